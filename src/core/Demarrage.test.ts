@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { App, type FavorisStore } from './app';
+import { Demarrage, ERREUR_INIT, type DemarrageDeps } from './Demarrage';
+import { Jsonp, type JsonpRequest } from './jsonp';
+import { buildSettings } from './settings';
+import type { Shell } from './shell';
+import type { Structure } from './structure';
+import demo from '../../editions/demo.json';
+
+const STRUCTURE: Structure = {
+  rubriques: [{ id: 1, title: 'Hébergements', color: '#2a7ab0', subrubriques: [{ selection: 10, title: 'Hôtels' }] }],
+};
+
+/** A geolocation facility whose answer the test gives when it wants. */
+function fakeGeolocation() {
+  let pending: { ok: PositionCallback; ko: PositionErrorCallback | null | undefined; options?: PositionOptions } | null = null;
+  const facility = {
+    getCurrentPosition: (ok: PositionCallback, ko?: PositionErrorCallback | null, options?: PositionOptions) => {
+      pending = { ok, ko, options };
+    },
+  } as unknown as Geolocation;
+  return {
+    facility,
+    options: () => pending?.options,
+    succeed: () => pending?.ok({ coords: { latitude: 45.9, longitude: 6.6 }, timestamp: 0 } as GeolocationPosition),
+    fail: (code: number) => pending?.ko?.({ code, message: 'non' } as GeolocationPositionError),
+  };
+}
+
+/** A JSONP facility whose single request the test answers when it wants. */
+function fakeJsonp() {
+  const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
+  let request: JsonpRequest | null = null;
+  jsonp.setFilter((req, control) => {
+    request = req;
+    control.abort();
+  });
+  return {
+    jsonp,
+    answer: (s: Structure) => request?.success(s),
+    fail: () => request?.error('HTTP 500'),
+    sent: () => request,
+  };
+}
+
+function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:8080/') {
+  const geo = fakeGeolocation();
+  const net = fakeJsonp();
+  const favoris: FavorisStore = { list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn() };
+  const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), net.jsonp, favoris, () => geo.facility);
+  const events: string[] = [];
+  let dismiss: (() => void) | null = null;
+  let readyRun: (() => void) | null = null;
+  const shell: Shell = {
+    platform: () => 'test',
+    whenReady: (run) => (readyRun = run),
+    openSystem: vi.fn(),
+    openInAppBrowser: vi.fn(),
+    analytics: () => undefined,
+  };
+  const deps: DemarrageDeps = {
+    app,
+    store: { get: (k) => stored[k] ?? null },
+    shell,
+    address: () => address,
+    loader: { show: () => events.push('loader') },
+    message: (text) => {
+      events.push(`message:${text}`);
+      return new Promise((done) => (dismiss = done));
+    },
+    installChrome: () => events.push('chrome'),
+    installLinks: () => events.push('links'),
+    initGA: () => events.push('ga'),
+    startRoutes: (first) => events.push(`route:${first}`),
+  };
+  const demarrage = new Demarrage(deps);
+  return {
+    app, geo, net, events, demarrage, favoris,
+    dismiss: () => dismiss?.(),
+    shellReady: () => readyRun?.(),
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('start-up', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('sends both requests before either answers, then waits for the later one, in either order', async () => {
+    for (const order of ['position first', 'structure first'] as const) {
+      const t = setup();
+      const done = t.demarrage.onDocumentReady();
+      expect(t.events).toEqual(['chrome', 'ga', 'loader', 'links']);
+      expect(t.net.sent()).not.toBeNull();
+      expect(t.geo.options()).toEqual({ enableHighAccuracy: true, maximumAge: 120000, timeout: 5000 });
+      if (order === 'position first') t.geo.succeed();
+      else t.net.answer(STRUCTURE);
+      await flush();
+      expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
+      if (order === 'position first') t.net.answer(STRUCTURE);
+      else t.geo.succeed();
+      await done;
+      expect(t.events.at(-1)).toBe('route:#/tutoriel');
+      expect(t.favoris.load).toHaveBeenCalledOnce();
+    }
+  });
+
+  it.each([
+    [1, 'refus', "Vous avez refusé la géolocalisation de l'application. La position de la ville de Megève sera utilisée par défaut. Si vous changez d'avis, rendez-vous dans les paramètres de géolocalisation de votre appareil."],
+    [2, 'echec', "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position."],
+    [3, 'echec', "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position."],
+  ])('position error %i shows the %s message and holds the start until it is dismissed', async (code, _name, text) => {
+    const t = setup();
+    const done = t.demarrage.onDocumentReady();
+    t.geo.fail(code);
+    t.net.answer(STRUCTURE);
+    await flush();
+    expect(t.events.at(-1)).toBe(`message:${text}`);
+    expect(t.demarrage.phase).toBe('reporting');
+    t.dismiss();
+    await done;
+    expect(t.events.at(-1)).toBe('route:#/tutoriel');
+    expect(t.app.geoloc.state).toBe(code);
+  });
+
+  it('refusal then no structure: the refusal, then the start-up error, and no route', async () => {
+    const t = setup();
+    const done = t.demarrage.onDocumentReady();
+    t.net.fail();
+    t.geo.fail(1);
+    await flush();
+    expect(t.events.at(-1)).toMatch(/^message:Vous avez refusé/);
+    t.dismiss();
+    await flush();
+    expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
+    t.dismiss();
+    await done;
+    expect(t.demarrage.phase).toBe('stopped');
+    expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
+    expect(t.favoris.load).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, string>, Structure, string]>([
+    ['first launch, no ad', {}, STRUCTURE, '#/tutoriel'],
+    ['tutorial seen', { tutoriel: '1' }, STRUCTURE, '#/'],
+    ['ad, tutorial seen', { tutoriel: '1' }, { ...STRUCTURE, ad: { title: 'Pub', duration: 3000 } }, '#/pub'],
+    ['ad, first launch', {}, { ...STRUCTURE, ad: { title: 'Pub' } }, '#/pub'],
+    ['empty ad record', { tutoriel: '1' }, { ...STRUCTURE, ad: {} }, '#/'],
+    ['empty ad list', {}, { ...STRUCTURE, ad: [] }, '#/tutoriel'],
+    ['empty tutorial flag', { tutoriel: '' }, STRUCTURE, '#/tutoriel'],
+  ])('first route: %s', async (_name, stored, structure, route) => {
+    const t = setup(stored);
+    const done = t.demarrage.onDocumentReady();
+    t.geo.succeed();
+    t.net.answer(structure);
+    await done;
+    expect(t.events.at(-1)).toBe(`route:${route}`);
+  });
+
+  it.each([
+    ['12000', 12000],
+    ['0', 5000],
+    ['douze', 5000],
+    ['-300', 5000],
+    [undefined, 5000],
+  ])('saved radius %s gives %i m', async (saved, radius) => {
+    const t = setup(saved === undefined ? {} : { radius: saved });
+    const done = t.demarrage.onDocumentReady();
+    t.geo.succeed();
+    t.net.answer(STRUCTURE);
+    await done;
+    expect(t.app.settings.radius.current).toBe(radius);
+  });
+
+  it('inside the shell, waits for the shell to be ready; in a browser, starts at once', async () => {
+    const t = setup({}, 'file:///android_asset/www/index.html');
+    void t.demarrage.onDocumentReady();
+    expect(t.app.native).toBe(true);
+    expect(t.demarrage.phase).toBe('waiting');
+    expect(t.events).toEqual(['chrome', 'links']);
+    t.shellReady();
+    expect(t.events).toEqual(['chrome', 'links', 'ga', 'loader']);
+
+    const b = setup({}, 'https://guide.example/index.html');
+    void b.demarrage.onDocumentReady();
+    expect(b.app.native).toBe(false);
+    expect(b.events).toContain('ga');
+  });
+});

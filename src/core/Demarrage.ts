@@ -1,0 +1,89 @@
+/** Start-up: from the loaded page to the first route handed to the router. */
+import type { App, KeyValueReader } from './app';
+import { GEOLOC_OK } from './Geoloc';
+import type { Shell } from './shell';
+import { hasAd } from './structure';
+
+export const ERREUR_INIT =
+  "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
+
+export interface DemarrageDeps {
+  app: App;
+  store: KeyValueReader;
+  shell: Shell;
+  /** The document's address, which tells the shell from a browser. */
+  address: () => string;
+  loader: { show(): void };
+  /** A modal message box with one "OK"; resolves when dismissed. */
+  message: (text: string) => Promise<void>;
+  /** The chrome customisation, run now and before every page display. */
+  installChrome: () => void;
+  installLinks: () => void;
+  initGA: () => void;
+  /** Sets the address to the first route, creates the router and starts route handling. */
+  startRoutes: (firstRoute: string) => void;
+}
+
+export type Phase = 'loading' | 'waiting' | 'starting' | 'reporting' | 'initialising' | 'running' | 'stopped';
+
+export class Demarrage {
+  phase: Phase = 'loading';
+
+  constructor(private readonly deps: DemarrageDeps) {}
+
+  /** Runs when the document is ready; resolves once start-up has run or stopped. */
+  onDocumentReady(): Promise<void> {
+    const { app, shell } = this.deps;
+    this.deps.installChrome();
+    const address = this.deps.address();
+    app.native = !address.includes('http://') && !address.includes('https://');
+    const started = new Promise<void>((done) => {
+      if (app.native) {
+        this.phase = 'waiting';
+        shell.whenReady(() => void this.onDeviceReady().then(done));
+      } else {
+        void this.onDeviceReady().then(done);
+      }
+    });
+    this.deps.installLinks();
+    return started;
+  }
+
+  async onDeviceReady(): Promise<void> {
+    const { app } = this.deps;
+    this.phase = 'starting';
+    this.deps.initGA();
+    this.deps.loader.show();
+    await Promise.all([app.geoloc.getPosition(), app.getStructure()]);
+
+    const { refus, echec } = app.settings.locals.geoloc;
+    const state = app.geoloc.state;
+    const text = state === 1 ? refus : state === 2 || state === 3 ? echec : null;
+    if (text !== null) {
+      this.phase = 'reporting';
+      await this.deps.message(text);
+    }
+    await this.init();
+  }
+
+  async init(): Promise<void> {
+    const { app, store } = this.deps;
+    this.phase = 'initialising';
+    if (!app.structure) {
+      this.phase = 'stopped';
+      await this.deps.message(ERREUR_INIT);
+      return;
+    }
+    app.favoris.load();
+
+    const saved = store.get(app.settings.radius.key);
+    const radius = saved === null ? 0 : Number(saved);
+    if (Number.isFinite(radius) && radius > 0) app.settings.radius.current = radius;
+    else if (radius !== 0) console.error(`Rayon enregistré illisible (${saved}) : ${app.settings.radius.current} m gardés.`);
+
+    app.tutoriel = store.get(app.settings.tutorielKey);
+    const first = hasAd(app.structure) ? '#/pub' : app.tutoriel ? '#/' : '#/tutoriel';
+    this.phase = 'running';
+    this.deps.startRoutes(first);
+  }
+}

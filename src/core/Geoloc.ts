@@ -1,0 +1,73 @@
+/** The device-position service: one request at a time to the geolocation facility, never failing. */
+
+export interface Fix {
+  coords: { latitude: number; longitude: number; accuracy?: number };
+  timestamp?: number;
+}
+
+export interface PlacePicked {
+  lat: number;
+  lng: number;
+}
+
+/** Success of the last request (the W3C codes 1, 2 and 3 are the failures). */
+export const GEOLOC_OK = 10;
+
+export interface GeolocOptions {
+  maximumAge: number;
+  enableHighAccuracy: boolean;
+  timeout: number;
+}
+
+export class Geoloc {
+  position: Fix | null = null;
+  state: number | null = null;
+  fake: PlacePicked | null = null;
+
+  constructor(
+    private readonly options: GeolocOptions,
+    private readonly facility: () => Geolocation | undefined = () => navigator.geolocation,
+  ) {}
+
+  /** Completes on success and on failure alike; read `state` and `position` afterwards. */
+  getPosition(max?: number): Promise<void> {
+    return new Promise((done) => {
+      const succeed = (fix: Fix) => {
+        console.log('GEOLOC SUCCESS');
+        this.position = fix;
+        this.state = GEOLOC_OK;
+        done();
+      };
+      const fail = (error: { code: number; message?: string }) => {
+        console.log('GEOLOC ERROR');
+        console.log(error);
+        this.state = error.code;
+        done();
+      };
+      let facility: Geolocation | undefined;
+      try {
+        facility = this.facility();
+      } catch {
+        facility = undefined;
+      }
+      if (!facility) {
+        // A browser without the facility answers like a device that has no position to give.
+        fail({ code: 2, message: 'géolocalisation indisponible sur cet appareil' });
+        return;
+      }
+      try {
+        facility.getCurrentPosition(succeed, fail, {
+          enableHighAccuracy: this.options.enableHighAccuracy,
+          maximumAge: max ?? this.options.maximumAge,
+          timeout: this.options.timeout,
+        });
+      } catch (e) {
+        fail({ code: 2, message: String(e) });
+      }
+    });
+  }
+
+  isTrueGeolocalised(): boolean {
+    return this.state === GEOLOC_OK;
+  }
+}

@@ -1,0 +1,74 @@
+/** The application object: settings, edition texts, the state screens hand to each other, the device position. */
+import { Geoloc } from './Geoloc';
+import type { Jsonp } from './jsonp';
+import type { Settings, Ui } from './settings';
+import { loadStructure, type Structure } from './structure';
+
+/** What the app needs of the favourites store (the store itself lives in storage/). */
+export interface FavorisStore {
+  list: Record<string, unknown>[];
+  load(): void;
+  get(id: string | number): Record<string, unknown> | undefined;
+  addFavori(id: string | number): void;
+  removeFavori(id: string | number): void;
+  update(text: string): void;
+}
+
+/** What start-up reads from the local key-value store. */
+export interface KeyValueReader {
+  get(key: string): string | null;
+}
+
+export interface Recherche {
+  quoi?: string;
+  ou?: string;
+  selections?: string;
+  position?: { lat: number; lng: number };
+  ville?: string;
+  departement?: string;
+  region?: string;
+}
+
+export interface Station {
+  web?: string;
+  nom?: string;
+}
+
+export class App {
+  readonly settings: Settings;
+  readonly ui: Ui;
+  readonly geoloc: Geoloc;
+
+  native = false;
+  structure: Structure | null = null;
+  tutoriel: string | number | null = 0;
+  recherche: Recherche = {};
+  rubrique: string | undefined;
+  selection: string | undefined;
+  couleur: string | undefined;
+  from: string | undefined;
+  to: string | undefined;
+  back: string | undefined;
+  selectionVil: string | undefined;
+  selectionDep: string | undefined;
+  selectionReg: string | undefined;
+  station: Station = {};
+
+  constructor(
+    config: { settings: Settings; ui: Ui },
+    readonly jsonp: Jsonp,
+    readonly favoris: FavorisStore,
+    geolocation?: () => Geolocation | undefined,
+  ) {
+    this.settings = config.settings;
+    this.ui = config.ui;
+    this.geoloc = new Geoloc(config.settings.geoloc, geolocation);
+  }
+
+  /** Always completes; `structure` then holds the document, or its former value when the load failed. */
+  getStructure(): Promise<void> {
+    return loadStructure(this.jsonp, this.settings, (structure) => {
+      this.structure = structure;
+    });
+  }
+}

@@ -1,0 +1,116 @@
+/**
+ * JSONP requests in their safe form: peers answer `name(<json>)`, and we fetch that text and parse the
+ * JSON inside the wrapper instead of running it as a script, so a peer can never run code in the app.
+ */
+
+export interface JsonpRequest {
+  /** Address of the peer's endpoint; its own query is kept. */
+  url: string;
+  /** Extra query parameters, added in order after the address's own. */
+  data?: Record<string, string>;
+  /** Caching wanted (the response cache reads the next two). */
+  localCache?: boolean;
+  cacheKey?: string;
+  /** Lifetime of a stored copy, in hours. */
+  cacheTTL?: number;
+  success: (data: unknown) => void;
+  error: (description: string) => void;
+}
+
+export interface FilterControl {
+  /** Nothing goes out and neither handler is called by the facility. */
+  abort(): void;
+}
+
+/** Runs before every request; may answer it itself, wrap its success handler, or let it go. */
+export type RequestFilter = (request: JsonpRequest, control: FilterControl) => void;
+
+export interface JsonpOptions {
+  fetch?: typeof fetch;
+  /** Time after which a request fails, so every load completes. */
+  timeoutMs?: number;
+  online?: () => boolean;
+}
+
+const WRAPPER = /^\s*([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?\s*$/;
+
+/** The JSON value inside `name(...)` or `name(...);`, or an error naming what is wrong. */
+export function parseJsonp(text: string, name: string): { ok: true; value: unknown } | { ok: false; error: string } {
+  const m = WRAPPER.exec(text);
+  if (!m) return { ok: false, error: 'la réponse n’est pas un appel JSONP' };
+  if (m[1] !== name) return { ok: false, error: `la réponse appelle « ${m[1]} » au lieu de « ${name} »` };
+  try {
+    return { ok: true, value: JSON.parse(m[2] ?? '') };
+  } catch (e) {
+    return { ok: false, error: `JSON illisible dans la réponse : ${(e as Error).message}` };
+  }
+}
+
+let counter = 0;
+
+/** A handler's own fault is logged here rather than lost as an unhandled rejection. */
+function settle(call: () => void): void {
+  try {
+    call();
+  } catch (e) {
+    console.error('Erreur dans le traitement d’une réponse :', e);
+  }
+}
+
+export class Jsonp {
+  private filter: RequestFilter | null = null;
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeoutMs: number;
+  readonly online: () => boolean;
+
+  constructor(options: JsonpOptions = {}) {
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? 15000;
+    this.online = options.online ?? (() => navigator.onLine);
+  }
+
+  setFilter(filter: RequestFilter): void {
+    this.filter = filter;
+  }
+
+  /** Sends one request. A filter's answer (a cache hit) arrives before this returns. */
+  request(request: JsonpRequest): void {
+    const req: JsonpRequest = { ...request };
+    let aborted = false;
+    this.filter?.(req, { abort: () => (aborted = true) });
+    if (aborted) return;
+
+    counter += 1;
+    const name = `jsonp${Date.now().toString(36)}_${counter}`;
+    let address: URL;
+    try {
+      address = new URL(req.url, document.baseURI);
+    } catch {
+      req.error(`adresse invalide : ${req.url}`);
+      return;
+    }
+    for (const [key, value] of Object.entries(req.data ?? {})) address.searchParams.append(key, value);
+    address.searchParams.set('callback', name);
+    address.searchParams.set('_', String(Date.now()));
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    this.fetchImpl(address.href, { signal: controller.signal, credentials: 'omit', cache: 'no-store' })
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return response.text();
+      })
+      .then(
+        (text) => {
+          clearTimeout(timer);
+          const parsed = parseJsonp(text, name);
+          settle(() => (parsed.ok ? req.success(parsed.value) : req.error(parsed.error)));
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          const err = e as Error;
+          settle(() => req.error(err?.name === 'AbortError' ? `délai de ${this.timeoutMs} ms dépassé` : String(err?.message ?? e)));
+        },
+      );
+  }
+}

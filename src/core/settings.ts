@@ -1,0 +1,110 @@
+/** Deployment settings of one build (the edition file) and the fixed defaults of every edition. */
+
+export interface Edition {
+  settings: {
+    gaIdApp: string;
+    gaIdWeb: string;
+    appId: string;
+    apiKey: string;
+    apiBaseUrl: string;
+    siteBaseUrl: string;
+    structureUrl: string;
+    baseUrl: string;
+    radius: { current: number; max: number };
+    map: { zoom: number; lat: number; lng: number };
+  };
+  ui: Ui;
+  hosts: { twitter: string; facebook: string; appleMaps: string };
+  services: {
+    analyticsScriptUrl: string;
+    geocoderUrl: string;
+    mapKey: string;
+    tileUrl: string;
+    iconUrl: string;
+  };
+}
+
+export interface Ui {
+  title: string;
+  description: string;
+  logo: string;
+  ville: string;
+}
+
+export interface Settings {
+  gaIdApp: string;
+  gaIdWeb: string;
+  appId: string;
+  apiKey: string;
+  apiBaseUrl: string;
+  siteBaseUrl: string;
+  structureUrl: string;
+  structureCacheKey: string;
+  structureLocalCache: boolean;
+  structureCacheTtl: number;
+  selectionPar: number;
+  baseUrl: string;
+  radius: { key: string; current: number; max: number };
+  favorisKey: string;
+  tutorielKey: string;
+  map: { zoom: number; lat: number; lng: number };
+  geoloc: { maximumAge: number; enableHighAccuracy: boolean; timeout: number };
+  locals: { geoloc: { refus: string; echec: string } };
+  hosts: Edition['hosts'];
+  services: Edition['services'];
+}
+
+export const REFUS =
+  "Vous avez refusé la géolocalisation de l'application. La position de la ville de <ville> sera utilisée par défaut. Si vous changez d'avis, rendez-vous dans les paramètres de géolocalisation de votre appareil.";
+export const ECHEC =
+  "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.";
+
+/**
+ * Relative addresses of an edition (the demo edition's) name the server that served the page, so one
+ * build runs on any port; absolute ones are kept.
+ */
+export function resolveAddress(address: string, base: string): string {
+  if (!address) return address;
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
+export function buildSettings(edition: Edition, base: string): { settings: Settings; ui: Ui } {
+  const s = edition.settings;
+  const at = (a: string) => resolveAddress(a, base);
+  const ui = { ...edition.ui };
+  return {
+    ui,
+    settings: {
+      gaIdApp: s.gaIdApp,
+      gaIdWeb: s.gaIdWeb,
+      appId: s.appId,
+      apiKey: s.apiKey,
+      apiBaseUrl: at(s.apiBaseUrl),
+      siteBaseUrl: at(s.siteBaseUrl),
+      structureUrl: at(s.structureUrl),
+      structureCacheKey: 'structure',
+      structureLocalCache: true,
+      structureCacheTtl: 1,
+      selectionPar: 25,
+      baseUrl: at(s.baseUrl),
+      radius: { key: 'radius', current: s.radius.current, max: s.radius.max },
+      favorisKey: 'favoris',
+      tutorielKey: 'tutoriel',
+      map: { ...s.map },
+      geoloc: { maximumAge: 120000, enableHighAccuracy: true, timeout: 5000 },
+      locals: { geoloc: { refus: REFUS.replace('<ville>', ui.ville), echec: ECHEC } },
+      hosts: { ...edition.hosts },
+      services: {
+        ...edition.services,
+        analyticsScriptUrl: at(edition.services.analyticsScriptUrl),
+        geocoderUrl: at(edition.services.geocoderUrl),
+        tileUrl: at(edition.services.tileUrl),
+        iconUrl: at(edition.services.iconUrl),
+      },
+    },
+  };
+}

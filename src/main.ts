@@ -1,0 +1,115 @@
+/** The composition root: builds the app object and the navigation shell, registers the screens, starts. */
+import './assets/app.css';
+import { App } from './core/app';
+import { Demarrage } from './core/Demarrage';
+import { Jsonp } from './core/jsonp';
+import { buildSettings } from './core/settings';
+import { createShell } from './core/shell';
+import { browserAdresse } from './navigation/Adresse';
+import { createAnalytics } from './navigation/analytics';
+import { AppRouter } from './navigation/AppRouter';
+import { customDom, installChrome, toggleMenu } from './navigation/chrome';
+import { messageBox } from './navigation/dialogues';
+import { PageFramework, type FrameworkPage } from './navigation/framework/PageFramework';
+import { installLinkInterception } from './navigation/liens';
+import { Loader } from './navigation/Loader';
+import { PageManager } from './navigation/PageManager';
+import type { ScreenClass, ScreenContext } from './navigation/Screen';
+import { GeolocalisationView } from './places/GeolocalisationView';
+import { HomeView } from './screens/catalogue/HomeView';
+import { InfosView } from './screens/catalogue/InfosView';
+import { PubView } from './screens/catalogue/PubView';
+import { RubriqueView } from './screens/catalogue/RubriqueView';
+import { TutorielView } from './screens/catalogue/TutorielView';
+import { GalerieOffreView } from './screens/detail/GalerieOffreView';
+import { OffreView } from './screens/detail/OffreView';
+import { FavorisView } from './screens/lists/FavorisView';
+import { ResultatsView } from './screens/lists/ResultatsView';
+import { SelectionView } from './screens/lists/SelectionView';
+import { MeteoLieuView } from './screens/snow/MeteoLieuView';
+import { MeteoView } from './screens/snow/MeteoView';
+import { RechercheView } from './screens/search/RechercheView';
+import { ReglagesView } from './screens/search/ReglagesView';
+import { clearCache, createCacheFilter, Favoris, LocalStore } from './storage';
+
+const SCREENS: Record<string, ScreenClass> = {
+  home: HomeView,
+  rubrique: RubriqueView,
+  selection: SelectionView,
+  offre: OffreView,
+  galerie: GalerieOffreView,
+  recherche: RechercheView,
+  resultats: ResultatsView,
+  meteo: MeteoView,
+  meteoLieu: MeteoLieuView,
+  geolocalisation: GeolocalisationView,
+  favoris: FavorisView,
+  infos: InfosView,
+  tutoriel: TutorielView,
+  pub: PubView,
+  reglages: ReglagesView,
+};
+
+const config = buildSettings(__EDITION__, document.baseURI);
+const store = new LocalStore();
+const favoris = new Favoris(store, config.settings.favorisKey);
+const jsonp = new Jsonp();
+// The cache filters every request, so it is in place before anything can ask for one.
+jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
+const app = new App(config, jsonp, favoris);
+
+const shell = createShell();
+const analytics = createAnalytics();
+const container = document.getElementById('pages') ?? document.body;
+const attente = document.getElementById('page-attente');
+const placeholder: FrameworkPage | null = attente
+  ? { element: attente, type: undefined, initialised: true, disposed: false, moment() {} }
+  : null;
+const framework = new PageFramework(container, placeholder);
+const loader = new Loader();
+const adresse = browserAdresse();
+
+const menuCollapse = () => {
+  if (framework.active) toggleMenu(framework.active.element);
+};
+
+let router: AppRouter | null = null;
+const nav = {
+  navigateInPlace: (hash: string) => router?.navigateInPlace(hash),
+  navigateTo: (hash: string) => router?.navigateTo(hash),
+  back: () => adresse.back(),
+};
+const context: ScreenContext = { app, nav, loader, shell };
+const manager = new PageManager(framework, SCREENS, () => context, app, () => router?.currentText() ?? '');
+
+const demarrage = new Demarrage({
+  app,
+  store,
+  shell,
+  address: () => document.location.href,
+  loader,
+  message: (text) => messageBox(text),
+  installChrome: () => {
+    customDom(document, app.ui);
+    framework.on('pagebeforeshow', () => customDom(document, app.ui));
+  },
+  installLinks: () => installLinkInterception(document, shell),
+  initGA: () => analytics.initGA(),
+  startRoutes: (first) => {
+    adresse.replace(first);
+    router = new AppRouter(app, adresse, manager, analytics.trackPageView);
+    installChrome({ doc: document, framework, back: () => router?.back(), menuCollapse });
+    router.start();
+  },
+});
+
+/** Reachable from the console and the browser tests; nothing in the app reads it. */
+Object.assign(window, {
+  guide: { app, pages: manager.pages, menuCollapse, clearCache: (soft: boolean) => clearCache(store, soft), demarrage },
+});
+
+if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', () => void demarrage.onDocumentReady(), { once: true });
+} else {
+  void demarrage.onDocumentReady();
+}

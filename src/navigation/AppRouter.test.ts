@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { routerHarness } from './router.fixture';
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('route handlers', () => {
+  it('log their line, write the shared state, rewrite the address and report the view, in that order', () => {
+    const h = routerHarness('#/rubrique/3');
+    h.app.couleur = '#c0392b';
+    h.router.start();
+    h.address.tap('#/selection/12');
+    h.address.tap('#/offre/99');
+    expect(logs.filter((l) => l.startsWith('-- ') || l.startsWith('#'))).toEqual([
+      '-- RUBRIQUE 3',
+      '-- SELECTION 12 / RUBRIQUE 3',
+      '#c0392b',
+      '-- OFFRE 99 / SELECTION 12 / RUBRIQUE 3',
+    ]);
+    expect(h.app.rubrique).toBe('3');
+    expect(h.app.selection).toBe('12');
+    expect(h.views.map((v) => v[0])).toEqual(['/Page rubrique 3', '/Page selection 12', '/Page offre 99']);
+    const offre = h.pages.byId.offre.get('99')!;
+    expect(offre.props).toMatchObject({ type: 'offre', id: '99', rubrique: '3', couleur: '#c0392b' });
+    expect(h.pages.byId.rubrique.get('3')!.props).toMatchObject({ keep: true });
+    expect(h.pages.byId.rubrique.get('3')!.props.couleur).toBeUndefined();
+  });
+
+  it('prints values not set as empty text', () => {
+    const h = routerHarness('#/offre/5');
+    h.router.start();
+    expect(logs).toContain('-- OFFRE 5 / SELECTION  / RUBRIQUE ');
+  });
+
+  it.each([
+    ['#/nimporte/quoi', '#/', 'home', '-- HOME'],
+    ['#', '#', 'home', '-- HOME'],
+    ['#/favoris/x/y', '#/favoris', 'favoris', '-- FAVORIS'],
+    ['#/geolocalisation/selection/3', '#/geolocalisation', 'geolocalisation', '-- GEOLOCALISATION'],
+    ['#/recherche/du/texte', '#/recherche', 'recherche', '-- RECHERCHE'],
+    ['#/meteo/8', '#/meteo/8', 'meteoLieu', '-- METEO LIEU 8'],
+    ['#/meteo', '#/meteo', 'meteo', '-- METEO LIEU '],
+  ])('%s ends on %s showing %s', (start, end, type, line) => {
+    const h = routerHarness(start);
+    h.router.start();
+    expect(h.address.entries).toEqual([end]);
+    expect(h.active()).toBe(type);
+    expect(logs).toContain(line);
+  });
+
+  it('the results route without a search shows the search form in place, with both views', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    h.address.tap('#/recherche/resultats');
+    expect(h.active()).toBe('recherche');
+    expect(h.address.entries).toEqual(['#/', '#/recherche']);
+    expect(h.views.slice(1)).toEqual([['/Page recherche', 'recherche'], ['/Page resultat recherche', 'Résultats recherche']]);
+
+    h.app.recherche = { selections: '10,11' };
+    h.router.navigateTo('#/recherche/resultats');
+    expect(h.active()).toBe('resultats');
+  });
+
+  it('routing to the displayed page fires no moment but still logs and reports', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    const moments = h.log.length;
+    h.address.tap('#');
+    expect(h.log.length).toBe(moments);
+    expect(logs.filter((l) => l === '-- HOME')).toHaveLength(2);
+    expect(h.views).toHaveLength(2);
+  });
+});
+
+describe('lifecycle moments', () => {
+  it('come in order: init (first display only), before-hide, before-show, hide, show', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    h.address.tap('#/favoris');
+    h.address.back();
+    expect(h.log).toEqual([
+      'home pageinit', 'home pagebeforeshow', '? doc-pagehide', 'home pageshow',
+      'favoris pageinit', 'home pagebeforehide', 'favoris pagebeforeshow', 'home pagehide', 'home doc-pagehide', 'favoris pageshow',
+      'favoris pagebeforehide', 'home pagebeforeshow',
+      'favoris pagehide', 'favoris doc-pagehide', 'favoris dispose', 'home pageshow',
+    ]);
+  });
+
+  it('a route handled during a switch creates its page at once and switches after', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    // A screen that leaves in place at its first display, as the gallery does without its offer.
+    h.setHook((screen, moment) => {
+      if (screen.type === 'galerie' && moment === 'pageinit') {
+        h.router.navigateInPlace('#/offre/7');
+        expect(h.pages.byId.offre.get('7')).toBeDefined();
+        expect(h.active()).toBe('home');
+      }
+    });
+    h.address.tap('#/offre/7/galerie');
+    expect(h.log.slice(4)).toEqual([
+      'galerie:7 pageinit', 'home pagebeforehide', 'galerie:7 pagebeforeshow', 'home pagehide', 'home doc-pagehide', 'galerie:7 pageshow',
+      'offre:7 pageinit', 'galerie:7 pagebeforehide', 'offre:7 pagebeforeshow', 'galerie:7 pagehide', 'galerie:7 doc-pagehide', 'offre:7 pageshow',
+    ]);
+    expect(h.active()).toBe('offre:7');
+    // The hide of the first switch already saw the new address.
+    expect(logs).toContain('NAV : home -> offre');
+  });
+});
+
+describe('page registry', () => {
+  it('keeps the selection list while the user looks at offers and drops every list otherwise', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    h.address.tap('#/selection/12');
+    const liste = h.pages.byId.selection.get('12');
+    h.address.tap('#/offre/5');
+    h.address.tap('#/offre/5/galerie');
+    h.address.back();
+    h.address.back();
+    expect(h.active()).toBe('selection:12');
+    expect(h.pages.byId.selection.get('12')).toBe(liste);
+    expect(h.log.filter((l) => l === 'selection:12 pageinit')).toHaveLength(1);
+    // The offer was disposed when the user returned to the list; its gallery, hidden for the offer, stays.
+    expect(h.pages.byId.offre.size).toBe(0);
+    expect(h.pages.byId.galerie.has('5')).toBe(true);
+
+    h.address.tap('#/selection/13');
+    h.address.tap('#/geolocalisation');
+    expect(h.pages.byId.selection.size).toBe(0);
+    expect(h.inDocument()).not.toContain('selection:12');
+    expect(h.inDocument()).not.toContain('selection:13');
+  });
+
+  it.each([
+    ['home', '#/', true],
+    ['rubrique:2', '#/rubrique/2', true],
+    ['recherche', '#/recherche', true],
+    ['favoris', '#/favoris', false],
+    ['reglages', '#/reglages', false],
+    ['meteo', '#/meteo', false],
+    ['tutoriel', '#/tutoriel', false],
+  ])('%s is kept when left: %s', (name, hash, kept) => {
+    const h = routerHarness(hash);
+    h.router.start();
+    h.address.tap('#/infos');
+    expect(h.inDocument().includes(name)).toBe(kept);
+    h.address.back();
+    expect(h.log.filter((l) => l === `${name} pageinit`)).toHaveLength(kept ? 1 : 2);
+  });
+
+  it('removes the framework placeholder at the first hide and records from and to', () => {
+    const h = routerHarness('#/tutoriel');
+    h.router.start();
+    expect(document.getElementById('page-attente')).toBeNull();
+    expect(logs).toContain('NAV :  -> tutoriel');
+    h.address.tap('#/offre/12/galerie');
+    expect(h.app.from).toBe('tutoriel');
+    expect(h.app.to).toBe('offre');
+  });
+
+  it('places the displayed page last in the document', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    h.address.tap('#/rubrique/1');
+    h.address.back();
+    expect(h.inDocument().at(-1)).toBe('home');
+  });
+});

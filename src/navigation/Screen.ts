@@ -1,0 +1,100 @@
+/** What every screen is to the page manager: a page of the framework with a header and a body. */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { App } from '../core/app';
+import type { Shell } from '../core/shell';
+import { enteteTemplate, type Entete } from './entete';
+import type { FrameworkPage, Moment } from './framework/PageFramework';
+import type { Loader } from './Loader';
+
+/** Properties a page carries from its creation. */
+export interface PageProps {
+  type: string;
+  id?: string;
+  keep?: boolean;
+  /** Tags of "selection" and "offre" pages, taken from the shared state at creation. */
+  rubrique?: string | undefined;
+  couleur?: string | undefined;
+}
+
+/** Navigation as screens use it. */
+export interface Navigation {
+  /** Handles the route at once and replaces the current history entry. */
+  navigateInPlace(hash: string): void;
+  /** Adds a history entry and handles its route. */
+  navigateTo(hash: string): void;
+  back(): void;
+}
+
+export interface ScreenContext {
+  app: App;
+  nav: Navigation;
+  loader: Loader;
+  shell: Shell;
+}
+
+export type ScreenClass = new (ctx: ScreenContext, props: PageProps) => Screen;
+
+export abstract class Screen implements FrameworkPage {
+  readonly element: HTMLElement;
+  initialised = false;
+  disposed = false;
+  /** Aborted on disposal: every listener a screen adds with it stops then. */
+  protected readonly lifetime = new AbortController();
+
+  constructor(
+    protected readonly ctx: ScreenContext,
+    readonly props: PageProps,
+  ) {
+    this.element = document.createElement('div');
+    this.element.className = 'page';
+    this.element.dataset.type = props.type;
+    if (props.id !== undefined) this.element.dataset.id = props.id;
+    this.element.hidden = true;
+  }
+
+  get type(): string {
+    return this.props.type;
+  }
+
+  get id(): string | undefined {
+    return this.props.id;
+  }
+
+  protected get app(): App {
+    return this.ctx.app;
+  }
+
+  /** The header; screens without one return null. */
+  protected abstract entete(): Entete | null;
+
+  /** The body below the header. */
+  protected contenu(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  /** Renders the page from its template and its current data (none before `pageinit`). */
+  render(): void {
+    const entete = this.entete();
+    render(
+      html`${entete ? enteteTemplate(entete) : nothing}<div class="contenu">${this.contenu()}</div>`,
+      this.element,
+    );
+  }
+
+  moment(moment: Moment): void {
+    this[moment]();
+  }
+
+  protected pageinit(): void {}
+  protected pagebeforehide(): void {}
+  protected pagebeforeshow(): void {}
+  protected pagehide(): void {}
+  protected pageshow(): void {}
+
+  /** Removes the page and stops its handlers; the page manager forgets it. */
+  dispose(): void {
+    this.disposed = true;
+    this.lifetime.abort();
+    this.element.remove();
+  }
+}

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { customDom, isMenuOpen } from './chrome';
+import { routerHarness } from './router.fixture';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const page = () => document.querySelector<HTMLElement>('.page-active')!;
+const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+const swipe = (el: Element, dx: number, dy = 0) => {
+  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 200, clientY: 30 }));
+  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 200 + dx, clientY: 30 + dy }));
+};
+
+describe('collapsing menu', () => {
+  it('opens and closes with two taps on the menu button, the covered entries out of reach while closed', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    const button = page().querySelector('.bouton-menu')!;
+    const menu = page().querySelector<HTMLElement>('.menu-repliable')!;
+    expect(menu.inert).toBe(true);
+    tap(button);
+    expect(isMenuOpen(page())).toBe(true);
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+    expect(menu.inert).toBe(false);
+    expect(page().querySelector<HTMLElement>('.barre-titre')!.style.transform).toMatch(/^translateX\(-\d+px\)$/);
+    tap(button);
+    expect(isMenuOpen(page())).toBe(false);
+    expect(page().querySelector<HTMLElement>('.barre-titre')!.style.transform).toBe('');
+  });
+
+  it.each([
+    ['a swipe left', -80, 0, true],
+    ['a swipe right', 80, 0, true],
+    ['a short move', 20, 0, false],
+    ['a mostly vertical move', 60, 50, false],
+  ])('%s on the title bar toggles it: %s', (_name, dx, dy, opens) => {
+    const h = routerHarness('#/');
+    h.router.start();
+    swipe(page().querySelector('.barre-titre')!, dx, dy);
+    expect(isMenuOpen(page())).toBe(opens);
+  });
+
+  it('stays open on a kept page left and shown again', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    tap(page().querySelector('.bouton-menu')!);
+    h.address.tap('#/favoris');
+    expect(isMenuOpen(page())).toBe(false);
+    h.address.back();
+    expect(h.active()).toBe('home');
+    expect(isMenuOpen(page())).toBe(true);
+  });
+
+  it('fades every menu out before a hide and back in before a show', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    const seen: string[] = [];
+    h.framework.on('pagebeforehide', () => seen.push(document.querySelector<HTMLElement>('.menu-repliable')!.style.opacity));
+    h.address.tap('#/reglages');
+    expect(seen).toEqual(['0']);
+    expect([...document.querySelectorAll<HTMLElement>('.menu-repliable')].map((m) => m.style.opacity)).toEqual(['1', '1']);
+  });
+});
+
+describe('back control', () => {
+  it('goes back one history entry instead of following its link', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    h.address.tap('#/rubrique/4');
+    const back = page().querySelector('[data-rel="back"]')!;
+    expect(back.getAttribute('aria-label')).toBe('Retour');
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    back.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(h.active()).toBe('home');
+    expect(h.address.index()).toBe(0);
+  });
+});
+
+describe('chrome customisation', () => {
+  it('puts the edition texts in place on every page present', () => {
+    document.body.innerHTML = `<img class="logo-accueil"><div><input name="ou"></div><input name="quoi">`;
+    customDom(document, { title: 'Guide', description: 'Office de tourisme', logo: 'img/logo.svg', ville: 'Megève' });
+    expect(document.title).toBe('Guide');
+    const img = document.querySelector('img')!;
+    expect([img.getAttribute('src'), img.alt]).toEqual(['img/logo.svg', 'Office de tourisme']);
+    expect(document.querySelector<HTMLInputElement>('[name="ou"]')!.placeholder).toBe('Megève');
+    expect(document.querySelector<HTMLInputElement>('[name="quoi"]')!.placeholder).toBe('');
+  });
+});

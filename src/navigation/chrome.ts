@@ -1,0 +1,84 @@
+/** The frame every screen shares: edition texts, the collapsing menu, the back control. */
+import type { Ui } from '../core/settings';
+import type { PageFramework } from './framework/PageFramework';
+
+/** Puts the edition texts in place over every page present in the document. */
+export function customDom(doc: Document, ui: Ui): void {
+  doc.title = ui.title;
+  for (const img of doc.querySelectorAll<HTMLImageElement>('img.logo-accueil')) {
+    img.src = ui.logo;
+    img.alt = ui.description;
+  }
+  for (const input of doc.querySelectorAll<HTMLInputElement>('input[name="ou"]')) {
+    input.placeholder = ui.ville;
+  }
+}
+
+/** Opens or closes the collapsing menu of one page; a page without a menu is left alone. */
+export function toggleMenu(page: HTMLElement): void {
+  const menu = page.querySelector<HTMLElement>('.menu-repliable');
+  const bar = page.querySelector<HTMLElement>('.barre-titre');
+  const button = page.querySelector<HTMLElement>('.bouton-menu');
+  if (!menu || !bar || !button) return;
+  if (button.classList.contains('ferme')) {
+    button.classList.remove('ferme');
+    button.setAttribute('aria-expanded', 'false');
+    bar.style.transform = '';
+    // Covered entries must not be reached by keyboard or screen reader.
+    menu.inert = true;
+  } else {
+    button.classList.add('ferme');
+    button.setAttribute('aria-expanded', 'true');
+    bar.style.transform = `translateX(-${menu.offsetWidth}px)`;
+    menu.inert = false;
+  }
+}
+
+export function isMenuOpen(page: HTMLElement): boolean {
+  return page.querySelector('.bouton-menu')?.classList.contains('ferme') ?? false;
+}
+
+/** A horizontal move of at least this many pixels, mostly sideways, is a swipe. */
+const SWIPE_MIN = 40;
+
+export interface ChromeDeps {
+  doc: Document;
+  framework: PageFramework;
+  back: () => void;
+  /** Toggles the displayed page's menu. */
+  menuCollapse: () => void;
+}
+
+/** The back control, the menu toggles and the menu's visibility at switches, for every page. */
+export function installChrome({ doc, framework, back, menuCollapse }: ChromeDeps): void {
+  doc.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    if (target?.closest?.('[data-rel="back"]')) {
+      event.preventDefault();
+      back();
+    } else if (target?.closest?.('.page-active .bouton-menu')) {
+      event.preventDefault();
+      menuCollapse();
+    }
+  });
+
+  let start: { x: number; y: number } | null = null;
+  doc.addEventListener('pointerdown', (event) => {
+    const bar = (event.target as Element | null)?.closest?.('.page-active .barre-titre');
+    start = bar ? { x: event.clientX, y: event.clientY } : null;
+  });
+  doc.addEventListener('pointerup', (event) => {
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    start = null;
+    if (Math.abs(dx) >= SWIPE_MIN && Math.abs(dx) > 2 * Math.abs(dy)) menuCollapse();
+  });
+  doc.addEventListener('pointercancel', () => (start = null));
+
+  const setMenus = (opacity: string) => {
+    for (const menu of doc.querySelectorAll<HTMLElement>('.menu-repliable')) menu.style.opacity = opacity;
+  };
+  framework.on('pagebeforehide', () => setMenus('0'));
+  framework.on('pagebeforeshow', () => setMenus('1'));
+}

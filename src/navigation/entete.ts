@@ -1,0 +1,90 @@
+/** The common header of the screens: a title bar over a menu bar whose collapsing menu it uncovers. */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { icones, type Icone } from '../assets/icones';
+
+export interface MenuEntry {
+  label: string;
+  icon: Icone;
+  href?: string;
+  action?: (event: Event) => void;
+  /** For toggles (the favourite star, the list/map switch). */
+  pressed?: boolean;
+  hidden?: boolean;
+}
+
+export type LeftControl = 'recherche' | 'retour' | 'fermer-accueil' | 'annuler' | null;
+
+export interface Entete {
+  left: LeftControl;
+  /** Plain text, sanitized structure markup, or the logo (put in place by the chrome customisation). */
+  title: string | DocumentFragment | 'logo';
+  right: 'menu' | 'localiser' | null;
+  entries: MenuEntry[];
+  /** The place picker's own cancel and centre-on-me actions. */
+  onCancel?: () => void;
+  onLocate?: () => void;
+  locateHidden?: boolean;
+}
+
+/** Menu entries shared by many screens; the home entry leads to "#", the home route. */
+export const entrees = {
+  accueil: (): MenuEntry => ({ label: 'Accueil', icon: 'accueil', href: '#' }),
+  recherche: (): MenuEntry => ({ label: 'Recherche', icon: 'recherche', href: '#/recherche' }),
+  favoris: (): MenuEntry => ({ label: 'Favoris', icon: 'favoris', href: '#/favoris' }),
+  infos: (): MenuEntry => ({ label: 'Informations', icon: 'infos', href: '#/infos' }),
+  reglages: (): MenuEntry => ({ label: 'Réglages', icon: 'reglages', href: '#/reglages' }),
+};
+
+const entree = (e: MenuEntry) => {
+  if (e.hidden) return nothing;
+  const body = icones[e.icon];
+  return html`<li>
+    ${e.href !== undefined
+      ? html`<a class="bouton-icone" href=${e.href} aria-label=${e.label}>${body}</a>`
+      : html`<button type="button" class="bouton-icone" aria-label=${e.label}
+          aria-pressed=${e.pressed === undefined ? nothing : String(e.pressed)} @click=${e.action}>${body}</button>`}
+  </li>`;
+};
+
+function gauche(e: Entete): TemplateResult | typeof nothing {
+  switch (e.left) {
+    case 'recherche':
+      return html`<a class="bouton-icone gauche" href="#/recherche" aria-label="Recherche">${icones.recherche}</a>`;
+    case 'retour':
+      return html`<a class="bouton-icone gauche" href="#" data-rel="back" aria-label="Retour">${icones.retour}</a>`;
+    case 'fermer-accueil':
+      return html`<a class="bouton-icone gauche" href="#" aria-label="Fermer">${icones.fermer}</a>`;
+    case 'annuler':
+      return html`<button type="button" class="bouton-icone gauche" aria-label="Fermer" @click=${e.onCancel}>${icones.fermer}</button>`;
+    default:
+      return html`<span class="gauche"></span>`;
+  }
+}
+
+function droite(e: Entete): TemplateResult | typeof nothing {
+  if (e.right === 'menu' && e.entries.length > 0) {
+    return html`<button type="button" class="bouton-icone bouton-menu" aria-label="Menu" aria-expanded="false">${icones.menu}</button>`;
+  }
+  if (e.right === 'localiser') {
+    return html`<button type="button" class="bouton-icone droite" aria-label="Me localiser" ?hidden=${e.locateHidden === true}
+      @click=${e.onLocate}>${icones.localiser}</button>`;
+  }
+  return html`<span class="droite"></span>`;
+}
+
+export function enteteTemplate(e: Entete): TemplateResult {
+  const titre =
+    e.title === 'logo'
+      ? html`<img class="logo-accueil" src="" alt="" width="160" height="40">`
+      : e.title;
+  return html`<header class="entete">
+    ${e.right === 'menu' && e.entries.length > 0
+      ? html`<div class="barre-menu"><ul class="menu-repliable" inert>${e.entries.map(entree)}</ul></div>`
+      : nothing}
+    <div class="barre-titre">
+      ${gauche(e)}
+      <h1 class="titre">${titre}</h1>
+      ${droite(e)}
+    </div>
+  </header>`;
+}

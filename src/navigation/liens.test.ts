@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Shell } from '../core/shell';
+import { installLinkInterception } from './liens';
+
+let shell: Shell & { openSystem: ReturnType<typeof vi.fn>; openInAppBrowser: ReturnType<typeof vi.fn> };
+let errors: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  errors = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
+  shell = { platform: () => 'test', whenReady: vi.fn(), openSystem: vi.fn(), openInAppBrowser: vi.fn(), analytics: () => undefined };
+});
+
+// One document-wide listener for the whole file: installing it once per test would stack handlers.
+const installed = (() => {
+  let done = false;
+  return () => {
+    if (!done) installLinkInterception(document, new Proxy({} as Shell, { get: (_t, k) => (shell as never)[k] }));
+    done = true;
+  };
+})();
+
+function click(markup: string): MouseEvent {
+  installed();
+  document.body.innerHTML = markup;
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  document.querySelector('a')!.dispatchEvent(event);
+  return event;
+}
+
+describe('outbound links', () => {
+  it.each([
+    ['<a href="tel:+33450212728" target="_blank">Appeler</a>', 'system', 'tel:+33450212728'],
+    ['<div data-liens-sortants><a href="mailto:info@megeve.example">Email</a></div>', 'system', 'mailto:info@megeve.example'],
+    ['<a href="https://www.megeve.example/" target="_blank">Site</a>', 'browser', 'https://www.megeve.example/'],
+    ['<div data-liens-sortants><p><a href="http://ski.example/plan">plan</a></p></div>', 'browser', 'http://ski.example/plan'],
+  ])('%s opens with the %s handler', (markup, way, address) => {
+    const event = click(markup);
+    expect(event.defaultPrevented).toBe(true);
+    const [used, unused] = way === 'system' ? [shell.openSystem, shell.openInAppBrowser] : [shell.openInAppBrowser, shell.openSystem];
+    expect(used).toHaveBeenCalledWith(address);
+    expect(unused).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    '<a href="javascript:alert(1)" target="_blank">x</a>',
+    '<a href="java&#9;script:alert(1)" target="_blank">x</a>',
+    '<div data-liens-sortants><a href="data:text/html,<script>alert(1)</script>">x</a></div>',
+    '<a href="file:///etc/passwd" target="_blank">x</a>',
+  ])('refuses %s: logged, nothing opens', (markup) => {
+    const event = click(markup);
+    expect(event.defaultPrevented).toBe(true);
+    expect(shell.openSystem).not.toHaveBeenCalled();
+    expect(shell.openInAppBrowser).not.toHaveBeenCalled();
+    expect(errors.join('\n')).toMatch(/Adresse refusée/);
+  });
+
+  it.each([
+    '<a href="#/favoris">Favoris</a>',
+    '<a href="https://ailleurs.example/">sans marque</a>',
+    '<div data-liens-sortants><a href="#/infos">interne</a></div>',
+  ])('leaves %s to the router or the web view', (markup) => {
+    const event = click(markup);
+    expect(event.defaultPrevented).toBe(false);
+    expect(shell.openInAppBrowser).not.toHaveBeenCalled();
+  });
+});
+
+describe('in a desktop browser', () => {
+  it('both ways of opening call window.open(address, "_blank")', async () => {
+    const { createShell } = await import('../core/shell');
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const browser = createShell(window);
+    browser.openSystem('tel:0450212728');
+    browser.openInAppBrowser('https://www.megeve.example/');
+    expect(open.mock.calls).toEqual([
+      ['tel:0450212728', '_blank'],
+      ['https://www.megeve.example/', '_blank'],
+    ]);
+  });
+});

@@ -1,0 +1,97 @@
+/** A router on a fake address, with screens that record their lifecycle moments. */
+import { vi } from 'vitest';
+import demo from '../../editions/demo.json';
+import { App } from '../core/app';
+import { Jsonp } from '../core/jsonp';
+import { buildSettings } from '../core/settings';
+import type { Adresse } from './Adresse';
+import { AppRouter } from './AppRouter';
+import { installChrome, toggleMenu } from './chrome';
+import { entrees, type Entete } from './entete';
+import { PageFramework, type FrameworkPage, type Moment } from './framework/PageFramework';
+import { Loader } from './Loader';
+import { PageManager } from './PageManager';
+import { Screen, type ScreenClass } from './Screen';
+
+export function fakeAdresse(start = '#/') {
+  const entries = [start];
+  let index = 0;
+  const listeners: Array<() => void> = [];
+  const adresse: Adresse = {
+    hash: () => entries[index] ?? '',
+    replace: (hash) => (entries[index] = hash),
+    push: (hash) => {
+      entries.splice(index + 1, Infinity, hash);
+      index += 1;
+    },
+    back: () => {
+      if (index === 0) return;
+      index -= 1;
+      for (const l of listeners) l();
+    },
+    listen: (l) => listeners.push(l),
+  };
+  /** What a tap on a "#…" link does: a new entry, then the change notice. */
+  const tap = (hash: string) => {
+    adresse.push(hash);
+    for (const l of listeners) l();
+  };
+  return { adresse, entries, tap, back: () => adresse.back(), index: () => index };
+}
+
+export type Hook = (screen: Screen, moment: Moment) => void;
+
+export function routerHarness(start = '#/') {
+  document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
+  const log: string[] = [];
+  let hook: Hook | null = null;
+  const name = (s: FrameworkPage) => `${s.type ?? '?'}${(s as Screen).id ? `:${(s as Screen).id}` : ''}`;
+
+  class TestScreen extends Screen {
+    protected entete(): Entete {
+      return { left: 'retour', title: this.type, right: 'menu', entries: [entrees.accueil(), entrees.favoris()] };
+    }
+    override moment(moment: Moment): void {
+      log.push(`${name(this)} ${moment}`);
+      hook?.(this, moment);
+    }
+    override dispose(): void {
+      log.push(`${name(this)} dispose`);
+      super.dispose();
+    }
+  }
+  const types = ['home', 'rubrique', 'selection', 'offre', 'galerie', 'recherche', 'resultats', 'meteo', 'meteoLieu',
+    'geolocalisation', 'favoris', 'infos', 'tutoriel', 'pub', 'reglages'];
+  const screens: Record<string, ScreenClass> = Object.fromEntries(types.map((t) => [t, TestScreen]));
+
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
+    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
+  });
+  const address = fakeAdresse(start);
+  const container = document.getElementById('pages')!;
+  const placeholder: FrameworkPage = {
+    element: document.getElementById('page-attente')!, type: undefined, initialised: true, disposed: false, moment() {},
+  };
+  const framework = new PageFramework(container, placeholder);
+  framework.on('pagehide', (p) => log.push(`${name(p)} doc-pagehide`));
+  const loader = new Loader();
+  const views: Array<[string, string]> = [];
+  let router: AppRouter | null = null;
+  const nav = {
+    navigateInPlace: (h: string) => router?.navigateInPlace(h),
+    navigateTo: (h: string) => router?.navigateTo(h),
+    back: () => address.adresse.back(),
+  };
+  const manager = new PageManager(framework, screens, () => ({ app, nav, loader, shell: null as never }), app, () =>
+    router!.currentText(),
+  );
+  router = new AppRouter(app, address.adresse, manager, (url, title) => views.push([url, title]));
+  installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => framework.active && toggleMenu(framework.active.element) });
+  return {
+    app, router, manager, framework, address, log, views,
+    pages: manager.pages,
+    setHook: (h: Hook | null) => (hook = h),
+    active: () => (framework.active ? name(framework.active) : null),
+    inDocument: () => [...container.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
+  };
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { handledText } from './Adresse';
+import { matchRoute, pageView } from './routes';
+
+describe('route table', () => {
+  it.each([
+    ['', { handler: 'home', extra: false }],
+    ['rubrique/4', { handler: 'rubrique', id: '4' }],
+    ['rubrique/4/x', { handler: 'home', extra: true }],
+    ['selection/123', { handler: 'selection', id: '123' }],
+    ['offre/456', { handler: 'offre', id: '456' }],
+    ['offre/456/galerie', { handler: 'galerie', id: '456' }],
+    ['offre/456/autre', { handler: 'home', extra: true }],
+    ['recherche/resultats', { handler: 'resultats' }],
+    ['recherche', { handler: 'recherche', extra: false }],
+    ['recherche/', { handler: 'recherche', extra: false }],
+    ['recherche/quoi/ou', { handler: 'recherche', extra: true }],
+    ['meteo', { handler: 'meteo' }],
+    ['meteo/7', { handler: 'meteo', id: '7' }],
+    ['meteo/7/8', { handler: 'home', extra: true }],
+    ['geolocalisation', { handler: 'geolocalisation', extra: false }],
+    ['geolocalisation/selection/12', { handler: 'geolocalisation', extra: true }],
+    ['favoris', { handler: 'favoris', extra: false }],
+    ['favoris/n/importe', { handler: 'favoris', extra: true }],
+    ['infos', { handler: 'infos' }],
+    ['infos/2', { handler: 'home', extra: true }],
+    ['tutoriel', { handler: 'tutoriel' }],
+    ['pub', { handler: 'pub' }],
+    ['reglages', { handler: 'reglages' }],
+    ['nimporte', { handler: 'home', extra: true }],
+    ['selection/', { handler: 'home', extra: true }],
+  ])('"%s" goes to %o', (text, expected) => {
+    expect(matchRoute(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['#/selection/12', 'selection/12'],
+    ['#selection/12', 'selection/12'],
+    ['#//x', '/x'],
+    ['#/', ''],
+    ['#', ''],
+    ['', ''],
+  ])('handles %s as "%s"', (hash, text) => {
+    expect(handledText(hash)).toBe(text);
+  });
+
+  it.each([
+    ['', '/Page accueil', 'Accueil '],
+    ['rubrique/4', '/Page rubrique 4', 'rubrique 4'],
+    ['selection/12', '/Page selection 12', 'selection 12'],
+    ['offre/9', '/Page offre 9', 'Offre 9'],
+    ['offre/9/galerie', '/Page galerie', 'galerie'],
+    ['recherche', '/Page recherche', 'recherche'],
+    ['recherche/resultats', '/Page resultat recherche', 'Résultats recherche'],
+    ['meteo', '/Page meteo ', 'Météo '],
+    ['meteo/3', '/Page meteo 3', 'Météo 3'],
+    ['geolocalisation', '/Page carte', 'carte'],
+    ['favoris', '/Page favoris', 'favoris'],
+    ['infos', '/Page infos', 'Infos'],
+    ['tutoriel', '/Page tutoriel', 'Tutoriel'],
+    ['pub', '/Page pub', 'Pub'],
+    ['reglages', '/Page reglage', 'Réglages'],
+  ])('"%s" reports the view %s / %s', (text, url, title) => {
+    expect(pageView(matchRoute(text))).toEqual({ url, title });
+  });
+});

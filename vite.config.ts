@@ -1,0 +1,53 @@
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy, loadEdition } from './scripts/edition.js';
+
+const edition = loadEdition(process.env.EDITION);
+
+/** Puts the edition's policy and title in the built page (the dev server keeps Vite's inline client). */
+function editionPage(): Plugin {
+  const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return {
+    name: 'edition-page',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const title = html.replace('%TITLE%', escape(String(edition.ui?.title ?? '')));
+        if (ctx.server) return title;
+        const csp = `<meta http-equiv="Content-Security-Policy" content="${escape(contentSecurityPolicy(edition))}">`;
+        return title.replace('<head>', `<head>\n    ${csp}`);
+      },
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  define: { __EDITION__: JSON.stringify(edition) },
+  plugins: [editionPage()],
+  build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'server/**/*.test.js', 'scripts/**/*.test.js'],
+          environment: 'happy-dom',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/setup/global.ts'],
+          testTimeout: 30000,
+          hookTimeout: 120000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
