@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import { messageBox, openPopup } from './dialogues';
+import { Loader } from './Loader';
+
+describe('message box', () => {
+  it('shows the text with one OK button, modal, and resolves once dismissed', async () => {
+    const done = vi.fn();
+    void messageBox('Échec de la géolocalisation.').then(done);
+    const dialog = document.querySelector('dialog')!;
+    expect(dialog.getAttribute('role')).toBe('alertdialog');
+    expect(dialog.open).toBe(true);
+    expect(dialog.textContent).toContain('Échec de la géolocalisation.');
+    const buttons = dialog.querySelectorAll('button');
+    expect([...buttons].map((b) => b.textContent)).toEqual(['OK']);
+    await Promise.resolve();
+    expect(done).not.toHaveBeenCalled();
+    buttons[0]!.click();
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('popups', () => {
+  it('a popup that ignores taps outside stays open on Escape; the others close', () => {
+    for (const dismissible of [false, true]) {
+      const dialog = document.createElement('dialog');
+      document.body.append(dialog);
+      const onClose = vi.fn();
+      openPopup(dialog, { dismissible, onClose });
+      const cancel = new Event('cancel', { cancelable: true });
+      dialog.dispatchEvent(cancel);
+      expect(cancel.defaultPrevented).toBe(!dismissible);
+      dialog.close();
+      expect(onClose).toHaveBeenCalledOnce();
+    }
+  });
+});
+
+describe('loader overlay', () => {
+  it('is one indicator without a count: one hide hides it for all', () => {
+    vi.useFakeTimers();
+    try {
+      document.body.innerHTML = '<div id="chargement" hidden></div>';
+      const loader = new Loader();
+      expect(loader.element.textContent).toBe('Chargement');
+      loader.show();
+      loader.show();
+      expect(loader.element.hidden).toBe(false);
+      loader.hide();
+      vi.advanceTimersByTime(250);
+      expect(loader.element.hidden).toBe(true);
+      expect(loader.shown).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
