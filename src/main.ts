@@ -108,8 +108,7 @@ Object.assign(window, {
   guide: { app, pages: manager.pages, menuCollapse, clearCache: (soft: boolean) => clearCache(store, soft), demarrage },
 });
 
-if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', () => void demarrage.onDocumentReady(), { once: true });
-} else {
-  void demarrage.onDocumentReady();
-}
+const start = () =>
+  demarrage.onDocumentReady().catch((e: unknown) => console.error('Erreur au démarrage :', e));
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
+else void start();

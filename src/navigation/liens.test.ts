@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../core/shell';
 import { installLinkInterception } from './liens';
 
-let shell: Shell & { openSystem: ReturnType<typeof vi.fn>; openInAppBrowser: ReturnType<typeof vi.fn> };
+let shell: Shell & { openSystem: ReturnType<typeof vi.fn<(a: string) => void>>; openInAppBrowser: ReturnType<typeof vi.fn<(a: string) => void>> };
 let errors: string[];
 
 beforeEach(() => {
@@ -10,7 +10,10 @@ beforeEach(() => {
   errors = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
-  shell = { platform: () => 'test', whenReady: vi.fn(), openSystem: vi.fn(), openInAppBrowser: vi.fn(), analytics: () => undefined };
+  shell = {
+    platform: () => 'test', whenReady: vi.fn(), analytics: () => undefined,
+    openSystem: vi.fn<(a: string) => void>(), openInAppBrowser: vi.fn<(a: string) => void>(),
+  };
 });
 
 // One document-wide listener for the whole file: installing it once per test would stack handlers.
