@@ -77,7 +77,11 @@ export class Jsonp {
   request(request: JsonpRequest): void {
     const req: JsonpRequest = { ...request };
     let aborted = false;
-    this.filter?.(req, { abort: () => (aborted = true) });
+    try {
+      this.filter?.(req, { abort: () => (aborted = true) });
+    } catch (e) {
+      console.error('Erreur du filtre de requêtes, requête envoyée telle quelle :', e);
+    }
     if (aborted) return;
 
     counter += 1;

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { isQuotaExceeded, LocalStore, StoreWriteError } from './LocalStore';
+import { memoryStorage } from './memoryStorage.fixture';
+
+
+function writeError(run: () => void): StoreWriteError {
+  try {
+    run();
+  } catch (e) {
+    expect(e).toBeInstanceOf(StoreWriteError);
+    return e as StoreWriteError;
+  }
+  throw new Error('the write did not throw');
+}
+
+describe('LocalStore', () => {
+  afterEach(() => window.localStorage.clear());
+
+  it('reads, writes and removes texts', () => {
+    const { store, data } = memoryStorage();
+    store.set('radius', '12000');
+    store.set('tutoriel', '1');
+    expect(store.get('radius')).toBe('12000');
+    expect(store.get('absent')).toBeNull();
+    store.remove('radius');
+    expect([...data.keys()]).toEqual(['tutoriel']);
+    store.clear();
+    expect(data.size).toBe(0);
+  });
+
+  it('uses window.localStorage by default', () => {
+    new LocalStore().set('tutoriel', '1');
+    expect(window.localStorage.getItem('tutoriel')).toBe('1');
+  });
+
+  it('asks again at every call whether the store can be reached', () => {
+    const { store, control } = memoryStorage();
+    expect(store.usable()).toBe(true);
+    control.reachable = false;
+    expect(store.usable()).toBe(false);
+    control.reachable = true;
+    expect(store.usable()).toBe(true);
+  });
+
+  it('an unreachable store reads as empty, ignores removals and refuses writes as not full', () => {
+    const { store, control } = memoryStorage();
+    store.set('favoris', '[]');
+    control.reachable = false;
+    expect(store.get('favoris')).toBeNull();
+    expect(() => store.remove('favoris')).not.toThrow();
+    expect(() => store.clear()).not.toThrow();
+    const error = writeError(() => store.set('favoris', '[]'));
+    expect(error.full).toBe(false);
+    expect(error.key).toBe('favoris');
+    expect((error.cause as DOMException).name).toBe('SecurityError');
+  });
+
+  it('a write beyond the quota is reported as a full store and leaves the former text', () => {
+    const { store, data } = memoryStorage({ quota: 20 });
+    store.set('neige', '[1,2]');
+    const error = writeError(() => store.set('neige', '[1,2,3,4,5,6,7,8,9]'));
+    expect(error.full).toBe(true);
+    expect(data.get('neige')).toBe('[1,2]');
+  });
+
+  it.each([
+    ['QuotaExceededError (Chrome, Safari, current Firefox)', true, new DOMException('quota', 'QuotaExceededError')],
+    ['NS_ERROR_DOM_QUOTA_REACHED (older Firefox)', true, { name: 'NS_ERROR_DOM_QUOTA_REACHED', code: 1014 }],
+    ['only the code 22', true, { name: 'Error', code: 22 }],
+    ['only the code 1014', true, { name: 'Error', code: 1014 }],
+    ['SecurityError', false, new DOMException('denied', 'SecurityError')],
+    ['a plain Error', false, new Error('disk')],
+    ['a thrown text', false, 'QuotaExceededError'],
+  ])('a write refused with %s: full is %s', (_label, full, thrown) => {
+    const { store, control } = memoryStorage();
+    control.failWith = thrown;
+    expect(isQuotaExceeded(thrown)).toBe(full);
+    const error = writeError(() => store.set('offre12', '{}'));
+    expect(error.full).toBe(full);
+    expect(error.cause).toBe(thrown);
+  });
+
+  it('lets no exception of the browser out of reads and removals', () => {
+    const throwing = {
+      getItem: () => {
+        throw new Error('broken');
+      },
+      removeItem: () => {
+        throw new Error('broken');
+      },
+      clear: () => {
+        throw new Error('broken');
+      },
+    } as unknown as Storage;
+    const store = new LocalStore(() => throwing);
+    expect(store.get('favoris')).toBeNull();
+    expect(() => store.remove('favoris')).not.toThrow();
+    expect(() => store.clear()).not.toThrow();
+  });
+});

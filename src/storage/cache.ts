@@ -1,0 +1,131 @@
+/**
+ * The response cache: a request filter that answers a request asking for caching from the
+ * local store while its copy is fresh, and otherwise stores the reply with an expiry counted in hours.
+ */
+import type { JsonpRequest, RequestFilter } from '../core/jsonp';
+import type { LocalStore } from './LocalStore';
+
+/** Suffix of the entry holding a copy's expiry, in milliseconds since the epoch, as decimal text. */
+export const EXPIRY_SUFFIX = 'cachettl';
+
+const HOUR_MS = 3_600_000;
+
+/** Written exactly so: a straight quote before the key, a curly one (U+201D) after it. */
+export function outdatedCacheLine(key: string): string {
+  return `[AJAX LS CACHE] Found that "${key}\u201D has an outdated cache.`;
+}
+
+export interface CacheDeps {
+  store: LocalStore;
+  favoris: { update(text: string): void };
+  now?: () => number;
+  online: () => boolean;
+}
+
+/** Same wording as the request facility's, so a handler's fault reads alike on a hit and on a reply. */
+function callHandler(call: () => void): void {
+  try {
+    call();
+  } catch (e) {
+    console.error('Erreur dans le traitement d’une réponse :', e);
+  }
+}
+
+export function createCacheFilter(deps: CacheDeps): RequestFilter {
+  const { store, favoris, online } = deps;
+  const now = deps.now ?? Date.now;
+
+  return (request, control) => {
+    if (!request.localCache || !store.usable()) return;
+    const key = request.cacheKey;
+    const ttl = request.cacheTTL;
+    if (!key || typeof ttl !== 'number' || !Number.isFinite(ttl) || ttl < 0) {
+      // No address in this line: a service address may carry the access key.
+      console.error('[AJAX LS CACHE] Requête laissée hors du cache : localCache demande aussi cacheKey (texte) et cacheTTL (heures)');
+      return;
+    }
+    const expiryKey = key + EXPIRY_SUFFIX;
+
+    // An expiry equal to now still counts as valid; a text that is no number counts as missing.
+    const expiry = Number(store.get(expiryKey) ?? Number.NaN);
+    const validExpiry = Number.isFinite(expiry) && expiry >= now();
+    if (!validExpiry) {
+      store.remove(key);
+      store.remove(expiryKey);
+      console.log(outdatedCacheLine(key));
+    }
+
+    const copy = store.get(key);
+    if (copy) {
+      let value: unknown;
+      let parsed = false;
+      try {
+        value = JSON.parse(copy);
+        parsed = true;
+      } catch (e) {
+        console.error(`[AJAX LS CACHE] Copie illisible de "${key}\u201D supprimée :`, e);
+        store.remove(key);
+      }
+      if (parsed) {
+        control.abort();
+        callHandler(() => request.success(value));
+        return;
+      }
+    }
+
+    wrapSuccess(request, { store, favoris, online, now, key, expiryKey, ttl, validExpiry });
+  };
+}
+
+interface MissContext extends Required<CacheDeps> {
+  key: string;
+  expiryKey: string;
+  ttl: number;
+  validExpiry: boolean;
+}
+
+function wrapSuccess(request: JsonpRequest, c: MissContext): void {
+  const success = request.success;
+  request.success = (data) => {
+    try {
+      const text = JSON.stringify(data);
+      if (text === undefined) throw new Error('la réponse n’a pas de forme JSON');
+      c.store.set(c.key, text);
+      c.favoris.update(text);
+    } catch (e) {
+      console.error(`[AJAX LS CACHE] Réponse de "${c.key}\u201D non conservée :`, e);
+      c.store.remove(c.key);
+      c.store.remove(c.expiryKey);
+    }
+    try {
+      success(data);
+    } finally {
+      // The expiry counts from the reply that found none; an offline reply gets none, so it is never served.
+      if (!c.validExpiry && c.online()) {
+        try {
+          c.store.set(c.expiryKey, String(Math.round(c.now() + c.ttl * HOUR_MS)));
+        } catch (e) {
+          console.error(`[AJAX LS CACHE] Expiration de "${c.key}\u201D non enregistrée :`, e);
+        }
+      }
+    }
+  };
+}
+
+/**
+ * Empties the local store. With `soft`, the favourites and the tutorial flag are put back exactly as
+ * they were read, and a key that was absent stays absent.
+ */
+export function clearCache(store: LocalStore, soft: boolean, keep: readonly string[] = ['favoris', 'tutoriel']): void {
+  if (!store.usable()) return;
+  const kept = soft ? keep.map((key) => [key, store.get(key)] as const) : [];
+  store.clear();
+  for (const [key, text] of kept) {
+    if (text === null) continue;
+    try {
+      store.set(key, text);
+    } catch (e) {
+      console.error(`Vidage du cache : « ${key} » n’a pas pu être remis`, e);
+    }
+  }
+}
