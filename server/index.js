@@ -1,0 +1,316 @@
+// @ts-check
+// Demo edition server: the built app and the edition's peers on one loopback address.
+// `node server/index.js` (env PORT, HOST, DEMO_PUB) or `startServer()` from the browser tests.
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { resolveInside, sendFile } from './static.js';
+import { callbackProblem, jsonpBody, readStructure, servedStructure } from './structure.js';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const DIST = path.resolve(HERE, '..', 'dist');
+export const MEDIA = path.join(HERE, 'media');
+
+const BUILD_HINT =
+  'L’application n’est pas construite (dist/index.html absent) : lancez « npm run build », ' +
+  'ou « npm start » qui construit puis sert.';
+
+/** Peers of the edition that the demo does not provide yet: they answer 404 rather than a made-up reply. */
+const LATER_PEERS = ['/api/v001/', '/neige/', '/geocode/', '/demo/analytics', '/site/', '/tuiles/'];
+
+const PUB_BODY_MAX = 64;
+
+/**
+ * @typedef {object} ServerOptions
+ * @property {number} [port] 0 picks a free port
+ * @property {string} [host]
+ * @property {string} [root] folder of the built app
+ * @property {boolean} [pub] whether the served structure holds its ad
+ * @property {Record<string, unknown>} [structure] a document to serve instead of data/structure.json
+ * @property {(line: string) => void} [log] where log lines go (default: the console)
+ */
+
+/**
+ * @typedef {object} DemoServer
+ * @property {string} url base address, ending with "/"
+ * @property {number} port
+ * @property {() => Promise<void>} close
+ * @property {(on: boolean) => void} setPub
+ */
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} body
+ * @param {Record<string, string>} [headers]
+ */
+function sendText(res, status, body, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(`${body}\n`);
+}
+
+/**
+ * Path and query of the request target; the absolute form ("http://host/path") is accepted too.
+ * @param {string} target
+ * @returns {{ pathname: string, query: URLSearchParams } | null}
+ */
+function splitTarget(target) {
+  if (!target.startsWith('/')) {
+    try {
+      const url = new URL(target);
+      return { pathname: url.pathname, query: url.searchParams };
+    } catch {
+      return null;
+    }
+  }
+  const q = target.indexOf('?');
+  return {
+    pathname: q < 0 ? target : target.slice(0, q),
+    query: new URLSearchParams(q < 0 ? '' : target.slice(q + 1)),
+  };
+}
+
+/**
+ * Reads a small request body; undefined when it is longer than `max` bytes.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {number} max
+ * @returns {Promise<string | undefined>}
+ */
+function readBody(req, max) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      // Past the limit the rest is drained, not kept, so the client still gets its 413.
+      if (size <= max) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > max ? undefined : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** @param {string} host */
+const hostInUrl = (host) => (host.includes(':') ? `[${host}]` : host);
+
+/**
+ * @param {ServerOptions} [options]
+ * @returns {Promise<DemoServer>}
+ */
+export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST, pub = false, structure, log } = {}) {
+  const info = log ?? ((/** @type {string} */ line) => console.log(line));
+  const warn = log ?? ((/** @type {string} */ line) => console.error(line));
+  const doc = structure ?? (await readStructure());
+  const appRoot = path.resolve(root);
+  let pubOn = pub;
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} pathname
+   * @param {URLSearchParams} query
+   */
+  function serveStructure(req, res, pathname, query) {
+    const cors = { 'Access-Control-Allow-Origin': '*' };
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      warn(`Méthode ${req.method} refusée sur ${pathname}`);
+      sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
+      return;
+    }
+    if (query.get('page') !== 'structure') {
+      warn(`${pathname} : page inconnue ${JSON.stringify(query.get('page') ?? '').slice(0, 80)}`);
+      sendText(res, 404, 'Seule la page « structure » est servie ici (page=structure).', cors);
+      return;
+    }
+    const name = query.get('callback');
+    const problem = callbackProblem(name);
+    if (problem !== null || name === null) {
+      warn(`Structure refusée : ${problem} (reçu ${JSON.stringify(name ?? '').slice(0, 80)})`);
+      sendText(res, 400, `Requête refusée : ${problem}.`, cors);
+      return;
+    }
+    const body = jsonpBody(name, servedStructure(doc, pubOn));
+    res.writeHead(200, {
+      'Content-Type': 'application/javascript; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...cors,
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function servePubSwitch(req, res) {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      sendText(res, 200, pubOn ? 'on' : 'off');
+      return;
+    }
+    if (req.method !== 'POST') {
+      warn(`Méthode ${req.method} refusée sur /demo/pub`);
+      sendText(res, 405, 'Envoyez « on » ou « off » en POST.', { Allow: 'GET, HEAD, POST' });
+      return;
+    }
+    const body = await readBody(req, PUB_BODY_MAX);
+    if (body === undefined) {
+      warn('/demo/pub : corps trop long, ignoré');
+      sendText(res, 413, 'Corps trop long : envoyez « on » ou « off ».');
+      return;
+    }
+    const word = body.trim().toLowerCase();
+    if (word !== 'on' && word !== 'off') {
+      warn(`/demo/pub : corps ${JSON.stringify(body.slice(0, 20))} ignoré (ni « on » ni « off »)`);
+      sendText(res, 400, 'Corps attendu : « on » ou « off ».');
+      return;
+    }
+    setPub(word === 'on');
+    sendText(res, 200, word);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} folder
+   * @param {string} urlPath
+   * @param {(file: string) => string} cacheFor
+   */
+  async function serveStatic(req, res, folder, urlPath, cacheFor) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      warn(`Méthode ${req.method} refusée sur ${urlPath}`);
+      sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const resolved = resolveInside(folder, urlPath);
+    if (!resolved.ok) {
+      warn(`Adresse refusée (${resolved.reason}) : ${urlPath.slice(0, 200)}`);
+      sendText(res, resolved.status, resolved.status === 404 ? 'Fichier introuvable.' : `Adresse refusée : ${resolved.reason}.`);
+      return;
+    }
+    if ((await sendFile(req, res, resolved.file, cacheFor(resolved.file))) === 'missing') {
+      warn(`Fichier introuvable : ${urlPath.slice(0, 200)}`);
+      sendText(res, 404, 'Fichier introuvable.');
+    }
+  }
+
+  /** @param {string} file */
+  const appCache = (file) => {
+    // Vite names the files of assets/ after their content, so a copy never goes stale.
+    if (file.startsWith(path.join(appRoot, 'assets') + path.sep)) return 'public, max-age=31536000, immutable';
+    return 'no-cache';
+  };
+  const mediaCache = () => 'public, max-age=3600';
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function route(req, res) {
+    const target = splitTarget(req.url ?? '/');
+    if (target === null) {
+      warn(`Adresse de requête illisible : ${String(req.url).slice(0, 200)}`);
+      sendText(res, 400, 'Adresse de requête illisible.');
+      return;
+    }
+    const { pathname, query } = target;
+    if (pathname === '/spip.php') return serveStructure(req, res, pathname, query);
+    if (pathname === '/demo/pub') return servePubSwitch(req, res);
+    const peer = LATER_PEERS.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
+    if (peer) {
+      warn(`Pair pas encore servi par la démo : ${pathname.slice(0, 200)}`);
+      sendText(res, 404, `Le service ${peer} n’est pas encore fourni par le serveur de démonstration.`);
+      return;
+    }
+    if (pathname.startsWith('/media/')) return serveStatic(req, res, MEDIA, pathname.slice('/media'.length), mediaCache);
+    if (pathname === '/' && !existsSync(path.join(appRoot, 'index.html'))) {
+      warn(BUILD_HINT);
+      sendText(res, 404, BUILD_HINT);
+      return;
+    }
+    return serveStatic(req, res, appRoot, pathname === '/' ? '/index.html' : pathname, appCache);
+  }
+
+  /** @param {boolean} on */
+  function setPub(on) {
+    if (on !== pubOn) info(`Publicité de démonstration ${on ? 'activée' : 'désactivée'}`);
+    pubOn = on;
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((/** @type {unknown} */ e) => {
+      warn(`Erreur en servant ${String(req.url).slice(0, 200)} : ${e instanceof Error ? e.stack : String(e)}`);
+      if (!res.headersSent) sendText(res, 500, 'Erreur interne du serveur de démonstration.');
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (err, socket) => {
+    warn(`Requête HTTP illisible : ${err.message}`);
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  server.on('error', (e) => warn(`Erreur du serveur : ${e.message}`));
+
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  return {
+    url: `http://${hostInUrl(host)}:${actualPort}/`,
+    port: actualPort,
+    setPub,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** @param {string | undefined} value */
+const isOn = (value) => ['1', 'on', 'true'].includes(String(value ?? '').trim().toLowerCase());
+
+async function main() {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT=${process.env.PORT} n’est pas un numéro de port (0 à 65535).`);
+    process.exitCode = 1;
+    return;
+  }
+  const host = process.env.HOST || '127.0.0.1';
+  const pub = isOn(process.env.DEMO_PUB);
+  if (!existsSync(path.join(DIST, 'index.html'))) console.error(BUILD_HINT);
+  let demo;
+  try {
+    demo = await startServer({ port, host, pub });
+  } catch (e) {
+    const err = /** @type {NodeJS.ErrnoException} */ (e);
+    if (err.code === 'EADDRINUSE') console.error(`Le port ${port} est déjà pris sur ${host} : choisissez-en un autre avec PORT=…`);
+    else console.error(`Le serveur de démonstration ne démarre pas : ${err.message}`);
+    process.exitCode = 1;
+    return;
+  }
+  console.log(
+    `Guide de démonstration sur ${demo.url} (publicité ${pub ? 'activée' : 'désactivée'} ; ` +
+      `curl -d on ${demo.url}demo/pub pour la changer)`,
+  );
+  const stop = () => void demo.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main();

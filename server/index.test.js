@@ -1,0 +1,294 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from './index.js';
+
+/**
+ * Raw request: fetch would normalise "/../" away before it reaches the server.
+ * @param {number} port
+ * @param {string} target
+ * @param {{ method?: string, body?: string, headers?: Record<string, string> }} [options]
+ * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: string }>}
+ */
+function request(port, target, { method = 'GET', body, headers } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** @param {string} body @param {string} name */
+function unwrap(body, name) {
+  expect(body.startsWith(`${name}(`) && body.endsWith(');')).toBe(true);
+  return JSON.parse(body.slice(name.length + 1, -2));
+}
+
+const SECRET = 'mot de passe du voisin';
+const INDEX = '<!doctype html><title>Guide</title>';
+
+/** A built app in miniature, with a file beside it that must never be reachable. */
+let fixture = '';
+let root = '';
+
+beforeAll(async () => {
+  fixture = await mkdtemp(path.join(tmpdir(), 'demo-server-'));
+  root = path.join(fixture, 'dist');
+  await mkdir(path.join(root, 'assets'), { recursive: true });
+  await mkdir(path.join(root, 'img'));
+  await writeFile(path.join(fixture, 'secret.txt'), SECRET);
+  await writeFile(path.join(root, 'index.html'), INDEX);
+  await writeFile(path.join(root, 'assets', 'index-B4x9Qk2a.js'), 'export {};');
+  await writeFile(path.join(root, 'assets', 'index-D0c2Lm7e.css'), 'body{}');
+  await writeFile(path.join(root, 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  await writeFile(path.join(root, '.env'), SECRET);
+});
+
+afterAll(async () => {
+  await rm(fixture, { recursive: true, force: true });
+});
+
+/** @type {Array<() => Promise<void>>} */
+let closers = [];
+afterEach(async () => {
+  await Promise.all(closers.map((close) => close()));
+  closers = [];
+});
+
+/** @param {Parameters<typeof startServer>[0]} [options] */
+async function serve(options = {}) {
+  /** @type {string[]} */
+  const log = [];
+  const server = await startServer({ port: 0, root, log: (line) => log.push(line), ...options });
+  closers.push(server.close);
+  return { ...server, log };
+}
+
+describe('structure endpoint', () => {
+  const doc = {
+    rubriques: [{ id: 1, title: 'Lac\u2028Léman', color: '#2a7ab0', subrubriques: [{ selection: 10, title: 'Plages' }] }],
+    ad: { link: 'https://example.org/', small: '/media/s.svg', big: '/media/b.svg', title: 'Pub', duration: 4000 },
+  };
+
+  it('answers the document wrapped in the callback, readable from any origin and never cached', async () => {
+    const { port } = await serve({ structure: doc, pub: true });
+    const res = await request(port, '/spip.php?page=structure&callback=jsonp_mk3_1&_=1766440000000');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['cache-control']).toBe('no-store');
+    // A raw line separator would end the line if the reply were ever run as a script.
+    expect(res.body).not.toContain('\u2028');
+    expect(unwrap(res.body, 'jsonp_mk3_1')).toEqual(doc);
+  });
+
+  it.each([
+    ['missing', '', 'manquant'],
+    ['empty', '&callback=', 'manquant'],
+    ['starting with a digit', '&callback=1abc', 'invalide'],
+    ['holding a call', '&callback=alert(document.cookie)', 'invalide'],
+    ['holding a statement', '&callback=x%3Balert(1)%2F%2F', 'invalide'],
+    ['holding a dot', '&callback=window.cb', 'invalide'],
+    ['holding markup', '&callback=%3Cscript%3E', 'invalide'],
+    ['too long', `&callback=${'a'.repeat(129)}`, 'trop long'],
+  ])('refuses a callback name %s with a plain-text reason', async (_, param, reason) => {
+    const { port, log } = await serve({ structure: doc });
+    const res = await request(port, `/spip.php?page=structure${param}`);
+    expect(res.status).toBe(400);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.body).toContain(reason);
+    expect(res.body).not.toContain('(document');
+    expect(res.body).not.toContain('<script');
+    expect(log).toHaveLength(1);
+  });
+
+  it.each(['$', '_', 'jQuery3610_1766440000000', '$cb_2'])('accepts the callback name %s', async (name) => {
+    const { port } = await serve({ structure: doc });
+    const res = await request(port, `/spip.php?page=structure&callback=${encodeURIComponent(name)}`);
+    expect(res.status).toBe(200);
+    expect(unwrap(res.body, name).rubriques).toHaveLength(1);
+  });
+
+  it.each([
+    ['no page', '/spip.php?callback=cb', 404],
+    ['another page', '/spip.php?page=article&callback=cb', 404],
+  ])('answers 404 for %s', async (_, target, status) => {
+    const { port } = await serve({ structure: doc });
+    expect((await request(port, target)).status).toBe(status);
+  });
+
+  it('takes no other method than GET and HEAD', async () => {
+    const { port } = await serve({ structure: doc });
+    const res = await request(port, '/spip.php?page=structure&callback=cb', { method: 'POST', body: 'x' });
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('ad switch', () => {
+  /** @param {number} port */
+  const served = async (port) => unwrap((await request(port, '/spip.php?page=structure&callback=cb')).body, 'cb');
+
+  it('leaves the ad out by default and follows setPub', async () => {
+    const server = await serve();
+    expect(await served(server.port)).not.toHaveProperty('ad');
+    server.setPub(true);
+    expect((await served(server.port)).ad).toMatchObject({ duration: 4000 });
+    server.setPub(false);
+    expect(await served(server.port)).not.toHaveProperty('ad');
+  });
+
+  it('starts with the ad when asked', async () => {
+    const { port } = await serve({ pub: true });
+    expect(await served(port)).toHaveProperty('ad');
+  });
+
+  it('is flipped by POST /demo/pub and reports its state on GET', async () => {
+    const { port } = await serve();
+    expect((await request(port, '/demo/pub', { method: 'POST', body: 'on\n' })).body).toBe('on\n');
+    expect((await request(port, '/demo/pub')).body).toBe('on\n');
+    expect(await served(port)).toHaveProperty('ad');
+    expect((await request(port, '/demo/pub', { method: 'POST', body: 'OFF' })).status).toBe(200);
+    expect(await served(port)).not.toHaveProperty('ad');
+  });
+
+  it.each([
+    ['another word', 'oui', 400],
+    ['an empty body', '', 400],
+    ['a body too long', 'on'.padEnd(100, ' '), 413],
+  ])('keeps its state and logs when the body is %s', async (_, body, status) => {
+    const { port, log } = await serve({ pub: true });
+    expect((await request(port, '/demo/pub', { method: 'POST', body })).status).toBe(status);
+    expect(log).toHaveLength(1);
+    expect(await served(port)).toHaveProperty('ad');
+  });
+});
+
+describe('static files', () => {
+  it('serves index.html at the root, revalidated on every load', async () => {
+    const { port } = await serve();
+    const res = await request(port, '/');
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/assets/index-B4x9Qk2a.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/index-D0c2Lm7e.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/img/logo.svg', 'image/svg+xml', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/media/neige.svg', 'image/svg+xml', 'public, max-age=3600'],
+  ])('serves %s as %s with Cache-Control %s', async (target, type, cache) => {
+    const { port } = await serve();
+    const res = await request(port, target);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('answers HEAD without a body and 304 to a matching ETag', async () => {
+    const { port } = await serve();
+    const head = await request(port, '/assets/index-B4x9Qk2a.js', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe('10');
+    expect(head.body).toBe('');
+    const again = await request(port, '/assets/index-B4x9Qk2a.js', { headers: { 'If-None-Match': String(head.headers.etag) } });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['/../secret.txt', 403],
+    ['/img/../../secret.txt', 403],
+    ['/%2e%2e/secret.txt', 403],
+    ['/..%2fsecret.txt', 403],
+    ['/assets/%2E%2E%2F%2E%2E%2Fsecret.txt', 403],
+    ['/media/%2e%2e/%2e%2e/package.json', 403],
+    ['/%2e%2e%5csecret.txt', 404],
+    ['/secret.txt%00.html', 400],
+    ['/%E0%A4%A', 400],
+    ['/.env', 404],
+  ])('refuses %s (%i) without leaking anything', async (target, status) => {
+    const { port, log } = await serve();
+    const res = await request(port, target);
+    expect(res.status).toBe(status);
+    expect(res.body).not.toContain(SECRET);
+    expect(res.body).not.toContain('"name"');
+    expect(log).toHaveLength(1);
+  });
+
+  it.each(['/absent.js', '/assets/', '/img', '/assets/index-B4x9Qk2a.js/x', '/favicon.ico'])(
+    'answers 404 in plain text for %s, never the app page',
+    async (target) => {
+      const { port } = await serve();
+      const res = await request(port, target);
+      expect(res.status).toBe(404);
+      expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(res.body).not.toContain(INDEX);
+    },
+  );
+
+  it('says how to build when the app is not built', async () => {
+    const { port } = await serve({ root: path.join(fixture, 'nothing-here') });
+    const res = await request(port, '/');
+    expect(res.status).toBe(404);
+    expect(res.body).toContain('npm run build');
+    expect((await request(port, '/spip.php?page=structure&callback=cb')).status).toBe(200);
+  });
+
+  it('refuses to write', async () => {
+    const { port } = await serve();
+    const res = await request(port, '/index.html', { method: 'PUT', body: 'x' });
+    expect(res.status).toBe(405);
+  });
+});
+
+describe('peers of later work', () => {
+  it.each([
+    '/api/v001/offres/selection?callback=cb',
+    '/api/v001/offre/1234',
+    '/neige/neige.json?callback=cb',
+    '/geocode/json?latlng=45.85,6.61&key=k',
+    '/demo/analytics',
+    '/demo/analytics.js',
+    '/site/recherche/fiche/4521',
+    '/tuiles/10/530/364.png',
+  ])('%s answers 404 with a short text', async (target) => {
+    const { port } = await serve();
+    const res = await request(port, target);
+    expect(res.status).toBe(404);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.body).toMatch(/pas encore fourni/);
+  });
+});
+
+describe('robustness', () => {
+  it('answers a malformed request with 400 and goes on serving', async () => {
+    const { port, log } = await serve();
+    const reply = await new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('GARBAGE \u0001 HTTP/9\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(String(reply)).toMatch(/^HTTP\/1\.1 400/);
+    expect(log.some((line) => line.includes('illisible'))).toBe(true);
+    expect((await request(port, '/')).status).toBe(200);
+  });
+
+  it('reports a port already taken', async () => {
+    const { port } = await serve();
+    await expect(startServer({ port, root, log: () => {} })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+});

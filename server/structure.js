@@ -1,0 +1,62 @@
+// @ts-check
+// The structure endpoint of the demo edition: the document of data/structure.json, as JSONP.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+export const STRUCTURE_FILE = fileURLToPath(new URL('./data/structure.json', import.meta.url));
+
+/** The callback name is written back into the reply as code, so only a plain identifier may pass. */
+const CALLBACK = /^[A-Za-z_$][\w$]*$/;
+const CALLBACK_MAX = 128;
+
+/**
+ * @param {string | null} name
+ * @returns {string | null} why the name is refused, or null when it may be used
+ */
+export function callbackProblem(name) {
+  if (name === null || name === '') return 'paramètre « callback » manquant';
+  if (name.length > CALLBACK_MAX) return `nom de « callback » trop long (${CALLBACK_MAX} caractères au plus)`;
+  if (!CALLBACK.test(name)) {
+    return 'nom de « callback » invalide : lettres, chiffres, « _ » et « $ » seulement, sans chiffre en tête';
+  }
+  return null;
+}
+
+/**
+ * `name(<json>);`. U+2028 and U+2029 are escaped: valid in JSON, they used to end a line in script.
+ * @param {string} name a name that passed callbackProblem
+ * @param {unknown} value
+ */
+export function jsonpBody(name, value) {
+  const json = JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `${name}(${json});`;
+}
+
+/**
+ * The document as served: without its `ad` member while the ad is switched off.
+ * @param {Record<string, unknown>} doc
+ * @param {boolean} pub
+ */
+export function servedStructure(doc, pub) {
+  if (pub) return doc;
+  const { ad: _ad, ...rest } = doc;
+  return rest;
+}
+
+/**
+ * Reads and parses the demo document; a broken file fails with its path and the parser's reason.
+ * @param {string} [file]
+ * @returns {Promise<Record<string, unknown>>}
+ */
+export async function readStructure(file = STRUCTURE_FILE) {
+  let doc;
+  try {
+    doc = JSON.parse(await readFile(file, 'utf8'));
+  } catch (e) {
+    throw new Error(`document de structure illisible (${file}) : ${/** @type {Error} */ (e).message}`);
+  }
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc) || !Array.isArray(doc.rubriques)) {
+    throw new Error(`document de structure sans liste « rubriques » (${file})`);
+  }
+  return doc;
+}
