@@ -1,0 +1,358 @@
+// @ts-check
+// `npm run bench`: start-up figures of the built app in headless Chromium, and the cost of a cache hit.
+// It prints figures and never fails on speed; it fails only when it cannot measure.
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build, createServer } from 'vite';
+import { ensureChromium } from '../scripts/chromium.js';
+import { startServer } from '../server/index.js';
+import { readStructure } from '../server/structure.js';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = path.join(ROOT, '.cache', 'bench-dist');
+const RESULTS = path.join(ROOT, 'bench', 'results', 'latest.json');
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const JS_TARGET_BYTES = 50 * 1024;
+const RUNS = 10;
+const DOC_BYTES = 200 * 1024;
+/** Hits are timed in batches: one 200 KB parse is near the browser's timer resolution (0.1 ms). */
+const BATCH = 10;
+const BATCHES = 40;
+const POSITION = { latitude: 45.866902, longitude: 6.61779 };
+
+/** @param {number[]} values */
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return { median: median ?? NaN, min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN };
+}
+
+const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (/** @type {number} */ v) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
+
+/** @param {string[]} header @param {string[][]} rows */
+function table(header, rows) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (/** @type {string[]} */ cells) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+  console.log('');
+}
+
+/**
+ * The demo structure grown to at least `bytes` of JSON text with more rubriques of the same shape.
+ * @param {number} bytes
+ */
+async function bigStructure(bytes) {
+  const doc = await readStructure();
+  const model = /** @type {Array<Record<string, unknown>>} */ (doc.rubriques);
+  const rubriques = [...model];
+  let n = 0;
+  while (JSON.stringify({ ...doc, rubriques }).length < bytes) {
+    const from = model[n % model.length] ?? {};
+    n += 1;
+    rubriques.push({ ...from, id: 10_000 + n, title: `${String(from.title ?? 'Rubrique')} ${n}` });
+  }
+  return JSON.stringify({ ...doc, rubriques });
+}
+
+/**
+ * Start-up in a fresh profile: every JS and CSS file of the build that the page loads before its first
+ * page is shown. Chunks loaded later (the map) are not requested by then, so they do not count.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl
+ */
+async function startSizes(browser, baseUrl) {
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
+  const page = await context.newPage();
+  /** @type {Promise<{ file: string, kind: string, raw: number, gzip: number } | null>[]} */
+  const pending = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    const file = decodeURIComponent(new URL(response.url()).pathname).replace(/^\//, '');
+    const kind = /\.css$/.test(file) || type === 'stylesheet' ? 'CSS' : /\.m?js$/.test(file) || type === 'script' ? 'JS' : null;
+    // Requests made by fetch (the structure's JSONP) are data, not code of the app.
+    if (kind === null || type === 'fetch' || type === 'xhr' || !response.ok()) return;
+    // Only files of the build: a peer's script (analytics) is not ours to slim.
+    if (!existsSync(path.join(OUT_DIR, file))) return;
+    pending.push(
+      response.body().then(
+        (body) => ({ file, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length }),
+        () => null,
+      ),
+    );
+  });
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => performance.getEntriesByName('page-affichee').length > 0, null, { timeout: 30_000 });
+  await page.waitForLoadState('load');
+  const files = (await Promise.all(pending)).filter((f) => f !== null);
+  await context.close();
+  return files;
+}
+
+/**
+ * Navigation start to the first page shown, read from the app's own mark.
+ * @param {import('playwright-core').Page} page
+ * @param {string} baseUrl
+ */
+async function firstPageTime(page, baseUrl) {
+  await page.goto(baseUrl);
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('page-affichee')[0]?.startTime,
+    null,
+    { timeout: 30_000 },
+  );
+  return /** @type {number} */ (await handle.jsonValue());
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl
+ */
+async function startTimes(browser, baseUrl) {
+  /** @type {number[]} */
+  const network = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
+    network.push(await firstPageTime(await context.newPage(), baseUrl));
+    await context.close();
+  }
+
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
+  const page = await context.newPage();
+  let structureRequests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/spip.php') structureRequests += 1;
+  });
+  await firstPageTime(page, baseUrl); // stores the copy; not counted
+  structureRequests = 0;
+  /** @type {number[]} */
+  const cached = [];
+  for (let i = 0; i < RUNS; i += 1) cached.push(await firstPageTime(page, baseUrl));
+  await context.close();
+  return { network, cached, structureRequests };
+}
+
+/**
+ * The app's own cache filter and request facility, loaded from the sources through Vite, over an
+ * in-memory Storage holding a fresh copy.
+ * @param {string} text
+ */
+async function nodeHit(text) {
+  const vite = await createServer({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'warn',
+  });
+  try {
+    const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
+    const { LocalStore } = await vite.ssrLoadModule('/src/storage/LocalStore.ts');
+    const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
+
+    const data = new Map();
+    /** @type {Storage} */
+    const storage = {
+      get length() {
+        return data.size;
+      },
+      key: (i) => [...data.keys()][i] ?? null,
+      getItem: (k) => data.get(k) ?? null,
+      setItem: (k, v) => void data.set(k, String(v)),
+      removeItem: (k) => void data.delete(k),
+      clear: () => data.clear(),
+    };
+    const key = 'structure731';
+    data.set(key, text);
+    data.set(`${key}cachettl`, String(Date.now() + 3_600_000));
+
+    const store = new LocalStore(() => storage);
+    const jsonp = new Jsonp({
+      fetch: () => Promise.reject(new Error('a hit must not reach the network')),
+      online: () => true,
+    });
+    jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, now: Date.now, online: () => true }));
+
+    let hits = 0;
+    const hit = () =>
+      jsonp.request({
+        url: '/spip.php?page=structure',
+        localCache: true,
+        cacheKey: key,
+        cacheTTL: 1,
+        success: () => (hits += 1),
+        error: (/** @type {string} */ e) => {
+          throw new Error(`the cached request failed: ${e}`);
+        },
+      });
+    for (let i = 0; i < 20; i += 1) hit(); // warm-up
+    /** @type {number[]} */
+    const perHit = [];
+    for (let b = 0; b < BATCHES; b += 1) {
+      const t0 = performance.now();
+      for (let i = 0; i < BATCH; i += 1) hit();
+      perHit.push((performance.now() - t0) / BATCH);
+    }
+    // A hit answers before the request call returns; anything else is not a hit.
+    if (hits !== 20 + BATCHES * BATCH) throw new Error(`${hits} hits answered synchronously out of ${20 + BATCHES * BATCH}`);
+
+    // The parse alone, to tell the cache's own share from the parse that a hit cannot avoid.
+    /** @type {number[]} */
+    const parseOnly = [];
+    let sink = 0;
+    for (let b = 0; b < BATCHES; b += 1) {
+      const t0 = performance.now();
+      for (let i = 0; i < BATCH; i += 1) sink += JSON.parse(text).rubriques.length;
+      parseOnly.push((performance.now() - t0) / BATCH);
+    }
+    if (sink === 0) throw new Error('nothing parsed');
+    return { hit: stats(perHit), parse: stats(parseOnly) };
+  } finally {
+    await vite.close();
+  }
+}
+
+/**
+ * What a hit costs the browser: one read of localStorage and one parse of the text.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl
+ * @param {string} text
+ */
+async function browserHit(browser, baseUrl, text) {
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  const perHit = await page.evaluate(
+    ({ text, batch, batches }) => {
+      const key = 'bench-structure';
+      localStorage.setItem(key, text);
+      let sink = 0;
+      for (let i = 0; i < 20; i += 1) sink += JSON.parse(localStorage.getItem(key) ?? 'null').rubriques.length;
+      const out = [];
+      for (let b = 0; b < batches; b += 1) {
+        const t0 = performance.now();
+        for (let i = 0; i < batch; i += 1) sink += JSON.parse(localStorage.getItem(key) ?? 'null').rubriques.length;
+        out.push((performance.now() - t0) / batch);
+      }
+      localStorage.removeItem(key);
+      if (sink === 0) throw new Error('nothing parsed');
+      return out;
+    },
+    { text, batch: BATCH, batches: BATCHES },
+  );
+  await context.close();
+  return stats(perHit);
+}
+
+async function main() {
+  const executablePath = ensureChromium();
+  const edition = process.env.EDITION;
+  // Measured against the demo edition, like the browser tests, whatever EDITION the shell holds.
+  delete process.env.EDITION;
+  try {
+    await build({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      build: { outDir: OUT_DIR, emptyOutDir: true },
+      logLevel: 'warn',
+    });
+  } finally {
+    if (edition !== undefined) process.env.EDITION = edition;
+  }
+
+  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const version = browser.version();
+    console.log(`\nChromium ${version}, Node ${process.version}, ${server.url}\n`);
+
+    const files = await startSizes(browser, server.url);
+    const total = (/** @type {string} */ kind) =>
+      files.filter((f) => f.kind === kind).reduce((s, f) => ({ raw: s.raw + f.raw, gzip: s.gzip + f.gzip }), { raw: 0, gzip: 0 });
+    const js = total('JS');
+    const css = total('CSS');
+    console.log('Files loaded at start (gzip level 9)');
+    table(
+      ['file', 'kind', 'raw', 'gzip'],
+      [
+        ...files.map((f) => [f.file, f.kind, kb(f.raw), kb(f.gzip)]),
+        ['total JS', 'JS', kb(js.raw), kb(js.gzip)],
+        ['total CSS', 'CSS', kb(css.raw), kb(css.gzip)],
+      ],
+    );
+    console.log(
+      `JS at start: ${kb(js.gzip)} gzipped, target at most ${kb(JS_TARGET_BYTES)}: ` +
+        `${js.gzip <= JS_TARGET_BYTES ? 'within' : 'OVER'} the target\n`,
+    );
+
+    const times = await startTimes(browser, server.url);
+    const net = stats(times.network);
+    const cache = stats(times.cached);
+    console.log(`Navigation to first page shown (${RUNS} runs each, position granted)`);
+    table(
+      ['structure from', 'median', 'min', 'max'],
+      [
+        ['network (fresh profile)', ms(net.median), ms(net.min), ms(net.max)],
+        ['cache (same profile, reload)', ms(cache.median), ms(cache.min), ms(cache.max)],
+      ],
+    );
+    if (times.structureRequests > 0) {
+      console.log(`note: ${times.structureRequests} structure requests went out during the cached runs\n`);
+    }
+
+    const text = await bigStructure(DOC_BYTES);
+    const node = await nodeHit(text);
+    const chrome = await browserHit(browser, server.url, text);
+    console.log(`Cache hit on a ${kb(text.length)} structure document (per hit, ${BATCHES} batches of ${BATCH})`);
+    table(
+      ['where', 'median', 'min', 'max'],
+      [
+        ['Node: cache filter + request facility', ms(node.hit.median), ms(node.hit.min), ms(node.hit.max)],
+        ['Node: JSON.parse alone', ms(node.parse.median), ms(node.parse.min), ms(node.parse.max)],
+        ['Chromium: localStorage read + JSON.parse', ms(chrome.median), ms(chrome.min), ms(chrome.max)],
+      ],
+    );
+
+    await mkdir(path.dirname(RESULTS), { recursive: true });
+    await writeFile(
+      RESULTS,
+      `${JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          chromium: version,
+          node: process.version,
+          startFiles: files,
+          startTotals: { js, css, jsTarget: JS_TARGET_BYTES },
+          firstPageMs: { network: times.network, cached: times.cached },
+          cacheHitMs: { documentBytes: text.length, node, chromium: chrome },
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    console.log(`Figures also written to ${path.relative(process.cwd(), RESULTS)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+  process.exit(1);
+});

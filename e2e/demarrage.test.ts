@@ -1,0 +1,218 @@
+/** Start-up in Chromium, from a fresh profile, against the built app and the demo server. */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { demoEdition, freshPage, launchBrowser, type FreshPage, type Position } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
+const EXPIRY_KEY = `${STRUCTURE_KEY}cachettl`;
+const HOUR = 3_600_000;
+
+const REFUS =
+  `Vous avez refusé la géolocalisation de l'application. La position de la ville de ${demoEdition.ui.ville} ` +
+  "sera utilisée par défaut. Si vous changez d'avis, rendez-vous dans les paramètres de géolocalisation de votre appareil.";
+const ECHEC =
+  "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.";
+const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
+const OUTDATED = `[AJAX LS CACHE] Found that "${STRUCTURE_KEY}\u201d has an outdated cache.`;
+
+let browser: Browser;
+const opened: FreshPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((f) => f.context.close()));
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(geolocation?: Position): Promise<FreshPage> {
+  const fresh = await freshPage(browser, geolocation ? { geolocation } : {});
+  opened.push(fresh);
+  return fresh;
+}
+
+/** The message box: an in-page dialog, displayed (closed popups are hidden and do not match). */
+const messageBox = (page: Page) => page.getByRole('alertdialog').or(page.getByRole('dialog'));
+
+/** Waits until start-up has shown a page or a message box, then tells where it stands. */
+async function startOutcome(page: Page): Promise<{ hash: string; message: string | null }> {
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('page-affichee').length > 0 ||
+      [...document.querySelectorAll('dialog, [role="dialog"], [role="alertdialog"]')].some((d) => d.checkVisibility()),
+  );
+  const shown = await messageBox(page).count();
+  return { hash: await page.evaluate(() => location.hash), message: shown ? await messageBox(page).innerText() : null };
+}
+
+async function stored(page: Page, ...keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((list) => Object.fromEntries(list.map((k) => [k, localStorage.getItem(k)])), keys);
+}
+
+const isStructureRequest = (address: string) => new URL(address).pathname === '/spip.php';
+/** The demo edition names only the serving origin: anything else is a peer it does not have. */
+const elsewhere = (requests: string[]) => requests.filter((r) => new URL(r).origin !== new URL(baseUrl).origin);
+
+/** The document the demo server is serving now, read the way the app reads it. */
+async function servedStructure(): Promise<unknown> {
+  const text = await (await fetch(`${baseUrl}spip.php?page=structure&callback=cb`)).text();
+  const m = /^\s*cb\(([\s\S]*)\)\s*;?\s*$/.exec(text);
+  if (!m?.[1]) throw new Error(`unexpected structure reply: ${text.slice(0, 80)}`);
+  return JSON.parse(m[1]);
+}
+
+async function setPub(on: boolean): Promise<void> {
+  const response = await fetch(`${baseUrl}demo/pub`, { method: 'POST', body: on ? 'on' : 'off' });
+  if (!response.ok) throw new Error(`demo/pub answered ${response.status}`);
+}
+
+/** Lets every task the page has queued run, so that something that should not happen would have. */
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+
+describe('the built page', () => {
+  it('is served with its Content-Security-Policy, no inline script, and loads nothing it forbids', async () => {
+    const { page, requests, violations } = await open();
+    const response = await page.goto(baseUrl);
+    expect(response?.status()).toBe(200);
+
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const directives = new Map(
+      (policy ?? '').split(';').map((d) => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toContain("'self'");
+    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
+    expect(await page.locator('script:not([src])').count()).toBe(0);
+    expect(elsewhere(requests)).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  it('first launch: "#/tutoriel", "favoris" = "[]" and the structure copy for one hour; the next launch starts at "#/" from the copy', async () => {
+    const { page, console: lines, requests, errors, violations } = await open();
+    const before = Date.now();
+    await page.goto(baseUrl);
+    expect(await startOutcome(page)).toEqual({ hash: '#/tutoriel', message: null });
+    const after = Date.now();
+
+    const first = await stored(page, 'favoris', STRUCTURE_KEY, EXPIRY_KEY, 'tutoriel');
+    expect(first.favoris).toBe('[]');
+    expect(first.tutoriel).toBeNull();
+    expect(JSON.parse(first[STRUCTURE_KEY] ?? 'null')).toEqual(await servedStructure());
+    expect(first[EXPIRY_KEY]).toMatch(/^\d+$/);
+    expect(Number(first[EXPIRY_KEY])).toBeGreaterThanOrEqual(before + HOUR);
+    expect(Number(first[EXPIRY_KEY])).toBeLessThanOrEqual(after + HOUR);
+    expect(lines).toEqual(expect.arrayContaining(['GEOLOC SUCCESS', OUTDATED, '-- TUTORIEL']));
+    expect(requests.filter(isStructureRequest)).toHaveLength(1);
+    expect(elsewhere(requests)).toEqual([]);
+
+    // The tutorial seen, a relaunch in the same profile: home, with the structure from the copy.
+    await page.evaluate(() => localStorage.setItem('tutoriel', '1'));
+    lines.length = 0;
+    requests.length = 0;
+    await page.goto(baseUrl);
+    expect(await startOutcome(page)).toEqual({ hash: '#/', message: null });
+    expect(lines).toContain('-- HOME');
+    expect(lines).not.toContain(OUTDATED);
+    expect(requests.filter(isStructureRequest)).toEqual([]);
+    expect(await stored(page, 'favoris', EXPIRY_KEY, 'tutoriel')).toEqual({
+      favoris: '[]',
+      [EXPIRY_KEY]: first[EXPIRY_KEY],
+      tutoriel: '1',
+    });
+    expect(elsewhere(requests)).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('starts at "#/pub" on every launch while the structure holds an ad, tutorial seen or not', async () => {
+    await setPub(true);
+    try {
+      const { page, console: lines } = await open();
+      await page.goto(baseUrl);
+      expect(await startOutcome(page)).toEqual({ hash: '#/pub', message: null });
+      expect(lines).toContain('-- PUB');
+
+      await page.evaluate(() => localStorage.setItem('tutoriel', '1'));
+      await page.goto(baseUrl);
+      expect(await startOutcome(page)).toEqual({ hash: '#/pub', message: null });
+    } finally {
+      await setPub(false);
+    }
+  });
+
+  const granted = { latitude: demoEdition.settings.map.lat, longitude: demoEdition.settings.map.lng };
+  const cases: Array<{ name: string; geolocation: Position; structureFails: boolean; messages: string[]; route: string | null }> = [
+    {
+      name: 'position refused: the refusal, then "#/tutoriel"',
+      geolocation: 'refused',
+      structureFails: false,
+      messages: [REFUS],
+      route: '#/tutoriel',
+    },
+    {
+      name: 'position unavailable: the failure message, then "#/tutoriel"',
+      geolocation: 'unavailable',
+      structureFails: false,
+      messages: [ECHEC],
+      route: '#/tutoriel',
+    },
+    {
+      name: 'structure endpoint failing: the start-up error and a stop',
+      geolocation: granted,
+      structureFails: true,
+      messages: [ERREUR_INIT],
+      route: null,
+    },
+    {
+      name: 'position refused and structure failing: the refusal, the start-up error, a stop',
+      geolocation: 'refused',
+      structureFails: true,
+      messages: [REFUS, ERREUR_INIT],
+      route: null,
+    },
+  ];
+  for (const { name, geolocation, structureFails, messages, route } of cases) {
+    it(name, async () => {
+      const { page, errors, violations } = await open(geolocation);
+      if (structureFails) await page.route('**/spip.php*', (r) => r.fulfill({ status: 500 }));
+      await page.goto(baseUrl);
+
+      for (const text of messages) {
+        const box = messageBox(page);
+        await box.getByText(text, { exact: true }).waitFor();
+        expect(await box.getByRole('button').allInnerTexts()).toEqual(['OK']);
+        // The box holds the start: no route chosen and the favourites not loaded yet.
+        expect(await page.evaluate(() => location.hash)).toBe('');
+        expect(await page.evaluate(() => performance.getEntriesByName('page-affichee').length)).toBe(0);
+        expect((await stored(page, 'favoris')).favoris).toBeNull();
+        await box.getByRole('button', { name: 'OK' }).click();
+        await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' });
+      }
+
+      if (route !== null) {
+        expect(await startOutcome(page)).toEqual({ hash: route, message: null });
+        expect((await stored(page, 'favoris')).favoris).toBe('[]');
+      } else {
+        // A full stop: no page, no route, nothing loaded, the loader left in view.
+        await settle(page);
+        expect(await messageBox(page).count()).toBe(0);
+        expect(await page.evaluate(() => location.hash)).toBe('');
+        expect(await page.evaluate(() => performance.getEntriesByName('page-affichee').length)).toBe(0);
+        expect(await stored(page, 'favoris', STRUCTURE_KEY)).toEqual({ favoris: null, [STRUCTURE_KEY]: null });
+        expect(await page.getByText('Chargement', { exact: true }).isVisible()).toBe(true);
+      }
+      expect(errors).toEqual([]);
+      expect(violations).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,88 @@
+/** Chromium for the browser tests: the system's executable, one fresh profile per page. */
+import { readFileSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** Keeps the browser quiet on the network: the only traffic is the page's own, to the loopback server. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const demoEdition = JSON.parse(
+  readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8'),
+) as { settings: { appId: string; map: { lat: number; lng: number } }; ui: { ville: string } };
+
+export function launchBrowser(executablePath: string = inject('chromiumPath')): Promise<Browser> {
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}
+
+/**
+ * - a position: permission granted and the device at that point;
+ * - 'refused': no permission granted, so the request is denied (code 1);
+ * - 'unavailable': the device answers that it has no position (code 2).
+ */
+export type Position = { latitude: number; longitude: number } | 'refused' | 'unavailable';
+
+export interface FreshPage {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page, in order. */
+  console: string[];
+  /** Uncaught exceptions of the page. */
+  errors: string[];
+  /** What the page's Content-Security-Policy blocked: directive and blocked address. */
+  violations: string[];
+  /** Every address the page requested, in order. */
+  requests: string[];
+}
+
+/** Near the demo edition's town, so the position is one the edition makes sense for. */
+const DEMO_POSITION = { latitude: demoEdition.settings.map.lat + 0.01, longitude: demoEdition.settings.map.lng };
+
+const VIOLATION = '[csp-violation] ';
+
+/** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
+export async function freshPage(browser: Browser, options: { geolocation?: Position } = {}): Promise<FreshPage> {
+  const position = options.geolocation ?? DEMO_POSITION;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    serviceWorkers: 'block',
+    ...(typeof position === 'object' ? { permissions: ['geolocation'], geolocation: position } : {}),
+  });
+  if (position === 'unavailable') {
+    // Chromium has no switch for a device without a fix; the page sees what such a device answers.
+    await context.addInitScript(() => {
+      Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', {
+        configurable: true,
+        value(_ok: PositionCallback, fail?: PositionErrorCallback | null) {
+          const error = { code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+          setTimeout(() => fail?.(error as GeolocationPositionError), 0);
+        },
+      });
+    });
+  }
+  // Chromium reports blocked loads only to the page; this hands them over through the console.
+  await context.addInitScript((prefix: string) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.log(`${prefix}${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  }, VIOLATION);
+  const page = await context.newPage();
+  // Shorter than the test's own limit, so a wait that fails says what it waited for.
+  page.setDefaultTimeout(10_000);
+  const fresh: FreshPage = { context, page, console: [], errors: [], violations: [], requests: [] };
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(VIOLATION)) fresh.violations.push(text.slice(VIOLATION.length));
+    else fresh.console.push(text);
+  });
+  page.on('pageerror', (error) => fresh.errors.push(error.stack ?? error.message));
+  page.on('request', (request) => fresh.requests.push(request.url()));
+  return fresh;
+}

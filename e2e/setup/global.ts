@@ -1,0 +1,49 @@
+/**
+ * Once per run of the browser tests: builds the app with the demo edition into .cache/e2e-dist (dist/
+ * stays whatever `npm run build` last made), serves it with the demo server on a free loopback port
+ * and hands the address and the Chromium path to the tests.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { ensureChromium } from '../../scripts/chromium.js';
+import { startServer } from '../../server/index.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The demo server's address, ending with "/". */
+    baseUrl: string;
+    chromiumPath: string;
+  }
+}
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const OUT_DIR = path.join(ROOT, '.cache', 'e2e-dist');
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Before anything slow, so a missing browser is reported at once.
+  const chromiumPath = ensureChromium();
+
+  // The tests know the demo edition (its appId, its town); an EDITION left in the shell must not
+  // change what they run against. vite.config.ts reads it when the build loads the config.
+  const edition = process.env.EDITION;
+  delete process.env.EDITION;
+  try {
+    await build({
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      root: ROOT,
+      build: { outDir: OUT_DIR, emptyOutDir: true },
+      logLevel: 'warn',
+    });
+  } finally {
+    if (edition !== undefined) process.env.EDITION = edition;
+  }
+
+  // The demo server logs every peer it does not serve yet (analytics on each load): quiet unless asked.
+  const log = process.env.E2E_SERVER_LOG ? undefined : () => {};
+  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log });
+  project.provide('baseUrl', server.url);
+  project.provide('chromiumPath', chromiumPath);
+  return () => server.close();
+}

@@ -1,0 +1,92 @@
+// @ts-check
+// Finds the Chromium that the browser tests and the benchmark drive. playwright-core never downloads a
+// browser here: we use the system's (Debian's `chromium` package), or the one CHROMIUM_PATH names.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const NAMES = ['chromium', 'chromium-browser'];
+
+/** @param {string} file */
+function isExecutable(file) {
+  try {
+    if (!statSync(file).isFile()) return false;
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** @param {string} name @returns {string | null} the first executable `name` on PATH */
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const file = path.join(dir, name);
+    if (isExecutable(file)) return file;
+  }
+  return null;
+}
+
+/**
+ * The Chromium executable: CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH.
+ * A CHROMIUM_PATH that names no executable is an error, not a reason to look elsewhere: the caller
+ * asked for that browser.
+ * @returns {string | null}
+ */
+export function findChromium() {
+  const chosen = process.env.CHROMIUM_PATH;
+  if (chosen) {
+    if (!isExecutable(chosen)) throw new Error(`CHROMIUM_PATH=${chosen} ne désigne pas un exécutable.`);
+    return chosen;
+  }
+  for (const name of NAMES) {
+    const file = onPath(name);
+    if (file) return file;
+  }
+  return null;
+}
+
+const HOW_TO =
+  'Chromium est introuvable. Installez-le (Debian/Ubuntu : « sudo apt-get install -y chromium ») ' +
+  'ou donnez son chemin dans CHROMIUM_PATH (par exemple CHROMIUM_PATH=/usr/bin/chromium npm test).';
+
+/** @param {string} command @param {string[]} args */
+function run(command, args) {
+  console.error(`> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} a échoué (code ${result.status}).`);
+}
+
+/**
+ * The Chromium executable, installed with apt when it is missing and we are root on a machine that
+ * has apt-get (a CI container); otherwise an error that says how to get one.
+ * @returns {string}
+ */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const aptGet = onPath('apt-get');
+  if (!isRoot || !aptGet) throw new Error(HOW_TO);
+  console.error('Chromium est introuvable : installation du paquet Debian « chromium ».');
+  run(aptGet, ['update']);
+  run(aptGet, ['install', '-y', 'chromium']);
+  const installed = findChromium();
+  if (!installed) throw new Error(`Le paquet « chromium » est installé mais aucun exécutable n’est trouvé. ${HOW_TO}`);
+  return installed;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    console.log(ensureChromium());
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  }
+}
