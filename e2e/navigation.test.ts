@@ -1,0 +1,107 @@
+/** Routes, the header and outbound links in Chromium, on the built app. */
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { freshPage, launchBrowser, type FreshPage } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+const opened: FreshPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((f) => f.context.close()));
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The app started once with the tutorial seen, so it opens on home. */
+async function home(): Promise<FreshPage> {
+  const fresh = await freshPage(browser);
+  opened.push(fresh);
+  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+  await fresh.page.goto(baseUrl);
+  await fresh.page.waitForURL(/#\/$/);
+  await fresh.page.locator('.page-active[data-type="home"]').waitFor();
+  return fresh;
+}
+
+describe('header', () => {
+  it('the menu slides open over 0.6 s, stays open on home after a visit, and swipes closed', async () => {
+    const { page } = await home();
+    const bar = page.locator('.page-active .barre-titre');
+    expect(await bar.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.6s');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.locator('.page-active .menu-repliable');
+    const width = await menu.evaluate((el) => el.offsetWidth);
+    await expect.poll(() => bar.evaluate((el) => Math.round(el.getBoundingClientRect().x))).toBe(-width);
+
+    await page.getByRole('link', { name: 'Favoris' }).click();
+    await page.waitForURL(/#\/favoris$/);
+    await page.getByRole('link', { name: 'Retour' }).click();
+    await page.waitForURL(/#\/$/);
+    expect(await page.getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')).toBe('true');
+
+    const box = (await bar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 140, y, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('every icon-only control of home has its French name, and pages not shown are hidden', async () => {
+    const { page } = await home();
+    for (const name of ['Recherche', 'Menu']) await expect.poll(() => page.getByRole('button', { name }).or(page.getByRole('link', { name })).count()).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    for (const name of ['Autres applications', 'Informations', 'Réglages', 'Favoris']) {
+      expect(await page.locator(`.page-active [aria-label="${name}"]`).count()).toBe(1);
+    }
+    await page.goto(`${baseUrl}#/rubrique/12`);
+    await page.locator('.page-active[data-type="rubrique"]').waitFor();
+    expect(await page.locator('.page[data-type="home"]').evaluate((el) => getComputedStyle(el).display)).toBe('none');
+    expect(await page.locator('.page-active .titre').textContent()).toBe('Hébergements');
+  });
+
+  it('an unknown address shows home and becomes "#/"', async () => {
+    const { page, console } = await home();
+    await page.evaluate(() => (location.hash = '#/nulle/part'));
+    await expect.poll(() => page.url()).toBe(`${baseUrl}#/`);
+    expect(console).toContain('-- HOME');
+  });
+});
+
+describe('outbound links', () => {
+  it('tel:, mailto: and web addresses open through window.open(address, "_blank"); javascript: opens nothing', async () => {
+    const { page, console } = await home();
+    await page.evaluate(() => {
+      const calls: unknown[][] = [];
+      (window as unknown as { calls: unknown[][] }).calls = calls;
+      window.open = (...args: unknown[]) => {
+        calls.push(args);
+        return null;
+      };
+      const zone = document.createElement('div');
+      zone.dataset.liensSortants = '';
+      for (const href of ['tel:+33450212728', 'mailto:info@megeve.example', 'https://www.megeve.example/', 'javascript:alert(1)']) {
+        const a = document.createElement('a');
+        a.href = href;
+        a.textContent = href;
+        zone.append(a);
+      }
+      document.querySelector('.page-active .contenu')!.append(zone);
+    });
+    for (const link of await page.locator('[data-liens-sortants] a').all()) await link.click();
+    const calls = await page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls);
+    expect(calls).toEqual([
+      ['tel:+33450212728', '_blank'],
+      ['mailto:info@megeve.example', '_blank'],
+      ['https://www.megeve.example/', '_blank'],
+    ]);
+    expect(console).toContain('tel:+33450212728');
+    expect(page.url()).toBe(`${baseUrl}#/`);
+  });
+});
