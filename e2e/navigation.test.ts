@@ -35,7 +35,7 @@ describe('header', () => {
     expect(await bar.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.6s');
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = page.locator('.page-active .menu-repliable');
-    const width = await menu.evaluate((el) => el.offsetWidth);
+    const width = await menu.evaluate((el) => (el as HTMLElement).offsetWidth);
     await expect.poll(() => bar.evaluate((el) => Math.round(el.getBoundingClientRect().x))).toBe(-width);
 
     await page.getByRole('link', { name: 'Favoris' }).click();
