@@ -1,7 +1,7 @@
 /** Start-up in Chromium, from a fresh profile, against the built app and the demo server. */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { demoEdition, freshPage, launchBrowser, type FreshPage, type Position } from './setup/browser';
+import { demoEdition, useBrowser, type FreshPage, type Position } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
 const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
@@ -16,24 +16,8 @@ const ECHEC =
 const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
 const OUTDATED = `[AJAX LS CACHE] Found that "${STRUCTURE_KEY}\u201d has an outdated cache.`;
 
-let browser: Browser;
-const opened: FreshPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((f) => f.context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(geolocation?: Position): Promise<FreshPage> {
-  const fresh = await freshPage(browser, geolocation ? { geolocation } : {});
-  opened.push(fresh);
-  return fresh;
-}
+const openPage = useBrowser();
+const open = (geolocation?: Position): Promise<FreshPage> => openPage(geolocation ? { geolocation } : {});
 
 /** The message box: an in-page dialog, displayed (closed popups are hidden and do not match). */
 const messageBox = (page: Page) => page.getByRole('alertdialog').or(page.getByRole('dialog'));

@@ -1,26 +1,13 @@
 /** Routes, the header and outbound links in Chromium, on the built app. */
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { freshPage, launchBrowser, type FreshPage } from './setup/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser, type FreshPage } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-const opened: FreshPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((f) => f.context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const open = useBrowser();
 
 /** The app started once with the tutorial seen, so it opens on home. */
 async function home(): Promise<FreshPage> {
-  const fresh = await freshPage(browser);
-  opened.push(fresh);
+  const fresh = await open();
   await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
   await fresh.page.goto(baseUrl);
   await fresh.page.waitForURL(/#\/$/);

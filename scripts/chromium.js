@@ -29,6 +29,16 @@ function onPath(name) {
   return null;
 }
 
+/** Keeps the browser quiet on the network: the only traffic is the page's own, to the loopback server. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /**
  * The Chromium executable: CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH.
  * A CHROMIUM_PATH that names no executable is an error, not a reason to look elsewhere: the caller

@@ -1,17 +1,9 @@
 /** Chromium for the browser tests: the system's executable, one fresh profile per page. */
 import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { CHROMIUM_ARGS } from '../../scripts/chromium.js';
 
-/** Keeps the browser quiet on the network: the only traffic is the page's own, to the loopback server. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export const demoEdition = JSON.parse(
   readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8'),
@@ -85,4 +77,28 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
   page.on('pageerror', (error) => fresh.errors.push(error.stack ?? error.message));
   page.on('request', (request) => fresh.requests.push(request.url()));
   return fresh;
+}
+
+/**
+ * One browser for a test file, and a fresh page per call of the returned `open`; every page's context
+ * is closed after its test.
+ */
+export function useBrowser(): (options?: { geolocation?: Position }) => Promise<FreshPage> {
+  let browser: Browser | undefined;
+  const opened: FreshPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((f) => f.context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (options = {}) => {
+    if (!browser) throw new Error('useBrowser: the browser is not launched yet (call open inside a test)');
+    const fresh = await freshPage(browser, options);
+    opened.push(fresh);
+    return fresh;
+  };
 }
