@@ -1,6 +1,6 @@
 /** Start-up in Chromium, from a fresh profile, against the built app and the demo server. */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { demoEdition, useBrowser, type FreshPage, type Position } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
