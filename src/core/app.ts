@@ -19,6 +19,11 @@ export interface KeyValueReader {
   get(key: string): string | null;
 }
 
+/** What screens need of the local key-value store; `set` throws when the write fails. */
+export interface KeyValueStore extends KeyValueReader {
+  set(key: string, value: string): void;
+}
+
 export interface Recherche {
   quoi?: string;
   ou?: string;
@@ -53,6 +58,8 @@ export class App {
   selectionDep: string | undefined;
   selectionReg: string | undefined;
   station: Station = {};
+  /** 2 once the ad splash has been shown and left in this run; never stored. */
+  pubVisi: number | undefined;
 
   constructor(
     config: { settings: Settings; ui: Ui },

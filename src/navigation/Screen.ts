@@ -1,6 +1,6 @@
 /** What every screen is to the page manager: a page of the framework with a header and a body. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App } from '../core/app';
+import type { App, KeyValueStore } from '../core/app';
 import type { Shell } from '../core/shell';
 import { enteteTemplate, type Entete } from './entete';
 import type { FrameworkPage, Moment } from './framework/PageFramework';
@@ -30,6 +30,7 @@ export interface ScreenContext {
   nav: Navigation;
   loader: Loader;
   shell: Shell;
+  store: KeyValueStore;
 }
 
 export type ScreenClass = new (ctx: ScreenContext, props: PageProps) => Screen;
