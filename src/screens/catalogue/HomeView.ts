@@ -1,8 +1,24 @@
-/** Home: the catalogue's entry screen. */
+/** Home: the rubriques as a looping carousel of cards, the ad banner, the other apps. */
+import './accueil.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { icones } from '../../assets/icones';
+import { hasAd, type Ad } from '../../core/structure';
+import { openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
+import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
+import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
+import { dimensionsCarrousel } from './dimensions';
+import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
+
+const TEXTE_APPS =
+  'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.';
 
 export class HomeView extends Screen {
+  private carousel: Carousel | null = null;
+  private withBanner = false;
+  private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+
   protected entete(): Entete {
     const apps = this.app.structure?.apps ?? [];
     return {
@@ -10,7 +26,7 @@ export class HomeView extends Screen {
       title: 'logo',
       right: 'menu',
       entries: [
-        { label: 'Autres applications', icon: 'applications', hidden: apps.length === 0, action: () => this.autresApplications() },
+        { label: 'Autres applications', icon: 'applications', hidden: apps.length === 0, action: () => this.showPopupApps() },
         entrees.infos(),
         entrees.recherche(),
         entrees.reglages(),
@@ -19,10 +35,115 @@ export class HomeView extends Screen {
     };
   }
 
-  /** The other-apps popup comes with the home carousel. */
-  protected autresApplications(): void {}
+  protected override contenu(): TemplateResult {
+    const ad = this.app.structure?.ad;
+    this.withBanner = hasAd(this.app.structure);
+    return html`
+      <div class="carrousel accueil-carrousel">
+        <div class="carrousel-viewport"><div class="carrousel-conteneur"></div></div>
+        <button type="button" class="carrousel-fleche precedent" aria-label="Précédent">${icones.retour}</button>
+        <button type="button" class="carrousel-fleche suivant" aria-label="Suivant">${icones.retour}</button>
+      </div>
+      ${this.withBanner ? banniere(ad as Ad) : nothing}
+      <dialog class="popup popup-apps" aria-labelledby="titre-apps">
+        <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopupApps()}>${icones.fermer}</button>
+        <h2 id="titre-apps">Autres applications</h2>
+        <p>${TEXTE_APPS}</p>
+        <div class="apps"></div>
+      </dialog>`;
+  }
 
   protected override pageinit(): void {
+    this.fetchRubriques();
+    const resize = () => this.sliderResize();
+    window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
+    window.addEventListener('resize', resize, { signal: this.lifetime.signal });
+  }
+
+  private fetchRubriques(): void {
+    this.ctx.loader.show();
+    void this.app.getStructure().then(() => this.handleRubriques());
+  }
+
+  /** Builds the cards once; the page is kept for the run, so they are never rebuilt. */
+  handleRubriques(): void {
+    if (this.disposed) return;
+    const structure = this.app.structure;
+    const slides = this.element.querySelector<HTMLElement>('.carrousel-conteneur')!;
+    render(
+      html`${rubriques(structure?.rubriques ?? [])}${structure?.neige ? neigeSlide(structure.neige) : nothing}`,
+      slides,
+    );
+    render(listeApps(structure?.apps ?? []), this.element.querySelector<HTMLElement>('.apps')!);
+
+    const root = this.element.querySelector<HTMLElement>('.carrousel')!;
+    try {
+      this.carousel = createCarousel(root.querySelector<HTMLElement>('.carrousel-viewport')!, {
+        loop: true,
+        centred: true,
+        previous: root.querySelector<HTMLElement>('.precedent'),
+        next: root.querySelector<HTMLElement>('.suivant'),
+        onInit: (index) => this.initSlide(index),
+        onSelect: (index) => this.changeSlide(index),
+      });
+    } catch (e) {
+      // Without a carousel the cards still stand in a row and lead where they should.
+      console.error('Carrousel de l’accueil non démarré :', e);
+      this.initSlide(0);
+    }
+    void watchImages(slides.querySelectorAll('img')).then((outcome) => {
+      if (outcome === 'loaded') root.classList.add('images-revelees');
+    });
     this.ctx.loader.hide();
+  }
+
+  protected override pagebeforeshow(): void {
+    void this.app.geoloc.getPosition();
+  }
+
+  protected override pageshow(): void {
+    this.sliderResize();
+  }
+
+  private sliderResize(): void {
+    clearTimeout(this.resizeTimer);
+    this.resizeTimer = setTimeout(() => {
+      if (!this.disposed && !this.element.hidden) this.carousel?.refresh();
+    }, 1);
+  }
+
+  /** The carousel has loaded or been refreshed: current card, sizing rule, current colour. */
+  private initSlide(index: number): void {
+    const root = this.element.querySelector<HTMLElement>('.carrousel')!;
+    const { height, above, below } = dimensionsCarrousel(window.innerHeight, this.withBanner);
+    root.style.height = `${height}px`;
+    root.style.marginTop = `${above}px`;
+    root.style.marginBottom = `${below}px`;
+    this.changeSlide(index);
+  }
+
+  private changeSlide(index: number): void {
+    const cards = this.element.querySelectorAll<HTMLElement>('.carte');
+    cards.forEach((card, i) => {
+      card.classList.toggle('courante', i === index);
+      // Only the centred card is offered to keyboard and screen reader as the one in view.
+      card.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');
+    });
+    this.app.couleur = cards[index]?.dataset.couleur ?? '';
+  }
+
+  private showPopupApps(): void {
+    const dialog = this.element.querySelector<HTMLDialogElement>('.popup-apps');
+    if (dialog && !dialog.open) openPopup(dialog);
+  }
+
+  private closePopupApps(): void {
+    this.element.querySelector<HTMLDialogElement>('.popup-apps')?.close();
+  }
+
+  override dispose(): void {
+    clearTimeout(this.resizeTimer);
+    this.carousel?.destroy();
+    super.dispose();
   }
 }

@@ -1,0 +1,94 @@
+/** The home carousel and the rubrique screen in Chromium, on the demo structure. */
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser, type FreshPage } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+const open = useBrowser();
+
+async function home(): Promise<FreshPage> {
+  const fresh = await open();
+  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+  await fresh.page.goto(baseUrl);
+  await fresh.page.waitForURL(/#\/$/);
+  await fresh.page.locator('.page-active .carte.courante').waitFor();
+  return fresh;
+}
+
+const current = (page: Page) => page.locator('.page-active .carte.courante .carte-titre').textContent();
+const couleur = (page: Page) => page.evaluate(() => (window as unknown as { guide: { app: { couleur: string } } }).guide.app.couleur);
+
+describe('home carousel', () => {
+  it('steps with its arrows, looping, and the current colour follows', async () => {
+    const { page } = await home();
+    expect(await current(page)).toBe('Hébergements');
+    expect(await couleur(page)).toBe('#2a7ab0');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect.poll(() => current(page)).toBe('Restaurants');
+    await page.getByRole('button', { name: 'Précédent' }).click();
+    await page.getByRole('button', { name: 'Précédent' }).click();
+    await expect.poll(() => current(page)).toBe('Bulletin neige');
+    expect(await couleur(page)).toBe('');
+  });
+
+  it('reveals the card pictures once all have loaded, and sizes itself from the window', async () => {
+    const { page } = await home();
+    await page.locator('.page-active .carrousel.images-revelees').waitFor();
+    const box = await page.locator('.page-active .carrousel').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { height: parseFloat(s.height), top: parseFloat(s.marginTop) };
+    });
+    // 844 high, no banner in the demo unless switched on: C = 780.
+    expect(box.height).toBeCloseTo(546, 0);
+    expect(box.top).toBeCloseTo(117, 0);
+  });
+
+  it('a card opens its rubrique, and back returns to the same card', async () => {
+    const { page } = await home();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect.poll(() => current(page)).toBe('Restaurants');
+    await page.locator('.page-active .carte.courante a').click();
+    await page.waitForURL(/#\/rubrique\/14$/);
+    expect(await page.locator('.page-active .titre').textContent()).toBe('Restaurants');
+    expect(await page.locator('.page-active .liste-selections a').count()).toBe(4);
+    await page.getByRole('link', { name: 'Retour' }).click();
+    await page.waitForURL(/#\/$/);
+    expect(await current(page)).toBe('Restaurants');
+  });
+
+  it('an external card opens outside and home stays', async () => {
+    const { page } = await home();
+    await page.evaluate(() => {
+      const calls: unknown[][] = [];
+      (window as unknown as { calls: unknown[][] }).calls = calls;
+      window.open = (...args: unknown[]) => (calls.push(args), null);
+    });
+    for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Précédent' }).click();
+    await expect.poll(() => current(page)).toBe('Météo des montagnes');
+    await page.locator('.page-active .carte.courante a').click();
+    expect(await page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls)).toEqual([
+      ['https://meteofrance.com/meteo-montagne', '_blank'],
+    ]);
+    expect(page.url()).toBe(`${baseUrl}#/`);
+  });
+
+  it('a lone selection card leads straight to its list', async () => {
+    const { page } = await home();
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Précédent' }).click();
+    await expect.poll(() => current(page)).toBe('Offices de tourisme');
+    await page.locator('.page-active .carte.courante a').click();
+    await page.waitForURL(/#\/selection\/\d+$/);
+  });
+
+  it('the other-apps popup opens from the menu with its apps and closes with its cross', async () => {
+    const { page } = await home();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Autres applications' }).click();
+    const popup = page.getByRole('dialog', { name: 'Autres applications' });
+    await popup.waitFor();
+    expect(await popup.locator('.liste-apps a').count()).toBeGreaterThan(0);
+    await popup.getByRole('button', { name: 'Fermer' }).click();
+    await popup.waitFor({ state: 'hidden' });
+    expect(page.url()).toBe(`${baseUrl}#/`);
+  });
+});

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+// jsdom, since structure markup goes through DOMPurify; the popup is tried in Chromium.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import demo from '../../../editions/demo.json';
+import { App } from '../../core/app';
+import { Jsonp } from '../../core/jsonp';
+import { buildSettings } from '../../core/settings';
+import type { Structure } from '../../core/structure';
+import type { CarouselOptions } from '../../navigation/framework/Carousel';
+import { Loader } from '../../navigation/Loader';
+import { HomeView } from './HomeView';
+
+// Layout is the browser's business: here the carousel only hands back its reports.
+let carousel: CarouselOptions | null = null;
+const refresh = vi.fn();
+vi.mock('../../navigation/framework/Carousel', () => ({
+  createCarousel: (_viewport: HTMLElement, options: CarouselOptions) => {
+    carousel = options;
+    options.onInit?.(0);
+    return { selected: () => 0, scrollTo: vi.fn(), refresh, destroy: vi.fn() };
+  },
+}));
+
+const STRUCTURE: Structure = {
+  rubriques: [
+    { id: 1, title: 'Hébergements', color: '#2a7ab0', img: '/media/h.svg', subrubriques: [{ selection: 10, title: 'Hôtels' }, { selection: 11, title: 'Campings' }] },
+    { id: 2, title: 'Offices', color: '#c0392b', subrubriques: [{ selection: 42, title: 'Offices' }] },
+    { id: 3, title: 'Météo <em>montagne</em>', color: '#16a085', subrubriques: [{ selection: 9, title: 'x', external: 'https://meteo.example/' }] },
+  ],
+  neige: { title: 'Bulletin neige', img: '/media/neige.svg' },
+  apps: [{ title: 'Rando', iphone: 'https://apps.example/rando', logo: '/media/rando.svg' }],
+  ad: { link: 'https://pub.example/', small: '/media/pub.svg', title: 'Forfaits', duration: 3000 },
+};
+
+function home(structure: Structure) {
+  document.body.innerHTML = '<div id="chargement" hidden></div>';
+  const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
+  jsonp.setFilter((req, control) => {
+    req.success(structure);
+    control.abort();
+  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
+    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
+  });
+  app.structure = structure;
+  const loader = new Loader();
+  const view = new HomeView(
+    { app, loader, nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() }, shell: null as never, store: { get: () => null, set: vi.fn() } },
+    { type: 'home', keep: true },
+  );
+  document.body.append(view.element);
+  view.render();
+  return { app, view, loader };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('home', () => {
+  beforeEach(() => {
+    carousel = null;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('builds one card a rubrique in order, the snow card last, each with its link', async () => {
+    const { view } = home(STRUCTURE);
+    view.moment('pageinit');
+    await flush();
+    const cards = [...view.element.querySelectorAll<HTMLElement>('.carte')];
+    expect(cards.map((c) => c.querySelector('h2')!.textContent)).toEqual(['Hébergements', 'Offices', 'Météo montagne', 'Bulletin neige']);
+    expect(cards.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual(['#/rubrique/1', '#/selection/42', 'https://meteo.example/', '#/meteo']);
+    expect(cards.map((c) => c.querySelector('a')!.getAttribute('target'))).toEqual([null, null, '_blank', null]);
+    expect(cards[1]!.querySelector('img')).toBeNull();
+    expect(cards[0]!.querySelector('h2 em')).toBeNull();
+    expect(cards[2]!.querySelector('h2 em')!.textContent).toBe('montagne');
+  });
+
+  it('the current colour follows the centred card, empty on the snow card', async () => {
+    const { view, app } = home(STRUCTURE);
+    view.moment('pageinit');
+    await flush();
+    expect(app.couleur).toBe('#2a7ab0');
+    carousel!.onSelect!(1);
+    expect(app.couleur).toBe('#c0392b');
+    expect(view.element.querySelectorAll('.carte.courante')).toHaveLength(1);
+    expect(view.element.querySelectorAll('.carte')[1]!.classList.contains('courante')).toBe(true);
+    carousel!.onSelect!(3);
+    expect(app.couleur).toBe('');
+  });
+
+  it.each([
+    ['with apps and an ad', STRUCTURE, false, 1],
+    ['without apps or ad', { ...STRUCTURE, apps: [], ad: {} }, true, 0],
+  ])('%s: the apps entry and the banner', (_name, structure, appsHidden, banners) => {
+    const { view } = home(structure);
+    expect(view.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsHidden);
+    expect(view.element.querySelectorAll('.banniere')).toHaveLength(banners);
+    const labels = [...view.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'));
+    expect(labels).toEqual([...(appsHidden ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
+  });
+
+  it('asks for the position before every display and refreshes the carousel 1 ms after it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { view, app } = home(STRUCTURE);
+      const getPosition = vi.spyOn(app.geoloc, 'getPosition').mockResolvedValue();
+      view.moment('pageinit');
+      await vi.advanceTimersByTimeAsync(0);
+      view.element.hidden = false;
+      view.moment('pagebeforeshow');
+      view.moment('pageshow');
+      expect(getPosition).toHaveBeenCalledWith();
+      expect(refresh).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refresh).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

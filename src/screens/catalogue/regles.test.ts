@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Rubrique } from '../../core/structure';
+import { dimensionsCarrousel } from './dimensions';
+import { couleurSure, lienCarte, lienSousRubrique } from './liens';
+
+const rubrique = (subrubriques: Rubrique['subrubriques']): Rubrique => ({ id: 7, title: 'R', color: '#123', subrubriques });
+
+describe('card link', () => {
+  it.each<[string, Rubrique['subrubriques'], { href: string; external: boolean }]>([
+    ['a lone external sub-rubrique opens outside', [{ selection: 5, title: 'Météo', external: 'https://meteo.example/' }], { href: 'https://meteo.example/', external: true }],
+    ['a lone selection goes straight to its list', [{ selection: 42, title: 'Hôtels' }], { href: '#/selection/42', external: false }],
+    ['an empty external counts as none', [{ selection: 42, title: 'Hôtels', external: '' }], { href: '#/selection/42', external: false }],
+    ['no sub-rubrique goes to the rubrique screen', [], { href: '#/rubrique/7', external: false }],
+    ['several go to the rubrique screen', [{ selection: 1, title: 'a' }, { selection: 2, title: 'b', external: 'https://x.example/' }], { href: '#/rubrique/7', external: false }],
+  ])('%s', (_name, subs, expected) => {
+    expect(lienCarte(rubrique(subs))).toEqual(expected);
+  });
+
+  it('an entry with both an outside address and a selection opens the address; a refused one leads nowhere', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(lienSousRubrique({ selection: 3, title: 't', external: 'https://office.example/' })).toEqual({ href: 'https://office.example/', external: true });
+    expect(lienSousRubrique({ selection: 3, title: 't', external: 'javascript:alert(1)' })).toEqual({ href: '', external: true });
+  });
+});
+
+describe('carousel sizing', () => {
+  it.each([
+    [480, true, { height: 246.4, above: 52.8, below: 116.8 }],
+    [480, false, { height: 291.2, above: 62.4, below: 62.4 }],
+    [300, false, { height: 200, above: 16, below: 6 }],
+    [300, true, { height: 200, above: 16, below: 6 }],
+    [844, true, { height: 501.2, above: 107.4, below: 171.4 }],
+  ])('window %i high, banner %s', (height, banner, expected) => {
+    const d = dimensionsCarrousel(height, banner);
+    expect(d.height).toBeCloseTo(expected.height, 6);
+    expect(d.above).toBeCloseTo(expected.above, 6);
+    expect(d.below).toBeCloseTo(expected.below, 6);
+  });
+});
+
+describe('colours from the structure', () => {
+  it.each([
+    ['#2a7ab0', '#2a7ab0'],
+    [' #fff ', '#fff'],
+    ['teal', 'teal'],
+    ['rgb(12, 34, 56)', 'rgb(12, 34, 56)'],
+    ['red; background: url(//evil.example/x)', null],
+    ['', null],
+    [undefined, null],
+  ])('%j gives %j', (color, expected) => {
+    expect(couleurSure(color)).toBe(expected);
+  });
+});
