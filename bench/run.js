@@ -140,6 +140,42 @@ async function startTimes(browser, baseUrl) {
 }
 
 /**
+ * Building the home carousel (cards, snow card, apps, carousel start) for a structure of `count`
+ * rubriques, as the app measures it; fresh profile each run, tutorial seen so home is the first page.
+ * @param {import('playwright-core').Browser} browser
+ * @param {number} count
+ */
+async function homeBuildTimes(browser, count) {
+  const doc = await readStructure();
+  const model = /** @type {Array<Record<string, unknown>>} */ (doc.rubriques);
+  const rubriques = Array.from({ length: count }, (_, i) => {
+    const from = model[i % model.length] ?? {};
+    return { ...from, id: 20_000 + i, title: `${String(from.title ?? 'Rubrique')} ${i + 1}` };
+  });
+  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, structure: { ...doc, rubriques }, log: () => {} });
+  /** @type {number[]} */
+  const times = [];
+  try {
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
+      await context.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+      const page = await context.newPage();
+      await page.goto(server.url);
+      const handle = await page.waitForFunction(
+        () => performance.getEntriesByName('accueil-carrousel')[0]?.duration,
+        null,
+        { timeout: 30_000 },
+      );
+      times.push(/** @type {number} */ (await handle.jsonValue()));
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
+  return times;
+}
+
+/**
  * The app's own cache filter and request facility, loaded from the sources through Vite, over an
  * in-memory Storage holding a fresh copy.
  * @param {string} text
@@ -307,6 +343,17 @@ async function main() {
       console.log(`note: ${times.structureRequests} structure requests went out during the cached runs\n`);
     }
 
+    const home6 = await homeBuildTimes(browser, 6);
+    const home40 = await homeBuildTimes(browser, 40);
+    console.log(`Home carousel built (cards, apps, carousel start; ${RUNS} runs each)`);
+    table(
+      ['rubriques', 'median', 'min', 'max'],
+      [home6, home40].map((t, i) => {
+        const s = stats(t);
+        return [i === 0 ? '6' : '40', ms(s.median), ms(s.min), ms(s.max)];
+      }),
+    );
+
     const text = await bigStructure(DOC_BYTES);
     const node = await nodeHit(text);
     const chrome = await browserHit(browser, server.url, text);
@@ -331,6 +378,7 @@ async function main() {
           startFiles: files,
           startTotals: { js, css, jsTarget: JS_TARGET_BYTES },
           firstPageMs: { network: times.network, cached: times.cached },
+          homeCarouselMs: { rubriques6: home6, rubriques40: home40 },
           cacheHitMs: { documentBytes: text.length, node, chromium: chrome },
         },
         null,

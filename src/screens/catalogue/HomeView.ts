@@ -68,6 +68,7 @@ export class HomeView extends Screen {
   /** Builds the cards once; the page is kept for the run, so they are never rebuilt. */
   handleRubriques(): void {
     if (this.disposed) return;
+    const started = performance.now();
     const structure = this.app.structure;
     const slides = this.element.querySelector<HTMLElement>('.carrousel-conteneur')!;
     render(
@@ -94,6 +95,8 @@ export class HomeView extends Screen {
     void watchImages(slides.querySelectorAll('img')).then((outcome) => {
       if (outcome === 'loaded') root.classList.add('images-revelees');
     });
+    // Read by the benchmark: the cost of building the cards and starting the carousel.
+    performance.measure('accueil-carrousel', { start: started });
     this.ctx.loader.hide();
   }
 
