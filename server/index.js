@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createAnalyticsPeer } from './analytics.js';
 import { resolveInside, sendFile } from './static.js';
 import { callbackProblem, jsonpBody, readStructure, servedStructure } from './structure.js';
 
@@ -17,7 +18,7 @@ const BUILD_HINT =
   'ou « npm start » qui construit puis sert.';
 
 /** Peers of the edition that the demo does not provide yet: they answer 404 rather than a made-up reply. */
-const LATER_PEERS = ['/api/v001/', '/neige/', '/geocode/', '/demo/analytics', '/site/', '/tuiles/'];
+const LATER_PEERS = ['/api/v001/', '/neige/', '/geocode/', '/site/', '/tuiles/'];
 
 const PUB_BODY_MAX = 64;
 
@@ -110,6 +111,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
   const doc = structure ?? (await readStructure());
   const appRoot = path.resolve(root);
   let pubOn = pub;
+  const analytics = createAnalyticsPeer({ info, warn });
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -224,6 +226,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     const { pathname, query } = target;
     if (pathname === '/spip.php') return serveStructure(req, res, pathname, query);
     if (pathname === '/demo/pub') return servePubSwitch(req, res);
+    if (analytics.owns(pathname)) return analytics.handle(req, res, pathname);
     const peer = LATER_PEERS.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
     if (peer) {
       warn(`Pair pas encore servi par la démo : ${pathname.slice(0, 200)}`);

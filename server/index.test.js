@@ -259,8 +259,6 @@ describe('peers of later work', () => {
     '/api/v001/offre/1234',
     '/neige/neige.json?callback=cb',
     '/geocode/json?latlng=45.85,6.61&key=k',
-    '/demo/analytics',
-    '/demo/analytics.js',
     '/site/recherche/fiche/4521',
     '/tuiles/10/530/364.png',
   ])('%s answers 404 with a short text', async (target) => {

@@ -59,7 +59,11 @@ jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLi
 const app = new App(config, jsonp, favoris);
 
 const shell = createShell();
-const analytics = createAnalytics();
+const analytics = createAnalytics({
+  app,
+  shell,
+  routeText: () => (router?.routing ? router.currentText() : null),
+});
 const container = document.getElementById('pages') ?? document.body;
 const attente = document.getElementById('page-attente');
 const placeholder: FrameworkPage | null = attente

@@ -1,0 +1,195 @@
+// @ts-check
+// The demo edition's analytics peer: the tracking script the app loads in a browser, the address the
+// script posts each page view to, and the list of the last views for whoever tries the demo.
+import { fileURLToPath } from 'node:url';
+import { sendFile } from './static.js';
+
+export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
+export const SCRIPT_PATH = '/demo/analytics.js';
+export const LIST_PATH = '/demo/analytics';
+export const COLLECT_PATH = '/demo/analytics/collect';
+
+/** Views kept in memory; older ones are dropped. */
+export const VIEWS_MAX = 200;
+/** One view is a few hundred bytes; anything far larger is not a view. */
+export const HIT_BODY_MAX = 4096;
+
+/** Longest text kept for each field of a view. */
+const FIELD_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
+
+/**
+ * @typedef {object} View
+ * @property {number} n rank of the view since the server started, from 1
+ * @property {string} received ISO time of arrival
+ * @property {string} tracker the account the app created its tracker for
+ * @property {string} title
+ * @property {string} [page] absent when the app sent none (its first view)
+ * @property {string} [location] the page's address when it sent the view
+ */
+
+/** @param {unknown} v @returns {v is Record<string, unknown>} */
+const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** @param {string} s */
+const quote = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
+
+/**
+ * Checks the JSON text of one hit. Fields other than those of a view are not kept.
+ * @param {string} body
+ * @returns {{ ok: true, hit: { tracker: string, title: string, page?: string, location?: string } } | { ok: false, reason: string }}
+ */
+export function readHit(body) {
+  let value;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return { ok: false, reason: 'corps illisible, un objet JSON est attendu' };
+  }
+  if (!isRecord(value)) return { ok: false, reason: 'un objet JSON est attendu' };
+  if (value.hitType !== 'pageview') {
+    const got = JSON.stringify(value.hitType) ?? 'rien';
+    return { ok: false, reason: `« hitType » doit valoir "pageview" (reçu ${got.slice(0, 40)})` };
+  }
+  /** @type {{ tracker: string, title: string, page?: string, location?: string }} */
+  const hit = { tracker: '', title: '' };
+  for (const [name, max] of Object.entries(FIELD_MAX)) {
+    const field = value[name];
+    const required = name === 'tracker' || name === 'title';
+    if (field === undefined && !required) continue;
+    if (typeof field !== 'string') return { ok: false, reason: `« ${name} » doit être un texte` };
+    if (field.length > max) return { ok: false, reason: `« ${name} » trop long (${max} caractères au plus)` };
+    hit[/** @type {keyof typeof hit} */ (name)] = field;
+  }
+  if (hit.tracker === '') return { ok: false, reason: '« tracker » vide' };
+  return { ok: true, hit };
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} body
+ * @param {Record<string, string>} [headers]
+ */
+function reply(res, status, body, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(`${body}\n`);
+}
+
+/**
+ * Reads a small request body.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {number} max
+ * @returns {Promise<string | undefined>} undefined when longer than `max` bytes
+ */
+function readBody(req, max) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      // The rest is drained, not kept, so that the client still reads its 413.
+      if (size <= max) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > max ? undefined : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * @param {{ info: (line: string) => void, warn: (line: string) => void, max?: number, now?: () => Date }} options
+ */
+export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => new Date() }) {
+  /** @type {View[]} */
+  const views = [];
+  let total = 0;
+
+  /** @param {string} pathname */
+  const owns = (pathname) => pathname === SCRIPT_PATH || pathname === LIST_PATH || pathname.startsWith(`${LIST_PATH}/`);
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} allow
+   */
+  function refuseMethod(req, res, allow) {
+    warn(`Analytique : méthode ${req.method} refusée sur ${quote(req.url ?? '')}`);
+    reply(res, 405, `Méthodes acceptées ici : ${allow}.`, { Allow: allow });
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function collect(req, res) {
+    if (req.method !== 'POST') return refuseMethod(req, res, 'POST');
+    const body = await readBody(req, HIT_BODY_MAX);
+    if (body === undefined) {
+      warn(`Analytique : vue refusée, corps de plus de ${HIT_BODY_MAX} octets`);
+      reply(res, 413, `Vue refusée : ${HIT_BODY_MAX} octets au plus.`);
+      return;
+    }
+    const read = readHit(body);
+    if (!read.ok) {
+      warn(`Analytique : vue refusée (${read.reason}) : ${quote(body)}`);
+      reply(res, 400, `Vue refusée : ${read.reason}.`);
+      return;
+    }
+    total += 1;
+    views.push({ n: total, received: now().toISOString(), ...read.hit });
+    if (views.length > max) views.splice(0, views.length - max);
+    const { title, page } = read.hit;
+    info(`Analytique : vue ${quote(title)}${page === undefined ? ' sans page' : `, page ${quote(page)}`}`);
+    res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  function list(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD');
+    const body = `${JSON.stringify({ total, views }, null, 2)}\n`;
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function script(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD');
+    if ((await sendFile(req, res, TRACKER_FILE, 'no-cache')) === 'missing') {
+      warn(`Analytique : script de suivi introuvable (${TRACKER_FILE})`);
+      reply(res, 404, 'Script de suivi introuvable.');
+    }
+  }
+
+  return {
+    owns,
+    /**
+     * Answers a request whose path `owns` accepted.
+     * @param {import('node:http').IncomingMessage} req
+     * @param {import('node:http').ServerResponse} res
+     * @param {string} pathname
+     */
+    async handle(req, res, pathname) {
+      if (pathname === SCRIPT_PATH) return script(req, res);
+      if (pathname === LIST_PATH) return list(req, res);
+      if (pathname === COLLECT_PATH) return collect(req, res);
+      warn(`Analytique : adresse inconnue ${quote(pathname)}`);
+      reply(res, 404, `Adresses de l’analytique de démonstration : ${SCRIPT_PATH}, ${LIST_PATH} (GET), ${COLLECT_PATH} (POST).`);
+    },
+  };
+}

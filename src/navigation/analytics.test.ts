@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnalyticsPlugin, Shell } from '../core/shell';
+import { createAnalytics } from './analytics';
+
+const SCRIPT = 'http://127.0.0.1:8080/demo/analytics.js';
+const NO_TRACKER = 'Google Analytics must be defined. Could not track pages.';
+const NO_URL = 'Google Analytics : URL not defined';
+
+let logs: string[] = [];
+let errors: string[] = [];
+
+/** happy-dom fetches no script; this makes it report the load as done, as a browser would. */
+const domSettings = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM.settings;
+const original = { ...domSettings };
+
+beforeEach(() => {
+  domSettings.disableJavaScriptFileLoading = true;
+  domSettings.handleDisabledFileLoadingAsSuccess = true;
+  logs = [];
+  errors = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
+});
+
+afterEach(() => {
+  domSettings.disableJavaScriptFileLoading = original.disableJavaScriptFileLoading;
+  domSettings.handleDisabledFileLoadingAsSuccess = original.handleDisabledFileLoadingAsSuccess;
+  vi.restoreAllMocks();
+  delete window.ga;
+  for (const s of document.querySelectorAll('script')) s.remove();
+});
+
+function fakePlugin() {
+  return { startTrackerWithId: vi.fn<AnalyticsPlugin['startTrackerWithId']>(), trackView: vi.fn<AnalyticsPlugin['trackView']>() };
+}
+
+function setup(options: { native: boolean; plugin?: AnalyticsPlugin; script?: string; route?: () => string | null }) {
+  const shell: Shell = {
+    platform: () => (options.native ? 'android' : 'browser'),
+    whenReady: (run) => run(),
+    openSystem: vi.fn(),
+    openInAppBrowser: vi.fn(),
+    analytics: () => options.plugin,
+  };
+  const app = {
+    native: options.native,
+    settings: { gaIdApp: 'UA-1-app', gaIdWeb: 'UA-2-web', services: { analyticsScriptUrl: options.script ?? '' } },
+  };
+  return createAnalytics({ app, shell, routeText: options.route ?? (() => null) });
+}
+
+const queued = () => window.ga?.q;
+
+describe('in a browser', () => {
+  it('queues the calls, loads the script and sends the first view without page', () => {
+    setup({ native: false, script: SCRIPT }).initGA();
+
+    const scripts = [...document.head.querySelectorAll('script')];
+    expect(scripts.map((s) => [s.src, s.async])).toEqual([[SCRIPT, true]]);
+    expect(queued()).toEqual([
+      ['create', 'UA-2-web', 'auto'],
+      ['send', 'pageview', { title: 'Home' }],
+    ]);
+    expect(logs).toEqual(['home Home']);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['home', '', '/Page accueil', 'Accueil '],
+    ['a selection', 'selection/12', '/Page selection 12', 'selection 12'],
+    ['an offer', 'offre/12', '/Page offre 12', 'Offre 12'],
+  ])('sends the route text as page for %s, never the page name', (_, route, url, title) => {
+    let text: string | null = null;
+    // Unbound, as the router holds it.
+    const { initGA, trackPageView } = setup({ native: false, script: SCRIPT, route: () => text });
+    initGA();
+    text = route;
+    trackPageView(url, title);
+
+    expect(queued()?.at(-1)).toEqual(['send', 'pageview', { title, page: route }]);
+    expect(logs.at(-1)).toBe(`${url} ${title}`);
+  });
+
+  it('sends to the script’s own function once it has replaced the queue', () => {
+    const analytics = setup({ native: false, script: SCRIPT, route: () => 'infos' });
+    analytics.initGA();
+    const loaded = vi.fn();
+    window.ga = loaded;
+    analytics.trackPageView('/Page infos', 'Infos');
+
+    expect(loaded).toHaveBeenCalledExactlyOnceWith('send', 'pageview', { title: 'Infos', page: 'infos' });
+  });
+
+  it('keeps a tracker already on the page and logs a script that fails to load', () => {
+    const present = vi.fn();
+    window.ga = present;
+    setup({ native: false, script: SCRIPT }).initGA();
+    expect(present.mock.calls).toEqual([
+      ['create', 'UA-2-web', 'auto'],
+      ['send', 'pageview', { title: 'Home' }],
+    ]);
+
+    document.head.querySelector('script')?.dispatchEvent(new Event('error'));
+    expect(errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`]);
+  });
+
+  it('sends no offer view of its own', () => {
+    const analytics = setup({ native: false, script: SCRIPT });
+    analytics.initGA();
+    analytics.trackOffre('Hôtel du Lac');
+    expect(queued()).toHaveLength(2);
+  });
+});
+
+describe('inside the shell', () => {
+  it('starts the plugin with the app account and a 10 s period, and sends no view of its own', () => {
+    const plugin = fakePlugin();
+    setup({ native: true, plugin, script: SCRIPT }).initGA();
+
+    expect(plugin.startTrackerWithId).toHaveBeenCalledExactlyOnceWith('UA-1-app', 10, expect.any(Function), expect.any(Function));
+    expect(plugin.trackView).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('script')).toHaveLength(0);
+    expect(window.ga).toBeUndefined();
+    expect(logs).toEqual([]);
+
+    const [, , ok, ko] = plugin.startTrackerWithId.mock.calls[0]!;
+    ok('tracker started');
+    ko({ code: 3 });
+    expect(logs).toEqual(['GA success tracker started']);
+    expect(errors).toEqual(['GA error {"code":3}']);
+  });
+
+  it('sends each view as a page hit of the url, without the title', () => {
+    const plugin = fakePlugin();
+    const { initGA, trackPageView } = setup({ native: true, plugin, route: () => 'favoris' });
+    initGA();
+    trackPageView('/Page favoris', 'favoris');
+    trackPageView('/Page meteo ', 'Météo ');
+
+    expect(plugin.trackView.mock.calls.map((c) => [c.length, c[0]])).toEqual([
+      [3, '/Page favoris'],
+      [3, '/Page meteo '],
+    ]);
+    expect(logs).toEqual(['/Page favoris favoris', '/Page meteo  Météo ']);
+  });
+
+  it('sends the offer detail’s view as "/offre & " and its name', () => {
+    const plugin = fakePlugin();
+    const analytics = setup({ native: true, plugin });
+    analytics.initGA();
+    analytics.trackOffre('Hôtel du Lac');
+
+    expect(plugin.trackView).toHaveBeenCalledExactlyOnceWith('/offre & Hôtel du Lac', analytics.gaSuccess, analytics.gaError);
+  });
+
+  it.each([
+    ['calls back with an error', (_: string, _ok: unknown, ko: (m: unknown) => void) => ko('dispatch refused')],
+    [
+      'throws',
+      () => {
+        throw new Error('dispatch refused');
+      },
+    ],
+  ])('logs "GA error" when the plugin %s', (_, trackView) => {
+    const plugin = { startTrackerWithId: vi.fn(), trackView: vi.fn<AnalyticsPlugin['trackView']>(trackView) };
+    const analytics = setup({ native: true, plugin });
+    analytics.initGA();
+    expect(() => analytics.trackPageView('/Page infos', 'Infos')).not.toThrow();
+    expect(() => analytics.trackOffre('Gîte')).not.toThrow();
+    expect(errors).toEqual(['GA error dispatch refused', 'GA error dispatch refused']);
+  });
+});
+
+describe('failures end in one error line', () => {
+  const cases: Array<{
+    name: string;
+    native: boolean;
+    plugin?: boolean;
+    script?: string;
+    act: (a: ReturnType<typeof createAnalytics>) => void;
+    errors: string[];
+  }> = [
+    {
+      name: 'shell without plugin: the start goes on, every view fails',
+      native: true,
+      act: (a) => {
+        a.initGA();
+        a.trackPageView('/Page tutoriel', 'Tutoriel');
+        a.trackOffre('Gîte');
+      },
+      errors: ['Google Analytics : no analytics plugin in the shell', NO_TRACKER],
+    },
+    {
+      name: 'browser without script address: nothing loaded, the first view fails',
+      native: false,
+      act: (a) => a.initGA(),
+      errors: [NO_TRACKER],
+    },
+    {
+      name: 'a view before the start',
+      native: false,
+      script: SCRIPT,
+      act: (a) => a.trackPageView('/Page pub', 'Pub'),
+      errors: [NO_TRACKER],
+    },
+    {
+      name: 'shell, empty url',
+      native: true,
+      plugin: true,
+      act: (a) => {
+        a.initGA();
+        a.trackPageView('', 'Tutoriel');
+      },
+      errors: [NO_URL],
+    },
+    {
+      name: 'shell, missing url',
+      native: true,
+      plugin: true,
+      act: (a) => {
+        a.initGA();
+        a.trackPageView(undefined as unknown as string, 'Tutoriel');
+      },
+      errors: [NO_URL],
+    },
+  ];
+
+  it.each(cases)('$name', ({ native, plugin, script, act, errors: expected }) => {
+    const fake = plugin ? fakePlugin() : undefined;
+    const analytics = setup({ native, ...(fake ? { plugin: fake } : {}), ...(script ? { script } : {}) });
+    expect(() => act(analytics)).not.toThrow();
+    expect(errors).toEqual(expected);
+    if (fake) expect(fake.trackView).not.toHaveBeenCalled();
+    expect(queued()?.some((c) => c[0] === 'send')).toBeFalsy();
+    if (!script) expect(document.querySelectorAll('script')).toHaveLength(0);
+  });
+});
