@@ -91,3 +91,17 @@ describe('requests', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 });
+
+describe('the address sent', () => {
+  it('keeps the peer query as it was encoded, "+" and "%20" alike', async () => {
+    const fetch = vi.fn(async (address: string | URL | Request) => {
+      const name = new URL(String(address)).searchParams.get('callback')!;
+      return new Response(`${name}({})`);
+    });
+    const jsonp = new Jsonp({ fetch });
+    const url = 'http://peer.example/api/?query=%7B%22q%22%3A%22a%20b+c%22%7D';
+    await new Promise((success, error) => jsonp.request({ url, success, error }));
+    const sent = String(fetch.mock.calls[0]![0]);
+    expect(sent.startsWith(`${url}&callback=`)).toBe(true);
+  });
+});

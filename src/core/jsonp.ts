@@ -86,20 +86,23 @@ export class Jsonp {
 
     counter += 1;
     const name = `jsonp${Date.now().toString(36)}_${counter}`;
-    let address: URL;
+    // Parameters are appended as text: re-serialising the address would turn the peers' own
+    // percent-encoded spaces into "+", which a query document uses as a literal character.
+    const extra = [...Object.entries(req.data ?? {}), ['callback', name], ['_', String(Date.now())]]
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+      .join('&');
+    let address: string;
     try {
-      address = new URL(req.url, document.baseURI);
+      const base = new URL(req.url, document.baseURI).href.replace(/#.*$/, '');
+      address = `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${extra}`;
     } catch {
-      req.error(`adresse invalide : ${req.url}`);
+      req.error('adresse invalide');
       return;
     }
-    for (const [key, value] of Object.entries(req.data ?? {})) address.searchParams.append(key, value);
-    address.searchParams.set('callback', name);
-    address.searchParams.set('_', String(Date.now()));
 
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    this.fetchImpl(address.href, { signal: controller.signal, credentials: 'omit', cache: 'no-store' })
+    this.fetchImpl(address, { signal: controller.signal, credentials: 'omit', cache: 'no-store' })
       .then(async (response) => {
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         return response.text();

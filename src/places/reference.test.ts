@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { libelleRecherche, libelleSelection, referenceRecherche, referenceSelection, type AppLieux } from './reference';
+
+const CENTRE = { lat: 45.856902, lng: 6.61779 };
+const DEVICE = { coords: { latitude: 45.9, longitude: 6.1 } };
+const PICKED = { lat: 45.92, lng: 6.87 };
+const SEARCH_PICK = { lat: 46.2, lng: 6.15 };
+
+/** An app with nothing known; `with` sets what the case needs. */
+function app(with_: Partial<AppLieux> & { position?: typeof DEVICE | null; fake?: typeof PICKED | null } = {}): AppLieux {
+  const { position = null, fake = null, ...rest } = with_;
+  return {
+    settings: { map: { ...CENTRE } },
+    ui: { ville: 'Megève' },
+    geoloc: { position, fake },
+    recherche: {},
+    ...rest,
+  };
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+let error: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  error = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('reference point of the selection lists and the favourites', () => {
+  it.each([
+    ['a picked place wins over the device', app({ position: DEVICE, fake: PICKED }), PICKED, '** FAKE GEOLOC'],
+    ['the device without a picked place', app({ position: DEVICE }), { lat: 45.9, lng: 6.1 }, '** TRUE GEOLOC'],
+    ['neither: the default centre', app(), CENTRE, '** NO GEOLOC'],
+    ['a place picked for the search is not theirs', app({ recherche: { position: SEARCH_PICK } }), CENTRE, '** NO GEOLOC'],
+  ])('%s', (_name, a, point, line) => {
+    expect(referenceSelection(a)).toEqual(point);
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  it('a picked place without usable coordinates is passed over with an error line', () => {
+    const a = app({ position: DEVICE, fake: { lat: Number.NaN, lng: 6.87 } });
+    expect(referenceSelection(a)).toEqual({ lat: 45.9, lng: 6.1 });
+    expect(log.mock.calls).toEqual([['** TRUE GEOLOC']]);
+    expect(error).toHaveBeenCalledOnce();
+    expect(libelleSelection(a)).toBe('vous');
+  });
+});
+
+describe('reference point of the search results', () => {
+  it.each([
+    ['the place picked for the search', app({ position: DEVICE, fake: PICKED, recherche: { position: SEARCH_PICK } }), SEARCH_PICK, '** FAKE GEOLOC'],
+    ['never the device', app({ position: DEVICE }), CENTRE, '** NO GEOLOC'],
+    ['never the place picked for selections', app({ fake: PICKED }), CENTRE, '** NO GEOLOC'],
+  ])('%s', (_name, a, point, line) => {
+    expect(referenceRecherche(a)).toEqual(point);
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+});
+
+describe('location label of a selection list', () => {
+  const names = (selectionVil?: string, selectionDep?: string, selectionReg?: string) => ({ selectionVil, selectionDep, selectionReg });
+
+  it.each([
+    ['the device, nothing picked', app({ position: DEVICE, ...names('Annecy') }), 'vous'],
+    ['a picked place: its town', app({ position: DEVICE, fake: PICKED, ...names('Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }), 'Chamonix-Mont-Blanc'],
+    ['a picked place without town: its département', app({ fake: PICKED, ...names('', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }), 'Haute-Savoie'],
+    ['a picked place with only a région', app({ fake: PICKED, ...names(undefined, '', 'Auvergne-Rhône-Alpes') }), 'Auvergne-Rhône-Alpes'],
+    ['a picked place without names', app({ position: DEVICE, fake: PICKED, ...names('', '', '') }), 'Géolocalisation carte'],
+    ['nothing known', app(), 'Megève (par défaut)'],
+    ['only a place picked for the search', app({ recherche: { position: SEARCH_PICK, ville: 'Genève' } }), 'Megève (par défaut)'],
+  ])('%s', (_name, a, label) => {
+    expect(libelleSelection(a)).toBe(label);
+  });
+});
+
+describe('location label of the search results', () => {
+  it.each([
+    ['a place picked for the search: its town', app({ recherche: { position: SEARCH_PICK, ville: 'Genève', departement: 'Genève' } }), 'Genève'],
+    ['without town: its département', app({ recherche: { position: SEARCH_PICK, ville: '', departement: 'Haute-Savoie' } }), 'Haute-Savoie'],
+    ['only a région', app({ recherche: { position: SEARCH_PICK, region: 'Auvergne-Rhône-Alpes' } }), 'Auvergne-Rhône-Alpes'],
+    ['without names', app({ recherche: { position: SEARCH_PICK } }), 'Géolocalisation carte'],
+    ['the device is no place for a search', app({ position: DEVICE }), 'Megève (par défaut)'],
+    ['nor the place picked for selections', app({ fake: PICKED, selectionVil: 'Chamonix-Mont-Blanc' }), 'Megève (par défaut)'],
+    ['names without a picked place are not read', app({ recherche: { ville: 'Genève' } }), 'Megève (par défaut)'],
+  ])('%s', (_name, a, label) => {
+    expect(libelleRecherche(a)).toBe(label);
+  });
+});

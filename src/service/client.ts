@@ -1,0 +1,65 @@
+/**
+ * Sending the service's requests. Lists never go through the response cache, so a list reply never
+ * refreshes a stored favourite; an offer's record does, under "offre" + id, for an hour.
+ */
+import type { JsonpRequest } from '../core/jsonp';
+import { masquerCle, offreUrl, type ServiceSettings } from './requetes';
+
+/** What the client needs of the request facility. */
+export interface RequestSender {
+  request(request: JsonpRequest): void;
+}
+
+export interface ReplyHandlers {
+  success(reply: unknown): void;
+  /** The caller logs it; the access key is already masked in it. */
+  error(description: string): void;
+}
+
+/** Lifetime of a stored offer record, in hours. */
+export const OFFRE_CACHE_TTL = 1;
+
+export function offreCacheKey(id: string | number): string {
+  return `offre${id}`;
+}
+
+/** The key inside a list address's query document, so that a failure naming the address hides it. */
+function cleDeLAdresse(url: string): string {
+  const at = url.indexOf('?query=');
+  if (at < 0) return '';
+  try {
+    const doc: unknown = JSON.parse(decodeURIComponent(url.slice(at + '?query='.length).split('&')[0] ?? ''));
+    const key = typeof doc === 'object' && doc !== null ? (doc as { apiKey?: unknown }).apiKey : undefined;
+    return typeof key === 'string' ? key : '';
+  } catch {
+    return '';
+  }
+}
+
+/** A failure description may quote the address, and the address carries the key. */
+function sansAdresse(description: string, url: string, apiKey: string): string {
+  const text = String(description).split(url).join('(adresse du service)');
+  return masquerCle(text, apiKey);
+}
+
+/** One page of a list, straight from the service. */
+export function fetchOffresListe(jsonp: RequestSender, url: string, handlers: ReplyHandlers): void {
+  jsonp.request({
+    url,
+    success: (reply) => handlers.success(reply),
+    error: (description) => handlers.error(sansAdresse(description, url, cleDeLAdresse(url))),
+  });
+}
+
+/** An offer's full record; a fresh copy from the response cache reaches `success` the same way as a reply. */
+export function fetchOffre(jsonp: RequestSender, settings: ServiceSettings, id: string | number, handlers: ReplyHandlers): void {
+  const url = offreUrl(settings, id);
+  jsonp.request({
+    url,
+    localCache: true,
+    cacheKey: offreCacheKey(id),
+    cacheTTL: OFFRE_CACHE_TTL,
+    success: (reply) => handlers.success(reply),
+    error: (description) => handlers.error(sansAdresse(description, url, settings.apiKey)),
+  });
+}

@@ -1,0 +1,5 @@
+/** Tourism-information service client (subsystem 5): the offer record, the queries, the replies, the sending. */
+export * from './offre';
+export * from './requetes';
+export * from './reponses';
+export * from './client';

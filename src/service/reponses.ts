@@ -1,0 +1,62 @@
+/** Reading a list reply of the service into the page's records. */
+import type { Offre } from './offre';
+
+export interface ListeOffres {
+  /** How many offers match in all; 0 means nothing was found. */
+  numFound: number;
+  /** This page's records, each a copy the screen may add its own fields to. */
+  offres: Offre[];
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The records of one array, copied, with what is not a record left out and counted. */
+function copies(list: unknown[], extra: Record<string, unknown>, skipped: { n: number }): Offre[] {
+  const out: Offre[] = [];
+  for (const record of list) {
+    if (isObject(record)) out.push({ ...record, ...extra });
+    else skipped.n += 1;
+  }
+  return out;
+}
+
+/** An agenda reply lists its events by date; an event on two dates comes once under each. */
+function parDate(byDate: Record<string, unknown>, skipped: { n: number }): Offre[] {
+  const out: Offre[] = [];
+  // Date names ("2025-5-2") are not array indexes, so the members keep the reply's order.
+  for (const [date, list] of Object.entries(byDate)) {
+    if (Array.isArray(list)) out.push(...copies(list, { dateTri: date }, skipped));
+    else skipped.n += 1;
+  }
+  return out;
+}
+
+/**
+ * The reply's count and records in the service's order. Records are shallow copies, so whatever the
+ * screen adds (`distance`, `dateTri`) never reaches a record kept elsewhere.
+ */
+export function lireOffres(reply: unknown, agenda: boolean): ListeOffres {
+  if (!isObject(reply)) {
+    console.error('Réponse de liste illisible : ce n’est pas un objet, aucune offre lue');
+    return { numFound: 0, offres: [] };
+  }
+  const numFound = reply.numFound;
+  if (typeof numFound !== 'number' || !Number.isFinite(numFound) || numFound <= 0) return { numFound: 0, offres: [] };
+
+  const objets = reply.objetsTouristiques;
+  const skipped = { n: 0 };
+  let offres: Offre[] = [];
+  if (Array.isArray(objets)) {
+    if (agenda) console.error('Réponse d’agenda sans dates : offres lues sans date');
+    offres = copies(objets, {}, skipped);
+  } else if (isObject(objets)) {
+    if (!agenda) console.error('Réponse de liste rangée par dates : offres lues avec leur date');
+    offres = parDate(objets, skipped);
+  } else if (objets !== undefined) {
+    console.error('Réponse de liste : objetsTouristiques n’est ni une liste ni un objet, aucune offre lue');
+  }
+  if (skipped.n > 0) console.error(`Réponse de liste : ${skipped.n} élément(s) qui ne sont pas des offres laissé(s) de côté`);
+  return { numFound, offres };
+}
