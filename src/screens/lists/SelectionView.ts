@@ -1,18 +1,82 @@
-/** The offers of one selection, nearest first. */
+/** The offers of one selection, nearest first, 25 at a time. */
 import { balisage } from '../../core/balisage';
 import { findSelection } from '../../core/structure';
 import { entrees, type Entete } from '../../navigation/entete';
-import { Screen } from '../../navigation/Screen';
+import { libelleSelection, referenceSelection } from '../../places/reference';
+import { masquerCle, selectionUrl } from '../../service/requetes';
+import { ListeOffres } from './ListeOffres';
 
-export class SelectionView extends Screen {
-  private titre: DocumentFragment | null = null;
+const nombre = (v: unknown): number | undefined => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+};
+
+export class SelectionView extends ListeOffres {
+  isFma = false;
+  duree: number | undefined;
+  offset = 0;
+  private titre: DocumentFragment | string = '';
 
   protected entete(): Entete {
-    this.titre ??= balisage(findSelection(this.app.structure, this.id ?? '')?.title);
-    return { left: 'retour', title: this.titre, right: 'menu', entries: [entrees.accueil(), entrees.recherche(), entrees.favoris()] };
+    return {
+      left: 'retour',
+      title: this.titre,
+      right: 'menu',
+      entries: [
+        entrees.accueil(),
+        entrees.recherche(),
+        entrees.favoris(),
+        { label: 'Carte', icon: 'carte', action: () => this.toggleMap() },
+      ],
+    };
   }
 
   protected override pageinit(): void {
-    this.ctx.loader.hide();
+    void this.preFetch().then(() => this.fetchOffres());
+  }
+
+  async preFetch(): Promise<void> {
+    this.ctx.loader.show();
+    ({ lat: this.lat, lng: this.lng } = referenceSelection(this.app));
+    this.setVille();
+    await this.app.getStructure();
+    if (this.disposed) return;
+    const sous = findSelection(this.app.structure, this.id ?? '');
+    if (sous) {
+      this.isFma = sous.isFma === 'on';
+      if (this.isFma) {
+        this.duree = nombre(sous.duree);
+        this.offset = nombre(sous.offset) ?? 0;
+      }
+      this.titre = balisage(sous.title);
+    } else {
+      this.titre = `Sélection ${this.id ?? ''}`;
+    }
+    this.render();
+  }
+
+  protected getUrl(): string {
+    return selectionUrl({
+      settings: this.app.settings,
+      id: this.id ?? '',
+      isFma: this.isFma,
+      duree: this.duree,
+      offset: this.offset,
+      lat: this.lat,
+      lng: this.lng,
+      quantite: this.quantite,
+    });
+  }
+
+  protected override agenda(): boolean {
+    return this.isFma;
+  }
+
+  protected libelle(): string {
+    return libelleSelection(this.app);
+  }
+
+  protected override logUrl(url: string): void {
+    console.log(masquerCle(url, this.app.settings.apiKey));
   }
 }

@@ -1,0 +1,206 @@
+/**
+ * What the selection list and the search results share: the count line, the pages of 25 appended at
+ * the end, the more button, the no-result popup with its radius slider.
+ */
+import './listes.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { icones } from '../../assets/icones';
+import { openPopup } from '../../navigation/dialogues';
+import { Screen } from '../../navigation/Screen';
+import { distanceOffre } from '../../places/distance';
+import { fetchOffresListe } from '../../service/client';
+import type { Offre } from '../../service/offre';
+import { lireOffres } from '../../service/reponses';
+import { boutonPlus, offresListe, type OffreListee } from './offresListe';
+
+const POPUP_DELAI_MS = 600;
+const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucun-resultat.svg', import.meta.url).href;
+
+export abstract class ListeOffres extends Screen {
+  lat = 0;
+  lng = 0;
+  quantite = 0;
+  numFound = 0;
+  /** Every record received since the list was built or its radius changed, in order. */
+  offres: OffreListee[] = [];
+  private enCours = false;
+  private popupTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The address of the next page. */
+  protected abstract getUrl(): string;
+  /** Whether replies are agenda replies (records grouped by date). */
+  protected agenda(): boolean {
+    return false;
+  }
+  /** The location label of the count line. */
+  protected abstract libelle(): string;
+  /** Written before each request, for the console. */
+  protected logUrl(_url: string): void {}
+
+  protected override contenu(): TemplateResult {
+    return html`
+      <div class="ligne-compte" hidden>
+        <p><span class="compte-nombre"></span> résultat<span class="compte-s">s</span> à<br>
+          <span class="compte-rayon"></span> km autour de <span class="compte-lieu"></span></p>
+        <button type="button" class="bouton-icone compte-modifier" aria-label="Modifier" @click=${() => this.editParams()}>${icones.crayon}</button>
+      </div>
+      <ul class="liste-offres"></ul>
+      <div class="zone-plus"></div>
+      <div class="carte-zone" hidden></div>
+      ${this.popupTemplate()}`;
+  }
+
+  private popupTemplate(): TemplateResult {
+    const max = this.app.settings.radius.max / 1000;
+    return html`<dialog class="popup popup-rayon" aria-label="Rayon de recherche">
+      <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopup()}>${icones.fermer}</button>
+      <div class="sans-resultat">
+        <img src=${IMAGE_AUCUN_RESULTAT} alt="" width="96" height="96">
+        <p>Pas de résultat à proximité de votre position.</p>
+        <hr>
+      </div>
+      <label class="rayon-libelle" for=${`rayon-${this.type}-${this.id ?? ''}`}>Ajustez votre rayon de recherche</label>
+      <input type="range" class="rayon-curseur" id=${`rayon-${this.type}-${this.id ?? ''}`} min="1" max=${max} step="1"
+        @input=${() => this.valRadiusSlider()}>
+      <p class="rayon-valeur" aria-live="polite"></p>
+      <button type="button" class="bouton-principal" @click=${() => this.updateRadius()}>Validez</button>
+      <hr>
+      <button type="button" class="bouton-secondaire" @click=${() => this.updateGeoloc()}>Touchez la carte</button>
+    </dialog>`;
+  }
+
+  private q<T extends Element>(selector: string): T {
+    return this.element.querySelector<T>(selector)!;
+  }
+
+  override render(): void {
+    super.render();
+    this.updateSlider();
+  }
+
+  /** Sends the request for the next page; a tap while a page is on its way is ignored. */
+  fetchOffres(): void {
+    if (this.enCours || this.disposed) return;
+    this.enCours = true;
+    this.ctx.loader.show();
+    const url = this.getUrl();
+    this.logUrl(url);
+    fetchOffresListe(this.app.jsonp, url, {
+      success: (reply) => {
+        this.enCours = false;
+        if (!this.disposed) this.handleOffres(reply);
+      },
+      error: (description) => {
+        // The loader stays and the list stays as it was; the more button can ask again.
+        this.enCours = false;
+        console.error(`Échec de la requête des offres : ${description}`);
+      },
+    });
+  }
+
+  handleOffres(reply: unknown): void {
+    const { numFound, offres } = lireOffres(reply, this.agenda());
+    this.numFound = numFound;
+    if (numFound === 0) {
+      this.displayPopup(false);
+      return;
+    }
+    if (this.quantite === 0) {
+      this.q<HTMLElement>('.compte-nombre').textContent = String(numFound);
+      this.q<HTMLElement>('.compte-s').hidden = numFound < 2;
+      this.q<HTMLElement>('.ligne-compte').hidden = false;
+    }
+    const items = offres.map((offre: Offre): OffreListee => ({
+      offre,
+      distance: distanceOffre(this.lat, this.lng, offre),
+      dateTri: typeof offre.dateTri === 'string' ? offre.dateTri : undefined,
+    }));
+    const list = this.q<HTMLElement>('.liste-offres');
+    // Each page renders into a fragment of its own, so what is listed is never rendered again.
+    const page = document.createDocumentFragment();
+    render(offresListe(items), page);
+    list.append(page);
+    if (this.quantite === 0) this.setBoutonPlus(true);
+    this.offres.push(...items);
+    this.quantite += this.app.settings.selectionPar;
+    if (this.quantite >= numFound) this.setBoutonPlus(false);
+    this.ctx.loader.hide();
+  }
+
+  private setBoutonPlus(shown: boolean): void {
+    render(shown ? boutonPlus(this.app.settings.selectionPar, () => this.fetchOffres()) : nothing, this.q<HTMLElement>('.zone-plus'));
+  }
+
+  updateSlider(): void {
+    const km = this.app.settings.radius.current / 1000;
+    const slider = this.q<HTMLInputElement>('.rayon-curseur');
+    slider.max = String(this.app.settings.radius.max / 1000);
+    slider.value = String(km);
+    this.q<HTMLElement>('.compte-rayon').textContent = String(km);
+    this.q<HTMLElement>('.rayon-valeur').textContent = `${km} km`;
+  }
+
+  /** Writes the location label into the count line. */
+  setVille(): void {
+    this.q<HTMLElement>('.compte-lieu').textContent = this.libelle();
+  }
+
+  displayPopup(edition: boolean): void {
+    this.ctx.loader.hide();
+    clearTimeout(this.popupTimer);
+    this.popupTimer = setTimeout(() => {
+      if (this.disposed) return;
+      const dialog = this.q<HTMLDialogElement>('.popup-rayon');
+      this.q<HTMLElement>('.sans-resultat').hidden = edition;
+      if (!dialog.open) openPopup(dialog, { dismissible: false });
+      this.valRadiusSlider();
+    }, POPUP_DELAI_MS);
+  }
+
+  valRadiusSlider(): void {
+    this.q<HTMLElement>('.rayon-valeur').textContent = `${this.q<HTMLInputElement>('.rayon-curseur').value} km`;
+  }
+
+  updateRadius(): void {
+    this.app.settings.radius.current = Number(this.q<HTMLInputElement>('.rayon-curseur').value) * 1000;
+    this.updateSlider();
+    this.quantite = 0;
+    this.q<HTMLElement>('.liste-offres').replaceChildren();
+    this.setBoutonPlus(false);
+    this.offres = [];
+    this.q<HTMLDialogElement>('.popup-rayon').close();
+    this.fetchOffres();
+  }
+
+  /** To the place picker, which comes back to this route once a place is picked. */
+  updateGeoloc(): void {
+    this.app.back = `${this.type}/${this.id ?? ''}`;
+    this.q<HTMLDialogElement>('.popup-rayon').close();
+    this.ctx.nav.navigateInPlace('#/geolocalisation');
+  }
+
+  closePopup(): void {
+    if (this.offres.length === 0) {
+      this.q<HTMLDialogElement>('.popup-rayon').close();
+      this.ctx.nav.back();
+    } else {
+      this.q<HTMLDialogElement>('.popup-rayon').close();
+    }
+  }
+
+  editParams(): void {
+    this.displayPopup(true);
+  }
+
+  protected override pageshow(): void {
+    this.q<HTMLElement>('.carte-zone').style.height = `${window.innerHeight - 64}px`;
+  }
+
+  /** The list/map switch; the map mode plugs in here. */
+  protected toggleMap(): void {}
+
+  override dispose(): void {
+    clearTimeout(this.popupTimer);
+    super.dispose();
+  }
+}

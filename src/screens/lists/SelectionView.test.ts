@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { selectionHarness } from './liste.fixture';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+let logs: string[];
+
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.useRealTimers());
+
+async function opened(id: string, total: number) {
+  const h = selectionHarness(id, total);
+  h.view.moment('pageinit');
+  await flush();
+  return h;
+}
+
+describe('selection list paging', () => {
+  it.each([
+    [1, [1], '1', true],
+    [2, [2], '2', false],
+    [25, [25], '25', false],
+    [26, [25, 26], '26', false],
+    [51, [25, 50, 51], '51', false],
+  ])('%i results: pages of %j, more button only while offers remain', async (total, pages, count, single) => {
+    const h = await opened('412', total);
+    for (const [i, listed] of pages.entries()) {
+      h.answer();
+      expect(h.items()).toHaveLength(listed);
+      const last = i === pages.length - 1;
+      expect(h.more() !== null).toBe(!last);
+      if (!last) h.more()!.click();
+    }
+    expect(h.sent.map((s) => s.query.first)).toEqual(pages.map((_, i) => i * 25));
+    expect(h.view.element.querySelector('.compte-nombre')!.textContent).toBe(count);
+    expect(h.view.element.querySelector<HTMLElement>('.compte-s')!.hidden).toBe(single);
+    expect(h.view.element.querySelector('.compte-rayon')!.textContent).toBe('5');
+    expect(h.view.offres).toHaveLength(total);
+  });
+
+  it('ignores a tap on the more button while its page is on the way', async () => {
+    const h = await opened('412', 60);
+    h.answer();
+    h.more()!.click();
+    h.more()!.click();
+    expect(h.sent).toHaveLength(2);
+  });
+
+  it('lists nearest first with the distance label, names as plain text, and logs the address without the key', async () => {
+    const h = await opened('412', 3);
+    h.answer();
+    // The first offer stands at the reference point: distance 0, no label.
+    const labels = [...h.view.element.querySelectorAll('.offre')].map((li) => li.querySelector('.offre-distance')?.textContent ?? null);
+    expect(labels).toEqual([null, '111 m', '222 m']);
+    expect(logs).toContain('** NO GEOLOC');
+    const line = logs.find((l) => l.includes('list-objets-touristiques'))!;
+    expect(line).not.toContain(h.app.settings.apiKey);
+  });
+
+  it('asks an agenda selection for its window and shows event dates', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 10));
+    const h = await opened('500', 0);
+    expect(h.sent[0]!.query).toMatchObject({ dateDebut: '2027-1-1', dateFin: '2027-1-2', selectionIds: ['500'] });
+    expect(h.sent[0]!.request.url).toContain('agenda/list-objets-touristiques/?query=');
+  });
+
+  it('titles a selection the structure does not hold "Sélection " and its number', async () => {
+    const h = await opened('999', 0);
+    expect(h.view.element.querySelector('.titre')!.textContent).toBe('Sélection 999');
+  });
+});
+
+describe('no-result popup', () => {
+  it('opens 600 ms after the loader fades, ignores taps outside, and its cross leaves an empty list', async () => {
+    vi.useFakeTimers();
+    const h = selectionHarness('412', 0);
+    h.view.moment('pageinit');
+    await vi.advanceTimersByTimeAsync(0);
+    h.answer();
+    const popup = h.view.element.querySelector<HTMLDialogElement>('.popup-rayon')!;
+    await vi.advanceTimersByTimeAsync(599);
+    expect(popup.open).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(popup.open).toBe(true);
+    expect(popup.querySelector<HTMLElement>('.sans-resultat')!.hidden).toBe(false);
+    expect(popup.textContent).toContain('Pas de résultat à proximité de votre position.');
+    const cancel = new Event('cancel', { cancelable: true });
+    popup.dispatchEvent(cancel);
+    expect(cancel.defaultPrevented).toBe(true);
+    popup.querySelector<HTMLElement>('[aria-label="Fermer"]')!.click();
+    expect(h.nav.back).toHaveBeenCalledOnce();
+  });
+
+  it('in edit mode hides the picture and first text, and its cross only closes it', async () => {
+    vi.useFakeTimers();
+    const h = selectionHarness('412', 3);
+    h.view.moment('pageinit');
+    await vi.advanceTimersByTimeAsync(0);
+    h.answer();
+    h.view.element.querySelector<HTMLElement>('[aria-label="Modifier"]')!.click();
+    await vi.advanceTimersByTimeAsync(600);
+    const popup = h.view.element.querySelector<HTMLDialogElement>('.popup-rayon')!;
+    expect(popup.open).toBe(true);
+    expect(popup.querySelector<HTMLElement>('.sans-resultat')!.hidden).toBe(true);
+    popup.querySelector<HTMLElement>('[aria-label="Fermer"]')!.click();
+    expect(popup.open).toBe(false);
+    expect(h.nav.back).not.toHaveBeenCalled();
+  });
+
+  it('"Validez" at 12 km restarts the list with 12000 m', async () => {
+    vi.useFakeTimers();
+    const h = selectionHarness('412', 30);
+    h.view.moment('pageinit');
+    await vi.advanceTimersByTimeAsync(0);
+    h.answer();
+    h.view.editParams();
+    await vi.advanceTimersByTimeAsync(600);
+    const slider = h.view.element.querySelector<HTMLInputElement>('input[type="range"]')!;
+    expect([slider.min, slider.max, slider.step, slider.value]).toEqual(['1', '40', '1', '5']);
+    slider.value = '12';
+    slider.dispatchEvent(new Event('input'));
+    expect(h.view.element.querySelector('.rayon-valeur')!.textContent).toBe('12 km');
+    [...h.view.element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Validez')!.click();
+    expect(h.app.settings.radius.current).toBe(12000);
+    expect(h.view.element.querySelector('.compte-rayon')!.textContent).toBe('12');
+    expect(h.items()).toEqual([]);
+    expect(h.view.offres).toEqual([]);
+    expect(h.sent.at(-1)!.query).toMatchObject({ radius: 12000, first: 0 });
+  });
+
+  it('"Touchez la carte" remembers the route and goes to the place picker in place', async () => {
+    const h = await opened('412', 0);
+    h.view.updateGeoloc();
+    expect(h.app.back).toBe('selection/412');
+    expect(h.nav.navigateInPlace).toHaveBeenCalledWith('#/geolocalisation');
+  });
+});

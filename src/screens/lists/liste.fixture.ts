@@ -1,0 +1,65 @@
+/** A selection list on a fake service that answers pages out of `total` offers, when the test says. */
+import { vi } from 'vitest';
+import demo from '../../../editions/demo.json';
+import { App } from '../../core/app';
+import { Jsonp, type JsonpRequest } from '../../core/jsonp';
+import { buildSettings } from '../../core/settings';
+import type { Structure } from '../../core/structure';
+import { Loader } from '../../navigation/Loader';
+import { SelectionView } from './SelectionView';
+
+export const STRUCTURE: Structure = {
+  rubriques: [
+    { id: 1, title: 'Hébergements', color: '#2a7ab0', subrubriques: [{ selection: 412, title: 'Hôtels' }] },
+    { id: 2, title: 'Agenda', color: '#c0392b', subrubriques: [{ selection: 500, title: 'Fêtes', isFma: 'on', duree: '2', offset: '1' }] },
+  ],
+};
+
+export function offre(i: number) {
+  return {
+    id: 1000 + i,
+    type: 'HOTELLERIE',
+    nom: { libelleFr: `Hôtel ${i}` },
+    localisation: {
+      adresse: { commune: { nom: 'Megève', codePostal: '74120' } },
+      geolocalisation: { geoJson: { type: 'Point', coordinates: [6.61779, 45.856902 + i * 0.001] } },
+    },
+  };
+}
+
+export function selectionHarness(id: string, total: number, structure: Structure = STRUCTURE) {
+  document.body.innerHTML = '<div id="chargement" hidden></div>';
+  const sent: Array<{ query: Record<string, unknown>; request: JsonpRequest }> = [];
+  const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
+  jsonp.setFilter((req, control) => {
+    control.abort();
+    if (req.url.includes('page=structure') || !req.url.includes('query=')) {
+      req.success(structure);
+      return;
+    }
+    const query = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
+    sent.push({ query, request: req });
+  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
+    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
+  });
+  app.structure = structure;
+  const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
+  const loader = new Loader();
+  const view = new SelectionView({ app, nav, loader, shell: null as never, store: { get: () => null, set: vi.fn() } }, { type: 'selection', id });
+  document.body.append(view.element);
+  view.render();
+  view.element.hidden = false;
+  /** Answers the oldest request still waiting with its page. */
+  const answer = (count = total) => {
+    const next = sent.find((s) => !(s as { done?: boolean }).done) as ((typeof sent)[number] & { done?: boolean }) | undefined;
+    if (!next) throw new Error('no request waiting');
+    next.done = true;
+    const first = Number(next.query.first);
+    const records = Array.from({ length: Math.max(0, Math.min(25, count - first)) }, (_, i) => offre(first + i));
+    next.request.success(count === 0 ? { numFound: 0 } : { numFound: count, objetsTouristiques: records });
+  };
+  const items = () => [...view.element.querySelectorAll('.liste-offres .offre-nom')].map((e) => e.textContent);
+  const more = () => view.element.querySelector<HTMLButtonElement>('.bouton-plus');
+  return { app, view, nav, loader, sent, answer, items, more };
+}
