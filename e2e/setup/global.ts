@@ -40,7 +40,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (edition !== undefined) process.env.EDITION = edition;
   }
 
-  // The demo server logs every peer it does not serve yet (analytics on each load): quiet unless asked.
+  // The demo server logs every peer it does not serve yet: quiet unless asked.
   const log = process.env.E2E_SERVER_LOG ? undefined : () => {};
   const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log });
   project.provide('baseUrl', server.url);

@@ -88,7 +88,8 @@ export class Jsonp {
     const name = `jsonp${Date.now().toString(36)}_${counter}`;
     // Parameters are appended as text: re-serialising the address would turn the peers' own
     // percent-encoded spaces into "+", which a query document uses as a literal character.
-    const extra = [...Object.entries(req.data ?? {}), ['callback', name], ['_', String(Date.now())]]
+    const params: Array<[string, string]> = [...Object.entries(req.data ?? {}), ['callback', name], ['_', String(Date.now())]];
+    const extra = params
       .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
       .join('&');
     let address: string;
