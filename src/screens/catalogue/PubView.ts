@@ -1,12 +1,83 @@
-/** The ad splash: the page is the ad, without header. */
+/** The ad splash: the edition's ad, full screen, for its own duration; then the tutorial or home. */
+import './debut.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { isSafeAddress } from '../../core/adresses';
+import { texteDe } from '../../core/balisage';
+import type { Ad } from '../../core/structure';
 import { Screen } from '../../navigation/Screen';
 
+interface PubAffichee {
+  href: string | null;
+  src: string;
+  alt: string;
+}
+
+/** Milliseconds the ad stays: a number, or text that reads as one; anything else is no delay. */
+export function dureePub(duration: unknown): number {
+  if (typeof duration === 'number' && Number.isFinite(duration)) return duration;
+  if (typeof duration === 'string' && duration.trim() !== '' && Number.isFinite(Number(duration))) return Number(duration);
+  if (duration !== undefined && duration !== null) {
+    console.error(`Durée de la publicité illisible (${String(duration)}) : elle laisse place aussitôt.`);
+  }
+  return 0;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 export class PubView extends Screen {
+  private pub: PubAffichee | null = null;
+
   protected entete(): null {
     return null;
   }
 
+  protected override contenu(): TemplateResult {
+    const pub = this.pub;
+    return html`<div class="pub">
+      ${pub
+        ? html`<a class="pub-lien" href=${pub.href ?? nothing} target="_blank" rel="noopener">
+            ${pub.src ? html`<img class="pub-image" src=${pub.src} alt=${pub.alt}>` : nothing}
+          </a>`
+        : nothing}
+    </div>`;
+  }
+
   protected override pageinit(): void {
+    this.fetchPub();
+  }
+
+  private fetchPub(): void {
+    this.ctx.loader.show();
+    this.app
+      .getStructure()
+      .then(() => this.handlePub(this.app.structure?.ad))
+      .catch((e: unknown) => console.error('Publicité non affichée :', e));
+  }
+
+  handlePub(ad: Ad | unknown[] | null | undefined): void {
+    if (this.app.pubVisi === 2) {
+      this.ctx.nav.navigateInPlace('#/tutoriel');
+      return;
+    }
+    const fields: Record<string, unknown> = isRecord(ad) ? ad : {};
+    if (!isRecord(ad)) console.error('Pas de publicité dans la structure : la page laisse place aussitôt.');
+
+    const link = fields.link;
+    let href: string | null = null;
+    if (isSafeAddress(link)) href = link;
+    else if (link !== undefined) console.error(`Lien de la publicité refusé (seuls http, https, tel et mailto s’ouvrent) : ${String(link)}`);
+    // The title is structure markup; an alt text takes its words only.
+    const alt = texteDe(fields.title) || 'Publicité';
+    this.pub = { href, src: typeof fields.big === 'string' ? fields.big : '', alt };
+    this.render();
+
+    // Deliberately not tied to the page's lifetime: the ad's time runs out wherever the user has gone,
+    // and the move on replaces the current entry so that back never returns to the ad.
+    setTimeout(() => this.ctx.nav.navigateInPlace(this.app.tutoriel ? '#/' : '#/tutoriel'), dureePub(fields.duration));
     this.ctx.loader.hide();
+  }
+
+  protected override pagehide(): void {
+    this.app.pubVisi = 2;
   }
 }

@@ -1,13 +1,96 @@
-/** The tutorial shown until it has been seen once. */
+/** The tutorial: seven pictures in a carousel, then the way into the app. Seen once, it is not shown again. */
+import './debut.css';
+import type { TemplateResult } from 'lit-html';
 import type { Entete } from '../../navigation/entete';
+import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
+import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
+import { margeTutoriel, tutorielDiapositives } from './tutoriel';
 
 export class TutorielView extends Screen {
+  private carousel: Carousel | null = null;
+
   protected entete(): Entete {
     return { left: 'fermer-accueil', title: 'Tutoriel', right: null, entries: [] };
   }
 
+  protected override contenu(): TemplateResult {
+    return tutorielDiapositives();
+  }
+
   protected override pageinit(): void {
-    this.ctx.loader.hide();
+    // The carousel's own refresh for a new width reports a load too, which sets the margins again once
+    // the new height is known; these cover a turn that leaves the width as it was.
+    const turned = () => this.initSlide();
+    const { signal } = this.lifetime;
+    window.addEventListener('orientationchange', turned, { signal });
+    screen.orientation?.addEventListener?.('change', turned, { signal });
+  }
+
+  protected override pageshow(): void {
+    const root = this.element.querySelector<HTMLElement>('.tutoriel');
+    if (!root) return;
+    this.carousel?.destroy();
+    this.carousel = null;
+    try {
+      this.carousel = createCarousel(root.querySelector<HTMLElement>('.tutoriel-viewport')!, {
+        loop: false,
+        centred: false,
+        previous: root.querySelector<HTMLElement>('.tutoriel-precedent'),
+        next: root.querySelector<HTMLElement>('.tutoriel-suivant'),
+        dots: [...root.querySelectorAll<HTMLElement>('.tutoriel-point')],
+        onInit: (index) => {
+          this.initSlide();
+          this.sliderChange(index);
+        },
+        onSelect: (index) => this.sliderChange(index),
+      });
+    } catch (e) {
+      // The slides still stand in a row, and the cross still leads home.
+      console.error('Carrousel du tutoriel non démarré :', e);
+      this.initSlide();
+    }
+    this.ctx.loader.show();
+    void watchImages(root.querySelectorAll<HTMLImageElement>('.tutoriel-image')).then((outcome) => {
+      // All or none: a missing picture would leave a hole in the explanation.
+      if (outcome === 'loaded' && !this.disposed) root.classList.add('images-revelees');
+      this.ctx.loader.hide();
+    });
+  }
+
+  /** Centres the carousel in the height under the header. */
+  initSlide(): void {
+    const carrousel = this.element.querySelector<HTMLElement>('.tutoriel-carrousel');
+    if (!carrousel) return;
+    const marge = `${margeTutoriel(window.innerHeight)}px`;
+    carrousel.style.marginTop = marge;
+    carrousel.style.marginBottom = marge;
+  }
+
+  /** Marks the dot of the current slide. */
+  sliderChange(index: number): void {
+    const dots = this.element.querySelectorAll<HTMLElement>('.tutoriel-point');
+    dots.forEach((dot) => dot.removeAttribute('aria-current'));
+    dots[index]?.setAttribute('aria-current', 'true');
+    // The keyboard reaches the way into the app only when its slide is in view, not by jumping over the pictures.
+    this.element.querySelectorAll<HTMLElement>('.tutoriel-diapo').forEach((slide, i) => {
+      slide.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');
+    });
+  }
+
+  /** However the tutorial is left, it counts as seen, for this run and the next ones. */
+  protected override pagehide(): void {
+    this.app.tutoriel = 1;
+    try {
+      this.ctx.store.set(this.app.settings.tutorielKey, '1');
+    } catch (e) {
+      console.error(`Tutoriel vu, mais non enregistré : ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  override dispose(): void {
+    this.carousel?.destroy();
+    this.carousel = null;
+    super.dispose();
   }
 }

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+// (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Pages, Structure } from '../../core/structure';
+import { installLinkInterception } from '../../navigation/liens';
+import { debutHarness, settle } from './debut.fixture';
+
+const INFOS = { type: 'infos', title: 'À <em>savoir</em>', content: '<p>Le guide du <strong>val</strong>, <a href="https://www.example.org/">le site</a>.</p>' };
+const MENTIONS = { type: 'mentions', title: 'Mentions légales', content: '<p>Éditeur</p>' };
+
+let errors: string[];
+beforeEach(() => {
+  errors = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
+});
+
+async function infos(pages: Pages | undefined) {
+  const h = debutHarness({ start: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
+  h.router.start();
+  h.address.tap('#/infos');
+  expect(h.loader.shown).toBe(true);
+  await settle();
+  return h;
+}
+
+const titre = (h: Awaited<ReturnType<typeof infos>>) => h.$('.titre')!.innerHTML.replace(/<!--.*?-->/g, '');
+const corps = (h: Awaited<ReturnType<typeof infos>>) => h.$('.infos')!.innerHTML.replace(/<!--.*?-->/g, '');
+
+describe('information page', () => {
+  it.each<{ name: string; pages: Pages | undefined; title: string; body: string }>([
+    { name: 'in the second inner list', pages: [[MENTIONS], [{ ...MENTIONS, type: 'autre' }, INFOS]], title: INFOS.title, body: INFOS.content },
+    { name: 'first of two in a flat list', pages: [MENTIONS, INFOS, { ...INFOS, title: 'Autres' }], title: INFOS.title, body: INFOS.content },
+    { name: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], title: INFOS.title, body: INFOS.content },
+    { name: 'missing', pages: [[MENTIONS]], title: '', body: '' },
+    { name: 'with no pages at all', pages: undefined, title: '', body: '' },
+  ])('the "infos" page $name fills title and body as markup', async ({ pages, title, body }) => {
+    const h = await infos(pages);
+    expect(titre(h)).toBe(title);
+    expect(corps(h)).toBe(body);
+    expect(h.loader.shown).toBe(false);
+    expect(errors.some((e) => e.includes('Aucune page de type « infos »'))).toBe(title === '');
+  });
+
+  it('has the back control and the home, search and settings entries, in that order', async () => {
+    const h = await infos([INFOS]);
+    expect(h.$('.entete [data-rel="back"]')).not.toBeNull();
+    expect(h.$$('.menu-repliable a').map((a) => [a.getAttribute('aria-label'), a.getAttribute('href')])).toEqual([
+      ['Accueil', '#'],
+      ['Recherche', '#/recherche'],
+      ['Réglages', '#/reglages'],
+    ]);
+  });
+
+  it('lets no script, handler or javascript: address of the structure reach the page', async () => {
+    const h = await infos([
+      {
+        type: 'infos',
+        title: 'Infos<script>window.piege = 1</script><img src="x" onerror="window.piege = 1">',
+        content:
+          '<p onclick="window.piege = 1">Texte</p><script>window.piege = 1</script><img src="x" onerror="window.piege = 1">' +
+          '<a href="javascript:window.piege = 1">lien</a><iframe src="https://www.example.org/"></iframe><svg onload="window.piege = 1"></svg>',
+      },
+    ]);
+    const page = document.querySelector('.page[data-type="infos"]')!;
+    expect(page.querySelectorAll('script, iframe')).toHaveLength(0);
+    const attributes = [...page.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`));
+    expect(attributes.filter((a) => /^on/i.test(a) || /javascript:/i.test(a))).toEqual([]);
+    expect(h.$('.infos p')!.textContent).toBe('Texte');
+    expect((window as { piege?: number }).piege).toBeUndefined();
+  });
+
+  it('opens the links of its text outside the app', async () => {
+    const h = await infos([INFOS]);
+    installLinkInterception(document, h.shell);
+    const link = h.$<HTMLAnchorElement>('.infos a')!;
+    expect(link.target).toBe('');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(h.shell.openInAppBrowser).toHaveBeenCalledWith('https://www.example.org/');
+  });
+});

@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+// (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Structure } from '../../core/structure';
+import { debutHarness, EcranNu, settle } from './debut.fixture';
+import { dureePub } from './PubView';
+
+const AD = {
+  link: 'https://www.example.org/sejour',
+  small: '/media/pub/bandeau.svg',
+  big: '/media/pub/plein-ecran.svg',
+  title: 'Réservez <em>votre</em> séjour d’hiver',
+  duration: 3000,
+};
+
+let errors: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  errors = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The app started on the ad splash; the tutorial is a bare page here, its own tests are beside it. */
+async function splash(ad: unknown, { tutoriel = 0 as string | number | null, start = '#/pub' } = {}) {
+  const h = debutHarness({ start, structure: { rubriques: [], ad } as Structure, screens: { tutoriel: EcranNu } });
+  h.app.tutoriel = tutoriel;
+  h.router.start();
+  await settle();
+  return h;
+}
+
+describe('ad splash', () => {
+  it.each([
+    { name: 'tutorial never seen: the tutorial', tutoriel: 0, duration: 3000 as unknown, wait: 3000, to: '#/tutoriel', type: 'tutoriel' },
+    { name: 'tutorial never seen, stored flag absent: the tutorial', tutoriel: null, duration: 3000, wait: 3000, to: '#/tutoriel', type: 'tutoriel' },
+    { name: 'tutorial seen in an earlier run: home', tutoriel: '1', duration: 3000, wait: 3000, to: '#/', type: 'home' },
+    { name: 'tutorial seen in this run: home', tutoriel: 1, duration: 3000, wait: 3000, to: '#/', type: 'home' },
+    { name: 'duration given as text', tutoriel: 0, duration: '2500', wait: 2500, to: '#/tutoriel', type: 'tutoriel' },
+  ])('$name replaces the ad’s entry after its duration', async ({ tutoriel, duration, wait, to, type }) => {
+    const h = await splash({ ...AD, duration }, { tutoriel });
+    expect(h.active()).toBe('pub');
+    const link = h.$<HTMLAnchorElement>('a.pub-lien')!;
+    expect(link.getAttribute('href')).toBe(AD.link);
+    expect(link.target).toBe('_blank');
+    const img = h.$<HTMLImageElement>('img.pub-image')!;
+    expect(img.getAttribute('src')).toBe(AD.big);
+    expect(img.alt).toBe('Réservez votre séjour d’hiver');
+    expect(h.$('.entete')).toBeNull();
+    expect(h.loader.shown).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(h.active()).toBe('pub');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.active()).toBe(type);
+    expect(h.address.entries).toEqual([to]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['missing', undefined, false],
+    ['not a number', 'bientôt', true],
+    ['a number with a unit', '4 s', true],
+  ])('a duration %s moves on at once', async (_name, duration, logged) => {
+    const h = await splash({ ...AD, duration });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.active()).toBe('tutoriel');
+    expect(h.address.entries).toEqual(['#/tutoriel']);
+    expect(errors.some((e) => e.includes('Durée de la publicité illisible'))).toBe(logged);
+  });
+
+  it('a second visit in the same run shows no ad and lands on the tutorial in place', async () => {
+    const h = await splash(AD, { start: '#/' });
+    h.address.tap('#/pub');
+    await settle();
+    await vi.advanceTimersByTimeAsync(AD.duration);
+    expect(h.address.entries).toEqual(['#/', '#/tutoriel']);
+    expect(h.app.pubVisi).toBe(2);
+
+    h.address.tap('#/pub');
+    await settle();
+    expect(h.active()).toBe('tutoriel');
+    expect(h.address.entries).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
+    expect(document.querySelector('img.pub-image')).toBeNull();
+    // No timer of the first visit, nor a new one, moves the user on later.
+    await vi.advanceTimersByTimeAsync(10 * AD.duration);
+    expect(h.address.entries).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
+  });
+
+  it('its time runs out wherever the user went meanwhile', async () => {
+    const h = await splash(AD, { start: '#/' });
+    h.address.tap('#/pub');
+    await settle();
+    h.address.back();
+    expect(h.active()).toBe('home');
+    expect(h.app.pubVisi).toBe(2);
+    await vi.advanceTimersByTimeAsync(AD.duration);
+    expect(h.active()).toBe('tutoriel');
+    expect(h.address.entries[h.address.index()]).toBe('#/tutoriel');
+  });
+
+  it.each([
+    ['javascript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['tel:+33450000000', 'tel:+33450000000'],
+  ])('an ad link %s becomes the href %s', async (address, href) => {
+    const h = await splash({ ...AD, link: address });
+    expect(h.$('a.pub-lien')!.getAttribute('href')).toBe(href);
+    expect(h.$<HTMLImageElement>('img.pub-image')!.getAttribute('src')).toBe(AD.big);
+    expect(errors.some((e) => e.includes('Lien de la publicité refusé'))).toBe(href === null);
+  });
+
+  it('a page of the ad route without an ad in the structure says so and moves on', async () => {
+    const h = await splash(undefined);
+    expect(errors.some((e) => e.includes('Pas de publicité'))).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.active()).toBe('tutoriel');
+  });
+});
+
+describe('ad duration', () => {
+  it.each([
+    [3000, 3000],
+    ['2500', 2500],
+    [' 1500 ', 1500],
+    [0, 0],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['12abc', 0],
+    [Number.NaN, 0],
+    [{}, 0],
+  ])('%j waits %i ms', (duration, ms) => {
+    expect(dureePub(duration)).toBe(ms);
+  });
+});

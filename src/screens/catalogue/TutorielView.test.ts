@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CarouselOptions } from '../../navigation/framework/Carousel';
+import type { ImagesOutcome } from '../../navigation/framework/watchImages';
+import { debutHarness, memoryStore, settle } from './debut.fixture';
+import { margeTutoriel } from './tutoriel';
+
+// happy-dom has no layout for the carousel to measure: a stand-in records what the screen asks of it.
+const fake = vi.hoisted(() => ({
+  events: [] as string[],
+  carousels: [] as Array<{ options: CarouselOptions; destroy: () => void; destroyed: boolean }>,
+  pictures: null as null | ((outcome: ImagesOutcome) => void),
+  watched: 0,
+}));
+vi.mock('../../navigation/framework/Carousel', () => ({
+  createCarousel: (_viewport: HTMLElement, options: CarouselOptions) => {
+    fake.events.push('carousel');
+    const carousel = { options, destroyed: false, destroy: () => void (carousel.destroyed = true) };
+    fake.carousels.push(carousel);
+    options.onInit?.(0);
+    return { ...carousel, destroy: carousel.destroy, selected: () => 0, scrollTo: () => {}, refresh: () => {} };
+  },
+}));
+vi.mock('../../navigation/framework/watchImages', () => ({
+  watchImages: (images: Iterable<HTMLImageElement>) => {
+    fake.watched = [...images].length;
+    return new Promise<ImagesOutcome>((done) => (fake.pictures = done));
+  },
+}));
+
+const setHeight = (height: number) =>
+  (window as unknown as { happyDOM: { setViewport(v: { width?: number; height: number }): void } }).happyDOM.setViewport({ width: 390, height });
+
+let errors: string[];
+beforeEach(() => {
+  fake.events = [];
+  fake.carousels = [];
+  fake.pictures = null;
+  fake.watched = 0;
+  errors = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
+  setHeight(844);
+});
+
+/** Home first, then the tutorial, so that history back has somewhere to go. */
+function tutorial(store = memoryStore()) {
+  const h = debutHarness({ start: '#/', store });
+  const { show, hide } = h.loader;
+  vi.spyOn(h.loader, 'show').mockImplementation(() => (fake.events.push('loader shown'), show.call(h.loader)));
+  vi.spyOn(h.loader, 'hide').mockImplementation(() => (fake.events.push('loader hidden'), hide.call(h.loader)));
+  h.router.start();
+  h.address.tap('#/tutoriel');
+  expect(h.active()).toBe('tutoriel');
+  return h;
+}
+
+describe('tutorial', () => {
+  it('shows its header, eight slides, the arrows and eight named dots, the first one current', () => {
+    const h = tutorial();
+    expect(h.$('.titre')!.textContent).toBe('Tutoriel');
+    expect(h.$('.entete a[aria-label="Fermer"]')!.getAttribute('href')).toBe('#');
+    expect(h.$('.bouton-menu')).toBeNull();
+
+    expect(h.$$('.tutoriel-diapo')).toHaveLength(8);
+    const images = h.$$<HTMLImageElement>('.tutoriel-diapo img');
+    expect(images).toHaveLength(7);
+    for (const img of images) {
+      expect([img.width, img.height]).toEqual([320, 320]);
+      expect(img.alt.length).toBeGreaterThan(20);
+      expect(img.getAttribute('loading')).toBeNull();
+    }
+    expect(new Set(images.map((i) => i.getAttribute('src'))).size).toBe(7);
+    const last = h.$$('.tutoriel-diapo')[7]!;
+    expect(last.querySelector('img')).toBeNull();
+    expect(last.querySelector('a')!.textContent).toBe('Utiliser l’application');
+    expect(last.querySelector('a')!.getAttribute('href')).toBe('#');
+
+    expect(h.$$('.tutoriel-fleche').map((b) => b.getAttribute('aria-label'))).toEqual(['Précédent', 'Suivant']);
+    const dots = h.$$('.tutoriel-point');
+    expect(dots.map((d) => `${d.tagName} ${d.getAttribute('aria-label')}`)).toEqual(
+      Array.from({ length: 8 }, (_, i) => `BUTTON Diapositive ${i + 1}`),
+    );
+    expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null, null, null, null, null, null]);
+  });
+
+  it('starts a carousel without loop, with its arrows and dots, then shows the loader', () => {
+    const h = tutorial();
+    expect(fake.events).toEqual(['carousel', 'loader shown']);
+    const { options } = fake.carousels[0]!;
+    expect(options).toMatchObject({ loop: false, centred: false });
+    expect(options.previous?.getAttribute('aria-label')).toBe('Précédent');
+    expect(options.next?.getAttribute('aria-label')).toBe('Suivant');
+    expect(options.dots).toEqual(h.$$('.tutoriel-point'));
+  });
+
+  it.each([
+    { name: 'all loaded: all revealed', outcome: 'loaded' as const, revealed: true },
+    { name: 'one failed: none revealed', outcome: 'failed' as const, revealed: false },
+  ])('pictures $name, the loader hidden', async ({ outcome, revealed }) => {
+    const h = tutorial();
+    expect(fake.watched).toBe(7);
+    expect(h.loader.shown).toBe(true);
+    fake.pictures?.(outcome);
+    await settle();
+    expect(h.$('.tutoriel')!.classList.contains('images-revelees')).toBe(revealed);
+    expect(fake.events.at(-1)).toBe('loader hidden');
+    expect(h.loader.shown).toBe(false);
+  });
+
+  it.each([
+    [4, 5],
+    [7, 8],
+    [0, 1],
+  ])('slide index %i marks dot %i alone; the last button is reached by keyboard on its own slide only', (index, dot) => {
+    const h = tutorial();
+    fake.carousels[0]!.options.onSelect?.(3);
+    fake.carousels[0]!.options.onSelect?.(index);
+    const current = h.$$('.tutoriel-point').flatMap((d, i) => (d.getAttribute('aria-current') === 'true' ? [i + 1] : []));
+    expect(current).toEqual([dot]);
+    expect(h.$('.tutoriel-commencer')!.getAttribute('tabindex')).toBe(dot === 8 ? '0' : '-1');
+  });
+
+  it('sets its margins at load and again when the device turns', () => {
+    setHeight(640);
+    const h = tutorial();
+    const carrousel = h.$('.tutoriel-carrousel')!;
+    expect([carrousel.style.marginTop, carrousel.style.marginBottom]).toEqual(['128px', '128px']);
+    setHeight(400);
+    window.dispatchEvent(new Event('orientationchange'));
+    expect([carrousel.style.marginTop, carrousel.style.marginBottom]).toEqual(['16px', '16px']);
+  });
+
+  it.each([
+    [640, 128],
+    [844, 230],
+    [400, 16],
+    [416, 16],
+    [418, 17],
+    [300, 16],
+  ])('window %i px high: %i px above and below', (height, margin) => {
+    expect(margeTutoriel(height)).toBe(margin);
+  });
+
+  type Page = ReturnType<typeof tutorial>;
+  it.each<[string, (h: Page) => void]>([
+    ['the cross', (h) => h.follow(h.$('.entete a[aria-label="Fermer"]'))],
+    ['the last slide’s button', (h) => h.follow(h.$('.tutoriel-commencer'))],
+    ['history back', (h) => h.address.back()],
+  ])('left by %s, it is marked seen in memory and in the store, and its carousel released', (_way, leave) => {
+    const store = memoryStore();
+    const h = tutorial(store);
+    expect(h.app.tutoriel).toBe(0);
+    expect(store.data.size).toBe(0);
+    leave(h);
+    expect(h.active()).toBe('home');
+    expect(h.app.tutoriel).toBe(1);
+    expect(store.data.get('tutoriel')).toBe('1');
+    expect(fake.carousels[0]!.destroyed).toBe(true);
+    expect(document.querySelector('.page[data-type="tutoriel"]')).toBeNull();
+  });
+
+  it('a store that refuses the write leaves a log line; the tutorial still counts as seen for this run', () => {
+    const h = tutorial(memoryStore(true));
+    h.follow(h.$('.tutoriel-commencer'));
+    expect(h.active()).toBe('home');
+    expect(h.app.tutoriel).toBe(1);
+    expect(errors).toEqual([expect.stringContaining('Tutoriel vu, mais non enregistré')]);
+  });
+
+  it('each visit builds the page and its carousel afresh', () => {
+    const h = tutorial();
+    h.address.back();
+    h.address.tap('#/tutoriel');
+    expect(fake.carousels).toHaveLength(2);
+    expect(fake.carousels.map((c) => c.destroyed)).toEqual([true, false]);
+    expect(document.querySelectorAll('.page[data-type="tutoriel"]')).toHaveLength(1);
+  });
+});
