@@ -24,6 +24,10 @@ export interface Carousel {
   destroy(): void;
 }
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** Builds a carousel on a viewport whose first child holds the slides. */
 export function createCarousel(viewport: HTMLElement, options: CarouselOptions): Carousel {
   const embla: EmblaCarouselType = EmblaCarousel(viewport, {
@@ -32,6 +36,8 @@ export function createCarousel(viewport: HTMLElement, options: CarouselOptions):
     containScroll: options.centred || options.loop ? false : 'trimSnaps',
     skipSnaps: false,
     dragFree: false,
+    // A duration of 0 makes every move a jump, for people who asked for less motion.
+    ...(prefersReducedMotion() ? { duration: 0 } : {}),
   });
   const controller = new AbortController();
   const { signal } = controller;
