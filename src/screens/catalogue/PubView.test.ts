@@ -110,7 +110,7 @@ describe('ad splash', () => {
     const h = await splash({ ...AD, link: address });
     expect(h.$('a.pub-lien')!.getAttribute('href')).toBe(href);
     expect(h.$<HTMLImageElement>('img.pub-image')!.getAttribute('src')).toBe(AD.big);
-    expect(errors.some((e) => e.includes('Lien de la publicité refusé'))).toBe(href === null);
+    expect(errors.some((e) => e.includes('Adresse refusée'))).toBe(href === null);
   });
 
   it('a page of the ad route without an ad in the structure says so and moves on', async () => {

@@ -1,7 +1,7 @@
 /** The ad splash: the edition's ad, full screen, for its own duration; then the tutorial or home. */
 import './debut.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { isSafeAddress } from '../../core/adresses';
+import { checkedAddress } from '../../core/adresses';
 import { texteDe } from '../../core/balisage';
 import type { Ad } from '../../core/structure';
 import { Screen } from '../../navigation/Screen';
@@ -63,9 +63,7 @@ export class PubView extends Screen {
     if (!isRecord(ad)) console.error('Pas de publicité dans la structure : la page laisse place aussitôt.');
 
     const link = fields.link;
-    let href: string | null = null;
-    if (isSafeAddress(link)) href = link;
-    else if (link !== undefined) console.error(`Lien de la publicité refusé (seuls http, https, tel et mailto s’ouvrent) : ${String(link)}`);
+    const href = link === undefined ? null : checkedAddress(link);
     // The title is structure markup; an alt text takes its words only.
     const alt = texteDe(fields.title) || 'Publicité';
     this.pub = { href, src: typeof fields.big === 'string' ? fields.big : '', alt };
