@@ -83,7 +83,7 @@ const nav = {
   navigateTo: (hash: string) => router?.navigateTo(hash),
   back: () => adresse.back(),
 };
-const context: ScreenContext = { app, nav, loader, shell, store };
+const context: ScreenContext = { app, nav, loader, shell, store, analytics };
 const manager = new PageManager(framework, SCREENS, () => context, app, () => router?.currentText() ?? '');
 
 const demarrage = new Demarrage({

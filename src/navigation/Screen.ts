@@ -31,6 +31,8 @@ export interface ScreenContext {
   loader: Loader;
   shell: Shell;
   store: KeyValueStore;
+  /** The offer detail's own page view (inside the shell). */
+  analytics: { trackOffre(nom: string): void };
 }
 
 export type ScreenClass = new (ctx: ScreenContext, props: PageProps) => Screen;
