@@ -83,7 +83,13 @@ const nav = {
   navigateTo: (hash: string) => router?.navigateTo(hash),
   back: () => adresse.back(),
 };
-const context: ScreenContext = { app, nav, loader, shell, store, analytics };
+const context: ScreenContext = {
+  app, nav, loader, shell, store, analytics,
+  // The manager, made just below, holds the registry; screens read it only once they exist.
+  get pages() {
+    return manager.pages;
+  },
+};
 const manager = new PageManager(framework, SCREENS, () => context, app, () => router?.currentText() ?? '');
 
 const demarrage = new Demarrage({

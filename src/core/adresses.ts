@@ -4,7 +4,9 @@
  * values, so a `javascript:` or `data:` address would otherwise run in the app.
  */
 
-const ALLOWED = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+// The two map schemes only open the device's map applications; the offer detail builds such
+// directions addresses itself, from numbers.
+const ALLOWED = new Set(['http:', 'https:', 'tel:', 'mailto:', 'maps:', 'comgooglemaps:']);
 
 /**
  * Judged on the scheme the browser itself would see: the URL parser strips the tabs and line breaks
@@ -22,6 +24,6 @@ export function isSafeAddress(address: unknown, base: string = document.baseURI)
 /** The address when it passes, else null with a log line saying why nothing opens. */
 export function checkedAddress(address: unknown): string | null {
   if (isSafeAddress(address)) return address;
-  console.error(`Adresse refusée (seuls http, https, tel et mailto s’ouvrent) : ${String(address)}`);
+  console.error(`Adresse refusée (seuls http, https, tel, mailto et les cartes s’ouvrent) : ${String(address)}`);
   return null;
 }

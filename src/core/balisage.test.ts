@@ -43,6 +43,7 @@ describe('outside addresses', () => {
     ['tel:+33450212728', true],
     ['MAILTO:a@b.example', true],
     ['/media/plan.pdf', true],
+    ['maps://maps.apple.com/?daddr=45.85,6.61', true],
     ['javascript:alert(1)', false],
     [' javascript:alert(1)', false],
     ['java\tscript:alert(1)', false],

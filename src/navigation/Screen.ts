@@ -33,6 +33,8 @@ export interface ScreenContext {
   store: KeyValueStore;
   /** The offer detail's own page view (inside the shell). */
   analytics: { trackOffre(nom: string): void };
+  /** The page registry: the gallery reads its offer's live detail there. */
+  pages: { get(type: string, id?: string): Screen | undefined };
 }
 
 export type ScreenClass = new (ctx: ScreenContext, props: PageProps) => Screen;

@@ -82,7 +82,7 @@ export function routerHarness(start = '#/') {
     navigateTo: (h: string) => router?.navigateTo(h),
     back: () => address.adresse.back(),
   };
-  const manager = new PageManager(framework, screens, () => ({ app, nav, loader, shell: null as never, store: { get: () => null, set: () => {} }, analytics: { trackOffre: () => {} } }), app, () =>
+  const manager: PageManager = new PageManager(framework, screens, () => ({ app, nav, loader, shell: null as never, store: { get: () => null, set: () => {} }, analytics: { trackOffre: () => {} }, pages: manager.pages }), app, () =>
     router!.currentText(),
   );
   router = new AppRouter(app, address.adresse, manager, (url, title) => views.push([url, title]));

@@ -45,7 +45,7 @@ function home(structure: Structure) {
   app.structure = structure;
   const loader = new Loader();
   const view = new HomeView(
-    { app, loader, nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() }, shell: null as never, store: { get: () => null, set: vi.fn() }, analytics: { trackOffre: vi.fn() } },
+    { app, loader, nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() }, shell: null as never, store: { get: () => null, set: vi.fn() }, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } },
     { type: 'home', keep: true },
   );
   document.body.append(view.element);

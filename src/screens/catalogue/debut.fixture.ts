@@ -83,7 +83,7 @@ export function debutHarness({ start = '#/', structure = null, store = memorySto
     navigateTo: (h: string) => router?.navigateTo(h),
     back: () => address.adresse.back(),
   };
-  const manager = new PageManager(framework, all, () => ({ app, nav, loader, shell, store, analytics: { trackOffre: () => {} } }), app, () => router!.currentText());
+  const manager: PageManager = new PageManager(framework, all, () => ({ app, nav, loader, shell, store, analytics: { trackOffre: () => {} }, pages: manager.pages }), app, () => router!.currentText());
   router = new AppRouter(app, address.adresse, manager, () => {});
   const page = () => framework.active?.element ?? null;
   return {

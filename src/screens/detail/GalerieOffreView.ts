@@ -1,18 +1,112 @@
-/** An offer's pictures full screen; its close cross is the back control. */
-import { html, type TemplateResult } from 'lit-html';
+/**
+ * An offer's pictures full screen, taken from the live detail of the same offer; its close cross is the
+ * back control, and a tap beside a picture goes back too.
+ */
+import './detail.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
+import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
 import { Screen } from '../../navigation/Screen';
+import { OffreView } from './OffreView';
+import type { EntreeGalerie } from './regles';
+
+/** One slide an entry: the picture, and under it its mention as plain text. */
+export function galerieOffre(entrees: EntreeGalerie[], close: (event: Event) => void): TemplateResult[] {
+  return entrees.map(
+    (e, i) => html`<figure class="galerie-diapo" @click=${close}>
+      <img src=${e.url} alt=${`Photo ${i + 1} sur ${entrees.length}`}>
+      ${e.copyright !== '' ? html`<figcaption class="galerie-mention">${e.copyright}</figcaption>` : nothing}
+    </figure>`,
+  );
+}
 
 export class GalerieOffreView extends Screen {
+  slides: EntreeGalerie[] = [];
+  private carousel: Carousel | null = null;
+
   protected entete(): null {
     return null;
   }
 
   protected override contenu(): TemplateResult {
-    return html`<a class="bouton-icone galerie-fermer" href="#" data-rel="back" aria-label="Fermer">${icones.fermer}</a>`;
+    const several = this.slides.length > 1;
+    return html`<div class="galerie">
+      <div class="galerie-viewport"><div class="galerie-conteneur">${galerieOffre(this.slides, (e) => this.close(e))}</div></div>
+      ${several
+        ? html`<button type="button" class="galerie-fleche precedent" aria-label="Précédent">${icones.retour}</button>
+            <button type="button" class="galerie-fleche suivant" aria-label="Suivant">${icones.retour}</button>`
+        : nothing}
+      <a class="bouton-icone galerie-croix" href="#" data-rel="back" aria-label="Fermer">${icones.fermer}</a>
+    </div>`;
   }
 
   protected override pageinit(): void {
+    const detail = this.ctx.pages.get('offre', this.id);
+    if (!(detail instanceof OffreView) || detail.disposed) {
+      // Reached without its offer (a reload, a link kept from another run): the detail takes its place.
+      this.ctx.nav.navigateInPlace(`#/offre/${this.id ?? ''}`);
+      return;
+    }
+    this.slides = [...(detail.imgsGalerie ?? [])];
+    this.render();
+    const resize = () => this.initSlide();
+    window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
+    window.addEventListener('resize', resize, { signal: this.lifetime.signal });
     this.ctx.loader.hide();
+  }
+
+  /** Made afresh at every display, on this page's own strip only. */
+  protected override pageshow(): void {
+    this.detruireCarousel();
+    if (this.slides.length <= 1) {
+      this.initSlide();
+      return;
+    }
+    const root = this.element.querySelector<HTMLElement>('.galerie')!;
+    try {
+      this.carousel = createCarousel(root.querySelector<HTMLElement>('.galerie-viewport')!, {
+        loop: false,
+        centred: false,
+        previous: root.querySelector<HTMLElement>('.galerie-fleche.precedent'),
+        next: root.querySelector<HTMLElement>('.galerie-fleche.suivant'),
+        onInit: () => this.initSlide(),
+      });
+      this.carousel.scrollTo(0, true);
+    } catch (e) {
+      console.error('Carrousel de la galerie non démarré, les photos restent côte à côte', e);
+      this.initSlide();
+    }
+  }
+
+  protected override pagehide(): void {
+    this.detruireCarousel();
+  }
+
+  initSlide(): void {
+    const root = this.element.querySelector<HTMLElement>('.galerie');
+    if (!root) return;
+    root.style.width = `${window.innerWidth}px`;
+    root.style.height = `${window.innerHeight}px`;
+    for (const img of root.querySelectorAll<HTMLImageElement>('.galerie-diapo img')) img.style.maxHeight = `${window.innerHeight}px`;
+  }
+
+  /** A tap on the picture itself does nothing; anywhere else in the slide closes the gallery. */
+  close(event: Event): void {
+    if ((event.target as Element | null)?.tagName === 'IMG') return;
+    this.ctx.nav.back();
+  }
+
+  private detruireCarousel(): void {
+    try {
+      this.carousel?.destroy();
+    } catch (e) {
+      console.error('Carrousel de la galerie mal libéré', e);
+    }
+    this.carousel = null;
+  }
+
+  override dispose(): void {
+    this.detruireCarousel();
+    super.dispose();
   }
 }

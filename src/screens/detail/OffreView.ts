@@ -1,13 +1,242 @@
-/** One offer's detail. */
+/** One offer's detail: the header block, the practical buttons, the slides, the star and the shares. */
+import './detail.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
+import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
 import { Screen } from '../../navigation/Screen';
+import { fetchOffre as demanderOffre } from '../../service/client';
+import { imageOffre, nomOffre, type Offre } from '../../service/offre';
+import { sharerPhp, type TypePartage } from '../../share';
+import { blocOffre, popupPartager } from './offreDetail';
+import { offreDetailSlides } from './offreDetailSlides';
+import { adressePhoto, boutonsPratiques, hauteurCarrousel, listeGalerie, optionsPartage, type BoutonPratique, type EntreeGalerie } from './regles';
+
+/** Before the carousel moves to its first slide, so that the slides are laid out by then. */
+const PREMIERE_DIAPO_MS = 10;
+
+const isRecord = (value: unknown): value is Offre => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class OffreView extends Screen {
+  data: Offre | undefined;
+  /** Read by the gallery of the same offer, through the page registry. */
+  imgsGalerie: EntreeGalerie[] | undefined;
+  favori = false;
+  private titre = '';
+  /** What the header block shows of the record, worked out once when it arrives. */
+  private vue: { image: string | null; boutons: BoutonPratique[] } | null = null;
+  private carousel: Carousel | null = null;
+  private premiereDiapo: ReturnType<typeof setTimeout> | undefined;
+  /** The offer's own page view goes out once per page built. */
+  private vueEnvoyee = false;
+
   protected entete(): Entete {
-    return { left: 'retour', title: '', right: 'menu', entries: [entrees.accueil(), entrees.recherche(), entrees.favoris()] };
+    return {
+      left: 'retour',
+      title: this.titre,
+      right: 'menu',
+      entries: [
+        entrees.accueil(),
+        entrees.recherche(),
+        entrees.favoris(),
+        {
+          label: this.favori ? 'Retirer des favoris' : 'Ajouter aux favoris',
+          icon: this.favori ? 'favorisPlein' : 'favoris',
+          pressed: this.favori,
+          action: () => this.toggleFavori(),
+        },
+        { label: 'Partager', icon: 'partager', action: () => this.showPopupPartager() },
+      ],
+    };
+  }
+
+  protected override contenu(): TemplateResult {
+    const popup = popupPartager({
+      id: this.id ?? '',
+      fermer: () => this.closePopupPartager(),
+      facebook: () => this.partagerFacebook(),
+      twitter: () => this.partagerTwitter(),
+      email: () => this.partagerEmail(),
+    });
+    const bloc = this.vue
+      ? blocOffre({
+          id: this.id ?? '',
+          ...this.vue,
+          logo: this.app.ui.logo,
+          logoAlt: this.app.ui.description,
+          compte: this.imgsGalerie?.length ?? null,
+          preventGallerie: (event) => this.preventGallerie(event),
+        })
+      : nothing;
+    return html`${bloc}${popup}`;
+  }
+
+  /** The picture and the practical buttons, from the record and the device's fix at this moment. */
+  private vueBloc(data: Offre): { image: string | null; boutons: BoutonPratique[] } {
+    const app = this.app;
+    const fix = app.geoloc.position?.coords;
+    const image = imageOffre(data);
+    return {
+      image: image === null ? null : adressePhoto(image),
+      boutons: boutonsPratiques(data, {
+        native: app.native,
+        platform: app.native ? this.ctx.shell.platform() : '',
+        appleMaps: app.settings.hosts.appleMaps,
+        position: fix ? { lat: fix.latitude, lng: fix.longitude } : null,
+      }),
+    };
   }
 
   protected override pageinit(): void {
+    const resize = () => this.initSlide();
+    window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
+    window.addEventListener('resize', resize, { signal: this.lifetime.signal });
+    this.fetchOffre();
+  }
+
+  /** On a cache hit the record is handled before this returns. */
+  fetchOffre(): void {
+    const id = this.id ?? '';
+    this.ctx.loader.show();
+    demanderOffre(this.app.jsonp, this.app.settings, id, {
+      success: (reply) => this.handleOffre(reply),
+      error: (description) => console.error(`Offre ${id} non reçue : ${description}`),
+    });
+  }
+
+  handleOffre(reply: unknown): void {
+    if (this.disposed) return;
+    if (!isRecord(reply)) {
+      console.error(`Offre ${this.id ?? ''} : la réponse n’est pas une offre, écran laissé vide`);
+      return;
+    }
+    const started = performance.now();
+    this.data = reply;
+    this.titre = nomOffre(reply);
+    this.vue = this.vueBloc(reply);
+    this.render();
+    if (!this.vueEnvoyee) {
+      this.vueEnvoyee = true;
+      this.ctx.analytics.trackOffre(this.titre);
+    }
+
+    const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel')!;
+    try {
+      render(offreDetailSlides(reply), viewport.querySelector<HTMLElement>('.detail-carrousel-conteneur')!);
+    } catch (e) {
+      // The header block and its buttons still serve without the slides.
+      console.error(`Offre ${this.id ?? ''} : diapositives non construites`, e);
+    }
+
+    // Started before the carousel is made, so it fires once the carousel stands.
+    this.premiereDiapo = setTimeout(() => {
+      if (this.disposed || !this.carousel) return;
+      this.carousel.refresh();
+      this.carousel.scrollTo(0, true);
+    }, PREMIERE_DIAPO_MS);
+    try {
+      this.carousel = createCarousel(viewport, { loop: false, centred: false, onInit: () => this.initSlide() });
+    } catch (e) {
+      console.error(`Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`, e);
+      this.initSlide();
+    }
+
+    this.initFavori();
+    this.handleGallerie(reply);
+    // Read by the benchmark: building the screen from the record, layout aside.
+    performance.measure('offre-detail', { start: started });
     this.ctx.loader.hide();
+  }
+
+  handleGallerie(offre: Offre): void {
+    this.imgsGalerie = listeGalerie(offre);
+    this.render();
+  }
+
+  initSlide(): void {
+    const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel');
+    if (viewport) viewport.style.height = `${hauteurCarrousel(window.innerHeight)}px`;
+  }
+
+  initFavori(): void {
+    this.favori = this.favoriEnregistre();
+    this.render();
+  }
+
+  private favoriEnregistre(): boolean {
+    try {
+      return this.app.favoris.get(this.id ?? '') !== undefined;
+    } catch (e) {
+      console.error('Favoris illisibles, étoile éteinte', e);
+      return false;
+    }
+  }
+
+  /** The star flips whatever the store did: an add without a cached copy still turns it on. */
+  toggleFavori(): void {
+    const id = this.id ?? '';
+    try {
+      if (this.favori) this.app.favoris.removeFavori(id);
+      else this.app.favoris.addFavori(id);
+    } catch (e) {
+      console.error(`Favoris : l’offre ${id} n’a pas pu être ${this.favori ? 'retirée' : 'ajoutée'}`, e);
+    }
+    this.favori = !this.favori;
+    this.render();
+  }
+
+  /** The gallery links lead nowhere until there is a picture to show. */
+  preventGallerie(event: Event): void {
+    if (!this.imgsGalerie || this.imgsGalerie.length === 0) event.preventDefault();
+  }
+
+  private popup(): HTMLDialogElement | null {
+    return this.element.querySelector<HTMLDialogElement>('.popup-partager');
+  }
+
+  showPopupPartager(): void {
+    const dialog = this.popup();
+    if (dialog && !dialog.open) openPopup(dialog);
+  }
+
+  closePopupPartager(): void {
+    const dialog = this.popup();
+    if (dialog?.open) dialog.close();
+  }
+
+  partagerFacebook(): void {
+    this.partager('facebook');
+  }
+
+  partagerTwitter(): void {
+    this.partager('twitter');
+  }
+
+  partagerEmail(): void {
+    this.partager('mail');
+  }
+
+  private partager(type: TypePartage): void {
+    if (!this.data) return;
+    try {
+      sharerPhp(type, optionsPartage(type, this.data, this.id ?? '', this.app.settings.siteBaseUrl), {
+        hosts: this.app.settings.hosts,
+        shell: this.ctx.shell,
+      });
+    } catch (e) {
+      console.error(`Partage ${type} impossible`, e);
+    }
+  }
+
+  override dispose(): void {
+    clearTimeout(this.premiereDiapo);
+    this.closePopupPartager();
+    try {
+      this.carousel?.destroy();
+    } catch (e) {
+      console.error('Carrousel du détail mal libéré', e);
+    }
+    this.carousel = null;
+    super.dispose();
   }
 }

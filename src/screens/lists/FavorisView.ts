@@ -1,13 +1,87 @@
-/** The favourites kept on the device. */
+/**
+ * The favourites kept on the device, listed from the stored records without any request, and mailed
+ * as a list. The page is rebuilt at every visit, so it shows the store as it is when it opens.
+ */
+import './listes.css';
+import './favoris.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
+import { referenceSelection } from '../../places/reference';
+import { idOffre, nomOffre, type Offre } from '../../service/offre';
+import { adresseFiche, sharerPhp } from '../../share';
+import { aucunFavoris, offresListe } from './offresListe';
+
+export const SUJET_FAVORIS = 'Ma liste de favoris';
+
+/** The body of the favourites mail: a heading line, then one tab-indented line per offer. */
+export function corpsFavoris(offres: readonly Offre[], siteBaseUrl: string): string {
+  let body = 'Ma liste de favoris:\n';
+  for (const o of offres) body += `\t- ${nomOffre(o)} (${adresseFiche(siteBaseUrl, idOffre(o))})\n`;
+  return body;
+}
 
 export class FavorisView extends Screen {
+  lat = 0;
+  lng = 0;
+  /** The store's list as it was at the first display; null until then. */
+  offres: Offre[] | null = null;
+
   protected entete(): Entete {
-    return { left: 'retour', title: 'Favoris', right: 'menu', entries: [entrees.accueil(), entrees.recherche()] };
+    return {
+      left: 'retour',
+      title: 'Favoris',
+      right: 'menu',
+      entries: [
+        entrees.accueil(),
+        entrees.recherche(),
+        { label: 'Carte', icon: 'carte', action: () => this.toggleMap() },
+        { label: 'Envoyer par e-mail', icon: 'email', action: () => this.sendbyemail() },
+      ],
+    };
+  }
+
+  protected override contenu(): TemplateResult {
+    const offres = this.offres;
+    return html`
+      <ul class="liste-offres">${offres ? offresListe(offres.map((offre) => ({ offre }))) : nothing}</ul>
+      ${offres?.length === 0 ? html`<p class="aucun-favori">${aucunFavoris}</p>` : nothing}
+      <div class="carte-zone" hidden></div>`;
   }
 
   protected override pageinit(): void {
+    this.setCoords();
+    // A copy: while the page is shown its list stays as it opened, whatever the store does.
+    this.offres = [...this.app.favoris.list];
+    this.handleFavoris();
     this.ctx.loader.hide();
+  }
+
+  /** The reference point of the map mode's user marker, by the rule of the selection lists. */
+  setCoords(): void {
+    ({ lat: this.lat, lng: this.lng } = referenceSelection(this.app));
+  }
+
+  /** Shows the favourites as list items (the stored records carry no distance), or the empty text. */
+  handleFavoris(): void {
+    this.render();
+  }
+
+  protected override pageshow(): void {
+    const carte = this.element.querySelector<HTMLElement>('.carte-zone');
+    if (carte) carte.style.height = `${window.innerHeight - 64}px`;
+  }
+
+  /** The list/map switch; the map mode plugs in here. */
+  toggleMap(): void {}
+
+  /** Mails the list; without favourites there is nothing to send. */
+  sendbyemail(): void {
+    if (!this.offres || this.offres.length === 0) return;
+    sharerPhp(
+      'mail',
+      { title: SUJET_FAVORIS, description: corpsFavoris(this.offres, this.app.settings.siteBaseUrl) },
+      { hosts: this.app.settings.hosts, shell: this.ctx.shell },
+    );
   }
 }

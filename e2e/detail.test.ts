@@ -1,0 +1,133 @@
+/** The offer detail and its gallery, reached from a list of the demo tourism service. */
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser, type FreshPage } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+const open = useBrowser();
+
+async function home(): Promise<FreshPage> {
+  const fresh = await open();
+  await fresh.page.addInitScript(() => {
+    localStorage.setItem('tutoriel', '1');
+    // Outside addresses are recorded rather than opened.
+    const calls: unknown[][] = [];
+    Object.assign(window, { ouvertures: calls });
+    window.open = (...args: unknown[]) => (calls.push(args), null);
+  });
+  await fresh.page.goto(baseUrl);
+  await fresh.page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+  return fresh;
+}
+
+/** Home → the first rubrique → its first selection, with its first page of offers. */
+async function liste(page: Page): Promise<void> {
+  await page.locator('.page-active .carte.courante a').click();
+  await page.waitForURL(/#\/rubrique\/\d+$/);
+  await page.locator('.page-active .liste-selections a').first().click();
+  await page.waitForURL(/#\/selection\/\d+$/);
+  await page.locator('.page-active .liste-offres > li').first().waitFor();
+}
+
+/** Opens the n-th offer of the displayed list and waits for its detail to be filled. */
+async function offre(page: Page, n: number): Promise<{ nom: string; id: string }> {
+  const item = page.locator('.page-active .liste-offres > li').nth(n);
+  const nom = (await item.locator('.offre-nom').textContent()) ?? '';
+  await item.locator('a').first().click();
+  await page.waitForURL(/#\/offre\/\d+$/);
+  await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+  const id = /#\/offre\/(\d+)$/.exec(page.url())?.[1] ?? '';
+  return { nom, id };
+}
+
+const compte = async (page: Page) => Number(await page.locator('.page-active .detail-galerie-compte').textContent());
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.page-active .menu-repliable').getByLabel(entry).click();
+}
+
+describe('offer detail', () => {
+  it('list → offer: its title, header block, practical buttons and slides, sized from the window', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    await liste(page);
+    const { nom } = await offre(page, 0);
+
+    expect(await page.locator('.page-active .titre').textContent()).toBe(nom);
+    const slides = page.locator('.page-active .detail-carrousel-conteneur > .diapo-offre');
+    expect((await slides.locator('h2').allTextContents()).slice(0, 2)).toEqual(['Description', 'Coordonnées']);
+    expect((await page.locator('.page-active .detail-bloc').boundingBox())?.height).toBe(160);
+    // 844 tall: 844 − 64 − 160.
+    expect((await page.locator('.page-active .detail-carrousel').boundingBox())?.height).toBe(620);
+
+    const boutons = page.locator('.page-active .detail-boutons a');
+    const labels = await boutons.allTextContents();
+    expect(labels.map((l) => l.trim()).every((l) => ["S'y rendre", 'Appeler', 'Email', 'Site web'].includes(l))).toBe(true);
+    expect(labels.filter((l) => /Appeler|Email/.test(l)).length).toBeLessThanOrEqual(1);
+    const itineraire = page.locator('.page-active .detail-bouton-itineraire');
+    if ((await itineraire.count()) > 0) {
+      // In a browser, Apple Maps' web address, from the device's fix.
+      expect(await itineraire.getAttribute('href')).toMatch(/^http:\/\/maps\.apple\.com\/\?daddr=-?[\d.]+,-?[\d.]+&saddr=-?[\d.]+,-?[\d.]+$/);
+      await itineraire.click();
+      const ouvertures = await page.evaluate(() => (window as unknown as { ouvertures: unknown[][] }).ouvertures);
+      expect(ouvertures.at(-1)?.[0]).toBe(await itineraire.getAttribute('href'));
+      expect(page.url()).toMatch(/#\/offre\/\d+$/);
+    }
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  });
+
+  it('the gallery opens from the detail; its cross returns to the detail, whose back returns to the list', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    await liste(page);
+    // The first offers with at least one picture; most demo offers have some.
+    let id = '';
+    for (let n = 0; n < 6 && id === ''; n += 1) {
+      const opened = await offre(page, n);
+      if ((await compte(page)) > 0) id = opened.id;
+      else await page.getByRole('link', { name: 'Retour' }).click();
+    }
+    expect(id).not.toBe('');
+    const count = await compte(page);
+
+    await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
+    await page.waitForURL(new RegExp(`#/offre/${id}/galerie$`));
+    const diapos = page.locator('.page-active[data-type="galerie"] .galerie-diapo');
+    expect(await diapos.count()).toBe(count);
+    const first = diapos.first().locator('img');
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const box = await first.boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(390);
+    // Only the main picture may carry a mention.
+    expect(await diapos.locator('figcaption').count()).toBeLessThanOrEqual(1);
+    if (count > 1) expect(await diapos.nth(1).locator('figcaption').count()).toBe(0);
+
+    await page.locator('.page-active').getByRole('link', { name: 'Fermer' }).click();
+    await page.waitForURL(new RegExp(`#/offre/${id}$`));
+    await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+    await page.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
+    await page.waitForURL(/#\/selection\/\d+$/);
+    expect(await page.locator('.page-active .liste-offres > li').count()).toBeGreaterThan(0);
+    expect(fresh.errors).toEqual([]);
+  });
+
+  it('a starred offer is listed among the favourites after the page is reloaded', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    await liste(page);
+    const { nom, id } = await offre(page, 0);
+
+    await menu(page, 'Ajouter aux favoris');
+    await page.locator('.page-active .menu-repliable').getByLabel('Retirer des favoris').waitFor();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>);
+    expect(stored.map((o) => String(o.id))).toEqual([id]);
+
+    await page.reload();
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/favoris'));
+    await expect.poll(() => page.locator('.page-active[data-type="favoris"] .liste-offres .offre-nom').allTextContents()).toEqual([nom]);
+    expect(fresh.errors).toEqual([]);
+  });
+});

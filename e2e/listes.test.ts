@@ -1,0 +1,52 @@
+/** The browse from home to a selection list, against the demo tourism service. */
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser, type FreshPage } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+const open = useBrowser();
+
+async function home(): Promise<FreshPage> {
+  const fresh = await open();
+  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+  await fresh.page.goto(baseUrl);
+  await fresh.page.locator('.page-active .carte.courante').waitFor();
+  return fresh;
+}
+
+const listRequests = (f: FreshPage) => f.requests.filter((r) => r.includes('list-objets-touristiques'));
+
+describe('selection list', () => {
+  it('home → rubrique → list: the count line and 25 items nearest first; more adds a page; an offer and back keep the list', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    await page.locator('.page-active .carte.courante a').click();
+    await page.waitForURL(/#\/rubrique\/12$/);
+    await page.locator('.page-active .liste-selections a').first().click();
+    await page.waitForURL(/#\/selection\/\d+$/);
+
+    const list = page.locator('.page-active .liste-offres > li');
+    await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
+    expect(await list.count()).toBe(25);
+    const count = Number(await page.locator('.page-active .compte-nombre').textContent());
+    expect(count).toBeGreaterThan(25);
+    expect(await page.locator('.page-active .ligne-compte').innerText()).toMatch(/^\d+ résultats à\n5 km autour de vous$/);
+
+    const metres = (await page.locator('.page-active .offre-distance').allTextContents()).map((t) =>
+      t.endsWith(' km') ? parseFloat(t) * 1000 : parseFloat(t),
+    );
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    expect(Math.max(...metres)).toBeLessThanOrEqual(5000);
+
+    await page.getByRole('button', { name: 'Afficher les 25 suivants' }).click();
+    await expect.poll(() => list.count()).toBe(Math.min(50, count));
+    const before = listRequests(fresh).length;
+
+    await list.nth(3).locator('a').click();
+    await page.waitForURL(/#\/offre\/\d+$/);
+    await page.getByRole('link', { name: 'Retour' }).click();
+    await page.waitForURL(/#\/selection\/\d+$/);
+    expect(await list.count()).toBe(Math.min(50, count));
+    expect(listRequests(fresh).length).toBe(before);
+    expect(fresh.errors).toEqual([]);
+  });
+});

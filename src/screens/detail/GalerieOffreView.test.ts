@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { carousels } from './carousel.fixture';
+import { detailHarness, offreComplete, settle } from './detail.fixture';
+
+vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).carouselModule);
+
+beforeEach(() => {
+  carousels.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const seule = (id: number) => offreComplete(id, { images: [] });
+
+async function galerie(records = { 12: offreComplete(12) }, id = 12) {
+  const h = detailHarness({ records });
+  h.tap(`#/offre/${id}`);
+  await settle();
+  h.tap(`#/offre/${id}/galerie`);
+  return h;
+}
+
+const mentions = (h: ReturnType<typeof detailHarness>) => h.$$('.galerie-diapo').map((d) => d.querySelector('figcaption')?.textContent ?? null);
+const carouselsOf = (h: ReturnType<typeof detailHarness>, id: string) =>
+  carousels.filter((c) => h.manager.pages.get('galerie', id)!.element.contains(c.viewport));
+
+describe('photo gallery', () => {
+  it('one slide a picture of the live detail, the mention on the main picture only, in a carousel', async () => {
+    const h = await galerie();
+    expect(h.active()).toBe('galerie');
+    expect(h.$$<HTMLImageElement>('.galerie-diapo img').map((i) => i.getAttribute('src'))).toEqual([
+      '/media/offres/lac-1.svg',
+      '/media/offres/lac-2.svg',
+      '/media/offres/chalet-2.svg',
+    ]);
+    expect(mentions(h)).toEqual(['© Studio Alpin', null, null]);
+    const made = carouselsOf(h, '12');
+    expect(made).toHaveLength(1);
+    expect(made[0]!.options).toMatchObject({ loop: false, centred: false });
+    expect(made[0]!.options.dots).toBeUndefined();
+    expect(h.$('.entete')).toBeNull();
+  });
+
+  it('fills the window, pictures no taller than it', async () => {
+    const h = await galerie();
+    const root = h.$('.galerie')!;
+    expect([root.style.width, root.style.height]).toEqual([`${window.innerWidth}px`, `${window.innerHeight}px`]);
+    expect(h.$$<HTMLImageElement>('.galerie-diapo img').map((i) => i.style.maxHeight)).toEqual(Array(3).fill(`${window.innerHeight}px`));
+  });
+
+  it('a single picture: no carousel; a tap on it does nothing, a tap beside it goes back', async () => {
+    const h = await galerie({ 12: seule(12) });
+    expect(h.$$('.galerie-diapo')).toHaveLength(1);
+    expect(carouselsOf(h, '12')).toEqual([]);
+    expect(h.$('.galerie-fleche')).toBeNull();
+    h.$('.galerie-diapo img')!.click();
+    expect(h.active()).toBe('galerie');
+    h.$('.galerie-mention')!.click();
+    expect(h.active()).toBe('offre');
+    expect(h.address.entries[h.address.index()]).toBe('#/offre/12');
+  });
+
+  it('its cross returns to the same detail, and the detail’s back to the list', async () => {
+    const h = await galerie();
+    const detail = h.detail('12');
+    h.$('.galerie-croix')!.click();
+    expect(h.active()).toBe('offre');
+    expect(h.detail('12')).toBe(detail);
+    h.$('[data-rel="back"]')!.click();
+    expect(h.active()).toBe('selection');
+    expect(h.detail('12')).toBeUndefined();
+  });
+
+  it('a later visit shows the same slides and makes the carousel afresh', async () => {
+    const h = await galerie();
+    const first = h.$$('.galerie-diapo');
+    h.address.back();
+    h.tap('#/offre/12/galerie');
+    expect(h.$$('.galerie-diapo')).toEqual(first);
+    expect(h.$$('.galerie-diapo').every((d, i) => d === first[i])).toBe(true);
+    const made = carouselsOf(h, '12');
+    expect(made).toHaveLength(2);
+    expect(made[0]!.destroy).toHaveBeenCalled();
+  });
+
+  it('another offer’s kept gallery with more pictures does not give this one a carousel', async () => {
+    const h = await galerie({ 1: offreComplete(1), 2: seule(2) } as never, 1);
+    h.address.back();
+    h.tap('#/offre/2');
+    await settle();
+    h.tap('#/offre/2/galerie');
+    expect(h.manager.pages.get('galerie', '1')).toBeDefined();
+    expect(h.$$('.galerie-diapo')).toHaveLength(1);
+    expect(carouselsOf(h, '2')).toEqual([]);
+  });
+
+  it('reached without a live detail, the detail’s route takes its place in the history', async () => {
+    const h = detailHarness({ records: { 12: offreComplete(12) } });
+    const before = h.address.entries.length;
+    h.tap('#/offre/12/galerie');
+    expect(h.active()).toBe('offre');
+    expect(h.address.entries).toHaveLength(before + 1);
+    expect(h.address.entries.at(-1)).toBe('#/offre/12');
+    await settle();
+    expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
+    expect(h.$$('.galerie-diapo')).toEqual([]);
+  });
+});

@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharerPhp } from '../../share/sharerPhp';
+import { carousels } from './carousel.fixture';
+import { detailHarness, offreComplete, settle } from './detail.fixture';
+
+vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).carouselModule);
+vi.mock('../../share/sharerPhp', async (original) => ({ ...(await original<object>()), sharerPhp: vi.fn() }));
+
+let errors: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  carousels.length = 0;
+  vi.mocked(sharerPhp).mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const byId = (n: number) => `/api/v001/objet-touristique/get-by-id/${n}`;
+
+async function opened(options: Parameters<typeof detailHarness>[0] = {}, id = 12) {
+  const h = detailHarness({ records: { [id]: offreComplete(id) }, ...options });
+  h.tap(`#/offre/${id}`);
+  await settle();
+  return h;
+}
+
+const star = (h: ReturnType<typeof detailHarness>) => h.$<HTMLButtonElement>('.menu-repliable li:nth-child(4) button')!;
+const boutons = (h: ReturnType<typeof detailHarness>) =>
+  h.$$<HTMLAnchorElement>('.detail-boutons a').map((a) => [a.textContent!.trim(), a.getAttribute('href')]);
+
+describe('offer detail', () => {
+  it('fetches the record by id, then fills title, header block, buttons, slides and gallery count', async () => {
+    const h = detailHarness({ records: { 12: offreComplete(12) } });
+    h.tap('#/offre/12');
+    expect(h.loader.shown).toBe(true);
+    expect(h.$('.detail-bloc')).toBeNull();
+    await settle();
+
+    expect(h.network).toEqual([byId(12)]);
+    expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
+    expect(h.$<HTMLImageElement>('.detail-image')!.getAttribute('src')).toBe('/media/offres/lac-1.svg');
+    expect(boutons(h)).toEqual([
+      ["S'y rendre", 'http://maps.apple.com/?daddr=45.856902,6.61779'],
+      ['Appeler', 'tel:0450212728'],
+      ['Site web', 'https://hotel-du-lac.fr/'],
+    ]);
+    // Opened outside by the link interception: the list is a marked container, the site a new window.
+    expect(h.$('.detail-boutons')!.hasAttribute('data-liens-sortants')).toBe(true);
+    expect(h.$('.detail-bouton-site')!.getAttribute('target')).toBe('_blank');
+    expect(h.$$('.detail-carrousel-conteneur > *').map((s) => s.querySelector('h2')?.textContent)).toEqual(['Description', 'Coordonnées']);
+    expect(h.$('.detail-galerie-compte')!.textContent).toBe('3');
+    expect(h.$$('.detail-galerie, .detail-image-lien').map((a) => a.getAttribute('href'))).toEqual(['#/offre/12/galerie', '#/offre/12/galerie']);
+    expect(h.loader.shown).toBe(false);
+    expect(JSON.parse(h.storage.get('offre12')!)).toMatchObject({ id: 12 });
+
+    const [carousel] = carousels;
+    expect(carousels).toHaveLength(1);
+    expect(carousel!.options).toMatchObject({ loop: false, centred: false });
+    expect(carousel!.options.previous ?? null).toBeNull();
+    expect(carousel!.options.dots).toBeUndefined();
+    expect(h.$('.detail-carrousel')!.style.height).toBe(`${Math.max(300, window.innerHeight - 224)}px`);
+  });
+
+  it('a second visit within the hour is answered from the cache, before the request call returns', async () => {
+    const h = await opened();
+    h.address.back();
+    expect(h.detail('12')).toBeUndefined();
+    h.tap('#/offre/12');
+    // No settle: a hit is handled during pageinit.
+    expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
+    expect(h.network).toEqual([byId(12)]);
+  });
+
+  it('a failed request is logged; the loader stays, title and content stay empty', async () => {
+    const h = detailHarness({ records: {} });
+    h.tap('#/offre/99');
+    await settle();
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Offre 99 non reçue : .*HTTP 404/));
+    expect(h.loader.shown).toBe(true);
+    expect(h.$('.titre')!.textContent).toBe('');
+    expect(h.$('.detail-bloc')).toBeNull();
+  });
+
+  it('without picture, point or means: the logo on its backdrop, no buttons, a gallery that does not open', async () => {
+    const h = await opened({ records: { 5: { id: 5, nom: { libelleFr: 'Sentier' } } } }, 5);
+    expect(h.$('.detail-image')).toBeNull();
+    expect(h.$<HTMLImageElement>('.detail-sans-image img')!.getAttribute('src')).toBe(h.app.ui.logo);
+    expect(boutons(h)).toEqual([]);
+    expect(h.$('.detail-galerie-compte')!.textContent).toBe('0');
+    for (const link of h.$$('.detail-galerie, .detail-image-lien')) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+    }
+  });
+
+  it('with pictures the gallery links are left to the router', async () => {
+    const h = await opened();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    h.$('.detail-image-lien')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+  });
+
+  it('the directions start from the device fix, never from a picked place, and follow the platform', async () => {
+    const h = await opened({ platform: 'Android', fix: { latitude: 45.9, longitude: 6.7 } });
+    expect(boutons(h)[0]).toEqual(["S'y rendre", 'comgooglemaps://?daddr=45.856902,6.61779&saddr=45.9,6.7']);
+
+    const picked = detailHarness({ records: { 12: offreComplete(12) }, platform: 'iOS' });
+    picked.app.geoloc.fake = { lat: 46, lng: 7 };
+    picked.tap('#/offre/12');
+    await settle();
+    expect(boutons(picked)[0]).toEqual(["S'y rendre", 'maps://maps.apple.com/?daddr=45.856902,6.61779']);
+  });
+
+  it('texts of the record are shown as text', async () => {
+    const nom = '<img src=x onerror="alert(1)"> & Cie';
+    const h = await opened({ records: { 12: offreComplete(12, { nom: { libelleFr: nom } }) } });
+    expect(h.$('.titre')!.textContent).toBe(nom);
+    expect(h.$('.titre img')).toBeNull();
+  });
+
+  it('moves to the first slide 10 ms after the record, once the carousel stands', async () => {
+    const h = detailHarness({ records: { 12: offreComplete(12) } });
+    h.tap('#/offre/12');
+    await settle();
+    h.address.back();
+    vi.useFakeTimers();
+    h.tap('#/offre/12');
+    const carousel = carousels.at(-1)!;
+    vi.advanceTimersByTime(9);
+    expect(carousel.scrollTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(carousel.refresh).toHaveBeenCalledTimes(1);
+    expect(carousel.scrollTo).toHaveBeenCalledWith(0, true);
+  });
+
+  it('an orientation change sizes the carousel again', async () => {
+    const h = await opened();
+    const height = window.innerHeight;
+    try {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: 480 });
+      window.dispatchEvent(new Event('orientationchange'));
+      expect(h.$('.detail-carrousel')!.style.height).toBe('300px');
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
+      window.dispatchEvent(new Event('orientationchange'));
+      expect(h.$('.detail-carrousel')!.style.height).toBe('576px');
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    }
+  });
+});
+
+describe('the star', () => {
+  it('adds the cached record, then removes it, the star following each tap', async () => {
+    const h = await opened();
+    expect(star(h).getAttribute('aria-label')).toBe('Ajouter aux favoris');
+    expect(star(h).getAttribute('aria-pressed')).toBe('false');
+
+    star(h).click();
+    expect(h.favoris.list.map((o) => o.id)).toEqual([12]);
+    expect(JSON.parse(h.storage.get('favoris')!)).toHaveLength(1);
+    expect(star(h).getAttribute('aria-label')).toBe('Retirer des favoris');
+    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+
+    star(h).click();
+    expect(h.favoris.list).toEqual([]);
+    expect(h.storage.get('favoris')).toBe('[]');
+    expect(star(h).getAttribute('aria-label')).toBe('Ajouter aux favoris');
+    expect(star(h).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('turns on all the same when the cached copy is gone', async () => {
+    const h = await opened();
+    h.storage.delete('offre12');
+    star(h).click();
+    expect(errors).toHaveBeenCalledWith("L'offre JSON est vide");
+    expect(h.favoris.list).toEqual([]);
+    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('is on at display for an offer already among the favourites, and stays so back from the gallery', async () => {
+    const h = detailHarness({ records: { 12: offreComplete(12) } });
+    h.storage.set('favoris', JSON.stringify([offreComplete(12)]));
+    h.favoris.load();
+    h.tap('#/offre/12');
+    await settle();
+    expect(star(h).getAttribute('aria-label')).toBe('Retirer des favoris');
+    h.tap('#/offre/12/galerie');
+    h.address.back();
+    expect(h.active()).toBe('offre');
+    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('sharing', () => {
+  const popup = (h: ReturnType<typeof detailHarness>) => h.$<HTMLDialogElement>('.popup-partager')!;
+  const bouton = (h: ReturnType<typeof detailHarness>, name: string) =>
+    [...popup(h).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name)!;
+  const open = (h: ReturnType<typeof detailHarness>) => h.$<HTMLButtonElement>('button[aria-label="Partager"]')!.click();
+
+  it('the three buttons share the offer with their options; the popup stays open until its cross', async () => {
+    const h = await opened();
+    open(h);
+    expect(popup(h).open).toBe(true);
+    const link = 'http://127.0.0.1/site/recherche/fiche/12';
+    const description = "J'ai consulté la fiche Hôtel du Lac 12";
+    const deps = { hosts: h.app.settings.hosts, shell: h.shell };
+
+    bouton(h, 'Facebook').click();
+    bouton(h, 'Twitter').click();
+    bouton(h, 'Email').click();
+    expect(vi.mocked(sharerPhp).mock.calls).toEqual([
+      ['facebook', { link, image: '/media/offres/lac-1.svg', title: 'Hôtel du Lac 12', description }, deps],
+      ['twitter', { link, description, user: 'OrvaneTourisme' }, deps],
+      ['mail', { link, title: 'Hôtel du Lac 12', description }, deps],
+    ]);
+    expect(popup(h).open).toBe(true);
+
+    popup(h).querySelector<HTMLButtonElement>('button[aria-label="Fermer"]')!.click();
+    expect(popup(h).open).toBe(false);
+  });
+
+  it('before the record has arrived the buttons do nothing', async () => {
+    const h = detailHarness({ records: {} });
+    h.tap('#/offre/99');
+    await settle();
+    open(h);
+    for (const name of ['Facebook', 'Twitter', 'Email']) bouton(h, name).click();
+    expect(sharerPhp).not.toHaveBeenCalled();
+  });
+});
+
+describe('the offer page view', () => {
+  it('goes out once per detail page built: not again back from the gallery, again for a new page', async () => {
+    const h = await opened();
+    expect(h.analytics.trackOffre.mock.calls).toEqual([['Hôtel du Lac 12']]);
+    h.tap('#/offre/12/galerie');
+    h.address.back();
+    expect(h.active()).toBe('offre');
+    expect(h.analytics.trackOffre).toHaveBeenCalledTimes(1);
+
+    h.address.back();
+    expect(h.active()).toBe('selection');
+    h.tap('#/offre/12');
+    expect(h.analytics.trackOffre).toHaveBeenCalledTimes(2);
+  });
+});

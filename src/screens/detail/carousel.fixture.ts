@@ -1,0 +1,23 @@
+/** A carousel that only records how it was made and used: layout is the browser's business. */
+import { vi } from 'vitest';
+import type { CarouselOptions } from '../../navigation/framework/Carousel';
+
+export interface FakeCarousel {
+  viewport: HTMLElement;
+  options: CarouselOptions;
+  refresh: ReturnType<typeof vi.fn>;
+  scrollTo: ReturnType<typeof vi.fn>;
+  destroy: ReturnType<typeof vi.fn>;
+}
+
+export const carousels: FakeCarousel[] = [];
+
+/** For `vi.mock('../../navigation/framework/Carousel', () => carouselModule)`: reports a load at once, like Embla. */
+export const carouselModule = {
+  createCarousel: (viewport: HTMLElement, options: CarouselOptions) => {
+    const made: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.onInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
+    carousels.push(made);
+    options.onInit?.(0);
+    return { selected: () => 0, scrollTo: made.scrollTo, refresh: made.refresh, destroy: made.destroy };
+  },
+};

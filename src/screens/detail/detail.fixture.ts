@@ -1,0 +1,126 @@
+/**
+ * The detail and the gallery as they are, on the real router, page manager, response cache and
+ * favourites store, over a fake address and a fake service that answers fetch by id from `records`.
+ */
+import { vi } from 'vitest';
+import demo from '../../../editions/demo.json';
+import { App } from '../../core/app';
+import { Jsonp } from '../../core/jsonp';
+import { buildSettings } from '../../core/settings';
+import type { Shell } from '../../core/shell';
+import { AppRouter } from '../../navigation/AppRouter';
+import { installChrome } from '../../navigation/chrome';
+import { PageFramework, type FrameworkPage } from '../../navigation/framework/PageFramework';
+import { Loader } from '../../navigation/Loader';
+import { PageManager } from '../../navigation/PageManager';
+import { fakeAdresse } from '../../navigation/router.fixture';
+import type { ScreenClass } from '../../navigation/Screen';
+import type { Offre } from '../../service/offre';
+import { createCacheFilter, Favoris } from '../../storage';
+import { memoryStorage } from '../../storage/memoryStorage.fixture';
+import { EcranNu } from '../catalogue/debut.fixture';
+import { GalerieOffreView } from './GalerieOffreView';
+import { OffreView } from './OffreView';
+
+const TYPES = ['home', 'rubrique', 'selection', 'offre', 'galerie', 'recherche', 'resultats', 'meteo', 'meteoLieu',
+  'geolocalisation', 'favoris', 'infos', 'tutoriel', 'pub', 'reglages'];
+
+export const BASE = 'http://127.0.0.1/';
+
+/** A record with a point, a main picture with its copyright, two further pictures and three means. */
+export function offreComplete(id: number, extra: Partial<Offre> = {}): Offre {
+  return {
+    id,
+    type: 'HOTELLERIE',
+    nom: { libelleFr: `Hôtel du Lac ${id}` },
+    localisation: {
+      adresse: { adresse1: '12 rue du Lac', codePostal: '74120', commune: { nom: 'Megève' } },
+      geolocalisation: { geoJson: { type: 'Point', coordinates: [6.61779, 45.856902] } },
+    },
+    informations: {
+      moyensCommunication: [
+        { type: { id: 201 }, coordonnee: '04 50 21 27 28' },
+        { type: { id: 204 }, coordonnee: 'contact@hotel-du-lac.fr' },
+        { type: { id: 205 }, coordonnee: 'https://hotel-du-lac.fr/' },
+      ],
+    },
+    presentation: { descriptifCourt: { libelleFr: 'Au bord du lac.' } },
+    imagePrincipale: { traductionFichiers: [{ url: '/media/offres/lac-1.svg' }], copyright: { libelleFr: 'Studio Alpin' } },
+    images: [
+      { traductionFichiers: [{ url: '/media/offres/lac-2.svg' }] },
+      { traductionFichiers: [{ url: '/media/offres/chalet-2.svg' }] },
+    ],
+    ...extra,
+  };
+}
+
+export interface DetailOptions {
+  records?: Record<string, Offre>;
+  /** Inside the phone shell, with that platform name. */
+  platform?: string;
+  fix?: { latitude: number; longitude: number };
+  start?: string;
+}
+
+export function detailHarness({ records = {}, platform, fix, start = '#/selection/7' }: DetailOptions = {}) {
+  document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
+  const { store, data } = memoryStorage();
+  const favoris = new Favoris(store);
+  favoris.load();
+
+  /** Addresses of the requests that reached the network. */
+  const network: string[] = [];
+  const fetch = vi.fn(async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    network.push(url.pathname);
+    const id = /get-by-id\/([^/?]+)$/.exec(url.pathname)?.[1];
+    const record = id === undefined ? undefined : records[decodeURIComponent(id)];
+    if (!record) return new Response('introuvable', { status: 404 });
+    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(record)})`);
+  });
+  const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch, online: () => true });
+  jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
+
+  const app = new App(buildSettings(demo, BASE), jsonp, favoris);
+  app.native = platform !== undefined;
+  if (fix) app.geoloc.position = { coords: fix };
+
+  const shell: Shell = {
+    platform: () => platform ?? 'browser', whenReady: (run) => run(), analytics: () => undefined, openSystem: vi.fn(), openInAppBrowser: vi.fn(),
+  };
+  const analytics = { trackOffre: vi.fn() };
+  const screens: Record<string, ScreenClass> = { ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])), offre: OffreView, galerie: GalerieOffreView };
+  const address = fakeAdresse(start);
+  const container = document.getElementById('pages')!;
+  const placeholder: FrameworkPage = {
+    element: document.getElementById('page-attente')!, type: undefined, initialised: true, disposed: false, moment() {},
+  };
+  const framework = new PageFramework(container, placeholder);
+  const loader = new Loader();
+  let router: AppRouter | null = null;
+  const nav = {
+    navigateInPlace: (h: string) => router?.navigateInPlace(h),
+    navigateTo: (h: string) => router?.navigateTo(h),
+    back: () => address.adresse.back(),
+  };
+  const manager: PageManager = new PageManager(framework, screens, () => ({ app, nav, loader, shell, store, analytics, pages: manager.pages }), app, () => router!.currentText());
+  router = new AppRouter(app, address.adresse, manager, () => {});
+  installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
+  router.start();
+
+  const page = () => framework.active?.element ?? null;
+  return {
+    app, router, manager, address, loader, store, storage: data, favoris, shell, analytics, fetch, network,
+    active: () => framework.active?.type ?? null,
+    detail: (id: string) => manager.pages.get('offre', id) as OffreView | undefined,
+    $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
+    $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
+    /** What a tap on an in-app link does: the router handles its address as a new entry. */
+    tap: (hash: string) => address.tap(hash),
+  };
+}
+
+/** Lets the fake service's replies and the promise callbacks queued so far run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
+}

@@ -1,0 +1,320 @@
+import { render } from 'lit-html';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Shell } from '../../core/shell';
+import { installLinkInterception } from '../../navigation/liens';
+import { dateMiseAJour, lienEmail, lienTelephone, lienWeb, lignes, offreDetailSlides } from './offreDetailSlides';
+
+let errors: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  errors = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
+});
+
+type Rec = Record<string, unknown>;
+const moyen = (id: number, coordonnee: string, observation?: string) => ({
+  type: { id },
+  coordonnee,
+  ...(observation ? { observation: { libelleFr: observation } } : {}),
+});
+const jour = (y: number, m: number, d: number) => new Date(y, m - 1, d).toLocaleDateString();
+
+const NOM_LOCALISATION: Rec = {
+  id: 12,
+  nom: { libelleFr: 'Hôtel du Mont' },
+  localisation: { adresse: { adresse1: '12 route du Jaillet', codePostal: '74120', commune: { nom: 'Megève' } } },
+};
+
+const COMPLET: Rec = {
+  ...NOM_LOCALISATION,
+  type: 'HOTELLERIE',
+  informationsHotellerie: { classement: { libelleFr: '3 étoiles' } },
+  presentation: { descriptifCourt: { libelleFr: 'Au pied des pistes.' }, descriptifDetaille: { libelleFr: 'Piscine chauffée.' } },
+  ouverture: { periodeEnClair: { libelleFr: 'Toute l’année.' } },
+  descriptionTarif: { tarifsEnClair: { libelleFr: 'De 80 à 140 €.' } },
+  gestion: { dateModification: '2026-05-12T23:40:00.000+02:00', membreProprietaire: { nom: 'Office de tourisme de Megève' } },
+};
+
+/** The slides rendered, each with its heading and its text, line breaks as "\n". */
+function slides(o: Rec) {
+  const div = document.createElement('div');
+  document.body.append(div);
+  render(offreDetailSlides(o), div);
+  const sections = [...div.querySelectorAll<HTMLElement>(':scope > section.diapo-offre')];
+  return sections.map((el) => ({ el, titre: el.querySelector('h2')!.textContent, corps: texte(el.querySelector('.diapo-corps')!) }));
+}
+
+function texte(el: Element): string {
+  const copy = el.cloneNode(true) as Element;
+  copy.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
+  copy.querySelectorAll('p, h3').forEach((p) => p.append('¶'));
+  return (copy.textContent ?? '').replace(/\s*¶\s*/g, '¶').replace(/^\s+|¶$/g, '');
+}
+
+const slide = (o: Rec, titre: string) => slides(o).find((s) => s.titre === titre);
+
+describe('which slides, in which order', () => {
+  it.each<[string, Rec, string[]]>([
+    ['a record with only a name and a place', NOM_LOCALISATION, ['Description', 'Coordonnées']],
+    ['a record with opening, prices and management', COMPLET, ['Description', 'Coordonnées', 'Ouverture', 'Tarifs', 'Autres']],
+    [
+      'opening without text: prices follow the contact directly',
+      { ...COMPLET, ouverture: { periodeEnClair: { libelleFr: '' } }, gestion: undefined },
+      ['Description', 'Coordonnées', 'Tarifs'],
+    ],
+    ['prices without their text, opening without periodeEnClair', { ...NOM_LOCALISATION, ouverture: {}, descriptionTarif: { tarifsEnClair: {} } }, ['Description', 'Coordonnées']],
+    ['management alone', { gestion: {} }, ['Description', 'Coordonnées', 'Autres']],
+  ])('%s', (_name, o, titres) => {
+    expect(slides(o).map((s) => s.titre)).toEqual(titres);
+  });
+
+  it('every slide is a card whose links open outside the app', () => {
+    for (const { el } of slides(COMPLET)) expect(el.hasAttribute('data-liens-sortants')).toBe(true);
+  });
+
+  it('opening, prices and the update line read as they should', () => {
+    const all = slides(COMPLET);
+    expect(all[2]!.corps).toBe('Toute l’année.');
+    expect(all[3]!.corps).toBe('De 80 à 140 €.');
+    expect(all[4]!.corps).toBe(`Information mise à jour le ${jour(2026, 5, 12)} par Office de tourisme de Megève`);
+  });
+});
+
+describe('description', () => {
+  it.each<[string, Rec, string]>([
+    ['nothing to describe', NOM_LOCALISATION, 'Aucune description disponible'],
+    ['the short and the detailed text', COMPLET, '3 étoiles¶Au pied des pistes.¶Information Complémentaires¶Piscine chauffée.'],
+    ['a presentation with neither text: the heading alone', { presentation: { descriptifCourt: { libelleFr: '' } } }, ''],
+    ['a prefectoral rating without text: the heading alone', { informationsHebergementCollectif: { classementPrefectoral: {} } }, ''],
+    ['an empty labels list still counts', { informationsHebergementLocatif: { labels: [] } }, ''],
+    ['a rental with two labels: one line', { informationsHebergementLocatif: { labels: [{ libelleFr: 'Gîtes de France 3 épis' }, { libelleFr: 'Accueil Vélo' }] } }, 'Gîtes de France 3 épis - Accueil Vélo'],
+    [
+      'every rating, in their order, whatever the type',
+      {
+        type: 'STRUCTURE',
+        informationsHebergementCollectif: { classementPrefectoral: { libelleFr: 'Classé' } },
+        informationsHebergementLocatif: { labels: [{ libelleFr: 'A' }] },
+        informationsHotelleriePleinAir: { classement: { libelleFr: '4 étoiles' } },
+        informationsHotellerie: { classement: { libelleFr: '2 étoiles' } },
+      },
+      '2 étoiles¶4 étoiles¶A¶Classé',
+    ],
+    ['CR LF gives two line breaks; a question mark stays', { presentation: { descriptifCourt: { libelleFr: 'Calme ?\r\nOui.' } } }, 'Calme ?\n\nOui.'],
+    ['a lone CR and a lone LF give one each', { presentation: { descriptifDetaille: { libelleFr: 'a\rb\nc' } } }, 'Information Complémentaires¶a\nb\nc'],
+    ['markup in a text stays text', { presentation: { descriptifCourt: { libelleFr: '<b>gras</b> & <img src=x onerror=alert(1)>' } } }, '<b>gras</b> & <img src=x onerror=alert(1)>'],
+  ])('%s', (_name, o, corps) => {
+    const s = slide(o, 'Description')!;
+    expect(s.corps).toBe(corps);
+    expect(s.el.querySelector('b, img')).toBeNull();
+  });
+
+  it('ratings are bold, the detailed heading is its own element and the empty text is the faded line', () => {
+    const [complet] = slides(COMPLET);
+    expect(complet!.el.querySelector('strong')!.textContent).toBe('3 étoiles');
+    expect(complet!.el.querySelector('h3.diapo-sous-titre')!.textContent).toBe('Information Complémentaires');
+    expect(slides(NOM_LOCALISATION)[0]!.el.querySelector('.diapo-vide')!.textContent).toBe('Aucune description disponible');
+  });
+});
+
+describe('contact', () => {
+  const moyens = (list: unknown[], extra: Rec = {}) => ({ informations: { moyensCommunication: list }, ...extra });
+  const lignesMoyens = (o: Rec) => [...slide(o, 'Coordonnées')!.el.querySelectorAll('.diapo-moyen')].map((p) => p.textContent);
+
+  it('address block: the name, an empty line, the venue of an event, the postal lines, the town in capitals', () => {
+    const o = {
+      type: 'FETE_ET_MANIFESTATION',
+      nom: { libelleFr: 'Fête du Reblochon' },
+      informationsFeteEtManifestation: { nomLieu: 'Place de l’Église de Megève' },
+      localisation: { adresse: { adresse1: 'Place de l’Église', adresse2: 'Au centre', adresse3: 'BP 12', codePostal: '74120', commune: { nom: 'Megève' } } },
+    };
+    expect(slide(o, 'Coordonnées')!.corps).toBe('Fête du Reblochon\n\nPlace de l’Église de Megève\nPlace de l’Église\nAu centre\nBP 12\n74120 MEGÈVE');
+  });
+
+  it.each<[string, Rec, string]>([
+    ['the venue only for an event', { type: 'HOTELLERIE', informationsFeteEtManifestation: { nomLieu: 'Salle' }, localisation: { adresse: { commune: { nom: 'Praz' } } } }, 'PRAZ'],
+    ['a postcode without town', { localisation: { adresse: { codePostal: '74120' } } }, '74120'],
+    ['no name, no address', {}, ''],
+  ])('%s', (_name, o, corps) => {
+    expect(slide(o, 'Coordonnées')!.corps).toBe(corps);
+  });
+
+  it('two telephones and a fax, the second telephone with a remark', () => {
+    const o = moyens([moyen(201, '04 50 21 27 28'), moyen(202, '04 50 21 27 29'), moyen(201, '06 39 98 00 11', 'Portable du gérant')]);
+    expect(lignesMoyens(o)).toEqual([
+      'Télephone : 04 50 21 27 28',
+      'Télephone : 06 39 98 00 11 - Portable du gérant',
+      'Fax : 04 50 21 27 29',
+    ]);
+    const s = slide(o, 'Coordonnées')!.el;
+    expect([...s.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['tel:0450212728', 'tel:0639980011']);
+  });
+
+  it('groups the kinds in their order, keeps the record order within a kind, and leaves unknown kinds out', () => {
+    const o = moyens([
+      moyen(3789, 'https://plus.google.com/+mont'),
+      moyen(205, 'https://www.mont.example/'),
+      moyen(9999, 'inconnu'),
+      moyen(3755, 'https://twitter.com/mont'),
+      moyen(207, 'https://www.facebook.com/mont'),
+      moyen(204, 'contact@mont.example'),
+      moyen(3769, 'https://m.mont.example/'),
+      moyen(206, '04 65 71 00 02'),
+      moyen(202, '04 65 71 00 03'),
+      moyen(201, '04 65 71 00 01'),
+      moyen(204, 'resa@mont.example'),
+    ]);
+    expect(lignesMoyens(o)).toEqual([
+      'Télephone : 04 65 71 00 01',
+      'Télephone/fax : 04 65 71 00 02',
+      'Fax : 04 65 71 00 03',
+      'Email : contact@mont.example',
+      'Email : resa@mont.example',
+      'Site web : https://www.mont.example/',
+      'Site mobile : https://m.mont.example/',
+      'Facebook : https://www.facebook.com/mont',
+      'Twitter : https://twitter.com/mont',
+      'Google+ : https://plus.google.com/+mont',
+    ]);
+    const links = [...slide(o, 'Coordonnées')!.el.querySelectorAll('a')];
+    expect(links.map((a) => [a.getAttribute('href'), a.textContent])).toEqual([
+      ['tel:0465710001', '04 65 71 00 01'],
+      ['tel:0465710002', '04 65 71 00 02'],
+      ['mailto:contact@mont.example', 'contact@mont.example'],
+      ['mailto:resa@mont.example', 'resa@mont.example'],
+      ['https://www.mont.example/', 'https://www.mont.example/'],
+      ['https://m.mont.example/', 'https://m.mont.example/'],
+      ['https://www.facebook.com/mont', 'https://www.facebook.com/mont'],
+      ['https://twitter.com/mont', 'https://twitter.com/mont'],
+      ['https://plus.google.com/+mont', 'https://plus.google.com/+mont'],
+    ]);
+    expect(links.filter((a) => a.target === '_blank').map((a) => a.getAttribute('href'))).toHaveLength(5);
+  });
+
+  const externes = [moyen(201, '04 50 99 99 99')];
+  it.each<[string, Rec, string[]]>([
+    ['an organisation with only external means shows none', { type: 'STRUCTURE', informations: { moyensCommunicationExternes: externes } }, []],
+    ['an organisation shows its own means', { type: 'STRUCTURE', informations: { moyensCommunication: [moyen(201, '04 50 00 00 01')], moyensCommunicationExternes: externes } }, ['Télephone : 04 50 00 00 01']],
+    ['another offer falls back on the external means', { type: 'HOTELLERIE', informations: { moyensCommunicationExternes: externes } }, ['Télephone : 04 50 99 99 99']],
+    ['an empty own list has no fallback', { informations: { moyensCommunication: [], moyensCommunicationExternes: externes } }, []],
+  ])('%s', (_name, o, lines) => {
+    expect(lignesMoyens(o)).toEqual(lines);
+  });
+
+  it('a telephone text with a parameter dials the number alone, and shows as written', () => {
+    const a = slide(moyens([moyen(201, '04 50 21 27 28?x=1')]), 'Coordonnées')!.el.querySelector('a')!;
+    expect(a.getAttribute('href')).toBe('tel:0450212728');
+    expect(a.textContent).toBe('04 50 21 27 28?x=1');
+  });
+
+  it.each([
+    [205, 'javascript:alert(1)', 'Site web : javascript:alert(1)'],
+    [207, 'data:text/html,<script>alert(1)</script>', 'Facebook : data:text/html,<script>alert(1)</script>'],
+    [205, 'www.mont.example', 'Site web : www.mont.example'],
+    [3769, 'tel:0450212728', 'Site mobile : tel:0450212728'],
+    [204, 'pas une adresse', 'Email : pas une adresse'],
+    [201, 'sur demande', 'Télephone : sur demande'],
+  ])('type %i "%s" shows as text, without a link, and the refusal is logged', (type, coordonnee, line) => {
+    const s = slide(moyens([moyen(type, coordonnee)]), 'Coordonnées')!.el;
+    expect(s.querySelector('a')).toBeNull();
+    expect(s.querySelector('script')).toBeNull();
+    expect(s.querySelector('.diapo-moyen')!.textContent).toBe(line);
+    expect(errors.join('\n')).toContain(coordonnee);
+  });
+
+  it('links of a slide go through the outbound rule: telephone to the system, web to the in-app browser', () => {
+    const shell = { openSystem: vi.fn(), openInAppBrowser: vi.fn() } as unknown as Shell;
+    installLinkInterception(document, shell);
+    const s = slide(moyens([moyen(201, '04 50 21 27 28'), moyen(205, 'https://www.mont.example/')]), 'Coordonnées')!.el;
+    const [tel, site] = [...s.querySelectorAll('a')];
+    tel!.click();
+    site!.click();
+    expect(shell.openSystem).toHaveBeenCalledWith('tel:0450212728');
+    expect(shell.openInAppBrowser).toHaveBeenCalledWith('https://www.mont.example/');
+  });
+});
+
+describe('address builders', () => {
+  it.each<[string, string | null]>([
+    ['04 50 21 27 28', 'tel:0450212728'],
+    ['+33 4 50 21 27 28', 'tel:+33450212728'],
+    ['04.50.21.27.28', 'tel:04.50.21.27.28'],
+    ['04 50 21 27 28?x=1', 'tel:0450212728'],
+    ['04 50 21 27 28 / 06 39 98 00 11', 'tel:0450212728'],
+    ['0450212728,0639980011', 'tel:0450212728'],
+    ['0450212728;ext=12', 'tel:0450212728'],
+    ['0450212728&body=x', 'tel:0450212728'],
+    ['0450212728#31', 'tel:0450212728'],
+    ['tel:0450212728', 'tel:0450212728'],
+    ['\u00a004\u00a050 21 27 28 ', 'tel:0450212728'],
+    ['sur demande', null],
+    ['', null],
+  ])('telephone %j → %s', (numero, href) => {
+    expect(lienTelephone(numero)).toBe(href);
+  });
+
+  it.each<[string, string | null]>([
+    ['contact@mont.example', 'mailto:contact@mont.example'],
+    [' Resa.Hiver+ski@mont-blanc.example ', 'mailto:Resa.Hiver+ski@mont-blanc.example'],
+    ["o'neil@mont.example", "mailto:o'neil@mont.example"],
+    ['accueil@mairie-évian.example', 'mailto:accueil@mairie-%C3%A9vian.example'],
+    ['mailto:contact@mont.example', 'mailto:contact@mont.example'],
+    ['contact@mont.example?cc=autre@ailleurs.example', 'mailto:contact@mont.example'],
+    ['contact@mont.example, autre@ailleurs.example', 'mailto:contact@mont.example'],
+    ['contact@mont.example;autre@ailleurs.example', 'mailto:contact@mont.example'],
+    ['contact@mont.example&bcc=autre@ailleurs.example', 'mailto:contact@mont.example'],
+    ['contact@mont.example%0Abcc:autre@ailleurs.example', 'mailto:contact@mont.example'],
+    ['"Mont" <contact@mont.example>', null],
+    ['contact@', null],
+    ['contact', null],
+    ['a@b@mont.example', null],
+  ])('e-mail %j → %s', (adresse, href) => {
+    expect(lienEmail(adresse)).toBe(href);
+  });
+
+  it.each<[string, string | null]>([
+    ['https://www.mont.example/', 'https://www.mont.example/'],
+    ['http://mont.example/plan?x=1&y=2', 'http://mont.example/plan?x=1&y=2'],
+    [' HTTPS://mont.example ', 'HTTPS://mont.example'],
+    ['javascript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['mailto:contact@mont.example', null],
+    ['ftp://mont.example/', null],
+    ['www.mont.example', null],
+    ['', null],
+  ])('web %j → %s', (adresse, href) => {
+    expect(lienWeb(adresse)).toBe(href);
+  });
+
+  it('splits lines at every CR and every LF', () => {
+    expect(lignes('a\r\nb\rc\nd')).toEqual(['a', '', 'b', 'c', 'd']);
+    expect(lignes('')).toEqual(['']);
+  });
+});
+
+describe('update date', () => {
+  // The device's time zone is fixed for a run, so offsets far from it stand in for a far-off device.
+  it.each<[string, string]>([
+    ['2026-03-05T23:30:00-10:00', jour(2026, 3, 5)],
+    ['2026-03-05T00:30:00+14:00', jour(2026, 3, 5)],
+    ['2026-05-12T23:59:59.999Z', jour(2026, 5, 12)],
+    ['2026-05-12T22:41:07.512+02:00', jour(2026, 5, 12)],
+    ['2026-05-12', jour(2026, 5, 12)],
+    ['2026-1-9T08:00:00', jour(2026, 1, 9)],
+  ])('%s → the calendar day written', (iso, shown) => {
+    expect(dateMiseAJour(iso)).toBe(shown);
+  });
+
+  it.each([
+    ['2026-02-30T10:00:00+01:00', '2026-02-30'],
+    ['hier', 'hier'],
+  ])('an unreadable date %s is shown as written and logged', (iso, shown) => {
+    expect(dateMiseAJour(iso)).toBe(shown);
+    expect(errors.join('\n')).toContain(iso);
+  });
+
+  it('a missing date shows nothing', () => {
+    expect(slides({ gestion: { membreProprietaire: { nom: 'OT' } } })[2]!.corps).toBe('Information mise à jour le  par OT');
+  });
+});

@@ -1,0 +1,230 @@
+/**
+ * The content slides of an offer's detail: description, contact, opening, prices, last update.
+ * Every text of the record goes in through lit bindings, so it stays plain text; the only markup added
+ * to the service's long texts is the line break.
+ */
+import './slides.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { isSafeAddress } from '../../core/adresses';
+import {
+  EMAIL,
+  FACEBOOK,
+  FAX,
+  GOOGLE_PLUS,
+  labelsLocatif,
+  lire,
+  moyensDuType,
+  nomOffre,
+  SITE,
+  SITE_MOBILE,
+  TELEPHONE,
+  TELEPHONE_FAX,
+  TWITTER,
+  typeOffre,
+  TypeOffre,
+  type Moyen,
+  type Offre,
+} from '../../service/offre';
+
+/** A text member as text; what is absent or not text shows as nothing. */
+function texte(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** The lines of a long text: every CR and every LF ends a line, so CR LF leaves an empty line between. */
+export function lignes(text: string): string[] {
+  return text.split(/\r|\n/);
+}
+
+/** A long text with its line breaks, each line a text binding. */
+function avecSauts(text: string): Array<string | TemplateResult> {
+  return lignes(text).map((ligne, i) => (i === 0 ? ligne : html`<br>${ligne}`));
+}
+
+/**
+ * The calendar day written before the first "T" of the update time, in the device's date format. The
+ * day is built from its three numbers rather than parsed as an instant, so that neither the record's
+ * offset nor the device's time zone can move it to the next or previous day.
+ */
+export function dateMiseAJour(iso: string): string {
+  const jour = iso.split('T')[0] ?? '';
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(jour.trim());
+  if (m) {
+    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const date = new Date(y, mo - 1, d);
+    if (date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d) return date.toLocaleDateString();
+  }
+  if (iso !== '') console.error(`Date de mise à jour illisible, affichée telle quelle : ${iso}`);
+  return jour;
+}
+
+/**
+ * The dial address of a number as the record writes it. Only the number itself is kept: the text is
+ * read up to the first character that cannot belong to a number (anything but digits, a leading "+",
+ * spaces and the visual separators . - ( )), so "?", "&", ",", ";", "/", "#" or letters end it, and
+ * with them any parameter, second number or extension the record appends. Spaces are dropped, being
+ * no part of a tel: address. Null when no digit is left.
+ */
+export function lienTelephone(numero: string): string | null {
+  const sansSchema = numero.trim().replace(/^tel:/i, '');
+  const numeroSeul = /^\s*\+?[\d\s.\-()]*/.exec(sansSchema)?.[0] ?? '';
+  const compose = numeroSeul.replace(/\s+/g, '');
+  return /\d/.test(compose) ? `tel:${compose}` : null;
+}
+
+/**
+ * The mail address of an e-mail as the record writes it. Only the first address is kept: the text is
+ * cut at the first space or character that could separate addresses or start parameters or a fragment
+ * in a mailto: address (, ; ? & # % < > " ( ) / \ : [ ]), and what is left must be one plain
+ * local@domain of letters, digits and . _ + ' -, else there is no link. encodeURI then only
+ * percent-encodes letters outside ASCII; none of the kept characters acts as a separator.
+ */
+export function lienEmail(adresse: string): string | null {
+  const sansSchema = adresse.trim().replace(/^mailto:/i, '');
+  const premiere = sansSchema.split(/[\s,;?&#%<>"()/\\:[\]]/)[0] ?? '';
+  if (!/^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u.test(premiere)) return null;
+  return `mailto:${encodeURI(premiere)}`;
+}
+
+/**
+ * A web address that may become a link: one that passes the app's address check and is written with
+ * http or https itself (a tel: or mailto: address is no web site, and an address without a scheme would
+ * resolve against the app's own page).
+ */
+export function lienWeb(adresse: string): string | null {
+  if (!isSafeAddress(adresse)) return null;
+  try {
+    const { protocol } = new URL(adresse);
+    return protocol === 'http:' || protocol === 'https:' ? adresse.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
+type Lien = (coordonnee: string) => string | null;
+
+/** The contact lines, in this order of kinds; a kind without a link maker is shown as text. */
+const CONTACT: ReadonlyArray<{ type: number; prefixe: string; lien?: Lien; web?: boolean }> = [
+  { type: TELEPHONE, prefixe: 'Télephone : ', lien: lienTelephone },
+  { type: TELEPHONE_FAX, prefixe: 'Télephone/fax : ', lien: lienTelephone },
+  { type: FAX, prefixe: 'Fax : ' },
+  { type: EMAIL, prefixe: 'Email : ', lien: lienEmail },
+  { type: SITE, prefixe: 'Site web : ', lien: lienWeb, web: true },
+  { type: SITE_MOBILE, prefixe: 'Site mobile : ', lien: lienWeb, web: true },
+  { type: FACEBOOK, prefixe: 'Facebook : ', lien: lienWeb, web: true },
+  { type: TWITTER, prefixe: 'Twitter : ', lien: lienWeb, web: true },
+  { type: GOOGLE_PLUS, prefixe: 'Google+ : ', lien: lienWeb, web: true },
+];
+
+function ligneMoyen(moyen: Moyen, kind: (typeof CONTACT)[number]): TemplateResult {
+  let valeur: string | TemplateResult = moyen.coordonnee;
+  if (kind.lien && moyen.coordonnee !== '') {
+    const href = kind.lien(moyen.coordonnee);
+    if (href === null) {
+      console.error(`Lien refusé, coordonnée affichée en texte : ${kind.prefixe}${moyen.coordonnee}`);
+    } else {
+      valeur = kind.web
+        ? html`<a href=${href} target="_blank" rel="noopener">${moyen.coordonnee}</a>`
+        : html`<a href=${href}>${moyen.coordonnee}</a>`;
+    }
+  }
+  return html`<p class="diapo-moyen">${kind.prefixe}${valeur}${moyen.observation !== '' ? ` - ${moyen.observation}` : nothing}</p>`;
+}
+
+/** One card; its links open outside the app through the outbound-link interception. */
+function diapo(titre: string, corps: unknown): TemplateResult {
+  return html`<section class="diapo-offre" data-liens-sortants>
+    <h2 class="diapo-titre">${titre}</h2>
+    <div class="diapo-corps">${corps}</div>
+  </section>`;
+}
+
+function description(o: Offre): TemplateResult {
+  const fortes: string[] = [];
+  const hotel = lire(o, 'informationsHotellerie', 'classement');
+  const camping = lire(o, 'informationsHotelleriePleinAir', 'classement');
+  const labels = lire(o, 'informationsHebergementLocatif', 'labels');
+  const prefectoral = lire(o, 'informationsHebergementCollectif', 'classementPrefectoral');
+  const presentation = lire(o, 'presentation');
+  if (present(hotel)) fortes.push(texte(lire(hotel, 'libelleFr')));
+  if (present(camping)) fortes.push(texte(lire(camping, 'libelleFr')));
+  if (Array.isArray(labels)) fortes.push(labelsLocatif(o).join(' - '));
+  if (present(prefectoral)) fortes.push(texte(lire(prefectoral, 'libelleFr')));
+
+  // A rating or a presentation without text still counts as described: the heading then stands alone.
+  const decrit = present(hotel) || present(camping) || Array.isArray(labels) || present(prefectoral) || present(presentation);
+  const court = texte(lire(presentation, 'descriptifCourt', 'libelleFr'));
+  const detaille = texte(lire(presentation, 'descriptifDetaille', 'libelleFr'));
+  return diapo(
+    'Description',
+    decrit
+      ? html`${fortes.filter((l) => l !== '').map((l) => html`<p class="diapo-forte"><strong>${l}</strong></p>`)}
+          ${court !== '' ? html`<p>${avecSauts(court)}</p>` : nothing}
+          ${detaille !== ''
+            ? html`<h3 class="diapo-sous-titre">Information Complémentaires</h3>
+                <p>${avecSauts(detaille)}</p>`
+            : nothing}`
+      : html`<p class="diapo-vide">Aucune description disponible</p>`,
+  );
+}
+
+/** The address block: name and an empty line, the venue of an event, the postal lines. */
+function lignesAdresse(o: Offre): string[] {
+  const out: string[] = [];
+  if (present(lire(o, 'nom'))) out.push(nomOffre(o), '');
+  const lieu = lire(o, 'informationsFeteEtManifestation', 'nomLieu');
+  if (typeOffre(o) === TypeOffre.FETE_ET_MANIFESTATION && present(lieu)) out.push(texte(lieu));
+  const adresse = lire(o, 'localisation', 'adresse');
+  if (present(adresse)) {
+    for (const champ of ['adresse1', 'adresse2', 'adresse3']) {
+      const ligne = lire(adresse, champ);
+      if (present(ligne)) out.push(texte(ligne));
+    }
+    const ville = [texte(lire(adresse, 'codePostal')), texte(lire(adresse, 'commune', 'nom')).toLocaleUpperCase('fr')];
+    const ligne = ville.filter((v) => v !== '').join(' ');
+    if (ligne !== '') out.push(ligne);
+  }
+  return out;
+}
+
+function coordonnees(o: Offre): TemplateResult {
+  const adresse = lignesAdresse(o);
+  const moyens = CONTACT.flatMap((kind) => moyensDuType(o, kind.type, { contact: true }).map((m) => ligneMoyen(m, kind)));
+  return diapo(
+    'Coordonnées',
+    html`${adresse.length > 0 ? html`<p class="diapo-adresse">${avecSauts(adresse.join('\n'))}</p>` : nothing}${moyens}`,
+  );
+}
+
+/** A slide of one long text, made only when the text is there. */
+function diapoTexte(titre: string, text: string): TemplateResult | null {
+  return text !== '' ? diapo(titre, html`<p>${avecSauts(text)}</p>`) : null;
+}
+
+/** The last slide, made only for a record that tells who keeps it. */
+function offreDetailDefaut(o: Offre): TemplateResult | null {
+  const gestion = lire(o, 'gestion');
+  if (!present(gestion)) return null;
+  const date = dateMiseAJour(texte(lire(gestion, 'dateModification')));
+  const par = texte(lire(gestion, 'membreProprietaire', 'nom'));
+  return diapo('Autres', html`<p>Information mise à jour le ${date} par ${par}</p>`);
+}
+
+/**
+ * The slides of a record in their order: Description, Coordonnées, then Ouverture, Tarifs and Autres
+ * when the record has them. Each slide's root is `<section class="diapo-offre" data-liens-sortants>`,
+ * one carousel slide each; the list already ends with the "Autres" slide.
+ */
+export function offreDetailSlides(offre: Offre): TemplateResult[] {
+  return [
+    description(offre),
+    coordonnees(offre),
+    diapoTexte('Ouverture', texte(lire(offre, 'ouverture', 'periodeEnClair', 'libelleFr'))),
+    diapoTexte('Tarifs', texte(lire(offre, 'descriptionTarif', 'tarifsEnClair', 'libelleFr'))),
+    offreDetailDefaut(offre),
+  ].filter((s): s is TemplateResult => s !== null);
+}

@@ -1,0 +1,164 @@
+/**
+ * The detail's rules, apart from the page: which practical buttons an offer gets and where they lead,
+ * the pictures of its gallery, the carousel's height, the options of its shares.
+ */
+import { isSafeAddress } from '../../core/adresses';
+import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
+import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
+import { lienEmail, lienTelephone, lienWeb } from './offreDetailSlides';
+
+export interface Lieu {
+  lat: number;
+  lng: number;
+}
+
+/** Where the app runs and what it knows, as the directions and the buttons need it. */
+export interface ContexteBoutons {
+  /** Inside the phone shell. */
+  native: boolean;
+  /** The shell's platform name ("Android", "iOS"…); unread outside the shell. */
+  platform: string;
+  appleMaps: string;
+  /** The device's last fix; a place picked on the map never counts here. */
+  position: Lieu | null;
+}
+
+export type GenreBouton = 'itineraire' | 'appeler' | 'email' | 'site';
+
+export interface BoutonPratique {
+  genre: GenreBouton;
+  libelle: string;
+  href: string;
+}
+
+export interface EntreeGalerie {
+  url: string;
+  /** The mention shown with the picture; '' for none. */
+  copyright: string;
+}
+
+/**
+ * A number in plain decimal digits, as short as JavaScript writes it: `String` alone turns the
+ * smallest coordinates (below 1e-6) into exponent form, which a maps address cannot read.
+ */
+export function nombreDecimal(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, signe = '', entier = '', fraction = '', exposant = '0'] = m;
+  const chiffres = entier + fraction;
+  const e = Number(exposant);
+  return e < 0 ? `${signe}0.${'0'.repeat(-e - 1)}${chiffres}` : `${signe}${chiffres.padEnd(e + 1, '0')}`;
+}
+
+const point = (l: Lieu) => `${nombreDecimal(l.lat)},${nombreDecimal(l.lng)}`;
+
+/** The directions address to the offer, from the device's fix when there is one. */
+export function adresseItineraire(destination: Lieu, ctx: ContexteBoutons): string {
+  const requete = `daddr=${point(destination)}${ctx.position ? `&saddr=${point(ctx.position)}` : ''}`;
+  if (!ctx.native) return `http://${ctx.appleMaps}/?${requete}`;
+  if (ctx.platform === 'Android') return `comgooglemaps://?${requete}`;
+  return `maps://${ctx.appleMaps}/?${requete}`;
+}
+
+/**
+ * "S'y rendre", then "Appeler" or "Email", then "Site web", each when the offer has what it needs.
+ * The record's texts only ever become an address through the link makers of the slides, so a number
+ * or an e-mail address cannot bring parameters or other addresses along, and a web site must be http
+ * or https; a text they refuse leaves its button out, with a log line.
+ */
+export function boutonsPratiques(offre: Offre, ctx: ContexteBoutons): BoutonPratique[] {
+  const boutons: BoutonPratique[] = [];
+  const lieu = coordonneesOffre(offre);
+  if (lieu) boutons.push({ genre: 'itineraire', libelle: "S'y rendre", href: adresseItineraire(lieu, ctx) });
+  else if (lire(offre, 'localisation', 'geolocalisation', 'geoJson') !== undefined) {
+    console.error('Point de l’offre illisible, pas de bouton « S\'y rendre »');
+  }
+
+  const telephone = moyenTelephone(offre);
+  if (telephone) {
+    const href = lienTelephone(telephone.coordonnee);
+    if (href) boutons.push({ genre: 'appeler', libelle: 'Appeler', href });
+    else console.error(`Numéro refusé, pas de bouton « Appeler » : ${telephone.coordonnee}`);
+  }
+  const email = telephone ? null : premierMoyen(offre, EMAIL);
+  if (email) {
+    const href = lienEmail(email.coordonnee);
+    if (href) boutons.push({ genre: 'email', libelle: 'Email', href });
+    else console.error(`Adresse e-mail refusée, pas de bouton « Email » : ${email.coordonnee}`);
+  }
+
+  const site = premierMoyen(offre, SITE);
+  if (site) {
+    const href = lienWeb(site.coordonnee);
+    if (href) boutons.push({ genre: 'site', libelle: 'Site web', href });
+    else console.error(`Site refusé (seuls http et https s’ouvrent), pas de bouton « Site web » : ${site.coordonnee}`);
+  }
+  return boutons;
+}
+
+/**
+ * A picture's address as the page may load it: the service writes addresses relative to its own host
+ * as well as absolute ones, and only those that end up http or https are shown.
+ */
+export function adressePhoto(url: string, base: string = document.baseURI): string | null {
+  try {
+    if (isSafeAddress(url, base) && /^https?:$/.test(new URL(url, base).protocol)) return url;
+  } catch {
+    // Unparsable: refused below like any other.
+  }
+  console.error(`Image refusée (seuls http et https se chargent) : ${url}`);
+  return null;
+}
+
+/** The main picture's copyright, as its mention; the further pictures never carry one. */
+function mention(offre: Offre): string {
+  const texte = lire(offre, 'imagePrincipale', 'copyright', 'libelleFr');
+  return typeof texte === 'string' && texte !== '' ? `© ${texte}` : '';
+}
+
+/** The main picture first, then every further picture that has a file, in their order. */
+export function listeGalerie(offre: Offre, base?: string): EntreeGalerie[] {
+  const liste: EntreeGalerie[] = [];
+  const principale = imageOffre(offre);
+  if (principale !== null) {
+    const url = adressePhoto(principale, base);
+    if (url !== null) liste.push({ url, copyright: mention(offre) });
+  }
+  const images = lire(offre, 'images');
+  if (Array.isArray(images)) {
+    for (const image of images) {
+      const fichier = lire(image, 'traductionFichiers', 0, 'url');
+      if (typeof fichier !== 'string' || fichier === '') continue;
+      const url = adressePhoto(fichier, base);
+      if (url !== null) liste.push({ url, copyright: '' });
+    }
+  }
+  return liste;
+}
+
+/** Window height less the 64 px page header and the 160 px header block, never below 300 px. */
+export const HAUTEUR_MIN_CARROUSEL = 300;
+const AU_DESSUS = 64 + 160;
+
+export function hauteurCarrousel(windowHeight: number): number {
+  return Math.max(HAUTEUR_MIN_CARROUSEL, windowHeight - AU_DESSUS);
+}
+
+/** The account named as the source of a tweet. */
+export const COMPTE_TWITTER = 'OrvaneTourisme';
+
+/** What each share button sends: the offer's public page, its name, its picture for Facebook. */
+export function optionsPartage(type: TypePartage, offre: Offre, id: string, siteBaseUrl: string): OptionsPartage {
+  const nom = nomOffre(offre);
+  const link = adresseFiche(siteBaseUrl, id);
+  const description = `J'ai consulté la fiche ${nom}`;
+  switch (type) {
+    case 'facebook':
+      return { link, image: imageOffre(offre) ?? '', title: nom, description };
+    case 'twitter':
+      return { link, description, user: COMPTE_TWITTER };
+    case 'mail':
+      return { link, title: nom, description };
+  }
+}

@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import demo from '../../../editions/demo.json';
+import { App } from '../../core/app';
+import { Jsonp } from '../../core/jsonp';
+import { buildSettings } from '../../core/settings';
+import { Loader } from '../../navigation/Loader';
+import type { Offre } from '../../service/offre';
+import { corpsFavoris, FavorisView } from './FavorisView';
+
+const A = { id: 12, type: 'HOTELLERIE', nom: { libelleFr: 'Hôtel <b>Lou</b> & fils' }, localisation: { adresse: { commune: { codePostal: '74120', nom: 'Megève' } } } };
+const B = { id: 34, type: 'STRUCTURE', nom: { libelleFr: 'Office de tourisme' } };
+
+let logs: string[];
+beforeEach(() => {
+  document.body.innerHTML = '';
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+function opened(list: Offre[], place?: { fake?: { lat: number; lng: number }; device?: { latitude: number; longitude: number } }) {
+  const favoris = { list, load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn() };
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), favoris);
+  if (place?.fake) app.geoloc.fake = place.fake;
+  if (place?.device) app.geoloc.position = { coords: place.device };
+  const shell = { platform: () => 'browser', whenReady: vi.fn(), analytics: () => undefined, openSystem: vi.fn(), openInAppBrowser: vi.fn() };
+  const loader = new Loader();
+  const hide = vi.spyOn(loader, 'hide');
+  const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
+  const view = new FavorisView({ app, nav, loader, shell, store: { get: () => null, set: vi.fn() }, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } }, { type: 'favoris' });
+  document.body.append(view.element);
+  view.render();
+  view.element.hidden = false;
+  view.moment('pageinit');
+  const menu = (label: string) => view.element.querySelector<HTMLElement>(`.menu-repliable [aria-label="${label}"]`);
+  return { app, view, shell, hide, favoris, menu };
+}
+
+describe('favourites list', () => {
+  it('lists the stored records in order, names as plain text, without distance, whatever the reference point', () => {
+    const { view, hide } = opened([A, B], { device: { latitude: 45.85, longitude: 6.61 } });
+    const items = [...view.element.querySelectorAll('.liste-offres > li')];
+    expect(items.map((li) => li.querySelector('.offre-nom')!.textContent)).toEqual(['Hôtel <b>Lou</b> & fils', 'Office de tourisme']);
+    expect(items.map((li) => li.querySelector('a')!.getAttribute('href'))).toEqual(['#/offre/12', '#/offre/34']);
+    expect(view.element.querySelector('.liste-offres b')).toBeNull();
+    expect(view.element.querySelector('.offre-distance')).toBeNull();
+    expect(view.element.querySelector('.aucun-favori')).toBeNull();
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('shows "Aucun favori" when the store is empty', () => {
+    const { view } = opened([]);
+    expect(view.element.querySelector('.aucun-favori')!.textContent).toBe('Aucun favori');
+    expect(view.element.querySelectorAll('.liste-offres > li')).toHaveLength(0);
+  });
+
+  it('keeps the list it opened with while shown', () => {
+    const { view, favoris } = opened([A]);
+    favoris.list.push(B);
+    view.render();
+    expect(view.element.querySelectorAll('.liste-offres > li')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a place picked on the map', { fake: { lat: 46.1, lng: 6.2 }, device: { latitude: 45.9, longitude: 6.6 } }, [46.1, 6.2], '** FAKE GEOLOC'],
+    ['the device position', { device: { latitude: 45.9, longitude: 6.6 } }, [45.9, 6.6], '** TRUE GEOLOC'],
+    ['the default map centre', {}, [demo.settings.map.lat, demo.settings.map.lng], '** NO GEOLOC'],
+  ])('takes %s as its reference point', (_name, place, [lat, lng], line) => {
+    const { view } = opened([A], place);
+    expect([view.lat, view.lng]).toEqual([lat, lng]);
+    expect(logs).toContain(line);
+  });
+
+  it('has home, search, the list/map switch and the e-mail entry in its menu', () => {
+    const { view } = opened([A]);
+    expect(view.element.querySelector('.titre')!.textContent).toBe('Favoris');
+    expect([...view.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual([
+      'Accueil',
+      'Recherche',
+      'Carte',
+      'Envoyer par e-mail',
+    ]);
+  });
+});
+
+describe('send by e-mail', () => {
+  const site = 'http://127.0.0.1/site/';
+  const body = `Ma liste de favoris:\n\t- Hôtel <b>Lou</b> & fils (${site}recherche/fiche/12)\n\t- Office de tourisme (${site}recherche/fiche/34)\n`;
+
+  it('writes one line per favourite, each ending with a line feed', () => {
+    expect(corpsFavoris([A, B], site)).toBe(body);
+  });
+
+  it('mails the list with its subject and without a link', () => {
+    const { shell, menu } = opened([A, B]);
+    menu('Envoyer par e-mail')!.click();
+    const address = `mailto:?subject=Ma%20liste%20de%20favoris&body=${encodeURIComponent(body)} `;
+    expect(address).toContain('%0A%09-%20H%C3%B4tel%20%3Cb%3ELou%3C%2Fb%3E%20%26%20fils%20(http%3A%2F%2F127.0.0.1%2Fsite%2Frecherche%2Ffiche%2F12)%0A');
+    expect(shell.openSystem).toHaveBeenCalledExactlyOnceWith(address);
+    expect(shell.openInAppBrowser).not.toHaveBeenCalled();
+    expect(logs).toContain(address);
+  });
+
+  it('does nothing without favourites', () => {
+    const { shell, menu } = opened([]);
+    menu('Envoyer par e-mail')!.click();
+    expect(shell.openSystem).not.toHaveBeenCalled();
+  });
+});

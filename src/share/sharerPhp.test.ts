@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { adresseFiche, encoder, sharerPhp, shareUrl, type OptionsPartage } from './index';
+
+const hosts = { twitter: 'twitter.example', facebook: 'www.facebook.example' };
+const LINK = 'http://site.example/recherche/fiche/12';
+
+let logs: string[];
+let errors: string[];
+beforeEach(() => {
+  logs = [];
+  errors = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
+});
+
+describe('share addresses', () => {
+  it.each<[string, string, OptionsPartage | undefined, string]>([
+    ['twitter without options', 'twitter', undefined, 'https://twitter.example/intent/tweet?url=&text=&via='],
+    ['twitter with empty options', 'twitter', {}, 'https://twitter.example/intent/tweet?url=&text=&via='],
+    [
+      'twitter from an offer',
+      'twitter',
+      { link: LINK, description: "J'ai consulté la fiche Chez Lou", user: 'OrvaneTourisme' },
+      "https://twitter.example/intent/tweet?url=http%3A%2F%2Fsite.example%2Frecherche%2Ffiche%2F12&text=J'ai%20consult%C3%A9%20la%20fiche%20Chez%20Lou&via=OrvaneTourisme",
+    ],
+    [
+      'mail from an offer',
+      'mail',
+      { link: LINK, title: 'Chez Lou', description: "J'ai consulté la fiche Chez Lou" },
+      "mailto:?subject=Chez%20Lou&body=J'ai%20consult%C3%A9%20la%20fiche%20Chez%20Lou http%3A%2F%2Fsite.example%2Frecherche%2Ffiche%2F12",
+    ],
+    [
+      'mail without a link ends with the encoded body and one space',
+      'mail',
+      { title: 'Ma liste de favoris', description: 'Ma liste de favoris:\n\t- A (x)\n' },
+      'mailto:?subject=Ma%20liste%20de%20favoris&body=Ma%20liste%20de%20favoris%3A%0A%09-%20A%20(x)%0A ',
+    ],
+    ['mail without options', 'mail', undefined, 'mailto:?subject=&body= '],
+    [
+      'facebook from an offer, the picture unencoded',
+      'facebook',
+      { link: LINK, image: 'http://img.example/a b.jpg?w=1', title: "L'Alpage", description: 'Fête & marché' },
+      "https://www.facebook.example/sharer/sharer.php?m2w&s=100&p[url]=http%3A%2F%2Fsite.example%2Frecherche%2Ffiche%2F12&p[images][0]=http://img.example/a b.jpg?w=1&p[title]=L'Alpage&p[summary]=F%C3%AAte%20%26%20march%C3%A9",
+    ],
+    [
+      'facebook with an empty picture',
+      'facebook',
+      { link: 'x', image: '', title: 't', description: 'd' },
+      'https://www.facebook.example/sharer/sharer.php?m2w&s=100&p[url]=x&p[images][0]=&p[title]=t&p[summary]=d',
+    ],
+  ])('%s', (_name, type, options, address) => {
+    expect(shareUrl(type, options, hosts)).toBe(address);
+  });
+
+  it.each(['sms', '', 'Twitter', 'toString'])('type %j builds nothing', (type) => {
+    expect(shareUrl(type, { link: LINK }, hosts)).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['Ma liste de favoris', 'Ma%20liste%20de%20favoris'],
+    ["J'ai consulté la fiche ", "J'ai%20consult%C3%A9%20la%20fiche%20"],
+    ["-_.!~*'()", "-_.!~*'()"],
+    ['a\nb\tc', 'a%0Ab%09c'],
+    ['?&=#+/:;,@[]%"<>', '%3F%26%3D%23%2B%2F%3A%3B%2C%40%5B%5D%25%22%3C%3E'],
+    ['€ ⛷', '%E2%82%AC%20%E2%9B%B7'],
+    ['\uD800x', '%EF%BF%BDx'],
+  ])('E(%j) = %s', (text, encoded) => {
+    expect(encoder(text)).toBe(encoded);
+  });
+});
+
+describe('sharerPhp', () => {
+  const shell = () => ({ openSystem: vi.fn(), openInAppBrowser: vi.fn() });
+
+  it.each([
+    ['mail', 'openSystem'],
+    ['twitter', 'openInAppBrowser'],
+    ['facebook', 'openInAppBrowser'],
+  ] as const)('%s is logged and opened with %s', (type, way) => {
+    const s = shell();
+    sharerPhp(type, { link: LINK }, { hosts, shell: s });
+    const address = shareUrl(type, { link: LINK }, hosts)!;
+    expect(logs).toEqual([address]);
+    expect(s[way]).toHaveBeenCalledExactlyOnceWith(address);
+    expect(s[way === 'openSystem' ? 'openInAppBrowser' : 'openSystem']).not.toHaveBeenCalled();
+  });
+
+  it('an unknown type logs its error and opens nothing', () => {
+    const s = shell();
+    sharerPhp('sms', { link: LINK }, { hosts, shell: s });
+    expect(errors).toEqual(['sharerPhp : type undefined']);
+    expect(logs).toEqual([]);
+    expect(s.openSystem).not.toHaveBeenCalled();
+    expect(s.openInAppBrowser).not.toHaveBeenCalled();
+  });
+
+  it('a shell that fails to open is logged, not thrown', () => {
+    const s = { openSystem: vi.fn(() => { throw new Error('pas de client mail'); }), openInAppBrowser: vi.fn() };
+    expect(() => sharerPhp('mail', {}, { hosts, shell: s })).not.toThrow();
+    expect(errors.join('\n')).toContain('mailto:?subject=&body= ');
+  });
+});
+
+it('the public page of an offer', () => {
+  expect(adresseFiche('http://site.example/', 12)).toBe('http://site.example/recherche/fiche/12');
+});

@@ -1,0 +1,86 @@
+/**
+ * Share addresses: a tweet on Twitter's web-intent page, a post on Facebook's sharer page, or a new
+ * mail, built from a share request and opened outside the app.
+ */
+import type { Settings } from '../core/settings';
+import type { Shell } from '../core/shell';
+
+export type TypePartage = 'twitter' | 'mail' | 'facebook';
+
+/** A missing option counts as the empty text. */
+export interface OptionsPartage {
+  link?: string;
+  image?: string;
+  title?: string;
+  description?: string;
+  user?: string;
+}
+
+export type HostsPartage = Pick<Settings['hosts'], 'twitter' | 'facebook'>;
+
+export interface DependancesPartage {
+  hosts: HostsPartage;
+  shell: Pick<Shell, 'openSystem' | 'openInAppBrowser'>;
+}
+
+/** Lone surrogates make encodeURIComponent throw; they become U+FFFD so a share never fails on them. */
+const SURROGATE_SEUL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encoding of the UTF-8 bytes, letters, digits and - _ . ! ~ * ' ( ) left as they are, which
+ * is exactly the set encodeURIComponent keeps.
+ */
+export function encoder(text: string): string {
+  return encodeURIComponent(text.replace(SURROGATE_SEUL, '\uFFFD'));
+}
+
+function option(options: OptionsPartage | undefined, name: keyof OptionsPartage): string {
+  const value: unknown = options?.[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The address of a share request; null for a type that is none of the three. */
+export function shareUrl(type: string, options: OptionsPartage | undefined, hosts: HostsPartage): string | null {
+  const E = (name: keyof OptionsPartage) => encoder(option(options, name));
+  switch (type) {
+    case 'twitter':
+      return `https://${hosts.twitter}/intent/tweet?url=${E('link')}&text=${E('description')}&via=${E('user')}`;
+    case 'mail':
+      // The space before the link is written as it is, also when there is no link.
+      return `mailto:?subject=${E('title')}&body=${E('description')} ${E('link')}`;
+    case 'facebook':
+      // The sharer page reads the picture address unencoded; the bracketed names stay as they are.
+      return (
+        `https://${hosts.facebook}/sharer/sharer.php?m2w&s=100` +
+        `&p[url]=${E('link')}&p[images][0]=${option(options, 'image')}&p[title]=${E('title')}&p[summary]=${E('description')}`
+      );
+    default:
+      return null;
+  }
+}
+
+/**
+ * Builds the share address, writes it to the console and opens it: a mail with the system handler,
+ * the two share pages in the in-app browser. Called directly, not through the link interception.
+ */
+export function sharerPhp(type: string, options: OptionsPartage | undefined, deps: DependancesPartage): void {
+  const address = shareUrl(type, options, deps.hosts);
+  if (address === null) {
+    console.error('sharerPhp : type undefined');
+    return;
+  }
+  console.log(address);
+  try {
+    if (type === 'mail') deps.shell.openSystem(address);
+    else deps.shell.openInAppBrowser(address);
+  } catch (e) {
+    console.error(`Partage non ouvert : ${address}`, e);
+  }
+}
+
+/** The public page of an offer on the service's web site, the address every share of an offer carries. */
+export function adresseFiche(siteBaseUrl: string, id: string | number): string {
+  return `${siteBaseUrl}recherche/fiche/${id}`;
+}
