@@ -30,7 +30,7 @@ export interface Entete {
 export const entrees = {
   accueil: (): MenuEntry => ({ label: 'Accueil', icon: 'accueil', href: '#' }),
   recherche: (): MenuEntry => ({ label: 'Recherche', icon: 'recherche', href: '#/recherche' }),
-  favoris: (): MenuEntry => ({ label: 'Favoris', icon: 'favoris', href: '#/favoris' }),
+  favoris: (): MenuEntry => ({ label: 'Favoris', icon: 'mesFavoris', href: '#/favoris' }),
   infos: (): MenuEntry => ({ label: 'Informations', icon: 'infos', href: '#/infos' }),
   reglages: (): MenuEntry => ({ label: 'Réglages', icon: 'reglages', href: '#/reglages' }),
 };
