@@ -37,6 +37,7 @@ async function serve() {
   const log = [];
   const server = await startServer({ port: 0, root: '/nonexistent', log: (line) => log.push(line) });
   closers.push(server.close);
+  log.length = 0; // only what the requests log
   const post = (/** @type {unknown} */ hit) =>
     request(server.port, '/demo/analytics/collect', { method: 'POST', body: typeof hit === 'string' ? hit : JSON.stringify(hit) });
   const list = async () => JSON.parse((await request(server.port, '/demo/analytics')).body);

@@ -5,9 +5,11 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEdition } from '../scripts/edition.js';
 import { createAnalyticsPeer } from './analytics.js';
 import { resolveInside, sendFile } from './static.js';
 import { callbackProblem, jsonpBody, readStructure, servedStructure } from './structure.js';
+import { createTourisme } from './tourisme/index.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DIST = path.resolve(HERE, '..', 'dist');
@@ -18,7 +20,7 @@ const BUILD_HINT =
   'ou « npm start » qui construit puis sert.';
 
 /** Peers of the edition that the demo does not provide yet: they answer 404 rather than a made-up reply. */
-const LATER_PEERS = ['/api/v001/', '/neige/', '/geocode/', '/site/', '/tuiles/'];
+const LATER_PEERS = ['/neige/', '/geocode/', '/site/', '/tuiles/'];
 
 const PUB_BODY_MAX = 64;
 
@@ -30,6 +32,7 @@ const PUB_BODY_MAX = 64;
  * @property {boolean} [pub] whether the served structure holds its ad
  * @property {Record<string, unknown>} [structure] a document to serve instead of data/structure.json
  * @property {(line: string) => void} [log] where log lines go (default: the console)
+ * @property {number} [offres] how many offers the demo tourism service holds (its own default otherwise)
  */
 
 /**
@@ -105,13 +108,21 @@ const hostInUrl = (host) => (host.includes(':') ? `[${host}]` : host);
  * @param {ServerOptions} [options]
  * @returns {Promise<DemoServer>}
  */
-export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST, pub = false, structure, log } = {}) {
+export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST, pub = false, structure, log, offres } = {}) {
   const info = log ?? ((/** @type {string} */ line) => console.log(line));
   const warn = log ?? ((/** @type {string} */ line) => console.error(line));
   const doc = structure ?? (await readStructure());
   const appRoot = path.resolve(root);
   let pubOn = pub;
   const analytics = createAnalyticsPeer({ info, warn });
+  // The service checks the key and export number that the built app sends: those of the edition.
+  const { settings } = loadEdition(process.env.EDITION);
+  const tourisme = await createTourisme({
+    ...(offres === undefined ? {} : { size: offres }),
+    apiKey: settings.apiKey,
+    appId: settings.appId,
+    log: info,
+  });
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -227,6 +238,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     if (pathname === '/spip.php') return serveStructure(req, res, pathname, query);
     if (pathname === '/demo/pub') return servePubSwitch(req, res);
     if (analytics.owns(pathname)) return analytics.handle(req, res, pathname);
+    if (tourisme.handle(req, res, new URL(req.url ?? '/', 'http://demo.invalid'))) return;
     const peer = LATER_PEERS.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
     if (peer) {
       warn(`Pair pas encore servi par la démo : ${pathname.slice(0, 200)}`);
@@ -278,7 +290,10 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     setPub,
     close: () =>
       new Promise((resolve) => {
-        server.close(() => resolve());
+        server.close(() => {
+          tourisme.close();
+          resolve();
+        });
         server.closeAllConnections();
       }),
   };

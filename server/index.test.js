@@ -70,6 +70,8 @@ async function serve(options = {}) {
   const log = [];
   const server = await startServer({ port: 0, root, log: (line) => log.push(line), ...options });
   closers.push(server.close);
+  // What the tests look at is what requests log, not the start-up lines.
+  log.length = 0;
   return { ...server, log };
 }
 
@@ -255,8 +257,6 @@ describe('static files', () => {
 
 describe('peers of later work', () => {
   it.each([
-    '/api/v001/offres/selection?callback=cb',
-    '/api/v001/offre/1234',
     '/neige/neige.json?callback=cb',
     '/geocode/json?latlng=45.85,6.61&key=k',
     '/site/recherche/fiche/4521',

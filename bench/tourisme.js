@@ -1,0 +1,128 @@
+// @ts-check
+// `node bench/tourisme.js [size]`: time of the demo tourism service's queries over a large database
+// (100,000 offers by default, built once into .cache). It prints figures and never fails on speed.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createTourisme } from '../server/tourisme/index.js';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = 40;
+const WARM_UP = 15;
+const TARGET_MS = 20;
+const MEGEVE = { type: 'Point', coordinates: [6.61779, 45.856902] };
+const SELECTION_FIELDS = [
+  '@minimal',
+  'localisation.adresse',
+  'localisation.geolocalisation',
+  'imagePrincipale.traductionFichiers',
+  'informationsHotellerie.classement',
+  'informationsHotelleriePleinAir.classement',
+  'informationsHebergementCollectif.HebergementCollectifType.libelleFr',
+  'informationsHebergementCollectif.classementPrefectoral',
+  'informationsHebergementLocatif.labels',
+];
+
+/** @param {number[]} values */
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  return { median: median ?? NaN, min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN };
+}
+
+/** The app's own date form: year-month-day without leading zeros. @param {Date} d */
+const dayText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
+/**
+ * A request handled in full, from the address to the written reply, without a socket: what is timed
+ * is the service's work (parsing, SQL, distances, order, trimming, JSON), not the loopback network.
+ * @param {import('../server/tourisme/index.js').Tourisme} service
+ * @param {string} target
+ */
+function call(service, target) {
+  /** @type {{ status: number, body: string }} */
+  const out = { status: 0, body: '' };
+  const req = /** @type {import('node:http').IncomingMessage} */ (/** @type {unknown} */ ({ method: 'GET', url: target, headers: {} }));
+  const fake = {
+    headersSent: false,
+    /** @param {number} status */
+    writeHead(status) {
+      out.status = status;
+      fake.headersSent = true;
+      return fake;
+    },
+    /** @param {string | undefined} body */
+    end(body) {
+      out.body = body ?? '';
+    },
+    destroy() {},
+  };
+  const res = /** @type {import('node:http').ServerResponse} */ (/** @type {unknown} */ (fake));
+  if (!service.handle(req, res, new URL(target, 'http://127.0.0.1'))) throw new Error(`adresse non servie : ${target}`);
+  return out;
+}
+
+/** @param {Record<string, unknown>} doc */
+const encode = (doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
+
+/**
+ * @param {{ size?: number }} [options]
+ */
+export async function benchTourisme({ size = 100_000 } = {}) {
+  const edition = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8'));
+  const { apiKey, appId } = edition.settings;
+  const service = await createTourisme({ size, apiKey, appId });
+  try {
+    const common = { apiKey, siteWebExportIdV1: appId };
+    const today = new Date();
+    const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 29);
+    /** @type {Array<[string, string]>} */
+    const cases = [
+      ['sélection 415, 5 km, page 1', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 0, count: 25 })}&callback=cb`],
+      ['sélection 415, 5 km, page 40', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 975, count: 25 })}&callback=cb`],
+      ['sélection 415, 40 km, page 40', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 40000, first: 975, count: 25 })}&callback=cb`],
+      ['agenda 1103, 30 jours, 5 km', `/api/v001/agenda/list-objets-touristiques/?query=${encode({ ...common, responseFields: ['@minimal', 'localisation.adresse', 'localisation.geolocalisation', 'imagePrincipale.traductionFichiers', 'ouverture'], selectionIds: ['1103'], order: 'DISTANCE', center: MEGEVE, radius: 5000, first: 0, count: 25, dateDebut: dayText(today), dateFin: dayText(end) })}&callback=cb`],
+      ['recherche « chalet », hébergements, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', selectionIds: [412, 413, 415, 418, 421, 437], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
+      ['recherche « fondue+Megève », restaurants, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchQuery: 'fondue+Megève', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
+      ['recherche vide, restaurants, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchQuery: '', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
+    ];
+
+    /** @type {string[][]} */
+    const rows = [];
+    for (const [name, target] of cases) {
+      const first = call(service, target);
+      if (first.status !== 200) throw new Error(`${name} : HTTP ${first.status} ${first.body.slice(0, 200)}`);
+      const numFound = JSON.parse(first.body.slice(3, -2)).numFound;
+      for (let i = 0; i < WARM_UP; i++) call(service, target);
+      /** @type {number[]} */
+      const times = [];
+      for (let i = 0; i < RUNS; i++) {
+        const t0 = performance.now();
+        call(service, target);
+        times.push(performance.now() - t0);
+      }
+      const s = stats(times);
+      rows.push([name, String(numFound), `${(first.body.length / 1024).toFixed(0)} KB`, s.median.toFixed(2), s.min.toFixed(2), s.max.toFixed(2), s.median <= TARGET_MS ? 'oui' : 'NON']);
+    }
+    const header = ['requête', 'numFound', 'réponse', 'médiane ms', 'min ms', 'max ms', `≤ ${TARGET_MS} ms`];
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+    const line = (/** @type {string[]} */ cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
+    console.log(`\nService de tourisme de démonstration, ${size} offres, ${RUNS} mesures par requête\n`);
+    console.log(line(header));
+    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    for (const r of rows) console.log(line(r));
+    console.log('');
+    return rows;
+  } finally {
+    service.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const size = process.argv[2] ? Number(process.argv[2]) : undefined;
+  benchTourisme(size === undefined ? {} : { size }).catch((e) => {
+    console.error(`Mesure impossible : ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  });
+}
