@@ -9,6 +9,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
+import { benchDetail, printDetail } from './detail.js';
+import { benchListes } from './listes.js';
+import { benchTourisme } from './tourisme.js';
 import { startServer } from '../server/index.js';
 import { readStructure } from '../server/structure.js';
 
@@ -354,6 +357,26 @@ async function main() {
       }),
     );
 
+    const detail = await benchDetail(browser, server.url);
+    printDetail(detail);
+
+    // A second server over the 100,000-offer database (built once into .cache, about 15 s).
+    const big = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, offres: 100_000, log: () => {} });
+    let listes;
+    try {
+      listes = await benchListes(browser, big.url);
+    } finally {
+      await big.close();
+    }
+    console.log(`Selection list, one page of 25 appended (median of ${listes.runs} runs, 100,000 offers, 40 km; target one 16 ms frame)`);
+    table(
+      ['page', 'append (script)', 'to next frame'],
+      [
+        ['first page, empty list', ms(listes.first.script), ms(listes.first.frame)],
+        ['after 1,000 items listed', ms(listes.after1000.script), ms(listes.after1000.frame)],
+      ],
+    );
+
     const text = await bigStructure(DOC_BYTES);
     const node = await nodeHit(text);
     const chrome = await browserHit(browser, server.url, text);
@@ -367,6 +390,8 @@ async function main() {
       ],
     );
 
+    const service = await benchTourisme({ size: 100_000 });
+
     await mkdir(path.dirname(RESULTS), { recursive: true });
     await writeFile(
       RESULTS,
@@ -379,6 +404,9 @@ async function main() {
           startTotals: { js, css, jsTarget: JS_TARGET_BYTES },
           firstPageMs: { network: times.network, cached: times.cached },
           homeCarouselMs: { rubriques6: home6, rubriques40: home40 },
+          detailMs: detail,
+          listAppendMs: listes,
+          tourismeService: service,
           cacheHitMs: { documentBytes: text.length, node, chromium: chrome },
         },
         null,

@@ -116,10 +116,13 @@ export abstract class ListeOffres extends Screen {
       dateTri: typeof offre.dateTri === 'string' ? offre.dateTri : undefined,
     }));
     const list = this.q<HTMLElement>('.liste-offres');
+    const started = performance.now();
     // Each page renders into a fragment of its own, so what is listed is never rendered again.
     const page = document.createDocumentFragment();
     render(offresListe(items), page);
     list.append(page);
+    // Read by the benchmark: the cost of appending one page, whatever is listed already.
+    performance.measure('liste-page', { start: started });
     if (this.quantite === 0) this.setBoutonPlus(true);
     this.offres.push(...items);
     this.quantite += this.app.settings.selectionPar;

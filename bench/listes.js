@@ -1,0 +1,75 @@
+// @ts-check
+/**
+ * Appending pages to a selection list in headless Chromium: the first page into an empty list, and the
+ * page that comes after 1,000 items are listed. The app measures its own append
+ * (`performance.measure('liste-page')`: rendering the 25 items and inserting them); the figure "to the
+ * next frame" adds the style and layout work the browser does before it can paint them.
+ */
+
+/** Holiday rentals: the demo selection with the most offers, far more than 1,000 within 40 km. */
+const SELECTION = '415';
+const RUNS = 5;
+const PAGE_1000 = 41; // pages 1 to 40 hold 1,000 items
+const POSITION = { latitude: 45.856902, longitude: 6.61779 };
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl a demo server holding 100,000 offers
+ */
+export async function benchListes(browser, baseUrl) {
+  /** @type {{ script: number[]; frame: number[] }[]} */
+  const pages = [
+    { script: [], frame: [] },
+    { script: [], frame: [] },
+  ];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: POSITION });
+    try {
+      await context.addInitScript(() => {
+        localStorage.setItem('tutoriel', '1');
+        localStorage.setItem('radius', '40000');
+        // Time from the start of each append to the first frame after it.
+        const frames = /** @type {number[]} */ ([]);
+        Object.assign(window, { framesListe: frames });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntriesByName('liste-page')) {
+            requestAnimationFrame(() => frames.push(performance.now() - entry.startTime));
+          }
+        }).observe({ entryTypes: ['measure'] });
+      });
+      const page = await context.newPage();
+      // Start-up always opens on its own first route; the list is reached from there.
+      await page.goto(baseUrl);
+      await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 30_000 });
+      await page.evaluate((id) => (location.hash = `#/selection/${id}`), SELECTION);
+      for (let n = 1; n <= PAGE_1000; n += 1) {
+        await page.waitForFunction((count) => performance.getEntriesByName('liste-page').length >= count, n, { timeout: 30_000 });
+        if (n < PAGE_1000) await page.locator('.page-active .bouton-plus').click();
+      }
+      await page.waitForFunction((count) => /** @type {any} */ (window).framesListe.length >= count, PAGE_1000);
+      const { script, frame, listed } = await page.evaluate(() => ({
+        script: performance.getEntriesByName('liste-page').map((e) => e.duration),
+        frame: /** @type {number[]} */ (/** @type {any} */ (window).framesListe),
+        listed: document.querySelectorAll('.page-active .liste-offres > li').length,
+      }));
+      if (listed < 1000 + 1) throw new Error(`only ${listed} items listed: the demo service holds too few offers`);
+      for (const [i, n] of [1, PAGE_1000].entries()) {
+        pages[i]?.script.push(script[n - 1] ?? NaN);
+        pages[i]?.frame.push(frame[n - 1] ?? NaN);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return {
+    first: { script: median(pages[0]?.script ?? []), frame: median(pages[0]?.frame ?? []) },
+    after1000: { script: median(pages[1]?.script ?? []), frame: median(pages[1]?.frame ?? []) },
+    runs: RUNS,
+  };
+}
