@@ -3,6 +3,7 @@
 // script posts each page view to, and the list of the last views for whoever tries the demo.
 import { fileURLToPath } from 'node:url';
 import { sendFile } from './static.js';
+import { readBody } from './http.js';
 
 export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
 export const SCRIPT_PATH = '/demo/analytics.js';
@@ -80,26 +81,6 @@ function reply(res, status, body, headers = {}) {
   res.end(`${body}\n`);
 }
 
-/**
- * Reads a small request body.
- * @param {import('node:http').IncomingMessage} req
- * @param {number} max
- * @returns {Promise<string | undefined>} undefined when longer than `max` bytes
- */
-function readBody(req, max) {
-  return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      size += chunk.length;
-      // The rest is drained, not kept, so that the client still reads its 413.
-      if (size <= max) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > max ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /**
  * @param {{ info: (line: string) => void, warn: (line: string) => void, max?: number, now?: () => Date }} options

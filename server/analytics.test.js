@@ -1,29 +1,11 @@
 // @vitest-environment node
 import { readFile } from 'node:fs/promises';
-import http from 'node:http';
 import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TRACKER_FILE } from './analytics.js';
 import { startServer } from './index.js';
+import { request } from './request.fixture.js';
 
-/**
- * @param {number} port
- * @param {string} target
- * @param {{ method?: string, body?: string }} [options]
- * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: string }>}
- */
-function request(port, target, { method = 'GET', body } = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method, agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 /** @type {Array<() => Promise<void>>} */
 let closers = [];

@@ -10,6 +10,7 @@ import { createAnalyticsPeer } from './analytics.js';
 import { resolveInside, sendFile } from './static.js';
 import { callbackProblem, jsonpBody, readStructure, servedStructure } from './structure.js';
 import { createTourisme } from './tourisme/index.js';
+import { readBody } from './http.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DIST = path.resolve(HERE, '..', 'dist');
@@ -80,26 +81,6 @@ function splitTarget(target) {
   };
 }
 
-/**
- * Reads a small request body; undefined when it is longer than `max` bytes.
- * @param {import('node:http').IncomingMessage} req
- * @param {number} max
- * @returns {Promise<string | undefined>}
- */
-function readBody(req, max) {
-  return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      size += chunk.length;
-      // Past the limit the rest is drained, not kept, so the client still gets its 413.
-      if (size <= max) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > max ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /** @param {string} host */
 const hostInUrl = (host) => (host.includes(':') ? `[${host}]` : host);
