@@ -1,4 +1,5 @@
 // @ts-check
+import { POSITION, stats } from './mesures.js';
 /**
  * Appending pages to a selection list in headless Chromium: the first page into an empty list, and the
  * page that comes after 1,000 items are listed. The app measures its own append
@@ -10,13 +11,7 @@
 const SELECTION = '415';
 const RUNS = 5;
 const PAGE_1000 = 41; // pages 1 to 40 hold 1,000 items
-const POSITION = { latitude: 45.856902, longitude: 6.61779 };
 
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /**
  * @param {import('playwright-core').Browser} browser
@@ -68,8 +63,8 @@ export async function benchListes(browser, baseUrl) {
     }
   }
   return {
-    first: { script: median(pages[0]?.script ?? []), frame: median(pages[0]?.frame ?? []) },
-    after1000: { script: median(pages[1]?.script ?? []), frame: median(pages[1]?.frame ?? []) },
+    first: { script: stats(pages[0]?.script ?? []).median, frame: stats(pages[0]?.frame ?? []).median },
+    after1000: { script: stats(pages[1]?.script ?? []).median, frame: stats(pages[1]?.frame ?? []).median },
     runs: RUNS,
   };
 }

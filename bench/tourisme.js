@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createTourisme } from '../server/tourisme/index.js';
+import { stats } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 40;
@@ -23,13 +24,6 @@ const SELECTION_FIELDS = [
   'informationsHebergementLocatif.labels',
 ];
 
-/** @param {number[]} values */
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-  return { median: median ?? NaN, min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN };
-}
 
 /** The app's own date form: year-month-day without leading zeros. @param {Date} d */
 const dayText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;

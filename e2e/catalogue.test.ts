@@ -1,19 +1,12 @@
 /** The home carousel and the rubrique screen in Chromium, on the demo structure. */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { openHome, useBrowser, type FreshPage } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
-async function home(): Promise<FreshPage> {
-  const fresh = await open();
-  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-  await fresh.page.goto(baseUrl);
-  await fresh.page.waitForURL(/#\/$/);
-  await fresh.page.locator('.page-active .carte.courante').waitFor();
-  return fresh;
-}
+const home = () => openHome(open, baseUrl);
 
 const current = (page: Page) => page.locator('.page-active .carte.courante .carte-titre').textContent();
 const couleur = (page: Page) => page.evaluate(() => (window as unknown as { guide: { app: { couleur: string } } }).guide.app.couleur);

@@ -1,17 +1,11 @@
 /** The browse from home to a selection list, against the demo tourism service. */
 import { describe, expect, inject, it } from 'vitest';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { openHome, useBrowser, type FreshPage } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
-async function home(): Promise<FreshPage> {
-  const fresh = await open();
-  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-  await fresh.page.goto(baseUrl);
-  await fresh.page.locator('.page-active .carte.courante').waitFor();
-  return fresh;
-}
+const home = () => openHome(open, baseUrl);
 
 const listRequests = (f: FreshPage) => f.requests.filter((r) => r.includes('list-objets-touristiques'));
 

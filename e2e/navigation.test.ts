@@ -1,19 +1,11 @@
 /** Routes, the header and outbound links in Chromium, on the built app. */
 import { describe, expect, inject, it } from 'vitest';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { openHome, useBrowser, type FreshPage } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
-/** The app started once with the tutorial seen, so it opens on home. */
-async function home(): Promise<FreshPage> {
-  const fresh = await open();
-  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-  await fresh.page.goto(baseUrl);
-  await fresh.page.waitForURL(/#\/$/);
-  await fresh.page.locator('.page-active[data-type="home"]').waitFor();
-  return fresh;
-}
+const home = () => openHome(open, baseUrl);
 
 describe('header', () => {
   it('the menu slides open over 0.6 s, stays open on home after a visit, and swipes closed', async () => {

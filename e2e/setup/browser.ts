@@ -102,3 +102,13 @@ export function useBrowser(): (options?: { geolocation?: Position }) => Promise<
     return fresh;
   };
 }
+
+/** A fresh page on the app started with the tutorial already seen, once home shows its current card. */
+export async function openHome(open: () => Promise<FreshPage>, baseUrl: string): Promise<FreshPage> {
+  const fresh = await open();
+  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+  await fresh.page.goto(baseUrl);
+  await fresh.page.waitForURL(/#\/$/);
+  await fresh.page.locator('.page-active .carte.courante').waitFor();
+  return fresh;
+}
