@@ -3,7 +3,7 @@
 // script posts each page view to, and the list of the last views for whoever tries the demo.
 import { fileURLToPath } from 'node:url';
 import { sendFile } from './static.js';
-import { readBody } from './http.js';
+import { readBody, sendText as reply } from './http.js';
 
 export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
 export const SCRIPT_PATH = '/demo/analytics.js';
@@ -65,21 +65,6 @@ export function readHit(body) {
   return { ok: true, hit };
 }
 
-/**
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {string} body
- * @param {Record<string, string>} [headers]
- */
-function reply(res, status, body, headers = {}) {
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
-  res.end(`${body}\n`);
-}
 
 
 /**

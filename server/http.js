@@ -21,3 +21,20 @@ export function readBody(req, max) {
     req.on('error', reject);
   });
 }
+
+/**
+ * A short plain-text reply, never cached.
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} body
+ * @param {Record<string, string>} [headers]
+ */
+export function sendText(res, status, body, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(`${body}\n`);
+}

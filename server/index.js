@@ -10,7 +10,7 @@ import { createAnalyticsPeer } from './analytics.js';
 import { resolveInside, sendFile } from './static.js';
 import { callbackProblem, jsonpBody, readStructure, servedStructure } from './structure.js';
 import { createTourisme } from './tourisme/index.js';
-import { readBody } from './http.js';
+import { readBody, sendText } from './http.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DIST = path.resolve(HERE, '..', 'dist');
@@ -44,21 +44,6 @@ const PUB_BODY_MAX = 64;
  * @property {(on: boolean) => void} setPub
  */
 
-/**
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {string} body
- * @param {Record<string, string>} [headers]
- */
-function sendText(res, status, body, headers = {}) {
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
-  res.end(`${body}\n`);
-}
 
 /**
  * Path and query of the request target; the absolute form ("http://host/path") is accepted too.
