@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHAMPS_AGENDA, CHAMPS_RECHERCHE, CHAMPS_SELECTION as SELECTION_FIELDS } from '../server/tourisme/demandes.fixture.js';
 import { createTourisme } from '../server/tourisme/index.js';
 import { stats } from './mesures.js';
 
@@ -12,17 +13,6 @@ const RUNS = 40;
 const WARM_UP = 15;
 const TARGET_MS = 20;
 const MEGEVE = { type: 'Point', coordinates: [6.61779, 45.856902] };
-const SELECTION_FIELDS = [
-  '@minimal',
-  'localisation.adresse',
-  'localisation.geolocalisation',
-  'imagePrincipale.traductionFichiers',
-  'informationsHotellerie.classement',
-  'informationsHotelleriePleinAir.classement',
-  'informationsHebergementCollectif.HebergementCollectifType.libelleFr',
-  'informationsHebergementCollectif.classementPrefectoral',
-  'informationsHebergementLocatif.labels',
-];
 
 
 /** The app's own date form: year-month-day without leading zeros. @param {Date} d */
@@ -76,10 +66,10 @@ export async function benchTourisme({ size = 100_000 } = {}) {
       ['sélection 415, 5 km, page 1', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 0, count: 25 })}&callback=cb`],
       ['sélection 415, 5 km, page 40', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 975, count: 25 })}&callback=cb`],
       ['sélection 415, 40 km, page 40', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 40000, first: 975, count: 25 })}&callback=cb`],
-      ['agenda 1103, 30 jours, 5 km', `/api/v001/agenda/list-objets-touristiques/?query=${encode({ ...common, responseFields: ['@minimal', 'localisation.adresse', 'localisation.geolocalisation', 'imagePrincipale.traductionFichiers', 'ouverture'], selectionIds: ['1103'], order: 'DISTANCE', center: MEGEVE, radius: 5000, first: 0, count: 25, dateDebut: dayText(today), dateFin: dayText(end) })}&callback=cb`],
-      ['recherche « chalet », hébergements, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', selectionIds: [412, 413, 415, 418, 421, 437], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
-      ['recherche « fondue+Megève », restaurants, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchQuery: 'fondue+Megève', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
-      ['recherche vide, restaurants, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchQuery: '', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
+      ['agenda 1103, 30 jours, 5 km', `/api/v001/agenda/list-objets-touristiques/?query=${encode({ ...common, responseFields: CHAMPS_AGENDA, selectionIds: ['1103'], order: 'DISTANCE', center: MEGEVE, radius: 5000, first: 0, count: 25, dateDebut: dayText(today), dateFin: dayText(end) })}&callback=cb`],
+      ['recherche « chalet », hébergements, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', selectionIds: [412, 413, 415, 418, 421, 437], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
+      ['recherche « fondue+Megève », restaurants, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'fondue+Megève', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
+      ['recherche vide, restaurants, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: '', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
     ];
 
     /** @type {string[][]} */

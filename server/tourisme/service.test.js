@@ -7,6 +7,7 @@ import { createTourisme } from './index.js';
 import { genererOffres, selectionsDeStructure } from './generateur.js';
 import { distanceMetres } from './geo.js';
 import { ecrireJour, lireJour } from './jours.js';
+import { CHAMPS_AGENDA, CHAMPS_SELECTION } from './demandes.fixture.js';
 import { normaliser } from './texte.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
@@ -17,18 +18,6 @@ const MEGEVE = { lat: 45.856902, lng: 6.61779 };
 const point = (p) => ({ type: 'Point', coordinates: [p.lng, p.lat] });
 const LISTE = '/api/v001/recherche/list-objets-touristiques';
 const AGENDA = '/api/v001/agenda/list-objets-touristiques/';
-const CHAMPS_SELECTION = [
-  '@minimal',
-  'localisation.adresse',
-  'localisation.geolocalisation',
-  'imagePrincipale.traductionFichiers',
-  'informationsHotellerie.classement',
-  'informationsHotelleriePleinAir.classement',
-  'informationsHebergementCollectif.HebergementCollectifType.libelleFr',
-  'informationsHebergementCollectif.classementPrefectoral',
-  'informationsHebergementLocatif.labels',
-];
-const CHAMPS_AGENDA = ['@minimal', 'localisation.adresse', 'localisation.geolocalisation', 'imagePrincipale.traductionFichiers', 'ouverture'];
 
 /** @type {import('./index.js').Tourisme} */
 let service;
