@@ -5,13 +5,15 @@ import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
 import { buildSettings } from '../core/settings';
 import type { Adresse } from './Adresse';
-import { AppRouter } from './AppRouter';
+import { AppRouter, type TrackPageView } from './AppRouter';
 import { installChrome, toggleMenu } from './chrome';
 import { entrees, type Entete } from './entete';
 import { PageFramework, type FrameworkPage, type Moment } from './framework/PageFramework';
 import { Loader } from './Loader';
 import { PageManager } from './PageManager';
-import { Screen, type ScreenClass } from './Screen';
+import { Screen, type ScreenClass, type ScreenContext } from './Screen';
+import type { Shell } from '../core/shell';
+import type { KeyValueStore } from '../core/app';
 
 export function fakeAdresse(start = '#/') {
   const entries = [start];
@@ -41,6 +43,45 @@ export function fakeAdresse(start = '#/') {
 
 export type Hook = (screen: Screen, moment: Moment) => void;
 
+export interface StackOptions {
+  app: App;
+  screens: Record<string, ScreenClass>;
+  start?: string;
+  shell?: Shell;
+  store?: KeyValueStore;
+  analytics?: ScreenContext['analytics'];
+  trackPageView?: TrackPageView;
+  /** Document-wide handlers to add before any page is shown. */
+  onFramework?: (framework: PageFramework) => void;
+}
+
+/**
+ * The navigation of the app as main.ts builds it, on a fake address: framework with its placeholder
+ * page, loader, page manager and router. The document must hold #pages with #page-attente.
+ */
+export function navigationStack({ app, screens, start = '#/', shell = null as never, store = { get: () => null, set: () => {} },
+  analytics = { trackOffre: () => {} }, trackPageView = () => {}, onFramework }: StackOptions) {
+  const address = fakeAdresse(start);
+  const container = document.getElementById('pages')!;
+  const placeholder: FrameworkPage = {
+    element: document.getElementById('page-attente')!, type: undefined, initialised: true, disposed: false, moment() {},
+  };
+  const framework = new PageFramework(container, placeholder);
+  onFramework?.(framework);
+  const loader = new Loader();
+  let router: AppRouter | null = null;
+  const nav = {
+    navigateInPlace: (h: string) => router?.navigateInPlace(h),
+    navigateTo: (h: string) => router?.navigateTo(h),
+    back: () => address.adresse.back(),
+  };
+  const manager: PageManager = new PageManager(framework, screens, () => ({ app, nav, loader, shell, store, analytics, pages: manager.pages }), app, () =>
+    router!.currentText(),
+  );
+  router = new AppRouter(app, address.adresse, manager, trackPageView);
+  return { address, container, framework, loader, manager, router, nav };
+}
+
 export function routerHarness(start = '#/') {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const log: string[] = [];
@@ -67,25 +108,11 @@ export function routerHarness(start = '#/') {
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
     list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
   });
-  const address = fakeAdresse(start);
-  const container = document.getElementById('pages')!;
-  const placeholder: FrameworkPage = {
-    element: document.getElementById('page-attente')!, type: undefined, initialised: true, disposed: false, moment() {},
-  };
-  const framework = new PageFramework(container, placeholder);
-  framework.on('pagehide', (p) => log.push(`${name(p)} doc-pagehide`));
-  const loader = new Loader();
   const views: Array<[string, string]> = [];
-  let router: AppRouter | null = null;
-  const nav = {
-    navigateInPlace: (h: string) => router?.navigateInPlace(h),
-    navigateTo: (h: string) => router?.navigateTo(h),
-    back: () => address.adresse.back(),
-  };
-  const manager: PageManager = new PageManager(framework, screens, () => ({ app, nav, loader, shell: null as never, store: { get: () => null, set: () => {} }, analytics: { trackOffre: () => {} }, pages: manager.pages }), app, () =>
-    router!.currentText(),
-  );
-  router = new AppRouter(app, address.adresse, manager, (url, title) => views.push([url, title]));
+  const { address, container, framework, manager, router } = navigationStack({
+    app, screens, start, trackPageView: (url, title) => views.push([url, title]),
+    onFramework: (f) => f.on('pagehide', (p) => log.push(`${name(p)} doc-pagehide`)),
+  });
   installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => framework.active && toggleMenu(framework.active.element) });
   return {
     app, router, manager, framework, address, log, views,

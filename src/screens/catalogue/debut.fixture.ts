@@ -9,12 +9,8 @@ import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import type { Shell } from '../../core/shell';
 import type { Structure } from '../../core/structure';
-import { AppRouter } from '../../navigation/AppRouter';
 import type { Entete } from '../../navigation/entete';
-import { PageFramework, type FrameworkPage } from '../../navigation/framework/PageFramework';
-import { Loader } from '../../navigation/Loader';
-import { PageManager } from '../../navigation/PageManager';
-import { fakeAdresse } from '../../navigation/router.fixture';
+import { navigationStack } from '../../navigation/router.fixture';
 import { Screen, type ScreenClass } from '../../navigation/Screen';
 import { InfosView } from './InfosView';
 import { PubView } from './PubView';
@@ -67,24 +63,10 @@ export function debutHarness({ start = '#/', structure = null, store = memorySto
     infos: InfosView,
     ...(screens as Record<string, ScreenClass>),
   };
-  const address = fakeAdresse(start);
-  const container = document.getElementById('pages')!;
-  const placeholder: FrameworkPage = {
-    element: document.getElementById('page-attente')!, type: undefined, initialised: true, disposed: false, moment() {},
-  };
-  const framework = new PageFramework(container, placeholder);
-  const loader = new Loader();
   const shell: Shell = {
     platform: () => 'test', whenReady: (run) => run(), analytics: () => undefined, openSystem: vi.fn(), openInAppBrowser: vi.fn(),
   };
-  let router: AppRouter | null = null;
-  const nav = {
-    navigateInPlace: (h: string) => router?.navigateInPlace(h),
-    navigateTo: (h: string) => router?.navigateTo(h),
-    back: () => address.adresse.back(),
-  };
-  const manager: PageManager = new PageManager(framework, all, () => ({ app, nav, loader, shell, store, analytics: { trackOffre: () => {} }, pages: manager.pages }), app, () => router!.currentText());
-  router = new AppRouter(app, address.adresse, manager, () => {});
+  const { address, framework, loader, manager, router } = navigationStack({ app, screens: all, start, shell, store });
   const page = () => framework.active?.element ?? null;
   return {
     app, router, address, loader, store, shell, getStructure, manager,

@@ -8,12 +8,8 @@ import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import type { Shell } from '../../core/shell';
-import { AppRouter } from '../../navigation/AppRouter';
 import { installChrome } from '../../navigation/chrome';
-import { PageFramework, type FrameworkPage } from '../../navigation/framework/PageFramework';
-import { Loader } from '../../navigation/Loader';
-import { PageManager } from '../../navigation/PageManager';
-import { fakeAdresse } from '../../navigation/router.fixture';
+import { navigationStack } from '../../navigation/router.fixture';
 import type { ScreenClass } from '../../navigation/Screen';
 import type { Offre } from '../../service/offre';
 import { createCacheFilter, Favoris } from '../../storage';
@@ -90,21 +86,7 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
   };
   const analytics = { trackOffre: vi.fn() };
   const screens: Record<string, ScreenClass> = { ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])), offre: OffreView, galerie: GalerieOffreView };
-  const address = fakeAdresse(start);
-  const container = document.getElementById('pages')!;
-  const placeholder: FrameworkPage = {
-    element: document.getElementById('page-attente')!, type: undefined, initialised: true, disposed: false, moment() {},
-  };
-  const framework = new PageFramework(container, placeholder);
-  const loader = new Loader();
-  let router: AppRouter | null = null;
-  const nav = {
-    navigateInPlace: (h: string) => router?.navigateInPlace(h),
-    navigateTo: (h: string) => router?.navigateTo(h),
-    back: () => address.adresse.back(),
-  };
-  const manager: PageManager = new PageManager(framework, screens, () => ({ app, nav, loader, shell, store, analytics, pages: manager.pages }), app, () => router!.currentText());
-  router = new AppRouter(app, address.adresse, manager, () => {});
+  const { address, framework, loader, manager, router } = navigationStack({ app, screens, start, shell, store, analytics });
   installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
   router.start();
 
