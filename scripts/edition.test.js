@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { writeFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, loadEdition } from './edition.js';
+
+const write = (/** @type {unknown} */ doc) => {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'edition-')), 'edition.json');
+  writeFileSync(file, JSON.stringify(doc));
+  return file;
+};
+
+describe('edition file', () => {
+  it('keeps the demo values of every key the file lacks, deep down', () => {
+    const demo = loadEdition(undefined);
+    const own = loadEdition(write({ settings: { appId: '123', map: { zoom: 12 } }, ui: { title: 'Guide' } }));
+    expect(own.settings.appId).toBe('123');
+    expect(own.settings.map).toEqual({ ...demo.settings.map, zoom: 12 });
+    expect(own.settings.apiKey).toBe(demo.settings.apiKey);
+    expect(own.ui).toEqual({ ...demo.ui, title: 'Guide' });
+    expect(own.hosts).toEqual(demo.hosts);
+  });
+
+  it('refuses a file that is not one JSON object', () => {
+    expect(() => loadEdition(write([1, 2]))).toThrow(/un objet JSON|one JSON object/);
+  });
+});
+
+describe('content security policy', () => {
+  it('allows scripts from the app and the analytics host only, and connections to the edition peers', () => {
+    const policy = contentSecurityPolicy({
+      settings: { apiBaseUrl: 'https://api.example.org/api/v001/', structureUrl: 'https://cms.example.org/spip.php?page=structure', baseUrl: '/neige/' },
+      services: { analyticsScriptUrl: 'https://stats.example.net/t.js', geocoderUrl: 'https://geo.example.com/json' },
+    });
+    const directive = (/** @type {string} */ name) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self' https://stats.example.net");
+    expect(directive('connect-src')).toBe(
+      "connect-src 'self' https://api.example.org https://cms.example.org https://geo.example.com https://stats.example.net",
+    );
+    expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(directive('object-src')).toBe("object-src 'none'");
+  });
+});
