@@ -90,3 +90,12 @@ describe('chrome customisation', () => {
     expect(document.querySelector<HTMLInputElement>('[name="quoi"]')!.placeholder).toBe('');
   });
 });
+
+describe('focus at a switch', () => {
+  it('moves to the title of the page shown, so a screen reader announces it', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    h.address.tap('#/favoris');
+    expect(document.activeElement).toBe(page().querySelector('.titre'));
+  });
+});
