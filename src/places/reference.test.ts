@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { libelleRecherche, libelleSelection, referenceRecherche, referenceSelection, type AppLieux } from './reference';
+import { quietConsole } from '../console.fixture';
 
 const CENTRE = { lat: 45.856902, lng: 6.61779 };
 const DEVICE = { coords: { latitude: 45.9, longitude: 6.1 } };
@@ -18,13 +19,7 @@ function app(with_: Partial<AppLieux> & { position?: typeof DEVICE | null; fake?
   };
 }
 
-let log: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  error = vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+const sortie = quietConsole();
 
 describe('reference point of the selection lists and the favourites', () => {
   it.each([
@@ -34,14 +29,14 @@ describe('reference point of the selection lists and the favourites', () => {
     ['a place picked for the search is not theirs', app({ recherche: { position: SEARCH_PICK } }), CENTRE, '** NO GEOLOC'],
   ])('%s', (_name, a, point, line) => {
     expect(referenceSelection(a)).toEqual(point);
-    expect(log.mock.calls).toEqual([[line]]);
+    expect(sortie.log.mock.calls).toEqual([[line]]);
   });
 
   it('a picked place without usable coordinates is passed over with an error line', () => {
     const a = app({ position: DEVICE, fake: { lat: Number.NaN, lng: 6.87 } });
     expect(referenceSelection(a)).toEqual({ lat: 45.9, lng: 6.1 });
-    expect(log.mock.calls).toEqual([['** TRUE GEOLOC']]);
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.log.mock.calls).toEqual([['** TRUE GEOLOC']]);
+    expect(sortie.error).toHaveBeenCalledOnce();
     expect(libelleSelection(a)).toBe('vous');
   });
 });
@@ -53,7 +48,7 @@ describe('reference point of the search results', () => {
     ['never the place picked for selections', app({ fake: PICKED }), CENTRE, '** NO GEOLOC'],
   ])('%s', (_name, a, point, line) => {
     expect(referenceRecherche(a)).toEqual(point);
-    expect(log.mock.calls).toEqual([[line]]);
+    expect(sortie.log.mock.calls).toEqual([[line]]);
   });
 });
 

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Favoris, type Offre } from './Favoris';
 import { LocalStore, StoreWriteError } from './LocalStore';
 import { memoryStorage } from './memoryStorage.fixture';
+import { quietConsole } from '../console.fixture';
 
 
 const hotel: Offre = { id: 12, nom: 'Hôtel du Lac', localisation: { adresse: { commune: { nom: 'Valtorne' } } } };
 const gite: Offre = { id: 34, nom: 'Gîte des Aulnes' };
 const camping: Offre = { id: 56, nom: 'Camping du Torrent' };
 
-let log: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  error = vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+const sortie = quietConsole();
 
 /** A loaded store holding `list`, with the detail's cached copies of `cached`. */
 function setup(list: Offre[], cached: Offre[] = []) {
@@ -44,7 +39,7 @@ describe('Favoris.load', () => {
     expect(favoris.list).toEqual(list);
     expect(mem.data.get('favoris')).toBe(after);
     expect(set).toHaveBeenCalledTimes(stored === undefined || stored === 'null' ? 1 : 0);
-    expect(error).not.toHaveBeenCalled();
+    expect(sortie.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -57,7 +52,7 @@ describe('Favoris.load', () => {
     const favoris = new Favoris(mem.store);
     favoris.load();
     expect(favoris.list).toEqual([]);
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.error).toHaveBeenCalledOnce();
     expect(mem.data.get('favoris')).toBe(stored);
 
     favoris.addFavori(34);
@@ -70,7 +65,7 @@ describe('Favoris.load', () => {
     const favoris = new Favoris(mem.store);
     expect(() => favoris.load()).not.toThrow();
     expect(favoris.list).toEqual([]);
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.error).toHaveBeenCalledOnce();
   });
 
   it('uses the key it is given', () => {
@@ -104,7 +99,7 @@ describe('Favoris.addFavori', () => {
   it('without a cached copy: "L\'offre JSON est vide", nothing added or written', () => {
     const t = setup([hotel]);
     t.favoris.addFavori(34);
-    expect(error.mock.calls).toEqual([["L'offre JSON est vide"]]);
+    expect(sortie.error.mock.calls).toEqual([["L'offre JSON est vide"]]);
     expect(t.favoris.list).toEqual([hotel]);
     expect(t.set).not.toHaveBeenCalled();
   });
@@ -113,7 +108,7 @@ describe('Favoris.addFavori', () => {
     const t = setup([hotel]);
     t.data.set('offre34', '{"id":34,');
     t.favoris.addFavori(34);
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel]);
     expect(t.set).not.toHaveBeenCalled();
   });
@@ -143,7 +138,7 @@ describe('Favoris.update', () => {
     const t = setup([hotel, gite, camping]);
     const renove = { ...hotel, nom: 'Hôtel du Lac (rénové)' };
     t.favoris.update(JSON.stringify(renove));
-    expect(log.mock.calls).toEqual([['Mise à jour du favori']]);
+    expect(sortie.log.mock.calls).toEqual([['Mise à jour du favori']]);
     expect(t.favoris.list).toEqual([gite, camping, renove]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([gite, camping, renove]));
   });
@@ -158,7 +153,7 @@ describe('Favoris.update', () => {
     t.favoris.update(text);
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.set).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
+    expect(sortie.log).not.toHaveBeenCalled();
   });
 });
 
@@ -167,7 +162,7 @@ describe('Favoris with a full store', () => {
     const t = setup([hotel], [gite, camping]);
     t.control.full = true;
     t.favoris.addFavori(34);
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel]));
 
@@ -180,7 +175,7 @@ describe('Favoris with a full store', () => {
     const t = setup([hotel, gite]);
     t.control.full = true;
     t.favoris.removeFavori(12);
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Jsonp, type JsonpRequest } from '../core/jsonp';
 import { clearCache, createCacheFilter, outdatedCacheLine } from './cache';
 import { Favoris } from './Favoris';
 import { memoryStorage } from './memoryStorage.fixture';
+import { quietConsole } from '../console.fixture';
 
 
 const T0 = Date.UTC(2025, 0, 15, 9, 0, 0);
@@ -10,13 +11,7 @@ const MINUTE = 60_000;
 const STRUCTURE = { rubriques: [{ id: 1, title: 'Hébergements', color: '#2a7ab0', subrubriques: [] }] };
 const NEIGE = [{ nom: 'Col de la Croix', web: 'https://example.org/' }];
 
-let log: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  error = vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+const sortie = quietConsole();
 
 /** The filter over a fake store, clock and online flag; `send` runs one request through it. */
 function setup(quota = Infinity) {
@@ -53,7 +48,7 @@ describe('response cache', () => {
   it('the first request for a key logs the outdated line, goes out, then stores copy and expiry', () => {
     const t = setup();
     const r = t.send('structure123', 1);
-    expect(log.mock.calls).toEqual([outdated('structure123')]);
+    expect(sortie.log.mock.calls).toEqual([outdated('structure123')]);
     expect(r.hit).toBe(false);
     expect(r.caller).not.toHaveBeenCalled();
 
@@ -62,7 +57,7 @@ describe('response cache', () => {
     expect(t.data.get('structure123')).toBe(JSON.stringify(STRUCTURE));
     expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
     expect(t.favoris.update).toHaveBeenCalledExactlyOnceWith(JSON.stringify(STRUCTURE));
-    expect(error).not.toHaveBeenCalled();
+    expect(sortie.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -74,7 +69,7 @@ describe('response cache', () => {
   ])('%s', (_label, key, ttl, reply, minutes, hit) => {
     const t = setup();
     t.send(key, ttl).reply(reply);
-    log.mockClear();
+    sortie.log.mockClear();
     t.clock.t = T0 + minutes * MINUTE;
 
     const again = t.send(key, ttl);
@@ -84,10 +79,10 @@ describe('response cache', () => {
       // answered synchronously, with a fresh parse rather than the object first received
       expect(again.caller).toHaveBeenCalledExactlyOnceWith(reply);
       expect(again.caller.mock.calls[0]?.[0]).not.toBe(reply);
-      expect(log).not.toHaveBeenCalled();
+      expect(sortie.log).not.toHaveBeenCalled();
     } else {
       expect(again.caller).not.toHaveBeenCalled();
-      expect(log.mock.calls).toEqual([outdated(key)]);
+      expect(sortie.log.mock.calls).toEqual([outdated(key)]);
       expect(t.data.has(key)).toBe(false);
       expect(t.data.has(`${key}cachettl`)).toBe(false);
       again.reply(reply);
@@ -115,11 +110,11 @@ describe('response cache', () => {
 
     t.clock.online = true;
     t.clock.t += MINUTE;
-    log.mockClear();
+    sortie.log.mockClear();
     const next = t.send('neige', 0.5);
     expect(next.hit).toBe(false);
     expect(next.caller).not.toHaveBeenCalled();
-    expect(log.mock.calls).toEqual([outdated('neige')]);
+    expect(sortie.log.mock.calls).toEqual([outdated('neige')]);
     expect(t.data.has('neige')).toBe(false);
   });
 
@@ -127,7 +122,7 @@ describe('response cache', () => {
     const t = setup(40);
     const r = t.send('structure123', 1);
     r.reply(STRUCTURE);
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.error).toHaveBeenCalledOnce();
     expect(r.caller).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
     expect(t.data.has('structure123')).toBe(false);
     expect(t.favoris.update).not.toHaveBeenCalled();
@@ -137,10 +132,10 @@ describe('response cache', () => {
     // with room again, the next reply is stored under the expiry that stands
     t.control.quota = Infinity;
     t.clock.t = T0 + 10 * MINUTE;
-    log.mockClear();
+    sortie.log.mockClear();
     const next = t.send('structure123', 1);
     expect(next.hit).toBe(false);
-    expect(log).not.toHaveBeenCalled();
+    expect(sortie.log).not.toHaveBeenCalled();
     next.reply(STRUCTURE);
     expect(t.data.get('structure123')).toBe(JSON.stringify(STRUCTURE));
     expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
@@ -153,7 +148,7 @@ describe('response cache', () => {
     t.control.quota = 0;
     const r = t.send('offre12', 1);
     r.reply({ id: 12, nom: 'Refuge' });
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.error).toHaveBeenCalledOnce();
     expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12, nom: 'Refuge' });
     expect(t.data.has('offre12')).toBe(false);
     expect(t.data.has('offre12cachettl')).toBe(false);
@@ -166,7 +161,7 @@ describe('response cache', () => {
     });
     const r = t.send('offre12', 1);
     r.reply({ id: 12 });
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.error).toHaveBeenCalledOnce();
     expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12 });
     expect(t.data.has('offre12')).toBe(false);
     // the expiry was found missing, so step 4.5 writes it again after the removal
@@ -180,8 +175,8 @@ describe('response cache', () => {
     const r = t.send('offre12', 1);
     expect(r.hit).toBe(false);
     expect(r.caller).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledOnce();
-    expect(log).not.toHaveBeenCalled();
+    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.log).not.toHaveBeenCalled();
     expect(t.data.has('offre12')).toBe(false);
 
     r.reply({ id: 12 });
@@ -195,7 +190,7 @@ describe('response cache', () => {
     t.data.set('neigecachettl', 'demain');
     const r = t.send('neige', 0.5);
     expect(r.hit).toBe(false);
-    expect(log.mock.calls).toEqual([outdated('neige')]);
+    expect(sortie.log.mock.calls).toEqual([outdated('neige')]);
   });
 
   it.each([
@@ -210,8 +205,8 @@ describe('response cache', () => {
     const r = t.send('offre12', 1, extra);
     expect(r.untouched).toBe(true);
     expect(r.caller).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
+    expect(sortie.log).not.toHaveBeenCalled();
+    expect(sortie.error).not.toHaveBeenCalled();
     expect(Object.fromEntries(t.data)).toEqual({ offre12: '{"id":12}', offre12cachettl: String(T0 + MINUTE) });
   });
 
@@ -219,7 +214,7 @@ describe('response cache', () => {
     const t = setup();
     expect(t.send('', 1).untouched).toBe(true);
     expect(t.send('neige', Number.NaN).untouched).toBe(true);
-    expect(error).toHaveBeenCalledTimes(2);
+    expect(sortie.error).toHaveBeenCalledTimes(2);
     expect(t.data.size).toBe(0);
   });
 
@@ -234,7 +229,7 @@ describe('response cache', () => {
 
     const hit = t.send('offre12', 1, { success: fault });
     expect(hit.hit).toBe(true);
-    expect(error).toHaveBeenCalledOnce();
+    expect(sortie.error).toHaveBeenCalledOnce();
   });
 
   it('two requests out at once both miss; the later reply and the later expiry remain', () => {
@@ -355,14 +350,14 @@ describe('request facility + response cache + favourites', () => {
 
     w.clock.t = T0 + 61 * MINUTE;
     w.served['/api/v001/objet-touristique/get-by-id/12'] = offre(12, 'Hôtel du Lac (rénové)');
-    log.mockClear();
+    sortie.log.mockClear();
     let seenByCaller: unknown;
     await w.detail(12, () => (seenByCaller = w.favoris.get(12)));
     expect(w.fetched).toHaveLength(3);
-    expect(log.mock.calls).toEqual([outdated('offre12'), ['Mise à jour du favori']]);
+    expect(sortie.log.mock.calls).toEqual([outdated('offre12'), ['Mise à jour du favori']]);
     expect(seenByCaller).toEqual(offre(12, 'Hôtel du Lac (rénové)'));
     expect(w.favoris.list.map((o) => o.nom)).toEqual(['Gîte des Aulnes', 'Hôtel du Lac (rénové)']);
     expect(w.data.get('favoris')).toBe(JSON.stringify(w.favoris.list));
-    expect(error).not.toHaveBeenCalled();
+    expect(sortie.error).not.toHaveBeenCalled();
   });
 });

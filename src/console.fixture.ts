@@ -1,0 +1,23 @@
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
+
+/**
+ * Silences console.log and console.error for every test of the file and keeps their spies, fresh for
+ * each test, so a test can check the exact lines written.
+ */
+export function quietConsole() {
+  let log: MockInstance<typeof console.log>;
+  let error: MockInstance<typeof console.error>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return {
+    get log() {
+      return log;
+    },
+    get error() {
+      return error;
+    },
+  };
+}
