@@ -17,6 +17,7 @@ async function home(): Promise<FreshPage> {
   });
   await fresh.page.goto(baseUrl);
   await fresh.page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+  await fresh.page.locator('#chargement').waitFor({ state: 'hidden' });
   return fresh;
 }
 

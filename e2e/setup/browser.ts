@@ -110,5 +110,7 @@ export async function openHome(open: () => Promise<FreshPage>, baseUrl: string):
   await fresh.page.goto(baseUrl);
   await fresh.page.waitForURL(/#\/$/);
   await fresh.page.locator('.page-active .carte.courante').waitFor();
+  // As a user would, wait for the loader to be gone before tapping.
+  await fresh.page.locator('#chargement').waitFor({ state: 'hidden' });
   return fresh;
 }
