@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carousels } from './carousel.fixture';
-import { detailHarness, offreComplete, settle } from './detail.fixture';
+import { closeHarnesses, detailHarness, offreComplete, settle } from './detail.fixture';
 
 vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).carouselModule);
 
@@ -9,7 +9,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  closeHarnesses();
+  vi.restoreAllMocks();
+});
 
 const seule = (id: number) => offreComplete(id, { images: [] });
 

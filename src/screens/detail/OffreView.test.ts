@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharerPhp } from '../../share/sharerPhp';
 import { carousels } from './carousel.fixture';
-import { detailHarness, offreComplete, settle } from './detail.fixture';
+import { closeHarnesses, detailHarness, offreComplete, settle } from './detail.fixture';
 
 vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).carouselModule);
 vi.mock('../../share/sharerPhp', async (original) => ({ ...(await original<object>()), sharerPhp: vi.fn() }));
@@ -14,6 +14,7 @@ beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
+  closeHarnesses();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -58,6 +58,13 @@ export interface DetailOptions {
   start?: string;
 }
 
+const open: Array<() => void> = [];
+
+/** Disposes every page the harnesses made, so no timer of theirs outlives its test. */
+export function closeHarnesses(): void {
+  for (const close of open.splice(0)) close();
+}
+
 export function detailHarness({ records = {}, platform, fix, start = '#/selection/7' }: DetailOptions = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
   const { store, data } = memoryStorage();
@@ -89,6 +96,11 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
   const { address, framework, loader, manager, router } = navigationStack({ app, screens, start, shell, store, analytics });
   installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
   router.start();
+
+  open.push(() => {
+    for (const map of Object.values(manager.pages.byId)) for (const screen of map.values()) screen.dispose();
+    for (const screen of manager.pages.single.values()) screen.dispose();
+  });
 
   const page = () => framework.active?.element ?? null;
   return {
