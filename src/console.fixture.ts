@@ -2,7 +2,8 @@ import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 
 /**
  * Silences console.log and console.error for every test of the file and keeps their spies, fresh for
- * each test, so a test can check the exact lines written.
+ * each test, so a test can check the exact lines written: as calls, or as `logs`/`errors`, each call's
+ * arguments joined by a space.
  */
 export function quietConsole() {
   let log: MockInstance<typeof console.log>;
@@ -12,12 +13,19 @@ export function quietConsole() {
     error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
+  const lignes = (spy: MockInstance<typeof console.log>) => spy.mock.calls.map((a) => a.join(' '));
   return {
     get log() {
       return log;
     },
     get error() {
       return error;
+    },
+    get logs() {
+      return lignes(log);
+    },
+    get errors() {
+      return lignes(error);
     },
   };
 }

@@ -1,25 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsPlugin, Shell } from '../core/shell';
 import { createAnalytics } from './analytics';
+import { quietConsole } from '../console.fixture';
 
 const SCRIPT = 'http://127.0.0.1:8080/demo/analytics.js';
 const NO_TRACKER = 'Google Analytics must be defined. Could not track pages.';
 const NO_URL = 'Google Analytics : URL not defined';
 
-let logs: string[] = [];
-let errors: string[] = [];
-
 /** happy-dom fetches no script; this makes it report the load as done, as a browser would. */
 const domSettings = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM.settings;
 const original = { ...domSettings };
 
+const con = quietConsole();
+
 beforeEach(() => {
   domSettings.disableJavaScriptFileLoading = true;
   domSettings.handleDisabledFileLoadingAsSuccess = true;
-  logs = [];
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
 });
 
 afterEach(() => {
@@ -61,8 +57,8 @@ describe('in a browser', () => {
       ['create', 'UA-2-web', 'auto'],
       ['send', 'pageview', { title: 'Home' }],
     ]);
-    expect(logs).toEqual(['home Home']);
-    expect(errors).toEqual([]);
+    expect(con.logs).toEqual(['home Home']);
+    expect(con.errors).toEqual([]);
   });
 
   it.each([
@@ -78,7 +74,7 @@ describe('in a browser', () => {
     trackPageView(url, title);
 
     expect(queued()?.at(-1)).toEqual(['send', 'pageview', { title, page: route }]);
-    expect(logs.at(-1)).toBe(`${url} ${title}`);
+    expect(con.logs.at(-1)).toBe(`${url} ${title}`);
   });
 
   it('sends to the script’s own function once it has replaced the queue', () => {
@@ -101,7 +97,7 @@ describe('in a browser', () => {
     ]);
 
     document.head.querySelector('script')?.dispatchEvent(new Event('error'));
-    expect(errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`]);
+    expect(con.errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`]);
   });
 
   it('sends no offer view of its own', () => {
@@ -121,13 +117,13 @@ describe('inside the shell', () => {
     expect(plugin.trackView).not.toHaveBeenCalled();
     expect(document.querySelectorAll('script')).toHaveLength(0);
     expect(window.ga).toBeUndefined();
-    expect(logs).toEqual([]);
+    expect(con.logs).toEqual([]);
 
     const [, , ok, ko] = plugin.startTrackerWithId.mock.calls[0]!;
     ok('tracker started');
     ko({ code: 3 });
-    expect(logs).toEqual(['GA success tracker started']);
-    expect(errors).toEqual(['GA error {"code":3}']);
+    expect(con.logs).toEqual(['GA success tracker started']);
+    expect(con.errors).toEqual(['GA error {"code":3}']);
   });
 
   it('sends each view as a page hit of the url, without the title', () => {
@@ -141,7 +137,7 @@ describe('inside the shell', () => {
       [3, '/Page favoris'],
       [3, '/Page meteo '],
     ]);
-    expect(logs).toEqual(['/Page favoris favoris', '/Page meteo  Météo ']);
+    expect(con.logs).toEqual(['/Page favoris favoris', '/Page meteo  Météo ']);
   });
 
   it('sends the offer detail’s view as "/offre & " and its name', () => {
@@ -167,7 +163,7 @@ describe('inside the shell', () => {
     analytics.initGA();
     expect(() => analytics.trackPageView('/Page infos', 'Infos')).not.toThrow();
     expect(() => analytics.trackOffre('Gîte')).not.toThrow();
-    expect(errors).toEqual(['GA error dispatch refused', 'GA error dispatch refused']);
+    expect(con.errors).toEqual(['GA error dispatch refused', 'GA error dispatch refused']);
   });
 });
 
@@ -229,7 +225,7 @@ describe('failures end in one error line', () => {
     const fake = plugin ? fakePlugin() : undefined;
     const analytics = setup({ native, ...(fake ? { plugin: fake } : {}), ...(script ? { script } : {}) });
     expect(() => act(analytics)).not.toThrow();
-    expect(errors).toEqual(expected);
+    expect(con.errors).toEqual(expected);
     if (fake) expect(fake.trackView).not.toHaveBeenCalled();
     expect(queued()?.some((c) => c[0] === 'send')).toBeFalsy();
     if (!script) expect(document.querySelectorAll('script')).toHaveLength(0);

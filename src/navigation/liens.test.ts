@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../core/shell';
 import { installLinkInterception } from './liens';
+import { quietConsole } from '../console.fixture';
 
 let shell: Shell & { openSystem: ReturnType<typeof vi.fn<(a: string) => void>>; openInAppBrowser: ReturnType<typeof vi.fn<(a: string) => void>> };
-let errors: string[];
+
+const con = quietConsole();
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
   shell = {
     platform: () => 'test', whenReady: vi.fn(), analytics: () => undefined,
     openSystem: vi.fn<(a: string) => void>(), openInAppBrowser: vi.fn<(a: string) => void>(),
@@ -57,7 +56,7 @@ describe('outbound links', () => {
     expect(event.defaultPrevented).toBe(true);
     expect(shell.openSystem).not.toHaveBeenCalled();
     expect(shell.openInAppBrowser).not.toHaveBeenCalled();
-    expect(errors.join('\n')).toMatch(/Adresse refusée/);
+    expect(con.errors.join('\n')).toMatch(/Adresse refusée/);
   });
 
   it.each([

@@ -1,17 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { adresseFiche, encoder, sharerPhp, shareUrl, type OptionsPartage } from './index';
+import { quietConsole } from '../console.fixture';
 
 const hosts = { twitter: 'twitter.example', facebook: 'www.facebook.example' };
 const LINK = 'http://site.example/recherche/fiche/12';
 
-let logs: string[];
-let errors: string[];
-beforeEach(() => {
-  logs = [];
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
-});
+const con = quietConsole();
 
 describe('share addresses', () => {
   it.each<[string, string, OptionsPartage | undefined, string]>([
@@ -80,7 +74,7 @@ describe('sharerPhp', () => {
     const s = shell();
     sharerPhp(type, { link: LINK }, { hosts, shell: s });
     const address = shareUrl(type, { link: LINK }, hosts)!;
-    expect(logs).toEqual([address]);
+    expect(con.logs).toEqual([address]);
     expect(s[way]).toHaveBeenCalledExactlyOnceWith(address);
     expect(s[way === 'openSystem' ? 'openInAppBrowser' : 'openSystem']).not.toHaveBeenCalled();
   });
@@ -88,8 +82,8 @@ describe('sharerPhp', () => {
   it('an unknown type logs its error and opens nothing', () => {
     const s = shell();
     sharerPhp('sms', { link: LINK }, { hosts, shell: s });
-    expect(errors).toEqual(['sharerPhp : type undefined']);
-    expect(logs).toEqual([]);
+    expect(con.errors).toEqual(['sharerPhp : type undefined']);
+    expect(con.logs).toEqual([]);
     expect(s.openSystem).not.toHaveBeenCalled();
     expect(s.openInAppBrowser).not.toHaveBeenCalled();
   });
@@ -97,7 +91,7 @@ describe('sharerPhp', () => {
   it('a shell that fails to open is logged, not thrown', () => {
     const s = { openSystem: vi.fn(() => { throw new Error('pas de client mail'); }), openInAppBrowser: vi.fn() };
     expect(() => sharerPhp('mail', {}, { hosts, shell: s })).not.toThrow();
-    expect(errors.join('\n')).toContain('mailto:?subject=&body= ');
+    expect(con.errors.join('\n')).toContain('mailto:?subject=&body= ');
   });
 });
 

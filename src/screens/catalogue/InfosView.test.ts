@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
 // (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Pages, Structure } from '../../core/structure';
 import { installLinkInterception } from '../../navigation/liens';
 import { debutHarness, settle } from './debut.fixture';
+import { quietConsole } from '../../console.fixture';
 
 const INFOS = { type: 'infos', title: 'À <em>savoir</em>', content: '<p>Le guide du <strong>val</strong>, <a href="https://www.example.org/">le site</a>.</p>' };
 const MENTIONS = { type: 'mentions', title: 'Mentions légales', content: '<p>Éditeur</p>' };
 
-let errors: string[];
-beforeEach(() => {
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
-});
+const con = quietConsole();
 
 async function infos(pages: Pages | undefined) {
   const h = debutHarness({ start: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
@@ -39,7 +35,7 @@ describe('information page', () => {
     expect(titre(h)).toBe(title);
     expect(corps(h)).toBe(body);
     expect(h.loader.shown).toBe(false);
-    expect(errors.some((e) => e.includes('Aucune page de type « infos »'))).toBe(title === '');
+    expect(con.errors.some((e) => e.includes('Aucune page de type « infos »'))).toBe(title === '');
   });
 
   it('has the back control and the home, search and settings entries, in that order', async () => {

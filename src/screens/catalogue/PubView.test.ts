@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Structure } from '../../core/structure';
 import { debutHarness, EcranNu, settle } from './debut.fixture';
 import { dureePub } from './PubView';
+import { quietConsole } from '../../console.fixture';
 
 const AD = {
   link: 'https://www.example.org/sejour',
@@ -13,12 +14,10 @@ const AD = {
   duration: 3000,
 };
 
-let errors: string[];
+const con = quietConsole();
+
 beforeEach(() => {
   vi.useFakeTimers();
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -57,7 +56,7 @@ describe('ad splash', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.active()).toBe(type);
     expect(h.address.entries).toEqual([to]);
-    expect(errors).toEqual([]);
+    expect(con.errors).toEqual([]);
   });
 
   it.each([
@@ -69,7 +68,7 @@ describe('ad splash', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.active()).toBe('tutoriel');
     expect(h.address.entries).toEqual(['#/tutoriel']);
-    expect(errors.some((e) => e.includes('Durée de la publicité illisible'))).toBe(logged);
+    expect(con.errors.some((e) => e.includes('Durée de la publicité illisible'))).toBe(logged);
   });
 
   it('a second visit in the same run shows no ad and lands on the tutorial in place', async () => {
@@ -110,12 +109,12 @@ describe('ad splash', () => {
     const h = await splash({ ...AD, link: address });
     expect(h.$('a.pub-lien')!.getAttribute('href')).toBe(href);
     expect(h.$<HTMLImageElement>('img.pub-image')!.getAttribute('src')).toBe(AD.big);
-    expect(errors.some((e) => e.includes('Adresse refusée'))).toBe(href === null);
+    expect(con.errors.some((e) => e.includes('Adresse refusée'))).toBe(href === null);
   });
 
   it('a page of the ad route without an ad in the structure says so and moves on', async () => {
     const h = await splash(undefined);
-    expect(errors.some((e) => e.includes('Pas de publicité'))).toBe(true);
+    expect(con.errors.some((e) => e.includes('Pas de publicité'))).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.active()).toBe('tutoriel');
   });

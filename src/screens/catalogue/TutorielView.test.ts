@@ -3,6 +3,7 @@ import type { CarouselOptions } from '../../navigation/framework/Carousel';
 import type { ImagesOutcome } from '../../navigation/framework/watchImages';
 import { debutHarness, memoryStore, settle } from './debut.fixture';
 import { margeTutoriel } from './tutoriel';
+import { quietConsole } from '../../console.fixture';
 
 // happy-dom has no layout for the carousel to measure: a stand-in records what the screen asks of it.
 const fake = vi.hoisted(() => ({
@@ -30,15 +31,13 @@ vi.mock('../../navigation/framework/watchImages', () => ({
 const setHeight = (height: number) =>
   (window as unknown as { happyDOM: { setViewport(v: { width?: number; height: number }): void } }).happyDOM.setViewport({ width: 390, height });
 
-let errors: string[];
+const con = quietConsole();
+
 beforeEach(() => {
   fake.events = [];
   fake.carousels = [];
   fake.pictures = null;
   fake.watched = 0;
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
   setHeight(844);
 });
 
@@ -164,7 +163,7 @@ describe('tutorial', () => {
     h.follow(h.$('.tutoriel-commencer'));
     expect(h.active()).toBe('home');
     expect(h.app.tutoriel).toBe(1);
-    expect(errors).toEqual([expect.stringContaining('Tutoriel vu, mais non enregistré')]);
+    expect(con.errors).toEqual([expect.stringContaining('Tutoriel vu, mais non enregistré')]);
   });
 
   it('each visit builds the page and its carousel afresh', () => {

@@ -3,14 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../../core/shell';
 import { installLinkInterception } from '../../navigation/liens';
 import { dateMiseAJour, lienEmail, lienTelephone, lienWeb, lignes, offreDetailSlides } from './offreDetailSlides';
+import { quietConsole } from '../../console.fixture';
 
-let errors: string[];
+const con = quietConsole();
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
 });
 
 type Rec = Record<string, unknown>;
@@ -220,7 +218,7 @@ describe('contact', () => {
     expect(s.querySelector('a')).toBeNull();
     expect(s.querySelector('script')).toBeNull();
     expect(s.querySelector('.diapo-moyen')!.textContent).toBe(line);
-    expect(errors.join('\n')).toContain(coordonnee);
+    expect(con.errors.join('\n')).toContain(coordonnee);
   });
 
   it('links of a slide go through the outbound rule: telephone to the system, web to the in-app browser', () => {
@@ -311,7 +309,7 @@ describe('update date', () => {
     ['hier', 'hier'],
   ])('an unreadable date %s is shown as written and logged', (iso, shown) => {
     expect(dateMiseAJour(iso)).toBe(shown);
-    expect(errors.join('\n')).toContain(iso);
+    expect(con.errors.join('\n')).toContain(iso);
   });
 
   it('a missing date shows nothing', () => {
