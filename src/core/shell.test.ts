@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import { quietConsole } from '../console.fixture';
+import { createShell, DEVICE_READY, type ShellGlobals } from './shell';
+
+const con = quietConsole();
+
+/** A window as the shell leaves it: its document, `open`, and whatever globals the plugins installed. */
+function fakeWindow(globals: ShellGlobals = {}) {
+  const document = new EventTarget();
+  const open = vi.fn();
+  const win = { document, open, ...globals };
+  return { win, shell: createShell(win as unknown as Window), open, document };
+}
+
+function fakeShell() {
+  const browserOpen = vi.fn();
+  return { browserOpen, globals: { cordova: { InAppBrowser: { open: browserOpen } } } satisfies ShellGlobals };
+}
+
+describe('device-ready', () => {
+  it('inside the shell, the start waits for the event and runs once', () => {
+    const { shell, document } = fakeWindow(fakeShell().globals);
+    const run = vi.fn();
+    shell.whenReady(run);
+    expect(run).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event(DEVICE_READY));
+    document.dispatchEvent(new Event(DEVICE_READY));
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('a package without the shell script starts at once and says why', () => {
+    const { shell } = fakeWindow();
+    const run = vi.fn();
+    shell.whenReady(run);
+    expect(run).toHaveBeenCalledOnce();
+    expect(con.errors).toEqual(['Shell : cordova.js is not loaded, starting without waiting for deviceready']);
+  });
+});
+
+describe('platform name', () => {
+  it.each<[string, ShellGlobals, string]>([
+    ['Android device', { device: { platform: 'Android' } }, 'Android'],
+    ['iOS device', { device: { platform: 'iOS' } }, 'iOS'],
+    ['no device plugin', {}, 'browser'],
+    ['empty name', { device: { platform: '' } }, 'browser'],
+    ['a name that is not text', { device: { platform: 7 } }, 'browser'],
+  ])('%s', (_name, globals, expected) => {
+    expect(fakeWindow(globals).shell.platform()).toBe(expected);
+  });
+
+  it('is read when asked, after the plugins have come', () => {
+    const { win, shell } = fakeWindow();
+    (win as ShellGlobals).device = { platform: 'Android' };
+    expect(shell.platform()).toBe('Android');
+  });
+});
+
+describe('opening addresses', () => {
+  it('inside the shell: the system handler and the in-app browser with its address bar', () => {
+    const { browserOpen, globals } = fakeShell();
+    const { shell, open } = fakeWindow(globals);
+    shell.openSystem('tel:0450212728');
+    shell.openInAppBrowser('https://www.megeve.example/');
+    expect(browserOpen.mock.calls).toEqual([
+      ['tel:0450212728', '_system'],
+      ['https://www.megeve.example/', '_blank', 'location=yes'],
+    ]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('a shell without the in-app browser plugin falls back to a new window', () => {
+    const { shell, open } = fakeWindow({ cordova: {} });
+    shell.openSystem('mailto:info@megeve.example');
+    shell.openInAppBrowser('https://www.megeve.example/');
+    expect(open.mock.calls).toEqual([
+      ['mailto:info@megeve.example', '_blank'],
+      ['https://www.megeve.example/', '_blank'],
+    ]);
+  });
+});
+
+describe('analytics plugin', () => {
+  it('passes the app’s calls on, the view with no campaign and no new session', () => {
+    const plugin = { startTrackerWithId: vi.fn(), trackView: vi.fn() };
+    const analytics = fakeWindow({ ga: plugin }).shell.analytics();
+    const ok = () => {};
+    const ko = () => {};
+    analytics!.startTrackerWithId('UA-48213675-1', 10, ok, ko);
+    analytics!.trackView('/selection', ok, ko);
+    expect(plugin.startTrackerWithId).toHaveBeenCalledWith('UA-48213675-1', 10, ok, ko);
+    expect(plugin.trackView).toHaveBeenCalledWith('/selection', '', false, ok, ko);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing installed', undefined],
+    // In a browser `ga` is the web tracker's command queue, which is no plugin.
+    ['the web tracker queue', Object.assign(() => {}, { q: [] })],
+    ['an object lacking trackView', { startTrackerWithId: () => {} }],
+  ])('none: %s', (_name, ga) => {
+    expect(fakeWindow({ ga }).shell.analytics()).toBeUndefined();
+  });
+});
