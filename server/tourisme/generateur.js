@@ -9,7 +9,7 @@ import { DIVERS, LIEUX, THEMES, VOIES, de, personne } from './themes.js';
 import { villesProches } from './villes.js';
 
 /** Raise it whenever the generated data changes: databases built by another version are rebuilt. */
-export const VERSION_GENERATEUR = 1;
+export const VERSION_GENERATEUR = 2;
 export const TAILLE_DEFAUT = 3000;
 export const GRAINE_DEFAUT = 'valtorne';
 
@@ -256,6 +256,44 @@ function image(nomImage, identifiant, legende) {
 const IMAGES_COMMUNES = ['sommet-1', 'sommet-2', 'lac-1', 'chalet-2', 'rando-2'];
 
 /**
+ * The snowy counterpart of each green summer picture, for databases generated in the winter season
+ * (December to April, as the demo's opening periods say); pictures of a subject that has none (a bike,
+ * a pool) stay.
+ */
+const EN_HIVER = /** @type {Record<string, string>} */ ({
+  'appartement-2': 'appartement-1',
+  'camping-1': 'camping-2',
+  'chalet-2': 'chalet-1',
+  'commerce-1': 'commerce-2',
+  'eglise-2': 'eglise-1',
+  'fete-1': 'feu-artifice-1',
+  'fromage-1': 'fondue-1',
+  'lac-1': 'nordique-1',
+  'marche-1': 'commerce-2',
+  'marche-2': 'chalet-3',
+  'rando-1': 'raquettes-1',
+  'rando-2': 'raquettes-1',
+  'refuge-1': 'refuge-2',
+  'sommet-1': 'raquettes-1',
+  'sommet-2': 'ski-2',
+});
+
+/** @param {number} jour */
+export function estHiver(jour) {
+  const mois = Number(ecrireJour(jour).slice(5, 7));
+  return mois === 12 || mois <= 4;
+}
+
+/**
+ * The pictures for the season of the generation day, without repeats.
+ * @param {string[]} noms
+ * @param {number} jour
+ */
+export function imagesDeSaison(noms, jour) {
+  return estHiver(jour) ? [...new Set(noms.map((n) => EN_HIVER[n] ?? n))] : noms;
+}
+
+/**
  * The whole record of one offer.
  * @param {import('./alea.js').Alea} a
  * @param {number} id
@@ -321,8 +359,9 @@ function fiche(a, id, p, ville, vitrine, j0, offices) {
     };
   }
 
-  if (vitrine || a.chance(0.9)) {
-    const principale = image(a.un(p.images), id * 10, p.nom);
+  // Most records have a picture; the few without one keep the list's empty picture area in sight.
+  if (vitrine || a.chance(0.97)) {
+    const principale = image(a.un(imagesDeSaison(p.images, j0)), id * 10, p.nom);
     if (!vitrine && a.chance(0.01)) principale.traductionFichiers = [];
     f.imagePrincipale = {
       ...principale,
@@ -330,7 +369,7 @@ function fiche(a, id, p, ville, vitrine, j0, offices) {
         ? { copyright: { libelleFr: a.un([personne(a), `Office de tourisme ${de(office.nom)}`, p.nom, `Studio ${a.un(LIEUX)}`]) } }
         : {}),
     };
-    const autres = a.plusieurs([...new Set([...p.images, ...IMAGES_COMMUNES])], vitrine ? 3 : a.entier(0, 4));
+    const autres = a.plusieurs(imagesDeSaison([...new Set([...p.images, ...IMAGES_COMMUNES])], j0), vitrine ? 3 : a.entier(0, 4));
     if (autres.length) {
       f.images = autres.map((nom, i) => image(nom, id * 10 + i + 1, `${p.nom} (${i + 2})`));
       if (a.chance(0.02)) f.images.push({ identifiant: id * 10 + 9, traductionFichiers: [] });

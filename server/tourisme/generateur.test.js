@@ -137,3 +137,47 @@ describe('generated offers', () => {
     expect(megeve?.fiche.localisation.adresse.commune).toMatchObject({ code: '74173', codePostal: '74120', departement: { nom: 'Haute-Savoie' } });
   });
 });
+
+describe('a believable agenda and season', () => {
+  /** @param {string} jour @param {number} n days after it */
+  const plus = (jour, n) => new Date(Date.parse(`${jour}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+  it('spread the events near Megève over the coming week, so that no list opens on one day only', () => {
+    const NOEL = '2026-12-24';
+    const agenda = new Set(selections.filter((s) => s.agenda).map((s) => s.id));
+    const fin = plus(NOEL, 6);
+    /** @type {Map<string, number>} */
+    const parJour = new Map();
+    for (const o of genererOffres({ taille: 3000, jour: NOEL, selections })) {
+      if (!o.selections.some((s) => agenda.has(s)) || (eloignement(o) ?? Infinity) > 5000) continue;
+      for (const j of o.jours) if (j >= NOEL && j <= fin) parJour.set(j, (parJour.get(j) ?? 0) + 1);
+    }
+    const comptes = [...parJour.values()];
+    const total = comptes.reduce((s, n) => s + n, 0);
+    expect(parJour.size).toBe(7);
+    expect(Math.max(...comptes) / total).toBeLessThan(0.25);
+    // Events that started before the generation day would all stand under it, at the top of every list.
+    expect((parJour.get(NOEL) ?? 0) / total).toBeLessThan(0.1);
+  });
+
+  it('start the showcase events of one subject on different days', () => {
+    const semaine = offres.filter((o) => o.selections.includes(1102) && o.jours[0] !== undefined && o.jours[0] <= plus(JOUR, 6));
+    const premiers = new Set(semaine.slice(0, 3).map((o) => o.jours[0]));
+    expect(premiers.size).toBe(3);
+  });
+
+  const ETE = ['appartement-2', 'camping-1', 'chalet-2', 'commerce-1', 'eglise-2', 'fete-1', 'fromage-1', 'lac-1', 'marche-1', 'marche-2', 'rando-1', 'rando-2', 'refuge-1', 'sommet-1', 'sommet-2'];
+  /** @param {typeof offres} liste */
+  const noms = (liste) =>
+    new Set(liste.flatMap((o) => [o.fiche.imagePrincipale, ...(o.fiche.images ?? [])]).flatMap((i) => i?.traductionFichiers ?? []).map((t) => t.fileName.replace('.svg', '')));
+
+  it.each([
+    ['Christmas', '2026-12-24', false],
+    ['early spring', '2026-04-20', false],
+    ['summer', '2026-07-10', true],
+  ])('show green summer pictures only out of the winter season: %s', (_, jour, ete) => {
+    const vues = noms(genererOffres({ taille: 1500, jour, selections }));
+    expect(ETE.some((n) => vues.has(n))).toBe(ete);
+    expect(vues.has('chalet-1')).toBe(true);
+  });
+});

@@ -955,12 +955,20 @@ function marche({ a, ville, jour }) {
 }
 
 /**
- * The days of an event: the first ones of each subject fall this week and next month, so that the
- * demo's agenda windows always find some near the default town; the others spread over 80 days.
+ * First days of the showcase events of a subject, after the generation day: one apart from the other
+ * over this week, then two next month, so that the demo's agenda windows always find some near the
+ * default town and a list does not open on one day only.
+ */
+const DEBUTS_VITRINE = /** @type {Array<[number, number]>} */ ([[0, 1], [2, 3], [4, 6], [31, 40], [41, 50]]);
+
+/**
+ * The days of an event: the showcase ones as above; the others start over the coming 80 days, none
+ * before the generation day, or the first day of every list would gather all those still running.
  * @param {Alea} a @param {number} jour @param {number} rang @param {boolean} grand
  */
 function joursEvenement(a, jour, rang, grand) {
-  const debut = rang < 3 ? jour + a.entier(0, 5) : rang < 5 ? jour + a.entier(31, 50) : jour + a.entier(-6, 80);
+  const [min, max] = DEBUTS_VITRINE[rang] ?? [0, 80];
+  const debut = jour + a.entier(min, max);
   const forme = a.suivant();
   if (grand || forme < 0.2) return Array.from({ length: a.entier(2, 5) }, (_, i) => debut + i);
   if (forme < 0.35) {
