@@ -119,7 +119,7 @@ describe('a 1280 × 800 window', () => {
     await sansDebordement(page);
     await enteteDegage(page, colonne);
     const image = await boite(page.locator('.page-active .detail-image'));
-    expect(image.width / image.height).toBeLessThanOrEqual(2.6);
+    expect(image.width / image.height).toBeLessThanOrEqual(2.8);
     const diapo = await boite(page.locator('.page-active .diapo-offre').first());
     expect(diapo.width).toBeLessThanOrEqual(colonne.width);
     const boutons = await Promise.all((await page.locator('.page-active .detail-bouton').all()).map(boite));

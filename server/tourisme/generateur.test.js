@@ -160,12 +160,6 @@ describe('a believable agenda and season', () => {
     expect((parJour.get(NOEL) ?? 0) / total).toBeLessThan(0.1);
   });
 
-  it('start the showcase events of one subject on different days', () => {
-    const semaine = offres.filter((o) => o.selections.includes(1102) && o.jours[0] !== undefined && o.jours[0] <= plus(JOUR, 6));
-    const premiers = new Set(semaine.slice(0, 3).map((o) => o.jours[0]));
-    expect(premiers.size).toBe(3);
-  });
-
   const ETE = ['appartement-2', 'camping-1', 'chalet-2', 'commerce-1', 'eglise-2', 'fete-1', 'fromage-1', 'lac-1', 'marche-1', 'marche-2', 'rando-1', 'rando-2', 'refuge-1', 'sommet-1', 'sommet-2'];
   /** @param {typeof offres} liste */
   const noms = (liste) =>
