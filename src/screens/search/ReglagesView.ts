@@ -27,9 +27,9 @@ export class ReglagesView extends Screen {
       <a class="bouton-secondaire reglages-bouton" href="#/tutoriel">Relancer le tutoriel</a>
       <button type="button" class="bouton-secondaire reglages-bouton reglages-donnees" @click=${() => this.clearCache()}>Rafraîchir les données</button>
       <button type="button" class="bouton-secondaire reglages-bouton reglages-gps" @click=${() => this.refreshGeoloc()}>Rafraîchir la position GPS</button>
+      <p class="reglages-annonce" role="status"></p>
       <hr>
       <p class="reglages-version">${VERSION}</p>
-      <p class="reglages-annonce" role="status"></p>
     </div>`;
   }
 
