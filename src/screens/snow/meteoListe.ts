@@ -1,12 +1,11 @@
-/** Template of the snow report list: one entry per station, in the collection's order. */
-import { html, svg, type TemplateResult } from 'lit-html';
-import { icones } from '../../assets/icones';
+/**
+ * Template of the snow report list: one entry per station, in the collection's order. The mountain and
+ * the arrow are drawn by the stylesheet: inline icons would double the nodes of a long list.
+ */
+import { html, type TemplateResult } from 'lit-html';
 import { libelleDistance } from '../../places/distance';
 import { nomStation, statutStation } from './regles';
 import { segmentStation, type Station } from './stations';
-
-const montagne = svg`<svg class="icone station-montagne" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"
-  fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M2 20l7-12 4 6 3-4 6 10z"/><path d="M7.5 10.5l1.5 1.5 1.5-1.5"/></svg>`;
 
 function entree(s: Station): TemplateResult {
   const statut = statutStation(s);
@@ -14,11 +13,11 @@ function entree(s: Station): TemplateResult {
   const corps = html`
     <span class="station-lieu">
       <span class="station-distance">${s.distance === undefined ? '' : libelleDistance(s.distance)}</span>
-      ${montagne}
+      <span class="station-montagne" aria-hidden="true"></span>
     </span>
     <span class="station-nom">${nomStation(s)}</span>
     <span class=${`station-statut ${statut.ouvert ? 'ouvert' : 'ferme'}`}>${statut.texte}</span>
-    <span class="station-fleche" aria-hidden="true">${icones.retour}</span>`;
+    <span class="station-fleche" aria-hidden="true"></span>`;
   // A station without an id has no route to open it by; it is listed all the same.
   return html`<li class="station">${segment === null
     ? html`<div class="station-lien">${corps}</div>`
