@@ -113,4 +113,13 @@ describe('settings screen', () => {
     expect(r.app.geoloc.state).toBe(state);
     expect(r.annonce()).toBe(texte);
   });
+
+  it('hides the loader when the fix comes after the screen was left', async () => {
+    const r = reglages();
+    r.bouton('Rafraîchir la position GPS').click();
+    r.view.dispose();
+    r.geo.answer(true);
+    await Promise.resolve();
+    expect(r.loader.shown).toBe(false);
+  });
 });

@@ -104,9 +104,9 @@ export class ReglagesView extends Screen {
     geoloc.fake = null;
     this.annoncer('Recherche de votre position…');
     void geoloc.getPosition(0).then(() => {
-      if (this.disposed) return;
-      this.annoncer(geoloc.isTrueGeolocalised() ? 'Position GPS rafraîchie' : 'Position GPS non obtenue');
+      // Hidden even once the screen is left: the overlay is shared, and nobody else would hide it.
       this.ctx.loader.hide();
+      if (!this.disposed) this.annoncer(geoloc.isTrueGeolocalised() ? 'Position GPS rafraîchie' : 'Position GPS non obtenue');
     });
   }
 }

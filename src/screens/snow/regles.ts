@@ -104,10 +104,11 @@ export function liensStation(s: unknown, appleMaps: string): LiensStation {
   const telephone = champ(s, 'info', 'resortContact', 'phone800');
   const lieu = lieuStation(s);
   const itineraire = lieu ? adresseItineraire(lieu, { native: true, platform: '', appleMaps, position: null }) : null;
+  const verifie = (adresse: string | null) => (adresse === null ? null : checkedAddress(adresse));
   return {
-    email: email === '' ? null : lienEmail(email),
-    telephone: telephone === '' ? null : lienTelephone(telephone),
-    itineraire: itineraire === null ? null : checkedAddress(itineraire),
+    email: verifie(email === '' ? null : lienEmail(email)),
+    telephone: verifie(telephone === '' ? null : lienTelephone(telephone)),
+    itineraire: verifie(itineraire),
   };
 }
 
