@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEdition } from '../scripts/edition.js';
 import { createAnalyticsPeer } from './analytics.js';
+import { createNeige } from './neige.js';
 import { resolveInside, sendFile } from './static.js';
 import { callbackProblem, jsonpBody, readStructure, servedStructure } from './structure.js';
 import { createTourisme } from './tourisme/index.js';
@@ -21,7 +22,7 @@ const BUILD_HINT =
   'ou « npm start » qui construit puis sert.';
 
 /** Peers of the edition that the demo does not provide yet: they answer 404 rather than a made-up reply. */
-const LATER_PEERS = ['/neige/', '/geocode/', '/site/', '/tuiles/'];
+const LATER_PEERS = ['/geocode/', '/site/', '/tuiles/'];
 
 const PUB_BODY_MAX = 64;
 
@@ -81,6 +82,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
   const appRoot = path.resolve(root);
   let pubOn = pub;
   const analytics = createAnalyticsPeer({ info, warn });
+  const neige = createNeige({ warn });
   // The service checks the key and export number that the built app sends: those of the edition.
   const { settings } = loadEdition(process.env.EDITION);
   const tourisme = await createTourisme({
@@ -204,6 +206,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     if (pathname === '/spip.php') return serveStructure(req, res, pathname, query);
     if (pathname === '/demo/pub') return servePubSwitch(req, res);
     if (analytics.owns(pathname)) return analytics.handle(req, res, pathname);
+    if (neige.owns(pathname)) return neige.handle(req, res, pathname, query);
     if (tourisme.handle(req, res, new URL(req.url ?? '/', 'http://demo.invalid'))) return;
     const peer = LATER_PEERS.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
     if (peer) {

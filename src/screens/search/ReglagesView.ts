@@ -1,13 +1,112 @@
-/** The settings screen. */
+/** The settings screen: the search radius, the tutorial again, the stored data and the device position. */
+// The radius slider and the buttons look as in the lists' radius popup.
+import '../lists/listes.css';
+import './reglages.css';
+import { html, type TemplateResult } from 'lit-html';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
+import { clearCache as viderCache, LocalStore } from '../../storage';
+
+export const VERSION = 'Version 3.0.1';
 
 export class ReglagesView extends Screen {
+  private readonly curseurId = 'reglages-rayon';
+
   protected entete(): Entete {
     return { left: 'retour', title: 'Réglages', right: 'menu', entries: [entrees.accueil(), entrees.recherche()] };
   }
 
-  protected override pageinit(): void {
+  protected override contenu(): TemplateResult {
+    return html`<div class="reglages">
+      <label class="rayon-libelle" for=${this.curseurId}>Ajustez votre rayon de recherche</label>
+      <input type="range" class="rayon-curseur reglages-curseur" id=${this.curseurId} min="0" step="1"
+        @input=${() => this.updateValKm()}>
+      <p class="rayon-valeur reglages-valeur"></p>
+      <button type="button" class="bouton-principal reglages-valider" @click=${() => this.saveupdateRadius()}>Validez</button>
+      <hr>
+      <a class="bouton-secondaire reglages-bouton" href="#/tutoriel">Relancer le tutoriel</a>
+      <button type="button" class="bouton-secondaire reglages-bouton reglages-donnees" @click=${() => this.clearCache()}>Rafraîchir les données</button>
+      <button type="button" class="bouton-secondaire reglages-bouton reglages-gps" @click=${() => this.refreshGeoloc()}>Rafraîchir la position GPS</button>
+      <p class="reglages-annonce" role="status"></p>
+      <hr>
+      <p class="reglages-version">${VERSION}</p>
+    </div>`;
+  }
+
+  private q<T extends Element>(selector: string): T {
+    return this.element.querySelector<T>(selector)!;
+  }
+
+  override render(): void {
+    super.render();
+    this.updateSlider();
+  }
+
+  /** The slider starts from the radius in force, in kilometres. */
+  updateSlider(): void {
+    const { current, max } = this.app.settings.radius;
+    const slider = this.q<HTMLInputElement>('.reglages-curseur');
+    slider.max = String(max / 1000);
+    slider.value = String(current / 1000);
+    this.updateValKm();
+  }
+
+  updateValKm(): void {
+    const slider = this.q<HTMLInputElement>('.reglages-curseur');
+    const texte = `${slider.value} km`;
+    this.q<HTMLElement>('.reglages-valeur').textContent = texte;
+    slider.setAttribute('aria-valuetext', texte);
+  }
+
+  protected override pageshow(): void {
     this.ctx.loader.hide();
+  }
+
+  /** The confirmation a screen reader reads out politely and everyone sees. */
+  private annoncer(texte: string): void {
+    this.q<HTMLElement>('.reglages-annonce').textContent = texte;
+  }
+
+  saveupdateRadius(): void {
+    this.ctx.loader.show();
+    const km = Number(this.q<HTMLInputElement>('.reglages-curseur').value);
+    const radius = this.app.settings.radius;
+    radius.current = km * 1000;
+    try {
+      this.ctx.store.set(radius.key, String(radius.current));
+      this.annoncer(`Rayon enregistré : ${km} km`);
+    } catch (e) {
+      // The radius serves for this run all the same; saying it was saved would be untrue.
+      console.error(`Rayon de ${radius.current} m non enregistré`, e);
+      this.annoncer(`Rayon de ${km} km appliqué, mais non enregistré sur l’appareil`);
+    }
+    this.ctx.loader.hide();
+  }
+
+  /** The soft clear: every stored entry goes but the favourites and the tutorial flag. */
+  clearCache(): void {
+    this.ctx.loader.show();
+    const store = this.ctx.store;
+    if (store instanceof LocalStore) {
+      viderCache(store, true);
+      this.annoncer('Données rafraîchies');
+    } else {
+      console.error('Rafraîchir les données : ce stockage ne se vide pas');
+      this.annoncer('Les données n’ont pas pu être rafraîchies');
+    }
+    this.ctx.loader.hide();
+  }
+
+  /** Forgets the place picked for the selections and asks for a fresh fix; the search's own place stays. */
+  refreshGeoloc(): void {
+    this.ctx.loader.show();
+    const geoloc = this.app.geoloc;
+    geoloc.fake = null;
+    this.annoncer('Recherche de votre position…');
+    void geoloc.getPosition(0).then(() => {
+      // Hidden even once the screen is left: the overlay is shared, and nobody else would hide it.
+      this.ctx.loader.hide();
+      if (!this.disposed) this.annoncer(geoloc.isTrueGeolocalised() ? 'Position GPS rafraîchie' : 'Position GPS non obtenue');
+    });
   }
 }

@@ -1,13 +1,153 @@
-/** One resort's snow report. */
-import { entrees, type Entete } from '../../navigation/entete';
-import { Screen } from '../../navigation/Screen';
+/** One resort's snow report, from the station the list's collection holds. */
+import './meteo.css';
+import '../detail/detail.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { balisage } from '../../core/balisage';
+import { avisEchec } from '../../navigation/avisEchec';
+import { handledText } from '../../navigation/Adresse';
+import { openPopup } from '../../navigation/dialogues';
+import { entrees, type Entete, type MenuEntry } from '../../navigation/entete';
+import { matchRoute } from '../../navigation/routes';
+import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
+import { sharerPhp, type TypePartage } from '../../share';
+import { popupPartager } from '../detail/offreDetail';
+import { meteoLieu } from './meteoLieu';
+import { ECHEC_NEIGE, fetchNeige } from './neige';
+import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './regles';
+import { origineStations, stationsDe, type Station } from './stations';
+
+export const STATION_INCONNUE = 'Cette station ne figure pas dans le bulletin neige.';
+
+/** The station's segment of "#/meteo/<id>": given by the router when it passes ids, else read from the address. */
+function segmentDemande(props: PageProps): string {
+  if (props.id !== undefined) return props.id;
+  return matchRoute(handledText(window.location.hash)).id ?? '';
+}
 
 export class MeteoLieuView extends Screen {
+  readonly segment: string;
+  station: Station | undefined;
+  private echec: string | null = null;
+
+  constructor(ctx: ScreenContext, props: PageProps) {
+    super(ctx, props);
+    this.segment = segmentDemande(props);
+    this.prendre(stationsDe(ctx.app).trouver(this.segment));
+  }
+
+  /** The share actions read the station shown last from the app. */
+  private prendre(station: Station | undefined): void {
+    this.station = station;
+    if (station) this.app.station = { web: siteStation(station), nom: nomStation(station) };
+  }
+
   protected entete(): Entete {
-    return { left: 'retour', title: '', right: 'menu', entries: [entrees.accueil(), entrees.recherche()] };
+    const s = this.station;
+    const liens = s ? liensStation(s, this.app.settings.hosts.appleMaps) : { email: null, telephone: null, itineraire: null };
+    const lien = (label: string, icon: MenuEntry['icon'], href: string | null): MenuEntry =>
+      href === null ? { label, icon, hidden: true } : { label, icon, href };
+    return {
+      left: 'retour',
+      title: s ? balisage(nomStation(s)) : '',
+      right: 'menu',
+      entries: [
+        entrees.accueil(),
+        entrees.recherche(),
+        lien('Écrire à la station', 'email', liens.email),
+        lien('Appeler la station', 'telephone', liens.telephone),
+        { label: 'Partager', icon: 'partager', action: () => this.showPopupPartager(), hidden: !s },
+        lien('Itinéraire', 'itineraire', liens.itineraire),
+      ],
+    };
+  }
+
+  protected override contenu(): TemplateResult {
+    const popup = popupPartager({
+      id: `meteo-${this.segment}`,
+      fermer: () => this.closePopupPartager(),
+      facebook: () => this.partagerFacebook(),
+      twitter: () => this.partagerTwitter(),
+      email: () => this.partagerEmail(),
+    });
+    const corps = this.station
+      ? meteoLieu(bulletinStation(this.station))
+      : this.echec === null
+        ? nothing
+        : avisEchec(this.echec, () => this.chercher());
+    return html`${corps}${popup}`;
   }
 
   protected override pageinit(): void {
-    this.ctx.loader.hide();
+    if (this.station) this.ctx.loader.hide();
+    else this.chercher();
+  }
+
+  /**
+   * Opened without the list before it (a reload, a link), the collection is empty: the feed is asked
+   * for, through the cache, which usually still holds it.
+   */
+  private chercher(): void {
+    this.echec = null;
+    this.render();
+    this.ctx.loader.show();
+    const stations = stationsDe(this.app);
+    fetchNeige(this.app.jsonp, this.app.settings.baseUrl, {
+      success: (reply) => {
+        if (this.disposed) return;
+        if (stations.remplacer(reply, origineStations(this.app))) this.prendre(stations.trouver(this.segment));
+        if (!this.station) {
+          console.error(`Bulletin neige : pas de station « ${this.segment} »`);
+          this.echec = STATION_INCONNUE;
+        }
+        this.render();
+        this.ctx.loader.hide();
+      },
+      error: (description) => {
+        if (this.disposed) return;
+        console.error(`Bulletin neige non reçu : ${description}`);
+        this.echec = ECHEC_NEIGE;
+        this.render();
+        this.ctx.loader.hide();
+      },
+    });
+  }
+
+  private popup(): HTMLDialogElement | null {
+    return this.element.querySelector<HTMLDialogElement>('.popup-partager');
+  }
+
+  showPopupPartager(): void {
+    const dialog = this.popup();
+    if (dialog && !dialog.open) openPopup(dialog);
+  }
+
+  closePopupPartager(): void {
+    const dialog = this.popup();
+    if (dialog?.open) dialog.close();
+  }
+
+  partagerFacebook(): void {
+    this.partager('facebook');
+  }
+
+  partagerTwitter(): void {
+    this.partager('twitter');
+  }
+
+  partagerEmail(): void {
+    this.partager('mail');
+  }
+
+  private partager(type: TypePartage): void {
+    if (!this.station) return;
+    sharerPhp(type, optionsPartageStation(type, this.app.station, this.app.settings.services.iconUrl), {
+      hosts: this.app.settings.hosts,
+      shell: this.ctx.shell,
+    });
+  }
+
+  override dispose(): void {
+    this.closePopupPartager();
+    super.dispose();
   }
 }

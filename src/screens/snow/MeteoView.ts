@@ -1,13 +1,114 @@
-/** The snow report: ski resorts, nearest first. */
+/** The snow report: ski resorts, nearest first, with their opening status. */
+import './meteo.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { EXPIRY_SUFFIX } from '../../storage/cache';
+import { avisEchec } from '../../navigation/avisEchec';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
+import { meteoListe } from './meteoListe';
+import { ECHEC_NEIGE, fetchNeige, NEIGE_CACHE_KEY } from './neige';
+import { origineStations, stationsDe, type Station } from './stations';
+
+/** Between each display and the feed's request. */
+export const DELAI_NEIGE_MS = 1000;
 
 export class MeteoView extends Screen {
+  /** What the list shows now; empty until a reply (or the collection) fills it. */
+  affichees: readonly Station[] = [];
+  private echec = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
   protected entete(): Entete {
     return { left: 'retour', title: 'Bulletin neige', right: 'menu', entries: [entrees.accueil(), entrees.recherche()] };
   }
 
-  protected override pageinit(): void {
+  protected override contenu(): TemplateResult {
+    return html`${meteoListe(this.affichees)}${this.echec ? avisEchec(ECHEC_NEIGE, () => this.reessayer()) : nothing}`;
+  }
+
+  private get stations() {
+    return stationsDe(this.app);
+  }
+
+  protected override pageshow(): void {
+    // Back from a station the list is there already: no request, no loader.
+    if (this.app.from === 'meteoLieu' && this.stations.recu) {
+      this.affichees = this.stations.liste;
+      this.echec = false;
+      this.render();
+      return;
+    }
+    this._refresh();
+  }
+
+  _refresh(): void {
+    this.affichees = [];
+    this.echec = false;
+    this.render();
+    this.ctx.loader.show();
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.demander(), DELAI_NEIGE_MS);
+  }
+
+  private reessayer(): void {
+    this.echec = false;
+    this.render();
+    this.ctx.loader.show();
+    this.demander();
+  }
+
+  /** On a cache hit the reply is handled before this returns. */
+  private demander(): void {
+    if (this.disposed) return;
+    fetchNeige(this.app.jsonp, this.app.settings.baseUrl, {
+      success: (reply) => {
+        if (this.disposed) return;
+        const started = performance.now();
+        if (!this.stations.remplacer(reply, origineStations(this.app))) {
+          this.oublierCopie();
+          this.echouer('la réponse n’est pas une liste de stations');
+          return;
+        }
+        this._renderListing();
+        // Read by the benchmark: reading the reply into the collection and building the list.
+        performance.clearMeasures('meteo-liste');
+        performance.measure('meteo-liste', { start: started });
+      },
+      error: (description) => {
+        if (!this.disposed) this.echouer(description);
+      },
+    });
+  }
+
+  _renderListing(): void {
+    this.affichees = this.stations.liste;
+    this.render();
     this.ctx.loader.hide();
+  }
+
+  private echouer(description: string): void {
+    console.error(`Bulletin neige non reçu : ${description}`);
+    this.echec = true;
+    this.render();
+    this.ctx.loader.hide();
+  }
+
+  /**
+   * The cache keeps any reply it was handed, so an unreadable one would come back at every retry for
+   * half an hour: its expiry is put in the past, once the cache has written its own just after this.
+   */
+  private oublierCopie(): void {
+    queueMicrotask(() => {
+      try {
+        this.ctx.store.set(NEIGE_CACHE_KEY + EXPIRY_SUFFIX, '0');
+      } catch (e) {
+        console.error('Bulletin neige : copie illisible laissée dans le cache', e);
+      }
+    });
+  }
+
+  override dispose(): void {
+    clearTimeout(this.timer);
+    super.dispose();
   }
 }

@@ -1,0 +1,177 @@
+// @ts-check
+// The snow report at 300 stations: building the list from a feed served by the response cache, as the
+// app measures it in Chromium (`performance.measure('meteo-liste')`: reading the reply into the
+// collection, ordering it and rendering the entries), and the cost of the feed's cache hit in Node,
+// through the app's own request, cache filter and local store.
+// `node bench/neige.js` builds the app, serves it and prints the figures. It never fails on speed.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, createServer } from 'vite';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
+import { startServer } from '../server/index.js';
+import { fluxNeige } from '../server/neige.js';
+import { ms, POSITION, stats, table } from './mesures.js';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = path.join(ROOT, '.cache', 'bench-neige-dist');
+const STATIONS = 300;
+const RUNS = 10;
+const BATCH = 10;
+const BATCHES = 40;
+
+/** The demo feed repeated to `count` stations, each with its own id and a point moved a little. */
+export function fluxGrand(count = STATIONS) {
+  const modele = fluxNeige();
+  return Array.from({ length: count }, (_, i) => {
+    /** @type {any} */
+    const s = structuredClone(modele[i % modele.length]);
+    s.resortId = 100_000 + i;
+    s.resortName = `${s.resortName} ${Math.floor(i / modele.length) + 1}`;
+    const lieu = s.info.location;
+    if (lieu) {
+      lieu.latitude += ((i * 7) % 13) * 0.003;
+      lieu.longitude -= ((i * 5) % 11) * 0.003;
+    }
+    return s;
+  });
+}
+
+/**
+ * Ten visits of the list in one page, the feed waiting in localStorage with a fresh expiry; home in
+ * between disposes of the list, so every visit builds it again.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl
+ */
+export async function benchNeige(browser, baseUrl) {
+  const text = JSON.stringify(fluxGrand());
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: POSITION });
+  try {
+    await context.addInitScript((feed) => {
+      localStorage.setItem('tutoriel', '1');
+      localStorage.setItem('neige', feed);
+      localStorage.setItem('neigecachettl', String(Date.now() + 3_600_000));
+      // The screen keeps only its latest measure; every one is collected here as it comes.
+      const durees = /** @type {number[]} */ ([]);
+      Object.assign(window, { dureesNeige: durees });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntriesByName('meteo-liste')) durees.push(entry.duration);
+      }).observe({ entryTypes: ['measure'] });
+    }, text);
+    const page = await context.newPage();
+    let network = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/neige/neige.json')) network += 1;
+    });
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 30_000 });
+    for (let i = 1; i <= RUNS; i += 1) {
+      await page.evaluate(() => (location.hash = '#/meteo'));
+      await page.waitForFunction((n) => /** @type {any} */ (window).dureesNeige.length >= n, i, { timeout: 30_000 });
+      const listed = await page.locator('.page-active .station').count();
+      if (listed !== STATIONS) throw new Error(`the list shows ${listed} stations instead of ${STATIONS}`);
+      await page.evaluate(() => (location.hash = '#/'));
+      await page.locator('.page-active[data-type="home"]').waitFor();
+    }
+    if (network > 0) throw new Error(`${network} feed requests went out: the feed was not taken from the cache`);
+    const durees = /** @type {number[]} */ (await page.evaluate(() => /** @type {any} */ (window).dureesNeige));
+    return { ...stats(durees), runs: durees.length, bytes: text.length };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One hit is one `fetchNeige` answered by the cache filter from an in-memory store holding the feed. */
+export async function benchCacheNeige() {
+  const text = JSON.stringify(fluxGrand());
+  const vite = await createServer({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'warn' });
+  try {
+    const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
+    const { LocalStore } = await vite.ssrLoadModule('/src/storage/LocalStore.ts');
+    const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
+    const { fetchNeige } = await vite.ssrLoadModule('/src/screens/snow/neige.ts');
+    const data = new Map([['neige', text], ['neigecachettl', String(Date.now() + 3_600_000)]]);
+    /** @type {Storage} */
+    const storage = {
+      get length() {
+        return data.size;
+      },
+      key: (i) => [...data.keys()][i] ?? null,
+      getItem: (k) => data.get(k) ?? null,
+      setItem: (k, v) => void data.set(k, String(v)),
+      removeItem: (k) => void data.delete(k),
+      clear: () => data.clear(),
+    };
+    const jsonp = new Jsonp({ fetch: () => Promise.reject(new Error('a hit must not reach the network')), online: () => true });
+    jsonp.setFilter(createCacheFilter({ store: new LocalStore(() => storage), favoris: { update() {} }, online: () => true }));
+    let hits = 0;
+    const hit = () =>
+      fetchNeige(jsonp, '/neige/', {
+        success: () => (hits += 1),
+        error: (/** @type {string} */ e) => {
+          throw new Error(`the cached feed failed: ${e}`);
+        },
+      });
+    const time = (/** @type {() => void} */ run) => {
+      for (let i = 0; i < 20; i += 1) run();
+      /** @type {number[]} */
+      const perHit = [];
+      for (let b = 0; b < BATCHES; b += 1) {
+        const t = performance.now();
+        for (let i = 0; i < BATCH; i += 1) run();
+        perHit.push((performance.now() - t) / BATCH);
+      }
+      return stats(perHit);
+    };
+    const cache = time(hit);
+    if (hits !== 20 + BATCH * BATCHES) throw new Error(`${hits} hits answered instead of ${20 + BATCH * BATCHES}`);
+    const parse = time(() => JSON.parse(text));
+    return { cache, parse, bytes: text.length };
+  } finally {
+    await vite.close();
+  }
+}
+
+/**
+ * @param {Awaited<ReturnType<typeof benchNeige>>} liste
+ * @param {Awaited<ReturnType<typeof benchCacheNeige>>} hit
+ */
+export function printNeige(liste, hit) {
+  console.log(`Snow report at ${STATIONS} stations (feed of ${(liste.bytes / 1024).toFixed(0)} KB of JSON)`);
+  table(
+    ['', 'median', 'min', 'max'],
+    [
+      [`list built from the cached feed, Chromium (${liste.runs} visits)`, ms(liste.median), ms(liste.min), ms(liste.max)],
+      [`feed's cache hit, Node (${BATCHES} × ${BATCH} hits)`, ms(hit.cache.median), ms(hit.cache.min), ms(hit.cache.max)],
+      ['JSON.parse of the same text alone, Node', ms(hit.parse.median), ms(hit.parse.min), ms(hit.parse.max)],
+    ],
+  );
+}
+
+async function main() {
+  const executablePath = ensureChromium();
+  const edition = process.env.EDITION;
+  delete process.env.EDITION;
+  try {
+    await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), build: { outDir: OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
+  } finally {
+    if (edition !== undefined) process.env.EDITION = edition;
+  }
+  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    console.log(`\nChromium ${browser.version()}, Node ${process.version}, ${server.url}\n`);
+    const liste = await benchNeige(browser, server.url);
+    printNeige(liste, await benchCacheNeige());
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((e) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+    process.exit(1);
+  });
+}

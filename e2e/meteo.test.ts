@@ -1,0 +1,96 @@
+/** The snow report in Chromium: home's snow card, the list of the demo feed, a station, and back. */
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openHome, useBrowser } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+const open = useBrowser();
+
+const noms = (page: Page) => page.locator('.page-active .station-nom').allTextContents();
+const flux = (requests: string[]) => requests.filter((r) => r.includes('/neige/neige.json'));
+
+async function carteNeige(page: Page): Promise<void> {
+  // Hébergements first; the snow card closes the loop, one step back.
+  await page.getByRole('button', { name: 'Précédent' }).click();
+  await expect.poll(() => page.locator('.page-active .carte.courante .carte-titre').textContent()).toBe('Bulletin neige');
+  await page.locator('.page-active .carte.courante a').click();
+  await page.waitForURL(/#\/meteo$/);
+}
+
+describe('snow report', () => {
+  it('home snow card → list → station → back: the list comes again at once, without a request', async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page } = fresh;
+    await carteNeige(page);
+    expect(await page.locator('.page-active .titre').textContent()).toBe('Bulletin neige');
+    await page.locator('.page-active .station').first().waitFor();
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    const liste = await noms(page);
+    // The device stands 1 km from Megève; the resort without location comes last.
+    expect(liste[0]).toBe('Megève');
+    expect(liste.at(-1)).toBe('Les Confins');
+    expect(liste).toHaveLength(20);
+    const distances = await page.locator('.page-active .station-distance').allTextContents();
+    expect(distances.at(-1)).toBe('');
+    expect(distances[0]).toMatch(/^\d+(\.\d)? k?m$/);
+    expect(await page.locator('.page-active .station-statut.ferme').count()).toBeGreaterThanOrEqual(3);
+    expect(flux(fresh.requests)).toHaveLength(1);
+
+    await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).click();
+    await page.waitForURL(/#\/meteo\/7304$/);
+    expect(await page.locator('.page-active .titre').textContent()).toBe('Les Saisies');
+    expect(await page.locator('.page-active .bulletin-ouverture').textContent()).toBe('la station est : Ouverte');
+    expect(await page.locator('.page-active .bulletin-alpin').textContent()).toBe('Domaine Alpin : Pistes ouvertes 36 sur 40');
+    expect(await page.locator('.page-active .bulletin-nordique').textContent()).toBe('Domaine Nordique : 95 km sur 120 km');
+    expect(await page.locator('.page-active .bulletin-tableau tbody tr').first().locator('td').allTextContents()).toEqual(['175', '90']);
+    const today = await page.evaluate(() => new Date().toLocaleDateString(undefined, { dateStyle: 'short' }));
+    expect(await page.locator('.page-active .bulletin h2').textContent()).toBe(`Bulletin du ${today}`);
+
+    await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+    const menu = page.locator('.page-active .menu-repliable');
+    expect(await menu.getByRole('link', { name: 'Écrire à la station' }).getAttribute('href')).toBe('mailto:neige@lessaisies.example');
+    expect(await menu.getByRole('link', { name: 'Appeler la station' }).getAttribute('href')).toBe('tel:0465711009');
+    expect(await menu.getByRole('link', { name: 'Itinéraire' }).getAttribute('href')).toBe('maps://maps.apple.com/?daddr=45.76,6.53');
+    await menu.getByRole('button', { name: 'Partager' }).click();
+    const popup = page.locator('.page-active .popup-partager');
+    await popup.waitFor();
+    await popup.getByRole('button', { name: 'Fermer' }).click();
+    await popup.waitFor({ state: 'hidden' });
+
+    // The open menu covers the back control: closed first, as a user would.
+    await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
+    await page.waitForURL(/#\/meteo$/);
+    expect(await noms(page)).toEqual(liste);
+    expect(await page.locator('#chargement').isHidden()).toBe(true);
+    await page.waitForTimeout(1200);
+    expect(flux(fresh.requests)).toHaveLength(1);
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  });
+});
+
+describe('settings', () => {
+  it('saves the radius, confirming it in the live region, and the next start takes it', async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page } = fresh;
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.page-active .menu-repliable').getByRole('link', { name: 'Réglages' }).click();
+    await page.waitForURL(/#\/reglages$/);
+    const slider = page.locator('.page-active input[type="range"]');
+    expect(await slider.inputValue()).toBe('5');
+    await slider.fill('12');
+    expect(await page.locator('.page-active .reglages-valeur').textContent()).toBe('12 km');
+    await page.getByRole('button', { name: 'Validez' }).click();
+    await expect.poll(() => page.locator('.page-active [role="status"]').textContent()).toBe('Rayon enregistré : 12 km');
+    expect(await page.evaluate(() => localStorage.getItem('radius'))).toBe('12000');
+    // Start-up opens on home; the settings are reached again from there.
+    await page.reload();
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await page.evaluate(() => (location.hash = '#/reglages'));
+    await page.locator('.page-active input[type="range"]').waitFor();
+    expect(await page.locator('.page-active input[type="range"]').inputValue()).toBe('12');
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  });
+});

@@ -1,0 +1,111 @@
+// @ts-check
+// The demo edition's snow feed: "neige.json" under the edition's `baseUrl` (/neige/), answered as
+// JSONP the way the structure endpoint answers, from the resorts of data/neige.js with dates counted
+// back from the day of the request, so that the report always looks current.
+import { STATIONS } from './data/neige.js';
+import { sendText } from './http.js';
+import { callbackProblem, jsonpBody } from './structure.js';
+
+export const NEIGE_PREFIX = '/neige/';
+export const FEED_PATH = '/neige/neige.json';
+
+/** "YYYY-MM-DD" of the local calendar day `daysAgo` days before `today`. @param {Date} today @param {number} daysAgo */
+export function jourAvant(today, daysAgo) {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 12);
+  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/**
+ * One resort as the feed writes it: the field names the app reads, and nothing where a fact is absent.
+ * @param {import('./data/neige.js').StationNeige} s
+ * @param {Date} today
+ */
+function stationDuFlux(s, today) {
+  const r = s.report;
+  /** @type {Record<string, unknown>} */
+  const info = {
+    resortContact: {
+      skierEmail: `neige@${s.contact}.example`,
+      phone800: s.phone,
+      website: `https://www.${s.contact}.example/`,
+    },
+    terrain: s.numRuns === undefined ? {} : { numRuns: s.numRuns },
+    nordic: s.kmNordic === undefined ? {} : { kmNordic: s.kmNordic },
+  };
+  if (s.location) info.location = { latitude: s.location.latitude, longitude: s.location.longitude };
+  if (s.services) info.services = { ...s.services };
+  return {
+    resortId: s.resortId,
+    resortName: s.resortName,
+    info,
+    snowreport: {
+      report: {
+        ...(r.openflag === undefined ? {} : { openflag: r.openflag }),
+        openflagname: r.openflagname,
+        snowfall: { snowReportedDate: jourAvant(today, r.reportedDaysAgo) },
+        terrainReport: r.trailsOpen === undefined ? {} : { trailsOpen: r.trailsOpen },
+        nordicReport: r.xCtryKilometers === undefined ? {} : { xCtryKilometers: r.xCtryKilometers },
+        snowQuality: {
+          onSlope: { upperDepth: r.upperDepth, lowerDepth: r.lowerDepth, surfaceTop: r.surfaceTop, surfaceBottom: r.surfaceBottom },
+        },
+        latestSnowDate: jourAvant(today, r.latestSnowDaysAgo),
+        latestSnow: r.latestSnow,
+      },
+    },
+  };
+}
+
+/**
+ * The feed of the day: every resort, in the order of the data (the app orders them by distance).
+ * @param {Date} [today]
+ */
+export function fluxNeige(today = new Date()) {
+  return STATIONS.map((s) => stationDuFlux(s, today));
+}
+
+/**
+ * @param {{ warn: (line: string) => void, now?: () => Date }} options
+ */
+export function createNeige({ warn, now = () => new Date() }) {
+  return {
+    /** @param {string} pathname */
+    owns: (pathname) => pathname === NEIGE_PREFIX.slice(0, -1) || pathname.startsWith(NEIGE_PREFIX),
+
+    /**
+     * @param {import('node:http').IncomingMessage} req
+     * @param {import('node:http').ServerResponse} res
+     * @param {string} pathname
+     * @param {URLSearchParams} query
+     */
+    handle(req, res, pathname, query) {
+      const cors = { 'Access-Control-Allow-Origin': '*' };
+      if (pathname !== FEED_PATH) {
+        warn(`Bulletin neige : adresse inconnue ${pathname.slice(0, 200)}`);
+        sendText(res, 404, `Seul ${FEED_PATH} est servi ici.`, cors);
+        return;
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        warn(`Méthode ${req.method} refusée sur ${pathname}`);
+        sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
+        return;
+      }
+      const name = query.get('callback');
+      const problem = callbackProblem(name);
+      if (problem !== null || name === null) {
+        warn(`Bulletin neige refusé : ${problem} (reçu ${JSON.stringify(name ?? '').slice(0, 80)})`);
+        sendText(res, 400, `Requête refusée : ${problem}.`, cors);
+        return;
+      }
+      const body = jsonpBody(name, fluxNeige(now()));
+      res.writeHead(200, {
+        'Content-Type': 'application/javascript; charset=utf-8',
+        'Content-Length': Buffer.byteLength(body),
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        ...cors,
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    },
+  };
+}

@@ -1,0 +1,114 @@
+/**
+ * The snow screens as they are, on the real router, page manager and response cache, over a fake
+ * address and a fake feed. The window's own address follows the fake one, since the station screen
+ * reads its id there.
+ */
+import { vi } from 'vitest';
+import demo from '../../../editions/demo.json';
+import { App } from '../../core/app';
+import { Jsonp } from '../../core/jsonp';
+import { buildSettings } from '../../core/settings';
+import type { Shell } from '../../core/shell';
+import { installChrome } from '../../navigation/chrome';
+import { navigationStack } from '../../navigation/router.fixture';
+import type { ScreenClass } from '../../navigation/Screen';
+import { createCacheFilter, Favoris } from '../../storage';
+import { memoryStorage } from '../../storage/memoryStorage.fixture';
+import { EcranNu } from '../catalogue/debut.fixture';
+import { MeteoLieuView } from './MeteoLieuView';
+import { MeteoView } from './MeteoView';
+import type { StationFlux } from './stations';
+
+const TYPES = ['home', 'rubrique', 'selection', 'offre', 'galerie', 'recherche', 'resultats', 'meteo', 'meteoLieu',
+  'geolocalisation', 'favoris', 'infos', 'tutoriel', 'pub', 'reglages'];
+
+/** A station of the feed at that point (none without), with a full report unless told otherwise. */
+export function stationFlux(id: number, nom: string, lieu: [number, number] | null, extra: Partial<StationFlux> = {}): StationFlux {
+  return {
+    resortId: id,
+    resortName: nom,
+    info: {
+      ...(lieu ? { location: { latitude: lieu[0], longitude: lieu[1] } } : {}),
+      resortContact: { skierEmail: `neige@${id}.example`, phone800: '04 65 71 10 01', website: `https://www.${id}.example/` },
+      services: { hasSkiing: true, hasNordic: true },
+      terrain: { numRuns: 40 },
+      nordic: { kmNordic: 30 },
+    },
+    snowreport: {
+      report: {
+        openflag: 1,
+        openflagname: 'Ouverte',
+        snowfall: { snowReportedDate: '2027-01-03' },
+        terrainReport: { trailsOpen: 31 },
+        nordicReport: { xCtryKilometers: 22 },
+        snowQuality: { onSlope: { upperDepth: 140, lowerDepth: 50, surfaceTop: 'Poudreuse', surfaceBottom: 'Damée' } },
+        latestSnowDate: '2027-01-02',
+        latestSnow: 25,
+      },
+    },
+    ...extra,
+  };
+}
+
+const open: Array<() => void> = [];
+
+export function closeHarnesses(): void {
+  for (const close of open.splice(0)) close();
+}
+
+export interface MeteoOptions {
+  /** What the feed answers: a value, or a status for a failure. */
+  flux?: unknown;
+  status?: number;
+  start?: string;
+}
+
+export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOptions = {}) {
+  document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
+  history.replaceState(null, '', start);
+  const { store, data } = memoryStorage();
+  const favoris = new Favoris(store);
+  favoris.load();
+
+  const reply = { flux, status };
+  const network: string[] = [];
+  const fetch = vi.fn(async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    network.push(url.pathname);
+    if (reply.status !== 200) return new Response('panne', { status: reply.status });
+    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(reply.flux)})`);
+  });
+  const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch, online: () => true });
+  jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
+
+  const shell: Shell = {
+    platform: () => 'browser', whenReady: (run) => run(), analytics: () => undefined, openSystem: vi.fn(), openInAppBrowser: vi.fn(),
+  };
+  const screens: Record<string, ScreenClass> = { ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])), meteo: MeteoView, meteoLieu: MeteoLieuView };
+  const { address, framework, loader, manager, router } = navigationStack({ app, screens, start, shell, store });
+  installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
+  router.start();
+  open.push(() => {
+    for (const screen of manager.pages.single.values()) screen.dispose();
+  });
+
+  const page = () => framework.active?.element ?? null;
+  const follow = () => history.replaceState(null, '', address.entries[address.index()] ?? '#/');
+  return {
+    app, loader, store, storage: data, shell, network, reply, manager,
+    active: () => framework.active?.type ?? null,
+    $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
+    $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
+    /** A tap on an in-app link. */
+    tap: (hash: string) => {
+      history.replaceState(null, '', hash);
+      address.tap(hash);
+    },
+    back: () => {
+      address.back();
+      follow();
+    },
+    noms: () => [...(page()?.querySelectorAll('.station-nom') ?? [])].map((e) => e.textContent),
+  };
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { shareUrl } from '../../share';
+import { stationFlux } from './meteo.fixture';
+import { bulletinStation, dateCourte, liensStation, optionsPartageStation, statutStation, texteDePartage } from './regles';
+
+const avecFlag = (flag: unknown, nom = 'Texte du flux') => ({
+  snowreport: { report: flag === undefined ? { openflagname: nom } : { openflag: flag, openflagname: nom } },
+});
+
+describe('status of a list entry', () => {
+  it.each([
+    ['absent', undefined, 'N.C.', false],
+    ['null', null, 'N.C.', false],
+    ['1', 1, 'Texte du flux', true],
+    ['1 as text', '1', 'Texte du flux', true],
+    ['4', 4, 'Ouvert WE', true],
+    ['5', 5, 'N.C.', false],
+    ['2', 2, 'Texte du flux', false],
+    ['0', 0, 'Texte du flux', false],
+    ['a word', 'ouvert', 'Texte du flux', false],
+  ])('openflag %s shows %j, open %s', (_, flag, texte, ouvert) => {
+    expect(statutStation(avecFlag(flag))).toEqual({ texte, ouvert });
+  });
+
+  it('shows an empty text for a status without its name', () => {
+    expect(statutStation({ snowreport: { report: { openflag: 1 } } })).toEqual({ texte: '', ouvert: true });
+  });
+});
+
+describe('lines of a station report', () => {
+  const court = (iso: string) => {
+    const [y, m, d] = iso.split('-').map(Number);
+    return new Date(y!, m! - 1, d!).toLocaleDateString(undefined, { dateStyle: 'short' });
+  };
+
+  it('writes every line with its exact text', () => {
+    expect(bulletinStation(stationFlux(1, 'Megève', [45.85, 6.61]))).toEqual({
+      titre: `Bulletin du ${court('2027-01-03')}`,
+      ouverture: 'la station est : Ouverte',
+      alpin: 'Domaine Alpin : Pistes ouvertes 31 sur 40',
+      nordique: 'Domaine Nordique : 22 km sur 30 km',
+      quantite: ['140', '50'],
+      qualite: ['Poudreuse', 'Damée'],
+      derniereChute: `${court('2027-01-02')} - 25 cm`,
+    });
+  });
+
+  it.each([
+    ['downhill only', { hasSkiing: true, hasNordic: false }, true, false],
+    ['cross-country only', { hasSkiing: false, hasNordic: true }, false, true],
+    ['services as texts', { hasSkiing: 'true', hasNordic: 1 }, false, false],
+    ['no services', undefined, false, false],
+  ])('%s', (_, services, alpin, nordique) => {
+    const s = stationFlux(1, 'S', null);
+    (s.info as Record<string, unknown>).services = services;
+    const b = bulletinStation(s);
+    expect(b.alpin !== null).toBe(alpin);
+    expect(b.nordique !== null).toBe(nordique);
+  });
+
+  it('leaves the place of every missing value empty, at any level of its path', () => {
+    const b = bulletinStation({ info: { services: { hasSkiing: true, hasNordic: true } }, snowreport: { report: { snowQuality: {} } } });
+    expect(b).toEqual({
+      titre: 'Bulletin du ',
+      ouverture: 'la station est : ',
+      alpin: 'Domaine Alpin : Pistes ouvertes  sur ',
+      nordique: 'Domaine Nordique :  km sur  km',
+      quantite: ['', ''],
+      qualite: ['', ''],
+      derniereChute: ' -  cm',
+    });
+    expect(bulletinStation({ snowreport: 'en panne' }).derniereChute).toBe(' -  cm');
+  });
+
+  it.each([
+    ['2027-01-03', new Date(2027, 0, 3).toLocaleDateString(undefined, { dateStyle: 'short' })],
+    ['', ''],
+    [undefined, ''],
+    ['hier', 'hier'],
+  ])('writes the date %j as %j', (v, text) => {
+    expect(dateCourte(v)).toBe(text);
+  });
+});
+
+describe('menu addresses of a station', () => {
+  it('mails, calls and finds the way with the maps scheme and no start', () => {
+    expect(liensStation(stationFlux(1, 'S', [45.8569, 6.6178]), 'maps.apple.com')).toEqual({
+      email: 'mailto:neige@1.example',
+      telephone: 'tel:0465711001',
+      itineraire: 'maps://maps.apple.com/?daddr=45.8569,6.6178',
+    });
+  });
+
+  it('gives no address for what the station lacks or what cannot be one', () => {
+    const s = stationFlux(1, 'S', null);
+    (s.info as Record<string, unknown>).resortContact = { skierEmail: 'neige@x.example?bcc=tous@x.example', phone800: 'javascript:alert(1)' };
+    expect(liensStation(s, 'maps.apple.com')).toEqual({ email: 'mailto:neige@x.example', telephone: null, itineraire: null });
+    expect(liensStation({}, 'maps.apple.com')).toEqual({ email: null, telephone: null, itineraire: null });
+  });
+});
+
+describe('shares of a station', () => {
+  const station = { web: 'https://www.rochers.example/', nom: 'Les Rochers' };
+  const hosts = { twitter: 'twitter.com', facebook: 'www.facebook.com' };
+
+  it('says it consulted the station, a blank, then its name', () => {
+    expect(texteDePartage('Les Rochers')).toBe("J'ai consulté le bulletin neige de la station Les Rochers");
+  });
+
+  it.each([
+    ['facebook', { link: station.web, image: 'http://127.0.0.1/img/icone.png', title: 'Les Rochers', description: texteDePartage('Les Rochers') }],
+    ['twitter', { link: station.web, description: texteDePartage('Les Rochers'), user: 'OrvaneTourisme' }],
+    ['mail', { link: station.web, title: 'Les Rochers', description: texteDePartage('Les Rochers') }],
+  ] as const)('%s carries the web site and the share text', (type, options) => {
+    expect(optionsPartageStation(type, station, 'http://127.0.0.1/img/icone.png')).toEqual(options);
+  });
+
+  it('builds the mail address with the text and the web site', () => {
+    expect(shareUrl('mail', optionsPartageStation('mail', station, ''), hosts)).toBe(
+      "mailto:?subject=Les%20Rochers&body=J'ai%20consult%C3%A9%20le%20bulletin%20neige%20de%20la%20station%20Les%20Rochers " +
+        'https%3A%2F%2Fwww.rochers.example%2F',
+    );
+  });
+});

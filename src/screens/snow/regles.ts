@@ -1,0 +1,133 @@
+/**
+ * The snow report's rules, apart from the page: the status of a list entry, the lines of a station's
+ * report, the addresses of its menu and the options of its shares.
+ */
+import { checkedAddress } from '../../core/adresses';
+import { lire } from '../../service/offre';
+import type { OptionsPartage, TypePartage } from '../../share';
+import { lienEmail, lienTelephone } from '../detail/offreDetailSlides';
+import { adresseItineraire, COMPTE_TWITTER } from '../detail/regles';
+import { lieuStation, nombre } from './stations';
+
+const RAPPORT = ['snowreport', 'report'] as const;
+
+/** A value as its text: a number written out, a text as it is, anything else (absent, object) empty. */
+export function texte(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+const champ = (s: unknown, ...path: string[]) => texte(lire(s, ...path));
+const rapport = (s: unknown, ...path: string[]) => champ(s, ...RAPPORT, ...path);
+
+export interface Statut {
+  texte: string;
+  /** Shown in the open look (green) rather than the closed one (red). */
+  ouvert: boolean;
+}
+
+/** "N.C.": the feed gives no opening status. */
+export const NON_COMMUNIQUE = 'N.C.';
+
+/** openflag, compared as a number: 1 open, 4 open at weekends, 5 no information; others the feed's text, closed. */
+export function statutStation(s: unknown): Statut {
+  const brut = lire(s, ...RAPPORT, 'openflag');
+  if (brut === undefined || brut === null || brut === '') return { texte: NON_COMMUNIQUE, ouvert: false };
+  const flag = nombre(brut);
+  const nom = rapport(s, 'openflagname');
+  if (flag === 1) return { texte: nom, ouvert: true };
+  if (flag === 4) return { texte: 'Ouvert WE', ouvert: true };
+  if (flag === 5) return { texte: NON_COMMUNIQUE, ouvert: false };
+  return { texte: nom, ouvert: false };
+}
+
+/**
+ * A feed date in the device's short local form. A plain "YYYY-MM-DD" is that calendar day wherever the
+ * device is; a text that is no date is shown as it is.
+ */
+export function dateCourte(v: unknown): string {
+  const t = texte(v);
+  if (t === '') return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t.trim());
+  const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(t);
+  return Number.isNaN(date.getTime()) ? t : date.toLocaleDateString(undefined, { dateStyle: 'short' });
+}
+
+export const nomStation = (s: unknown): string => champ(s, 'resortName');
+export const siteStation = (s: unknown): string => champ(s, 'info', 'resortContact', 'website');
+
+export interface Bulletin {
+  titre: string;
+  ouverture: string;
+  /** Only when the station has downhill skiing, only when it has cross-country trails. */
+  alpin: string | null;
+  nordique: string | null;
+  quantite: [string, string];
+  qualite: [string, string];
+  derniereChute: string;
+}
+
+/** The report's lines with their exact texts; a value the station lacks leaves its place empty. */
+export function bulletinStation(s: unknown): Bulletin {
+  return {
+    titre: `Bulletin du ${dateCourte(lire(s, ...RAPPORT, 'snowfall', 'snowReportedDate'))}`,
+    ouverture: `la station est : ${rapport(s, 'openflagname')}`,
+    alpin:
+      lire(s, 'info', 'services', 'hasSkiing') === true
+        ? `Domaine Alpin : Pistes ouvertes ${rapport(s, 'terrainReport', 'trailsOpen')} sur ${champ(s, 'info', 'terrain', 'numRuns')}`
+        : null,
+    nordique:
+      lire(s, 'info', 'services', 'hasNordic') === true
+        ? `Domaine Nordique : ${rapport(s, 'nordicReport', 'xCtryKilometers')} km sur ${champ(s, 'info', 'nordic', 'kmNordic')} km`
+        : null,
+    quantite: [rapport(s, 'snowQuality', 'onSlope', 'upperDepth'), rapport(s, 'snowQuality', 'onSlope', 'lowerDepth')],
+    qualite: [rapport(s, 'snowQuality', 'onSlope', 'surfaceTop'), rapport(s, 'snowQuality', 'onSlope', 'surfaceBottom')],
+    derniereChute: `${dateCourte(lire(s, ...RAPPORT, 'latestSnowDate'))} - ${rapport(s, 'latestSnow')} cm`,
+  };
+}
+
+export interface LiensStation {
+  email: string | null;
+  telephone: string | null;
+  itineraire: string | null;
+}
+
+/**
+ * The menu's mail, call and directions addresses. The feed's texts become addresses only through the
+ * detail's link makers, so they cannot bring parameters or other schemes along; a station without the
+ * value gets no address (its entry is left out rather than opening an empty mail or call).
+ * Directions always take the maps scheme, without a start: the device's maps application finds it.
+ */
+export function liensStation(s: unknown, appleMaps: string): LiensStation {
+  const email = champ(s, 'info', 'resortContact', 'skierEmail');
+  const telephone = champ(s, 'info', 'resortContact', 'phone800');
+  const lieu = lieuStation(s);
+  const itineraire = lieu ? adresseItineraire(lieu, { native: true, platform: '', appleMaps, position: null }) : null;
+  const verifie = (adresse: string | null) => (adresse === null ? null : checkedAddress(adresse));
+  return {
+    email: verifie(email === '' ? null : lienEmail(email)),
+    telephone: verifie(telephone === '' ? null : lienTelephone(telephone)),
+    itineraire: verifie(itineraire),
+  };
+}
+
+/** What every share of a station says, followed by its name. */
+export function texteDePartage(nom: string): string {
+  return `J'ai consulté le bulletin neige de la station ${nom}`;
+}
+
+/** The shares carry the station's web site; Facebook shows the app's icon with it. */
+export function optionsPartageStation(type: TypePartage, station: { web?: string; nom?: string }, icone: string): OptionsPartage {
+  const nom = station.nom ?? '';
+  const link = station.web ?? '';
+  const description = texteDePartage(nom);
+  switch (type) {
+    case 'facebook':
+      return { link, image: icone, title: nom, description };
+    case 'twitter':
+      return { link, description, user: COMPTE_TWITTER };
+    case 'mail':
+      return { link, title: nom, description };
+  }
+}
