@@ -1,0 +1,87 @@
+/**
+ * The app's maps. Leaflet is fetched the first time a screen needs a map, never at start, and once for
+ * the whole run. A map here has none of the widget's own controls (the screens draw their own
+ * buttons), shows the edition's tiles and names their source in a small corner note of ours.
+ */
+import './carte.css';
+import type * as Leaflet from 'leaflet';
+
+export type LeafletModule = typeof Leaflet;
+
+/** Who drew the tiles; a tile server's terms ask for it wherever its tiles are shown. */
+export const ATTRIBUTION_TUILES = '© GeoNames, Natural Earth';
+
+/** The tiles' own zoom range; Leaflet asks for nothing outside it. */
+const ZOOM_MIN = 3;
+const ZOOM_MAX = 18;
+
+let chargement: Promise<LeafletModule> | null = null;
+
+/**
+ * Leaflet and its style sheet. A failed load (the chunk unreachable) is forgotten, so a later call
+ * tries again.
+ */
+export function chargerLeaflet(): Promise<LeafletModule> {
+  chargement ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => {
+    // The package is a UMD build: bundlers hand it over as the default export.
+    const m = module as LeafletModule & { default?: LeafletModule };
+    return m.default ?? m;
+  });
+  chargement.catch(() => {
+    chargement = null;
+  });
+  return chargement;
+}
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+export interface OptionsCarte {
+  centre: Point;
+  zoom: number;
+  /** The tile address template, with {z}, {x} and {y}. */
+  tileUrl: string;
+  /** The corner note; the demo tiles' sources by default. */
+  attribution?: string;
+}
+
+export interface Carte {
+  L: LeafletModule;
+  map: Leaflet.Map;
+}
+
+/**
+ * A map in `element`, which must already be in the document and have its height. The caller removes
+ * it (`map.remove()`) when its screen goes, which also ends the map's own listeners.
+ */
+export async function creerCarte(element: HTMLElement, options: OptionsCarte): Promise<Carte> {
+  const L = await chargerLeaflet();
+  const map = L.map(element, {
+    center: [options.centre.lat, options.centre.lng],
+    zoom: options.zoom,
+    zoomControl: false,
+    attributionControl: false,
+    minZoom: ZOOM_MIN,
+    maxZoom: ZOOM_MAX,
+  });
+  L.tileLayer(options.tileUrl, { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX }).addTo(map);
+  const note = document.createElement('p');
+  note.className = 'carte-attribution';
+  note.textContent = options.attribution ?? ATTRIBUTION_TUILES;
+  map.getContainer().append(note);
+  return { L, map };
+}
+
+/**
+ * A picture to mark a point, drawn `largeur` × `hauteur`. A pin (`pointe`) stands on the point with its
+ * bottom middle; anything else is centred on it.
+ */
+export function imageMarqueur(L: LeafletModule, url: string, largeur: number, hauteur: number, ancre: 'pointe' | 'centre'): Leaflet.Icon {
+  return L.icon({
+    iconUrl: url,
+    iconSize: [largeur, hauteur],
+    iconAnchor: ancre === 'pointe' ? [largeur / 2, hauteur] : [largeur / 2, hauteur / 2],
+  });
+}
