@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEdition } from '../scripts/edition.js';
 import { createAnalyticsPeer } from './analytics.js';
+import { CHEMIN_GEOCODEUR, creerGeocodeur } from './geocodeur.js';
 import { resolveInside, sendFile } from './static.js';
 import { callbackProblem, jsonpBody, readStructure, servedStructure } from './structure.js';
 import { createTourisme } from './tourisme/index.js';
@@ -82,7 +83,8 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
   let pubOn = pub;
   const analytics = createAnalyticsPeer({ info, warn });
   // The service checks the key and export number that the built app sends: those of the edition.
-  const { settings } = loadEdition(process.env.EDITION);
+  const { settings, services } = loadEdition(process.env.EDITION);
+  const geocodeur = creerGeocodeur({ mapKey: services.mapKey });
   const tourisme = await createTourisme({
     ...(offres === undefined ? {} : { size: offres }),
     apiKey: settings.apiKey,
@@ -205,6 +207,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     if (pathname === '/demo/pub') return servePubSwitch(req, res);
     if (analytics.owns(pathname)) return analytics.handle(req, res, pathname);
     if (tourisme.handle(req, res, new URL(req.url ?? '/', 'http://demo.invalid'))) return;
+    if (pathname === CHEMIN_GEOCODEUR) return geocodeur.handle(req, res, query);
     const peer = LATER_PEERS.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
     if (peer) {
       warn(`Pair pas encore servi par la démo : ${pathname.slice(0, 200)}`);
