@@ -200,8 +200,9 @@ export class GeolocalisationView extends Screen {
     } else {
       Object.assign(this.app.recherche, noms);
     }
-    this.ctx.nav.navigateInPlace(this.retour());
+    // Hidden before the switch, which is immediate: the screen shown next puts it back while it loads.
     this.ctx.loader.hide();
+    this.ctx.nav.navigateInPlace(this.retour());
   }
 
   goBack(): void {
