@@ -17,7 +17,7 @@ const RUNS = 10;
 
 /** Which of the build's files hold the search screens and which the map, and whether the start has them. */
 async function chunks() {
-  const output = /** @type {import('rollup').RollupOutput} */ (
+  const output = /** @type {{ output: any[] }} */ (
     await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
   );
   const files = output.output;

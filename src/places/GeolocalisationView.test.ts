@@ -151,7 +151,9 @@ describe('place picker from the search form', () => {
     expect(h.stack.address.entries).toEqual(['#/', '#/geolocalisation']);
     h.carte().tap!(PICKED);
     h.button('Valider').click();
+    h.button('Valider').click();
     await flush();
+    expect(h.geocoder).toHaveBeenCalledOnce();
     expect(h.app.recherche).toMatchObject({ position: PICKED, ville: 'Chamonix-Mont-Blanc', departement: 'Haute-Savoie', region: 'Auvergne-Rhône-Alpes' });
     expect(h.app.geoloc.fake).toBeNull();
     expect(h.app.selectionVil).toBeUndefined();
