@@ -52,6 +52,8 @@ describe('reverse geocoder answers', () => {
   it.each([
     ['Chamonix-Mont-Blanc, from a point in its valley', '45.9237,6.8694', 'Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes'],
     ['Ajaccio', '41.9192,8.7386', 'Ajaccio', 'Corse-du-Sud', 'Corse'],
+    // GeoNames gives Paris no commune code; a point of its centre must not go to a neighbour.
+    ['Paris, from the Île de la Cité', '48.8534,2.3488', 'Paris', 'Paris', 'Île-de-France'],
     ['Brest, west of the Greenwich meridian', '48.3904,-4.4861', 'Brest', 'Finistère', 'Bretagne'],
   ])('names %s', (_, latlng, ville, departement, region) => {
     const reponse = demander({ latlng, key: KEY });
