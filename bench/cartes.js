@@ -21,7 +21,9 @@ export function benchGeocodeur() {
   const { services } = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8'));
   const villes = villesDeFrance();
   const t0 = performance.now();
-  const geocodeur = creerGeocodeur({ mapKey: services.mapKey, villes });
+  const geocodeur = creerGeocodeur({ mapKey: services.mapKey, villes: () => villes });
+  // The index and the outlines are read at the first answer.
+  geocodeur.repondre(new URLSearchParams({ latlng: '45.8569,6.6178', key: services.mapKey }));
   const construction = performance.now() - t0;
 
   let graine = 7;
@@ -79,7 +81,7 @@ export function benchTuiles() {
 
 /** @param {ReturnType<typeof benchGeocodeur>} r @param {ReturnType<typeof benchTuiles>} t */
 export function printCartes(r, t) {
-  console.log(`Demo reverse geocoder (${r.villes} towns, index built in ${ms(r.construction)}; ${r.positions} positions, ${r.trouves} named)`);
+  console.log(`Demo reverse geocoder (${r.villes} towns, index and outlines read in ${ms(r.construction)}; ${r.positions} positions, ${r.trouves} named)`);
   table(['answer, query to JSON', 'median', 'min', 'max'], [['one position', ms(r.median), ms(r.min), ms(r.max)]]);
   console.log(`Demo map tiles drawn, no cache (layers read in ${ms(t.lecture)}; 5 × 5 tiles around Megève a zoom)`);
   table(
