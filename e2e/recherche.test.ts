@@ -60,6 +60,8 @@ describe('search', () => {
     await page.getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/recherche$/);
     expect(await page.getByLabel('Qui ? Quoi ?').inputValue()).toBe('hôtel');
+    // Nothing of the map is loaded until a map is shown.
+    expect(fresh.requests.filter((r) => /leaflet/i.test(r))).toEqual([]);
     expect(fresh.errors).toEqual([]);
     expect(fresh.violations).toEqual([]);
   });
@@ -117,6 +119,7 @@ describe('place picker', () => {
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);
     await page.locator('.page-active .carte.courante').waitFor();
+    expect(fresh.requests.filter((r) => /leaflet/i.test(r))).toEqual([]);
     await page.evaluate(() => {
       location.hash = '#/geolocalisation';
     });
@@ -124,7 +127,6 @@ describe('place picker', () => {
     await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBeGreaterThan(3);
     const srcs = await tiles.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).src));
     expect(srcs.every((s) => s.startsWith(`${origin}/tuiles/10/`))).toBe(true);
-    expect(srcs.length).toBeGreaterThan(3);
     expect(await tiles.first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await expect.poll(() => page.locator('.page-active .carte-attribution').textContent()).toContain('Natural Earth');
     expect(fresh.errors).toEqual([]);
