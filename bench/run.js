@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
+import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
 import { benchDetail, printDetail } from './detail.js';
 import { benchListes } from './listes.js';
 import { benchTourisme } from './tourisme.js';
@@ -372,6 +373,7 @@ async function main() {
     );
 
     const service = await benchTourisme({ size: 100_000 });
+    printCartes(benchGeocodeur(), benchTuiles());
 
     await mkdir(path.dirname(RESULTS), { recursive: true });
     await writeFile(

@@ -238,9 +238,7 @@ describe('static files', () => {
 
 describe('peers of later work', () => {
   it.each([
-    '/geocode/json?latlng=45.85,6.61&key=k',
     '/site/recherche/fiche/4521',
-    '/tuiles/10/530/364.png',
   ])('%s answers 404 with a short text', async (target) => {
     const { port } = await serve();
     const res = await request(port, target);

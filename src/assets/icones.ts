@@ -24,6 +24,8 @@ export const icones = {
   telephone: icone(svg`<path d="M5 3h4l2 5-2.5 1.5a11 11 0 006 6L16 13l5 2v4a2 2 0 01-2 2A17 17 0 013 5a2 2 0 012-2z"/>`),
   itineraire: icone(svg`<path d="M12 2l9 9-9 9-9-9z"/><path d="M9 13v-2a2 2 0 012-2h4M13 7l2 2-2 2"/>`),
   localiser: icone(svg`<circle cx="12" cy="12" r="4"/><path d="M12 2v3M12 19v3M2 12h3M19 12h3"/>`),
+  /** The search form's place button: a map marker with a plus. */
+  lieuPlus: icone(svg`<path d="M12 21s-7-6.2-7-11.5a7 7 0 0114 0C19 14.8 12 21 12 21z"/><path d="M12 6.5v6M9 9.5h6"/>`),
   crayon: icone(svg`<path d="M4 20h4L19 9l-4-4L4 16z"/><path d="M13.5 6.5l4 4"/>`),
   valider: icone(svg`<path d="M4 12l5 5L20 6"/>`),
 };

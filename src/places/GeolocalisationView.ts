@@ -1,21 +1,219 @@
-/** The place picker: the user sets a place on a map. */
+/**
+ * The place picker: the user taps the point lists are to be measured from. The point and its names go
+ * to the selection lists when the user came from one, else to the search, and the picker gives way to
+ * the screen it was opened from; its history entry is replaced, so back never returns to it.
+ */
+import './geolocalisation.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { icones } from '../assets/icones';
+import { avisEchec } from '../navigation/avisEchec';
 import type { Entete } from '../navigation/entete';
 import { Screen } from '../navigation/Screen';
+import type { Point } from './carte';
+import { carteChoixLeaflet, type CarteChoix } from './carteChoix';
+import { geocoderInverse, type NomsLieu } from './geocodeur';
+
+/** The header's height: the map fills the rest of the window. */
+const ENTETE_PX = 64;
+const INSTRUCTIONS_MS = 3600;
+const ZOOM_SUR_MOI = 12;
+const IMAGE_MAIN = new URL('../assets/main-tactile.svg', import.meta.url).href;
 
 export class GeolocalisationView extends Screen {
+  private carte: CarteChoix | null = null;
+  private enCreation = false;
+  /** Where the marker stands, or null when no marker is placed. */
+  private marqueur: Point | null = null;
+  private fondu: ReturnType<typeof setTimeout> | undefined;
+  private enValidation = false;
+
   protected entete(): Entete {
     return {
       left: 'annuler',
       title: 'Définir un lieu',
       right: 'localiser',
       entries: [],
-      onCancel: () => this.ctx.nav.back(),
-      onLocate: () => {},
+      onCancel: () => this.goBack(),
+      onLocate: () => this.centerMe(),
       locateHidden: !this.app.geoloc.isTrueGeolocalised(),
     };
   }
 
-  protected override pageinit(): void {
+  protected override contenu(): TemplateResult {
+    return html`
+      <div class="carte-choix"></div>
+      <div class="avis-carte"></div>
+      <div class="instructions-geoloc" hidden @click=${() => this.hideInstructionGeoloc()}>
+        <img src=${IMAGE_MAIN} alt="" width="96" height="96">
+        <p>Touchez la carte à l’endroit souhaité</p>
+      </div>
+      <div class="barre-choix" aria-hidden="true" inert>
+        <p>Validez votre choix</p>
+        <button type="button" class="bouton-icone" aria-label="Valider" @click=${() => void this.validMarker()}>${icones.valider}</button>
+        <button type="button" class="bouton-icone" aria-label="Annuler" @click=${() => this.resetMarker()}>${icones.fermer}</button>
+      </div>`;
+  }
+
+  private q<T extends Element>(selector: string): T {
+    return this.element.querySelector<T>(selector)!;
+  }
+
+  /** The map behind its small interface; tests give a fake one. */
+  protected ouvrirCarte(element: HTMLElement): Promise<CarteChoix> {
+    const { map, services } = this.app.settings;
+    return carteChoixLeaflet(element, { centre: { lat: map.lat, lng: map.lng }, zoom: map.zoom, tileUrl: services.tileUrl });
+  }
+
+  /** The names at a point; never fails (empty names then). */
+  protected geocoder(point: Point): Promise<NomsLieu> {
+    const { services } = this.app.settings;
+    return geocoderInverse(point, { url: services.geocoderUrl, key: services.mapKey, signal: this.lifetime.signal });
+  }
+
+  protected override pagebeforeshow(): void {
+    this.initHeightMap();
+  }
+
+  initHeightMap(): void {
+    this.q<HTMLElement>('.carte-choix').style.height = `${window.innerHeight - ENTETE_PX}px`;
+  }
+
+  protected override pageshow(): void {
+    this.marqueur = null;
+    if (!this.carte) void this.creerCarte();
+    else this.ctx.loader.hide();
+    this.showInstructionGeoloc();
+  }
+
+  private async creerCarte(): Promise<void> {
+    if (this.enCreation) return;
+    this.enCreation = true;
+    render(nothing, this.q<HTMLElement>('.avis-carte'));
+    let carte: CarteChoix;
+    try {
+      carte = await this.ouvrirCarte(this.q<HTMLElement>('.carte-choix'));
+    } catch (e) {
+      this.enCreation = false;
+      if (this.disposed) return;
+      console.error('Échec du chargement de la carte :', e);
+      this.ctx.loader.hide();
+      render(avisEchec('La carte n’a pas pu être chargée.', () => void this.creerCarte()), this.q<HTMLElement>('.avis-carte'));
+      return;
+    }
+    this.enCreation = false;
+    if (this.disposed) {
+      carte.detruire();
+      return;
+    }
+    this.carte = carte;
+    this.lifetime.signal.addEventListener('abort', () => carte.detruire(), { once: true });
+    const position = this.positionAppareil();
+    if (position) carte.afficherPosition(position);
+    carte.onTap((point) => this.placeMarker(point));
+    window.addEventListener('resize', () => this.redimensionner(), { signal: this.lifetime.signal });
+    window.addEventListener('orientationchange', () => this.redimensionner(), { signal: this.lifetime.signal });
     this.ctx.loader.hide();
+  }
+
+  private positionAppareil(): Point | null {
+    const coords = this.app.geoloc.position?.coords;
+    return coords && Number.isFinite(coords.latitude) && Number.isFinite(coords.longitude)
+      ? { lat: coords.latitude, lng: coords.longitude }
+      : null;
+  }
+
+  private showInstructionGeoloc(): void {
+    const layer = this.q<HTMLElement>('.instructions-geoloc');
+    layer.hidden = false;
+    layer.classList.remove('estompe');
+    clearTimeout(this.fondu);
+    this.fondu = setTimeout(() => this.hideInstructionGeoloc(), INSTRUCTIONS_MS);
+    this.lifetime.signal.addEventListener('abort', () => clearTimeout(this.fondu), { once: true });
+  }
+
+  hideInstructionGeoloc(): void {
+    clearTimeout(this.fondu);
+    const layer = this.q<HTMLElement>('.instructions-geoloc');
+    if (layer.hidden || layer.classList.contains('estompe')) return;
+    layer.classList.add('estompe');
+    // Hidden once faded, so that it stops catching taps and screen readers stop reading it.
+    const done = () => {
+      if (layer.classList.contains('estompe')) layer.hidden = true;
+    };
+    layer.addEventListener('transitionend', done, { once: true, signal: this.lifetime.signal });
+    // Without a transition (reduced motion, no styles) no transitionend comes.
+    if (getComputedStyle(layer).transitionDuration.split(',').every((d) => parseFloat(d) === 0)) done();
+  }
+
+  /** Only one marker, ever: a tap while one is placed does nothing. */
+  placeMarker(point: Point): void {
+    if (this.marqueur || !this.carte) return;
+    this.marqueur = point;
+    this.carte.placerMarqueur(point);
+    this.barre(true);
+  }
+
+  resetMarker(): void {
+    this.marqueur = null;
+    this.carte?.retirerMarqueur();
+    this.barre(false);
+  }
+
+  private barre(shown: boolean): void {
+    const bar = this.q<HTMLElement>('.barre-choix');
+    bar.classList.toggle('visible', shown);
+    bar.inert = !shown;
+    bar.setAttribute('aria-hidden', String(!shown));
+  }
+
+  private redimensionner(): void {
+    this.initHeightMap();
+    this.carte?.redimensionner();
+    if (this.marqueur) this.carte?.centrer(this.marqueur);
+  }
+
+  centerMe(): void {
+    const position = this.positionAppareil();
+    if (position) this.carte?.centrer(position, ZOOM_SUR_MOI);
+  }
+
+  private depuisSelection(): boolean {
+    return this.app.from === 'selection';
+  }
+
+  private retour(): string {
+    return this.depuisSelection() ? `#/${this.app.back ?? ''}` : '#/recherche';
+  }
+
+  async validMarker(): Promise<void> {
+    const point = this.marqueur;
+    if (!point || this.enValidation) return;
+    // A second tap on the tick while the names are on their way would ask and navigate twice.
+    this.enValidation = true;
+    this.ctx.loader.show();
+    const selection = this.depuisSelection();
+    if (selection) this.app.geoloc.fake = { ...point };
+    else this.app.recherche.position = { ...point };
+    const noms = await this.geocoder(point);
+    if (this.disposed) return;
+    if (selection) {
+      this.app.selectionVil = noms.ville;
+      this.app.selectionDep = noms.departement;
+      this.app.selectionReg = noms.region;
+    } else {
+      Object.assign(this.app.recherche, noms);
+    }
+    // Hidden before the switch, which is immediate: the screen shown next puts it back while it loads.
+    this.ctx.loader.hide();
+    this.ctx.nav.navigateInPlace(this.retour());
+  }
+
+  goBack(): void {
+    this.ctx.nav.navigateInPlace(this.retour());
+  }
+
+  override dispose(): void {
+    clearTimeout(this.fondu);
+    super.dispose();
   }
 }

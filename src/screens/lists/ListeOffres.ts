@@ -65,8 +65,13 @@ export abstract class ListeOffres extends Screen {
       <p class="rayon-valeur" aria-live="polite"></p>
       <button type="button" class="bouton-principal" @click=${() => this.updateRadius()}>Validez</button>
       <hr>
-      <button type="button" class="bouton-secondaire" @click=${() => this.updateGeoloc()}>Touchez la carte</button>
+      ${this.boutonLieu()}
     </dialog>`;
+  }
+
+  /** The popup's second way out; the search results replace it with a link back to the form. */
+  protected boutonLieu(): TemplateResult {
+    return html`<button type="button" class="bouton-secondaire" @click=${() => this.updateGeoloc()}>Touchez la carte</button>`;
   }
 
   private q<T extends Element>(selector: string): T {

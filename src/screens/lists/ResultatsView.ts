@@ -1,13 +1,51 @@
-/** The results of a search. */
+/**
+ * The results of a search, by relevance, around the place picked for the search (never the device).
+ * The page is rebuilt at every arrival, so coming back from an offer searches again from the first
+ * page with the criteria of that moment.
+ */
+import './resultats.css';
+import { html, type TemplateResult } from 'lit-html';
 import { entrees, type Entete } from '../../navigation/entete';
-import { Screen } from '../../navigation/Screen';
+import { libelleRecherche, referenceRecherche } from '../../places/reference';
+import { rechercheUrl } from '../../service/requetes';
+import { ListeOffres } from './ListeOffres';
 
-export class ResultatsView extends Screen {
+export class ResultatsView extends ListeOffres {
   protected entete(): Entete {
-    return { left: 'retour', title: 'Résultats', right: 'menu', entries: [entrees.accueil()] };
+    return {
+      left: 'retour',
+      title: 'Résultats',
+      right: 'menu',
+      entries: [entrees.accueil(), { label: 'Carte', icon: 'carte', action: () => this.toggleMap() }],
+    };
+  }
+
+  override render(): void {
+    super.render();
+    // Here the place gets a line of its own under the radius: the count line reads in three lines.
+    const lieu = this.element.querySelector('.compte-lieu');
+    if (lieu && lieu.previousElementSibling?.tagName !== 'BR') lieu.before(document.createElement('br'));
   }
 
   protected override pageinit(): void {
-    this.ctx.loader.hide();
+    this.setCoords();
+    this.setVille();
+    this.fetchOffres();
+  }
+
+  setCoords(): void {
+    ({ lat: this.lat, lng: this.lng } = referenceRecherche(this.app));
+  }
+
+  protected getUrl(): string {
+    return rechercheUrl({ settings: this.app.settings, recherche: this.app.recherche, lat: this.lat, lng: this.lng, quantite: this.quantite });
+  }
+
+  protected libelle(): string {
+    return libelleRecherche(this.app);
+  }
+
+  protected override boutonLieu(): TemplateResult {
+    return html`<a class="bouton-secondaire bouton-lien" href="#/recherche">Reformulez votre recherche</a>`;
   }
 }

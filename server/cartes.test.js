@@ -1,0 +1,85 @@
+// @vitest-environment node
+// The map peers of the demo server, over HTTP: the reverse geocoder and the tiles.
+import { tmpdir } from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadEdition } from '../scripts/edition.js';
+import { startServer } from './index.js';
+import { request } from './request.fixture.js';
+
+const { services } = loadEdition(undefined);
+/** @type {Awaited<ReturnType<typeof startServer>>} */
+let server;
+/** @type {string[]} */
+const log = [];
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, root: tmpdir(), log: (line) => log.push(line) });
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+describe('reverse geocoder endpoint', () => {
+  const adresse = (/** @type {string} */ query) => `${services.geocoderUrl}?${query}`;
+
+  it('answers JSON that a browser may keep, readable from any origin', async () => {
+    const res = await request(server.port, adresse(`latlng=45.856902,6.61779&key=${services.mapKey}`));
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('private, max-age=86400');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    const reponse = JSON.parse(res.body);
+    expect(reponse.status).toBe('OK');
+    expect(reponse.results[0].address_components[0].long_name).toBe('Megève');
+  });
+
+  it.each([
+    ['a wrong key', 'latlng=45.85,6.61&key=autre', 'REQUEST_DENIED'],
+    ['an unreadable position', `latlng=ici&key=${services.mapKey}`, 'INVALID_REQUEST'],
+  ])('never lets %s be kept', async (_, query, status) => {
+    const res = await request(server.port, adresse(query));
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(res.body).status).toBe(status);
+  });
+
+  it('refuses other methods', async () => {
+    const res = await request(server.port, adresse(`latlng=45.85,6.61&key=${services.mapKey}`), { method: 'POST', body: 'x' });
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('tile endpoint', () => {
+  it('serves the tile the edition’s address names as an SVG picture kept a day, that may run nothing', async () => {
+    const adresse = services.tileUrl.replace('{z}', '12').replace('{x}', '2123').replace('{y}', '1459');
+    const res = await request(server.port, adresse);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.body).toContain('>Megève</text>');
+    const encore = await request(server.port, adresse);
+    expect(encore.body).toBe(res.body);
+  });
+
+  it('gives the attribution of the drawn data', async () => {
+    const res = await request(server.port, '/tuiles/attribution.json');
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(res.body).attribution).toMatch(/Natural Earth.*GeoNames/);
+  });
+
+  it.each([
+    '/tuiles/10/530/364.png',
+    '/tuiles/19/0/0.svg',
+    '/tuiles/3/8/0.svg',
+    '/tuiles/3/0/-1.svg',
+    '/tuiles/a/b/c.svg',
+    '/tuiles/',
+  ])('answers 404 for %s', async (adresse) => {
+    const res = await request(server.port, adresse);
+    expect(res.status).toBe(404);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});

@@ -1,0 +1,116 @@
+/**
+ * The app's maps. Leaflet is fetched the first time a screen needs a map, never at start, and once for
+ * the whole run. A map here has none of the widget's own controls (the screens draw their own
+ * buttons), shows the edition's tiles and names their source in a small corner note of ours.
+ */
+import './carte.css';
+import type * as Leaflet from 'leaflet';
+
+export type LeafletModule = typeof Leaflet;
+
+/**
+ * The tile template with its placeholders readable: resolving a relative address against the page
+ * percent-encodes "{" and "}", and Leaflet then asks for ".../%7Bz%7D/..." literally.
+ */
+export function modeleTuiles(tileUrl: string): string {
+  return tileUrl.replace(/%7B([xyzsr])%7D/gi, '{$1}');
+}
+
+/**
+ * Whoever draws the tiles asks to be named wherever they show. A tile server says how in
+ * `attribution.json` beside its tiles (`{ "attribution": "…" }`); one that does not is named by its host.
+ */
+export async function attributionTuiles(tileUrl: string, fetcher: typeof fetch = fetch): Promise<string> {
+  const modele = modeleTuiles(tileUrl);
+  const base = new URL(modele.slice(0, Math.max(0, modele.indexOf('{'))), document.baseURI);
+  const parHote = `Fond de carte : ${base.host}`;
+  try {
+    const res = await fetcher(new URL('attribution.json', base).href);
+    const doc: unknown = res.ok ? await res.json() : null;
+    const texte = typeof doc === 'object' && doc !== null ? (doc as { attribution?: unknown }).attribution : undefined;
+    return typeof texte === 'string' && texte.trim() !== '' ? texte : parHote;
+  } catch (e) {
+    console.error('Attribution des tuiles illisible :', e);
+    return parHote;
+  }
+}
+
+/** The tiles' own zoom range; Leaflet asks for nothing outside it. */
+const ZOOM_MIN = 3;
+const ZOOM_MAX = 18;
+
+let chargement: Promise<LeafletModule> | null = null;
+
+/**
+ * Leaflet and its style sheet. A failed load (the chunk unreachable) is forgotten, so a later call
+ * tries again.
+ */
+export function chargerLeaflet(): Promise<LeafletModule> {
+  chargement ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => {
+    // The package is a UMD build: bundlers hand it over as the default export.
+    const m = module as LeafletModule & { default?: LeafletModule };
+    return m.default ?? m;
+  });
+  chargement.catch(() => {
+    chargement = null;
+  });
+  return chargement;
+}
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+export interface OptionsCarte {
+  centre: Point;
+  zoom: number;
+  /** The tile address template, with {z}, {x} and {y}. */
+  tileUrl: string;
+  /** The corner note; by default what the tile server says of itself. */
+  attribution?: string;
+}
+
+export interface Carte {
+  L: LeafletModule;
+  map: Leaflet.Map;
+}
+
+/**
+ * A map in `element`, which must already be in the document and have its height. The caller removes
+ * it (`map.remove()`) when its screen goes, which also ends the map's own listeners.
+ */
+export async function creerCarte(element: HTMLElement, options: OptionsCarte): Promise<Carte> {
+  const started = performance.now();
+  const L = await chargerLeaflet();
+  const map = L.map(element, {
+    center: [options.centre.lat, options.centre.lng],
+    zoom: options.zoom,
+    zoomControl: false,
+    attributionControl: false,
+    minZoom: ZOOM_MIN,
+    maxZoom: ZOOM_MAX,
+  });
+  const tuiles = L.tileLayer(modeleTuiles(options.tileUrl), { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
+  // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
+  tuiles.once('load', () => performance.measure('carte-affichee', { start: started }));
+  tuiles.addTo(map);
+  const note = document.createElement('p');
+  note.className = 'carte-attribution';
+  map.getContainer().append(note);
+  if (options.attribution !== undefined) note.textContent = options.attribution;
+  else void attributionTuiles(options.tileUrl).then((texte) => (note.textContent = texte));
+  return { L, map };
+}
+
+/**
+ * A picture to mark a point, drawn `largeur` × `hauteur`. A pin (`pointe`) stands on the point with its
+ * bottom middle; anything else is centred on it.
+ */
+export function imageMarqueur(L: LeafletModule, url: string, largeur: number, hauteur: number, ancre: 'pointe' | 'centre'): Leaflet.Icon {
+  return L.icon({
+    iconUrl: url,
+    iconSize: [largeur, hauteur],
+    iconAnchor: ancre === 'pointe' ? [largeur / 2, hauteur] : [largeur / 2, hauteur / 2],
+  });
+}
