@@ -12,6 +12,7 @@ import { fetchOffresListe } from '../../service/client';
 import type { Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
+import { mesurer } from '../../navigation/framework/mesures';
 
 const POPUP_DELAI_MS = 600;
 const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucun-resultat.svg', import.meta.url).href;
@@ -122,7 +123,7 @@ export abstract class ListeOffres extends Screen {
     render(offresListe(items), page);
     list.append(page);
     // Read by the benchmark: the cost of appending one page, whatever is listed already.
-    performance.measure('liste-page', { start: started });
+    mesurer('liste-page', started);
     if (this.quantite === 0) this.setBoutonPlus(true);
     this.offres.push(...items);
     this.quantite += this.app.settings.selectionPar;
