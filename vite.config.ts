@@ -1,5 +1,7 @@
+import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { compresserDossier } from './scripts/compresser.js';
 import { contentSecurityPolicy, loadEdition } from './scripts/edition.js';
 
 const edition = loadEdition(process.env.EDITION);
@@ -21,10 +23,25 @@ function editionPage(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of every text file of the build, once it is all written. */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await compresserDossier(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: { __EDITION__: JSON.stringify(edition) },
-  plugins: [editionPage()],
+  plugins: [editionPage(), compressedCopies()],
   build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   test: {
     projects: [
