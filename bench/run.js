@@ -11,6 +11,7 @@ import { build, createServer } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { benchDetail, printDetail } from './detail.js';
 import { benchListes } from './listes.js';
+import { benchCharge } from './charge.js';
 import { benchTourisme } from './tourisme.js';
 import { startServer } from '../server/index.js';
 import { readStructure } from '../server/structure.js';
@@ -372,6 +373,7 @@ async function main() {
     );
 
     const service = await benchTourisme({ size: 100_000 });
+    const charge = await benchCharge({ connections: 200, seconds: 10 });
 
     await mkdir(path.dirname(RESULTS), { recursive: true });
     await writeFile(
@@ -388,6 +390,7 @@ async function main() {
           detailMs: detail,
           listAppendMs: listes,
           tourismeService: service,
+          tourismeLoad: charge,
           cacheHitMs: { documentBytes: text.length, node, chromium: chrome },
         },
         null,
