@@ -13,6 +13,7 @@ import type { Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
 import { mesurer } from '../../navigation/framework/mesures';
+import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
 const POPUP_DELAI_MS = 600;
 const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucun-resultat.svg', import.meta.url).href;
@@ -197,7 +198,7 @@ export abstract class ListeOffres extends Screen {
   }
 
   protected override pageshow(): void {
-    this.q<HTMLElement>('.carte-zone').style.height = `${window.innerHeight - 64}px`;
+    this.q<HTMLElement>('.carte-zone').style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
   }
 
   /** The list/map switch; the map mode plugs in here. */
