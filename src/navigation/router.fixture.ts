@@ -11,6 +11,7 @@ import { entrees, type Entete } from './entete';
 import { PageFramework, type FrameworkPage, type Moment } from './framework/PageFramework';
 import { Loader } from './Loader';
 import { PageManager } from './PageManager';
+import type { Ecrans } from './pages';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
 import type { KeyValueStore } from '../core/app';
@@ -45,7 +46,8 @@ export type Hook = (screen: Screen, moment: Moment) => void;
 
 export interface StackOptions {
   app: App;
-  screens: Record<string, ScreenClass>;
+  /** Ready classes, or screens fetched on demand. */
+  screens: Record<string, ScreenClass> | Ecrans;
   start?: string;
   shell?: Shell;
   store?: KeyValueStore;
