@@ -20,7 +20,7 @@ import { kb, ms, POSITION, stats, table } from './mesures.js';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-dist');
 const RESULTS = path.join(ROOT, 'bench', 'results', 'latest.json');
-const JS_TARGET_BYTES = 50 * 1024;
+const JS_TARGET_BYTES = 35 * 1024;
 const RUNS = 10;
 const DOC_BYTES = 200 * 1024;
 /** Hits are timed in batches: one 200 KB parse is near the browser's timer resolution (0.1 ms). */
