@@ -40,8 +40,11 @@ export class Registry {
 export class PageManager {
   readonly pages = new Registry();
   readonly ecrans: Ecrans;
-  /** The latest page asked for while its screen is being fetched; an older fetch that lands shows nothing. */
-  private attendu: object | null = null;
+  /**
+   * The page asked for while its screen is being fetched, and whether the loader went up for it. A
+   * later request replaces it: the fetch that lands then shows nothing.
+   */
+  private attendu: { owned: boolean } | null = null;
 
   constructor(
     private readonly framework: PageFramework,
@@ -60,6 +63,9 @@ export class PageManager {
    * screen not fetched yet is fetched under the loader; `echec` runs when that fails.
    */
   pageManager(type: string, props: Omit<PageProps, 'type' | 'id'> = {}, id?: string, echec?: () => void): void {
+    // The loader raised for a fetch given up must not stay over the page shown instead; a screen that
+    // has its own wait raises it again in this same turn.
+    if (this.attendu?.owned) this.context().loader.hide();
     this.attendu = null;
     const found = this.pages.get(type, id);
     if (found) {
@@ -75,17 +81,16 @@ export class PageManager {
       this.create(Kind, type, props, id);
       return;
     }
-    const demande = {};
-    this.attendu = demande;
     const { loader } = this.context();
-    const owned = !loader.shown;
+    const demande = { owned: !loader.shown };
+    this.attendu = demande;
     loader.show();
     this.ecrans.charger(type).then(
       (Loaded) => {
         if (this.attendu !== demande) return;
         this.attendu = null;
         // The screen shows the loader again at once if it has data to wait for.
-        if (owned) loader.hide();
+        if (demande.owned) loader.hide();
         this.create(Loaded, type, props, id);
       },
       (e: unknown) => {

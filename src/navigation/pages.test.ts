@@ -73,9 +73,11 @@ describe('screens fetched on demand', () => {
     const s = stack(infos);
     s.address.tap('#/infos');
     s.address.back();
+    expect(s.loader.shown).toBe(false);
     infos.ok();
     await settled();
     expect(s.active()).toBe('home');
+    expect(s.loader.shown).toBe(false);
     expect(s.manager.pages.get('infos')).toBeUndefined();
   });
 
