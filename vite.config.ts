@@ -1,5 +1,7 @@
+import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { compresserDossier } from './scripts/compresser.js';
 import { contentSecurityPolicy, loadEdition } from './scripts/edition.js';
 
 const edition = loadEdition(process.env.EDITION);
@@ -21,10 +23,55 @@ function editionPage(): Plugin {
   };
 }
 
+/**
+ * Home is the first page of nearly every start: its screen's chunks are announced in the page, so
+ * they download beside the start chunk instead of after it has run.
+ */
+function preloadHome(): Plugin {
+  return {
+    name: 'preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/catalogue/HomeView.ts'));
+        if (!home) return html;
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || c.isEntry || files.has(name)) return;
+          files.add(name);
+          c.imports.forEach(visit);
+        };
+        visit(home.fileName);
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/** Brotli and gzip copies of every text file of the build, once it is all written. */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await compresserDossier(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: { __EDITION__: JSON.stringify(edition) },
-  plugins: [editionPage()],
+  plugins: [editionPage(), preloadHome(), compressedCopies()],
   build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   test: {
     projects: [

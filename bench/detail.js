@@ -88,6 +88,14 @@ export async function benchDetail(browser, baseUrl) {
       },
       { id: ID, text: JSON.stringify(record) },
     );
+    // The app keeps only its latest measure of a name: each is taken here as it comes.
+    await context.addInitScript(() => {
+      const durations = /** @type {number[]} */ ([]);
+      Object.assign(window, { mesuresDetail: durations });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntriesByName('offre-detail')) durations.push(entry.duration);
+      }).observe({ entryTypes: ['measure'] });
+    });
     const page = await context.newPage();
     let network = 0;
     page.on('request', (request) => {
@@ -103,8 +111,8 @@ export async function benchDetail(browser, baseUrl) {
       await page.evaluate((id) => (location.hash = `#/offre/${id}`), ID);
       const handle = await page.waitForFunction(
         (count) => {
-          const entries = performance.getEntriesByName('offre-detail');
-          return entries.length === count ? entries[count - 1]?.duration : undefined;
+          const entries = /** @type {number[]} */ (/** @type {any} */ (window).mesuresDetail);
+          return entries.length === count ? entries[count - 1] : undefined;
         },
         i + 1,
         { timeout: 30_000 },

@@ -31,9 +31,12 @@ export async function benchListes(browser, baseUrl) {
         localStorage.setItem('radius', '40000');
         // Time from the start of each append to the first frame after it.
         const frames = /** @type {number[]} */ ([]);
-        Object.assign(window, { framesListe: frames });
+        // The app keeps only its latest measure of a name: each is taken here as it comes.
+        const scripts = /** @type {number[]} */ ([]);
+        Object.assign(window, { framesListe: frames, scriptsListe: scripts });
         new PerformanceObserver((list) => {
           for (const entry of list.getEntriesByName('liste-page')) {
+            scripts.push(entry.duration);
             requestAnimationFrame(() => frames.push(performance.now() - entry.startTime));
           }
         }).observe({ entryTypes: ['measure'] });
@@ -44,12 +47,12 @@ export async function benchListes(browser, baseUrl) {
       await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 30_000 });
       await page.evaluate((id) => (location.hash = `#/selection/${id}`), SELECTION);
       for (let n = 1; n <= PAGE_1000; n += 1) {
-        await page.waitForFunction((count) => performance.getEntriesByName('liste-page').length >= count, n, { timeout: 30_000 });
+        await page.waitForFunction((count) => /** @type {any} */ (window).scriptsListe.length >= count, n, { timeout: 30_000 });
         if (n < PAGE_1000) await page.locator('.page-active .bouton-plus').click();
       }
       await page.waitForFunction((count) => /** @type {any} */ (window).framesListe.length >= count, PAGE_1000);
       const { script, frame, listed } = await page.evaluate(() => ({
-        script: performance.getEntriesByName('liste-page').map((e) => e.duration),
+        script: /** @type {number[]} */ (/** @type {any} */ (window).scriptsListe),
         frame: /** @type {number[]} */ (/** @type {any} */ (window).framesListe),
         listed: document.querySelectorAll('.page-active .liste-offres > li').length,
       }));

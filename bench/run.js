@@ -12,6 +12,7 @@ import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
 import { benchDetail, printDetail } from './detail.js';
 import { benchListes } from './listes.js';
+import { benchCharge } from './charge.js';
 import { benchTourisme } from './tourisme.js';
 import { startServer } from '../server/index.js';
 import { readStructure } from '../server/structure.js';
@@ -20,7 +21,7 @@ import { kb, ms, POSITION, stats, table } from './mesures.js';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-dist');
 const RESULTS = path.join(ROOT, 'bench', 'results', 'latest.json');
-const JS_TARGET_BYTES = 50 * 1024;
+const JS_TARGET_BYTES = 35 * 1024;
 const RUNS = 10;
 const DOC_BYTES = 200 * 1024;
 /** Hits are timed in batches: one 200 KB parse is near the browser's timer resolution (0.1 ms). */
@@ -374,6 +375,7 @@ async function main() {
 
     const service = await benchTourisme({ size: 100_000 });
     printCartes(benchGeocodeur(), benchTuiles());
+    const charge = await benchCharge({ connections: 200, seconds: 10 });
 
     await mkdir(path.dirname(RESULTS), { recursive: true });
     await writeFile(
@@ -390,6 +392,7 @@ async function main() {
           detailMs: detail,
           listAppendMs: listes,
           tourismeService: service,
+          tourismeLoad: charge,
           cacheHitMs: { documentBytes: text.length, node, chromium: chrome },
         },
         null,

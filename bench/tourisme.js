@@ -23,10 +23,14 @@ const dayText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
  * is the service's work (parsing, SQL, distances, order, trimming, JSON), not the loopback network.
  * @param {import('../server/tourisme/index.js').Tourisme} service
  * @param {string} target
+ * @returns {Promise<{ status: number, body: string }>}
  */
 function call(service, target) {
   /** @type {{ status: number, body: string }} */
   const out = { status: 0, body: '' };
+  /** @type {(v: typeof out) => void} */
+  let done = () => {};
+  const replied = new Promise((resolve) => (done = resolve));
   const req = /** @type {import('node:http').IncomingMessage} */ (/** @type {unknown} */ ({ method: 'GET', url: target, headers: {} }));
   const fake = {
     headersSent: false,
@@ -39,12 +43,14 @@ function call(service, target) {
     /** @param {string | undefined} body */
     end(body) {
       out.body = body ?? '';
+      done(out);
     },
+    destroyed: false,
     destroy() {},
   };
   const res = /** @type {import('node:http').ServerResponse} */ (/** @type {unknown} */ (fake));
   if (!service.handle(req, res, new URL(target, 'http://127.0.0.1'))) throw new Error(`adresse non servie : ${target}`);
-  return out;
+  return replied;
 }
 
 /** @param {Record<string, unknown>} doc */
@@ -56,7 +62,8 @@ const encode = (doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, 
 export async function benchTourisme({ size = 100_000 } = {}) {
   const edition = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8'));
   const { apiKey, appId } = edition.settings;
-  const service = await createTourisme({ size, apiKey, appId });
+  // On the main thread: the figure is the work of one query, not the hand-over to a worker.
+  const service = await createTourisme({ size, apiKey, appId, travailleurs: 0 });
   try {
     const common = { apiKey, siteWebExportIdV1: appId };
     const today = new Date();
@@ -75,15 +82,15 @@ export async function benchTourisme({ size = 100_000 } = {}) {
     /** @type {string[][]} */
     const rows = [];
     for (const [name, target] of cases) {
-      const first = call(service, target);
+      const first = await call(service, target);
       if (first.status !== 200) throw new Error(`${name} : HTTP ${first.status} ${first.body.slice(0, 200)}`);
       const numFound = JSON.parse(first.body.slice(3, -2)).numFound;
-      for (let i = 0; i < WARM_UP; i++) call(service, target);
+      for (let i = 0; i < WARM_UP; i++) await call(service, target);
       /** @type {number[]} */
       const times = [];
       for (let i = 0; i < RUNS; i++) {
         const t0 = performance.now();
-        call(service, target);
+        await call(service, target);
         times.push(performance.now() - t0);
       }
       const s = stats(times);
@@ -99,7 +106,7 @@ export async function benchTourisme({ size = 100_000 } = {}) {
     console.log('');
     return rows;
   } finally {
-    service.close();
+    await service.close();
   }
 }
 

@@ -37,6 +37,8 @@ describe('selection list', () => {
 
     await list.nth(3).locator('a').click();
     await page.waitForURL(/#\/offre\/\d+$/);
+    // The offer's screen may still be on its way: its page, not the list's, has the back link to tap.
+    await page.locator('.page-active[data-type="offre"]').waitFor();
     await page.getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/selection\/\d+$/);
     expect(await list.count()).toBe(Math.min(50, count));

@@ -266,8 +266,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     close: () =>
       new Promise((resolve) => {
         server.close(() => {
-          tourisme.close();
-          resolve();
+          void tourisme.close().then(resolve);
         });
         server.closeAllConnections();
       }),

@@ -65,9 +65,51 @@ export function resolveInside(root, urlPath) {
   return { ok: true, file };
 }
 
+/** The encodings of the copies that the build writes beside a text file, best first. */
+const ENCODAGES = /** @type {const} */ ([
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]);
+
+/** Text types, whose replies vary with Accept-Encoding whether or not a copy is sent. */
+const TEXTE = /^(?:text\/|application\/(?:json|manifest\+json|xml)|image\/svg\+xml)/;
+
+/**
+ * How much a client wants each coding, from its Accept-Encoding: 0 is refused, "*" stands for every
+ * coding not named.
+ * @param {string | undefined} header
+ * @returns {(coding: string) => number}
+ */
+export function acceptedEncodings(header) {
+  /** @type {Map<string, number>} */
+  const q = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qParam === undefined ? 1 : Number(qParam.slice(2));
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  return (coding) => Math.max(0, q.get(coding) ?? q.get('*') ?? 0);
+}
+
+/**
+ * @param {import('node:fs/promises').FileHandle} handle
+ * @returns {Promise<import('node:fs').Stats | null>}
+ */
+async function regularFile(handle) {
+  try {
+    const info = await handle.stat();
+    return info.isFile() ? info : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Sends one regular file, answering 304 to a matching If-None-Match. Directories and missing files
- * are reported as "missing" without anything sent, so the caller answers 404 (never a listing).
+ * are reported as "missing" without anything sent, so the caller answers 404 (never a listing). A
+ * text file is sent as its Brotli or gzip copy when one lies beside it and the client accepts it.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} file
@@ -82,29 +124,49 @@ export async function sendFile(req, res, file, cacheControl) {
   } catch {
     return 'missing';
   }
-  let size;
-  let mtime;
-  try {
-    const info = await handle.stat();
-    if (!info.isFile()) {
-      await handle.close();
-      return 'missing';
-    }
-    size = info.size;
-    mtime = info.mtime;
-  } catch {
+  const info = await regularFile(handle);
+  if (!info) {
     await handle.close().catch(() => {});
     return 'missing';
   }
+  const type = contentType(file);
+  const texte = TEXTE.test(type);
 
-  const etag = `W/"${size.toString(16)}-${Math.floor(mtime.getTime()).toString(16)}"`;
+  /** @type {string | null} */
+  let encoding = null;
+  let size = info.size;
+  if (texte) {
+    const wants = acceptedEncodings(req.headers['accept-encoding']);
+    // The client's preference first; between equals, the smaller copy.
+    const order = ENCODAGES.filter(([coding]) => wants(coding) > 0).sort((a, b) => wants(b[0]) - wants(a[0]));
+    for (const [coding, ext] of order) {
+      const copy = await open(file + ext, 'r').catch(() => null);
+      if (!copy) continue;
+      const copyInfo = await regularFile(copy);
+      if (!copyInfo) {
+        await copy.close().catch(() => {});
+        continue;
+      }
+      await handle.close().catch(() => {});
+      handle = copy;
+      size = copyInfo.size;
+      encoding = coding;
+      break;
+    }
+  }
+
+  // Each encoding is its own representation: a cache must not answer a gzip request with Brotli.
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtime.getTime()).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+  /** @type {Record<string, string | number>} */
   const headers = {
-    'Content-Type': contentType(file),
+    'Content-Type': type,
     'Cache-Control': cacheControl,
     ETag: etag,
-    'Last-Modified': mtime.toUTCString(),
+    'Last-Modified': info.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
   };
+  if (texte) headers.Vary = 'Accept-Encoding';
+  if (encoding) headers['Content-Encoding'] = encoding;
   if (req.headers['if-none-match'] === etag) {
     await handle.close();
     res.writeHead(304, headers).end();

@@ -14,41 +14,9 @@ import { PageFramework, type FrameworkPage } from './navigation/framework/PageFr
 import { installLinkInterception } from './navigation/liens';
 import { Loader } from './navigation/Loader';
 import { PageManager } from './navigation/PageManager';
-import type { ScreenClass, ScreenContext } from './navigation/Screen';
-import { GeolocalisationView } from './places/GeolocalisationView';
-import { HomeView } from './screens/catalogue/HomeView';
-import { InfosView } from './screens/catalogue/InfosView';
-import { PubView } from './screens/catalogue/PubView';
-import { RubriqueView } from './screens/catalogue/RubriqueView';
-import { TutorielView } from './screens/catalogue/TutorielView';
-import { GalerieOffreView } from './screens/detail/GalerieOffreView';
-import { OffreView } from './screens/detail/OffreView';
-import { FavorisView } from './screens/lists/FavorisView';
-import { ResultatsView } from './screens/lists/ResultatsView';
-import { SelectionView } from './screens/lists/SelectionView';
-import { MeteoLieuView } from './screens/snow/MeteoLieuView';
-import { MeteoView } from './screens/snow/MeteoView';
-import { RechercheView } from './screens/search/RechercheView';
-import { ReglagesView } from './screens/search/ReglagesView';
+import { Ecrans } from './navigation/pages';
+import type { ScreenContext } from './navigation/Screen';
 import { clearCache, createCacheFilter, Favoris, LocalStore } from './storage';
-
-const SCREENS: Record<string, ScreenClass> = {
-  home: HomeView,
-  rubrique: RubriqueView,
-  selection: SelectionView,
-  offre: OffreView,
-  galerie: GalerieOffreView,
-  recherche: RechercheView,
-  resultats: ResultatsView,
-  meteo: MeteoView,
-  meteoLieu: MeteoLieuView,
-  geolocalisation: GeolocalisationView,
-  favoris: FavorisView,
-  infos: InfosView,
-  tutoriel: TutorielView,
-  pub: PubView,
-  reglages: ReglagesView,
-};
 
 const config = buildSettings(__EDITION__, document.baseURI);
 const store = new LocalStore();
@@ -90,7 +58,12 @@ const context: ScreenContext = {
     return manager.pages;
   },
 };
-const manager = new PageManager(framework, SCREENS, () => context, app, () => router?.currentText() ?? '');
+const ecrans = new Ecrans();
+// The first page's screen is fetched beside the structure rather than after it: home always, and
+// the tutorial when it has not been seen (the ad is known only from the structure).
+ecrans.precharger('home');
+if (store.get(config.settings.tutorielKey) === null) ecrans.precharger('tutoriel');
+const manager = new PageManager(framework, ecrans, () => context, app, () => router?.currentText() ?? '');
 
 const demarrage = new Demarrage({
   app,
@@ -113,10 +86,12 @@ const demarrage = new Demarrage({
   },
 });
 
-/** Reachable from the console and the browser tests; nothing in the app reads it. */
-Object.assign(window, {
-  guide: { app, pages: manager.pages, menuCollapse, clearCache: (soft: boolean) => clearCache(store, soft), demarrage },
-});
+/** Reachable from the console and the browser tests; nothing in the app reads it, and it is not shipped. */
+if (import.meta.env.MODE !== 'production') {
+  Object.assign(window, {
+    guide: { app, pages: manager.pages, menuCollapse, clearCache: (soft: boolean) => clearCache(store, soft), demarrage },
+  });
+}
 
 const start = () =>
   demarrage.onDocumentReady().catch((e: unknown) => console.error('Erreur au démarrage :', e));

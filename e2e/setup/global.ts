@@ -33,6 +33,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await build({
       configFile: path.join(ROOT, 'vite.config.ts'),
       root: ROOT,
+      // Not "production": the tests read the app through window.guide, which production leaves out.
+      mode: 'e2e',
       build: { outDir: OUT_DIR, emptyOutDir: true },
       logLevel: 'warn',
     });

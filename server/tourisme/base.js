@@ -162,7 +162,7 @@ export function ouvrirBase({ chemin, taille, selections, graine = GRAINE_DEFAUT,
  * of through SQLite's small page cache.
  * @param {string} chemin
  */
-function lecture(chemin) {
+export function lecture(chemin) {
   const db = new Database(chemin, { readonly: true, fileMustExist: true });
   db.pragma(`mmap_size = ${MMAP_OCTETS}`);
   return db;

@@ -29,7 +29,7 @@ async function ouvrir(fichier, { structure: doc = structure, today = '2026-03-05
   const lignes = [];
   const t = await createTourisme({ size, dbPath: fichier, structure: doc, apiKey: 'k3y', appId: '1', today, log: (l) => lignes.push(l) });
   const nombre = t.db.prepare('SELECT count(*) FROM offre').pluck().get();
-  t.close();
+  await t.close();
   return { construite: lignes.some((l) => l.includes('construite')), nombre };
 }
 

@@ -4,12 +4,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { resolveInside, sendFile } from '../static.js';
-import { callbackProblem, jsonpBody, readStructure } from '../structure.js';
+import { callbackProblem, readStructure } from '../structure.js';
 import { cheminParDefaut, ouvrirBase } from './base.js';
 import { lireChamps } from './champs.js';
 import { TAILLE_DEFAUT, selectionsDeStructure } from './generateur.js';
 import { lireDemande, lireDocument } from './requete.js';
 import { creerService } from './service.js';
+import { creerTravailleurs, nombreParDefaut, texteJson } from './travailleurs.js';
 
 export { genererOffres, selectionsDeStructure, VERSION_GENERATEUR } from './generateur.js';
 
@@ -31,13 +32,15 @@ const IMAGES = '/media/offres/';
  * @property {string} appId the site-export number that requests must carry
  * @property {(line: string) => void} [log] where log lines go (default: the console)
  * @property {string} [today] generation day "YYYY-MM-DD" for a new database, for tests (today by default)
+ * @property {number} [travailleurs] worker threads that answer the queries, 0 for none (one a core up
+ *   to eight by default; none for a database in memory, which a thread cannot open)
  */
 
 /**
  * @typedef {object} Tourisme
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, url: URL) => boolean} handle
  *   answers the requests of /api/v001/ and /media/offres/; false for any other address
- * @property {() => void} close
+ * @property {() => Promise<void>} close
  * @property {import('./base.js').Sqlite} db
  */
 
@@ -52,7 +55,7 @@ const IMAGES = '/media/offres/';
  * @param {OptionsTourisme} options
  * @returns {Promise<Tourisme>}
  */
-export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, apiKey, appId, log, today }) {
+export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, apiKey, appId, log, today, travailleurs }) {
   const ecrire = log ?? ((/** @type {string} */ line) => console.log(line));
   if (!Number.isInteger(size) || size < 1 || size > 2_000_000) throw new Error(`taille de la base de démonstration invalide : ${size}`);
   if (typeof apiKey !== 'string' || apiKey === '' || typeof appId !== 'string' || appId === '') {
@@ -67,17 +70,31 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
       ? `Tourisme : base de ${size} offres construite en ${(base.ms / 1000).toFixed(1)} s (${ou}, événements datés du ${base.jour})`
       : `Tourisme : base de ${size} offres ouverte (${ou}, événements datés du ${base.jour})`,
   );
+  const nombre = chemin === ':memory:' ? 0 : (travailleurs ?? nombreParDefaut());
+  const fils = nombre > 0 ? creerTravailleurs({ chemin, nombre, log: ecrire }) : null;
   const service = creerService(base.db);
+  /** The replies as JSON text, from the worker threads when there are some. */
+  const requetes = fils ?? {
+    /** @param {import('./requete.js').Demande} d */
+    liste: async (d) => texteJson(service.liste(d)),
+    /** @param {import('./requete.js').Demande} d */
+    agenda: async (d) => texteJson(service.agenda(d)),
+    /** @param {number} id @param {import('./champs.js').Champs} champs */
+    fiche: async (id, champs) => {
+      const f = service.fiche(id, champs);
+      return f === undefined || f === null ? null : texteJson(f);
+    },
+  };
 
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {number} status
    * @param {string | null} callback a name that passed callbackProblem, or null for plain JSON
-   * @param {unknown} valeur
+   * @param {string} json
    */
-  function repondre(req, res, status, callback, valeur) {
-    const corps = callback ? jsonpBody(callback, valeur) : JSON.stringify(valeur);
+  function repondreJson(req, res, status, callback, json) {
+    const corps = callback ? `${callback}(${json});` : json;
     res.writeHead(status, {
       'Content-Type': callback ? 'application/javascript; charset=utf-8' : 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(corps),
@@ -86,6 +103,42 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
       'X-Content-Type-Options': 'nosniff',
     });
     res.end(req.method === 'HEAD' ? undefined : corps);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {number} status
+   * @param {string | null} callback
+   * @param {unknown} valeur
+   */
+  const repondre = (req, res, status, callback, valeur) => repondreJson(req, res, status, callback, texteJson(valeur));
+
+  /**
+   * The reply of a query once it is answered; `absent` when it finds nothing.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string | null} callback
+   * @param {string} pathname
+   * @param {Promise<string | null>} json
+   * @param {Erreur} [absent]
+   */
+  function repondreApres(req, res, callback, pathname, json, absent) {
+    json.then(
+      (texte) => {
+        if (res.destroyed) return;
+        if (texte === null) refuser(req, res, callback, pathname, absent ?? { status: 404, errorType: 'OBJET_INTROUVABLE', message: 'rien trouvé' });
+        else repondreJson(req, res, 200, callback, texte);
+      },
+      (e) => {
+        ecrire(`Tourisme : erreur en servant ${pathname.slice(0, 120)} : ${e instanceof Error ? e.stack : String(e)}`);
+        if (res.destroyed) return;
+        if (!res.headersSent) {
+          res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+          res.end('Erreur interne du service de tourisme.\n');
+        } else res.destroy();
+      },
+    );
   }
 
   /**
@@ -135,7 +188,7 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
       if (acces) return refuser(req, res, callback, pathname, acces);
       const demande = lireDemande(lu.doc, { agenda });
       if (!demande.ok) return refuser(req, res, callback, pathname, invalide(demande.message));
-      return repondre(req, res, 200, callback, agenda ? service.agenda(demande.demande) : service.liste(demande.demande));
+      return repondreApres(req, res, callback, pathname, agenda ? requetes.agenda(demande.demande) : requetes.liste(demande.demande));
     }
     if (pathname.startsWith(FICHE)) {
       const p = url.searchParams;
@@ -145,9 +198,11 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
       if (!/^\d{1,15}$/.test(texteId)) return refuser(req, res, callback, pathname, invalide('identifiant d’offre attendu : un nombre entier'));
       const champs = lireChamps(p.has('responseFields') ? String(p.get('responseFields')).split(',') : undefined);
       if (!champs.ok) return refuser(req, res, callback, pathname, invalide(champs.message));
-      const fiche = service.fiche(Number(texteId), champs.champs);
-      if (!fiche) return refuser(req, res, callback, pathname, { status: 404, errorType: 'OBJET_INTROUVABLE', message: `aucune offre n° ${texteId}` });
-      return repondre(req, res, 200, callback, fiche);
+      return repondreApres(req, res, callback, pathname, requetes.fiche(Number(texteId), champs.champs), {
+        status: 404,
+        errorType: 'OBJET_INTROUVABLE',
+        message: `aucune offre n° ${texteId}`,
+      });
     }
     return refuser(req, res, callback, pathname, { status: 404, errorType: 'SERVICE_INCONNU', message: 'adresse inconnue du service de tourisme' });
   }
@@ -219,7 +274,8 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
       }
       return true;
     },
-    close() {
+    async close() {
+      await fils?.close();
       if (base.db.open) base.db.close();
     },
   };

@@ -137,6 +137,45 @@ describe('page registry', () => {
   });
 
   it.each([
+    ['by the address', (h: ReturnType<typeof routerHarness>) => h.address.tap('#/selection/140')],
+    ['in place, as a radius change does', (h: ReturnType<typeof routerHarness>) => h.router.navigateInPlace('#/selection/140')],
+    ['by history', (h: ReturnType<typeof routerHarness>) => {
+      h.address.tap('#/selection/140');
+      h.address.tap('#/selection/42');
+      h.address.back();
+    }],
+  ])('a list shown straight after another stays, %s; the one left goes', (_, go) => {
+    const h = routerHarness('#/');
+    h.router.start();
+    h.address.tap('#/selection/42');
+    go(h);
+    expect(h.active()).toBe('selection:140');
+    expect([...h.pages.byId.selection.keys()]).toEqual(['140']);
+    expect(h.inDocument()).toContain('selection:140');
+    expect(h.pages.byId.selection.get('140')!.disposed).toBe(false);
+  });
+
+  it('closes the popups of a page when it is hidden, kept or not', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    const popup = (type: string) => {
+      const element = h.framework.active!.element;
+      const dialog = document.createElement('dialog');
+      element.append(dialog);
+      dialog.showModal();
+      expect(h.active()).toContain(type);
+      return dialog;
+    };
+    const surAccueil = popup('home');
+    h.address.tap('#/offre/7');
+    expect(surAccueil.open).toBe(false);
+    const surOffre = popup('offre');
+    h.address.tap('#/offre/8');
+    expect(surOffre.open).toBe(false);
+    expect(h.active()).toBe('offre:8');
+  });
+
+  it.each([
     ['home', '#/', true],
     ['rubrique:2', '#/rubrique/2', true],
     ['recherche', '#/recherche', true],

@@ -2,12 +2,10 @@
 import type { App } from '../core/app';
 import { handledText, type Adresse } from './Adresse';
 import type { PageManager } from './PageManager';
-import { matchRoute, pageView, type RouteMatch } from './routes';
+import { trouverPage, type RouteMatch, type TypePage } from './pages';
 import type { Navigation } from './Screen';
 
 export type TrackPageView = (url: string, title: string) => void;
-
-const show = (v: string | undefined) => v ?? '';
 
 export class AppRouter implements Navigation {
   private started = false;
@@ -54,10 +52,11 @@ export class AppRouter implements Navigation {
   }
 
   private handleCurrent(): void {
+    const previous = this.lastHandled;
     this.lastHandled = this.adresse.hash();
-    const match = matchRoute(this.currentText());
+    const { page, match } = trouverPage(this.currentText());
     try {
-      this[match.handler](match);
+      this.handle(page, match, previous);
     } catch (e) {
       console.error(`Erreur dans la route ${match.handler} :`, e);
     }
@@ -68,100 +67,21 @@ export class AppRouter implements Navigation {
     this.lastHandled = this.adresse.hash();
   }
 
-  private report(match: RouteMatch): void {
-    const view = pageView(match);
+  /** Every route's handler: its log lines, the shared state, the address, the page, the view. */
+  private handle(page: TypePage, m: RouteMatch, previous: string | null): void {
+    for (const line of page.journal(m, this.app)) console.log(line);
+    if (page.etat) this.app[page.etat] = m.id;
+    if (m.extra && page.reecrire) this.rewrite(page.reecrire);
+    const detour = page.detour?.(this.app) ?? null;
+    if (detour !== null) this.navigateInPlace(detour);
+    else {
+      // A screen that cannot be fetched leaves the page shown as it was: the address goes back to it.
+      const here = this.lastHandled;
+      this.manager.pageManager(page.type, {}, page.parId ? m.id : undefined, () => {
+        if (previous !== null && this.lastHandled === here) this.rewrite(previous);
+      });
+    }
+    const view = page.vue(m.id ?? '');
     this.trackPageView(view.url, view.title);
-  }
-
-  private home(m: RouteMatch): void {
-    console.log('-- HOME');
-    if (m.extra) this.rewrite('#/');
-    this.manager.pageManager('home');
-    this.report(m);
-  }
-
-  private rubrique(m: RouteMatch): void {
-    console.log(`-- RUBRIQUE ${m.id}`);
-    this.app.rubrique = m.id;
-    this.manager.pageManager('rubrique', {}, m.id);
-    this.report(m);
-  }
-
-  private selection(m: RouteMatch): void {
-    console.log(`-- SELECTION ${m.id} / RUBRIQUE ${show(this.app.rubrique)}`);
-    this.app.selection = m.id;
-    console.log(show(this.app.couleur));
-    this.manager.pageManager('selection', {}, m.id);
-    this.report(m);
-  }
-
-  private offre(m: RouteMatch): void {
-    console.log(`-- OFFRE ${m.id} / SELECTION ${show(this.app.selection)} / RUBRIQUE ${show(this.app.rubrique)}`);
-    this.manager.pageManager('offre', {}, m.id);
-    this.report(m);
-  }
-
-  private galerie(m: RouteMatch): void {
-    console.log(`-- GALERIE ${m.id}`);
-    this.manager.pageManager('galerie', {}, m.id);
-    this.report(m);
-  }
-
-  private resultats(m: RouteMatch): void {
-    console.log('-- RESULTATS RECHERCHE');
-    if (!this.app.recherche.selections) this.navigateInPlace('#/recherche');
-    else this.manager.pageManager('resultats');
-    this.report(m);
-  }
-
-  private recherche(m: RouteMatch): void {
-    console.log('-- RECHERCHE');
-    if (m.extra) this.rewrite('#/recherche');
-    this.manager.pageManager('recherche');
-    this.report(m);
-  }
-
-  private meteo(m: RouteMatch): void {
-    console.log(`-- METEO LIEU ${show(m.id)}`);
-    this.manager.pageManager(m.id === undefined ? 'meteo' : 'meteoLieu');
-    this.report(m);
-  }
-
-  private geolocalisation(m: RouteMatch): void {
-    console.log('-- GEOLOCALISATION');
-    if (m.extra) this.rewrite('#/geolocalisation');
-    this.manager.pageManager('geolocalisation');
-    this.report(m);
-  }
-
-  private favoris(m: RouteMatch): void {
-    console.log('-- FAVORIS');
-    if (m.extra) this.rewrite('#/favoris');
-    this.manager.pageManager('favoris');
-    this.report(m);
-  }
-
-  private infos(m: RouteMatch): void {
-    console.log('-- INFOS');
-    this.manager.pageManager('infos');
-    this.report(m);
-  }
-
-  private tutoriel(m: RouteMatch): void {
-    console.log('-- TUTORIEL');
-    this.manager.pageManager('tutoriel');
-    this.report(m);
-  }
-
-  private pub(m: RouteMatch): void {
-    console.log('-- PUB');
-    this.manager.pageManager('pub');
-    this.report(m);
-  }
-
-  private reglages(m: RouteMatch): void {
-    console.log('-- REGLAGES');
-    this.manager.pageManager('reglages');
-    this.report(m);
   }
 }

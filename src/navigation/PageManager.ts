@@ -1,23 +1,21 @@
 /** The page registry and its keep-or-dispose rules, applied at every page hide. */
 import type { App } from '../core/app';
+import { messageBox } from './dialogues';
 import type { FrameworkPage, PageFramework } from './framework/PageFramework';
+import { Ecrans, TYPES_PAGE, typePage, type ById } from './pages';
 import type { PageProps, Screen, ScreenClass, ScreenContext } from './Screen';
 
-/** The four page types registered by id. */
-export const BY_ID = ['rubrique', 'selection', 'offre', 'galerie'] as const;
-type ById = (typeof BY_ID)[number];
+/** The page types registered by id. */
+export const BY_ID = TYPES_PAGE.filter((t) => 'parId' in t && t.parId).map((t) => t.type as ById);
 const isById = (type: string): type is ById => (BY_ID as readonly string[]).includes(type);
 
 /** Page types whose pages live for the whole run. */
-export const KEPT = new Set(['home', 'rubrique', 'recherche']);
+export const KEPT = new Set<string>(TYPES_PAGE.filter((t) => 'garde' in t && t.garde).map((t) => t.type));
+
+export const ECRAN_NON_CHARGE = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
 
 export class Registry {
-  readonly byId: Record<ById, Map<string, Screen>> = {
-    rubrique: new Map(),
-    selection: new Map(),
-    offre: new Map(),
-    galerie: new Map(),
-  };
+  readonly byId = Object.fromEntries(BY_ID.map((t) => [t, new Map<string, Screen>()])) as Record<ById, Map<string, Screen>>;
   readonly single = new Map<string, Screen>();
 
   get(type: string, id?: string): Screen | undefined {
@@ -41,34 +39,77 @@ export class Registry {
 
 export class PageManager {
   readonly pages = new Registry();
+  readonly ecrans: Ecrans;
+  /**
+   * The page asked for while its screen is being fetched, and whether the loader went up for it. A
+   * later request replaces it: the fetch that lands then shows nothing.
+   */
+  private attendu: { owned: boolean } | null = null;
 
   constructor(
     private readonly framework: PageFramework,
-    private readonly screens: Record<string, ScreenClass>,
+    screens: Ecrans | Record<string, ScreenClass>,
     private readonly context: () => ScreenContext,
     private readonly app: App,
     /** The handled text of the current address. */
     private readonly currentText: () => string,
   ) {
+    this.ecrans = screens instanceof Ecrans ? screens : new Ecrans(() => undefined, screens);
     framework.on('pagehide', (page) => this.afterHide(page));
   }
 
-  /** Shows the page of that type (and id), creating and registering it first when there is none. */
-  pageManager(type: string, props: Omit<PageProps, 'type' | 'id'> = {}, id?: string): void {
+  /**
+   * Shows the page of that type (and id), creating and registering it first when there is none. A
+   * screen not fetched yet is fetched under the loader; `echec` runs when that fails.
+   */
+  pageManager(type: string, props: Omit<PageProps, 'type' | 'id'> = {}, id?: string, echec?: () => void): void {
+    // The loader raised for a fetch given up must not stay over the page shown instead; a screen that
+    // has its own wait raises it again in this same turn.
+    if (this.attendu?.owned) this.context().loader.hide();
+    this.attendu = null;
     const found = this.pages.get(type, id);
     if (found) {
       this.changePage(found);
       return;
     }
-    const Kind = this.screens[type];
-    if (!Kind) {
+    if (!this.ecrans.connu(type)) {
       console.error(`Aucun écran pour le type de page ${type}`);
       return;
     }
+    const Kind = this.ecrans.pret(type);
+    if (Kind) {
+      this.create(Kind, type, props, id);
+      return;
+    }
+    const { loader } = this.context();
+    const demande = { owned: !loader.shown };
+    this.attendu = demande;
+    loader.show();
+    this.ecrans.charger(type).then(
+      (Loaded) => {
+        if (this.attendu !== demande) return;
+        this.attendu = null;
+        // The screen shows the loader again at once if it has data to wait for.
+        if (demande.owned) loader.hide();
+        this.create(Loaded, type, props, id);
+      },
+      (e: unknown) => {
+        console.error(`Écran ${type} non chargé :`, e);
+        if (this.attendu !== demande) return;
+        this.attendu = null;
+        loader.hide();
+        echec?.();
+        void messageBox(ECRAN_NON_CHARGE);
+      },
+    );
+  }
+
+  private create(Kind: ScreenClass, type: string, props: Omit<PageProps, 'type' | 'id'>, id: string | undefined): void {
+    const row = typePage(type);
     const full: PageProps = { ...props, type };
     if (id !== undefined && isById(type)) full.id = id;
     if (KEPT.has(type)) full.keep = true;
-    if (type === 'selection' || type === 'offre') {
+    if (row?.etiquettes) {
       full.rubrique = this.app.rubrique;
       full.couleur = this.app.couleur;
     }
@@ -95,6 +136,9 @@ export class PageManager {
     this.app.to = slash === -1 ? text : text.slice(0, slash);
     console.log(`NAV : ${page.type ?? ''} -> ${this.app.to}`);
 
+    // A popup left open would stay modal over the next page, kept or not.
+    for (const dialog of page.element.querySelectorAll('dialog')) if (dialog.open) dialog.close();
+
     if (page.type === undefined) {
       page.element.remove();
       return;
@@ -105,8 +149,8 @@ export class PageManager {
     if (isById(screen.type)) {
       if (toOffre) return;
       if (screen.type === 'selection') {
-        for (const s of [...this.pages.byId.selection.values()]) this.dispose(s);
-        this.pages.byId.selection.clear();
+        // Every selection page goes, except the one being shown now when one list follows another.
+        for (const s of [...this.pages.byId.selection.values()]) if (s !== this.framework.active) this.dispose(s);
       } else {
         this.dispose(screen);
       }

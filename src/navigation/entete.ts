@@ -2,6 +2,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones, type Icone } from '../assets/icones';
 
+/** The header's height in pixels; app.css gives the same as `--entete`. */
+export const HAUTEUR_ENTETE = 64;
+
 export interface MenuEntry {
   label: string;
   icon: Icone;

@@ -11,6 +11,7 @@ import { entrees, type Entete } from './entete';
 import { PageFramework, type FrameworkPage, type Moment } from './framework/PageFramework';
 import { Loader } from './Loader';
 import { PageManager } from './PageManager';
+import { TYPES_PAGE, type Ecrans } from './pages';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
 import type { KeyValueStore } from '../core/app';
@@ -45,7 +46,8 @@ export type Hook = (screen: Screen, moment: Moment) => void;
 
 export interface StackOptions {
   app: App;
-  screens: Record<string, ScreenClass>;
+  /** Ready classes, or screens fetched on demand. */
+  screens: Record<string, ScreenClass> | Ecrans;
   start?: string;
   shell?: Shell;
   store?: KeyValueStore;
@@ -101,9 +103,7 @@ export function routerHarness(start = '#/') {
       super.dispose();
     }
   }
-  const types = ['home', 'rubrique', 'selection', 'offre', 'galerie', 'recherche', 'resultats', 'meteo', 'meteoLieu',
-    'geolocalisation', 'favoris', 'infos', 'tutoriel', 'pub', 'reglages'];
-  const screens: Record<string, ScreenClass> = Object.fromEntries(types.map((t) => [t, TestScreen]));
+  const screens: Record<string, ScreenClass> = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, TestScreen]));
 
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
     list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),

@@ -1,4 +1,4 @@
-/** Position and places (subsystem 3): distances and their label, the reference point and its name. */
+/** Position and places: distances and their label, the reference point and its name. */
 export { computeDistanceBetween, distanceOffre, EARTH_RADIUS_M, libelleDistance } from './distance';
 export {
   libelleRecherche,

@@ -1,4 +1,4 @@
-/** Tourism-information service client (subsystem 5): the offer record, the queries, the replies, the sending. */
+/** Tourism-information service client: the offer record, the queries, the replies, the sending. */
 export * from './offre';
 export * from './requetes';
 export * from './reponses';

@@ -164,7 +164,7 @@ describe('response cache', () => {
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12 });
     expect(t.data.has('offre12')).toBe(false);
-    // the expiry was found missing, so step 4.5 writes it again after the removal
+    // the expiry was found missing, so the filter writes it again after removing the record
     expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
   });
 

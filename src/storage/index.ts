@@ -1,4 +1,4 @@
-/** Local persistence (subsystem 2): the local store, the response cache and the favourites store. */
+/** Local persistence: the local store, the response cache and the favourites store. */
 export { isQuotaExceeded, LocalStore, StoreWriteError } from './LocalStore';
 export { clearCache, createCacheFilter, EXPIRY_SUFFIX, outdatedCacheLine, type CacheDeps } from './cache';
 export { Favoris, type Offre } from './Favoris';

@@ -3,6 +3,7 @@
  * transition. A switch asked for while another is under way (a lifecycle handler that routes) waits
  * its turn, so every switch delivers its moments in order.
  */
+import { marquer } from './mesures';
 
 export type Moment = 'pageinit' | 'pagebeforehide' | 'pagebeforeshow' | 'pagehide' | 'pageshow';
 
@@ -70,7 +71,7 @@ export class PageFramework {
       current.element.classList.remove('page-active');
     }
     this.active = next;
-    performance.mark('page-affichee');
+    marquer('page-affichee');
     if (current) this.fire('pagehide', current);
     this.fire('pageshow', next);
   }

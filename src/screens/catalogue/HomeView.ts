@@ -5,11 +5,13 @@ import { icones } from '../../assets/icones';
 import { hasAd, type Ad } from '../../core/structure';
 import { openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
-import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
+import type { Carousel } from '../../navigation/framework/Carousel';
+import { carrouselOuRepli } from '../../navigation/framework/carrouselOuRepli';
 import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
 import { dimensionsCarrousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
+import { mesurer } from '../../navigation/framework/mesures';
 
 const TEXTE_APPS =
   'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.';
@@ -78,25 +80,25 @@ export class HomeView extends Screen {
     render(listeApps(structure?.apps ?? []), this.element.querySelector<HTMLElement>('.apps')!);
 
     const root = this.element.querySelector<HTMLElement>('.carrousel')!;
-    try {
-      this.carousel = createCarousel(root.querySelector<HTMLElement>('.carrousel-viewport')!, {
+    // Without a carousel the cards still stand in a row and lead where they should.
+    this.carousel = carrouselOuRepli(
+      root.querySelector<HTMLElement>('.carrousel-viewport')!,
+      {
         loop: true,
         centred: true,
         previous: root.querySelector<HTMLElement>('.precedent'),
         next: root.querySelector<HTMLElement>('.suivant'),
         onInit: (index) => this.initSlide(index),
         onSelect: (index) => this.changeSlide(index),
-      });
-    } catch (e) {
-      // Without a carousel the cards still stand in a row and lead where they should.
-      console.error('Carrousel de l’accueil non démarré :', e);
-      this.initSlide(0);
-    }
+      },
+      'Carrousel de l’accueil non démarré :',
+      () => this.initSlide(0),
+    );
     void watchImages(slides.querySelectorAll('img')).then((outcome) => {
       if (outcome === 'loaded') root.classList.add('images-revelees');
     });
     // Read by the benchmark: the cost of building the cards and starting the carousel.
-    performance.measure('accueil-carrousel', { start: started });
+    mesurer('accueil-carrousel', started);
     this.ctx.loader.hide();
   }
 

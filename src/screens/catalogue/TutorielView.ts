@@ -2,7 +2,8 @@
 import './debut.css';
 import type { TemplateResult } from 'lit-html';
 import type { Entete } from '../../navigation/entete';
-import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
+import type { Carousel } from '../../navigation/framework/Carousel';
+import { carrouselOuRepli } from '../../navigation/framework/carrouselOuRepli';
 import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
 import { margeTutoriel, tutorielDiapositives } from './tutoriel';
@@ -32,8 +33,10 @@ export class TutorielView extends Screen {
     if (!root) return;
     this.carousel?.destroy();
     this.carousel = null;
-    try {
-      this.carousel = createCarousel(root.querySelector<HTMLElement>('.tutoriel-viewport')!, {
+    // Without a carousel the slides still stand in a row, and the cross still leads home.
+    this.carousel = carrouselOuRepli(
+      root.querySelector<HTMLElement>('.tutoriel-viewport')!,
+      {
         loop: false,
         centred: false,
         previous: root.querySelector<HTMLElement>('.tutoriel-precedent'),
@@ -44,12 +47,10 @@ export class TutorielView extends Screen {
           this.sliderChange(index);
         },
         onSelect: (index) => this.sliderChange(index),
-      });
-    } catch (e) {
-      // The slides still stand in a row, and the cross still leads home.
-      console.error('Carrousel du tutoriel non démarré :', e);
-      this.initSlide();
-    }
+      },
+      'Carrousel du tutoriel non démarré :',
+      () => this.initSlide(),
+    );
     this.ctx.loader.show();
     void watchImages(root.querySelectorAll<HTMLImageElement>('.tutoriel-image')).then((outcome) => {
       // All or none: a missing picture would leave a hole in the explanation.

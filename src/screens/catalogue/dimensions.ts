@@ -1,6 +1,7 @@
 /** The home carousel's height and the space around it, from the window's height (pixels). */
+import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
-const ENTETE = 64;
+const ENTETE = HAUTEUR_ENTETE;
 const BANNIERE = 64;
 const HAUTEUR_MIN = 200;
 

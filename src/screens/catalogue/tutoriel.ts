@@ -8,11 +8,10 @@ import image4 from '../../assets/tutoriel/4.svg';
 import image5 from '../../assets/tutoriel/5.svg';
 import image6 from '../../assets/tutoriel/6.svg';
 import image7 from '../../assets/tutoriel/7.svg';
+import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
 /** Drawn size of a picture, and so the carousel's height. */
 export const TAILLE_IMAGE = 320;
-/** Height of the header above the carousel. */
-const HAUTEUR_ENTETE = 64;
 const MARGE_MIN = 16;
 
 export const IMAGES_TUTORIEL: ReadonlyArray<{ src: string; alt: string }> = [

@@ -5,7 +5,8 @@
 import './detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
-import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
+import type { Carousel } from '../../navigation/framework/Carousel';
+import { carrouselOuRepli } from '../../navigation/framework/carrouselOuRepli';
 import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
 import type { EntreeGalerie } from './regles';
@@ -63,19 +64,19 @@ export class GalerieOffreView extends Screen {
       return;
     }
     const root = this.element.querySelector<HTMLElement>('.galerie')!;
-    try {
-      this.carousel = createCarousel(root.querySelector<HTMLElement>('.galerie-viewport')!, {
+    this.carousel = carrouselOuRepli(
+      root.querySelector<HTMLElement>('.galerie-viewport')!,
+      {
         loop: false,
         centred: false,
         previous: root.querySelector<HTMLElement>('.galerie-fleche.precedent'),
         next: root.querySelector<HTMLElement>('.galerie-fleche.suivant'),
         onInit: () => this.initSlide(),
-      });
-      this.carousel.scrollTo(0, true);
-    } catch (e) {
-      console.error('Carrousel de la galerie non démarré, les photos restent côte à côte', e);
-      this.initSlide();
-    }
+      },
+      'Carrousel de la galerie non démarré, les photos restent côte à côte',
+      () => this.initSlide(),
+    );
+    this.carousel?.scrollTo(0, true);
   }
 
   protected override pagehide(): void {

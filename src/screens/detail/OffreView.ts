@@ -11,6 +11,7 @@ import { sharerPhp, type TypePartage } from '../../share';
 import { blocOffre, popupPartager } from './offreDetail';
 import { offreDetailSlides } from './offreDetailSlides';
 import { adressePhoto, boutonsPratiques, hauteurCarrousel, listeGalerie, optionsPartage, type BoutonPratique, type EntreeGalerie } from './regles';
+import { mesurer } from '../../navigation/framework/mesures';
 
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
 const PREMIERE_DIAPO_MS = 10;
@@ -144,7 +145,7 @@ export class OffreView extends Screen {
     this.initFavori();
     this.handleGallerie(reply);
     // Read by the benchmark: building the screen from the record, layout aside.
-    performance.measure('offre-detail', { start: started });
+    mesurer('offre-detail', started);
     this.ctx.loader.hide();
   }
 

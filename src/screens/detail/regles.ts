@@ -6,6 +6,7 @@ import { isSafeAddress } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
 import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
 import { lienEmail, lienTelephone, lienWeb } from './offreDetailSlides';
+import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
 export interface Lieu {
   lat: number;
@@ -137,9 +138,9 @@ export function listeGalerie(offre: Offre, base?: string): EntreeGalerie[] {
   return liste;
 }
 
-/** Window height less the 64 px page header and the 160 px header block, never below 300 px. */
+/** Window height less the page header and the 160 px header block, never below 300 px. */
 export const HAUTEUR_MIN_CARROUSEL = 300;
-const AU_DESSUS = 64 + 160;
+const AU_DESSUS = HAUTEUR_ENTETE + 160;
 
 export function hauteurCarrousel(windowHeight: number): number {
   return Math.max(HAUTEUR_MIN_CARROUSEL, windowHeight - AU_DESSUS);

@@ -5,7 +5,7 @@
 import './listes.css';
 import './favoris.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { entrees, type Entete } from '../../navigation/entete';
+import { entrees, HAUTEUR_ENTETE, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
 import { referenceSelection } from '../../places/reference';
 import { idOffre, nomOffre, type Offre } from '../../service/offre';
@@ -69,7 +69,7 @@ export class FavorisView extends Screen {
 
   protected override pageshow(): void {
     const carte = this.element.querySelector<HTMLElement>('.carte-zone');
-    if (carte) carte.style.height = `${window.innerHeight - 64}px`;
+    if (carte) carte.style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
   }
 
   /** The list/map switch; the map mode plugs in here. */

@@ -12,6 +12,8 @@ import { fetchOffresListe } from '../../service/client';
 import type { Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
+import { mesurer } from '../../navigation/framework/mesures';
+import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
 const POPUP_DELAI_MS = 600;
 const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucun-resultat.svg', import.meta.url).href;
@@ -127,7 +129,7 @@ export abstract class ListeOffres extends Screen {
     render(offresListe(items), page);
     list.append(page);
     // Read by the benchmark: the cost of appending one page, whatever is listed already.
-    performance.measure('liste-page', { start: started });
+    mesurer('liste-page', started);
     if (this.quantite === 0) this.setBoutonPlus(true);
     this.offres.push(...items);
     this.quantite += this.app.settings.selectionPar;
@@ -201,7 +203,7 @@ export abstract class ListeOffres extends Screen {
   }
 
   protected override pageshow(): void {
-    this.q<HTMLElement>('.carte-zone').style.height = `${window.innerHeight - 64}px`;
+    this.q<HTMLElement>('.carte-zone').style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
   }
 
   /** The list/map switch; the map mode plugs in here. */

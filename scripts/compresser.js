@@ -1,0 +1,47 @@
+// @ts-check
+// Brotli and gzip copies of the built text files, written beside them for a server that picks one by
+// Accept-Encoding (the demo server, or a common web server set up as the README says).
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Text files only: pictures and fonts are compressed already. */
+export const COMPRESSIBLES = /\.(?:html|m?js|css|json|map|svg|txt|xml|webmanifest)$/i;
+
+/** @param {string} dir @returns {AsyncGenerator<string>} */
+async function* fichiers(dir) {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* fichiers(full);
+    else if (entry.isFile()) yield full;
+  }
+}
+
+/**
+ * Writes `x.br` and `x.gz` beside every text file `x` of the folder. A copy that would not be smaller
+ * is not written, so the server sends the file itself.
+ * @param {string} dir
+ * @returns {Promise<Array<{ file: string, raw: number, br: number | null, gzip: number | null }>>}
+ */
+export async function compresserDossier(dir) {
+  const faits = [];
+  for await (const file of fichiers(dir)) {
+    if (!COMPRESSIBLES.test(file)) continue;
+    const body = await readFile(file);
+    const br = brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    const ecrits = { file: path.relative(dir, file), raw: body.length, br: /** @type {number | null} */ (null), gzip: /** @type {number | null} */ (null) };
+    if (br.length < body.length) {
+      await writeFile(`${file}.br`, br);
+      ecrits.br = br.length;
+    }
+    if (gz.length < body.length) {
+      await writeFile(`${file}.gz`, gz);
+      ecrits.gzip = gz.length;
+    }
+    faits.push(ecrits);
+  }
+  return faits;
+}

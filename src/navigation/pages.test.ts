@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import demo from '../../editions/demo.json';
+import { quietConsole } from '../console.fixture';
+import { App } from '../core/app';
+import { Jsonp } from '../core/jsonp';
+import { buildSettings } from '../core/settings';
+import type { Entete } from './entete';
+import { ECRAN_NON_CHARGE, KEPT } from './PageManager';
+import { Ecrans, TYPES_PAGE } from './pages';
+import { navigationStack } from './router.fixture';
+import { Screen, type ScreenClass } from './Screen';
+
+const sortie = quietConsole();
+
+class Ecran extends Screen {
+  protected entete(): Entete | null {
+    return null;
+  }
+}
+
+/** A screen module whose fetch the test settles by hand. */
+function module() {
+  let settle: { ok: (k: ScreenClass) => void; ko: (e: Error) => void } = { ok: () => {}, ko: () => {} };
+  const fetch = vi.fn(
+    () =>
+      new Promise<ScreenClass>((ok, ko) => {
+        settle = { ok, ko };
+      }),
+  );
+  return { fetch, ok: (k: ScreenClass = Ecran) => settle.ok(k), ko: () => settle.ko(new Error('Failed to fetch dynamically imported module')) };
+}
+
+function stack(infos: ReturnType<typeof module>) {
+  document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
+    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
+  });
+  const ecrans = new Ecrans((type) => (type === 'infos' ? infos.fetch : undefined), { home: Ecran });
+  const s = navigationStack({ app, screens: ecrans });
+  s.router.start();
+  const active = () => s.framework.active?.type;
+  return { ...s, active, ecrans };
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  for (const d of document.querySelectorAll('dialog')) d.remove();
+});
+
+describe('screens fetched on demand', () => {
+  it('fetches a screen at its first visit, under the loader, and never again', async () => {
+    const infos = module();
+    const s = stack(infos);
+    s.address.tap('#/infos');
+    expect(infos.fetch).toHaveBeenCalledOnce();
+    expect(s.loader.shown).toBe(true);
+    expect(s.active()).toBe('home');
+    infos.ok();
+    await settled();
+    expect(s.active()).toBe('infos');
+    expect(s.loader.shown).toBe(false);
+
+    s.address.back();
+    s.address.tap('#/infos');
+    // Shown in the same turn: the class is at hand.
+    expect(s.active()).toBe('infos');
+    expect(infos.fetch).toHaveBeenCalledOnce();
+  });
+
+  it('shows nothing late when the user went elsewhere during the fetch', async () => {
+    const infos = module();
+    const s = stack(infos);
+    s.address.tap('#/infos');
+    s.address.back();
+    expect(s.loader.shown).toBe(false);
+    infos.ok();
+    await settled();
+    expect(s.active()).toBe('home');
+    expect(s.loader.shown).toBe(false);
+    expect(s.manager.pages.get('infos')).toBeUndefined();
+  });
+
+  it('tells a failed fetch in a message, leaves the user where they were and tries again next time', async () => {
+    const infos = module();
+    const s = stack(infos);
+    s.address.tap('#/infos');
+    infos.ko();
+    await settled();
+    expect(s.active()).toBe('home');
+    expect(s.loader.shown).toBe(false);
+    expect(s.address.adresse.hash()).toBe('#/');
+    expect(document.querySelector('dialog.message')?.textContent).toContain(ECRAN_NON_CHARGE);
+    expect(sortie.errors.some((l) => l.startsWith('Écran infos non chargé'))).toBe(true);
+
+    s.address.tap('#/infos');
+    expect(infos.fetch).toHaveBeenCalledTimes(2);
+    infos.ok();
+    await settled();
+    expect(s.active()).toBe('infos');
+  });
+});
+
+describe('page types', () => {
+  it('give every type a module of its own, and keep the kept ones', () => {
+    expect(TYPES_PAGE.map((t) => t.type).sort()).toEqual(
+      ['galerie', 'geolocalisation', 'favoris', 'home', 'infos', 'meteo', 'meteoLieu', 'offre', 'pub', 'recherche', 'reglages', 'resultats',
+        'rubrique', 'selection', 'tutoriel'].sort(),
+    );
+    expect([...KEPT].sort()).toEqual(['home', 'recherche', 'rubrique']);
+  });
+
+  it.each(TYPES_PAGE.map((t) => [t.type, t] as const))('%s loads its screen module', async (_, row) => {
+    expect((await row.charger()).prototype).toBeInstanceOf(Screen);
+  });
+});
