@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { loadEdition } from '../scripts/edition.js';
 import { createAnalyticsPeer } from './analytics.js';
 import { CHEMIN_GEOCODEUR, creerGeocodeur } from './geocodeur.js';
+import { creerTuiles, PREFIXE_TUILES } from './tuiles/index.js';
 import { resolveInside, sendFile } from './static.js';
 import { callbackProblem, jsonpBody, readStructure, servedStructure } from './structure.js';
 import { createTourisme } from './tourisme/index.js';
@@ -85,6 +86,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
   // The service checks the key and export number that the built app sends: those of the edition.
   const { settings, services } = loadEdition(process.env.EDITION);
   const geocodeur = creerGeocodeur({ mapKey: services.mapKey });
+  const tuiles = creerTuiles();
   const tourisme = await createTourisme({
     ...(offres === undefined ? {} : { size: offres }),
     apiKey: settings.apiKey,
@@ -208,6 +210,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     if (analytics.owns(pathname)) return analytics.handle(req, res, pathname);
     if (tourisme.handle(req, res, new URL(req.url ?? '/', 'http://demo.invalid'))) return;
     if (pathname === CHEMIN_GEOCODEUR) return geocodeur.handle(req, res, query);
+    if (pathname.startsWith(PREFIXE_TUILES)) return tuiles.handle(req, res, pathname);
     const peer = LATER_PEERS.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
     if (peer) {
       warn(`Pair pas encore servi par la démo : ${pathname.slice(0, 200)}`);

@@ -240,7 +240,6 @@ describe('peers of later work', () => {
   it.each([
     '/neige/neige.json?callback=cb',
     '/site/recherche/fiche/4521',
-    '/tuiles/10/530/364.png',
   ])('%s answers 404 with a short text', async (target) => {
     const { port } = await serve();
     const res = await request(port, target);

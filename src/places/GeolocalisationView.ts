@@ -25,6 +25,7 @@ export class GeolocalisationView extends Screen {
   /** Where the marker stands, or null when no marker is placed. */
   private marqueur: Point | null = null;
   private fondu: ReturnType<typeof setTimeout> | undefined;
+  private enValidation = false;
 
   protected entete(): Entete {
     return {
@@ -186,7 +187,9 @@ export class GeolocalisationView extends Screen {
 
   async validMarker(): Promise<void> {
     const point = this.marqueur;
-    if (!point) return;
+    if (!point || this.enValidation) return;
+    // A second tap on the tick while the names are on their way would ask and navigate twice.
+    this.enValidation = true;
     this.ctx.loader.show();
     const selection = this.depuisSelection();
     if (selection) this.app.geoloc.fake = { ...point };
@@ -200,8 +203,9 @@ export class GeolocalisationView extends Screen {
     } else {
       Object.assign(this.app.recherche, noms);
     }
-    this.ctx.nav.navigateInPlace(this.retour());
+    // Hidden before the switch, which is immediate: the screen shown next puts it back while it loads.
     this.ctx.loader.hide();
+    this.ctx.nav.navigateInPlace(this.retour());
   }
 
   goBack(): void {

@@ -57,6 +57,7 @@ export interface Carte {
  * it (`map.remove()`) when its screen goes, which also ends the map's own listeners.
  */
 export async function creerCarte(element: HTMLElement, options: OptionsCarte): Promise<Carte> {
+  const started = performance.now();
   const L = await chargerLeaflet();
   const map = L.map(element, {
     center: [options.centre.lat, options.centre.lng],
@@ -66,7 +67,10 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
     minZoom: ZOOM_MIN,
     maxZoom: ZOOM_MAX,
   });
-  L.tileLayer(options.tileUrl, { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX }).addTo(map);
+  const tuiles = L.tileLayer(options.tileUrl, { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
+  // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
+  tuiles.once('load', () => performance.measure('carte-affichee', { start: started }));
+  tuiles.addTo(map);
   const note = document.createElement('p');
   note.className = 'carte-attribution';
   note.textContent = options.attribution ?? ATTRIBUTION_TUILES;

@@ -30,7 +30,15 @@ export async function carteChoixLeaflet(element: HTMLElement, options: OptionsCa
   let marqueur: Leaflet.Marker | null = null;
   let position: Leaflet.Marker | null = null;
   return {
-    onTap: (handler) => map.on('click', (e: Leaflet.LeafletMouseEvent) => handler({ lat: e.latlng.lat, lng: e.latlng.lng })),
+    onTap: (handler) => {
+      map.on('click', (e: Leaflet.LeafletMouseEvent) => handler({ lat: e.latlng.lat, lng: e.latlng.lng }));
+      // Without a pointer the map is panned with the arrows; Enter then stands for a tap at its centre.
+      map.on('keypress', (e: Leaflet.LeafletKeyboardEvent) => {
+        if (e.originalEvent.key !== 'Enter') return;
+        const c = map.getCenter();
+        handler({ lat: c.lat, lng: c.lng });
+      });
+    },
     placerMarqueur: (p) => {
       if (marqueur) marqueur.setLatLng([p.lat, p.lng]);
       else marqueur = L.marker([p.lat, p.lng], { icon: iconeLieu, keyboard: false, interactive: false }).addTo(map);

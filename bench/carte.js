@@ -1,0 +1,98 @@
+// @ts-check
+// `node bench/carte.js`: the map's first display in headless Chromium, the library's load included,
+// and the gzipped size of the search screens' code and of the map's, told apart from the start chunk.
+// It prints figures and never fails on speed, only when it cannot measure.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
+import { startServer } from '../server/index.js';
+import { kb, ms, POSITION, stats, table } from './mesures.js';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = path.join(ROOT, '.cache', 'bench-carte-dist');
+const RUNS = 10;
+
+/** Which of the build's files hold the search screens and which the map, and whether the start has them. */
+async function chunks() {
+  const output = /** @type {{ output: any[] }} */ (
+    await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
+  );
+  const files = output.output;
+  const gzip = (/** @type {string | Uint8Array} */ code) => gzipSync(code, { level: 9 }).length;
+  const has = (/** @type {any} */ chunk, /** @type {RegExp} */ re) => chunk.type === 'chunk' && chunk.moduleIds.some((/** @type {string} */ id) => re.test(id));
+  const groups = [
+    ['search screens (form, results, picker)', /src\/(screens\/search\/(RechercheView|regles)|screens\/lists\/ResultatsView|places\/(GeolocalisationView|carte|carteChoix|geocodeur))\.ts$/],
+    ['map (Leaflet)', /node_modules\/leaflet\//],
+  ];
+  return groups.map(([name, re]) => {
+    const js = files.filter((f) => has(f, /** @type {RegExp} */ (re)));
+    const css = name === 'map (Leaflet)' ? files.filter((f) => f.type === 'asset' && /leaflet.*\.css$/.test(f.fileName)) : [];
+    const inStart = js.some((f) => /** @type {any} */ (f).isEntry);
+    // Inside the start chunk only their own modules count; in a chunk of their own, the whole chunk.
+    const code = js.map((f) => {
+      const chunk = /** @type {any} */ (f);
+      if (!chunk.isEntry) return chunk.code;
+      return Object.entries(chunk.modules).filter(([id]) => /** @type {RegExp} */ (re).test(id)).map(([, m]) => /** @type {any} */ (m).code ?? '').join('\n');
+    });
+    return {
+      name: /** @type {string} */ (name),
+      files: [...js, ...css].map((f) => f.fileName),
+      gzip: [...code.map(gzip), ...css.map((f) => gzip(/** @type {any} */ (f).source))].reduce((a, b) => a + b, 0),
+      inStart,
+    };
+  });
+}
+
+/**
+ * The app's own measure from the picker asking for its map to the first tiles drawn; each run in a
+ * fresh profile, so the library comes from the server every time.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl
+ */
+async function firstDisplays(browser, baseUrl) {
+  /** @type {number[]} */
+  const times = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => performance.getEntriesByName('page-affichee').length > 0, null, { timeout: 30_000 });
+    await page.evaluate(() => {
+      location.hash = '#/geolocalisation';
+    });
+    const handle = await page.waitForFunction(() => performance.getEntriesByName('carte-affichee')[0]?.duration, null, { timeout: 30_000 });
+    times.push(/** @type {number} */ (await handle.jsonValue()));
+    await context.close();
+  }
+  return times;
+}
+
+export async function benchCarte() {
+  const executablePath = ensureChromium();
+  const sizes = await chunks();
+  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    return { sizes, times: await firstDisplays(browser, server.url) };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** @param {Awaited<ReturnType<typeof benchCarte>>} r */
+export function printCarte(r) {
+  console.log('Map and search code');
+  table(['code', 'gzip', 'in the start chunk', 'files'], r.sizes.map((s) => [s.name, kb(s.gzip), s.inStart ? 'yes' : 'no', s.files.join(' ')]));
+  const t = stats(r.times);
+  console.log(`Map's first display, library load included (${r.times.length} fresh profiles)`);
+  table(['', 'median', 'min', 'max'], [['ask for the map → first tiles drawn', ms(t.median), ms(t.min), ms(t.max)]]);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  printCarte(await benchCarte());
+}

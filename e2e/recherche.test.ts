@@ -1,0 +1,134 @@
+/** Searching and picking a place on the map, against the demo peers: tourism service, geocoder, tiles. */
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import demo from '../editions/demo.json';
+import { openHome, useBrowser, type FreshPage } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+const open = useBrowser();
+
+type Guide = { guide: { app: { geoloc: { fake: { lat: number; lng: number } | null }; recherche: { position?: { lat: number; lng: number } } } } };
+
+/** The query documents of the list requests sent so far. */
+const listQueries = (f: FreshPage) =>
+  f.requests
+    .filter((r) => r.includes('list-objets-touristiques?query='))
+    .map((r) => JSON.parse(decodeURIComponent(r.slice(r.indexOf('?query=') + 7).split('&')[0]!)) as Record<string, unknown>);
+
+/** On the picker: waits for the map, lets the instructions go, taps the map and validates. */
+async function pickOnMap(page: Page): Promise<void> {
+  await page.waitForURL(/#\/geolocalisation$/);
+  await page.locator('.page-active .leaflet-container').waitFor();
+  const instructions = page.locator('.page-active .instructions-geoloc');
+  await instructions.click();
+  await instructions.waitFor({ state: 'hidden' });
+  await page.locator('.page-active .carte-choix').click({ position: { x: 230, y: 260 } });
+  await page.getByRole('button', { name: 'Valider' }).click();
+}
+
+async function townAt(point: { lat: number; lng: number }): Promise<string> {
+  const res = await fetch(`${baseUrl}geocode/json?latlng=${point.lat},${point.lng}&key=${demo.services.mapKey}`);
+  const answer = (await res.json()) as { results: Array<{ types: string[]; address_components: Array<{ long_name: string }> }> };
+  return answer.results.filter((r) => r.types.includes('locality')).at(-1)!.address_components[0]!.long_name;
+}
+
+describe('search', () => {
+  it('form → results → an offer → back: the results are built again from the first page', async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page } = fresh;
+    await page.locator('.page-active .barre-titre a[aria-label="Recherche"]').click();
+    await page.waitForURL(/#\/recherche$/);
+    await page.locator('.page-active select option').nth(1).waitFor({ state: 'attached' });
+    await page.getByLabel('Qui ? Quoi ?').fill('hôtel');
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await page.waitForURL(/#\/recherche\/resultats$/);
+    await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
+    expect(await page.locator('.page-active .ligne-compte').innerText()).toMatch(/^\d+ résultats? à\n5 km autour de\nMegève \(par défaut\)$/);
+    const first = await page.locator('.page-active .offre-nom').allTextContents();
+    expect(first.length).toBeGreaterThan(0);
+    expect(listQueries(fresh)).toMatchObject([{ searchQuery: 'hôtel', first: 0, order: 'PERTINENCE' }]);
+
+    await page.locator('.page-active .offre a').first().click();
+    await page.waitForURL(/#\/offre\/\d+$/);
+    await page.getByRole('link', { name: 'Retour' }).click();
+    await page.waitForURL(/#\/recherche\/resultats$/);
+    await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
+    expect(await page.locator('.page-active .offre-nom').allTextContents()).toEqual(first);
+    expect(listQueries(fresh).map((q) => q.first)).toEqual([0, 0]);
+
+    // Back again: the form still holds what was typed.
+    await page.getByRole('link', { name: 'Retour' }).click();
+    await page.waitForURL(/#\/recherche$/);
+    expect(await page.getByLabel('Qui ? Quoi ?').inputValue()).toBe('hôtel');
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  });
+
+  it('a place picked from the form names the where-field and centres the results', async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page } = fresh;
+    await page.goto(`${baseUrl}#/recherche`);
+    await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
+    await pickOnMap(page);
+    await page.waitForURL(/#\/recherche$/);
+    const picked = (await page.evaluate(() => (window as unknown as Guide).guide.app.recherche.position))!;
+    const town = await townAt(picked);
+    expect(await page.getByLabel('Où ?').inputValue()).toMatch(new RegExp(`^${town}, `));
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await page.locator('.page-active .ligne-compte:not([hidden]), .page-active dialog[open]').first().waitFor();
+    expect(listQueries(fresh).at(-1)).toMatchObject({ searchQuery: '', center: { coordinates: [picked.lng, picked.lat] } });
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  });
+});
+
+describe('place picker', () => {
+  it('from a selection list\'s popup: the new list measures from the picked place and is labelled with its town', async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page } = fresh;
+    await page.goto(`${baseUrl}#/rubrique/12`);
+    await page.locator('.page-active .liste-selections a').first().click();
+    await page.waitForURL(/#\/selection\/\d+$/);
+    const route = page.url().slice(page.url().indexOf('#'));
+    await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await page.getByRole('button', { name: 'Touchez la carte' }).click();
+    await pickOnMap(page);
+    await page.waitForURL((u) => u.hash === route);
+    const picked = (await page.evaluate(() => (window as unknown as Guide).guide.app.geoloc.fake))!;
+    expect(picked).not.toBeNull();
+    const town = await townAt(picked);
+    await page.locator('.page-active .ligne-compte:not([hidden]), .page-active dialog[open]').first().waitFor();
+    expect(await page.locator('.page-active .compte-lieu').textContent()).toBe(town);
+    expect(listQueries(fresh).at(-1)).toMatchObject({ center: { coordinates: [picked.lng, picked.lat] }, first: 0 });
+    expect(fresh.console).toContain('** FAKE GEOLOC');
+    // The picker replaced its own entry: back leaves the list for the rubrique.
+    await page.goBack();
+    await page.waitForURL(/#\/rubrique\/12$/);
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  });
+
+  it('shows the demo server\'s tiles with every other address cut off', async () => {
+    const fresh = await open();
+    const { page, context } = fresh;
+    const origin = new URL(baseUrl).origin;
+    const refused: string[] = [];
+    await context.route('**/*', (r) => {
+      if (new URL(r.request().url()).origin === origin) return r.continue();
+      refused.push(r.request().url());
+      return r.abort('internetdisconnected');
+    });
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(`${baseUrl}#/geolocalisation`);
+    const tiles = page.locator('.page-active .leaflet-tile-loaded');
+    await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    const srcs = await tiles.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).src));
+    expect(srcs.every((s) => s.startsWith(`${origin}/tuiles/10/`))).toBe(true);
+    const drawn = await tiles.first().evaluate((i) => (i as HTMLImageElement).naturalWidth);
+    expect(drawn).toBe(256);
+    expect(await page.locator('.page-active .carte-attribution').textContent()).not.toBe('');
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  });
+});

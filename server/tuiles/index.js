@@ -1,0 +1,112 @@
+// @ts-check
+// The demo map tiles under /tuiles/: SVG drawings made on request from the data packages, kept in
+// memory once drawn, so that the demo's maps work with no network at all.
+import { dessinerTuile } from './rendu.js';
+
+export const PREFIXE_TUILES = '/tuiles/';
+/** Names that the client shows in its corner of the map, one per source drawn. */
+export const ATTRIBUTION_TUILES = '© Natural Earth, GeoNames, Etalab, MapSVG (CC BY 4.0)';
+/** Deep enough for a street-level look at a town; past it the drawing would show nothing more. */
+export const ZOOM_MAX = 18;
+/** Drawn tiles weigh 0.5 to 10 KB: this keeps some thousands of them. */
+const CACHE_OCTETS = 24 * 1024 * 1024;
+
+const TUILE = /^\/tuiles\/(\d{1,2})\/(\d{1,6})\/(\d{1,6})\.svg$/;
+
+/**
+ * The tile an address names, or null.
+ * @param {string} pathname
+ * @returns {{ z: number, x: number, y: number } | null}
+ */
+export function lireTuile(pathname) {
+  const m = TUILE.exec(pathname);
+  if (!m) return null;
+  const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (z > ZOOM_MAX || x >= 2 ** z || y >= 2 ** z) return null;
+  return { z, x, y };
+}
+
+/**
+ * Least recently used tiles leave first once the bytes exceed the bound.
+ * @param {number} maxOctets
+ */
+export function creerCache(maxOctets) {
+  /** @type {Map<string, string>} */
+  const entrees = new Map();
+  let octets = 0;
+  return {
+    /** @param {string} cle */
+    lire(cle) {
+      const v = entrees.get(cle);
+      if (v !== undefined) {
+        entrees.delete(cle);
+        entrees.set(cle, v);
+      }
+      return v;
+    },
+    /** @param {string} cle @param {string} valeur */
+    ecrire(cle, valeur) {
+      const avant = entrees.get(cle);
+      if (avant !== undefined) octets -= avant.length;
+      entrees.delete(cle);
+      entrees.set(cle, valeur);
+      octets += valeur.length;
+      for (const [k, v] of entrees) {
+        if (octets <= maxOctets) break;
+        entrees.delete(k);
+        octets -= v.length;
+      }
+    },
+    get taille() {
+      return { tuiles: entrees.size, octets };
+    },
+  };
+}
+
+/**
+ * @param {{ cacheOctets?: number }} [options]
+ */
+export function creerTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
+  const cache = creerCache(cacheOctets);
+  /** @param {import('node:http').ServerResponse} res @param {number} status @param {string} texte */
+  const refuser = (res, status, texte, /** @type {Record<string, string>} */ plus = {}) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...plus });
+    res.end(`${texte}\n`);
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} pathname
+   */
+  function handle(req, res, pathname) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuser(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+    if (pathname === `${PREFIXE_TUILES}attribution.json`) {
+      const body = JSON.stringify({ attribution: ATTRIBUTION_TUILES });
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff', 'Access-Control-Allow-Origin': '*' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    const tuile = lireTuile(pathname);
+    if (tuile === null) return refuser(res, 404, `Tuile inconnue : attendu ${PREFIXE_TUILES}{z}/{x}/{y}.svg, z de 0 à ${ZOOM_MAX}.`);
+    const cle = `${tuile.z}/${tuile.x}/${tuile.y}`;
+    let svg = cache.lire(cle);
+    if (svg === undefined) {
+      svg = dessinerTuile(tuile);
+      cache.ecrire(cle, svg);
+    }
+    res.writeHead(200, {
+      'Content-Type': 'image/svg+xml',
+      'Content-Length': Buffer.byteLength(svg),
+      // Drawn from the packages alone, a tile changes only with a new release of the demo.
+      'Cache-Control': 'public, max-age=86400',
+      // Opened on its own rather than as a picture, a drawing still may run nothing.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'X-Content-Type-Options': 'nosniff',
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.end(req.method === 'HEAD' ? undefined : svg);
+  }
+
+  return { handle, cache };
+}

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import demo from '../../editions/demo.json';
+import { quietConsole } from '../console.fixture';
+import { App } from '../core/app';
+import { Jsonp } from '../core/jsonp';
+import { buildSettings } from '../core/settings';
+import { navigationStack } from '../navigation/router.fixture';
+import type { ScreenClass } from '../navigation/Screen';
+import { ResultatsView } from '../screens/lists/ResultatsView';
+import { SelectionView } from '../screens/lists/SelectionView';
+import { STRUCTURE } from '../screens/lists/liste.fixture';
+import { RechercheView } from '../screens/search/RechercheView';
+import type { Point } from './carte';
+import type { CarteChoix } from './carteChoix';
+import { GeolocalisationView } from './GeolocalisationView';
+import type { NomsLieu } from './geocodeur';
+
+const sortie = quietConsole();
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** The picker's map as the flows see it: what is drawn, and a way to tap it. */
+class FausseCarte implements CarteChoix {
+  tap: ((p: Point) => void) | null = null;
+  marqueurs: Point[] = [];
+  position: Point | null = null;
+  centre: { point: Point; zoom: number | undefined } | null = null;
+  detruite = false;
+  onTap(handler: (p: Point) => void) {
+    this.tap = handler;
+  }
+  placerMarqueur(p: Point) {
+    this.marqueurs = [p];
+  }
+  retirerMarqueur() {
+    this.marqueurs = [];
+  }
+  afficherPosition(p: Point) {
+    this.position = p;
+  }
+  centrer(point: Point, zoom?: number) {
+    this.centre = { point, zoom };
+  }
+  redimensionner() {}
+  detruire() {
+    this.detruite = true;
+  }
+}
+
+const PICKED = { lat: 45.9237, lng: 6.8694 };
+
+function harness(answer: () => Promise<NomsLieu> = async () => ({ ville: 'Chamonix-Mont-Blanc', departement: 'Haute-Savoie', region: 'Auvergne-Rhône-Alpes' })) {
+  document.body.innerHTML = '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
+  const lists: Array<Record<string, unknown>> = [];
+  const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
+  jsonp.setFilter((req, control) => {
+    control.abort();
+    if (req.url.includes('page=structure')) req.success(STRUCTURE);
+    else lists.push(JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>);
+  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
+    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
+  });
+  const cartes: FausseCarte[] = [];
+  const geocoder = vi.fn((_p: Point) => answer());
+  class Picker extends GeolocalisationView {
+    protected override ouvrirCarte(): Promise<CarteChoix> {
+      const carte = new FausseCarte();
+      cartes.push(carte);
+      return Promise.resolve(carte);
+    }
+    protected override geocoder(p: Point): Promise<NomsLieu> {
+      return geocoder(p);
+    }
+  }
+  const screens: Record<string, ScreenClass> = { selection: SelectionView, recherche: RechercheView, resultats: ResultatsView, geolocalisation: Picker };
+  const stack = navigationStack({ app, screens });
+  stack.router.start();
+  const page = () => stack.framework.active!.element;
+  const button = (name: string) => page().querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
+  const carte = () => cartes.at(-1)!;
+  /** To the picker the way a selection list's popup goes there. */
+  const depuisSelection = async () => {
+    stack.address.tap('#/selection/412');
+    await flush();
+    (stack.manager.pages.get('selection', '412') as SelectionView).updateGeoloc();
+    await flush();
+  };
+  const depuisRecherche = async () => {
+    stack.address.tap('#/recherche');
+    await flush();
+    button('Choisir un lieu sur la carte').click();
+    await flush();
+  };
+  return { app, stack, page, button, carte, cartes, geocoder, lists, depuisSelection, depuisRecherche, Picker };
+}
+
+beforeEach(() => {
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(700);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('place picker from a selection list', () => {
+  it('validated: the picked place and its names are the selections\', and a new list measures from it', async () => {
+    const h = harness();
+    h.app.recherche = { quoi: 'ski' };
+    await h.depuisSelection();
+    expect(h.stack.address.entries).toEqual(['#/', '#/geolocalisation']);
+    expect(h.page().dataset.type).toBe('geolocalisation');
+    expect(h.page().querySelector<HTMLElement>('.carte-choix')!.style.height).toBe('636px');
+    h.carte().tap!(PICKED);
+    h.button('Valider').click();
+    await flush();
+    expect(h.geocoder).toHaveBeenCalledWith(PICKED);
+    expect(h.app.geoloc.fake).toEqual(PICKED);
+    expect([h.app.selectionVil, h.app.selectionDep, h.app.selectionReg]).toEqual(['Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes']);
+    expect(h.app.recherche).toEqual({ quoi: 'ski' });
+    expect(h.stack.address.entries).toEqual(['#/', '#/selection/412']);
+    expect(h.page().dataset.type).toBe('selection');
+    expect(h.page().querySelector('.compte-lieu')!.textContent).toBe('Chamonix-Mont-Blanc');
+    expect(h.lists.at(-1)!.center).toEqual({ type: 'Point', coordinates: [PICKED.lng, PICKED.lat] });
+    expect(h.carte().detruite).toBe(true);
+    expect(h.stack.manager.pages.get('geolocalisation')).toBeUndefined();
+  });
+
+  it('the header cross goes back to the list and writes nothing', async () => {
+    const h = harness();
+    await h.depuisSelection();
+    h.carte().tap!(PICKED);
+    h.button('Fermer').click();
+    expect(h.stack.address.entries).toEqual(['#/', '#/selection/412']);
+    expect(h.app.geoloc.fake).toBeNull();
+    expect(h.app.selectionVil).toBeUndefined();
+    expect(h.geocoder).not.toHaveBeenCalled();
+  });
+
+  it('a failed geocoding still takes the user back, and the list reads "Géolocalisation carte"', async () => {
+    const h = harness(async () => ({ ville: '', departement: '', region: '' }));
+    await h.depuisSelection();
+    h.carte().tap!(PICKED);
+    h.button('Valider').click();
+    await flush();
+    expect(h.app.geoloc.fake).toEqual(PICKED);
+    expect(h.page().querySelector('.compte-lieu')!.textContent).toBe('Géolocalisation carte');
+  });
+});
+
+describe('place picker from the search form', () => {
+  it('validated: the search\'s place and names are written and the form shows its label', async () => {
+    const h = harness();
+    await h.depuisRecherche();
+    expect(h.stack.address.entries).toEqual(['#/', '#/geolocalisation']);
+    h.carte().tap!(PICKED);
+    h.button('Valider').click();
+    h.button('Valider').click();
+    await flush();
+    expect(h.geocoder).toHaveBeenCalledOnce();
+    expect(h.app.recherche).toMatchObject({ position: PICKED, ville: 'Chamonix-Mont-Blanc', departement: 'Haute-Savoie', region: 'Auvergne-Rhône-Alpes' });
+    expect(h.app.geoloc.fake).toBeNull();
+    expect(h.app.selectionVil).toBeUndefined();
+    expect(h.stack.address.entries).toEqual(['#/', '#/recherche']);
+    expect(h.page().querySelector<HTMLInputElement>('[name="ou"]')!.value).toBe('Chamonix-Mont-Blanc, Haute-Savoie');
+  });
+
+  it('the header cross goes back to the form and writes nothing', async () => {
+    const h = harness();
+    await h.depuisRecherche();
+    h.button('Fermer').click();
+    expect(h.stack.address.entries).toEqual(['#/', '#/recherche']);
+    expect(h.app.recherche.position).toBeUndefined();
+  });
+});
+
+describe('place picker map', () => {
+  it('one marker per visit: a second tap moves nothing; after reset the next tap places a new one', async () => {
+    const h = harness();
+    await h.depuisRecherche();
+    const bar = h.page().querySelector<HTMLElement>('.barre-choix')!;
+    expect(bar.classList.contains('visible')).toBe(false);
+    expect(bar.inert).toBe(true);
+    h.carte().tap!(PICKED);
+    h.carte().tap!({ lat: 46, lng: 7 });
+    expect(h.carte().marqueurs).toEqual([PICKED]);
+    expect(bar.classList.contains('visible')).toBe(true);
+    expect(bar.inert).toBe(false);
+    h.button('Annuler').click();
+    expect(h.carte().marqueurs).toEqual([]);
+    expect(bar.classList.contains('visible')).toBe(false);
+    h.carte().tap!({ lat: 46, lng: 7 });
+    h.button('Valider').click();
+    await flush();
+    expect(h.app.recherche.position).toEqual({ lat: 46, lng: 7 });
+  });
+
+  it('opens at the default centre; each visit has a fresh map with no marker', async () => {
+    const h = harness();
+    await h.depuisRecherche();
+    h.carte().tap!(PICKED);
+    h.button('Fermer').click();
+    await h.depuisRecherche();
+    expect(h.cartes).toHaveLength(2);
+    expect(h.cartes[0]!.detruite).toBe(true);
+    expect(h.carte().marqueurs).toEqual([]);
+  });
+
+  it.each([
+    ['a known position: drawn, and centre-on-me zooms to 12 on it', 10, { coords: { latitude: 45.95, longitude: 6.7 } }, false, { point: { lat: 45.95, lng: 6.7 }, zoom: 12 }],
+    ['the last request failed: no centre-on-me button, the older fix still drawn', 3, { coords: { latitude: 45.95, longitude: 6.7 } }, true, { point: { lat: 45.95, lng: 6.7 }, zoom: 12 }],
+    ['no position: nothing drawn, centring does nothing', 1, null, true, null],
+  ])('%s', async (_name, state, position, hidden, centre) => {
+    const h = harness();
+    h.app.geoloc.state = state;
+    h.app.geoloc.position = position;
+    await h.depuisRecherche();
+    const locate = h.button('Me localiser');
+    expect(locate.hidden).toBe(hidden);
+    expect(h.carte().position).toEqual(position ? centre!.point : null);
+    locate.click();
+    expect(h.carte().centre).toEqual(centre);
+  });
+
+  it('the instructions fade after 3600 ms, or at a tap', async () => {
+    vi.useFakeTimers();
+    const h = harness();
+    h.stack.address.tap('#/recherche');
+    await vi.advanceTimersByTimeAsync(0);
+    h.button('Choisir un lieu sur la carte').click();
+    await vi.advanceTimersByTimeAsync(0);
+    const layer = h.page().querySelector<HTMLElement>('.instructions-geoloc')!;
+    expect(layer.textContent).toContain('Touchez la carte à l’endroit souhaité');
+    expect(layer.classList.contains('estompe')).toBe(false);
+    await vi.advanceTimersByTimeAsync(3599);
+    expect(layer.classList.contains('estompe')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(layer.classList.contains('estompe')).toBe(true);
+
+    h.button('Fermer').click();
+    h.button('Choisir un lieu sur la carte').click();
+    await vi.advanceTimersByTimeAsync(0);
+    const again = h.page().querySelector<HTMLElement>('.instructions-geoloc')!;
+    expect(again.classList.contains('estompe')).toBe(false);
+    again.click();
+    expect(again.classList.contains('estompe')).toBe(true);
+  });
+
+  it('a map that cannot load says so with a retry, and the loader goes', async () => {
+    const h = harness();
+    const proto = h.Picker.prototype as unknown as { ouvrirCarte(): Promise<CarteChoix> };
+    const real = proto.ouvrirCarte;
+    const ouvrir = vi.spyOn(proto, 'ouvrirCarte').mockRejectedValueOnce(new Error('chunk unreachable'));
+    ouvrir.mockImplementation(function (this: unknown) {
+      return real.call(this);
+    });
+    await h.depuisRecherche();
+    expect(h.page().querySelector('.avis-carte')!.textContent).toContain('La carte n’a pas pu être chargée.');
+    expect(h.stack.loader.shown).toBe(false);
+    expect(sortie.errors.some((l) => l.startsWith('Échec du chargement de la carte'))).toBe(true);
+    h.page().querySelector<HTMLButtonElement>('.bouton-reessayer')!.click();
+    await flush();
+    expect(h.page().querySelector('.avis-carte')!.textContent).toBe('');
+    h.carte().tap!(PICKED);
+    expect(h.carte().marqueurs).toEqual([PICKED]);
+  });
+});
