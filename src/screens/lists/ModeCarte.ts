@@ -152,6 +152,7 @@ export class ModeCarte {
   updateMarkers(): void {
     const carte = this.carte;
     if (!carte) return;
+    const started = performance.now();
     for (const item of this.liste.offres()) {
       const id = idOffre(item.offre);
       const point = coordonneesOffre(item.offre);
@@ -160,6 +161,8 @@ export class ModeCarte {
       this.bornes = etendre(this.bornes, point);
     }
     this.ajuster();
+    // Read by the benchmark: placing the missing markers and fitting the map to them all.
+    performance.measure('carte-marqueurs', { start: started });
   }
 
   private ajuster(): void {
