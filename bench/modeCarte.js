@@ -23,6 +23,8 @@ const SELECTION = '412';
 const PAGES = 40;
 const RUNS = 5;
 const CYCLES = 20;
+/** Runs before the counting starts: the first ones also compile code and fill caches once for the run. */
+const WARM_UP = 6;
 /** From a tap on the switch to the map's update (350 ms) and the end of the slide, with some room. */
 const BASCULE_MS = 450;
 
@@ -112,8 +114,9 @@ async function compteurs(cdp) {
 }
 
 /**
- * Counters before and after `CYCLES` runs of each series, one fresh profile per series; the first run
- * is a warm-up (the library loaded, the map made, the offer's code fetched), not counted.
+ * Counters before and after `CYCLES` runs of each series, one fresh profile per series, after `WARM_UP`
+ * runs that are not counted (the library loaded, the map made, the offer's code fetched and compiled).
+ * An even warm-up leaves the switch series in list mode.
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl
  */
@@ -143,8 +146,7 @@ async function compteursSeries(browser, baseUrl) {
       await ouvrirSelection(page, baseUrl, SELECTION);
       // The popups need the map shown; the other series start from the list.
       if (name.includes('popup')) await basculer(page);
-      await step(page);
-      if (name === 'a switch') await step(page);
+      for (let i = 0; i < WARM_UP; i += 1) await step(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       const avant = await compteurs(cdp);
@@ -193,7 +195,7 @@ export function printModeCarte(r) {
       ['to the next frame', ms(r.mille.frame.median), ms(r.mille.frame.min), ms(r.mille.frame.max)],
     ],
   );
-  console.log(`Counters after a forced GC, before and after every 5 of ${CYCLES} runs (selection ${SELECTION})`);
+  console.log(`Counters after a forced GC, after ${WARM_UP} runs of warm-up and after every 5 of ${CYCLES} more (selection ${SELECTION})`);
   const header = ['run', 'counter', 'before', ...[5, 10, 15, 20].map((n) => `after ${n}`)];
   /** @type {string[][]} */
   const rows = [];
