@@ -9,8 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
+import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
 import { benchDetail, printDetail } from './detail.js';
-import { benchGeocodeur, printGeocodeur } from './geocodeur.js';
 import { benchListes } from './listes.js';
 import { benchTourisme } from './tourisme.js';
 import { startServer } from '../server/index.js';
@@ -373,7 +373,7 @@ async function main() {
     );
 
     const service = await benchTourisme({ size: 100_000 });
-    printGeocodeur(benchGeocodeur());
+    printCartes(benchGeocodeur(), benchTuiles());
 
     await mkdir(path.dirname(RESULTS), { recursive: true });
     await writeFile(

@@ -60,6 +60,8 @@ describe('search', () => {
     await page.getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/recherche$/);
     expect(await page.getByLabel('Qui ? Quoi ?').inputValue()).toBe('hôtel');
+    // Nothing of the map is loaded until a map is shown.
+    expect(fresh.requests.filter((r) => /leaflet/i.test(r))).toEqual([]);
     expect(fresh.errors).toEqual([]);
     expect(fresh.violations).toEqual([]);
   });
@@ -113,21 +115,20 @@ describe('place picker', () => {
     const fresh = await open();
     const { page, context } = fresh;
     const origin = new URL(baseUrl).origin;
-    const refused: string[] = [];
-    await context.route('**/*', (r) => {
-      if (new URL(r.request().url()).origin === origin) return r.continue();
-      refused.push(r.request().url());
-      return r.abort('internetdisconnected');
-    });
+    await context.route('**/*', (r) => (new URL(r.request().url()).origin === origin ? r.continue() : r.abort('internetdisconnected')));
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-    await page.goto(`${baseUrl}#/geolocalisation`);
+    await page.goto(baseUrl);
+    await page.locator('.page-active .carte.courante').waitFor();
+    expect(fresh.requests.filter((r) => /leaflet/i.test(r))).toEqual([]);
+    await page.evaluate(() => {
+      location.hash = '#/geolocalisation';
+    });
     const tiles = page.locator('.page-active .leaflet-tile-loaded');
     await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBeGreaterThan(3);
     const srcs = await tiles.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).src));
     expect(srcs.every((s) => s.startsWith(`${origin}/tuiles/10/`))).toBe(true);
-    const drawn = await tiles.first().evaluate((i) => (i as HTMLImageElement).naturalWidth);
-    expect(drawn).toBe(256);
-    expect(await page.locator('.page-active .carte-attribution').textContent()).not.toBe('');
+    expect(await tiles.first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.page-active .carte-attribution').textContent()).toContain('Natural Earth');
     expect(fresh.errors).toEqual([]);
     expect(fresh.violations).toEqual([]);
   });

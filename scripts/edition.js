@@ -55,7 +55,8 @@ export function contentSecurityPolicy(edition) {
   const s = edition.settings ?? {};
   const services = edition.services ?? {};
   const analytics = originOf(services.analyticsScriptUrl);
-  const peers = [s.apiBaseUrl, s.structureUrl, s.baseUrl, services.geocoderUrl, services.analyticsScriptUrl]
+  // The tile server is asked, besides its pictures, for the attribution the maps show.
+  const peers = [s.apiBaseUrl, s.structureUrl, s.baseUrl, services.geocoderUrl, services.analyticsScriptUrl, services.tileUrl]
     .map(originOf)
     .filter((o) => o !== null);
   const uniq = (/** @type {string[]} */ list) => [...new Set(list)].join(' ');

@@ -31,12 +31,16 @@ describe('content security policy', () => {
   it('allows scripts from the app and the analytics host only, and connections to the edition peers', () => {
     const policy = contentSecurityPolicy({
       settings: { apiBaseUrl: 'https://api.example.org/api/v001/', structureUrl: 'https://cms.example.org/spip.php?page=structure', baseUrl: '/neige/' },
-      services: { analyticsScriptUrl: 'https://stats.example.net/t.js', geocoderUrl: 'https://geo.example.com/json' },
+      services: {
+        analyticsScriptUrl: 'https://stats.example.net/t.js',
+        geocoderUrl: 'https://geo.example.com/json',
+        tileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png',
+      },
     });
     const directive = (/** @type {string} */ name) => policy.split('; ').find((d) => d.startsWith(`${name} `));
     expect(directive('script-src')).toBe("script-src 'self' https://stats.example.net");
     expect(directive('connect-src')).toBe(
-      "connect-src 'self' https://api.example.org https://cms.example.org https://geo.example.com https://stats.example.net",
+      "connect-src 'self' https://api.example.org https://cms.example.org https://geo.example.com https://stats.example.net https://tiles.example.com",
     );
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     expect(directive('object-src')).toBe("object-src 'none'");

@@ -49,3 +49,37 @@ describe('reverse geocoder endpoint', () => {
     expect(res.headers.allow).toBe('GET, HEAD');
   });
 });
+
+describe('tile endpoint', () => {
+  it('serves the tile the edition’s address names as an SVG picture kept a day, that may run nothing', async () => {
+    const adresse = services.tileUrl.replace('{z}', '12').replace('{x}', '2123').replace('{y}', '1459');
+    const res = await request(server.port, adresse);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.body).toContain('>Megève</text>');
+    const encore = await request(server.port, adresse);
+    expect(encore.body).toBe(res.body);
+  });
+
+  it('gives the attribution of the drawn data', async () => {
+    const res = await request(server.port, '/tuiles/attribution.json');
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(res.body).attribution).toMatch(/Natural Earth.*GeoNames/);
+  });
+
+  it.each([
+    '/tuiles/10/530/364.png',
+    '/tuiles/19/0/0.svg',
+    '/tuiles/3/8/0.svg',
+    '/tuiles/3/0/-1.svg',
+    '/tuiles/a/b/c.svg',
+    '/tuiles/',
+  ])('answers 404 for %s', async (adresse) => {
+    const res = await request(server.port, adresse);
+    expect(res.status).toBe(404);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});

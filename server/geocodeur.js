@@ -3,6 +3,7 @@
 // from the same towns as the demo offers. It answers in the form of the common geocoding services
 // (status, then results from the most precise to the country), which is what the app reads.
 import { GrilleLieux } from './grille.js';
+import { dansUnAutrePays } from './pays.js';
 import { villesDeFrance } from './tourisme/villes.js';
 
 export const CHEMIN_GEOCODEUR = '/geocode/json';
@@ -73,12 +74,15 @@ export function resultatsPour(ville) {
  */
 
 /**
- * @param {{ mapKey: string, villes?: Iterable<import('./tourisme/villes.js').Commune> }} options
+ * @param {{ mapKey: string, villes?: () => Iterable<import('./tourisme/villes.js').Commune>, etranger?: (lat: number, lng: number) => boolean }} options
+ *   `villes` the towns (those of France by default), `etranger` whether a position is in another
+ *   country; both are read at the first answer, not at start-up.
  * @returns {Geocodeur}
  */
-export function creerGeocodeur({ mapKey, villes = villesDeFrance() }) {
+export function creerGeocodeur({ mapKey, villes = villesDeFrance, etranger = dansUnAutrePays }) {
   if (typeof mapKey !== 'string' || mapKey === '') throw new Error('géocodeur : mapKey est requise');
-  const grille = new GrilleLieux(villes);
+  /** @type {GrilleLieux<import('./tourisme/villes.js').Commune> | undefined} */
+  let grille;
 
   /** @param {URLSearchParams} query @returns {Reponse} */
   function repondre(query) {
@@ -91,8 +95,9 @@ export function creerGeocodeur({ mapKey, villes = villesDeFrance() }) {
     if (position === null) {
       return { status: 'INVALID_REQUEST', results: [], error_message: 'latlng attendu sous la forme « latitude,longitude » en degrés décimaux.' };
     }
+    grille ??= new GrilleLieux(villes());
     const proche = grille.plusProche(position.lat, position.lng, RAYON_GEOCODEUR_M);
-    if (proche === null) return { status: 'ZERO_RESULTS', results: [] };
+    if (proche === null || etranger(position.lat, position.lng)) return { status: 'ZERO_RESULTS', results: [] };
     return { status: 'OK', results: resultatsPour(proche.lieu) };
   }
 

@@ -6,7 +6,7 @@ import { deplacer, distanceMetres } from './tourisme/geo.js';
 import { villesDeFrance } from './tourisme/villes.js';
 
 const KEY = 'cle-de-test';
-const geocodeur = creerGeocodeur({ mapKey: KEY, villes: villesDeFrance() });
+const geocodeur = creerGeocodeur({ mapKey: KEY });
 
 /** @param {Record<string, string>} params */
 const demander = (params) => geocodeur.repondre(new URLSearchParams(params));
@@ -52,7 +52,11 @@ describe('reverse geocoder answers', () => {
   it.each([
     ['Chamonix-Mont-Blanc, from a point in its valley', '45.9237,6.8694', 'Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes'],
     ['Ajaccio', '41.9192,8.7386', 'Ajaccio', 'Corse-du-Sud', 'Corse'],
+    // GeoNames gives Paris no commune code; a point of its centre must not go to a neighbour.
+    ['Paris, from the Île de la Cité', '48.8534,2.3488', 'Paris', 'Paris', 'Île-de-France'],
     ['Brest, west of the Greenwich meridian', '48.3904,-4.4861', 'Brest', 'Finistère', 'Bretagne'],
+    ['Nice, from its beach', '43.6947,7.2653', 'Nice', 'Alpes-Maritimes', 'Provence-Alpes-Côte d\'Azur'],
+    ['Saint-Julien-en-Genevois, on the Swiss border', '46.1442,6.0821', 'Saint-Julien-en-Genevois', 'Haute-Savoie', 'Auvergne-Rhône-Alpes'],
   ])('names %s', (_, latlng, ville, departement, region) => {
     const reponse = demander({ latlng, key: KEY });
     expect(reponse.results[0]?.address_components.slice(0, 3).map((c) => c.long_name)).toEqual([ville, departement, region]);
@@ -62,13 +66,18 @@ describe('reverse geocoder answers', () => {
     ['in the middle of the Atlantic', '45,-20'],
     ['in the Bay of Biscay, far off the coast', '45.5,-3.5'],
     ['at the South Pole', '-90,0'],
+    // Each within 30 km of a French town, but the demo knows no town of these countries.
+    ['in Geneva', '46.2044,6.1432'],
+    ['in Courmayeur, over the Mont Blanc', '45.7917,6.9722'],
+    ['in Monaco', '43.7384,7.4246'],
+    ['in Basel', '47.5596,7.5886'],
   ])('has no result %s', (_, latlng) => {
     expect(demander({ latlng, key: KEY })).toEqual({ status: 'ZERO_RESULTS', results: [] });
   });
 
   it('names a place just inside the limit and none just beyond it', () => {
     const seule = villesDeFrance().filter((v) => v.nom === 'Megève');
-    const petit = creerGeocodeur({ mapKey: KEY, villes: seule });
+    const petit = creerGeocodeur({ mapKey: KEY, villes: () => seule });
     const ville = seule[0];
     if (!ville) throw new Error('Megève absente des données');
     const a = (/** @type {number} */ metres) => {

@@ -4,8 +4,8 @@
 import { couches } from './couches.js';
 
 export const TAILLE_TUILE = 256;
-/** Below this zoom the 1:50 million outlines are enough, and far lighter. */
-const ZOOM_FIN = 7;
+/** Below this zoom the 1:50 million borders are enough, and far lighter. */
+const ZOOM_FIN = 8;
 /** Drawing reaches this far past the tile's edges, so that strokes are not cut visibly at them. */
 const MARGE_PX = 4;
 /** Output points closer than this to the previous one add bytes and nothing visible. */
@@ -30,18 +30,19 @@ const r1 = (v) => Math.round(v * 10) / 10;
 
 /**
  * Polygon clipped to a rectangle (Sutherland–Hodgman), in tile pixels.
- * @param {number[]} pts interleaved x, y
- * @param {number} min @param {number} max the square's edges
+ * @param {ArrayLike<number>} pts interleaved x, y
+ * @param {number} x0 @param {number} y0 @param {number} x1 @param {number} y1 the rectangle's edges
  * @returns {number[]}
  */
-function decouperPolygone(pts, min, max) {
+function decouperPolygone(pts, x0, y0, x1, y1) {
+  /** @type {ArrayLike<number>} */
   let entree = pts;
   /** @type {Array<[(x: number, y: number) => boolean, (ax: number, ay: number, bx: number, by: number) => [number, number]]>} */
   const bords = [
-    [(x) => x >= min, (ax, ay, bx, by) => [min, ay + ((by - ay) * (min - ax)) / (bx - ax)]],
-    [(x) => x <= max, (ax, ay, bx, by) => [max, ay + ((by - ay) * (max - ax)) / (bx - ax)]],
-    [(_, y) => y >= min, (ax, ay, bx, by) => [ax + ((bx - ax) * (min - ay)) / (by - ay), min]],
-    [(_, y) => y <= max, (ax, ay, bx, by) => [ax + ((bx - ax) * (max - ay)) / (by - ay), max]],
+    [(x) => x >= x0, (ax, ay, bx, by) => [x0, ay + ((by - ay) * (x0 - ax)) / (bx - ax)]],
+    [(x) => x <= x1, (ax, ay, bx, by) => [x1, ay + ((by - ay) * (x1 - ax)) / (bx - ax)]],
+    [(_, y) => y >= y0, (ax, ay, bx, by) => [ax + ((bx - ax) * (y0 - ay)) / (by - ay), y0]],
+    [(_, y) => y <= y1, (ax, ay, bx, by) => [ax + ((bx - ax) * (y1 - ay)) / (by - ay), y1]],
   ];
   for (const [dedans, croisement] of bords) {
     const n = entree.length / 2;
@@ -59,7 +60,7 @@ function decouperPolygone(pts, min, max) {
     }
     entree = sortie;
   }
-  return entree;
+  return Array.from(entree);
 }
 
 /**
@@ -112,15 +113,51 @@ function repere({ z, x, y }) {
   };
 }
 
-/** @param {Morceau[]} anneaux @param {ReturnType<typeof repere>} r */
-function cheminTerres(anneaux, r) {
+/** The fine land is cut once into squares of this zoom's tiles, so that a deeper tile clips small rings. */
+const ZOOM_CASES_TERRE = 8;
+const CASES_TERRE_MAX = 1024;
+/** @type {Map<string, number[][]>} */
+const casesTerre = new Map();
+
+/**
+ * The fine land inside one square of zoom 8, with a margin, in Mercator units.
+ * @param {number} cx @param {number} cy
+ */
+function terreDeCase(cx, cy) {
+  const cle = `${cx}/${cy}`;
+  const deja = casesTerre.get(cle);
+  if (deja) return deja;
+  const n = 2 ** ZOOM_CASES_TERRE;
+  const marge = 1 / (n * TAILLE_TUILE);
+  const [x0, y0, x1, y1] = [cx / n - marge, cy / n - marge, (cx + 1) / n + marge, (cy + 1) / n + marge];
+  const anneaux = [];
+  for (const a of couches().fin.terres) {
+    if (a.x1 < x0 || a.x0 > x1 || a.y1 < y0 || a.y0 > y1) continue;
+    const coupe = decouperPolygone(a.pts, x0, y0, x1, y1);
+    if (coupe.length >= 6) anneaux.push(coupe);
+  }
+  // Oldest first out: a demo session looks at a few regions, never at the whole world.
+  if (casesTerre.size >= CASES_TERRE_MAX) casesTerre.delete(casesTerre.keys().next().value ?? '');
+  casesTerre.set(cle, anneaux);
+  return anneaux;
+}
+
+/** @param {Tuile} tuile @param {ReturnType<typeof repere>} r */
+function cheminTerres(tuile, r) {
+  /** @type {ArrayLike<number>[]} */
+  let anneaux;
+  if (tuile.z >= ZOOM_CASES_TERRE) {
+    const d = 2 ** (tuile.z - ZOOM_CASES_TERRE);
+    anneaux = terreDeCase(Math.floor(tuile.x / d), Math.floor(tuile.y / d));
+  } else {
+    anneaux = couches().grossier.terres.filter(r.touche).map((a) => a.pts);
+  }
   let d = '';
   for (const a of anneaux) {
-    if (!r.touche(a)) continue;
     /** @type {number[]} */
     const pts = [];
-    for (let i = 0; i < a.pts.length; i += 2) pts.push(r.px(a.pts[i] ?? 0), r.py(a.pts[i + 1] ?? 0));
-    const coupe = decouperPolygone(pts, r.min, r.max);
+    for (let i = 0; i < a.length; i += 2) pts.push(r.px(a[i] ?? 0), r.py(a[i + 1] ?? 0));
+    const coupe = decouperPolygone(pts, r.min, r.min, r.max, r.max);
     if (coupe.length < 6) continue;
     let px = NaN;
     let py = NaN;
@@ -239,7 +276,7 @@ export function dessinerTuile(tuile) {
   const c = couches();
   const r = repere(tuile);
   const fond = tuile.z >= ZOOM_FIN ? c.fin : c.grossier;
-  const terres = cheminTerres(fond.terres, r);
+  const terres = cheminTerres(tuile, r);
   const departements = tuile.z >= 6 ? cheminLignes(c.departements, r) : '';
   const frontieres = cheminLignes(fond.frontieres, r);
   const villes = etiquettes(tuile.z).get(`${tuile.x}/${tuile.y}`) ?? [];

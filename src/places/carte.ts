@@ -8,8 +8,32 @@ import type * as Leaflet from 'leaflet';
 
 export type LeafletModule = typeof Leaflet;
 
-/** Who drew the tiles; a tile server's terms ask for it wherever its tiles are shown. */
-export const ATTRIBUTION_TUILES = '© GeoNames, Natural Earth';
+/**
+ * The tile template with its placeholders readable: resolving a relative address against the page
+ * percent-encodes "{" and "}", and Leaflet then asks for ".../%7Bz%7D/..." literally.
+ */
+export function modeleTuiles(tileUrl: string): string {
+  return tileUrl.replace(/%7B([xyzsr])%7D/gi, '{$1}');
+}
+
+/**
+ * Whoever draws the tiles asks to be named wherever they show. A tile server says how in
+ * `attribution.json` beside its tiles (`{ "attribution": "…" }`); one that does not is named by its host.
+ */
+export async function attributionTuiles(tileUrl: string, fetcher: typeof fetch = fetch): Promise<string> {
+  const modele = modeleTuiles(tileUrl);
+  const base = new URL(modele.slice(0, Math.max(0, modele.indexOf('{'))), document.baseURI);
+  const parHote = `Fond de carte : ${base.host}`;
+  try {
+    const res = await fetcher(new URL('attribution.json', base).href);
+    const doc: unknown = res.ok ? await res.json() : null;
+    const texte = typeof doc === 'object' && doc !== null ? (doc as { attribution?: unknown }).attribution : undefined;
+    return typeof texte === 'string' && texte.trim() !== '' ? texte : parHote;
+  } catch (e) {
+    console.error('Attribution des tuiles illisible :', e);
+    return parHote;
+  }
+}
 
 /** The tiles' own zoom range; Leaflet asks for nothing outside it. */
 const ZOOM_MIN = 3;
@@ -43,7 +67,7 @@ export interface OptionsCarte {
   zoom: number;
   /** The tile address template, with {z}, {x} and {y}. */
   tileUrl: string;
-  /** The corner note; the demo tiles' sources by default. */
+  /** The corner note; by default what the tile server says of itself. */
   attribution?: string;
 }
 
@@ -67,14 +91,15 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
     minZoom: ZOOM_MIN,
     maxZoom: ZOOM_MAX,
   });
-  const tuiles = L.tileLayer(options.tileUrl, { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
+  const tuiles = L.tileLayer(modeleTuiles(options.tileUrl), { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
   tuiles.once('load', () => performance.measure('carte-affichee', { start: started }));
   tuiles.addTo(map);
   const note = document.createElement('p');
   note.className = 'carte-attribution';
-  note.textContent = options.attribution ?? ATTRIBUTION_TUILES;
   map.getContainer().append(note);
+  if (options.attribution !== undefined) note.textContent = options.attribution;
+  else void attributionTuiles(options.tileUrl).then((texte) => (note.textContent = texte));
   return { L, map };
 }
 
