@@ -57,7 +57,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const switchControl = (root: HTMLElement) => root.querySelector<HTMLButtonElement>('.menu-repliable [aria-label="Carte"], .menu-repliable [aria-label="Liste"]')!;
 
@@ -160,13 +163,15 @@ describe('list map mode', () => {
     expect(carte.dernierAjustement()).toEqual({ bornes: { sud: lat, ouest: lng, nord: lat, est: lng }, zoomMax: 15 });
   });
 
-  it('refits at every change of the window size, and again when the screen is shown', async () => {
+  it('resizes and refits the map at every change of the window size, and refits it when the screen is shown', async () => {
     const h = await selection(3);
     h.answer();
     await bascule(h.view.element);
     const carte = cartes[0]!;
     const before = carte.ajustements.length;
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(400);
     window.dispatchEvent(new Event('resize'));
+    expect(h.view.element.querySelector<HTMLElement>('.carte-zone')!.style.height).toBe('336px');
     expect(carte.ajustements).toHaveLength(before + 1);
     expect(carte.dernierAjustement()!.bornes.nord).toBeCloseTo(45.856902 + 0.002);
     h.view.moment('pageshow');

@@ -18,6 +18,7 @@ export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur
 
 /** From a tap on the switch to the map's update: the slide is then over. */
 export const MISE_A_JOUR_MS = 350;
+const ENTETE_PX = 64;
 /** The slide of the list and the fade of the map (the style sheet's 0.3 s). */
 const GLISSEMENT_MS = 300;
 /**
@@ -130,7 +131,7 @@ export class ModeCarte {
     this.bornes = etendre(null, this.utilisateur);
     carte.ajuster(this.bornes, ZOOM_AJUSTEMENT_MAX);
     carte.redimensionner();
-    window.addEventListener('resize', () => this.ajuster(), { signal: lifetime });
+    window.addEventListener('resize', () => this.redimensionner(), { signal: lifetime });
     return carte;
   }
 
@@ -163,6 +164,15 @@ export class ModeCarte {
     this.ajuster();
     // Read by the benchmark: placing the missing markers and fitting the map to them all.
     performance.measure('carte-marqueurs', { start: started });
+  }
+
+  /**
+   * The map area stands fixed under the header: kept at the height of its last display, a window
+   * turned from portrait to landscape would leave the map's lower part, and its markers, off screen.
+   */
+  private redimensionner(): void {
+    this.zone.style.height = `${window.innerHeight - ENTETE_PX}px`;
+    this.ajuster();
   }
 
   private ajuster(): void {
