@@ -18,6 +18,7 @@ export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur
 
 /** From a tap on the switch to the map's update: the slide is then over. */
 export const MISE_A_JOUR_MS = 350;
+/** The header's height; the map area takes the rest of the window. */
 const ENTETE_PX = 64;
 /** The slide of the list and the fade of the map (the style sheet's 0.3 s). */
 const GLISSEMENT_MS = 300;
@@ -142,6 +143,9 @@ export class ModeCarte {
     if (!fond || !avis) {
       fond = document.createElement('div');
       fond.className = 'carte-offres';
+      // The widget makes its box focusable (arrow keys pan it) but gives it no name.
+      fond.setAttribute('role', 'region');
+      fond.setAttribute('aria-label', 'Carte des offres');
       avis = document.createElement('div');
       avis.className = 'avis-carte';
       zone.append(fond, avis);
@@ -195,8 +199,8 @@ export class ModeCarte {
 
   /** The popup of the first accumulated record with that id, built anew at each tap. */
   private ouvrirPopup(id: string): void {
-    const item = this.liste.offres().find((o) => idOffre(o.offre) === id);
-    if (!item) return;
+    // Markers go with their records (a radius change takes both), so the record is always there.
+    const item = this.liste.offres().find((o) => idOffre(o.offre) === id)!;
     const dialog = document.createElement('dialog');
     dialog.className = 'popup popup-offre';
     dialog.setAttribute('aria-label', nomOffre(item.offre));
