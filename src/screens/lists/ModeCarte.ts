@@ -166,7 +166,9 @@ export class ModeCarte {
       this.bornes = etendre(this.bornes, point);
     }
     this.ajuster();
-    // Read by the benchmark: placing the missing markers and fitting the map to them all.
+    // Read by the benchmark: placing the missing markers and fitting the map to them all. Only the
+    // latest stays on the timeline, or one entry a switch would pile up.
+    performance.clearMeasures('carte-marqueurs');
     performance.measure('carte-marqueurs', { start: started });
   }
 
