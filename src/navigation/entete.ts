@@ -36,6 +36,9 @@ export const entrees = {
   favoris: (): MenuEntry => ({ label: 'Favoris', icon: 'mesFavoris', href: '#/favoris' }),
   infos: (): MenuEntry => ({ label: 'Informations', icon: 'infos', href: '#/infos' }),
   reglages: (): MenuEntry => ({ label: 'Réglages', icon: 'reglages', href: '#/reglages' }),
+  /** The list/map switch: it names and draws the mode it leads to. */
+  carte: (enCarte: boolean, action: () => void): MenuEntry =>
+    enCarte ? { label: 'Liste', icon: 'liste', action } : { label: 'Carte', icon: 'marqueur', action },
 };
 
 const entree = (e: MenuEntry) => {

@@ -5,6 +5,7 @@
  */
 import './carte.css';
 import type * as Leaflet from 'leaflet';
+import { mesurer } from '../navigation/framework/mesures';
 
 export type LeafletModule = typeof Leaflet;
 
@@ -93,7 +94,7 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   });
   const tuiles = L.tileLayer(modeleTuiles(options.tileUrl), { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
-  tuiles.once('load', () => performance.measure('carte-affichee', { start: started }));
+  tuiles.once('load', () => mesurer('carte-affichee', started));
   tuiles.addTo(map);
   const note = document.createElement('p');
   note.className = 'carte-attribution';

@@ -10,6 +10,7 @@ import { Screen } from '../../navigation/Screen';
 import { referenceSelection } from '../../places/reference';
 import { idOffre, nomOffre, type Offre } from '../../service/offre';
 import { adresseFiche, sharerPhp } from '../../share';
+import { ModeCarte } from './ModeCarte';
 import { aucunFavoris, offresListe } from './offresListe';
 
 export const SUJET_FAVORIS = 'Ma liste de favoris';
@@ -35,7 +36,7 @@ export class FavorisView extends Screen {
       entries: [
         entrees.accueil(),
         entrees.recherche(),
-        { label: 'Carte', icon: 'carte', action: () => this.toggleMap() },
+        entrees.carte(this.modeCarte.enCarte, () => this.toggleMap()),
         { label: 'Envoyer par e-mail', icon: 'email', action: () => this.sendbyemail() },
       ],
     };
@@ -70,10 +71,16 @@ export class FavorisView extends Screen {
   protected override pageshow(): void {
     const carte = this.element.querySelector<HTMLElement>('.carte-zone');
     if (carte) carte.style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
+    this.modeCarte.pageshow();
   }
 
-  /** The list/map switch; the map mode plugs in here. */
-  toggleMap(): void {}
+  readonly modeCarte = new ModeCarte({ page: this.element, lifetime: this.lifetime.signal, settings: this.app.settings, reference: () => ({ lat: this.lat, lng: this.lng }), offres: () => (this.offres ?? []).map((offre) => ({ offre })) });
+
+  /** The list/map switch; the header is drawn again so that the switch names the other mode. */
+  toggleMap(): void {
+    this.modeCarte.toggleMap();
+    this.render();
+  }
 
   /** Mails the list; without favourites there is nothing to send. */
   sendbyemail(): void {

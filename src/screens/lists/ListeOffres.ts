@@ -11,6 +11,7 @@ import { distanceOffre } from '../../places/distance';
 import { fetchOffresListe } from '../../service/client';
 import type { Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
+import { ModeCarte } from './ModeCarte';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
 import { mesurer } from '../../navigation/framework/mesures';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
@@ -178,6 +179,7 @@ export abstract class ListeOffres extends Screen {
     this.q<HTMLElement>('.liste-offres').replaceChildren();
     this.setBoutonPlus(false);
     this.offres = [];
+    this.modeCarte.recommencer();
     this.q<HTMLDialogElement>('.popup-rayon').close();
     this.fetchOffres();
   }
@@ -204,10 +206,16 @@ export abstract class ListeOffres extends Screen {
 
   protected override pageshow(): void {
     this.q<HTMLElement>('.carte-zone').style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
+    this.modeCarte.pageshow();
   }
 
-  /** The list/map switch; the map mode plugs in here. */
-  protected toggleMap(): void {}
+  readonly modeCarte = new ModeCarte({ page: this.element, lifetime: this.lifetime.signal, settings: this.app.settings, reference: () => ({ lat: this.lat, lng: this.lng }), offres: () => this.offres });
+
+  /** The list/map switch; the header is drawn again so that the switch names the other mode. */
+  protected toggleMap(): void {
+    this.modeCarte.toggleMap();
+    this.render();
+  }
 
   override dispose(): void {
     clearTimeout(this.popupTimer);

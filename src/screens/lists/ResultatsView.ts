@@ -16,7 +16,7 @@ export class ResultatsView extends ListeOffres {
       left: 'retour',
       title: 'Résultats',
       right: 'menu',
-      entries: [entrees.accueil(), { label: 'Carte', icon: 'carte', action: () => this.toggleMap() }],
+      entries: [entrees.accueil(), entrees.carte(this.modeCarte.enCarte, () => this.toggleMap())],
     };
   }
 

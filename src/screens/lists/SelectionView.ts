@@ -26,7 +26,7 @@ export class SelectionView extends ListeOffres {
         entrees.accueil(),
         entrees.recherche(),
         entrees.favoris(),
-        { label: 'Carte', icon: 'carte', action: () => this.toggleMap() },
+        entrees.carte(this.modeCarte.enCarte, () => this.toggleMap()),
       ],
     };
   }

@@ -8,6 +8,7 @@ import { Screen } from '../../navigation/Screen';
 import { meteoListe } from './meteoListe';
 import { ECHEC_NEIGE, fetchNeige, NEIGE_CACHE_KEY } from './neige';
 import { origineStations, stationsDe, type Station } from './stations';
+import { mesurer } from '../../navigation/framework/mesures';
 
 /** Between each display and the feed's request. */
 export const DELAI_NEIGE_MS = 1000;
@@ -72,7 +73,7 @@ export class MeteoView extends Screen {
         this._renderListing();
         // Read by the benchmark: reading the reply into the collection and building the list.
         performance.clearMeasures('meteo-liste');
-        performance.measure('meteo-liste', { start: started });
+        mesurer('meteo-liste', started);
       },
       error: (description) => {
         if (!this.disposed) this.echouer(description);

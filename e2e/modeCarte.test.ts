@@ -1,0 +1,61 @@
+/** The map mode of a selection list, against the demo tourism service. */
+import { describe, expect, inject, it } from 'vitest';
+import { openHome, useBrowser } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+const open = useBrowser();
+
+describe('list map mode', () => {
+  it('a selection list to its map and back; a marker opens its popup, whose name opens the offer; back shows the map again', async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page } = fresh;
+    await page.locator('.page-active .carte.courante a').click();
+    await page.locator('.page-active .liste-selections a').first().click();
+    await page.waitForURL(/#\/selection\/\d+$/);
+    await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    const listed = await page.locator('.page-active .liste-offres > li').count();
+
+    await page.locator('.page-active .bouton-menu').click();
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
+    const markers = page.locator('.page-active .carte-zone .leaflet-marker-icon');
+    const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
+    await expect.poll(() => offers.count()).toBe(listed);
+    expect(await markers.count()).toBe(listed + 1);
+    const pictures = await markers.evaluateAll((imgs) =>
+      [...new Set(imgs.map((i) => `${i.getAttribute('src')} ${(i as HTMLImageElement).width}×${(i as HTMLImageElement).height}`))].sort(),
+    );
+    expect(pictures).toEqual(['img/gpsloc.png 16×16', 'img/marker-offre.svg 25×30']);
+    // Out of view once slid out: neither pointer nor screen reader meets the list.
+    await expect.poll(() => page.locator('.page-active .liste-offres').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
+
+    await page.locator('.page-active').getByRole('button', { name: 'Liste' }).click();
+    await expect.poll(() => page.locator('.page-active .carte-zone').isHidden()).toBe(true);
+    await expect.poll(() => page.locator('.page-active .liste-offres').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
+    await expect.poll(() => page.locator('.page-active .carte-zone').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    expect(await offers.count()).toBe(listed);
+
+    const name = await offers.nth(1).getAttribute('alt');
+    await offers.nth(1).click();
+    const popup = page.getByRole('dialog', { name: name! });
+    await popup.waitFor();
+    // A tap beside the popup closes it; the next tap builds it again.
+    await page.mouse.click(10, 800);
+    await popup.waitFor({ state: 'detached' });
+    await offers.nth(1).click();
+    await popup.getByRole('button', { name: 'Fermer' }).waitFor();
+    await popup.getByRole('link', { name: name! }).click();
+    await page.waitForURL(/#\/offre\/\d+$/);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+
+    await page.getByRole('link', { name: 'Retour' }).click();
+    await page.waitForURL(/#\/selection\/\d+$/);
+    await page.locator('.page-active .carte-zone').waitFor({ state: 'visible' });
+    expect(await offers.count()).toBe(listed);
+    await page.locator('.page-active').getByRole('button', { name: 'Liste' }).waitFor();
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  });
+});

@@ -1,0 +1,333 @@
+import { render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import demo from '../../../editions/demo.json';
+import { App } from '../../core/app';
+import { Jsonp } from '../../core/jsonp';
+import { buildSettings } from '../../core/settings';
+import { Loader } from '../../navigation/Loader';
+import type { Point } from '../../places/carte';
+import type { Offre } from '../../service/offre';
+import type { Bornes, CarteListe, ImageMarqueur, OptionsMarqueur } from './carteListe';
+import { FavorisView } from './FavorisView';
+import { offre, selectionHarness } from './liste.fixture';
+import { IMAGE_OFFRE, IMAGE_UTILISATEUR, MISE_A_JOUR_MS, ZOOM_AJUSTEMENT_MAX } from './ModeCarte';
+import { offresListePopupMarker } from './offresListe';
+
+/** The map as the map mode sees it: what was placed, removed and fitted. */
+class FausseCarte implements CarteListe {
+  readonly marqueurs: Array<{ point: Point; image: ImageMarqueur; retire: boolean } & OptionsMarqueur> = [];
+  readonly ajustements: Array<{ bornes: Bornes; zoomMax: number }> = [];
+  detruite = false;
+  placerMarqueur(point: Point, image: ImageMarqueur, options: OptionsMarqueur = {}) {
+    const m = { point, image, retire: false, ...options };
+    this.marqueurs.push(m);
+    return { retirer: () => void (m.retire = true) };
+  }
+  ajuster(bornes: Bornes, zoomMax: number) {
+    this.ajustements.push({ bornes: { ...bornes }, zoomMax });
+  }
+  redimensionner() {}
+  detruire() {
+    this.detruite = true;
+  }
+  /** Offer markers still on the map. */
+  offres() {
+    return this.marqueurs.filter((m) => m.image === IMAGE_OFFRE && !m.retire);
+  }
+  utilisateur() {
+    return this.marqueurs.filter((m) => m.image === IMAGE_UTILISATEUR).map((m) => m.point);
+  }
+  dernierAjustement() {
+    return this.ajustements.at(-1);
+  }
+}
+
+const cartes: FausseCarte[] = [];
+const ouvrir = vi.hoisted(() => vi.fn());
+vi.mock('./carteListe', async (original) => ({ ...(await original<typeof import('./carteListe')>()), carteListeLeaflet: ouvrir }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  cartes.length = 0;
+  ouvrir.mockReset().mockImplementation(async () => {
+    const c = new FausseCarte();
+    cartes.push(c);
+    return c;
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const switchControl = (root: HTMLElement) => root.querySelector<HTMLButtonElement>('.menu-repliable [aria-label="Carte"], .menu-repliable [aria-label="Liste"]')!;
+
+/** A tap on the list/map switch, and the map's update that follows it. */
+async function bascule(root: HTMLElement) {
+  switchControl(root).click();
+  await vi.advanceTimersByTimeAsync(MISE_A_JOUR_MS);
+}
+
+async function selection(total: number, id = '412') {
+  const h = selectionHarness(id, total);
+  h.view.moment('pageinit');
+  await vi.advanceTimersByTimeAsync(0);
+  return h;
+}
+
+const ids = (c: FausseCarte) => c.offres().map((m) => m.nom);
+
+describe('list map mode', () => {
+  it('makes the map once, after 350 ms, with the user marker at the reference point and one marker per offer over switch, switch, switch', async () => {
+    const h = await selection(3);
+    h.answer();
+    switchControl(h.view.element).click();
+    await vi.advanceTimersByTimeAsync(MISE_A_JOUR_MS - 1);
+    expect(ouvrir).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ouvrir).toHaveBeenCalledOnce();
+    // The demo edition's default map centre and zoom: nothing is picked and no device position.
+    expect(ouvrir.mock.calls[0]![1]).toMatchObject({ centre: { lat: demo.settings.map.lat, lng: demo.settings.map.lng }, zoom: 10 });
+    const carte = cartes[0]!;
+    expect(carte.utilisateur()).toEqual([{ lat: h.view.lat, lng: h.view.lng }]);
+    expect(ids(carte)).toEqual(['Hôtel 0', 'Hôtel 1', 'Hôtel 2']);
+    expect(carte.offres()[2]!.point).toEqual({ lat: 45.856902 + 0.002, lng: 6.61779 });
+
+    await bascule(h.view.element);
+    await bascule(h.view.element);
+    await bascule(h.view.element);
+    expect(ouvrir).toHaveBeenCalledOnce();
+    expect(carte.marqueurs.filter((m) => m.image === IMAGE_OFFRE)).toHaveLength(3);
+    expect(carte.utilisateur()).toHaveLength(1);
+  });
+
+  it('places at the next switch the markers of the pages that came in list mode, and fits to them all', async () => {
+    const h = await selection(30);
+    h.answer();
+    await bascule(h.view.element);
+    const carte = cartes[0]!;
+    expect(carte.offres()).toHaveLength(25);
+    await bascule(h.view.element);
+    h.more()!.click();
+    h.answer();
+    expect(carte.offres()).toHaveLength(25);
+    await bascule(h.view.element);
+    expect(carte.offres()).toHaveLength(30);
+    expect(new Set(ids(carte)).size).toBe(30);
+    expect(carte.dernierAjustement()).toEqual({
+      bornes: { sud: 45.856902, ouest: 6.61779, nord: 45.856902 + 29 * 0.001, est: 6.61779 },
+      zoomMax: ZOOM_AJUSTEMENT_MAX,
+    });
+  });
+
+  it('takes the markers off at a radius change and starts the box again from the user marker', async () => {
+    const h = await selection(30);
+    h.answer();
+    await bascule(h.view.element);
+    const carte = cartes[0]!;
+    await bascule(h.view.element);
+    h.view.element.querySelector<HTMLInputElement>('input[type="range"]')!.value = '12';
+    h.view.updateRadius();
+    expect(carte.offres()).toEqual([]);
+    // The new radius finds two offers far to the north: the box holds them and the user marker only.
+    h.sent.at(-1)!.request.success({ numFound: 2, objetsTouristiques: [offre(500), offre(501)] });
+    await bascule(h.view.element);
+    expect(ids(carte)).toEqual(['Hôtel 500', 'Hôtel 501']);
+    expect(carte.dernierAjustement()!.bornes).toEqual({ sud: h.view.lat, ouest: 6.61779, nord: 45.856902 + 0.501, est: 6.61779 });
+  });
+
+  it('gives an agenda event listed under two dates one marker, whose popup shows its first date', async () => {
+    const h = await selection(0, '500');
+    const event = { ...offre(7), type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête du lac' } };
+    h.sent[0]!.request.success({ numFound: 2, objetsTouristiques: { '2027-1-1': [event], '2027-1-2': [event] } });
+    expect(h.view.offres).toHaveLength(2);
+    await bascule(h.view.element);
+    const carte = cartes[0]!;
+    expect(ids(carte)).toEqual(['Fête du lac']);
+    carte.offres()[0]!.onTap!();
+    const popup = h.view.element.querySelector<HTMLDialogElement>('dialog.popup-offre')!;
+    expect(popup.textContent).toContain(`Le ${new Date(2027, 0, 1).toLocaleDateString(undefined, { dateStyle: 'short' })}`);
+  });
+
+  it('shows a list without positions as the user marker alone, fitted to that point no closer than zoom 15', async () => {
+    const h = await selection(0);
+    const { localisation: _, ...sansPosition } = offre(1);
+    const faux = { ...offre(2), localisation: { geolocalisation: { geoJson: { type: 'Point', coordinates: ['6.6', null] } } } };
+    h.sent[0]!.request.success({ numFound: 2, objetsTouristiques: [sansPosition, faux] });
+    await bascule(h.view.element);
+    const carte = cartes[0]!;
+    expect(carte.offres()).toEqual([]);
+    const { lat, lng } = h.view;
+    expect(carte.dernierAjustement()).toEqual({ bornes: { sud: lat, ouest: lng, nord: lat, est: lng }, zoomMax: 15 });
+  });
+
+  it('resizes and refits the map at every change of the window size, and refits it when the screen is shown', async () => {
+    const h = await selection(3);
+    h.answer();
+    await bascule(h.view.element);
+    const carte = cartes[0]!;
+    const before = carte.ajustements.length;
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(400);
+    window.dispatchEvent(new Event('resize'));
+    expect(h.view.element.querySelector<HTMLElement>('.carte-zone')!.style.height).toBe('336px');
+    expect(carte.ajustements).toHaveLength(before + 1);
+    expect(carte.dernierAjustement()!.bornes.nord).toBeCloseTo(45.856902 + 0.002);
+    h.view.moment('pageshow');
+    expect(carte.ajustements).toHaveLength(before + 2);
+  });
+
+  it('names the switch after the mode it leads to, slides the list out of reach and fades the map in, and back', async () => {
+    const h = await selection(3);
+    h.answer();
+    const root = h.view.element;
+    const zone = root.querySelector<HTMLElement>('.carte-zone')!;
+    const contenu = zone.parentElement!;
+    expect(switchControl(root).getAttribute('aria-label')).toBe('Carte');
+    expect(zone.hidden).toBe(true);
+
+    switchControl(root).click();
+    expect(switchControl(root).getAttribute('aria-label')).toBe('Liste');
+    expect(zone.hidden).toBe(false);
+    expect(contenu.classList.contains('en-carte')).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(contenu.classList.contains('liste-cachee')).toBe(true);
+
+    switchControl(root).click();
+    expect(switchControl(root).getAttribute('aria-label')).toBe('Carte');
+    expect(contenu.classList.contains('liste-cachee')).toBe(false);
+    expect(zone.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(zone.hidden).toBe(true);
+  });
+
+  it('makes no map for a screen disposed of before the update, and removes one made while it went', async () => {
+    const h = await selection(3);
+    h.answer();
+    switchControl(h.view.element).click();
+    h.view.dispose();
+    await vi.advanceTimersByTimeAsync(MISE_A_JOUR_MS);
+    expect(ouvrir).not.toHaveBeenCalled();
+
+    let fin!: (c: CarteListe) => void;
+    ouvrir.mockImplementationOnce(() => new Promise((r) => (fin = r)));
+    const h2 = await selection(3);
+    h2.answer();
+    await bascule(h2.view.element);
+    h2.view.dispose();
+    const tardive = new FausseCarte();
+    fin(tardive);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tardive.detruite).toBe(true);
+    expect(tardive.marqueurs).toEqual([]);
+  });
+
+  it('removes the map with its screen', async () => {
+    const h = await selection(3);
+    h.answer();
+    await bascule(h.view.element);
+    h.view.dispose();
+    expect(cartes[0]!.detruite).toBe(true);
+    const count = cartes[0]!.ajustements.length;
+    window.dispatchEvent(new Event('resize'));
+    expect(cartes[0]!.ajustements).toHaveLength(count);
+  });
+
+  it('shows a notice with a retry when the map cannot be loaded, and makes it at the retry', async () => {
+    ouvrir.mockRejectedValueOnce(new Error('chunk unreachable'));
+    const h = await selection(3);
+    h.answer();
+    await bascule(h.view.element);
+    const retry = h.view.element.querySelector<HTMLButtonElement>('.carte-zone .bouton-reessayer')!;
+    expect(retry.textContent).toBe('Réessayer');
+    expect(console.error).toHaveBeenCalled();
+    retry.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(cartes[0]!)).toHaveLength(3);
+    expect(h.view.element.querySelector('.carte-zone .bouton-reessayer')).toBeNull();
+  });
+});
+
+describe('marker popup', () => {
+  it('is built at each tap, closed by its cross or by following its name, and gone once closed', async () => {
+    const h = await selection(3);
+    h.answer();
+    await bascule(h.view.element);
+    const marker = cartes[0]!.offres()[1]!;
+    const popups = () => h.view.element.querySelectorAll<HTMLDialogElement>('dialog.popup-offre');
+
+    marker.onTap!();
+    const first = popups()[0]!;
+    expect(first.open).toBe(true);
+    expect(first.getAttribute('aria-label')).toBe('Hôtel 1');
+    first.querySelector<HTMLButtonElement>('[aria-label="Fermer"]')!.click();
+    expect(popups()).toHaveLength(0);
+
+    marker.onTap!();
+    const second = popups()[0]!;
+    expect(second).not.toBe(first);
+    const link = second.querySelector<HTMLAnchorElement>('a.offre-nom')!;
+    expect(link.getAttribute('href')).toBe('#/offre/1001');
+    link.addEventListener('click', (e) => e.preventDefault());
+    link.click();
+    expect(popups()).toHaveLength(0);
+  });
+
+  const date = (d: string) => `Le ${new Date(d).toLocaleDateString(undefined, { dateStyle: 'short' })}`;
+  it.each([
+    [
+      'a hotel with its picture and address',
+      { offre: { id: 1, type: 'HOTELLERIE', nom: { libelleFr: 'Hôtel du Lac' }, imagePrincipale: { traductionFichiers: [{ url: 'https://media.example/a.jpg' }] }, localisation: { adresse: { commune: { codePostal: '74120', nom: 'Megève' } } } }, distance: 3.2 },
+      ['Hôtel du Lac', '74120 Megève'],
+      true,
+    ],
+    ['a record without address nor picture', { offre: { id: 2, type: 'STRUCTURE', nom: { libelleFr: 'Office' } } }, ['Office'], false],
+    ['an agenda entry', { offre: { id: 3, type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête' } }, dateTri: '2027-01-02' }, ['Fête', date('2027-01-02T00:00')], false],
+    ['an event out of an ordinary list', { offre: { id: 4, type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête' } } }, ['Fête'], false],
+    ['a name holding a tag', { offre: { id: 5, type: 'HOTELLERIE', nom: { libelleFr: '<b>Gras</b> & co' } } }, ['<b>Gras</b> & co'], false],
+  ])('shows %s as its lines, without distance', (_, item, lines, picture) => {
+    const host = document.createElement('div');
+    render(offresListePopupMarker(item, () => {}), host);
+    const texts = [...host.querySelectorAll('.offre-nom, p')].map((e) => e.textContent);
+    expect(texts).toEqual(lines);
+    expect(host.querySelector('a.offre-nom')!.getAttribute('href')).toBe(`#/offre/${String(item.offre.id)}`);
+    expect(host.querySelector('.offre-image img') !== null).toBe(picture);
+    expect(host.querySelector('.offre-image')).not.toBeNull();
+    expect(host.querySelector('b')).toBeNull();
+    expect(host.querySelector('[aria-label="Fermer"]')).not.toBeNull();
+  });
+});
+
+describe('favourites map', () => {
+  function favoris(list: Offre[], place: { fake?: Point; device?: { latitude: number; longitude: number } }) {
+    document.body.innerHTML = '';
+    const store = { list, load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn() };
+    const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), store);
+    if (place.fake) app.geoloc.fake = place.fake;
+    if (place.device) app.geoloc.position = { coords: place.device };
+    const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
+    const view = new FavorisView({ app, nav, loader: new Loader(), shell: null as never, store: { get: () => null, set: vi.fn() }, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } }, { type: 'favoris' });
+    document.body.append(view.element);
+    view.render();
+    view.element.hidden = false;
+    view.moment('pageinit');
+    return view;
+  }
+
+  const picked = { lat: 45.9, lng: 6.7 };
+  const device = { latitude: 45.8, longitude: 6.5 };
+  it.each([
+    ['the place picked for the selections', { fake: picked, device }, picked],
+    ['the device position', { device }, { lat: 45.8, lng: 6.5 }],
+    ['the default map centre', {}, { lat: demo.settings.map.lat, lng: demo.settings.map.lng }],
+  ])('puts the user marker at %s, and a marker for every favourite with a position', async (_, place, expected) => {
+    const view = favoris([offre(1), { id: 9, nom: { libelleFr: 'Sans lieu' } }, offre(2)], place);
+    await bascule(view.element);
+    const carte = cartes[0]!;
+    expect(carte.utilisateur()).toEqual([expected]);
+    expect(ids(carte)).toEqual(['Hôtel 1', 'Hôtel 2']);
+    carte.offres()[1]!.onTap!();
+    expect(view.element.querySelector('dialog.popup-offre a')!.textContent).toBe('Hôtel 2');
+  });
+});

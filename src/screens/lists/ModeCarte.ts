@@ -1,0 +1,217 @@
+/**
+ * The map mode of a list screen: the list slides out to the left while a map of its offers fades in,
+ * and back. A list screen owns one and hangs it on its lifetime, so the map, its markers and its
+ * listeners end with the screen.
+ */
+import './modeCarte.css';
+import { render, nothing } from 'lit-html';
+import type { Settings } from '../../core/settings';
+import { avisEchec } from '../../navigation/avisEchec';
+import { HAUTEUR_ENTETE } from '../../navigation/entete';
+import { mesurer } from '../../navigation/framework/mesures';
+import { openPopup } from '../../navigation/dialogues';
+import type { Point } from '../../places/carte';
+import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';
+import { carteListeLeaflet, etendre, type Bornes, type CarteListe, type ImageMarqueur, type MarqueurCarte } from './carteListe';
+import { offresListePopupMarker, type OffreListee } from './offresListe';
+
+export const IMAGE_UTILISATEUR: ImageMarqueur = { url: 'img/gpsloc.png', largeur: 16, hauteur: 16, ancre: 'centre' };
+export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur: 25, hauteur: 30, ancre: 'pointe' };
+
+/** From a tap on the switch to the map's update: the slide is then over. */
+export const MISE_A_JOUR_MS = 350;
+/** The header's height; the map area takes the rest of the window. */
+/** The slide of the list and the fade of the map (the style sheet's 0.3 s). */
+const GLISSEMENT_MS = 300;
+/**
+ * The closest a fit goes. A box around one point (a list whose offers have no position, or offers a
+ * few metres apart) would otherwise be shown at the tiles' deepest zoom, 18, a single building; at 15
+ * a few streets around it show, as on a town plan.
+ */
+export const ZOOM_AJUSTEMENT_MAX = 15;
+
+/** What the map mode reads from its screen. */
+export interface ListeCarte {
+  /** The screen's page: its map area `.carte-zone` is found there, and its popups go there. */
+  page: HTMLElement;
+  lifetime: AbortSignal;
+  settings: Pick<Settings, 'map' | 'services'>;
+  /** The screen's reference point, taken at its first display. */
+  reference(): Point;
+  /** The screen's accumulated offers, in the order received. */
+  offres(): readonly OffreListee[];
+}
+
+export class ModeCarte {
+  enCarte = false;
+  private carte: CarteListe | null = null;
+  private creation: Promise<CarteListe | null> | null = null;
+  private bornes: Bornes | null = null;
+  private utilisateur: Point | null = null;
+  /** From offer id to its marker on this screen's map. */
+  private readonly marqueurs = new Map<string, MarqueurCarte>();
+  private finGlissement: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly liste: ListeCarte) {
+    liste.lifetime.addEventListener('abort', () => clearTimeout(this.finGlissement), { once: true });
+  }
+
+  private get zone(): HTMLElement {
+    return this.liste.page.querySelector<HTMLElement>('.carte-zone')!;
+  }
+
+  /** The list/map switch. */
+  toggleMap(): void {
+    this.enCarte = !this.enCarte;
+    this.glisser();
+    this.apres(MISE_A_JOUR_MS, () => void this.mettreAJour());
+  }
+
+  private glisser(): void {
+    const zone = this.zone;
+    const conteneur = zone.parentElement!;
+    conteneur.classList.add('avec-carte');
+    clearTimeout(this.finGlissement);
+    if (this.enCarte) {
+      zone.hidden = false;
+      // The map area comes out of display: none; without a style pass first it would not fade in.
+      void zone.offsetWidth;
+      conteneur.classList.add('en-carte');
+      // Once out of view, the list is out of reach of eyes, keyboard and screen readers alike.
+      this.finGlissement = setTimeout(() => conteneur.classList.add('liste-cachee'), GLISSEMENT_MS);
+    } else {
+      conteneur.classList.remove('liste-cachee', 'en-carte');
+      this.finGlissement = setTimeout(() => (zone.hidden = true), GLISSEMENT_MS);
+    }
+  }
+
+  /** A timer that a disposed screen never sees fire. */
+  private apres(ms: number, fn: () => void): void {
+    const { lifetime } = this.liste;
+    const stop = () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      lifetime.removeEventListener('abort', stop);
+      fn();
+    }, ms);
+    lifetime.addEventListener('abort', stop, { once: true });
+  }
+
+  private async mettreAJour(): Promise<void> {
+    if (!(await this.initMap())) return;
+    this.updateMarkers();
+  }
+
+  /** Makes the map once; a second call while it is being made waits for the same one. */
+  initMap(): Promise<CarteListe | null> {
+    if (this.carte) return Promise.resolve(this.carte);
+    this.creation ??= this.creerCarte().finally(() => (this.creation = null));
+    return this.creation;
+  }
+
+  private async creerCarte(): Promise<CarteListe | null> {
+    const { lifetime, settings } = this.liste;
+    const zone = this.zone;
+    const { fond, avis } = this.elementsCarte(zone);
+    render(nothing, avis);
+    let carte: CarteListe;
+    try {
+      carte = await carteListeLeaflet(fond, { centre: { lat: settings.map.lat, lng: settings.map.lng }, zoom: settings.map.zoom, tileUrl: settings.services.tileUrl });
+    } catch (e) {
+      if (lifetime.aborted) return null;
+      console.error('Échec du chargement de la carte :', e);
+      render(avisEchec('La carte n’a pas pu être chargée.', () => void this.mettreAJour()), avis);
+      return null;
+    }
+    if (lifetime.aborted) {
+      carte.detruire();
+      return null;
+    }
+    this.carte = carte;
+    lifetime.addEventListener('abort', () => carte.detruire(), { once: true });
+    this.utilisateur = this.liste.reference();
+    carte.placerMarqueur(this.utilisateur, IMAGE_UTILISATEUR);
+    this.bornes = etendre(null, this.utilisateur);
+    carte.ajuster(this.bornes, ZOOM_AJUSTEMENT_MAX);
+    carte.redimensionner();
+    window.addEventListener('resize', () => this.redimensionner(), { signal: lifetime });
+    return carte;
+  }
+
+  /** The map's own box and the place of its failure notice, made once inside the screen's map area. */
+  private elementsCarte(zone: HTMLElement): { fond: HTMLElement; avis: HTMLElement } {
+    let fond = zone.querySelector<HTMLElement>(':scope > .carte-offres');
+    let avis = zone.querySelector<HTMLElement>(':scope > .avis-carte');
+    if (!fond || !avis) {
+      fond = document.createElement('div');
+      fond.className = 'carte-offres';
+      // The widget makes its box focusable (arrow keys pan it) but gives it no name.
+      fond.setAttribute('role', 'region');
+      fond.setAttribute('aria-label', 'Carte des offres');
+      avis = document.createElement('div');
+      avis.className = 'avis-carte';
+      zone.append(fond, avis);
+    }
+    return { fond, avis };
+  }
+
+  /** Places the markers of the offers that have none yet, then fits the map to them all. */
+  updateMarkers(): void {
+    const carte = this.carte;
+    if (!carte) return;
+    const started = performance.now();
+    for (const item of this.liste.offres()) {
+      const id = idOffre(item.offre);
+      const point = coordonneesOffre(item.offre);
+      if (!point || this.marqueurs.has(id)) continue;
+      this.marqueurs.set(id, carte.placerMarqueur(point, IMAGE_OFFRE, { nom: nomOffre(item.offre), onTap: () => this.ouvrirPopup(id) }));
+      this.bornes = etendre(this.bornes, point);
+    }
+    this.ajuster();
+    // Read by the benchmark: placing the missing markers and fitting the map to them all. Only the
+    // latest stays on the timeline, or one entry a switch would pile up.
+    mesurer('carte-marqueurs', started);
+  }
+
+  /**
+   * The map area stands fixed under the header: kept at the height of its last display, a window
+   * turned from portrait to landscape would leave the map's lower part, and its markers, off screen.
+   */
+  private redimensionner(): void {
+    this.zone.style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
+    this.ajuster();
+  }
+
+  private ajuster(): void {
+    if (!this.carte || !this.bornes) return;
+    this.carte.redimensionner();
+    this.carte.ajuster(this.bornes, ZOOM_AJUSTEMENT_MAX);
+  }
+
+  /** The list started again (a new radius): its markers go, and the box holds the user marker alone. */
+  recommencer(): void {
+    for (const m of this.marqueurs.values()) m.retirer();
+    this.marqueurs.clear();
+    if (this.utilisateur) this.bornes = etendre(null, this.utilisateur);
+  }
+
+  /** After the screen is shown again with its map area sized anew. */
+  pageshow(): void {
+    if (this.enCarte) this.ajuster();
+  }
+
+  /** The popup of the first accumulated record with that id, built anew at each tap. */
+  private ouvrirPopup(id: string): void {
+    // Markers go with their records (a radius change takes both), so the record is always there.
+    const item = this.liste.offres().find((o) => idOffre(o.offre) === id)!;
+    const dialog = document.createElement('dialog');
+    dialog.className = 'popup popup-offre';
+    dialog.setAttribute('aria-label', nomOffre(item.offre));
+    render(offresListePopupMarker(item, () => dialog.close()), dialog);
+    // The name leads to the offer; a modal popup left open would hold the whole document inert.
+    dialog.addEventListener('click', (event) => {
+      if ((event.target as Element | null)?.closest('a')) dialog.close();
+    });
+    this.liste.page.append(dialog);
+    openPopup(dialog, { onClose: () => dialog.remove() });
+  }
+}
