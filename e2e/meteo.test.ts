@@ -15,6 +15,7 @@ async function carteNeige(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.page-active .carte.courante .carte-titre').textContent()).toBe('Bulletin neige');
   await page.locator('.page-active .carte.courante a').click();
   await page.waitForURL(/#\/meteo$/);
+  await page.locator('.page-active[data-type="meteo"]').waitFor();
 }
 
 describe('snow report', () => {
@@ -38,6 +39,7 @@ describe('snow report', () => {
 
     await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).click();
     await page.waitForURL(/#\/meteo\/7304$/);
+    await page.locator('.page-active[data-type="meteoLieu"]').waitFor();
     expect(await page.locator('.page-active .titre').textContent()).toBe('Les Saisies');
     expect(await page.locator('.page-active .bulletin-ouverture').textContent()).toBe('la station est : Ouverte');
     expect(await page.locator('.page-active .bulletin-alpin').textContent()).toBe('Domaine Alpin : Pistes ouvertes 36 sur 40');
@@ -61,6 +63,7 @@ describe('snow report', () => {
     await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
     await page.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/meteo$/);
+    await page.locator('.page-active[data-type="meteo"]').waitFor();
     expect(await noms(page)).toEqual(liste);
     expect(await page.locator('#chargement').isHidden()).toBe(true);
     await page.waitForTimeout(1200);
@@ -77,6 +80,7 @@ describe('settings', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('.page-active .menu-repliable').getByRole('link', { name: 'Réglages' }).click();
     await page.waitForURL(/#\/reglages$/);
+    await page.locator('.page-active[data-type="reglages"]').waitFor();
     const slider = page.locator('.page-active input[type="range"]');
     expect(await slider.inputValue()).toBe('5');
     await slider.fill('12');
