@@ -3,6 +3,7 @@ import { Geoloc } from './Geoloc';
 import type { Jsonp } from './jsonp';
 import type { Settings, Ui } from './settings';
 import { loadStructure, type Structure } from './structure';
+import type { Point } from './valeurs';
 
 /** What the app needs of the favourites store (the store itself lives in storage/). */
 export interface FavorisStore {
@@ -28,7 +29,7 @@ export interface Recherche {
   quoi?: string;
   ou?: string;
   selections?: string;
-  position?: { lat: number; lng: number };
+  position?: Point;
   ville?: string;
   departement?: string;
   region?: string;

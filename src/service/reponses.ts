@@ -1,4 +1,5 @@
 /** Reading a list reply of the service into the page's records. */
+import { estObjet } from '../core/valeurs';
 import type { Offre } from './offre';
 
 export interface ListeOffres {
@@ -8,15 +9,11 @@ export interface ListeOffres {
   offres: Offre[];
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The records of one array, copied, with what is not a record left out and counted. */
 function copies(list: unknown[], extra: Record<string, unknown>, skipped: { n: number }): Offre[] {
   const out: Offre[] = [];
   for (const record of list) {
-    if (isObject(record)) out.push({ ...record, ...extra });
+    if (estObjet(record)) out.push({ ...record, ...extra });
     else skipped.n += 1;
   }
   return out;
@@ -38,7 +35,7 @@ function parDate(byDate: Record<string, unknown>, skipped: { n: number }): Offre
  * screen adds (`distance`, `dateTri`) never reaches a record kept elsewhere.
  */
 export function lireOffres(reply: unknown, agenda: boolean): ListeOffres {
-  if (!isObject(reply)) {
+  if (!estObjet(reply)) {
     console.error('Réponse de liste illisible : ce n’est pas un objet, aucune offre lue');
     return { numFound: 0, offres: [] };
   }
@@ -51,7 +48,7 @@ export function lireOffres(reply: unknown, agenda: boolean): ListeOffres {
   if (Array.isArray(objets)) {
     if (agenda) console.error('Réponse d’agenda sans dates : offres lues sans date');
     offres = copies(objets, {}, skipped);
-  } else if (isObject(objets)) {
+  } else if (estObjet(objets)) {
     if (!agenda) console.error('Réponse de liste rangée par dates : offres lues avec leur date');
     offres = parDate(objets, skipped);
   } else if (objets !== undefined) {

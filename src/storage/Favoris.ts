@@ -2,24 +2,17 @@
  * The favourites store: whole offer records in the order of adding, written whole under one
  * key on every change, and replaced by every fresh copy of the same offer that the response cache stores.
  */
+import { estObjet, nombre } from '../core/valeurs';
 import type { LocalStore } from './LocalStore';
 
 /** One offer as the service sent it: a plain JSON object, kept with all its members. */
 export type Offre = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Offre {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Ids travel as numbers and as decimal text; an empty or missing id matches nothing. */
-function idValue(id: unknown): number {
-  if (typeof id === 'number') return id;
-  if (typeof id === 'string' && id.trim() !== '') return Number(id);
-  return Number.NaN;
-}
-
 function hasId(record: unknown, id: unknown): boolean {
-  return isRecord(record) && idValue(record.id) === idValue(id);
+  if (!estObjet(record)) return false;
+  const own = nombre(record.id);
+  return own !== undefined && own === nombre(id);
 }
 
 export class Favoris {
@@ -77,7 +70,7 @@ export class Favoris {
       console.error("L'offre JSON est vide");
       return;
     }
-    if (!isRecord(record)) {
+    if (!estObjet(record)) {
       console.error(`Favoris : la copie de l’offre ${id} n’est pas une offre`);
       return;
     }
@@ -97,7 +90,7 @@ export class Favoris {
    */
   update(text: string): void {
     const reply: unknown = JSON.parse(text);
-    if (!isRecord(reply) || this.get(reply.id as string | number) === undefined) return;
+    if (!estObjet(reply) || this.get(reply.id as string | number) === undefined) return;
     console.log('Mise à jour du favori');
     const next = this.list.filter((record) => !hasId(record, reply.id));
     next.push(reply);

@@ -1,4 +1,5 @@
 /** The ad splash: the edition's ad, full screen, for its own duration; then the tutorial or home. */
+import { estObjet, nombre } from '../../core/valeurs';
 import './debut.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { checkedAddress } from '../../core/adresses';
@@ -14,15 +15,13 @@ interface PubAffichee {
 
 /** Milliseconds the ad stays: a number, or text that reads as one; anything else is no delay. */
 export function dureePub(duration: unknown): number {
-  if (typeof duration === 'number' && Number.isFinite(duration)) return duration;
-  if (typeof duration === 'string' && duration.trim() !== '' && Number.isFinite(Number(duration))) return Number(duration);
+  const n = nombre(duration);
+  if (n !== undefined) return n;
   if (duration !== undefined && duration !== null) {
     console.error(`Durée de la publicité illisible (${String(duration)}) : elle laisse place aussitôt.`);
   }
   return 0;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class PubView extends Screen {
   private pub: PubAffichee | null = null;
@@ -59,8 +58,8 @@ export class PubView extends Screen {
       this.ctx.nav.navigateInPlace('#/tutoriel');
       return;
     }
-    const fields: Record<string, unknown> = isRecord(ad) ? ad : {};
-    if (!isRecord(ad)) console.error('Pas de publicité dans la structure : la page laisse place aussitôt.');
+    const fields: Record<string, unknown> = estObjet(ad) ? ad : {};
+    if (!estObjet(ad)) console.error('Pas de publicité dans la structure : la page laisse place aussitôt.');
 
     const link = fields.link;
     const href = link === undefined ? null : checkedAddress(link);

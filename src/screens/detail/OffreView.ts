@@ -1,4 +1,5 @@
 /** One offer's detail: the header block, the practical buttons, the slides, the star and the shares. */
+import { estObjet } from '../../core/valeurs';
 import './detail.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { openPopup } from '../../navigation/dialogues';
@@ -14,8 +15,6 @@ import { adressePhoto, boutonsPratiques, hauteurCarrousel, listeGalerie, options
 
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
 const PREMIERE_DIAPO_MS = 10;
-
-const isRecord = (value: unknown): value is Offre => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class OffreView extends Screen {
   data: Offre | undefined;
@@ -106,7 +105,7 @@ export class OffreView extends Screen {
 
   handleOffre(reply: unknown): void {
     if (this.disposed) return;
-    if (!isRecord(reply)) {
+    if (!estObjet(reply)) {
       console.error(`Offre ${this.id ?? ''} : la réponse n’est pas une offre, écran laissé vide`);
       return;
     }

@@ -2,7 +2,8 @@ import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../../core/shell';
 import { installLinkInterception } from '../../navigation/liens';
-import { dateMiseAJour, lienEmail, lienTelephone, lienWeb, lignes, offreDetailSlides } from './offreDetailSlides';
+import { lignes, offreDetailSlides } from './offreDetailSlides';
+import { dateMiseAJour, lienEmail, lienTelephone, lienWeb } from './regles';
 import { quietConsole } from '../../console.fixture';
 
 const con = quietConsole();
