@@ -2,7 +2,7 @@
 import { estObjet, nombre } from '../../core/valeurs';
 import './debut.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { checkedAddress } from '../../core/adresses';
+import { adresseImage, checkedAddress } from '../../core/adresses';
 import { texteDe } from '../../core/balisage';
 import type { Ad } from '../../core/structure';
 import { Screen } from '../../navigation/Screen';
@@ -65,7 +65,7 @@ export class PubView extends Screen {
     const href = link === undefined ? null : checkedAddress(link);
     // The title is structure markup; an alt text takes its words only.
     const alt = texteDe(fields.title) || 'Publicité';
-    this.pub = { href, src: typeof fields.big === 'string' ? fields.big : '', alt };
+    this.pub = { href, src: adresseImage(fields.big) ?? '', alt };
     this.render();
 
     // Deliberately not tied to the page's lifetime: the ad's time runs out wherever the user has gone,

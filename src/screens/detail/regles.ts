@@ -3,7 +3,7 @@
  * the pictures of its gallery, the carousel's height, the options of its shares.
  */
 import type { Point } from '../../core/valeurs';
-import { isSafeAddress } from '../../core/adresses';
+import { adresseImage, isSafeAddress } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
 import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
 
@@ -152,18 +152,9 @@ export function boutonsPratiques(offre: Offre, ctx: ContexteBoutons): BoutonPrat
   return boutons;
 }
 
-/**
- * A picture's address as the page may load it: the service writes addresses relative to its own host
- * as well as absolute ones, and only those that end up http or https are shown.
- */
+/** A picture's address as the page may load it; the service writes relative addresses as well as absolute ones. */
 export function adressePhoto(url: string, base: string = document.baseURI): string | null {
-  try {
-    if (isSafeAddress(url, base) && /^https?:$/.test(new URL(url, base).protocol)) return url;
-  } catch {
-    // Unparsable: refused below like any other.
-  }
-  console.error(`Image refusée (seuls http et https se chargent) : ${url}`);
-  return null;
+  return adresseImage(url, base);
 }
 
 /** The main picture's copyright, as its mention; the further pictures never carry one. */
