@@ -75,14 +75,32 @@ describe('offer detail', () => {
     expect(h.network).toEqual([byId(12)]);
   });
 
-  it('a failed request is logged; the loader stays, title and content stay empty', async () => {
-    const h = detailHarness({ records: {} });
+  it('a failed request is logged; the loader goes, the notice shows, title and content stay empty, back works', async () => {
+    const records: Record<string, ReturnType<typeof offreComplete>> = {};
+    const h = detailHarness({ records });
     h.tap('#/offre/99');
     await settle();
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Offre 99 non reçue : .*HTTP 404/));
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.shown).toBe(false);
+    expect(h.$('.avis-echec')!.textContent).toContain('Cette offre n’a pas pu être chargée.');
     expect(h.$('.titre')!.textContent).toBe('');
     expect(h.$('.detail-bloc')).toBeNull();
+
+    records[99] = offreComplete(99);
+    h.$<HTMLButtonElement>('.avis-echec button')!.click();
+    expect(h.loader.shown).toBe(true);
+    await settle();
+    expect(h.$('.avis-echec')).toBeNull();
+    expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 99');
+    expect(h.network).toEqual([byId(99), byId(99)]);
+    h.address.back();
+    expect(h.active()).not.toBe('offre');
+  });
+
+  it('a reply that is no offer shows the notice too', async () => {
+    const h = await opened({ records: { 7: [1, 2] as never } }, 7);
+    expect(h.loader.shown).toBe(false);
+    expect(h.$('.avis-echec')).not.toBeNull();
   });
 
   it('without picture, point or means: the logo on its backdrop, no buttons, a gallery that does not open', async () => {

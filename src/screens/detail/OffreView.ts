@@ -2,6 +2,7 @@
 import { estObjet } from '../../core/valeurs';
 import './detail.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { avisEchec } from '../../navigation/avisEchec';
 import { openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
@@ -16,6 +17,8 @@ import { adressePhoto, boutonsPratiques, hauteurCarrousel, listeGalerie, options
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
 const PREMIERE_DIAPO_MS = 10;
 
+export const ECHEC_OFFRE = 'Cette offre n’a pas pu être chargée.';
+
 export class OffreView extends Screen {
   data: Offre | undefined;
   /** Read by the gallery of the same offer, through the page registry. */
@@ -28,6 +31,7 @@ export class OffreView extends Screen {
   private premiereDiapo: ReturnType<typeof setTimeout> | undefined;
   /** The offer's own page view goes out once per page built. */
   private vueEnvoyee = false;
+  private echec = false;
 
   protected entete(): Entete {
     return {
@@ -67,7 +71,8 @@ export class OffreView extends Screen {
           preventGallerie: (event) => this.preventGallerie(event),
         })
       : nothing;
-    return html`${bloc}${popup}`;
+    const avis = this.echec ? avisEchec(ECHEC_OFFRE, () => this.fetchOffre()) : nothing;
+    return html`${avis}${bloc}${popup}`;
   }
 
   /** The picture and the practical buttons, from the record and the device's fix at this moment. */
@@ -96,17 +101,33 @@ export class OffreView extends Screen {
   /** On a cache hit the record is handled before this returns. */
   fetchOffre(): void {
     const id = this.id ?? '';
+    if (this.echec) {
+      this.echec = false;
+      this.render();
+    }
     this.ctx.loader.show();
     demanderOffre(this.app.jsonp, this.app.settings, id, {
       success: (reply) => this.handleOffre(reply),
-      error: (description) => console.error(`Offre ${id} non reçue : ${description}`),
+      error: (description) => {
+        console.error(`Offre ${id} non reçue : ${description}`);
+        this.echouer();
+      },
     });
+  }
+
+  /** The title stays empty and the header's back still leads away; the retry goes through the cache again. */
+  private echouer(): void {
+    if (this.disposed) return;
+    this.echec = true;
+    this.render();
+    this.ctx.loader.hide();
   }
 
   handleOffre(reply: unknown): void {
     if (this.disposed) return;
     if (!estObjet(reply)) {
       console.error(`Offre ${this.id ?? ''} : la réponse n’est pas une offre, écran laissé vide`);
+      this.echouer();
       return;
     }
     const started = performance.now();
