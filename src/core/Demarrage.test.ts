@@ -46,7 +46,7 @@ function fakeJsonp() {
 function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:8080/') {
   const geo = fakeGeolocation();
   const net = fakeJsonp();
-  const favoris: FavorisStore = { list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn() };
+  const favoris: FavorisStore = { list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(), onChange: vi.fn() };
   const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), net.jsonp, favoris, () => geo.facility);
   const events: string[] = [];
   let dismiss: (() => void) | null = null;

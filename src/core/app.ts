@@ -10,9 +10,12 @@ export interface FavorisStore {
   list: Record<string, unknown>[];
   load(): void;
   get(id: string | number): Record<string, unknown> | undefined;
-  addFavori(id: string | number): void;
-  removeFavori(id: string | number): void;
+  /** True once the change is stored; false leaves the list as it was. */
+  addFavori(id: string | number): boolean;
+  removeFavori(id: string | number): boolean;
   update(text: string): void;
+  /** The list changed, here or in another window of the app. */
+  onChange(listener: () => void, signal?: AbortSignal): void;
 }
 
 /** What start-up reads from the local key-value store. */

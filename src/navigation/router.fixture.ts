@@ -106,7 +106,7 @@ export function routerHarness(start = '#/') {
   const screens: Record<string, ScreenClass> = Object.fromEntries(types.map((t) => [t, TestScreen]));
 
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
+    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(), onChange: vi.fn(),
   });
   const views: Array<[string, string]> = [];
   const { address, container, framework, manager, router } = navigationStack({

@@ -51,7 +51,7 @@ export interface DebutOptions {
 export function debutHarness({ start = '#/', structure = null, store = memoryStore(), screens = {} }: DebutOptions = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
+    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(), onChange: vi.fn(),
   });
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;

@@ -191,13 +191,38 @@ describe('the star', () => {
     expect(star(h).getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('turns on all the same when the cached copy is gone', async () => {
+  it.each([
+    ['the cached copy is gone', (h: ReturnType<typeof detailHarness>) => h.storage.delete('offre12')],
+    ['the store is full', (h: ReturnType<typeof detailHarness>) => void (h.control.full = true)],
+    ['the store is unusable', (h: ReturnType<typeof detailHarness>) => void (h.control.reachable = false)],
+  ])('stays off with a message when %s', async (_name, spoil) => {
     const h = await opened();
-    h.storage.delete('offre12');
+    spoil(h);
     star(h).click();
-    expect(errors).toHaveBeenCalledWith("L'offre JSON est vide");
     expect(h.favoris.list).toEqual([]);
+    expect(star(h).getAttribute('aria-pressed')).toBe('false');
+    const dialog = document.querySelector('dialog.message')!;
+    expect(dialog.textContent).toContain('Ce favori n’a pas pu être enregistré sur cet appareil.');
+    dialog.querySelector('button')!.click();
+  });
+
+  it('stays on with a message when the removal cannot be stored', async () => {
+    const h = await opened();
+    star(h).click();
+    h.control.full = true;
+    star(h).click();
     expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    expect(document.querySelector('dialog.message')!.textContent).toContain('Ce favori n’a pas pu être enregistré');
+  });
+
+  it('follows a change made in another window', async () => {
+    const h = await opened();
+    h.storage.set('favoris', JSON.stringify([offreComplete(12)]));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'favoris' }));
+    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    h.storage.set('favoris', '[]');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'favoris' }));
+    expect(star(h).getAttribute('aria-pressed')).toBe('false');
   });
 
   it('is on at display for an offer already among the favourites, and stays so back from the gallery', async () => {

@@ -3,7 +3,7 @@ import { estObjet } from '../../core/valeurs';
 import './detail.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
-import { openPopup } from '../../navigation/dialogues';
+import { messageBox, openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
 import { Screen } from '../../navigation/Screen';
@@ -18,6 +18,7 @@ import { adressePhoto, boutonsPratiques, hauteurCarrousel, listeGalerie, options
 const PREMIERE_DIAPO_MS = 10;
 
 export const ECHEC_OFFRE = 'Cette offre n’a pas pu être chargée.';
+export const ECHEC_FAVORI = 'Ce favori n’a pas pu être enregistré sur cet appareil.';
 
 export class OffreView extends Screen {
   data: Offre | undefined;
@@ -95,6 +96,10 @@ export class OffreView extends Screen {
     const resize = () => this.initSlide();
     window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
     window.addEventListener('resize', resize, { signal: this.lifetime.signal });
+    // Another window of the app may star or unstar this offer.
+    this.app.favoris.onChange(() => {
+      if (this.data) this.initFavori();
+    }, this.lifetime.signal);
     this.fetchOffre();
   }
 
@@ -192,16 +197,15 @@ export class OffreView extends Screen {
     }
   }
 
-  /** The star flips whatever the store did: an add without a cached copy still turns it on. */
+  /** The star follows the store: a change that could not be kept leaves it as it was, and says so. */
   toggleFavori(): void {
     const id = this.id ?? '';
-    try {
-      if (this.favori) this.app.favoris.removeFavori(id);
-      else this.app.favoris.addFavori(id);
-    } catch (e) {
-      console.error(`Favoris : l’offre ${id} n’a pas pu être ${this.favori ? 'retirée' : 'ajoutée'}`, e);
+    const kept = this.favori ? this.app.favoris.removeFavori(id) : this.app.favoris.addFavori(id);
+    if (!kept) {
+      void messageBox(ECHEC_FAVORI);
+      return;
     }
-    this.favori = !this.favori;
+    this.favori = this.favoriEnregistre();
     this.render();
   }
 

@@ -41,7 +41,7 @@ export function selectionHarness(id: string, total: number, structure: Structure
     sent.push({ query, request: req });
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
+    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(), onChange: vi.fn(),
   });
   app.structure = structure;
   const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
