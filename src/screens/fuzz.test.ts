@@ -62,7 +62,7 @@ function screen(Klass: ScreenClass, props: { type: string; id?: string }, replie
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** Generous room per run: a slow machine runs the same cases, only later. */
-const TIMEOUT = { timeout: FUZZ.numRuns * 200 + 10_000 };
+const TIMEOUT = FUZZ.numRuns * 200 + 10_000;
 
 /** Whatever came in, the screen ends with the loader gone and without a caught exception. */
 async function shown(s: ReturnType<typeof screen>, check: (page: HTMLElement) => void = () => {}) {
