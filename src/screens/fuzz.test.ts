@@ -19,6 +19,7 @@ import { offreDetailSlides } from './detail/offreDetailSlides';
 import { boutonsPratiques, listeGalerie, optionsPartage } from './detail/regles';
 import { FavorisView } from './lists/FavorisView';
 import { SelectionView } from './lists/SelectionView';
+import { carousels } from './detail/carousel.fixture';
 import { FUZZ, listReply, offerRecord, structureDocument } from './fuzz.fixture';
 
 vi.mock('../navigation/framework/Carousel', async () => (await import('./detail/carousel.fixture')).carouselModule);
@@ -66,6 +67,9 @@ const TIMEOUT = FUZZ.numRuns * 200 + 10_000;
 
 /** Whatever came in, the screen ends with the loader gone and without a caught exception. */
 async function shown(s: ReturnType<typeof screen>, check: (page: HTMLElement) => void = () => {}) {
+  // The fake carousels keep their pages; thousands of runs would keep every page ever built.
+  carousels.length = 0;
+  performance.clearMeasures();
   s.view.moment('pageinit');
   await flush();
   expect(s.loader.shown).toBe(false);
