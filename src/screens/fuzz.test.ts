@@ -19,10 +19,17 @@ import { offreDetailSlides } from './detail/offreDetailSlides';
 import { boutonsPratiques, listeGalerie, optionsPartage } from './detail/regles';
 import { FavorisView } from './lists/FavorisView';
 import { SelectionView } from './lists/SelectionView';
-import { carousels } from './detail/carousel.fixture';
 import { FUZZ, listReply, offerRecord, structureDocument } from './fuzz.fixture';
 
-vi.mock('../navigation/framework/Carousel', async () => (await import('./detail/carousel.fixture')).carouselModule);
+// Plain functions rather than mocks here: the mock registry keeps every mock, and with it every page
+// a run ever built.
+vi.mock('../navigation/framework/Carousel', () => ({
+  createCarousel: (_viewport: HTMLElement, options: { onInit?: (index: number) => void }) => {
+    options.onInit?.(0);
+    return { selected: () => 0, scrollTo() {}, refresh() {}, destroy() {} };
+  },
+}));
+const rien = () => {};
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -45,15 +52,15 @@ function screen(Klass: ScreenClass, props: { type: string; id?: string }, replie
   jsonp.setFilter((req, control) => {
     control.abort();
     if (req.url.includes('get-by-id')) req.success(replies.offre);
-    else if (req.url.includes('query=')) req.success(replies.liste ?? VALID_LIST);
+    else if (req.url.includes('query=')) req.success('liste' in replies ? replies.liste : VALID_LIST);
     else req.success(replies.structure);
   });
-  const favoris = { list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(() => true), removeFavori: vi.fn(() => true), update: vi.fn(), onChange: vi.fn() };
+  const favoris = { list: [], load: rien, get: () => undefined, addFavori: () => true, removeFavori: () => true, update: rien, onChange: rien };
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
   const loader = new Loader();
-  const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
-  const shell = { platform: () => 'browser', whenReady: vi.fn(), analytics: () => undefined, openSystem: vi.fn(), openInAppBrowser: vi.fn() };
-  const view: Screen = new Klass({ app, nav, loader, shell, store: { get: () => null, set: vi.fn() }, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } }, props);
+  const nav = { navigateInPlace: rien, navigateTo: rien, back: rien };
+  const shell = { platform: () => 'browser', whenReady: rien, analytics: () => undefined, openSystem: rien, openInAppBrowser: rien };
+  const view: Screen = new Klass({ app, nav, loader, shell, store: { get: () => null, set: rien }, analytics: { trackOffre: rien }, pages: { get: () => undefined } }, props);
   document.body.append(view.element);
   view.render();
   view.element.hidden = false;
@@ -67,8 +74,6 @@ const TIMEOUT = FUZZ.numRuns * 200 + 10_000;
 
 /** Whatever came in, the screen ends with the loader gone and without a caught exception. */
 async function shown(s: ReturnType<typeof screen>, check: (page: HTMLElement) => void = () => {}) {
-  // The fake carousels keep their pages; thousands of runs would keep every page ever built.
-  carousels.length = 0;
   performance.clearMeasures();
   s.view.moment('pageinit');
   await flush();
