@@ -187,13 +187,14 @@ describe('start-up', () => {
         expect(await startOutcome(page)).toEqual({ hash: route, message: null });
         expect((await stored(page, 'favoris')).favoris).toBe('[]');
       } else {
-        // A full stop: no page, no route, nothing loaded, the loader left in view.
+        // A stop: no page, no route, nothing loaded; the loader gone and the notice offering a retry.
         await settle(page);
         expect(await messageBox(page).count()).toBe(0);
         expect(await page.evaluate(() => location.hash)).toBe('');
         expect(await page.evaluate(() => performance.getEntriesByName('page-affichee').length)).toBe(0);
         expect(await stored(page, 'favoris', STRUCTURE_KEY)).toEqual({ favoris: null, [STRUCTURE_KEY]: null });
-        expect(await page.getByText('Chargement', { exact: true }).isVisible()).toBe(true);
+        await page.locator('#chargement').waitFor({ state: 'hidden' });
+        expect(await page.getByText('Le guide n’a pas pu démarrer.', { exact: true }).isVisible()).toBe(true);
       }
       expect(errors).toEqual([]);
       expect(violations).toEqual([]);

@@ -1,5 +1,6 @@
 /** The composition root: builds the app object and the navigation shell, registers the screens, starts. */
 import './assets/app.css';
+import { nothing, render } from 'lit-html';
 import { App } from './core/app';
 import { Demarrage } from './core/Demarrage';
 import { Jsonp } from './core/jsonp';
@@ -9,6 +10,7 @@ import { browserAdresse } from './navigation/Adresse';
 import { createAnalytics } from './navigation/analytics';
 import { AppRouter } from './navigation/AppRouter';
 import { customDom, installChrome, toggleMenu } from './navigation/chrome';
+import { avisEchec } from './navigation/avisEchec';
 import { messageBox } from './navigation/dialogues';
 import { PageFramework, type FrameworkPage } from './navigation/framework/PageFramework';
 import { installLinkInterception } from './navigation/liens';
@@ -78,6 +80,9 @@ const demarrage = new Demarrage({
   },
   installLinks: () => installLinkInterception(document, shell),
   initGA: () => analytics.initGA(),
+  avis: (avis) => {
+    if (attente) render(avis ? avisEchec(avis.texte, avis.reessayer) : nothing, attente);
+  },
   startRoutes: (first) => {
     adresse.replace(first);
     router = new AppRouter(app, adresse, manager, analytics.trackPageView);

@@ -6,6 +6,7 @@ import { buildSettings } from './settings';
 import type { Shell } from './shell';
 import type { Structure } from './structure';
 import demo from '../../editions/demo.json';
+import { favorisFactices } from '../storage/favoris.fixture';
 
 const STRUCTURE: Structure = {
   rubriques: [{ id: 1, title: 'Hébergements', color: '#2a7ab0', subrubriques: [{ selection: 10, title: 'Hôtels' }] }],
@@ -46,10 +47,11 @@ function fakeJsonp() {
 function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:8080/') {
   const geo = fakeGeolocation();
   const net = fakeJsonp();
-  const favoris: FavorisStore = { list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn() };
+  const favoris = favorisFactices();
   const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), net.jsonp, favoris, () => geo.facility);
   const events: string[] = [];
   let dismiss: (() => void) | null = null;
+  let reessayer: (() => void) | null = null;
   let readyRun: (() => void) | null = null;
   const shell: Shell = {
     platform: () => 'test',
@@ -63,7 +65,11 @@ function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:
     store: { get: (k) => stored[k] ?? null },
     shell,
     address: () => address,
-    loader: { show: () => events.push('loader') },
+    loader: { show: () => events.push('loader'), hide: () => events.push('loader hidden') },
+    avis: (avis) => {
+      events.push(avis ? `avis:${avis.texte}` : 'avis retiré');
+      reessayer = avis?.reessayer ?? null;
+    },
     message: (text) => {
       events.push(`message:${text}`);
       return new Promise((done) => (dismiss = done));
@@ -77,6 +83,7 @@ function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:
   return {
     app, geo, net, events, demarrage, favoris,
     dismiss: () => dismiss?.(),
+    reessayer: () => reessayer?.(),
     shellReady: () => readyRun?.(),
   };
 }
@@ -139,8 +146,36 @@ describe('start-up', () => {
     t.dismiss();
     await done;
     expect(t.demarrage.phase).toBe('stopped');
+    expect(t.events.slice(-2)).toEqual(['loader hidden', 'avis:Le guide n’a pas pu démarrer.']);
     expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
     expect(t.favoris.load).not.toHaveBeenCalled();
+  });
+
+  it('the retry asks for the structure again: a second failure gives the box and the notice again, a success starts', async () => {
+    const t = setup({ tutoriel: '1' });
+    const done = t.demarrage.onDocumentReady();
+    t.geo.succeed();
+    t.net.fail();
+    await flush();
+    t.dismiss();
+    await done;
+    const first = t.net.sent();
+
+    t.reessayer();
+    expect(t.events.slice(-2)).toEqual(['avis retiré', 'loader']);
+    expect(t.net.sent()).not.toBe(first);
+    t.net.fail();
+    await flush();
+    expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
+    t.dismiss();
+    await flush();
+    expect(t.events.at(-1)).toBe('avis:Le guide n’a pas pu démarrer.');
+
+    t.reessayer();
+    t.net.answer(STRUCTURE);
+    await flush();
+    expect(t.events.at(-1)).toBe('route:#/');
+    expect(t.demarrage.phase).toBe('running');
   });
 
   it.each<[string, Record<string, string>, Structure, string]>([

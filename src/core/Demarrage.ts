@@ -6,6 +6,13 @@ import { hasAd } from './structure';
 
 export const ERREUR_INIT =
   "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
+export const ECHEC_DEMARRAGE = 'Le guide n’a pas pu démarrer.';
+
+/** A notice on the page with its retry, or none. */
+export interface AvisDemarrage {
+  texte: string;
+  reessayer: () => void;
+}
 
 export interface DemarrageDeps {
   app: App;
@@ -13,13 +20,15 @@ export interface DemarrageDeps {
   shell: Shell;
   /** The document's address, which tells the shell from a browser. */
   address: () => string;
-  loader: { show(): void };
+  loader: { show(): void; hide(): void };
   /** A modal message box with one "OK"; resolves when dismissed. */
   message: (text: string) => Promise<void>;
   /** The chrome customisation, run now and before every page display. */
   installChrome: () => void;
   installLinks: () => void;
   initGA: () => void;
+  /** Shows the notice on the waiting page, or takes it away (null). */
+  avis: (avis: AvisDemarrage | null) => void;
   /** Sets the address to the first route, creates the router and starts route handling. */
   startRoutes: (firstRoute: string) => void;
 }
@@ -66,12 +75,24 @@ export class Demarrage {
     await this.init();
   }
 
+  /** Start-up again from the structure request; the position is asked for at the next home display anyway. */
+  async reessayer(): Promise<void> {
+    this.deps.avis(null);
+    this.phase = 'starting';
+    this.deps.loader.show();
+    await this.deps.app.getStructure();
+    await this.init();
+  }
+
   async init(): Promise<void> {
     const { app, store } = this.deps;
     this.phase = 'initialising';
     if (!app.structure) {
       this.phase = 'stopped';
       await this.deps.message(ERREUR_INIT);
+      // The box alone would leave the loader over an empty page; the notice lets the user try again.
+      this.deps.loader.hide();
+      this.deps.avis({ texte: ECHEC_DEMARRAGE, reessayer: () => void this.reessayer() });
       return;
     }
     app.favoris.load();

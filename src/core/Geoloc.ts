@@ -1,13 +1,9 @@
 /** The device-position service: one request at a time to the geolocation facility, never failing. */
+import type { Point } from './valeurs';
 
 export interface Fix {
   coords: { latitude: number; longitude: number; accuracy?: number };
   timestamp?: number;
-}
-
-export interface PlacePicked {
-  lat: number;
-  lng: number;
 }
 
 /** Success of the last request (the W3C codes 1, 2 and 3 are the failures). */
@@ -22,7 +18,7 @@ export interface GeolocOptions {
 export class Geoloc {
   position: Fix | null = null;
   state: number | null = null;
-  fake: PlacePicked | null = null;
+  fake: Point | null = null;
 
   constructor(
     private readonly options: GeolocOptions,

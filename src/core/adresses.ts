@@ -4,9 +4,22 @@
  * values, so a `javascript:` or `data:` address would otherwise run in the app.
  */
 
-// The two map schemes only open the device's map applications; the offer detail builds such
-// directions addresses itself, from numbers.
-const ALLOWED = new Set(['http:', 'https:', 'tel:', 'mailto:', 'maps:', 'comgooglemaps:']);
+const ALLOWED = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
+/**
+ * The directions addresses the offer detail builds from two numbers (and maybe two more) for the
+ * device's map applications. Map schemes pass in this form only: "maps:javascript:…" from the data
+ * would otherwise reach the in-app browser.
+ */
+const ITINERAIRE = /^(?:maps:\/\/[\w.-]*\/|comgooglemaps:\/\/)\?daddr=-?[\d.]+,-?[\d.]+(?:&saddr=-?[\d.]+,-?[\d.]+)?$/;
+
+function protocole(address: string, base?: string): string | null {
+  try {
+    return new URL(address, base).protocol;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Judged on the scheme the browser itself would see: the URL parser strips the tabs and line breaks
@@ -14,16 +27,30 @@ const ALLOWED = new Set(['http:', 'https:', 'tel:', 'mailto:', 'maps:', 'comgoog
  */
 export function isSafeAddress(address: unknown, base: string = document.baseURI): address is string {
   if (typeof address !== 'string' || address.trim() === '') return false;
-  try {
-    return ALLOWED.has(new URL(address, base).protocol);
-  } catch {
-    return false;
-  }
+  if (ITINERAIRE.test(address)) return true;
+  const scheme = protocole(address, base);
+  return scheme !== null && ALLOWED.has(scheme);
 }
 
 /** The address when it passes, else null with a log line saying why nothing opens. */
 export function checkedAddress(address: unknown): string | null {
   if (isSafeAddress(address)) return address;
   console.error(`Adresse refusée (seuls http, https, tel, mailto et les cartes s’ouvrent) : ${String(address)}`);
+  return null;
+}
+
+/**
+ * A picture address as an `<img src>` may take it: http, https, or relative to the page (which then
+ * loads from wherever the page does, the shell's files included). No address means no picture, silently;
+ * a refused one is logged.
+ */
+export function adresseImage(address: unknown, base: string = document.baseURI): string | null {
+  if (address === undefined || address === null || address === '') return null;
+  if (typeof address === 'string' && address.trim() !== '') {
+    const scheme = protocole(address, base);
+    const relative = protocole(address) === null;
+    if (scheme === 'http:' || scheme === 'https:' || (relative && scheme !== null)) return address;
+  }
+  console.error(`Image refusée (seuls http et https se chargent) : ${String(address)}`);
   return null;
 }

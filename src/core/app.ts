@@ -3,15 +3,19 @@ import { Geoloc } from './Geoloc';
 import type { Jsonp } from './jsonp';
 import type { Settings, Ui } from './settings';
 import { loadStructure, type Structure } from './structure';
+import type { Point } from './valeurs';
 
 /** What the app needs of the favourites store (the store itself lives in storage/). */
 export interface FavorisStore {
   list: Record<string, unknown>[];
   load(): void;
   get(id: string | number): Record<string, unknown> | undefined;
-  addFavori(id: string | number): void;
-  removeFavori(id: string | number): void;
+  /** True once the change is stored; false leaves the list as it was. */
+  addFavori(id: string | number): boolean;
+  removeFavori(id: string | number): boolean;
   update(text: string): void;
+  /** The list changed, here or in another window of the app. */
+  onChange(listener: () => void, signal?: AbortSignal): void;
 }
 
 /** What start-up reads from the local key-value store. */
@@ -28,7 +32,7 @@ export interface Recherche {
   quoi?: string;
   ou?: string;
   selections?: string;
-  position?: { lat: number; lng: number };
+  position?: Point;
   ville?: string;
   departement?: string;
   region?: string;

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { balisage, texteDe } from './balisage';
-import { isSafeAddress } from './adresses';
+import { adresseImage, isSafeAddress } from './adresses';
+import { quietConsole } from '../console.fixture';
 
 const html = (markup: string) => {
   const div = document.createElement('div');
@@ -26,7 +27,9 @@ describe('structure markup', () => {
     ['<p onclick="alert(1)">x</p>', '<p>x</p>'],
     ['<iframe src="https://evil.example"></iframe>ok', 'ok'],
     ['<a href="data:text/html,x">x</a>', '<a>x</a>'],
-  ])('drops what could run in %s', (markup, expected) => {
+    // Markup must not reach elements the screens look up, nor restyle the page.
+    ['<ul class="liste-offres" id="chargement" style="display:none">x</ul>', '<ul>x</ul>'],
+  ])('drops what could run or take another place in %s', (markup, expected) => {
     expect(html(markup)).toBe(expected);
   });
 
@@ -44,6 +47,10 @@ describe('outside addresses', () => {
     ['MAILTO:a@b.example', true],
     ['/media/plan.pdf', true],
     ['maps://maps.apple.com/?daddr=45.85,6.61', true],
+    ['comgooglemaps://?daddr=45.85,6.61&saddr=-1.5,47.2', true],
+    ['maps:javascript:alert(1)', false],
+    ['maps://maps.apple.com/?q=javascript:alert(1)', false],
+    ['comgooglemaps://?daddr=45.85,6.61&x=1', false],
     ['javascript:alert(1)', false],
     [' javascript:alert(1)', false],
     ['java\tscript:alert(1)', false],
@@ -54,5 +61,33 @@ describe('outside addresses', () => {
     [undefined, false],
   ])('%j passes: %s', (address, ok) => {
     expect(isSafeAddress(address, 'https://guide.example/')).toBe(ok);
+  });
+});
+
+describe('picture addresses', () => {
+  const console_ = quietConsole();
+
+  it.each([
+    ['https://img.example/a.jpg', 'https://guide.example/', true],
+    ['http://img.example/a.jpg', 'https://guide.example/', true],
+    ['//img.example/a.jpg', 'https://guide.example/', true],
+    ['media/a.jpg', 'https://guide.example/', true],
+    ['media/a.jpg', 'file:///android_asset/www/index.html', true],
+    ['javascript:alert(1)', 'https://guide.example/', false],
+    ['JaVaScRiPt:alert(1)', 'https://guide.example/', false],
+    ['java\tscript:alert(1)', 'https://guide.example/', false],
+    [' vbscript:msgbox(1)', 'https://guide.example/', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', 'https://guide.example/', false],
+    ['file:///etc/passwd', 'https://guide.example/', false],
+    ['   ', 'https://guide.example/', false],
+    [42, 'https://guide.example/', false],
+  ])('%j on %s loads: %s', (address, base, ok) => {
+    expect(adresseImage(address, base)).toBe(ok ? address : null);
+    expect(console_.error).toHaveBeenCalledTimes(ok ? 0 : 1);
+  });
+
+  it.each([undefined, null, ''])('%j is no picture, without a line', (address) => {
+    expect(adresseImage(address)).toBeNull();
+    expect(console_.error).not.toHaveBeenCalled();
   });
 });

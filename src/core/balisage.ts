@@ -8,7 +8,8 @@ import DOMPurify, { type Config } from 'dompurify';
 const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe'],
-  FORBID_ATTR: ['style'],
+  // Screens find their own elements by class and id; markup carrying either could stand in for them.
+  FORBID_ATTR: ['style', 'class', 'id'],
   // Links may only lead to the web, the dialler, mail, or inside the app.
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i,
 };

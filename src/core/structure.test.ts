@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { allSelectionIds, findPage, findRubrique, findSelection, flattenPages, hasAd, type Structure } from './structure';
+import { quietConsole } from '../console.fixture';
+import { allSelectionIds, findPage, findRubrique, findSelection, flattenPages, hasAd, lireStructure, type Structure } from './structure';
 
 const doc: Structure = {
   rubriques: [
@@ -39,5 +40,66 @@ describe('structure lookups', () => {
     [[{ title: 'Pub' }], true],
   ])('ad %j counts as an ad: %s', (ad, expected) => {
     expect(hasAd({ ...doc, ad: ad as Structure['ad'] })).toBe(expected);
+  });
+});
+
+describe('reading a structure document', () => {
+  const console_ = quietConsole();
+
+  it.each([
+    ['not an object', 'x'],
+    ['null', null],
+    ['no rubriques', { apps: [] }],
+    ['rubriques not a list', { rubriques: { 0: {} } }],
+  ])('%s is no document', (_name, data) => {
+    expect(lireStructure(data)).toBeNull();
+  });
+
+  it('keeps what is readable, drops entries and fields of the wrong kind, one line each', () => {
+    const read = lireStructure({
+      rubriques: [
+        null,
+        7,
+        { id: '3', title: 'Fêtes', color: 5, subrubriques: [null, { selection: '41', title: ['x'] }, { external: 'https://a.example/' }, { title: 'rien' }] },
+        { title: 'sans id', subrubriques: [] },
+        { id: 4, title: 'Gîtes', subrubriques: 'aucune' },
+      ],
+      apps: [{ iphone: 'https://app.example/', logo: {}, title: 'App' }, 'x'],
+      neige: { title: 'Neige', img: 12 },
+      pages: [[null, { type: 'infos', title: 'I', content: 3 }], 'x'],
+      ad: { link: 'https://pub.example/', small: false, duration: 'trois' },
+    });
+    expect(read).toEqual({
+      rubriques: [
+        { id: 3, title: 'Fêtes', color: '', subrubriques: [{ selection: 41, title: '' }, { external: 'https://a.example/', title: '' }] },
+        { id: 4, title: 'Gîtes', color: '', subrubriques: [] },
+      ],
+      apps: [{ iphone: 'https://app.example/', title: 'App' }],
+      neige: { title: 'Neige' },
+      pages: [[{ type: 'infos', title: 'I', content: '' }]],
+      ad: { link: 'https://pub.example/', duration: 'trois' },
+    });
+    expect(console_.errors).toEqual([
+      'Structure : rubriques[0] ignoré (null au lieu d’un objet)',
+      'Structure : rubriques[1] ignoré (number au lieu d’un objet)',
+      'Structure : rubriques[2].color ignoré (number au lieu d’un texte)',
+      'Structure : rubriques[2].subrubriques[0] ignoré (null au lieu d’un objet)',
+      'Structure : rubriques[2].subrubriques[1].title ignoré (une liste au lieu d’un texte)',
+      'Structure : rubriques[2].subrubriques[3] ignoré (ni sélection ni adresse)',
+      'Structure : rubriques[3] ignoré (sans id)',
+      'Structure : rubriques[4].subrubriques ignoré (string au lieu d’une liste)',
+      'Structure : apps[1] ignoré (string au lieu d’un objet)',
+      'Structure : apps[0].logo ignoré (object au lieu d’un texte)',
+      'Structure : ad.small ignoré (boolean au lieu d’un texte)',
+      'Structure : neige.img ignoré (number au lieu d’un texte)',
+      'Structure : pages[0][0] ignoré (null au lieu d’un objet)',
+      'Structure : pages[0][1].content ignoré (number au lieu d’un texte)',
+      'Structure : pages[1] ignoré (string au lieu d’un objet)',
+    ]);
+  });
+
+  it('reads a well-formed document as it is', () => {
+    expect(lireStructure(doc)).toEqual(doc);
+    expect(console_.error).not.toHaveBeenCalled();
   });
 });

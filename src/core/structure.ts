@@ -1,8 +1,10 @@
 /** The structure document of an edition: its format, its load and the lookups the screens make in it. */
 import type { Jsonp } from './jsonp';
+import { estObjet, nombre } from './valeurs';
 
 export interface SousRubrique {
-  selection: number;
+  /** Absent only for an entry that opens outside. */
+  selection?: number;
   title: string;
   external?: string;
   isFma?: string;
@@ -78,7 +80,8 @@ export function loadStructure(
       cacheTTL: settings.structureCacheTtl,
       cacheKey: settings.structureCacheKey + settings.appId,
       success: (data) => {
-        if (isStructure(data)) store(data);
+        const structure = lireStructure(data);
+        if (structure) store(structure);
         else console.error('Document de structure illisible : il lui manque la liste « rubriques ».');
         done();
       },
@@ -90,8 +93,145 @@ export function loadStructure(
   });
 }
 
-function isStructure(data: unknown): data is Structure {
-  return typeof data === 'object' && data !== null && Array.isArray((data as Structure).rubriques);
+/** Where a skipped entry or field was, for the console line that says so. */
+type Ou = string;
+
+function ignore(ou: Ou, pourquoi: string): void {
+  console.error(`Structure : ${ou} ignoré (${pourquoi})`);
+}
+
+function genre(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'une liste' : typeof value;
+}
+
+/** A text member; a member of another type is left out, and said so. */
+function champTexte(record: Record<string, unknown>, name: string, ou: Ou): string | undefined {
+  const value = record[name];
+  if (value === undefined || typeof value === 'string') return value;
+  ignore(`${ou}.${name}`, `${genre(value)} au lieu d’un texte`);
+  return undefined;
+}
+
+/** A number, or a text that reads as one (the edition tools write both). */
+function champNombre(record: Record<string, unknown>, name: string, ou: Ou): number | undefined {
+  const value = record[name];
+  if (value === undefined) return undefined;
+  const n = nombre(value);
+  if (n === undefined) ignore(`${ou}.${name}`, `${genre(value)} au lieu d’un nombre`);
+  return n;
+}
+
+/** The members of a list that are records; a member list of another type counts as empty. */
+function entrees(value: unknown, ou: Ou): Array<[Record<string, unknown>, Ou]> {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    ignore(ou, `${genre(value)} au lieu d’une liste`);
+    return [];
+  }
+  const out: Array<[Record<string, unknown>, Ou]> = [];
+  value.forEach((entry: unknown, i) => {
+    if (estObjet(entry)) out.push([entry, `${ou}[${i}]`]);
+    else ignore(`${ou}[${i}]`, `${genre(entry)} au lieu d’un objet`);
+  });
+  return out;
+}
+
+function lireSousRubrique(record: Record<string, unknown>, ou: Ou): SousRubrique | null {
+  const selection = champNombre(record, 'selection', ou);
+  const external = champTexte(record, 'external', ou);
+  if (selection === undefined && !external) {
+    ignore(ou, 'ni sélection ni adresse');
+    return null;
+  }
+  const sous: SousRubrique = { title: champTexte(record, 'title', ou) ?? '' };
+  if (selection !== undefined) sous.selection = selection;
+  if (external !== undefined) sous.external = external;
+  const isFma = champTexte(record, 'isFma', ou);
+  if (isFma !== undefined) sous.isFma = isFma;
+  for (const name of ['duree', 'offset'] as const) {
+    const value = record[name];
+    if (typeof value === 'number' || typeof value === 'string') sous[name] = value;
+    else if (value !== undefined) ignore(`${ou}.${name}`, `${genre(value)} au lieu d’un nombre`);
+  }
+  return sous;
+}
+
+function lireRubrique(record: Record<string, unknown>, ou: Ou): Rubrique | null {
+  const id = champNombre(record, 'id', ou);
+  if (id === undefined) {
+    ignore(ou, 'sans id');
+    return null;
+  }
+  const rubrique: Rubrique = {
+    id,
+    title: champTexte(record, 'title', ou) ?? '',
+    color: champTexte(record, 'color', ou) ?? '',
+    subrubriques: entrees(record.subrubriques, `${ou}.subrubriques`)
+      .map(([sous, at]) => lireSousRubrique(sous, at))
+      .filter((sous): sous is SousRubrique => sous !== null),
+  };
+  const img = champTexte(record, 'img', ou);
+  if (img !== undefined) rubrique.img = img;
+  return rubrique;
+}
+
+function lireApp(record: Record<string, unknown>, ou: Ou): AppRecord {
+  const app: AppRecord = { iphone: champTexte(record, 'iphone', ou) ?? '', title: champTexte(record, 'title', ou) ?? '' };
+  const logo = champTexte(record, 'logo', ou);
+  if (logo !== undefined) app.logo = logo;
+  return app;
+}
+
+/** The ad keeps its duration as sent: the splash reads it and says what it could not read. */
+function lireAd(value: unknown): Structure['ad'] {
+  if (!estObjet(value)) return value === undefined || value === null || Array.isArray(value) ? value : null;
+  const ad: Ad = {};
+  for (const name of ['link', 'small', 'big', 'title'] as const) {
+    const text = champTexte(value, name, 'ad');
+    if (text !== undefined) ad[name] = text;
+  }
+  if (value.duration !== undefined) ad.duration = value.duration as number;
+  return ad;
+}
+
+function lirePages(value: unknown, ou: Ou): Pages {
+  if (!Array.isArray(value)) {
+    if (value !== undefined) ignore(ou, `${genre(value)} au lieu d’une liste`);
+    return [];
+  }
+  const out: Pages = [];
+  value.forEach((entry: unknown, i) => {
+    const at = `${ou}[${i}]`;
+    if (Array.isArray(entry)) out.push(lirePages(entry, at));
+    else if (estObjet(entry)) {
+      out.push({ type: champTexte(entry, 'type', at) ?? '', title: champTexte(entry, 'title', at) ?? '', content: champTexte(entry, 'content', at) ?? '' });
+    } else ignore(at, `${genre(entry)} au lieu d’un objet`);
+  });
+  return out;
+}
+
+/**
+ * The document as the screens may trust it. The edition's endpoint is outside the app: an entry that
+ * is no record is left out and a member of the wrong type dropped, each with a console line, so that
+ * no screen meets a null where it expects a rubrique. Null when there is no list of rubriques at all.
+ */
+export function lireStructure(data: unknown): Structure | null {
+  if (!estObjet(data) || !Array.isArray(data.rubriques)) return null;
+  const structure: Structure = {
+    rubriques: entrees(data.rubriques, 'rubriques')
+      .map(([r, ou]) => lireRubrique(r, ou))
+      .filter((r): r is Rubrique => r !== null),
+  };
+  if (data.apps !== undefined) structure.apps = entrees(data.apps, 'apps').map(([a, ou]) => lireApp(a, ou));
+  if ('ad' in data) structure.ad = lireAd(data.ad);
+  if (estObjet(data.neige)) {
+    const title = champTexte(data.neige, 'title', 'neige');
+    const img = champTexte(data.neige, 'img', 'neige');
+    structure.neige = { title: title ?? '' };
+    if (img !== undefined) structure.neige.img = img;
+  } else if (data.neige !== undefined && data.neige !== null) ignore('neige', `${genre(data.neige)} au lieu d’un objet`);
+  if (data.pages !== undefined) structure.pages = lirePages(data.pages, 'pages');
+  return structure;
 }
 
 /** An ad record with at least one field (or a non-empty list); anything else is no ad. */
@@ -134,5 +274,5 @@ export function findPage(structure: Structure | null, type: string): PageInfo | 
 
 /** Every selection id of the document in walking order: the search form's default choice. */
 export function allSelectionIds(structure: Structure | null): number[] {
-  return (structure?.rubriques ?? []).flatMap((r) => (r.subrubriques ?? []).map((s) => s.selection));
+  return (structure?.rubriques ?? []).flatMap((r) => r.subrubriques.flatMap((s) => (s.selection === undefined ? [] : [s.selection])));
 }

@@ -9,6 +9,7 @@ import { ECRAN_NON_CHARGE, KEPT } from './PageManager';
 import { Ecrans, TYPES_PAGE } from './pages';
 import { navigationStack } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
+import { favorisFactices } from '../storage/favoris.fixture';
 
 const sortie = quietConsole();
 
@@ -32,9 +33,7 @@ function module() {
 
 function stack(infos: ReturnType<typeof module>) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
-  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const ecrans = new Ecrans((type) => (type === 'infos' ? infos.fetch : undefined), { home: Ecran });
   const s = navigationStack({ app, screens: ecrans });
   s.router.start();

@@ -15,6 +15,7 @@ import { TYPES_PAGE, type Ecrans } from './pages';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
 import type { KeyValueStore } from '../core/app';
+import { favorisFactices } from '../storage/favoris.fixture';
 
 export function fakeAdresse(start = '#/') {
   const entries = [start];
@@ -105,9 +106,7 @@ export function routerHarness(start = '#/') {
   }
   const screens: Record<string, ScreenClass> = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, TestScreen]));
 
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
-  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const views: Array<[string, string]> = [];
   const { address, container, framework, manager, router } = navigationStack({
     app, screens, start, trackPageView: (url, title) => views.push([url, title]),

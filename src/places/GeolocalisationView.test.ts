@@ -14,6 +14,7 @@ import type { Point } from './carte';
 import type { CarteChoix } from './carteChoix';
 import { GeolocalisationView } from './GeolocalisationView';
 import type { NomsLieu } from './geocodeur';
+import { favorisFactices } from '../storage/favoris.fixture';
 
 const sortie = quietConsole();
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -57,9 +58,7 @@ function harness(answer: () => Promise<NomsLieu> = async () => ({ ville: 'Chamon
     if (req.url.includes('page=structure')) req.success(STRUCTURE);
     else lists.push(JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>);
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
-  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   const cartes: FausseCarte[] = [];
   const geocoder = vi.fn((_p: Point) => answer());
   class Picker extends GeolocalisationView {

@@ -6,6 +6,7 @@
 import './carte.css';
 import type * as Leaflet from 'leaflet';
 import { mesurer } from '../navigation/framework/mesures';
+import { estObjet } from '../core/valeurs';
 
 export type LeafletModule = typeof Leaflet;
 
@@ -28,7 +29,7 @@ export async function attributionTuiles(tileUrl: string, fetcher: typeof fetch =
   try {
     const res = await fetcher(new URL('attribution.json', base).href);
     const doc: unknown = res.ok ? await res.json() : null;
-    const texte = typeof doc === 'object' && doc !== null ? (doc as { attribution?: unknown }).attribution : undefined;
+    const texte = estObjet(doc) ? doc.attribution : undefined;
     return typeof texte === 'string' && texte.trim() !== '' ? texte : parHote;
   } catch (e) {
     console.error('Attribution des tuiles illisible :', e);
@@ -58,10 +59,8 @@ export function chargerLeaflet(): Promise<LeafletModule> {
   return chargement;
 }
 
-export interface Point {
-  lat: number;
-  lng: number;
-}
+import type { Point } from '../core/valeurs';
+export type { Point };
 
 export interface OptionsCarte {
   centre: Point;

@@ -4,6 +4,7 @@
  * that still carries it.
  */
 import type { Point } from './carte';
+import { estObjet as isRecord } from '../core/valeurs';
 
 export interface NomsLieu {
   ville: string;
@@ -19,8 +20,6 @@ export const GEOCODEUR_DELAI_MS = 10_000;
 const TYPES = { ville: 'locality', departement: 'administrative_area_level_2', region: 'administrative_area_level_1' } as const;
 
 type Lecture = { noms: NomsLieu; echec?: undefined } | { noms: NomsLieu; echec: string };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** The long name of the result's first address component, or the empty text. */
 function nomDe(resultat: Record<string, unknown>): string {

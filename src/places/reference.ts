@@ -6,6 +6,7 @@
 import type { App } from '../core/app';
 import type { Geoloc } from '../core/Geoloc';
 import type { Settings, Ui } from '../core/settings';
+import type { Point } from '../core/valeurs';
 
 /** What these rules read of the app; the app itself fits, and tests pass small objects. */
 export type AppLieux = Pick<App, 'recherche'> &
@@ -15,10 +16,7 @@ export type AppLieux = Pick<App, 'recherche'> &
     geoloc: Pick<Geoloc, 'position' | 'fake'>;
   };
 
-export interface Reference {
-  lat: number;
-  lng: number;
-}
+export type Reference = Point;
 
 const GEOLOC_CARTE = 'Géolocalisation carte';
 

@@ -2,6 +2,7 @@
  * Readers of an offer record. A record stays the JSON object the service sent (the favourites keep it
  * whole), so every field is read through these, and none of them throws on a missing or odd member.
  */
+import { estObjet, nombre, texte, type Point } from '../core/valeurs';
 
 export type Offre = Record<string, unknown>;
 
@@ -33,10 +34,6 @@ export interface Moyen {
   observation: string;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The value at a path of member names and array indexes, or undefined as soon as a step is missing. */
 export function lire(value: unknown, ...path: Array<string | number>): unknown {
   let at = value;
@@ -45,18 +42,11 @@ export function lire(value: unknown, ...path: Array<string | number>): unknown {
       if (!Array.isArray(at)) return undefined;
       at = at[step];
     } else {
-      if (!isObject(at)) return undefined;
+      if (!estObjet(at)) return undefined;
       at = at[step];
     }
   }
   return at;
-}
-
-/** A text field as text: a number is written out, anything else (absent, object, null) is ''. */
-function texte(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** The French text of a translated text. */
@@ -78,7 +68,7 @@ export function nomOffre(o: Offre): string {
 }
 
 export function hasImagePrincipale(o: Offre): boolean {
-  return isObject(lire(o, 'imagePrincipale'));
+  return estObjet(lire(o, 'imagePrincipale'));
 }
 
 /** Address of the main picture; null without a main picture or when its file list is empty. */
@@ -91,12 +81,12 @@ export function imageOffre(o: Offre): string | null {
 /** The town's postcode and name for the list item; null when the record has no postal address. */
 export function adresseOffre(o: Offre): { codePostal: string; commune: string } | null {
   const adresse = lire(o, 'localisation', 'adresse');
-  if (!isObject(adresse)) return null;
+  if (!estObjet(adresse)) return null;
   return { codePostal: texte(lire(adresse, 'commune', 'codePostal')), commune: texte(lire(adresse, 'commune', 'nom')) };
 }
 
 /** The offer's position; the service writes GeoJSON, longitude first. Null without a usable point. */
-export function coordonneesOffre(o: Offre): { lat: number; lng: number } | null {
+export function coordonneesOffre(o: Offre): Point | null {
   const coordinates = lire(o, 'localisation', 'geolocalisation', 'geoJson', 'coordinates');
   if (!Array.isArray(coordinates)) return null;
   const [lng, lat] = coordinates as unknown[];
@@ -128,19 +118,13 @@ export function labelsLocatif(o: Offre): string[] {
   return labels.map(libelle).filter((label) => label !== '');
 }
 
-/** A kind given as text ("201") counts as its number; anything that is no number is no kind. */
-function typeId(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
 function moyens(list: unknown): Moyen[] {
   if (!Array.isArray(list)) return [];
   const out: Moyen[] = [];
   for (const element of list) {
-    const id = typeId(lire(element, 'type', 'id'));
-    if (!Number.isFinite(id)) continue;
+    // A kind given as text ("201") counts as its number.
+    const id = nombre(lire(element, 'type', 'id'));
+    if (id === undefined) continue;
     out.push({
       typeId: id,
       coordonnee: texte(lire(element, 'coordonnee')),

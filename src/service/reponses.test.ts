@@ -12,24 +12,35 @@ const record = (id: number, nom: string) => Object.freeze({ id, type: 'FETE_ET_M
 
 describe('reading a list reply', () => {
   it.each<[string, unknown]>([
-    ['numFound absent', { objetsTouristiques: [record(1, 'a')] }],
     ['numFound 0', { numFound: 0, objetsTouristiques: [record(1, 'a')] }],
-    ['numFound as text', { numFound: '3', objetsTouristiques: [record(1, 'a')] }],
-    ['numFound null', { numFound: null }],
+    ['numFound 0 without records', { numFound: 0 }],
   ])('%s means nothing was found', (_name, reply) => {
     expect(lireOffres(reply, false)).toEqual({ numFound: 0, offres: [] });
     expect(error).not.toHaveBeenCalled();
   });
 
-  it.each([[null], ['texte'], [[record(1, 'a')]]])('a reply that is no object (%j) gives nothing, with a log line', (reply) => {
-    expect(lireOffres(reply, false)).toEqual({ numFound: 0, offres: [] });
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'texte'],
+    ['a list', [record(1, 'a')]],
+    ['numFound absent', { objetsTouristiques: [record(1, 'a')] }],
+    ['numFound as text', { numFound: '3', objetsTouristiques: [record(1, 'a')] }],
+    ['numFound null', { numFound: null }],
+    ['numFound negative', { numFound: -1, objetsTouristiques: [] }],
+    ['numFound not whole', { numFound: 2.5, objetsTouristiques: [] }],
+    ['numFound infinite', { numFound: Infinity, objetsTouristiques: [] }],
+    ['records absent while counted', { numFound: 30 }],
+    ['records as text', { numFound: 3, objetsTouristiques: 'x' }],
+    ['records null', { numFound: 3, objetsTouristiques: null }],
+  ])('a reply with %s cannot be read, with a log line', (_name, reply) => {
+    expect(lireOffres(reply, false)).toBeNull();
     expect(error).toHaveBeenCalledOnce();
   });
 
   it('keeps the records of a selection or search reply in order, as copies', () => {
     const a = record(1, 'a');
     const b = record(2, 'b');
-    const { numFound, offres } = lireOffres({ numFound: 40, objetsTouristiques: [a, b] }, false);
+    const { numFound, offres } = lireOffres({ numFound: 40, objetsTouristiques: [a, b] }, false)!;
     expect(numFound).toBe(40);
     expect(offres).toEqual([a, b]);
     expect(offres[0]).not.toBe(a);
@@ -44,7 +55,7 @@ describe('reading a list reply', () => {
     const { numFound, offres } = lireOffres(
       { numFound: 3, objetsTouristiques: { '2025-5-3': [fete, marche], '2025-5-2': [concert] } },
       true,
-    );
+    )!;
     expect(numFound).toBe(3);
     expect(offres.map((o) => [o.id, o.dateTri])).toEqual([
       [1, '2025-5-3'],
@@ -57,7 +68,7 @@ describe('reading a list reply', () => {
 
   it('an event on two dates comes once per date, each copy with its own date', () => {
     const fete = record(7, 'Fête');
-    const { offres } = lireOffres({ numFound: 1, objetsTouristiques: { '2025-5-2': [fete], '2025-5-3': [fete] } }, true);
+    const { offres } = lireOffres({ numFound: 1, objetsTouristiques: { '2025-5-2': [fete], '2025-5-3': [fete] } }, true)!;
     expect(offres.map((o) => [o.id, o.dateTri])).toEqual([
       [7, '2025-5-2'],
       [7, '2025-5-3'],
@@ -67,20 +78,16 @@ describe('reading a list reply', () => {
   });
 
   it('leaves out what is not a record, with a log line, and keeps the rest', () => {
-    const { offres } = lireOffres({ numFound: 3, objetsTouristiques: { '2025-5-2': [record(1, 'a'), null, 'x'], '2025-5-3': 'y' } }, true);
+    const { offres } = lireOffres({ numFound: 3, objetsTouristiques: { '2025-5-2': [record(1, 'a'), null, 'x'], '2025-5-3': 'y' } }, true)!;
     expect(offres.map((o) => o.id)).toEqual([1]);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('3 élément(s)'));
-  });
-
-  it('a reply counting offers but listing none gives the count and no records', () => {
-    expect(lireOffres({ numFound: 30 }, false)).toEqual({ numFound: 30, offres: [] });
   });
 
   it.each([
     ['an agenda reply sent as a plain list', { numFound: 1, objetsTouristiques: [record(1, 'a')] }, true, [[1, undefined]]],
     ['a list reply sent by date', { numFound: 1, objetsTouristiques: { '2025-5-2': [record(1, 'a')] } }, false, [[1, '2025-5-2']]],
   ])('%s is read as it came, with a log line', (_name, reply, agenda, read) => {
-    expect(lireOffres(reply, agenda).offres.map((o) => [o.id, o.dateTri])).toEqual(read);
+    expect(lireOffres(reply, agenda)!.offres.map((o) => [o.id, o.dateTri])).toEqual(read);
     expect(error).toHaveBeenCalledOnce();
   });
 });

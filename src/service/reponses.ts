@@ -1,4 +1,5 @@
 /** Reading a list reply of the service into the page's records. */
+import { estObjet } from '../core/valeurs';
 import type { Offre } from './offre';
 
 export interface ListeOffres {
@@ -8,15 +9,11 @@ export interface ListeOffres {
   offres: Offre[];
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The records of one array, copied, with what is not a record left out and counted. */
 function copies(list: unknown[], extra: Record<string, unknown>, skipped: { n: number }): Offre[] {
   const out: Offre[] = [];
   for (const record of list) {
-    if (isObject(record)) out.push({ ...record, ...extra });
+    if (estObjet(record)) out.push({ ...record, ...extra });
     else skipped.n += 1;
   }
   return out;
@@ -34,28 +31,35 @@ function parDate(byDate: Record<string, unknown>, skipped: { n: number }): Offre
 }
 
 /**
- * The reply's count and records in the service's order. Records are shallow copies, so whatever the
- * screen adds (`distance`, `dateTri`) never reaches a record kept elsewhere.
+ * The reply's count and records in the service's order, or null for a reply that cannot be read: no
+ * object, a count that is no whole number from 0, or records that are no list (nor lists by date)
+ * while offers are counted. Records are shallow copies, so whatever the screen adds (`distance`,
+ * `dateTri`) never reaches a record kept elsewhere.
  */
-export function lireOffres(reply: unknown, agenda: boolean): ListeOffres {
-  if (!isObject(reply)) {
+export function lireOffres(reply: unknown, agenda: boolean): ListeOffres | null {
+  if (!estObjet(reply)) {
     console.error('Réponse de liste illisible : ce n’est pas un objet, aucune offre lue');
-    return { numFound: 0, offres: [] };
+    return null;
   }
   const numFound = reply.numFound;
-  if (typeof numFound !== 'number' || !Number.isFinite(numFound) || numFound <= 0) return { numFound: 0, offres: [] };
+  if (typeof numFound !== 'number' || !Number.isInteger(numFound) || numFound < 0) {
+    console.error(`Réponse de liste illisible : numFound n’est pas un nombre entier positif (${JSON.stringify(numFound) ?? 'absent'})`);
+    return null;
+  }
+  if (numFound === 0) return { numFound: 0, offres: [] };
 
   const objets = reply.objetsTouristiques;
   const skipped = { n: 0 };
-  let offres: Offre[] = [];
+  let offres: Offre[];
   if (Array.isArray(objets)) {
     if (agenda) console.error('Réponse d’agenda sans dates : offres lues sans date');
     offres = copies(objets, {}, skipped);
-  } else if (isObject(objets)) {
+  } else if (estObjet(objets)) {
     if (!agenda) console.error('Réponse de liste rangée par dates : offres lues avec leur date');
     offres = parDate(objets, skipped);
-  } else if (objets !== undefined) {
-    console.error('Réponse de liste : objetsTouristiques n’est ni une liste ni un objet, aucune offre lue');
+  } else {
+    console.error('Réponse de liste illisible : objetsTouristiques n’est pas une liste');
+    return null;
   }
   if (skipped.n > 0) console.error(`Réponse de liste : ${skipped.n} élément(s) qui ne sont pas des offres laissé(s) de côté`);
   return { numFound, offres };

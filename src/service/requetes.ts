@@ -4,6 +4,7 @@
  * in its place and with its type, even where two queries differ only by that.
  */
 import type { Recherche } from '../core/app';
+import { nombre, type Point } from '../core/valeurs';
 
 /** The settings the addresses are built from (the app's `Settings` fits). */
 export interface ServiceSettings {
@@ -16,10 +17,7 @@ export interface ServiceSettings {
   radius: { current: number };
 }
 
-export interface Point {
-  lat: number;
-  lng: number;
-}
+export type { Point };
 
 export const SELECTION_FIELDS = [
   '@minimal',
@@ -126,8 +124,8 @@ export function encodeQuery(doc: object): string {
 
 /** A whole number of days from a number or a numeric text; anything else is no number. */
 function jours(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : null;
+  const n = nombre(value);
+  return n === undefined ? null : Math.trunc(n);
 }
 
 /** Y-M-D without leading zeros, the form the agenda expects. */

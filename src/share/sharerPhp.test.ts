@@ -31,10 +31,16 @@ describe('share addresses', () => {
     ],
     ['mail without options', 'mail', undefined, 'mailto:?subject=&body= '],
     [
-      'facebook from an offer, the picture unencoded',
+      'facebook from an offer, the picture encoded like the rest',
       'facebook',
       { link: LINK, image: 'http://img.example/a b.jpg?w=1', title: "L'Alpage", description: 'Fête & marché' },
-      "https://www.facebook.example/sharer/sharer.php?m2w&s=100&p[url]=http%3A%2F%2Fsite.example%2Frecherche%2Ffiche%2F12&p[images][0]=http://img.example/a b.jpg?w=1&p[title]=L'Alpage&p[summary]=F%C3%AAte%20%26%20march%C3%A9",
+      "https://www.facebook.example/sharer/sharer.php?m2w&s=100&p[url]=http%3A%2F%2Fsite.example%2Frecherche%2Ffiche%2F12&p[images][0]=http%3A%2F%2Fimg.example%2Fa%20b.jpg%3Fw%3D1&p[title]=L'Alpage&p[summary]=F%C3%AAte%20%26%20march%C3%A9",
+    ],
+    [
+      'facebook with a picture address that would add a second url and hide the title',
+      'facebook',
+      { link: 'x', image: 'https://a.example/a.jpg&p[url]=https://evil.example/#', title: 't', description: 'd' },
+      'https://www.facebook.example/sharer/sharer.php?m2w&s=100&p[url]=x&p[images][0]=https%3A%2F%2Fa.example%2Fa.jpg%26p%5Burl%5D%3Dhttps%3A%2F%2Fevil.example%2F%23&p[title]=t&p[summary]=d',
     ],
     [
       'facebook with an empty picture',

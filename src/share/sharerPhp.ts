@@ -2,6 +2,7 @@
  * Share addresses: a tweet on Twitter's web-intent page, a post on Facebook's sharer page, or a new
  * mail, built from a share request and opened outside the app.
  */
+import { texte } from '../core/valeurs';
 import type { Settings } from '../core/settings';
 import type { Shell } from '../core/shell';
 
@@ -35,10 +36,7 @@ export function encoder(text: string): string {
 }
 
 function option(options: OptionsPartage | undefined, name: keyof OptionsPartage): string {
-  const value: unknown = options?.[name];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return texte(options?.[name]);
 }
 
 /** The address of a share request; null for a type that is none of the three. */
@@ -51,10 +49,11 @@ export function shareUrl(type: string, options: OptionsPartage | undefined, host
       // The space before the link is written as it is, also when there is no link.
       return `mailto:?subject=${E('title')}&body=${E('description')} ${E('link')}`;
     case 'facebook':
-      // The sharer page reads the picture address unencoded; the bracketed names stay as they are.
+      // The picture address is encoded like the rest: raw, an "&" or "#" in it would add parameters
+      // or push the title into the fragment. The bracketed names stay as they are.
       return (
         `https://${hosts.facebook}/sharer/sharer.php?m2w&s=100` +
-        `&p[url]=${E('link')}&p[images][0]=${option(options, 'image')}&p[title]=${E('title')}&p[summary]=${E('description')}`
+        `&p[url]=${E('link')}&p[images][0]=${E('image')}&p[title]=${E('title')}&p[summary]=${E('description')}`
       );
     default:
       return null;

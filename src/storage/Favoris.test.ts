@@ -158,23 +158,22 @@ describe('Favoris.update', () => {
 });
 
 describe('Favoris with a full store', () => {
-  it('adding keeps the record in memory only, logged; the next successful write stores it', () => {
+  it.each([
+    ['full', (c: ReturnType<typeof memoryStorage>['control']) => void (c.full = true)],
+    ['unusable', (c: ReturnType<typeof memoryStorage>['control']) => void (c.failWith = new DOMException('no', 'SecurityError'))],
+  ])('a store %s: adding answers false, logged, and neither memory nor store changes', (_name, spoil) => {
     const t = setup([hotel], [gite, camping]);
-    t.control.full = true;
-    t.favoris.addFavori(34);
+    spoil(t.control);
+    expect(t.favoris.addFavori(34)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(t.favoris.list).toEqual([hotel, gite]);
+    expect(t.favoris.list).toEqual([hotel]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel]));
-
-    t.control.full = false;
-    t.favoris.addFavori(56);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite, camping]));
   });
 
   it('removing leaves the favourite in memory, logged', () => {
     const t = setup([hotel, gite]);
     t.control.full = true;
-    t.favoris.removeFavori(12);
+    expect(t.favoris.removeFavori(12)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
@@ -193,5 +192,60 @@ describe('Favoris with a full store', () => {
     expect((thrown as StoreWriteError).full).toBe(true);
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
+  });
+});
+
+describe('Favoris in two windows', () => {
+  /** Two stores over one storage, as two tabs of the app see it; each hears the other's writes. */
+  function twoWindows() {
+    const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
+    const events = [new EventTarget(), new EventTarget()];
+    const [a, b] = events.map((target) => new Favoris(mem.store, 'favoris', target as unknown as Window));
+    const tell = (i: number) => events[i]!.dispatchEvent(Object.assign(new Event('storage'), { key: 'favoris' }));
+    a!.load();
+    b!.load();
+    return { mem, a: a!, b: b!, tell };
+  }
+
+  it('each change starts from the stored list, so neither window loses the other\'s', () => {
+    const { mem, a, b } = twoWindows();
+    expect(a.addFavori(12)).toBe(true);
+    expect(b.addFavori(34)).toBe(true);
+    expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
+    expect(a.removeFavori(34)).toBe(true);
+    expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12]);
+  });
+
+  it('a change event refreshes the list in memory and tells the listeners, until their signal ends', () => {
+    const { a, b, tell } = twoWindows();
+    const heard = vi.fn();
+    const life = new AbortController();
+    b.onChange(heard, life.signal);
+    a.addFavori(12);
+    tell(1);
+    expect(b.get(12)).toEqual(hotel);
+    expect(heard).toHaveBeenCalledOnce();
+    life.abort();
+    tell(1);
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('adding an offer the other window has just added keeps one copy', () => {
+    const { mem, a, b } = twoWindows();
+    a.addFavori(12);
+    b.addFavori(12);
+    expect(JSON.parse(mem.data.get('favoris')!)).toHaveLength(1);
+  });
+});
+
+describe('Favoris with unreadable entries', () => {
+  it('keeps them in the store through every change; the readers pass them over', () => {
+    const bad = [null, 3, { nom: 'sans id' }];
+    const t = setup([...bad, hotel] as Offre[], [gite]);
+    expect(t.favoris.get(12)).toEqual(hotel);
+    expect(t.favoris.get('')).toBeUndefined();
+    t.favoris.addFavori(34);
+    t.favoris.removeFavori(12);
+    expect(JSON.parse(t.data.get('favoris')!)).toEqual([...bad, gite]);
   });
 });

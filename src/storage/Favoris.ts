@@ -2,37 +2,54 @@
  * The favourites store: whole offer records in the order of adding, written whole under one
  * key on every change, and replaced by every fresh copy of the same offer that the response cache stores.
  */
+import { estObjet, nombre } from '../core/valeurs';
 import type { LocalStore } from './LocalStore';
 
 /** One offer as the service sent it: a plain JSON object, kept with all its members. */
 export type Offre = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Offre {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Ids travel as numbers and as decimal text; an empty or missing id matches nothing. */
-function idValue(id: unknown): number {
-  if (typeof id === 'number') return id;
-  if (typeof id === 'string' && id.trim() !== '') return Number(id);
-  return Number.NaN;
+function hasId(record: unknown, id: unknown): boolean {
+  if (!estObjet(record)) return false;
+  const own = nombre(record.id);
+  return own !== undefined && own === nombre(id);
 }
 
-function hasId(record: unknown, id: unknown): boolean {
-  return isRecord(record) && idValue(record.id) === idValue(id);
-}
+/** What the store listens on for the changes other windows of the app make. */
+export type StorageEvents = Pick<Window, 'addEventListener'>;
 
 export class Favoris {
   list: Offre[] = [];
+  private readonly listeners = new Set<() => void>();
 
+  /**
+   * Other windows or tabs of the app share the store: their writes arrive as `storage` events, and
+   * every change here reads the list afresh before writing, so that neither window loses the other's.
+   */
   constructor(
     private readonly store: LocalStore,
     private readonly key = 'favoris',
-  ) {}
+    events: StorageEvents | null = typeof window === 'undefined' ? null : window,
+  ) {
+    events?.addEventListener('storage', (event) => {
+      // A null key is a clear of the whole store.
+      if (event.key !== this.key && event.key !== null) return;
+      const stored = this.stored();
+      this.list = stored ?? [];
+      for (const listener of this.listeners) listener();
+    });
+  }
+
+  /** Called after the list in memory has changed, here or in another window; until the signal aborts. */
+  onChange(listener: () => void, signal?: AbortSignal): void {
+    this.listeners.add(listener);
+    signal?.addEventListener('abort', () => this.listeners.delete(listener), { once: true });
+  }
 
   /**
    * A stored value that is not an array is left in place for whoever wants to look at it; the store
-   * never writes one, and the next change overwrites it with the list in memory.
+   * never writes one, and the next change overwrites it with the list in memory. Entries of the list
+   * that are no readable offer are kept as they are: only the readers skip them.
    */
   load(): void {
     this.list = [];
@@ -59,36 +76,54 @@ export class Favoris {
     }
   }
 
+  /** The list as stored now, or null when there is none that reads as a list. */
+  private stored(): Offre[] | null {
+    const text = this.store.get(this.key);
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? (value as Offre[]) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** What a change starts from: the stored list, which another window may have changed, else the one in memory. */
+  private current(): Offre[] {
+    return this.stored() ?? this.list;
+  }
+
   get(id: string | number): Offre | undefined {
     return this.list.find((record) => hasId(record, id));
   }
 
-  /** Copies the record that the response cache keeps for the offer's detail. */
-  addFavori(id: string | number): void {
+  /** Copies the record that the response cache keeps for the offer's detail; true once it is stored. */
+  addFavori(id: string | number): boolean {
     const text = this.store.get(`offre${id}`);
     let record: unknown;
     try {
       record = text ? JSON.parse(text) : null;
     } catch (e) {
       console.error(`Favoris : la copie de l’offre ${id} est illisible`, e);
-      return;
+      return false;
     }
     if (record === null) {
       console.error("L'offre JSON est vide");
-      return;
+      return false;
     }
-    if (!isRecord(record)) {
+    if (!estObjet(record)) {
       console.error(`Favoris : la copie de l’offre ${id} n’est pas une offre`);
-      return;
+      return false;
     }
-    // Kept in memory even when the write fails; the next successful write stores it.
-    this.list.push(record);
-    this.save(this.list, `Favoris : l’offre ${id} n’a pas été enregistrée`);
+    const current = this.current();
+    const next = current.some((r) => hasId(r, id)) ? current : [...current, record];
+    return this.change(next, `Favoris : l’offre ${id} n’a pas été enregistrée`);
   }
 
-  removeFavori(id: string | number): void {
-    const next = this.list.filter((record) => !hasId(record, id));
-    if (this.save(next, `Favoris : le retrait de l’offre ${id} n’a pas été enregistré`)) this.list = next;
+  /** True once the list without the offer is stored. */
+  removeFavori(id: string | number): boolean {
+    const next = this.current().filter((record) => !hasId(record, id));
+    return this.change(next, `Favoris : le retrait de l’offre ${id} n’a pas été enregistré`);
   }
 
   /**
@@ -97,12 +132,21 @@ export class Favoris {
    */
   update(text: string): void {
     const reply: unknown = JSON.parse(text);
-    if (!isRecord(reply) || this.get(reply.id as string | number) === undefined) return;
+    if (!estObjet(reply)) return;
+    const current = this.current();
+    if (!current.some((record) => hasId(record, reply.id))) return;
     console.log('Mise à jour du favori');
-    const next = this.list.filter((record) => !hasId(record, reply.id));
+    const next = current.filter((record) => !hasId(record, reply.id));
     next.push(reply);
     this.store.set(this.key, JSON.stringify(next));
     this.list = next;
+  }
+
+  /** The list in memory follows only what was written. */
+  private change(next: Offre[], failure: string): boolean {
+    if (!this.save(next, failure)) return false;
+    this.list = next;
+    return true;
   }
 
   /** True when written; a failure is logged, never thrown. */

@@ -40,7 +40,7 @@ function home(structure: Structure) {
     control.abort();
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
+    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(), onChange: vi.fn(),
   });
   app.structure = structure;
   const loader = new Loader();
@@ -60,6 +60,29 @@ describe('home', () => {
     carousel = null;
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('with no rubrique says so, and the loader goes', async () => {
+    const { view, loader } = home({ rubriques: [] });
+    loader.show();
+    view.moment('pageinit');
+    await flush();
+    expect(view.element.querySelector('.accueil-vide')!.textContent).toBe('Aucune rubrique n’est disponible pour le moment.');
+    expect(loader.shown).toBe(false);
+  });
+
+  it('gives no picture an address that is not http, https or relative', async () => {
+    const bad = ['javascript:alert(1)', 'VBScript:msgbox(1)', ' java\tscript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>'];
+    const { view } = home({
+      rubriques: bad.map((img, i) => ({ id: i + 1, title: 'R', color: '', img, subrubriques: [] })),
+      neige: { title: 'Neige', img: bad[0]! },
+      apps: [{ title: 'App', iphone: 'https://a.example/', logo: bad[1]! }],
+      ad: { link: 'https://pub.example/', small: bad[2]!, title: 'Pub' },
+    });
+    view.moment('pageinit');
+    await flush();
+    const sources = [...view.element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources.filter((src) => src !== '' && src !== null)).toEqual([]);
   });
 
   it('builds one card a rubrique in order, the snow card last, each with its link', async () => {

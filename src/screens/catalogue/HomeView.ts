@@ -1,6 +1,7 @@
 /** Home: the rubriques as a looping carousel of cards, the ad banner, the other apps. */
 import './accueil.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { icones } from '../../assets/icones';
 import { hasAd, type Ad } from '../../core/structure';
 import { openPopup } from '../../navigation/dialogues';
@@ -13,6 +14,8 @@ import { dimensionsCarrousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
 import { mesurer } from '../../navigation/framework/mesures';
 
+export const AUCUNE_RUBRIQUE = 'Aucune rubrique n’est disponible pour le moment.';
+
 const TEXTE_APPS =
   'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.';
 
@@ -20,6 +23,9 @@ export class HomeView extends Screen {
   private carousel: Carousel | null = null;
   private withBanner = false;
   private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private vide = false;
+  /** The cards' container: cards are its children, never found by a class that markup could carry. */
+  private readonly slides = createRef<HTMLElement>();
 
   protected entete(): Entete {
     const apps = this.app.structure?.apps ?? [];
@@ -42,10 +48,11 @@ export class HomeView extends Screen {
     this.withBanner = hasAd(this.app.structure);
     return html`
       <div class="carrousel accueil-carrousel">
-        <div class="carrousel-viewport"><div class="carrousel-conteneur"></div></div>
+        <div class="carrousel-viewport"><div class="carrousel-conteneur" ${ref(this.slides)}></div></div>
         <button type="button" class="carrousel-fleche precedent" aria-label="Précédent">${icones.retour}</button>
         <button type="button" class="carrousel-fleche suivant" aria-label="Suivant">${icones.retour}</button>
       </div>
+      ${this.vide ? html`<p class="accueil-vide">${AUCUNE_RUBRIQUE}</p>` : nothing}
       ${this.withBanner ? banniere(ad as Ad) : nothing}
       <dialog class="popup popup-apps" aria-labelledby="titre-apps">
         <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopupApps()}>${icones.fermer}</button>
@@ -72,7 +79,9 @@ export class HomeView extends Screen {
     if (this.disposed) return;
     const started = performance.now();
     const structure = this.app.structure;
-    const slides = this.element.querySelector<HTMLElement>('.carrousel-conteneur')!;
+    const slides = this.slides.value!;
+    this.vide = (structure?.rubriques.length ?? 0) === 0;
+    if (this.vide) this.render();
     render(
       html`${rubriques(structure?.rubriques ?? [])}${structure?.neige ? neigeSlide(structure.neige) : nothing}`,
       slides,
@@ -128,7 +137,7 @@ export class HomeView extends Screen {
   }
 
   private changeSlide(index: number): void {
-    const cards = this.element.querySelectorAll<HTMLElement>('.carte');
+    const cards = [...(this.slides.value?.children ?? [])] as HTMLElement[];
     cards.forEach((card, i) => {
       card.classList.toggle('courante', i === index);
       // Only the centred card is offered to keyboard and screen reader as the one in view.

@@ -1,7 +1,8 @@
 /** The ad splash: the edition's ad, full screen, for its own duration; then the tutorial or home. */
+import { estObjet, nombre } from '../../core/valeurs';
 import './debut.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { checkedAddress } from '../../core/adresses';
+import { adresseImage, checkedAddress } from '../../core/adresses';
 import { texteDe } from '../../core/balisage';
 import type { Ad } from '../../core/structure';
 import { Screen } from '../../navigation/Screen';
@@ -14,15 +15,13 @@ interface PubAffichee {
 
 /** Milliseconds the ad stays: a number, or text that reads as one; anything else is no delay. */
 export function dureePub(duration: unknown): number {
-  if (typeof duration === 'number' && Number.isFinite(duration)) return duration;
-  if (typeof duration === 'string' && duration.trim() !== '' && Number.isFinite(Number(duration))) return Number(duration);
+  const n = nombre(duration);
+  if (n !== undefined) return n;
   if (duration !== undefined && duration !== null) {
     console.error(`Durée de la publicité illisible (${String(duration)}) : elle laisse place aussitôt.`);
   }
   return 0;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class PubView extends Screen {
   private pub: PubAffichee | null = null;
@@ -59,14 +58,14 @@ export class PubView extends Screen {
       this.ctx.nav.navigateInPlace('#/tutoriel');
       return;
     }
-    const fields: Record<string, unknown> = isRecord(ad) ? ad : {};
-    if (!isRecord(ad)) console.error('Pas de publicité dans la structure : la page laisse place aussitôt.');
+    const fields: Record<string, unknown> = estObjet(ad) ? ad : {};
+    if (!estObjet(ad)) console.error('Pas de publicité dans la structure : la page laisse place aussitôt.');
 
     const link = fields.link;
     const href = link === undefined ? null : checkedAddress(link);
     // The title is structure markup; an alt text takes its words only.
     const alt = texteDe(fields.title) || 'Publicité';
-    this.pub = { href, src: typeof fields.big === 'string' ? fields.big : '', alt };
+    this.pub = { href, src: adresseImage(fields.big) ?? '', alt };
     this.render();
 
     // Deliberately not tied to the page's lifetime: the ad's time runs out wherever the user has gone,

@@ -15,6 +15,7 @@ import { Screen, type ScreenClass } from '../../navigation/Screen';
 import { InfosView } from './InfosView';
 import { PubView } from './PubView';
 import { TutorielView } from './TutorielView';
+import { favorisFactices } from '../../storage/favoris.fixture';
 
 /** A screen with a header and nothing else, for the pages these tests only pass through. */
 export class EcranNu extends Screen {
@@ -50,9 +51,7 @@ export interface DebutOptions {
 
 export function debutHarness({ start = '#/', structure = null, store = memoryStore(), screens = {} }: DebutOptions = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
-  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;
   });

@@ -1,14 +1,16 @@
 /** Templates of the home: the cards, the snow card, the other apps, the ad banner. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { checkedAddress } from '../../core/adresses';
+import { adresseImage, checkedAddress } from '../../core/adresses';
 import { balisage, texteDe } from '../../core/balisage';
 import type { Ad, AppRecord, Neige, Rubrique } from '../../core/structure';
 import { couleurSure, lienCarte } from './liens';
 
 const plus = html`<span class="carte-plus" aria-hidden="true">+</span>`;
 
-const image = (src: string | undefined) =>
-  src ? html`<div class="carte-image"><img src=${src} alt="" decoding="async"></div>` : html`<div class="carte-image vide"></div>`;
+const image = (address: string | undefined) => {
+  const src = adresseImage(address);
+  return src ? html`<div class="carte-image"><img src=${src} alt="" decoding="async"></div>` : html`<div class="carte-image vide"></div>`;
+};
 
 export function rubriques(list: Rubrique[]): TemplateResult[] {
   return list.map((r, i) => {
@@ -38,19 +40,20 @@ export function neigeSlide(neige: Neige): TemplateResult {
 
 export function listeApps(apps: AppRecord[]): TemplateResult {
   return html`<ul class="liste-apps">
-    ${apps.map(
-      (a) => html`<li>
+    ${apps.map((a) => {
+      const logo = adresseImage(a.logo);
+      return html`<li>
         <a href=${checkedAddress(a.iphone) ?? ''} target="_blank" rel="noopener">
-          ${a.logo ? html`<img src=${a.logo} alt="" width="48" height="48">` : nothing}
+          ${logo ? html`<img src=${logo} alt="" width="48" height="48">` : nothing}
           <span>${balisage(a.title)}</span>
         </a>
-      </li>`,
-    )}
+      </li>`;
+    })}
   </ul>`;
 }
 
 export function banniere(ad: Ad): TemplateResult {
   return html`<a class="banniere" href=${checkedAddress(ad.link) ?? ''} target="_blank" rel="noopener">
-    <img src=${ad.small ?? ''} alt=${texteDe(ad.title)}>
+    <img src=${adresseImage(ad.small) ?? ''} alt=${texteDe(ad.title)}>
   </a>`;
 }

@@ -75,14 +75,32 @@ describe('offer detail', () => {
     expect(h.network).toEqual([byId(12)]);
   });
 
-  it('a failed request is logged; the loader stays, title and content stay empty', async () => {
-    const h = detailHarness({ records: {} });
+  it('a failed request is logged; the loader goes, the notice shows, title and content stay empty, back works', async () => {
+    const records: Record<string, ReturnType<typeof offreComplete>> = {};
+    const h = detailHarness({ records });
     h.tap('#/offre/99');
     await settle();
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Offre 99 non reçue : .*HTTP 404/));
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.shown).toBe(false);
+    expect(h.$('.avis-echec')!.textContent).toContain('Cette offre n’a pas pu être chargée.');
     expect(h.$('.titre')!.textContent).toBe('');
     expect(h.$('.detail-bloc')).toBeNull();
+
+    records[99] = offreComplete(99);
+    h.$<HTMLButtonElement>('.avis-echec button')!.click();
+    expect(h.loader.shown).toBe(true);
+    await settle();
+    expect(h.$('.avis-echec')).toBeNull();
+    expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 99');
+    expect(h.network).toEqual([byId(99), byId(99)]);
+    h.address.back();
+    expect(h.active()).not.toBe('offre');
+  });
+
+  it('a reply that is no offer shows the notice too', async () => {
+    const h = await opened({ records: { 7: [1, 2] as never } }, 7);
+    expect(h.loader.shown).toBe(false);
+    expect(h.$('.avis-echec')).not.toBeNull();
   });
 
   it('without picture, point or means: the logo on its backdrop, no buttons, a gallery that does not open', async () => {
@@ -173,13 +191,38 @@ describe('the star', () => {
     expect(star(h).getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('turns on all the same when the cached copy is gone', async () => {
+  it.each([
+    ['the cached copy is gone', (h: ReturnType<typeof detailHarness>) => h.storage.delete('offre12')],
+    ['the store is full', (h: ReturnType<typeof detailHarness>) => void (h.control.full = true)],
+    ['the store is unusable', (h: ReturnType<typeof detailHarness>) => void (h.control.reachable = false)],
+  ])('stays off with a message when %s', async (_name, spoil) => {
     const h = await opened();
-    h.storage.delete('offre12');
+    spoil(h);
     star(h).click();
-    expect(errors).toHaveBeenCalledWith("L'offre JSON est vide");
     expect(h.favoris.list).toEqual([]);
+    expect(star(h).getAttribute('aria-pressed')).toBe('false');
+    const dialog = document.querySelector('dialog.message')!;
+    expect(dialog.textContent).toContain('Ce favori n’a pas pu être enregistré sur cet appareil.');
+    dialog.querySelector('button')!.click();
+  });
+
+  it('stays on with a message when the removal cannot be stored', async () => {
+    const h = await opened();
+    star(h).click();
+    h.control.full = true;
+    star(h).click();
     expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    expect(document.querySelector('dialog.message')!.textContent).toContain('Ce favori n’a pas pu être enregistré');
+  });
+
+  it('follows a change made in another window', async () => {
+    const h = await opened();
+    h.storage.set('favoris', JSON.stringify([offreComplete(12)]));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'favoris' }));
+    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    h.storage.set('favoris', '[]');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'favoris' }));
+    expect(star(h).getAttribute('aria-pressed')).toBe('false');
   });
 
   it('is on at display for an offer already among the favourites, and stays so back from the gallery', async () => {

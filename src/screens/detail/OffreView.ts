@@ -1,7 +1,9 @@
 /** One offer's detail: the header block, the practical buttons, the slides, the star and the shares. */
+import { estObjet } from '../../core/valeurs';
 import './detail.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { openPopup } from '../../navigation/dialogues';
+import { avisEchec } from '../../navigation/avisEchec';
+import { messageBox, openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
 import { Screen } from '../../navigation/Screen';
@@ -16,7 +18,8 @@ import { mesurer } from '../../navigation/framework/mesures';
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
 const PREMIERE_DIAPO_MS = 10;
 
-const isRecord = (value: unknown): value is Offre => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const ECHEC_OFFRE = 'Cette offre n’a pas pu être chargée.';
+export const ECHEC_FAVORI = 'Ce favori n’a pas pu être enregistré sur cet appareil.';
 
 export class OffreView extends Screen {
   data: Offre | undefined;
@@ -30,6 +33,7 @@ export class OffreView extends Screen {
   private premiereDiapo: ReturnType<typeof setTimeout> | undefined;
   /** The offer's own page view goes out once per page built. */
   private vueEnvoyee = false;
+  private echec = false;
 
   protected entete(): Entete {
     return {
@@ -69,7 +73,8 @@ export class OffreView extends Screen {
           preventGallerie: (event) => this.preventGallerie(event),
         })
       : nothing;
-    return html`${bloc}${popup}`;
+    const avis = this.echec ? avisEchec(ECHEC_OFFRE, () => this.fetchOffre()) : nothing;
+    return html`${avis}${bloc}${popup}`;
   }
 
   /** The picture and the practical buttons, from the record and the device's fix at this moment. */
@@ -92,23 +97,43 @@ export class OffreView extends Screen {
     const resize = () => this.initSlide();
     window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
     window.addEventListener('resize', resize, { signal: this.lifetime.signal });
+    // Another window of the app may star or unstar this offer.
+    this.app.favoris.onChange(() => {
+      if (this.data) this.initFavori();
+    }, this.lifetime.signal);
     this.fetchOffre();
   }
 
   /** On a cache hit the record is handled before this returns. */
   fetchOffre(): void {
     const id = this.id ?? '';
+    if (this.echec) {
+      this.echec = false;
+      this.render();
+    }
     this.ctx.loader.show();
     demanderOffre(this.app.jsonp, this.app.settings, id, {
       success: (reply) => this.handleOffre(reply),
-      error: (description) => console.error(`Offre ${id} non reçue : ${description}`),
+      error: (description) => {
+        console.error(`Offre ${id} non reçue : ${description}`);
+        this.echouer();
+      },
     });
+  }
+
+  /** The title stays empty and the header's back still leads away; the retry goes through the cache again. */
+  private echouer(): void {
+    if (this.disposed) return;
+    this.echec = true;
+    this.render();
+    this.ctx.loader.hide();
   }
 
   handleOffre(reply: unknown): void {
     if (this.disposed) return;
-    if (!isRecord(reply)) {
+    if (!estObjet(reply)) {
       console.error(`Offre ${this.id ?? ''} : la réponse n’est pas une offre, écran laissé vide`);
+      this.echouer();
       return;
     }
     const started = performance.now();
@@ -173,16 +198,15 @@ export class OffreView extends Screen {
     }
   }
 
-  /** The star flips whatever the store did: an add without a cached copy still turns it on. */
+  /** The star follows the store: a change that could not be kept leaves it as it was, and says so. */
   toggleFavori(): void {
     const id = this.id ?? '';
-    try {
-      if (this.favori) this.app.favoris.removeFavori(id);
-      else this.app.favoris.addFavori(id);
-    } catch (e) {
-      console.error(`Favoris : l’offre ${id} n’a pas pu être ${this.favori ? 'retirée' : 'ajoutée'}`, e);
+    const kept = this.favori ? this.app.favoris.removeFavori(id) : this.app.favoris.addFavori(id);
+    if (!kept) {
+      void messageBox(ECHEC_FAVORI);
+      return;
     }
-    this.favori = !this.favori;
+    this.favori = this.favoriEnregistre();
     this.render();
   }
 

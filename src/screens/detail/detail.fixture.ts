@@ -67,7 +67,7 @@ export function closeHarnesses(): void {
 
 export function detailHarness({ records = {}, platform, fix, start = '#/selection/7' }: DetailOptions = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
-  const { store, data } = memoryStorage();
+  const { store, data, control } = memoryStorage();
   const favoris = new Favoris(store);
   favoris.load();
 
@@ -104,7 +104,7 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
 
   const page = () => framework.active?.element ?? null;
   return {
-    app, router, manager, address, loader, store, storage: data, favoris, shell, analytics, fetch, network,
+    app, router, manager, address, loader, store, storage: data, control, favoris, shell, analytics, fetch, network,
     active: () => framework.active?.type ?? null,
     detail: (id: string) => manager.pages.get('offre', id) as OffreView | undefined,
     $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,

@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../../core/shell';
 import { installLinkInterception } from '../../navigation/liens';
-import { dateMiseAJour, lienEmail, lienTelephone, lienWeb, lignes, offreDetailSlides } from './offreDetailSlides';
+import { lignes, offreDetailSlides } from './offreDetailSlides';
 import { quietConsole } from '../../console.fixture';
 
 const con = quietConsole();
@@ -233,86 +233,15 @@ describe('contact', () => {
   });
 });
 
-describe('address builders', () => {
-  it.each<[string, string | null]>([
-    ['04 50 21 27 28', 'tel:0450212728'],
-    ['+33 4 50 21 27 28', 'tel:+33450212728'],
-    ['04.50.21.27.28', 'tel:04.50.21.27.28'],
-    ['04 50 21 27 28?x=1', 'tel:0450212728'],
-    ['04 50 21 27 28 / 06 39 98 00 11', 'tel:0450212728'],
-    ['0450212728,0639980011', 'tel:0450212728'],
-    ['0450212728;ext=12', 'tel:0450212728'],
-    ['0450212728&body=x', 'tel:0450212728'],
-    ['0450212728#31', 'tel:0450212728'],
-    ['tel:0450212728', 'tel:0450212728'],
-    ['\u00a004\u00a050 21 27 28 ', 'tel:0450212728'],
-    ['sur demande', null],
-    ['', null],
-  ])('telephone %j → %s', (numero, href) => {
-    expect(lienTelephone(numero)).toBe(href);
-  });
-
-  it.each<[string, string | null]>([
-    ['contact@mont.example', 'mailto:contact@mont.example'],
-    [' Resa.Hiver+ski@mont-blanc.example ', 'mailto:Resa.Hiver+ski@mont-blanc.example'],
-    ["o'neil@mont.example", "mailto:o'neil@mont.example"],
-    ['accueil@mairie-évian.example', 'mailto:accueil@mairie-%C3%A9vian.example'],
-    ['mailto:contact@mont.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example?cc=autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example, autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example;autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example&bcc=autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example%0Abcc:autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['"Mont" <contact@mont.example>', null],
-    ['contact@', null],
-    ['contact', null],
-    ['a@b@mont.example', null],
-  ])('e-mail %j → %s', (adresse, href) => {
-    expect(lienEmail(adresse)).toBe(href);
-  });
-
-  it.each<[string, string | null]>([
-    ['https://www.mont.example/', 'https://www.mont.example/'],
-    ['http://mont.example/plan?x=1&y=2', 'http://mont.example/plan?x=1&y=2'],
-    [' HTTPS://mont.example ', 'HTTPS://mont.example'],
-    ['javascript:alert(1)', null],
-    ['java\tscript:alert(1)', null],
-    ['mailto:contact@mont.example', null],
-    ['ftp://mont.example/', null],
-    ['www.mont.example', null],
-    ['', null],
-  ])('web %j → %s', (adresse, href) => {
-    expect(lienWeb(adresse)).toBe(href);
-  });
-
-  it('splits lines at every CR and every LF', () => {
-    expect(lignes('a\r\nb\rc\nd')).toEqual(['a', '', 'b', 'c', 'd']);
-    expect(lignes('')).toEqual(['']);
+describe('update line', () => {
+  it('a missing date shows nothing', () => {
+    expect(slides({ gestion: { membreProprietaire: { nom: 'OT' } } })[2]!.corps).toBe('Information mise à jour le  par OT');
   });
 });
 
-describe('update date', () => {
-  // The device's time zone is fixed for a run, so offsets far from it stand in for a far-off device.
-  it.each<[string, string]>([
-    ['2026-03-05T23:30:00-10:00', jour(2026, 3, 5)],
-    ['2026-03-05T00:30:00+14:00', jour(2026, 3, 5)],
-    ['2026-05-12T23:59:59.999Z', jour(2026, 5, 12)],
-    ['2026-05-12T22:41:07.512+02:00', jour(2026, 5, 12)],
-    ['2026-05-12', jour(2026, 5, 12)],
-    ['2026-1-9T08:00:00', jour(2026, 1, 9)],
-  ])('%s → the calendar day written', (iso, shown) => {
-    expect(dateMiseAJour(iso)).toBe(shown);
-  });
-
-  it.each([
-    ['2026-02-30T10:00:00+01:00', '2026-02-30'],
-    ['hier', 'hier'],
-  ])('an unreadable date %s is shown as written and logged', (iso, shown) => {
-    expect(dateMiseAJour(iso)).toBe(shown);
-    expect(con.errors.join('\n')).toContain(iso);
-  });
-
-  it('a missing date shows nothing', () => {
-    expect(slides({ gestion: { membreProprietaire: { nom: 'OT' } } })[2]!.corps).toBe('Information mise à jour le  par OT');
+describe('long texts', () => {
+  it('splits lines at every CR and every LF', () => {
+    expect(lignes('a\r\nb\rc\nd')).toEqual(['a', '', 'b', 'c', 'd']);
+    expect(lignes('')).toEqual(['']);
   });
 });

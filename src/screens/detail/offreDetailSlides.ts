@@ -5,7 +5,7 @@
  */
 import './slides.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { isSafeAddress } from '../../core/adresses';
+import { texte } from '../../core/valeurs';
 import {
   EMAIL,
   FACEBOOK,
@@ -25,13 +25,7 @@ import {
   type Moyen,
   type Offre,
 } from '../../service/offre';
-
-/** A text member as text; what is absent or not text shows as nothing. */
-function texte(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { dateMiseAJour, lienEmail, lienTelephone, lienWeb } from './regles';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -43,66 +37,6 @@ export function lignes(text: string): string[] {
 /** A long text with its line breaks, each line a text binding. */
 function avecSauts(text: string): Array<string | TemplateResult> {
   return lignes(text).map((ligne, i) => (i === 0 ? ligne : html`<br>${ligne}`));
-}
-
-/**
- * The calendar day written before the first "T" of the update time, in the device's date format. The
- * day is built from its three numbers rather than parsed as an instant, so that neither the record's
- * offset nor the device's time zone can move it to the next or previous day.
- */
-export function dateMiseAJour(iso: string): string {
-  const jour = iso.split('T')[0] ?? '';
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(jour.trim());
-  if (m) {
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const date = new Date(y, mo - 1, d);
-    if (date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d) return date.toLocaleDateString();
-  }
-  if (iso !== '') console.error(`Date de mise à jour illisible, affichée telle quelle : ${iso}`);
-  return jour;
-}
-
-/**
- * The dial address of a number as the record writes it. Only the number itself is kept: the text is
- * read up to the first character that cannot belong to a number (anything but digits, a leading "+",
- * spaces and the visual separators . - ( )), so "?", "&", ",", ";", "/", "#" or letters end it, and
- * with them any parameter, second number or extension the record appends. Spaces are dropped, being
- * no part of a tel: address. Null when no digit is left.
- */
-export function lienTelephone(numero: string): string | null {
-  const sansSchema = numero.trim().replace(/^tel:/i, '');
-  const numeroSeul = /^\s*\+?[\d\s.\-()]*/.exec(sansSchema)?.[0] ?? '';
-  const compose = numeroSeul.replace(/\s+/g, '');
-  return /\d/.test(compose) ? `tel:${compose}` : null;
-}
-
-/**
- * The mail address of an e-mail as the record writes it. Only the first address is kept: the text is
- * cut at the first space or character that could separate addresses or start parameters or a fragment
- * in a mailto: address (, ; ? & # % < > " ( ) / \ : [ ]), and what is left must be one plain
- * local@domain of letters, digits and . _ + ' -, else there is no link. encodeURI then only
- * percent-encodes letters outside ASCII; none of the kept characters acts as a separator.
- */
-export function lienEmail(adresse: string): string | null {
-  const sansSchema = adresse.trim().replace(/^mailto:/i, '');
-  const premiere = sansSchema.split(/[\s,;?&#%<>"()/\\:[\]]/)[0] ?? '';
-  if (!/^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u.test(premiere)) return null;
-  return `mailto:${encodeURI(premiere)}`;
-}
-
-/**
- * A web address that may become a link: one that passes the app's address check and is written with
- * http or https itself (a tel: or mailto: address is no web site, and an address without a scheme would
- * resolve against the app's own page).
- */
-export function lienWeb(adresse: string): string | null {
-  if (!isSafeAddress(adresse)) return null;
-  try {
-    const { protocol } = new URL(adresse);
-    return protocol === 'http:' || protocol === 'https:' ? adresse.trim() : null;
-  } catch {
-    return null;
-  }
 }
 
 type Lien = (coordonnee: string) => string | null;

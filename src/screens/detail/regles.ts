@@ -2,15 +2,70 @@
  * The detail's rules, apart from the page: which practical buttons an offer gets and where they lead,
  * the pictures of its gallery, the carousel's height, the options of its shares.
  */
-import { isSafeAddress } from '../../core/adresses';
+import type { Point } from '../../core/valeurs';
+import { adresseImage, isSafeAddress } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
 import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
-import { lienEmail, lienTelephone, lienWeb } from './offreDetailSlides';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
-export interface Lieu {
-  lat: number;
-  lng: number;
+/**
+ * The calendar day written before the first "T" of the update time, in the device's date format. The
+ * day is built from its three numbers rather than parsed as an instant, so that neither the record's
+ * offset nor the device's time zone can move it to the next or previous day.
+ */
+export function dateMiseAJour(iso: string): string {
+  const jour = iso.split('T')[0] ?? '';
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(jour.trim());
+  if (m) {
+    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    const date = new Date(y, mo - 1, d);
+    if (date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d) return date.toLocaleDateString();
+  }
+  if (iso !== '') console.error(`Date de mise à jour illisible, affichée telle quelle : ${iso}`);
+  return jour;
+}
+
+/**
+ * The dial address of a number as the record writes it. Only the number itself is kept: the text is
+ * read up to the first character that cannot belong to a number (anything but digits, a leading "+",
+ * spaces and the visual separators . - ( )), so "?", "&", ",", ";", "/", "#" or letters end it, and
+ * with them any parameter, second number or extension the record appends. Spaces are dropped, being
+ * no part of a tel: address. Null when no digit is left.
+ */
+export function lienTelephone(numero: string): string | null {
+  const sansSchema = numero.trim().replace(/^tel:/i, '');
+  const numeroSeul = /^\s*\+?[\d\s.\-()]*/.exec(sansSchema)?.[0] ?? '';
+  const compose = numeroSeul.replace(/\s+/g, '');
+  return /\d/.test(compose) ? `tel:${compose}` : null;
+}
+
+/**
+ * The mail address of an e-mail as the record writes it. Only the first address is kept: the text is
+ * cut at the first space or character that could separate addresses or start parameters or a fragment
+ * in a mailto: address (, ; ? & # % < > " ( ) / \ : [ ]), and what is left must be one plain
+ * local@domain of letters, digits and . _ + ' -, else there is no link. encodeURI then only
+ * percent-encodes letters outside ASCII; none of the kept characters acts as a separator.
+ */
+export function lienEmail(adresse: string): string | null {
+  const sansSchema = adresse.trim().replace(/^mailto:/i, '');
+  const premiere = sansSchema.split(/[\s,;?&#%<>"()/\\:[\]]/)[0] ?? '';
+  if (!/^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u.test(premiere)) return null;
+  return `mailto:${encodeURI(premiere)}`;
+}
+
+/**
+ * A web address that may become a link: one that passes the app's address check and is written with
+ * http or https itself (a tel: or mailto: address is no web site, and an address without a scheme would
+ * resolve against the app's own page).
+ */
+export function lienWeb(adresse: string): string | null {
+  if (!isSafeAddress(adresse)) return null;
+  try {
+    const { protocol } = new URL(adresse);
+    return protocol === 'http:' || protocol === 'https:' ? adresse.trim() : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Where the app runs and what it knows, as the directions and the buttons need it. */
@@ -21,7 +76,7 @@ export interface ContexteBoutons {
   platform: string;
   appleMaps: string;
   /** The device's last fix; a place picked on the map never counts here. */
-  position: Lieu | null;
+  position: Point | null;
 }
 
 export type GenreBouton = 'itineraire' | 'appeler' | 'email' | 'site';
@@ -52,10 +107,10 @@ export function nombreDecimal(n: number): string {
   return e < 0 ? `${signe}0.${'0'.repeat(-e - 1)}${chiffres}` : `${signe}${chiffres.padEnd(e + 1, '0')}`;
 }
 
-const point = (l: Lieu) => `${nombreDecimal(l.lat)},${nombreDecimal(l.lng)}`;
+const point = (l: Point) => `${nombreDecimal(l.lat)},${nombreDecimal(l.lng)}`;
 
 /** The directions address to the offer, from the device's fix when there is one. */
-export function adresseItineraire(destination: Lieu, ctx: ContexteBoutons): string {
+export function adresseItineraire(destination: Point, ctx: ContexteBoutons): string {
   const requete = `daddr=${point(destination)}${ctx.position ? `&saddr=${point(ctx.position)}` : ''}`;
   if (!ctx.native) return `http://${ctx.appleMaps}/?${requete}`;
   if (ctx.platform === 'Android') return `comgooglemaps://?${requete}`;
@@ -98,18 +153,9 @@ export function boutonsPratiques(offre: Offre, ctx: ContexteBoutons): BoutonPrat
   return boutons;
 }
 
-/**
- * A picture's address as the page may load it: the service writes addresses relative to its own host
- * as well as absolute ones, and only those that end up http or https are shown.
- */
+/** A picture's address as the page may load it; the service writes relative addresses as well as absolute ones. */
 export function adressePhoto(url: string, base: string = document.baseURI): string | null {
-  try {
-    if (isSafeAddress(url, base) && /^https?:$/.test(new URL(url, base).protocol)) return url;
-  } catch {
-    // Unparsable: refused below like any other.
-  }
-  console.error(`Image refusée (seuls http et https se chargent) : ${url}`);
-  return null;
+  return adresseImage(url, base);
 }
 
 /** The main picture's copyright, as its mention; the further pictures never carry one. */

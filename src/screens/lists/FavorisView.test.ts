@@ -6,6 +6,7 @@ import { buildSettings } from '../../core/settings';
 import { Loader } from '../../navigation/Loader';
 import type { Offre } from '../../service/offre';
 import { corpsFavoris, FavorisView } from './FavorisView';
+import { favorisFactices } from '../../storage/favoris.fixture';
 
 const A = { id: 12, type: 'HOTELLERIE', nom: { libelleFr: 'Hôtel <b>Lou</b> & fils' }, localisation: { adresse: { commune: { codePostal: '74120', nom: 'Megève' } } } };
 const B = { id: 34, type: 'STRUCTURE', nom: { libelleFr: 'Office de tourisme' } };
@@ -19,7 +20,7 @@ beforeEach(() => {
 });
 
 function opened(list: Offre[], place?: { fake?: { lat: number; lng: number }; device?: { latitude: number; longitude: number } }) {
-  const favoris = { list, load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn() };
+  const favoris = favorisFactices(list);
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), favoris);
   if (place?.fake) app.geoloc.fake = place.fake;
   if (place?.device) app.geoloc.position = { coords: place.device };
@@ -37,6 +38,14 @@ function opened(list: Offre[], place?: { fake?: { lat: number; lng: number }; de
 }
 
 describe('favourites list', () => {
+  it('passes over entries that read as no offer, keeping the store as it is', () => {
+    const stored = [null, A, 7, { nom: { libelleFr: 'sans id' } }, 'x', [B], B] as unknown as Offre[];
+    const { view, favoris } = opened(stored);
+    expect([...view.element.querySelectorAll('.offre-nom')].map((e) => e.textContent)).toEqual(['Hôtel <b>Lou</b> & fils', 'Office de tourisme']);
+    expect(favoris.list).toBe(stored);
+    expect(favoris.list).toHaveLength(7);
+  });
+
   it('lists the stored records in order, names as plain text, without distance, whatever the reference point', () => {
     const { view, hide } = opened([A, B], { device: { latitude: 45.85, longitude: 6.61 } });
     const items = [...view.element.querySelectorAll('.liste-offres > li')];

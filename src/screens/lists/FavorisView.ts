@@ -5,6 +5,7 @@
 import './listes.css';
 import './favoris.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { estObjet } from '../../core/valeurs';
 import { entrees, HAUTEUR_ENTETE, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
 import { referenceSelection } from '../../places/reference';
@@ -20,6 +21,16 @@ export function corpsFavoris(offres: readonly Offre[], siteBaseUrl: string): str
   let body = 'Ma liste de favoris:\n';
   for (const o of offres) body += `\t- ${nomOffre(o)} (${adresseFiche(siteBaseUrl, idOffre(o))})\n`;
   return body;
+}
+
+/**
+ * The entries that read as offers. The others (null, numbers, records without an id) stay in the
+ * store as they are, for a later version to make sense of; here they are only passed over.
+ */
+export function lisibles(list: readonly unknown[]): Offre[] {
+  const out = list.filter((o): o is Offre => estObjet(o) && idOffre(o) !== '');
+  if (out.length < list.length) console.error(`Favoris : ${list.length - out.length} entrée(s) illisible(s) laissée(s) de côté`);
+  return out;
 }
 
 export class FavorisView extends Screen {
@@ -53,7 +64,7 @@ export class FavorisView extends Screen {
   protected override pageinit(): void {
     this.setCoords();
     // A copy: while the page is shown its list stays as it opened, whatever the store does.
-    this.offres = [...this.app.favoris.list];
+    this.offres = lisibles(this.app.favoris.list);
     this.handleFavoris();
     this.ctx.loader.hide();
   }

@@ -4,7 +4,9 @@
  */
 import './listes.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { icones } from '../../assets/icones';
+import { avisEchec } from '../../navigation/avisEchec';
 import { openPopup } from '../../navigation/dialogues';
 import { Screen } from '../../navigation/Screen';
 import { distanceOffre } from '../../places/distance';
@@ -17,6 +19,7 @@ import { mesurer } from '../../navigation/framework/mesures';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
 const POPUP_DELAI_MS = 600;
+export const ECHEC_OFFRES = 'Les offres n’ont pas pu être chargées.';
 const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucun-resultat.svg', import.meta.url).href;
 
 export abstract class ListeOffres extends Screen {
@@ -28,6 +31,11 @@ export abstract class ListeOffres extends Screen {
   offres: OffreListee[] = [];
   private enCours = false;
   private popupTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The list's own region. Its elements are looked up inside it only: the header above holds the
+   * structure's markup title, which must never stand in for one of them.
+   */
+  private readonly zone = createRef<HTMLElement>();
 
   /** The address of the next page. */
   protected abstract getUrl(): string;
@@ -41,16 +49,18 @@ export abstract class ListeOffres extends Screen {
   protected logUrl(_url: string): void {}
 
   protected override contenu(): TemplateResult {
-    return html`
+    return html`<div class="liste-zone" ${ref(this.zone)}>
       <div class="ligne-compte" hidden>
         <p><span class="compte-nombre"></span> résultat<span class="compte-s">s</span> à<br>
           <span class="compte-rayon"></span> km autour de <span class="compte-lieu"></span></p>
         <button type="button" class="bouton-icone compte-modifier" aria-label="Modifier" @click=${() => this.editParams()}>${icones.crayon}</button>
       </div>
       <ul class="liste-offres"></ul>
+      <div class="zone-avis"></div>
       <div class="zone-plus"></div>
       <div class="carte-zone" hidden></div>
-      ${this.popupTemplate()}`;
+      ${this.popupTemplate()}
+    </div>`;
   }
 
   private popupTemplate(): TemplateResult {
@@ -78,7 +88,7 @@ export abstract class ListeOffres extends Screen {
   }
 
   private q<T extends Element>(selector: string): T {
-    return this.element.querySelector<T>(selector)!;
+    return this.zone.value!.querySelector<T>(selector)!;
   }
 
   override render(): void {
@@ -99,15 +109,30 @@ export abstract class ListeOffres extends Screen {
         if (!this.disposed) this.handleOffres(reply);
       },
       error: (description) => {
-        // The loader stays and the list stays as it was; the more button can ask again.
         this.enCours = false;
         console.error(`Échec de la requête des offres : ${description}`);
+        if (!this.disposed) this.echec();
       },
     });
   }
 
+  /**
+   * The list stays as it was, with the notice under it; its retry and the more button both ask for
+   * the same page again, since the count of what is listed has not moved.
+   */
+  private echec(): void {
+    render(avisEchec(ECHEC_OFFRES, () => this.fetchOffres()), this.q<HTMLElement>('.zone-avis'));
+    this.ctx.loader.hide();
+  }
+
   handleOffres(reply: unknown): void {
-    const { numFound, offres } = lireOffres(reply, this.agenda());
+    const lu = lireOffres(reply, this.agenda());
+    if (lu === null) {
+      this.echec();
+      return;
+    }
+    render(nothing, this.q<HTMLElement>('.zone-avis'));
+    const { numFound, offres } = lu;
     this.numFound = numFound;
     if (numFound === 0) {
       this.displayPopup(false);
@@ -178,6 +203,7 @@ export abstract class ListeOffres extends Screen {
     this.quantite = 0;
     this.q<HTMLElement>('.liste-offres').replaceChildren();
     this.setBoutonPlus(false);
+    render(nothing, this.q<HTMLElement>('.zone-avis'));
     this.offres = [];
     this.modeCarte.recommencer();
     this.q<HTMLDialogElement>('.popup-rayon').close();

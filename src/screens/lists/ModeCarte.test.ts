@@ -12,6 +12,7 @@ import { FavorisView } from './FavorisView';
 import { offre, selectionHarness } from './liste.fixture';
 import { IMAGE_OFFRE, IMAGE_UTILISATEUR, MISE_A_JOUR_MS, ZOOM_AJUSTEMENT_MAX } from './ModeCarte';
 import { offresListePopupMarker } from './offresListe';
+import { favorisFactices } from '../../storage/favoris.fixture';
 
 /** The map as the map mode sees it: what was placed, removed and fitted. */
 class FausseCarte implements CarteListe {
@@ -302,7 +303,7 @@ describe('marker popup', () => {
 describe('favourites map', () => {
   function favoris(list: Offre[], place: { fake?: Point; device?: { latitude: number; longitude: number } }) {
     document.body.innerHTML = '';
-    const store = { list, load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn() };
+    const store = favorisFactices(list);
     const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), store);
     if (place.fake) app.geoloc.fake = place.fake;
     if (place.device) app.geoloc.position = { coords: place.device };

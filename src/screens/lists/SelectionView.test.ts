@@ -74,6 +74,69 @@ describe('selection list paging', () => {
   });
 });
 
+describe('a page that fails', () => {
+  const avis = (h: ReturnType<typeof selectionHarness>) => h.view.element.querySelector('.avis-echec');
+  const reessayer = (h: ReturnType<typeof selectionHarness>) =>
+    [...h.view.element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Réessayer');
+
+  it.each<[string, unknown]>([
+    ['a transport failure', undefined],
+    ['a reply that is no object', 'texte'],
+    ['a count that is no whole number', { numFound: '30', objetsTouristiques: [] }],
+    ['a negative count', { numFound: -2, objetsTouristiques: [] }],
+    ['records that are no list', { numFound: 30, objetsTouristiques: 'x' }],
+  ])('%s on the first page: the loader goes, the notice shows, its retry asks for the same page', async (_name, reply) => {
+    const h = await opened('412', 30);
+    expect(h.loader.shown).toBe(true);
+    h.answerWith(reply);
+    expect(h.loader.shown).toBe(false);
+    expect(avis(h)!.textContent).toContain('Les offres n’ont pas pu être chargées.');
+    expect(h.items()).toEqual([]);
+    reessayer(h)!.click();
+    expect(h.loader.shown).toBe(true);
+    expect(h.sent.map((s) => s.query.first)).toEqual([0, 0]);
+    h.answer();
+    expect(avis(h)).toBeNull();
+    expect(h.items()).toHaveLength(25);
+  });
+
+  it('on a further page the list stays, and both the more button and the retry ask for that page again', async () => {
+    const h = await opened('412', 60);
+    h.answer();
+    h.more()!.click();
+    h.answerWith();
+    expect(h.items()).toHaveLength(25);
+    expect(avis(h)).not.toBeNull();
+    expect(h.more()).not.toBeNull();
+    h.more()!.click();
+    h.answerWith();
+    reessayer(h)!.click();
+    expect(h.sent.map((s) => s.query.first)).toEqual([0, 25, 25, 25]);
+    h.answer();
+    expect(h.items()).toHaveLength(50);
+    expect(avis(h)).toBeNull();
+  });
+
+  it('keeps the console line of a failed request', async () => {
+    const h = await opened('412', 30);
+    const error = vi.mocked(console.error);
+    h.answerWith();
+    expect(error).toHaveBeenCalledWith('Échec de la requête des offres : délai dépassé');
+  });
+});
+
+describe('a markup title that names the list', () => {
+  it('leaves the records in the list of the page, not in the title', async () => {
+    const structure = { rubriques: [{ id: 1, title: 'R', color: '', subrubriques: [{ selection: 412, title: '<ul class="liste-offres" id="x"></ul>Hôtels' }] }] };
+    const h = selectionHarness('412', 3, structure);
+    h.view.moment('pageinit');
+    await flush();
+    h.answer();
+    expect(h.view.element.querySelectorAll('.contenu .offre')).toHaveLength(3);
+    expect(h.view.element.querySelector('.titre')!.querySelectorAll('li')).toHaveLength(0);
+  });
+});
+
 describe('no-result popup', () => {
   it('opens 600 ms after the loader fades, ignores taps outside, and its cross leaves an empty list', async () => {
     vi.useFakeTimers();

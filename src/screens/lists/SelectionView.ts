@@ -1,15 +1,11 @@
 /** The offers of one selection, nearest first, 25 at a time. */
+import { nombre } from '../../core/valeurs';
 import { balisage } from '../../core/balisage';
 import { findSelection } from '../../core/structure';
 import { entrees, type Entete } from '../../navigation/entete';
 import { libelleSelection, referenceSelection } from '../../places/reference';
 import { masquerCle, selectionUrl } from '../../service/requetes';
 import { ListeOffres } from './ListeOffres';
-
-const nombre = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-};
 
 export class SelectionView extends ListeOffres {
   isFma = false;

@@ -7,6 +7,7 @@ import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import { Loader } from '../../navigation/Loader';
 import { SelectionView } from './SelectionView';
+import { favorisFactices } from '../../storage/favoris.fixture';
 
 export const STRUCTURE: Structure = {
   rubriques: [
@@ -40,9 +41,7 @@ export function selectionHarness(id: string, total: number, structure: Structure
     const query = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
     sent.push({ query, request: req });
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
-  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   app.structure = structure;
   const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
   const loader = new Loader();
@@ -59,7 +58,15 @@ export function selectionHarness(id: string, total: number, structure: Structure
     const records = Array.from({ length: Math.max(0, Math.min(25, count - first)) }, (_, i) => offre(first + i));
     next.request.success(count === 0 ? { numFound: 0 } : { numFound: count, objetsTouristiques: records });
   };
+  /** Answers the oldest request still waiting with the given reply, or fails it when given none. */
+  const answerWith = (reply?: unknown) => {
+    const next = sent.find((s) => !(s as { done?: boolean }).done) as ((typeof sent)[number] & { done?: boolean }) | undefined;
+    if (!next) throw new Error('no request waiting');
+    next.done = true;
+    if (reply === undefined) next.request.error('délai dépassé');
+    else next.request.success(reply);
+  };
   const items = () => [...view.element.querySelectorAll('.liste-offres .offre-nom')].map((e) => e.textContent);
   const more = () => view.element.querySelector<HTMLButtonElement>('.bouton-plus');
-  return { app, view, nav, loader, sent, answer, items, more };
+  return { app, view, nav, loader, sent, answer, answerWith, items, more };
 }

@@ -1,6 +1,7 @@
 /** Templates of the offer lists: the list item, the marker popup, the more button. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
+import { adresseImage } from '../../core/adresses';
 import { libelleDistance } from '../../places/distance';
 import {
   adresseOffre,
@@ -56,7 +57,7 @@ export function lignesType(item: OffreListee): string[] {
 }
 
 const image = (o: Offre) => {
-  const src = imageOffre(o);
+  const src = adresseImage(imageOffre(o));
   return html`<div class="offre-image">${src ? html`<img src=${src} alt="" loading="lazy" decoding="async">` : nothing}</div>`;
 };
 

@@ -7,6 +7,7 @@ import { quietConsole } from '../../console.fixture';
 import { Loader } from '../../navigation/Loader';
 import { memoryStorage } from '../../storage/memoryStorage.fixture';
 import { ReglagesView } from './ReglagesView';
+import { favorisFactices } from '../../storage/favoris.fixture';
 
 const console_ = quietConsole();
 
@@ -28,9 +29,7 @@ function reglages(entries: Record<string, string> = {}) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';
   const { store, data, control } = memoryStorage({ entries });
   const geo = facility();
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
-  }, () => geo.geolocation);
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices(), () => geo.geolocation);
   const loader = new Loader();
   const view = new ReglagesView(
     { app, nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() }, loader, shell: null as never, store, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } },

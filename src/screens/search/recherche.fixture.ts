@@ -13,6 +13,7 @@ import { Screen, type ScreenClass } from '../../navigation/Screen';
 import { offre } from '../lists/liste.fixture';
 import { ResultatsView } from '../lists/ResultatsView';
 import { RechercheView } from './RechercheView';
+import { favorisFactices } from '../../storage/favoris.fixture';
 
 export const STRUCTURE_RECHERCHE: Structure = {
   rubriques: [
@@ -45,9 +46,7 @@ export function rechercheHarness({ total = 30, structure = STRUCTURE_RECHERCHE, 
     const query = decodeURIComponent(req.url.slice(req.url.indexOf('?query=') + '?query='.length));
     sent.push({ query: JSON.parse(query) as Record<string, unknown>, request: req });
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(),
-  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   const screens: Record<string, ScreenClass> = { recherche: RechercheView, resultats: ResultatsView, offre: OffreStandIn };
   const stack = navigationStack({ app, screens });
   stack.router.start();

@@ -5,18 +5,11 @@
 import { checkedAddress } from '../../core/adresses';
 import { lire } from '../../service/offre';
 import type { OptionsPartage, TypePartage } from '../../share';
-import { lienEmail, lienTelephone } from '../detail/offreDetailSlides';
-import { adresseItineraire, COMPTE_TWITTER } from '../detail/regles';
-import { lieuStation, nombre } from './stations';
+import { adresseItineraire, COMPTE_TWITTER, lienEmail, lienTelephone } from '../detail/regles';
+import { lieuStation } from './stations';
+import { nombre, texte } from '../../core/valeurs';
 
 const RAPPORT = ['snowreport', 'report'] as const;
-
-/** A value as its text: a number written out, a text as it is, anything else (absent, object) empty. */
-export function texte(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 const champ = (s: unknown, ...path: string[]) => texte(lire(s, ...path));
 const rapport = (s: unknown, ...path: string[]) => champ(s, ...RAPPORT, ...path);

@@ -6,6 +6,7 @@
 import type { App } from '../../core/app';
 import { computeDistanceBetween } from '../../places/distance';
 import { lire } from '../../service/offre';
+import { estObjet, nombre, type Point } from '../../core/valeurs';
 
 /** One station object of the feed, as received; every field is read through `lire`. */
 export type StationFlux = Record<string, unknown>;
@@ -16,19 +17,6 @@ export type Station = StationFlux & {
   /** Kilometres from the reference point; undefined without a readable location. */
   distance: number | undefined;
 };
-
-export interface Point {
-  lat: number;
-  lng: number;
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A number, or a text that is one; anything else is no value. */
-export function nombre(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /** The station's point, when both coordinates are degrees on the globe. */
 export function lieuStation(s: unknown): Point | undefined {
@@ -87,7 +75,7 @@ export class Stations {
    */
   remplacer(reponse: unknown, origine: Point): boolean {
     if (!Array.isArray(reponse)) return false;
-    const objets = reponse.filter(isObject);
+    const objets = reponse.filter(estObjet);
     if (objets.length < reponse.length) console.error(`Bulletin neige : ${reponse.length - objets.length} entrée(s) illisible(s) ignorée(s)`);
     this.liste = ordonnerStations(objets.map((o) => lireStation(o, origine)));
     this.recu = true;

@@ -1,0 +1,187 @@
+/**
+ * Hostile texts and addresses through every text and address field of the structure document and of
+ * the service's records, on the built app under its Content-Security-Policy: nothing may run.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { HOSTILE } from './hostile.fixture';
+import { useBrowser, type FreshPage } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+const open = useBrowser();
+
+const SELECTION = 500;
+const OFFRE = 9000;
+const TYPES = ['HOTELLERIE', 'FETE_ET_MANIFESTATION', 'HEBERGEMENT_COLLECTIF', 'HOTELLERIE_PLEIN_AIR', 'HEBERGEMENT_LOCATIF', 'STRUCTURE'];
+const MOYENS = [201, 202, 204, 205, 206, 207, 3755, 3769, 3789];
+
+const structure = {
+  rubriques: [
+    { id: 1, title: 'Toutes', color: '#1d4f73', subrubriques: HOSTILE.map((v, i) => ({ selection: SELECTION + i, title: v, external: v })) },
+    ...HOSTILE.map((v, i) => ({ id: 10 + i, title: v, color: v, img: v, subrubriques: [{ selection: SELECTION + i, title: v }] })),
+  ],
+  apps: HOSTILE.map((v) => ({ iphone: v, logo: v, title: v })),
+  neige: { title: HOSTILE.join(' '), img: HOSTILE.find((v) => v.startsWith('javascript:')) },
+  pages: [{ type: 'infos', title: HOSTILE.join(' '), content: HOSTILE.join('<br>') }],
+};
+
+const pub = (v: string) => ({ link: v, small: v, big: v, title: v, duration: 300 });
+
+function record(i: number) {
+  const v = HOSTILE[i]!;
+  const libelle = { libelleFr: v };
+  return {
+    id: OFFRE + i,
+    type: TYPES[i % TYPES.length],
+    nom: libelle,
+    localisation: {
+      adresse: { adresse1: v, adresse2: v, adresse3: v, codePostal: v, commune: { nom: v, codePostal: v } },
+      geolocalisation: { geoJson: { type: 'Point', coordinates: [6.61779, 45.856902] } },
+    },
+    informations: { moyensCommunication: MOYENS.map((id) => ({ type: { id }, coordonnee: v, observation: libelle })) },
+    presentation: { descriptifCourt: libelle, descriptifDetaille: libelle },
+    imagePrincipale: { traductionFichiers: [{ url: v }], copyright: libelle },
+    images: [{ traductionFichiers: [{ url: v }] }],
+    informationsHotellerie: { classement: libelle },
+    informationsHotelleriePleinAir: { classement: libelle },
+    informationsHebergementCollectif: { HebergementCollectifType: libelle, classementPrefectoral: libelle },
+    informationsHebergementLocatif: { labels: [libelle] },
+    informationsFeteEtManifestation: { nomLieu: v },
+    ouverture: { periodeEnClair: libelle },
+    descriptionTarif: { tarifsEnClair: libelle },
+    gestion: { dateModification: v, membreProprietaire: { nom: v } },
+  };
+}
+const records = HOSTILE.map((_, i) => record(i));
+
+/** How many hostile values a document carries, one per text or address field that holds one. */
+function hostileValues(value: unknown): number {
+  if (typeof value === 'string') return HOSTILE.some((h) => value.includes(h)) ? 1 : 0;
+  if (Array.isArray(value)) return value.reduce((n: number, v) => n + hostileValues(v), 0);
+  if (value && typeof value === 'object') return Object.values(value).reduce((n: number, v) => n + hostileValues(v), 0);
+  return 0;
+}
+
+const jsonp = (url: string, body: unknown) => `${new URL(url).searchParams.get('callback')}(${JSON.stringify(body)})`;
+
+/** The peers answer with the hostile documents; window.open and dialogs are recorded. */
+async function hostilePage(doc: unknown): Promise<FreshPage & { dialogs: string[] }> {
+  const fresh = await open();
+  const { page } = fresh;
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('tutoriel', '1');
+    const calls: unknown[] = [];
+    Object.assign(window, { ouvertures: calls });
+    window.open = (address?: string | URL) => (calls.push(String(address)), null);
+  });
+  await page.route((url) => url.pathname.endsWith('/spip.php'), (route) =>
+    route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), doc) }),
+  );
+  await page.route((url) => url.pathname.includes('list-objets-touristiques'), (route) => {
+    const url = route.request().url();
+    const query = JSON.parse(new URL(url).searchParams.get('query') ?? '{}') as { first?: number };
+    const first = query.first ?? 0;
+    return route.fulfill({ contentType: 'application/javascript', body: jsonp(url, { numFound: records.length, objetsTouristiques: records.slice(first, first + 25) }) });
+  });
+  await page.route((url) => url.pathname.includes('get-by-id'), (route) => {
+    const url = route.request().url();
+    const id = Number(/get-by-id\/(\d+)/.exec(url)?.[1]);
+    return route.fulfill({ contentType: 'application/javascript', body: jsonp(url, records[id - OFFRE] ?? {}) });
+  });
+  return { ...fresh, dialogs };
+}
+
+/** What ran or could run: the marker, handler attributes, and links or sources with a scheme that runs code. */
+function ranOrArmed(page: Page) {
+  return page.evaluate(() => {
+    const armed: string[] = [];
+    for (const el of document.querySelectorAll('*')) {
+      for (const attr of el.attributes) {
+        if (attr.name.startsWith('on')) armed.push(`${el.tagName} ${attr.name}`);
+        else if (/^(href|src|action|formaction|xlink:href|data)$/.test(attr.name)) {
+          // As the browser would resolve it: "javascript&colon;" written in an attribute is only a relative path.
+          let scheme = '';
+          try {
+            scheme = new URL(attr.value, document.baseURI).protocol;
+          } catch {
+            continue;
+          }
+          if (/^(javascript|vbscript|data|maps|comgooglemaps):$/.test(scheme) && !(el.tagName === 'IMG' && scheme === 'data:')) {
+            armed.push(`${el.tagName} ${attr.name}=${attr.value}`);
+          }
+        }
+      }
+    }
+    return { ran: (window as unknown as { __ran?: number }).__ran ?? 0, scripts: document.scripts.length, armed };
+  });
+}
+
+async function visit(page: Page, hash: string, ready: string) {
+  await page.evaluate((h) => (location.hash = h), hash);
+  await page.locator(ready).first().waitFor();
+}
+
+describe('hostile texts and addresses', () => {
+  it('run nowhere: home, rubriques, selection lists, details, gallery, favourites, information page, ad', async () => {
+    const fresh = await hostilePage(structure);
+    const { page } = fresh;
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte').first().waitFor();
+    const scriptsAtStart = (await ranOrArmed(page)).scripts;
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.page-active .menu-repliable').getByLabel('Autres applications').click();
+    for (const link of await page.locator('.popup-apps a').all()) await link.click();
+    await page.locator('.popup-apps').getByRole('button', { name: 'Fermer' }).click();
+
+    await visit(page, '#/rubrique/1', '.page-active[data-type="rubrique"] .liste-selections a');
+    for (const link of await page.locator('.page-active .liste-selections a').all()) await link.click();
+    for (let i = 0; i < HOSTILE.length; i += 1) {
+      await visit(page, `#/rubrique/${10 + i}`, `.page-active[data-type="rubrique"][data-id="${10 + i}"] .liste-selections a`);
+      await visit(page, `#/selection/${SELECTION + i}`, `.page-active[data-type="selection"][data-id="${SELECTION + i}"] .offre`);
+    }
+    for (let i = 0; i < HOSTILE.length; i += 1) {
+      await visit(page, `#/offre/${OFFRE + i}`, `.page-active[data-type="offre"][data-id="${OFFRE + i}"] .diapo-offre`);
+      for (const link of await page.locator('.page-active .detail-boutons a, .page-active .diapo-offre a').all()) {
+        await link.click({ force: true }).catch(() => {});
+      }
+      if (i % 5 === 0) {
+        await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+        await page.locator('.page-active .menu-repliable').getByLabel('Ajouter aux favoris').click();
+        await visit(page, `#/offre/${OFFRE + i}/galerie`, '.page-active[data-type="galerie"]');
+      }
+    }
+    await visit(page, '#/favoris', '.page-active[data-type="favoris"] .offre');
+    await visit(page, '#/infos', '.page-active[data-type="infos"] .infos');
+
+    const ad = await hostilePage({ ...structure, ad: pub(HOSTILE.join(' ')) });
+    await ad.page.goto(baseUrl);
+    await ad.page.locator('.page-active[data-type="pub"]').waitFor();
+    for (const v of HOSTILE.slice(0, 8)) {
+      const one = await hostilePage({ rubriques: [], ad: pub(v) });
+      await one.page.goto(baseUrl);
+      await one.page.locator('.page-active[data-type="pub"] .pub').waitFor();
+      await one.page.locator('.pub-lien').click({ force: true }).catch(() => {});
+      expect(await ranOrArmed(one.page)).toMatchObject({ ran: 0, armed: [] });
+      expect([...one.errors, ...one.dialogs]).toEqual([]);
+      expect(one.violations).toEqual([]);
+    }
+
+    const values =
+      hostileValues(structure) + hostileValues(records) + hostileValues(pub(HOSTILE.join(' '))) + 8 * hostileValues(pub(HOSTILE[0]!));
+    const outcome = await ranOrArmed(page);
+    const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
+    console.log(`${values} valeurs hostiles, ${outcome.ran} exécution(s), ${fresh.violations.length + ad.violations.length} violation(s) de la CSP`);
+    expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
+    expect((await ranOrArmed(ad.page)).ran).toBe(0);
+    // A relative address opens on the page's own origin, which runs nothing of it.
+    expect(opened.filter((a) => !/^(https?:|tel:|mailto:)$/.test(new URL(a, baseUrl).protocol))).toEqual([]);
+    expect([...fresh.errors, ...fresh.dialogs, ...ad.errors, ...ad.dialogs]).toEqual([]);
+    expect([...fresh.violations, ...ad.violations]).toEqual([]);
+  }, 240_000);
+});

@@ -1,0 +1,120 @@
+/**
+ * Generators of what peers may send: structure documents, list replies and offer records, each field
+ * either of its right type or missing, null, of another type, huge, or nested deeper than expected.
+ */
+import fc from 'fast-check';
+
+/** Texts that would run if anything let them, written the ways filters are usually fooled. */
+export const HOSTILE_TEXTS = [
+  '<script>window.__ran = 1</script>',
+  '<img src=x onerror="window.__ran=1">',
+  '<svg onload="window.__ran=1"></svg>',
+  'javascript:window.__ran=1',
+  'JaVaScRiPt:window.__ran=1',
+  ' java\tscript:window.__ran=1',
+  'java\nscript:window.__ran=1',
+  '&#106;avascript:window.__ran=1',
+  'vbscript:msgbox(1)',
+  'data:text/html,<script>window.__ran=1</script>',
+  'maps:javascript:window.__ran=1',
+  '<ul class="liste-offres" id="chargement" style="display:none"><li>x</li></ul>',
+  '"><script>window.__ran=1</script>',
+];
+
+const HUGE = 'é'.repeat(100_000);
+
+const scalar = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.integer(),
+  fc.double(),
+  fc.string(),
+  fc.constantFrom(...HOSTILE_TEXTS),
+  fc.constant(HUGE),
+  fc.constantFrom(Number.MAX_VALUE, -1, 0, 1e-7, 2.5),
+);
+
+/** Any JSON value, nested a few levels. */
+export const json: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((tie) => ({
+  v: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    scalar,
+    fc.array(tie('v'), { maxLength: 4 }),
+    fc.dictionary(fc.string({ maxLength: 6 }), tie('v'), { maxKeys: 4 }),
+  ),
+})).v;
+
+/** A member of the right kind most of the time, otherwise anything; `undefined` leaves it out. */
+function champ<T>(right: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
+  return fc.oneof({ weight: 4, arbitrary: right }, { weight: 1, arbitrary: json }, { weight: 1, arbitrary: fc.constant(undefined) });
+}
+
+/** A list of the right entries most of the time, with some entries of another kind among them. */
+function liste<T>(entry: fc.Arbitrary<T>, maxLength = 6): fc.Arbitrary<unknown> {
+  return champ(fc.array(fc.oneof({ weight: 5, arbitrary: entry }, { weight: 1, arbitrary: json }), { maxLength }));
+}
+
+function objet(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
+  return fc.record(fields, { requiredKeys: [] });
+}
+
+const texte = fc.oneof(fc.string({ maxLength: 30 }), fc.constantFrom(...HOSTILE_TEXTS));
+const adresse = fc.oneof(fc.webUrl(), fc.constantFrom(...HOSTILE_TEXTS), fc.constant('/media/a.svg'));
+const id = fc.oneof(fc.integer({ min: 1, max: 9999 }), fc.integer({ min: 1, max: 9999 }).map(String));
+
+const sousRubrique = objet({
+  selection: champ(id), title: champ(texte), external: champ(adresse), isFma: champ(fc.constantFrom('on', 'off')),
+  duree: champ(fc.oneof(fc.integer(), fc.string())), offset: champ(fc.oneof(fc.integer(), fc.string())),
+});
+const rubrique = objet({
+  id: champ(id), title: champ(texte), color: champ(fc.oneof(fc.constantFrom('#2a7ab0', 'red', 'url(javascript:x)'), texte)),
+  img: champ(adresse), subrubriques: liste(sousRubrique),
+});
+const page: fc.Arbitrary<unknown> = objet({ type: champ(fc.constantFrom('infos', 'mentions')), title: champ(texte), content: champ(texte) });
+
+export const structureDocument: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 8, arbitrary: objet({
+    rubriques: liste(rubrique),
+    apps: liste(objet({ iphone: champ(adresse), logo: champ(adresse), title: champ(texte) })),
+    ad: champ(objet({ link: champ(adresse), small: champ(adresse), big: champ(adresse), title: champ(texte), duration: champ(fc.integer({ min: 0, max: 10 })) })),
+    neige: champ(objet({ title: champ(texte), img: champ(adresse) })),
+    pages: liste(fc.oneof(page, fc.array(page, { maxLength: 3 }))),
+  }) },
+  { weight: 1, arbitrary: json },
+);
+
+const libelle = champ(objet({ libelleFr: champ(texte) }));
+const moyen = objet({ type: champ(objet({ id: champ(fc.constantFrom(201, 204, 205, 206, 207, '201', 3755)) })), coordonnee: champ(fc.oneof(texte, adresse)), observation: libelle });
+const fichiers = champ(objet({ traductionFichiers: liste(objet({ url: champ(adresse) }), 2) }));
+
+export const offerRecord: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 8, arbitrary: objet({
+    id: champ(id),
+    type: champ(fc.constantFrom('HOTELLERIE', 'FETE_ET_MANIFESTATION', 'HEBERGEMENT_COLLECTIF', 'HOTELLERIE_PLEIN_AIR', 'HEBERGEMENT_LOCATIF', 'STRUCTURE')),
+    nom: libelle,
+    localisation: champ(objet({
+      adresse: champ(objet({ adresse1: champ(texte), codePostal: champ(texte), commune: champ(objet({ nom: champ(texte), codePostal: champ(texte) })) })),
+      geolocalisation: champ(objet({ geoJson: champ(objet({ coordinates: champ(fc.tuple(fc.double(), fc.double())) })) })),
+    })),
+    informations: champ(objet({ moyensCommunication: liste(moyen), moyensCommunicationExternes: liste(moyen) })),
+    presentation: champ(objet({ descriptifCourt: libelle, descriptifDetaille: libelle })),
+    imagePrincipale: fichiers,
+    images: liste(fichiers, 3),
+    informationsHotellerie: champ(objet({ classement: libelle })),
+    informationsHebergementLocatif: champ(objet({ labels: liste(libelle, 3) })),
+    ouverture: champ(objet({ periodeEnClair: libelle })),
+    gestion: champ(objet({ dateModification: champ(fc.oneof(texte, fc.constant('2025-05-02T10:00:00'))), membreProprietaire: champ(objet({ nom: champ(texte) })) })),
+  }) },
+  { weight: 1, arbitrary: json },
+);
+
+export const listReply: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 8, arbitrary: objet({
+    numFound: champ(fc.integer({ min: 0, max: 200 })),
+    objetsTouristiques: champ(fc.oneof(fc.array(offerRecord, { maxLength: 25 }), fc.dictionary(fc.constantFrom('2025-5-2', '2025-5-3'), fc.array(offerRecord, { maxLength: 3 })))),
+  }) },
+  { weight: 1, arbitrary: json },
+);
+
+/** Runs per kind: a few hundred in the ordinary test run, more through `npm run fuzz`; the seed makes a failure replay. */
+export const FUZZ = { numRuns: Number(process.env.FUZZ_RUNS ?? 250), seed: Number(process.env.FUZZ_SEED ?? 20261224) };

@@ -1,0 +1,16 @@
+import { vi } from 'vitest';
+import type { FavorisStore } from '../core/app';
+import type { Offre } from '../service/offre';
+
+/** A favourites store that keeps nothing, for tests whose subject is not the favourites. */
+export function favorisFactices(list: Offre[] = []) {
+  return {
+    list,
+    load: vi.fn(),
+    get: vi.fn(),
+    addFavori: vi.fn(() => true),
+    removeFavori: vi.fn(() => true),
+    update: vi.fn(),
+    onChange: vi.fn(),
+  } satisfies FavorisStore;
+}
