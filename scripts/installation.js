@@ -132,9 +132,10 @@ export function manifeste(edition, { couleurs, icones }) {
  * @param {Record<string, Morceau | Fichier>} bundle
  * @param {string} root the project's folder, against which the screens are named
  * @param {string[]} publics the public files, relative to the public folder
+ * @param {string[]} [ecrans] the kept screens' modules, relative to `root`
  * @returns {string[]}
  */
-export function fichiersCoquille(bundle, root, publics) {
+export function fichiersCoquille(bundle, root, publics, ecrans = ECRANS_GARDES) {
   const chunks = Object.values(bundle).filter(/** @returns {c is Morceau} */ (c) => c.type === 'chunk');
   const entree = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('.html'));
   if (!entree) throw new Error('the build has no page entry: the worker would keep no app');
@@ -150,7 +151,7 @@ export function fichiersCoquille(bundle, root, publics) {
     c.imports.forEach(visite);
   };
   visite(entree.fileName);
-  for (const ecran of ECRANS_GARDES) {
+  for (const ecran of ecrans) {
     const id = path.join(root, ecran);
     const chunk = chunks.find((c) => c.facadeModuleId === id);
     if (!chunk) throw new Error(`${ecran} is no chunk of the build: the worker could not keep it (renamed?)`);
@@ -203,11 +204,11 @@ function listePublique(dir, sous = '') {
 
 /**
  * The Vite plugin: writes the manifest, builds the worker as `sw.js` and writes its list into it.
- * @param {{ edition: any, worker: string, style: string }} options the worker's source and the app's
- *   style sheet, absolute
+ * @param {{ edition: any, worker: string, style: string, ecrans?: string[] }} options the worker's
+ *   source and the app's style sheet, absolute; the kept screens, if not the app's
  * @returns {import('vite').Plugin}
  */
-export function installation({ edition, worker, style }) {
+export function installation({ edition, worker, style, ecrans = ECRANS_GARDES }) {
   let root = '';
   let publicDir = '';
   let build = false;
@@ -249,7 +250,7 @@ export function installation({ edition, worker, style }) {
           .map((f) => [f.fileName, f.type === 'chunk' ? f.code : f.source]);
         contenus.push([MANIFESTE, texte]);
         for (const p of publics) contenus.push([p, readFileSync(path.join(publicDir, p))]);
-        const coquille = { version: versionDe(contenus), fichiers: fichiersCoquille(sortie, root, publics) };
+        const coquille = { version: versionDe(contenus), fichiers: fichiersCoquille(sortie, root, publics, ecrans) };
         sw.code = workerEcrit(sw, coquille);
       },
     },
