@@ -220,6 +220,9 @@ export function installation({ edition, worker, style, ecrans = ECRANS_GARDES })
   return {
     name: 'installation',
     enforce: 'post',
+    config(_config, { command }) {
+      return { define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') } };
+    },
     configResolved(config) {
       root = config.root;
       publicDir = config.publicDir;

@@ -99,14 +99,16 @@ if (import.meta.env.MODE !== 'production') {
   });
 }
 
+/** True in a build, which writes the worker beside the page; the dev server has none. */
+declare const __SERVICE_WORKER__: boolean;
 const whenLoaded = (run: () => void) => {
   if (document.readyState === 'complete') run();
   else window.addEventListener('load', run, { once: true });
 };
 const start = () => {
   const started = demarrage.onDocumentReady();
-  // Start-up has told the shell from a browser by now. The dev server builds no worker.
-  if (!import.meta.env.DEV) {
+  // Start-up has told the shell from a browser by now.
+  if (__SERVICE_WORKER__) {
     void registerServiceWorker({ native: app.native, container: navigator.serviceWorker, baseUri: document.baseURI, whenLoaded });
   }
   return started.catch((e: unknown) => console.error('Erreur au démarrage :', e));
