@@ -167,9 +167,9 @@ describe('the build plugin', () => {
     expect(sw).not.toMatch(/\bimport\b|\bexport\b|__COQUILLE__/);
     const liste = /** @type {{ version: string, fichiers: string[] }} */ (JSON.parse(/\{"version":.*?\]\}/.exec(sw)?.[0] ?? 'null'));
     expect(liste.version).toMatch(/^[0-9a-f]{16}$/);
-    const noms = liste.fichiers.map((f) => f.replace(/-[\w-]{8}\./, '-#.'));
+    const noms = liste.fichiers.map((f) => f.replace(/-[\w-]{8}\./, '-#.')).sort();
     // The other screen's chunk is left for its first use.
-    expect(noms).toEqual(['assets/garde-#.css', 'assets/garde-#.js', 'assets/index-#.js', 'assets/index-#.css',
+    expect(noms).toEqual(['assets/garde-#.css', 'assets/garde-#.js', 'assets/index-#.css', 'assets/index-#.js',
       'img/icone-192.png', 'img/icone.png', 'index.html', 'manifest.webmanifest']);
   });
 });
