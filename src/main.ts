@@ -2,6 +2,7 @@
 import './assets/app.css';
 import { nothing, render } from 'lit-html';
 import { App } from './core/app';
+import { chargerBalisage } from './core/balisage';
 import { Demarrage } from './core/Demarrage';
 import { Jsonp } from './core/jsonp';
 import { buildSettings } from './core/settings';
@@ -80,6 +81,7 @@ const demarrage = new Demarrage({
   },
   installLinks: () => installLinkInterception(document, shell),
   initGA: () => analytics.initGA(),
+  balisage: () => chargerBalisage(),
   avis: (avis) => {
     if (attente) render(avis ? avisEchec(avis.texte, avis.reessayer) : nothing, attente);
   },
