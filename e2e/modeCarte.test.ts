@@ -50,7 +50,8 @@ describe('list map mode', () => {
     await page.waitForURL(/#\/offre\/\d+$/);
     expect(await page.locator('dialog[open]').count()).toBe(0);
 
-    await page.getByRole('link', { name: 'Retour' }).click();
+    // The list's own back link is still in the page until the offer's page replaces it.
+    await page.locator('.page-active[data-type="offre"]').getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/selection\/\d+$/);
     await page.locator('.page-active .carte-zone').waitFor({ state: 'visible' });
     expect(await offers.count()).toBe(listed);
