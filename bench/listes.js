@@ -3,8 +3,9 @@ import { POSITION, stats } from './mesures.js';
 /**
  * Appending pages to a selection list in headless Chromium: the first page into an empty list, and the
  * page that comes after 1,000 items are listed. The app measures its own append
- * (`performance.measure('liste-page')`: rendering the 25 items and inserting them); the figure "to the
- * next frame" adds the style and layout work the browser does before it can paint them.
+ * (`performance.measure('liste-page')`: rendering the 25 items and inserting them); "the frame's
+ * rendering" is the style, layout and paint of the next frame, from its start to the end of its work;
+ * "to the painted frame" runs from the start of the append to that end, waiting for the frame included.
  */
 
 /** Holiday rentals: the demo selection with the most offers, far more than 1,000 within 40 km. */
@@ -18,10 +19,10 @@ const PAGE_1000 = 41; // pages 1 to 40 hold 1,000 items
  * @param {string} baseUrl a demo server holding 100,000 offers
  */
 export async function benchListes(browser, baseUrl) {
-  /** @type {{ script: number[]; frame: number[] }[]} */
+  /** @type {{ script: number[]; frame: number[]; rendu: number[] }[]} */
   const pages = [
-    { script: [], frame: [] },
-    { script: [], frame: [] },
+    { script: [], frame: [], rendu: [] },
+    { script: [], frame: [], rendu: [] },
   ];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: POSITION });
@@ -29,17 +30,34 @@ export async function benchListes(browser, baseUrl) {
       await context.addInitScript(() => {
         localStorage.setItem('tutoriel', '1');
         localStorage.setItem('radius', '40000');
-        // Time from the start of each append to the first frame after it.
         const frames = /** @type {number[]} */ ([]);
-        // The app keeps only its latest measure of a name: each is taken here as it comes.
         const scripts = /** @type {number[]} */ ([]);
-        Object.assign(window, { framesListe: frames, scriptsListe: scripts });
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntriesByName('liste-page')) {
-            scripts.push(entry.duration);
-            requestAnimationFrame(() => frames.push(performance.now() - entry.startTime));
+        const rendus = /** @type {number[]} */ ([]);
+        Object.assign(window, { framesListe: frames, scriptsListe: scripts, rendusListe: rendus });
+        // Taken as the app measures, inside its append: an observer is told later, sometimes after
+        // the frame has gone, which would add a whole frame to the figure. The frame callback runs
+        // before that frame's style, layout and paint; a message posted from it arrives once they
+        // are done.
+        const measure = performance.measure.bind(performance);
+        performance.measure = /** @type {typeof performance.measure} */ (
+          (/** @type {string} */ name, /** @type {any} */ options) => {
+            const entry = measure(name, options);
+            if (name === 'liste-page') {
+              scripts.push(entry.duration);
+              requestAnimationFrame(() => {
+                const debutRendu = performance.now();
+                const canal = new MessageChannel();
+                canal.port1.onmessage = () => {
+                  const fin = performance.now();
+                  frames.push(fin - entry.startTime);
+                  rendus.push(fin - debutRendu);
+                };
+                canal.port2.postMessage(0);
+              });
+            }
+            return entry;
           }
-        }).observe({ entryTypes: ['measure'] });
+        );
       });
       const page = await context.newPage();
       // Start-up always opens on its own first route; the list is reached from there.
@@ -51,23 +69,25 @@ export async function benchListes(browser, baseUrl) {
         if (n < PAGE_1000) await page.locator('.page-active .bouton-plus').click();
       }
       await page.waitForFunction((count) => /** @type {any} */ (window).framesListe.length >= count, PAGE_1000);
-      const { script, frame, listed } = await page.evaluate(() => ({
+      const { script, frame, rendu, listed } = await page.evaluate(() => ({
         script: /** @type {number[]} */ (/** @type {any} */ (window).scriptsListe),
         frame: /** @type {number[]} */ (/** @type {any} */ (window).framesListe),
+        rendu: /** @type {number[]} */ (/** @type {any} */ (window).rendusListe),
         listed: document.querySelectorAll('.page-active .liste-offres > li').length,
       }));
       if (listed < 1000 + 1) throw new Error(`only ${listed} items listed: the demo service holds too few offers`);
       for (const [i, n] of [1, PAGE_1000].entries()) {
         pages[i]?.script.push(script[n - 1] ?? NaN);
         pages[i]?.frame.push(frame[n - 1] ?? NaN);
+        pages[i]?.rendu.push(rendu[n - 1] ?? NaN);
       }
     } finally {
       await context.close();
     }
   }
   return {
-    first: { script: stats(pages[0]?.script ?? []).median, frame: stats(pages[0]?.frame ?? []).median },
-    after1000: { script: stats(pages[1]?.script ?? []).median, frame: stats(pages[1]?.frame ?? []).median },
+    first: { script: stats(pages[0]?.script ?? []).median, frame: stats(pages[0]?.frame ?? []).median, rendu: stats(pages[0]?.rendu ?? []).median },
+    after1000: { script: stats(pages[1]?.script ?? []).median, frame: stats(pages[1]?.frame ?? []).median, rendu: stats(pages[1]?.rendu ?? []).median },
     runs: RUNS,
   };
 }

@@ -353,10 +353,10 @@ async function main() {
     }
     console.log(`Selection list, one page of 25 appended (median of ${listes.runs} runs, 100,000 offers, 40 km; target one 16 ms frame)`);
     table(
-      ['page', 'append (script)', 'to next frame'],
+      ['page', 'append (script)', 'frame rendering', 'script + rendering', 'to the painted frame'],
       [
-        ['first page, empty list', ms(listes.first.script), ms(listes.first.frame)],
-        ['after 1,000 items listed', ms(listes.after1000.script), ms(listes.after1000.frame)],
+        ['first page, empty list', ms(listes.first.script), ms(listes.first.rendu), ms(listes.first.script + listes.first.rendu), ms(listes.first.frame)],
+        ['after 1,000 items listed', ms(listes.after1000.script), ms(listes.after1000.rendu), ms(listes.after1000.script + listes.after1000.rendu), ms(listes.after1000.frame)],
       ],
     );
 

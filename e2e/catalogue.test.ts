@@ -42,7 +42,8 @@ describe('home carousel', () => {
     await expect.poll(() => current(page)).toBe('Restaurants');
     await page.locator('.page-active .carte.courante a').click();
     await page.waitForURL(/#\/rubrique\/14$/);
-    expect(await page.locator('.page-active .titre').textContent()).toBe('Restaurants');
+    // The address changes at once; the page comes with its screen's chunk.
+    await expect.poll(() => page.locator('.page-active .titre').textContent()).toBe('Restaurants');
     expect(await page.locator('.page-active .liste-selections a').count()).toBe(4);
     await page.getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/$/);

@@ -2,6 +2,7 @@
 import './assets/app.css';
 import { nothing, render } from 'lit-html';
 import { App } from './core/app';
+import { chargerBalisage } from './core/balisage';
 import { Demarrage } from './core/Demarrage';
 import { Jsonp } from './core/jsonp';
 import { buildSettings } from './core/settings';
@@ -17,7 +18,7 @@ import { PageFramework, type FrameworkPage } from './navigation/framework/PageFr
 import { installLinkInterception } from './navigation/liens';
 import { Loader } from './navigation/Loader';
 import { PageManager } from './navigation/PageManager';
-import { Ecrans } from './navigation/pages';
+import { Ecrans, typePage } from './navigation/pages';
 import type { ScreenContext } from './navigation/Screen';
 import { clearCache, createCacheFilter, Favoris, LocalStore } from './storage';
 
@@ -61,11 +62,31 @@ const context: ScreenContext = {
     return manager.pages;
   },
 };
-const ecrans = new Ecrans();
+// Home and the screens after it show structure markup, so they wait for its sanitizer. At a first
+// start the tutorial or the ad comes first and shows none: the sanitizer is then fetched after that
+// page, off the start path. On later starts it is fetched from now on, beside the
+// start-up requests, and start-up waits for it.
+const premierDemarrage = store.get(config.settings.tutorielKey) === null;
+let premierePageAffichee: () => void = () => {};
+const premierePage = new Promise<void>((done) => (premierePageAffichee = done));
+// Once that page is painted and the browser is idle, so that the fetch does not compete with it.
+framework.on('pageshow', () => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => premierePageAffichee(), { timeout: 1000 });
+  else setTimeout(() => premierePageAffichee(), 200);
+});
+// Should that first page never show (its chunk failed), the wait ends all the same.
+setTimeout(() => premierePageAffichee(), 3000);
+const balisagePret = () => (premierDemarrage ? premierePage.then(() => chargerBalisage()) : chargerBalisage());
+const SANS_BALISAGE = new Set(['tutoriel', 'pub']);
+const ecrans = new Ecrans((type) => {
+  const charger = typePage(type)?.charger;
+  if (!charger || SANS_BALISAGE.has(type)) return charger;
+  return () => Promise.all([charger(), balisagePret()]).then(([Kind]) => Kind);
+});
 // The first page's screen is fetched beside the structure rather than after it: home always, and
 // the tutorial when it has not been seen (the ad is known only from the structure).
 ecrans.precharger('home');
-if (store.get(config.settings.tutorielKey) === null) ecrans.precharger('tutoriel');
+if (premierDemarrage) ecrans.precharger('tutoriel');
 const manager = new PageManager(framework, ecrans, () => context, app, () => router?.currentText() ?? '');
 
 const demarrage = new Demarrage({
@@ -81,6 +102,7 @@ const demarrage = new Demarrage({
   },
   installLinks: () => installLinkInterception(document, shell),
   initGA: () => analytics.initGA(),
+  balisage: () => (premierDemarrage ? Promise.resolve() : chargerBalisage()),
   avis: (avis) => {
     if (attente) render(avis ? avisEchec(avis.texte, avis.reessayer) : nothing, attente);
   },

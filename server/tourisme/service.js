@@ -23,7 +23,29 @@ const PAGE = 'LIMIT :count OFFSET :first';
  * bound as one JSON array reads nicer, but SQLite then tests each row against it the slow way.)
  * @param {number} n
  */
-const selections = (n) => `selection_id IN (${Array.from({ length: n }, (_, i) => `:s${i}`).join(', ')}) AND (avant & :masque) = 0`;
+const selections = (n) =>
+  // One selection needs no test of the others: `avant` holds only the bits of other selections.
+  n === 1 ? 'selection_id = :s0' : `selection_id IN (${Array.from({ length: n }, (_, i) => `:s${i}`).join(', ')}) AND (avant & :masque) = 0`;
+
+/**
+ * A page of offers by distance within the radius. Sorting every offer of the circle costs more than
+ * counting them, and the page holds the nearest only: it is first looked for in a smaller circle
+ * that should hold twice as many offers as the pages up to it, were they spread evenly. Offers of
+ * the smaller circle are all nearer than the others, so when it holds a full page that page is the
+ * same; otherwise (offers bunched far from the centre) the whole circle is sorted.
+ * @param {Instruction} page @param {Record<string, unknown>} valeurs @param {Demande} d @param {number} total
+ * @returns {number[]}
+ */
+function pageProche(page, valeurs, d, total) {
+  const voulus = d.first + d.count;
+  if (d.centre && d.rayon !== undefined && 2 * voulus < total) {
+    const r = d.rayon * Math.sqrt((2 * voulus) / total);
+    const boite = boiteAutour(d.centre.lat, d.centre.lng, r);
+    const ids = page.all({ ...valeurs, latMin: boite.latMin, latMax: boite.latMax, seuil: seuilDot(r) });
+    if (ids.length === d.count) return ids;
+  }
+  return page.all(valeurs);
+}
 
 /** @param {Sqlite} db */
 export function creerService(db) {
@@ -138,7 +160,7 @@ export function creerService(db) {
       } else {
         const q = lieux(p.n, p.rayon);
         total = q.compte.get(p.valeurs);
-        if (total > d.first && d.count > 0) ids = q.page.all(p.valeurs);
+        if (total > d.first && d.count > 0) ids = pageProche(q.page, p.valeurs, d, total);
       }
       /** @type {Record<string, unknown>} */
       const reponse = { numFound: total };

@@ -135,6 +135,23 @@ describe('selection query', () => {
     expect(ids(r.corps)).toEqual(voulus.slice(0, 25).map((o) => o.fiche.id));
   });
 
+  // Pages near the start are looked for in a smaller circle first; off-centre and sparse cases
+  // fall back to the whole one. Either way the page is the one the whole circle gives.
+  it.each([
+    ['rentals, dense, first page', ['415'], MEGEVE, 5000, 0, 25],
+    ['rentals, dense, further on', ['415'], MEGEVE, 5000, 60, 25],
+    ['two selections', ['415', '412'], MEGEVE, 5000, 25, 25],
+    ['restaurants, wide radius', ['520'], MEGEVE, 40000, 10, 25],
+    ['centre off the towns', ['415'], { lat: 45.79, lng: 6.5 }, 15000, 0, 25],
+    ['a single offer', ['415'], MEGEVE, 5000, 3, 1],
+  ])('%s: the same page as sorting the whole circle', async (_, sels, centre, rayon, first, count) => {
+    const voulus = attendus(sels.map(Number), centre, rayon).map((o) => o.fiche.id);
+    expect(voulus.length).toBeGreaterThan(2 * (first + count));
+    const r = await selection({ selectionIds: sels, center: point(centre), radius: rayon, first, count });
+    expect(r.corps.numFound).toBe(voulus.length);
+    expect(ids(r.corps)).toEqual(voulus.slice(first, first + count));
+  });
+
   it('widens with the radius: farther offers come in only with a wider one', async () => {
     const pres = await selection({ selectionIds: ['520'], center: point(MEGEVE), radius: 5000 });
     const loin = await selection({ selectionIds: ['520'], center: point(MEGEVE), radius: 40000 });

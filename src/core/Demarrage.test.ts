@@ -44,7 +44,7 @@ function fakeJsonp() {
   };
 }
 
-function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:8080/') {
+function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:8080/', balisage = () => Promise.resolve()) {
   const geo = fakeGeolocation();
   const net = fakeJsonp();
   const favoris = favorisFactices();
@@ -77,6 +77,7 @@ function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:
     installChrome: () => events.push('chrome'),
     installLinks: () => events.push('links'),
     initGA: () => events.push('ga'),
+    balisage,
     startRoutes: (first) => events.push(`route:${first}`),
   };
   const demarrage = new Demarrage(deps);
@@ -113,6 +114,21 @@ describe('start-up', () => {
       expect(t.events.at(-1)).toBe('route:#/tutoriel');
       expect(t.favoris.load).toHaveBeenCalledOnce();
     }
+  });
+
+  it('fetches the markup sanitizer beside both requests and holds the first route until it is in', async () => {
+    let pret: () => void = () => {};
+    const balisage = vi.fn(() => new Promise<void>((r) => (pret = r)));
+    const t = setup({}, undefined, balisage);
+    const done = t.demarrage.onDocumentReady();
+    expect(balisage).toHaveBeenCalledOnce();
+    t.geo.succeed();
+    t.net.answer(STRUCTURE);
+    await flush();
+    expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
+    pret();
+    await done;
+    expect(t.events.at(-1)).toBe('route:#/tutoriel');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { balisage, texteDe } from './balisage';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { balisage, chargerBalisage, texteDe } from './balisage';
 import { adresseImage, isSafeAddress } from './adresses';
 import { quietConsole } from '../console.fixture';
 
@@ -11,6 +11,8 @@ const html = (markup: string) => {
 };
 
 describe('structure markup', () => {
+  beforeAll(() => chargerBalisage());
+
   it.each([
     ['<p>Bienvenue à <strong>Megève</strong></p>', '<p>Bienvenue à <strong>Megève</strong></p>'],
     ['<a href="https://www.megeve.example/">office</a>', '<a href="https://www.megeve.example/">office</a>'],
@@ -36,6 +38,45 @@ describe('structure markup', () => {
   it('reads a markup title as text', () => {
     expect(texteDe('Hôtels <em>&amp;</em> gîtes')).toBe('Hôtels & gîtes');
     expect(texteDe(undefined)).toBe('');
+  });
+});
+
+describe('structure markup without its sanitizer', () => {
+  // A fresh copy of the module, whose sanitizer has not been fetched.
+  const frais = async () => {
+    vi.resetModules();
+    return import('./balisage');
+  };
+
+  it.each([
+    ['Hôtels &amp; résidences', 'Hôtels &amp; résidences'],
+    ['Refuges et gîtes', 'Refuges et gîtes'],
+  ])('needs none for text without tags: %s', async (markup, expected) => {
+    const m = await frais();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const div = document.createElement('div');
+    div.append(m.balisage(markup));
+    expect(div.innerHTML).toBe(expected);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('shows markup as plain text when the fetch failed, says so, and fetches again at the next call', async () => {
+    const m = await frais();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await m.chargerBalisage(() => Promise.reject(new Error('réseau coupé')));
+    expect(errors).toHaveBeenCalledOnce();
+    const markup = '<p onclick="alert(1)">Églises <em>baroques</em><script>alert(1)</script><img src="x" onerror="alert(1)"></p>';
+    const fragment = m.balisage(markup);
+    expect([...fragment.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);
+    expect(fragment.textContent).toBe('Églises baroques');
+    expect(m.texteDe('<b>a</b> &amp; b')).toBe('a & b');
+    expect(errors).toHaveBeenCalledTimes(2);
+
+    await m.chargerBalisage();
+    const div = document.createElement('div');
+    div.append(m.balisage(markup));
+    expect(div.innerHTML).toBe('<p>Églises <em>baroques</em><img src="x"></p>');
+    errors.mockRestore();
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // jsdom, since structure markup goes through DOMPurify; the popup is tried in Chromium.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chargerBalisage } from '../../core/balisage';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
@@ -56,6 +57,9 @@ function home(structure: Structure) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('home', () => {
+  // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
+  beforeAll(() => chargerBalisage());
+
   beforeEach(() => {
     carousel = null;
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { chargerBalisage } from '../../core/balisage';
 import type { Pages, Structure } from '../../core/structure';
 import { installLinkInterception } from '../../navigation/liens';
 import { debutHarness, settle } from './debut.fixture';
@@ -24,6 +25,9 @@ const titre = (h: Awaited<ReturnType<typeof infos>>) => h.$('.titre')!.innerHTML
 const corps = (h: Awaited<ReturnType<typeof infos>>) => h.$('.infos')!.innerHTML.replace(/<!--.*?-->/g, '');
 
 describe('information page', () => {
+  // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
+  beforeAll(() => chargerBalisage());
+
   it.each<{ name: string; pages: Pages | undefined; title: string; body: string }>([
     { name: 'in the second inner list', pages: [[MENTIONS], [{ ...MENTIONS, type: 'autre' }, INFOS]], title: INFOS.title, body: INFOS.content },
     { name: 'first of two in a flat list', pages: [MENTIONS, INFOS, { ...INFOS, title: 'Autres' }], title: INFOS.title, body: INFOS.content },

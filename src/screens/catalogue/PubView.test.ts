@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chargerBalisage } from '../../core/balisage';
 import type { Structure } from '../../core/structure';
 import { debutHarness, EcranNu, settle } from './debut.fixture';
 import { dureePub } from './PubView';
@@ -33,6 +34,9 @@ async function splash(ad: unknown, { tutoriel = 0 as string | number | null, sta
 }
 
 describe('ad splash', () => {
+  // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
+  beforeAll(() => chargerBalisage());
+
   it.each([
     { name: 'tutorial never seen: the tutorial', tutoriel: 0, duration: 3000 as unknown, wait: 3000, to: '#/tutoriel', type: 'tutoriel' },
     { name: 'tutorial never seen, stored flag absent: the tutorial', tutoriel: null, duration: 3000, wait: 3000, to: '#/tutoriel', type: 'tutoriel' },

@@ -1,0 +1,47 @@
+/** Structure markup in the browser: its sanitizer arrives apart from the start chunk, or not at all. */
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser } from './setup/browser';
+
+const baseUrl = inject('baseUrl');
+const open = useBrowser();
+const SANITIZER = /\/assets\/purify[^/]*\.js$/;
+/** The demo rubrique whose selection title holds markup: "Églises et chapelles <em>baroques</em>". */
+const CULTURE = '#/rubrique/20';
+
+describe('structure markup', () => {
+  it('at a first start the sanitizer comes after the tutorial is shown; the next screens show markup', async () => {
+    const { page, errors, violations } = await open();
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="tutoriel"]').waitFor();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/purify[^/]*\.js$/.test(e.name)))).toBe(true);
+    const { shown, fetched } = await page.evaluate(() => ({
+      shown: performance.getEntriesByName('page-affichee')[0]?.startTime ?? Infinity,
+      fetched: performance.getEntriesByType('resource').find((e) => /\/purify[^/]*\.js$/.test(e.name))?.startTime ?? -1,
+    }));
+    expect(fetched).toBeGreaterThan(shown);
+
+    await page.evaluate((hash) => (location.hash = hash), CULTURE);
+    const item = page.locator('.page-active .liste-selections li').filter({ hasText: 'Églises et chapelles' });
+    expect(await item.locator('em').innerText()).toBe('baroques');
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('without its sanitizer the guide starts all the same and shows markup as plain text, with a console line', async () => {
+    const fresh = await open();
+    const { page, errors } = fresh;
+    await page.route(SANITIZER, (route) => route.abort());
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await expect.poll(() => page.locator('.page-active .carte-titre').allInnerTexts()).toContain('Culture & patrimoine');
+
+    await page.evaluate((hash) => (location.hash = hash), CULTURE);
+    const item = page.locator('.page-active .liste-selections li').filter({ hasText: 'Églises et chapelles baroques' });
+    await item.waitFor();
+    expect(await item.locator('a > *').count()).toBe(0);
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    expect(fresh.console.some((l) => l.startsWith('Le module de nettoyage du balisage n’a pas pu être chargé'))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
