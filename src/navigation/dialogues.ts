@@ -8,7 +8,8 @@ export function messageBox(text: string, doc: Document = document): Promise<void
     dialog.setAttribute('role', 'alertdialog');
     dialog.setAttribute('aria-modal', 'true');
     const id = `message-${Date.now().toString(36)}`;
-    dialog.setAttribute('aria-describedby', id);
+    // The text is all the box says: it names the box, so a screen reader announces it on opening.
+    dialog.setAttribute('aria-labelledby', id);
     const p = doc.createElement('p');
     p.id = id;
     p.textContent = text;

@@ -43,7 +43,7 @@ export function blocOffre(b: BlocOffre): TemplateResult {
   return html`<div class="detail-bloc">
       <a class="detail-galerie" href=${galerie} aria-label="Galerie" aria-describedby=${`compte-galerie-${b.id}`}
         aria-disabled=${vide ? 'true' : nothing} @click=${b.preventGallerie}
-        >${photos}<span class="detail-galerie-compte" id=${`compte-galerie-${b.id}`}>${b.compte ?? 0}</span></a>
+        >${photos}<span class="detail-galerie-compte" aria-hidden="true" id=${`compte-galerie-${b.id}`}>${b.compte ?? 0}</span></a>
       <ul class="detail-boutons" data-liens-sortants>${b.boutons.map(bouton)}</ul>
       <a class="detail-image-lien" href=${galerie} tabindex="-1" aria-hidden="true" @click=${b.preventGallerie}></a>
       ${b.image !== null
