@@ -41,6 +41,8 @@ export interface PopupOptions {
  */
 export function openPopup(dialog: HTMLDialogElement, options: PopupOptions = {}): void {
   const { dismissible = true, onClose } = options;
+  // Chromium lets a second Escape through a cancelled 'cancel' unless the dialog itself refuses it.
+  if (!dismissible) dialog.setAttribute('closedby', 'none');
   const controller = new AbortController();
   const { signal } = controller;
   dialog.addEventListener(
