@@ -121,3 +121,54 @@ describe('popups with the keyboard', () => {
     await expect.poll(() => focused(lien)).toBe(true);
   });
 });
+
+/** The names of the controls that Tab reaches, in order, once round the page. */
+async function tabOrder(page: Page, max = 80): Promise<string[]> {
+  const names: string[] = [];
+  for (let n = 0; n < max; n += 1) {
+    await page.keyboard.press('Tab');
+    // Past the last control focus leaves the document for a step, then comes round to the first.
+    const name = await page.evaluate(() => {
+      const e = document.activeElement as HTMLElement | null;
+      if (!e || e === document.body) return '';
+      if (e.dataset.vu) return null;
+      e.dataset.vu = '1';
+      return e.getAttribute('aria-label') ?? (e.textContent ?? '').trim().replace(/\s+/g, ' ');
+    });
+    if (name === null) break;
+    if (name !== '') names.push(name);
+  }
+  return names;
+}
+
+describe('screens with the keyboard alone', () => {
+  it('home: Tab reaches the search, the menu, the current card and both arrows; the arrows bring every card within Tab', async () => {
+    const { page } = await openHome(open, baseUrl);
+    const cartes = await page.locator('.page-active .carte-titre').allTextContents();
+    const courante = () => page.locator('.page-active .carte.courante .carte-titre').textContent();
+    expect(await tabOrder(page)).toEqual(expect.arrayContaining(['Recherche', 'Menu', 'Précédent', 'Suivant', `${await courante()} +`]));
+    const vues = new Set<string | null>();
+    const suivant = page.getByRole('button', { name: 'Suivant' });
+    for (const _ of cartes) {
+      const avant = await courante();
+      vues.add(avant);
+      // The current card, and it alone, is in the Tab order.
+      expect(await page.locator('.page-active .carte-lien[tabindex="0"] .carte-titre').allTextContents()).toEqual([avant]);
+      await press(suivant);
+      await expect.poll(courante).not.toBe(avant);
+    }
+    expect([...vues].sort()).toEqual([...cartes].sort());
+  });
+
+  it('tutorial: Tab reaches every dot, and Enter on a dot shows its slide', async () => {
+    const { page } = await openHome(open, baseUrl);
+    await go(page, '#/tutoriel');
+    const tutoriel = page.locator('.page-active[data-type="tutoriel"]');
+    await tutoriel.locator('.tutoriel-point').first().waitFor();
+    const ordre = await tabOrder(page);
+    const points = Array.from({ length: 8 }, (_, i) => `Diapositive ${i + 1}`);
+    expect(ordre).toEqual(expect.arrayContaining(points));
+    await press(tutoriel.getByRole('button', { name: 'Diapositive 5' }));
+    await expect.poll(() => tutoriel.getByRole('button', { name: 'Diapositive 5' }).getAttribute('aria-current')).toBe('true');
+  });
+});
