@@ -172,3 +172,19 @@ describe('screens with the keyboard alone', () => {
     await expect.poll(() => tutoriel.getByRole('button', { name: 'Diapositive 5' }).getAttribute('aria-current')).toBe('true');
   });
 });
+
+describe('offer detail dots', () => {
+  it('one dot a slide, the first current; Enter on a dot shows its slide and moves the mark', async () => {
+    const { page } = await openHome(open, baseUrl);
+    await offre(page);
+    const points = page.locator('.page-active .detail-points').getByRole('button', { name: /^Diapositive \d+$/ });
+    const diapos = page.locator('.page-active .diapo-offre');
+    expect(await points.count()).toBe(await diapos.count());
+    const courant = () => points.evaluateAll((all) => all.findIndex((p) => p.getAttribute('aria-current') === 'true') + 1);
+    expect(await courant()).toBe(1);
+    await press(page.locator('.page-active').getByRole('button', { name: 'Diapositive 2' }));
+    await expect.poll(courant).toBe(2);
+    // The second card now stands where the first stood.
+    await expect.poll(async () => Math.round((await diapos.nth(1).boundingBox())!.x)).toBeLessThan(20);
+  });
+});

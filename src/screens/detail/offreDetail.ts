@@ -50,7 +50,8 @@ export function blocOffre(b: BlocOffre): TemplateResult {
         ? html`<img class="detail-image" src=${b.image} alt="" width="390" height="160">`
         : html`<div class="detail-sans-image"><img src=${b.logo} alt=${b.logoAlt} height="48"></div>`}
     </div>
-    <div class="detail-carrousel"><div class="detail-carrousel-conteneur"></div></div>`;
+    <div class="detail-carrousel"><div class="detail-carrousel-conteneur"></div></div>
+    <div class="detail-points"></div>`;
 }
 
 export interface PopupPartager {
