@@ -65,16 +65,17 @@ try {
   await ecran('offre', offre, '.page-active[data-type="offre"] .diapo-offre');
 
   for (const { lhr } of (await flow.createFlowResult()).steps) {
-    const nom = lhr.gatherMode === 'timespan' ? lhr.finalDisplayedUrl : lhr.finalDisplayedUrl;
     const { categories, audits } = lhr;
-    const fin = new URL(nom);
+    const fin = new URL(lhr.finalDisplayedUrl);
     const cle = `${fin.hash || '#/'} ${lhr.gatherMode}`;
-    scores[cle] = { url: `${fin.pathname}${fin.hash}`, mode: lhr.gatherMode };
+    /** @type {Record<string, number | string | null>} */
+    const ligne = { url: `${fin.pathname}${fin.hash}`, mode: lhr.gatherMode };
+    scores[cle] = ligne;
     for (const c of CATEGORIES) {
       const cat = categories[c];
       // A snapshot has no timing: its performance figure says nothing of speed.
       if (!cat || (c === 'performance' && lhr.gatherMode === 'snapshot')) continue;
-      scores[cle][c] = cat.score == null ? null : Math.round(cat.score * 100);
+      ligne[c] = cat.score == null ? null : Math.round(cat.score * 100);
     }
     const manques = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
@@ -83,7 +84,7 @@ try {
         const ou = items.slice(0, 3).map((i) => i.node?.snippet ?? i.url ?? '').filter(Boolean);
         return `${a.id} (${a.displayValue ?? a.score})${ou.length ? ` ${ou.join(' ')}` : ''}`;
       });
-    console.log(`${cle.padEnd(28)} ${CATEGORIES.map((c) => `${c} ${scores[cle][c] ?? '-'}`).join('  ')}`);
+    console.log(`${cle.padEnd(28)} ${CATEGORIES.map((c) => `${c} ${ligne[c] ?? '-'}`).join('  ')}`);
     if (manques.length) console.log(`  below full marks: ${manques.join(', ')}`);
   }
   await browser.disconnect();
