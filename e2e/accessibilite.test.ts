@@ -11,7 +11,8 @@ const open = useBrowser();
 async function audit(page: Page, ecran: string): Promise<string[]> {
   // Transitions and slides at rest, so colours are read as the user sees them.
   await page.waitForTimeout(350);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Experimental in axe, so off unless asked: a visible text that the accessible name leaves out.
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   return violations.map((v) => `${ecran}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
@@ -78,7 +79,7 @@ describe('axe finds nothing', () => {
     for (let n = 0; ; n += 1) {
       await liens.nth(n).click();
       await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
-      if (await page.locator('.page-active .detail-galerie').count()) break;
+      if (Number(await page.locator('.page-active .detail-galerie-compte').textContent()) > 0) break;
       await page.goBack();
     }
     await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
