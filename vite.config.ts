@@ -15,7 +15,7 @@ function editionPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const title = html.replace('%TITLE%', escape(String(edition.ui?.title ?? '')));
+        const title = html.replaceAll('%TITLE%', escape(String(edition.ui?.title ?? '')));
         if (ctx.server) return title;
         const csp = `<meta http-equiv="Content-Security-Policy" content="${escape(contentSecurityPolicy(edition))}">`;
         return title.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n    ${csp}`);

@@ -175,7 +175,7 @@ describe('information page', () => {
     await expect.poll(() => infos.locator('.titre').innerText()).toBe('Informations');
     const text = infos.locator('[data-liens-sortants]');
     expect(await text.locator('p').first().innerText()).toMatch(/^Bienvenue dans le guide/);
-    expect(await text.locator('h3').innerText()).toBe('Avant de partir en montagne');
+    expect(await text.locator('h2').innerText()).toBe('Avant de partir en montagne');
     await page.locator('#chargement').waitFor({ state: 'hidden' });
 
     const web = text.locator('a[href^="https:"]');

@@ -8,7 +8,8 @@ export function messageBox(text: string, doc: Document = document): Promise<void
     dialog.setAttribute('role', 'alertdialog');
     dialog.setAttribute('aria-modal', 'true');
     const id = `message-${Date.now().toString(36)}`;
-    dialog.setAttribute('aria-describedby', id);
+    // The text is all the box says: it names the box, so a screen reader announces it on opening.
+    dialog.setAttribute('aria-labelledby', id);
     const p = doc.createElement('p');
     p.id = id;
     p.textContent = text;
@@ -40,6 +41,8 @@ export interface PopupOptions {
  */
 export function openPopup(dialog: HTMLDialogElement, options: PopupOptions = {}): void {
   const { dismissible = true, onClose } = options;
+  // Chromium lets a second Escape through a cancelled 'cancel' unless the dialog itself refuses it.
+  if (!dismissible) dialog.setAttribute('closedby', 'none');
   const controller = new AbortController();
   const { signal } = controller;
   dialog.addEventListener(

@@ -78,6 +78,7 @@ function droite(e: Entete): TemplateResult | typeof nothing {
   return html`<span class="droite"></span>`;
 }
 
+/** A screen whose title is empty (an offer that failed to load) still heads its page with the guide's name. */
 export function enteteTemplate(e: Entete): TemplateResult {
   const titre =
     e.title === 'logo'
@@ -89,7 +90,7 @@ export function enteteTemplate(e: Entete): TemplateResult {
       : nothing}
     <div class="barre-titre">
       ${gauche(e)}
-      <h1 class="titre">${titre}</h1>
+      <h1 class="titre" aria-label=${e.title === '' ? document.title : nothing}>${titre}</h1>
       ${droite(e)}
     </div>
   </header>`;

@@ -5,6 +5,7 @@ import { chargerBalisage } from '../../core/balisage';
 import type { Pages, Structure } from '../../core/structure';
 import { installLinkInterception } from '../../navigation/liens';
 import { debutHarness, settle } from './debut.fixture';
+import { sousTitres } from './InfosView';
 import { quietConsole } from '../../console.fixture';
 
 const INFOS = { type: 'infos', title: 'À <em>savoir</em>', content: '<p>Le guide du <strong>val</strong>, <a href="https://www.example.org/">le site</a>.</p>' };
@@ -79,5 +80,29 @@ describe('information page', () => {
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(h.shell.openInAppBrowser).toHaveBeenCalledWith('https://www.example.org/');
+  });
+});
+
+describe('headings of the text under the page title', () => {
+  const fragment = (markup: string) => {
+    const t = document.createElement('template');
+    t.innerHTML = markup;
+    return t.content;
+  };
+  const rendu = (f: DocumentFragment) => {
+    const div = document.createElement('div');
+    div.append(f);
+    return div.innerHTML;
+  };
+
+  it.each([
+    ['<h3 id="a">Avant</h3><p>x</p><h4>Ensuite</h4>', '<h2 id="a">Avant</h2><p>x</p><h3>Ensuite</h3>'],
+    ['<h1>Un</h1><h3>Trois</h3>', '<h2>Un</h2><h4>Trois</h4>'],
+    ['<h2>Deux <em>b</em></h2>', '<h2>Deux <em>b</em></h2>'],
+    ['<h4>Quatre</h4><h6>Six</h6><h5>Cinq</h5>', '<h2>Quatre</h2><h4>Six</h4><h3>Cinq</h3>'],
+    ['<h1>Un</h1><h6>Six</h6>', '<h2>Un</h2><h6>Six</h6>'],
+    ['<p>Sans titre</p>', '<p>Sans titre</p>'],
+  ])('%s', (markup, attendu) => {
+    expect(rendu(sousTitres(fragment(markup)))).toBe(attendu);
   });
 });

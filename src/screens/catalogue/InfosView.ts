@@ -6,6 +6,24 @@ import { findPage } from '../../core/structure';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
 
+/**
+ * The text's headings sit under the page's own title: whatever level the structure markup starts at,
+ * its highest heading becomes an h2 and the others keep their distance from it.
+ */
+export function sousTitres(corps: DocumentFragment): DocumentFragment {
+  const titres = [...corps.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  if (titres.length === 0) return corps;
+  const niveau = (e: Element) => Number(e.tagName.slice(1));
+  const ecart = Math.min(...titres.map(niveau)) - 2;
+  for (const titre of titres) {
+    const nouveau = corps.ownerDocument.createElement(`h${Math.min(6, niveau(titre) - ecart)}`);
+    for (const { name, value } of [...titre.attributes]) nouveau.setAttribute(name, value);
+    nouveau.append(...titre.childNodes);
+    titre.replaceWith(nouveau);
+  }
+  return corps;
+}
+
 export class InfosView extends Screen {
   private titre: DocumentFragment | string = '';
   private corps: DocumentFragment | typeof nothing = nothing;
@@ -37,7 +55,7 @@ export class InfosView extends Screen {
     try {
       // Structure markup becomes DOM through balisage only.
       this.titre = balisage(page?.title);
-      this.corps = balisage(page?.content);
+      this.corps = sousTitres(balisage(page?.content));
       this.render();
     } finally {
       this.ctx.loader.hide();

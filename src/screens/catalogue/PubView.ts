@@ -34,9 +34,10 @@ export class PubView extends Screen {
     const pub = this.pub;
     return html`<div class="pub">
       ${pub
-        ? html`<a class="pub-lien" href=${pub.href ?? nothing} target="_blank" rel="noopener">
+        ? // The ad is all the page shows: its title, the picture's alternative text, heads the page.
+          html`<h1 class="pub-titre"><a class="pub-lien" href=${pub.href ?? nothing} target="_blank" rel="noopener">
             ${pub.src ? html`<img class="pub-image" src=${pub.src} alt=${pub.alt}>` : nothing}
-          </a>`
+          </a></h1>`
         : nothing}
     </div>`;
   }

@@ -4,6 +4,7 @@ import type { TemplateResult } from 'lit-html';
 import type { Entete } from '../../navigation/entete';
 import type { Carousel } from '../../navigation/framework/Carousel';
 import { carrouselOuRepli } from '../../navigation/framework/carrouselOuRepli';
+import { marquerPoint } from '../../navigation/framework/pointsDiapositives';
 import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
 import { margeTutoriel, tutorielDiapositives } from './tutoriel';
@@ -70,9 +71,7 @@ export class TutorielView extends Screen {
 
   /** Marks the dot of the current slide. */
   sliderChange(index: number): void {
-    const dots = this.element.querySelectorAll<HTMLElement>('.tutoriel-point');
-    dots.forEach((dot) => dot.removeAttribute('aria-current'));
-    dots[index]?.setAttribute('aria-current', 'true');
+    marquerPoint(this.element.querySelectorAll<HTMLElement>('.tutoriel-point'), index);
     // The keyboard reaches the way into the app only when its slide is in view, not by jumping over the pictures.
     this.element.querySelectorAll<HTMLElement>('.tutoriel-diapo').forEach((slide, i) => {
       slide.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');

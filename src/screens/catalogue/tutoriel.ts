@@ -1,5 +1,5 @@
 /** The tutorial's slides: seven pictures, then the way into the app. */
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
 import image1 from '../../assets/tutoriel/1.svg';
 import image2 from '../../assets/tutoriel/2.svg';
@@ -9,6 +9,7 @@ import image5 from '../../assets/tutoriel/5.svg';
 import image6 from '../../assets/tutoriel/6.svg';
 import image7 from '../../assets/tutoriel/7.svg';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
+import { pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 
 /** Drawn size of a picture, and so the carousel's height. */
 export const TAILLE_IMAGE = 320;
@@ -35,7 +36,6 @@ const diapositive = (n: number, corps: TemplateResult) =>
   html`<div class="tutoriel-diapo" role="group" aria-roledescription="diapositive" aria-label=${`${n} sur ${NOMBRE_DIAPOSITIVES}`}>${corps}</div>`;
 
 export function tutorielDiapositives(): TemplateResult {
-  const numeros = Array.from({ length: NOMBRE_DIAPOSITIVES }, (_, i) => i + 1);
   return html`<div class="tutoriel">
     <section class="tutoriel-carrousel" aria-roledescription="carrousel" aria-label="Tutoriel">
       <div class="tutoriel-viewport">
@@ -51,11 +51,6 @@ export function tutorielDiapositives(): TemplateResult {
       <button type="button" class="tutoriel-fleche tutoriel-precedent" aria-label="Précédent">${icones.retour}</button>
       <button type="button" class="tutoriel-fleche tutoriel-suivant" aria-label="Suivant">${icones.retour}</button>
     </section>
-    <ol class="tutoriel-points">
-      ${numeros.map(
-        (n) => html`<li><button type="button" class="tutoriel-point" aria-label=${`Diapositive ${n}`}
-          aria-current=${n === 1 ? 'true' : nothing}></button></li>`,
-      )}
-    </ol>
+    ${pointsDiapositives(NOMBRE_DIAPOSITIVES, 'tutoriel')}
   </div>`;
 }

@@ -61,7 +61,15 @@ describe('offer detail', () => {
     expect(carousels).toHaveLength(1);
     expect(carousel!.options).toMatchObject({ loop: false, centred: false });
     expect(carousel!.options.previous ?? null).toBeNull();
-    expect(carousel!.options.dots).toBeUndefined();
+    // One dot a slide, the first marked; a new slide moves the mark.
+    const dots = h.$$('.detail-point');
+    expect(carousel!.options.dots).toEqual(dots);
+    expect(dots.map((d) => [d.getAttribute('aria-label'), d.getAttribute('aria-current')])).toEqual([
+      ['Diapositive 1', 'true'],
+      ['Diapositive 2', null],
+    ]);
+    carousel!.options.onSelect!(1);
+    expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']);
     expect(h.$('.detail-carrousel')!.style.height).toBe(`${Math.max(300, window.innerHeight - 224)}px`);
   });
 

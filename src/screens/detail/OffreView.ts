@@ -6,6 +6,7 @@ import { avisEchec } from '../../navigation/avisEchec';
 import { messageBox, openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
+import { marquerPoint, pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 import { Screen } from '../../navigation/Screen';
 import { fetchOffre as demanderOffre } from '../../service/client';
 import { imageOffre, nomOffre, type Offre } from '../../service/offre';
@@ -161,7 +162,13 @@ export class OffreView extends Screen {
       this.carousel.scrollTo(0, true);
     }, PREMIERE_DIAPO_MS);
     try {
-      this.carousel = createCarousel(viewport, { loop: false, centred: false, onInit: () => this.initSlide() });
+      this.carousel = createCarousel(viewport, {
+        loop: false,
+        centred: false,
+        dots: this.points(viewport),
+        onInit: () => this.initSlide(),
+        onSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
+      });
     } catch (e) {
       console.error(`Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`, e);
       this.initSlide();
@@ -177,6 +184,14 @@ export class OffreView extends Screen {
   handleGallerie(offre: Offre): void {
     this.imgsGalerie = listeGalerie(offre);
     this.render();
+  }
+
+  /** One dot a slide under the carousel, so that the slides beyond the edge are known to be there. */
+  private points(viewport: HTMLElement): HTMLElement[] {
+    const zone = this.element.querySelector<HTMLElement>('.detail-points');
+    if (!zone) return [];
+    render(pointsDiapositives(viewport.querySelectorAll('.diapo-offre').length, 'detail'), zone);
+    return [...zone.querySelectorAll<HTMLElement>('.detail-point')];
   }
 
   initSlide(): void {

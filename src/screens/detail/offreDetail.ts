@@ -41,16 +41,19 @@ export function blocOffre(b: BlocOffre): TemplateResult {
   const galerie = `#/offre/${b.id}/galerie`;
   const vide = b.compte === null || b.compte === 0;
   return html`<div class="detail-bloc">
-      <a class="detail-galerie" href=${galerie} aria-label="Galerie" aria-describedby=${`compte-galerie-${b.id}`}
-        aria-disabled=${vide ? 'true' : nothing} @click=${b.preventGallerie}
-        >${photos}<span class="detail-galerie-compte" id=${`compte-galerie-${b.id}`}>${b.compte ?? 0}</span></a>
+      <div class="detail-galerie-pastille">
+        <a class="detail-galerie" href=${galerie} aria-label="Galerie" aria-describedby=${`compte-galerie-${b.id}`}
+          aria-disabled=${vide ? 'true' : nothing} @click=${b.preventGallerie}>${photos}</a>
+        <span class="detail-galerie-compte" aria-hidden="true" id=${`compte-galerie-${b.id}`}>${b.compte ?? 0}</span>
+      </div>
       <ul class="detail-boutons" data-liens-sortants>${b.boutons.map(bouton)}</ul>
       <a class="detail-image-lien" href=${galerie} tabindex="-1" aria-hidden="true" @click=${b.preventGallerie}></a>
       ${b.image !== null
         ? html`<img class="detail-image" src=${b.image} alt="" width="390" height="160">`
         : html`<div class="detail-sans-image"><img src=${b.logo} alt=${b.logoAlt} height="48"></div>`}
     </div>
-    <div class="detail-carrousel"><div class="detail-carrousel-conteneur"></div></div>`;
+    <div class="detail-carrousel"><div class="detail-carrousel-conteneur"></div></div>
+    <div class="detail-points"></div>`;
 }
 
 export interface PopupPartager {

@@ -69,7 +69,13 @@ export async function carteListeLeaflet(element: HTMLElement, options: OptionsCa
     placerMarqueur: (p, image, { nom = '', onTap } = {}) => {
       const interactive = onTap !== undefined;
       const marqueur = L.marker([p.lat, p.lng], { icon: icone(image), alt: nom, interactive, keyboard: interactive }).addTo(map);
-      if (onTap) marqueur.on('click', onTap);
+      if (onTap) {
+        marqueur.on('click', onTap);
+        // Leaflet turns Enter on a focused marker into a click only for its own popups: ours need the same.
+        marqueur.on('keypress', (e: Leaflet.LeafletKeyboardEvent) => {
+          if (e.originalEvent.key === 'Enter' || e.originalEvent.key === ' ') onTap();
+        });
+      }
       return { retirer: () => marqueur.remove() };
     },
     ajuster: (b, zoomMax) => {
