@@ -174,4 +174,33 @@ describe('failure notices', () => {
     expect(errors).toEqual([]);
     expect(violations).toEqual([]);
   });
+
+  const js = (body: string) => ({ contentType: 'application/javascript', body });
+  it.each([
+    ['fails', () => ({ status: 500, body: 'panne' })],
+    ['cannot be read', (callback: string) => js(`${callback}({"stations":`)],
+    ['is no list of stations', (callback: string) => js(`${callback}({"stations":[]})`)],
+  ])('a snow feed that %s: the notice under the list, and its retry lists the stations', async (_name, reply) => {
+    const { page, errors, violations } = await open();
+    await tutorialSeen(page);
+    let left = 1;
+    await page.route(
+      (url) => url.pathname.endsWith('/neige/neige.json'),
+      (route) => {
+        if (left-- <= 0) return route.continue();
+        return route.fulfill(reply(new URL(route.request().url()).searchParams.get('callback') ?? ''));
+      },
+    );
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/meteo'));
+    const avis = page.locator('.page-active .avis-echec');
+    await avis.getByText('Le bulletin neige n’a pas pu être chargé.', { exact: true }).waitFor();
+    await loaderHidden(page);
+    await avis.getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('.page-active .station').first().waitFor();
+    expect(await avis.count()).toBe(0);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
 });
