@@ -50,7 +50,9 @@ describe('list map mode', () => {
     await page.waitForURL(/#\/offre\/\d+$/);
     expect(await page.locator('dialog[open]').count()).toBe(0);
 
-    await page.getByRole('link', { name: 'Retour' }).click();
+    // The offer arrives with its chunk, after the address has changed.
+    await page.locator('.page-active[data-type="offre"]').waitFor();
+    await page.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/selection\/\d+$/);
     await page.locator('.page-active .carte-zone').waitFor({ state: 'visible' });
     expect(await offers.count()).toBe(listed);
