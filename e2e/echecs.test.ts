@@ -4,6 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { pickOnMap } from './lieu.fixture';
 import { useBrowser } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
@@ -161,12 +162,7 @@ describe('failure notices', () => {
     await page.locator('.page-active[data-type="home"]').waitFor();
     await page.evaluate(() => (location.hash = '#/recherche'));
     await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
-    await page.locator('.page-active .leaflet-container').waitFor();
-    const instructions = page.locator('.page-active .instructions-geoloc');
-    await instructions.click();
-    await instructions.waitFor({ state: 'hidden' });
-    await page.locator('.page-active .carte-choix').click({ position: { x: 230, y: 260 } });
-    await page.getByRole('button', { name: 'Valider' }).click();
+    await pickOnMap(page);
     await page.waitForURL(/#\/recherche$/);
     await loaderHidden(page);
     expect(await page.getByLabel('Où ?').inputValue()).toBe('Géolocalisation carte');

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { HOSTILE } from './hostile.fixture';
+import { pickOnMap } from './lieu.fixture';
 import { useBrowser, type FreshPage } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
@@ -141,16 +142,6 @@ async function hostilePage(doc: unknown): Promise<FreshPage & { dialogs: string[
     route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), stations) }),
   );
   return { ...fresh, dialogs };
-}
-
-/** On the place picker: the map, a tap on it and the tick. */
-async function pickOnMap(page: Page) {
-  await page.locator('.page-active[data-type="geolocalisation"] .leaflet-container').waitFor();
-  const instructions = page.locator('.page-active .instructions-geoloc');
-  await instructions.click();
-  await instructions.waitFor({ state: 'hidden' });
-  await page.locator('.page-active .carte-choix').click({ position: { x: 230, y: 260 } });
-  await page.getByRole('button', { name: 'Valider' }).click();
 }
 
 /** What ran or could run: the marker, handler attributes, and links or sources with a scheme that runs code. */
