@@ -48,10 +48,10 @@ describe('list map mode', () => {
     await popup.getByRole('button', { name: 'Fermer' }).waitFor();
     await popup.getByRole('link', { name: name! }).click();
     await page.waitForURL(/#\/offre\/\d+$/);
+    // The offer screen arrives with its chunk; until then the list, with its menu open, is the page shown.
+    await page.locator('.page-active[data-type="offre"]').waitFor();
     expect(await page.locator('dialog[open]').count()).toBe(0);
 
-    // The offer arrives with its chunk, after the address has changed.
-    await page.locator('.page-active[data-type="offre"]').waitFor();
     await page.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/selection\/\d+$/);
     await page.locator('.page-active .carte-zone').waitFor({ state: 'visible' });
