@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compresserDossier } from './scripts/compresser.js';
 import { contentSecurityPolicy, loadEdition } from './scripts/edition.js';
+import { installation } from './scripts/installation.js';
 
 const edition = loadEdition(process.env.EDITION);
 
@@ -71,7 +72,16 @@ function compressedCopies(): Plugin {
 export default defineConfig({
   base: './',
   define: { __EDITION__: JSON.stringify(edition) },
-  plugins: [editionPage(), preloadHome(), compressedCopies()],
+  plugins: [
+    editionPage(),
+    preloadHome(),
+    installation({
+      edition,
+      worker: path.resolve(import.meta.dirname, 'src/sw/sw.ts'),
+      style: path.resolve(import.meta.dirname, 'src/assets/app.css'),
+    }),
+    compressedCopies(),
+  ],
   build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   test: {
     projects: [

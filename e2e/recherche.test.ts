@@ -39,7 +39,8 @@ describe('search', () => {
 
     await page.locator('.page-active .offre a').first().click();
     await page.waitForURL(/#\/offre\/\d+$/);
-    await page.getByRole('link', { name: 'Retour' }).click();
+    await page.locator('.page-active[data-type="offre"]').waitFor();
+    await page.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/recherche\/resultats$/);
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     expect(await page.locator('.page-active .offre-nom').allTextContents()).toEqual(first);

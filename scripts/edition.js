@@ -68,6 +68,9 @@ export function contentSecurityPolicy(edition) {
     'img-src * data: blob:',
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
+    // The installed app: its manifest and its service worker, both beside the page.
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

@@ -44,5 +44,7 @@ describe('content security policy', () => {
     );
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     expect(directive('object-src')).toBe("object-src 'none'");
+    // The installed app's manifest and worker come from the page's origin, and from nowhere else.
+    expect([directive('manifest-src'), directive('worker-src')]).toEqual(["manifest-src 'self'", "worker-src 'self'"]);
   });
 });

@@ -5,6 +5,7 @@ import { App } from './core/app';
 import { Demarrage } from './core/Demarrage';
 import { Jsonp } from './core/jsonp';
 import { buildSettings } from './core/settings';
+import { registerServiceWorker } from './core/serviceWorker';
 import { createShell } from './core/shell';
 import { browserAdresse } from './navigation/Adresse';
 import { createAnalytics } from './navigation/analytics';
@@ -98,7 +99,19 @@ if (import.meta.env.MODE !== 'production') {
   });
 }
 
-const start = () =>
-  demarrage.onDocumentReady().catch((e: unknown) => console.error('Erreur au démarrage :', e));
+/** True in a build, which writes the worker beside the page; the dev server has none. */
+declare const __SERVICE_WORKER__: boolean;
+const whenLoaded = (run: () => void) => {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+};
+const start = () => {
+  const started = demarrage.onDocumentReady();
+  // Start-up has told the shell from a browser by now.
+  if (__SERVICE_WORKER__) {
+    void registerServiceWorker({ native: app.native, container: navigator.serviceWorker, baseUri: document.baseURI, whenLoaded });
+  }
+  return started.catch((e: unknown) => console.error('Erreur au démarrage :', e));
+};
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
 else void start();

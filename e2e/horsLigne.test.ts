@@ -1,0 +1,231 @@
+/**
+ * The installed web app in Chromium: its worker keeps the app shell, the app starts offline with its
+ * favourites, and a new deployment takes over at the next start. Each test serves its own copy of the
+ * built app, so that it can take the server away or deploy over it without touching the other tests.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { CHROMIUM_ARGS } from '../scripts/chromium.js';
+import { startServer, type DemoServer } from '../server/index.js';
+import { demoEdition, launchBrowser } from './setup/browser';
+import { OUT_DIR } from './setup/global';
+
+const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
+const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
+
+interface Servi {
+  server: DemoServer;
+  dir: string;
+}
+
+let browser: Browser;
+const ouverts: Array<{ close(): Promise<void> }> = [];
+const dossiers: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const o of ouverts.splice(0).reverse()) await o.close();
+  for (const d of dossiers.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A copy of the built app, served on a port of its own (or the one given, to come back on it). */
+async function servir(dir?: string, port = 0): Promise<Servi> {
+  if (!dir) {
+    dir = mkdtempSync(path.join(tmpdir(), 'guide-hors-ligne-'));
+    dossiers.push(dir);
+    cpSync(OUT_DIR, dir, { recursive: true });
+  }
+  const server = await startServer({ port, host: '127.0.0.1', root: dir, log: () => {} });
+  ouverts.push(server);
+  return { server, dir };
+}
+
+interface Onglet {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  violations: string[];
+}
+
+/** A phone-sized page whose context lets service workers run (the other tests block them). */
+async function onglet(): Promise<Onglet> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    serviceWorkers: 'allow',
+    permissions: ['geolocation'],
+    geolocation: { latitude: demoEdition.settings.map.lat + 0.01, longitude: demoEdition.settings.map.lng },
+  });
+  ouverts.push(context);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('tutoriel') === null) localStorage.setItem('tutoriel', '1');
+    document.addEventListener('securitypolicyviolation', (e) => console.log(`[csp-violation] ${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  const o: Onglet = { context, page, errors: [], violations: [] };
+  page.on('pageerror', (e) => o.errors.push(e.stack ?? e.message));
+  page.on('console', (m) => {
+    if (m.text().startsWith('[csp-violation] ')) o.violations.push(m.text());
+  });
+  return o;
+}
+
+/** Home shown, with the loader gone. */
+async function accueil(page: Page): Promise<void> {
+  await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+  await page.locator('#chargement').waitFor({ state: 'hidden' });
+}
+
+/** Once the worker has installed the shell and took the page over. */
+async function controlee(page: Page): Promise<string> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+  return page.evaluate(async () => {
+    const noms = await caches.keys();
+    if (noms.length !== 1) throw new Error(`one cache expected, found ${noms.join(', ')}`);
+    return noms[0] ?? '';
+  });
+}
+
+/** The addresses the worker keeps, relative to the app's folder. */
+const gardees = (page: Page) =>
+  page.evaluate(async () => {
+    const noms = await caches.keys();
+    const cache = await caches.open(noms[0] ?? '');
+    return (await cache.keys()).map((r) => new URL(r.url).pathname.slice(1) + new URL(r.url).search).sort();
+  });
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.page-active .menu-repliable').getByLabel(entry).click();
+}
+
+/** Home → first rubrique → its first selection → its first offer, starred; the offer's name. */
+async function etoile(page: Page): Promise<string> {
+  await page.locator('.page-active .carte.courante a').click();
+  await page.locator('.page-active .liste-selections a').first().click();
+  const item = page.locator('.page-active .liste-offres > li').first();
+  const nom = (await item.locator('.offre-nom').textContent()) ?? '';
+  await item.locator('a').first().click();
+  await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+  await menu(page, 'Ajouter aux favoris');
+  await page.locator('.page-active .menu-repliable').getByLabel('Retirer des favoris').waitFor();
+  return nom;
+}
+
+describe('installed web app', () => {
+  it('visited once online, starts offline and lists the starred offer; only the app’s files were kept', async () => {
+    const { server } = await servir();
+    const { context, page, errors, violations } = await onglet();
+    await page.goto(server.url);
+    await accueil(page);
+    await controlee(page);
+    const nom = await etoile(page);
+
+    const kept = await gardees(page);
+    const shell = JSON.parse(/\{"version":.*?\]\}/.exec(readFileSync(path.join(OUT_DIR, 'sw.js'), 'utf8'))?.[0] ?? '{}') as { fichiers: string[] };
+    expect(kept).toEqual(expect.arrayContaining(shell.fichiers));
+    // The screens used after the installation are kept as they load; nothing else is.
+    expect(kept.some((f) => /^assets\/OffreView-.*\.js$/.test(f))).toBe(true);
+    expect(kept.filter((f) => !shell.fichiers.includes(f) && !f.startsWith('assets/'))).toEqual([]);
+    expect(kept.filter((f) => f.includes('?'))).toEqual([]);
+
+    // Offline for the browser, and the server gone as well.
+    await context.setOffline(true);
+    await server.close();
+    await page.reload();
+    await accueil(page);
+    await menu(page, 'Favoris');
+    await page.waitForURL(/#\/favoris$/);
+    await expect.poll(() => page.locator('.page-active .liste-offres .offre-nom').allTextContents()).toEqual([nom]);
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('offline without a kept structure: the start-up notice and its retry, no loader left over the page', async () => {
+    const { server } = await servir();
+    const { context, page } = await onglet();
+    await page.goto(server.url);
+    await accueil(page);
+    await controlee(page);
+    await page.evaluate((key) => {
+      localStorage.removeItem(key);
+      localStorage.removeItem(`${key}cachettl`);
+    }, STRUCTURE_KEY);
+
+    await context.setOffline(true);
+    await page.reload();
+    const boite = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await expect.poll(() => boite.innerText()).toContain(ERREUR_INIT);
+    await boite.getByRole('button', { name: 'OK' }).click();
+    const reessayer = page.getByRole('button', { name: 'Réessayer' });
+    await reessayer.waitFor();
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+
+    await context.setOffline(false);
+    await reessayer.click();
+    await accueil(page);
+  });
+
+  it('a new deployment is taken at the next start, and is the one kept for the starts after', async () => {
+    const { server, dir } = await servir();
+    const { context, page } = await onglet();
+    await page.goto(server.url);
+    await accueil(page);
+    const avant = await controlee(page);
+
+    // Deploying: a page that says so and a worker of another version (their compressed copies, which
+    // the server would prefer, go with the old build).
+    const deploie = (file: string, change: (text: string) => string) => {
+      writeFileSync(path.join(dir, file), change(readFileSync(path.join(dir, file), 'utf8')));
+      for (const ext of ['.br', '.gz']) rmSync(path.join(dir, file + ext), { force: true });
+    };
+    deploie('index.html', (t) => t.replace('</head>', '<meta name="deploiement" content="2"></head>'));
+    deploie('sw.js', (t) => t.replace(/"version":"([0-9a-f]+)"/, '"version":"$1-2"'));
+    const deploiement = () => page.locator('meta[name="deploiement"]').count();
+
+    await page.reload();
+    await accueil(page);
+    expect(await deploiement()).toBe(1);
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).join(' ')), { timeout: 20_000 }).toBe(`${avant}-2`);
+
+    await context.setOffline(true);
+    await server.close();
+    await page.reload();
+    await accueil(page);
+    expect(await deploiement()).toBe(1);
+  });
+
+  it('is installable: Chromium finds its manifest and worker sound, and the server sends the worker unkept', async () => {
+    const { server } = await servir();
+    const reponse = await fetch(`${server.url}sw.js`);
+    expect([reponse.headers.get('content-type'), reponse.headers.get('cache-control')]).toEqual(['text/javascript; charset=utf-8', 'no-cache']);
+
+    // An incognito context is never installable: a profile of its own.
+    const profil = mkdtempSync(path.join(tmpdir(), 'guide-profil-'));
+    dossiers.push(profil);
+    const context = await chromium.launchPersistentContext(profil, {
+      executablePath: inject('chromiumPath'),
+      args: CHROMIUM_ARGS,
+      serviceWorkers: 'allow',
+    });
+    ouverts.push(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(manifest.url).toBe(`${server.url}manifest.webmanifest`);
+    expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,261 @@
+// @ts-check
+// The installed web app: its manifest, made from the edition, and its service worker, given at build
+// time the list of files to keep and the build's version.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const MANIFESTE = 'manifest.webmanifest';
+export const WORKER = 'sw.js';
+/** The name the worker's source uses for what the build writes into it. */
+const MARQUE = '__COQUILLE__';
+
+/**
+ * The screens whose chunks are kept from the installation on, not only once used: the first page of
+ * a start (home, or the tutorial), and the favourites, which must open without a network.
+ */
+export const ECRANS_GARDES = [
+  'src/screens/catalogue/HomeView.ts',
+  'src/screens/catalogue/TutorielView.ts',
+  'src/screens/lists/FavorisView.ts',
+];
+
+/**
+ * The app's colours, read from its style sheet so that the launcher's splash and bar match the app:
+ * the header's blue and the page background.
+ * @param {string} css the app's style sheet
+ * @returns {{ theme_color: string, background_color: string }}
+ */
+export function couleursDuStyle(css) {
+  /** @param {string} name */
+  const couleur = (name) => {
+    const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css)?.[1];
+    if (value === undefined) throw new Error(`the app's style sheet has no colour ${name}: the manifest takes its colours from it`);
+    return value.toLowerCase();
+  };
+  return { theme_color: couleur('--bleu'), background_color: couleur('--fond') };
+}
+
+/**
+ * Width and height of a PNG, from its header; null when the bytes are not a PNG.
+ * @param {Uint8Array} bytes
+ * @returns {{ width: number, height: number } | null}
+ */
+export function taillePng(bytes) {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (String.fromCharCode(...bytes.subarray(12, 16)) !== 'IHDR') return null;
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/**
+ * @typedef {{ src: string, sizes: string, type: string, purpose: string }} Icone
+ */
+
+/**
+ * The launcher icons: the edition's app icon (`services.iconUrl`, a PNG of the public folder) and the
+ * same picture at other sizes when they lie beside it as `<name>-<size>.png` (`icone-192.png`), each
+ * with the size read from the file. Addresses are made relative, so that the app works from a folder.
+ * @param {any} edition
+ * @param {string} publicDir
+ * @returns {{ icones: Icone[], avertissements: string[] }}
+ */
+export function iconesDe(edition, publicDir) {
+  const url = edition.services?.iconUrl;
+  if (typeof url !== 'string' || url === '' || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(url) || !/\.png$/i.test(url)) {
+    return { icones: [], avertissements: [`services.iconUrl (${JSON.stringify(url)}) is not a PNG of the public folder: the manifest lists no icon`] };
+  }
+  const relatif = url.replace(/^\.?\//, '');
+  const dossier = path.posix.dirname(relatif);
+  const nom = path.posix.basename(relatif, path.posix.extname(relatif));
+  /** @type {string[]} */
+  let voisins;
+  try {
+    voisins = readdirSync(path.join(publicDir, dossier));
+  } catch {
+    voisins = [];
+  }
+  if (!voisins.includes(path.posix.basename(relatif))) {
+    return { icones: [], avertissements: [`services.iconUrl (${url}) is not in ${publicDir}: the manifest lists no icon`] };
+  }
+  const tailles = new RegExp(`^${nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}-(\\d+)\\.png$`);
+  const fichiers = [path.posix.basename(relatif), ...voisins.filter((f) => tailles.test(f)).sort()];
+  const icones = fichiers.map((f) => {
+    const src = dossier === '.' ? f : `${dossier}/${f}`;
+    const taille = taillePng(readFileSync(path.join(publicDir, src)));
+    if (!taille) throw new Error(`${src}: not a PNG file, yet the edition's icon is one`);
+    const annoncee = tailles.exec(f)?.[1];
+    if (taille.width !== taille.height || (annoncee !== undefined && Number(annoncee) !== taille.width)) {
+      throw new Error(`${src} is ${taille.width}×${taille.height}: a launcher icon is square, and as wide as its name says`);
+    }
+    return { src, sizes: `${taille.width}x${taille.height}`, type: 'image/png', purpose: 'any' };
+  });
+  return { icones, avertissements: [] };
+}
+
+/**
+ * The web manifest: the edition's name and description, the app's colours and icons; its addresses
+ * relative to itself, beside index.html.
+ * @param {any} edition
+ * @param {{ couleurs: { theme_color: string, background_color: string }, icones: Icone[] }} parts
+ */
+export function manifeste(edition, { couleurs, icones }) {
+  const titre = String(edition.ui?.title ?? '');
+  if (titre.trim() === '') throw new Error('the edition has no ui.title: an installed app needs a name');
+  return {
+    id: './',
+    name: titre,
+    // The edition names the app once; launchers shorten a long name themselves.
+    short_name: titre,
+    description: String(edition.ui?.description ?? ''),
+    lang: 'fr',
+    dir: 'ltr',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    ...couleurs,
+    icons: icones,
+  };
+}
+
+/**
+ * @typedef {{ fileName: string, type: 'chunk', isEntry: boolean, facadeModuleId: string | null, imports: string[],
+ *   code: string, dynamicImports: string[], viteMetadata?: { importedCss: Set<string>, importedAssets: Set<string> } }} Morceau
+ * @typedef {{ fileName: string, type: 'asset', source: string | Uint8Array }} Fichier
+ */
+
+/**
+ * The files kept at installation: the page and its manifest, the public files, and the start chunk and
+ * the kept screens with every chunk they import, their style sheets and pictures. The other screens are
+ * kept once used.
+ * @param {Record<string, Morceau | Fichier>} bundle
+ * @param {string} root the project's folder, against which the screens are named
+ * @param {string[]} publics the public files, relative to the public folder
+ * @param {string[]} [ecrans] the kept screens' modules, relative to `root`
+ * @returns {string[]}
+ */
+export function fichiersCoquille(bundle, root, publics, ecrans = ECRANS_GARDES) {
+  const chunks = Object.values(bundle).filter(/** @returns {c is Morceau} */ (c) => c.type === 'chunk');
+  const entree = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('.html'));
+  if (!entree) throw new Error('the build has no page entry: the worker would keep no app');
+  /** @type {Set<string>} */
+  const garde = new Set(['index.html', MANIFESTE, ...publics]);
+  /** @param {string} name */
+  const visite = (name) => {
+    const c = bundle[name];
+    if (!c || c.type !== 'chunk' || garde.has(name)) return;
+    garde.add(name);
+    c.viteMetadata?.importedCss.forEach((f) => garde.add(f));
+    c.viteMetadata?.importedAssets.forEach((f) => garde.add(f));
+    c.imports.forEach(visite);
+  };
+  visite(entree.fileName);
+  for (const ecran of ecrans) {
+    const id = path.join(root, ecran);
+    const chunk = chunks.find((c) => c.facadeModuleId === id);
+    if (!chunk) throw new Error(`${ecran} is no chunk of the build: the worker could not keep it (renamed?)`);
+    visite(chunk.fileName);
+  }
+  return [...garde].sort();
+}
+
+/**
+ * The build's version: a digest of every file it delivers, so that any change of the app is a change
+ * of the worker, which the browser then installs.
+ * @param {Array<[string, string | Uint8Array]>} contenus file name and content
+ */
+export function versionDe(contenus) {
+  const hash = createHash('sha256');
+  for (const [nom, contenu] of [...contenus].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
+    hash.update(`${nom}\0`).update(contenu).update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The worker's built code with its list written in. The worker is a classic script: a chunk it
+ * imported would not load.
+ * @param {Morceau} worker
+ * @param {{ version: string, fichiers: string[] }} coquille
+ */
+export function workerEcrit(worker, coquille) {
+  if (worker.imports.length > 0 || worker.dynamicImports.length > 0) {
+    throw new Error(`${WORKER} imports ${[...worker.imports, ...worker.dynamicImports].join(', ')}: it must stand alone (share no module with the app)`);
+  }
+  const parts = worker.code.split(MARQUE);
+  if (parts.length !== 2) throw new Error(`${WORKER}: expected ${MARQUE} once in the built worker, found it ${parts.length - 1} times`);
+  return parts.join(JSON.stringify(coquille));
+}
+
+/** @param {string} dir @param {string} [sous] @returns {string[]} */
+function listePublique(dir, sous = '') {
+  /** @type {import('node:fs').Dirent[]} */
+  let entrees;
+  try {
+    entrees = readdirSync(path.join(dir, sous), { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entrees
+    .filter((e) => !e.name.startsWith('.'))
+    .flatMap((e) => (e.isDirectory() ? listePublique(dir, path.posix.join(sous, e.name)) : [path.posix.join(sous, e.name)]));
+}
+
+/**
+ * The Vite plugin: writes the manifest, builds the worker as `sw.js` and writes its list into it.
+ * @param {{ edition: any, worker: string, style: string, ecrans?: string[] }} options the worker's
+ *   source and the app's style sheet, absolute; the kept screens, if not the app's
+ * @returns {import('vite').Plugin}
+ */
+export function installation({ edition, worker, style, ecrans = ECRANS_GARDES }) {
+  let root = '';
+  let publicDir = '';
+  let build = false;
+  const contenuManifeste = () => {
+    const { icones, avertissements } = iconesDe(edition, publicDir);
+    const texte = `${JSON.stringify(manifeste(edition, { couleurs: couleursDuStyle(readFileSync(style, 'utf8')), icones }), null, 2)}\n`;
+    return { texte, avertissements };
+  };
+  return {
+    name: 'installation',
+    enforce: 'post',
+    config(_config, { command }) {
+      return { define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') } };
+    },
+    configResolved(config) {
+      root = config.root;
+      publicDir = config.publicDir;
+      build = config.command === 'build';
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${MANIFESTE}`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
+        res.end(contenuManifeste().texte);
+      });
+    },
+    buildStart() {
+      if (build) this.emitFile({ type: 'chunk', id: worker, fileName: WORKER });
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { texte, avertissements } = contenuManifeste();
+        avertissements.forEach((a) => this.warn(a));
+        this.emitFile({ type: 'asset', fileName: MANIFESTE, source: texte });
+        const publics = listePublique(publicDir);
+        const sortie = /** @type {Record<string, Morceau | Fichier>} */ (/** @type {unknown} */ (bundle));
+        const sw = sortie[WORKER];
+        if (!sw || sw.type !== 'chunk') throw new Error(`the build wrote no ${WORKER}`);
+        /** @type {Array<[string, string | Uint8Array]>} */
+        const contenus = Object.values(sortie)
+          .filter((f) => f.fileName !== WORKER && f.fileName !== MANIFESTE)
+          .map((f) => [f.fileName, f.type === 'chunk' ? f.code : f.source]);
+        contenus.push([MANIFESTE, texte]);
+        for (const p of publics) contenus.push([p, readFileSync(path.join(publicDir, p))]);
+        const coquille = { version: versionDe(contenus), fichiers: fichiersCoquille(sortie, root, publics, ecrans) };
+        sw.code = workerEcrit(sw, coquille);
+      },
+    },
+  };
+}

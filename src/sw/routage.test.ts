@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { route, type Route } from './routage';
+
+const PORTEE = 'https://guide.example.org/ete/';
+const COQUILLE = new Set(['index.html', 'manifest.webmanifest', 'img/icone.png', 'assets/index-Ab12.js']);
+
+const get = (url: string, mode = 'cors') => ({ url, method: 'GET', mode });
+
+describe('the worker’s routing', () => {
+  it.each<[string, { url: string; method: string; mode: string }, Route]>([
+    ['opening the app', get('https://guide.example.org/ete/', 'navigate'), 'page'],
+    ['opening the app by its page, with a campaign query', get('https://guide.example.org/ete/index.html?utm=1', 'navigate'), 'page'],
+    ['opening the app at a route', get('https://guide.example.org/ete/#/favoris', 'navigate'), 'page'],
+    ['a kept file of the shell', get('https://guide.example.org/ete/img/icone.png', 'no-cors'), 'cache'],
+    ['the manifest', get('https://guide.example.org/ete/manifest.webmanifest'), 'cache'],
+    ['the start chunk', get('https://guide.example.org/ete/assets/index-Ab12.js'), 'cache'],
+    ['a screen chunk not kept yet: kept once fetched', get('https://guide.example.org/ete/assets/OffreView-Zz99.js'), 'cache'],
+    ['the map library’s picture', get('https://guide.example.org/ete/assets/marker-icon-hN30.png', 'no-cors'), 'cache'],
+    // What the app's response cache keeps, or nobody keeps, passes by.
+    ['the structure on the same origin', get('https://guide.example.org/ete/spip.php?page=structure&callback=cb'), 'reseau'],
+    ['the service', get('https://guide.example.org/api/v001/objet-touristique/get-by-id/12?callback=cb'), 'reseau'],
+    ['the service under the scope', get('https://guide.example.org/ete/api/v001/recherche?callback=cb'), 'reseau'],
+    ['the snow feed', get('https://guide.example.org/ete/neige/?callback=cb'), 'reseau'],
+    ['the geocoder', get('https://guide.example.org/ete/geocode/json?latlng=45.8,6.6&key=k'), 'reseau'],
+    ['a tile', get('https://guide.example.org/ete/tuiles/10/530/364.svg', 'no-cors'), 'reseau'],
+    ['an offer picture', get('https://guide.example.org/ete/media/offres/12.jpg', 'no-cors'), 'reseau'],
+    ['the analytics script', get('https://guide.example.org/ete/demo/analytics.js', 'no-cors'), 'reseau'],
+    ['a kept name asked with a query', get('https://guide.example.org/ete/assets/index-Ab12.js?v=2'), 'reseau'],
+    ['a peer on another origin', get('https://api.example.net/ete/assets/x.js'), 'reseau'],
+    ['the same path on another scheme', get('http://guide.example.org/ete/assets/index-Ab12.js'), 'reseau'],
+    ['a file of the origin outside the scope', get('https://guide.example.org/assets/index-Ab12.js'), 'reseau'],
+    ['a folder that only begins like the scope', get('https://guide.example.org/ete2/assets/index-Ab12.js'), 'reseau'],
+    ['a navigation to another page of the origin', get('https://guide.example.org/ete/site/fiche/12', 'navigate'), 'reseau'],
+    ['a navigation to a kept picture', get('https://guide.example.org/ete/img/icone.png', 'navigate'), 'reseau'],
+    ['a POST to a kept name', { url: 'https://guide.example.org/ete/index.html', method: 'POST', mode: 'cors' }, 'reseau'],
+    ['a HEAD of a chunk', { url: 'https://guide.example.org/ete/assets/index-Ab12.js', method: 'HEAD', mode: 'cors' }, 'reseau'],
+  ])('%s', (_label, demande, attendu) => {
+    expect(route(demande, PORTEE, COQUILLE)).toBe(attendu);
+  });
+
+  it('an app served at the origin’s root keeps its files and passes its peers by', () => {
+    const racine = 'http://127.0.0.1:8080/';
+    expect(route(get('http://127.0.0.1:8080/', 'navigate'), racine, COQUILLE)).toBe('page');
+    expect(route(get('http://127.0.0.1:8080/assets/index-Ab12.js'), racine, COQUILLE)).toBe('cache');
+    expect(route(get('http://127.0.0.1:8080/demo/analytics.js', 'no-cors'), racine, COQUILLE)).toBe('reseau');
+  });
+});

@@ -1,0 +1,41 @@
+/**
+ * What the service worker does with each request. It keeps the app's own files and nothing else: the
+ * service's replies, the structure, the snow feed, the geocoder and the tiles pass by untouched, so the
+ * app's response cache in the device's storage stays the one cache of data, with its own expiries.
+ */
+
+/**
+ * - `page`: the app's page, from the network with a time limit, else the kept copy;
+ * - `cache`: a file of the app, from the kept copy, else fetched and kept;
+ * - `reseau`: not ours; the worker does not answer and the browser fetches it as if it were not there.
+ */
+export type Route = 'page' | 'cache' | 'reseau';
+
+/** The parts of a request the rules read. */
+export interface Demande {
+  url: string;
+  method: string;
+  mode: string;
+}
+
+/** Vite's output folder: its file names change with their content, so a kept copy never goes stale. */
+export const DOSSIER_FICHIERS = 'assets/';
+
+/** The page's name inside the scope; a navigation to the scope itself gets it too. */
+export const PAGE = 'index.html';
+
+/**
+ * @param portee the worker's scope, an absolute address ending with "/"
+ * @param coquille the built files kept at installation, relative to the scope
+ */
+export function route(demande: Demande, portee: string, coquille: ReadonlySet<string>): Route {
+  if (demande.method !== 'GET') return 'reseau';
+  const url = new URL(demande.url);
+  const base = new URL(portee);
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return 'reseau';
+  const chemin = url.pathname.slice(base.pathname.length);
+  if (demande.mode === 'navigate') return chemin === '' || chemin === PAGE ? 'page' : 'reseau';
+  // The app's files are asked for without a query; a query is a question to a peer on this origin.
+  if (url.search !== '') return 'reseau';
+  return coquille.has(chemin) || chemin.startsWith(DOSSIER_FICHIERS) ? 'cache' : 'reseau';
+}
