@@ -1,6 +1,10 @@
-/** The three failure notices and their retry, on the built app: a list page, an offer, start-up. */
+/**
+ * The failure notices and their retry, on the built app: a list page, an offer, start-up, the search
+ * results, the map of a list and of the place picker, and a geocoder that fails.
+ */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { pickOnMap } from './lieu.fixture';
 import { useBrowser } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
@@ -20,6 +24,19 @@ async function tutorialSeen(page: Page) {
 }
 
 const loaderHidden = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
+
+/**
+ * Chromium keeps a module fetch that failed for the page's whole life and never asks for it again, so
+ * the map's retry meets the same failure: it must end on the notice again, with a new console line,
+ * and never under the loader.
+ */
+async function retryComesBack(page: Page, lines: string[]) {
+  const before = lines.filter((l) => l.startsWith('Échec du chargement de la carte :')).length;
+  await page.locator('.page-active .avis-echec').getByRole('button', { name: 'Réessayer' }).click();
+  await expect.poll(() => lines.filter((l) => l.startsWith('Échec du chargement de la carte :')).length).toBe(before + 1);
+  await page.locator('.page-active .avis-echec').getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
+  await loaderHidden(page);
+}
 
 describe('failure notices', () => {
   it('a list page that fails: the loader goes, the notice under the list, its retry lists the offers', async () => {
@@ -76,6 +93,109 @@ describe('failure notices', () => {
     await avis.getByRole('button', { name: 'Réessayer' }).click();
     await page.locator('.page-active .carte.courante').waitFor();
     expect(await page.evaluate(() => location.hash)).toBe('#/');
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('search results that fail: the notice under the list, and its retry lists the offers', async () => {
+    const { page, errors, violations } = await open();
+    await tutorialSeen(page);
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/recherche'));
+    await page.locator('.page-active select option').nth(1).waitFor({ state: 'attached' });
+    await failFirst(page, (url) => url.pathname.includes('list-objets-touristiques'));
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await page.waitForURL(/#\/recherche\/resultats$/);
+    const avis = page.locator('.page-active .avis-echec');
+    await avis.getByText('Les offres n’ont pas pu être chargées.', { exact: true }).waitFor();
+    await loaderHidden(page);
+    await avis.getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('.page-active .offre').first().waitFor();
+    expect(await avis.count()).toBe(0);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('a map library that cannot be fetched, in a list\'s map mode: the notice over the map, and a retry that ends on it again', async () => {
+    const { page, errors, violations, console: lines } = await open();
+    await tutorialSeen(page);
+    await failFirst(page, (url) => /\/leaflet-src-[^/]*\.js$/.test(url.pathname));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active .offre').first().waitFor();
+    await loaderHidden(page);
+    await page.locator('.page-active .bouton-menu').click();
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
+    const avis = page.locator('.page-active .avis-echec');
+    await avis.getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
+    await loaderHidden(page);
+    expect(lines.some((l) => l.startsWith('Échec du chargement de la carte :'))).toBe(true);
+    await retryComesBack(page, lines);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('a map library that cannot be fetched, in the place picker: the notice, and a retry that ends on it again', async () => {
+    const fresh = await open();
+    const { page, errors, violations } = fresh;
+    await tutorialSeen(page);
+    await failFirst(page, (url) => /\/leaflet-src-[^/]*\.js$/.test(url.pathname));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/recherche'));
+    await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
+    const avis = page.locator('.page-active .avis-echec');
+    await avis.getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
+    await loaderHidden(page);
+    await retryComesBack(page, fresh.console);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('a geocoder that fails: the picker still takes the user back, the where-field names the map, no loader stays', async () => {
+    const { page, errors, violations, console: lines } = await open();
+    await tutorialSeen(page);
+    await failFirst(page, (url) => url.pathname.endsWith('/geocode/json'));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/recherche'));
+    await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
+    await pickOnMap(page);
+    await page.waitForURL(/#\/recherche$/);
+    await loaderHidden(page);
+    expect(await page.getByLabel('Où ?').inputValue()).toBe('Géolocalisation carte');
+    expect(lines.some((l) => l.startsWith('Geocoder failed due to: '))).toBe(true);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  const js = (body: string) => ({ contentType: 'application/javascript', body });
+  it.each([
+    ['fails', () => ({ status: 500, body: 'panne' })],
+    ['cannot be read', (callback: string) => js(`${callback}({"stations":`)],
+    ['is no list of stations', (callback: string) => js(`${callback}({"stations":[]})`)],
+  ])('a snow feed that %s: the notice under the list, and its retry lists the stations', async (_name, reply) => {
+    const { page, errors, violations } = await open();
+    await tutorialSeen(page);
+    let left = 1;
+    await page.route(
+      (url) => url.pathname.endsWith('/neige/neige.json'),
+      (route) => {
+        if (left-- <= 0) return route.continue();
+        return route.fulfill(reply(new URL(route.request().url()).searchParams.get('callback') ?? ''));
+      },
+    );
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/meteo'));
+    const avis = page.locator('.page-active .avis-echec');
+    await avis.getByText('Le bulletin neige n’a pas pu être chargé.', { exact: true }).waitFor();
+    await loaderHidden(page);
+    await avis.getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('.page-active .station').first().waitFor();
+    expect(await avis.count()).toBe(0);
     expect(errors).toEqual([]);
     expect(violations).toEqual([]);
   });

@@ -1,10 +1,12 @@
 /**
- * Hostile texts and addresses through every text and address field of the structure document and of
- * the service's records, on the built app under its Content-Security-Policy: nothing may run.
+ * Hostile texts and addresses through every text and address field of the structure document, the
+ * service's records, the snow feed and the geocoder's answers, on the built app under its
+ * Content-Security-Policy: nothing may run.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { HOSTILE } from './hostile.fixture';
+import { pickOnMap } from './lieu.fixture';
 import { useBrowser, type FreshPage } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
@@ -54,6 +56,49 @@ function record(i: number) {
 }
 const records = HOSTILE.map((_, i) => record(i));
 
+/**
+ * A resort of the snow feed with the hostile value in every text and address field. Every third one
+ * also has it as its id and every other one as its position; the others keep a position and an id
+ * the list can route by.
+ */
+function station(i: number) {
+  const v = HOSTILE[i]!;
+  const lieu = i % 2 === 0 ? { latitude: v, longitude: v } : { latitude: 45.8 + i / 100, longitude: 6.6 };
+  return {
+    resortId: i % 3 === 0 ? v : 7000 + i,
+    resortName: v,
+    info: {
+      resortContact: { skierEmail: v, phone800: v, website: v },
+      location: lieu,
+      services: { hasSkiing: true, hasNordic: true },
+      terrain: { numRuns: v },
+      nordic: { kmNordic: v },
+    },
+    snowreport: {
+      report: {
+        openflag: i % 4 === 0 ? v : 1,
+        openflagname: v,
+        snowfall: { snowReportedDate: v },
+        terrainReport: { trailsOpen: v },
+        nordicReport: { xCtryKilometers: v },
+        snowQuality: { onSlope: { upperDepth: v, lowerDepth: v, surfaceTop: v, surfaceBottom: v } },
+        latestSnowDate: v,
+        latestSnow: v,
+      },
+    },
+  };
+}
+const stations = HOSTILE.map((_, i) => station(i));
+
+/** A geocoder answer naming the town, département and région with hostile texts. */
+function geocodage(ville: string, departement: string, region: string) {
+  const resultat = (long_name: string, type: string) => ({ types: [type, 'political'], address_components: [{ long_name, types: [type] }] });
+  return {
+    status: 'OK',
+    results: [resultat(ville, 'locality'), resultat(departement, 'administrative_area_level_2'), resultat(region, 'administrative_area_level_1')],
+  };
+}
+
 /** How many hostile values a document carries, one per text or address field that holds one. */
 function hostileValues(value: unknown): number {
   if (typeof value === 'string') return HOSTILE.some((h) => value.includes(h)) ? 1 : 0;
@@ -93,6 +138,9 @@ async function hostilePage(doc: unknown): Promise<FreshPage & { dialogs: string[
     const id = Number(/get-by-id\/(\d+)/.exec(url)?.[1]);
     return route.fulfill({ contentType: 'application/javascript', body: jsonp(url, records[id - OFFRE] ?? {}) });
   });
+  await page.route((url) => url.pathname.endsWith('/neige/neige.json'), (route) =>
+    route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), stations) }),
+  );
   return { ...fresh, dialogs };
 }
 
@@ -111,7 +159,9 @@ function ranOrArmed(page: Page) {
           } catch {
             continue;
           }
-          if (/^(javascript|vbscript|data|maps|comgooglemaps):$/.test(scheme) && !(el.tagName === 'IMG' && scheme === 'data:')) {
+          // The directions the app builds from two numbers are the one form a map scheme may take.
+          const itineraire = /^(?:maps:\/\/[\w.-]*\/|comgooglemaps:\/\/)\?daddr=-?[\d.]+,-?[\d.]+(?:&saddr=-?[\d.]+,-?[\d.]+)?$/.test(attr.value);
+          if (/^(javascript|vbscript|data|maps|comgooglemaps):$/.test(scheme) && !(el.tagName === 'IMG' && scheme === 'data:') && !itineraire) {
             armed.push(`${el.tagName} ${attr.name}=${attr.value}`);
           }
         }
@@ -184,4 +234,69 @@ describe('hostile texts and addresses', () => {
     expect([...fresh.errors, ...fresh.dialogs, ...ad.errors, ...ad.dialogs]).toEqual([]);
     expect([...fresh.violations, ...ad.violations]).toEqual([]);
   }, 240_000);
+
+  it('run nowhere: the snow report, each station, its menu and its shares', async () => {
+    const fresh = await hostilePage(structure);
+    const { page } = fresh;
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte').first().waitFor();
+    await visit(page, '#/meteo', '.page-active[data-type="meteo"] .station');
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    const scriptsAtStart = (await ranOrArmed(page)).scripts;
+    expect(await page.locator('.page-active .station').count()).toBe(stations.length);
+    const liens = await page.locator('.page-active a.station-lien').evaluateAll((all) => all.map((a) => a.getAttribute('href')!));
+    expect(liens.length).toBeGreaterThan(0);
+    const armed: string[] = [];
+    for (const lien of liens) {
+      await visit(page, lien, '.page-active[data-type="meteoLieu"] .bulletin');
+      // The menu's mail, call and directions addresses are judged where they stand, with the rest of the page.
+      armed.push(...(await ranOrArmed(page)).armed);
+      await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+      await page.locator('.page-active .menu-repliable').getByRole('button', { name: 'Partager' }).click();
+      const popup = page.locator('.page-active .popup-partager');
+      for (const name of ['Facebook', 'Twitter', 'Email']) await popup.getByRole('button', { name }).click();
+      await popup.getByRole('button', { name: 'Fermer' }).click();
+      await visit(page, '#/meteo', '.page-active[data-type="meteo"] .station');
+    }
+    const outcome = await ranOrArmed(page);
+    const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
+    console.log(`${hostileValues(stations)} valeurs hostiles du bulletin neige, ${liens.length} stations ouvertes, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP`);
+    expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
+    expect(armed).toEqual([]);
+    expect(opened).toHaveLength(liens.length * 3);
+    expect(opened.filter((a) => !/^(https?:|tel:|mailto:)$/.test(new URL(a, baseUrl).protocol))).toEqual([]);
+    expect([...fresh.errors, ...fresh.dialogs]).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  }, 120_000);
+
+  it('run nowhere: the geocoder\'s names in the search\'s where-field and in a list\'s count line', async () => {
+    const [ville, departement, region] = [HOSTILE.slice(0, 12).join(' '), HOSTILE.slice(12, 24).join(' '), HOSTILE.slice(24).join(' ')];
+    const answer = geocodage(ville, departement, region);
+    const fresh = await hostilePage(structure);
+    const { page } = fresh;
+    await page.route((url) => url.pathname.endsWith('/geocode/json'), (route) => route.fulfill({ json: answer }));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte').first().waitFor();
+    const scriptsAtStart = (await ranOrArmed(page)).scripts;
+
+    await visit(page, '#/recherche', '.page-active[data-type="recherche"] form');
+    await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
+    await pickOnMap(page);
+    await page.waitForURL(/#\/recherche$/);
+    expect(await page.getByLabel('Où ?').inputValue()).toContain(ville);
+
+    await visit(page, `#/selection/${SELECTION}`, `.page-active[data-type="selection"] .ligne-compte:not([hidden])`);
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await page.getByRole('button', { name: 'Touchez la carte' }).click();
+    await pickOnMap(page);
+    await page.waitForURL((u) => u.hash === `#/selection/${SELECTION}`);
+    await page.locator('.page-active[data-type="selection"] .ligne-compte:not([hidden])').waitFor();
+    expect(await page.locator('.page-active .compte-lieu').textContent()).toBe(ville);
+
+    const outcome = await ranOrArmed(page);
+    console.log(`${HOSTILE.length} valeurs hostiles dans les noms du géocodeur, montrés deux fois, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP`);
+    expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
+    expect([...fresh.errors, ...fresh.dialogs]).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  }, 60_000);
 });

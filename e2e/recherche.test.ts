@@ -1,7 +1,7 @@
 /** Searching and picking a place on the map, against the demo peers: tourism service, geocoder, tiles. */
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import demo from '../editions/demo.json';
+import { pickOnMap } from './lieu.fixture';
 import { openHome, useBrowser, type FreshPage } from './setup/browser';
 
 const baseUrl = inject('baseUrl');
@@ -14,17 +14,6 @@ const listQueries = (f: FreshPage) =>
   f.requests
     .filter((r) => r.includes('list-objets-touristiques?query='))
     .map((r) => JSON.parse(decodeURIComponent(r.slice(r.indexOf('?query=') + 7).split('&')[0]!)) as Record<string, unknown>);
-
-/** On the picker: waits for the map, lets the instructions go, taps the map and validates. */
-async function pickOnMap(page: Page): Promise<void> {
-  await page.waitForURL(/#\/geolocalisation$/);
-  await page.locator('.page-active .leaflet-container').waitFor();
-  const instructions = page.locator('.page-active .instructions-geoloc');
-  await instructions.click();
-  await instructions.waitFor({ state: 'hidden' });
-  await page.locator('.page-active .carte-choix').click({ position: { x: 230, y: 260 } });
-  await page.getByRole('button', { name: 'Valider' }).click();
-}
 
 async function townAt(point: { lat: number; lng: number }): Promise<string> {
   const res = await fetch(`${baseUrl}geocode/json?latlng=${point.lat},${point.lng}&key=${demo.services.mapKey}`);

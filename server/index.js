@@ -11,7 +11,7 @@ import { createNeige } from './neige.js';
 import { CHEMIN_GEOCODEUR, creerGeocodeur } from './geocodeur.js';
 import { creerTuiles, PREFIXE_TUILES } from './tuiles/index.js';
 import { resolveInside, sendFile } from './static.js';
-import { callbackProblem, jsonpBody, readStructure, servedStructure } from './structure.js';
+import { readStructure, servedStructure, serveJsonp } from './structure.js';
 import { createTourisme } from './tourisme/index.js';
 import { readBody, sendText } from './http.js';
 
@@ -103,33 +103,12 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
    * @param {URLSearchParams} query
    */
   function serveStructure(req, res, pathname, query) {
-    const cors = { 'Access-Control-Allow-Origin': '*' };
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      warn(`Méthode ${req.method} refusée sur ${pathname}`);
-      sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
-      return;
-    }
-    if (query.get('page') !== 'structure') {
+    if ((req.method === 'GET' || req.method === 'HEAD') && query.get('page') !== 'structure') {
       warn(`${pathname} : page inconnue ${JSON.stringify(query.get('page') ?? '').slice(0, 80)}`);
-      sendText(res, 404, 'Seule la page « structure » est servie ici (page=structure).', cors);
+      sendText(res, 404, 'Seule la page « structure » est servie ici (page=structure).', { 'Access-Control-Allow-Origin': '*' });
       return;
     }
-    const name = query.get('callback');
-    const problem = callbackProblem(name);
-    if (problem !== null || name === null) {
-      warn(`Structure refusée : ${problem} (reçu ${JSON.stringify(name ?? '').slice(0, 80)})`);
-      sendText(res, 400, `Requête refusée : ${problem}.`, cors);
-      return;
-    }
-    const body = jsonpBody(name, servedStructure(doc, pubOn));
-    res.writeHead(200, {
-      'Content-Type': 'application/javascript; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      ...cors,
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    serveJsonp(req, res, { pathname, query, refus: 'Structure refusée', warn, value: () => servedStructure(doc, pubOn) });
   }
 
   /**

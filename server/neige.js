@@ -4,7 +4,7 @@
 // back from the day of the request, so that the report always looks current.
 import { STATIONS } from './data/neige.js';
 import { sendText } from './http.js';
-import { callbackProblem, jsonpBody } from './structure.js';
+import { serveJsonp } from './structure.js';
 
 export const NEIGE_PREFIX = '/neige/';
 export const FEED_PATH = '/neige/neige.json';
@@ -85,27 +85,7 @@ export function createNeige({ warn, now = () => new Date() }) {
         sendText(res, 404, `Seul ${FEED_PATH} est servi ici.`, cors);
         return;
       }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        warn(`Méthode ${req.method} refusée sur ${pathname}`);
-        sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
-        return;
-      }
-      const name = query.get('callback');
-      const problem = callbackProblem(name);
-      if (problem !== null || name === null) {
-        warn(`Bulletin neige refusé : ${problem} (reçu ${JSON.stringify(name ?? '').slice(0, 80)})`);
-        sendText(res, 400, `Requête refusée : ${problem}.`, cors);
-        return;
-      }
-      const body = jsonpBody(name, fluxNeige(now()));
-      res.writeHead(200, {
-        'Content-Type': 'application/javascript; charset=utf-8',
-        'Content-Length': Buffer.byteLength(body),
-        'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-        ...cors,
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      serveJsonp(req, res, { pathname, query, refus: 'Bulletin neige refusé', warn, value: () => fluxNeige(now()) });
     },
   };
 }

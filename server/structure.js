@@ -2,6 +2,7 @@
 // The structure endpoint of the demo edition: the document of data/structure.json, as JSONP.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { sendText } from './http.js';
 
 export const STRUCTURE_FILE = fileURLToPath(new URL('./data/structure.json', import.meta.url));
 
@@ -30,6 +31,39 @@ export function callbackProblem(name) {
 export function jsonpBody(name, value) {
   const json = JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `${name}(${json});`;
+}
+
+/**
+ * Answers a GET or HEAD as JSONP with `value()` wrapped in the request's callback, from any origin; a
+ * request of another method or without a usable callback name is refused, with a warning.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {{ pathname: string, query: URLSearchParams, refus: string, warn: (line: string) => void, value: () => unknown }} reply
+ *   `refus` begins the warning of a refused callback ("Structure refusée")
+ */
+export function serveJsonp(req, res, { pathname, query, refus, warn, value }) {
+  const cors = { 'Access-Control-Allow-Origin': '*' };
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    warn(`Méthode ${req.method} refusée sur ${pathname}`);
+    sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
+    return;
+  }
+  const name = query.get('callback');
+  const problem = callbackProblem(name);
+  if (problem !== null || name === null) {
+    warn(`${refus} : ${problem} (reçu ${JSON.stringify(name ?? '').slice(0, 80)})`);
+    sendText(res, 400, `Requête refusée : ${problem}.`, cors);
+    return;
+  }
+  const body = jsonpBody(name, value());
+  res.writeHead(200, {
+    'Content-Type': 'application/javascript; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...cors,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 /**

@@ -72,6 +72,26 @@ export function resolveAddress(address: string, base: string): string {
   }
 }
 
+/** A placeholder of an address template ({z}, {x}, {y}, {s}…), written as the map library reads them. */
+const PLACEHOLDER = /\{ *[\w -]+ *\}/g;
+
+/**
+ * An address template resolved like any address but with its placeholders kept as they are written:
+ * the URL parser would percent-encode "{" and "}", and the map would then ask for ".../%7Bz%7D/..."
+ * literally. Each placeholder stands in for a plain token the parser leaves alone (lower case, so a
+ * host's lowering keeps it too) while the rest is resolved.
+ */
+export function resolveTemplate(template: string, base: string): string {
+  const placeholders = template.match(PLACEHOLDER) ?? [];
+  if (placeholders.length === 0) return resolveAddress(template, base);
+  let stem = 'modele';
+  while (template.toLowerCase().includes(stem)) stem += 'x';
+  const token = (i: number) => `${stem}${i}${stem}`;
+  let i = 0;
+  const resolved = resolveAddress(template.replace(PLACEHOLDER, () => token(i++)), base);
+  return placeholders.reduce((address, placeholder, n) => address.replace(token(n), placeholder), resolved);
+}
+
 export function buildSettings(edition: Edition, base: string): { settings: Settings; ui: Ui } {
   const s = edition.settings;
   const at = (a: string) => resolveAddress(a, base);
@@ -102,7 +122,7 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
         ...edition.services,
         analyticsScriptUrl: at(edition.services.analyticsScriptUrl),
         geocoderUrl: at(edition.services.geocoderUrl),
-        tileUrl: at(edition.services.tileUrl),
+        tileUrl: resolveTemplate(edition.services.tileUrl, base),
         iconUrl: at(edition.services.iconUrl),
       },
     },

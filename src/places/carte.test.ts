@@ -1,23 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../console.fixture';
-import { buildSettings } from '../core/settings';
-import demo from '../../editions/demo.json';
-import { attributionTuiles, modeleTuiles } from './carte';
+import { attributionTuiles } from './carte';
 
 const sortie = quietConsole();
 
-describe('tile template', () => {
-  it.each([
-    ['the demo edition\'s, once resolved against the page', buildSettings(demo, 'http://127.0.0.1:8080/').settings.services.tileUrl, 'http://127.0.0.1:8080/tuiles/{z}/{x}/{y}.svg'],
-    ['an absolute one, left alone', 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', 'https://{s}.tiles.example.org/{z}/{x}/{y}.png'],
-    ['other escapes stay', 'https://t.example.org/a%20b/%7Bz%7D/{x}/{y}.png?k=%7Bkey%7D', 'https://t.example.org/a%20b/{z}/{x}/{y}.png?k=%7Bkey%7D'],
-  ])('%s', (_name, url, template) => {
-    expect(modeleTuiles(url)).toBe(template);
-  });
-});
-
 describe('attribution of the tiles', () => {
-  const TILES = 'http://127.0.0.1:8080/tuiles/%7Bz%7D/%7Bx%7D/%7By%7D.svg';
+  const TILES = 'http://127.0.0.1:8080/tuiles/{z}/{x}/{y}.svg';
   it('is what the tile server says beside its tiles', async () => {
     const fetch = vi.fn(async () => Response.json({ attribution: '© Natural Earth, GeoNames' }));
     expect(await attributionTuiles(TILES, fetch)).toBe('© Natural Earth, GeoNames');

@@ -11,20 +11,11 @@ import { estObjet } from '../core/valeurs';
 export type LeafletModule = typeof Leaflet;
 
 /**
- * The tile template with its placeholders readable: resolving a relative address against the page
- * percent-encodes "{" and "}", and Leaflet then asks for ".../%7Bz%7D/..." literally.
- */
-export function modeleTuiles(tileUrl: string): string {
-  return tileUrl.replace(/%7B([xyzsr])%7D/gi, '{$1}');
-}
-
-/**
  * Whoever draws the tiles asks to be named wherever they show. A tile server says how in
  * `attribution.json` beside its tiles (`{ "attribution": "…" }`); one that does not is named by its host.
  */
 export async function attributionTuiles(tileUrl: string, fetcher: typeof fetch = fetch): Promise<string> {
-  const modele = modeleTuiles(tileUrl);
-  const base = new URL(modele.slice(0, Math.max(0, modele.indexOf('{'))), document.baseURI);
+  const base = new URL(tileUrl.slice(0, Math.max(0, tileUrl.indexOf('{'))), document.baseURI);
   const parHote = `Fond de carte : ${base.host}`;
   try {
     const res = await fetcher(new URL('attribution.json', base).href);
@@ -91,7 +82,7 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
     minZoom: ZOOM_MIN,
     maxZoom: ZOOM_MAX,
   });
-  const tuiles = L.tileLayer(modeleTuiles(options.tileUrl), { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
+  const tuiles = L.tileLayer(options.tileUrl, { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
   tuiles.once('load', () => mesurer('carte-affichee', started));
   tuiles.addTo(map);

@@ -70,7 +70,7 @@ export function referenceRecherche(app: AppLieux): Reference {
 }
 
 /** The first name that has characters; a picked place without any is named after the map. */
-function premierNom(...noms: unknown[]): string {
+export function premierNom(...noms: unknown[]): string {
   for (const nom of noms) if (typeof nom === 'string' && nom !== '') return nom;
   return GEOLOC_CARTE;
 }

@@ -1,6 +1,7 @@
 /**
- * Generators of what peers may send: structure documents, list replies and offer records, each field
- * either of its right type or missing, null, of another type, huge, or nested deeper than expected.
+ * Generators of what peers may send: structure documents, list replies, offer records, snow feeds and
+ * geocoder answers, each field either of its right type or missing, null, of another type, huge, or
+ * nested deeper than expected.
  */
 import fc from 'fast-check';
 
@@ -113,6 +114,53 @@ export const listReply: fc.Arbitrary<unknown> = fc.oneof(
     numFound: champ(fc.integer({ min: 0, max: 200 })),
     objetsTouristiques: champ(fc.oneof(fc.array(offerRecord, { maxLength: 25 }), fc.dictionary(fc.constantFrom('2025-5-2', '2025-5-3'), fc.array(offerRecord, { maxLength: 3 })))),
   }) },
+  { weight: 1, arbitrary: json },
+);
+
+const nombreOuTexte = fc.oneof(fc.integer({ min: -10, max: 400 }), fc.double(), fc.integer({ min: 0, max: 400 }).map(String), texte);
+const date = fc.oneof(texte, fc.constantFrom('2026-12-20', '2026-02-30', '2026-12-20T08:00:00+01:00', ''));
+
+const rapportNeige = objet({
+  openflag: champ(fc.oneof(fc.constantFrom(1, 4, 5, '1', '4', 2, 0, ''), fc.integer())),
+  openflagname: champ(texte),
+  snowfall: champ(objet({ snowReportedDate: champ(date) })),
+  terrainReport: champ(objet({ trailsOpen: champ(nombreOuTexte) })),
+  nordicReport: champ(objet({ xCtryKilometers: champ(nombreOuTexte) })),
+  snowQuality: champ(objet({ onSlope: champ(objet({
+    upperDepth: champ(nombreOuTexte), lowerDepth: champ(nombreOuTexte), surfaceTop: champ(texte), surfaceBottom: champ(texte),
+  })) })),
+  latestSnowDate: champ(date),
+  latestSnow: champ(nombreOuTexte),
+});
+
+const station = objet({
+  resortId: champ(fc.oneof(id, texte)),
+  resortName: champ(texte),
+  info: champ(objet({
+    resortContact: champ(objet({ skierEmail: champ(fc.oneof(texte, fc.emailAddress())), phone800: champ(texte), website: champ(adresse) })),
+    location: champ(objet({ latitude: champ(fc.oneof(fc.double({ min: -90, max: 90 }), nombreOuTexte)), longitude: champ(fc.oneof(fc.double({ min: -180, max: 180 }), nombreOuTexte)) })),
+    services: champ(objet({ hasSkiing: champ(fc.boolean()), hasNordic: champ(fc.boolean()) })),
+    terrain: champ(objet({ numRuns: champ(nombreOuTexte) })),
+    nordic: champ(objet({ kmNordic: champ(nombreOuTexte) })),
+  })),
+  snowreport: champ(objet({ report: champ(rapportNeige) })),
+});
+
+/** The snow feed: a list of resorts, some entries of another kind, or something else altogether. */
+export const snowFeed: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 8, arbitrary: fc.array(fc.oneof({ weight: 6, arbitrary: station }, { weight: 1, arbitrary: json }), { maxLength: 12 }) },
+  { weight: 1, arbitrary: json },
+);
+
+const TYPES_LIEU = ['locality', 'administrative_area_level_2', 'administrative_area_level_1', 'political', 'route'] as const;
+const resultatGeocodage = objet({
+  types: champ(fc.array(fc.constantFrom(...TYPES_LIEU), { maxLength: 3 })),
+  address_components: liste(objet({ long_name: champ(texte), types: champ(fc.array(fc.constantFrom(...TYPES_LIEU), { maxLength: 2 })) }), 3),
+});
+
+/** A reverse geocoder's answer: names where the types say, other statuses, or anything. */
+export const geocoderAnswer: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 8, arbitrary: objet({ status: champ(fc.constantFrom('OK', 'ZERO_RESULTS', 'OVER_QUERY_LIMIT')), results: liste(resultatGeocodage, 4) }) },
   { weight: 1, arbitrary: json },
 );
 

@@ -19,7 +19,14 @@ import { offreDetailSlides } from './detail/offreDetailSlides';
 import { boutonsPratiques, listeGalerie, optionsPartage } from './detail/regles';
 import { FavorisView } from './lists/FavorisView';
 import { SelectionView } from './lists/SelectionView';
-import { FUZZ, listReply, offerRecord, structureDocument } from './fuzz.fixture';
+import { geocoderInverse, lireGeocodage } from '../places/geocodeur';
+import { libelleRecherche, libelleSelection } from '../places/reference';
+import { libelleLieu } from './search/regles';
+import { MeteoLieuView } from './snow/MeteoLieuView';
+import { DELAI_NEIGE_MS, MeteoView } from './snow/MeteoView';
+import { bulletinStation, liensStation, statutStation } from './snow/regles';
+import { segmentStation, Stations } from './snow/stations';
+import { FUZZ, geocoderAnswer, listReply, offerRecord, snowFeed, structureDocument } from './fuzz.fixture';
 
 // Plain functions rather than mocks here: the mock registry keeps every mock, and with it every page
 // a run ever built.
@@ -46,12 +53,13 @@ function exceptionsLogged(): unknown[] {
 const VALID_LIST = { numFound: 1, objetsTouristiques: [{ id: 1, nom: { libelleFr: 'Hôtel' } }] };
 
 /** One screen on a service that answers the structure, lists and offers at once with what it is given. */
-function screen(Klass: ScreenClass, props: { type: string; id?: string }, replies: { structure?: unknown; liste?: unknown; offre?: unknown }) {
+function screen(Klass: ScreenClass, props: { type: string; id?: string }, replies: { structure?: unknown; liste?: unknown; offre?: unknown; neige?: unknown }) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   jsonp.setFilter((req, control) => {
     control.abort();
     if (req.url.includes('get-by-id')) req.success(replies.offre);
+    else if (req.url.includes('neige.json')) req.success(replies.neige);
     else if (req.url.includes('query=')) req.success('liste' in replies ? replies.liste : VALID_LIST);
     else req.success(replies.structure);
   });
@@ -142,6 +150,79 @@ describe('offer records', () => {
         const favoris = screen(FavorisView, { type: 'favoris' }, {});
         (favoris.app.favoris as { list: unknown[] }).list = [record, null, record];
         await shown(favoris);
+      }),
+      FUZZ,
+    );
+  }, TIMEOUT);
+});
+
+describe('snow feeds', () => {
+  it('are read without throwing; the list shows its stations or the notice, a station its report or the notice, never the loader', async () => {
+    await fc.assert(
+      fc.asyncProperty(snowFeed, async (feed) => {
+        errors.mockClear();
+        const read = new Stations();
+        const lu = read.remplacer(feed, { lat: 45.86, lng: 6.62 });
+        for (const s of read.liste) {
+          statutStation(s);
+          bulletinStation(s);
+          liensStation(s, 'maps.apple.com');
+        }
+
+        const liste = screen(MeteoView, { type: 'meteo' }, { neige: feed });
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        try {
+          liste.view.moment('pageinit');
+          liste.view.moment('pageshow');
+          vi.advanceTimersByTime(DELAI_NEIGE_MS);
+        } finally {
+          vi.useRealTimers();
+        }
+        await flush();
+        expect(liste.loader.shown).toBe(false);
+        expect(liste.view.element.querySelectorAll('.station').length).toBe(lu ? read.liste.length : 0);
+        expect(liste.view.element.querySelector('.avis-echec') !== null).toBe(!lu);
+        expect(exceptionsLogged()).toEqual([]);
+        liste.view.dispose();
+
+        const segment = read.liste.map(segmentStation).find((s) => s !== null) ?? '1';
+        await shown(screen(MeteoLieuView, { type: 'meteoLieu', id: segment }, { neige: feed }), (page) => {
+          expect(page.querySelector('.bulletin') !== null || page.querySelector('.avis-echec') !== null).toBe(true);
+        });
+      }),
+      FUZZ,
+    );
+  }, TIMEOUT);
+});
+
+describe('geocoder answers', () => {
+  it('are read without throwing, and their names reach the where-field and a list\'s count line as plain text', async () => {
+    await fc.assert(
+      fc.asyncProperty(geocoderAnswer, async (generated) => {
+        errors.mockClear();
+        // The answer arrives as JSON text and is parsed: as such it holds no objects without a prototype.
+        const answer: unknown = JSON.parse(JSON.stringify(generated) ?? 'null');
+        const lu = lireGeocodage(answer).noms;
+        const noms = await geocoderInverse({ lat: 45.86, lng: 6.62 }, {
+          url: 'http://127.0.0.1/geocode/json',
+          key: 'k',
+          fetch: (async () => ({ ok: true, json: async () => answer })) as unknown as typeof fetch,
+        });
+        expect(noms).toEqual(lu);
+        for (const nom of Object.values(noms)) expect(typeof nom).toBe('string');
+
+        const s = screen(SelectionView, { type: 'selection', id: '1' }, { structure: { rubriques: [] } });
+        s.app.geoloc.fake = { lat: 45.86, lng: 6.62 };
+        s.app.selectionVil = noms.ville;
+        s.app.selectionDep = noms.departement;
+        s.app.selectionReg = noms.region;
+        s.app.recherche = { position: { lat: 45.86, lng: 6.62 }, ...noms };
+        expect(typeof libelleLieu(s.app.recherche)).toBe('string');
+        expect(typeof libelleRecherche(s.app)).toBe('string');
+        const attendu = libelleSelection(s.app);
+        await shown(s, (page) => {
+          expect(page.querySelector('.compte-lieu')?.textContent).toBe(attendu);
+        });
       }),
       FUZZ,
     );

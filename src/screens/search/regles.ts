@@ -1,6 +1,7 @@
 /** Rules of the search form: the category choice built from the structure, the picked place's label. */
 import type { Recherche } from '../../core/app';
 import type { Rubrique, SousRubrique, Structure } from '../../core/structure';
+import { premierNom } from '../../places/reference';
 
 export interface OptionRubrique {
   /** The rubrique's title as the structure writes it (markup allowed). */
@@ -38,8 +39,5 @@ export function libelleLieu(recherche: Recherche): string | null {
   if (!recherche.position) return null;
   const { ville, departement, region } = recherche;
   if (rempli(ville) && rempli(departement)) return `${ville}, ${departement}`;
-  if (rempli(ville)) return ville;
-  if (rempli(departement)) return departement;
-  if (rempli(region)) return region;
-  return 'Géolocalisation carte';
+  return premierNom(ville, departement, region);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shareUrl } from '../../share';
 import { stationFlux } from './meteo.fixture';
-import { bulletinStation, dateCourte, liensStation, optionsPartageStation, statutStation, texteDePartage } from './regles';
+import { bulletinStation, dateCourte, liensStation, optionsPartageStation, siteStation, statutStation, texteDePartage } from './regles';
 
 const avecFlag = (flag: unknown, nom = 'Texte du flux') => ({
   snowreport: { report: flag === undefined ? { openflagname: nom } : { openflag: flag, openflagname: nom } },
@@ -96,6 +96,20 @@ describe('menu addresses of a station', () => {
     (s.info as Record<string, unknown>).resortContact = { skierEmail: 'neige@x.example?bcc=tous@x.example', phone800: 'javascript:alert(1)' };
     expect(liensStation(s, 'maps.apple.com')).toEqual({ email: 'mailto:neige@x.example', telephone: null, itineraire: null });
     expect(liensStation({}, 'maps.apple.com')).toEqual({ email: null, telephone: null, itineraire: null });
+  });
+});
+
+describe('web site of a station', () => {
+  const avec = (website: unknown) => stationFlux(1, 'S', null, { info: { resortContact: { website } } });
+  it.each([
+    ['an https site', 'https://www.rochers.example/', 'https://www.rochers.example/'],
+    ['none', undefined, ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a script address behind a tab', 'java\tscript:alert(1)', ''],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', ''],
+    ['a map scheme from the feed', 'maps:javascript:alert(1)', ''],
+  ])('%s', (_name, website, site) => {
+    expect(siteStation(avec(website))).toBe(site);
   });
 });
 

@@ -48,7 +48,11 @@ export function dateCourte(v: unknown): string {
 }
 
 export const nomStation = (s: unknown): string => champ(s, 'resortName');
-export const siteStation = (s: unknown): string => champ(s, 'info', 'resortContact', 'website');
+/** The web site every share carries; one that fails the address check is left out (logged) rather than passed on. */
+export function siteStation(s: unknown): string {
+  const site = champ(s, 'info', 'resortContact', 'website');
+  return site === '' ? '' : (checkedAddress(site) ?? '');
+}
 
 export interface Bulletin {
   titre: string;
