@@ -91,6 +91,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'server/**/*.test.js', 'scripts/**/*.test.js'],
           environment: 'happy-dom',
+          // A time limit catches a hang, not slowness: the demo peers' tests read the towns and outlines
+          // once (about a second alone), which took over five on a loaded CI machine.
+          testTimeout: 20000,
         },
       },
       {
