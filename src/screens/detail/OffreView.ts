@@ -3,7 +3,7 @@ import { estObjet } from '../../core/valeurs';
 import './detail.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
-import { messageBox, openPopup } from '../../navigation/dialogues';
+import { messageBox } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
 import { marquerPoint, pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
@@ -11,7 +11,7 @@ import { Screen } from '../../navigation/Screen';
 import { fetchOffre as demanderOffre } from '../../service/client';
 import { imageOffre, nomOffre, type Offre } from '../../service/offre';
 import { sharerPhp, type TypePartage } from '../../share';
-import { blocOffre, popupPartager } from './offreDetail';
+import { blocOffre, fermerPopupPartager, ouvrirPopupPartager, popupPartager } from './offreDetail';
 import { offreDetailSlides } from './offreDetailSlides';
 import { adressePhoto, boutonsPratiques, hauteurCarrousel, listeGalerie, optionsPartage, type BoutonPratique, type EntreeGalerie } from './regles';
 import { mesurer } from '../../navigation/framework/mesures';
@@ -230,18 +230,12 @@ export class OffreView extends Screen {
     if (!this.imgsGalerie || this.imgsGalerie.length === 0) event.preventDefault();
   }
 
-  private popup(): HTMLDialogElement | null {
-    return this.element.querySelector<HTMLDialogElement>('.popup-partager');
-  }
-
   showPopupPartager(): void {
-    const dialog = this.popup();
-    if (dialog && !dialog.open) openPopup(dialog);
+    ouvrirPopupPartager(this.element);
   }
 
   closePopupPartager(): void {
-    const dialog = this.popup();
-    if (dialog?.open) dialog.close();
+    fermerPopupPartager(this.element);
   }
 
   partagerFacebook(): void {

@@ -2,6 +2,7 @@
 import { html, nothing, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
 import type { BoutonPratique, GenreBouton } from './regles';
+import { openPopup } from '../../navigation/dialogues';
 
 const icone = (body: SVGTemplateResult) =>
   svg`<svg class="icone" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
@@ -54,6 +55,17 @@ export function blocOffre(b: BlocOffre): TemplateResult {
     </div>
     <div class="detail-carrousel"><div class="detail-carrousel-conteneur"></div></div>
     <div class="detail-points"></div>`;
+}
+
+/** Opens a page's share popup, unless it is open already. */
+export function ouvrirPopupPartager(page: HTMLElement): void {
+  const dialog = page.querySelector<HTMLDialogElement>('.popup-partager');
+  if (dialog && !dialog.open) openPopup(dialog);
+}
+
+export function fermerPopupPartager(page: HTMLElement): void {
+  const dialog = page.querySelector<HTMLDialogElement>('.popup-partager');
+  if (dialog?.open) dialog.close();
 }
 
 export interface PopupPartager {

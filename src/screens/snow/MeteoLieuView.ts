@@ -5,12 +5,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { balisage } from '../../core/balisage';
 import { avisEchec } from '../../navigation/avisEchec';
 import { handledText } from '../../navigation/Adresse';
-import { openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete, type MenuEntry } from '../../navigation/entete';
 import { matchRoute } from '../../navigation/routes';
 import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
 import { sharerPhp, type TypePartage } from '../../share';
-import { popupPartager } from '../detail/offreDetail';
+import { fermerPopupPartager, ouvrirPopupPartager, popupPartager } from '../detail/offreDetail';
 import { meteoLieu } from './meteoLieu';
 import { ECHEC_NEIGE, fetchNeige } from './neige';
 import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './regles';
@@ -112,18 +111,12 @@ export class MeteoLieuView extends Screen {
     });
   }
 
-  private popup(): HTMLDialogElement | null {
-    return this.element.querySelector<HTMLDialogElement>('.popup-partager');
-  }
-
   showPopupPartager(): void {
-    const dialog = this.popup();
-    if (dialog && !dialog.open) openPopup(dialog);
+    ouvrirPopupPartager(this.element);
   }
 
   closePopupPartager(): void {
-    const dialog = this.popup();
-    if (dialog?.open) dialog.close();
+    fermerPopupPartager(this.element);
   }
 
   partagerFacebook(): void {
