@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadEdition } from '../scripts/edition.js';
 import { startServer } from './index.js';
+import { dansUnAutrePays } from './pays.js';
+import { villesDeFrance } from './tourisme/villes.js';
+import { couches } from './tuiles/couches.js';
 import { request } from './request.fixture.js';
 
 const { services } = loadEdition(undefined);
@@ -14,7 +17,11 @@ const log = [];
 
 beforeAll(async () => {
   server = await startServer({ port: 0, root: tmpdir(), log: (line) => log.push(line) });
-});
+  // What the peers read at their first answer, read before any test is timed.
+  villesDeFrance();
+  dansUnAutrePays(0, 0);
+  couches();
+}, 60_000);
 afterAll(async () => {
   await server?.close();
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { creerGeocodeur, lireLatLng, RAYON_GEOCODEUR_M } from './geocodeur.js';
 import { GrilleLieux } from './grille.js';
 import { deplacer, distanceMetres } from './tourisme/geo.js';
@@ -7,6 +7,11 @@ import { villesDeFrance } from './tourisme/villes.js';
 
 const KEY = 'cle-de-test';
 const geocodeur = creerGeocodeur({ mapKey: KEY });
+
+// The towns and the countries' outlines are read at the first answer: once, before any test is timed.
+beforeAll(() => {
+  geocodeur.repondre(new URLSearchParams({ latlng: '45.85,6.61', key: KEY }));
+}, 60_000);
 
 /** @param {Record<string, string>} params */
 const demander = (params) => geocodeur.repondre(new URLSearchParams(params));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { villesDeFrance } from '../tourisme/villes.js';
-import { anneauxDepartements, depuisDessin } from './couches.js';
+import { anneauxDepartements, couches, depuisDessin } from './couches.js';
 import { tuileDe, xDeLng, yDeLat } from './mercator.js';
 import { dessinerTuile, echapper } from './rendu.js';
 
@@ -16,6 +16,11 @@ function lire(svg) {
 const noms = (doc) => [...doc.querySelectorAll('text')].map((t) => t.textContent);
 
 const MEGEVE = { lat: 45.856902, lng: 6.61779 };
+
+// The layers take a second or more to read on a busy machine: once, before any test is timed.
+beforeAll(() => {
+  couches();
+}, 60_000);
 
 describe('demo map tiles', () => {
   it.each([9, 12, 14, 16])('name Megève on its tile at zoom %i', (z) => {
