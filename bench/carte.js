@@ -6,10 +6,9 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { startServer } from '../server/index.js';
-import { kb, ms, POSITION, stats, table } from './mesures.js';
+import { construireDemo, kb, ms, POSITION, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-carte-dist');
@@ -18,7 +17,7 @@ const RUNS = 10;
 /** Which of the build's files hold the search screens and which the map, and whether the start has them. */
 async function chunks() {
   const output = /** @type {{ output: any[] }} */ (
-    await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
+    await construireDemo(OUT_DIR)
   );
   const files = output.output;
   const gzip = (/** @type {string | Uint8Array} */ code) => gzipSync(code, { level: 9 }).length;

@@ -6,10 +6,9 @@
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { startServer } from '../server/index.js';
-import { POSITION, stats } from './mesures.js';
+import { construireDemo, POSITION, stats } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-detail-dist');
@@ -141,14 +140,7 @@ export function printDetail(result) {
 
 async function main() {
   const executablePath = ensureChromium();
-  const edition = process.env.EDITION;
-  // The demo edition, like the browser tests, whatever EDITION the shell holds.
-  delete process.env.EDITION;
-  try {
-    await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), build: { outDir: OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
-  } finally {
-    if (edition !== undefined) process.env.EDITION = edition;
-  }
+  await construireDemo(OUT_DIR);
   const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {

@@ -8,18 +8,16 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { startServer } from '../server/index.js';
-import { POSITION } from './mesures.js';
+import { construireDemo, POSITION } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'lighthouse-dist');
 const RESULTS = path.join(ROOT, 'bench', 'lighthouse.json');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
-delete process.env.EDITION;
-await build({ configFile: path.join(ROOT, 'vite.config.ts'), root: ROOT, mode: 'production', build: { outDir: OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
+await construireDemo(OUT_DIR);
 const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
 const base = server.url;
 

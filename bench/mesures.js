@@ -25,3 +25,20 @@ export function table(header, rows) {
   for (const r of rows) console.log(line(r));
   console.log('');
 }
+
+/**
+ * Builds the app with the demo edition into `outDir`, whatever EDITION the shell holds: the figures are
+ * those of the demo, like the browser tests'. Returns what Vite's build returns.
+ * @param {string} outDir
+ */
+export async function construireDemo(outDir) {
+  const { build } = await import('vite');
+  const root = new URL('..', import.meta.url).pathname;
+  const edition = process.env.EDITION;
+  delete process.env.EDITION;
+  try {
+    return await build({ root, configFile: `${root}vite.config.ts`, build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+  } finally {
+    if (edition !== undefined) process.env.EDITION = edition;
+  }
+}

@@ -10,10 +10,9 @@
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { startServer } from '../server/index.js';
-import { ms, POSITION, stats, table } from './mesures.js';
+import { construireDemo, ms, POSITION, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-modecarte-dist');
@@ -166,7 +165,7 @@ async function compteursSeries(browser, baseUrl) {
 
 export async function benchModeCarte() {
   const executablePath = ensureChromium();
-  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  await construireDemo(OUT_DIR);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const petit = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
   try {

@@ -7,11 +7,11 @@
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, createServer } from 'vite';
+import { createServer } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { startServer } from '../server/index.js';
 import { fluxNeige } from '../server/neige.js';
-import { ms, POSITION, stats, table } from './mesures.js';
+import { construireDemo, ms, POSITION, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-neige-dist');
@@ -87,23 +87,12 @@ export async function benchCacheNeige() {
   const vite = await createServer({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'warn' });
   try {
     const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
-    const { LocalStore } = await vite.ssrLoadModule('/src/storage/LocalStore.ts');
+    const { memoryStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');
     const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
     const { fetchNeige } = await vite.ssrLoadModule('/src/screens/snow/neige.ts');
-    const data = new Map([['neige', text], ['neigecachettl', String(Date.now() + 3_600_000)]]);
-    /** @type {Storage} */
-    const storage = {
-      get length() {
-        return data.size;
-      },
-      key: (i) => [...data.keys()][i] ?? null,
-      getItem: (k) => data.get(k) ?? null,
-      setItem: (k, v) => void data.set(k, String(v)),
-      removeItem: (k) => void data.delete(k),
-      clear: () => data.clear(),
-    };
+    const { store } = memoryStorage({ entries: { neige: text, neigecachettl: String(Date.now() + 3_600_000) } });
     const jsonp = new Jsonp({ fetch: () => Promise.reject(new Error('a hit must not reach the network')), online: () => true });
-    jsonp.setFilter(createCacheFilter({ store: new LocalStore(() => storage), favoris: { update() {} }, online: () => true }));
+    jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, online: () => true }));
     let hits = 0;
     const hit = () =>
       fetchNeige(jsonp, '/neige/', {
@@ -150,13 +139,7 @@ export function printNeige(liste, hit) {
 
 async function main() {
   const executablePath = ensureChromium();
-  const edition = process.env.EDITION;
-  delete process.env.EDITION;
-  try {
-    await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), build: { outDir: OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
-  } finally {
-    if (edition !== undefined) process.env.EDITION = edition;
-  }
+  await construireDemo(OUT_DIR);
   const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {

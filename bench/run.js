@@ -176,26 +176,11 @@ async function nodeHit(text) {
   });
   try {
     const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
-    const { LocalStore } = await vite.ssrLoadModule('/src/storage/LocalStore.ts');
+    const { memoryStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');
     const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
 
-    const data = new Map();
-    /** @type {Storage} */
-    const storage = {
-      get length() {
-        return data.size;
-      },
-      key: (i) => [...data.keys()][i] ?? null,
-      getItem: (k) => data.get(k) ?? null,
-      setItem: (k, v) => void data.set(k, String(v)),
-      removeItem: (k) => void data.delete(k),
-      clear: () => data.clear(),
-    };
     const key = 'structure731';
-    data.set(key, text);
-    data.set(`${key}cachettl`, String(Date.now() + 3_600_000));
-
-    const store = new LocalStore(() => storage);
+    const { store } = memoryStorage({ entries: { [key]: text, [`${key}cachettl`]: String(Date.now() + 3_600_000) } });
     const jsonp = new Jsonp({
       fetch: () => Promise.reject(new Error('a hit must not reach the network')),
       online: () => true,
