@@ -9,7 +9,7 @@ import { DIVERS, LIEUX, THEMES, VOIES, de, personne } from './themes.js';
 import { villesProches } from './villes.js';
 
 /** Raise it whenever the generated data changes: databases built by another version are rebuilt. */
-export const VERSION_GENERATEUR = 2;
+export const VERSION_GENERATEUR = 3;
 export const TAILLE_DEFAUT = 3000;
 export const GRAINE_DEFAUT = 'valtorne';
 
@@ -242,13 +242,13 @@ const slugDe = (nom) => normaliser(nom).split(' ').slice(0, 5).join('-') || 'con
  * @param {string} legende
  */
 function image(nomImage, identifiant, legende) {
-  const url = `/media/offres/${nomImage}.svg`;
+  const url = `/media/offres/${nomImage}.jpg`;
   return {
     identifiant,
     nom: { libelleFr: legende },
     legende: { libelleFr: legende },
     traductionFichiers: [
-      { locale: 'fr', url, urlListe: url, urlFiche: url, urlDiaporama: url, extension: 'svg', fileName: `${nomImage}.svg`, hauteur: 400, largeur: 600 },
+      { locale: 'fr', url, urlListe: url, urlFiche: url, urlDiaporama: url, extension: 'jpg', fileName: `${nomImage}.jpg`, hauteur: 400, largeur: 600 },
     ],
   };
 }

@@ -104,7 +104,7 @@ describe('generated offers', () => {
     ['empty opening text', (f) => f.ouverture?.periodeEnClair?.libelleFr === ''],
     ['prices', (f) => Boolean(f.descriptionTarif?.tarifsEnClair?.libelleFr)],
     ['last update with a time, and owner', (f) => /^\d{4}-\d\d-\d\dT\d\d:/.test(f.gestion?.dateModification) && Boolean(f.gestion?.membreProprietaire?.nom)],
-    ['a main picture with copyright', (f) => /^\/media\/offres\/[\w-]+\.svg$/.test(f.imagePrincipale?.traductionFichiers?.[0]?.url ?? '') && Boolean(f.imagePrincipale?.copyright?.libelleFr)],
+    ['a main picture with copyright', (f) => /^\/media\/offres\/[\w-]+\.jpg$/.test(f.imagePrincipale?.traductionFichiers?.[0]?.url ?? '') && Boolean(f.imagePrincipale?.copyright?.libelleFr)],
     ['a main picture without files', (f) => f.imagePrincipale?.traductionFichiers?.length === 0],
     ['further pictures', (f) => (f.images?.length ?? 0) >= 2],
     ['no picture', (f) => !f.imagePrincipale],
@@ -163,7 +163,7 @@ describe('a believable agenda and season', () => {
   const ETE = ['appartement-2', 'camping-1', 'chalet-2', 'commerce-1', 'eglise-2', 'fete-1', 'fromage-1', 'lac-1', 'marche-1', 'marche-2', 'rando-1', 'rando-2', 'refuge-1', 'sommet-1', 'sommet-2'];
   /** @param {typeof offres} liste */
   const noms = (liste) =>
-    new Set(liste.flatMap((o) => [o.fiche.imagePrincipale, ...(o.fiche.images ?? [])]).flatMap((i) => i?.traductionFichiers ?? []).map((t) => t.fileName.replace('.svg', '')));
+    new Set(liste.flatMap((o) => [o.fiche.imagePrincipale, ...(o.fiche.images ?? [])]).flatMap((i) => i?.traductionFichiers ?? []).map((t) => t.fileName.replace('.jpg', '')));
 
   it.each([
     ['Christmas', '2026-12-24', false],

@@ -435,10 +435,11 @@ describe('replies and errors', () => {
     for (const url of urls) {
       const r = await fetch(base + url);
       expect(r.status, url).toBe(200);
-      expect(r.headers.get('content-type')).toBe('image/svg+xml');
-      expect(await r.text()).toMatch(/^<svg /);
+      expect(r.headers.get('content-type')).toBe('image/jpeg');
+      // The JPEG start-of-image marker: a picture, not a page that says one is missing.
+      expect([...new Uint8Array(await r.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
-    expect((await fetch(`${base}/media/offres/absente.svg`)).status).toBe(404);
+    expect((await fetch(`${base}/media/offres/absente.jpg`)).status).toBe(404);
     // Dots are folded by URL parsing before the service sees the path; an encoded slash is not.
     expect(await brut('/media/offres/..%2f..%2findex.js')).toBe(404);
     expect(await brut('/media/offres/..%2F..%2F..%2Fpackage.json')).toBe(404);
