@@ -7,6 +7,7 @@ import { adresseImage, isSafeAddress } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
 import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
+import { dateLocale } from '../../core/dates';
 
 /**
  * The calendar day written before the first "T" of the update time, in the device's date format. The
@@ -19,7 +20,7 @@ export function dateMiseAJour(iso: string): string {
   if (m) {
     const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
     const date = new Date(y, mo - 1, d);
-    if (date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d) return date.toLocaleDateString();
+    if (date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d) return dateLocale(date, 'numerique');
   }
   if (iso !== '') console.error(`Date de mise à jour illisible, affichée telle quelle : ${iso}`);
   return jour;

@@ -15,6 +15,7 @@ import {
   typeHebergementCollectif,
   type Offre,
 } from '../../service/offre';
+import { dateLocale } from '../../core/dates';
 
 /** A listed offer: the record plus what the list adds to it, never stored with it. */
 export interface OffreListee {
@@ -27,7 +28,7 @@ export interface OffreListee {
 export function ligneDate(dateTri: string): string {
   const [y, m, d] = dateTri.split('T')[0]!.split('-').map(Number);
   const date = y && m && d ? new Date(y, m - 1, d) : new Date(dateTri);
-  return `Le ${Number.isNaN(date.getTime()) ? dateTri : date.toLocaleDateString(undefined, { dateStyle: 'short' })}`;
+  return `Le ${Number.isNaN(date.getTime()) ? dateTri : dateLocale(date, 'courte')}`;
 }
 
 /** The type-specific lines of an item, in their order. */

@@ -8,6 +8,7 @@ import type { OptionsPartage, TypePartage } from '../../share';
 import { adresseItineraire, COMPTE_TWITTER, lienEmail, lienTelephone } from '../detail/regles';
 import { lieuStation } from './stations';
 import { nombre, texte } from '../../core/valeurs';
+import { dateLocale } from '../../core/dates';
 
 const RAPPORT = ['snowreport', 'report'] as const;
 
@@ -44,7 +45,7 @@ export function dateCourte(v: unknown): string {
   if (t === '') return '';
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t.trim());
   const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(t);
-  return Number.isNaN(date.getTime()) ? t : date.toLocaleDateString(undefined, { dateStyle: 'short' });
+  return Number.isNaN(date.getTime()) ? t : dateLocale(date, 'courte');
 }
 
 export const nomStation = (s: unknown): string => champ(s, 'resortName');
