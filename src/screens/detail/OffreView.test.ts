@@ -156,12 +156,26 @@ describe('offer detail', () => {
     h.address.back();
     vi.useFakeTimers();
     h.tap('#/offre/12');
-    const carousel = carousels.at(-1)!;
     vi.advanceTimersByTime(9);
+    expect(carousels).toHaveLength(2);
+    const carousel = carousels.at(-1)!;
     expect(carousel.scrollTo).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(carousel.refresh).toHaveBeenCalledTimes(1);
     expect(carousel.scrollTo).toHaveBeenCalledWith(0, true);
+  });
+
+  it('starts no carousel for a screen left before it could', async () => {
+    const h = await opened();
+    h.address.back();
+    vi.useFakeTimers();
+    h.tap('#/offre/12');
+    h.address.back();
+    h.tap('#/');
+    vi.advanceTimersByTime(100);
+    expect(carousels).toHaveLength(1);
+    expect(carousels[0]!.destroy).toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('an orientation change sizes the carousel again', async () => {

@@ -32,6 +32,7 @@ export class OffreView extends Screen {
   private vue: { image: string | null; boutons: BoutonPratique[] } | null = null;
   private carousel: Carousel | null = null;
   private premiereDiapo: ReturnType<typeof setTimeout> | undefined;
+  private demarrage: ReturnType<typeof setTimeout> | undefined;
   /** The offer's own page view goes out once per page built. */
   private vueEnvoyee = false;
   private echec = false;
@@ -161,18 +162,13 @@ export class OffreView extends Screen {
       this.carousel.refresh();
       this.carousel.scrollTo(0, true);
     }, PREMIERE_DIAPO_MS);
-    try {
-      this.carousel = createCarousel(viewport, {
-        loop: false,
-        centred: false,
-        dots: this.points(viewport),
-        onInit: () => this.initSlide(),
-        onSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
-      });
-    } catch (e) {
-      console.error(`Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`, e);
-      this.initSlide();
-    }
+    const points = this.points(viewport);
+    this.initSlide();
+    // Embla measures every slide, which lays the whole page out. In a task of its own, the record's
+    // build and that layout are two short tasks rather than one that holds a slow phone's main thread
+    // for a tenth of a second; the slides already stand where the carousel starts them.
+    clearTimeout(this.demarrage);
+    this.demarrage = setTimeout(() => this.demarrerCarrousel(viewport, points), 0);
 
     this.initFavori();
     this.handleGallerie(reply);
@@ -184,6 +180,23 @@ export class OffreView extends Screen {
   handleGallerie(offre: Offre): void {
     this.imgsGalerie = listeGalerie(offre);
     this.render();
+  }
+
+  private demarrerCarrousel(viewport: HTMLElement, dots: HTMLElement[]): void {
+    if (this.disposed) return;
+    try {
+      this.carousel?.destroy();
+      this.carousel = createCarousel(viewport, {
+        loop: false,
+        centred: false,
+        dots,
+        onInit: () => this.initSlide(),
+        onSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
+      });
+    } catch (e) {
+      this.carousel = null;
+      console.error(`Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`, e);
+    }
   }
 
   /** One dot a slide under the carousel, so that the slides beyond the edge are known to be there. */
@@ -264,6 +277,7 @@ export class OffreView extends Screen {
 
   override dispose(): void {
     clearTimeout(this.premiereDiapo);
+    clearTimeout(this.demarrage);
     this.closePopupPartager();
     try {
       this.carousel?.destroy();

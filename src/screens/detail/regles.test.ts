@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Offre } from '../../service/offre';
 import { quietConsole } from '../../console.fixture';
@@ -231,6 +232,21 @@ describe('address builders', () => {
     ['a@b@mont.example', null],
   ])('e-mail %j → %s', (adresse, href) => {
     expect(lienEmail(adresse)).toBe(href);
+  });
+
+  it('takes an address of letters, digits and . _ + \' - of any script, and nothing else', () => {
+    const lettre = /^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u;
+    // Mostly what an address may hold, so that most draws are nearly valid and one odd character decides.
+    const car = fc.oneof({ arbitrary: fc.constantFrom(...'aZ09._+\'-'), weight: 12 }, fc.constantFrom(...'!$*=^`{|}~éß٣'));
+    const mot = fc.array(car, { minLength: 0, maxLength: 5 }).map((c) => c.join(''));
+    const domaine = fc.array(mot, { minLength: 1, maxLength: 3 }).map((m) => m.join('.'));
+    fc.assert(
+      fc.property(mot, domaine, (local, dom) => {
+        const adresse = `${local}@${dom}`;
+        expect(lienEmail(adresse) !== null).toBe(lettre.test(adresse));
+      }),
+      { numRuns: 2000, seed: 20261224 },
+    );
   });
 
   it.each<[string, string | null]>([

@@ -50,9 +50,16 @@ export function lienTelephone(numero: string): string | null {
 export function lienEmail(adresse: string): string | null {
   const sansSchema = adresse.trim().replace(/^mailto:/i, '');
   const premiere = sansSchema.split(/[\s,;?&#%<>"()/\\:[\]]/)[0] ?? '';
-  if (!/^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u.test(premiere)) return null;
+  const forme = /^[\x21-\x7e]*$/.test(premiere) ? EMAIL_ASCII : EMAIL_UNICODE;
+  if (!forme.test(premiere)) return null;
   return `mailto:${encodeURI(premiere)}`;
 }
+
+// The same address in both: within ASCII, the letters and digits of Unicode are these. Most addresses
+// are ASCII, and their check then needs none of the Unicode tables, whose first build costs a slow
+// phone some 10 ms as an offer opens.
+const EMAIL_ASCII = /^[A-Za-z0-9._+'-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+const EMAIL_UNICODE = /^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u;
 
 /**
  * A web address that may become a link: one that passes the app's address check and is written with
