@@ -51,7 +51,7 @@ export function blocOffre(b: BlocOffre): TemplateResult {
       <a class="detail-image-lien" href=${galerie} tabindex="-1" aria-hidden="true" @click=${b.preventGallerie}></a>
       ${b.image !== null
         ? html`<img class="detail-image" src=${b.image} alt="" width="390" height="160">`
-        : html`<div class="detail-sans-image"><img src=${b.logo} alt=${b.logoAlt} height="48"></div>`}
+        : html`<div class="detail-sans-image"><img src=${b.logo} alt=${b.logoAlt} width="192" height="48"></div>`}
     </div>
     <div class="detail-carrousel"><div class="detail-carrousel-conteneur"></div></div>
     <div class="detail-points"></div>`;
