@@ -42,6 +42,7 @@ export async function benchCharge({ connections = 200, seconds = 10, acceptEncod
   const server = /** @type {{ url: string, stop: () => void }} */ (await startChild());
   try {
     const url = new URL(selectionPage1(), server.url).href;
+    /** @type {Record<string, string>} */
     const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
     // A short warm-up so that every thread has prepared its statements and mapped the file.
     await autocannon({ url, headers, connections: 20, duration: 2 });
