@@ -2,7 +2,9 @@
 // `node bench/charge.js [connections] [seconds]`: the demo server under load, on loopback only. One
 // selection query (page 1, 5 km) sent by autocannon over many connections at once, against a server
 // over the 100,000-offer database in a process of its own, so that the load generator does not share
-// its event loop. It prints figures and never fails on speed.
+// its event loop. Run alone, it measures twice: as autocannon asks by default (no Accept-Encoding, the
+// reply sent plain) and as a browser asks ("br, gzip", the reply compressed). It prints figures and
+// never fails on speed.
 import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -33,15 +35,18 @@ function startChild() {
 }
 
 /**
- * @param {{ connections?: number, seconds?: number }} [options]
+ * @param {{ connections?: number, seconds?: number, acceptEncoding?: string }} [options]
+ *   `acceptEncoding` sent with every request; none by default, as autocannon sends
  */
-export async function benchCharge({ connections = 200, seconds = 10 } = {}) {
+export async function benchCharge({ connections = 200, seconds = 10, acceptEncoding } = {}) {
   const server = /** @type {{ url: string, stop: () => void }} */ (await startChild());
   try {
     const url = new URL(selectionPage1(), server.url).href;
+    /** @type {Record<string, string>} */
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
     // A short warm-up so that every thread has prepared its statements and mapped the file.
-    await autocannon({ url, connections: 20, duration: 2 });
-    const result = await autocannon({ url, connections, duration: seconds });
+    await autocannon({ url, headers, connections: 20, duration: 2 });
+    const result = await autocannon({ url, headers, connections, duration: seconds });
     const figures = {
       connections,
       seconds,
@@ -51,11 +56,13 @@ export async function benchCharge({ connections = 200, seconds = 10 } = {}) {
       p99: result.latency.p99,
       max: result.latency.max,
       errors: result.errors + result.timeouts + result.non2xx,
+      replyBytes: result.requests.total > 0 ? Math.round(result.throughput.total / result.requests.total) : 0,
     };
-    console.log(`Demo service under load: selection page 1, ${connections} connections for ${seconds} s (autocannon, 127.0.0.1)`);
+    const asked = acceptEncoding === undefined ? 'no Accept-Encoding' : `Accept-Encoding: ${acceptEncoding}`;
+    console.log(`Demo service under load: selection page 1, ${connections} connections for ${seconds} s, ${asked} (autocannon, 127.0.0.1)`);
     console.log(
       `requests ${figures.requests} (${figures.perSecond.toFixed(0)}/s)  median ${figures.median} ms  p99 ${figures.p99} ms  ` +
-        `max ${figures.max} ms  errors ${figures.errors}  (target p99 ≤ ${P99_TARGET_MS} ms, 0 errors: ` +
+        `max ${figures.max} ms  ${figures.replyBytes} bytes a reply with its headers  errors ${figures.errors}  (target p99 ≤ ${P99_TARGET_MS} ms, 0 errors: ` +
         `${figures.p99 <= P99_TARGET_MS && figures.errors === 0 ? 'within' : 'OVER'})\n`,
     );
     return figures;
@@ -71,8 +78,11 @@ if (process.argv[2] === '--serveur') {
   process.once('SIGTERM', () => void demo.close().then(() => process.exit(0)));
 } else if (process.argv[1] && path.resolve(process.argv[1]) === HERE) {
   const [connections, seconds] = process.argv.slice(2).map(Number);
-  benchCharge({ ...(connections ? { connections } : {}), ...(seconds ? { seconds } : {}) }).catch((e) => {
-    console.error(`Mesure impossible : ${e instanceof Error ? e.message : String(e)}`);
-    process.exitCode = 1;
-  });
+  const options = { ...(connections ? { connections } : {}), ...(seconds ? { seconds } : {}) };
+  benchCharge(options)
+    .then(() => benchCharge({ ...options, acceptEncoding: 'br, gzip' }))
+    .catch((e) => {
+      console.error(`Mesure impossible : ${e instanceof Error ? e.message : String(e)}`);
+      process.exitCode = 1;
+    });
 }

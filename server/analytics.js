@@ -2,8 +2,7 @@
 // The demo edition's analytics peer: the tracking script the app loads in a browser, the address the
 // script posts each page view to, and the list of the last views for whoever tries the demo.
 import { fileURLToPath } from 'node:url';
-import { sendFile } from './static.js';
-import { readBody, sendText as reply } from './http.js';
+import { fixedText, readBody, sendCompressed, sendText as reply } from './http.js';
 
 export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
 export const SCRIPT_PATH = '/demo/analytics.js';
@@ -74,6 +73,7 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
   /** @type {View[]} */
   const views = [];
   let total = 0;
+  const tracker = fixedText(TRACKER_FILE, 'text/javascript; charset=utf-8');
 
   /** @param {string} pathname */
   const owns = (pathname) => pathname === SCRIPT_PATH || pathname === LIST_PATH || pathname.startsWith(`${LIST_PATH}/`);
@@ -121,13 +121,7 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
   function list(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD');
     const body = `${JSON.stringify({ total, views }, null, 2)}\n`;
-    res.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    return sendCompressed(req, res, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' }, body);
   }
 
   /**
@@ -136,7 +130,7 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
    */
   async function script(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD');
-    if ((await sendFile(req, res, TRACKER_FILE, 'no-cache')) === 'missing') {
+    if ((await tracker(req, res, 'no-cache')) === 'missing') {
       warn(`Analytique : script de suivi introuvable (${TRACKER_FILE})`);
       reply(res, 404, 'Script de suivi introuvable.');
     }

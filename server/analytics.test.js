@@ -4,7 +4,7 @@ import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TRACKER_FILE } from './analytics.js';
 import { startServer } from './index.js';
-import { request } from './request.fixture.js';
+import { decoded, request, requestBytes } from './request.fixture.js';
 
 
 /** @type {Array<() => Promise<void>>} */
@@ -64,6 +64,20 @@ describe('tracking script', () => {
     expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toBe(await readFile(TRACKER_FILE, 'utf8'));
+  });
+
+  it('gives each coding of the script its own validator', async () => {
+    const { port } = await serve();
+    const get = (/** @type {Record<string, string>} */ headers) => requestBytes(port, '/demo/analytics.js', { headers });
+    const br = await get({ 'Accept-Encoding': 'br' });
+    const gzip = await get({ 'Accept-Encoding': 'gzip' });
+    const plain = await get({});
+    expect(decoded(br.body, 'br')).toBe(await readFile(TRACKER_FILE, 'utf8'));
+    expect(new Set([br.headers.etag, gzip.headers.etag, plain.headers.etag]).size).toBe(3);
+    expect((await get({ 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) })).status).toBe(304);
+    const other = await get({ 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) });
+    expect(other.status).toBe(200);
+    expect(decoded(other.body, other.headers['content-encoding'])).toBe(await readFile(TRACKER_FILE, 'utf8'));
   });
 
   it('takes over the queue, replays it, and the server lists the views in order', async () => {

@@ -3,6 +3,7 @@
 // from the same towns as the demo offers. It answers in the form of the common geocoding services
 // (status, then results from the most precise to the country), which is what the app reads.
 import { GrilleLieux } from './grille.js';
+import { sendCompressed } from './http.js';
 import { dansUnAutrePays } from './pays.js';
 import { villesDeFrance } from './tourisme/villes.js';
 
@@ -70,7 +71,7 @@ export function resultatsPour(ville) {
 /**
  * @typedef {object} Geocodeur
  * @property {(query: URLSearchParams) => Reponse} repondre the answer to one request's query
- * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, query: URLSearchParams) => void} handle
+ * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, query: URLSearchParams) => Promise<void> | undefined} handle
  */
 
 /**
@@ -110,18 +111,16 @@ export function creerGeocodeur({ mapKey, villes = villesDeFrance, etranger = dan
       return;
     }
     const reponse = repondre(query);
-    const body = JSON.stringify(reponse);
     // The name of a position never changes, so a found or not-found answer may be kept; a refusal
     // must not outlive the key or request that caused it.
     const durable = reponse.status === 'OK' || reponse.status === 'ZERO_RESULTS';
-    res.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-      'Cache-Control': durable ? 'private, max-age=86400' : 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      ...cors,
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    return sendCompressed(
+      req,
+      res,
+      200,
+      { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': durable ? 'private, max-age=86400' : 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors },
+      JSON.stringify(reponse),
+    );
   }
 
   return { repondre, handle };

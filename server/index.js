@@ -108,7 +108,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
       sendText(res, 404, 'Seule la page « structure » est servie ici (page=structure).', { 'Access-Control-Allow-Origin': '*' });
       return;
     }
-    serveJsonp(req, res, { pathname, query, refus: 'Structure refusée', warn, value: () => servedStructure(doc, pubOn) });
+    return serveJsonp(req, res, { pathname, query, refus: 'Structure refusée', warn, value: () => servedStructure(doc, pubOn) });
   }
 
   /**

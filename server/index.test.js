@@ -4,8 +4,9 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadEdition } from '../scripts/edition.js';
 import { startServer } from './index.js';
-import { request } from './request.fixture.js';
+import { decoded, request, requestBytes } from './request.fixture.js';
 
 
 /** @param {string} body @param {string} name */
@@ -245,6 +246,29 @@ describe('peers of later work', () => {
     expect(res.status).toBe(404);
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(res.body).toMatch(/pas encore fourni/);
+  });
+});
+
+describe('replies built at request time', () => {
+  const { services } = loadEdition(undefined);
+  it.each([
+    ['the structure', '/spip.php?page=structure&callback=cb', 'application/javascript; charset=utf-8', 'br'],
+    ['the snow feed', '/neige/neige.json?callback=cb', 'application/javascript; charset=utf-8', 'br'],
+    ['the reverse geocoder', `${services.geocoderUrl}?latlng=45.856902,6.61779&key=${services.mapKey}`, 'application/json; charset=utf-8', 'br'],
+    ['a map tile', '/tuiles/5/16/11.svg', 'image/svg+xml', 'br'],
+    ['the tracking script', '/demo/analytics.js', 'text/javascript; charset=utf-8', 'br'],
+    ['the few views of the analytics list', '/demo/analytics', 'application/json; charset=utf-8', undefined],
+  ])('send %s compressed when asked, the same text once decoded', async (_, target, type, encoding) => {
+    const { port } = await serve();
+    const plain = await requestBytes(port, target);
+    const res = await requestBytes(port, target, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(decoded(res.body, encoding)).toBe(plain.body.toString('utf8'));
   });
 });
 

@@ -85,7 +85,7 @@ export function createNeige({ warn, now = () => new Date() }) {
         sendText(res, 404, `Seul ${FEED_PATH} est servi ici.`, cors);
         return;
       }
-      serveJsonp(req, res, { pathname, query, refus: 'Bulletin neige refusé', warn, value: () => fluxNeige(now()) });
+      return serveJsonp(req, res, { pathname, query, refus: 'Bulletin neige refusé', warn, value: () => fluxNeige(now()) });
     },
   };
 }

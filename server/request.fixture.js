@@ -1,5 +1,26 @@
 // @ts-check
 import http from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+/**
+ * One request to a server on loopback, its whole reply read as bytes, as they came on the wire.
+ * @param {number} port
+ * @param {string} target
+ * @param {{ method?: string, body?: string, headers?: Record<string, string> }} [options]
+ * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
+ */
+export function requestBytes(port, target, { method = 'GET', body, headers } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers, agent: false }, (res) => {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 /**
  * One request to a server on loopback, its whole reply read as text.
@@ -8,15 +29,14 @@ import http from 'node:http';
  * @param {{ method?: string, body?: string, headers?: Record<string, string> }} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: string }>}
  */
-export function request(port, target, { method = 'GET', body, headers } = {}) {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers, agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+export async function request(port, target, options) {
+  const res = await requestBytes(port, target, options);
+  return { ...res, body: res.body.toString('utf8') };
 }
+
+/**
+ * The text of a body sent in `encoding` (its Content-Encoding).
+ * @param {Buffer} body @param {string | undefined} encoding
+ */
+export const decoded = (body, encoding) =>
+  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');

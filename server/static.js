@@ -70,6 +70,7 @@ const ENCODAGES = /** @type {const} */ ([
   ['br', '.br'],
   ['gzip', '.gz'],
 ]);
+const EXTENSIONS = Object.fromEntries(ENCODAGES);
 
 /** Text types, whose replies vary with Accept-Encoding whether or not a copy is sent. */
 const TEXTE = /^(?:text\/|application\/(?:json|manifest\+json|xml)|image\/svg\+xml)/;
@@ -91,6 +92,19 @@ export function acceptedEncodings(header) {
     q.set(name, Number.isFinite(value) ? value : 0);
   }
   return (coding) => Math.max(0, q.get(coding) ?? q.get('*') ?? 0);
+}
+
+/**
+ * The codings this server sends that the client accepts, its preference first; between equals, the
+ * one that compresses smaller (Brotli).
+ * @param {string | undefined} header Accept-Encoding
+ * @returns {Array<'br' | 'gzip'>}
+ */
+export function preferredEncodings(header) {
+  const wants = acceptedEncodings(header);
+  return ENCODAGES.map(([coding]) => coding)
+    .filter((coding) => wants(coding) > 0)
+    .sort((a, b) => wants(b) - wants(a));
 }
 
 /**
@@ -136,11 +150,8 @@ export async function sendFile(req, res, file, cacheControl) {
   let encoding = null;
   let size = info.size;
   if (texte) {
-    const wants = acceptedEncodings(req.headers['accept-encoding']);
-    // The client's preference first; between equals, the smaller copy.
-    const order = ENCODAGES.filter(([coding]) => wants(coding) > 0).sort((a, b) => wants(b[0]) - wants(a[0]));
-    for (const [coding, ext] of order) {
-      const copy = await open(file + ext, 'r').catch(() => null);
+    for (const coding of preferredEncodings(req.headers['accept-encoding'])) {
+      const copy = await open(file + EXTENSIONS[coding], 'r').catch(() => null);
       if (!copy) continue;
       const copyInfo = await regularFile(copy);
       if (!copyInfo) {

@@ -1,38 +1,18 @@
 // @vitest-environment node
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compresserDossier } from '../scripts/compresser.js';
 import { startServer } from './index.js';
+import { decoded, requestBytes } from './request.fixture.js';
 import { acceptedEncodings } from './static.js';
 
 const SCRIPT = `export const texte = ${JSON.stringify('Bienvenue '.repeat(400))};\n`;
 const INDEX = `<!doctype html><title>Guide</title>${'<p>accueil</p>'.repeat(100)}`;
 
-/**
- * One request, the body kept as bytes.
- * @param {number} port @param {string} target @param {Record<string, string>} headers
- * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
- */
-function get(port, target, headers) {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, headers, agent: false }, (res) => {
-      /** @type {Buffer[]} */
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-/** @param {Buffer} body @param {string | undefined} encoding */
-const decoded = (body, encoding) =>
-  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+/** @param {string} target @param {Record<string, string>} headers */
+const get = (target, headers) => requestBytes(server.port, target, { headers });
 
 let fixture = '';
 /** @type {Awaited<ReturnType<typeof startServer>>} */
@@ -63,7 +43,7 @@ describe('compressed delivery', () => {
     ['', undefined],
     ['br;q=0, gzip;q=0', undefined],
   ])('Accept-Encoding "%s" gets %s, the same text once decoded', async (accept, encoding) => {
-    const res = await get(server.port, '/assets/index-B4x9Qk2a.js', accept ? { 'Accept-Encoding': accept } : {});
+    const res = await get('/assets/index-B4x9Qk2a.js', accept ? { 'Accept-Encoding': accept } : {});
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers.vary).toBe('Accept-Encoding');
@@ -73,27 +53,27 @@ describe('compressed delivery', () => {
   });
 
   it('keeps hashed assets for a year and has the page checked at every start', async () => {
-    const asset = await get(server.port, '/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br' });
+    const asset = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br' });
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    const page = await get(server.port, '/', { 'Accept-Encoding': 'gzip' });
+    const page = await get('/', { 'Accept-Encoding': 'gzip' });
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.headers['content-encoding']).toBe('gzip');
     expect(decoded(page.body, 'gzip')).toBe(INDEX);
   });
 
   it('gives each encoding its own validator, so a revalidation never swaps one for another', async () => {
-    const br = await get(server.port, '/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br' });
-    const plain = await get(server.port, '/assets/index-B4x9Qk2a.js', {});
+    const br = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br' });
+    const plain = await get('/assets/index-B4x9Qk2a.js', {});
     expect(br.headers.etag).not.toBe(plain.headers.etag);
-    const again = await get(server.port, '/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) });
+    const again = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) });
     expect(again.status).toBe(200);
     expect(again.headers['content-encoding']).toBe('gzip');
-    const same = await get(server.port, '/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) });
+    const same = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) });
     expect(same.status).toBe(304);
   });
 
   it('sends pictures as they are, without a Vary', async () => {
-    const res = await get(server.port, '/assets/photo-C1d2E3f4.png', { 'Accept-Encoding': 'br, gzip' });
+    const res = await get('/assets/photo-C1d2E3f4.png', { 'Accept-Encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers.vary).toBeUndefined();
     expect(res.body.length).toBe(4);

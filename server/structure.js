@@ -2,7 +2,7 @@
 // The structure endpoint of the demo edition: the document of data/structure.json, as JSONP.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { sendText } from './http.js';
+import { sendCompressed, sendText } from './http.js';
 
 export const STRUCTURE_FILE = fileURLToPath(new URL('./data/structure.json', import.meta.url));
 
@@ -40,6 +40,7 @@ export function jsonpBody(name, value) {
  * @param {import('node:http').ServerResponse} res
  * @param {{ pathname: string, query: URLSearchParams, refus: string, warn: (line: string) => void, value: () => unknown }} reply
  *   `refus` begins the warning of a refused callback ("Structure refusée")
+ * @returns {Promise<void> | undefined} pending while a compressed reply is being made
  */
 export function serveJsonp(req, res, { pathname, query, refus, warn, value }) {
   const cors = { 'Access-Control-Allow-Origin': '*' };
@@ -55,15 +56,13 @@ export function serveJsonp(req, res, { pathname, query, refus, warn, value }) {
     sendText(res, 400, `Requête refusée : ${problem}.`, cors);
     return;
   }
-  const body = jsonpBody(name, value());
-  res.writeHead(200, {
-    'Content-Type': 'application/javascript; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...cors,
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  return sendCompressed(
+    req,
+    res,
+    200,
+    { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors },
+    jsonpBody(name, value()),
+  );
 }
 
 /**

@@ -3,6 +3,7 @@
 // JSONP from the SQLite database of generated offers, and the offers' pictures under /media/offres/.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sendCompressed } from '../http.js';
 import { resolveInside, sendFile } from '../static.js';
 import { callbackProblem, readStructure } from '../structure.js';
 import { cheminParDefaut, ouvrirBase } from './base.js';
@@ -87,22 +88,34 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
   };
 
   /**
+   * A request that failed inside the service: a 500 while nothing is written yet, a cut reply after.
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} pathname
+   * @param {unknown} e
+   */
+  function echec(res, pathname, e) {
+    ecrire(`Tourisme : erreur en servant ${pathname.slice(0, 120)} : ${e instanceof Error ? e.stack : String(e)}`);
+    if (res.destroyed) return;
+    if (!res.headersSent) {
+      res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+      res.end('Erreur interne du service de tourisme.\n');
+    } else res.destroy();
+  }
+
+  /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {number} status
    * @param {string | null} callback a name that passed callbackProblem, or null for plain JSON
    * @param {string} json
+   * @param {string} pathname
    */
-  function repondreJson(req, res, status, callback, json) {
+  function repondreJson(req, res, status, callback, json, pathname) {
     const corps = callback ? `${callback}(${json});` : json;
-    res.writeHead(status, {
-      'Content-Type': callback ? 'application/javascript; charset=utf-8' : 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(corps),
-      'Cache-Control': 'no-store',
-      'Access-Control-Allow-Origin': '*',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(req.method === 'HEAD' ? undefined : corps);
+    const type = callback ? 'application/javascript; charset=utf-8' : 'application/json; charset=utf-8';
+    sendCompressed(req, res, status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' }, corps).catch((e) =>
+      echec(res, pathname, e),
+    );
   }
 
   /**
@@ -111,8 +124,9 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
    * @param {number} status
    * @param {string | null} callback
    * @param {unknown} valeur
+   * @param {string} pathname
    */
-  const repondre = (req, res, status, callback, valeur) => repondreJson(req, res, status, callback, texteJson(valeur));
+  const repondre = (req, res, status, callback, valeur, pathname) => repondreJson(req, res, status, callback, texteJson(valeur), pathname);
 
   /**
    * The reply of a query once it is answered; `absent` when it finds nothing.
@@ -128,16 +142,9 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
       (texte) => {
         if (res.destroyed) return;
         if (texte === null) refuser(req, res, callback, pathname, absent ?? { status: 404, errorType: 'OBJET_INTROUVABLE', message: 'rien trouvé' });
-        else repondreJson(req, res, 200, callback, texte);
+        else repondreJson(req, res, 200, callback, texte, pathname);
       },
-      (e) => {
-        ecrire(`Tourisme : erreur en servant ${pathname.slice(0, 120)} : ${e instanceof Error ? e.stack : String(e)}`);
-        if (res.destroyed) return;
-        if (!res.headersSent) {
-          res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
-          res.end('Erreur interne du service de tourisme.\n');
-        } else res.destroy();
-      },
+      (e) => echec(res, pathname, e),
     );
   }
 
@@ -151,7 +158,7 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
   function refuser(req, res, callback, pathname, e) {
     // The address is logged without its query: the access key travels there.
     ecrire(`Tourisme : ${pathname.slice(0, 120)} refusée (${e.status} ${e.errorType}) : ${e.message}`);
-    repondre(req, res, e.status, callback, { errorType: e.errorType, message: e.message });
+    repondre(req, res, e.status, callback, { errorType: e.errorType, message: e.message }, pathname);
   }
 
   /**
@@ -266,11 +273,7 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
         }
         servirApi(req, res, url, callback);
       } catch (e) {
-        ecrire(`Tourisme : erreur en servant ${pathname.slice(0, 120)} : ${e instanceof Error ? e.stack : String(e)}`);
-        if (!res.headersSent) {
-          res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
-          res.end('Erreur interne du service de tourisme.\n');
-        } else res.destroy();
+        echec(res, pathname, e);
       }
       return true;
     },

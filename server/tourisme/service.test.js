@@ -9,6 +9,7 @@ import { distanceMetres } from './geo.js';
 import { ecrireJour, lireJour } from './jours.js';
 import { CHAMPS_AGENDA, CHAMPS_SELECTION } from './demandes.fixture.js';
 import { normaliser } from './texte.js';
+import { decoded, requestBytes } from '../request.fixture.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
 const JOUR = '2026-03-05';
@@ -24,6 +25,7 @@ let service;
 /** @type {http.Server} */
 let serveur;
 let base = '';
+let port = 0;
 /** @type {string[]} */
 const journal = [];
 /** @type {import('./generateur.js').OffreGeneree[]} */
@@ -43,7 +45,8 @@ beforeAll(async () => {
   });
   await new Promise((r) => serveur.listen(0, '127.0.0.1', () => r(undefined)));
   const adresse = serveur.address();
-  base = `http://127.0.0.1:${typeof adresse === 'object' && adresse ? adresse.port : 0}`;
+  port = typeof adresse === 'object' && adresse ? adresse.port : 0;
+  base = `http://127.0.0.1:${port}`;
 });
 
 afterAll(async () => {
@@ -445,5 +448,50 @@ describe('replies and errors', () => {
     expect(await brut('/media/offres/..%2F..%2F..%2Fpackage.json')).toBe(404);
     expect((await fetch(`${base}/media/rubriques/agenda.svg`)).status).toBe(418);
     expect((await fetch(`${base}/spip.php?page=structure`)).status).toBe(418);
+  });
+});
+
+describe('compressed replies', () => {
+  // Raw bytes rather than fetch, which would decode the body before the test could see how it came.
+  const page1 = `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, selectionIds: ['412'], center: point(MEGEVE), radius: 5000, order: 'DISTANCE', first: 0, count: 25 })}&callback=cb`;
+  const refus = `${LISTE}?query=${enc({ apiKey: 'cle-fausse-0042', siteWebExportIdV1: APPID, selectionIds: ['412'] })}&callback=cb`;
+  /** @param {string} cible @param {string | undefined} accept @param {string} [method] */
+  const obtenir = (cible, accept, method = 'GET') => requestBytes(port, cible, { method, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
+
+  it.each([
+    ['br, gzip', 'the first list page', 'br'],
+    ['gzip, deflate, br', 'the first list page', 'br'],
+    ['gzip', 'the first list page', 'gzip'],
+    ['br;q=0.5, gzip', 'the first list page', 'gzip'],
+    ['gzip, br;q=0', 'the first list page', 'gzip'],
+    ['*', 'the first list page', 'br'],
+    ['*, br;q=0', 'the first list page', 'gzip'],
+    ['identity', 'the first list page', undefined],
+    ['deflate', 'the first list page', undefined],
+    ['br;q=0, gzip;q=0', 'the first list page', undefined],
+    [undefined, 'the first list page', undefined],
+    ['br, gzip', 'a small refusal', undefined],
+  ])('Accept-Encoding %s: %s comes in %s, the same JSONP once decoded', async (accept, quoi, encoding) => {
+    const cible = quoi === 'a small refusal' ? refus : page1;
+    const simple = await obtenir(cible, undefined);
+    const res = await obtenir(cible, accept);
+    expect(res.status).toBe(simple.status);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decoded(res.body, encoding)).toBe(simple.body.toString('utf8'));
+    expect(simple.body.toString('utf8')).toMatch(/^cb\(\{/);
+    if (encoding) expect(res.body.length).toBeLessThan(simple.body.length / 4);
+  });
+
+  it.each([['br, gzip'], ['gzip'], [undefined]])('answers HEAD with Accept-Encoding %s as GET, without a body', async (accept) => {
+    const get = await obtenir(page1, accept);
+    const head = await obtenir(page1, accept, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    for (const nom of ['content-encoding', 'content-length', 'content-type', 'vary', 'cache-control']) {
+      expect(head.headers[nom], nom).toBe(get.headers[nom]);
+    }
   });
 });

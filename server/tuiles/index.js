@@ -1,6 +1,7 @@
 // @ts-check
 // The demo map tiles under /tuiles/: SVG drawings made on request from the data packages, kept in
 // memory once drawn, so that the demo's maps work with no network at all.
+import { sendCompressed } from '../http.js';
 import { dessinerTuile } from './rendu.js';
 
 export const PREFIXE_TUILES = '/tuiles/';
@@ -95,17 +96,15 @@ export function creerTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
       svg = dessinerTuile(tuile);
       cache.ecrire(cle, svg);
     }
-    res.writeHead(200, {
+    return sendCompressed(req, res, 200, {
       'Content-Type': 'image/svg+xml',
-      'Content-Length': Buffer.byteLength(svg),
       // Drawn from the packages alone, a tile changes only with a new release of the demo.
       'Cache-Control': 'public, max-age=86400',
       // Opened on its own rather than as a picture, a drawing still may run nothing.
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
       'X-Content-Type-Options': 'nosniff',
       'Access-Control-Allow-Origin': '*',
-    });
-    res.end(req.method === 'HEAD' ? undefined : svg);
+    }, svg);
   }
 
   return { handle, cache };
