@@ -43,7 +43,7 @@ async function auRepos(locator: Locator): Promise<void> {
       const fixe = maintenant === avant;
       avant = maintenant;
       return fixe;
-    }, { intervals: [150], timeout: 5000 })
+    }, { interval: 150, timeout: 5000 })
     .toBe(true);
 }
 
