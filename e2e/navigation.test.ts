@@ -53,6 +53,41 @@ describe('header', () => {
   });
 });
 
+describe('scroll', () => {
+  it('a new page opens at its top, and a page gone back to is where it was left', async () => {
+    // With large text, a station's page is taller than the window.
+    const { page } = await openHome(async () => {
+      const fresh = await open();
+      await (await fresh.context.newCDPSession(fresh.page)).send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      return fresh;
+    }, baseUrl);
+    await page.evaluate(() => (location.hash = '#/meteo'));
+    await page.locator('.page-active[data-type="meteo"] .station-lien').first().waitFor();
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    const bas = await page.evaluate(() => (window.scrollTo(0, document.documentElement.scrollHeight), scrollY));
+    expect(bas).toBeGreaterThan(400);
+    // A finger's tap does not scroll the page first, as a click of the test would.
+    await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).evaluate((a) => (a as HTMLElement).click());
+    await page.locator('.page-active[data-type="meteoLieu"] .bulletin-ouverture').waitFor();
+    expect(await page.evaluate(() => [scrollY, document.documentElement.scrollHeight > innerHeight])).toEqual([0, true]);
+
+    await page.goBack();
+    await page.locator('.page-active[data-type="meteo"]').waitFor();
+    expect(await page.evaluate(() => scrollY)).toBe(bas);
+
+    // A selection list is kept behind an offer, and found again at the same place.
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active[data-type="selection"] .offre-lien').first().waitFor();
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await page.locator('.page-active .offre-lien').nth(12).evaluate((a) => (a as HTMLElement).click());
+    await page.locator('.page-active[data-type="offre"] .diapo-offre').first().waitFor();
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+    await page.goBack();
+    await page.locator('.page-active[data-type="selection"]').waitFor();
+    expect(await page.evaluate(() => scrollY)).toBe(1500);
+  });
+});
+
 describe('outbound links', () => {
   it('tel:, mailto: and web addresses open through window.open(address, "_blank"); javascript: opens nothing', async () => {
     const { page, console } = await home();

@@ -58,6 +58,7 @@ export class PageFramework {
   private switchTo(next: FrameworkPage): void {
     const current = this.active;
     if (next === current || next.disposed) return;
+    const nouvelle = !next.initialised;
     if (!next.initialised) {
       next.initialised = true;
       this.fire('pageinit', next);
@@ -74,6 +75,9 @@ export class PageFramework {
     marquer('page-affichee');
     if (current) this.fire('pagehide', current);
     this.fire('pageshow', next);
+    // All pages share the window's scroll: a page shown for the first time opens at its top, not at the
+    // previous page's depth. On a back, the browser then puts that history entry's scroll back itself.
+    if (nouvelle && this.active === next) window.scrollTo(0, 0);
   }
 
   private fire(moment: Moment, page: FrameworkPage): void {
