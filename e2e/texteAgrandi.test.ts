@@ -133,6 +133,18 @@ const ecrans: Ecran[] = [
     apart: [['.detail-bouton', '.detail-galerie-pastille']],
   },
   {
+    nom: 'an offer without pictures',
+    ouvrir: accueil,
+    aller: async (page) => {
+      // The nearest hotel has no picture: its block shows the edition's logo.
+      await go(page, '#/selection/412');
+      await shown(page, 'selection').locator('.offre-lien').first().click();
+      await shown(page, 'offre').locator('.detail-sans-image img').waitFor();
+      await loaderGone(page);
+    },
+    apart: [['.detail-bouton', '.detail-sans-image img']],
+  },
+  {
     nom: 'the share popup',
     ouvrir: accueil,
     aller: async (page) => {
