@@ -293,7 +293,7 @@ function chevauchements(page: Page, [a, b]: [string, string]): Promise<string[]>
     for (const x of scope.querySelectorAll(a)) {
       for (const y of scope.querySelectorAll(b)) {
         if (boites(x).some((p) => boites(y).some((q) => meet(p, q)))) {
-          trouves.push(`« ${x.textContent?.trim()} » over « ${y.textContent?.trim() || y.getAttribute('aria-label')} »`);
+          trouves.push(`« ${x.textContent?.trim()} » over « ${y.textContent?.trim() || y.getAttribute('aria-label') || y.getAttribute('alt')} »`);
         }
       }
     }
