@@ -15,6 +15,21 @@ export function outdatedCacheLine(key: string): string {
   return `[AJAX LS CACHE] Found that "${key}\u201D has an outdated cache.`;
 }
 
+/**
+ * The cache keeps any reply it was handed, so one that a screen could not read would come back at every
+ * retry until it expires: its expiry is put in the past, once the cache has written its own just after
+ * the screen's handler returns.
+ */
+export function expirerCopie(store: Pick<LocalStore, 'set'>, key: string): void {
+  queueMicrotask(() => {
+    try {
+      store.set(key + EXPIRY_SUFFIX, '0');
+    } catch (e) {
+      console.error(`[AJAX LS CACHE] Copie illisible de "${key}\u201D laissée dans le cache :`, e);
+    }
+  });
+}
+
 export interface CacheDeps {
   store: LocalStore;
   favoris: { update(text: string): void };

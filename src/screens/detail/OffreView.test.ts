@@ -105,10 +105,17 @@ describe('offer detail', () => {
     expect(h.active()).not.toBe('offre');
   });
 
-  it('a reply that is no offer shows the notice too', async () => {
-    const h = await opened({ records: { 7: [1, 2] as never } }, 7);
+  it('a reply that is no offer shows the notice too, and its retry asks the service again', async () => {
+    const records: Record<string, unknown> = { 7: [1, 2] };
+    const h = await opened({ records: records as never }, 7);
     expect(h.loader.shown).toBe(false);
     expect(h.$('.avis-echec')).not.toBeNull();
+
+    records[7] = offreComplete(7);
+    h.$<HTMLButtonElement>('.avis-echec button')!.click();
+    await settle();
+    expect(h.network).toEqual([byId(7), byId(7)]);
+    expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 7');
   });
 
   it('without picture, point or means: the logo on its backdrop, no buttons, a gallery that does not open', async () => {

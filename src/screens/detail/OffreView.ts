@@ -8,7 +8,8 @@ import { entrees, type Entete } from '../../navigation/entete';
 import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
 import { marquerPoint, pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 import { Screen } from '../../navigation/Screen';
-import { fetchOffre as demanderOffre } from '../../service/client';
+import { fetchOffre as demanderOffre, offreCacheKey } from '../../service/client';
+import { expirerCopie } from '../../storage/cache';
 import { imageOffre, nomOffre, type Offre } from '../../service/offre';
 import { sharerPhp, type TypePartage } from '../../share';
 import { blocOffre, fermerPopupPartager, ouvrirPopupPartager, popupPartager } from './offreDetail';
@@ -135,6 +136,7 @@ export class OffreView extends Screen {
     if (this.disposed) return;
     if (!estObjet(reply)) {
       console.error(`Offre ${this.id ?? ''} : la réponse n’est pas une offre, écran laissé vide`);
+      expirerCopie(this.ctx.store, offreCacheKey(this.id ?? ''));
       this.echouer();
       return;
     }

@@ -1,7 +1,7 @@
 /** The snow report: ski resorts, nearest first, with their opening status. */
 import './meteo.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { EXPIRY_SUFFIX } from '../../storage/cache';
+import { expirerCopie } from '../../storage/cache';
 import { avisEchec } from '../../navigation/avisEchec';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
@@ -66,7 +66,7 @@ export class MeteoView extends Screen {
         if (this.disposed) return;
         const started = performance.now();
         if (!this.stations.remplacer(reply, origineStations(this.app))) {
-          this.oublierCopie();
+          expirerCopie(this.ctx.store, NEIGE_CACHE_KEY);
           this.echouer('la réponse n’est pas une liste de stations');
           return;
         }
@@ -92,20 +92,6 @@ export class MeteoView extends Screen {
     this.echec = true;
     this.render();
     this.ctx.loader.hide();
-  }
-
-  /**
-   * The cache keeps any reply it was handed, so an unreadable one would come back at every retry for
-   * half an hour: its expiry is put in the past, once the cache has written its own just after this.
-   */
-  private oublierCopie(): void {
-    queueMicrotask(() => {
-      try {
-        this.ctx.store.set(NEIGE_CACHE_KEY + EXPIRY_SUFFIX, '0');
-      } catch (e) {
-        console.error('Bulletin neige : copie illisible laissée dans le cache', e);
-      }
-    });
   }
 
   override dispose(): void {
