@@ -95,8 +95,9 @@ describe('offer detail', () => {
 
     await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
     await page.waitForURL(new RegExp(`#/offre/${id}/galerie$`));
+    // The gallery's screen is fetched on demand: its slides come once it stands.
     const diapos = page.locator('.page-active[data-type="galerie"] .galerie-diapo');
-    expect(await diapos.count()).toBe(count);
+    await expect.poll(() => diapos.count()).toBe(count);
     const first = diapos.first().locator('img');
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const box = await first.boundingBox();

@@ -77,7 +77,7 @@ export class PageFramework {
     this.fire('pageshow', next);
     // All pages share the window's scroll: a page shown for the first time opens at its top, not at the
     // previous page's depth. On a back, the browser then puts that history entry's scroll back itself.
-    if (nouvelle && this.active === next) window.scrollTo(0, 0);
+    if (nouvelle && this.active === next && window.scrollY !== 0) window.scrollTo(0, 0);
   }
 
   private fire(moment: Moment, page: FrameworkPage): void {
