@@ -4,11 +4,8 @@
 // `node bench/detail.js` builds the app, serves it and prints the figures; bench/run.js may call
 // `benchDetail` with its own browser and server. It never fails on speed, only when it cannot measure.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
-import { startServer } from '../server/index.js';
-import { construireDemo, POSITION, stats } from './mesures.js';
+import { fileURLToPath } from 'node:url';
+import { lancerSeul, POSITION, stats } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-detail-dist');
@@ -138,23 +135,4 @@ export function printDetail(result) {
   console.log(`median ${ms(result.median)}  min ${ms(result.min)}  max ${ms(result.max)}  (warm-up ${ms(result.first)})\n`);
 }
 
-async function main() {
-  const executablePath = ensureChromium();
-  await construireDemo(OUT_DIR);
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
-    console.log(`\nChromium ${browser.version()}, Node ${process.version}, ${server.url}\n`);
-    printDetail(await benchDetail(browser, server.url));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((e) => {
-    console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
-    process.exit(1);
-  });
-}
+lancerSeul(import.meta.url, OUT_DIR, async (browser, url) => printDetail(await benchDetail(browser, url)));

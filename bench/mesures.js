@@ -1,4 +1,6 @@
 // @ts-check
+import { pathToFileURL } from 'node:url';
+
 /** What every benchmark shares: the figures of a series, their printing, the device position used. */
 
 /** Near the demo edition's town, so the lists have something to show. */
@@ -41,4 +43,36 @@ export async function construireDemo(outDir) {
   } finally {
     if (edition !== undefined) process.env.EDITION = edition;
   }
+}
+
+/**
+ * What `node bench/<name>.js` does when a benchmark runs alone: builds the demo into `outDir`, serves
+ * it, runs `mesure` with a headless Chromium and the server's address, then closes both. Called with
+ * the module's `import.meta.url`, it does nothing when the module is imported (by bench/run.js).
+ * @param {string} moduleUrl
+ * @param {string} outDir
+ * @param {(browser: import('playwright-core').Browser, baseUrl: string) => Promise<void>} mesure
+ */
+export function lancerSeul(moduleUrl, outDir, mesure) {
+  if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  const main = async () => {
+    const { chromium } = await import('playwright-core');
+    const { CHROMIUM_ARGS, ensureChromium } = await import('../scripts/chromium.js');
+    const { startServer } = await import('../server/index.js');
+    const executablePath = ensureChromium();
+    await construireDemo(outDir);
+    const server = await startServer({ port: 0, host: '127.0.0.1', root: outDir, log: () => {} });
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    try {
+      console.log(`\nChromium ${browser.version()}, Node ${process.version}, ${server.url}\n`);
+      await mesure(browser, server.url);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  };
+  main().catch((e) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+    process.exit(1);
+  });
 }

@@ -5,13 +5,10 @@
 // through the app's own request, cache filter and local store.
 // `node bench/neige.js` builds the app, serves it and prints the figures. It never fails on speed.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
-import { startServer } from '../server/index.js';
 import { fluxNeige } from '../server/neige.js';
-import { construireDemo, ms, POSITION, stats, table } from './mesures.js';
+import { lancerSeul, ms, POSITION, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-neige-dist');
@@ -137,24 +134,7 @@ export function printNeige(liste, hit) {
   );
 }
 
-async function main() {
-  const executablePath = ensureChromium();
-  await construireDemo(OUT_DIR);
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  try {
-    console.log(`\nChromium ${browser.version()}, Node ${process.version}, ${server.url}\n`);
-    const liste = await benchNeige(browser, server.url);
-    printNeige(liste, await benchCacheNeige());
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((e) => {
-    console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
-    process.exit(1);
-  });
-}
+lancerSeul(import.meta.url, OUT_DIR, async (browser, url) => {
+  const liste = await benchNeige(browser, url);
+  printNeige(liste, await benchCacheNeige());
+});
