@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -89,6 +90,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'server/**/*.test.js', 'scripts/**/*.test.js'],
           environment: 'happy-dom',
           // A time limit catches a hang, not slowness: the demo peers' tests read the towns and outlines
@@ -100,12 +102,16 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
+          // After the unit tests, which use every core.
+          sequence: { groupOrder: 1 },
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/setup/global.ts'],
           testTimeout: 30000,
           hookTimeout: 120000,
-          fileParallelism: false,
+          // Each file serves the build with a demo server of its own, so files run side by side; half
+          // the cores leaves room for the browsers and servers they start.
+          maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
         },
       },
     ],

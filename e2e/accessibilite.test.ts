@@ -1,10 +1,10 @@
 /** axe on every screen and popup of the demo edition, every impact counted. */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 /** What axe finds on the page as it stands: one line a rule and the elements it names. */

@@ -1,9 +1,9 @@
 /** The home carousel and the rubrique screen in Chromium, on the demo structure. */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const home = () => openHome(open, baseUrl);

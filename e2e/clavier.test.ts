@@ -1,9 +1,9 @@
 /** The popups and the screens with a keyboard alone: focus in, Escape out where allowed, focus back. */
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);

@@ -1,9 +1,9 @@
 /** The first screens in Chromium: the ad splash, the tutorial and the information page, on the demo server. */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 interface DemoStructure {

@@ -1,9 +1,9 @@
 /** Start-up in Chromium, from a fresh profile, against the built app and the demo server. */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoEdition, useBrowser, type FreshPage, type Position } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
 const EXPIRY_KEY = `${STRUCTURE_KEY}cachettl`;
 const HOUR = 3_600_000;

@@ -1,9 +1,9 @@
 /** The offer detail and its gallery, reached from a list of the demo tourism service. */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 async function home(): Promise<FreshPage> {

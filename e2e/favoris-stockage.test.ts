@@ -1,9 +1,9 @@
 /** Favourites when the device's store misbehaves, holds a damaged list, or is shared by two pages. */
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const offre = (id: number) => ({ id, type: 'HOTELLERIE', nom: { libelleFr: `Chalet ${id}` } });

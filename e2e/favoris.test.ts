@@ -1,8 +1,8 @@
 /** An offer's slides, its star, and the favourites screen after a restart, on the built app. */
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const ID = 4242;

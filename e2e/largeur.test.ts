@@ -1,9 +1,9 @@
 /** A desktop window: the app stands as a centred column, nothing runs out of it or over anything else. */
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const DESKTOP = { width: 1280, height: 800 };

@@ -1,8 +1,8 @@
 /** The browse from home to a selection list, against the demo tourism service. */
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const home = () => openHome(open, baseUrl);

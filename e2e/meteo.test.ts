@@ -1,9 +1,9 @@
 /** The snow report in Chromium: home's snow card, the list of the demo feed, a station, and back. */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const noms = (page: Page) => page.locator('.page-active .station-nom').allTextContents();

@@ -1,8 +1,8 @@
 /** Routes, the header and outbound links in Chromium, on the built app. */
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const home = () => openHome(open, baseUrl);

@@ -1,8 +1,8 @@
 /** Screens fetched when first needed, a list shown after a list, and popups left open on a hidden page. */
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const chunk = (name: string) => (address: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(address);

@@ -1,10 +1,10 @@
 /** Searching and picking a place on the map, against the demo peers: tourism service, geocoder, tiles. */
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import demo from '../editions/demo.json';
 import { pickOnMap } from './lieu.fixture';
 import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 type Guide = { guide: { app: { geoloc: { fake: { lat: number; lng: number } | null }; recherche: { position?: { lat: number; lng: number } } } } };

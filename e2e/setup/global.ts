@@ -1,7 +1,7 @@
 /**
  * Once per run of the browser tests: builds the app with the demo edition into .cache/e2e-dist (dist/
- * stays whatever `npm run build` last made), serves it with the demo server on a free loopback port
- * and hands the address and the Chromium path to the tests.
+ * stays whatever `npm run build` last made) and hands its folder and the Chromium path to the tests.
+ * Each test file serves that build with a demo server of its own (setup/serveur.ts).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,8 +12,8 @@ import { startServer } from '../../server/index.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The demo server's address, ending with "/". */
-    baseUrl: string;
+    /** The built app that each test file's demo server serves. */
+    distDir: string;
     chromiumPath: string;
   }
 }
@@ -21,7 +21,7 @@ declare module 'vitest' {
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const OUT_DIR = path.join(ROOT, '.cache', 'e2e-dist');
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+export default async function setup(project: TestProject): Promise<void> {
   // Before anything slow, so a missing browser is reported at once.
   const chromiumPath = ensureChromium();
 
@@ -42,10 +42,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (edition !== undefined) process.env.EDITION = edition;
   }
 
-  // The demo server logs every peer it does not serve yet: quiet unless asked.
-  const log = process.env.E2E_SERVER_LOG ? undefined : () => {};
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log });
-  project.provide('baseUrl', server.url);
+  // One server started and stopped here builds the demo service's database when it is missing, so
+  // that the files' own servers, started side by side, only open it.
+  const warm = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
+  await warm.close();
+  project.provide('distDir', OUT_DIR);
   project.provide('chromiumPath', chromiumPath);
-  return () => server.close();
 }
