@@ -3,11 +3,11 @@
  * results, the map of a list and of the place picker, and a geocoder that fails.
  */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pickOnMap } from './lieu.fixture';
 import { useBrowser } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 /** Requests whose address passes `match` fail with a 500 the first `times` times, then reach the demo peer. */
@@ -26,15 +26,24 @@ async function tutorialSeen(page: Page) {
 const loaderHidden = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
 
 /**
- * Chromium keeps a module fetch that failed for the page's whole life and never asks for it again, so
- * the map's retry meets the same failure: it must end on the notice again, with a new console line,
- * and never under the loader.
+ * Browsers differ on a module fetch that failed: some keep the failure for the page's life, others ask
+ * again. So the map's retry either shows the map, or ends on the notice again with a new console line;
+ * either way the loader is gone and nothing is left half-built.
  */
 async function retryComesBack(page: Page, lines: string[]) {
-  const before = lines.filter((l) => l.startsWith('Échec du chargement de la carte :')).length;
+  const failed = () => lines.filter((l) => l.startsWith('Échec du chargement de la carte :')).length;
+  const before = failed();
   await page.locator('.page-active .avis-echec').getByRole('button', { name: 'Réessayer' }).click();
-  await expect.poll(() => lines.filter((l) => l.startsWith('Échec du chargement de la carte :')).length).toBe(before + 1);
-  await page.locator('.page-active .avis-echec').getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
+  const map = page.locator('.page-active .leaflet-container');
+  await expect.poll(async () => failed() > before || (await map.count()) > 0).toBe(true);
+  if (failed() > before) {
+    expect(failed()).toBe(before + 1);
+    await page.locator('.page-active .avis-echec').getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
+    expect(await map.count()).toBe(0);
+  } else {
+    await map.first().waitFor();
+    expect(await page.locator('.page-active .avis-echec:visible').count()).toBe(0);
+  }
   await loaderHidden(page);
 }
 
@@ -117,7 +126,7 @@ describe('failure notices', () => {
     expect(violations).toEqual([]);
   });
 
-  it('a map library that cannot be fetched, in a list\'s map mode: the notice over the map, and a retry that ends on it again', async () => {
+  it('a map library that cannot be fetched, in a list\'s map mode: the notice over the map, and a retry that shows the map or the notice again', async () => {
     const { page, errors, violations, console: lines } = await open();
     await tutorialSeen(page);
     await failFirst(page, (url) => /\/leaflet-src-[^/]*\.js$/.test(url.pathname));
@@ -137,7 +146,7 @@ describe('failure notices', () => {
     expect(violations).toEqual([]);
   });
 
-  it('a map library that cannot be fetched, in the place picker: the notice, and a retry that ends on it again', async () => {
+  it('a map library that cannot be fetched, in the place picker: the notice, and a retry that shows the map or the notice again', async () => {
     const fresh = await open();
     const { page, errors, violations } = fresh;
     await tutorialSeen(page);
