@@ -1,8 +1,8 @@
 /** Structure markup in the browser: its sanitizer arrives apart from the start chunk, or not at all. */
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 const SANITIZER = /\/assets\/purify[^/]*\.js$/;
 /** The demo rubrique whose selection title holds markup: "Églises et chapelles <em>baroques</em>". */
@@ -43,5 +43,21 @@ describe('structure markup', () => {
     await page.locator('#chargement').waitFor({ state: 'hidden' });
     expect(fresh.console.some((l) => l.startsWith('Le module de nettoyage du balisage n’a pas pu être chargé'))).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it('a handler that reaches the page counts as a violation, never as the sanitizer\'s parse', async () => {
+    const fresh = await open();
+    const { page } = fresh;
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      document.body.append(b);
+      b.setAttribute('onclick', 'window.__ran = 1');
+      b.click();
+    });
+    await expect.poll(() => fresh.violations).toContain('script-src-attr inline (attribut présent)');
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
 });

@@ -4,12 +4,12 @@
  * Content-Security-Policy: nothing may run.
  */
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOSTILE } from './hostile.fixture';
 import { pickOnMap } from './lieu.fixture';
 import { useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 const SELECTION = 500;
@@ -226,7 +226,7 @@ describe('hostile texts and addresses', () => {
       hostileValues(structure) + hostileValues(records) + hostileValues(pub(HOSTILE.join(' '))) + 8 * hostileValues(pub(HOSTILE[0]!));
     const outcome = await ranOrArmed(page);
     const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
-    console.log(`${values} valeurs hostiles, ${outcome.ran} exécution(s), ${fresh.violations.length + ad.violations.length} violation(s) de la CSP`);
+    console.log(`${values} valeurs hostiles, ${outcome.ran} exécution(s), ${fresh.violations.length + ad.violations.length} violation(s) de la CSP, ${fresh.parseReports.length + ad.parseReports.length} rapport(s) de l’analyse du nettoyeur`);
     expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
     expect((await ranOrArmed(ad.page)).ran).toBe(0);
     // A relative address opens on the page's own origin, which runs nothing of it.
@@ -260,7 +260,7 @@ describe('hostile texts and addresses', () => {
     }
     const outcome = await ranOrArmed(page);
     const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
-    console.log(`${hostileValues(stations)} valeurs hostiles du bulletin neige, ${liens.length} stations ouvertes, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP`);
+    console.log(`${hostileValues(stations)} valeurs hostiles du bulletin neige, ${liens.length} stations ouvertes, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`);
     expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
     expect(armed).toEqual([]);
     expect(opened).toHaveLength(liens.length * 3);
@@ -294,7 +294,7 @@ describe('hostile texts and addresses', () => {
     expect(await page.locator('.page-active .compte-lieu').textContent()).toBe(ville);
 
     const outcome = await ranOrArmed(page);
-    console.log(`${HOSTILE.length} valeurs hostiles dans les noms du géocodeur, montrés deux fois, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP`);
+    console.log(`${HOSTILE.length} valeurs hostiles dans les noms du géocodeur, montrés deux fois, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`);
     expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
     expect([...fresh.errors, ...fresh.dialogs]).toEqual([]);
     expect(fresh.violations).toEqual([]);

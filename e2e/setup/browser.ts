@@ -29,6 +29,13 @@ export interface FreshPage {
   errors: string[];
   /** What the page's Content-Security-Policy blocked: directive and blocked address. */
   violations: string[];
+  /**
+   * Reports of the sanitizer's own parse, kept apart from `violations`: Chromium (156 on) checks an
+   * event-handler attribute against the policy when the parser meets it, even in the inert document
+   * where DOMPurify parses, and reports it. Nothing of it can run: the handler is refused at the parse,
+   * and DOMPurify strips the attribute before its nodes are handed over.
+   */
+  parseReports: string[];
   /** Every address the page requested, in order. */
   requests: string[];
 }
@@ -37,6 +44,22 @@ export interface FreshPage {
 const DEMO_POSITION = { latitude: demoEdition.settings.map.lat + 0.01, longitude: demoEdition.settings.map.lng };
 
 const VIOLATION = '[csp-violation] ';
+
+/**
+ * A report of an inline handler met while the sanitizer parsed: raised with the sanitizer's own chunk
+ * running, of the page's origin, for an element that no longer carries any handler (the report is
+ * dispatched later, when the cleaned element may already stand in the page). Any other script's
+ * report, or one whose element still has a handler, stays a violation.
+ */
+export function isSanitizerParse(directive: string, blocked: string, source: string, arme: boolean, pageUrl: string): boolean {
+  if (directive !== 'script-src-attr' || blocked !== 'inline' || arme) return false;
+  try {
+    const url = new URL(source);
+    return url.origin === new URL(pageUrl).origin && /\/assets\/purify[\w.-]*\.js$/.test(url.pathname);
+  } catch {
+    return false;
+  }
+}
 
 /** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
 export async function freshPage(browser: Browser, options: { geolocation?: Position } = {}): Promise<FreshPage> {
@@ -59,20 +82,29 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
       });
     });
   }
-  // Chromium reports blocked loads only to the page; this hands them over through the console.
+  // Chromium reports blocked loads only to the page; this hands them over through the console, with
+  // where the report comes from: the script that was running, and whether its element, wherever it is
+  // by now, still carries an event-handler attribute.
   await context.addInitScript((prefix: string) => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      console.log(`${prefix}${event.effectiveDirective} ${event.blockedURI}`);
+      const t = event.target;
+      const arme = t instanceof Element && [...t.attributes].some((a) => /^on/i.test(a.name));
+      console.log(`${prefix}${JSON.stringify([event.effectiveDirective, event.blockedURI, event.sourceFile, arme])}`);
     });
   }, VIOLATION);
   const page = await context.newPage();
   // Shorter than the test's own limit, so a wait that fails says what it waited for.
   page.setDefaultTimeout(10_000);
-  const fresh: FreshPage = { context, page, console: [], errors: [], violations: [], requests: [] };
+  const fresh: FreshPage = { context, page, console: [], errors: [], violations: [], parseReports: [], requests: [] };
   page.on('console', (message) => {
     const text = message.text();
-    if (text.startsWith(VIOLATION)) fresh.violations.push(text.slice(VIOLATION.length));
-    else fresh.console.push(text);
+    if (!text.startsWith(VIOLATION)) {
+      fresh.console.push(text);
+      return;
+    }
+    const [directive, blocked, source, arme] = JSON.parse(text.slice(VIOLATION.length)) as [string, string, string, boolean];
+    if (isSanitizerParse(directive, blocked, source, arme, page.url())) fresh.parseReports.push(`${directive} ${blocked} ${source}`);
+    else fresh.violations.push(`${directive} ${blocked}${arme ? ' (attribut présent)' : ''}`);
   });
   page.on('pageerror', (error) => fresh.errors.push(error.stack ?? error.message));
   page.on('request', (request) => fresh.requests.push(request.url()));
