@@ -3,10 +3,10 @@
  * matter are shown whole, nothing runs out of the window and no text lies over another control.
  */
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
 
-const baseUrl = inject('baseUrl');
 const open = useBrowser();
 
 /** Twice the browser's default font size, which every rem of the app's styles follows. */
@@ -136,9 +136,9 @@ const ecrans: Ecran[] = [
     nom: 'an offer without pictures',
     ouvrir: accueil,
     aller: async (page) => {
-      // The nearest hotel has no picture: its block shows the edition's logo.
+      // An offer listed without a picture has none in its block either: the edition's logo stands there.
       await go(page, '#/selection/412');
-      await shown(page, 'selection').locator('.offre-lien').first().click();
+      await shown(page, 'selection').locator('.offre-lien:not(:has(.offre-image img))').first().click();
       await shown(page, 'offre').locator('.detail-sans-image img').waitFor();
       await loaderGone(page);
     },
