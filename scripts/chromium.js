@@ -92,9 +92,21 @@ export function ensureChromium() {
   return installed;
 }
 
+/**
+ * The version that the executable reports, such as "156.0.8078.159", or null when it says none. Tests
+ * and figures are only comparable with the browser build they ran on, so both print it first.
+ * @param {string} file
+ * @returns {string | null}
+ */
+export function chromiumVersion(file) {
+  const result = spawnSync(file, ['--version'], { encoding: 'utf8', timeout: 20_000 });
+  return /\b\d+(?:\.\d+){1,3}\b/.exec(result.stdout ?? '')?.[0] ?? null;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    console.log(ensureChromium());
+    const file = ensureChromium();
+    console.log(`Chromium ${chromiumVersion(file) ?? '(version inconnue)'} : ${file}`);
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);
