@@ -11,9 +11,9 @@ export interface FavorisStore {
   load(): void;
   get(id: string | number): Record<string, unknown> | undefined;
   /** True once the change is stored; false leaves the list as it was. */
-  addFavori(id: string | number): boolean;
-  removeFavori(id: string | number): boolean;
-  update(text: string): void;
+  addFavori(id: string | number): Promise<boolean>;
+  removeFavori(id: string | number): Promise<boolean>;
+  update(key: string, text: string, echec: () => void): void;
   /** The list changed, here or in another window of the app. */
   onChange(listener: () => void, signal?: AbortSignal): void;
 }

@@ -13,6 +13,11 @@ export interface JsonpRequest {
   cacheKey?: string;
   /** Lifetime of a stored copy, in hours. */
   cacheTTL?: number;
+  /**
+   * Whether a reply reads as the kind asked for. The response cache keeps only what it accepts: a reply
+   * it refuses, or a stored copy it refuses, would otherwise answer every retry until it expires.
+   */
+  accepte?: (data: unknown) => boolean;
   success: (data: unknown) => void;
   error: (description: string) => void;
 }

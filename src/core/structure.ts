@@ -79,6 +79,7 @@ export function loadStructure(
       localCache: settings.structureLocalCache,
       cacheTTL: settings.structureCacheTtl,
       cacheKey: settings.structureCacheKey + settings.appId,
+      accepte: estStructure,
       success: (data) => {
         const structure = lireStructure(data);
         if (structure) store(structure);
@@ -215,8 +216,13 @@ function lirePages(value: unknown, ou: Ou): Pages {
  * is no record is left out and a member of the wrong type dropped, each with a console line, so that
  * no screen meets a null where it expects a rubrique. Null when there is no list of rubriques at all.
  */
+/** What `lireStructure` reads at all: an object with its list of rubriques. */
+export function estStructure(data: unknown): data is Record<string, unknown> & { rubriques: unknown[] } {
+  return estObjet(data) && Array.isArray(data.rubriques);
+}
+
 export function lireStructure(data: unknown): Structure | null {
-  if (!estObjet(data) || !Array.isArray(data.rubriques)) return null;
+  if (!estStructure(data)) return null;
   const structure: Structure = {
     rubriques: entrees(data.rubriques, 'rubriques')
       .map(([r, ou]) => lireRubrique(r, ou))

@@ -63,7 +63,7 @@ function screen(Klass: ScreenClass, props: { type: string; id?: string }, replie
     else if (req.url.includes('query=')) req.success('liste' in replies ? replies.liste : VALID_LIST);
     else req.success(replies.structure);
   });
-  const favoris = { list: [], load: rien, get: () => undefined, addFavori: () => true, removeFavori: () => true, update: rien, onChange: rien };
+  const favoris = { list: [], load: rien, get: () => undefined, addFavori: async () => true, removeFavori: async () => true, update: rien, onChange: rien };
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
   const loader = new Loader();
   const nav = { navigateInPlace: rien, navigateTo: rien, back: rien };

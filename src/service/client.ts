@@ -3,6 +3,7 @@
  * refreshes a stored favourite; an offer's record does, under "offre" + id, for an hour.
  */
 import type { JsonpRequest } from '../core/jsonp';
+import { estOffre } from './offre';
 import { masquerCle, offreUrl, type ServiceSettings } from './requetes';
 
 /** What the client needs of the request facility. */
@@ -59,6 +60,7 @@ export function fetchOffre(jsonp: RequestSender, settings: ServiceSettings, id: 
     localCache: true,
     cacheKey: offreCacheKey(id),
     cacheTTL: OFFRE_CACHE_TTL,
+    accepte: (reply) => estOffre(reply, id),
     success: (reply) => handlers.success(reply),
     error: (description) => handlers.error(sansAdresse(description, url, settings.apiKey)),
   });

@@ -6,6 +6,16 @@ import { estObjet, nombre, texte, type Point } from '../core/valeurs';
 
 export type Offre = Record<string, unknown>;
 
+/**
+ * A reply is the offer asked for only when it is an object carrying that id: a service that answers
+ * an error document, an empty object or another offer has not answered the question.
+ */
+export function estOffre(reply: unknown, id: string | number): reply is Offre {
+  if (!estObjet(reply)) return false;
+  const own = nombre(reply.id);
+  return own !== undefined && own === nombre(id);
+}
+
 /** Values of `type` that change what is shown; any other value is an offer without a type-specific line. */
 export const TypeOffre = {
   FETE_ET_MANIFESTATION: 'FETE_ET_MANIFESTATION',

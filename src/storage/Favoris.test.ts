@@ -19,7 +19,7 @@ function setup(list: Offre[], cached: Offre[] = []) {
       ...Object.fromEntries(cached.map((o) => [`offre${String(o.id)}`, JSON.stringify(o)])),
     },
   });
-  const favoris = new Favoris(mem.store);
+  const favoris = new Favoris(mem.store, 'favoris', null, null);
   favoris.load();
   const set = vi.spyOn(mem.store, 'set');
   return { ...mem, favoris, set };
@@ -47,7 +47,7 @@ describe('Favoris.load', () => {
     ['an object', JSON.stringify(hotel)],
     ['a number', '42'],
     ['a text', '"favoris"'],
-  ])('%s: logged, left in place, the list empty until the next change writes it', (_label, stored) => {
+  ])('%s: logged, left in place, the list empty until the next change writes it', async (_label, stored) => {
     const mem = memoryStorage({ entries: { favoris: stored, offre34: JSON.stringify(gite) } });
     const favoris = new Favoris(mem.store);
     favoris.load();
@@ -55,7 +55,7 @@ describe('Favoris.load', () => {
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(mem.data.get('favoris')).toBe(stored);
 
-    favoris.addFavori(34);
+    await favoris.addFavori(34);
     expect(mem.data.get('favoris')).toBe(JSON.stringify([gite]));
   });
 
@@ -89,25 +89,29 @@ describe('Favoris.get', () => {
 });
 
 describe('Favoris.addFavori', () => {
-  it("appends the detail's cached record and writes the grown array", () => {
+  it("appends the detail's cached record and writes the grown array", async () => {
     const t = setup([hotel], [gite]);
-    t.favoris.addFavori('34');
+    expect(await t.favoris.addFavori('34')).toBe(true);
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
 
-  it('without a cached copy: "L\'offre JSON est vide", nothing added or written', () => {
+  it('without a cached copy: "L\'offre JSON est vide", nothing added or written', async () => {
     const t = setup([hotel]);
-    t.favoris.addFavori(34);
+    expect(await t.favoris.addFavori(34)).toBe(false);
     expect(sortie.error.mock.calls).toEqual([["L'offre JSON est vide"]]);
     expect(t.favoris.list).toEqual([hotel]);
     expect(t.set).not.toHaveBeenCalled();
   });
 
-  it('a cached copy that does not parse: logged, nothing added or written', () => {
+  it.each([
+    ['does not parse', '{"id":34,'],
+    ['is no offer', '{"errorType":"SERVICE_INDISPONIBLE"}'],
+    ['is another offer', JSON.stringify(camping)],
+  ])('a cached copy that %s: logged, nothing added or written', async (_label, text) => {
     const t = setup([hotel]);
-    t.data.set('offre34', '{"id":34,');
-    t.favoris.addFavori(34);
+    t.data.set('offre34', text);
+    expect(await t.favoris.addFavori(34)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel]);
     expect(t.set).not.toHaveBeenCalled();
@@ -119,9 +123,9 @@ describe('Favoris.removeFavori', () => {
     ['a number', 34, [hotel, camping]],
     ['decimal text', '34', [hotel, camping]],
     ['an id not in the list: unchanged, written again', '99', [hotel, gite, camping]],
-  ])('by %s', (_label, id, after) => {
+  ])('by %s', async (_label, id, after) => {
     const t = setup([hotel, gite, camping]);
-    t.favoris.removeFavori(id);
+    expect(await t.favoris.removeFavori(id)).toBe(true);
     expect(t.favoris.list).toEqual(after);
     expect(t.set).toHaveBeenCalledExactlyOnceWith('favoris', JSON.stringify(after));
   });
@@ -137,20 +141,22 @@ describe('Favoris.update', () => {
   it('a fresh copy of a favourite that is not last moves to the end with its new content', () => {
     const t = setup([hotel, gite, camping]);
     const renove = { ...hotel, nom: 'Hôtel du Lac (rénové)' };
-    t.favoris.update(JSON.stringify(renove));
+    t.favoris.update('offre12', JSON.stringify(renove));
     expect(sortie.log.mock.calls).toEqual([['Mise à jour du favori']]);
     expect(t.favoris.list).toEqual([gite, camping, renove]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([gite, camping, renove]));
   });
 
   it.each([
-    ['an offer that is not a favourite', JSON.stringify(camping)],
-    ['the structure document', JSON.stringify({ rubriques: [{ id: 12, title: 'Hébergements', subrubriques: [] }] })],
-    ['the snow feed', JSON.stringify([{ id: 12, nom: 'Col de la Croix' }])],
-    ['a reply whose id is null', JSON.stringify({ id: null })],
-  ])('%s: nothing changes, nothing is written', (_label, text) => {
+    ['an offer that is not a favourite', 'offre56', JSON.stringify(camping)],
+    ['the structure document', 'structure731', JSON.stringify({ id: 12, rubriques: [{ id: 12, title: 'Hébergements', subrubriques: [] }] })],
+    ['the snow feed', 'neige', JSON.stringify([{ id: 12, nom: 'Col de la Croix' }])],
+    ['a reply whose id is null', 'offre12', JSON.stringify({ id: null })],
+    ['a favourite\'s id under another offer\'s key', 'offre34', JSON.stringify({ ...hotel, nom: 'Intrus' })],
+    ['a key that only starts like an offer\'s', 'offre12x', JSON.stringify({ ...hotel, nom: 'Intrus' })],
+  ])('%s: nothing changes, nothing is written', (_label, key, text) => {
     const t = setup([hotel, gite]);
-    t.favoris.update(text);
+    t.favoris.update(key, text, () => {});
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.set).not.toHaveBeenCalled();
     expect(sortie.log).not.toHaveBeenCalled();
@@ -161,35 +167,31 @@ describe('Favoris with a full store', () => {
   it.each([
     ['full', (c: ReturnType<typeof memoryStorage>['control']) => void (c.full = true)],
     ['unusable', (c: ReturnType<typeof memoryStorage>['control']) => void (c.failWith = new DOMException('no', 'SecurityError'))],
-  ])('a store %s: adding answers false, logged, and neither memory nor store changes', (_name, spoil) => {
+  ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_name, spoil) => {
     const t = setup([hotel], [gite, camping]);
     spoil(t.control);
-    expect(t.favoris.addFavori(34)).toBe(false);
+    expect(await t.favoris.addFavori(34)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel]));
   });
 
-  it('removing leaves the favourite in memory, logged', () => {
+  it('removing leaves the favourite in memory, logged', async () => {
     const t = setup([hotel, gite]);
     t.control.full = true;
-    expect(t.favoris.removeFavori(12)).toBe(false);
+    expect(await t.favoris.removeFavori(12)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
 
-  it('updating keeps the old copy and throws to its caller', () => {
+  it('updating keeps the old copy and tells its caller, so that the newer copy is not kept either', async () => {
     const t = setup([hotel, gite]);
     t.control.full = true;
-    let thrown: unknown;
-    try {
-      t.favoris.update(JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }));
-    } catch (e) {
-      thrown = e;
-    }
-    expect(thrown).toBeInstanceOf(StoreWriteError);
-    expect((thrown as StoreWriteError).full).toBe(true);
+    const echec = vi.fn();
+    t.favoris.update('offre12', JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }), echec);
+    await vi.waitFor(() => expect(echec).toHaveBeenCalledOnce());
+    expect(sortie.error.mock.calls[0]?.[1]).toBeInstanceOf(StoreWriteError);
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
@@ -200,28 +202,28 @@ describe('Favoris in two windows', () => {
   function twoWindows() {
     const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
     const events = [new EventTarget(), new EventTarget()];
-    const [a, b] = events.map((target) => new Favoris(mem.store, 'favoris', target as unknown as Window));
+    const [a, b] = events.map((target) => new Favoris(mem.store, 'favoris', target as unknown as Window, null));
     const tell = (i: number) => events[i]!.dispatchEvent(Object.assign(new Event('storage'), { key: 'favoris' }));
     a!.load();
     b!.load();
     return { mem, a: a!, b: b!, tell };
   }
 
-  it('each change starts from the stored list, so neither window loses the other\'s', () => {
+  it('each change starts from the stored list, so neither window loses the other\'s', async () => {
     const { mem, a, b } = twoWindows();
-    expect(a.addFavori(12)).toBe(true);
-    expect(b.addFavori(34)).toBe(true);
+    expect(await a.addFavori(12)).toBe(true);
+    expect(await b.addFavori(34)).toBe(true);
     expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
-    expect(a.removeFavori(34)).toBe(true);
+    expect(await a.removeFavori(34)).toBe(true);
     expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12]);
   });
 
-  it('a change event refreshes the list in memory and tells the listeners, until their signal ends', () => {
+  it('a change event refreshes the list in memory and tells the listeners, until their signal ends', async () => {
     const { a, b, tell } = twoWindows();
     const heard = vi.fn();
     const life = new AbortController();
     b.onChange(heard, life.signal);
-    a.addFavori(12);
+    await a.addFavori(12);
     tell(1);
     expect(b.get(12)).toEqual(hotel);
     expect(heard).toHaveBeenCalledOnce();
@@ -230,22 +232,54 @@ describe('Favoris in two windows', () => {
     expect(heard).toHaveBeenCalledOnce();
   });
 
-  it('adding an offer the other window has just added keeps one copy', () => {
+  it('adding an offer the other window has just added keeps one copy', async () => {
     const { mem, a, b } = twoWindows();
-    a.addFavori(12);
-    b.addFavori(12);
+    await a.addFavori(12);
+    await b.addFavori(12);
     expect(JSON.parse(mem.data.get('favoris')!)).toHaveLength(1);
+  });
+
+  it('every change waits for the origin\'s lock and reads the list only once it holds it', async () => {
+    const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
+    // Holds each request until released, as a browser does while another window keeps the lock.
+    const attente: Array<() => void> = [];
+    const noms: string[] = [];
+    const verrous = {
+      request: (nom: string, change: () => unknown) => {
+        noms.push(nom);
+        return new Promise((done) => attente.push(() => done(change())));
+      },
+    } as unknown as LockManager;
+    const [a, b] = [0, 1].map(() => new Favoris(mem.store, 'favoris', null, verrous));
+    a!.load();
+    b!.load();
+    const deux = [a!.addFavori(12), b!.addFavori(34)];
+    expect(mem.data.get('favoris')).toBe('[]');
+    for (const release of attente.splice(0)) release();
+    expect(await Promise.all(deux)).toEqual([true, true]);
+    expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
+    expect(noms).toEqual(['guide-favoris', 'guide-favoris']);
+  });
+
+  it('a lock that fails is the star\'s failure, logged', async () => {
+    const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel) } });
+    const verrous = { request: () => Promise.reject(new DOMException('refusé', 'AbortError')) } as unknown as LockManager;
+    const favoris = new Favoris(mem.store, 'favoris', null, verrous);
+    favoris.load();
+    expect(await favoris.addFavori(12)).toBe(false);
+    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(mem.data.get('favoris')).toBe('[]');
   });
 });
 
 describe('Favoris with unreadable entries', () => {
-  it('keeps them in the store through every change; the readers pass them over', () => {
+  it('keeps them in the store through every change; the readers pass them over', async () => {
     const bad = [null, 3, { nom: 'sans id' }];
     const t = setup([...bad, hotel] as Offre[], [gite]);
     expect(t.favoris.get(12)).toEqual(hotel);
     expect(t.favoris.get('')).toBeUndefined();
-    t.favoris.addFavori(34);
-    t.favoris.removeFavori(12);
+    await t.favoris.addFavori(34);
+    await t.favoris.removeFavori(12);
     expect(JSON.parse(t.data.get('favoris')!)).toEqual([...bad, gite]);
   });
 });

@@ -18,18 +18,26 @@ function hasId(record: unknown, id: unknown): boolean {
 /** What the store listens on for the changes other windows of the app make. */
 export type StorageEvents = Pick<Window, 'addEventListener'>;
 
+/** The Web Locks API, as far as the store uses it: one lock a name, shared by every window of the origin. */
+export type Verrous = Pick<LockManager, 'request'>;
+
+const verrousDuNavigateur = (): Verrous | null => (typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null);
+
 export class Favoris {
   list: Offre[] = [];
   private readonly listeners = new Set<() => void>();
 
   /**
    * Other windows or tabs of the app share the store: their writes arrive as `storage` events, and
-   * every change here reads the list afresh before writing, so that neither window loses the other's.
+   * every change reads the list afresh and writes it under a lock of the origin, so that two windows
+   * starring in the same millisecond do not write over each other. Where the browser has no Web
+   * Locks, the change runs at once, as it did before.
    */
   constructor(
     private readonly store: LocalStore,
     private readonly key = 'favoris',
     events: StorageEvents | null = typeof window === 'undefined' ? null : window,
+    private readonly verrous: Verrous | null = verrousDuNavigateur(),
   ) {
     events?.addEventListener('storage', (event) => {
       // A null key is a clear of the whole store.
@@ -97,8 +105,21 @@ export class Favoris {
     return this.list.find((record) => hasId(record, id));
   }
 
+  /** Runs one read-change-write of the list alone among the windows of the app. */
+  private async sousVerrou<T>(change: () => T): Promise<T> {
+    if (!this.verrous) return change();
+    return this.verrous.request(`guide-${this.key}`, () => change());
+  }
+
   /** Copies the record that the response cache keeps for the offer's detail; true once it is stored. */
-  addFavori(id: string | number): boolean {
+  addFavori(id: string | number): Promise<boolean> {
+    return this.sousVerrou(() => this.ajouter(id)).catch((e: unknown) => {
+      console.error(`Favoris : l’offre ${id} n’a pas été enregistrée`, e);
+      return false;
+    });
+  }
+
+  private ajouter(id: string | number): boolean {
     const text = this.store.get(`offre${id}`);
     let record: unknown;
     try {
@@ -111,7 +132,7 @@ export class Favoris {
       console.error("L'offre JSON est vide");
       return false;
     }
-    if (!estObjet(record)) {
+    if (!hasId(record, id) || !estObjet(record)) {
       console.error(`Favoris : la copie de l’offre ${id} n’est pas une offre`);
       return false;
     }
@@ -121,25 +142,37 @@ export class Favoris {
   }
 
   /** True once the list without the offer is stored. */
-  removeFavori(id: string | number): boolean {
-    const next = this.current().filter((record) => !hasId(record, id));
-    return this.change(next, `Favoris : le retrait de l’offre ${id} n’a pas été enregistré`);
+  removeFavori(id: string | number): Promise<boolean> {
+    const failure = `Favoris : le retrait de l’offre ${id} n’a pas été enregistré`;
+    return this.sousVerrou(() => this.change(this.current().filter((record) => !hasId(record, id)), failure)).catch((e: unknown) => {
+      console.error(failure, e);
+      return false;
+    });
   }
 
   /**
-   * Given the JSON text of a reply the cache has just stored. Throws when the write fails, so that the
-   * cache drops the entry it stored rather than keep a copy newer than the favourite.
+   * Given the key and JSON text of a reply the cache has just stored. Only an offer's own record, kept
+   * under "offre" and its id and carrying that id, replaces a favourite: any other reply that happens
+   * to hold an `id` is no copy of one. When the write fails, `echec` is called, so that the cache drops
+   * the entry it stored rather than keep a copy newer than the favourite.
    */
-  update(text: string): void {
+  update(key: string, text: string, echec: () => void = () => {}): void {
+    const asked = /^offre(\d+)$/.exec(key)?.[1];
+    if (asked === undefined) return;
     const reply: unknown = JSON.parse(text);
-    if (!estObjet(reply)) return;
-    const current = this.current();
-    if (!current.some((record) => hasId(record, reply.id))) return;
-    console.log('Mise à jour du favori');
-    const next = current.filter((record) => !hasId(record, reply.id));
-    next.push(reply);
-    this.store.set(this.key, JSON.stringify(next));
-    this.list = next;
+    if (!hasId(reply, asked) || !estObjet(reply)) return;
+    this.sousVerrou(() => {
+      const current = this.current();
+      if (!current.some((record) => hasId(record, reply.id))) return;
+      console.log('Mise à jour du favori');
+      const next = current.filter((record) => !hasId(record, reply.id));
+      next.push(reply);
+      this.store.set(this.key, JSON.stringify(next));
+      this.list = next;
+    }).catch((e: unknown) => {
+      console.error(`Favoris : la nouvelle copie de l’offre ${asked} n’a pas été enregistrée`, e);
+      echec();
+    });
   }
 
   /** The list in memory follows only what was written. */

@@ -17,7 +17,7 @@ const sortie = quietConsole();
 function setup(quota = Infinity) {
   const mem = memoryStorage({ quota });
   const clock = { t: T0, online: true };
-  const favoris = { update: vi.fn<(text: string) => void>() };
+  const favoris = { update: vi.fn<(key: string, text: string, echec: () => void) => void>() };
   const filter = createCacheFilter({ store: mem.store, favoris, now: () => clock.t, online: () => clock.online });
 
   function send(key: string, ttl: number, extra: Partial<JsonpRequest> = {}) {
@@ -56,7 +56,7 @@ describe('response cache', () => {
     expect(r.caller).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
     expect(t.data.get('structure123')).toBe(JSON.stringify(STRUCTURE));
     expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
-    expect(t.favoris.update).toHaveBeenCalledExactlyOnceWith(JSON.stringify(STRUCTURE));
+    expect(t.favoris.update).toHaveBeenCalledExactlyOnceWith("structure123", JSON.stringify(STRUCTURE), expect.any(Function));
     expect(sortie.error).not.toHaveBeenCalled();
   });
 
@@ -191,6 +191,56 @@ describe('response cache', () => {
     const r = t.send('neige', 0.5);
     expect(r.hit).toBe(false);
     expect(sortie.log.mock.calls).toEqual([outdated('neige')]);
+  });
+
+  it('a favourite written later that fails drops the newer copy and its expiry', () => {
+    const t = setup();
+    let echec = () => {};
+    t.favoris.update.mockImplementation((_key, _text, e) => void (echec = e));
+    t.send('offre12', 1).reply({ id: 12 });
+    expect(t.data.has('offre12cachettl')).toBe(true);
+    echec();
+    expect(t.data.has('offre12')).toBe(false);
+    expect(t.data.has('offre12cachettl')).toBe(false);
+  });
+
+  describe('a reply that does not read as its kind', () => {
+    const estOffre12 = (d: unknown) => typeof d === 'object' && d !== null && (d as { id?: unknown }).id === 12;
+    it.each([
+      ['an error document', { errorType: 'SERVICE_INDISPONIBLE' }],
+      ['an empty object', {}],
+      ['another offer', { id: 13 }],
+      ['null', null],
+      ['a list', []],
+    ])('%s: handed to the screen, never kept, never given to the favourites', (_label, reply) => {
+      const t = setup();
+      const r = t.send('offre12', 1, { accepte: estOffre12 });
+      r.reply(reply);
+      expect(r.caller).toHaveBeenCalledExactlyOnceWith(reply);
+      expect(t.data.has('offre12')).toBe(false);
+      expect(t.data.has('offre12cachettl')).toBe(false);
+      expect(t.favoris.update).not.toHaveBeenCalled();
+      expect(sortie.error).toHaveBeenCalledOnce();
+
+      // The retry asks the peer, whose good reply is then kept.
+      const retry = t.send('offre12', 1, { accepte: estOffre12 });
+      expect(retry.hit).toBe(false);
+      retry.reply({ id: 12 });
+      expect(t.data.get('offre12')).toBe('{"id":12}');
+    });
+
+    it('a fresh stored copy that it refuses is expired at once: the request goes out and its reply is kept anew', () => {
+      const t = setup();
+      t.data.set('offre12', '{"errorType":"SERVICE_INDISPONIBLE"}');
+      t.data.set('offre12cachettl', String(T0 + 30 * MINUTE));
+      const r = t.send('offre12', 1, { accepte: estOffre12 });
+      expect(r.hit).toBe(false);
+      expect(t.data.has('offre12')).toBe(false);
+      r.reply({ id: 12 });
+      expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12 });
+      expect(t.data.get('offre12')).toBe('{"id":12}');
+      expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
+    });
   });
 
   it.each([

@@ -15,24 +15,10 @@ export function outdatedCacheLine(key: string): string {
   return `[AJAX LS CACHE] Found that "${key}\u201D has an outdated cache.`;
 }
 
-/**
- * The cache keeps any reply it was handed, so one that a screen could not read would come back at every
- * retry until it expires: its expiry is put in the past, once the cache has written its own just after
- * the screen's handler returns.
- */
-export function expirerCopie(store: Pick<LocalStore, 'set'>, key: string): void {
-  queueMicrotask(() => {
-    try {
-      store.set(key + EXPIRY_SUFFIX, '0');
-    } catch (e) {
-      console.error(`[AJAX LS CACHE] Copie illisible de "${key}\u201D laissée dans le cache :`, e);
-    }
-  });
-}
-
 export interface CacheDeps {
   store: LocalStore;
-  favoris: { update(text: string): void };
+  /** Handed every reply stored; calls `echec` when a favourite it should have renewed was not written. */
+  favoris: { update(key: string, text: string, echec: () => void): void };
   now?: () => number;
   online: () => boolean;
 }
@@ -71,25 +57,44 @@ export function createCacheFilter(deps: CacheDeps): RequestFilter {
     }
 
     const copy = store.get(key);
+    let fresh = validExpiry;
     if (copy) {
-      let value: unknown;
-      let parsed = false;
-      try {
-        value = JSON.parse(copy);
-        parsed = true;
-      } catch (e) {
-        console.error(`[AJAX LS CACHE] Copie illisible de "${key}\u201D supprimée :`, e);
+      const value = lireCopie(copy, key, request.accepte);
+      if (value === ILLISIBLE) {
         store.remove(key);
-      }
-      if (parsed) {
+      } else if (value === REFUSEE) {
+        // Expired at once: asked of the peer again, and kept afresh only if its reply reads.
+        store.remove(key);
+        store.remove(expiryKey);
+        fresh = false;
+      } else {
         control.abort();
         callHandler(() => request.success(value));
         return;
       }
     }
 
-    wrapSuccess(request, { store, favoris, online, now, key, expiryKey, ttl, validExpiry });
+    wrapSuccess(request, { store, favoris, online, now, key, expiryKey, ttl, validExpiry: fresh });
   };
+}
+
+const ILLISIBLE = Symbol('copie illisible');
+const REFUSEE = Symbol('copie refusée');
+
+/** The stored copy's value; ILLISIBLE when it is no JSON, REFUSEE when it does not read as the request's kind. */
+function lireCopie(copy: string, key: string, accepte: JsonpRequest['accepte']): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(copy);
+  } catch (e) {
+    console.error(`[AJAX LS CACHE] Copie illisible de "${key}\u201D supprimée :`, e);
+    return ILLISIBLE;
+  }
+  if (accepte && !accepte(value)) {
+    console.error(`[AJAX LS CACHE] Copie de "${key}\u201D d’une autre forme que celle attendue, supprimée`);
+    return REFUSEE;
+  }
+  return value;
 }
 
 interface MissContext extends Required<CacheDeps> {
@@ -101,12 +106,22 @@ interface MissContext extends Required<CacheDeps> {
 
 function wrapSuccess(request: JsonpRequest, c: MissContext): void {
   const success = request.success;
+  const accepte = request.accepte;
   request.success = (data) => {
+    if (accepte && !accepte(data)) {
+      // Neither kept nor given an expiry: the screen shows its failure, and its retry asks the peer.
+      console.error(`[AJAX LS CACHE] Réponse de "${c.key}\u201D d’une autre forme que celle attendue, non conservée`);
+      success(data);
+      return;
+    }
     try {
       const text = JSON.stringify(data);
       if (text === undefined) throw new Error('la réponse n’a pas de forme JSON');
       c.store.set(c.key, text);
-      c.favoris.update(text);
+      c.favoris.update(c.key, text, () => {
+        c.store.remove(c.key);
+        c.store.remove(c.expiryKey);
+      });
     } catch (e) {
       console.error(`[AJAX LS CACHE] Réponse de "${c.key}\u201D non conservée :`, e);
       c.store.remove(c.key);

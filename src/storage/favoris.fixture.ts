@@ -8,8 +8,8 @@ export function favorisFactices(list: Offre[] = []) {
     list,
     load: vi.fn(),
     get: vi.fn(),
-    addFavori: vi.fn(() => true),
-    removeFavori: vi.fn(() => true),
+    addFavori: vi.fn(async () => true),
+    removeFavori: vi.fn(async () => true),
     update: vi.fn(),
     onChange: vi.fn(),
   } satisfies FavorisStore;

@@ -105,11 +105,22 @@ describe('offer detail', () => {
     expect(h.active()).not.toBe('offre');
   });
 
-  it('a reply that is no offer shows the notice too, and its retry asks the service again', async () => {
-    const records: Record<string, unknown> = { 7: [1, 2] };
+  it.each([
+    ['a list', [1, 2]],
+    ['an error document', { errorType: 'SERVICE_INDISPONIBLE' }],
+    ['an empty object', {}],
+    ['another offer', { id: 8, nom: { libelleFr: 'Autre' } }],
+  ])('a reply that is %s shows the notice, is not kept, cannot be starred, and its retry asks the service again', async (_label, reply) => {
+    const records: Record<string, unknown> = { 7: reply };
     const h = await opened({ records: records as never }, 7);
     expect(h.loader.shown).toBe(false);
     expect(h.$('.avis-echec')).not.toBeNull();
+    expect(h.storage.has('offre7')).toBe(false);
+    star(h).click();
+    await settle();
+    expect(h.storage.get('favoris') ?? '[]').toBe('[]');
+    expect(document.querySelector('dialog.message')!.textContent).toContain('Ce favori n’a pas pu être enregistré sur cet appareil.');
+    document.querySelector<HTMLButtonElement>('dialog.message button')!.click();
 
     records[7] = offreComplete(7);
     h.$<HTMLButtonElement>('.avis-echec button')!.click();
@@ -208,12 +219,14 @@ describe('the star', () => {
     expect(star(h).getAttribute('aria-pressed')).toBe('false');
 
     star(h).click();
+    await settle();
     expect(h.favoris.list.map((o) => o.id)).toEqual([12]);
     expect(JSON.parse(h.storage.get('favoris')!)).toHaveLength(1);
     expect(star(h).getAttribute('aria-label')).toBe('Retirer des favoris');
     expect(star(h).getAttribute('aria-pressed')).toBe('true');
 
     star(h).click();
+    await settle();
     expect(h.favoris.list).toEqual([]);
     expect(h.storage.get('favoris')).toBe('[]');
     expect(star(h).getAttribute('aria-label')).toBe('Ajouter aux favoris');
@@ -228,6 +241,7 @@ describe('the star', () => {
     const h = await opened();
     spoil(h);
     star(h).click();
+    await settle();
     expect(h.favoris.list).toEqual([]);
     expect(star(h).getAttribute('aria-pressed')).toBe('false');
     const dialog = document.querySelector('dialog.message')!;
@@ -238,8 +252,10 @@ describe('the star', () => {
   it('stays on with a message when the removal cannot be stored', async () => {
     const h = await opened();
     star(h).click();
+    await settle();
     h.control.full = true;
     star(h).click();
+    await settle();
     expect(star(h).getAttribute('aria-pressed')).toBe('true');
     expect(document.querySelector('dialog.message')!.textContent).toContain('Ce favori n’a pas pu être enregistré');
   });

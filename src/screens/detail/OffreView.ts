@@ -8,9 +8,8 @@ import { entrees, type Entete } from '../../navigation/entete';
 import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
 import { marquerPoint, pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 import { Screen } from '../../navigation/Screen';
-import { fetchOffre as demanderOffre, offreCacheKey } from '../../service/client';
-import { expirerCopie } from '../../storage/cache';
-import { imageOffre, nomOffre, type Offre } from '../../service/offre';
+import { fetchOffre as demanderOffre } from '../../service/client';
+import { estOffre, imageOffre, nomOffre, type Offre } from '../../service/offre';
 import { sharerPhp, type TypePartage } from '../../share';
 import { blocOffre, fermerPopupPartager, ouvrirPopupPartager, popupPartager } from './offreDetail';
 import { offreDetailSlides } from './offreDetailSlides';
@@ -134,9 +133,8 @@ export class OffreView extends Screen {
 
   handleOffre(reply: unknown): void {
     if (this.disposed) return;
-    if (!estObjet(reply)) {
+    if (!estOffre(reply, this.id ?? '')) {
       console.error(`Offre ${this.id ?? ''} : la réponse n’est pas une offre, écran laissé vide`);
-      expirerCopie(this.ctx.store, offreCacheKey(this.id ?? ''));
       this.echouer();
       return;
     }
@@ -229,15 +227,27 @@ export class OffreView extends Screen {
   }
 
   /** The star follows the store: a change that could not be kept leaves it as it was, and says so. */
-  toggleFavori(): void {
+  /** A second tap while the first one's write is under way is the same tap. */
+  private etoileEnCours = false;
+
+  async toggleFavori(): Promise<void> {
+    if (this.etoileEnCours) return;
     const id = this.id ?? '';
-    const kept = this.favori ? this.app.favoris.removeFavori(id) : this.app.favoris.addFavori(id);
-    if (!kept) {
+    // Only an offer shown can be starred: a failed one has no record to keep.
+    if (!this.data) {
       void messageBox(ECHEC_FAVORI);
       return;
     }
-    this.favori = this.favoriEnregistre();
-    this.render();
+    this.etoileEnCours = true;
+    try {
+      const kept = await (this.favori ? this.app.favoris.removeFavori(id) : this.app.favoris.addFavori(id));
+      if (!kept) void messageBox(ECHEC_FAVORI);
+      if (this.disposed) return;
+      this.favori = this.favoriEnregistre();
+      this.render();
+    } finally {
+      this.etoileEnCours = false;
+    }
   }
 
   /** The gallery links lead nowhere until there is a picture to show. */

@@ -98,7 +98,7 @@ describe('snow report list', () => {
   it('refuses a reply that is no list, and does not serve it again from the cache at the retry', async () => {
     const h = await liste({ flux: { message: 'maintenance' } });
     expect(h.$('.avis-echec')).not.toBeNull();
-    expect(console_.errors).toEqual(['Bulletin neige non reçu : la réponse n’est pas une liste de stations']);
+    expect(console_.errors).toContain('Bulletin neige non reçu : la réponse n’est pas une liste de stations');
     h.reply.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,12 +1,11 @@
 /** The snow report: ski resorts, nearest first, with their opening status. */
 import './meteo.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { expirerCopie } from '../../storage/cache';
 import { avisEchec } from '../../navigation/avisEchec';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
 import { meteoListe } from './meteoListe';
-import { ECHEC_NEIGE, fetchNeige, NEIGE_CACHE_KEY } from './neige';
+import { ECHEC_NEIGE, fetchNeige } from './neige';
 import { origineStations, stationsDe, type Station } from './stations';
 import { mesurer } from '../../navigation/framework/mesures';
 
@@ -66,7 +65,6 @@ export class MeteoView extends Screen {
         if (this.disposed) return;
         const started = performance.now();
         if (!this.stations.remplacer(reply, origineStations(this.app))) {
-          expirerCopie(this.ctx.store, NEIGE_CACHE_KEY);
           this.echouer('la réponse n’est pas une liste de stations');
           return;
         }

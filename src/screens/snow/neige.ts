@@ -17,6 +17,8 @@ export function fetchNeige(jsonp: RequestSender, baseUrl: string, handlers: Repl
     localCache: true,
     cacheKey: NEIGE_CACHE_KEY,
     cacheTTL: NEIGE_CACHE_TTL,
+    // The feed is a list of stations; anything else is read as the feed's failure.
+    accepte: Array.isArray,
     success: (reply) => handlers.success(reply),
     error: (description) => handlers.error(description),
   });
