@@ -49,6 +49,32 @@ async function menu(page: Page, entry: string): Promise<void> {
 }
 
 describe('offer detail', () => {
+  it('an offer\'s web site opens in a page that has no hold on the app\'s tab', async () => {
+    const fresh = await open();
+    const { page, context } = fresh;
+    // The outside site, as the network would serve it.
+    await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Site</title>' }));
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    const liens = page.locator('.page-active[data-type="selection"] .offre-lien');
+    await liens.first().waitFor();
+    for (let n = 0; ; n += 1) {
+      await liens.nth(n).click();
+      await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+      if ((await page.locator('.page-active .detail-bouton-site').count()) > 0) break;
+      await page.goBack();
+    }
+    const app = page.url();
+    const [site] = await Promise.all([context.waitForEvent('page'), page.locator('.page-active .detail-bouton-site').click()]);
+    await site.waitForLoadState();
+    expect(await site.evaluate(() => window.opener)).toBeNull();
+    expect(await site.evaluate(() => document.referrer)).toBe('');
+    expect(page.url()).toBe(app);
+    expect(fresh.errors).toEqual([]);
+  });
+
   it('list → offer: its title, header block, practical buttons and slides, sized from the window', async () => {
     const fresh = await home();
     const { page } = fresh;

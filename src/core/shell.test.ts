@@ -68,13 +68,13 @@ describe('opening addresses', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('a shell without the in-app browser plugin falls back to a new window', () => {
+  it('a shell without the in-app browser plugin falls back to a new window, without the opener', () => {
     const { shell, open } = fakeWindow({ cordova: {} });
     shell.openSystem('mailto:info@megeve.example');
     shell.openInAppBrowser('https://www.megeve.example/');
     expect(open.mock.calls).toEqual([
-      ['mailto:info@megeve.example', '_blank'],
-      ['https://www.megeve.example/', '_blank'],
+      ['mailto:info@megeve.example', '_blank', 'noopener,noreferrer'],
+      ['https://www.megeve.example/', '_blank', 'noopener,noreferrer'],
     ]);
   });
 });

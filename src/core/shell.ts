@@ -46,6 +46,12 @@ function isShellAnalytics(value: unknown): value is ShellAnalytics {
   return typeof p?.startTrackerWithId === 'function' && typeof p.trackView === 'function';
 }
 
+/**
+ * An outside page opened from the browser gets no handle on the app's tab: with an opener it could
+ * move the app to another address, and the referrer would tell it which offer was looked at.
+ */
+const SANS_OUVREUR = 'noopener,noreferrer';
+
 export function createShell(win: Window = window): Shell {
   // Read at each call: the plugins are in place only once the shell is ready.
   const globals = () => win as unknown as ShellGlobals;
@@ -69,12 +75,12 @@ export function createShell(win: Window = window): Shell {
     openSystem(address) {
       const browser = inAppBrowser();
       if (browser) browser.open(address, '_system');
-      else win.open(address, '_blank');
+      else win.open(address, '_blank', SANS_OUVREUR);
     },
     openInAppBrowser(address) {
       const browser = inAppBrowser();
       if (browser) browser.open(address, '_blank', 'location=yes');
-      else win.open(address, '_blank');
+      else win.open(address, '_blank', SANS_OUVREUR);
     },
     analytics() {
       const plugin = globals().ga;

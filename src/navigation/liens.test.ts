@@ -71,15 +71,15 @@ describe('outbound links', () => {
 });
 
 describe('in a desktop browser', () => {
-  it('both ways of opening call window.open(address, "_blank")', async () => {
+  it('both ways of opening call window.open(address, "_blank") without the opener', async () => {
     const { createShell } = await import('../core/shell');
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const browser = createShell(window);
     browser.openSystem('tel:0450212728');
     browser.openInAppBrowser('https://www.megeve.example/');
     expect(open.mock.calls).toEqual([
-      ['tel:0450212728', '_blank'],
-      ['https://www.megeve.example/', '_blank'],
+      ['tel:0450212728', '_blank', 'noopener,noreferrer'],
+      ['https://www.megeve.example/', '_blank', 'noopener,noreferrer'],
     ]);
   });
 });

@@ -19,7 +19,7 @@ export function rubriques(list: Rubrique[]): TemplateResult[] {
     return html`<div class="carte ${i === 0 ? 'courante' : ''}" data-couleur=${couleur ?? ''}
         style=${couleur ? `--couleur: ${couleur}` : nothing}>
       <a class="carte-lien" href=${lien.href} target=${lien.external ? '_blank' : nothing}
-          rel=${lien.external ? 'noopener' : nothing}>
+          rel=${lien.external ? 'noopener noreferrer' : nothing}>
         ${image(r.img)}
         <h2 class="carte-titre">${balisage(r.title)}</h2>
         ${plus}
@@ -43,7 +43,7 @@ export function listeApps(apps: AppRecord[]): TemplateResult {
     ${apps.map((a) => {
       const logo = adresseImage(a.logo);
       return html`<li>
-        <a href=${checkedAddress(a.iphone) ?? ''} target="_blank" rel="noopener">
+        <a href=${checkedAddress(a.iphone) ?? ''} target="_blank" rel="noopener noreferrer">
           ${logo ? html`<img src=${logo} alt="" width="48" height="48">` : nothing}
           <span>${balisage(a.title)}</span>
         </a>
@@ -53,7 +53,7 @@ export function listeApps(apps: AppRecord[]): TemplateResult {
 }
 
 export function banniere(ad: Ad): TemplateResult {
-  return html`<a class="banniere" href=${checkedAddress(ad.link) ?? ''} target="_blank" rel="noopener">
+  return html`<a class="banniere" href=${checkedAddress(ad.link) ?? ''} target="_blank" rel="noopener noreferrer">
     <img src=${adresseImage(ad.small) ?? ''} alt=${texteDe(ad.title)}>
   </a>`;
 }

@@ -33,7 +33,7 @@ export interface BlocOffre {
 function bouton(b: BoutonPratique): TemplateResult {
   // The web site opens in a new window; the interception of the container opens the others outside too.
   return html`<li><a class=${`detail-bouton detail-bouton-${b.genre}`} href=${b.href}
-    target=${b.genre === 'site' ? '_blank' : nothing} rel=${b.genre === 'site' ? 'noopener' : nothing}
+    target=${b.genre === 'site' ? '_blank' : nothing} rel=${b.genre === 'site' ? 'noopener noreferrer' : nothing}
     >${ICONES[b.genre]}<span>${b.libelle}</span></a></li>`;
 }
 

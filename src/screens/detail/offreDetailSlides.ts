@@ -62,7 +62,7 @@ function ligneMoyen(moyen: Moyen, kind: (typeof CONTACT)[number]): TemplateResul
       console.error(`Lien refusé, coordonnée affichée en texte : ${kind.prefixe}${moyen.coordonnee}`);
     } else {
       valeur = kind.web
-        ? html`<a href=${href} target="_blank" rel="noopener">${moyen.coordonnee}</a>`
+        ? html`<a href=${href} target="_blank" rel="noopener noreferrer">${moyen.coordonnee}</a>`
         : html`<a href=${href}>${moyen.coordonnee}</a>`;
     }
   }
