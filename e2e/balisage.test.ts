@@ -1,4 +1,5 @@
 /** Structure markup in the browser: its sanitizer arrives apart from the start chunk, or not at all. */
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
@@ -59,5 +60,24 @@ describe('structure markup', () => {
     });
     await expect.poll(() => fresh.violations).toContain('script-src-attr inline (attribut présent)');
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
+  it.each([
+    ['a megabyte of unclosed tags', `${'<b>'.repeat(349_525)}Refuges`, 'Refuges'],
+    ['20,000 nested tags', `${'<b>'.repeat(20_000)}Gîtes${'</b>'.repeat(20_000)}`, 'Gîtes'],
+  ])('a rubrique title of %s: home shows it as plain text, and says so on the console', async (_label, titre, texte) => {
+    const fresh = await open();
+    const { page, errors } = fresh;
+    const structure = JSON.parse(readFileSync(new URL('../server/data/structure.json', import.meta.url), 'utf8')) as { rubriques: Array<{ title: string }> };
+    structure.rubriques[0]!.title = titre;
+    await page.route((url) => url.pathname.endsWith('/spip.php'), (route) =>
+      route.fulfill({ contentType: 'application/javascript', body: `${new URL(route.request().url()).searchParams.get('callback')}(${JSON.stringify(structure)})` }),
+    );
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await expect.poll(() => page.locator('.page-active .carte-titre').allInnerTexts()).toContain(texte);
+    expect(fresh.console.some((l) => l.startsWith('Balisage de la structure trop long ou trop imbriqué'))).toBe(true);
+    expect(errors).toEqual([]);
   });
 });

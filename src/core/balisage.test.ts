@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { balisage, chargerBalisage, texteDe } from './balisage';
+import { balisage, chargerBalisage, PROFONDEUR_MAX, profondeur, TAILLE_MAX, TEXTE_MAX, texteDe } from './balisage';
 import { adresseImage, isSafeAddress } from './adresses';
 import { quietConsole } from '../console.fixture';
+
+const sortie = quietConsole();
 
 const html = (markup: string) => {
   const div = document.createElement('div');
@@ -33,6 +35,42 @@ describe('structure markup', () => {
     ['<ul class="liste-offres" id="chargement" style="display:none">x</ul>', '<ul>x</ul>'],
   ])('drops what could run or take another place in %s', (markup, expected) => {
     expect(html(markup)).toBe(expected);
+  });
+
+  describe('bounded before any parse', () => {
+    const imbrique = (n: number) => `${'<b>'.repeat(n)}Gîtes${'</b>'.repeat(n)}`;
+    it.each([
+      ['closed tags, the paragraph aside', '<p>Un <em>très <strong>beau</strong></em> lieu</p>', 2],
+      ['void and self-closing tags', 'a<br>b<img src="x"><span/>c', 0],
+      ['paragraphs and items whose end is implied', '<ul><li>a<li>b</ul><p>c<p>d', 1],
+      ['unclosed formatting', '<b><b><b>x', 3],
+      ['a stray end tag', '</div><i>x</i>', 1],
+    ])('reads the depth of %s', (_label, markup, depth) => {
+      expect(profondeur(markup)).toBe(depth);
+    });
+
+    it('a field at the bounds passes untouched', () => {
+      const markup = imbrique(PROFONDEUR_MAX);
+      expect(html(markup)).toBe(markup);
+      const long = `<p>${'é'.repeat(TAILLE_MAX - 7)}</p>`;
+      expect(long).toHaveLength(TAILLE_MAX);
+      expect(html(long)).toBe(long);
+      expect(sortie.error).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['one level too deep', imbrique(PROFONDEUR_MAX + 1), 'Gîtes'],
+      ['20,000 unclosed tags', `${'<b>'.repeat(20_000)}Refuges`, 'Refuges'],
+      ['one character too long', `<p>${'a'.repeat(TAILLE_MAX - 6)}</p>`, `${'a'.repeat(TEXTE_MAX)}…`],
+      ['a megabyte of text', 'a'.repeat(1 << 20), `${'a'.repeat(TEXTE_MAX)}…`],
+    ])('%s: plain text, cut, logged once', (_label, markup, texte) => {
+      for (let i = 0; i < 3; i += 1) {
+        const fragment = balisage(markup);
+        expect([...fragment.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);
+        expect(fragment.textContent).toBe(texte);
+      }
+      expect(sortie.error).toHaveBeenCalledTimes(markup.includes('<') ? 1 : 0);
+    });
   });
 
   it('reads a markup title as text', () => {

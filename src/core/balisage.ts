@@ -17,12 +17,59 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i,
 };
 
+/**
+ * Bounds on one field's markup, checked before anything parses it: 20,000 unclosed `<b>` in a title
+ * held home for seconds. The demo's longest field is 1,120 characters, 3 elements deep; a page of
+ * real content stays far below both.
+ */
+export const TAILLE_MAX = 65_536;
+export const PROFONDEUR_MAX = 64;
+/** What is kept of a field over the bounds, shown as plain text. */
+export const TEXTE_MAX = 1_000;
+
+/** Elements that hold nothing, and elements whose end the parser implies at the next sibling. */
+const SANS_FIN = /^(?:area|base|br|col|embed|hr|img|input|link|meta|source|track|wbr|p|li|dt|dd|option|optgroup|tr|td|th|thead|tbody|tfoot|rt|rp|caption|colgroup)$/i;
+const BALISE = /<(\/?)([a-zA-Z][\w:-]*)[^>]*?(\/?)>/g;
+
+/** How deep the elements of `markup` nest, read from its tags without parsing it. */
+export function profondeur(markup: string): number {
+  let courante = 0;
+  let max = 0;
+  for (const [, fin, nom, vide] of markup.matchAll(BALISE)) {
+    if (SANS_FIN.test(nom!)) continue;
+    if (fin) courante = Math.max(0, courante - 1);
+    else if (!vide) max = Math.max(max, ++courante);
+  }
+  return max;
+}
+
+/**
+ * The field's words without its tags, cut, for a field that no parse should see. A title is shown in
+ * several places and at every render: each field is read, and logged, once.
+ */
+function texteBorne(markup: string): DocumentFragment {
+  const signe = `${markup.length}:${markup.slice(0, 80)}:${markup.slice(-80)}`;
+  let texte = horsBornes.get(signe);
+  if (texte === undefined) {
+    const mots = markup.replace(/<[^>]*>?/g, '');
+    texte = mots.length > TEXTE_MAX ? `${mots.slice(0, TEXTE_MAX)}…` : mots;
+    horsBornes.set(signe, texte);
+    if (markup.includes('<')) {
+      console.error(`Balisage de la structure trop long ou trop imbriqué (${markup.length} caractères) : affiché en texte seul, coupé`);
+    }
+  }
+  const fragment = document.createDocumentFragment();
+  fragment.append(texte);
+  return fragment;
+}
+
 /** Elements whose content is code or data, never text to read. */
 const SANS_TEXTE = 'script, style, template, noscript, iframe, noembed, noframes, xmp, object';
 
 let purificateur: DOMPurify | null = null;
 let chargement: Promise<void> | null = null;
 let signale = false;
+const horsBornes = new Map<string, string>();
 
 /**
  * Fetches the sanitizer once. A failed fetch is logged and resolves all the same, so that start-up
@@ -53,7 +100,8 @@ function inerte(markup: string): DocumentFragment {
 export function balisage(markup: unknown): DocumentFragment {
   if (typeof markup !== 'string' || markup === '') return document.createDocumentFragment();
   // Without "<" no element can open: the parser only decodes the character references.
-  if (!markup.includes('<')) return inerte(markup);
+  if (!markup.includes('<')) return markup.length > TAILLE_MAX ? texteBorne(markup) : inerte(markup);
+  if (markup.length > TAILLE_MAX || profondeur(markup) > PROFONDEUR_MAX) return texteBorne(markup);
   if (purificateur) return purificateur.sanitize(markup, CONFIG) ?? document.createDocumentFragment();
   if (!signale) {
     signale = true;
