@@ -1,6 +1,7 @@
 /**
  * The failure notices and their retry, on the built app: a list page, an offer, start-up, the search
- * results, the map of a list and of the place picker, and a geocoder that fails.
+ * results, the map of a list and of the place picker (its library, then its tiles), and a geocoder
+ * that fails.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -45,6 +46,42 @@ async function retryComesBack(page: Page, lines: string[]) {
     expect(await page.locator('.page-active .avis-echec:visible').count()).toBe(0);
   }
   await loaderHidden(page);
+}
+
+/** The tile peer answers 500 to every tile until the returned call lets them through. */
+async function tilesDown(page: Page): Promise<() => void> {
+  let down = true;
+  await page.route(
+    (url) => /^\/tuiles\/\d+\/\d+\/\d+\.svg$/.test(url.pathname),
+    (route) => (down ? route.fulfill({ status: 500, body: 'panne' }) : route.continue()),
+  );
+  return () => (down = false);
+}
+
+/**
+ * The tiles' notice stands over the map: a retry with the peer still down brings it back with a new
+ * console line; once the peer answers, a retry draws the tiles and the notice is gone.
+ */
+async function tilesComeBack(page: Page, lines: string[], recover: () => void) {
+  const failed = () => lines.filter((l) => l.startsWith('Échec du chargement des tuiles de la carte :')).length;
+  const avis = page.locator('.page-active .avis-echec');
+  const retry = avis.getByRole('button', { name: 'Réessayer' });
+  const loaded = page.locator('.page-active img.leaflet-tile-loaded');
+  await avis.getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
+  await loaderHidden(page);
+  expect(failed()).toBe(1);
+  expect(await loaded.count()).toBe(0);
+
+  await retry.click();
+  await expect.poll(failed).toBe(2);
+  await avis.getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
+
+  recover();
+  await retry.click();
+  await loaded.first().waitFor();
+  expect(await avis.count()).toBe(0);
+  await loaderHidden(page);
+  expect(failed()).toBe(2);
 }
 
 describe('failure notices', () => {
@@ -159,6 +196,37 @@ describe('failure notices', () => {
     await avis.getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
     await loaderHidden(page);
     await retryComesBack(page, fresh.console);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('tiles that fail, in a list\'s map mode: the notice over the map, and a retry that draws them once they answer', async () => {
+    const { page, errors, violations, console: lines } = await open();
+    await tutorialSeen(page);
+    const recover = await tilesDown(page);
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active .offre').first().waitFor();
+    await loaderHidden(page);
+    await page.locator('.page-active .bouton-menu').click();
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
+    await page.locator('.page-active .leaflet-container').waitFor();
+    await tilesComeBack(page, lines, recover);
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('tiles that fail, in the place picker: the notice over the map, and a retry that draws them once they answer', async () => {
+    const { page, errors, violations, console: lines } = await open();
+    await tutorialSeen(page);
+    const recover = await tilesDown(page);
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/recherche'));
+    await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
+    await page.locator('.page-active[data-type="geolocalisation"] .leaflet-container').waitFor();
+    await tilesComeBack(page, lines, recover);
     expect(errors).toEqual([]);
     expect(violations).toEqual([]);
   });

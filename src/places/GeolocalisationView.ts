@@ -9,7 +9,7 @@ import { icones } from '../assets/icones';
 import { avisEchec } from '../navigation/avisEchec';
 import type { Entete } from '../navigation/entete';
 import { Screen } from '../navigation/Screen';
-import type { Point } from './carte';
+import type { OptionsCarte, Point } from './carte';
 import { carteChoixLeaflet, type CarteChoix } from './carteChoix';
 import { geocoderInverse, type NomsLieu } from './geocodeur';
 
@@ -59,9 +59,8 @@ export class GeolocalisationView extends Screen {
   }
 
   /** The map behind its small interface; tests give a fake one. */
-  protected ouvrirCarte(element: HTMLElement): Promise<CarteChoix> {
-    const { map, services } = this.app.settings;
-    return carteChoixLeaflet(element, { centre: { lat: map.lat, lng: map.lng }, zoom: map.zoom, tileUrl: services.tileUrl });
+  protected ouvrirCarte(element: HTMLElement, options: OptionsCarte): Promise<CarteChoix> {
+    return carteChoixLeaflet(element, options);
   }
 
   /** The names at a point; never fails (empty names then). */
@@ -89,15 +88,22 @@ export class GeolocalisationView extends Screen {
     if (this.enCreation) return;
     this.enCreation = true;
     render(nothing, this.q<HTMLElement>('.avis-carte'));
+    const { map, services } = this.app.settings;
     let carte: CarteChoix;
     try {
-      carte = await this.ouvrirCarte(this.q<HTMLElement>('.carte-choix'));
+      carte = await this.ouvrirCarte(this.q<HTMLElement>('.carte-choix'), {
+        centre: { lat: map.lat, lng: map.lng },
+        zoom: map.zoom,
+        tileUrl: services.tileUrl,
+        lifetime: this.lifetime.signal,
+        onEchecTuiles: (reessayer) => this.montrerAvis(reessayer),
+      });
     } catch (e) {
       this.enCreation = false;
       if (this.disposed) return;
       console.error('Échec du chargement de la carte :', e);
       this.ctx.loader.hide();
-      render(avisEchec('La carte n’a pas pu être chargée.', () => void this.creerCarte()), this.q<HTMLElement>('.avis-carte'));
+      this.montrerAvis(() => void this.creerCarte());
       return;
     }
     this.enCreation = false;
@@ -113,6 +119,18 @@ export class GeolocalisationView extends Screen {
     window.addEventListener('resize', () => this.redimensionner(), { signal: this.lifetime.signal });
     window.addEventListener('orientationchange', () => this.redimensionner(), { signal: this.lifetime.signal });
     this.ctx.loader.hide();
+  }
+
+  /** Over the map, or in its place; the retry takes the notice off before it tries. */
+  private montrerAvis(reessayer: () => void): void {
+    const avis = this.q<HTMLElement>('.avis-carte');
+    render(
+      avisEchec('La carte n’a pas pu être chargée.', () => {
+        render(nothing, avis);
+        reessayer();
+      }),
+      avis,
+    );
   }
 
   private positionAppareil(): Point | null {

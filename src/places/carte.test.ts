@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../console.fixture';
-import { attributionTuiles } from './carte';
+import { attributionTuiles, surveillerTuiles, type CoucheTuiles } from './carte';
 
 const sortie = quietConsole();
 
@@ -19,5 +19,76 @@ describe('attribution of the tiles', () => {
   ])('%s: the tiles\' host is named', async (_name, fetch, logged) => {
     expect(await attributionTuiles(TILES, fetch as typeof globalThis.fetch)).toBe('Fond de carte : 127.0.0.1:8080');
     expect(sortie.error.mock.calls.length > 0).toBe(logged);
+  });
+});
+
+type Evenement = 'tileload' | 'tileerror';
+
+/** A tile layer that loads or fails tiles on demand, and counts its redraws. */
+class FausseCouche implements CoucheTuiles {
+  private readonly ecoutes = new Map<Evenement, Set<() => void>>();
+  redessins = 0;
+  on(type: Evenement, fn: () => void) {
+    const set = this.ecoutes.get(type) ?? new Set();
+    this.ecoutes.set(type, set.add(fn));
+  }
+  off(type: Evenement, fn: () => void) {
+    this.ecoutes.get(type)?.delete(fn);
+  }
+  redraw() {
+    this.redessins++;
+  }
+  /** `C` a tile loaded, `E` a tile failed, in that order. */
+  tuiles(suite: string) {
+    for (const c of suite) for (const fn of this.ecoutes.get(c === 'C' ? 'tileload' : 'tileerror') ?? []) fn();
+  }
+}
+
+function surveillee(lifetime = new AbortController().signal) {
+  const couche = new FausseCouche();
+  const echecs: Array<() => void> = [];
+  surveillerTuiles(couche, lifetime, (reessayer) => echecs.push(reessayer));
+  return { couche, echecs };
+}
+
+describe('failed tiles', () => {
+  it.each([
+    ['two failures', 'EE', 0],
+    ['three failures in a row', 'EEE', 1],
+    ['a whole screenful failing', 'E'.repeat(24), 1],
+    ['failures with a loaded tile between', 'EECEECE', 0],
+    ['a loaded tile, then three failures', 'EECEEE', 1],
+    ['two runs of three, a loaded tile between', 'EEECEEE', 2],
+  ])('%s (%s): the notice %i times, with a console line each', (_name, suite, notices) => {
+    const { couche, echecs } = surveillee();
+    couche.tuiles(suite);
+    expect(echecs).toHaveLength(notices);
+    expect(sortie.errors).toEqual(Array(notices).fill('Échec du chargement des tuiles de la carte : 3 de suite'));
+  });
+
+  it('a retry asks for the tiles again and counts anew from none', () => {
+    const { couche, echecs } = surveillee();
+    couche.tuiles('EE');
+    expect(couche.redessins).toBe(0);
+    couche.tuiles('E');
+    echecs[0]!();
+    expect(couche.redessins).toBe(1);
+    couche.tuiles('EE');
+    expect(echecs).toHaveLength(1);
+    couche.tuiles('E');
+    expect(echecs).toHaveLength(2);
+    expect(sortie.errors).toHaveLength(2);
+  });
+
+  it('ends with the screen\'s lifetime, and never starts on one already over', () => {
+    const fin = new AbortController();
+    const { couche, echecs } = surveillee(fin.signal);
+    couche.tuiles('EE');
+    fin.abort();
+    couche.tuiles('EEEE');
+    expect(echecs).toEqual([]);
+    const tard = surveillee(fin.signal);
+    tard.couche.tuiles('EEE');
+    expect(tard.echecs).toEqual([]);
   });
 });

@@ -60,6 +60,10 @@ export interface OptionsCarte {
   tileUrl: string;
   /** The corner note; by default what the tile server says of itself. */
   attribution?: string;
+  /** The screen's lifetime: the tiles are watched until it ends. */
+  lifetime: AbortSignal;
+  /** Tiles keep failing: called with what asks for them all again. */
+  onEchecTuiles(reessayer: () => void): void;
 }
 
 export interface Carte {
@@ -85,6 +89,7 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   const tuiles = L.tileLayer(options.tileUrl, { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
   tuiles.once('load', () => mesurer('carte-affichee', started));
+  surveillerTuiles(tuiles, options.lifetime, options.onEchecTuiles);
   tuiles.addTo(map);
   const note = document.createElement('p');
   note.className = 'carte-attribution';
@@ -92,6 +97,49 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   if (options.attribution !== undefined) note.textContent = options.attribution;
   else void attributionTuiles(options.tileUrl).then((texte) => (note.textContent = texte));
   return { L, map };
+}
+
+/** The tile layer as its watch sees it. */
+export interface CoucheTuiles {
+  on(type: 'tileload' | 'tileerror', fn: () => void): unknown;
+  off(type: 'tileload' | 'tileerror', fn: () => void): unknown;
+  redraw(): unknown;
+}
+
+/**
+ * Failed tiles in a row that make a failure: one tile may be missing from the server, while a run of
+ * them is the tile server down. A tile that loads starts the count again.
+ */
+export const ECHECS_TUILES = 3;
+
+/**
+ * Calls `onEchec` once per run of failed tiles; a map left grey would otherwise say nothing, and
+ * Leaflet never asks for a failed tile again. The retry handed over asks for every tile anew.
+ */
+export function surveillerTuiles(couche: CoucheTuiles, lifetime: AbortSignal, onEchec: (reessayer: () => void) => void): void {
+  if (lifetime.aborted) return;
+  let echecs = 0;
+  const chargee = () => (echecs = 0);
+  const reessayer = () => {
+    echecs = 0;
+    couche.redraw();
+  };
+  const echec = () => {
+    // Only the run's third: the rest of a screenful failing after it is the same failure.
+    if (++echecs !== ECHECS_TUILES) return;
+    console.error(`Échec du chargement des tuiles de la carte : ${ECHECS_TUILES} de suite`);
+    onEchec(reessayer);
+  };
+  couche.on('tileload', chargee);
+  couche.on('tileerror', echec);
+  lifetime.addEventListener(
+    'abort',
+    () => {
+      couche.off('tileload', chargee);
+      couche.off('tileerror', echec);
+    },
+    { once: true },
+  );
 }
 
 /**

@@ -115,11 +115,17 @@ export class ModeCarte {
     render(nothing, avis);
     let carte: CarteListe;
     try {
-      carte = await carteListeLeaflet(fond, { centre: { lat: settings.map.lat, lng: settings.map.lng }, zoom: settings.map.zoom, tileUrl: settings.services.tileUrl });
+      carte = await carteListeLeaflet(fond, {
+        centre: { lat: settings.map.lat, lng: settings.map.lng },
+        zoom: settings.map.zoom,
+        tileUrl: settings.services.tileUrl,
+        lifetime,
+        onEchecTuiles: (reessayer) => this.montrerAvis(avis, reessayer),
+      });
     } catch (e) {
       if (lifetime.aborted) return null;
       console.error('Échec du chargement de la carte :', e);
-      render(avisEchec('La carte n’a pas pu être chargée.', () => void this.mettreAJour()), avis);
+      this.montrerAvis(avis, () => void this.mettreAJour());
       return null;
     }
     if (lifetime.aborted) {
@@ -135,6 +141,17 @@ export class ModeCarte {
     carte.redimensionner();
     window.addEventListener('resize', () => this.redimensionner(), { signal: lifetime });
     return carte;
+  }
+
+  /** Over the map, or in its place; the retry takes the notice off before it tries. */
+  private montrerAvis(avis: HTMLElement, reessayer: () => void): void {
+    render(
+      avisEchec('La carte n’a pas pu être chargée.', () => {
+        render(nothing, avis);
+        reessayer();
+      }),
+      avis,
+    );
   }
 
   /** The map's own box and the place of its failure notice, made once inside the screen's map area. */
