@@ -217,6 +217,9 @@ describe('start-up', () => {
     ['douze', 5000],
     ['-300', 5000],
     [undefined, 5000],
+    // Never past the edition's maximum, 40 km for the demo.
+    ['40000', 40000],
+    ['99999999999', 40000],
   ])('saved radius %s gives %i m', async (saved, radius) => {
     const t = setup(saved === undefined ? {} : { radius: saved });
     const done = t.demarrage.onDocumentReady();

@@ -102,7 +102,9 @@ export class Demarrage {
 
     const saved = store.get(app.settings.radius.key);
     const radius = saved === null ? 0 : Number(saved);
-    if (Number.isFinite(radius) && radius > 0) app.settings.radius.current = radius;
+    // A stored radius past the edition's maximum (an older edition's, or one edited by hand) would go
+    // to the service as it is.
+    if (Number.isFinite(radius) && radius > 0) app.settings.radius.current = Math.min(radius, app.settings.radius.max);
     else if (radius !== 0) console.error(`Rayon enregistré illisible (${saved}) : ${app.settings.radius.current} m gardés.`);
 
     app.tutoriel = store.get(app.settings.tutorielKey);

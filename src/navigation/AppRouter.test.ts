@@ -210,3 +210,23 @@ describe('page registry', () => {
     expect(h.inDocument().at(-1)).toBe('home');
   });
 });
+
+describe('back', () => {
+  it('a second back before the first one is handled is the same back: one screen below home stays in the app', async () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    h.address.tap('#/rubrique/3');
+    h.address.tap('#/selection/12');
+    // As a browser does, history moves back in a task of its own.
+    const reculer = h.address.adresse.back;
+    h.address.adresse.back = () => void setTimeout(reculer, 0);
+    h.router.back();
+    h.router.back();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(h.address.adresse.hash()).toBe('#/rubrique/3');
+    // Once handled, the next back goes on as usual.
+    h.router.back();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(h.address.adresse.hash()).toBe('#/');
+  });
+});

@@ -5,11 +5,16 @@ import type { PageManager } from './PageManager';
 import { trouverPage, type RouteMatch, type TypePage } from './pages';
 import type { Navigation } from './Screen';
 
+/** Longer than history takes to move back; short enough that a later tap is never lost. */
+const RETOUR_MAX_MS = 600;
+
 export type TrackPageView = (url: string, title: string) => void;
 
 export class AppRouter implements Navigation {
   private started = false;
   private lastHandled: string | null = null;
+  private retourEnCours = false;
+  private finRetour: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly app: App,
@@ -42,7 +47,15 @@ export class AppRouter implements Navigation {
     this.handleCurrent();
   }
 
+  /**
+   * A second back before the first one's route is handled would go one entry further: from a screen
+   * just below home, out of the app. It is ignored until the address has changed, or a moment has
+   * passed in which history had nowhere to go.
+   */
   back(): void {
+    if (this.retourEnCours) return;
+    this.retourEnCours = true;
+    this.finRetour = setTimeout(() => (this.retourEnCours = false), RETOUR_MAX_MS);
     this.adresse.back();
   }
 
@@ -52,6 +65,8 @@ export class AppRouter implements Navigation {
   }
 
   private handleCurrent(): void {
+    this.retourEnCours = false;
+    clearTimeout(this.finRetour);
     const previous = this.lastHandled;
     this.lastHandled = this.adresse.hash();
     const { page, match } = trouverPage(this.currentText());

@@ -75,28 +75,28 @@ const exact = (nom: string): Route => ({ motif: new RegExp(`^${nom}$`) });
 export const TYPES_PAGE = [
   {
     type: 'rubrique', handler: 'rubrique', parId: true, garde: true, etat: 'rubrique',
-    routes: [{ motif: /^rubrique\/([^/]+)$/, lire: parId }],
+    routes: [{ motif: /^rubrique\/(\d+)$/, lire: parId }],
     journal: (m) => [`-- RUBRIQUE ${m.id}`],
     vue: (id) => ({ url: `/Page rubrique ${id}`, title: `rubrique ${id}` }),
     charger: () => import('../screens/catalogue/RubriqueView').then((m) => m.RubriqueView),
   },
   {
     type: 'selection', handler: 'selection', parId: true, etiquettes: true, etat: 'selection',
-    routes: [{ motif: /^selection\/([^/]+)$/, lire: parId }],
+    routes: [{ motif: /^selection\/(\d+)$/, lire: parId }],
     journal: (m, app) => [`-- SELECTION ${m.id} / RUBRIQUE ${show(app.rubrique)}`, show(app.couleur)],
     vue: (id) => ({ url: `/Page selection ${id}`, title: `selection ${id}` }),
     charger: () => import('../screens/lists/SelectionView').then((m) => m.SelectionView),
   },
   {
     type: 'offre', handler: 'offre', parId: true, etiquettes: true,
-    routes: [{ motif: /^offre\/([^/]+)$/, lire: parId }],
+    routes: [{ motif: /^offre\/(\d+)$/, lire: parId }],
     journal: (m, app) => [`-- OFFRE ${m.id} / SELECTION ${show(app.selection)} / RUBRIQUE ${show(app.rubrique)}`],
     vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
     charger: () => import('../screens/detail/OffreView').then((m) => m.OffreView),
   },
   {
     type: 'galerie', handler: 'galerie', parId: true,
-    routes: [{ motif: /^offre\/([^/]+)\/galerie$/, lire: parId }],
+    routes: [{ motif: /^offre\/(\d+)\/galerie$/, lire: parId }],
     journal: (m) => [`-- GALERIE ${m.id}`],
     vue: () => ({ url: '/Page galerie', title: 'galerie' }),
     charger: () => import('../screens/detail/GalerieOffreView').then((m) => m.GalerieOffreView),
@@ -126,7 +126,7 @@ export const TYPES_PAGE = [
   {
     // The route's id names the place, not the page: there is one weather page of a place at a time.
     type: 'meteoLieu', handler: 'meteo',
-    routes: [{ motif: /^meteo\/([^/]+)$/, lire: parId }],
+    routes: [{ motif: /^meteo\/(\d+)$/, lire: parId }],
     journal: (m) => [`-- METEO LIEU ${show(m.id)}`],
     vue: (id) => ({ url: `/Page meteo ${id}`, title: `Météo ${id}` }),
     charger: () => import('../screens/snow/MeteoLieuView').then((m) => m.MeteoLieuView),

@@ -29,6 +29,14 @@ describe('route table', () => {
     ['reglages', { handler: 'reglages' }],
     ['nimporte', { handler: 'home', extra: true }],
     ['selection/', { handler: 'home', extra: true }],
+    // Ids are whole numbers: anything else is an unknown address, and no request goes out without one.
+    ['offre/..', { handler: 'home', extra: true }],
+    ['offre/12.5', { handler: 'home', extra: true }],
+    ['offre/-3', { handler: 'home', extra: true }],
+    ['selection/abc', { handler: 'home', extra: true }],
+    ['rubrique/1e3', { handler: 'home', extra: true }],
+    ['offre/..%2F/galerie', { handler: 'home', extra: true }],
+    ['meteo/Les%20Saisies', { handler: 'home', extra: true }],
   ])('"%s" goes to %o', (text, expected) => {
     expect(matchRoute(text)).toEqual(expected);
   });

@@ -136,6 +136,11 @@ describe('ad duration', () => {
     ['12abc', 0],
     [Number.NaN, 0],
     [{}, 0],
+    // Never longer than 15 s, whatever the structure says.
+    [15_000, 15_000],
+    [2_147_483_647, 15_000],
+    ['99999999', 15_000],
+    [-500, 0],
   ])('%j waits %i ms', (duration, ms) => {
     expect(dureePub(duration)).toBe(ms);
   });

@@ -13,10 +13,13 @@ interface PubAffichee {
   alt: string;
 }
 
-/** Milliseconds the ad stays: a number, or text that reads as one; anything else is no delay. */
+/** The longest an ad holds the user on its splash, whatever the structure says. */
+export const PUB_MAX_MS = 15_000;
+
+/** Milliseconds the ad stays: a number, or text that reads as one, at most PUB_MAX_MS; anything else is no delay. */
 export function dureePub(duration: unknown): number {
   const n = nombre(duration);
-  if (n !== undefined) return n;
+  if (n !== undefined) return Math.min(Math.max(n, 0), PUB_MAX_MS);
   if (duration !== undefined && duration !== null) {
     console.error(`Durée de la publicité illisible (${String(duration)}) : elle laisse place aussitôt.`);
   }

@@ -54,7 +54,9 @@ describe('the collection', () => {
   it.each([
     ['7401', 7401, true],
     ['7401', '7401', true],
-    ['Les%20Saisies', 'Les Saisies', true],
+    // Routes carry whole numbers: a station named by text has no page of its own.
+    ['Les%20Saisies', 'Les Saisies', false],
+    ['7401.5', 7401.5, false],
     ['7402', 7401, false],
     ['undefined', undefined, false],
   ])('finds segment %s for the id %j: %s', (segment, id, found) => {

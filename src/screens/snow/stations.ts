@@ -59,8 +59,9 @@ export function ordonnerStations(stations: Station[]): Station[] {
 /** The route segment of a station, or null when it has no id to route by. */
 export function segmentStation(s: Station): string | null {
   const id = s.id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id.trim() !== '') return encodeURIComponent(id);
+  // Routes carry whole numbers only: a station whose id is anything else is listed without a link.
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return String(id);
+  if (typeof id === 'string' && /^\s*\d+\s*$/.test(id)) return id.trim();
   return null;
 }
 
