@@ -29,6 +29,16 @@ const LATER_PEERS = ['/site/'];
 const PUB_BODY_MAX = 64;
 
 /**
+ * On every reply. Only this site may frame the app: the page's own policy, in its meta tag, cannot
+ * say frame-ancestors, and a second policy only adds to it. X-Frame-Options is for older browsers.
+ */
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/**
  * @typedef {object} ServerOptions
  * @property {number} [port] 0 picks a free port
  * @property {string} [host]
@@ -215,15 +225,17 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
   }
 
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     route(req, res).catch((/** @type {unknown} */ e) => {
       warn(`Erreur en servant ${String(req.url).slice(0, 200)} : ${e instanceof Error ? e.stack : String(e)}`);
       if (!res.headersSent) sendText(res, 500, 'Erreur interne du serveur de démonstration.');
       else res.destroy();
     });
   });
+  const rawHeaders = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
   server.on('clientError', (err, socket) => {
     warn(`Requête HTTP illisible : ${err.message}`);
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${rawHeaders}Connection: close\r\n\r\n`);
     else socket.destroy();
   });
 

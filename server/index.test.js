@@ -272,17 +272,54 @@ describe('replies built at request time', () => {
   });
 });
 
+describe('headers of a public site', () => {
+  const { services } = loadEdition(undefined);
+  const view = JSON.stringify({ hitType: 'pageview', tracker: 'UA-1', title: 'Accueil' });
+  /** @type {Array<[string, number, string, string, import('./request.fixture.js').RequestOptions?]>} */
+  const replies = [
+    ['the page', 200, 'GET', '/'],
+    ['a file not found', 404, 'GET', '/absent.js'],
+    ['a method refused', 405, 'PUT', '/index.html', { body: 'x' }],
+    ['a badly encoded address', 400, 'GET', '/%E0%A4%A'],
+    ['a body too long', 413, 'POST', '/demo/pub', { body: 'x'.repeat(100) }],
+    ['a compressed reply', 200, 'GET', '/demo/analytics.js', { headers: { 'Accept-Encoding': 'br' } }],
+    ['a view received', 204, 'POST', '/demo/analytics/collect', { body: view }],
+    ['a missing offer picture', 404, 'GET', '/media/offres/absente.jpg'],
+    ['a method the tourism service refuses', 405, 'POST', '/api/v001/offres', { body: 'x' }],
+    ['a callback the tourism service refuses', 400, 'GET', '/api/v001/offres?callback=1a'],
+    ['a method the geocoder refuses', 405, 'POST', services.geocoderUrl, { body: 'x' }],
+    ['a map tile, under a policy of its own', 200, 'GET', '/tuiles/5/16/11.svg'],
+  ];
+  it.each(replies)('%s (%i) may be framed by this site only and has its type taken as sent', async (_, status, method, target, options) => {
+    const { port } = await serve();
+    const res = await request(port, target, { method, ...options });
+    expect(res.status).toBe(status);
+    expect(res.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'$/);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('robustness', () => {
-  it('answers a malformed request with 400 and goes on serving', async () => {
-    const { port, log } = await serve();
-    const reply = await new Promise((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => socket.write('GARBAGE \u0001 HTTP/9\r\n\r\n'));
-      let text = '';
-      socket.on('data', (chunk) => (text += chunk));
-      socket.on('end', () => resolve(text));
+  /**
+   * Writes `text` on a bare connection and reads what comes back until the server closes it.
+   * @param {number} port @param {string} text
+   * @returns {Promise<string>}
+   */
+  const raw = (port, text) =>
+    new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('end', () => resolve(reply));
       socket.on('error', reject);
     });
-    expect(String(reply)).toMatch(/^HTTP\/1\.1 400/);
+
+  it('answers a malformed request with 400 and goes on serving', async () => {
+    const { port, log } = await serve();
+    const reply = await raw(port, 'GARBAGE \u0001 HTTP/9\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    expect(reply).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
     expect(log.some((line) => line.includes('illisible'))).toBe(true);
     expect((await request(port, '/')).status).toBe(200);
   });

@@ -3,10 +3,17 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 /**
+ * @typedef {object} RequestOptions
+ * @property {string} [method]
+ * @property {string} [body]
+ * @property {Record<string, string>} [headers]
+ */
+
+/**
  * One request to a server on loopback, its whole reply read as bytes, as they came on the wire.
  * @param {number} port
  * @param {string} target
- * @param {{ method?: string, body?: string, headers?: Record<string, string> }} [options]
+ * @param {RequestOptions} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
  */
 export function requestBytes(port, target, { method = 'GET', body, headers } = {}) {
@@ -26,7 +33,7 @@ export function requestBytes(port, target, { method = 'GET', body, headers } = {
  * One request to a server on loopback, its whole reply read as text.
  * @param {number} port
  * @param {string} target
- * @param {{ method?: string, body?: string, headers?: Record<string, string> }} [options]
+ * @param {RequestOptions} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: string }>}
  */
 export async function request(port, target, options) {
