@@ -38,6 +38,9 @@ const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 
+/** How long a client may take to send a whole request, its headers included. */
+const REQUEST_TIMEOUT_MS = 10_000;
+
 /**
  * @typedef {object} ServerOptions
  * @property {number} [port] 0 picks a free port
@@ -47,6 +50,7 @@ const SECURITY_HEADERS = {
  * @property {Record<string, unknown>} [structure] a document to serve instead of data/structure.json
  * @property {(line: string) => void} [log] where log lines go (default: the console)
  * @property {number} [offres] how many offers the demo tourism service holds (its own default otherwise)
+ * @property {number} [requestTimeout] ms a client has to send its headers, and its whole request
  */
 
 /**
@@ -87,7 +91,7 @@ const hostInUrl = (host) => (host.includes(':') ? `[${host}]` : host);
  * @param {ServerOptions} [options]
  * @returns {Promise<DemoServer>}
  */
-export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST, pub = false, structure, log, offres } = {}) {
+export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST, pub = false, structure, log, offres, requestTimeout = REQUEST_TIMEOUT_MS } = {}) {
   const info = log ?? ((/** @type {string} */ line) => console.log(line));
   const warn = log ?? ((/** @type {string} */ line) => console.error(line));
   const doc = structure ?? (await readStructure());
@@ -224,7 +228,10 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     pubOn = on;
   }
 
-  const server = createServer((req, res) => {
+  // Node looks for late requests every connectionsCheckingInterval, 30 s by default: far too seldom
+  // for a limit of 10 s.
+  const timeouts = { headersTimeout: requestTimeout, requestTimeout, connectionsCheckingInterval: Math.ceil(Math.min(1000, requestTimeout / 4)) };
+  const server = createServer(timeouts, (req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     route(req, res).catch((/** @type {unknown} */ e) => {
       warn(`Erreur en servant ${String(req.url).slice(0, 200)} : ${e instanceof Error ? e.stack : String(e)}`);
@@ -233,10 +240,17 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     });
   });
   const rawHeaders = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
-  server.on('clientError', (err, socket) => {
-    warn(`Requête HTTP illisible : ${err.message}`);
-    if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${rawHeaders}Connection: close\r\n\r\n`);
-    else socket.destroy();
+  server.on('clientError', (/** @type {NodeJS.ErrnoException} */ err, socket) => {
+    // Nobody to answer: the client has gone, or was answered already, and what is left of a request
+    // cut short by a 408 ends in a parse error not worth a line of its own.
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const late = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    warn(late ? `Requête HTTP abandonnée : pas reçue en entier en ${requestTimeout / 1000} s` : `Requête HTTP illisible : ${err.message}`);
+    const status = late ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\n${rawHeaders}Connection: close\r\n\r\n`);
   });
 
   await new Promise((resolve, reject) => {

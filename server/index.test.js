@@ -324,6 +324,19 @@ describe('robustness', () => {
     expect((await request(port, '/')).status).toBe(200);
   });
 
+  it.each([
+    ['a request line', 'GET /index.html HT'],
+    ['its headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['its body', 'POST /demo/pub HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 2\r\n\r\no'],
+  ])('answers 408 to a client that never finishes %s, and goes on serving', async (_, start) => {
+    const { port, log } = await serve({ requestTimeout: 200 });
+    const reply = await raw(port, start);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(reply).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+    expect(log.filter((line) => line.startsWith('Requête HTTP'))).toEqual(['Requête HTTP abandonnée : pas reçue en entier en 0.2 s']);
+    expect((await request(port, '/')).status).toBe(200);
+  });
+
   it('reports a port already taken', async () => {
     const { port } = await serve();
     await expect(startServer({ port, root, log: () => {} })).rejects.toMatchObject({ code: 'EADDRINUSE' });
