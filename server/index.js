@@ -41,6 +41,27 @@ const SECURITY_HEADERS = {
 /** How long a client may take to send a whole request, its headers included. */
 const REQUEST_TIMEOUT_MS = 10_000;
 
+/** Addresses of a client on the server's own machine, the only one allowed to switch the ad. */
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** Names of the server's own machine, in the origin of a page it served there. */
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request's Origin is a page of this server seen from its own machine. The Host header
+ * is not trusted for it: a rebound name would make any site match.
+ * @param {string} origin
+ * @param {number | undefined} port the server's, as the socket has it
+ */
+function isOwnOrigin(origin, port) {
+  let url;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'http:' && LOOPBACK_NAMES.has(url.hostname) && Number(url.port || 80) === port;
+}
+
 /**
  * @typedef {object} ServerOptions
  * @property {number} [port] 0 picks a free port
@@ -137,6 +158,20 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     if (req.method !== 'POST') {
       warn(`Méthode ${req.method} refusée sur /demo/pub`);
       sendText(res, 405, 'Envoyez « on » ou « off » en POST.', { Allow: 'GET, HEAD, POST' });
+      return;
+    }
+    // The switch acts for every visitor: a visitor from elsewhere, or a page of another site
+    // posting through a browser here, must not flip it.
+    const from = req.socket.remoteAddress ?? '';
+    if (!LOOPBACK.has(from)) {
+      warn(`/demo/pub : changement refusé depuis ${from || 'une adresse inconnue'}`);
+      sendText(res, 403, 'La publicité ne se change que depuis la machine du serveur.');
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isOwnOrigin(origin, req.socket.localPort)) {
+      warn(`/demo/pub : changement refusé à l’origine ${JSON.stringify(origin.slice(0, 80))}`);
+      sendText(res, 403, 'La publicité ne se change que depuis les pages de ce serveur.');
       return;
     }
     const body = await readBody(req, PUB_BODY_MAX);

@@ -146,6 +146,39 @@ describe('ad switch', () => {
   });
 
   it.each([
+    ['another site', 'http://evil.example'],
+    ['a name rebound to this machine', 'http://rebound.example:PORT'],
+    ['another server of this machine', 'http://127.0.0.1:1'],
+    ['this address over https', 'https://127.0.0.1:PORT'],
+    ['no origin of its own', 'null'],
+  ])('is not flipped by a page of %s', async (_, origin) => {
+    const { port, log } = await serve({ pub: true });
+    const res = await request(port, '/demo/pub', { method: 'POST', body: 'off', headers: { Origin: origin.replace('PORT', String(port)) } });
+    expect(res.status).toBe(403);
+    expect(res.body).toContain('ce serveur');
+    expect(log).toHaveLength(1);
+    expect(await served(port)).toHaveProperty('ad');
+  });
+
+  it.each(['http://127.0.0.1:PORT', 'http://localhost:PORT'])('is flipped by a page of this server at %s', async (origin) => {
+    const { port } = await serve();
+    const res = await request(port, '/demo/pub', { method: 'POST', body: 'on', headers: { Origin: origin.replace('PORT', String(port)) } });
+    expect(res.status).toBe(200);
+    expect(await served(port)).toHaveProperty('ad');
+  });
+
+  it('is not flipped from another address, which still reads its state', async () => {
+    const { port, log } = await serve({ pub: true });
+    // On this machine too, but not an address the switch takes as its own: a visitor from elsewhere.
+    const elsewhere = { localAddress: '127.0.0.2' };
+    const res = await request(port, '/demo/pub', { method: 'POST', body: 'off', ...elsewhere });
+    expect(res.status).toBe(403);
+    expect(log).toEqual([expect.stringContaining('127.0.0.2')]);
+    expect((await request(port, '/demo/pub', elsewhere)).body).toBe('on\n');
+    expect(await served(port)).toHaveProperty('ad');
+  });
+
+  it.each([
     ['another word', 'oui', 400],
     ['an empty body', '', 400],
     ['a body too long', 'on'.padEnd(100, ' '), 413],

@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
  * @property {string} [method]
  * @property {string} [body]
  * @property {Record<string, string>} [headers]
+ * @property {string} [localAddress] the client's address, to come from elsewhere than 127.0.0.1
  */
 
 /**
@@ -16,9 +17,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
  * @param {RequestOptions} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
  */
-export function requestBytes(port, target, { method = 'GET', body, headers } = {}) {
+export function requestBytes(port, target, { method = 'GET', body, headers, localAddress } = {}) {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers, agent: false }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers, localAddress, agent: false }, (res) => {
       /** @type {Buffer[]} */
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
