@@ -14,6 +14,19 @@ export const VIEWS_MAX = 200;
 /** One view is a few hundred bytes; anything far larger is not a view. */
 export const HIT_BODY_MAX = 4096;
 
+/**
+ * An edition whose page is served elsewhere posts its views here across origins: a view goes out as
+ * JSON, so the browser asks first, and reads the reply only when it is allowed to.
+ */
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+const PREFLIGHT = {
+  ...CORS,
+  'Access-Control-Allow-Methods': 'POST',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  // A view at every change of screen would otherwise cost two requests.
+  'Access-Control-Max-Age': '600',
+};
+
 /** Longest text kept for each field of a view. */
 const FIELD_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
 
@@ -93,17 +106,21 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
    * @param {import('node:http').ServerResponse} res
    */
   async function collect(req, res) {
-    if (req.method !== 'POST') return refuseMethod(req, res, 'POST');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...PREFLIGHT, 'Cache-Control': 'no-store' }).end();
+      return;
+    }
+    if (req.method !== 'POST') return refuseMethod(req, res, 'POST, OPTIONS');
     const body = await readBody(req, HIT_BODY_MAX);
     if (body === undefined) {
       warn(`Analytique : vue refusée, corps de plus de ${HIT_BODY_MAX} octets`);
-      reply(res, 413, `Vue refusée : ${HIT_BODY_MAX} octets au plus.`);
+      reply(res, 413, `Vue refusée : ${HIT_BODY_MAX} octets au plus.`, CORS);
       return;
     }
     const read = readHit(body);
     if (!read.ok) {
       warn(`Analytique : vue refusée (${read.reason}) : ${quote(body)}`);
-      reply(res, 400, `Vue refusée : ${read.reason}.`);
+      reply(res, 400, `Vue refusée : ${read.reason}.`, CORS);
       return;
     }
     total += 1;
@@ -111,7 +128,7 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
     if (views.length > max) views.splice(0, views.length - max);
     const { title, page } = read.hit;
     info(`Analytique : vue ${quote(title)}${page === undefined ? ' sans page' : `, page ${quote(page)}`}`);
-    res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
+    res.writeHead(204, { ...CORS, 'Cache-Control': 'no-store' }).end();
   }
 
   /**

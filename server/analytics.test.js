@@ -179,9 +179,43 @@ describe('collect', () => {
   });
 });
 
+describe('across origins', () => {
+  it('lets a page of another origin post its views the way the script posts them, and read the replies', async () => {
+    const server = await serve();
+    const fetch = vi.fn(() => Promise.resolve({ ok: true, status: 204 }));
+    const { page } = await runTracker(`${server.url}demo/analytics.js`, { queue: [['create', 'UA-1', 'auto']], fetch });
+    page.ga('send', 'pageview', { title: 'Home' });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
+    const [, init] = /** @type {[string, { method: string, headers: Record<string, string> }]} */ (/** @type {unknown} */ (fetch.mock.calls[0]));
+    const origin = 'https://guide.example';
+
+    const preflight = await request(server.port, '/demo/analytics/collect', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': init.method,
+        'Access-Control-Request-Headers': Object.keys(init.headers).join(', ').toLowerCase(),
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(String(preflight.headers['access-control-allow-methods']).split(/, */)).toContain(init.method);
+    const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase().split(/, */);
+    for (const name of Object.keys(init.headers)) expect(allowed).toContain(name.toLowerCase());
+    expect(await server.list()).toEqual({ total: 0, views: [] });
+
+    for (const [hit, status] of /** @type {const} */ ([[HOME, 204], [{ ...HOME, hitType: 'event' }, 400]])) {
+      const res = await request(server.port, '/demo/analytics/collect', { method: 'POST', body: JSON.stringify(hit), headers: { ...init.headers, Origin: origin } });
+      expect(res.status).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+    }
+    expect((await server.list()).total).toBe(1);
+  });
+});
+
 describe('addresses and methods', () => {
   it.each([
-    ['GET', '/demo/analytics/collect', 405, 'POST'],
+    ['GET', '/demo/analytics/collect', 405, 'POST, OPTIONS'],
     ['POST', '/demo/analytics', 405, 'GET, HEAD'],
     ['PUT', '/demo/analytics.js', 405, 'GET, HEAD'],
     ['GET', '/demo/analytics/ailleurs', 404, undefined],

@@ -29,6 +29,40 @@ const LATER_PEERS = ['/site/'];
 const PUB_BODY_MAX = 64;
 
 /**
+ * On every reply. Only this site may frame the app: the page's own policy, in its meta tag, cannot
+ * say frame-ancestors, and a second policy only adds to it. X-Frame-Options is for older browsers.
+ */
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/** How long a client may take to send a whole request, its headers included. */
+const REQUEST_TIMEOUT_MS = 10_000;
+
+/** Addresses of a client on the server's own machine, the only one allowed to switch the ad. */
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** Names of the server's own machine, in the origin of a page it served there. */
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request's Origin is a page of this server seen from its own machine. The Host header
+ * is not trusted for it: a rebound name would make any site match.
+ * @param {string} origin
+ * @param {number | undefined} port the server's, as the socket has it
+ */
+function isOwnOrigin(origin, port) {
+  let url;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'http:' && LOOPBACK_NAMES.has(url.hostname) && Number(url.port || 80) === port;
+}
+
+/**
  * @typedef {object} ServerOptions
  * @property {number} [port] 0 picks a free port
  * @property {string} [host]
@@ -37,6 +71,7 @@ const PUB_BODY_MAX = 64;
  * @property {Record<string, unknown>} [structure] a document to serve instead of data/structure.json
  * @property {(line: string) => void} [log] where log lines go (default: the console)
  * @property {number} [offres] how many offers the demo tourism service holds (its own default otherwise)
+ * @property {number} [requestTimeout] ms a client has to send its headers, and its whole request
  */
 
 /**
@@ -77,7 +112,7 @@ const hostInUrl = (host) => (host.includes(':') ? `[${host}]` : host);
  * @param {ServerOptions} [options]
  * @returns {Promise<DemoServer>}
  */
-export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST, pub = false, structure, log, offres } = {}) {
+export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST, pub = false, structure, log, offres, requestTimeout = REQUEST_TIMEOUT_MS } = {}) {
   const info = log ?? ((/** @type {string} */ line) => console.log(line));
   const warn = log ?? ((/** @type {string} */ line) => console.error(line));
   const doc = structure ?? (await readStructure());
@@ -123,6 +158,20 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     if (req.method !== 'POST') {
       warn(`Méthode ${req.method} refusée sur /demo/pub`);
       sendText(res, 405, 'Envoyez « on » ou « off » en POST.', { Allow: 'GET, HEAD, POST' });
+      return;
+    }
+    // The switch acts for every visitor: a visitor from elsewhere, or a page of another site
+    // posting through a browser here, must not flip it.
+    const from = req.socket.remoteAddress ?? '';
+    if (!LOOPBACK.has(from)) {
+      warn(`/demo/pub : changement refusé depuis ${from || 'une adresse inconnue'}`);
+      sendText(res, 403, 'La publicité ne se change que depuis la machine du serveur.');
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isOwnOrigin(origin, req.socket.localPort)) {
+      warn(`/demo/pub : changement refusé à l’origine ${JSON.stringify(origin.slice(0, 80))}`);
+      sendText(res, 403, 'La publicité ne se change que depuis les pages de ce serveur.');
       return;
     }
     const body = await readBody(req, PUB_BODY_MAX);
@@ -214,17 +263,29 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     pubOn = on;
   }
 
-  const server = createServer((req, res) => {
+  // Node looks for late requests every connectionsCheckingInterval, 30 s by default: far too seldom
+  // for a limit of 10 s.
+  const timeouts = { headersTimeout: requestTimeout, requestTimeout, connectionsCheckingInterval: Math.ceil(Math.min(1000, requestTimeout / 4)) };
+  const server = createServer(timeouts, (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     route(req, res).catch((/** @type {unknown} */ e) => {
       warn(`Erreur en servant ${String(req.url).slice(0, 200)} : ${e instanceof Error ? e.stack : String(e)}`);
       if (!res.headersSent) sendText(res, 500, 'Erreur interne du serveur de démonstration.');
       else res.destroy();
     });
   });
-  server.on('clientError', (err, socket) => {
-    warn(`Requête HTTP illisible : ${err.message}`);
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  const rawHeaders = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  server.on('clientError', (/** @type {NodeJS.ErrnoException} */ err, socket) => {
+    // Nobody to answer: the client has gone, or was answered already, and what is left of a request
+    // cut short by a 408 ends in a parse error not worth a line of its own.
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const late = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    warn(late ? `Requête HTTP abandonnée : pas reçue en entier en ${requestTimeout / 1000} s` : `Requête HTTP illisible : ${err.message}`);
+    const status = late ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\n${rawHeaders}Connection: close\r\n\r\n`);
   });
 
   await new Promise((resolve, reject) => {

@@ -146,6 +146,39 @@ describe('ad switch', () => {
   });
 
   it.each([
+    ['another site', 'http://evil.example'],
+    ['a name rebound to this machine', 'http://rebound.example:PORT'],
+    ['another server of this machine', 'http://127.0.0.1:1'],
+    ['this address over https', 'https://127.0.0.1:PORT'],
+    ['no origin of its own', 'null'],
+  ])('is not flipped by a page of %s', async (_, origin) => {
+    const { port, log } = await serve({ pub: true });
+    const res = await request(port, '/demo/pub', { method: 'POST', body: 'off', headers: { Origin: origin.replace('PORT', String(port)) } });
+    expect(res.status).toBe(403);
+    expect(res.body).toContain('ce serveur');
+    expect(log).toHaveLength(1);
+    expect(await served(port)).toHaveProperty('ad');
+  });
+
+  it.each(['http://127.0.0.1:PORT', 'http://localhost:PORT'])('is flipped by a page of this server at %s', async (origin) => {
+    const { port } = await serve();
+    const res = await request(port, '/demo/pub', { method: 'POST', body: 'on', headers: { Origin: origin.replace('PORT', String(port)) } });
+    expect(res.status).toBe(200);
+    expect(await served(port)).toHaveProperty('ad');
+  });
+
+  it('is not flipped from another address, which still reads its state', async () => {
+    const { port, log } = await serve({ pub: true });
+    // On this machine too, but not an address the switch takes as its own: a visitor from elsewhere.
+    const elsewhere = { localAddress: '127.0.0.2' };
+    const res = await request(port, '/demo/pub', { method: 'POST', body: 'off', ...elsewhere });
+    expect(res.status).toBe(403);
+    expect(log).toEqual([expect.stringContaining('127.0.0.2')]);
+    expect((await request(port, '/demo/pub', elsewhere)).body).toBe('on\n');
+    expect(await served(port)).toHaveProperty('ad');
+  });
+
+  it.each([
     ['another word', 'oui', 400],
     ['an empty body', '', 400],
     ['a body too long', 'on'.padEnd(100, ' '), 413],
@@ -272,18 +305,68 @@ describe('replies built at request time', () => {
   });
 });
 
+describe('headers of a public site', () => {
+  const { services } = loadEdition(undefined);
+  const view = JSON.stringify({ hitType: 'pageview', tracker: 'UA-1', title: 'Accueil' });
+  /** @type {Array<[string, number, string, string, import('./request.fixture.js').RequestOptions?]>} */
+  const replies = [
+    ['the page', 200, 'GET', '/'],
+    ['a file not found', 404, 'GET', '/absent.js'],
+    ['a method refused', 405, 'PUT', '/index.html', { body: 'x' }],
+    ['a badly encoded address', 400, 'GET', '/%E0%A4%A'],
+    ['a body too long', 413, 'POST', '/demo/pub', { body: 'x'.repeat(100) }],
+    ['a compressed reply', 200, 'GET', '/demo/analytics.js', { headers: { 'Accept-Encoding': 'br' } }],
+    ['a view received', 204, 'POST', '/demo/analytics/collect', { body: view }],
+    ['a missing offer picture', 404, 'GET', '/media/offres/absente.jpg'],
+    ['a method the tourism service refuses', 405, 'POST', '/api/v001/offres', { body: 'x' }],
+    ['a callback the tourism service refuses', 400, 'GET', '/api/v001/offres?callback=1a'],
+    ['a method the geocoder refuses', 405, 'POST', services.geocoderUrl, { body: 'x' }],
+    ['a map tile, under a policy of its own', 200, 'GET', '/tuiles/5/16/11.svg'],
+  ];
+  it.each(replies)('%s (%i) may be framed by this site only and has its type taken as sent', async (_, status, method, target, options) => {
+    const { port } = await serve();
+    const res = await request(port, target, { method, ...options });
+    expect(res.status).toBe(status);
+    expect(res.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'$/);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('robustness', () => {
-  it('answers a malformed request with 400 and goes on serving', async () => {
-    const { port, log } = await serve();
-    const reply = await new Promise((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => socket.write('GARBAGE \u0001 HTTP/9\r\n\r\n'));
-      let text = '';
-      socket.on('data', (chunk) => (text += chunk));
-      socket.on('end', () => resolve(text));
+  /**
+   * Writes `text` on a bare connection and reads what comes back until the server closes it.
+   * @param {number} port @param {string} text
+   * @returns {Promise<string>}
+   */
+  const raw = (port, text) =>
+    new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('end', () => resolve(reply));
       socket.on('error', reject);
     });
-    expect(String(reply)).toMatch(/^HTTP\/1\.1 400/);
+
+  it('answers a malformed request with 400 and goes on serving', async () => {
+    const { port, log } = await serve();
+    const reply = await raw(port, 'GARBAGE \u0001 HTTP/9\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    expect(reply).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
     expect(log.some((line) => line.includes('illisible'))).toBe(true);
+    expect((await request(port, '/')).status).toBe(200);
+  });
+
+  it.each([
+    ['a request line', 'GET /index.html HT'],
+    ['its headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['its body', 'POST /demo/pub HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 2\r\n\r\no'],
+  ])('answers 408 to a client that never finishes %s, and goes on serving', async (_, start) => {
+    const { port, log } = await serve({ requestTimeout: 200 });
+    const reply = await raw(port, start);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(reply).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+    expect(log.filter((line) => line.startsWith('Requête HTTP'))).toEqual(['Requête HTTP abandonnée : pas reçue en entier en 0.2 s']);
     expect((await request(port, '/')).status).toBe(200);
   });
 

@@ -3,15 +3,23 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 /**
+ * @typedef {object} RequestOptions
+ * @property {string} [method]
+ * @property {string} [body]
+ * @property {Record<string, string>} [headers]
+ * @property {string} [localAddress] the client's address, to come from elsewhere than 127.0.0.1
+ */
+
+/**
  * One request to a server on loopback, its whole reply read as bytes, as they came on the wire.
  * @param {number} port
  * @param {string} target
- * @param {{ method?: string, body?: string, headers?: Record<string, string> }} [options]
+ * @param {RequestOptions} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
  */
-export function requestBytes(port, target, { method = 'GET', body, headers } = {}) {
+export function requestBytes(port, target, { method = 'GET', body, headers, localAddress } = {}) {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers, agent: false }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers, localAddress, agent: false }, (res) => {
       /** @type {Buffer[]} */
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
@@ -26,7 +34,7 @@ export function requestBytes(port, target, { method = 'GET', body, headers } = {
  * One request to a server on loopback, its whole reply read as text.
  * @param {number} port
  * @param {string} target
- * @param {{ method?: string, body?: string, headers?: Record<string, string> }} [options]
+ * @param {RequestOptions} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: string }>}
  */
 export async function request(port, target, options) {

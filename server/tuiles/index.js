@@ -100,8 +100,9 @@ export function creerTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
       'Content-Type': 'image/svg+xml',
       // Drawn from the packages alone, a tile changes only with a new release of the demo.
       'Cache-Control': 'public, max-age=86400',
-      // Opened on its own rather than as a picture, a drawing still may run nothing.
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      // Opened on its own rather than as a picture, a drawing still may run nothing. This policy
+      // stands in for the server's, so it keeps its frame-ancestors.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
       'X-Content-Type-Options': 'nosniff',
       'Access-Control-Allow-Origin': '*',
     }, svg);
