@@ -2,6 +2,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { laisserInstructions } from './lieu.fixture';
 import { openHome, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
@@ -123,7 +124,7 @@ describe('axe finds nothing', () => {
     await go(page, '#/geolocalisation');
     await page.locator('.page-active .leaflet-container').waitFor();
     found.push(...(await audit(page, 'choix du lieu')));
-    await page.locator('.page-active .instructions-geoloc').click();
+    await laisserInstructions(page);
     await page.locator('.page-active .carte-choix').click({ position: { x: 230, y: 260 } });
     await page.getByRole('button', { name: 'Valider' }).waitFor();
     found.push(...(await audit(page, 'choix du lieu, confirmation')));

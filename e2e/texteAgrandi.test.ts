@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { laisserInstructions } from './lieu.fixture';
 import { openHome, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
@@ -193,9 +194,7 @@ const ecrans: Ecran[] = [
     ouvrir: accueil,
     aller: async (page) => {
       await choixDuLieu(page);
-      const instructions = page.locator('.page-active .instructions-geoloc');
-      await instructions.click();
-      await instructions.waitFor({ state: 'hidden' });
+      await laisserInstructions(page);
       await page.locator('.page-active .carte-choix').click({ position: { x: 230, y: 260 } });
       await page.getByRole('button', { name: 'Valider' }).waitFor();
       await auRepos(page.locator('.page-active .barre-choix'));
