@@ -300,3 +300,120 @@ describe('hostile texts and addresses', () => {
     expect(fresh.violations).toEqual([]);
   }, 60_000);
 });
+
+describe('bad replies that must not stick, and races', () => {
+  /** The peer answers `body` (as JSON inside the JSONP call) the first time, then as the demo does. */
+  async function badOnce(page: Page, match: (url: URL) => boolean, body: unknown) {
+    let left = 1;
+    await page.route(
+      (url) => match(url),
+      (route) => (left-- > 0 ? route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), body) }) : route.continue()),
+    );
+  }
+
+  it.each([['null', null], ['[]', []], ['"texte"', 'texte'], ['42', 42], ['{"rubriques":"x"}', { rubriques: 'x' }]])(
+    'a structure reply of %s: the start-up notice, then the retry and a reload work with the peer healthy',
+    async (_label, body) => {
+      const { page, errors, violations } = await open();
+      await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+      await badOnce(page, (url) => url.pathname.endsWith('/spip.php'), body);
+      await page.goto(baseUrl);
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      const avis = page.locator('.avis-echec');
+      await avis.getByText('Le guide n’a pas pu démarrer.', { exact: true }).waitFor();
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('structure')))).toEqual([]);
+      await avis.getByRole('button', { name: 'Réessayer' }).click();
+      await page.locator('.page-active .carte.courante').waitFor();
+      await page.reload();
+      await page.locator('.page-active .carte.courante').waitFor();
+      expect(errors).toEqual([]);
+      expect(violations).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an error document', { errorType: 'SERVICE_INDISPONIBLE' }],
+    ['an empty object', {}],
+    ['another offer', { id: 1, nom: { libelleFr: 'Intrus' } }],
+  ])('an offer reply that is %s: the notice, no star, and the retry shows the offer', async (_label, body) => {
+    const { page, errors, violations } = await open();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await badOnce(page, (url) => url.pathname.includes('get-by-id'), body);
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active .offre-lien').first().click();
+    const avis = page.locator('.page-active .avis-echec');
+    await avis.getByText('Cette offre n’a pas pu être chargée.', { exact: true }).waitFor();
+    await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.page-active .menu-repliable').getByLabel('Ajouter aux favoris').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('favoris'))).toBe('[]');
+    await avis.getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('.page-active .detail-bloc').waitFor();
+    expect(await page.locator('.page-active .titre').innerText()).not.toBe('');
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
+
+  it('two windows that star in the same millisecond keep both stars', async () => {
+    const first = await open();
+    const second = await first.context.newPage();
+    const ids: string[] = [];
+    for (const page of [first.page, second]) {
+      await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+      await page.goto(baseUrl);
+      await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+      await page.evaluate(() => (location.hash = '#/selection/412'));
+      await page.locator('.page-active[data-type="selection"] .offre-lien').first().waitFor();
+    }
+    // Each window opens an offer of its own, so that each has the record to copy.
+    for (const [n, page] of [first.page, second].entries()) {
+      await page.locator('.page-active .offre-lien').nth(n).click();
+      await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+      ids.push(/#\/offre\/(\d+)$/.exec(page.url())![1]!);
+    }
+    for (let round = 0; round < 10; round += 1) {
+      const at = Date.now() + 300;
+      const star = (page: Page, id: string) =>
+        page.evaluate(
+          async ([id, at]) => {
+            const { favoris } = (window as unknown as { guide: { app: { favoris: { addFavori(id: string): Promise<boolean>; removeFavori(id: string): Promise<boolean> } } } }).guide.app;
+            await new Promise((done) => setTimeout(done, at - Date.now()));
+            return favoris.addFavori(id);
+          },
+          [id, at] as const,
+        );
+      expect(await Promise.all([star(first.page, ids[0]!), star(second, ids[1]!)])).toEqual([true, true]);
+      const stored = await first.page.evaluate(() => (JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>).map((o) => String(o.id)));
+      expect(stored.sort()).toEqual([...ids].sort());
+      await first.page.evaluate(() => localStorage.setItem('favoris', '[]'));
+    }
+    expect(first.errors).toEqual([]);
+  });
+
+  it('a double tap on the back arrow one screen below home stays in the app, on home', async () => {
+    const { page, errors } = await open();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await page.evaluate(() => (location.hash = '#/infos'));
+    await page.locator('.page-active[data-type="infos"]').waitFor();
+    await page.locator('.page-active').getByRole('link', { name: 'Retour' }).dblclick();
+    await page.waitForTimeout(700);
+    expect(new URL(page.url()).origin).toBe(new URL(baseUrl).origin);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['#/offre/..', '#/offre/12.5', '#/selection/abc', '#/rubrique/-1'])('%s routes home and asks the service nothing', async (hash) => {
+    const { page, requests } = await open();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    const before = requests.length;
+    await page.evaluate((h) => (location.hash = h), hash);
+    await page.waitForURL((u) => u.hash === '#/');
+    expect(requests.slice(before).filter((r) => /get-by-id|list-objets/.test(r))).toEqual([]);
+  });
+});
