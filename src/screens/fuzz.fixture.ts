@@ -88,9 +88,12 @@ const libelle = champ(objet({ libelleFr: champ(texte) }));
 const moyen = objet({ type: champ(objet({ id: champ(fc.constantFrom(201, 204, 205, 206, 207, '201', 3755)) })), coordonnee: champ(fc.oneof(texte, adresse)), observation: libelle });
 const fichiers = champ(objet({ traductionFichiers: liste(objet({ url: champ(adresse) }), 2) }));
 
+/** The id the detail screen of the fuzz asks for; records carry it, or another, in any form. */
+export const ID_DEMANDE = 12;
+
 export const offerRecord: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 8, arbitrary: objet({
-    id: champ(id),
+    id: champ(fc.oneof(fc.constantFrom(ID_DEMANDE, String(ID_DEMANDE), ` ${ID_DEMANDE} `, ID_DEMANDE + 1, `${ID_DEMANDE}a`), id)),
     type: champ(fc.constantFrom('HOTELLERIE', 'FETE_ET_MANIFESTATION', 'HEBERGEMENT_COLLECTIF', 'HOTELLERIE_PLEIN_AIR', 'HEBERGEMENT_LOCATIF', 'STRUCTURE')),
     nom: libelle,
     localisation: champ(objet({

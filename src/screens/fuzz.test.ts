@@ -26,7 +26,7 @@ import { MeteoLieuView } from './snow/MeteoLieuView';
 import { DELAI_NEIGE_MS, MeteoView } from './snow/MeteoView';
 import { bulletinStation, liensStation, statutStation } from './snow/regles';
 import { segmentStation, Stations } from './snow/stations';
-import { FUZZ, geocoderAnswer, listReply, offerRecord, snowFeed, structureDocument } from './fuzz.fixture';
+import { FUZZ, geocoderAnswer, ID_DEMANDE, listReply, offerRecord, snowFeed, structureDocument } from './fuzz.fixture';
 
 // Plain functions rather than mocks here: the mock registry keeps every mock, and with it every page
 // a run ever built.
@@ -137,8 +137,12 @@ describe('offer records', () => {
     await fc.assert(
       fc.asyncProperty(offerRecord, async (record) => {
         errors.mockClear();
-        await shown(screen(OffreView, { type: 'offre', id: '12' }, { offre: record }), (page) => {
-          expect(page.querySelector('.detail-bloc') !== null || page.querySelector('.avis-echec') !== null).toBe(true);
+        // Only the offer asked for is shown: any other reply, another offer's included, is the failure.
+        const propre = typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as { id?: unknown }).id : undefined;
+        const demandee = (typeof propre === 'number' || (typeof propre === 'string' && propre.trim() !== '')) && Number(propre) === ID_DEMANDE;
+        await shown(screen(OffreView, { type: 'offre', id: String(ID_DEMANDE) }, { offre: record }), (page) => {
+          expect(page.querySelector('.detail-bloc') !== null).toBe(demandee);
+          expect(page.querySelector('.avis-echec') !== null).toBe(!demandee);
         });
         if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
           const offre = record as Record<string, unknown>;
