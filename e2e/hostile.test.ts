@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE } from './hostile.fixture';
 import { pickOnMap } from './lieu.fixture';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { demoEdition, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -415,5 +415,34 @@ describe('bad replies that must not stick, and races', () => {
     await page.evaluate((h) => (location.hash = h), hash);
     await page.waitForURL((u) => u.hash === '#/');
     expect(requests.slice(before).filter((r) => /get-by-id|list-objets/.test(r))).toEqual([]);
+  });
+});
+
+describe('values past their bounds', () => {
+  it('an ad that asks for 2,147,483,647 ms leaves the splash after 15 s', async () => {
+    const { page, errors } = await hostilePage({ rubriques: [], ad: { ...pub('https://www.megeve.example/'), duration: 2_147_483_647 } });
+    await page.clock.install();
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="pub"]').waitFor();
+    await page.clock.runFor(14_000);
+    expect(new URL(page.url()).hash).toBe('#/pub');
+    await page.clock.runFor(1_500);
+    await page.waitForURL((u) => u.hash !== '#/pub');
+    expect(errors).toEqual([]);
+  });
+
+  it('a stored radius of 99,999,999,999 m goes to the service as the edition\'s maximum', async () => {
+    const { page, requests } = await open();
+    await page.addInitScript(() => {
+      localStorage.setItem('tutoriel', '1');
+      localStorage.setItem('radius', '99999999999');
+    });
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
+    const liste = requests.find((r) => r.includes('list-objets-touristiques'))!;
+    const query = JSON.parse(new URL(liste).searchParams.get('query')!) as { radius: number };
+    expect(query.radius).toBe(demoEdition.settings.radius.max);
   });
 });
