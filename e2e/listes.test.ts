@@ -46,3 +46,25 @@ describe('selection list', () => {
     expect(fresh.errors).toEqual([]);
   });
 });
+
+describe('a list reply without its count', () => {
+  it.each([
+    ['the selection list', '#/selection/412'],
+    ['the search results', '#/recherche'],
+  ])('%s: the no-result popup, as for a count of 0, not the failure notice', async (_label, hash) => {
+    const fresh = await home();
+    const { page } = fresh;
+    await page.route(/list-objets-touristiques/, (route) =>
+      route.fulfill({ contentType: 'application/javascript', body: `${new URL(route.request().url()).searchParams.get('callback')}({})` }),
+    );
+    await page.evaluate((h) => (location.hash = h), hash);
+    if (hash === '#/recherche') {
+      await page.locator('.page-active[data-type="recherche"] select option').nth(1).waitFor({ state: 'attached' });
+      await page.getByRole('button', { name: 'Rechercher' }).click();
+    }
+    await expect.poll(() => page.locator('.page-active dialog.popup-rayon').evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+    expect(await page.locator('.page-active .avis-echec').count()).toBe(0);
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    expect(fresh.errors).toEqual([]);
+  });
+});

@@ -14,6 +14,9 @@ describe('reading a list reply', () => {
   it.each<[string, unknown]>([
     ['numFound 0', { numFound: 0, objetsTouristiques: [record(1, 'a')] }],
     ['numFound 0 without records', { numFound: 0 }],
+    // A service that found nothing may leave the count out: the no-result popup, not the failure.
+    ['numFound absent', {}],
+    ['numFound absent, records too', { objetsTouristiques: [] }],
   ])('%s means nothing was found', (_name, reply) => {
     expect(lireOffres(reply, false)).toEqual({ numFound: 0, offres: [] });
     expect(error).not.toHaveBeenCalled();
@@ -23,7 +26,6 @@ describe('reading a list reply', () => {
     ['null', null],
     ['a text', 'texte'],
     ['a list', [record(1, 'a')]],
-    ['numFound absent', { objetsTouristiques: [record(1, 'a')] }],
     ['numFound as text', { numFound: '3', objetsTouristiques: [record(1, 'a')] }],
     ['numFound null', { numFound: null }],
     ['numFound negative', { numFound: -1, objetsTouristiques: [] }],

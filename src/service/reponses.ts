@@ -32,7 +32,7 @@ function parDate(byDate: Record<string, unknown>, skipped: { n: number }): Offre
 
 /**
  * The reply's count and records in the service's order, or null for a reply that cannot be read: no
- * object, a count that is no whole number from 0, or records that are no list (nor lists by date)
+ * object, a count that is no whole number from 0 (an absent one counts 0), or records that are no list (nor lists by date)
  * while offers are counted. Records are shallow copies, so whatever the screen adds (`distance`,
  * `dateTri`) never reaches a record kept elsewhere.
  */
@@ -41,7 +41,8 @@ export function lireOffres(reply: unknown, agenda: boolean): ListeOffres | null 
     console.error('Réponse de liste illisible : ce n’est pas un objet, aucune offre lue');
     return null;
   }
-  const numFound = reply.numFound;
+  // A service that found nothing may leave the count out altogether.
+  const numFound = reply.numFound === undefined ? 0 : reply.numFound;
   if (typeof numFound !== 'number' || !Number.isInteger(numFound) || numFound < 0) {
     console.error(`Réponse de liste illisible : numFound n’est pas un nombre entier positif (${JSON.stringify(numFound) ?? 'absent'})`);
     return null;
