@@ -4,7 +4,7 @@
  * built app, so that it can take the server away or deploy over it without touching the other tests.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -132,11 +132,15 @@ describe('installed web app', () => {
 
     const kept = await gardees(page);
     const shell = JSON.parse(/\{"version":.*?\]\}/.exec(readFileSync(path.join(OUT_DIR, 'sw.js'), 'utf8'))?.[0] ?? '{}') as { fichiers: string[] };
-    expect(kept).toEqual(expect.arrayContaining(shell.fichiers));
-    // The screens used after the installation are kept as they load; nothing else is.
-    expect(kept.some((f) => /^assets\/OffreView-.*\.js$/.test(f))).toBe(true);
-    expect(kept.filter((f) => !shell.fichiers.includes(f) && !f.startsWith('assets/'))).toEqual([]);
-    expect(kept.filter((f) => f.includes('?'))).toEqual([]);
+    // Every file of the build but the worker, the screens not opened yet and the map's library among
+    // them, and nothing else: no reply of the service, nothing asked with a query.
+    const build = readdirSync(OUT_DIR, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name))
+      .map((e) => path.relative(OUT_DIR, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
+      .filter((f) => f !== 'sw.js');
+    expect([...shell.fichiers].sort()).toEqual(build.sort());
+    expect(shell.fichiers.filter((f) => /^assets\/(leaflet-src|MeteoView|RechercheView)-.*\.js$/.test(f))).toHaveLength(3);
+    expect(kept).toEqual([...shell.fichiers].sort());
 
     // Offline for the browser, and the server gone as well.
     await context.setOffline(true);

@@ -6,7 +6,7 @@
 
 /**
  * - `page`: the app's page, from the network with a time limit, else the kept copy;
- * - `cache`: a file of the app, from the kept copy, else fetched and kept;
+ * - `cache`: a file of the app, from the kept copy, else from the network;
  * - `reseau`: not ours; the worker does not answer and the browser fetches it as if it were not there.
  */
 export type Route = 'page' | 'cache' | 'reseau';

@@ -1,7 +1,8 @@
 /**
  * The service worker of the installed app, built as `sw.js` beside `index.html` (see
- * `scripts/installation.js`), so that its scope is the app's folder. It keeps the app shell so that
- * the app starts without a network; which requests it answers is decided in `routage.ts`.
+ * `scripts/installation.js`), so that its scope is the app's folder. It keeps the app shell, every
+ * file of its version, so that the app starts and opens any screen without a network; which requests
+ * it answers is decided in `routage.ts`.
  *
  * It is a classic script with nothing imported at run time: the build refuses a `sw.js` that imports a
  * chunk, since a classic worker cannot load one.
@@ -73,7 +74,7 @@ scope.addEventListener('fetch', (event) => {
   const { request } = event;
   const choix = route(request, scope.registration.scope, fichiers);
   if (choix === 'page') event.respondWith(page(request));
-  else if (choix === 'cache') event.respondWith(fichier(request, event));
+  else if (choix === 'cache') event.respondWith(fichier(request));
 });
 
 async function page(request: Request): Promise<Response> {
@@ -95,11 +96,7 @@ async function page(request: Request): Promise<Response> {
   return gardee ?? reseau;
 }
 
-async function fichier(request: Request, event: FetchEvent): Promise<Response> {
-  const cache = await caches.open(CACHE);
-  const gardee = await cache.match(request, LIRE);
-  if (gardee) return gardee;
-  const reponse = await fetch(request);
-  if (reponse.ok && reponse.type === 'basic') event.waitUntil(cache.put(request, reponse.clone()));
-  return reponse;
+/** Every file of this version is kept at installation; anything else the network answers, unkept. */
+async function fichier(request: Request): Promise<Response> {
+  return (await caches.match(request, { ...LIRE, cacheName: CACHE })) ?? fetch(request);
 }
