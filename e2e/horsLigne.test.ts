@@ -209,6 +209,16 @@ describe('installed web app', () => {
     expect(await deploiement()).toBe(1);
   });
 
+  it('a tracker’s script that never answers holds the load event back, not the worker', async () => {
+    const { server } = await servir();
+    const { context, page } = await onglet();
+    await context.route((url) => url.pathname === '/demo/analytics.js', () => {});
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await accueil(page);
+    await controlee(page);
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+  });
+
   it('is installable: Chromium finds its manifest and worker sound, and the server sends the worker unkept', async () => {
     const { server } = await servir();
     const reponse = await fetch(`${server.url}sw.js`);
@@ -225,6 +235,8 @@ describe('installed web app', () => {
     ouverts.push(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
+    // The profile grants no position: its notice comes before the first page, which the worker waits for.
+    await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: 'OK' }).click();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');

@@ -4,25 +4,25 @@ import { registerServiceWorker, type ServiceWorkerDeps } from './serviceWorker';
 
 const sortie = quietConsole();
 
-/** The deps with a recording container; `charge` runs what waits for the page's load. */
+/** The deps with a recording container; `montre` runs what waits for the first page. */
 function setup(over: Partial<ServiceWorkerDeps> = {}, register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration))) {
   const enAttente: Array<() => void> = [];
   const deps: ServiceWorkerDeps = {
     native: false,
     container: { register },
     baseUri: 'https://guide.example.org/ete/index.html#/favoris',
-    whenLoaded: (run) => enAttente.push(run),
+    whenShown: (run) => enAttente.push(run),
     ...over,
   };
-  return { deps, register, charge: () => enAttente.splice(0).forEach((run) => run()) };
+  return { deps, register, montre: () => enAttente.splice(0).forEach((run) => run()) };
 }
 
 describe('service worker registration', () => {
-  it('in a browser, once the page has loaded: the worker beside the page, scoped to its folder', async () => {
+  it('in a browser, once the first page is shown: the worker beside the page, scoped to its folder', async () => {
     const t = setup();
     const done = registerServiceWorker(t.deps);
     expect(t.register).not.toHaveBeenCalled();
-    t.charge();
+    t.montre();
     await done;
     expect(t.register).toHaveBeenCalledExactlyOnceWith('https://guide.example.org/ete/sw.js', { scope: 'https://guide.example.org/ete/' });
     expect([...sortie.logs, ...sortie.errors]).toEqual([]);
@@ -34,7 +34,7 @@ describe('service worker registration', () => {
   ])('registers none in %s', async (_label, over) => {
     const t = setup(over);
     const done = registerServiceWorker(t.deps);
-    t.charge();
+    t.montre();
     await done;
     expect(t.register).not.toHaveBeenCalled();
     expect([...sortie.logs, ...sortie.errors]).toEqual([]);
@@ -51,7 +51,7 @@ describe('service worker registration', () => {
   it('a refused registration is logged, and start-up is not disturbed', async () => {
     const t = setup({}, vi.fn(() => Promise.reject(new TypeError('Failed to register a ServiceWorker: 404'))));
     const done = registerServiceWorker(t.deps);
-    t.charge();
+    t.montre();
     await expect(done).resolves.toBeUndefined();
     expect(sortie.errors).toEqual(['Service worker non enregistré : Failed to register a ServiceWorker: 404']);
   });

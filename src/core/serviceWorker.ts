@@ -14,12 +14,15 @@ export interface ServiceWorkerDeps {
   container: Pick<ServiceWorkerContainer, 'register'> | undefined;
   /** The page's base address: the worker is registered from the page's own origin and folder. */
   baseUri: string;
-  /** Runs `register` once the page has loaded, so installing never competes with the start. */
-  whenLoaded: (register: () => void) => void;
+  /**
+   * Runs `register` once the first page is shown: installing never competes with the start, and a
+   * peer's script that is slow to come (a tracker) does not hold it back as it holds the load event.
+   */
+  whenShown: (register: () => void) => void;
 }
 
 /** Resolves once registration is done or known not to happen; never rejects, every outcome is logged. */
-export function registerServiceWorker({ native, container, baseUri, whenLoaded }: ServiceWorkerDeps): Promise<void> {
+export function registerServiceWorker({ native, container, baseUri, whenShown }: ServiceWorkerDeps): Promise<void> {
   if (native) return Promise.resolve();
   const scope = new URL('./', baseUri);
   if (scope.protocol !== 'https:' && scope.protocol !== 'http:') return Promise.resolve();
@@ -28,7 +31,7 @@ export function registerServiceWorker({ native, container, baseUri, whenLoaded }
     return Promise.resolve();
   }
   return new Promise((done) => {
-    whenLoaded(() => {
+    whenShown(() => {
       container
         .register(new URL(FICHIER_WORKER, scope).href, { scope: scope.href })
         .catch((e: unknown) => console.error(`Service worker non enregistré : ${e instanceof Error ? e.message : String(e)}`))
