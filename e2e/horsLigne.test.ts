@@ -209,6 +209,21 @@ describe('installed web app', () => {
     expect(await deploiement()).toBe(1);
   });
 
+  it('a server error for the page starts the kept page, not the server’s error page', async () => {
+    const { server } = await servir();
+    const { context, page } = await onglet();
+    await page.goto(server.url);
+    await accueil(page);
+    await controlee(page);
+
+    await context.route((url) => url.href === server.url, (route) =>
+      route.fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>Service indisponible</h1>' }),
+    );
+    await page.reload();
+    await accueil(page);
+    expect(await page.getByText('Service indisponible').count()).toBe(0);
+  });
+
   it('a tracker’s script that never answers holds the load event back, not the worker', async () => {
     const { server } = await servir();
     const { context, page } = await onglet();

@@ -5,7 +5,7 @@
  */
 
 /**
- * - `page`: the app's page, from the network with a time limit, else the kept copy;
+ * - `page`: the app's page, from the network with a time limit, else the kept copy (see `pageGardee`);
  * - `cache`: a file of the app, from the kept copy, else from the network;
  * - `reseau`: not ours; the worker does not answer and the browser fetches it as if it were not there.
  */
@@ -38,4 +38,20 @@ export function route(demande: Demande, portee: string, coquille: ReadonlySet<st
   // The app's files are asked for without a query; a query is a question to a peer on this origin.
   if (url.search !== '') return 'reseau';
   return coquille.has(chemin) || chemin.startsWith(DOSSIER_FICHIERS) ? 'cache' : 'reseau';
+}
+
+/**
+ * What became of the network's request for the page: the status of its reply, no reply within the
+ * time limit, or a failure (no network, the server unreachable).
+ */
+export type IssuePage = number | 'delai' | 'echec';
+
+/**
+ * Whether the kept page answers rather than the network. A 5xx is no page of the app but a server's
+ * or a proxy's error page, and the kept shell does better: the app starts, and its own requests tell
+ * what is down. Any other reply is the server's deliberate answer and passes: the page (2xx), a
+ * redirect (3xx, or 0 for the opaque one a navigation gets), a 4xx (the app moved or withdrawn).
+ */
+export function pageGardee(issue: IssuePage): boolean {
+  return typeof issue !== 'number' || issue >= 500;
 }

@@ -7,7 +7,7 @@
  * It is a classic script with nothing imported at run time: the build refuses a `sw.js` that imports a
  * chunk, since a classic worker cannot load one.
  */
-import { PAGE, route, DOSSIER_FICHIERS } from './routage';
+import { DOSSIER_FICHIERS, PAGE, pageGardee, route, type IssuePage } from './routage';
 
 /** Written into the built file by the build: its version, and the files kept at installation. */
 declare const __COQUILLE__: { version: string; fichiers: string[] };
@@ -82,18 +82,14 @@ async function page(request: Request): Promise<Response> {
   // Once the kept page has answered, a late failure of the network is nobody's concern.
   reseau.catch(() => {});
   let delai: ReturnType<typeof setTimeout> | undefined;
-  const tropLong = new Promise<null>((done) => (delai = setTimeout(() => done(null), DELAI_PAGE_MS)));
-  try {
-    const reponse = await Promise.race([reseau, tropLong]);
-    if (reponse) return reponse;
-  } catch {
-    // No network: the kept page below.
-  } finally {
-    clearTimeout(delai);
-  }
+  const tropLong = new Promise<'delai'>((done) => (delai = setTimeout(() => done('delai'), DELAI_PAGE_MS)));
+  const issue = await Promise.race([reseau.catch(() => 'echec' as const), tropLong]);
+  clearTimeout(delai);
+  const etat: IssuePage = issue instanceof Response ? issue.status : issue;
+  if (issue instanceof Response && !pageGardee(etat)) return issue;
   const gardee = await caches.match(adresse(PAGE), { ...LIRE, cacheName: CACHE });
-  // Without a kept page the network's own answer, or failure, is all there is.
-  return gardee ?? reseau;
+  // Without a kept page the network's own answer, late, failed or an error page, is all there is.
+  return gardee ?? (issue instanceof Response ? issue : reseau);
 }
 
 /** Every file of this version is kept at installation; anything else the network answers, unkept. */
