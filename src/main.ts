@@ -129,8 +129,15 @@ const start = () => {
   // Start-up has told the shell from a browser by now.
   if (__SERVICE_WORKER__) {
     void registerServiceWorker({
-      native: app.native, container: navigator.serviceWorker, baseUri: document.baseURI,
+      native: app.native, container: navigator.serviceWorker, baseUri: document.baseURI, debut: import.meta.url,
       whenShown: (run) => aLaMarque('page-affichee', run),
+      onHome: (run) => framework.on('pagebeforeshow', (page) => {
+        if (page.type === 'home') run();
+      }),
+      reloadHome: () => {
+        adresse.replace('#/');
+        location.reload();
+      },
     });
   }
   return started.catch((e: unknown) => console.error('Erreur au démarrage :', e));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageGardee, route, type IssuePage, type Route } from './routage';
+import { pageDeLaVersion, pageGardee, route, type IssuePage, type Route } from './routage';
 
 const PORTEE = 'https://guide.example.org/ete/';
 const COQUILLE = new Set(['index.html', 'manifest.webmanifest', 'img/icone.png', 'assets/index-Ab12.js']);
@@ -60,5 +60,20 @@ describe('the page’s reply', () => {
     ['nothing within the time limit', 'delai', true],
   ])('%s: the kept page answers? %s', (_label, issue, gardee) => {
     expect(pageGardee(issue)).toBe(gardee);
+  });
+});
+
+describe('whether a page runs the worker’s version', () => {
+  it.each<[string, string, boolean]>([
+    ['its start chunk is of the version', 'https://guide.example.org/ete/assets/index-Ab12.js', true],
+    ['the start chunk of another build', 'https://guide.example.org/ete/assets/index-Cd34.js', false],
+    // Kept files under a lasting name say nothing of a version.
+    ['a kept file outside assets/', 'https://guide.example.org/ete/img/icone.png', false],
+    ['the same name in another folder of the origin', 'https://guide.example.org/assets/index-Ab12.js', false],
+    ['the same name on another origin', 'https://cdn.example.net/ete/assets/index-Ab12.js', false],
+    ['with a query', 'https://guide.example.org/ete/assets/index-Ab12.js?v=1', false],
+    ['no address', 'index-Ab12.js', false],
+  ])('%s', (_label, debut, attendu) => {
+    expect(pageDeLaVersion(debut, PORTEE, COQUILLE)).toBe(attendu);
   });
 });
