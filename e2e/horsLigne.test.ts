@@ -1,10 +1,11 @@
 /**
  * The installed web app in Chromium: its worker keeps the app shell, the app starts offline with its
- * favourites, and a new deployment takes over at the next start. Each test serves its own copy of the
- * built app, so that it can take the server away or deploy over it without touching the other tests.
+ * favourites, a new deployment takes over at the next start, and a page of the old version that runs
+ * meanwhile keeps working until it reloads at home. Each test serves its own copy of the built app, so
+ * that it can take the server away or deploy over it without touching the other tests.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -68,6 +69,10 @@ async function onglet(): Promise<Onglet> {
   await context.addInitScript(() => {
     if (localStorage.getItem('tutoriel') === null) localStorage.setItem('tutoriel', '1');
     document.addEventListener('securitypolicyviolation', (e) => console.log(`[csp-violation] ${e.effectiveDirective} ${e.blockedURI}`));
+    // How many times a worker took this document over (see `prisesEnMain`).
+    const compte = { prises: 0 };
+    Object.assign(window, { compte });
+    navigator.serviceWorker?.addEventListener('controllerchange', () => compte.prises++);
   });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
@@ -103,6 +108,44 @@ const gardees = (page: Page) =>
     return (await cache.keys()).map((r) => new URL(r.url).pathname.slice(1) + new URL(r.url).search).sort();
   });
 
+/** How many times a worker took the page's document over since it loaded. */
+const prisesEnMain = (page: Page) => page.evaluate(() => (window as unknown as { compte: { prises: number } }).compte.prises);
+
+/** Writes a file of a served copy, and drops its compressed copies, which the server would prefer. */
+function reecrire(dir: string, file: string, change: (text: string) => string): void {
+  writeFileSync(path.join(dir, file), change(readFileSync(path.join(dir, file), 'utf8')));
+  for (const ext of ['.br', '.gz']) rmSync(path.join(dir, file + ext), { force: true });
+}
+
+/** The page and a worker of another version, as a deployment that changed the page alone. */
+function deploiePage(dir: string): void {
+  reecrire(dir, 'index.html', (t) => t.replace('</head>', '<meta name="deploiement" content="2"></head>'));
+  reecrire(dir, 'sw.js', (t) => t.replace(/"version":"([0-9a-f]+)"/, '"version":"$1-2"'));
+}
+
+/**
+ * A deployment whose every file of assets/ has another name, as when their contents change: the
+ * references are rewritten, and the old files are gone from the server, as a deployment that replaces
+ * the folder leaves it. Returns the old names.
+ */
+function deploieTout(dir: string): string[] {
+  const assets = path.join(dir, 'assets');
+  const anciens = readdirSync(assets).filter((f) => !/\.(br|gz)$/.test(f));
+  const nouveau = (nom: string) => nom.replace(/(\.\w+)$/, 'v2$1');
+  const echappe = (nom: string) => nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const noms = new RegExp([...anciens].sort((a, b) => b.length - a.length).map(echappe).join('|'), 'g');
+  const textes = ['index.html', 'sw.js', ...anciens.filter((f) => /\.(js|css|svg)$/.test(f)).map((f) => `assets/${f}`)];
+  for (const file of textes) reecrire(dir, file, (t) => t.replace(noms, nouveau));
+  for (const f of readdirSync(assets)) {
+    if (/\.(br|gz)$/.test(f)) rmSync(path.join(assets, f));
+    else renameSync(path.join(assets, f), path.join(assets, nouveau(f)));
+  }
+  deploiePage(dir);
+  return anciens;
+}
+
+const deploiement = (page: Page) => page.locator('meta[name="deploiement"]').count();
+
 async function menu(page: Page, entry: string): Promise<void> {
   await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
   await page.locator('.page-active .menu-repliable').getByLabel(entry).click();
@@ -132,11 +175,15 @@ describe('installed web app', () => {
 
     const kept = await gardees(page);
     const shell = JSON.parse(/\{"version":.*?\]\}/.exec(readFileSync(path.join(OUT_DIR, 'sw.js'), 'utf8'))?.[0] ?? '{}') as { fichiers: string[] };
-    expect(kept).toEqual(expect.arrayContaining(shell.fichiers));
-    // The screens used after the installation are kept as they load; nothing else is.
-    expect(kept.some((f) => /^assets\/OffreView-.*\.js$/.test(f))).toBe(true);
-    expect(kept.filter((f) => !shell.fichiers.includes(f) && !f.startsWith('assets/'))).toEqual([]);
-    expect(kept.filter((f) => f.includes('?'))).toEqual([]);
+    // Every file of the build but the worker, the screens not opened yet and the map's library among
+    // them, and nothing else: no reply of the service, nothing asked with a query.
+    const build = readdirSync(OUT_DIR, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name))
+      .map((e) => path.relative(OUT_DIR, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
+      .filter((f) => f !== 'sw.js');
+    expect([...shell.fichiers].sort()).toEqual(build.sort());
+    expect(shell.fichiers.filter((f) => /^assets\/(leaflet-src|MeteoView|RechercheView)-.*\.js$/.test(f))).toHaveLength(3);
+    expect(kept).toEqual([...shell.fichiers].sort());
 
     // Offline for the browser, and the server gone as well.
     await context.setOffline(true);
@@ -183,26 +230,88 @@ describe('installed web app', () => {
     await accueil(page);
     const avant = await controlee(page);
 
-    // Deploying: a page that says so and a worker of another version (their compressed copies, which
-    // the server would prefer, go with the old build).
-    const deploie = (file: string, change: (text: string) => string) => {
-      writeFileSync(path.join(dir, file), change(readFileSync(path.join(dir, file), 'utf8')));
-      for (const ext of ['.br', '.gz']) rmSync(path.join(dir, file + ext), { force: true });
-    };
-    deploie('index.html', (t) => t.replace('</head>', '<meta name="deploiement" content="2"></head>'));
-    deploie('sw.js', (t) => t.replace(/"version":"([0-9a-f]+)"/, '"version":"$1-2"'));
-    const deploiement = () => page.locator('meta[name="deploiement"]').count();
+    deploiePage(dir);
 
     await page.reload();
     await accueil(page);
-    expect(await deploiement()).toBe(1);
+    expect(await deploiement(page)).toBe(1);
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).join(' ')), { timeout: 20_000 }).toBe(`${avant}-2`);
 
     await context.setOffline(true);
     await server.close();
     await page.reload();
     await accueil(page);
-    expect(await deploiement()).toBe(1);
+    expect(await deploiement(page)).toBe(1);
+  });
+
+  it('a deployment while a kept old page runs: every screen opens, and the app reloads at home, not before', async () => {
+    const { server, dir } = await servir();
+    const { context, page, errors } = await onglet();
+    await page.goto(server.url);
+    await accueil(page);
+    const avant = await controlee(page);
+
+    const anciens = deploieTout(dir);
+    const meteo = anciens.find((f) => /^MeteoView-.*\.js$/.test(f)) ?? '';
+    expect((await fetch(`${server.url}assets/${meteo}`)).status).toBe(404);
+    // The page fails from now on (the worker's own requests for it, its kept copy aside): this start
+    // takes the kept page of the old version, and the new version installs meanwhile and takes it over.
+    await context.route((url) => url.href === server.url, (route) => route.abort('connectionfailed'));
+    await page.reload();
+    await accueil(page);
+    expect(await deploiement(page)).toBe(0);
+    await expect.poll(() => prisesEnMain(page), { timeout: 20_000 }).toBe(1);
+    const origine = await page.evaluate(() => performance.timeOrigin);
+
+    // Screens never opened before, the map's library among them: their old files are only in the worker's keeping.
+    for (const [hash, pret] of [
+      ['#/recherche', '.page-active[data-type="recherche"] form'],
+      ['#/geolocalisation', '.page-active[data-type="geolocalisation"] .leaflet-container'],
+      ['#/infos', '.page-active[data-type="infos"]'],
+      ['#/reglages', '.page-active[data-type="reglages"]'],
+      ['#/meteo', '.page-active[data-type="meteo"] .station'],
+    ] as const) {
+      await page.evaluate((h) => (location.hash = h), hash);
+      await page.locator(pret).first().waitFor();
+    }
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(origine);
+    expect(await deploiement(page)).toBe(0);
+
+    // Home is where the old page gives way: the new version, at "#/".
+    const recharge = page.waitForEvent('load');
+    await menu(page, 'Accueil');
+    await recharge;
+    await accueil(page);
+    expect(await deploiement(page)).toBe(1);
+    expect(new URL(page.url()).hash).toBe('#/');
+    // With no page of the old version left, its files go.
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).join(' ')), { timeout: 20_000 }).toBe(`${avant}-2`);
+    expect(errors).toEqual([]);
+  });
+
+  it('a server error for the page starts the kept page, not the server’s error page', async () => {
+    const { server } = await servir();
+    const { context, page } = await onglet();
+    await page.goto(server.url);
+    await accueil(page);
+    await controlee(page);
+
+    await context.route((url) => url.href === server.url, (route) =>
+      route.fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>Service indisponible</h1>' }),
+    );
+    await page.reload();
+    await accueil(page);
+    expect(await page.getByText('Service indisponible').count()).toBe(0);
+  });
+
+  it('a tracker’s script that never answers holds the load event back, not the worker', async () => {
+    const { server } = await servir();
+    const { context, page } = await onglet();
+    await context.route((url) => url.pathname === '/demo/analytics.js', () => {});
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await accueil(page);
+    await controlee(page);
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
   });
 
   it('is installable: Chromium finds its manifest and worker sound, and the server sends the worker unkept', async () => {
@@ -221,6 +330,8 @@ describe('installed web app', () => {
     ouverts.push(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
+    // The profile grants no position: its notice comes before the first page, which the worker waits for.
+    await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: 'OK' }).click();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');

@@ -11,16 +11,6 @@ export const WORKER = 'sw.js';
 const MARQUE = '__COQUILLE__';
 
 /**
- * The screens whose chunks are kept from the installation on, not only once used: the first page of
- * a start (home, or the tutorial), and the favourites, which must open without a network.
- */
-export const ECRANS_GARDES = [
-  'src/screens/catalogue/HomeView.ts',
-  'src/screens/catalogue/TutorielView.ts',
-  'src/screens/lists/FavorisView.ts',
-];
-
-/**
  * The app's colours, read from its style sheet so that the launcher's splash and bar match the app:
  * the header's blue and the page background.
  * @param {string} css the app's style sheet
@@ -121,42 +111,27 @@ export function manifeste(edition, { couleurs, icones }) {
 
 /**
  * @typedef {{ fileName: string, type: 'chunk', isEntry: boolean, facadeModuleId: string | null, imports: string[],
- *   code: string, dynamicImports: string[], viteMetadata?: { importedCss: Set<string>, importedAssets: Set<string> } }} Morceau
+ *   code: string, dynamicImports: string[] }} Morceau
  * @typedef {{ fileName: string, type: 'asset', source: string | Uint8Array }} Fichier
  */
 
 /**
- * The files kept at installation: the page and its manifest, the public files, and the start chunk and
- * the kept screens with every chunk they import, their style sheets and pictures. The other screens are
- * kept once used.
+ * The files kept at installation: the whole of this build, so that a kept shell opens every screen
+ * without a network, the map's library included, and a page of this version still running after the
+ * next deployment finds its files kept when the server has dropped them. That is the page and its
+ * manifest, the public files, and every chunk, style sheet and picture the build writes; not the
+ * worker itself, which the browser keeps on its own.
  * @param {Record<string, Morceau | Fichier>} bundle
- * @param {string} root the project's folder, against which the screens are named
  * @param {string[]} publics the public files, relative to the public folder
- * @param {string[]} [ecrans] the kept screens' modules, relative to `root`
  * @returns {string[]}
  */
-export function fichiersCoquille(bundle, root, publics, ecrans = ECRANS_GARDES) {
-  const chunks = Object.values(bundle).filter(/** @returns {c is Morceau} */ (c) => c.type === 'chunk');
-  const entree = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('.html'));
-  if (!entree) throw new Error('the build has no page entry: the worker would keep no app');
-  /** @type {Set<string>} */
-  const garde = new Set(['index.html', MANIFESTE, ...publics]);
-  /** @param {string} name */
-  const visite = (name) => {
-    const c = bundle[name];
-    if (!c || c.type !== 'chunk' || garde.has(name)) return;
-    garde.add(name);
-    c.viteMetadata?.importedCss.forEach((f) => garde.add(f));
-    c.viteMetadata?.importedAssets.forEach((f) => garde.add(f));
-    c.imports.forEach(visite);
-  };
-  visite(entree.fileName);
-  for (const ecran of ecrans) {
-    const id = path.join(root, ecran);
-    const chunk = chunks.find((c) => c.facadeModuleId === id);
-    if (!chunk) throw new Error(`${ecran} is no chunk of the build: the worker could not keep it (renamed?)`);
-    visite(chunk.fileName);
+export function fichiersCoquille(bundle, publics) {
+  const sortie = Object.values(bundle);
+  if (!sortie.some((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('.html'))) {
+    throw new Error('the build has no page entry: the worker would keep no app');
   }
+  const garde = new Set(['index.html', MANIFESTE, ...publics, ...sortie.map((f) => f.fileName)]);
+  garde.delete(WORKER);
   return [...garde].sort();
 }
 
@@ -204,12 +179,11 @@ function listePublique(dir, sous = '') {
 
 /**
  * The Vite plugin: writes the manifest, builds the worker as `sw.js` and writes its list into it.
- * @param {{ edition: any, worker: string, style: string, ecrans?: string[] }} options the worker's
- *   source and the app's style sheet, absolute; the kept screens, if not the app's
+ * @param {{ edition: any, worker: string, style: string }} options the worker's source and the app's
+ *   style sheet, absolute
  * @returns {import('vite').Plugin}
  */
-export function installation({ edition, worker, style, ecrans = ECRANS_GARDES }) {
-  let root = '';
+export function installation({ edition, worker, style }) {
   let publicDir = '';
   let build = false;
   const contenuManifeste = () => {
@@ -224,7 +198,6 @@ export function installation({ edition, worker, style, ecrans = ECRANS_GARDES })
       return { define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') } };
     },
     configResolved(config) {
-      root = config.root;
       publicDir = config.publicDir;
       build = config.command === 'build';
     },
@@ -253,7 +226,7 @@ export function installation({ edition, worker, style, ecrans = ECRANS_GARDES })
           .map((f) => [f.fileName, f.type === 'chunk' ? f.code : f.source]);
         contenus.push([MANIFESTE, texte]);
         for (const p of publics) contenus.push([p, readFileSync(path.join(publicDir, p))]);
-        const coquille = { version: versionDe(contenus), fichiers: fichiersCoquille(sortie, root, publics, ecrans) };
+        const coquille = { version: versionDe(contenus), fichiers: fichiersCoquille(sortie, publics) };
         sw.code = workerEcrit(sw, coquille);
       },
     },

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -135,15 +135,18 @@ describe('the worker’s list', () => {
 });
 
 describe('the build plugin', () => {
-  it('writes the manifest and a standalone sw.js keeping the page, the start, the kept screen, not the others', async () => {
+  it('writes the manifest and a standalone sw.js keeping the whole build: every lazy chunk, its styles and pictures', async () => {
     const root = publicDir({
       'index.html': '<!doctype html><html><head><title>t</title></head><body><script type="module" src="./main.js"></script></body></html>',
-      'main.js': "import './debut.css';\nimport { lire } from './commun.js';\nimport('./garde.js').then(lire);\nimport('./autre.js').then(lire);\n",
+      'main.js': "import './debut.css';\nimport { lire } from './commun.js';\nimport('./ecran.js').then(lire);\n",
       'commun.js': 'export const lire = (m) => document.body.append(String(m.nom));\n',
-      'garde.js': "import './garde.css';\nimport { lire } from './commun.js';\nexport const nom = 'garde';\nlire({ nom });\n",
-      'autre.js': "export const nom = 'autre';\n",
+      // A screen that loads a library of its own only once shown, as the map loads its library.
+      'ecran.js': "import './ecran.css';\nexport const nom = 'ecran';\nexport const carte = () => import('./bibliotheque.js');\n",
+      'bibliotheque.js': "import './bibliotheque.css';\nexport const nom = 'bibliotheque';\n",
       'debut.css': 'body { color: red; }\n',
-      'garde.css': 'p { color: blue; }\n',
+      'ecran.css': 'p { color: blue; }\n',
+      'bibliotheque.css': '.calque { background: url(./calque.png); }\n',
+      'calque.png': png(26, 26),
       'style.css': ':root { --bleu: #102030; --fond: #fefefe; }\n',
       'public/img/icone.png': png(512, 512),
       'public/img/icone-192.png': png(192, 192),
@@ -156,7 +159,7 @@ describe('the build plugin', () => {
       base: './',
       logLevel: 'silent',
       build: { outDir, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
-      plugins: [installation({ edition, worker: path.join(ROOT, 'src/sw/sw.ts'), style: path.join(root, 'style.css'), ecrans: ['garde.js'] })],
+      plugins: [installation({ edition, worker: path.join(ROOT, 'src/sw/sw.ts'), style: path.join(root, 'style.css') })],
     });
 
     const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8'));
@@ -167,9 +170,14 @@ describe('the build plugin', () => {
     expect(sw).not.toMatch(/\bimport\b|\bexport\b|__COQUILLE__/);
     const liste = /** @type {{ version: string, fichiers: string[] }} */ (JSON.parse(/\{"version":.*?\]\}/.exec(sw)?.[0] ?? 'null'));
     expect(liste.version).toMatch(/^[0-9a-f]{16}$/);
-    const noms = liste.fichiers.map((f) => f.replace(/-[\w-]{8}\./, '-#.')).sort();
-    // The other screen's chunk is left for its first use.
-    expect(noms).toEqual(['assets/garde-#.css', 'assets/garde-#.js', 'assets/index-#.css', 'assets/index-#.js',
-      'img/icone-192.png', 'img/icone.png', 'index.html', 'manifest.webmanifest']);
+    // Every file the build wrote but the worker, which the browser keeps itself.
+    const ecrits = readdirSync(outDir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => path.relative(outDir, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
+    expect(liste.fichiers).toEqual(ecrits.filter((f) => f !== 'sw.js').sort());
+    expect(liste.fichiers.map((f) => f.replace(/-[\w-]{8}\./, '-#.')).filter((f) => f.startsWith('assets/')).sort()).toEqual([
+      'assets/bibliotheque-#.css', 'assets/bibliotheque-#.js', 'assets/calque-#.png', 'assets/ecran-#.css', 'assets/ecran-#.js',
+      'assets/index-#.css', 'assets/index-#.js',
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import { AppRouter } from './navigation/AppRouter';
 import { customDom, installChrome, toggleMenu } from './navigation/chrome';
 import { avisEchec } from './navigation/avisEchec';
 import { messageBox } from './navigation/dialogues';
+import { aLaMarque } from './navigation/framework/mesures';
 import { PageFramework, type FrameworkPage } from './navigation/framework/PageFramework';
 import { installLinkInterception } from './navigation/liens';
 import { Loader } from './navigation/Loader';
@@ -123,15 +124,21 @@ if (import.meta.env.MODE !== 'production') {
 
 /** True in a build, which writes the worker beside the page; the dev server has none. */
 declare const __SERVICE_WORKER__: boolean;
-const whenLoaded = (run: () => void) => {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
-};
 const start = () => {
   const started = demarrage.onDocumentReady();
   // Start-up has told the shell from a browser by now.
   if (__SERVICE_WORKER__) {
-    void registerServiceWorker({ native: app.native, container: navigator.serviceWorker, baseUri: document.baseURI, whenLoaded });
+    void registerServiceWorker({
+      native: app.native, container: navigator.serviceWorker, baseUri: document.baseURI, debut: import.meta.url,
+      whenShown: (run) => aLaMarque('page-affichee', run),
+      onHome: (run) => framework.on('pagebeforeshow', (page) => {
+        if (page.type === 'home') run();
+      }),
+      reloadHome: () => {
+        adresse.replace('#/');
+        location.reload();
+      },
+    });
   }
   return started.catch((e: unknown) => console.error('Erreur au démarrage :', e));
 };

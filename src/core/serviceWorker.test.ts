@@ -1,30 +1,89 @@
 import { describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../console.fixture';
-import { registerServiceWorker, type ServiceWorkerDeps } from './serviceWorker';
+import { registerServiceWorker, type Conteneur, type ServiceWorkerDeps } from './serviceWorker';
 
 const sortie = quietConsole();
 
-/** The deps with a recording container; `charge` runs what waits for the page's load. */
-function setup(over: Partial<ServiceWorkerDeps> = {}, register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration))) {
+const DEBUT = 'https://guide.example.org/ete/assets/index-Ab12.js';
+
+/**
+ * A worker that answers the page's question (whether the page is of its version) at once as told,
+ * or when told (`undefined`), or never (`null`). `repondu` resolves once the page has taken the
+ * answer: it closes its end of the channel then.
+ */
+function worker(aJour?: boolean | null) {
+  const questions: unknown[] = [];
+  let port: MessagePort | undefined;
+  let repondu: Promise<void> = Promise.resolve();
+  const repondre = (oui: boolean) => {
+    const p = port!;
+    repondu = new Promise((done) => p.addEventListener('close', () => done()));
+    p.postMessage({ aJour: oui });
+    return repondu;
+  };
+  return {
+    questions,
+    repondre,
+    get repondu() {
+      return repondu;
+    },
+    postMessage(message: unknown, transfer: Transferable[]) {
+      questions.push(message);
+      port = transfer[0] as MessagePort;
+      if (typeof aJour === 'boolean') void repondre(aJour);
+    },
+  };
+}
+type Worker = ReturnType<typeof worker>;
+
+/**
+ * The deps with a recording container; `montre` runs what waits for the first page, `accueil` what
+ * runs as home is shown, `prise` has a worker take the page over.
+ */
+function setup(over: Partial<ServiceWorkerDeps> = {}, register = vi.fn(() => Promise.resolve({})), controller: Worker | null = null) {
   const enAttente: Array<() => void> = [];
+  const aLAccueil: Array<() => void> = [];
+  const changements: Array<() => void> = [];
+  const container: Conteneur & { controller: Worker | null } = {
+    register,
+    controller,
+    addEventListener: (_type, listener) => changements.push(listener),
+  };
+  const reloadHome = vi.fn();
   const deps: ServiceWorkerDeps = {
     native: false,
-    container: { register },
+    container,
     baseUri: 'https://guide.example.org/ete/index.html#/favoris',
-    whenLoaded: (run) => enAttente.push(run),
+    debut: DEBUT,
+    whenShown: (run) => enAttente.push(run),
+    onHome: (run) => aLAccueil.push(run),
+    reloadHome,
     ...over,
   };
-  return { deps, register, charge: () => enAttente.splice(0).forEach((run) => run()) };
+  return {
+    deps,
+    register,
+    reloadHome,
+    montre: () => enAttente.splice(0).forEach((run) => run()),
+    accueil: () => aLAccueil.forEach((run) => run()),
+    prise: (w: Worker) => {
+      container.controller = w;
+      changements.forEach((run) => run());
+    },
+  };
 }
 
 describe('service worker registration', () => {
-  it('in a browser, once the page has loaded: the worker beside the page, scoped to its folder', async () => {
-    const t = setup();
+  it('in a browser, once the first page is shown: the worker beside the page, scoped to its folder', async () => {
+    const v1 = worker(true);
+    const t = setup({}, undefined, v1);
     const done = registerServiceWorker(t.deps);
     expect(t.register).not.toHaveBeenCalled();
-    t.charge();
+    t.montre();
     await done;
     expect(t.register).toHaveBeenCalledExactlyOnceWith('https://guide.example.org/ete/sw.js', { scope: 'https://guide.example.org/ete/' });
+    // The worker of the page hears which version runs, and may drop older caches.
+    expect(v1.questions).toEqual([{ debut: DEBUT }]);
     expect([...sortie.logs, ...sortie.errors]).toEqual([]);
   });
 
@@ -34,7 +93,7 @@ describe('service worker registration', () => {
   ])('registers none in %s', async (_label, over) => {
     const t = setup(over);
     const done = registerServiceWorker(t.deps);
-    t.charge();
+    t.montre();
     await done;
     expect(t.register).not.toHaveBeenCalled();
     expect([...sortie.logs, ...sortie.errors]).toEqual([]);
@@ -51,8 +110,57 @@ describe('service worker registration', () => {
   it('a refused registration is logged, and start-up is not disturbed', async () => {
     const t = setup({}, vi.fn(() => Promise.reject(new TypeError('Failed to register a ServiceWorker: 404'))));
     const done = registerServiceWorker(t.deps);
-    t.charge();
+    t.montre();
     await expect(done).resolves.toBeUndefined();
     expect(sortie.errors).toEqual(['Service worker non enregistré : Failed to register a ServiceWorker: 404']);
+  });
+});
+
+describe('a worker taking the running page over', () => {
+  it.each<[string, boolean, boolean | null, boolean]>([
+    // label, a worker controlled the page before, the new one's answer (null: none), reload at home
+    ['a new version over a page of an older one (a kept page, a window left open): reload', true, false, true],
+    ['a new version over a page already of it (the page came from the server): none', true, true, false],
+    ['a new version that does not say: the page counts as old', true, null, true],
+    ['the first installation, over the page it came with: none', false, true, false],
+    ['the first installation, of a deployment made since the page came: reload', false, false, true],
+  ])('%s', async (_label, controlee, aJour, recharge) => {
+    const t = setup({}, undefined, controlee ? worker(true) : null);
+    void registerServiceWorker(t.deps);
+    t.accueil();
+    const v2 = worker(aJour);
+    t.prise(v2);
+    expect(v2.questions).toEqual([{ debut: DEBUT }]);
+    await v2.repondu;
+    // Never under a screen in use: only when the user goes home.
+    expect(t.reloadHome).not.toHaveBeenCalled();
+    t.accueil();
+    expect(t.reloadHome).toHaveBeenCalledTimes(recharge ? 1 : 0);
+  });
+
+  it('the home that ends the start, after the ad, does not reload: the next one does', async () => {
+    const t = setup({}, undefined, worker(true));
+    void registerServiceWorker(t.deps);
+    const v2 = worker(false);
+    t.prise(v2);
+    await v2.repondu;
+    t.accueil();
+    expect(t.reloadHome).not.toHaveBeenCalled();
+    t.accueil();
+    expect(t.reloadHome).toHaveBeenCalledOnce();
+  });
+
+  it('an answer of a worker replaced since is not taken', async () => {
+    const t = setup({}, undefined, worker(true));
+    void registerServiceWorker(t.deps);
+    t.accueil();
+    const v2 = worker();
+    t.prise(v2);
+    const v3 = worker(true);
+    t.prise(v3);
+    await v3.repondu;
+    await v2.repondre(false);
+    t.accueil();
+    expect(t.reloadHome).not.toHaveBeenCalled();
   });
 });

@@ -7,19 +7,44 @@
 /** The worker's file, beside the page; the build writes it there. */
 export const FICHIER_WORKER = 'sw.js';
 
+/** `navigator.serviceWorker`, as far as it is used here. */
+export interface Conteneur {
+  register(url: string, options: RegistrationOptions): Promise<unknown>;
+  /** The worker of the version that answers the page's requests, if any. */
+  readonly controller: { postMessage(message: unknown, transfer: Transferable[]): void } | null;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
 export interface ServiceWorkerDeps {
   /** Decided at start-up from the page's address. */
   native: boolean;
-  /** `navigator.serviceWorker`: absent outside a secure context. */
-  container: Pick<ServiceWorkerContainer, 'register'> | undefined;
+  /** Absent outside a secure context. */
+  container: Conteneur | undefined;
   /** The page's base address: the worker is registered from the page's own origin and folder. */
   baseUri: string;
-  /** Runs `register` once the page has loaded, so installing never competes with the start. */
-  whenLoaded: (register: () => void) => void;
+  /** The address of the start chunk that runs, by which the worker tells whether the page is of its version. */
+  debut: string;
+  /**
+   * Runs `register` once the first page is shown: installing never competes with the start, and a
+   * peer's script that is slow to come (a tracker) does not hold it back as it holds the load event.
+   */
+  whenShown: (register: () => void) => void;
+  /** Calls `run` each time home is about to be shown. */
+  onHome: (run: () => void) => void;
+  /** Loads the app again, at home ("#/"). */
+  reloadHome: () => void;
 }
 
-/** Resolves once registration is done or known not to happen; never rejects, every outcome is logged. */
-export function registerServiceWorker({ native, container, baseUri, whenLoaded }: ServiceWorkerDeps): Promise<void> {
+/**
+ * Registers the worker and follows its versions: when a new version takes over a page of an older
+ * one (the kept page of a slow start, or a window left open over a deployment), the page reloads
+ * onto the new version when the user next goes home, rather than under a screen in use. Until then
+ * the worker still answers the old page's files (`src/sw/sw.ts`).
+ *
+ * Resolves once registration is done or known not to happen; never rejects, every outcome is logged.
+ */
+export function registerServiceWorker(deps: ServiceWorkerDeps): Promise<void> {
+  const { native, container, baseUri, whenShown } = deps;
   if (native) return Promise.resolve();
   const scope = new URL('./', baseUri);
   if (scope.protocol !== 'https:' && scope.protocol !== 'http:') return Promise.resolve();
@@ -27,12 +52,47 @@ export function registerServiceWorker({ native, container, baseUri, whenLoaded }
     console.log(`Pas de service worker ici (${scope.origin} n’est pas un contexte sécurisé) : l’application ne démarrera pas hors ligne.`);
     return Promise.resolve();
   }
+  const demander = suivreLesVersions(container, deps);
   return new Promise((done) => {
-    whenLoaded(() => {
+    whenShown(() => {
       container
         .register(new URL(FICHIER_WORKER, scope).href, { scope: scope.href })
+        // Once this page runs, a worker of its version may drop the caches of the versions before.
+        .then(demander)
         .catch((e: unknown) => console.error(`Service worker non enregistré : ${e instanceof Error ? e.message : String(e)}`))
         .finally(done);
     });
   });
+}
+
+/** Watches the workers that take the page over; returns the question put to the current one. */
+function suivreLesVersions(container: Conteneur, { debut, onHome, reloadHome }: ServiceWorkerDeps): () => void {
+  let perimee = false;
+  let controlee = container.controller !== null;
+  const demander = () => {
+    const worker = container.controller;
+    if (!worker) return;
+    const canal = new MessageChannel();
+    canal.port1.onmessage = (event: MessageEvent<{ aJour?: unknown } | null>) => {
+      canal.port1.close();
+      // An answer of a worker that another has replaced since says nothing any more.
+      if (container.controller === worker) perimee = event.data?.aJour !== true;
+    };
+    worker.postMessage({ debut }, [canal.port2]);
+  };
+  container.addEventListener('controllerchange', () => {
+    // The first installation takes over the page fetched with it, of its version unless a deployment
+    // came between; a new version over a controlled page counts as another until the worker answers.
+    if (controlee) perimee = true;
+    controlee = container.controller !== null;
+    demander();
+  });
+  let demarree = false;
+  onHome(() => {
+    // The first home ends the start (after the ad or the tutorial): a reload there would start again,
+    // the ad with it. The routes home after it are the user's.
+    if (perimee && demarree) reloadHome();
+    demarree = true;
+  });
+  return demander;
 }

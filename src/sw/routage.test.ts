@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { route, type Route } from './routage';
+import { pageDeLaVersion, pageGardee, route, type IssuePage, type Route } from './routage';
 
 const PORTEE = 'https://guide.example.org/ete/';
 const COQUILLE = new Set(['index.html', 'manifest.webmanifest', 'img/icone.png', 'assets/index-Ab12.js']);
@@ -43,5 +43,37 @@ describe('the worker’s routing', () => {
     expect(route(get('http://127.0.0.1:8080/', 'navigate'), racine, COQUILLE)).toBe('page');
     expect(route(get('http://127.0.0.1:8080/assets/index-Ab12.js'), racine, COQUILLE)).toBe('cache');
     expect(route(get('http://127.0.0.1:8080/demo/analytics.js', 'no-cors'), racine, COQUILLE)).toBe('reseau');
+  });
+});
+
+describe('the page’s reply', () => {
+  it.each<[string, IssuePage, boolean]>([
+    ['the page', 200, false],
+    ['a redirect the navigation follows itself', 0, false],
+    ['a redirect to where the app moved', 301, false],
+    ['the app withdrawn from the server', 404, false],
+    ['a page behind a login', 401, false],
+    ['a server error', 500, true],
+    ['a host’s error page while it is down', 503, true],
+    ['a proxy’s timeout', 504, true],
+    ['no network, or no server', 'echec', true],
+    ['nothing within the time limit', 'delai', true],
+  ])('%s: the kept page answers? %s', (_label, issue, gardee) => {
+    expect(pageGardee(issue)).toBe(gardee);
+  });
+});
+
+describe('whether a page runs the worker’s version', () => {
+  it.each<[string, string, boolean]>([
+    ['its start chunk is of the version', 'https://guide.example.org/ete/assets/index-Ab12.js', true],
+    ['the start chunk of another build', 'https://guide.example.org/ete/assets/index-Cd34.js', false],
+    // Kept files under a lasting name say nothing of a version.
+    ['a kept file outside assets/', 'https://guide.example.org/ete/img/icone.png', false],
+    ['the same name in another folder of the origin', 'https://guide.example.org/assets/index-Ab12.js', false],
+    ['the same name on another origin', 'https://cdn.example.net/ete/assets/index-Ab12.js', false],
+    ['with a query', 'https://guide.example.org/ete/assets/index-Ab12.js?v=1', false],
+    ['no address', 'index-Ab12.js', false],
+  ])('%s', (_label, debut, attendu) => {
+    expect(pageDeLaVersion(debut, PORTEE, COQUILLE)).toBe(attendu);
   });
 });

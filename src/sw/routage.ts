@@ -5,8 +5,9 @@
  */
 
 /**
- * - `page`: the app's page, from the network with a time limit, else the kept copy;
- * - `cache`: a file of the app, from the kept copy, else fetched and kept;
+ * - `page`: the app's page, from the network with a time limit, else the kept copy (see `pageGardee`);
+ * - `cache`: a file of the app, from the kept copy (an older version's, for a page of that version
+ *   still running), else from the network;
  * - `reseau`: not ours; the worker does not answer and the browser fetches it as if it were not there.
  */
 export type Route = 'page' | 'cache' | 'reseau';
@@ -31,11 +32,50 @@ export const PAGE = 'index.html';
 export function route(demande: Demande, portee: string, coquille: ReadonlySet<string>): Route {
   if (demande.method !== 'GET') return 'reseau';
   const url = new URL(demande.url);
-  const base = new URL(portee);
-  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return 'reseau';
-  const chemin = url.pathname.slice(base.pathname.length);
+  const chemin = cheminDans(url, portee);
+  if (chemin === null) return 'reseau';
   if (demande.mode === 'navigate') return chemin === '' || chemin === PAGE ? 'page' : 'reseau';
   // The app's files are asked for without a query; a query is a question to a peer on this origin.
   if (url.search !== '') return 'reseau';
   return coquille.has(chemin) || chemin.startsWith(DOSSIER_FICHIERS) ? 'cache' : 'reseau';
+}
+
+/** The address's path inside the scope, or null when it lies outside. */
+function cheminDans(url: URL, portee: string): string | null {
+  const base = new URL(portee);
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return null;
+  return url.pathname.slice(base.pathname.length);
+}
+
+/**
+ * What became of the network's request for the page: the status of its reply, no reply within the
+ * time limit, or a failure (no network, the server unreachable).
+ */
+export type IssuePage = number | 'delai' | 'echec';
+
+/**
+ * Whether the kept page answers rather than the network. A 5xx is no page of the app but a server's
+ * or a proxy's error page, and the kept shell does better: the app starts, and its own requests tell
+ * what is down. Any other reply is the server's deliberate answer and passes: the page (2xx), a
+ * redirect (3xx, or 0 for the opaque one a navigation gets), a 4xx (the app moved or withdrawn).
+ */
+export function pageGardee(issue: IssuePage): boolean {
+  return typeof issue !== 'number' || issue >= 500;
+}
+
+/**
+ * Whether a page runs this version of the app: its start chunk is one of this version's files. The
+ * build names that chunk after its content and the names of every chunk and style sheet it loads, so
+ * any change of the app's code or styles renames it.
+ * @param debut the address of the page's start chunk
+ */
+export function pageDeLaVersion(debut: string, portee: string, coquille: ReadonlySet<string>): boolean {
+  let url: URL;
+  try {
+    url = new URL(debut);
+  } catch {
+    return false;
+  }
+  const chemin = cheminDans(url, portee);
+  return chemin !== null && url.search === '' && chemin.startsWith(DOSSIER_FICHIERS) && coquille.has(chemin);
 }

@@ -1,12 +1,13 @@
 /**
  * The service worker of the installed app, built as `sw.js` beside `index.html` (see
- * `scripts/installation.js`), so that its scope is the app's folder. It keeps the app shell so that
- * the app starts without a network; which requests it answers is decided in `routage.ts`.
+ * `scripts/installation.js`), so that its scope is the app's folder. It keeps the app shell, every
+ * file of its version, so that the app starts and opens any screen without a network; which requests
+ * it answers is decided in `routage.ts`.
  *
  * It is a classic script with nothing imported at run time: the build refuses a `sw.js` that imports a
  * chunk, since a classic worker cannot load one.
  */
-import { PAGE, route, DOSSIER_FICHIERS } from './routage';
+import { DOSSIER_FICHIERS, PAGE, pageDeLaVersion, pageGardee, route, type IssuePage } from './routage';
 
 /** Written into the built file by the build: its version, and the files kept at installation. */
 declare const __COQUILLE__: { version: string; fichiers: string[] };
@@ -19,12 +20,22 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  /** A window's client when a page of the app sent it. */
+  readonly source: { readonly id?: string } | null;
+  readonly ports: readonly MessagePort[];
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<ReadonlyArray<{ readonly id: string }>>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -43,6 +54,7 @@ const DELAI_PAGE_MS = 3000;
 const LIRE: CacheQueryOptions = { ignoreVary: true };
 
 const adresse = (fichier: string) => new URL(fichier, scope.registration.scope).href;
+const fenetres = () => scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(
@@ -62,8 +74,10 @@ scope.addEventListener('install', (event) => {
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const noms = await caches.keys();
-      await Promise.all(noms.filter((n) => n.startsWith(PREFIXE) && n !== CACHE).map((n) => caches.delete(n)));
+      // A window open now may run an older version, which still loads its screens from its own
+      // version's cache (see `fichier`) until it reloads at home: such caches go only once that page
+      // is gone, when a page of this version finds itself the app's only window (see 'message').
+      if ((await fenetres()).length === 0) await oublierAnciennes();
       await scope.clients.claim();
     })(),
   );
@@ -73,33 +87,64 @@ scope.addEventListener('fetch', (event) => {
   const { request } = event;
   const choix = route(request, scope.registration.scope, fichiers);
   if (choix === 'page') event.respondWith(page(request));
-  else if (choix === 'cache') event.respondWith(fichier(request, event));
+  else if (choix === 'cache') event.respondWith(fichier(request));
 });
+
+// A page tells the address of its start chunk and hears whether it runs this version; a page that
+// does not reloads at home onto this one (src/core/serviceWorker.ts).
+scope.addEventListener('message', (event) => {
+  const debut = (event.data as { debut?: unknown } | null)?.debut;
+  if (typeof debut !== 'string') return;
+  const aJour = pageDeLaVersion(debut, scope.registration.scope, fichiers);
+  event.ports[0]?.postMessage({ aJour });
+  const id = event.source?.id;
+  if (aJour && id !== undefined) {
+    event.waitUntil(fenetres().then((toutes) => (toutes.every((f) => f.id === id) ? oublierAnciennes() : undefined)));
+  }
+});
+
+/**
+ * Deletes our caches made before this version's (`keys()` lists caches in the order they were made),
+ * never a newer one, which a version installing meanwhile may be filling.
+ */
+async function oublierAnciennes(): Promise<void> {
+  const noms = (await caches.keys()).filter((n) => n.startsWith(PREFIXE));
+  const rang = noms.indexOf(CACHE);
+  await Promise.all(noms.slice(0, Math.max(rang, 0)).map((n) => caches.delete(n)));
+}
 
 async function page(request: Request): Promise<Response> {
   const reseau = fetch(request);
   // Once the kept page has answered, a late failure of the network is nobody's concern.
   reseau.catch(() => {});
   let delai: ReturnType<typeof setTimeout> | undefined;
-  const tropLong = new Promise<null>((done) => (delai = setTimeout(() => done(null), DELAI_PAGE_MS)));
-  try {
-    const reponse = await Promise.race([reseau, tropLong]);
-    if (reponse) return reponse;
-  } catch {
-    // No network: the kept page below.
-  } finally {
-    clearTimeout(delai);
-  }
+  const tropLong = new Promise<'delai'>((done) => (delai = setTimeout(() => done('delai'), DELAI_PAGE_MS)));
+  const issue = await Promise.race([reseau.catch(() => 'echec' as const), tropLong]);
+  clearTimeout(delai);
+  const etat: IssuePage = issue instanceof Response ? issue.status : issue;
+  if (issue instanceof Response && !pageGardee(etat)) return issue;
   const gardee = await caches.match(adresse(PAGE), { ...LIRE, cacheName: CACHE });
-  // Without a kept page the network's own answer, or failure, is all there is.
-  return gardee ?? reseau;
+  // Without a kept page the network's own answer, late, failed or an error page, is all there is.
+  return gardee ?? (issue instanceof Response ? issue : reseau);
 }
 
-async function fichier(request: Request, event: FetchEvent): Promise<Response> {
-  const cache = await caches.open(CACHE);
-  const gardee = await cache.match(request, LIRE);
-  if (gardee) return gardee;
-  const reponse = await fetch(request);
-  if (reponse.ok && reponse.type === 'basic') event.waitUntil(cache.put(request, reponse.clone()));
-  return reponse;
+/** Every file of this version is kept at installation; anything else the network answers, unkept. */
+async function fichier(request: Request): Promise<Response> {
+  const gardee = (await caches.match(request, { ...LIRE, cacheName: CACHE })) ?? (await dUneAutreVersion(request));
+  return gardee ?? fetch(request);
+}
+
+/**
+ * A file of assets/ that a page of an older version still asks for, from that version's cache: named
+ * after its content, it is the same whichever cache holds it, and the deployment may have taken it
+ * off the server.
+ */
+async function dUneAutreVersion(request: Request): Promise<Response | undefined> {
+  if (!request.url.startsWith(adresse(DOSSIER_FICHIERS))) return undefined;
+  const autres = (await caches.keys()).filter((n) => n.startsWith(PREFIXE) && n !== CACHE);
+  for (const nom of autres.reverse()) {
+    const gardee = await caches.match(request, { ...LIRE, cacheName: nom });
+    if (gardee) return gardee;
+  }
+  return undefined;
 }

@@ -13,3 +13,16 @@ export function mesurer(nom: string, debut: number): void {
   performance.clearMeasures(nom);
   performance.measure(nom, { start: debut });
 }
+
+/**
+ * Runs `run` once the mark `nom` is on the timeline, at its first placing or soon after if it is
+ * there already: what waits for a moment of the app (the first page shown) hangs on its mark.
+ */
+export function aLaMarque(nom: string, run: () => void): void {
+  const observer = new PerformanceObserver((liste) => {
+    if (liste.getEntriesByName(nom, 'mark').length === 0) return;
+    observer.disconnect();
+    run();
+  });
+  observer.observe({ type: 'mark', buffered: true });
+}
