@@ -68,3 +68,16 @@ describe('a list reply without its count', () => {
     expect(fresh.errors).toEqual([]);
   });
 });
+
+describe('a device far from the region', () => {
+  it('300 km away, a list measures from the default town and says so', async () => {
+    const fresh = await openHome(() => open({ geolocation: { latitude: 43.2965, longitude: 5.3698 } }), baseUrl);
+    const { page } = fresh;
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
+    expect(await page.locator('.page-active .liste-offres > li').count()).toBeGreaterThan(0);
+    expect(await page.locator('.page-active .ligne-compte').innerText()).toMatch(/^\d+ résultats? à\n5 km autour de Megève \(par défaut\)$/);
+    expect(fresh.console).toContain('** GEOLOC HORS ZONE');
+    expect(fresh.errors).toEqual([]);
+  });
+});

@@ -3,7 +3,11 @@ import { libelleRecherche, libelleSelection, referenceRecherche, referenceSelect
 import { quietConsole } from '../console.fixture';
 
 const CENTRE = { lat: 45.856902, lng: 6.61779 };
-const DEVICE = { coords: { latitude: 45.9, longitude: 6.1 } };
+const DEVICE = { coords: { latitude: 45.9, longitude: 6.45 } };
+/** Paris, about 470 km from the default centre, past the widest radius of 40 km. */
+const FAR = { coords: { latitude: 48.8566, longitude: 2.3522 } };
+/** About 39 km north of the default centre: still within reach. */
+const EDGE = { coords: { latitude: 46.208, longitude: 6.61779 } };
 const PICKED = { lat: 45.92, lng: 6.87 };
 const SEARCH_PICK = { lat: 46.2, lng: 6.15 };
 
@@ -11,7 +15,7 @@ const SEARCH_PICK = { lat: 46.2, lng: 6.15 };
 function app(with_: Partial<AppLieux> & { position?: typeof DEVICE | null; fake?: typeof PICKED | null } = {}): AppLieux {
   const { position = null, fake = null, ...rest } = with_;
   return {
-    settings: { map: { ...CENTRE } },
+    settings: { map: { ...CENTRE }, radius: { max: 40_000 } },
     ui: { ville: 'Megève' },
     geoloc: { position, fake },
     recherche: {},
@@ -24,9 +28,12 @@ const sortie = quietConsole();
 describe('reference point of the selection lists and the favourites', () => {
   it.each([
     ['a picked place wins over the device', app({ position: DEVICE, fake: PICKED }), PICKED, '** FAKE GEOLOC'],
-    ['the device without a picked place', app({ position: DEVICE }), { lat: 45.9, lng: 6.1 }, '** TRUE GEOLOC'],
+    ['the device without a picked place', app({ position: DEVICE }), { lat: 45.9, lng: 6.45 }, '** TRUE GEOLOC'],
     ['neither: the default centre', app(), CENTRE, '** NO GEOLOC'],
     ['a place picked for the search is not theirs', app({ recherche: { position: SEARCH_PICK } }), CENTRE, '** NO GEOLOC'],
+    ['a device past the widest radius: the default centre', app({ position: FAR }), CENTRE, '** GEOLOC HORS ZONE'],
+    ['a device just within it', app({ position: EDGE }), { lat: 46.208, lng: 6.61779 }, '** TRUE GEOLOC'],
+    ['a picked place wins over a far device', app({ position: FAR, fake: PICKED }), PICKED, '** FAKE GEOLOC'],
   ])('%s', (_name, a, point, line) => {
     expect(referenceSelection(a)).toEqual(point);
     expect(sortie.log.mock.calls).toEqual([[line]]);
@@ -34,7 +41,7 @@ describe('reference point of the selection lists and the favourites', () => {
 
   it('a picked place without usable coordinates is passed over with an error line', () => {
     const a = app({ position: DEVICE, fake: { lat: Number.NaN, lng: 6.87 } });
-    expect(referenceSelection(a)).toEqual({ lat: 45.9, lng: 6.1 });
+    expect(referenceSelection(a)).toEqual({ lat: 45.9, lng: 6.45 });
     expect(sortie.log.mock.calls).toEqual([['** TRUE GEOLOC']]);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(libelleSelection(a)).toBe('vous');
@@ -62,6 +69,8 @@ describe('location label of a selection list', () => {
     ['a picked place with only a région', app({ fake: PICKED, ...names(undefined, '', 'Auvergne-Rhône-Alpes') }), 'Auvergne-Rhône-Alpes'],
     ['a picked place without names', app({ position: DEVICE, fake: PICKED, ...names('', '', '') }), 'Géolocalisation carte'],
     ['nothing known', app(), 'Megève (par défaut)'],
+    ['a device past the widest radius', app({ position: FAR }), 'Megève (par défaut)'],
+    ['a device past it, and a picked place', app({ position: FAR, fake: PICKED, ...names('Combloux') }), 'Combloux'],
     ['only a place picked for the search', app({ recherche: { position: SEARCH_PICK, ville: 'Genève' } }), 'Megève (par défaut)'],
   ])('%s', (_name, a, label) => {
     expect(libelleSelection(a)).toBe(label);

@@ -7,11 +7,12 @@ import type { App } from '../core/app';
 import type { Geoloc } from '../core/Geoloc';
 import type { Settings, Ui } from '../core/settings';
 import type { Point } from '../core/valeurs';
+import { computeDistanceBetween } from './distance';
 
 /** What these rules read of the app; the app itself fits, and tests pass small objects. */
 export type AppLieux = Pick<App, 'recherche'> &
   Partial<Pick<App, 'selectionVil' | 'selectionDep' | 'selectionReg'>> & {
-    settings: { map: Pick<Settings['map'], 'lat' | 'lng'> };
+    settings: { map: Pick<Settings['map'], 'lat' | 'lng'>; radius: Pick<Settings['radius'], 'max'> };
     ui: Pick<Ui, 'ville'>;
     geoloc: Pick<Geoloc, 'position' | 'fake'>;
   };
@@ -28,6 +29,15 @@ function point(lat: unknown, lng: unknown): Reference | null {
 const lieuChoisi = (app: AppLieux) => (app.geoloc.fake ? point(app.geoloc.fake.lat, app.geoloc.fake.lng) : null);
 const positionAppareil = (app: AppLieux) =>
   app.geoloc.position ? point(app.geoloc.position.coords?.latitude, app.geoloc.position.coords?.longitude) : null;
+
+/**
+ * A device farther from the default centre than the widest radius would find nothing around it: a
+ * visitor planning the trip from home then sees the region, not only empty lists.
+ */
+function horsZone(app: AppLieux, appareil: Reference): boolean {
+  const { lat, lng } = app.settings.map;
+  return computeDistanceBetween(lat, lng, appareil.lat, appareil.lng) * 1000 > app.settings.radius.max;
+}
 const lieuRecherche = (app: AppLieux) => (app.recherche.position ? point(app.recherche.position.lat, app.recherche.position.lng) : null);
 
 /** A place that is there but unusable is passed over, said once, when the screen takes its point. */
@@ -49,6 +59,10 @@ export function referenceSelection(app: AppLieux): Reference {
   }
   const appareil = positionAppareil(app);
   signalerInutilisable('Position de l’appareil', app.geoloc.position, appareil);
+  if (appareil && horsZone(app, appareil)) {
+    console.log('** GEOLOC HORS ZONE');
+    return centreParDefaut(app);
+  }
   if (appareil) {
     console.log('** TRUE GEOLOC');
     return appareil;
@@ -82,7 +96,8 @@ function parDefaut(app: AppLieux): string {
 /** The location label of a selection list's count line (plain text). */
 export function libelleSelection(app: AppLieux): string {
   const choisi = lieuChoisi(app);
-  if (!choisi && positionAppareil(app)) return 'vous';
+  const appareil = positionAppareil(app);
+  if (!choisi && appareil && !horsZone(app, appareil)) return 'vous';
   if (choisi) return premierNom(app.selectionVil, app.selectionDep, app.selectionReg);
   return parDefaut(app);
 }
