@@ -61,7 +61,7 @@ describe('home carousel', () => {
     await expect.poll(() => current(page)).toBe('Météo des montagnes');
     await page.locator('.page-active .carte.courante a').click();
     expect(await page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls)).toEqual([
-      ['https://meteofrance.com/meteo-montagne', '_blank'],
+      ['https://meteofrance.com/meteo-montagne', '_blank', 'noopener,noreferrer'],
     ]);
     expect(page.url()).toBe(`${baseUrl}#/`);
   });

@@ -142,7 +142,7 @@ describe('ad splash', () => {
 
       // A tap on the ad opens its address outside and leaves the timer running.
       await img.click();
-      expect(await opened()).toEqual([[ad.link, '_blank']]);
+      expect(await opened()).toEqual([[ad.link, '_blank', 'noopener,noreferrer']]);
       expect(new URL(page.url()).hash).toBe('#/pub');
 
       await page.waitForURL(/#\/tutoriel$/, { timeout: ad.duration + 5000 });
@@ -182,7 +182,7 @@ describe('information page', () => {
     const address = await web.getAttribute('href');
     await web.click();
     await text.locator('a[href^="tel:"]').click();
-    expect(await opened()).toEqual([[address, '_blank'], ['tel:112', '_blank']]);
+    expect(await opened()).toEqual([[address, '_blank', 'noopener,noreferrer'], ['tel:112', '_blank', 'noopener,noreferrer']]);
     expect(lines).toContain('tel:112');
     expect(new URL(page.url()).hash).toBe('#/infos');
 

@@ -47,7 +47,7 @@ const ouvertures = (f: FreshPage) => f.page.evaluate(() => (window as unknown as
 
 async function menu(f: FreshPage, entry: string) {
   await f.page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
-  await f.page.locator('.page-active .menu-repliable').getByLabel(entry).click();
+  await f.page.locator('.page-active .menu-repliable').getByLabel(entry, { exact: true }).click();
 }
 
 describe('favourites', () => {
@@ -62,15 +62,17 @@ describe('favourites', () => {
     // A web address that is not http(s) stays text; the telephone opens through the outbound rule.
     expect(await slides.nth(1).locator('a').count()).toBe(1);
     await slides.nth(1).getByRole('link', { name: '04 65 71 00 01' }).dispatchEvent('click');
-    expect(await ouvertures(fresh)).toEqual([['tel:0465710001', '_blank']]);
+    expect(await ouvertures(fresh)).toEqual([['tel:0465710001', '_blank', 'noopener,noreferrer']]);
 
     await menu(fresh, 'Ajouter aux favoris');
     await page.locator('.page-active .menu-repliable').getByLabel('Retirer des favoris').waitFor();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>);
     expect(stored.map((o) => o.id)).toEqual([ID]);
 
+    // A reload shows the offer again, after home.
     await page.reload();
-    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.waitForURL(new RegExp(`#/offre/${ID}$`));
+    await page.locator('.page-active[data-type="offre"] .diapo-offre').first().waitFor();
     await menu(fresh, 'Favoris');
     await page.waitForURL(/#\/favoris$/);
     const item = page.locator('.page-active .liste-offres > li');
@@ -82,7 +84,7 @@ describe('favourites', () => {
 
     await menu(fresh, 'Envoyer par e-mail');
     const body = `Ma liste de favoris:\n\t- Chalet <Les Aravis> & Spa (${new URL('site/', baseUrl).href}recherche/fiche/${ID})\n`;
-    expect(await ouvertures(fresh)).toEqual([[`mailto:?subject=Ma%20liste%20de%20favoris&body=${encodeURIComponent(body)} `, '_blank']]);
+    expect(await ouvertures(fresh)).toEqual([[`mailto:?subject=Ma%20liste%20de%20favoris&body=${encodeURIComponent(body)} `, '_blank', 'noopener,noreferrer']]);
 
     await item.locator('a').click();
     await page.waitForURL(new RegExp(`#/offre/${ID}$`));

@@ -111,11 +111,43 @@ describe('outbound links', () => {
     for (const link of await page.locator('[data-liens-sortants] a').all()) await link.click();
     const calls = await page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls);
     expect(calls).toEqual([
-      ['tel:+33450212728', '_blank'],
-      ['mailto:info@megeve.example', '_blank'],
-      ['https://www.megeve.example/', '_blank'],
+      ['tel:+33450212728', '_blank', 'noopener,noreferrer'],
+      ['mailto:info@megeve.example', '_blank', 'noopener,noreferrer'],
+      ['https://www.megeve.example/', '_blank', 'noopener,noreferrer'],
     ]);
     expect(console).toContain('tel:+33450212728');
     expect(page.url()).toBe(`${baseUrl}#/`);
+  });
+});
+
+describe('a page opened at a deep address', () => {
+  it('shows home first, then the offer; back leads home, and a reload shows the offer again', async () => {
+    const fresh = await open();
+    const { page } = fresh;
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active .offre-lien').first().click();
+    await page.waitForURL(/#\/offre\/\d+$/);
+    await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+    const adresse = page.url();
+    const nom = await page.locator('.page-active[data-type="offre"] .titre').innerText();
+
+    const other = await fresh.context.newPage();
+    const vus: string[] = [];
+    other.on('console', (m) => m.text().startsWith('-- ') && vus.push(m.text()));
+    await other.goto(adresse);
+    await other.waitForURL(adresse);
+    await other.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+    expect(await other.locator('.page-active .titre').innerText()).toBe(nom);
+    expect(vus[0]).toBe('-- HOME');
+    await other.reload();
+    await other.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+    expect(other.url()).toBe(adresse);
+    await other.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
+    await other.waitForURL((u) => u.hash === '#/');
+    await other.locator('.page-active[data-type="home"]').waitFor();
+    expect(fresh.errors).toEqual([]);
   });
 });

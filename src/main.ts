@@ -19,6 +19,7 @@ import { PageFramework, type FrameworkPage } from './navigation/framework/PageFr
 import { installLinkInterception } from './navigation/liens';
 import { Loader } from './navigation/Loader';
 import { PageManager } from './navigation/PageManager';
+import { routeDemandee } from './navigation/routeDemandee';
 import { Ecrans, typePage } from './navigation/pages';
 import type { ScreenContext } from './navigation/Screen';
 import { clearCache, createCacheFilter, Favoris, LocalStore } from './storage';
@@ -45,6 +46,8 @@ const placeholder: FrameworkPage | null = attente
 const framework = new PageFramework(container, placeholder);
 const loader = new Loader();
 const adresse = browserAdresse();
+// Read before start-up sets its first route over it.
+const adresseOuverte = location.hash;
 
 const menuCollapse = () => {
   if (framework.active) toggleMenu(framework.active.element);
@@ -111,6 +114,16 @@ const demarrage = new Demarrage({
     adresse.replace(first);
     router = new AppRouter(app, adresse, manager, analytics.trackPageView);
     installChrome({ doc: document, framework, back: () => router?.back(), menuCollapse });
+    // Once start-up's own pages are past, the page opened at a deep address goes there, over home.
+    let demandee = routeDemandee(adresseOuverte, app.native);
+    if (demandee) {
+      framework.on('pageshow', (page) => {
+        if (page.type !== 'home' || !demandee) return;
+        const hash = demandee;
+        demandee = null;
+        router?.navigateTo(hash);
+      });
+    }
     router.start();
   },
 });

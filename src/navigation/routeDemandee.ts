@@ -1,0 +1,18 @@
+/**
+ * A browser page opened at a deep address (a reload, a bookmark, a shared link): start-up still shows
+ * its first page (the ad, the tutorial or home), then the app goes to the address, so that the page
+ * comes back and back from it leads home. Inside the phone shell the page is always opened bare.
+ */
+import { handledText } from './Adresse';
+import { matchRoute } from './routes';
+
+/** Pages that only start-up shows: an address naming them is no page to come back to. */
+const DEBUT = new Set(['home', 'pub', 'tutoriel']);
+
+/** The address to go to once home is first shown, or null when the page was opened at none. */
+export function routeDemandee(hash: string, native: boolean): string | null {
+  if (native) return null;
+  const texte = handledText(hash);
+  if (texte === '' || DEBUT.has(matchRoute(texte).handler)) return null;
+  return `#/${texte}`;
+}
