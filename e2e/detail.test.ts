@@ -152,10 +152,49 @@ describe('offer detail', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>);
     expect(stored.map((o) => String(o.id))).toEqual([id]);
 
+    // The reload shows the offer again, after home.
     await page.reload();
-    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
     await page.evaluate(() => (location.hash = '#/favoris'));
     await expect.poll(() => page.locator('.page-active[data-type="favoris"] .liste-offres .offre-nom').allTextContents()).toEqual([nom]);
+    expect(fresh.errors).toEqual([]);
+  });
+
+  it.each([['its cross', 'cross'], ['the browser\'s back', 'back']])('back from the gallery by %s, the slide shown is the one the dots mark', async (_label, sortie) => {
+    const fresh = await home();
+    const { page } = fresh;
+    await liste(page);
+    let id = '';
+    for (let n = 0; n < 6 && id === ''; n += 1) {
+      const opened = await offre(page, n);
+      if ((await compte(page)) > 0 && (await page.locator('.page-active .detail-point').count()) >= 4) id = opened.id;
+      else await page.getByRole('link', { name: 'Retour' }).click();
+    }
+    expect(id).not.toBe('');
+    const points = page.locator('.page-active .detail-point');
+    await points.nth(3).click();
+    await expect.poll(() => points.nth(3).getAttribute('aria-current')).toBe('true');
+    /** The slide that stands most in the carousel's window, as the eye sees it. */
+    const montree = () =>
+      page.evaluate(() => {
+        const zone = document.querySelector('.page-active .detail-carrousel')!.getBoundingClientRect();
+        const diapos = [...document.querySelectorAll<HTMLElement>('.page-active .detail-carrousel-conteneur > .diapo-offre')];
+        const visible = diapos.map((d) => {
+          const r = d.getBoundingClientRect();
+          return Math.max(0, Math.min(r.right, zone.right) - Math.max(r.left, zone.left));
+        });
+        return visible.indexOf(Math.max(...visible));
+      });
+    await expect.poll(montree).toBe(3);
+
+    await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
+    await page.locator('.page-active[data-type="galerie"] .galerie-diapo').first().waitFor();
+    if (sortie === 'cross') await page.locator('.page-active').getByRole('link', { name: 'Fermer' }).click();
+    else await page.goBack();
+    await page.waitForURL(new RegExp(`#/offre/${id}$`));
+    await page.waitForTimeout(400);
+    const marque = await points.evaluateAll((all) => all.findIndex((p) => p.getAttribute('aria-current') === 'true'));
+    expect(await montree()).toBe(marque);
     expect(fresh.errors).toEqual([]);
   });
 });

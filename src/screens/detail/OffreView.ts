@@ -95,6 +95,24 @@ export class OffreView extends Screen {
     };
   }
 
+  /** The slide shown when the page was left for the gallery. */
+  private diapo = 0;
+
+  protected override pagebeforehide(): void {
+    if (this.carousel) this.diapo = this.carousel.selected();
+  }
+
+  /**
+   * Hidden while the gallery shows, the carousel is measured at no size and starts over on its first
+   * slide, while its dots still mark the one left: it comes back on that one.
+   */
+  protected override pageshow(): void {
+    if (!this.carousel) return;
+    this.carousel.refresh();
+    this.carousel.scrollTo(this.diapo, true);
+    marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), this.diapo);
+  }
+
   protected override pageinit(): void {
     const resize = () => this.initSlide();
     window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
@@ -226,10 +244,10 @@ export class OffreView extends Screen {
     }
   }
 
-  /** The star follows the store: a change that could not be kept leaves it as it was, and says so. */
   /** A second tap while the first one's write is under way is the same tap. */
   private etoileEnCours = false;
 
+  /** The star follows the store: a change that could not be kept leaves it as it was, and says so. */
   async toggleFavori(): Promise<void> {
     if (this.etoileEnCours) return;
     const id = this.id ?? '';
