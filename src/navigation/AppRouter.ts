@@ -87,16 +87,25 @@ export class AppRouter implements Navigation {
     for (const line of page.journal(m, this.app)) console.log(line);
     if (page.etat) this.app[page.etat] = m.id;
     if (m.extra && page.reecrire) this.rewrite(page.reecrire);
-    const detour = page.detour?.(this.app) ?? null;
-    if (detour !== null) this.navigateInPlace(detour);
-    else {
-      // A screen that cannot be fetched leaves the page shown as it was: the address goes back to it.
-      const here = this.lastHandled;
-      this.manager.pageManager(page.type, {}, page.parId ? m.id : undefined, () => {
-        if (previous !== null && this.lastHandled === here) this.rewrite(previous);
-      });
-    }
     const view = page.vue(m.id ?? '');
-    this.trackPageView(view.url, view.title);
+    const envoyer = () => this.trackPageView(view.url, view.title);
+    const detour = page.detour?.(this.app) ?? null;
+    if (detour !== null) {
+      this.navigateInPlace(detour);
+      envoyer();
+      return;
+    }
+    // A screen that cannot be fetched leaves the page shown as it was: the address goes back to it,
+    // and no view is counted. A view goes out once its page is shown, never before.
+    const here = this.lastHandled;
+    this.manager.pageManager(
+      page.type,
+      {},
+      page.parId ? m.id : undefined,
+      () => {
+        if (previous !== null && this.lastHandled === here) this.rewrite(previous);
+      },
+      envoyer,
+    );
   }
 }

@@ -56,20 +56,32 @@ export class PageManager {
   ) {
     this.ecrans = screens instanceof Ecrans ? screens : new Ecrans(() => undefined, screens);
     framework.on('pagehide', (page) => this.afterHide(page));
+    framework.on('pageshow', (page) => this.montree(page));
+  }
+
+  /** What waits for a page to be shown: the page view of the route that asked for it. */
+  private readonly enAttente = new Map<FrameworkPage, () => void>();
+
+  private montree(page: FrameworkPage): void {
+    const affichee = this.enAttente.get(page);
+    if (!affichee) return;
+    this.enAttente.delete(page);
+    affichee();
   }
 
   /**
    * Shows the page of that type (and id), creating and registering it first when there is none. A
-   * screen not fetched yet is fetched under the loader; `echec` runs when that fails.
+   * screen not fetched yet is fetched under the loader; `echec` runs when that fails, `affichee` once
+   * the page is shown (never, when it could not be).
    */
-  pageManager(type: string, props: Omit<PageProps, 'type' | 'id'> = {}, id?: string, echec?: () => void): void {
+  pageManager(type: string, props: Omit<PageProps, 'type' | 'id'> = {}, id?: string, echec?: () => void, affichee?: () => void): void {
     // The loader raised for a fetch given up must not stay over the page shown instead; a screen that
     // has its own wait raises it again in this same turn.
     if (this.attendu?.owned) this.context().loader.hide();
     this.attendu = null;
     const found = this.pages.get(type, id);
     if (found) {
-      this.changePage(found);
+      this.changePage(found, affichee);
       return;
     }
     if (!this.ecrans.connu(type)) {
@@ -78,7 +90,7 @@ export class PageManager {
     }
     const Kind = this.ecrans.pret(type);
     if (Kind) {
-      this.create(Kind, type, props, id);
+      this.create(Kind, type, props, id, affichee);
       return;
     }
     const { loader } = this.context();
@@ -91,7 +103,7 @@ export class PageManager {
         this.attendu = null;
         // The screen shows the loader again at once if it has data to wait for.
         if (demande.owned) loader.hide();
-        this.create(Loaded, type, props, id);
+        this.create(Loaded, type, props, id, affichee);
       },
       (e: unknown) => {
         console.error(`Écran ${type} non chargé :`, e);
@@ -104,7 +116,7 @@ export class PageManager {
     );
   }
 
-  private create(Kind: ScreenClass, type: string, props: Omit<PageProps, 'type' | 'id'>, id: string | undefined): void {
+  private create(Kind: ScreenClass, type: string, props: Omit<PageProps, 'type' | 'id'>, id: string | undefined, affichee?: () => void): void {
     const row = typePage(type);
     const full: PageProps = { ...props, type };
     if (id !== undefined && isById(type)) full.id = id;
@@ -120,13 +132,16 @@ export class PageManager {
     } catch (e) {
       console.error(`Erreur au rendu de la page ${type} :`, e);
     }
-    this.changePage(screen);
+    this.changePage(screen, affichee);
   }
 
   /** Puts the page last in the document and displays it, without transition or address change. */
-  changePage(page: FrameworkPage): void {
+  changePage(page: FrameworkPage, affichee?: () => void): void {
+    if (affichee) this.enAttente.set(page, affichee);
     this.framework.container.append(page.element);
     this.framework.show(page);
+    // A page already displayed is not switched to again, and fires no moment.
+    if (this.framework.active === page) this.montree(page);
   }
 
   private afterHide(page: FrameworkPage): void {

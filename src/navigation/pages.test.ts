@@ -35,10 +35,12 @@ function stack(infos: ReturnType<typeof module>) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const ecrans = new Ecrans((type) => (type === 'infos' ? infos.fetch : undefined), { home: Ecran });
-  const s = navigationStack({ app, screens: ecrans });
+  /** Each page view, with the page displayed when it went out. */
+  const vues: Array<[string, string | undefined]> = [];
+  const s = navigationStack({ app, screens: ecrans, trackPageView: (url) => vues.push([url, s.framework.active?.type]) });
   s.router.start();
   const active = () => s.framework.active?.type;
-  return { ...s, active, ecrans };
+  return { ...s, active, ecrans, vues };
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
@@ -78,6 +80,25 @@ describe('screens fetched on demand', () => {
     expect(s.active()).toBe('home');
     expect(s.loader.shown).toBe(false);
     expect(s.manager.pages.get('infos')).toBeUndefined();
+  });
+
+  it('counts a first visit once its page is shown, and a screen that failed to load not at all', async () => {
+    const infos = module();
+    const s = stack(infos);
+    expect(s.vues).toEqual([['/Page accueil', 'home']]);
+    s.address.tap('#/infos');
+    expect(s.vues).toHaveLength(1);
+    infos.ko();
+    await settled();
+    expect(s.vues).toHaveLength(1);
+    s.address.tap('#/infos');
+    infos.ok();
+    await settled();
+    expect(s.vues).toEqual([['/Page accueil', 'home'], ['/Page infos', 'infos']]);
+    s.address.back();
+    s.address.tap('#/infos');
+    expect(s.vues.slice(2)).toEqual([['/Page accueil', 'home'], ['/Page infos', 'infos']]);
+    (document.querySelector('dialog.message button') as HTMLButtonElement | null)?.click();
   });
 
   it('tells a failed fetch in a message, leaves the user where they were and tries again next time', async () => {
