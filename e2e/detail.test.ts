@@ -45,7 +45,7 @@ const compte = async (page: Page) => Number(await page.locator('.page-active .de
 
 async function menu(page: Page, entry: string): Promise<void> {
   await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('.page-active .menu-repliable').getByLabel(entry).click();
+  await page.locator('.page-active .menu-repliable').getByLabel(entry, { exact: true }).click();
 }
 
 describe('offer detail', () => {

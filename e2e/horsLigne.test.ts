@@ -148,7 +148,7 @@ const deploiement = (page: Page) => page.locator('meta[name="deploiement"]').cou
 
 async function menu(page: Page, entry: string): Promise<void> {
   await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('.page-active .menu-repliable').getByLabel(entry).click();
+  await page.locator('.page-active .menu-repliable').getByLabel(entry, { exact: true }).click();
 }
 
 /** Home → first rubrique → its first selection → its first offer, starred; the offer's name. */

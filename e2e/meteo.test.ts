@@ -88,11 +88,10 @@ describe('settings', () => {
     await page.getByRole('button', { name: 'Validez' }).click();
     await expect.poll(() => page.locator('.page-active [role="status"]').textContent()).toBe('Rayon enregistré : 12 km');
     expect(await page.evaluate(() => localStorage.getItem('radius'))).toBe('12000');
-    // Start-up opens on home; the settings are reached again from there.
+    // Start-up opens on home, then the settings the page was reloaded at.
     await page.reload();
-    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
-    await page.evaluate(() => (location.hash = '#/reglages'));
-    await page.locator('.page-active input[type="range"]').waitFor();
+    await page.waitForURL(/#\/reglages$/);
+    await page.locator('.page-active[data-type="reglages"] input[type="range"]').waitFor();
     expect(await page.locator('.page-active input[type="range"]').inputValue()).toBe('12');
     expect(fresh.errors).toEqual([]);
     expect(fresh.violations).toEqual([]);
