@@ -20,7 +20,8 @@ import { installLinkInterception } from './navigation/liens';
 import { Loader } from './navigation/Loader';
 import { PageManager } from './navigation/PageManager';
 import { routeDemandee } from './navigation/routeDemandee';
-import { Ecrans, typePage } from './navigation/pages';
+import { Ecrans } from './navigation/typesPage';
+import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
 import { clearCache, createCacheFilter, Favoris, LocalStore } from './storage';
 
@@ -83,7 +84,7 @@ setTimeout(() => premierePageAffichee(), 3000);
 const balisagePret = () => (premierDemarrage ? premierePage.then(() => chargerBalisage()) : chargerBalisage());
 const SANS_BALISAGE = new Set(['tutoriel', 'pub']);
 const ecrans = new Ecrans((type) => {
-  const charger = typePage(type)?.charger;
+  const charger = tablePages.typePage(type)?.charger;
   if (!charger || SANS_BALISAGE.has(type)) return charger;
   return () => Promise.all([charger(), balisagePret()]).then(([Kind]) => Kind);
 });
@@ -91,7 +92,7 @@ const ecrans = new Ecrans((type) => {
 // the tutorial when it has not been seen (the ad is known only from the structure).
 ecrans.precharger('home');
 if (premierDemarrage) ecrans.precharger('tutoriel');
-const manager = new PageManager(framework, ecrans, () => context, app, () => router?.currentText() ?? '');
+const manager = new PageManager(framework, ecrans, () => context, app, () => router?.currentText() ?? '', tablePages);
 
 const demarrage = new Demarrage({
   app,
@@ -112,10 +113,10 @@ const demarrage = new Demarrage({
   },
   startRoutes: (first) => {
     adresse.replace(first);
-    router = new AppRouter(app, adresse, manager, analytics.trackPageView);
+    router = new AppRouter(app, adresse, manager, analytics.trackPageView, tablePages);
     installChrome({ doc: document, framework, back: () => router?.back(), menuCollapse });
     // Once start-up's own pages are past, the page opened at a deep address goes there, over home.
-    let demandee = routeDemandee(adresseOuverte, app.native);
+    let demandee = routeDemandee(adresseOuverte, app.native, tablePages);
     if (demandee) {
       framework.on('pageshow', (page) => {
         if (page.type !== 'home' || !demandee) return;

@@ -24,10 +24,10 @@ describe('route handlers', () => {
     expect(h.app.rubrique).toBe('3');
     expect(h.app.selection).toBe('12');
     expect(h.views.map((v) => v[0])).toEqual(['/Page rubrique 3', '/Page selection 12', '/Page offre 99']);
-    const offre = h.pages.byId.offre.get('99')!;
+    const offre = h.pages.parId('offre').get('99')!;
     expect(offre.props).toMatchObject({ type: 'offre', id: '99', rubrique: '3', couleur: '#c0392b' });
-    expect(h.pages.byId.rubrique.get('3')!.props).toMatchObject({ keep: true });
-    expect(h.pages.byId.rubrique.get('3')!.props.couleur).toBeUndefined();
+    expect(h.pages.parId('rubrique').get('3')!.props).toMatchObject({ keep: true });
+    expect(h.pages.parId('rubrique').get('3')!.props.couleur).toBeUndefined();
   });
 
   it('prints values not set as empty text', () => {
@@ -42,7 +42,7 @@ describe('route handlers', () => {
     ['#/favoris/x/y', '#/favoris', 'favoris', '-- FAVORIS'],
     ['#/geolocalisation/selection/3', '#/geolocalisation', 'geolocalisation', '-- GEOLOCALISATION'],
     ['#/recherche/du/texte', '#/recherche', 'recherche', '-- RECHERCHE'],
-    ['#/meteo/8', '#/meteo/8', 'meteoLieu', '-- METEO LIEU 8'],
+    ['#/meteo/8', '#/meteo/8', 'meteoLieu:8', '-- METEO LIEU 8'],
     ['#/meteo', '#/meteo', 'meteo', '-- METEO LIEU '],
   ])('%s ends on %s showing %s', (start, end, type, line) => {
     const h = routerHarness(start);
@@ -97,7 +97,7 @@ describe('lifecycle moments', () => {
     h.setHook((screen, moment) => {
       if (screen.type === 'galerie' && moment === 'pageinit') {
         h.router.navigateInPlace('#/offre/7');
-        expect(h.pages.byId.offre.get('7')).toBeDefined();
+        expect(h.pages.parId('offre').get('7')).toBeDefined();
         expect(h.active()).toBe('home');
       }
     });
@@ -117,21 +117,21 @@ describe('page registry', () => {
     const h = routerHarness('#/');
     h.router.start();
     h.address.tap('#/selection/12');
-    const liste = h.pages.byId.selection.get('12');
+    const liste = h.pages.parId('selection').get('12');
     h.address.tap('#/offre/5');
     h.address.tap('#/offre/5/galerie');
     h.address.back();
     h.address.back();
     expect(h.active()).toBe('selection:12');
-    expect(h.pages.byId.selection.get('12')).toBe(liste);
+    expect(h.pages.parId('selection').get('12')).toBe(liste);
     expect(h.log.filter((l) => l === 'selection:12 pageinit')).toHaveLength(1);
     // The offer was disposed when the user returned to the list; its gallery, hidden for the offer, stays.
-    expect(h.pages.byId.offre.size).toBe(0);
-    expect(h.pages.byId.galerie.has('5')).toBe(true);
+    expect(h.pages.parId('offre').size).toBe(0);
+    expect(h.pages.parId('galerie').has('5')).toBe(true);
 
     h.address.tap('#/selection/13');
     h.address.tap('#/geolocalisation');
-    expect(h.pages.byId.selection.size).toBe(0);
+    expect(h.pages.parId('selection').size).toBe(0);
     expect(h.inDocument()).not.toContain('selection:12');
     expect(h.inDocument()).not.toContain('selection:13');
   });
@@ -150,9 +150,9 @@ describe('page registry', () => {
     h.address.tap('#/selection/42');
     go(h);
     expect(h.active()).toBe('selection:140');
-    expect([...h.pages.byId.selection.keys()]).toEqual(['140']);
+    expect([...h.pages.parId('selection').keys()]).toEqual(['140']);
     expect(h.inDocument()).toContain('selection:140');
-    expect(h.pages.byId.selection.get('140')!.disposed).toBe(false);
+    expect(h.pages.parId('selection').get('140')!.disposed).toBe(false);
   });
 
   it('closes the popups of a page when it is hidden, kept or not', () => {

@@ -2,7 +2,7 @@
 import type { App } from '../core/app';
 import { handledText, type Adresse } from './Adresse';
 import type { PageManager } from './PageManager';
-import { trouverPage, type RouteMatch, type TypePage } from './pages';
+import type { RouteMatch, TablePages, TypePage } from './typesPage';
 import type { Navigation } from './Screen';
 
 /** Longer than history takes to move back; short enough that a later tap is never lost. */
@@ -21,6 +21,7 @@ export class AppRouter implements Navigation {
     private readonly adresse: Adresse,
     private readonly manager: PageManager,
     private readonly trackPageView: TrackPageView,
+    private readonly table: TablePages,
   ) {}
 
   /** Handles the current address at once, then every change of it. */
@@ -69,7 +70,7 @@ export class AppRouter implements Navigation {
     clearTimeout(this.finRetour);
     const previous = this.lastHandled;
     this.lastHandled = this.adresse.hash();
-    const { page, match } = trouverPage(this.currentText());
+    const { page, match } = this.table.trouverPage(this.currentText());
     try {
       this.handle(page, match, previous);
     } catch (e) {

@@ -2,34 +2,41 @@
 import type { App } from '../core/app';
 import { messageBox } from './dialogues';
 import type { FrameworkPage, PageFramework } from './framework/PageFramework';
-import { Ecrans, TYPES_PAGE, typePage, type ById } from './pages';
 import type { PageProps, Screen, ScreenClass, ScreenContext } from './Screen';
-
-/** The page types registered by id. */
-export const BY_ID = TYPES_PAGE.filter((t) => 'parId' in t && t.parId).map((t) => t.type as ById);
-const isById = (type: string): type is ById => (BY_ID as readonly string[]).includes(type);
-
-/** Page types whose pages live for the whole run. */
-export const KEPT = new Set<string>(TYPES_PAGE.filter((t) => 'garde' in t && t.garde).map((t) => t.type));
+import { Ecrans, type TablePages } from './typesPage';
 
 export const ECRAN_NON_CHARGE = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
 
 export class Registry {
-  readonly byId = Object.fromEntries(BY_ID.map((t) => [t, new Map<string, Screen>()])) as Record<ById, Map<string, Screen>>;
+  private readonly byId = new Map<string, Map<string, Screen>>();
   readonly single = new Map<string, Screen>();
 
+  constructor(private readonly table: TablePages) {}
+
+  /** The pages of a type registered by id, by their id. */
+  parId(type: string): Map<string, Screen> {
+    let pages = this.byId.get(type);
+    if (!pages) this.byId.set(type, (pages = new Map()));
+    return pages;
+  }
+
   get(type: string, id?: string): Screen | undefined {
-    return isById(type) ? this.byId[type].get(id ?? '') : this.single.get(type);
+    return this.table.parId.has(type) ? this.parId(type).get(id ?? '') : this.single.get(type);
   }
 
   set(screen: Screen): void {
-    if (isById(screen.type)) this.byId[screen.type].set(screen.id ?? '', screen);
+    if (this.table.parId.has(screen.type)) this.parId(screen.type).set(screen.id ?? '', screen);
     else this.single.set(screen.type, screen);
   }
 
+  /** Every page registered, of every type. */
+  all(): Screen[] {
+    return [...[...this.byId.values()].flatMap((pages) => [...pages.values()]), ...this.single.values()];
+  }
+
   forget(screen: Screen): void {
-    if (isById(screen.type)) {
-      const map = this.byId[screen.type];
+    if (this.table.parId.has(screen.type)) {
+      const map = this.parId(screen.type);
       if (map.get(screen.id ?? '') === screen) map.delete(screen.id ?? '');
     } else if (this.single.get(screen.type) === screen) {
       this.single.delete(screen.type);
@@ -38,7 +45,7 @@ export class Registry {
 }
 
 export class PageManager {
-  readonly pages = new Registry();
+  readonly pages: Registry;
   readonly ecrans: Ecrans;
   /**
    * The page asked for while its screen is being fetched, and whether the loader went up for it. A
@@ -53,7 +60,9 @@ export class PageManager {
     private readonly app: App,
     /** The handled text of the current address. */
     private readonly currentText: () => string,
+    private readonly table: TablePages,
   ) {
+    this.pages = new Registry(table);
     this.ecrans = screens instanceof Ecrans ? screens : new Ecrans(() => undefined, screens);
     framework.on('pagehide', (page) => this.afterHide(page));
     framework.on('pageshow', (page) => this.montree(page));
@@ -117,10 +126,10 @@ export class PageManager {
   }
 
   private create(Kind: ScreenClass, type: string, props: Omit<PageProps, 'type' | 'id'>, id: string | undefined, affichee?: () => void): void {
-    const row = typePage(type);
+    const row = this.table.typePage(type);
     const full: PageProps = { ...props, type };
-    if (id !== undefined && isById(type)) full.id = id;
-    if (KEPT.has(type)) full.keep = true;
+    if (id !== undefined && this.table.parId.has(type)) full.id = id;
+    if (this.table.gardes.has(type)) full.keep = true;
     if (row?.etiquettes) {
       full.rubrique = this.app.rubrique;
       full.couleur = this.app.couleur;
@@ -161,11 +170,11 @@ export class PageManager {
     const screen = page as Screen;
     if (screen.props.keep) return;
     const toOffre = this.app.to === 'offre';
-    if (isById(screen.type)) {
+    if (this.table.parId.has(screen.type)) {
       if (toOffre) return;
       if (screen.type === 'selection') {
         // Every selection page goes, except the one being shown now when one list follows another.
-        for (const s of [...this.pages.byId.selection.values()]) if (s !== this.framework.active) this.dispose(s);
+        for (const s of [...this.pages.parId('selection').values()]) if (s !== this.framework.active) this.dispose(s);
       } else {
         this.dispose(screen);
       }

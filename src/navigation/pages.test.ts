@@ -5,8 +5,9 @@ import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
 import { buildSettings } from '../core/settings';
 import type { Entete } from './entete';
-import { ECRAN_NON_CHARGE, KEPT } from './PageManager';
-import { Ecrans, TYPES_PAGE } from './pages';
+import { TYPES_PAGE, tablePages } from '../pages';
+import { ECRAN_NON_CHARGE } from './PageManager';
+import { Ecrans } from './typesPage';
 import { navigationStack } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
 import { favorisFactices } from '../storage/favoris.fixture';
@@ -127,7 +128,7 @@ describe('page types', () => {
       ['galerie', 'geolocalisation', 'favoris', 'home', 'infos', 'meteo', 'meteoLieu', 'offre', 'pub', 'recherche', 'reglages', 'resultats',
         'rubrique', 'selection', 'tutoriel'].sort(),
     );
-    expect([...KEPT].sort()).toEqual(['home', 'recherche', 'rubrique']);
+    expect([...tablePages.gardes].sort()).toEqual(['home', 'recherche', 'rubrique']);
   });
 
   it.each(TYPES_PAGE.map((t) => [t.type, t] as const))('%s loads its screen module', async (_, row) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tablePages } from '../pages';
 import { routeDemandee } from './routeDemandee';
 
 describe('the address a browser page was opened at', () => {
@@ -17,10 +18,10 @@ describe('the address a browser page was opened at', () => {
     ['#/nimporte', null],
     ['#/offre/..', null],
   ])('%j in a browser: %j', (hash, route) => {
-    expect(routeDemandee(hash, false)).toBe(route);
+    expect(routeDemandee(hash, false, tablePages)).toBe(route);
   });
 
   it('inside the phone shell: none, whatever the address', () => {
-    expect(routeDemandee('#/offre/128506', true)).toBeNull();
+    expect(routeDemandee('#/offre/128506', true, tablePages)).toBeNull();
   });
 });

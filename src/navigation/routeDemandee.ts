@@ -4,15 +4,15 @@
  * comes back and back from it leads home. Inside the phone shell the page is always opened bare.
  */
 import { handledText } from './Adresse';
-import { matchRoute } from './routes';
+import type { TablePages } from './typesPage';
 
 /** Pages that only start-up shows: an address naming them is no page to come back to. */
 const DEBUT = new Set(['home', 'pub', 'tutoriel']);
 
 /** The address to go to once home is first shown, or null when the page was opened at none. */
-export function routeDemandee(hash: string, native: boolean): string | null {
+export function routeDemandee(hash: string, native: boolean, table: TablePages): string | null {
   if (native) return null;
   const texte = handledText(hash);
-  if (texte === '' || DEBUT.has(matchRoute(texte).handler)) return null;
+  if (texte === '' || DEBUT.has(table.matchRoute(texte).handler)) return null;
   return `#/${texte}`;
 }

@@ -11,7 +11,8 @@ import { entrees, type Entete } from './entete';
 import { PageFramework, type FrameworkPage, type Moment } from './framework/PageFramework';
 import { Loader } from './Loader';
 import { PageManager } from './PageManager';
-import { TYPES_PAGE, type Ecrans } from './pages';
+import { TYPES_PAGE, tablePages } from '../pages';
+import type { Ecrans } from './typesPage';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
 import type { KeyValueStore } from '../core/app';
@@ -78,10 +79,15 @@ export function navigationStack({ app, screens, start = '#/', shell = null as ne
     navigateTo: (h: string) => router?.navigateTo(h),
     back: () => address.adresse.back(),
   };
-  const manager: PageManager = new PageManager(framework, screens, () => ({ app, nav, loader, shell, store, analytics, pages: manager.pages }), app, () =>
-    router!.currentText(),
+  const manager: PageManager = new PageManager(
+    framework,
+    screens,
+    () => ({ app, nav, loader, shell, store, analytics, pages: manager.pages }),
+    app,
+    () => router!.currentText(),
+    tablePages,
   );
-  router = new AppRouter(app, address.adresse, manager, trackPageView);
+  router = new AppRouter(app, address.adresse, manager, trackPageView, tablePages);
   return { address, container, framework, loader, manager, router, nav };
 }
 

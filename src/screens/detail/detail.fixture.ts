@@ -98,8 +98,7 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
   router.start();
 
   open.push(() => {
-    for (const map of Object.values(manager.pages.byId)) for (const screen of map.values()) screen.dispose();
-    for (const screen of manager.pages.single.values()) screen.dispose();
+    for (const screen of manager.pages.all()) screen.dispose();
   });
 
   const page = () => framework.active?.element ?? null;

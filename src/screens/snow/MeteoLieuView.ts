@@ -4,9 +4,7 @@ import '../detail/detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { balisage } from '../../core/balisage';
 import { avisEchec } from '../../navigation/avisEchec';
-import { handledText } from '../../navigation/Adresse';
 import { entrees, type Entete, type MenuEntry } from '../../navigation/entete';
-import { matchRoute } from '../../navigation/routes';
 import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
 import { sharerPhp, type TypePartage } from '../../share';
 import { fermerPopupPartager, ouvrirPopupPartager, popupPartager } from '../detail/offreDetail';
@@ -17,12 +15,6 @@ import { origineStations, stationsDe, type Station } from './stations';
 
 export const STATION_INCONNUE = 'Cette station ne figure pas dans le bulletin neige.';
 
-/** The station's segment of "#/meteo/<id>": given by the router when it passes ids, else read from the address. */
-function segmentDemande(props: PageProps): string {
-  if (props.id !== undefined) return props.id;
-  return matchRoute(handledText(window.location.hash)).id ?? '';
-}
-
 export class MeteoLieuView extends Screen {
   readonly segment: string;
   station: Station | undefined;
@@ -30,7 +22,8 @@ export class MeteoLieuView extends Screen {
 
   constructor(ctx: ScreenContext, props: PageProps) {
     super(ctx, props);
-    this.segment = segmentDemande(props);
+    // The station's segment of "#/meteo/<id>", as its route gave it.
+    this.segment = props.id ?? '';
     this.prendre(stationsDe(ctx.app).trouver(this.segment));
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { handledText } from './Adresse';
-import { matchRoute, pageView } from './routes';
+import { handledText } from './navigation/Adresse';
+import { tablePages } from './pages';
 
 describe('route table', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('route table', () => {
     ['offre/..%2F/galerie', { handler: 'home', extra: true }],
     ['meteo/Les%20Saisies', { handler: 'home', extra: true }],
   ])('"%s" goes to %o', (text, expected) => {
-    expect(matchRoute(text)).toEqual(expected);
+    expect(tablePages.matchRoute(text)).toEqual(expected);
   });
 
   it.each([
@@ -69,6 +69,6 @@ describe('route table', () => {
     ['pub', '/Page pub', 'Pub'],
     ['reglages', '/Page reglage', 'Réglages'],
   ])('"%s" reports the view %s / %s', (text, url, title) => {
-    expect(pageView(matchRoute(text))).toEqual({ url, title });
+    expect(tablePages.pageView(tablePages.matchRoute(text))).toEqual({ url, title });
   });
 });

@@ -1,0 +1,162 @@
+/**
+ * What a page type is, and the table that the router and the page manager read: the routes, the
+ * handlers' lines and views, the registry and the keep rules. The rows themselves, with their screen
+ * modules, are given by the composition root (src/pages.ts), so this layer knows no screen.
+ */
+import type { App } from '../core/app';
+import type { ScreenClass } from './Screen';
+
+/** The route names, as the address table and the log lines know them (both weather pages share one). */
+export type Handler =
+  | 'rubrique'
+  | 'selection'
+  | 'offre'
+  | 'galerie'
+  | 'resultats'
+  | 'recherche'
+  | 'meteo'
+  | 'geolocalisation'
+  | 'favoris'
+  | 'infos'
+  | 'tutoriel'
+  | 'pub'
+  | 'reglages'
+  | 'home';
+
+export interface RouteMatch {
+  handler: Handler;
+  /** The id segment, for the routes that carry one. */
+  id?: string;
+  /** True when the route carried text that its handler rewrites away. */
+  extra?: boolean;
+}
+
+export interface PageView {
+  url: string;
+  title: string;
+}
+
+export interface Route {
+  /** Matched against the whole handled text. */
+  motif: RegExp;
+  lire?: (m: RegExpExecArray) => Omit<RouteMatch, 'handler'>;
+}
+
+export interface TypePage {
+  type: string;
+  handler: Handler;
+  routes: readonly Route[];
+  /** The console lines of the handler, from the shared state before the handler writes it. */
+  journal: (m: RouteMatch, app: App) => string[];
+  /** The page name and title reported for the route. */
+  vue: (id: string) => PageView;
+  /** One page per id instead of one page of the type. */
+  parId?: boolean;
+  /** Its pages live for the whole run. */
+  garde?: boolean;
+  /** Its pages take the `rubrique` and `couleur` of the shared state at creation. */
+  etiquettes?: boolean;
+  /** The shared state that the route's id becomes. */
+  etat?: 'rubrique' | 'selection';
+  /** Where the address goes when the route carried text the page does not use. */
+  reecrire?: string;
+  /** An address handled in place of this route while the page cannot be shown. */
+  detour?: (app: App) => string | null;
+  charger: () => Promise<ScreenClass>;
+}
+
+/** The page types, read by the router and the page manager. */
+export class TablePages {
+  private readonly parType: Map<string, TypePage>;
+  private readonly home: TypePage;
+  /** The page types registered by id. */
+  readonly parId: ReadonlySet<string>;
+  /** Page types whose pages live for the whole run. */
+  readonly gardes: ReadonlySet<string>;
+
+  /** `lignes` in the order their patterns are tried; the one of type "home" takes whatever none matches. */
+  constructor(readonly lignes: readonly TypePage[]) {
+    this.parType = new Map(lignes.map((t) => [t.type, t]));
+    const home = this.parType.get('home');
+    if (!home) throw new Error('TablePages: no page type "home" to take the addresses no route matches');
+    this.home = home;
+    this.parId = new Set(lignes.filter((t) => t.parId).map((t) => t.type));
+    this.gardes = new Set(lignes.filter((t) => t.garde).map((t) => t.type));
+  }
+
+  typePage(type: string): TypePage | undefined {
+    return this.parType.get(type);
+  }
+
+  /** The row and the match of the first pattern that matches the whole handled text; home catches the rest. */
+  trouverPage(text: string): { page: TypePage; match: RouteMatch } {
+    for (const page of this.lignes) {
+      for (const route of page.routes) {
+        const m = route.motif.exec(text);
+        if (m) return { page, match: { handler: page.handler, ...route.lire?.(m) } };
+      }
+    }
+    return { page: this.home, match: { handler: 'home', extra: text !== '' } };
+  }
+
+  matchRoute(text: string): RouteMatch {
+    return this.trouverPage(text).match;
+  }
+
+  /** The page name and title that each route's handler reports. */
+  pageView(match: RouteMatch): PageView {
+    const type = match.handler === 'meteo' && match.id !== undefined ? 'meteoLieu' : match.handler;
+    return this.typePage(type)!.vue(match.id ?? '');
+  }
+}
+
+/**
+ * The screen classes, each fetched the first time its page type is needed. A class once fetched is
+ * handed out at once; a fetch that failed is tried again at the next need.
+ */
+export class Ecrans {
+  private readonly prets = new Map<string, ScreenClass>();
+  private readonly enCours = new Map<string, Promise<ScreenClass>>();
+
+  constructor(
+    private readonly chargeurs: (type: string) => (() => Promise<ScreenClass>) | undefined,
+    deja: Record<string, ScreenClass> = {},
+  ) {
+    for (const [type, Kind] of Object.entries(deja)) this.prets.set(type, Kind);
+  }
+
+  pret(type: string): ScreenClass | undefined {
+    return this.prets.get(type);
+  }
+
+  connu(type: string): boolean {
+    return this.prets.has(type) || this.chargeurs(type) !== undefined;
+  }
+
+  charger(type: string): Promise<ScreenClass> {
+    const Kind = this.prets.get(type);
+    if (Kind) return Promise.resolve(Kind);
+    const pending = this.enCours.get(type);
+    if (pending) return pending;
+    const charger = this.chargeurs(type);
+    if (!charger) return Promise.reject(new Error(`aucun écran pour le type de page ${type}`));
+    const promesse = charger().then(
+      (Kind) => {
+        this.enCours.delete(type);
+        this.prets.set(type, Kind);
+        return Kind;
+      },
+      (e: unknown) => {
+        this.enCours.delete(type);
+        throw e;
+      },
+    );
+    this.enCours.set(type, promesse);
+    return promesse;
+  }
+
+  /** Starts the fetch ahead of the need; a failure is told when the page is actually asked for. */
+  precharger(type: string): void {
+    this.charger(type).catch(() => {});
+  }
+}

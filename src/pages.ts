@@ -1,0 +1,127 @@
+/**
+ * The page types of the app, one row each: the addresses that lead to the type, what its handler
+ * writes and reports, how its pages are registered and kept, and where its screen module is. The
+ * route table, the handlers, the registry and the keep rules are all read from here, so a new
+ * screen is one row and its module. It sits beside main.ts, which hands it to the router and the
+ * page manager: the navigation layer knows page types, never screens.
+ */
+import { TablePages, type Route, type TypePage } from './navigation/typesPage';
+
+const show = (v: string | undefined) => v ?? '';
+const parId = (m: RegExpExecArray) => ({ id: m[1]! });
+const reste = (m: RegExpExecArray) => ({ extra: m[1] !== undefined });
+const exact = (nom: string): Route => ({ motif: new RegExp(`^${nom}$`) });
+
+/** In the order their patterns are tried; home takes whatever none of them matches. */
+export const TYPES_PAGE = [
+  {
+    type: 'rubrique', handler: 'rubrique', parId: true, garde: true, etat: 'rubrique',
+    routes: [{ motif: /^rubrique\/(\d+)$/, lire: parId }],
+    journal: (m) => [`-- RUBRIQUE ${m.id}`],
+    vue: (id) => ({ url: `/Page rubrique ${id}`, title: `rubrique ${id}` }),
+    charger: () => import('./screens/catalogue/RubriqueView').then((m) => m.RubriqueView),
+  },
+  {
+    type: 'selection', handler: 'selection', parId: true, etiquettes: true, etat: 'selection',
+    routes: [{ motif: /^selection\/(\d+)$/, lire: parId }],
+    journal: (m, app) => [`-- SELECTION ${m.id} / RUBRIQUE ${show(app.rubrique)}`, show(app.couleur)],
+    vue: (id) => ({ url: `/Page selection ${id}`, title: `selection ${id}` }),
+    charger: () => import('./screens/lists/SelectionView').then((m) => m.SelectionView),
+  },
+  {
+    type: 'offre', handler: 'offre', parId: true, etiquettes: true,
+    routes: [{ motif: /^offre\/(\d+)$/, lire: parId }],
+    journal: (m, app) => [`-- OFFRE ${m.id} / SELECTION ${show(app.selection)} / RUBRIQUE ${show(app.rubrique)}`],
+    vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
+    charger: () => import('./screens/detail/OffreView').then((m) => m.OffreView),
+  },
+  {
+    type: 'galerie', handler: 'galerie', parId: true,
+    routes: [{ motif: /^offre\/(\d+)\/galerie$/, lire: parId }],
+    journal: (m) => [`-- GALERIE ${m.id}`],
+    vue: () => ({ url: '/Page galerie', title: 'galerie' }),
+    charger: () => import('./screens/detail/GalerieOffreView').then((m) => m.GalerieOffreView),
+  },
+  {
+    type: 'resultats', handler: 'resultats',
+    routes: [exact('recherche\\/resultats')],
+    journal: () => ['-- RESULTATS RECHERCHE'],
+    vue: () => ({ url: '/Page resultat recherche', title: 'Résultats recherche' }),
+    detour: (app) => (app.recherche.selections ? null : '#/recherche'),
+    charger: () => import('./screens/lists/ResultatsView').then((m) => m.ResultatsView),
+  },
+  {
+    type: 'recherche', handler: 'recherche', garde: true, reecrire: '#/recherche',
+    routes: [{ motif: /^recherche(\/[\s\S]*)?$/, lire: (m) => ({ extra: m[1] !== undefined && m[1] !== '/' }) }],
+    journal: () => ['-- RECHERCHE'],
+    vue: () => ({ url: '/Page recherche', title: 'recherche' }),
+    charger: () => import('./screens/search/RechercheView').then((m) => m.RechercheView),
+  },
+  {
+    type: 'meteo', handler: 'meteo',
+    routes: [exact('meteo')],
+    journal: () => ['-- METEO LIEU '],
+    vue: (id) => ({ url: `/Page meteo ${id}`, title: `Météo ${id}` }),
+    charger: () => import('./screens/snow/MeteoView').then((m) => m.MeteoView),
+  },
+  {
+    // The route's id names the place, not the page: there is one weather page of a place at a time.
+    type: 'meteoLieu', handler: 'meteo', parId: true,
+    routes: [{ motif: /^meteo\/(\d+)$/, lire: parId }],
+    journal: (m) => [`-- METEO LIEU ${show(m.id)}`],
+    vue: (id) => ({ url: `/Page meteo ${id}`, title: `Météo ${id}` }),
+    charger: () => import('./screens/snow/MeteoLieuView').then((m) => m.MeteoLieuView),
+  },
+  {
+    type: 'geolocalisation', handler: 'geolocalisation', reecrire: '#/geolocalisation',
+    routes: [{ motif: /^geolocalisation(\/[\s\S]*)?$/, lire: reste }],
+    journal: () => ['-- GEOLOCALISATION'],
+    vue: () => ({ url: '/Page carte', title: 'carte' }),
+    charger: () => import('./places/GeolocalisationView').then((m) => m.GeolocalisationView),
+  },
+  {
+    type: 'favoris', handler: 'favoris', reecrire: '#/favoris',
+    routes: [{ motif: /^favoris(\/[\s\S]*)?$/, lire: reste }],
+    journal: () => ['-- FAVORIS'],
+    vue: () => ({ url: '/Page favoris', title: 'favoris' }),
+    charger: () => import('./screens/lists/FavorisView').then((m) => m.FavorisView),
+  },
+  {
+    type: 'infos', handler: 'infos',
+    routes: [exact('infos')],
+    journal: () => ['-- INFOS'],
+    vue: () => ({ url: '/Page infos', title: 'Infos' }),
+    charger: () => import('./screens/catalogue/InfosView').then((m) => m.InfosView),
+  },
+  {
+    type: 'tutoriel', handler: 'tutoriel',
+    routes: [exact('tutoriel')],
+    journal: () => ['-- TUTORIEL'],
+    vue: () => ({ url: '/Page tutoriel', title: 'Tutoriel' }),
+    charger: () => import('./screens/catalogue/TutorielView').then((m) => m.TutorielView),
+  },
+  {
+    type: 'pub', handler: 'pub',
+    routes: [exact('pub')],
+    journal: () => ['-- PUB'],
+    vue: () => ({ url: '/Page pub', title: 'Pub' }),
+    charger: () => import('./screens/catalogue/PubView').then((m) => m.PubView),
+  },
+  {
+    type: 'reglages', handler: 'reglages',
+    routes: [exact('reglages')],
+    journal: () => ['-- REGLAGES'],
+    vue: () => ({ url: '/Page reglage', title: 'Réglages' }),
+    charger: () => import('./screens/search/ReglagesView').then((m) => m.ReglagesView),
+  },
+  {
+    type: 'home', handler: 'home', garde: true, reecrire: '#/',
+    routes: [],
+    journal: () => ['-- HOME'],
+    vue: () => ({ url: '/Page accueil', title: 'Accueil ' }),
+    charger: () => import('./screens/catalogue/HomeView').then((m) => m.HomeView),
+  },
+] as const satisfies readonly TypePage[];
+
+
+export const tablePages = new TablePages(TYPES_PAGE);
