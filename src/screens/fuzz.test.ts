@@ -170,7 +170,7 @@ describe('snow feeds', () => {
         for (const s of read.liste) {
           statutStation(s);
           bulletinStation(s);
-          liensStation(s, 'maps.apple.com');
+          liensStation(s, { native: true, platform: 'Android', appleMaps: 'maps.apple.com' });
         }
 
         const liste = screen(MeteoView, { type: 'meteo' }, { neige: feed });

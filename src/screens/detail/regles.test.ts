@@ -4,6 +4,7 @@ import type { Offre } from '../../service/offre';
 import { quietConsole } from '../../console.fixture';
 import {
   adresseItineraire,
+  contexteItineraire,
   dateMiseAJour,
   lienEmail,
   lienTelephone,
@@ -97,6 +98,16 @@ describe('directions', () => {
   ];
   it.each(cases)('%s', (_name, ctx, expected) => {
     expect(adresseItineraire(dest, ctx)).toBe(expected);
+  });
+
+  it.each([
+    ['a browser never asks the shell', false, 'Android', { native: false, platform: '', appleMaps: 'plans.example' }],
+    ['the shell names its platform', true, 'Android', { native: true, platform: 'Android', appleMaps: 'plans.example' }],
+  ])('where the app runs: %s', (_name, native, platform, expected) => {
+    const shell = { platform: vi.fn(() => platform) };
+    const app = { native, settings: { hosts: { appleMaps: 'plans.example' } } } as Parameters<typeof contexteItineraire>[0];
+    expect(contexteItineraire(app, shell)).toEqual(expected);
+    expect(shell.platform).toHaveBeenCalledTimes(native ? 1 : 0);
   });
 
   it('reads the record longitude first and writes latitude first', () => {

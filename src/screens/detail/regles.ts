@@ -3,6 +3,8 @@
  * the pictures of its gallery, the carousel's height, the options of its shares.
  */
 import type { Point } from '../../core/valeurs';
+import type { App } from '../../core/app';
+import type { Shell } from '../../core/shell';
 import { adresseImage, isSafeAddress } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
 import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
@@ -76,15 +78,27 @@ export function lienWeb(adresse: string): string | null {
   }
 }
 
-/** Where the app runs and what it knows, as the directions and the buttons need it. */
-export interface ContexteBoutons {
+/** Where the app runs, as the directions need it. */
+export interface ContexteItineraire {
   /** Inside the phone shell. */
   native: boolean;
   /** The shell's platform name ("Android", "iOS"…); unread outside the shell. */
   platform: string;
   appleMaps: string;
-  /** The device's last fix; a place picked on the map never counts here. */
+}
+
+/** What the buttons need besides: the device's last fix; a place picked on the map never counts here. */
+export interface ContexteBoutons extends ContexteItineraire {
   position: Point | null;
+}
+
+/** Read the same way by every screen that offers directions, so that they all open the same application. */
+export function contexteItineraire(app: Pick<App, 'native' | 'settings'>, shell: Pick<Shell, 'platform'>): ContexteItineraire {
+  return {
+    native: app.native,
+    platform: app.native ? shell.platform() : '',
+    appleMaps: app.settings.hosts.appleMaps,
+  };
 }
 
 export type GenreBouton = 'itineraire' | 'appeler' | 'email' | 'site';
@@ -117,8 +131,12 @@ export function nombreDecimal(n: number): string {
 
 const point = (l: Point) => `${nombreDecimal(l.lat)},${nombreDecimal(l.lng)}`;
 
-/** The directions address to the offer, from the device's fix when there is one. */
-export function adresseItineraire(destination: Point, ctx: ContexteBoutons): string {
+/**
+ * The directions address, from the device's fix when there is one: the Android shell hands it to Google
+ * Maps, the other shells to the system's maps, and a browser opens Apple Maps' web page, the map schemes
+ * doing nothing there.
+ */
+export function adresseItineraire(destination: Point, ctx: ContexteItineraire & { position?: Point | null }): string {
   const requete = `daddr=${point(destination)}${ctx.position ? `&saddr=${point(ctx.position)}` : ''}`;
   if (!ctx.native) return `http://${ctx.appleMaps}/?${requete}`;
   if (ctx.platform === 'Android') return `comgooglemaps://?${requete}`;

@@ -10,6 +10,7 @@ import { matchRoute } from '../../navigation/routes';
 import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
 import { sharerPhp, type TypePartage } from '../../share';
 import { fermerPopupPartager, ouvrirPopupPartager, popupPartager } from '../detail/offreDetail';
+import { contexteItineraire } from '../detail/regles';
 import { meteoLieu } from './meteoLieu';
 import { ECHEC_NEIGE, fetchNeige } from './neige';
 import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './regles';
@@ -42,7 +43,7 @@ export class MeteoLieuView extends Screen {
 
   protected entete(): Entete {
     const s = this.station;
-    const liens = s ? liensStation(s, this.app.settings.hosts.appleMaps) : { email: null, telephone: null, itineraire: null };
+    const liens = s ? liensStation(s, contexteItineraire(this.app, this.ctx.shell)) : { email: null, telephone: null, itineraire: null };
     const lien = (label: string, icon: MenuEntry['icon'], href: string | null): MenuEntry =>
       href === null ? { label, icon, hidden: true } : { label, icon, href };
     return {

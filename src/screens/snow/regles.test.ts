@@ -83,19 +83,31 @@ describe('lines of a station report', () => {
 });
 
 describe('menu addresses of a station', () => {
-  it('mails, calls and finds the way with the maps scheme and no start', () => {
-    expect(liensStation(stationFlux(1, 'S', [45.8569, 6.6178]), 'maps.apple.com')).toEqual({
+  const NAVIGATEUR = { native: false, platform: '', appleMaps: 'maps.apple.com' };
+
+  it('mails and calls the station', () => {
+    expect(liensStation(stationFlux(1, 'S', [45.8569, 6.6178]), NAVIGATEUR)).toMatchObject({
       email: 'mailto:neige@1.example',
       telephone: 'tel:0465711001',
-      itineraire: 'maps://maps.apple.com/?daddr=45.8569,6.6178',
     });
+  });
+
+  it.each([
+    ['a browser: Apple Maps\' web page', NAVIGATEUR, 'http://maps.apple.com/?daddr=45.8569,6.6178'],
+    ['a browser that calls itself Android', { ...NAVIGATEUR, platform: 'Android' }, 'http://maps.apple.com/?daddr=45.8569,6.6178'],
+    ['the iOS shell: the maps scheme', { ...NAVIGATEUR, native: true, platform: 'iOS' }, 'maps://maps.apple.com/?daddr=45.8569,6.6178'],
+    ['a shell without its device plugin', { ...NAVIGATEUR, native: true, platform: 'browser' }, 'maps://maps.apple.com/?daddr=45.8569,6.6178'],
+    ['the Android shell: Google Maps', { ...NAVIGATEUR, native: true, platform: 'Android' }, 'comgooglemaps://?daddr=45.8569,6.6178'],
+    ['another Apple Maps host', { ...NAVIGATEUR, appleMaps: 'plans.example' }, 'http://plans.example/?daddr=45.8569,6.6178'],
+  ])('finds the way, without a start, in %s', (_name, ctx, itineraire) => {
+    expect(liensStation(stationFlux(1, 'S', [45.8569, 6.6178]), ctx).itineraire).toBe(itineraire);
   });
 
   it('gives no address for what the station lacks or what cannot be one', () => {
     const s = stationFlux(1, 'S', null);
     (s.info as Record<string, unknown>).resortContact = { skierEmail: 'neige@x.example?bcc=tous@x.example', phone800: 'javascript:alert(1)' };
-    expect(liensStation(s, 'maps.apple.com')).toEqual({ email: 'mailto:neige@x.example', telephone: null, itineraire: null });
-    expect(liensStation({}, 'maps.apple.com')).toEqual({ email: null, telephone: null, itineraire: null });
+    expect(liensStation(s, NAVIGATEUR)).toEqual({ email: 'mailto:neige@x.example', telephone: null, itineraire: null });
+    expect(liensStation({}, NAVIGATEUR)).toEqual({ email: null, telephone: null, itineraire: null });
   });
 });
 

@@ -5,7 +5,7 @@
 import { checkedAddress } from '../../core/adresses';
 import { lire } from '../../service/offre';
 import type { OptionsPartage, TypePartage } from '../../share';
-import { adresseItineraire, COMPTE_TWITTER, lienEmail, lienTelephone } from '../detail/regles';
+import { adresseItineraire, COMPTE_TWITTER, lienEmail, lienTelephone, type ContexteItineraire } from '../detail/regles';
 import { lieuStation } from './stations';
 import { nombre, texte } from '../../core/valeurs';
 import { dateLocale } from '../../core/dates';
@@ -95,13 +95,13 @@ export interface LiensStation {
  * The menu's mail, call and directions addresses. The feed's texts become addresses only through the
  * detail's link makers, so they cannot bring parameters or other schemes along; a station without the
  * value gets no address (its entry is left out rather than opening an empty mail or call).
- * Directions always take the maps scheme, without a start: the device's maps application finds it.
+ * Directions open where the app runs, as the offer's do, without a start: the maps application finds it.
  */
-export function liensStation(s: unknown, appleMaps: string): LiensStation {
+export function liensStation(s: unknown, ctx: ContexteItineraire): LiensStation {
   const email = champ(s, 'info', 'resortContact', 'skierEmail');
   const telephone = champ(s, 'info', 'resortContact', 'phone800');
   const lieu = lieuStation(s);
-  const itineraire = lieu ? adresseItineraire(lieu, { native: true, platform: '', appleMaps, position: null }) : null;
+  const itineraire = lieu ? adresseItineraire(lieu, ctx) : null;
   const verifie = (adresse: string | null) => (adresse === null ? null : checkedAddress(adresse));
   return {
     email: verifie(email === '' ? null : lienEmail(email)),
