@@ -75,6 +75,32 @@ describe('offer detail', () => {
     expect(fresh.errors).toEqual([]);
   });
 
+  it('a web site written without a scheme gets its "Site web" button and its link in the contact slide, both to http', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    const record = {
+      id: 4243,
+      type: 'HOTELLERIE',
+      nom: { libelleFr: 'Hôtel Exemple' },
+      informations: { moyensCommunication: [{ type: { id: 205 }, coordonnee: 'www.hotel-exemple.fr' }] },
+    };
+    await page.route('**/objet-touristique/get-by-id/4243?*', (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback');
+      return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(record)})` });
+    });
+    await page.evaluate(() => (location.hash = '#/offre/4243'));
+    const bouton = page.locator('.page-active[data-type="offre"] .detail-bouton-site');
+    await bouton.waitFor();
+    expect(await bouton.getAttribute('href')).toBe('http://www.hotel-exemple.fr');
+    const lien = page.locator('.page-active .diapo-offre .diapo-moyen a');
+    expect([await lien.getAttribute('href'), await lien.textContent()]).toEqual(['http://www.hotel-exemple.fr', 'www.hotel-exemple.fr']);
+    await bouton.click();
+    const ouvertures = await page.evaluate(() => (window as unknown as { ouvertures: unknown[][] }).ouvertures);
+    expect(ouvertures.at(-1)?.[0]).toBe('http://www.hotel-exemple.fr');
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
+  });
+
   it('list → offer: its title, header block, practical buttons and slides, sized from the window', async () => {
     const fresh = await home();
     const { page } = fresh;

@@ -64,15 +64,32 @@ const EMAIL_ASCII = /^[A-Za-z0-9._+'-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 const EMAIL_UNICODE = /^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u;
 
 /**
+ * The host of a web address written without its scheme, as records often give it ("www.hotel.fr",
+ * "hotel.fr/contact"): labels of letters, digits and hyphens, at least two, the last one starting with a
+ * letter. A word without a dot ("localhost") is no host of the web, and an all-digit last label would be
+ * read as an IP address. ASCII first, for the reason given for the e-mail forms above.
+ */
+const HOTE_ASCII = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z][A-Za-z0-9-]*$/;
+const HOTE_UNICODE = /^[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)*\.\p{L}[\p{L}\p{N}-]*$/u;
+
+/** The address with "http://" in front when it is a bare host, alone or before a "/"; else as it is. */
+function avecSchemaWeb(adresse: string): string {
+  const hote = adresse.split('/', 1)[0] ?? '';
+  const forme = /^[\x21-\x7e]*$/.test(hote) ? HOTE_ASCII : HOTE_UNICODE;
+  return forme.test(hote) ? `http://${adresse}` : adresse;
+}
+
+/**
  * A web address that may become a link: one that passes the app's address check and is written with
- * http or https itself (a tel: or mailto: address is no web site, and an address without a scheme would
- * resolve against the app's own page).
+ * http or https (a tel: or mailto: address is no web site). A bare host gets "http://" first; any other
+ * address without a scheme would resolve against the app's own page, and stays without a link.
  */
 export function lienWeb(adresse: string): string | null {
-  if (!isSafeAddress(adresse)) return null;
+  const complete = avecSchemaWeb(adresse.trim());
+  if (!isSafeAddress(complete)) return null;
   try {
-    const { protocol } = new URL(adresse);
-    return protocol === 'http:' || protocol === 'https:' ? adresse.trim() : null;
+    const { protocol } = new URL(complete);
+    return protocol === 'http:' || protocol === 'https:' ? complete : null;
   } catch {
     return null;
   }
