@@ -120,6 +120,9 @@ describe('web site of a station', () => {
     ['a script address behind a tab', 'java\tscript:alert(1)', ''],
     ['a data address', 'data:text/html,<script>alert(1)</script>', ''],
     ['a map scheme from the feed', 'maps:javascript:alert(1)', ''],
+    ['a bare host, which a share could not resolve', 'www.rochers.example', 'http://www.rochers.example'],
+    ['a relative address', '/station/rochers', ''],
+    ['a mail address', 'mailto:neige@rochers.example', ''],
   ])('%s', (_name, website, site) => {
     expect(siteStation(avec(website))).toBe(site);
   });

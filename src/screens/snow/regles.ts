@@ -5,7 +5,7 @@
 import { checkedAddress } from '../../core/adresses';
 import { lire } from '../../service/offre';
 import type { OptionsPartage, TypePartage } from '../../share';
-import { adresseItineraire, COMPTE_TWITTER, lienEmail, lienTelephone, type ContexteItineraire } from '../detail/regles';
+import { adresseItineraire, COMPTE_TWITTER, lienEmail, lienTelephone, lienWeb, type ContexteItineraire } from '../detail/regles';
 import { lieuStation } from './stations';
 import { nombre, texte } from '../../core/valeurs';
 import { dateLocale } from '../../core/dates';
@@ -49,10 +49,17 @@ export function dateCourte(v: unknown): string {
 }
 
 export const nomStation = (s: unknown): string => champ(s, 'resortName');
-/** The web site every share carries; one that fails the address check is left out (logged) rather than passed on. */
+/**
+ * The web site every share carries, read as the offers' web sites are: a bare host gets "http://", since
+ * a share has no page to resolve it against; one that is no web address is left out (logged) rather
+ * than passed on.
+ */
 export function siteStation(s: unknown): string {
   const site = champ(s, 'info', 'resortContact', 'website');
-  return site === '' ? '' : (checkedAddress(site) ?? '');
+  if (site === '') return '';
+  const lien = lienWeb(site);
+  if (lien === null) console.error(`Site de la station refusé, les partages s’en passent : ${site}`);
+  return lien ?? '';
 }
 
 export interface Bulletin {
