@@ -167,6 +167,30 @@ describe('offer detail', () => {
     expect(fresh.errors).toEqual([]);
   });
 
+  it('the Facebook share carries the offer\'s picture as an absolute address, which a share preview can read', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    await liste(page);
+    // The first offer with a main picture; most demo offers have one.
+    let src: string | null = null;
+    for (let n = 0; n < 6 && src === null; n += 1) {
+      await offre(page, n);
+      // The header block comes whole: its picture, or the logo in its place.
+      const image = page.locator('.page-active .detail-image');
+      if ((await image.count()) > 0) src = await image.getAttribute('src');
+      if (src === null) await page.getByRole('link', { name: 'Retour' }).click();
+    }
+    expect(src).toMatch(/^\/media\//);
+
+    await menu(page, 'Partager');
+    await page.locator('.page-active .popup-partager').getByRole('button', { name: 'Facebook' }).click();
+    const ouvertures = await page.evaluate(() => (window as unknown as { ouvertures: unknown[][] }).ouvertures);
+    const partage = new URL(String(ouvertures.at(-1)?.[0]));
+    expect(partage.pathname).toBe('/sharer/sharer.php');
+    expect(partage.searchParams.get('p[images][0]')).toBe(new URL(src!, baseUrl).href);
+    expect(fresh.errors).toEqual([]);
+  });
+
   it('a starred offer is listed among the favourites after the page is reloaded', async () => {
     const fresh = await home();
     const { page } = fresh;
