@@ -276,7 +276,7 @@ export class OffreView extends Screen {
   private partager(type: TypePartage): void {
     if (!this.data) return;
     try {
-      sharerPhp(type, optionsPartage(type, this.data, this.id ?? '', this.app.settings.siteBaseUrl), {
+      sharerPhp(type, optionsPartage(type, this.data, this.id ?? '', this.app.settings), {
         hosts: this.app.settings.hosts,
         shell: this.ctx.shell,
       });

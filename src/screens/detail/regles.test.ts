@@ -189,17 +189,17 @@ describe('share options', () => {
 
   it.each([
     ['facebook', { link, image: 'https://cdn.example/p.jpg', title: 'Chalet d’Alpage', description }],
-    ['twitter', { link, description, user: 'OrvaneTourisme' }],
+    ['twitter', { link, description, user: 'GuideDesAravis' }],
     ['mail', { link, title: 'Chalet d’Alpage', description }],
-  ] as const)('%s', (type, expected) => {
-    expect(optionsPartage(type, offre, '42', 'http://127.0.0.1/site/')).toEqual(expected);
+  ] as const)('%s, for the edition\'s site and Twitter account', (type, expected) => {
+    expect(optionsPartage(type, offre, '42', { siteBaseUrl: 'http://127.0.0.1/site/', twitterVia: 'GuideDesAravis' })).toEqual(expected);
   });
 
   it.each([
     ['no main picture', {}],
     ['a main picture without file', { imagePrincipale: { traductionFichiers: [] } }],
   ])('Facebook sends an empty image with %s', (_name, extra) => {
-    expect(optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...extra }, '42', 'http://s/').image).toBe('');
+    expect(optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...extra }, '42', { siteBaseUrl: 'http://s/', twitterVia: '' }).image).toBe('');
   });
 });
 

@@ -4,6 +4,7 @@
  */
 import type { Point } from '../../core/valeurs';
 import type { App } from '../../core/app';
+import type { Settings } from '../../core/settings';
 import type { Shell } from '../../core/shell';
 import { adresseImage, isSafeAddress } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
@@ -235,19 +236,16 @@ export function hauteurCarrousel(windowHeight: number): number {
   return Math.max(HAUTEUR_MIN_CARROUSEL, windowHeight - AU_DESSUS);
 }
 
-/** The account named as the source of a tweet. */
-export const COMPTE_TWITTER = 'OrvaneTourisme';
-
-/** What each share button sends: the offer's public page, its name, its picture for Facebook. */
-export function optionsPartage(type: TypePartage, offre: Offre, id: string, siteBaseUrl: string): OptionsPartage {
+/** What each share button sends: the offer's public page, its name, its picture for Facebook, the edition's account for Twitter. */
+export function optionsPartage(type: TypePartage, offre: Offre, id: string, settings: Pick<Settings, 'siteBaseUrl' | 'twitterVia'>): OptionsPartage {
   const nom = nomOffre(offre);
-  const link = adresseFiche(siteBaseUrl, id);
+  const link = adresseFiche(settings.siteBaseUrl, id);
   const description = `J'ai consulté la fiche ${nom}`;
   switch (type) {
     case 'facebook':
       return { link, image: imageOffre(offre) ?? '', title: nom, description };
     case 'twitter':
-      return { link, description, user: COMPTE_TWITTER };
+      return { link, description, user: settings.twitterVia };
     case 'mail':
       return { link, title: nom, description };
   }

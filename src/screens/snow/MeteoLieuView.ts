@@ -134,7 +134,7 @@ export class MeteoLieuView extends Screen {
 
   private partager(type: TypePartage): void {
     if (!this.station) return;
-    sharerPhp(type, optionsPartageStation(type, this.app.station, this.app.settings.services.iconUrl), {
+    sharerPhp(type, optionsPartageStation(type, this.app.station, this.app.settings.services.iconUrl, this.app.settings.twitterVia), {
       hosts: this.app.settings.hosts,
       shell: this.ctx.shell,
     });

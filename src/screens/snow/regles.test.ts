@@ -138,14 +138,14 @@ describe('shares of a station', () => {
 
   it.each([
     ['facebook', { link: station.web, image: 'http://127.0.0.1/img/icone.png', title: 'Les Rochers', description: texteDePartage('Les Rochers') }],
-    ['twitter', { link: station.web, description: texteDePartage('Les Rochers'), user: 'OrvaneTourisme' }],
+    ['twitter', { link: station.web, description: texteDePartage('Les Rochers'), user: 'GuideDesAravis' }],
     ['mail', { link: station.web, title: 'Les Rochers', description: texteDePartage('Les Rochers') }],
   ] as const)('%s carries the web site and the share text', (type, options) => {
-    expect(optionsPartageStation(type, station, 'http://127.0.0.1/img/icone.png')).toEqual(options);
+    expect(optionsPartageStation(type, station, 'http://127.0.0.1/img/icone.png', 'GuideDesAravis')).toEqual(options);
   });
 
   it('builds the mail address with the text and the web site', () => {
-    expect(shareUrl('mail', optionsPartageStation('mail', station, ''), hosts)).toBe(
+    expect(shareUrl('mail', optionsPartageStation('mail', station, '', ''), hosts)).toBe(
       "mailto:?subject=Les%20Rochers&body=J'ai%20consult%C3%A9%20le%20bulletin%20neige%20de%20la%20station%20Les%20Rochers " +
         'https%3A%2F%2Fwww.rochers.example%2F',
     );

@@ -5,7 +5,7 @@
 import { checkedAddress } from '../../core/adresses';
 import { lire } from '../../service/offre';
 import type { OptionsPartage, TypePartage } from '../../share';
-import { adresseItineraire, COMPTE_TWITTER, lienEmail, lienTelephone, lienWeb, type ContexteItineraire } from '../detail/regles';
+import { adresseItineraire, lienEmail, lienTelephone, lienWeb, type ContexteItineraire } from '../detail/regles';
 import { lieuStation } from './stations';
 import { nombre, texte } from '../../core/valeurs';
 import { dateLocale } from '../../core/dates';
@@ -122,8 +122,8 @@ export function texteDePartage(nom: string): string {
   return `J'ai consulté le bulletin neige de la station ${nom}`;
 }
 
-/** The shares carry the station's web site; Facebook shows the app's icon with it. */
-export function optionsPartageStation(type: TypePartage, station: { web?: string; nom?: string }, icone: string): OptionsPartage {
+/** The shares carry the station's web site; Facebook shows the app's icon with it, Twitter names `via`. */
+export function optionsPartageStation(type: TypePartage, station: { web?: string; nom?: string }, icone: string, via: string): OptionsPartage {
   const nom = station.nom ?? '';
   const link = station.web ?? '';
   const description = texteDePartage(nom);
@@ -131,7 +131,7 @@ export function optionsPartageStation(type: TypePartage, station: { web?: string
     case 'facebook':
       return { link, image: icone, title: nom, description };
     case 'twitter':
-      return { link, description, user: COMPTE_TWITTER };
+      return { link, description, user: via };
     case 'mail':
       return { link, title: nom, description };
   }
