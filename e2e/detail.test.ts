@@ -41,6 +41,18 @@ async function offre(page: Page, n: number): Promise<{ nom: string; id: string }
   return { nom, id };
 }
 
+/** The first offer of the list with a main picture (most demo offers have one), opened. */
+async function offreAvecImage(page: Page): Promise<{ nom: string; id: string; src: string }> {
+  for (let n = 0; n < 6; n += 1) {
+    const opened = await offre(page, n);
+    // The header block comes whole: its picture, or the logo in its place.
+    const image = page.locator('.page-active .detail-image');
+    if ((await image.count()) > 0) return { ...opened, src: (await image.getAttribute('src')) ?? '' };
+    await page.getByRole('link', { name: 'Retour' }).click();
+  }
+  throw new Error('aucune des six premières offres n’a d’image');
+}
+
 const compte = async (page: Page) => Number(await page.locator('.page-active .detail-galerie-compte').textContent());
 
 async function menu(page: Page, entry: string): Promise<void> {
@@ -171,15 +183,7 @@ describe('offer detail', () => {
     const fresh = await home();
     const { page } = fresh;
     await liste(page);
-    // The first offer with a main picture; most demo offers have one.
-    let src: string | null = null;
-    for (let n = 0; n < 6 && src === null; n += 1) {
-      await offre(page, n);
-      // The header block comes whole: its picture, or the logo in its place.
-      const image = page.locator('.page-active .detail-image');
-      if ((await image.count()) > 0) src = await image.getAttribute('src');
-      if (src === null) await page.getByRole('link', { name: 'Retour' }).click();
-    }
+    const { src } = await offreAvecImage(page);
     expect(src).toMatch(/^\/media\//);
 
     await menu(page, 'Partager');
@@ -187,7 +191,23 @@ describe('offer detail', () => {
     const ouvertures = await page.evaluate(() => (window as unknown as { ouvertures: unknown[][] }).ouvertures);
     const partage = new URL(String(ouvertures.at(-1)?.[0]));
     expect(partage.pathname).toBe('/sharer/sharer.php');
-    expect(partage.searchParams.get('p[images][0]')).toBe(new URL(src!, baseUrl).href);
+    expect(partage.searchParams.get('p[images][0]')).toBe(new URL(src, baseUrl).href);
+    expect(fresh.errors).toEqual([]);
+  });
+
+  it('the offer\'s public page, where its shares lead, carries its name and its picture as Open Graph tags', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    await liste(page);
+    const { nom, id, src } = await offreAvecImage(page);
+    const reponse = await page.goto(`${baseUrl}site/recherche/fiche/${id}`);
+    expect(reponse?.status()).toBe(200);
+    const og = (name: string) => page.locator(`meta[property="og:${name}"]`).getAttribute('content');
+    expect(await og('title')).toBe(nom);
+    expect(await og('image')).toBe(new URL(src, baseUrl).href);
+    expect(await og('url')).toBe(`${baseUrl}site/recherche/fiche/${id}`);
+    expect(await page.locator('h1').textContent()).toBe(nom);
+    await expect.poll(() => page.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(fresh.errors).toEqual([]);
   });
 
