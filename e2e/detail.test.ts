@@ -41,6 +41,18 @@ async function offre(page: Page, n: number): Promise<{ nom: string; id: string }
   return { nom, id };
 }
 
+/** The first offer of the list with a main picture (most demo offers have one), opened. */
+async function offreAvecImage(page: Page): Promise<{ nom: string; id: string; src: string }> {
+  for (let n = 0; n < 6; n += 1) {
+    const opened = await offre(page, n);
+    // The header block comes whole: its picture, or the logo in its place.
+    const image = page.locator('.page-active .detail-image');
+    if ((await image.count()) > 0) return { ...opened, src: (await image.getAttribute('src')) ?? '' };
+    await page.getByRole('link', { name: 'Retour' }).click();
+  }
+  throw new Error('aucune des six premières offres n’a d’image');
+}
+
 const compte = async (page: Page) => Number(await page.locator('.page-active .detail-galerie-compte').textContent());
 
 async function menu(page: Page, entry: string): Promise<void> {
@@ -73,6 +85,32 @@ describe('offer detail', () => {
     expect(await site.evaluate(() => document.referrer)).toBe('');
     expect(page.url()).toBe(app);
     expect(fresh.errors).toEqual([]);
+  });
+
+  it('a web site written without a scheme gets its "Site web" button and its link in the contact slide, both to http', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    const record = {
+      id: 4243,
+      type: 'HOTELLERIE',
+      nom: { libelleFr: 'Hôtel Exemple' },
+      informations: { moyensCommunication: [{ type: { id: 205 }, coordonnee: 'www.hotel-exemple.fr' }] },
+    };
+    await page.route('**/objet-touristique/get-by-id/4243?*', (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback');
+      return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(record)})` });
+    });
+    await page.evaluate(() => (location.hash = '#/offre/4243'));
+    const bouton = page.locator('.page-active[data-type="offre"] .detail-bouton-site');
+    await bouton.waitFor();
+    expect(await bouton.getAttribute('href')).toBe('http://www.hotel-exemple.fr');
+    const lien = page.locator('.page-active .diapo-offre .diapo-moyen a');
+    expect([await lien.getAttribute('href'), await lien.textContent()]).toEqual(['http://www.hotel-exemple.fr', 'www.hotel-exemple.fr']);
+    await bouton.click();
+    const ouvertures = await page.evaluate(() => (window as unknown as { ouvertures: unknown[][] }).ouvertures);
+    expect(ouvertures.at(-1)?.[0]).toBe('http://www.hotel-exemple.fr');
+    expect(fresh.errors).toEqual([]);
+    expect(fresh.violations).toEqual([]);
   });
 
   it('list → offer: its title, header block, practical buttons and slides, sized from the window', async () => {
@@ -138,6 +176,38 @@ describe('offer detail', () => {
     await page.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/selection\/\d+$/);
     expect(await page.locator('.page-active .liste-offres > li').count()).toBeGreaterThan(0);
+    expect(fresh.errors).toEqual([]);
+  });
+
+  it('the Facebook share carries the offer\'s picture as an absolute address, which a share preview can read', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    await liste(page);
+    const { src } = await offreAvecImage(page);
+    expect(src).toMatch(/^\/media\//);
+
+    await menu(page, 'Partager');
+    await page.locator('.page-active .popup-partager').getByRole('button', { name: 'Facebook' }).click();
+    const ouvertures = await page.evaluate(() => (window as unknown as { ouvertures: unknown[][] }).ouvertures);
+    const partage = new URL(String(ouvertures.at(-1)?.[0]));
+    expect(partage.pathname).toBe('/sharer/sharer.php');
+    expect(partage.searchParams.get('p[images][0]')).toBe(new URL(src, baseUrl).href);
+    expect(fresh.errors).toEqual([]);
+  });
+
+  it('the offer\'s public page, where its shares lead, carries its name and its picture as Open Graph tags', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    await liste(page);
+    const { nom, id, src } = await offreAvecImage(page);
+    const reponse = await page.goto(`${baseUrl}site/recherche/fiche/${id}`);
+    expect(reponse?.status()).toBe(200);
+    const og = (name: string) => page.locator(`meta[property="og:${name}"]`).getAttribute('content');
+    expect(await og('title')).toBe(nom);
+    expect(await og('image')).toBe(new URL(src, baseUrl).href);
+    expect(await og('url')).toBe(`${baseUrl}site/recherche/fiche/${id}`);
+    expect(await page.locator('h1').textContent()).toBe(nom);
+    await expect.poll(() => page.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(fresh.errors).toEqual([]);
   });
 

@@ -52,7 +52,8 @@ describe('snow report', () => {
     const menu = page.locator('.page-active .menu-repliable');
     expect(await menu.getByRole('link', { name: 'Écrire à la station' }).getAttribute('href')).toBe('mailto:neige@lessaisies.example');
     expect(await menu.getByRole('link', { name: 'Appeler la station' }).getAttribute('href')).toBe('tel:0465711009');
-    expect(await menu.getByRole('link', { name: 'Itinéraire' }).getAttribute('href')).toBe('maps://maps.apple.com/?daddr=45.76,6.53');
+    // In a browser the map schemes do nothing: Apple Maps' web page, as the offer's directions.
+    expect(await menu.getByRole('link', { name: 'Itinéraire' }).getAttribute('href')).toBe('http://maps.apple.com/?daddr=45.76,6.53');
     await menu.getByRole('button', { name: 'Partager' }).click();
     const popup = page.locator('.page-active .popup-partager');
     await popup.waitFor();

@@ -12,6 +12,7 @@ import { CHEMIN_GEOCODEUR, creerGeocodeur } from './geocodeur.js';
 import { creerTuiles, PREFIXE_TUILES } from './tuiles/index.js';
 import { resolveInside, sendFile } from './static.js';
 import { readStructure, servedStructure, serveJsonp } from './structure.js';
+import { createSite } from './site.js';
 import { createTourisme } from './tourisme/index.js';
 import { readBody, sendText } from './http.js';
 
@@ -130,6 +131,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     appId: settings.appId,
     log: info,
   });
+  const site = createSite({ siteBaseUrl: settings.siteBaseUrl, db: tourisme.db, warn });
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -242,6 +244,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
     if (tourisme.handle(req, res, new URL(req.url ?? '/', 'http://demo.invalid'))) return;
     if (pathname === CHEMIN_GEOCODEUR) return geocodeur.handle(req, res, query);
     if (pathname.startsWith(PREFIXE_TUILES)) return tuiles.handle(req, res, pathname);
+    if (site.owns(pathname)) return site.handle(req, res, pathname);
     const peer = LATER_PEERS.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
     if (peer) {
       warn(`Pair pas encore servi par la démo : ${pathname.slice(0, 200)}`);

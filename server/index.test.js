@@ -270,9 +270,34 @@ describe('static files', () => {
   });
 });
 
+describe('public site', () => {
+  const { settings } = loadEdition(undefined);
+
+  it('answers the page of an offer the service holds, the one its shares lead to, with its Open Graph tags', async () => {
+    const { port } = await serve();
+    const query = { apiKey: settings.apiKey, siteWebExportIdV1: settings.appId, selectionIds: ['412'], center: { type: 'Point', coordinates: [6.61779, 45.856902] }, radius: 5000, first: 0, count: 10, responseFields: ['imagePrincipale'] };
+    const liste = JSON.parse((await request(port, `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(query))}`)).body);
+    // Nearly every demo offer has a picture.
+    const offre = liste.objetsTouristiques.find((/** @type {any} */ o) => o.imagePrincipale?.traductionFichiers?.[0]?.url);
+    const res = await request(port, `${settings.siteBaseUrl}recherche/fiche/${offre.id}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'$/);
+    expect(res.body).toContain(`<meta property="og:url" content="http://127.0.0.1:${port}/site/recherche/fiche/${offre.id}">`);
+    expect(res.body).toMatch(new RegExp(`<meta property="og:image" content="http://127\\.0\\.0\\.1:${port}/media/offres/[\\w-]+\\.jpg">`));
+  });
+
+  it('answers an offer it does not hold with a 404 in French', async () => {
+    const { port } = await serve();
+    const res = await request(port, '/site/recherche/fiche/999999999999');
+    expect([res.status, res.body]).toEqual([404, 'Aucune offre n° 999999999999 sur ce site.\n']);
+  });
+});
+
 describe('peers of later work', () => {
   it.each([
-    '/site/recherche/fiche/4521',
+    '/site/',
+    '/site/recherche',
   ])('%s answers 404 with a short text', async (target) => {
     const { port } = await serve();
     const res = await request(port, target);

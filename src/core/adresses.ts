@@ -54,3 +54,19 @@ export function adresseImage(address: unknown, base: string = document.baseURI):
   console.error(`Image refusée (seuls http et https se chargent) : ${String(address)}`);
   return null;
 }
+
+/**
+ * A picture address for a page elsewhere, such as a share preview: checked as for `<img src>`, then made
+ * absolute against the page it came from, since the other page would resolve a relative one against
+ * itself. An absolute address stays as written. A relative one that the page's scheme makes neither
+ * http nor https (the shell's files) can be read nowhere else: dropped, logged.
+ */
+export function adresseImageAbsolue(address: unknown, base: string = document.baseURI): string | null {
+  const image = adresseImage(address, base);
+  if (image === null || protocole(image) !== null) return image;
+  // adresseImage has found that it resolves against this base.
+  const absolue = new URL(image, base);
+  if (absolue.protocol === 'http:' || absolue.protocol === 'https:') return absolue.href;
+  console.error(`Image non partagée (ni http ni https une fois résolue) : ${image}`);
+  return null;
+}

@@ -8,6 +8,8 @@ export interface Edition {
     apiKey: string;
     apiBaseUrl: string;
     siteBaseUrl: string;
+    /** The account a tweet names as its source ("via"). */
+    twitterVia: string;
     structureUrl: string;
     baseUrl: string;
     radius: { current: number; max: number };
@@ -38,6 +40,7 @@ export interface Settings {
   apiKey: string;
   apiBaseUrl: string;
   siteBaseUrl: string;
+  twitterVia: string;
   structureUrl: string;
   structureCacheKey: string;
   structureLocalCache: boolean;
@@ -105,6 +108,7 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
       apiKey: s.apiKey,
       apiBaseUrl: at(s.apiBaseUrl),
       siteBaseUrl: at(s.siteBaseUrl),
+      twitterVia: s.twitterVia,
       structureUrl: at(s.structureUrl),
       structureCacheKey: 'structure',
       structureLocalCache: true,

@@ -149,7 +149,7 @@ describe('offer records', () => {
           render(offreDetailSlides(offre), document.createElement('div'));
           boutonsPratiques(offre, { native: true, platform: 'Android', appleMaps: 'maps.apple.com', position: { lat: 45, lng: 6 } });
           listeGalerie(offre);
-          optionsPartage('facebook', offre, '12', 'https://site.example/');
+          optionsPartage('facebook', offre, '12', { siteBaseUrl: 'https://site.example/', twitterVia: 'OrvaneTourisme' });
         }
         const favoris = screen(FavorisView, { type: 'favoris' }, {});
         (favoris.app.favoris as { list: unknown[] }).list = [record, null, record];
@@ -170,7 +170,7 @@ describe('snow feeds', () => {
         for (const s of read.liste) {
           statutStation(s);
           bulletinStation(s);
-          liensStation(s, 'maps.apple.com');
+          liensStation(s, { native: true, platform: 'Android', appleMaps: 'maps.apple.com' });
         }
 
         const liste = screen(MeteoView, { type: 'meteo' }, { neige: feed });

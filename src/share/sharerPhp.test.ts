@@ -69,6 +69,28 @@ describe('share addresses', () => {
   });
 });
 
+describe('the picture of a share', () => {
+  const PAGE = 'http://127.0.0.1:8080/app/';
+  const SHELL = 'file:///android_asset/www/index.html';
+  const image = (address: string, base: string) =>
+    new URL(shareUrl('facebook', { link: LINK, image: address }, hosts, base)!).searchParams.get('p[images][0]');
+
+  it.each<[string, string, string, string, string | null]>([
+    ['relative to the server', '/media/offres/hotel-1.jpg', PAGE, 'http://127.0.0.1:8080/media/offres/hotel-1.jpg', null],
+    ['relative to the page', 'media/a b.jpg', PAGE, 'http://127.0.0.1:8080/app/media/a%20b.jpg', null],
+    ['without its scheme', '//cdn.example/p.jpg', 'https://guide.example/', 'https://cdn.example/p.jpg', null],
+    ['absolute, as written', 'https://cdn.example/a b.jpg', PAGE, 'https://cdn.example/a b.jpg', null],
+    ['absolute, from the shell', 'https://cdn.example/p.jpg', SHELL, 'https://cdn.example/p.jpg', null],
+    ['relative, from the shell: nothing another page could read', '/media/a.jpg', SHELL, '', 'Image non partagée (ni http ni https une fois résolue) : /media/a.jpg'],
+    ['a script address', 'javascript:alert(1)', PAGE, '', 'Image refusée (seuls http et https se chargent) : javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,AAAA', PAGE, '', 'Image refusée (seuls http et https se chargent) : data:image/png;base64,AAAA'],
+    ['none', '', PAGE, '', null],
+  ])('%s: %j on %s → %j', (_name, address, base, shared, error) => {
+    expect(image(address, base)).toBe(shared);
+    expect(con.errors).toEqual(error === null ? [] : [error]);
+  });
+});
+
 describe('sharerPhp', () => {
   const shell = () => ({ openSystem: vi.fn(), openInAppBrowser: vi.fn() });
 

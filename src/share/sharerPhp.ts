@@ -2,6 +2,7 @@
  * Share addresses: a tweet on Twitter's web-intent page, a post on Facebook's sharer page, or a new
  * mail, built from a share request and opened outside the app.
  */
+import { adresseImageAbsolue } from '../core/adresses';
 import { texte } from '../core/valeurs';
 import type { Settings } from '../core/settings';
 import type { Shell } from '../core/shell';
@@ -39,9 +40,14 @@ function option(options: OptionsPartage | undefined, name: keyof OptionsPartage)
   return texte(options?.[name]);
 }
 
-/** The address of a share request; null for a type that is none of the three. */
-export function shareUrl(type: string, options: OptionsPartage | undefined, hosts: HostsPartage): string | null {
-  const E = (name: keyof OptionsPartage) => encoder(option(options, name));
+/**
+ * The address of a share request; null for a type that is none of the three. A picture goes out
+ * absolute, resolved against `base`, the page it came from: the share page and its preview have no
+ * other page to resolve it against.
+ */
+export function shareUrl(type: string, options: OptionsPartage | undefined, hosts: HostsPartage, base: string = document.baseURI): string | null {
+  const E = (name: keyof OptionsPartage) =>
+    encoder(name === 'image' ? (adresseImageAbsolue(option(options, name), base) ?? '') : option(options, name));
   switch (type) {
     case 'twitter':
       return `https://${hosts.twitter}/intent/tweet?url=${E('link')}&text=${E('description')}&via=${E('user')}`;

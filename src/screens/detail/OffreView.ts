@@ -13,7 +13,7 @@ import { estOffre, imageOffre, nomOffre, type Offre } from '../../service/offre'
 import { sharerPhp, type TypePartage } from '../../share';
 import { blocOffre, fermerPopupPartager, ouvrirPopupPartager, popupPartager } from './offreDetail';
 import { offreDetailSlides } from './offreDetailSlides';
-import { adressePhoto, boutonsPratiques, hauteurCarrousel, listeGalerie, optionsPartage, type BoutonPratique, type EntreeGalerie } from './regles';
+import { adressePhoto, boutonsPratiques, contexteItineraire, hauteurCarrousel, listeGalerie, optionsPartage, type BoutonPratique, type EntreeGalerie } from './regles';
 import { mesurer } from '../../navigation/framework/mesures';
 
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
@@ -87,9 +87,7 @@ export class OffreView extends Screen {
     return {
       image: image === null ? null : adressePhoto(image),
       boutons: boutonsPratiques(data, {
-        native: app.native,
-        platform: app.native ? this.ctx.shell.platform() : '',
-        appleMaps: app.settings.hosts.appleMaps,
+        ...contexteItineraire(app, this.ctx.shell),
         position: fix ? { lat: fix.latitude, lng: fix.longitude } : null,
       }),
     };
@@ -296,7 +294,7 @@ export class OffreView extends Screen {
   private partager(type: TypePartage): void {
     if (!this.data) return;
     try {
-      sharerPhp(type, optionsPartage(type, this.data, this.id ?? '', this.app.settings.siteBaseUrl), {
+      sharerPhp(type, optionsPartage(type, this.data, this.id ?? '', this.app.settings), {
         hosts: this.app.settings.hosts,
         shell: this.ctx.shell,
       });

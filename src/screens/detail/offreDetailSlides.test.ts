@@ -200,6 +200,19 @@ describe('contact', () => {
     expect(lignesMoyens(o)).toEqual(lines);
   });
 
+  it.each([
+    [205, 'www.mont.example', 'http://www.mont.example'],
+    [3769, 'm.mont.example/', 'http://m.mont.example/'],
+    [207, 'www.facebook.com/mont', 'http://www.facebook.com/mont'],
+    [3755, 'twitter.com/mont', 'http://twitter.com/mont'],
+    [3789, 'plus.google.com/+mont', 'http://plus.google.com/+mont'],
+  ])('web kind %i written without scheme, "%s", links to %s and shows as written', (type, coordonnee, href) => {
+    const a = slide(moyens([moyen(type, coordonnee)]), 'Coordonnées')!.el.querySelector('a')!;
+    expect(a.getAttribute('href')).toBe(href);
+    expect(a.target).toBe('_blank');
+    expect(a.textContent).toBe(coordonnee);
+  });
+
   it('a telephone text with a parameter dials the number alone, and shows as written', () => {
     const a = slide(moyens([moyen(201, '04 50 21 27 28?x=1')]), 'Coordonnées')!.el.querySelector('a')!;
     expect(a.getAttribute('href')).toBe('tel:0450212728');
@@ -209,7 +222,8 @@ describe('contact', () => {
   it.each([
     [205, 'javascript:alert(1)', 'Site web : javascript:alert(1)'],
     [207, 'data:text/html,<script>alert(1)</script>', 'Facebook : data:text/html,<script>alert(1)</script>'],
-    [205, 'www.mont.example', 'Site web : www.mont.example'],
+    [205, 'www.mont.example"onclick=alert(1)', 'Site web : www.mont.example"onclick=alert(1)'],
+    [3769, 'mont', 'Site mobile : mont'],
     [3769, 'tel:0450212728', 'Site mobile : tel:0450212728'],
     [204, 'pas une adresse', 'Email : pas une adresse'],
     [201, 'sur demande', 'Télephone : sur demande'],

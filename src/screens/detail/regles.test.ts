@@ -4,6 +4,7 @@ import type { Offre } from '../../service/offre';
 import { quietConsole } from '../../console.fixture';
 import {
   adresseItineraire,
+  contexteItineraire,
   dateMiseAJour,
   lienEmail,
   lienTelephone,
@@ -58,6 +59,7 @@ describe('practical buttons', () => {
       { type: 'STRUCTURE', informations: { moyensCommunicationExternes: [moyen(201, '0450000201'), moyen(205, 'https://ot.fr/')] } },
       [['Appeler', 'tel:0450000201'], ['Site web', 'https://ot.fr/']],
     ],
+    ['a web site without scheme, as http', propres(moyen(205, 'www.hotel-exemple.fr')), [['Site web', 'http://www.hotel-exemple.fr']]],
     ['a point without usable coordinates', { localisation: { geolocalisation: { geoJson: { type: 'Point' } } } }, []],
   ];
   it.each(cases)('%s', (_name, offre, expected) => {
@@ -71,7 +73,7 @@ describe('practical buttons', () => {
     ['an e-mail carrying headers', propres(moyen(204, 'a@hotel.fr?cc=b@ailleurs.fr&body=x')), [['Email', 'mailto:a@hotel.fr']]],
     ['two e-mail addresses', propres(moyen(204, 'a@hotel.fr,b@ailleurs.fr')), [['Email', 'mailto:a@hotel.fr']]],
     ['a javascript: web site', propres(moyen(205, 'javascript:alert(1)')), []],
-    ['a web site without scheme', propres(moyen(205, 'www.hotel.fr')), []],
+    ['a web site without scheme that is no host name', propres(moyen(205, 'www.hotel.fr"onclick=alert(1)')), []],
     ['a data: web site', propres(moyen(205, 'data:text/html,<script>alert(1)</script>')), []],
   ];
   it.each(refus)('%s', (_name, offre, expected) => {
@@ -97,6 +99,16 @@ describe('directions', () => {
   ];
   it.each(cases)('%s', (_name, ctx, expected) => {
     expect(adresseItineraire(dest, ctx)).toBe(expected);
+  });
+
+  it.each([
+    ['a browser never asks the shell', false, 'Android', { native: false, platform: '', appleMaps: 'plans.example' }],
+    ['the shell names its platform', true, 'Android', { native: true, platform: 'Android', appleMaps: 'plans.example' }],
+  ])('where the app runs: %s', (_name, native, platform, expected) => {
+    const shell = { platform: vi.fn(() => platform) };
+    const app = { native, settings: { hosts: { appleMaps: 'plans.example' } } } as Parameters<typeof contexteItineraire>[0];
+    expect(contexteItineraire(app, shell)).toEqual(expected);
+    expect(shell.platform).toHaveBeenCalledTimes(native ? 1 : 0);
   });
 
   it('reads the record longitude first and writes latitude first', () => {
@@ -177,17 +189,17 @@ describe('share options', () => {
 
   it.each([
     ['facebook', { link, image: 'https://cdn.example/p.jpg', title: 'Chalet d’Alpage', description }],
-    ['twitter', { link, description, user: 'OrvaneTourisme' }],
+    ['twitter', { link, description, user: 'GuideDesAravis' }],
     ['mail', { link, title: 'Chalet d’Alpage', description }],
-  ] as const)('%s', (type, expected) => {
-    expect(optionsPartage(type, offre, '42', 'http://127.0.0.1/site/')).toEqual(expected);
+  ] as const)('%s, for the edition\'s site and Twitter account', (type, expected) => {
+    expect(optionsPartage(type, offre, '42', { siteBaseUrl: 'http://127.0.0.1/site/', twitterVia: 'GuideDesAravis' })).toEqual(expected);
   });
 
   it.each([
     ['no main picture', {}],
     ['a main picture without file', { imagePrincipale: { traductionFichiers: [] } }],
   ])('Facebook sends an empty image with %s', (_name, extra) => {
-    expect(optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...extra }, '42', 'http://s/').image).toBe('');
+    expect(optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...extra }, '42', { siteBaseUrl: 'http://s/', twitterVia: '' }).image).toBe('');
   });
 });
 
@@ -257,8 +269,31 @@ describe('address builders', () => {
     ['java\tscript:alert(1)', null],
     ['mailto:contact@mont.example', null],
     ['ftp://mont.example/', null],
-    ['www.mont.example', null],
     ['', null],
+    // Written without a scheme: a host name alone or before a "/" is a web site.
+    ['www.hotel-exemple.fr', 'http://www.hotel-exemple.fr'],
+    [' www.hotel-exemple.fr/chambres?nuits=2 ', 'http://www.hotel-exemple.fr/chambres?nuits=2'],
+    ['hotel-exemple.fr/contact', 'http://hotel-exemple.fr/contact'],
+    ['Hotel-Exemple.FR', 'http://Hotel-Exemple.FR'],
+    ['www.hôtel-mégève.fr', 'http://www.hôtel-mégève.fr'],
+    ['www.x.fr/"onclick=alert(1)', 'http://www.x.fr/"onclick=alert(1)'],
+    // Anything else stays without a link.
+    ['www.x.fr"onclick=alert(1)', null],
+    ['www.x.fr onclick=alert(1)', null],
+    ['www.hotel-exemple.fr?x=1', null],
+    ['www.hotel-exemple.fr:8080/', null],
+    ['user@www.hotel-exemple.fr', null],
+    ['javascript:x', null],
+    [' //evil.example', null],
+    ['/chemin/local', null],
+    ['exemple', null],
+    ['localhost', null],
+    ['localhost/admin', null],
+    ['04.50.21.27.28', null],
+    ['192.168.1.1', null],
+    ['.fr', null],
+    ['hotel..fr', null],
+    ['www.', null],
   ])('web %j → %s', (adresse, href) => {
     expect(lienWeb(adresse)).toBe(href);
   });

@@ -3,6 +3,9 @@
  * the pictures of its gallery, the carousel's height, the options of its shares.
  */
 import type { Point } from '../../core/valeurs';
+import type { App } from '../../core/app';
+import type { Settings } from '../../core/settings';
+import type { Shell } from '../../core/shell';
 import { adresseImage, isSafeAddress } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
 import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
@@ -62,29 +65,58 @@ const EMAIL_ASCII = /^[A-Za-z0-9._+'-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 const EMAIL_UNICODE = /^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u;
 
 /**
+ * The host of a web address written without its scheme, as records often give it ("www.hotel.fr",
+ * "hotel.fr/contact"): labels of letters, digits and hyphens, at least two, the last one starting with a
+ * letter. A word without a dot ("localhost") is no host of the web, and an all-digit last label would be
+ * read as an IP address. ASCII first, for the reason given for the e-mail forms above.
+ */
+const HOTE_ASCII = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z][A-Za-z0-9-]*$/;
+const HOTE_UNICODE = /^[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)*\.\p{L}[\p{L}\p{N}-]*$/u;
+
+/** The address with "http://" in front when it is a bare host, alone or before a "/"; else as it is. */
+function avecSchemaWeb(adresse: string): string {
+  const hote = adresse.split('/', 1)[0] ?? '';
+  const forme = /^[\x21-\x7e]*$/.test(hote) ? HOTE_ASCII : HOTE_UNICODE;
+  return forme.test(hote) ? `http://${adresse}` : adresse;
+}
+
+/**
  * A web address that may become a link: one that passes the app's address check and is written with
- * http or https itself (a tel: or mailto: address is no web site, and an address without a scheme would
- * resolve against the app's own page).
+ * http or https (a tel: or mailto: address is no web site). A bare host gets "http://" first; any other
+ * address without a scheme would resolve against the app's own page, and stays without a link.
  */
 export function lienWeb(adresse: string): string | null {
-  if (!isSafeAddress(adresse)) return null;
+  const complete = avecSchemaWeb(adresse.trim());
+  if (!isSafeAddress(complete)) return null;
   try {
-    const { protocol } = new URL(adresse);
-    return protocol === 'http:' || protocol === 'https:' ? adresse.trim() : null;
+    const { protocol } = new URL(complete);
+    return protocol === 'http:' || protocol === 'https:' ? complete : null;
   } catch {
     return null;
   }
 }
 
-/** Where the app runs and what it knows, as the directions and the buttons need it. */
-export interface ContexteBoutons {
+/** Where the app runs, as the directions need it. */
+export interface ContexteItineraire {
   /** Inside the phone shell. */
   native: boolean;
   /** The shell's platform name ("Android", "iOS"…); unread outside the shell. */
   platform: string;
   appleMaps: string;
-  /** The device's last fix; a place picked on the map never counts here. */
+}
+
+/** What the buttons need besides: the device's last fix; a place picked on the map never counts here. */
+export interface ContexteBoutons extends ContexteItineraire {
   position: Point | null;
+}
+
+/** Read the same way by every screen that offers directions, so that they all open the same application. */
+export function contexteItineraire(app: Pick<App, 'native' | 'settings'>, shell: Pick<Shell, 'platform'>): ContexteItineraire {
+  return {
+    native: app.native,
+    platform: app.native ? shell.platform() : '',
+    appleMaps: app.settings.hosts.appleMaps,
+  };
 }
 
 export type GenreBouton = 'itineraire' | 'appeler' | 'email' | 'site';
@@ -117,8 +149,12 @@ export function nombreDecimal(n: number): string {
 
 const point = (l: Point) => `${nombreDecimal(l.lat)},${nombreDecimal(l.lng)}`;
 
-/** The directions address to the offer, from the device's fix when there is one. */
-export function adresseItineraire(destination: Point, ctx: ContexteBoutons): string {
+/**
+ * The directions address, from the device's fix when there is one: the Android shell hands it to Google
+ * Maps, the other shells to the system's maps, and a browser opens Apple Maps' web page, the map schemes
+ * doing nothing there.
+ */
+export function adresseItineraire(destination: Point, ctx: ContexteItineraire & { position?: Point | null }): string {
   const requete = `daddr=${point(destination)}${ctx.position ? `&saddr=${point(ctx.position)}` : ''}`;
   if (!ctx.native) return `http://${ctx.appleMaps}/?${requete}`;
   if (ctx.platform === 'Android') return `comgooglemaps://?${requete}`;
@@ -200,19 +236,16 @@ export function hauteurCarrousel(windowHeight: number): number {
   return Math.max(HAUTEUR_MIN_CARROUSEL, windowHeight - AU_DESSUS);
 }
 
-/** The account named as the source of a tweet. */
-export const COMPTE_TWITTER = 'OrvaneTourisme';
-
-/** What each share button sends: the offer's public page, its name, its picture for Facebook. */
-export function optionsPartage(type: TypePartage, offre: Offre, id: string, siteBaseUrl: string): OptionsPartage {
+/** What each share button sends: the offer's public page, its name, its picture for Facebook, the edition's account for Twitter. */
+export function optionsPartage(type: TypePartage, offre: Offre, id: string, settings: Pick<Settings, 'siteBaseUrl' | 'twitterVia'>): OptionsPartage {
   const nom = nomOffre(offre);
-  const link = adresseFiche(siteBaseUrl, id);
+  const link = adresseFiche(settings.siteBaseUrl, id);
   const description = `J'ai consulté la fiche ${nom}`;
   switch (type) {
     case 'facebook':
       return { link, image: imageOffre(offre) ?? '', title: nom, description };
     case 'twitter':
-      return { link, description, user: COMPTE_TWITTER };
+      return { link, description, user: settings.twitterVia };
     case 'mail':
       return { link, title: nom, description };
   }

@@ -8,6 +8,7 @@ import { entrees, type Entete, type MenuEntry } from '../../navigation/entete';
 import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
 import { sharerPhp, type TypePartage } from '../../share';
 import { fermerPopupPartager, ouvrirPopupPartager, popupPartager } from '../detail/offreDetail';
+import { contexteItineraire } from '../detail/regles';
 import { meteoLieu } from './meteoLieu';
 import { ECHEC_NEIGE, fetchNeige } from './neige';
 import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './regles';
@@ -35,7 +36,7 @@ export class MeteoLieuView extends Screen {
 
   protected entete(): Entete {
     const s = this.station;
-    const liens = s ? liensStation(s, this.app.settings.hosts.appleMaps) : { email: null, telephone: null, itineraire: null };
+    const liens = s ? liensStation(s, contexteItineraire(this.app, this.ctx.shell)) : { email: null, telephone: null, itineraire: null };
     const lien = (label: string, icon: MenuEntry['icon'], href: string | null): MenuEntry =>
       href === null ? { label, icon, hidden: true } : { label, icon, href };
     return {
@@ -126,7 +127,7 @@ export class MeteoLieuView extends Screen {
 
   private partager(type: TypePartage): void {
     if (!this.station) return;
-    sharerPhp(type, optionsPartageStation(type, this.app.station, this.app.settings.services.iconUrl), {
+    sharerPhp(type, optionsPartageStation(type, this.app.station, this.app.settings.services.iconUrl, this.app.settings.twitterVia), {
       hosts: this.app.settings.hosts,
       shell: this.ctx.shell,
     });

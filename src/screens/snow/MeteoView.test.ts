@@ -127,7 +127,7 @@ describe('station screen', () => {
     const menu = h.$$('.menu-repliable [aria-label]').map((e) => [e.getAttribute('aria-label'), e.getAttribute('href')]);
     expect(menu).toEqual([
       ['Accueil', '#'], ['Recherche', '#/recherche'], ['Écrire à la station', 'mailto:neige@1.example'],
-      ['Appeler la station', 'tel:0465711001'], ['Partager', null], ['Itinéraire', `maps://maps.apple.com/?daddr=${M.lat + 0.11},${M.lng}`],
+      ['Appeler la station', 'tel:0465711001'], ['Partager', null], ['Itinéraire', `http://maps.apple.com/?daddr=${M.lat + 0.11},${M.lng}`],
     ]);
     expect(h.app.station).toEqual({ web: 'https://www.1.example/', nom: 'Loin' });
   });

@@ -83,19 +83,31 @@ describe('lines of a station report', () => {
 });
 
 describe('menu addresses of a station', () => {
-  it('mails, calls and finds the way with the maps scheme and no start', () => {
-    expect(liensStation(stationFlux(1, 'S', [45.8569, 6.6178]), 'maps.apple.com')).toEqual({
+  const NAVIGATEUR = { native: false, platform: '', appleMaps: 'maps.apple.com' };
+
+  it('mails and calls the station', () => {
+    expect(liensStation(stationFlux(1, 'S', [45.8569, 6.6178]), NAVIGATEUR)).toMatchObject({
       email: 'mailto:neige@1.example',
       telephone: 'tel:0465711001',
-      itineraire: 'maps://maps.apple.com/?daddr=45.8569,6.6178',
     });
+  });
+
+  it.each([
+    ['a browser: Apple Maps\' web page', NAVIGATEUR, 'http://maps.apple.com/?daddr=45.8569,6.6178'],
+    ['a browser that calls itself Android', { ...NAVIGATEUR, platform: 'Android' }, 'http://maps.apple.com/?daddr=45.8569,6.6178'],
+    ['the iOS shell: the maps scheme', { ...NAVIGATEUR, native: true, platform: 'iOS' }, 'maps://maps.apple.com/?daddr=45.8569,6.6178'],
+    ['a shell without its device plugin', { ...NAVIGATEUR, native: true, platform: 'browser' }, 'maps://maps.apple.com/?daddr=45.8569,6.6178'],
+    ['the Android shell: Google Maps', { ...NAVIGATEUR, native: true, platform: 'Android' }, 'comgooglemaps://?daddr=45.8569,6.6178'],
+    ['another Apple Maps host', { ...NAVIGATEUR, appleMaps: 'plans.example' }, 'http://plans.example/?daddr=45.8569,6.6178'],
+  ])('finds the way, without a start, in %s', (_name, ctx, itineraire) => {
+    expect(liensStation(stationFlux(1, 'S', [45.8569, 6.6178]), ctx).itineraire).toBe(itineraire);
   });
 
   it('gives no address for what the station lacks or what cannot be one', () => {
     const s = stationFlux(1, 'S', null);
     (s.info as Record<string, unknown>).resortContact = { skierEmail: 'neige@x.example?bcc=tous@x.example', phone800: 'javascript:alert(1)' };
-    expect(liensStation(s, 'maps.apple.com')).toEqual({ email: 'mailto:neige@x.example', telephone: null, itineraire: null });
-    expect(liensStation({}, 'maps.apple.com')).toEqual({ email: null, telephone: null, itineraire: null });
+    expect(liensStation(s, NAVIGATEUR)).toEqual({ email: 'mailto:neige@x.example', telephone: null, itineraire: null });
+    expect(liensStation({}, NAVIGATEUR)).toEqual({ email: null, telephone: null, itineraire: null });
   });
 });
 
@@ -108,6 +120,9 @@ describe('web site of a station', () => {
     ['a script address behind a tab', 'java\tscript:alert(1)', ''],
     ['a data address', 'data:text/html,<script>alert(1)</script>', ''],
     ['a map scheme from the feed', 'maps:javascript:alert(1)', ''],
+    ['a bare host, which a share could not resolve', 'www.rochers.example', 'http://www.rochers.example'],
+    ['a relative address', '/station/rochers', ''],
+    ['a mail address', 'mailto:neige@rochers.example', ''],
   ])('%s', (_name, website, site) => {
     expect(siteStation(avec(website))).toBe(site);
   });
@@ -123,14 +138,14 @@ describe('shares of a station', () => {
 
   it.each([
     ['facebook', { link: station.web, image: 'http://127.0.0.1/img/icone.png', title: 'Les Rochers', description: texteDePartage('Les Rochers') }],
-    ['twitter', { link: station.web, description: texteDePartage('Les Rochers'), user: 'OrvaneTourisme' }],
+    ['twitter', { link: station.web, description: texteDePartage('Les Rochers'), user: 'GuideDesAravis' }],
     ['mail', { link: station.web, title: 'Les Rochers', description: texteDePartage('Les Rochers') }],
   ] as const)('%s carries the web site and the share text', (type, options) => {
-    expect(optionsPartageStation(type, station, 'http://127.0.0.1/img/icone.png')).toEqual(options);
+    expect(optionsPartageStation(type, station, 'http://127.0.0.1/img/icone.png', 'GuideDesAravis')).toEqual(options);
   });
 
   it('builds the mail address with the text and the web site', () => {
-    expect(shareUrl('mail', optionsPartageStation('mail', station, ''), hosts)).toBe(
+    expect(shareUrl('mail', optionsPartageStation('mail', station, '', ''), hosts)).toBe(
       "mailto:?subject=Les%20Rochers&body=J'ai%20consult%C3%A9%20le%20bulletin%20neige%20de%20la%20station%20Les%20Rochers " +
         'https%3A%2F%2Fwww.rochers.example%2F',
     );

@@ -5,7 +5,7 @@
 import { checkedAddress } from '../../core/adresses';
 import { lire } from '../../service/offre';
 import type { OptionsPartage, TypePartage } from '../../share';
-import { adresseItineraire, COMPTE_TWITTER, lienEmail, lienTelephone } from '../detail/regles';
+import { adresseItineraire, lienEmail, lienTelephone, lienWeb, type ContexteItineraire } from '../detail/regles';
 import { lieuStation } from './stations';
 import { nombre, texte } from '../../core/valeurs';
 import { dateLocale } from '../../core/dates';
@@ -49,10 +49,17 @@ export function dateCourte(v: unknown): string {
 }
 
 export const nomStation = (s: unknown): string => champ(s, 'resortName');
-/** The web site every share carries; one that fails the address check is left out (logged) rather than passed on. */
+/**
+ * The web site every share carries, read as the offers' web sites are: a bare host gets "http://", since
+ * a share has no page to resolve it against; one that is no web address is left out (logged) rather
+ * than passed on.
+ */
 export function siteStation(s: unknown): string {
   const site = champ(s, 'info', 'resortContact', 'website');
-  return site === '' ? '' : (checkedAddress(site) ?? '');
+  if (site === '') return '';
+  const lien = lienWeb(site);
+  if (lien === null) console.error(`Site de la station refusé, les partages s’en passent : ${site}`);
+  return lien ?? '';
 }
 
 export interface Bulletin {
@@ -95,13 +102,13 @@ export interface LiensStation {
  * The menu's mail, call and directions addresses. The feed's texts become addresses only through the
  * detail's link makers, so they cannot bring parameters or other schemes along; a station without the
  * value gets no address (its entry is left out rather than opening an empty mail or call).
- * Directions always take the maps scheme, without a start: the device's maps application finds it.
+ * Directions open where the app runs, as the offer's do, without a start: the maps application finds it.
  */
-export function liensStation(s: unknown, appleMaps: string): LiensStation {
+export function liensStation(s: unknown, ctx: ContexteItineraire): LiensStation {
   const email = champ(s, 'info', 'resortContact', 'skierEmail');
   const telephone = champ(s, 'info', 'resortContact', 'phone800');
   const lieu = lieuStation(s);
-  const itineraire = lieu ? adresseItineraire(lieu, { native: true, platform: '', appleMaps, position: null }) : null;
+  const itineraire = lieu ? adresseItineraire(lieu, ctx) : null;
   const verifie = (adresse: string | null) => (adresse === null ? null : checkedAddress(adresse));
   return {
     email: verifie(email === '' ? null : lienEmail(email)),
@@ -115,8 +122,8 @@ export function texteDePartage(nom: string): string {
   return `J'ai consulté le bulletin neige de la station ${nom}`;
 }
 
-/** The shares carry the station's web site; Facebook shows the app's icon with it. */
-export function optionsPartageStation(type: TypePartage, station: { web?: string; nom?: string }, icone: string): OptionsPartage {
+/** The shares carry the station's web site; Facebook shows the app's icon with it, Twitter names `via`. */
+export function optionsPartageStation(type: TypePartage, station: { web?: string; nom?: string }, icone: string, via: string): OptionsPartage {
   const nom = station.nom ?? '';
   const link = station.web ?? '';
   const description = texteDePartage(nom);
@@ -124,7 +131,7 @@ export function optionsPartageStation(type: TypePartage, station: { web?: string
     case 'facebook':
       return { link, image: icone, title: nom, description };
     case 'twitter':
-      return { link, description, user: COMPTE_TWITTER };
+      return { link, description, user: via };
     case 'mail':
       return { link, title: nom, description };
   }
