@@ -14,7 +14,7 @@ import { AppRouter } from './navigation/AppRouter';
 import { customDom, installChrome, toggleMenu } from './navigation/chrome';
 import { avisEchec } from './navigation/avisEchec';
 import { messageBox } from './navigation/dialogues';
-import { aLaMarque } from './navigation/framework/mesures';
+import { aLaMarque } from './core/mesures';
 import { PageFramework, type FrameworkPage } from './navigation/framework/PageFramework';
 import { installLinkInterception } from './navigation/liens';
 import { Loader } from './navigation/Loader';

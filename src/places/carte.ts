@@ -5,7 +5,7 @@
  */
 import './carte.css';
 import type * as Leaflet from 'leaflet';
-import { mesurer } from '../navigation/framework/mesures';
+import { mesurer } from '../core/mesures';
 import { estObjet } from '../core/valeurs';
 
 export type LeafletModule = typeof Leaflet;

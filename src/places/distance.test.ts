@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { computeDistanceBetween, distanceOffre, EARTH_RADIUS_M, libelleDistance } from './distance';
+import { computeDistanceBetween, EARTH_RADIUS_M } from '../core/distance';
+import { distanceOffre } from '../service/offre';
+import { libelleDistance } from './distance';
 
 const MEGEVE = { lat: 45.856902, lng: 6.61779 };
 const CHAMONIX = { lat: 45.9237, lng: 6.8694 };

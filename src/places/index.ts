@@ -1,5 +1,5 @@
 /** Position and places: distances and their label, the reference point and its name. */
-export { computeDistanceBetween, distanceOffre, EARTH_RADIUS_M, libelleDistance } from './distance';
+export { libelleDistance } from './distance';
 export {
   libelleRecherche,
   libelleSelection,

@@ -7,7 +7,7 @@ import type { App } from '../core/app';
 import type { Geoloc } from '../core/Geoloc';
 import type { Settings, Ui } from '../core/settings';
 import type { Point } from '../core/valeurs';
-import { computeDistanceBetween } from './distance';
+import { computeDistanceBetween } from '../core/distance';
 
 /** What these rules read of the app; the app itself fits, and tests pass small objects. */
 export type AppLieux = Pick<App, 'recherche'> &

@@ -2,6 +2,7 @@
  * Readers of an offer record. A record stays the JSON object the service sent (the favourites keep it
  * whole), so every field is read through these, and none of them throws on a missing or odd member.
  */
+import { computeDistanceBetween } from '../core/distance';
 import { estObjet, nombre, texte, type Point } from '../core/valeurs';
 
 export type Offre = Record<string, unknown>;
@@ -173,4 +174,11 @@ export function premierMoyen(o: Offre, type: number, options?: MoyensOptions): M
 /** The number the call button dials: the first telephone, else the first telephone-and-fax. */
 export function moyenTelephone(o: Offre): Moyen | null {
   return premierMoyen(o, TELEPHONE) ?? premierMoyen(o, TELEPHONE_FAX);
+}
+
+/** Kilometres from a reference point to an offer; undefined when the offer has no position. */
+export function distanceOffre(lat: number, lng: number, offre: Offre): number | undefined {
+  const point = coordonneesOffre(offre);
+  if (!point || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return computeDistanceBetween(lat, lng, point.lat, point.lng);
 }

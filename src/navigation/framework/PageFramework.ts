@@ -3,7 +3,7 @@
  * transition. A switch asked for while another is under way (a lifecycle handler that routes) waits
  * its turn, so every switch delivers its moments in order.
  */
-import { marquer } from './mesures';
+import { marquer } from '../../core/mesures';
 
 export type Moment = 'pageinit' | 'pagebeforehide' | 'pagebeforeshow' | 'pagehide' | 'pageshow';
 

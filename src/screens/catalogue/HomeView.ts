@@ -12,7 +12,7 @@ import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
 import { dimensionsCarrousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
-import { mesurer } from '../../navigation/framework/mesures';
+import { mesurer } from '../../core/mesures';
 
 export const AUCUNE_RUBRIQUE = 'Aucune rubrique n’est disponible pour le moment.';
 

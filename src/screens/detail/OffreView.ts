@@ -11,10 +11,12 @@ import { Screen } from '../../navigation/Screen';
 import { fetchOffre as demanderOffre } from '../../service/client';
 import { estOffre, imageOffre, nomOffre, type Offre } from '../../service/offre';
 import { sharerPhp, type TypePartage } from '../../share';
-import { blocOffre, fermerPopupPartager, ouvrirPopupPartager, popupPartager } from './offreDetail';
+import { PopupPartager } from '../commun/partage';
+import { blocOffre } from './offreDetail';
 import { offreDetailSlides } from './offreDetailSlides';
-import { adressePhoto, boutonsPratiques, contexteItineraire, hauteurCarrousel, listeGalerie, optionsPartage, type BoutonPratique, type EntreeGalerie } from './regles';
-import { mesurer } from '../../navigation/framework/mesures';
+import { contexteItineraire } from '../commun/liens';
+import { adressePhoto, boutonsPratiques, hauteurCarrousel, listeGalerie, optionsPartage, type BoutonPratique, type EntreeGalerie } from './regles';
+import { mesurer } from '../../core/mesures';
 
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
 const PREMIERE_DIAPO_MS = 10;
@@ -52,19 +54,13 @@ export class OffreView extends Screen {
           pressed: this.favori,
           action: () => this.toggleFavori(),
         },
-        { label: 'Partager', icon: 'partager', action: () => this.showPopupPartager() },
+        { label: 'Partager', icon: 'partager', action: () => this.partage.ouvrir() },
       ],
     };
   }
 
   protected override contenu(): TemplateResult {
-    const popup = popupPartager({
-      id: this.id ?? '',
-      fermer: () => this.closePopupPartager(),
-      facebook: () => this.partagerFacebook(),
-      twitter: () => this.partagerTwitter(),
-      email: () => this.partagerEmail(),
-    });
+    const popup = this.partage.popup();
     const bloc = this.vue
       ? blocOffre({
           id: this.id ?? '',
@@ -271,42 +267,20 @@ export class OffreView extends Screen {
     if (!this.imgsGalerie || this.imgsGalerie.length === 0) event.preventDefault();
   }
 
-  showPopupPartager(): void {
-    ouvrirPopupPartager(this.element);
-  }
-
-  closePopupPartager(): void {
-    fermerPopupPartager(this.element);
-  }
-
-  partagerFacebook(): void {
-    this.partager('facebook');
-  }
-
-  partagerTwitter(): void {
-    this.partager('twitter');
-  }
-
-  partagerEmail(): void {
-    this.partager('mail');
-  }
+  private readonly partage = new PopupPartager(this.element, () => this.id ?? '', (type) => this.partager(type));
 
   private partager(type: TypePartage): void {
     if (!this.data) return;
-    try {
-      sharerPhp(type, optionsPartage(type, this.data, this.id ?? '', this.app.settings), {
-        hosts: this.app.settings.hosts,
-        shell: this.ctx.shell,
-      });
-    } catch (e) {
-      console.error(`Partage ${type} impossible`, e);
-    }
+    sharerPhp(type, optionsPartage(type, this.data, this.id ?? '', this.app.settings), {
+      hosts: this.app.settings.hosts,
+      shell: this.ctx.shell,
+    });
   }
 
   override dispose(): void {
     clearTimeout(this.premiereDiapo);
     clearTimeout(this.demarrage);
-    this.closePopupPartager();
+    this.partage.fermer();
     try {
       this.carousel?.destroy();
     } catch (e) {

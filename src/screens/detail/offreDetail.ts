@@ -57,34 +57,3 @@ export function blocOffre(b: BlocOffre): TemplateResult {
     <div class="detail-points"></div>`;
 }
 
-/** Opens a page's share popup, unless it is open already. */
-export function ouvrirPopupPartager(page: HTMLElement): void {
-  const dialog = page.querySelector<HTMLDialogElement>('.popup-partager');
-  if (dialog && !dialog.open) openPopup(dialog);
-}
-
-export function fermerPopupPartager(page: HTMLElement): void {
-  const dialog = page.querySelector<HTMLDialogElement>('.popup-partager');
-  if (dialog?.open) dialog.close();
-}
-
-export interface PopupPartager {
-  id: string;
-  fermer: () => void;
-  facebook: () => void;
-  twitter: () => void;
-  email: () => void;
-}
-
-export function popupPartager(p: PopupPartager): TemplateResult {
-  const titre = `titre-partager-${p.id}`;
-  return html`<dialog class="popup popup-partager" aria-labelledby=${titre}>
-    <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${p.fermer}>${icones.fermer}</button>
-    <h2 id=${titre}>Partager</h2>
-    <div class="partager-boutons">
-      <button type="button" class="partager-bouton partager-facebook" @click=${p.facebook}>Facebook</button>
-      <button type="button" class="partager-bouton partager-twitter" @click=${p.twitter}>Twitter</button>
-      <button type="button" class="partager-bouton partager-email" @click=${p.email}>Email</button>
-    </div>
-  </dialog>`;
-}

@@ -25,7 +25,8 @@ import {
   type Moyen,
   type Offre,
 } from '../../service/offre';
-import { dateMiseAJour, lienEmail, lienTelephone, lienWeb } from './regles';
+import { lienEmail, lienTelephone, lienWeb } from '../commun/liens';
+import { dateMiseAJour } from './regles';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 

@@ -2,20 +2,8 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Offre } from '../../service/offre';
 import { quietConsole } from '../../console.fixture';
-import {
-  adresseItineraire,
-  contexteItineraire,
-  dateMiseAJour,
-  lienEmail,
-  lienTelephone,
-  lienWeb,
-  boutonsPratiques,
-  hauteurCarrousel,
-  listeGalerie,
-  nombreDecimal,
-  optionsPartage,
-  type ContexteBoutons,
-} from './regles';
+import { adresseItineraire, contexteItineraire, lienEmail, lienTelephone, lienWeb, nombreDecimal } from '../commun/liens';
+import { dateMiseAJour, boutonsPratiques, hauteurCarrousel, listeGalerie, optionsPartage, type ContexteBoutons } from './regles';
 
 const BASE = 'http://127.0.0.1/';
 const NAVIGATEUR: ContexteBoutons = { native: false, platform: 'browser', appleMaps: 'maps.apple.com', position: null };

@@ -2,6 +2,7 @@
  * The favourites kept on the device, listed from the stored records without any request, and mailed
  * as a list. The page is rebuilt at every visit, so it shows the store as it is when it opens.
  */
+import '../commun/commun.css';
 import './listes.css';
 import './favoris.css';
 import { html, nothing, type TemplateResult } from 'lit-html';

@@ -2,6 +2,7 @@
  * What the selection list and the search results share: the count line, the pages of 25 appended at
  * the end, the more button, the no-result popup with its radius slider.
  */
+import '../commun/commun.css';
 import './listes.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
@@ -9,13 +10,12 @@ import { icones } from '../../assets/icones';
 import { avisEchec } from '../../navigation/avisEchec';
 import { openPopup } from '../../navigation/dialogues';
 import { Screen } from '../../navigation/Screen';
-import { distanceOffre } from '../../places/distance';
 import { fetchOffresListe } from '../../service/client';
-import type { Offre } from '../../service/offre';
+import { distanceOffre, type Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
 import { ModeCarte } from './ModeCarte';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
-import { mesurer } from '../../navigation/framework/mesures';
+import { mesurer } from '../../core/mesures';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
 const POPUP_DELAI_MS = 600;

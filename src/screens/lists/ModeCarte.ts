@@ -8,7 +8,7 @@ import { render, nothing } from 'lit-html';
 import type { Settings } from '../../core/settings';
 import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
-import { mesurer } from '../../navigation/framework/mesures';
+import { mesurer } from '../../core/mesures';
 import { openPopup } from '../../navigation/dialogues';
 import type { Point } from '../../places/carte';
 import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';

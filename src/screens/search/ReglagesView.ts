@@ -1,6 +1,6 @@
 /** The settings screen: the search radius, the tutorial again, the stored data and the device position. */
 // The radius slider and the buttons look as in the lists' radius popup.
-import '../lists/listes.css';
+import '../commun/commun.css';
 import './reglages.css';
 import { html, type TemplateResult } from 'lit-html';
 import { entrees, type Entete } from '../../navigation/entete';

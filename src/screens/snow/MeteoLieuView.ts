@@ -1,14 +1,13 @@
 /** One resort's snow report, from the station the list's collection holds. */
 import './meteo.css';
-import '../detail/detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { balisage } from '../../core/balisage';
 import { avisEchec } from '../../navigation/avisEchec';
 import { entrees, type Entete, type MenuEntry } from '../../navigation/entete';
 import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
 import { sharerPhp, type TypePartage } from '../../share';
-import { fermerPopupPartager, ouvrirPopupPartager, popupPartager } from '../detail/offreDetail';
-import { contexteItineraire } from '../detail/regles';
+import { PopupPartager } from '../commun/partage';
+import { contexteItineraire } from '../commun/liens';
 import { meteoLieu } from './meteoLieu';
 import { ECHEC_NEIGE, fetchNeige } from './neige';
 import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './regles';
@@ -48,20 +47,14 @@ export class MeteoLieuView extends Screen {
         entrees.recherche(),
         lien('Écrire à la station', 'email', liens.email),
         lien('Appeler la station', 'telephone', liens.telephone),
-        { label: 'Partager', icon: 'partager', action: () => this.showPopupPartager(), hidden: !s },
+        { label: 'Partager', icon: 'partager', action: () => this.partage.ouvrir(), hidden: !s },
         lien('Itinéraire', 'itineraire', liens.itineraire),
       ],
     };
   }
 
   protected override contenu(): TemplateResult {
-    const popup = popupPartager({
-      id: `meteo-${this.segment}`,
-      fermer: () => this.closePopupPartager(),
-      facebook: () => this.partagerFacebook(),
-      twitter: () => this.partagerTwitter(),
-      email: () => this.partagerEmail(),
-    });
+    const popup = this.partage.popup();
     const corps = this.station
       ? meteoLieu(bulletinStation(this.station))
       : this.echec === null
@@ -105,25 +98,7 @@ export class MeteoLieuView extends Screen {
     });
   }
 
-  showPopupPartager(): void {
-    ouvrirPopupPartager(this.element);
-  }
-
-  closePopupPartager(): void {
-    fermerPopupPartager(this.element);
-  }
-
-  partagerFacebook(): void {
-    this.partager('facebook');
-  }
-
-  partagerTwitter(): void {
-    this.partager('twitter');
-  }
-
-  partagerEmail(): void {
-    this.partager('mail');
-  }
+  private readonly partage = new PopupPartager(this.element, () => `meteo-${this.segment}`, (type) => this.partager(type));
 
   private partager(type: TypePartage): void {
     if (!this.station) return;
@@ -134,7 +109,7 @@ export class MeteoLieuView extends Screen {
   }
 
   override dispose(): void {
-    this.closePopupPartager();
+    this.partage.fermer();
     super.dispose();
   }
 }

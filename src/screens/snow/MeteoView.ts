@@ -7,7 +7,7 @@ import { Screen } from '../../navigation/Screen';
 import { meteoListe } from './meteoListe';
 import { ECHEC_NEIGE, fetchNeige } from './neige';
 import { origineStations, stationsDe, type Station } from './stations';
-import { mesurer } from '../../navigation/framework/mesures';
+import { mesurer } from '../../core/mesures';
 
 /** Between each display and the feed's request. */
 export const DELAI_NEIGE_MS = 1000;

@@ -4,7 +4,7 @@
  * without a new request.
  */
 import type { App } from '../../core/app';
-import { computeDistanceBetween } from '../../places/distance';
+import { computeDistanceBetween } from '../../core/distance';
 import { lire } from '../../service/offre';
 import { estObjet, nombre, type Point } from '../../core/valeurs';
 

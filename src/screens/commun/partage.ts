@@ -1,0 +1,53 @@
+/**
+ * The share popup of the offer and the station screens, and its openers: each of its three buttons
+ * hands its kind of share to the screen; the popup stays open until its cross.
+ */
+import './partage.css';
+import { html, type TemplateResult } from 'lit-html';
+import { icones } from '../../assets/icones';
+import { openPopup } from '../../navigation/dialogues';
+import type { TypePartage } from '../../share';
+
+/** The popup of one page, which its screen renders with `popup()` and disposes with `fermer()`. */
+export class PopupPartager {
+  constructor(
+    private readonly page: HTMLElement,
+    /** Unique within the document, for the popup's heading. */
+    private readonly id: () => string,
+    private readonly partager: (type: TypePartage) => void,
+  ) {}
+
+  /** Opens the popup, unless it is open already. */
+  ouvrir(): void {
+    const dialog = this.page.querySelector<HTMLDialogElement>('.popup-partager');
+    if (dialog && !dialog.open) openPopup(dialog);
+  }
+
+  fermer(): void {
+    const dialog = this.page.querySelector<HTMLDialogElement>('.popup-partager');
+    if (dialog?.open) dialog.close();
+  }
+
+  popup(): TemplateResult {
+    const titre = `titre-partager-${this.id()}`;
+    const bouton = (type: TypePartage, classe: string, nom: string) =>
+      html`<button type="button" class=${`partager-bouton ${classe}`} @click=${() => this.envoyer(type)}>${nom}</button>`;
+    return html`<dialog class="popup popup-partager" aria-labelledby=${titre}>
+    <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.fermer()}>${icones.fermer}</button>
+    <h2 id=${titre}>Partager</h2>
+    <div class="partager-boutons">
+      ${bouton('facebook', 'partager-facebook', 'Facebook')}
+      ${bouton('twitter', 'partager-twitter', 'Twitter')}
+      ${bouton('mail', 'partager-email', 'Email')}
+    </div>
+  </dialog>`;
+  }
+
+  private envoyer(type: TypePartage): void {
+    try {
+      this.partager(type);
+    } catch (e) {
+      console.error(`Partage ${type} impossible`, e);
+    }
+  }
+}
