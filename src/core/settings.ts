@@ -1,4 +1,5 @@
 /** Deployment settings of one build (the edition file) and the fixed defaults of every edition. */
+import type { JsonpTransport } from './jsonp';
 
 export interface Edition {
   settings: {
@@ -10,6 +11,8 @@ export interface Edition {
     siteBaseUrl: string;
     structureUrl: string;
     baseUrl: string;
+    /** How the JSONP peers' replies are read: "fetch", "auto" or "script", as the build checks. */
+    jsonp: string;
     radius: { current: number; max: number };
     map: { zoom: number; lat: number; lng: number };
   };
@@ -44,6 +47,7 @@ export interface Settings {
   structureCacheTtl: number;
   selectionPar: number;
   baseUrl: string;
+  jsonp: JsonpTransport;
   radius: { key: string; current: number; max: number };
   favorisKey: string;
   tutorielKey: string;
@@ -111,6 +115,8 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
       structureCacheTtl: 1,
       selectionPar: 25,
       baseUrl: at(s.baseUrl),
+      // Any other word keeps the transport that never runs a peer's code.
+      jsonp: s.jsonp === 'auto' || s.jsonp === 'script' ? s.jsonp : 'fetch',
       radius: { key: 'radius', current: s.radius.current, max: s.radius.max },
       favorisKey: 'favoris',
       tutorielKey: 'tutoriel',
