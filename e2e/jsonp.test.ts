@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startServer, type DemoServer } from '../server/index.js';
-import { parseJsonp } from '../src/core/jsonp';
+import { parseJsonp } from '../src/core/jsonpReply.js';
 import { useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 

@@ -4,6 +4,7 @@
  * the app; that needs the peer to allow the page's origin (CORS). An edition whose peers do not may
  * have their replies run as scripts, as JSONP was meant ("script", or "auto" for the peers that need it).
  */
+import { parseJsonp } from './jsonpReply.js';
 
 export interface JsonpRequest {
   /** Address of the peer's endpoint; its own query is kept. */
@@ -54,55 +55,6 @@ export interface JsonpOptions {
    */
   transport?: JsonpTransport;
   script?: ScriptRunner;
-}
-
-/** What servers write before the call: a byte-order mark, blank space, an empty block comment. */
-const LEAD = /\uFEFF?\s*(\/\*\*\/\s*)?/y;
-/** `typeof name === 'function' && `, the guard some frameworks put before the call. */
-const GUARD = /typeof\s+((?:window|self)\s*\.\s*)?([A-Za-z_$][\w$]*)\s*===?\s*(['"])function\3\s*&&\s*/y;
-/** `name(` or `window.name(` / `self.name(`. */
-const CALLEE = /((?:window|self)\s*\.\s*)?([A-Za-z_$][\w$]*)\s*\(/y;
-/** The argument up to the last parenthesis, then an optional `;` and blank space to the end. */
-const TAIL = /([\s\S]*)\)\s*(;?)\s*$/y;
-
-export type JsonpParse = { ok: true; value: unknown; form: string } | { ok: false; error: string };
-
-/**
- * The JSON value inside a reply that calls `name`, in the forms servers write: `name(…)` with or
- * without `;`, after an empty block comment, behind a `typeof name === 'function' &&` guard, or as
- * `window.name(…)` or `self.name(…)`. Anything else is refused with a description of what is wrong.
- * `form` tells the wrapper found, with "callback" standing for the name.
- */
-export function parseJsonp(text: string, name: string): JsonpParse {
-  let at = 0;
-  const eat = (pattern: RegExp) => {
-    pattern.lastIndex = at;
-    const m = pattern.exec(text);
-    if (m) at = pattern.lastIndex;
-    return m;
-  };
-  const lead = eat(LEAD);
-  const guard = eat(GUARD);
-  const callee = eat(CALLEE);
-  const tail = callee && eat(TAIL);
-  if (!callee || !tail) return { ok: false, error: 'la réponse n’est pas un appel JSONP' };
-  const called = callee[2] ?? '';
-  if (guard && guard[2] !== called) return { ok: false, error: `la réponse vérifie « ${guard[2]} » mais appelle « ${called} »` };
-  if (called !== name) return { ok: false, error: `la réponse appelle « ${called} » au lieu de « ${name} »` };
-  let value: unknown;
-  try {
-    value = JSON.parse(tail[1] ?? '');
-  } catch (e) {
-    return { ok: false, error: `JSON illisible dans la réponse : ${(e as Error).message}` };
-  }
-  const owner = (m: RegExpExecArray | null) => m?.[1]?.replace(/\s/g, '') ?? '';
-  const form = [
-    lead?.[1] ? '/**/ ' : '',
-    guard ? `typeof ${owner(guard)}callback === 'function' && ` : '',
-    `${owner(callee)}callback(…)`,
-    tail[2],
-  ].join('');
-  return { ok: true, value, form };
 }
 
 let counter = 0;
