@@ -4,7 +4,7 @@
  * the app; that needs the peer to allow the page's origin (CORS). An edition whose peers do not may
  * have their replies run as scripts, as JSONP was meant ("script", or "auto" for the peers that need it).
  */
-import { parseJsonp } from './jsonpReply.js';
+import { jsonpAddress, parseJsonp } from './jsonpReply.js';
 
 export interface JsonpRequest {
   /** Address of the peer's endpoint; its own query is kept. */
@@ -146,16 +146,10 @@ export class Jsonp {
 
     counter += 1;
     const name = `jsonp${Date.now().toString(36)}_${counter}`;
-    // Parameters are appended as text: re-serialising the address would turn the peers' own
-    // percent-encoded spaces into "+", which a query document uses as a literal character.
     const params: Array<[string, string]> = [...Object.entries(req.data ?? {}), ['callback', name], ['_', String(Date.now())]];
-    const extra = params
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-      .join('&');
     let address: string;
     try {
-      const base = new URL(req.url, document.baseURI).href.replace(/#.*$/, '');
-      address = `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${extra}`;
+      address = jsonpAddress(new URL(req.url, document.baseURI).href, params);
     } catch {
       req.error('adresse invalide');
       return;

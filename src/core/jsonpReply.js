@@ -1,6 +1,20 @@
 // @ts-check
-// Reading a JSONP reply as text, without running it. Plain JavaScript: the app and the edition check
-// (scripts/verifier.js, run by Node) read replies with this one parser.
+// JSONP as text: the address of a request, and its reply read without running it. Plain JavaScript:
+// the app and the edition check (scripts/verifier.js, run by Node) share them.
+
+/**
+ * The address of a request: `url` (absolute) without its fragment, with `params` appended as text.
+ * Re-serialising the address would turn the peers' own percent-encoded spaces into "+", which a
+ * query document reads as a literal character.
+ * @param {string} url
+ * @param {Array<[string, string]>} params
+ * @returns {string}
+ */
+export function jsonpAddress(url, params) {
+  const base = new URL(url).href.replace(/#.*$/, '');
+  const extra = params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
+  return `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${extra}`;
+}
 
 /** What servers write before the call: a byte-order mark, blank space, an empty block comment. */
 const LEAD = /\uFEFF?\s*(\/\*\*\/\s*)?/y;
