@@ -25,6 +25,13 @@ export function mergeEdition(base, override) {
 }
 
 /**
+ * How the app reads its JSONP peers (`settings.jsonp`): "fetch" parses their replies and never runs
+ * them; "auto" does so too, but runs as a script the reply of a peer that does not allow the page's
+ * origin (CORS); "script" always runs it.
+ */
+export const JSONP_TRANSPORTS = ['fetch', 'auto', 'script'];
+
+/**
  * Reads the edition named by `path` (absolute) over the demo edition; with no path, the demo edition.
  * @param {string | undefined} path
  */
@@ -33,7 +40,13 @@ export function loadEdition(path) {
   if (!path) return demo;
   const own = JSON.parse(readFileSync(path, 'utf8'));
   if (!isRecord(own)) throw new Error(`edition ${path}: the file must hold one JSON object`);
-  return mergeEdition(demo, own);
+  const edition = mergeEdition(demo, own);
+  const transport = /** @type {any} */ (edition.settings)?.jsonp;
+  if (!JSONP_TRANSPORTS.includes(transport)) {
+    const choices = JSONP_TRANSPORTS.map((t) => `« ${t} »`).join(', ');
+    throw new Error(`édition ${path} : settings.jsonp vaut ${JSON.stringify(transport)} ; valeurs possibles : ${choices}`);
+  }
+  return edition;
 }
 
 /** @param {unknown} address @returns {string | null} the origin of an absolute http(s) address */
@@ -48,13 +61,15 @@ function originOf(address) {
 
 /**
  * The Content-Security-Policy of the built page: scripts only from the app's origin and the analytics
- * script's host, connections only to the edition's peers; no inline script and no eval.
+ * script's host, connections only to the edition's peers; no inline script and no eval. An edition
+ * that lets the app run its JSONP peers' replies ("auto", "script") lets scripts come from them too.
  * @param {any} edition
  */
 export function contentSecurityPolicy(edition) {
   const s = edition.settings ?? {};
   const services = edition.services ?? {};
   const analytics = originOf(services.analyticsScriptUrl);
+  const jsonpScripts = s.jsonp === 'auto' || s.jsonp === 'script' ? [s.structureUrl, s.apiBaseUrl, s.baseUrl].map(originOf) : [];
   // The tile server is asked, besides its pictures, for the attribution the maps show.
   const peers = [s.apiBaseUrl, s.structureUrl, s.baseUrl, services.geocoderUrl, services.analyticsScriptUrl, services.tileUrl]
     .map(originOf)
@@ -62,7 +77,7 @@ export function contentSecurityPolicy(edition) {
   const uniq = (/** @type {string[]} */ list) => [...new Set(list)].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${uniq(["'self'", ...(analytics ? [analytics] : [])])}`,
+    `script-src ${uniq(["'self'", ...[analytics, ...jsonpScripts].filter((o) => o !== null)])}`,
     `connect-src ${uniq(["'self'", ...peers])}`,
     // Offer and structure pictures come from media hosts no edition lists.
     'img-src * data: blob:',

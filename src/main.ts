@@ -28,7 +28,7 @@ import { clearCache, createCacheFilter, Favoris, LocalStore } from './storage';
 const config = buildSettings(__EDITION__, document.baseURI);
 const store = new LocalStore();
 const favoris = new Favoris(store, config.settings.favorisKey);
-const jsonp = new Jsonp();
+const jsonp = new Jsonp({ transport: config.settings.jsonp });
 // The cache filters every request, so it is in place before anything can ask for one.
 jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
 const app = new App(config, jsonp, favoris);

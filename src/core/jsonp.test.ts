@@ -1,31 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Jsonp, parseJsonp } from './jsonp';
-
-describe('JSONP answers', () => {
-  it.each([
-    ['cb({"a":1})', { a: 1 }],
-    ['cb({"a":1});', { a: 1 }],
-    ['  cb ( [1,2] ) ;\n', [1, 2]],
-    ['cb("texte")', 'texte'],
-    ['cb(null)', null],
-  ])('%s gives its JSON value', (text, value) => {
-    expect(parseJsonp(text, 'cb')).toEqual({ ok: true, value });
-  });
-
-  it.each([
-    ['{"a":1}', /pas un appel JSONP/],
-    ['autre({"a":1})', /appelle « autre »/],
-    ['cb({"a":1}); alert(1)', /pas un appel JSONP|JSON illisible/],
-    ['cb({"a":1}) || alert(1)', /pas un appel JSONP|JSON illisible/],
-    ['cb({"a":1}), cb({"b":2})', /JSON illisible/],
-    ['cb(function(){})', /JSON illisible/],
-    ['cb()', /JSON illisible/],
-  ])('%s is refused, never run', (text, error) => {
-    const parsed = parseJsonp(text, 'cb');
-    expect(parsed.ok).toBe(false);
-    if (!parsed.ok) expect(parsed.error).toMatch(error);
-  });
-});
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Jsonp, runScript } from './jsonp';
 
 describe('requests', () => {
   const answering = (body: (name: string) => string, status = 200) =>
@@ -103,5 +77,158 @@ describe('the address sent', () => {
     await new Promise((success, error) => jsonp.request({ url, success, error }));
     const sent = String(fetch.mock.calls[0]![0]);
     expect(sent.startsWith(`${url}&callback=`)).toBe(true);
+  });
+});
+
+describe('transports', () => {
+  const PEER = 'http://peer.example/spip.php?page=structure';
+  const OWN = new URL('/spip.php?page=structure', document.baseURI).href;
+  const refused = () => Promise.reject(new TypeError('Failed to fetch'));
+  const reply = (body: (name: string) => string, status = 200) => async (address: string | URL | Request) =>
+    new Response(body(new URL(String(address)).searchParams.get('callback')!), { status });
+  const called = (name: string) => `${name}({"lu":"fetch"})`;
+
+  /** A script runner that answers as a peer would, or fails as a script that does not load. */
+  const scripts = (outcome: 'answers' | 'fails' = 'answers') =>
+    vi.fn(async (address: string, name: string) => {
+      expect(new URL(address).searchParams.get('callback')).toBe(name);
+      if (outcome === 'fails') throw new Error('le script n’a pas pu être chargé');
+      return { lu: 'script' };
+    });
+
+  const ask = (jsonp: Jsonp, url: string) =>
+    new Promise<{ value?: unknown; error?: string }>((done) =>
+      jsonp.request({ url, success: (value) => done({ value }), error: (error) => done({ error }) }),
+    );
+
+  it.each([
+    ['"fetch" reports a peer that refuses CORS, and never runs its reply', 'fetch', PEER, refused, false, { error: 'Failed to fetch' }],
+    ['"auto" asks a peer of another origin that refuses CORS through a script', 'auto', PEER, refused, true, { value: { lu: 'script' } }],
+    ['"auto" takes a failure of the page\'s own origin as a network one', 'auto', OWN, refused, false, { error: 'Failed to fetch' }],
+    ['"auto" reads a peer that allows CORS by fetch', 'auto', PEER, reply(called), false, { value: { lu: 'fetch' } }],
+    ['"auto" reports an HTTP error that a peer allowing CORS sent', 'auto', PEER, reply(() => 'panne', 500), false, { error: 'HTTP 500' }],
+    ['"auto" refuses a fetched reply that is no call, without running it', 'auto', PEER, reply(() => 'alert(1)'), false, { error: 'la réponse appelle « alert »' }],
+    ['"script" runs the reply, even of a peer that allows CORS', 'script', PEER, reply(called), true, { value: { lu: 'script' } }],
+  ] as const)('%s', async (_name, transport, url, fetcher, scripted, outcome) => {
+    const fetch = vi.fn(fetcher);
+    const script = scripts();
+    const result = await ask(new Jsonp({ transport, fetch, script }), url);
+    if ('error' in outcome) expect(result.error).toContain(outcome.error);
+    else expect(result).toEqual(outcome);
+    expect(script).toHaveBeenCalledTimes(scripted ? 1 : 0);
+    expect(fetch).toHaveBeenCalledTimes(transport === 'script' ? 0 : 1);
+  });
+
+  it('"auto" keeps to what worked for each origin, so a peer costs the double request once', async () => {
+    const fetch = vi.fn(async (address: string | URL | Request) =>
+      new URL(String(address)).host === 'cors.example' ? reply(called)(address) : refused(),
+    );
+    const script = scripts();
+    const jsonp = new Jsonp({ transport: 'auto', fetch, script });
+    expect(await ask(jsonp, 'http://peer.example/a')).toEqual({ value: { lu: 'script' } });
+    expect(await ask(jsonp, 'http://peer.example/b')).toEqual({ value: { lu: 'script' } });
+    expect(await ask(jsonp, 'http://cors.example/a')).toEqual({ value: { lu: 'fetch' } });
+    expect(fetch.mock.calls.map(([address]) => new URL(String(address)).pathname)).toEqual(['/a', '/a']);
+    expect(script.mock.calls.map(([address]) => new URL(address).pathname)).toEqual(['/a', '/b']);
+
+    // A peer read by fetch once allows CORS: its next TypeError is a network failure.
+    fetch.mockImplementation(refused);
+    expect(await ask(jsonp, 'http://cors.example/b')).toEqual({ error: 'Failed to fetch' });
+    expect(script).toHaveBeenCalledTimes(2);
+  });
+
+  it('"auto" reports both failures when the script fails too, and tries the script again next time', async () => {
+    const fetch = vi.fn(refused);
+    const script = scripts('fails');
+    const jsonp = new Jsonp({ transport: 'auto', fetch, script });
+    expect(await ask(jsonp, PEER)).toEqual({ error: 'Failed to fetch ; par un script : le script n’a pas pu être chargé' });
+    await ask(jsonp, PEER);
+    expect([fetch.mock.calls.length, script.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it('a script that never answers fails at the time limit, its runner told to give up', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const script = vi.fn((_address: string, _name: string, s: AbortSignal) => {
+        signal = s;
+        return new Promise<unknown>((_ok, ko) => s.addEventListener('abort', () => ko(new Error('script abandonné'))));
+      });
+      const error = vi.fn();
+      new Jsonp({ transport: 'script', script, timeoutMs: 1000 }).request({ url: PEER, success: vi.fn(), error });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(error).toHaveBeenCalledWith('délai de 1000 ms dépassé');
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the script element', () => {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const domSettings = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM.settings;
+  const original = { ...domSettings };
+  // happy-dom runs no script: it reports the load at once, as a browser does once the script has run.
+  // `peer` sees that load before the element's own handler, and plays the script's part.
+  let peer: ((script: HTMLScriptElement, load: Event) => void) | null = null;
+  const asPeer = (event: Event) => {
+    if (event.target instanceof HTMLScriptElement) peer?.(event.target, event);
+  };
+  const SRC = 'http://peer.example/x?callback=jsonpTest_1';
+  const NAME = 'jsonpTest_1';
+  const call = (value: unknown) => (scope[NAME] as (v: unknown) => void)(value);
+
+  beforeEach(() => {
+    domSettings.disableJavaScriptFileLoading = true;
+    domSettings.handleDisabledFileLoadingAsSuccess = true;
+    document.addEventListener('load', asPeer, { capture: true });
+  });
+  afterEach(() => {
+    Object.assign(domSettings, original);
+    document.removeEventListener('load', asPeer, { capture: true });
+    peer = null;
+    delete scope[NAME];
+  });
+
+  it.each([
+    ['calls its name', () => call({ a: 1 }), { value: { a: 1 } }],
+    ['calls its name twice: the first value counts', () => (call({ a: 1 }), call({ a: 2 })), { value: { a: 1 } }],
+    ['does not call the name', () => {}, { error: 'le script n’appelle pas « jsonpTest_1 »' }],
+  ])('a reply that %s; the function and the element go', async (_name, code, outcome) => {
+    peer = code;
+    const running = runScript(SRC, NAME, new AbortController().signal);
+    if ('value' in outcome) await expect(running).resolves.toEqual(outcome.value);
+    else await expect(running).rejects.toThrow(outcome.error);
+    expect(document.querySelectorAll('script')).toHaveLength(0);
+    expect(NAME in scope).toBe(false);
+  });
+
+  it('a script that does not load fails like a network failure, and leaves nothing behind', async () => {
+    peer = (script, load) => {
+      load.stopPropagation();
+      script.dispatchEvent(new Event('error'));
+    };
+    await expect(runScript(SRC, NAME, new AbortController().signal)).rejects.toThrow('le script n’a pas pu être chargé');
+    expect(document.querySelectorAll('script')).toHaveLength(0);
+    expect(NAME in scope).toBe(false);
+  });
+
+  it('given up, lets a late script call its name harmlessly, and removes the name once it has run', async () => {
+    let late: HTMLScriptElement | undefined;
+    // Still on its way: the load is held back from the element.
+    peer = (script, load) => {
+      late = script;
+      load.stopPropagation();
+    };
+    const controller = new AbortController();
+    const running = runScript(SRC, NAME, controller.signal);
+    controller.abort();
+    await expect(running).rejects.toThrow('script abandonné');
+    expect(document.querySelectorAll('script')).toHaveLength(0);
+    expect(() => call({ trop: 'tard' })).not.toThrow();
+    peer = null;
+    late?.dispatchEvent(new Event('load'));
+    expect(NAME in scope).toBe(false);
   });
 });

@@ -1,7 +1,10 @@
 /**
- * JSONP requests in their safe form: peers answer `name(<json>)`, and we fetch that text and parse the
- * JSON inside the wrapper instead of running it as a script, so a peer can never run code in the app.
+ * JSONP requests. Peers answer `name(<json>)`. In their safe form ("fetch", the default) we fetch that
+ * text and parse the JSON inside the wrapper instead of running it, so a peer can never run code in
+ * the app; that needs the peer to allow the page's origin (CORS). An edition whose peers do not may
+ * have their replies run as scripts, as JSONP was meant ("script", or "auto" for the peers that need it).
  */
+import { jsonpAddress, parseJsonp } from './jsonpReply.js';
 
 export interface JsonpRequest {
   /** Address of the peer's endpoint; its own query is kept. */
@@ -30,28 +33,74 @@ export interface FilterControl {
 /** Runs before every request; may answer it itself, wrap its success handler, or let it go. */
 export type RequestFilter = (request: JsonpRequest, control: FilterControl) => void;
 
+/** How replies are read; see the edition's `settings.jsonp`. */
+export type JsonpTransport = 'fetch' | 'auto' | 'script';
+
+/**
+ * Runs the reply at `address` as a script that calls the global function `name`, and resolves with the
+ * value it was called with; rejects when the script does not load or does not call `name`, and when
+ * `signal` aborts.
+ */
+export type ScriptRunner = (address: string, name: string, signal: AbortSignal) => Promise<unknown>;
+
 export interface JsonpOptions {
   fetch?: typeof fetch;
   /** Time after which a request fails, so every load completes. */
   timeoutMs?: number;
   online?: () => boolean;
-}
-
-const WRAPPER = /^\s*([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?\s*$/;
-
-/** The JSON value inside `name(...)` or `name(...);`, or an error naming what is wrong. */
-export function parseJsonp(text: string, name: string): { ok: true; value: unknown } | { ok: false; error: string } {
-  const m = WRAPPER.exec(text);
-  if (!m) return { ok: false, error: 'la réponse n’est pas un appel JSONP' };
-  if (m[1] !== name) return { ok: false, error: `la réponse appelle « ${m[1]} » au lieu de « ${name} »` };
-  try {
-    return { ok: true, value: JSON.parse(m[2] ?? '') };
-  } catch (e) {
-    return { ok: false, error: `JSON illisible dans la réponse : ${(e as Error).message}` };
-  }
+  /**
+   * "fetch": fetch and parse, never run a peer's code. "script": always run the reply. "auto": fetch,
+   * and run the reply of a peer of another origin whose fetch failed, then keep to what worked for
+   * that origin for the rest of the run.
+   */
+  transport?: JsonpTransport;
+  script?: ScriptRunner;
 }
 
 let counter = 0;
+
+/**
+ * JSONP as it was meant: a script element whose reply calls a global function of the request's own
+ * name. The function and the element go once the script has run or failed.
+ */
+export function runScript(address: string, name: string, signal: AbortSignal): Promise<unknown> {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    let called = false;
+    let value: unknown;
+    const abort = () => {
+      script.remove();
+      // A late script still runs and calls the name: it finds a function that does nothing, and the
+      // function goes once the script has run.
+      scope[name] = () => {};
+      reject(new Error('script abandonné'));
+    };
+    const done = () => {
+      signal.removeEventListener('abort', abort);
+      script.remove();
+      delete scope[name];
+    };
+    scope[name] = (data: unknown) => {
+      if (called) return;
+      called = true;
+      value = data;
+    };
+    script.addEventListener('load', () => {
+      done();
+      if (called) resolve(value);
+      else reject(new Error(`le script n’appelle pas « ${name} »`));
+    });
+    script.addEventListener('error', () => {
+      done();
+      reject(new Error('le script n’a pas pu être chargé'));
+    });
+    signal.addEventListener('abort', abort, { once: true });
+    script.async = true;
+    script.src = address;
+    (document.head ?? document.documentElement).append(script);
+  });
+}
 
 /** A handler's own fault is logged here rather than lost as an unhandled rejection. */
 function settle(call: () => void): void {
@@ -66,12 +115,18 @@ export class Jsonp {
   private filter: RequestFilter | null = null;
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
+  private readonly transport: JsonpTransport;
+  private readonly runScript: ScriptRunner;
+  /** In "auto": what worked for each origin so far. */
+  private readonly chosen = new Map<string, 'fetch' | 'script'>();
   readonly online: () => boolean;
 
   constructor(options: JsonpOptions = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? 15000;
     this.online = options.online ?? (() => navigator.onLine);
+    this.transport = options.transport ?? 'fetch';
+    this.runScript = options.script ?? runScript;
   }
 
   setFilter(filter: RequestFilter): void {
@@ -91,16 +146,10 @@ export class Jsonp {
 
     counter += 1;
     const name = `jsonp${Date.now().toString(36)}_${counter}`;
-    // Parameters are appended as text: re-serialising the address would turn the peers' own
-    // percent-encoded spaces into "+", which a query document uses as a literal character.
     const params: Array<[string, string]> = [...Object.entries(req.data ?? {}), ['callback', name], ['_', String(Date.now())]];
-    const extra = params
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-      .join('&');
     let address: string;
     try {
-      const base = new URL(req.url, document.baseURI).href.replace(/#.*$/, '');
-      address = `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${extra}`;
+      address = jsonpAddress(new URL(req.url, document.baseURI).href, params);
     } catch {
       req.error('adresse invalide');
       return;
@@ -108,22 +157,48 @@ export class Jsonp {
 
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    this.fetchImpl(address, { signal: controller.signal, credentials: 'omit', cache: 'no-store' })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        return response.text();
-      })
-      .then(
-        (text) => {
-          clearTimeout(timer);
-          const parsed = parseJsonp(text, name);
-          settle(() => (parsed.ok ? req.success(parsed.value) : req.error(parsed.error)));
-        },
-        (e: unknown) => {
-          clearTimeout(timer);
-          const err = e as Error;
-          settle(() => req.error(err?.name === 'AbortError' ? `délai de ${this.timeoutMs} ms dépassé` : String(err?.message ?? e)));
-        },
-      );
+    this.read(address, name, controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        settle(() => req.success(value));
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        const description = controller.signal.aborted ? `délai de ${this.timeoutMs} ms dépassé` : String((e as Error)?.message ?? e);
+        settle(() => req.error(description));
+      },
+    );
+  }
+
+  /** The reply's value, read the way the transport says for the peer's origin. */
+  private async read(address: string, name: string, signal: AbortSignal): Promise<unknown> {
+    const origin = new URL(address).origin;
+    const transport = this.transport === 'auto' ? (this.chosen.get(origin) ?? 'auto') : this.transport;
+    if (transport === 'script') return this.runScript(address, name, signal);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(address, { signal, credentials: 'omit', cache: 'no-store' });
+    } catch (e) {
+      // A browser gives the same TypeError for a reply refused by CORS and for a network failure. So a
+      // peer of another origin is then asked through a script: as good a probe as a no-cors fetch,
+      // since it loads only from a reachable peer, and it answers the request besides. The page's own
+      // origin needs no CORS: its failure is a network one.
+      const crossOrigin = origin !== new URL(document.baseURI).origin;
+      if (transport !== 'auto' || !crossOrigin || signal.aborted || (e as Error)?.name !== 'TypeError') throw e;
+      let value: unknown;
+      try {
+        value = await this.runScript(address, name, signal);
+      } catch (s) {
+        throw new Error(`${(e as Error).message} ; par un script : ${(s as Error)?.message ?? String(s)}`);
+      }
+      this.chosen.set(origin, 'script');
+      return value;
+    }
+    // A reply of another origin reaches here only when the peer allows the page's (CORS).
+    if (transport === 'auto') this.chosen.set(origin, 'fetch');
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const parsed = parseJsonp(await response.text(), name);
+    if (!parsed.ok) throw new Error(parsed.error);
+    return parsed.value;
   }
 }

@@ -1,4 +1,5 @@
 /** Deployment settings of one build (the edition file) and the fixed defaults of every edition. */
+import type { JsonpTransport } from './jsonp';
 
 export interface Edition {
   settings: {
@@ -12,6 +13,8 @@ export interface Edition {
     twitterVia: string;
     structureUrl: string;
     baseUrl: string;
+    /** How the JSONP peers' replies are read: "fetch", "auto" or "script", as the build checks. */
+    jsonp: string;
     radius: { current: number; max: number };
     map: { zoom: number; lat: number; lng: number };
   };
@@ -47,6 +50,7 @@ export interface Settings {
   structureCacheTtl: number;
   selectionPar: number;
   baseUrl: string;
+  jsonp: JsonpTransport;
   radius: { key: string; current: number; max: number };
   favorisKey: string;
   tutorielKey: string;
@@ -115,6 +119,8 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
       structureCacheTtl: 1,
       selectionPar: 25,
       baseUrl: at(s.baseUrl),
+      // Any other word keeps the transport that never runs a peer's code.
+      jsonp: s.jsonp === 'auto' || s.jsonp === 'script' ? s.jsonp : 'fetch',
       radius: { key: 'radius', current: s.radius.current, max: s.radius.max },
       favorisKey: 'favoris',
       tutorielKey: 'tutoriel',

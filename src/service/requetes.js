@@ -1,25 +1,26 @@
+// @ts-check
 /**
  * Addresses of the tourism-information service's requests. The service reads its query documents
  * member by member in a fixed order and checks JSON types, so the builders below write each member
- * in its place and with its type, even where two queries differ only by that.
+ * in its place and with its type, even where two queries differ only by that. Plain JavaScript, so
+ * that the edition check, run by Node, asks the service exactly what the app asks.
  */
-import type { Recherche } from '../core/app';
-import { nombre, type Point } from '../core/valeurs';
+import { nombre } from '../core/valeurs.js';
 
-/** The settings the addresses are built from (the app's `Settings` fits). */
-export interface ServiceSettings {
-  /** Ends with "api/v001/". */
-  apiBaseUrl: string;
-  apiKey: string;
-  /** The site-export number, decimal digits as text. */
-  appId: string;
-  selectionPar: number;
-  radius: { current: number };
-}
+/** @typedef {import('../core/app').Recherche} Recherche */
+/** @typedef {import('../core/valeurs.js').Point} Point */
 
-export type { Point };
+/**
+ * The settings the addresses are built from (the app's `Settings` fits).
+ * @typedef {object} ServiceSettings
+ * @property {string} apiBaseUrl ends with "api/v001/"
+ * @property {string} apiKey
+ * @property {string} appId the site-export number, decimal digits as text
+ * @property {number} selectionPar
+ * @property {{ current: number }} radius
+ */
 
-export const SELECTION_FIELDS = [
+export const SELECTION_FIELDS = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
@@ -29,42 +30,50 @@ export const SELECTION_FIELDS = [
   'informationsHebergementCollectif.HebergementCollectifType.libelleFr',
   'informationsHebergementCollectif.classementPrefectoral',
   'informationsHebergementLocatif.labels',
-] as const;
+]);
 
-export const AGENDA_FIELDS = [
+export const AGENDA_FIELDS = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
   'imagePrincipale.traductionFichiers',
   'ouverture',
-] as const;
+]);
 
-export const SEARCH_FIELDS = ['@minimal', 'localisation', 'imagePrincipale'] as const;
+export const SEARCH_FIELDS = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
 
-/** GeoJSON writes longitude first. */
-function center(point: Point) {
+/**
+ * GeoJSON writes longitude first.
+ * @param {Point} point
+ */
+function center(point) {
   return { type: 'Point', coordinates: [point.lng, point.lat] };
 }
 
-/** A point that is no pair of numbers would reach the service as nulls; say so where it is built. */
-function checkPoint(point: Point, query: string): void {
+/**
+ * A point that is no pair of numbers would reach the service as nulls; say so where it is built.
+ * @param {Point} point
+ * @param {string} query
+ */
+function checkPoint(point, query) {
   if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) {
     console.error(`Requête ${query} : point de référence invalide (lat ${String(point.lat)}, lng ${String(point.lng)})`);
   }
 }
 
-export interface ListParams extends Point {
-  settings: ServiceSettings;
-  /** Index of the first offer wanted: 0, 25, 50… */
-  quantite: number;
-}
+/**
+ * @typedef {Point & {
+ *   settings: ServiceSettings,
+ *   quantite: number,
+ * }} ListParams `quantite`: index of the first offer wanted (0, 25, 50…)
+ */
 
-export interface SelectionParams extends ListParams {
-  /** The selection number as the route writes it. */
-  id: string | number;
-}
+/**
+ * @typedef {ListParams & { id: string | number }} SelectionParams `id`: the selection number as the route writes it
+ */
 
-export function selectionQuery(p: SelectionParams) {
+/** @param {SelectionParams} p */
+export function selectionQuery(p) {
   return {
     apiKey: p.settings.apiKey,
     siteWebExportIdV1: String(p.settings.appId),
@@ -78,8 +87,11 @@ export function selectionQuery(p: SelectionParams) {
   };
 }
 
-/** Unlike the selection query, `order` comes before `center` here. */
-export function agendaQuery(p: SelectionParams & { dateDebut: string; dateFin: string }) {
+/**
+ * Unlike the selection query, `order` comes before `center` here.
+ * @param {SelectionParams & { dateDebut: string, dateFin: string }} p
+ */
+export function agendaQuery(p) {
   return {
     apiKey: p.settings.apiKey,
     siteWebExportIdV1: String(p.settings.appId),
@@ -95,8 +107,11 @@ export function agendaQuery(p: SelectionParams & { dateDebut: string; dateFin: s
   };
 }
 
-/** Unlike the two other queries, the export number and the selections go as JSON numbers. */
-export function searchQuery(p: ListParams & { texte: string; selectionIds: number[] }) {
+/**
+ * Unlike the two other queries, the export number and the selections go as JSON numbers.
+ * @param {ListParams & { texte: string, selectionIds: number[] }} p
+ */
+export function searchQuery(p) {
   return {
     apiKey: p.settings.apiKey,
     siteWebExportIdV1: Number(p.settings.appId),
@@ -117,34 +132,47 @@ export function searchQuery(p: ListParams & { texte: string; selectionIds: numbe
  * then keeps "&", "#", "%" and spaces inside the value. The service reads "+" as the separator between
  * search words, so plus signs stay literal. JSON.stringify writes lone surrogates as escapes, so the
  * encoding below never meets one and never throws.
+ * @param {object} doc
+ * @returns {string}
  */
-export function encodeQuery(doc: object): string {
+export function encodeQuery(doc) {
   return encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
 }
 
-/** A whole number of days from a number or a numeric text; anything else is no number. */
-function jours(value: unknown): number | null {
+/**
+ * A whole number of days from a number or a numeric text; anything else is no number.
+ * @param {unknown} value
+ * @returns {number | null}
+ */
+function jours(value) {
   const n = nombre(value);
   return n === undefined ? null : Math.trunc(n);
 }
 
-/** Y-M-D without leading zeros, the form the agenda expects. */
-function jour(date: Date): string {
+/**
+ * Y-M-D without leading zeros, the form the agenda expects.
+ * @param {Date} date
+ */
+function jour(date) {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
 /**
  * The agenda's period in local calendar days: it starts `offset` days after today (0 when not a number)
  * and covers `duree` days; without a non-zero `duree` it has no end ("").
+ * @param {Date} today
+ * @param {unknown} offset
+ * @param {unknown} duree
+ * @returns {{ dateDebut: string, dateFin: string }}
  */
-export function agendaPeriode(today: Date, offset: unknown, duree: unknown): { dateDebut: string; dateFin: string } {
+export function agendaPeriode(today, offset, duree) {
   let base = today;
   if (Number.isNaN(base.getTime())) {
     console.error('Période d’agenda : date du jour invalide, la date de l’appareil est prise');
     base = new Date();
   }
   // Built from the calendar fields, not by adding 24-hour spans, so summer-time changes cannot shift a day.
-  const day = (n: number) => new Date(base.getFullYear(), base.getMonth(), base.getDate() + n);
+  const day = (/** @type {number} */ n) => new Date(base.getFullYear(), base.getMonth(), base.getDate() + n);
   const start = jours(offset) ?? 0;
   const length = jours(duree);
   return {
@@ -153,18 +181,28 @@ export function agendaPeriode(today: Date, offset: unknown, duree: unknown): { d
   };
 }
 
-/** The search words: the what-text and the where-text joined by "+", either alone when the other is empty. */
-export function texteRecherche(quoi: unknown, ou: unknown): string {
+/**
+ * The search words: the what-text and the where-text joined by "+", either alone when the other is empty.
+ * @param {unknown} quoi
+ * @param {unknown} ou
+ * @returns {string}
+ */
+export function texteRecherche(quoi, ou) {
   const q = typeof quoi === 'string' ? quoi : '';
   const o = typeof ou === 'string' ? ou : '';
   if (q && o) return `${q}+${o}`;
   return q || o;
 }
 
-/** The numbers of a comma-separated list, in order; an empty entry is left out, a non-number too, with a log line. */
-export function selectionIdsRecherche(selections: unknown): number[] {
+/**
+ * The numbers of a comma-separated list, in order; an empty entry is left out, a non-number too, with a log line.
+ * @param {unknown} selections
+ * @returns {number[]}
+ */
+export function selectionIdsRecherche(selections) {
   if (typeof selections !== 'string') return [];
-  const ids: number[] = [];
+  /** @type {number[]} */
+  const ids = [];
   for (const entry of selections.split(',')) {
     if (entry.trim() === '') continue;
     const n = Number(entry);
@@ -174,17 +212,22 @@ export function selectionIdsRecherche(selections: unknown): number[] {
   return ids;
 }
 
-export interface SelectionUrlParams extends SelectionParams {
-  /** "on" for an agenda selection. */
-  isFma?: string | boolean;
-  offset?: unknown;
-  duree?: unknown;
-  /** The device's date, taken again for every page. */
-  today?: Date;
-}
+/**
+ * @typedef {SelectionParams & {
+ *   isFma?: string | boolean,
+ *   offset?: unknown,
+ *   duree?: unknown,
+ *   today?: Date,
+ * }} SelectionUrlParams `isFma`: "on" for an agenda selection; `today`: the device's date, taken
+ *   again for every page
+ */
 
-/** The address of one page of a selection, or of an agenda selection's events. */
-export function selectionUrl({ isFma, offset, duree, today = new Date(), ...p }: SelectionUrlParams): string {
+/**
+ * The address of one page of a selection, or of an agenda selection's events.
+ * @param {SelectionUrlParams} params
+ * @returns {string}
+ */
+export function selectionUrl({ isFma, offset, duree, today = new Date(), ...p }) {
   checkPoint(p, 'de sélection');
   if (isFma === 'on' || isFma === true) {
     const doc = agendaQuery({ ...p, ...agendaPeriode(today, offset, duree) });
@@ -193,13 +236,17 @@ export function selectionUrl({ isFma, offset, duree, today = new Date(), ...p }:
   return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encodeQuery(selectionQuery(p))}`;
 }
 
-export interface RechercheUrlParams extends ListParams {
-  /** The shared search criteria: a picked place empties their where-text for good. */
-  recherche: Recherche;
-}
+/**
+ * @typedef {ListParams & { recherche: Recherche }} RechercheUrlParams `recherche`: the shared search
+ *   criteria; a picked place empties their where-text for good
+ */
 
-/** The address of one page of search results. */
-export function rechercheUrl({ recherche, ...p }: RechercheUrlParams): string {
+/**
+ * The address of one page of search results.
+ * @param {RechercheUrlParams} params
+ * @returns {string}
+ */
+export function rechercheUrl({ recherche, ...p }) {
   checkPoint(p, 'de recherche');
   // A picked place replaces the where-text; the form shows the criteria as they are now.
   if (recherche.position) recherche.ou = '';
@@ -211,14 +258,24 @@ export function rechercheUrl({ recherche, ...p }: RechercheUrlParams): string {
   return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encodeQuery(doc)}`;
 }
 
-/** The full record of one offer; the id as the route writes it. */
-export function offreUrl(settings: ServiceSettings, id: string | number): string {
+/**
+ * The full record of one offer; the id as the route writes it.
+ * @param {ServiceSettings} settings
+ * @param {string | number} id
+ * @returns {string}
+ */
+export function offreUrl(settings, id) {
   const e = encodeURIComponent;
   return `${settings.apiBaseUrl}objet-touristique/get-by-id/${e(String(id))}?apiKey=${e(settings.apiKey)}&siteWebExportIdV1=${e(String(settings.appId))}&responseFields=@all`;
 }
 
-/** The text with the access key (as written, and as percent-encoded) replaced by asterisks, for the console. */
-export function masquerCle(text: string, apiKey: string): string {
+/**
+ * The text with the access key (as written, and as percent-encoded) replaced by asterisks, for the console.
+ * @param {string} text
+ * @param {string} apiKey
+ * @returns {string}
+ */
+export function masquerCle(text, apiKey) {
   if (!apiKey) return text;
   const stars = '*'.repeat(apiKey.length);
   let out = text.split(apiKey).join(stars);

@@ -1,0 +1,259 @@
+// @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../server/index.js';
+import { jsonpBody, readStructure } from '../server/structure.js';
+import { main } from './verifier.js';
+
+/** @type {import('../server/index.js').DemoServer} */
+let demo;
+/** @type {import('node:http').Server} */
+let fake;
+/** The fake peer's address, ending with "/". */
+let fakeUrl = '';
+/** @type {(url: URL, res: import('node:http').ServerResponse) => void} */
+let answer = (_url, res) => {
+  res.end();
+};
+/** @type {Record<string, unknown>} */
+let structure;
+
+beforeAll(async () => {
+  // The check needs the peers only, not the app.
+  demo = await startServer({ port: 0, host: '127.0.0.1', root: path.join(tmpdir(), 'sans-application'), log: () => {} });
+  structure = await readStructure();
+  fake = createServer((req, res) => answer(new URL(req.url ?? '/', 'http://fake.invalid'), res));
+  await new Promise((done) => fake.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = fake.address();
+  fakeUrl = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/`;
+});
+
+afterAll(async () => {
+  fake?.closeAllConnections();
+  await new Promise((done) => (fake ? fake.close(done) : done(undefined)));
+  await demo?.close();
+});
+
+/**
+ * Runs the command on an edition made of the demo one with `own` over it, its relative addresses on
+ * the demo server; gives the exit code and the printed text.
+ * @param {Record<string, unknown>} own
+ */
+async function check(own) {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'verifier-')), 'edition.json');
+  writeFileSync(file, JSON.stringify(own));
+  const lines = /** @type {string[]} */ ([]);
+  const code = await main([file, '--base', demo.url], { out: (t) => lines.push(t), err: (t) => lines.push(t) });
+  return { code, text: lines.join('\n') };
+}
+
+/**
+ * The report block of one peer, from its marked first line to the blank line after it.
+ * @param {string} text
+ * @param {string} name
+ */
+function block(text, name) {
+  const start = text.split('\n').findIndex((l) => new RegExp(`^. ${name} : `).test(l));
+  if (start < 0) return '';
+  const rest = text.split('\n').slice(start);
+  return rest.slice(0, rest.indexOf('')).join('\n');
+}
+
+const js = { 'Content-Type': 'application/javascript; charset=utf-8' };
+const cors = { 'Access-Control-Allow-Origin': '*' };
+/** @param {URL} url */
+const callback = (url) => url.searchParams.get('callback') ?? '';
+
+describe('the edition check against the demo server', () => {
+  it('passes the demo edition: every peer reachable and of the right shape', async () => {
+    const { code, text } = await check({});
+    expect(code).toBe(0);
+    for (const name of ['structure', 'sélection', 'recherche', 'agenda', 'fiche', 'neige', 'géocodeur', 'tuile', 'analytics']) {
+      expect(block(text, name)).toMatch(new RegExp(`^✓ ${name} : ${demo.url}`));
+    }
+    expect(block(text, 'structure')).toContain(`réponse : structure : ${/** @type {unknown[]} */ (structure.rubriques).length} rubriques, 31 sélections`);
+    expect(block(text, 'structure')).toContain('forme JSONP : callback(…);');
+    expect(block(text, 'sélection')).toMatch(/réponse : sélection 412 : 25 offres sur \d+/);
+    expect(block(text, 'agenda')).toMatch(/réponse : agenda 1102 : \d+ offres sur \d+/);
+    expect(block(text, 'fiche')).toMatch(/réponse : fiche \d+ : « .+ »/);
+    expect(block(text, 'géocodeur')).toContain('réponse : géocodeur : OK, Megève');
+    expect(block(text, 'tuile')).toMatch(/réponse : image\/svg\+xml, \d+ octets/);
+    expect(block(text, 'analytics')).toContain('CSP : script-src \'self\'');
+    // The keys never reach the report.
+    expect(text).not.toContain('d3m0k3y8');
+    expect(text).not.toContain('DEMOkey-');
+    expect(text).toMatch(/L’édition peut servir l’application : 9 pairs vérifiés\.$/);
+  });
+});
+
+describe('peers that cannot serve the app', () => {
+  /** @type {(url: URL, res: import('node:http').ServerResponse) => void} */
+  const structureWithoutCors = (url, res) => {
+    res.writeHead(200, js);
+    res.end(jsonpBody(callback(url), structure));
+  };
+
+  it.each([
+    {
+      name: 'a structure without CORS, with "fetch"',
+      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      serve: structureWithoutCors,
+      peer: 'structure',
+      reason: 'sans CORS pour http://127.0.0.1:PORT, ce pair est illisible avec settings.jsonp « fetch »',
+    },
+    {
+      name: 'a structure of the wrong shape',
+      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      serve: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ res) => {
+        res.writeHead(200, { ...js, ...cors });
+        res.end(`${callback(url)}({"rubrique":[]});`);
+      },
+      peer: 'structure',
+      reason: 'réponse sans liste « rubriques »',
+    },
+    {
+      name: 'a structure that calls another name',
+      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ res) => {
+        res.writeHead(200, { ...js, ...cors });
+        res.end(jsonpBody('rappel', structure));
+      },
+      peer: 'structure',
+      reason: 'la réponse appelle « rappel » au lieu de « jsonp',
+    },
+    {
+      name: 'a structure that fails',
+      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ res) => {
+        res.writeHead(500, cors);
+        res.end('panne');
+      },
+      peer: 'structure',
+      reason: 'HTTP 500',
+    },
+    {
+      name: 'a structure with "script" sent as text that a browser will not run',
+      own: { settings: { jsonp: 'script', structureUrl: 'FAKE/spip.php?page=structure' } },
+      serve: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'X-Content-Type-Options': 'nosniff' });
+        res.end(jsonpBody(callback(url), structure));
+      },
+      peer: 'structure',
+      reason: 'type "text/plain" avec « nosniff » : le navigateur refuse de l’exécuter comme script',
+    },
+    {
+      name: 'a service whose list has no count',
+      own: { settings: { apiBaseUrl: 'FAKE/api/v001/' } },
+      serve: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ res) => {
+        res.writeHead(200, { ...js, ...cors });
+        res.end(`${callback(url)}({"numFound":"beaucoup","objetsTouristiques":[]});`);
+      },
+      peer: 'sélection',
+      reason: '« numFound » n’est pas un nombre entier positif ("beaucoup")',
+    },
+    {
+      name: 'a geocoder without CORS',
+      own: { services: { geocoderUrl: 'FAKE/geocode/json' } },
+      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"status":"OK","results":[]}');
+      },
+      peer: 'géocodeur',
+      reason: 'sans CORS pour http://127.0.0.1:PORT, l’application ne peut pas lire ce pair',
+    },
+    {
+      name: 'tiles that are no pictures',
+      own: { services: { tileUrl: 'FAKE/tuiles/{z}/{x}/{y}.png' } },
+      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<p>Page introuvable</p>');
+      },
+      peer: 'tuile',
+      reason: 'type "text/html" au lieu d’une image',
+    },
+  ])('$name: fails with its reason', async ({ own, serve, peer, reason }) => {
+    answer = serve;
+    const edition = JSON.parse(JSON.stringify(own).replaceAll('FAKE/', fakeUrl));
+    const { code, text } = await check(edition);
+    expect(code).toBe(1);
+    const expected = reason.replace('PORT', new URL(demo.url).port);
+    expect(block(text, peer)).toMatch(new RegExp(`^✗ ${peer} : `));
+    expect(block(text, peer)).toContain(`problème : ${expected}`);
+    expect(text).toMatch(/L’édition ne peut pas servir l’application : \d+ pairs? en défaut\./);
+    expect(text.slice(text.lastIndexOf('L’édition'))).toContain(`${peer} : ${expected}`);
+  });
+
+  it('a peer that cannot be reached, and what could not be asked without it', async () => {
+    const closed = createServer();
+    await new Promise((done) => closed.listen(0, '127.0.0.1', () => done(undefined)));
+    const address = closed.address();
+    await new Promise((done) => closed.close(done));
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const { code, text } = await check({ settings: { structureUrl: `http://127.0.0.1:${port}/spip.php?page=structure` } });
+    expect(code).toBe(1);
+    expect(block(text, 'structure')).toContain('problème : injoignable : ECONNREFUSED');
+    for (const name of ['sélection', 'recherche', 'agenda']) {
+      expect(block(text, name)).toContain('non vérifié : pas de structure lisible pour y prendre une sélection');
+    }
+    // The peers that need no structure are asked all the same.
+    expect(block(text, 'neige')).toMatch(/^✓ neige/);
+  });
+
+  it('a key the geocoder refuses', async () => {
+    const { code, text } = await check({ services: { mapKey: 'une-autre-cle' } });
+    expect(code).toBe(1);
+    expect(block(text, 'géocodeur')).toContain('problème : le géocodeur répond REQUEST_DENIED : la clé services.mapKey est refusée');
+  });
+});
+
+describe('the transport the app will use', () => {
+  it.each([
+    ['auto', 'script, après un essai par fetch', "connect-src FAKE et script-src FAKE"],
+    ['script', 'script', 'script-src FAKE'],
+  ])('with "%s", a structure without CORS serves the app, read by %s', async (jsonp, transport, csp) => {
+    answer = (url, res) => {
+      res.writeHead(200, js);
+      res.end(`/**/ typeof ${callback(url)} === 'function' && ${jsonpBody(callback(url), structure)}`);
+    };
+    const { code, text } = await check({ settings: { jsonp, structureUrl: `${fakeUrl}spip.php?page=structure` } });
+    const origin = new URL(fakeUrl).origin;
+    expect(block(text, 'structure')).toContain(`CORS : refusé (pas d’en-tête Access-Control-Allow-Origin) ; lu par ${transport}`);
+    expect(block(text, 'structure')).toContain("forme JSONP : /**/ typeof callback === 'function' && callback(…);");
+    expect(block(text, 'structure')).toContain(`CSP : ${csp.replaceAll('FAKE', origin)}`);
+    expect(code).toBe(0);
+  });
+
+  it('with "fetch", a peer of another origin that allows CORS is read by fetch', async () => {
+    answer = (url, res) => {
+      res.writeHead(200, { ...js, ...cors });
+      res.end(jsonpBody(callback(url), structure));
+    };
+    const { code, text } = await check({ settings: { structureUrl: `${fakeUrl}spip.php?page=structure` } });
+    expect(block(text, 'structure')).toContain('CORS : permis (*) ; lu par fetch');
+    expect(block(text, 'structure')).toContain(`CSP : connect-src ${new URL(fakeUrl).origin}`);
+    expect(code).toBe(0);
+  });
+});
+
+describe('the command', () => {
+  it.each([
+    [[], 'Nommez le fichier d’édition à vérifier.'],
+    [['editions/demo.json', '--base'], '--base attend une adresse http ou https'],
+    [['editions/demo.json', '--base', 'ftp://exemple.org/'], '--base attend une adresse http ou https'],
+    [['editions/demo.json', 'autre.json'], 'Argument inattendu : autre.json'],
+  ])('%j: a usage error, with the usage that names --base and its default', async (args, message) => {
+    const lines = /** @type {string[]} */ ([]);
+    expect(await main(args, { out: (t) => lines.push(t), err: (t) => lines.push(t) })).toBe(2);
+    expect(lines.join('\n')).toContain(message);
+    expect(lines.join('\n')).toContain('--base <adresse>  l’adresse d’où l’application est servie, http://127.0.0.1:8080/ par défaut');
+  });
+
+  it('refuses an edition the build would refuse, in French', async () => {
+    const { code, text } = await check({ settings: { jsonp: 'cors' } });
+    expect(code).toBe(2);
+    expect(text).toContain('settings.jsonp vaut "cors" ; valeurs possibles : « fetch », « auto », « script »');
+  });
+});
