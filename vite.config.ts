@@ -10,15 +10,15 @@ const edition = loadEdition(process.env.EDITION);
 
 /** Puts the edition's policy and title in the built page (the dev server keeps Vite's inline client). */
 function editionPage(): Plugin {
-  const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const echapper = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   return {
     name: 'edition-page',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const title = html.replaceAll('%TITLE%', escape(String(edition.ui?.title ?? '')));
+        const title = html.replaceAll('%TITLE%', echapper(String(edition.ui?.title ?? '')));
         if (ctx.server) return title;
-        const csp = `<meta http-equiv="Content-Security-Policy" content="${escape(contentSecurityPolicy(edition))}">`;
+        const csp = `<meta http-equiv="Content-Security-Policy" content="${echapper(contentSecurityPolicy(edition))}">`;
         return title.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n    ${csp}`);
       },
     },
@@ -44,7 +44,7 @@ function preloadHome(): Plugin {
         const files = new Set<string>();
         const visit = (name: string) => {
           const c = bundle[name];
-          if (!c || c.type !== 'chunk' || c.isEntry || files.has(name)) return;
+          if (c?.type !== 'chunk' || c.isEntry || files.has(name)) return;
           files.add(name);
           c.imports.forEach(visit);
         };

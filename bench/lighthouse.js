@@ -89,11 +89,13 @@ async function unParcours(browser) {
       const manques = Object.values(audits)
         .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
         .map((a) => {
+          // biome-ignore lint/complexity/useOptionalChain: the cast needs the parenthesised object
           const items = /** @type {{ items?: Array<{ node?: { snippet?: string }, url?: string }> }} */ (a.details ?? {}).items ?? [];
           const ou = items.slice(0, 3).map((i) => i.node?.snippet ?? i.url?.slice(0, 120) ?? '').filter(Boolean);
           return `${a.id} (${a.displayValue ?? a.score})${ou.length ? ` ${ou.join(' ')}` : ''}`;
         });
       // Blocking time is what a timespan's score mostly stands on: name the tasks behind it.
+      // biome-ignore lint/complexity/useOptionalChain: the cast needs the parenthesised object
       const items = /** @type {{ items?: Array<{ url?: string, duration: number, startTime: number }> }} */ (audits['long-tasks']?.details ?? {}).items ?? [];
       const longues = items.map((t) => `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} (${(t.url ?? '').replace(base, '') || '?'})`);
       return { cle: `${fin.hash || '#/'} ${lhr.gatherMode}`, url: `${fin.pathname}${fin.hash}`, mode: lhr.gatherMode, notes, manques, longues };

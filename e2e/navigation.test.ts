@@ -1,6 +1,6 @@
 /** Routes, the header and outbound links in Chromium, on the built app. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { openHome, useBrowser, } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();

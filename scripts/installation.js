@@ -219,7 +219,7 @@ export function installation({ edition, worker, style }) {
         const publics = listePublique(publicDir);
         const sortie = /** @type {Record<string, Morceau | Fichier>} */ (/** @type {unknown} */ (bundle));
         const sw = sortie[WORKER];
-        if (!sw || sw.type !== 'chunk') throw new Error(`the build wrote no ${WORKER}`);
+        if (sw?.type !== 'chunk') throw new Error(`the build wrote no ${WORKER}`);
         /** @type {Array<[string, string | Uint8Array]>} */
         const contenus = Object.values(sortie)
           .filter((f) => f.fileName !== WORKER && f.fileName !== MANIFESTE)

@@ -3,7 +3,7 @@
 // the page's `ga` command queue, replays what waited there, and posts every page view to the demo
 // server, which lists the last ones at /demo/analytics. A classic script: no import, no export.
 (() => {
-  'use strict';
+  
 
   const PREFIX = 'Suivi de démonstration :';
   const current = document.currentScript;

@@ -63,7 +63,7 @@ export function garderChamps(fiche, champs) {
 function copier(source, chemin, i, cible) {
   if (typeof source !== 'object' || source === null || Array.isArray(source)) return;
   const cle = /** @type {string} */ (chemin[i]);
-  if (!Object.prototype.hasOwnProperty.call(source, cle)) return;
+  if (!Object.hasOwn(source, cle)) return;
   const valeur = /** @type {Record<string, unknown>} */ (source)[cle];
   if (i === chemin.length - 1) {
     cible[cle] = valeur;

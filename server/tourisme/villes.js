@@ -60,7 +60,7 @@ function lieuxDeFrance() {
     const commune = lieu.muniSub ? parCode.get(lieu.muniSub) : parNomRegion.get(`${lieu.name}|${lieu.adminCode}`);
     const d = commune?.departement ? dep.get(commune.departement) : undefined;
     const r = commune?.region ? reg.get(commune.region) : undefined;
-    if (!commune || !commune.codesPostaux?.length || !d || !r) continue;
+    if (!commune?.codesPostaux?.length || !d || !r) continue;
     out.push({
       nom: lieu.name,
       population: lieu.population,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, type FavorisStore } from './app';
+import { App, } from './app';
 import { Demarrage, ERREUR_INIT, type DemarrageDeps } from './Demarrage';
 import { Jsonp, type JsonpRequest } from './jsonp';
 import { buildSettings } from './settings';

@@ -1,6 +1,5 @@
 /** Start-up: from the loaded page to the first route handed to the router. */
 import type { App, KeyValueReader } from './app';
-import { GEOLOC_OK } from './Geoloc';
 import type { Shell } from './shell';
 import { hasAd } from './structure';
 

@@ -14,7 +14,7 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   // Screens find their own elements by class and id; markup carrying either could stand in for them.
   FORBID_ATTR: ['style', 'class', 'id'],
   // Links may only lead to the web, the dialler, mail, or inside the app.
-  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i,
+  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
 /**

@@ -1,5 +1,4 @@
-/** A router on a fake address, with screens that record their lifecycle moments. */
-import { vi } from 'vitest';
+
 import demo from '../../editions/demo.json';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';

@@ -28,8 +28,8 @@ const AGENDA_FIELDS =
 
 /** The query document an address carries, read back the way the service reads it. */
 function documentOf(url: string, path: string): Record<string, unknown> {
-  expect(url.startsWith(BASE + path + '?query=')).toBe(true);
-  const value = url.slice((BASE + path + '?query=').length);
+  expect(url.startsWith(`${BASE + path}?query=`)).toBe(true);
+  const value = url.slice((`${BASE + path}?query=`).length);
   expect(value).not.toMatch(/[&#\s"]/);
   expect(value).not.toMatch(/%(?![0-9A-F]{2})/);
   return JSON.parse(decodeURIComponent(value)) as Record<string, unknown>;

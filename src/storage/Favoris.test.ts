@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Favoris, type Offre } from './Favoris';
-import { LocalStore, StoreWriteError } from './LocalStore';
+import { StoreWriteError } from './LocalStore';
 import { memoryStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, } from 'vitest';
 import { chargerBalisage } from '../../core/balisage';
 import type { Pages, Structure } from '../../core/structure';
 import { installLinkInterception } from '../../navigation/liens';

@@ -1,5 +1,4 @@
-/** One offer's detail: the header block, the practical buttons, the slides, the star and the shares. */
-import { estObjet } from '../../core/valeurs';
+
 import './detail.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';

@@ -3,10 +3,8 @@
  * the pictures of its gallery, the carousel's height, the options of its shares.
  */
 import type { Point } from '../../core/valeurs';
-import type { App } from '../../core/app';
 import type { Settings } from '../../core/settings';
-import type { Shell } from '../../core/shell';
-import { adresseImage, isSafeAddress } from '../../core/adresses';
+import { adresseImage, } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
 import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';

@@ -1,8 +1,4 @@
-/**
- * The search form, its results and a stand-in offer page on the app's navigation, over a fake service
- * that answers each list query with a page out of `total` offers when the test says.
- */
-import { vi } from 'vitest';
+
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp, type JsonpRequest } from '../../core/jsonp';
