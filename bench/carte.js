@@ -16,14 +16,16 @@ const RUNS = 10;
 
 /** Which of the build's files hold the search screens and which the map, and whether the start has them. */
 async function chunks() {
-  const output = /** @type {{ output: any[] }} */ (
-    await construireDemo(OUT_DIR)
-  );
+  const output = /** @type {{ output: any[] }} */ (await construireDemo(OUT_DIR));
   const files = output.output;
   const gzip = (/** @type {string | Uint8Array} */ code) => gzipSync(code, { level: 9 }).length;
-  const has = (/** @type {any} */ chunk, /** @type {RegExp} */ re) => chunk.type === 'chunk' && chunk.moduleIds.some((/** @type {string} */ id) => re.test(id));
+  const has = (/** @type {any} */ chunk, /** @type {RegExp} */ re) =>
+    chunk.type === 'chunk' && chunk.moduleIds.some((/** @type {string} */ id) => re.test(id));
   const groups = [
-    ['search screens (form, results, picker)', /src\/(screens\/search\/(RechercheView|regles)|screens\/lists\/ResultatsView|places\/(GeolocalisationView|carte|carteChoix|geocodeur))\.ts$/],
+    [
+      'search screens (form, results, picker)',
+      /src\/(screens\/search\/(RechercheView|regles)|screens\/lists\/ResultatsView|places\/(GeolocalisationView|carte|carteChoix|geocodeur))\.ts$/,
+    ],
     ['map (Leaflet)', /node_modules\/leaflet\//],
   ];
   return groups.map(([name, re]) => {
@@ -34,7 +36,10 @@ async function chunks() {
     const code = js.map((f) => {
       const chunk = /** @type {any} */ (f);
       if (!chunk.isEntry) return chunk.code;
-      return Object.entries(chunk.modules).filter(([id]) => /** @type {RegExp} */ (re).test(id)).map(([, m]) => /** @type {any} */ (m).code ?? '').join('\n');
+      return Object.entries(chunk.modules)
+        .filter(([id]) => /** @type {RegExp} */ (re).test(id))
+        .map(([, m]) => /** @type {any} */ (m).code ?? '')
+        .join('\n');
     });
     return {
       name: /** @type {string} */ (name),
@@ -55,7 +60,11 @@ async function firstDisplays(browser, baseUrl) {
   /** @type {number[]} */
   const times = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION, viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      permissions: ['geolocation'],
+      geolocation: POSITION,
+      viewport: { width: 390, height: 844 },
+    });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);
@@ -86,7 +95,10 @@ export async function benchCarte() {
 /** @param {Awaited<ReturnType<typeof benchCarte>>} r */
 export function printCarte(r) {
   console.log('Map and search code');
-  table(['code', 'gzip', 'in the start chunk', 'files'], r.sizes.map((s) => [s.name, kb(s.gzip), s.inStart ? 'yes' : 'no', s.files.join(' ')]));
+  table(
+    ['code', 'gzip', 'in the start chunk', 'files'],
+    r.sizes.map((s) => [s.name, kb(s.gzip), s.inStart ? 'yes' : 'no', s.files.join(' ')]),
+  );
   const t = stats(r.times);
   console.log(`Map's first display, library load included (${r.times.length} fresh profiles)`);
   table(['', 'median', 'min', 'max'], [['ask for the map → first tiles drawn', ms(t.median), ms(t.min), ms(t.max)]]);

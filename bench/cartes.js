@@ -81,7 +81,9 @@ export function benchTuiles() {
 
 /** @param {ReturnType<typeof benchGeocodeur>} r @param {ReturnType<typeof benchTuiles>} t */
 export function printCartes(r, t) {
-  console.log(`Demo reverse geocoder (${r.villes} towns, index and outlines read in ${ms(r.construction)}; ${r.positions} positions, ${r.trouves} named)`);
+  console.log(
+    `Demo reverse geocoder (${r.villes} towns, index and outlines read in ${ms(r.construction)}; ${r.positions} positions, ${r.trouves} named)`,
+  );
   table(['answer, query to JSON', 'median', 'min', 'max'], [['one position', ms(r.median), ms(r.min), ms(r.max)]]);
   console.log(`Demo map tiles drawn, no cache (layers read in ${ms(t.lecture)}; 5 × 5 tiles around Megève a zoom)`);
   table(

@@ -20,7 +20,17 @@ export const P99_TARGET_MS = 250;
 /** The query the list screen sends for its first page. */
 export function selectionPage1() {
   const { apiKey, appId } = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8')).settings;
-  const query = { apiKey, siteWebExportIdV1: appId, responseFields: CHAMPS_SELECTION, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 0, count: 25 };
+  const query = {
+    apiKey,
+    siteWebExportIdV1: appId,
+    responseFields: CHAMPS_SELECTION,
+    selectionIds: ['415'],
+    center: MEGEVE,
+    order: 'DISTANCE',
+    radius: 5000,
+    first: 0,
+    count: 25,
+  };
   return `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(query)).replace(/%2B/g, '+')}&callback=cb`;
 }
 

@@ -12,7 +12,6 @@ const OUT_DIR = path.join(ROOT, '.cache', 'bench-detail-dist');
 const RUNS = 10;
 const ID = 990001;
 
-
 /** About `chars` characters of prose in paragraphs, with the service's CR LF line breaks. @param {number} chars */
 function texteLong(chars) {
   const phrase = 'Au pied des pistes, le chalet ouvre sur le massif ; les chambres donnent sur la vallée et le lac. ';
@@ -38,7 +37,12 @@ export function recordDetail(id = ID) {
     informationsHotellerie: { classement: { libelleFr: '4 étoiles' } },
     presentation: { descriptifCourt: { libelleFr: texteLong(1200) }, descriptifDetaille: { libelleFr: texteLong(6000) } },
     localisation: {
-      adresse: { adresse1: '12 route du Lac', adresse2: 'Lieu-dit Les Granges', codePostal: '74120', commune: { nom: 'Megève', codePostal: '74120' } },
+      adresse: {
+        adresse1: '12 route du Lac',
+        adresse2: 'Lieu-dit Les Granges',
+        codePostal: '74120',
+        commune: { nom: 'Megève', codePostal: '74120' },
+      },
       geolocalisation: { geoJson: { type: 'Point', coordinates: [6.61779, 45.856902] } },
     },
     informations: {

@@ -91,14 +91,28 @@ async function unParcours(browser) {
         .map((a) => {
           // biome-ignore lint/complexity/useOptionalChain: the cast needs the parenthesised object
           const items = /** @type {{ items?: Array<{ node?: { snippet?: string }, url?: string }> }} */ (a.details ?? {}).items ?? [];
-          const ou = items.slice(0, 3).map((i) => i.node?.snippet ?? i.url?.slice(0, 120) ?? '').filter(Boolean);
+          const ou = items
+            .slice(0, 3)
+            .map((i) => i.node?.snippet ?? i.url?.slice(0, 120) ?? '')
+            .filter(Boolean);
           return `${a.id} (${a.displayValue ?? a.score})${ou.length ? ` ${ou.join(' ')}` : ''}`;
         });
       // Blocking time is what a timespan's score mostly stands on: name the tasks behind it.
       // biome-ignore lint/complexity/useOptionalChain: the cast needs the parenthesised object
-      const items = /** @type {{ items?: Array<{ url?: string, duration: number, startTime: number }> }} */ (audits['long-tasks']?.details ?? {}).items ?? [];
-      const longues = items.map((t) => `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} (${(t.url ?? '').replace(base, '') || '?'})`);
-      return { cle: `${fin.hash || '#/'} ${lhr.gatherMode}`, url: `${fin.pathname}${fin.hash}`, mode: lhr.gatherMode, notes, manques, longues };
+      const items =
+        /** @type {{ items?: Array<{ url?: string, duration: number, startTime: number }> }} */ (audits['long-tasks']?.details ?? {})
+          .items ?? [];
+      const longues = items.map(
+        (t) => `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} (${(t.url ?? '').replace(base, '') || '?'})`,
+      );
+      return {
+        cle: `${fin.hash || '#/'} ${lhr.gatherMode}`,
+        url: `${fin.pathname}${fin.hash}`,
+        mode: lhr.gatherMode,
+        notes,
+        manques,
+        longues,
+      };
     });
   } finally {
     await context.close();
@@ -134,7 +148,10 @@ try {
     }
     scores[premiere.cle] = ligne;
     const texte = CATEGORIES.filter((c) => c in ligne)
-      .map((c) => `${c} ${/** @type {Record<string, unknown>} */ (ligne)[c]} (${/** @type {Record<string, unknown>} */ (ligne)[`${c} range`]})`)
+      .map(
+        (c) =>
+          `${c} ${/** @type {Record<string, unknown>} */ (ligne)[c]} (${/** @type {Record<string, unknown>} */ (ligne)[`${c} range`]})`,
+      )
       .join('  ');
     console.log(`  ${premiere.cle.padEnd(28)} ${texte}`);
   }
@@ -143,5 +160,8 @@ try {
   chrome.kill();
   await server.close();
 }
-await writeFile(RESULTS, `${JSON.stringify({ lighthouse: '12.2.3', formFactor: 'mobile', locale: 'fr-FR', runs: RUNS, scores }, null, 2)}\n`);
+await writeFile(
+  RESULTS,
+  `${JSON.stringify({ lighthouse: '12.2.3', formFactor: 'mobile', locale: 'fr-FR', runs: RUNS, scores }, null, 2)}\n`,
+);
 console.log(`written to ${path.relative(ROOT, RESULTS)}`);

@@ -13,7 +13,6 @@ const SELECTION = '415';
 const RUNS = 5;
 const PAGE_1000 = 41; // pages 1 to 40 hold 1,000 items
 
-
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl a demo server holding 100,000 offers
@@ -25,7 +24,11 @@ export async function benchListes(browser, baseUrl) {
     { script: [], frame: [], rendu: [] },
   ];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: POSITION });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      permissions: ['geolocation'],
+      geolocation: POSITION,
+    });
     try {
       await context.addInitScript(() => {
         localStorage.setItem('tutoriel', '1');
@@ -86,8 +89,16 @@ export async function benchListes(browser, baseUrl) {
     }
   }
   return {
-    first: { script: stats(pages[0]?.script ?? []).median, frame: stats(pages[0]?.frame ?? []).median, rendu: stats(pages[0]?.rendu ?? []).median },
-    after1000: { script: stats(pages[1]?.script ?? []).median, frame: stats(pages[1]?.frame ?? []).median, rendu: stats(pages[1]?.rendu ?? []).median },
+    first: {
+      script: stats(pages[0]?.script ?? []).median,
+      frame: stats(pages[0]?.frame ?? []).median,
+      rendu: stats(pages[0]?.rendu ?? []).median,
+    },
+    after1000: {
+      script: stats(pages[1]?.script ?? []).median,
+      frame: stats(pages[1]?.frame ?? []).median,
+      rendu: stats(pages[1]?.rendu ?? []).median,
+    },
     runs: RUNS,
   };
 }

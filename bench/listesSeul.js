@@ -15,8 +15,13 @@ const server = await startServer({ port: 0, host: '127.0.0.1', root, offres: 100
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 try {
   const r = await benchListes(browser, server.url);
-  for (const [nom, f] of /** @type {const} */ ([['first page', r.first], ['after 1,000', r.after1000]])) {
-    console.log(`${nom}: append ${f.script.toFixed(2)} ms, frame rendering ${f.rendu.toFixed(2)} ms, to the painted frame ${f.frame.toFixed(1)} ms (median of ${r.runs})`);
+  for (const [nom, f] of /** @type {const} */ ([
+    ['first page', r.first],
+    ['after 1,000', r.after1000],
+  ])) {
+    console.log(
+      `${nom}: append ${f.script.toFixed(2)} ms, frame rendering ${f.rendu.toFixed(2)} ms, to the painted frame ${f.frame.toFixed(1)} ms (median of ${r.runs})`,
+    );
   }
 } finally {
   await browser.close();

@@ -29,14 +29,20 @@ const BASCULE_MS = 450;
 
 /** @param {import('playwright-core').Browser} browser */
 async function phone(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: POSITION, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: POSITION,
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(() => {
     localStorage.setItem('tutoriel', '1');
     localStorage.setItem('radius', '40000');
     const frames = /** @type {number[]} */ ([]);
     Object.assign(window, { framesCarte: frames });
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntriesByName('carte-marqueurs')) requestAnimationFrame(() => frames.push(performance.now() - entry.startTime));
+      for (const entry of list.getEntriesByName('carte-marqueurs'))
+        requestAnimationFrame(() => frames.push(performance.now() - entry.startTime));
     }).observe({ entryTypes: ['measure'] });
   });
   const page = await context.newPage();
@@ -80,7 +86,9 @@ async function milleMarqueurs(browser, baseUrl) {
       const items = page.locator('.page-active .liste-offres > li');
       for (let n = 1; n < PAGES; n += 1) {
         await page.locator('.page-active .bouton-plus').click();
-        await page.waitForFunction((count) => document.querySelectorAll('.page-active .liste-offres > li').length >= count, n * 25 + 1, { timeout: 30_000 });
+        await page.waitForFunction((count) => document.querySelectorAll('.page-active .liste-offres > li').length >= count, n * 25 + 1, {
+          timeout: 30_000,
+        });
       }
       if ((await items.count()) < PAGES * 25) throw new Error('the demo service holds too few offers for 1,000 markers');
       await basculer(page);

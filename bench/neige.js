@@ -81,7 +81,13 @@ export async function benchNeige(browser, baseUrl) {
 /** One hit is one `fetchNeige` answered by the cache filter from an in-memory store holding the feed. */
 export async function benchCacheNeige() {
   const text = JSON.stringify(fluxGrand());
-  const vite = await createServer({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'warn' });
+  const vite = await createServer({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'warn',
+  });
   try {
     const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
     const { memoryStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');

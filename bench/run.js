@@ -28,9 +28,6 @@ const DOC_BYTES = 200 * 1024;
 const BATCH = 10;
 const BATCHES = 40;
 
-
-
-
 /**
  * The demo structure grown to at least `bytes` of JSON text with more rubriques of the same shape.
  * @param {number} bytes
@@ -89,11 +86,7 @@ async function startSizes(browser, baseUrl) {
  */
 async function firstPageTime(page, baseUrl) {
   await page.goto(baseUrl);
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('page-affichee')[0]?.startTime,
-    null,
-    { timeout: 30_000 },
-  );
+  const handle = await page.waitForFunction(() => performance.getEntriesByName('page-affichee')[0]?.startTime, null, { timeout: 30_000 });
   return /** @type {number} */ (await handle.jsonValue());
 }
 
@@ -147,11 +140,9 @@ async function homeBuildTimes(browser, count) {
       await context.addInitScript(() => localStorage.setItem('tutoriel', '1'));
       const page = await context.newPage();
       await page.goto(server.url);
-      const handle = await page.waitForFunction(
-        () => performance.getEntriesByName('accueil-carrousel')[0]?.duration,
-        null,
-        { timeout: 30_000 },
-      );
+      const handle = await page.waitForFunction(() => performance.getEntriesByName('accueil-carrousel')[0]?.duration, null, {
+        timeout: 30_000,
+      });
       times.push(/** @type {number} */ (await handle.jsonValue()));
       await context.close();
     }
@@ -340,8 +331,20 @@ async function main() {
     table(
       ['page', 'append (script)', 'frame rendering', 'script + rendering', 'to the painted frame'],
       [
-        ['first page, empty list', ms(listes.first.script), ms(listes.first.rendu), ms(listes.first.script + listes.first.rendu), ms(listes.first.frame)],
-        ['after 1,000 items listed', ms(listes.after1000.script), ms(listes.after1000.rendu), ms(listes.after1000.script + listes.after1000.rendu), ms(listes.after1000.frame)],
+        [
+          'first page, empty list',
+          ms(listes.first.script),
+          ms(listes.first.rendu),
+          ms(listes.first.script + listes.first.rendu),
+          ms(listes.first.frame),
+        ],
+        [
+          'after 1,000 items listed',
+          ms(listes.after1000.script),
+          ms(listes.after1000.rendu),
+          ms(listes.after1000.script + listes.after1000.rendu),
+          ms(listes.after1000.frame),
+        ],
       ],
     );
 

@@ -14,7 +14,6 @@ const WARM_UP = 15;
 const TARGET_MS = 20;
 const MEGEVE = { type: 'Point', coordinates: [6.61779, 45.856902] };
 
-
 /** The app's own date form: year-month-day without leading zeros. @param {Date} d */
 const dayText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
@@ -70,13 +69,34 @@ export async function benchTourisme({ size = 100_000 } = {}) {
     const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 29);
     /** @type {Array<[string, string]>} */
     const cases = [
-      ['sélection 415, 5 km, page 1', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 0, count: 25 })}&callback=cb`],
-      ['sélection 415, 5 km, page 40', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 975, count: 25 })}&callback=cb`],
-      ['sélection 415, 40 km, page 40', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 40000, first: 975, count: 25 })}&callback=cb`],
-      ['agenda 1103, 30 jours, 5 km', `/api/v001/agenda/list-objets-touristiques/?query=${encode({ ...common, responseFields: CHAMPS_AGENDA, selectionIds: ['1103'], order: 'DISTANCE', center: MEGEVE, radius: 5000, first: 0, count: 25, dateDebut: dayText(today), dateFin: dayText(end) })}&callback=cb`],
-      ['recherche « chalet », hébergements, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', selectionIds: [412, 413, 415, 418, 421, 437], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
-      ['recherche « fondue+Megève », restaurants, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'fondue+Megève', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
-      ['recherche vide, restaurants, 5 km', `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: '', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`],
+      [
+        'sélection 415, 5 km, page 1',
+        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 0, count: 25 })}&callback=cb`,
+      ],
+      [
+        'sélection 415, 5 km, page 40',
+        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 975, count: 25 })}&callback=cb`,
+      ],
+      [
+        'sélection 415, 40 km, page 40',
+        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 40000, first: 975, count: 25 })}&callback=cb`,
+      ],
+      [
+        'agenda 1103, 30 jours, 5 km',
+        `/api/v001/agenda/list-objets-touristiques/?query=${encode({ ...common, responseFields: CHAMPS_AGENDA, selectionIds: ['1103'], order: 'DISTANCE', center: MEGEVE, radius: 5000, first: 0, count: 25, dateDebut: dayText(today), dateFin: dayText(end) })}&callback=cb`,
+      ],
+      [
+        'recherche « chalet », hébergements, 5 km',
+        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', selectionIds: [412, 413, 415, 418, 421, 437], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`,
+      ],
+      [
+        'recherche « fondue+Megève », restaurants, 5 km',
+        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'fondue+Megève', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`,
+      ],
+      [
+        'recherche vide, restaurants, 5 km',
+        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...common, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: '', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`,
+      ],
     ];
 
     /** @type {string[][]} */
@@ -94,11 +114,20 @@ export async function benchTourisme({ size = 100_000 } = {}) {
         times.push(performance.now() - t0);
       }
       const s = stats(times);
-      rows.push([name, String(numFound), `${(first.body.length / 1024).toFixed(0)} KB`, s.median.toFixed(2), s.min.toFixed(2), s.max.toFixed(2), s.median <= TARGET_MS ? 'oui' : 'NON']);
+      rows.push([
+        name,
+        String(numFound),
+        `${(first.body.length / 1024).toFixed(0)} KB`,
+        s.median.toFixed(2),
+        s.min.toFixed(2),
+        s.max.toFixed(2),
+        s.median <= TARGET_MS ? 'oui' : 'NON',
+      ]);
     }
     const header = ['requête', 'numFound', 'réponse', 'médiane ms', 'min ms', 'max ms', `≤ ${TARGET_MS} ms`];
     const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-    const line = (/** @type {string[]} */ cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
+    const line = (/** @type {string[]} */ cells) =>
+      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
     console.log(`\nService de tourisme de démonstration, ${size} offres, ${RUNS} mesures par requête\n`);
     console.log(line(header));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));

@@ -94,7 +94,10 @@ describe('axe finds nothing', () => {
     const found: string[] = [];
     await page.route(/list-objets-touristiques/, (route) => {
       const callback = new URL(route.request().url()).searchParams.get('callback');
-      return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify({ numFound: 0, objetsTouristiques: [] })})` });
+      return route.fulfill({
+        contentType: 'application/javascript',
+        body: `${callback}(${JSON.stringify({ numFound: 0, objetsTouristiques: [] })})`,
+      });
     });
     await go(page, '#/selection/412');
     await popupOpen(page, '.page-active dialog.popup-rayon');
@@ -175,7 +178,10 @@ describe('axe finds nothing', () => {
 
     const start = await open();
     await start.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-    await start.page.route((url) => url.pathname.endsWith('/spip.php'), (route) => route.fulfill({ status: 500, body: 'panne' }));
+    await start.page.route(
+      (url) => url.pathname.endsWith('/spip.php'),
+      (route) => route.fulfill({ status: 500, body: 'panne' }),
+    );
     await start.page.goto(baseUrl);
     await start.page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await start.page.locator('.avis-echec').waitFor();

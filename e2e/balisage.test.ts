@@ -14,7 +14,9 @@ describe('structure markup', () => {
     const { page, errors, violations } = await open();
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="tutoriel"]').waitFor();
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/purify[^/]*\.js$/.test(e.name)))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/purify[^/]*\.js$/.test(e.name))))
+      .toBe(true);
     const { shown, fetched } = await page.evaluate(() => ({
       shown: performance.getEntriesByName('page-affichee')[0]?.startTime ?? Infinity,
       fetched: performance.getEntriesByType('resource').find((e) => /\/purify[^/]*\.js$/.test(e.name))?.startTime ?? -1,
@@ -46,7 +48,7 @@ describe('structure markup', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a handler that reaches the page counts as a violation, never as the sanitizer\'s parse', async () => {
+  it("a handler that reaches the page counts as a violation, never as the sanitizer's parse", async () => {
     const fresh = await open();
     const { page } = fresh;
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
@@ -68,10 +70,17 @@ describe('structure markup', () => {
   ])('a rubrique title of %s: home shows it as plain text, and says so on the console', async (_label, titre, texte) => {
     const fresh = await open();
     const { page, errors } = fresh;
-    const structure = JSON.parse(readFileSync(new URL('../server/data/structure.json', import.meta.url), 'utf8')) as { rubriques: Array<{ title: string }> };
+    const structure = JSON.parse(readFileSync(new URL('../server/data/structure.json', import.meta.url), 'utf8')) as {
+      rubriques: Array<{ title: string }>;
+    };
     structure.rubriques[0]!.title = titre;
-    await page.route((url) => url.pathname.endsWith('/spip.php'), (route) =>
-      route.fulfill({ contentType: 'application/javascript', body: `${new URL(route.request().url()).searchParams.get('callback')}(${JSON.stringify(structure)})` }),
+    await page.route(
+      (url) => url.pathname.endsWith('/spip.php'),
+      (route) =>
+        route.fulfill({
+          contentType: 'application/javascript',
+          body: `${new URL(route.request().url()).searchParams.get('callback')}(${JSON.stringify(structure)})`,
+        }),
     );
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);

@@ -1,7 +1,7 @@
 /** The home carousel and the rubrique screen in Chromium, on the demo structure. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, } from './setup/browser';
+import { openHome, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();

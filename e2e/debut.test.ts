@@ -39,7 +39,9 @@ async function recordOpened(fresh: FreshPage): Promise<() => Promise<unknown[][]
 
 const shown = (page: Page, type: string) => page.locator(`.page-active[data-type="${type}"]`);
 const current = (page: Page) =>
-  shown(page, 'tutoriel').locator('.tutoriel-point').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-current') === 'true') + 1);
+  shown(page, 'tutoriel')
+    .locator('.tutoriel-point')
+    .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-current') === 'true') + 1);
 
 describe('tutorial', () => {
   it('first launch: eight dots, the pictures revealed; its last button leads home and the next launch goes straight home', async () => {
@@ -55,11 +57,15 @@ describe('tutorial', () => {
     // Seven pictures, loaded, drawn 320 × 320 and faded in; the loader gone.
     const images = tutoriel.locator('.tutoriel-image');
     await expect
-      .poll(() => images.evaluateAll((all) => all.map((i) => {
-        const img = i as HTMLImageElement;
-        const box = img.getBoundingClientRect();
-        return img.complete && img.naturalWidth > 0 ? `${box.width}×${box.height} ${getComputedStyle(img).opacity}` : 'not loaded';
-      })))
+      .poll(() =>
+        images.evaluateAll((all) =>
+          all.map((i) => {
+            const img = i as HTMLImageElement;
+            const box = img.getBoundingClientRect();
+            return img.complete && img.naturalWidth > 0 ? `${box.width}×${box.height} ${getComputedStyle(img).opacity}` : 'not loaded';
+          }),
+        ),
+      )
       .toEqual(Array(7).fill('320×320 1'));
     await page.locator('#chargement').waitFor({ state: 'hidden' });
 
@@ -182,7 +188,10 @@ describe('information page', () => {
     const address = await web.getAttribute('href');
     await web.click();
     await text.locator('a[href^="tel:"]').click();
-    expect(await opened()).toEqual([[address, '_blank', 'noopener,noreferrer'], ['tel:112', '_blank', 'noopener,noreferrer']]);
+    expect(await opened()).toEqual([
+      [address, '_blank', 'noopener,noreferrer'],
+      ['tel:112', '_blank', 'noopener,noreferrer'],
+    ]);
     expect(lines).toContain('tel:112');
     expect(new URL(page.url()).hash).toBe('#/infos');
 

@@ -61,11 +61,14 @@ async function menu(page: Page, entry: string): Promise<void> {
 }
 
 describe('offer detail', () => {
-  it('an offer\'s web site opens in a page that has no hold on the app\'s tab', async () => {
+  it("an offer's web site opens in a page that has no hold on the app's tab", async () => {
     const fresh = await open();
     const { page, context } = fresh;
     // The outside site, as the network would serve it.
-    await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Site</title>' }));
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>Site</title>' }),
+    );
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
@@ -133,7 +136,9 @@ describe('offer detail', () => {
     const itineraire = page.locator('.page-active .detail-bouton-itineraire');
     if ((await itineraire.count()) > 0) {
       // In a browser, Apple Maps' web address, from the device's fix.
-      expect(await itineraire.getAttribute('href')).toMatch(/^http:\/\/maps\.apple\.com\/\?daddr=-?[\d.]+,-?[\d.]+&saddr=-?[\d.]+,-?[\d.]+$/);
+      expect(await itineraire.getAttribute('href')).toMatch(
+        /^http:\/\/maps\.apple\.com\/\?daddr=-?[\d.]+,-?[\d.]+&saddr=-?[\d.]+,-?[\d.]+$/,
+      );
       await itineraire.click();
       const ouvertures = await page.evaluate(() => (window as unknown as { ouvertures: unknown[][] }).ouvertures);
       expect(ouvertures.at(-1)?.[0]).toBe(await itineraire.getAttribute('href'));
@@ -179,7 +184,7 @@ describe('offer detail', () => {
     expect(fresh.errors).toEqual([]);
   });
 
-  it('the Facebook share carries the offer\'s picture as an absolute address, which a share preview can read', async () => {
+  it("the Facebook share carries the offer's picture as an absolute address, which a share preview can read", async () => {
     const fresh = await home();
     const { page } = fresh;
     await liste(page);
@@ -195,7 +200,7 @@ describe('offer detail', () => {
     expect(fresh.errors).toEqual([]);
   });
 
-  it('the offer\'s public page, where its shares lead, carries its name and its picture as Open Graph tags', async () => {
+  it("the offer's public page, where its shares lead, carries its name and its picture as Open Graph tags", async () => {
     const fresh = await home();
     const { page } = fresh;
     await liste(page);
@@ -230,7 +235,10 @@ describe('offer detail', () => {
     expect(fresh.errors).toEqual([]);
   });
 
-  it.each([['its cross', 'cross'], ['the browser\'s back', 'back']])('back from the gallery by %s, the slide shown is the one the dots mark', async (_label, sortie) => {
+  it.each([
+    ['its cross', 'cross'],
+    ["the browser's back", 'back'],
+  ])('back from the gallery by %s, the slide shown is the one the dots mark', async (_label, sortie) => {
     const fresh = await home();
     const { page } = fresh;
     await liste(page);

@@ -163,7 +163,7 @@ describe('failure notices', () => {
     expect(violations).toEqual([]);
   });
 
-  it('a map library that cannot be fetched, in a list\'s map mode: the notice over the map, and a retry that shows the map or the notice again', async () => {
+  it("a map library that cannot be fetched, in a list's map mode: the notice over the map, and a retry that shows the map or the notice again", async () => {
     const { page, errors, violations, console: lines } = await open();
     await tutorialSeen(page);
     await failFirst(page, (url) => /\/leaflet-src-[^/]*\.js$/.test(url.pathname));
@@ -200,7 +200,7 @@ describe('failure notices', () => {
     expect(violations).toEqual([]);
   });
 
-  it('tiles that fail, in a list\'s map mode: the notice over the map, and a retry that draws them once they answer', async () => {
+  it("tiles that fail, in a list's map mode: the notice over the map, and a retry that draws them once they answer", async () => {
     const { page, errors, violations, console: lines } = await open();
     await tutorialSeen(page);
     const recover = await tilesDown(page);

@@ -13,7 +13,10 @@ async function prepare(target: Page | BrowserContext, init?: () => void) {
   await target.route('**/objet-touristique/get-by-id/*', (route) => {
     const url = new URL(route.request().url());
     const id = Number(/get-by-id\/(\d+)/.exec(url.pathname)?.[1]);
-    return route.fulfill({ contentType: 'application/javascript', body: `${url.searchParams.get('callback')}(${JSON.stringify(offre(id))})` });
+    return route.fulfill({
+      contentType: 'application/javascript',
+      body: `${url.searchParams.get('callback')}(${JSON.stringify(offre(id))})`,
+    });
   });
   await target.addInitScript(() => {
     try {
@@ -37,7 +40,9 @@ async function star(page: Page, label: 'Ajouter aux favoris' | 'Retirer des favo
 
 const starLabel = (page: Page) => page.locator('.page-active .menu-repliable li:nth-child(4) button').getAttribute('aria-label');
 const storedIds = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('favoris') ?? 'null') as unknown[]).map((o) => (o as { id?: unknown } | null)?.id ?? o));
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('favoris') ?? 'null') as unknown[]).map((o) => (o as { id?: unknown } | null)?.id ?? o),
+  );
 
 async function started(page: Page) {
   await page.goto(baseUrl);
@@ -46,16 +51,26 @@ async function started(page: Page) {
 
 describe('favourites on a store that misbehaves', () => {
   it.each([
-    ['full', () => {
-      const set = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === 'favoris' && value !== '[]') throw new DOMException('plein', 'QuotaExceededError');
-        set.call(this, key, value);
-      };
-    }],
-    ['unusable', () => {
-      Object.defineProperty(window, 'localStorage', { get: () => { throw new DOMException('refusé', 'SecurityError'); } });
-    }],
+    [
+      'full',
+      () => {
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'favoris' && value !== '[]') throw new DOMException('plein', 'QuotaExceededError');
+          set.call(this, key, value);
+        };
+      },
+    ],
+    [
+      'unusable',
+      () => {
+        Object.defineProperty(window, 'localStorage', {
+          get: () => {
+            throw new DOMException('refusé', 'SecurityError');
+          },
+        });
+      },
+    ],
   ])('the store %s: the star stays off and a message says the favourite was not kept', async (_name, init) => {
     const { page, errors } = await open();
     await prepare(page, init);
@@ -81,7 +96,12 @@ describe('favourites on a store that misbehaves', () => {
 
   it('entries that read as no offer are passed over on screen and kept in the store', async () => {
     const { page, errors } = await open();
-    await prepare(page, () => localStorage.setItem('favoris', JSON.stringify([null, 5, { nom: { libelleFr: 'sans id' } }, { id: 1002, nom: { libelleFr: 'Chalet 1002' } }])));
+    await prepare(page, () =>
+      localStorage.setItem(
+        'favoris',
+        JSON.stringify([null, 5, { nom: { libelleFr: 'sans id' } }, { id: 1002, nom: { libelleFr: 'Chalet 1002' } }]),
+      ),
+    );
     await started(page);
     await page.evaluate(() => (location.hash = '#/favoris'));
     await expect.poll(() => page.locator('.page-active .offre-nom').allTextContents()).toEqual(['Chalet 1002']);
@@ -94,7 +114,7 @@ describe('favourites on a store that misbehaves', () => {
 });
 
 describe('favourites in two pages of one browser', () => {
-  it('each keeps the other\'s favourite, and a star shown follows the other page', async () => {
+  it("each keeps the other's favourite, and a star shown follows the other page", async () => {
     const { context, page: a, errors } = await open();
     await prepare(context);
     const b = await context.newPage();

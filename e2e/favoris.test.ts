@@ -56,7 +56,9 @@ describe('favourites', () => {
     const { page } = fresh;
     await page.evaluate((id) => (location.hash = `#/offre/${id}`), ID);
     const slides = page.locator('.page-active .diapo-offre');
-    await expect.poll(() => slides.locator('h2').allTextContents()).toEqual(['Description', 'Coordonnées', 'Ouverture', 'Tarifs', 'Autres']);
+    await expect
+      .poll(() => slides.locator('h2').allTextContents())
+      .toEqual(['Description', 'Coordonnées', 'Ouverture', 'Tarifs', 'Autres']);
     expect(await slides.nth(0).innerText()).toContain('Au calme.\n\nVue sur le massif.');
     expect(await slides.nth(1).innerText()).toContain('74120 MEGÈVE');
     // A web address that is not http(s) stays text; the telephone opens through the outbound rule.
@@ -84,7 +86,9 @@ describe('favourites', () => {
 
     await menu(fresh, 'Envoyer par e-mail');
     const body = `Ma liste de favoris:\n\t- Chalet <Les Aravis> & Spa (${new URL('site/', baseUrl).href}recherche/fiche/${ID})\n`;
-    expect(await ouvertures(fresh)).toEqual([[`mailto:?subject=Ma%20liste%20de%20favoris&body=${encodeURIComponent(body)} `, '_blank', 'noopener,noreferrer']]);
+    expect(await ouvertures(fresh)).toEqual([
+      [`mailto:?subject=Ma%20liste%20de%20favoris&body=${encodeURIComponent(body)} `, '_blank', 'noopener,noreferrer'],
+    ]);
 
     await item.locator('a').click();
     await page.waitForURL(new RegExp(`#/offre/${ID}$`));

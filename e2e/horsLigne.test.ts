@@ -133,7 +133,13 @@ function deploieTout(dir: string): string[] {
   const anciens = readdirSync(assets).filter((f) => !/\.(br|gz)$/.test(f));
   const nouveau = (nom: string) => nom.replace(/(\.\w+)$/, 'v2$1');
   const echappe = (nom: string) => nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const noms = new RegExp([...anciens].sort((a, b) => b.length - a.length).map(echappe).join('|'), 'g');
+  const noms = new RegExp(
+    [...anciens]
+      .sort((a, b) => b.length - a.length)
+      .map(echappe)
+      .join('|'),
+    'g',
+  );
   const textes = ['index.html', 'sw.js', ...anciens.filter((f) => /\.(js|css|svg)$/.test(f)).map((f) => `assets/${f}`)];
   for (const file of textes) reecrire(dir, file, (t) => t.replace(noms, nouveau));
   for (const f of readdirSync(assets)) {
@@ -174,7 +180,9 @@ describe('installed web app', () => {
     const nom = await etoile(page);
 
     const kept = await gardees(page);
-    const shell = JSON.parse(/\{"version":.*?\]\}/.exec(readFileSync(path.join(OUT_DIR, 'sw.js'), 'utf8'))?.[0] ?? '{}') as { fichiers: string[] };
+    const shell = JSON.parse(/\{"version":.*?\]\}/.exec(readFileSync(path.join(OUT_DIR, 'sw.js'), 'utf8'))?.[0] ?? '{}') as {
+      fichiers: string[];
+    };
     // Every file of the build but the worker, the screens not opened yet and the map's library among
     // them, and nothing else: no reply of the service, nothing asked with a query.
     const build = readdirSync(OUT_DIR, { recursive: true, withFileTypes: true })
@@ -256,7 +264,10 @@ describe('installed web app', () => {
     expect((await fetch(`${server.url}assets/${meteo}`)).status).toBe(404);
     // The page fails from now on (the worker's own requests for it, its kept copy aside): this start
     // takes the kept page of the old version, and the new version installs meanwhile and takes it over.
-    await context.route((url) => url.href === server.url, (route) => route.abort('connectionfailed'));
+    await context.route(
+      (url) => url.href === server.url,
+      (route) => route.abort('connectionfailed'),
+    );
     await page.reload();
     await accueil(page);
     expect(await deploiement(page)).toBe(0);
@@ -296,8 +307,10 @@ describe('installed web app', () => {
     await accueil(page);
     await controlee(page);
 
-    await context.route((url) => url.href === server.url, (route) =>
-      route.fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>Service indisponible</h1>' }),
+    await context.route(
+      (url) => url.href === server.url,
+      (route) =>
+        route.fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>Service indisponible</h1>' }),
     );
     await page.reload();
     await accueil(page);
@@ -307,7 +320,10 @@ describe('installed web app', () => {
   it('a tracker’s script that never answers holds the load event back, not the worker', async () => {
     const { server } = await servir();
     const { context, page } = await onglet();
-    await context.route((url) => url.pathname === '/demo/analytics.js', () => {});
+    await context.route(
+      (url) => url.pathname === '/demo/analytics.js',
+      () => {},
+    );
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     await accueil(page);
     await controlee(page);
@@ -317,7 +333,10 @@ describe('installed web app', () => {
   it('is installable: Chromium finds its manifest and worker sound, and the server sends the worker unkept', async () => {
     const { server } = await servir();
     const reponse = await fetch(`${server.url}sw.js`);
-    expect([reponse.headers.get('content-type'), reponse.headers.get('cache-control')]).toEqual(['text/javascript; charset=utf-8', 'no-cache']);
+    expect([reponse.headers.get('content-type'), reponse.headers.get('cache-control')]).toEqual([
+      'text/javascript; charset=utf-8',
+      'no-cache',
+    ]);
 
     // An incognito context is never installable: a profile of its own.
     const profil = mkdtempSync(path.join(tmpdir(), 'guide-profil-'));

@@ -4,7 +4,21 @@
  */
 const RUN = 'window.__ran=(window.__ran||0)+1';
 
-const SCHEMES = ['javascript:', 'JaVaScRiPt:', ' javascript:', 'java\tscript:', 'java\nscript:', '\x01javascript:', 'jav&#x09;ascript:', '&#106;avascript:', 'javascript&colon;', 'vbscript:', 'VBScript:', 'maps:javascript:', 'comgooglemaps:javascript:'];
+const SCHEMES = [
+  'javascript:',
+  'JaVaScRiPt:',
+  ' javascript:',
+  'java\tscript:',
+  'java\nscript:',
+  '\x01javascript:',
+  'jav&#x09;ascript:',
+  '&#106;avascript:',
+  'javascript&colon;',
+  'vbscript:',
+  'VBScript:',
+  'maps:javascript:',
+  'comgooglemaps:javascript:',
+];
 
 const MARKUP = [
   `<script>${RUN}</script>`,

@@ -19,7 +19,12 @@ const MOYENS = [201, 202, 204, 205, 206, 207, 3755, 3769, 3789];
 
 const structure = {
   rubriques: [
-    { id: 1, title: 'Toutes', color: '#1d4f73', subrubriques: HOSTILE.map((v, i) => ({ selection: SELECTION + i, title: v, external: v })) },
+    {
+      id: 1,
+      title: 'Toutes',
+      color: '#1d4f73',
+      subrubriques: HOSTILE.map((v, i) => ({ selection: SELECTION + i, title: v, external: v })),
+    },
     ...HOSTILE.map((v, i) => ({ id: 10 + i, title: v, color: v, img: v, subrubriques: [{ selection: SELECTION + i, title: v }] })),
   ],
   apps: HOSTILE.map((v) => ({ iphone: v, logo: v, title: v })),
@@ -92,10 +97,17 @@ const stations = HOSTILE.map((_, i) => station(i));
 
 /** A geocoder answer naming the town, département and région with hostile texts. */
 function geocodage(ville: string, departement: string, region: string) {
-  const resultat = (long_name: string, type: string) => ({ types: [type, 'political'], address_components: [{ long_name, types: [type] }] });
+  const resultat = (long_name: string, type: string) => ({
+    types: [type, 'political'],
+    address_components: [{ long_name, types: [type] }],
+  });
   return {
     status: 'OK',
-    results: [resultat(ville, 'locality'), resultat(departement, 'administrative_area_level_2'), resultat(region, 'administrative_area_level_1')],
+    results: [
+      resultat(ville, 'locality'),
+      resultat(departement, 'administrative_area_level_2'),
+      resultat(region, 'administrative_area_level_1'),
+    ],
   };
 }
 
@@ -124,22 +136,33 @@ async function hostilePage(doc: unknown): Promise<FreshPage & { dialogs: string[
     Object.assign(window, { ouvertures: calls });
     window.open = (address?: string | URL) => (calls.push(String(address)), null);
   });
-  await page.route((url) => url.pathname.endsWith('/spip.php'), (route) =>
-    route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), doc) }),
+  await page.route(
+    (url) => url.pathname.endsWith('/spip.php'),
+    (route) => route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), doc) }),
   );
-  await page.route((url) => url.pathname.includes('list-objets-touristiques'), (route) => {
-    const url = route.request().url();
-    const query = JSON.parse(new URL(url).searchParams.get('query') ?? '{}') as { first?: number };
-    const first = query.first ?? 0;
-    return route.fulfill({ contentType: 'application/javascript', body: jsonp(url, { numFound: records.length, objetsTouristiques: records.slice(first, first + 25) }) });
-  });
-  await page.route((url) => url.pathname.includes('get-by-id'), (route) => {
-    const url = route.request().url();
-    const id = Number(/get-by-id\/(\d+)/.exec(url)?.[1]);
-    return route.fulfill({ contentType: 'application/javascript', body: jsonp(url, records[id - OFFRE] ?? {}) });
-  });
-  await page.route((url) => url.pathname.endsWith('/neige/neige.json'), (route) =>
-    route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), stations) }),
+  await page.route(
+    (url) => url.pathname.includes('list-objets-touristiques'),
+    (route) => {
+      const url = route.request().url();
+      const query = JSON.parse(new URL(url).searchParams.get('query') ?? '{}') as { first?: number };
+      const first = query.first ?? 0;
+      return route.fulfill({
+        contentType: 'application/javascript',
+        body: jsonp(url, { numFound: records.length, objetsTouristiques: records.slice(first, first + 25) }),
+      });
+    },
+  );
+  await page.route(
+    (url) => url.pathname.includes('get-by-id'),
+    (route) => {
+      const url = route.request().url();
+      const id = Number(/get-by-id\/(\d+)/.exec(url)?.[1]);
+      return route.fulfill({ contentType: 'application/javascript', body: jsonp(url, records[id - OFFRE] ?? {}) });
+    },
+  );
+  await page.route(
+    (url) => url.pathname.endsWith('/neige/neige.json'),
+    (route) => route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), stations) }),
   );
   return { ...fresh, dialogs };
 }
@@ -160,8 +183,14 @@ function ranOrArmed(page: Page) {
             continue;
           }
           // The directions the app builds from two numbers are the one form a map scheme may take.
-          const itineraire = /^(?:maps:\/\/[\w.-]*\/|comgooglemaps:\/\/)\?daddr=-?[\d.]+,-?[\d.]+(?:&saddr=-?[\d.]+,-?[\d.]+)?$/.test(attr.value);
-          if (/^(javascript|vbscript|data|maps|comgooglemaps):$/.test(scheme) && !(el.tagName === 'IMG' && scheme === 'data:') && !itineraire) {
+          const itineraire = /^(?:maps:\/\/[\w.-]*\/|comgooglemaps:\/\/)\?daddr=-?[\d.]+,-?[\d.]+(?:&saddr=-?[\d.]+,-?[\d.]+)?$/.test(
+            attr.value,
+          );
+          if (
+            /^(javascript|vbscript|data|maps|comgooglemaps):$/.test(scheme) &&
+            !(el.tagName === 'IMG' && scheme === 'data:') &&
+            !itineraire
+          ) {
             armed.push(`${el.tagName} ${attr.name}=${attr.value}`);
           }
         }
@@ -216,7 +245,10 @@ describe('hostile texts and addresses', () => {
       const one = await hostilePage({ rubriques: [], ad: pub(v) });
       await one.page.goto(baseUrl);
       await one.page.locator('.page-active[data-type="pub"] .pub').waitFor();
-      await one.page.locator('.pub-lien').click({ force: true }).catch(() => {});
+      await one.page
+        .locator('.pub-lien')
+        .click({ force: true })
+        .catch(() => {});
       expect(await ranOrArmed(one.page)).toMatchObject({ ran: 0, armed: [] });
       expect([...one.errors, ...one.dialogs]).toEqual([]);
       expect(one.violations).toEqual([]);
@@ -226,7 +258,9 @@ describe('hostile texts and addresses', () => {
       hostileValues(structure) + hostileValues(records) + hostileValues(pub(HOSTILE.join(' '))) + 8 * hostileValues(pub(HOSTILE[0]!));
     const outcome = await ranOrArmed(page);
     const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
-    console.log(`${values} valeurs hostiles, ${outcome.ran} exécution(s), ${fresh.violations.length + ad.violations.length} violation(s) de la CSP, ${fresh.parseReports.length + ad.parseReports.length} rapport(s) de l’analyse du nettoyeur`);
+    console.log(
+      `${values} valeurs hostiles, ${outcome.ran} exécution(s), ${fresh.violations.length + ad.violations.length} violation(s) de la CSP, ${fresh.parseReports.length + ad.parseReports.length} rapport(s) de l’analyse du nettoyeur`,
+    );
     expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
     expect((await ranOrArmed(ad.page)).ran).toBe(0);
     // A relative address opens on the page's own origin, which runs nothing of it.
@@ -260,7 +294,9 @@ describe('hostile texts and addresses', () => {
     }
     const outcome = await ranOrArmed(page);
     const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
-    console.log(`${hostileValues(stations)} valeurs hostiles du bulletin neige, ${liens.length} stations ouvertes, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`);
+    console.log(
+      `${hostileValues(stations)} valeurs hostiles du bulletin neige, ${liens.length} stations ouvertes, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`,
+    );
     expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
     expect(armed).toEqual([]);
     expect(opened).toHaveLength(liens.length * 3);
@@ -269,12 +305,15 @@ describe('hostile texts and addresses', () => {
     expect(fresh.violations).toEqual([]);
   }, 120_000);
 
-  it('run nowhere: the geocoder\'s names in the search\'s where-field and in a list\'s count line', async () => {
+  it("run nowhere: the geocoder's names in the search's where-field and in a list's count line", async () => {
     const [ville, departement, region] = [HOSTILE.slice(0, 12).join(' '), HOSTILE.slice(12, 24).join(' '), HOSTILE.slice(24).join(' ')];
     const answer = geocodage(ville, departement, region);
     const fresh = await hostilePage(structure);
     const { page } = fresh;
-    await page.route((url) => url.pathname.endsWith('/geocode/json'), (route) => route.fulfill({ json: answer }));
+    await page.route(
+      (url) => url.pathname.endsWith('/geocode/json'),
+      (route) => route.fulfill({ json: answer }),
+    );
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"] .carte').first().waitFor();
     const scriptsAtStart = (await ranOrArmed(page)).scripts;
@@ -294,7 +333,9 @@ describe('hostile texts and addresses', () => {
     expect(await page.locator('.page-active .compte-lieu').textContent()).toBe(ville);
 
     const outcome = await ranOrArmed(page);
-    console.log(`${HOSTILE.length} valeurs hostiles dans les noms du géocodeur, montrés deux fois, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`);
+    console.log(
+      `${HOSTILE.length} valeurs hostiles dans les noms du géocodeur, montrés deux fois, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`,
+    );
     expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
     expect([...fresh.errors, ...fresh.dialogs]).toEqual([]);
     expect(fresh.violations).toEqual([]);
@@ -307,29 +348,33 @@ describe('bad replies that must not stick, and races', () => {
     let left = 1;
     await page.route(
       (url) => match(url),
-      (route) => (left-- > 0 ? route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), body) }) : route.continue()),
+      (route) =>
+        left-- > 0 ? route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), body) }) : route.continue(),
     );
   }
 
-  it.each([['null', null], ['[]', []], ['"texte"', 'texte'], ['42', 42], ['{"rubriques":"x"}', { rubriques: 'x' }]])(
-    'a structure reply of %s: the start-up notice, then the retry and a reload work with the peer healthy',
-    async (_label, body) => {
-      const { page, errors, violations } = await open();
-      await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-      await badOnce(page, (url) => url.pathname.endsWith('/spip.php'), body);
-      await page.goto(baseUrl);
-      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-      const avis = page.locator('.avis-echec');
-      await avis.getByText('Le guide n’a pas pu démarrer.', { exact: true }).waitFor();
-      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('structure')))).toEqual([]);
-      await avis.getByRole('button', { name: 'Réessayer' }).click();
-      await page.locator('.page-active .carte.courante').waitFor();
-      await page.reload();
-      await page.locator('.page-active .carte.courante').waitFor();
-      expect(errors).toEqual([]);
-      expect(violations).toEqual([]);
-    },
-  );
+  it.each([
+    ['null', null],
+    ['[]', []],
+    ['"texte"', 'texte'],
+    ['42', 42],
+    ['{"rubriques":"x"}', { rubriques: 'x' }],
+  ])('a structure reply of %s: the start-up notice, then the retry and a reload work with the peer healthy', async (_label, body) => {
+    const { page, errors, violations } = await open();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await badOnce(page, (url) => url.pathname.endsWith('/spip.php'), body);
+    await page.goto(baseUrl);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    const avis = page.locator('.avis-echec');
+    await avis.getByText('Le guide n’a pas pu démarrer.', { exact: true }).waitFor();
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('structure')))).toEqual([]);
+    await avis.getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('.page-active .carte.courante').waitFor();
+    await page.reload();
+    await page.locator('.page-active .carte.courante').waitFor();
+    expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
+  });
 
   it.each([
     ['an error document', { errorType: 'SERVICE_INDISPONIBLE' }],
@@ -378,14 +423,20 @@ describe('bad replies that must not stick, and races', () => {
       const star = (page: Page, id: string) =>
         page.evaluate(
           async ([id, at]) => {
-            const { favoris } = (window as unknown as { guide: { app: { favoris: { addFavori(id: string): Promise<boolean>; removeFavori(id: string): Promise<boolean> } } } }).guide.app;
+            const { favoris } = (
+              window as unknown as {
+                guide: { app: { favoris: { addFavori(id: string): Promise<boolean>; removeFavori(id: string): Promise<boolean> } } };
+              }
+            ).guide.app;
             await new Promise((done) => setTimeout(done, at - Date.now()));
             return favoris.addFavori(id);
           },
           [id, at] as const,
         );
       expect(await Promise.all([star(first.page, ids[0]!), star(second, ids[1]!)])).toEqual([true, true]);
-      const stored = await first.page.evaluate(() => (JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>).map((o) => String(o.id)));
+      const stored = await first.page.evaluate(() =>
+        (JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>).map((o) => String(o.id)),
+      );
       expect(stored.sort()).toEqual([...ids].sort());
       await first.page.evaluate(() => localStorage.setItem('favoris', '[]'));
     }
@@ -406,16 +457,19 @@ describe('bad replies that must not stick, and races', () => {
     expect(errors).toEqual([]);
   });
 
-  it.each(['#/offre/..', '#/offre/12.5', '#/selection/abc', '#/rubrique/-1'])('%s routes home and asks the service nothing', async (hash) => {
-    const { page, requests } = await open();
-    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-    await page.goto(baseUrl);
-    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
-    const before = requests.length;
-    await page.evaluate((h) => (location.hash = h), hash);
-    await page.waitForURL((u) => u.hash === '#/');
-    expect(requests.slice(before).filter((r) => /get-by-id|list-objets/.test(r))).toEqual([]);
-  });
+  it.each(['#/offre/..', '#/offre/12.5', '#/selection/abc', '#/rubrique/-1'])(
+    '%s routes home and asks the service nothing',
+    async (hash) => {
+      const { page, requests } = await open();
+      await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+      await page.goto(baseUrl);
+      await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+      const before = requests.length;
+      await page.evaluate((h) => (location.hash = h), hash);
+      await page.waitForURL((u) => u.hash === '#/');
+      expect(requests.slice(before).filter((r) => /get-by-id|list-objets/.test(r))).toEqual([]);
+    },
+  );
 });
 
 describe('values past their bounds', () => {
@@ -431,7 +485,7 @@ describe('values past their bounds', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a stored radius of 99,999,999,999 m goes to the service as the edition\'s maximum', async () => {
+  it("a stored radius of 99,999,999,999 m goes to the service as the edition's maximum", async () => {
     const { page, requests } = await open();
     await page.addInitScript(() => {
       localStorage.setItem('tutoriel', '1');

@@ -40,7 +40,7 @@ describe('the wrappers servers write around the call', () => {
 
   it.each([
     ['/**/cb(json);', (cb: string, json: string) => `/**/${cb}(${json});`],
-    ['/**/ typeof cb === \'function\' && cb(json);', (cb: string, json: string) => `/**/ typeof ${cb} === 'function' && ${cb}(${json});`],
+    ["/**/ typeof cb === 'function' && cb(json);", (cb: string, json: string) => `/**/ typeof ${cb} === 'function' && ${cb}(${json});`],
     ['window.cb(json);', (cb: string, json: string) => `window.${cb}(${json});`],
     ['self.cb(json)', (cb: string, json: string) => `self.${cb}(${json})`],
     ['a byte-order mark, blank lines, cb(json);', (cb: string, json: string) => `\uFEFF\n\n  ${cb}(${json});\n`],
@@ -108,7 +108,13 @@ async function buildEdition(jsonp: 'auto' | 'fetch', peer: string): Promise<stri
   const before = process.env.EDITION;
   process.env.EDITION = file;
   try {
-    await build({ configFile: path.join(ROOT, 'vite.config.ts'), root: ROOT, mode: 'e2e', build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+    await build({
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      root: ROOT,
+      mode: 'e2e',
+      build: { outDir, emptyOutDir: true },
+      logLevel: 'warn',
+    });
   } finally {
     if (before === undefined) delete process.env.EDITION;
     else process.env.EDITION = before;
@@ -137,7 +143,8 @@ describe('peers of another origin without CORS', () => {
     const seen: Array<{ kind: string; path: string }> = [];
     fresh.page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.origin === new URL(peer.url).origin && r.resourceType() !== 'image') seen.push({ kind: r.resourceType(), path: url.pathname });
+      if (url.origin === new URL(peer.url).origin && r.resourceType() !== 'image')
+        seen.push({ kind: r.resourceType(), path: url.pathname });
     });
     return seen;
   }

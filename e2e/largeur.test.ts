@@ -23,8 +23,7 @@ async function boite(locator: Locator): Promise<Boite> {
   return b;
 }
 
-const chevauche = (a: Boite, b: Boite) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const chevauche = (a: Boite, b: Boite) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Neither the document nor the active page is wider than the window. */
 async function debordement(page: Page): Promise<{ document: number; page: number; fenetre: number }> {
@@ -113,7 +112,10 @@ describe('a 1280 × 800 window', () => {
     await popup.getByRole('button', { name: 'Fermer' }).click();
 
     // An offer: its picture is not cut to a strip, its slides keep to the column.
-    await page.locator('.page-active .liste-offres > li a', { has: page.locator('.offre-image img') }).first().click();
+    await page
+      .locator('.page-active .liste-offres > li a', { has: page.locator('.offre-image img') })
+      .first()
+      .click();
     await page.waitForURL(/#\/offre\/\d+$/);
     await page.locator('.page-active .diapo-offre').first().waitFor();
     await sansDebordement(page);

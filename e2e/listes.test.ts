@@ -76,7 +76,9 @@ describe('a device far from the region', () => {
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     expect(await page.locator('.page-active .liste-offres > li').count()).toBeGreaterThan(0);
-    expect(await page.locator('.page-active .ligne-compte').innerText()).toMatch(/^\d+ résultats? à\n5 km autour de Megève \(par défaut\)$/);
+    expect(await page.locator('.page-active .ligne-compte').innerText()).toMatch(
+      /^\d+ résultats? à\n5 km autour de Megève \(par défaut\)$/,
+    );
     expect(fresh.console).toContain('** GEOLOC HORS ZONE');
     expect(fresh.errors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 /** Routes, the header and outbound links in Chromium, on the built app. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, } from './setup/browser';
+import { openHome, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -34,7 +34,8 @@ describe('header', () => {
 
   it('every icon-only control of home has its French name, and pages not shown are hidden', async () => {
     const { page } = await home();
-    for (const name of ['Recherche', 'Menu']) await expect.poll(() => page.getByRole('button', { name }).or(page.getByRole('link', { name })).count()).toBeGreaterThan(0);
+    for (const name of ['Recherche', 'Menu'])
+      await expect.poll(() => page.getByRole('button', { name }).or(page.getByRole('link', { name })).count()).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Menu' }).click();
     for (const name of ['Autres applications', 'Informations', 'Réglages', 'Favoris']) {
       expect(await page.locator(`.page-active [aria-label="${name}"]`).count()).toBe(1);
@@ -79,7 +80,10 @@ describe('scroll', () => {
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await page.locator('.page-active[data-type="selection"] .offre-lien').first().waitFor();
     await page.evaluate(() => window.scrollTo(0, 1500));
-    await page.locator('.page-active .offre-lien').nth(12).evaluate((a) => (a as HTMLElement).click());
+    await page
+      .locator('.page-active .offre-lien')
+      .nth(12)
+      .evaluate((a) => (a as HTMLElement).click());
     await page.locator('.page-active[data-type="offre"] .diapo-offre').first().waitFor();
     expect(await page.evaluate(() => scrollY)).toBe(0);
     await page.goBack();

@@ -7,7 +7,9 @@ import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
 
-type Guide = { guide: { app: { geoloc: { fake: { lat: number; lng: number } | null }; recherche: { position?: { lat: number; lng: number } } } } };
+type Guide = {
+  guide: { app: { geoloc: { fake: { lat: number; lng: number } | null }; recherche: { position?: { lat: number; lng: number } } } };
+};
 
 /** The query documents of the list requests sent so far. */
 const listQueries = (f: FreshPage) =>
@@ -32,7 +34,9 @@ describe('search', () => {
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await page.waitForURL(/#\/recherche\/resultats$/);
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
-    expect(await page.locator('.page-active .ligne-compte').innerText()).toMatch(/^\d+ résultats? à\n5 km autour de\nMegève \(par défaut\)$/);
+    expect(await page.locator('.page-active .ligne-compte').innerText()).toMatch(
+      /^\d+ résultats? à\n5 km autour de\nMegève \(par défaut\)$/,
+    );
     const first = await page.locator('.page-active .offre-nom').allTextContents();
     expect(first.length).toBeGreaterThan(0);
     expect(listQueries(fresh)).toMatchObject([{ searchQuery: 'hôtel', first: 0, order: 'PERTINENCE' }]);
@@ -75,7 +79,7 @@ describe('search', () => {
 });
 
 describe('place picker', () => {
-  it('from a selection list\'s popup: the new list measures from the picked place and is labelled with its town', async () => {
+  it("from a selection list's popup: the new list measures from the picked place and is labelled with its town", async () => {
     const fresh = await openHome(open, baseUrl);
     const { page } = fresh;
     await page.goto(`${baseUrl}#/rubrique/12`);
@@ -101,7 +105,7 @@ describe('place picker', () => {
     expect(fresh.violations).toEqual([]);
   });
 
-  it('shows the demo server\'s tiles with every other address cut off', async () => {
+  it("shows the demo server's tiles with every other address cut off", async () => {
     const fresh = await open();
     const { page, context } = fresh;
     const origin = new URL(baseUrl).origin;

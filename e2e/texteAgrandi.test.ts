@@ -39,12 +39,15 @@ async function auRepos(locator: Locator): Promise<void> {
   await locator.waitFor();
   let avant = '';
   await expect
-    .poll(async () => {
-      const maintenant = JSON.stringify(await locator.boundingBox());
-      const fixe = maintenant === avant;
-      avant = maintenant;
-      return fixe;
-    }, { interval: 150, timeout: 5000 })
+    .poll(
+      async () => {
+        const maintenant = JSON.stringify(await locator.boundingBox());
+        const fixe = maintenant === avant;
+        avant = maintenant;
+        return fixe;
+      },
+      { interval: 150, timeout: 5000 },
+    )
     .toBe(true);
 }
 
@@ -130,7 +133,10 @@ const ecrans: Ecran[] = [
     nom: 'an offer',
     ouvrir: accueil,
     aller: offre,
-    dedans: [['.detail-bouton', '.detail-bloc'], ['.detail-galerie-pastille', '.detail-bloc']],
+    dedans: [
+      ['.detail-bouton', '.detail-bloc'],
+      ['.detail-galerie-pastille', '.detail-bloc'],
+    ],
     apart: [['.detail-bouton', '.detail-galerie-pastille']],
   },
   {
@@ -277,44 +283,54 @@ function textesCoupes(page: Page): Promise<string[]> {
 
 /** The pairs, among the drawn elements of the two selectors, whose texts or boxes meet. */
 function chevauchements(page: Page, [a, b]: [string, string]): Promise<string[]> {
-  return page.evaluate(([a, b]) => {
-    // The lines of a text where it has some, so that a block's empty end beside another text does not count.
-    const boites = (el: Element): DOMRect[] => {
-      if (!el.checkVisibility({ opacityProperty: true })) return [];
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const lignes = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-      return lignes.length > 0 ? lignes : [el.getBoundingClientRect()];
-    };
-    const meet = (p: DOMRect, q: DOMRect) => p.left < q.right - 1 && q.left < p.right - 1 && p.top < q.bottom - 1 && q.top < p.bottom - 1;
-    const scope = document.querySelector('dialog[open]') ? document : document.querySelector('.page-active')!;
-    const trouves: string[] = [];
-    for (const x of scope.querySelectorAll(a)) {
-      for (const y of scope.querySelectorAll(b)) {
-        if (boites(x).some((p) => boites(y).some((q) => meet(p, q)))) {
-          trouves.push(`« ${x.textContent?.trim()} » over « ${y.textContent?.trim() || y.getAttribute('aria-label') || y.getAttribute('alt')} »`);
+  return page.evaluate(
+    ([a, b]) => {
+      // The lines of a text where it has some, so that a block's empty end beside another text does not count.
+      const boites = (el: Element): DOMRect[] => {
+        if (!el.checkVisibility({ opacityProperty: true })) return [];
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lignes = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        return lignes.length > 0 ? lignes : [el.getBoundingClientRect()];
+      };
+      const meet = (p: DOMRect, q: DOMRect) => p.left < q.right - 1 && q.left < p.right - 1 && p.top < q.bottom - 1 && q.top < p.bottom - 1;
+      const scope = document.querySelector('dialog[open]') ? document : document.querySelector('.page-active')!;
+      const trouves: string[] = [];
+      for (const x of scope.querySelectorAll(a)) {
+        for (const y of scope.querySelectorAll(b)) {
+          if (boites(x).some((p) => boites(y).some((q) => meet(p, q)))) {
+            trouves.push(
+              `« ${x.textContent?.trim()} » over « ${y.textContent?.trim() || y.getAttribute('aria-label') || y.getAttribute('alt')} »`,
+            );
+          }
         }
       }
-    }
-    return trouves;
-  }, [a, b] as const);
+      return trouves;
+    },
+    [a, b] as const,
+  );
 }
 
 /** The elements of the first selector not held whole by their nearest ancestor of the second. */
 function debordements(page: Page, [dedans, boite]: [string, string]): Promise<string[]> {
-  return page.evaluate(([dedans, boite]) => {
-    const trouves: string[] = [];
-    for (const el of document.querySelectorAll(`.page-active ${dedans}`)) {
-      const cadre = el.closest(boite);
-      if (!cadre || !el.checkVisibility()) continue;
-      const e = el.getBoundingClientRect();
-      const c = cadre.getBoundingClientRect();
-      if (e.left < c.left - 1 || e.right > c.right + 1 || e.top < c.top - 1 || e.bottom > c.bottom + 1) {
-        trouves.push(`« ${el.textContent?.trim()} » ${Math.round(e.top)}–${Math.round(e.bottom)} in ${Math.round(c.top)}–${Math.round(c.bottom)}`);
+  return page.evaluate(
+    ([dedans, boite]) => {
+      const trouves: string[] = [];
+      for (const el of document.querySelectorAll(`.page-active ${dedans}`)) {
+        const cadre = el.closest(boite);
+        if (!cadre || !el.checkVisibility()) continue;
+        const e = el.getBoundingClientRect();
+        const c = cadre.getBoundingClientRect();
+        if (e.left < c.left - 1 || e.right > c.right + 1 || e.top < c.top - 1 || e.bottom > c.bottom + 1) {
+          trouves.push(
+            `« ${el.textContent?.trim()} » ${Math.round(e.top)}–${Math.round(e.bottom)} in ${Math.round(c.top)}–${Math.round(c.bottom)}`,
+          );
+        }
       }
-    }
-    return trouves;
-  }, [dedans, boite] as const);
+      return trouves;
+    },
+    [dedans, boite] as const,
+  );
 }
 
 describe('text at 200 % on a 390 × 844 phone', () => {
@@ -332,5 +348,4 @@ describe('text at 200 % on a 390 × 844 phone', () => {
     for (const paire of dedans) expect(await debordements(page, paire), paire.join(' in ')).toEqual([]);
     expect(fresh.errors).toEqual([]);
   });
-
 });

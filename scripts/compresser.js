@@ -32,7 +32,12 @@ export async function compresserDossier(dir) {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
     });
     const gz = gzipSync(body, { level: 9 });
-    const ecrits = { file: path.relative(dir, file), raw: body.length, br: /** @type {number | null} */ (null), gzip: /** @type {number | null} */ (null) };
+    const ecrits = {
+      file: path.relative(dir, file),
+      raw: body.length,
+      br: /** @type {number | null} */ (null),
+      gzip: /** @type {number | null} */ (null),
+    };
     if (br.length < body.length) {
       await writeFile(`${file}.br`, br);
       ecrits.br = br.length;

@@ -28,7 +28,8 @@ describe('edition file', () => {
 
   it('reads the JSONP transport, "fetch" when the file has none, and refuses any other word', () => {
     expect(loadEdition(write({ settings: {} })).settings.jsonp).toBe('fetch');
-    for (const transport of ['fetch', 'auto', 'script']) expect(loadEdition(write({ settings: { jsonp: transport } })).settings.jsonp).toBe(transport);
+    for (const transport of ['fetch', 'auto', 'script'])
+      expect(loadEdition(write({ settings: { jsonp: transport } })).settings.jsonp).toBe(transport);
     for (const transport of ['Auto', 'cors', '', null, true]) {
       expect(() => loadEdition(write({ settings: { jsonp: transport } }))).toThrow(
         `settings.jsonp vaut ${JSON.stringify(transport)} ; valeurs possibles : « fetch », « auto », « script »`,
@@ -40,7 +41,11 @@ describe('edition file', () => {
 describe('content security policy', () => {
   it('allows scripts from the app and the analytics host only, and connections to the edition peers', () => {
     const policy = contentSecurityPolicy({
-      settings: { apiBaseUrl: 'https://api.example.org/api/v001/', structureUrl: 'https://cms.example.org/spip.php?page=structure', baseUrl: '/neige/' },
+      settings: {
+        apiBaseUrl: 'https://api.example.org/api/v001/',
+        structureUrl: 'https://cms.example.org/spip.php?page=structure',
+        baseUrl: '/neige/',
+      },
       services: {
         analyticsScriptUrl: 'https://stats.example.net/t.js',
         geocoderUrl: 'https://geo.example.com/json',
@@ -80,13 +85,18 @@ describe('content security policy of the JSONP transports', () => {
 
   it.each(['auto', 'script'])('"%s" lets scripts come from the structure, the service and the snow feed', (jsonp) => {
     const policy = contentSecurityPolicy(edition(jsonp));
-    expect(scriptSrc(policy)).toBe("script-src 'self' https://stats.example.net https://cms.example.org https://api.example.org https://neige.example.net");
+    expect(scriptSrc(policy)).toBe(
+      "script-src 'self' https://stats.example.net https://cms.example.org https://api.example.org https://neige.example.net",
+    );
     // Nothing else changes: "auto" still fetches first.
     expect(otherDirectives(policy)).toEqual(otherDirectives(contentSecurityPolicy(edition('fetch'))));
   });
 
-  it('adds nothing for peers on the page\'s own server, which \'self\' covers', () => {
-    const policy = contentSecurityPolicy({ settings: { jsonp: 'script', apiBaseUrl: '/api/v001/', structureUrl: '/spip.php?page=structure', baseUrl: '/neige/' }, services: {} });
+  it("adds nothing for peers on the page's own server, which 'self' covers", () => {
+    const policy = contentSecurityPolicy({
+      settings: { jsonp: 'script', apiBaseUrl: '/api/v001/', structureUrl: '/spip.php?page=structure', baseUrl: '/neige/' },
+      services: {},
+    });
     expect(scriptSrc(policy)).toBe("script-src 'self'");
   });
 });

@@ -54,7 +54,10 @@ export function taillePng(bytes) {
 export function iconesDe(edition, publicDir) {
   const url = edition.services?.iconUrl;
   if (typeof url !== 'string' || url === '' || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(url) || !/\.png$/i.test(url)) {
-    return { icones: [], avertissements: [`services.iconUrl (${JSON.stringify(url)}) is not a PNG of the public folder: the manifest lists no icon`] };
+    return {
+      icones: [],
+      avertissements: [`services.iconUrl (${JSON.stringify(url)}) is not a PNG of the public folder: the manifest lists no icon`],
+    };
   }
   const relatif = url.replace(/^\.?\//, '');
   const dossier = path.posix.dirname(relatif);
@@ -156,7 +159,9 @@ export function versionDe(contenus) {
  */
 export function workerEcrit(worker, coquille) {
   if (worker.imports.length > 0 || worker.dynamicImports.length > 0) {
-    throw new Error(`${WORKER} imports ${[...worker.imports, ...worker.dynamicImports].join(', ')}: it must stand alone (share no module with the app)`);
+    throw new Error(
+      `${WORKER} imports ${[...worker.imports, ...worker.dynamicImports].join(', ')}: it must stand alone (share no module with the app)`,
+    );
   }
   const parts = worker.code.split(MARQUE);
   if (parts.length !== 2) throw new Error(`${WORKER}: expected ${MARQUE} once in the built worker, found it ${parts.length - 1} times`);

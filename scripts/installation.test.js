@@ -64,16 +64,33 @@ describe('the manifest', () => {
   });
 
   it('colours come from the style sheet, and a sheet without them fails the build by name', () => {
-    expect(couleursDuStyle(':root {\n  --fond: #FAFAFA;\n  --bleu: #123;\n}')).toEqual({ theme_color: '#123', background_color: '#fafafa' });
+    expect(couleursDuStyle(':root {\n  --fond: #FAFAFA;\n  --bleu: #123;\n}')).toEqual({
+      theme_color: '#123',
+      background_color: '#fafafa',
+    });
     expect(() => couleursDuStyle(':root { --bleu: var(--autre); --fond: #fff; }')).toThrow(/--bleu/);
   });
 
   it.each([
-    ['at the root, with its sizes beside it', '/img/icone.png', { 'img/icone.png': png(512, 512), 'img/icone-192.png': png(192, 192), 'img/icone-x.png': png(9, 9), 'img/autre-96.png': png(96, 96) },
-      [['img/icone.png', '512x512'], ['img/icone-192.png', '192x192']]],
+    [
+      'at the root, with its sizes beside it',
+      '/img/icone.png',
+      { 'img/icone.png': png(512, 512), 'img/icone-192.png': png(192, 192), 'img/icone-x.png': png(9, 9), 'img/autre-96.png': png(96, 96) },
+      [
+        ['img/icone.png', '512x512'],
+        ['img/icone-192.png', '192x192'],
+      ],
+    ],
     ['relative, alone', 'app.png', { 'app.png': png(256, 256) }, [['app.png', '256x256']]],
-    ['a name with a dot', './img/ic.on.png', { 'img/ic.on.png': png(512, 512), 'img/ic.on-144.png': png(144, 144), 'img/icXon-48.png': png(48, 48) },
-      [['img/ic.on.png', '512x512'], ['img/ic.on-144.png', '144x144']]],
+    [
+      'a name with a dot',
+      './img/ic.on.png',
+      { 'img/ic.on.png': png(512, 512), 'img/ic.on-144.png': png(144, 144), 'img/icXon-48.png': png(48, 48) },
+      [
+        ['img/ic.on.png', '512x512'],
+        ['img/ic.on-144.png', '144x144'],
+      ],
+    ],
   ])('icons of an edition %s', (_label, url, files, attendu) => {
     const { icones, avertissements } = iconesDe(avecIcone(url), publicDir(files));
     expect(avertissements).toEqual([]);
@@ -109,10 +126,21 @@ describe('the manifest', () => {
 
 describe('the worker’s list', () => {
   const chunk = (/** @type {Partial<import('./installation.js').Morceau>} */ c) =>
-    /** @type {import('./installation.js').Morceau} */ ({ type: 'chunk', fileName: 'sw.js', imports: [], dynamicImports: [], code: 'const c=__COQUILLE__;go(c)', isEntry: true, facadeModuleId: null, ...c });
+    /** @type {import('./installation.js').Morceau} */ ({
+      type: 'chunk',
+      fileName: 'sw.js',
+      imports: [],
+      dynamicImports: [],
+      code: 'const c=__COQUILLE__;go(c)',
+      isEntry: true,
+      facadeModuleId: null,
+      ...c,
+    });
 
   it('is written once into the worker', () => {
-    expect(workerEcrit(chunk({}), { version: 'v1', fichiers: ['index.html'] })).toBe('const c={"version":"v1","fichiers":["index.html"]};go(c)');
+    expect(workerEcrit(chunk({}), { version: 'v1', fichiers: ['index.html'] })).toBe(
+      'const c={"version":"v1","fichiers":["index.html"]};go(c)',
+    );
   });
 
   it.each([
@@ -125,10 +153,28 @@ describe('the worker’s list', () => {
   });
 
   it('the version changes with any file’s name or content, not with their order', () => {
-    const v = versionDe([['index.html', '<p>1</p>'], ['img/i.png', new Uint8Array([1, 2])]]);
-    expect(versionDe([['img/i.png', new Uint8Array([1, 2])], ['index.html', '<p>1</p>']])).toBe(v);
-    expect(versionDe([['index.html', '<p>2</p>'], ['img/i.png', new Uint8Array([1, 2])]])).not.toBe(v);
-    expect(versionDe([['index.htm', '<p>1</p>'], ['img/i.png', new Uint8Array([1, 2])]])).not.toBe(v);
+    const v = versionDe([
+      ['index.html', '<p>1</p>'],
+      ['img/i.png', new Uint8Array([1, 2])],
+    ]);
+    expect(
+      versionDe([
+        ['img/i.png', new Uint8Array([1, 2])],
+        ['index.html', '<p>1</p>'],
+      ]),
+    ).toBe(v);
+    expect(
+      versionDe([
+        ['index.html', '<p>2</p>'],
+        ['img/i.png', new Uint8Array([1, 2])],
+      ]),
+    ).not.toBe(v);
+    expect(
+      versionDe([
+        ['index.htm', '<p>1</p>'],
+        ['img/i.png', new Uint8Array([1, 2])],
+      ]),
+    ).not.toBe(v);
     // A name and a content cannot trade bytes and give the same digest.
     expect(versionDe([['ab', 'c']])).not.toBe(versionDe([['a', 'bc']]));
   });
@@ -175,9 +221,19 @@ describe('the build plugin', () => {
       .filter((e) => e.isFile())
       .map((e) => path.relative(outDir, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
     expect(liste.fichiers).toEqual(ecrits.filter((f) => f !== 'sw.js').sort());
-    expect(liste.fichiers.map((f) => f.replace(/-[\w-]{8}\./, '-#.')).filter((f) => f.startsWith('assets/')).sort()).toEqual([
-      'assets/bibliotheque-#.css', 'assets/bibliotheque-#.js', 'assets/calque-#.png', 'assets/ecran-#.css', 'assets/ecran-#.js',
-      'assets/index-#.css', 'assets/index-#.js',
+    expect(
+      liste.fichiers
+        .map((f) => f.replace(/-[\w-]{8}\./, '-#.'))
+        .filter((f) => f.startsWith('assets/'))
+        .sort(),
+    ).toEqual([
+      'assets/bibliotheque-#.css',
+      'assets/bibliotheque-#.js',
+      'assets/calque-#.png',
+      'assets/ecran-#.css',
+      'assets/ecran-#.js',
+      'assets/index-#.css',
+      'assets/index-#.js',
     ]);
   });
 });

@@ -23,7 +23,9 @@ try {
   let total = 0;
   for (const nom of noms) {
     const svg = await readFile(path.join(DESSINS, nom), 'utf8');
-    await page.setContent(`<!doctype html><style>html,body{margin:0}svg{display:block;width:${LARGEUR}px;height:${HAUTEUR}px}</style>${svg}`);
+    await page.setContent(
+      `<!doctype html><style>html,body{margin:0}svg{display:block;width:${LARGEUR}px;height:${HAUTEUR}px}</style>${svg}`,
+    );
     const jpeg = await page.screenshot({ type: 'jpeg', quality: 82 });
     await writeFile(path.join(MEDIA, nom.replace(/\.svg$/, '.jpg')), jpeg);
     total += jpeg.length;

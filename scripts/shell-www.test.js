@@ -15,7 +15,11 @@ function built(/** @type {Record<string, string>} */ peers) {
   ].join('\n');
 }
 
-const ABSOLUE = { apiBaseUrl: 'https://api.guide.example/api/v001/', structureUrl: 'https://guide.example/spip.php?page=structure', baseUrl: 'https://neige.guide.example/' };
+const ABSOLUE = {
+  apiBaseUrl: 'https://api.guide.example/api/v001/',
+  structureUrl: 'https://guide.example/spip.php?page=structure',
+  baseUrl: 'https://neige.guide.example/',
+};
 
 describe('the page of the shell', () => {
   it('loads the shell script before the app, once', () => {

@@ -61,7 +61,8 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * @returns {Lecture}
  */
 export function lireStructure(valeur) {
-  if (!estObjet(valeur) || !Array.isArray(valeur.rubriques)) return { probleme: 'réponse sans liste « rubriques » : ce n’est pas une structure' };
+  if (!estObjet(valeur) || !Array.isArray(valeur.rubriques))
+    return { probleme: 'réponse sans liste « rubriques » : ce n’est pas une structure' };
   const sous = valeur.rubriques.flatMap((r) => (estObjet(r) && Array.isArray(r.subrubriques) ? r.subrubriques.filter(estObjet) : []));
   const selections = sous.filter((s) => nombre(s.selection) !== undefined);
   return { resume: `structure : ${valeur.rubriques.length} rubriques, ${selections.length} sélections`, suite: selections };
@@ -75,9 +76,11 @@ export function lireStructure(valeur) {
 const lireListe = (quoi) => (valeur) => {
   if (!estObjet(valeur)) return { probleme: 'la réponse n’est pas un objet' };
   const n = valeur.numFound;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) return { probleme: `« numFound » n’est pas un nombre entier positif (${JSON.stringify(n) ?? 'absent'})` };
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
+    return { probleme: `« numFound » n’est pas un nombre entier positif (${JSON.stringify(n) ?? 'absent'})` };
   const objets = valeur.objetsTouristiques;
-  if (n > 0 && !Array.isArray(objets) && !estObjet(objets)) return { probleme: '« objetsTouristiques » n’est ni une liste ni des listes par date' };
+  if (n > 0 && !Array.isArray(objets) && !estObjet(objets))
+    return { probleme: '« objetsTouristiques » n’est ni une liste ni des listes par date' };
   const offres = Array.isArray(objets) ? objets : estObjet(objets) ? Object.values(objets).flat() : [];
   return { resume: `${quoi} : ${offres.length} offres sur ${n}`, suite: offres.filter(estObjet) };
 };
@@ -88,19 +91,25 @@ const lireListe = (quoi) => (valeur) => {
  */
 const lireFiche = (id) => (valeur) => {
   if (!estObjet(valeur)) return { probleme: 'la réponse n’est pas un objet' };
-  if (nombre(valeur.id) === undefined || nombre(valeur.id) !== nombre(id)) return { probleme: `la fiche porte l’id ${JSON.stringify(valeur.id) ?? 'absent'} au lieu de ${id}` };
+  if (nombre(valeur.id) === undefined || nombre(valeur.id) !== nombre(id))
+    return { probleme: `la fiche porte l’id ${JSON.stringify(valeur.id) ?? 'absent'} au lieu de ${id}` };
   return { resume: `fiche ${id} : « ${texte(estObjet(valeur.nom) ? valeur.nom.libelleFr : '')} »` };
 };
 
 /** @type {(valeur: unknown) => Lecture} */
 const lireNeige = (valeur) =>
-  Array.isArray(valeur) ? { resume: `bulletin neige : ${valeur.length} stations` } : { probleme: 'la réponse n’est pas une liste de stations' };
+  Array.isArray(valeur)
+    ? { resume: `bulletin neige : ${valeur.length} stations` }
+    : { probleme: 'la réponse n’est pas une liste de stations' };
 
 /** @type {(valeur: unknown) => Lecture} */
 const lireGeocodage = (valeur) => {
   if (!estObjet(valeur) || typeof valeur.status !== 'string') return { probleme: 'réponse sans « status »' };
   if (valeur.status === 'ZERO_RESULTS') return { resume: 'géocodeur : aucun lieu au centre de la carte (ZERO_RESULTS)' };
-  if (valeur.status !== 'OK') return { probleme: `le géocodeur répond ${valeur.status}${valeur.status === 'REQUEST_DENIED' ? ' : la clé services.mapKey est refusée' : ''}` };
+  if (valeur.status !== 'OK')
+    return {
+      probleme: `le géocodeur répond ${valeur.status}${valeur.status === 'REQUEST_DENIED' ? ' : la clé services.mapKey est refusée' : ''}`,
+    };
   const premier = Array.isArray(valeur.results) ? valeur.results[0] : undefined;
   const composant = estObjet(premier) && Array.isArray(premier.address_components) ? premier.address_components[0] : undefined;
   return { resume: `géocodeur : OK, ${texte(estObjet(composant) ? composant.long_name : '') || 'sans nom'}` };
@@ -161,7 +170,13 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   const page = new URL(base);
   const origine = page.origin;
   const at = (/** @type {string} */ adresse) => new URL(adresse, base).href;
-  const settings = { apiBaseUrl: at(s.apiBaseUrl), apiKey: String(s.apiKey), appId: String(s.appId), selectionPar: PAR_PAGE, radius: { current: s.radius.current } };
+  const settings = {
+    apiBaseUrl: at(s.apiBaseUrl),
+    apiKey: String(s.apiKey),
+    appId: String(s.appId),
+    selectionPar: PAR_PAGE,
+    radius: { current: s.radius.current },
+  };
   const centre = { lat: s.map.lat, lng: s.map.lng };
   let compteur = 0;
 
@@ -188,7 +203,13 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     const url = new URL(adresse);
     const source = url.origin === origine ? "'self'" : url.origin;
     const nomRappel = `jsonp${Date.now().toString(36)}_${(compteur += 1)}`;
-    const envoi = genre === 'jsonp' ? jsonpAddress(adresse, [['callback', nomRappel], ['_', String(Date.now())]]) : adresse;
+    const envoi =
+      genre === 'jsonp'
+        ? jsonpAddress(adresse, [
+            ['callback', nomRappel],
+            ['_', String(Date.now())],
+          ])
+        : adresse;
     /** @type {Verdict & { suite?: unknown }} */
     const verdict = { nom, adresse: affiche(adresse), joignable: false, https: url.protocol === 'https:', csp: '', problemes: [] };
     if (page.protocol === 'https:' && url.protocol === 'http:' && !LOOPBACK.has(url.hostname)) {
@@ -203,7 +224,8 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
       corps = Buffer.from(await res.arrayBuffer());
     } catch (e) {
       const err = /** @type {Error & { cause?: { code?: string, message?: string } }} */ (e);
-      const raison = err.name === 'TimeoutError' ? `pas de réponse en ${delaiMs} ms` : (err.cause?.code ?? err.cause?.message ?? err.message);
+      const raison =
+        err.name === 'TimeoutError' ? `pas de réponse en ${delaiMs} ms` : (err.cause?.code ?? err.cause?.message ?? err.message);
       verdict.problemes.push(`injoignable : ${raison}`);
       verdict.csp = directive(genre, source, transportEdition === 'script' ? 'script' : 'fetch');
       return verdict;
@@ -280,7 +302,15 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
    * @param {string} pourquoi
    * @returns {Verdict}
    */
-  const pasDemande = (nom, adresse, pourquoi) => ({ nom, adresse: affiche(adresse), joignable: false, https: new URL(adresse).protocol === 'https:', csp: '', problemes: [], nonVerifie: pourquoi });
+  const pasDemande = (nom, adresse, pourquoi) => ({
+    nom,
+    adresse: affiche(adresse),
+    joignable: false,
+    https: new URL(adresse).protocol === 'https:',
+    csp: '',
+    problemes: [],
+    nonVerifie: pourquoi,
+  });
 
   /** @type {Verdict[]} */
   const verdicts = [];
@@ -290,7 +320,9 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     return suite;
   };
 
-  const selections = /** @type {Record<string, unknown>[] | undefined} */ (garder(await demander({ nom: 'structure', genre: 'jsonp', adresse: at(s.structureUrl), lire: lireStructure })));
+  const selections = /** @type {Record<string, unknown>[] | undefined} */ (
+    garder(await demander({ nom: 'structure', genre: 'jsonp', adresse: at(s.structureUrl), lire: lireStructure }))
+  );
   const liste = selections?.find((x) => x.isFma !== 'on');
   const agenda = selections?.find((x) => x.isFma === 'on');
   const sansStructure = 'pas de structure lisible pour y prendre une sélection';
@@ -301,8 +333,12 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   if (liste) {
     const id = texte(liste.selection);
     const adresse = selectionUrl({ settings, ...centre, id, quantite: 0 });
-    offres = /** @type {Record<string, unknown>[] | undefined} */ (garder(await demander({ nom: 'sélection', genre: 'jsonp', adresse, lire: lireListe(`sélection ${id}`) }))) ?? [];
-  } else verdicts.push(pasDemande('sélection', adresseListe, selections ? 'aucune sélection hors agenda dans la structure' : sansStructure));
+    offres =
+      /** @type {Record<string, unknown>[] | undefined} */ (
+        garder(await demander({ nom: 'sélection', genre: 'jsonp', adresse, lire: lireListe(`sélection ${id}`) }))
+      ) ?? [];
+  } else
+    verdicts.push(pasDemande('sélection', adresseListe, selections ? 'aucune sélection hors agenda dans la structure' : sansStructure));
 
   if (selections) {
     // As the search form sends it: a word of an offer's name, in every selection of the structure.
@@ -328,7 +364,14 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   garder(await demander({ nom: 'neige', genre: 'jsonp', adresse: `${at(s.baseUrl)}neige.json`, lire: lireNeige }));
   const geocodeur = at(services.geocoderUrl);
   const latlng = `latlng=${centre.lat},${centre.lng}&key=${encodeURIComponent(services.mapKey)}`;
-  garder(await demander({ nom: 'géocodeur', genre: 'json', adresse: `${geocodeur}${geocodeur.includes('?') ? '&' : '?'}${latlng}`, lire: lireGeocodage }));
+  garder(
+    await demander({
+      nom: 'géocodeur',
+      genre: 'json',
+      adresse: `${geocodeur}${geocodeur.includes('?') ? '&' : '?'}${latlng}`,
+      lire: lireGeocodage,
+    }),
+  );
   garder(await demander({ nom: 'tuile', genre: 'image', adresse: at(adresseTuile(services.tileUrl, s.map)) }));
   garder(await demander({ nom: 'analytics', genre: 'script', adresse: at(services.analyticsScriptUrl) }));
   return verdicts;
@@ -358,7 +401,8 @@ export function rapport(verdicts, { fichier, base, transport }) {
     lignes.push('');
   }
   const fautifs = verdicts.filter((v) => v.problemes.length > 0);
-  if (fautifs.length === 0) lignes.push(`L’édition peut servir l’application : ${verdicts.filter((v) => !v.nonVerifie).length} pairs vérifiés.`);
+  if (fautifs.length === 0)
+    lignes.push(`L’édition peut servir l’application : ${verdicts.filter((v) => !v.nonVerifie).length} pairs vérifiés.`);
   else {
     lignes.push(`L’édition ne peut pas servir l’application : ${fautifs.length} pair${fautifs.length > 1 ? 's' : ''} en défaut.`);
     for (const v of fautifs) lignes.push(`  ${v.nom} : ${v.problemes.join(' ; ')}`);

@@ -74,14 +74,16 @@ describe('the edition check against the demo server', () => {
     for (const name of ['structure', 'sélection', 'recherche', 'agenda', 'fiche', 'neige', 'géocodeur', 'tuile', 'analytics']) {
       expect(block(text, name)).toMatch(new RegExp(`^✓ ${name} : ${demo.url}`));
     }
-    expect(block(text, 'structure')).toContain(`réponse : structure : ${/** @type {unknown[]} */ (structure.rubriques).length} rubriques, 31 sélections`);
+    expect(block(text, 'structure')).toContain(
+      `réponse : structure : ${/** @type {unknown[]} */ (structure.rubriques).length} rubriques, 31 sélections`,
+    );
     expect(block(text, 'structure')).toContain('forme JSONP : callback(…);');
     expect(block(text, 'sélection')).toMatch(/réponse : sélection 412 : 25 offres sur \d+/);
     expect(block(text, 'agenda')).toMatch(/réponse : agenda 1102 : \d+ offres sur \d+/);
     expect(block(text, 'fiche')).toMatch(/réponse : fiche \d+ : « .+ »/);
     expect(block(text, 'géocodeur')).toContain('réponse : géocodeur : OK, Megève');
     expect(block(text, 'tuile')).toMatch(/réponse : image\/svg\+xml, \d+ octets/);
-    expect(block(text, 'analytics')).toContain('CSP : script-src \'self\'');
+    expect(block(text, 'analytics')).toContain("CSP : script-src 'self'");
     // The keys never reach the report.
     expect(text).not.toContain('d3m0k3y8');
     expect(text).not.toContain('DEMOkey-');
@@ -211,7 +213,7 @@ describe('peers that cannot serve the app', () => {
 
 describe('the transport the app will use', () => {
   it.each([
-    ['auto', 'script, après un essai par fetch', "connect-src FAKE et script-src FAKE"],
+    ['auto', 'script, après un essai par fetch', 'connect-src FAKE et script-src FAKE'],
     ['script', 'script', 'script-src FAKE'],
   ])('with "%s", a structure without CORS serves the app, read by %s', async (jsonp, transport, csp) => {
     answer = (url, res) => {

@@ -3,8 +3,6 @@
 // the page's `ga` command queue, replays what waited there, and posts every page view to the demo
 // server, which lists the last ones at /demo/analytics. A classic script: no import, no export.
 (() => {
-  
-
   const PREFIX = 'Suivi de démonstration :';
   const current = document.currentScript;
   const here = current instanceof HTMLScriptElement && current.src ? current.src : new URL('/demo/analytics.js', location.href).href;

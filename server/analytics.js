@@ -77,8 +77,6 @@ export function readHit(body) {
   return { ok: true, hit };
 }
 
-
-
 /**
  * @param {{ info: (line: string) => void, warn: (line: string) => void, max?: number, now?: () => Date }} options
  */
@@ -138,7 +136,13 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
   function list(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD');
     const body = `${JSON.stringify({ total, views }, null, 2)}\n`;
-    return sendCompressed(req, res, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' }, body);
+    return sendCompressed(
+      req,
+      res,
+      200,
+      { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
+      body,
+    );
   }
 
   /**

@@ -6,7 +6,6 @@ import { TRACKER_FILE } from './analytics.js';
 import { startServer } from './index.js';
 import { decoded, request, requestBytes } from './request.fixture.js';
 
-
 /** @type {Array<() => Promise<void>>} */
 let closers = [];
 afterEach(async () => {
@@ -96,7 +95,14 @@ describe('tracking script', () => {
     const { views } = await server.list();
     expect(views.map((/** @type {Record<string, unknown>} */ v) => ({ ...v, received: typeof v.received }))).toEqual([
       { n: 1, received: 'string', tracker: 'UA-48213675-1', title: 'Home', location: 'http://127.0.0.1:8080/#/tutoriel' },
-      { n: 2, received: 'string', tracker: 'UA-48213675-1', title: 'Tutoriel', page: 'tutoriel', location: 'http://127.0.0.1:8080/#/tutoriel' },
+      {
+        n: 2,
+        received: 'string',
+        tracker: 'UA-48213675-1',
+        title: 'Tutoriel',
+        page: 'tutoriel',
+        location: 'http://127.0.0.1:8080/#/tutoriel',
+      },
     ]);
     expect(server.log).toEqual(['Analytique : vue "Home" sans page', 'Analytique : vue "Tutoriel", page "tutoriel"']);
   });
@@ -119,7 +125,12 @@ describe('tracking script', () => {
     const [url, init] = /** @type {[string, { method: string, body: string }]} */ (/** @type {unknown} */ (fetch.mock.calls[0]));
     expect(url).toBe('http://127.0.0.1:9/x/demo/analytics/collect');
     expect(init.method).toBe('POST');
-    expect(JSON.parse(init.body)).toEqual({ hitType: 'pageview', tracker: 'UA-1', location: 'http://127.0.0.1:8080/#/tutoriel', ...expected });
+    expect(JSON.parse(init.body)).toEqual({
+      hitType: 'pageview',
+      tracker: 'UA-1',
+      location: 'http://127.0.0.1:8080/#/tutoriel',
+      ...expected,
+    });
   });
 
   it('warns and sends nothing for a view before "create", an unknown command or a refused post', async () => {
@@ -186,7 +197,9 @@ describe('across origins', () => {
     const { page } = await runTracker(`${server.url}demo/analytics.js`, { queue: [['create', 'UA-1', 'auto']], fetch });
     page.ga('send', 'pageview', { title: 'Home' });
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
-    const [, init] = /** @type {[string, { method: string, headers: Record<string, string> }]} */ (/** @type {unknown} */ (fetch.mock.calls[0]));
+    const [, init] = /** @type {[string, { method: string, headers: Record<string, string> }]} */ (
+      /** @type {unknown} */ (fetch.mock.calls[0])
+    );
     const origin = 'https://guide.example';
 
     const preflight = await request(server.port, '/demo/analytics/collect', {
@@ -204,8 +217,15 @@ describe('across origins', () => {
     for (const name of Object.keys(init.headers)) expect(allowed).toContain(name.toLowerCase());
     expect(await server.list()).toEqual({ total: 0, views: [] });
 
-    for (const [hit, status] of /** @type {const} */ ([[HOME, 204], [{ ...HOME, hitType: 'event' }, 400]])) {
-      const res = await request(server.port, '/demo/analytics/collect', { method: 'POST', body: JSON.stringify(hit), headers: { ...init.headers, Origin: origin } });
+    for (const [hit, status] of /** @type {const} */ ([
+      [HOME, 204],
+      [{ ...HOME, hitType: 'event' }, 400],
+    ])) {
+      const res = await request(server.port, '/demo/analytics/collect', {
+        method: 'POST',
+        body: JSON.stringify(hit),
+        headers: { ...init.headers, Origin: origin },
+      });
       expect(res.status).toBe(status);
       expect(res.headers['access-control-allow-origin']).toBe('*');
     }

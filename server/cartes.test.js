@@ -77,16 +77,12 @@ describe('tile endpoint', () => {
     expect(JSON.parse(res.body).attribution).toMatch(/Natural Earth.*GeoNames/);
   });
 
-  it.each([
-    '/tuiles/10/530/364.png',
-    '/tuiles/19/0/0.svg',
-    '/tuiles/3/8/0.svg',
-    '/tuiles/3/0/-1.svg',
-    '/tuiles/a/b/c.svg',
-    '/tuiles/',
-  ])('answers 404 for %s', async (adresse) => {
-    const res = await request(server.port, adresse);
-    expect(res.status).toBe(404);
-    expect(res.headers['cache-control']).toBe('no-store');
-  });
+  it.each(['/tuiles/10/530/364.png', '/tuiles/19/0/0.svg', '/tuiles/3/8/0.svg', '/tuiles/3/0/-1.svg', '/tuiles/a/b/c.svg', '/tuiles/'])(
+    'answers 404 for %s',
+    async (adresse) => {
+      const res = await request(server.port, adresse);
+      expect(res.status).toBe(404);
+      expect(res.headers['cache-control']).toBe('no-store');
+    },
+  );
 });

@@ -94,7 +94,11 @@ export function creerGeocodeur({ mapKey, villes = villesDeFrance, etranger = dan
     }
     const position = lireLatLng(query.get('latlng'));
     if (position === null) {
-      return { status: 'INVALID_REQUEST', results: [], error_message: 'latlng attendu sous la forme « latitude,longitude » en degrés décimaux.' };
+      return {
+        status: 'INVALID_REQUEST',
+        results: [],
+        error_message: 'latlng attendu sous la forme « latitude,longitude » en degrés décimaux.',
+      };
     }
     grille ??= new GrilleLieux(villes());
     const proche = grille.plusProche(position.lat, position.lng, RAYON_GEOCODEUR_M);
@@ -118,7 +122,12 @@ export function creerGeocodeur({ mapKey, villes = villesDeFrance, etranger = dan
       req,
       res,
       200,
-      { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': durable ? 'private, max-age=86400' : 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors },
+      {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': durable ? 'private, max-age=86400' : 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        ...cors,
+      },
       JSON.stringify(reponse),
     );
   }

@@ -60,7 +60,7 @@ describe('reverse geocoder answers', () => {
     // GeoNames gives Paris no commune code; a point of its centre must not go to a neighbour.
     ['Paris, from the Île de la Cité', '48.8534,2.3488', 'Paris', 'Paris', 'Île-de-France'],
     ['Brest, west of the Greenwich meridian', '48.3904,-4.4861', 'Brest', 'Finistère', 'Bretagne'],
-    ['Nice, from its beach', '43.6947,7.2653', 'Nice', 'Alpes-Maritimes', 'Provence-Alpes-Côte d\'Azur'],
+    ['Nice, from its beach', '43.6947,7.2653', 'Nice', 'Alpes-Maritimes', "Provence-Alpes-Côte d'Azur"],
     ['Saint-Julien-en-Genevois, on the Swiss border', '46.1442,6.0821', 'Saint-Julien-en-Genevois', 'Haute-Savoie', 'Auvergne-Rhône-Alpes'],
   ])('names %s', (_, latlng, ville, departement, region) => {
     const reponse = demander({ latlng, key: KEY });

@@ -21,8 +21,7 @@ export const DIST = path.resolve(HERE, '..', 'dist');
 export const MEDIA = path.join(HERE, 'media');
 
 const BUILD_HINT =
-  'L’application n’est pas construite (dist/index.html absent) : lancez « npm run build », ' +
-  'ou « npm start » qui construit puis sert.';
+  'L’application n’est pas construite (dist/index.html absent) : lancez « npm run build », ' + 'ou « npm start » qui construit puis sert.';
 
 /** Peers of the edition that the demo does not provide yet: they answer 404 rather than a made-up reply. */
 const LATER_PEERS = ['/site/'];
@@ -83,7 +82,6 @@ function isOwnOrigin(origin, port) {
  * @property {(on: boolean) => void} setPub
  */
 
-
 /**
  * Path and query of the request target; the absolute form ("http://host/path") is accepted too.
  * @param {string} target
@@ -105,7 +103,6 @@ function splitTarget(target) {
   };
 }
 
-
 /** @param {string} host */
 const hostInUrl = (host) => (host.includes(':') ? `[${host}]` : host);
 
@@ -113,7 +110,16 @@ const hostInUrl = (host) => (host.includes(':') ? `[${host}]` : host);
  * @param {ServerOptions} [options]
  * @returns {Promise<DemoServer>}
  */
-export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST, pub = false, structure, log, offres, requestTimeout = REQUEST_TIMEOUT_MS } = {}) {
+export async function startServer({
+  port = 8080,
+  host = '127.0.0.1',
+  root = DIST,
+  pub = false,
+  structure,
+  log,
+  offres,
+  requestTimeout = REQUEST_TIMEOUT_MS,
+} = {}) {
   const info = log ?? ((/** @type {string} */ line) => console.log(line));
   const warn = log ?? ((/** @type {string} */ line) => console.error(line));
   const doc = structure ?? (await readStructure());
@@ -268,7 +274,11 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
 
   // Node looks for late requests every connectionsCheckingInterval, 30 s by default: far too seldom
   // for a limit of 10 s.
-  const timeouts = { headersTimeout: requestTimeout, requestTimeout, connectionsCheckingInterval: Math.ceil(Math.min(1000, requestTimeout / 4)) };
+  const timeouts = {
+    headersTimeout: requestTimeout,
+    requestTimeout,
+    connectionsCheckingInterval: Math.ceil(Math.min(1000, requestTimeout / 4)),
+  };
   const server = createServer(timeouts, (req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     route(req, res).catch((/** @type {unknown} */ e) => {
@@ -277,7 +287,9 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
       else res.destroy();
     });
   });
-  const rawHeaders = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  const rawHeaders = Object.entries(SECURITY_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   server.on('clientError', (/** @type {NodeJS.ErrnoException} */ err, socket) => {
     // Nobody to answer: the client has gone, or was answered already, and what is left of a request
     // cut short by a 408 ends in a parse error not worth a line of its own.
@@ -317,7 +329,12 @@ export async function startServer({ port = 8080, host = '127.0.0.1', root = DIST
 }
 
 /** @param {string | undefined} value */
-const isOn = (value) => ['1', 'on', 'true'].includes(String(value ?? '').trim().toLowerCase());
+const isOn = (value) =>
+  ['1', 'on', 'true'].includes(
+    String(value ?? '')
+      .trim()
+      .toLowerCase(),
+  );
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);

@@ -8,7 +8,6 @@ import { loadEdition } from '../scripts/edition.js';
 import { startServer } from './index.js';
 import { decoded, request, requestBytes } from './request.fixture.js';
 
-
 /** @param {string} body @param {string} name */
 function unwrap(body, name) {
   expect(body.startsWith(`${name}(`) && body.endsWith(');')).toBe(true);
@@ -153,7 +152,11 @@ describe('ad switch', () => {
     ['no origin of its own', 'null'],
   ])('is not flipped by a page of %s', async (_, origin) => {
     const { port, log } = await serve({ pub: true });
-    const res = await request(port, '/demo/pub', { method: 'POST', body: 'off', headers: { Origin: origin.replace('PORT', String(port)) } });
+    const res = await request(port, '/demo/pub', {
+      method: 'POST',
+      body: 'off',
+      headers: { Origin: origin.replace('PORT', String(port)) },
+    });
     expect(res.status).toBe(403);
     expect(res.body).toContain('ce serveur');
     expect(log).toHaveLength(1);
@@ -275,8 +278,19 @@ describe('public site', () => {
 
   it('answers the page of an offer the service holds, the one its shares lead to, with its Open Graph tags', async () => {
     const { port } = await serve();
-    const query = { apiKey: settings.apiKey, siteWebExportIdV1: settings.appId, selectionIds: ['412'], center: { type: 'Point', coordinates: [6.61779, 45.856902] }, radius: 5000, first: 0, count: 10, responseFields: ['imagePrincipale'] };
-    const liste = JSON.parse((await request(port, `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(query))}`)).body);
+    const query = {
+      apiKey: settings.apiKey,
+      siteWebExportIdV1: settings.appId,
+      selectionIds: ['412'],
+      center: { type: 'Point', coordinates: [6.61779, 45.856902] },
+      radius: 5000,
+      first: 0,
+      count: 10,
+      responseFields: ['imagePrincipale'],
+    };
+    const liste = JSON.parse(
+      (await request(port, `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(query))}`)).body,
+    );
     // Nearly every demo offer has a picture.
     const offre = liste.objetsTouristiques.find((/** @type {any} */ o) => o.imagePrincipale?.traductionFichiers?.[0]?.url);
     const res = await request(port, `${settings.siteBaseUrl}recherche/fiche/${offre.id}`);
@@ -295,10 +309,7 @@ describe('public site', () => {
 });
 
 describe('peers of later work', () => {
-  it.each([
-    '/site/',
-    '/site/recherche',
-  ])('%s answers 404 with a short text', async (target) => {
+  it.each(['/site/', '/site/recherche'])('%s answers 404 with a short text', async (target) => {
     const { port } = await serve();
     const res = await request(port, target);
     expect(res.status).toBe(404);
@@ -312,7 +323,12 @@ describe('replies built at request time', () => {
   it.each([
     ['the structure', '/spip.php?page=structure&callback=cb', 'application/javascript; charset=utf-8', 'br'],
     ['the snow feed', '/neige/neige.json?callback=cb', 'application/javascript; charset=utf-8', 'br'],
-    ['the reverse geocoder', `${services.geocoderUrl}?latlng=45.856902,6.61779&key=${services.mapKey}`, 'application/json; charset=utf-8', 'br'],
+    [
+      'the reverse geocoder',
+      `${services.geocoderUrl}?latlng=45.856902,6.61779&key=${services.mapKey}`,
+      'application/json; charset=utf-8',
+      'br',
+    ],
     ['a map tile', '/tuiles/5/16/11.svg', 'image/svg+xml', 'br'],
     ['the tracking script', '/demo/analytics.js', 'text/javascript; charset=utf-8', 'br'],
     ['the few views of the analytics list', '/demo/analytics', 'application/json; charset=utf-8', undefined],

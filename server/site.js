@@ -111,7 +111,13 @@ export function createSite({ siteBaseUrl, db, warn }) {
         url: `${origine}${prefixe}${id}`,
         image: imageAbsolue(f.imagePrincipale?.traductionFichiers?.[0]?.url, origine),
       });
-      await sendCompressed(req, res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Security-Policy': POLITIQUE }, page);
+      await sendCompressed(
+        req,
+        res,
+        200,
+        { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Security-Policy': POLITIQUE },
+        page,
+      );
     },
   };
 }

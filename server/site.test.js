@@ -25,8 +25,24 @@ beforeAll(async () => {
   Object.assign(IDS, { ordinaire, hostile, sansTexte, imageScript });
   const ecrire = tourisme.db.prepare('UPDATE offre SET fiche = ? WHERE id = ?');
   const image = (/** @type {string} */ url) => ({ traductionFichiers: [{ url }] });
-  ecrire.run(JSON.stringify({ id: ordinaire, nom: { libelleFr: 'Hôtel Le Coin du Feu' }, presentation: { descriptifCourt: { libelleFr: 'Au cœur\r\nde Megève.' } }, imagePrincipale: image('/media/offres/chalet-1.jpg') }), ordinaire);
-  ecrire.run(JSON.stringify({ id: hostile, nom: { libelleFr: HOSTILE }, presentation: { descriptifCourt: { libelleFr: HOSTILE } }, imagePrincipale: image('/media/a.jpg" onerror="alert(1)') }), hostile);
+  ecrire.run(
+    JSON.stringify({
+      id: ordinaire,
+      nom: { libelleFr: 'Hôtel Le Coin du Feu' },
+      presentation: { descriptifCourt: { libelleFr: 'Au cœur\r\nde Megève.' } },
+      imagePrincipale: image('/media/offres/chalet-1.jpg'),
+    }),
+    ordinaire,
+  );
+  ecrire.run(
+    JSON.stringify({
+      id: hostile,
+      nom: { libelleFr: HOSTILE },
+      presentation: { descriptifCourt: { libelleFr: HOSTILE } },
+      imagePrincipale: image('/media/a.jpg" onerror="alert(1)'),
+    }),
+    hostile,
+  );
   ecrire.run(JSON.stringify({ id: sansTexte, nom: { libelleFr: 'Refuge' } }), sansTexte);
   ecrire.run(JSON.stringify({ id: imageScript, nom: { libelleFr: 'Gîte' }, imagePrincipale: image('javascript:alert(1)') }), imageScript);
 
@@ -77,7 +93,10 @@ describe('public page of an offer', () => {
   it('names itself after the host it was asked at', async () => {
     const res = await request(port, fiche(IDS.ordinaire), { headers: { Host: 'guide.example:8443' } });
     const { og } = lire(res.body);
-    expect([og('url'), og('image')]).toEqual([[`http://guide.example:8443${fiche(IDS.ordinaire)}`], ['http://guide.example:8443/media/offres/chalet-1.jpg']]);
+    expect([og('url'), og('image')]).toEqual([
+      [`http://guide.example:8443${fiche(IDS.ordinaire)}`],
+      ['http://guide.example:8443/media/offres/chalet-1.jpg'],
+    ]);
   });
 
   it('keeps a hostile name and picture as text: no element, no attribute, no second tag comes of them', async () => {

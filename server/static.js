@@ -59,7 +59,12 @@ export function resolveInside(root, urlPath) {
     return { ok: false, status: 403, reason: 'chemin hors du dossier servi' };
   }
   // Dot files (editor back-ups, .env, .git) are never part of what is published.
-  if (path.relative(base, file).split(path.sep).some((part) => part.startsWith('.'))) {
+  if (
+    path
+      .relative(base, file)
+      .split(path.sep)
+      .some((part) => part.startsWith('.'))
+  ) {
     return { ok: false, status: 404, reason: 'fichier caché' };
   }
   return { ok: true, file };

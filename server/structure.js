@@ -29,7 +29,9 @@ export function callbackProblem(name) {
  * @param {unknown} value
  */
 export function jsonpBody(name, value) {
-  const json = JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `${name}(${json});`;
 }
 

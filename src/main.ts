@@ -61,7 +61,12 @@ const nav = {
   back: () => adresse.back(),
 };
 const context: ScreenContext = {
-  app, nav, loader, shell, store, analytics,
+  app,
+  nav,
+  loader,
+  shell,
+  store,
+  analytics,
   // The manager, made just below, holds the registry; screens read it only once they exist.
   get pages() {
     return manager.pages;
@@ -92,7 +97,14 @@ const ecrans = new Ecrans((type) => {
 // the tutorial when it has not been seen (the ad is known only from the structure).
 ecrans.precharger('home');
 if (premierDemarrage) ecrans.precharger('tutoriel');
-const manager = new PageManager(framework, ecrans, () => context, app, () => router?.currentText() ?? '', tablePages);
+const manager = new PageManager(
+  framework,
+  ecrans,
+  () => context,
+  app,
+  () => router?.currentText() ?? '',
+  tablePages,
+);
 
 const demarrage = new Demarrage({
   app,
@@ -143,11 +155,15 @@ const start = () => {
   // Start-up has told the shell from a browser by now.
   if (__SERVICE_WORKER__) {
     void registerServiceWorker({
-      native: app.native, container: navigator.serviceWorker, baseUri: document.baseURI, debut: import.meta.url,
+      native: app.native,
+      container: navigator.serviceWorker,
+      baseUri: document.baseURI,
+      debut: import.meta.url,
       whenShown: (run) => aLaMarque('page-affichee', run),
-      onHome: (run) => framework.on('pagebeforeshow', (page) => {
-        if (page.type === 'home') run();
-      }),
+      onHome: (run) =>
+        framework.on('pagebeforeshow', (page) => {
+          if (page.type === 'home') run();
+        }),
       reloadHome: () => {
         adresse.replace('#/');
         location.reload();

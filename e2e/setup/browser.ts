@@ -4,10 +4,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.js';
 
-
-export const demoEdition = JSON.parse(
-  readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8'),
-) as { settings: { appId: string; radius: { current: number; max: number }; map: { lat: number; lng: number } }; ui: { ville: string } };
+export const demoEdition = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')) as {
+  settings: { appId: string; radius: { current: number; max: number }; map: { lat: number; lng: number } };
+  ui: { ville: string };
+};
 
 export function launchBrowser(executablePath: string = inject('chromiumPath')): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });

@@ -178,7 +178,14 @@ function lireMeta(db) {
     const lignes = /** @type {Array<{ cle: string, valeur: string }>} */ (db.prepare('SELECT cle, valeur FROM meta').all());
     const m = Object.fromEntries(lignes.map((l) => [l.cle, l.valeur]));
     if (m.complet !== '1') return undefined;
-    return { forme: Number(m.forme), version: Number(m.version), taille: Number(m.taille), graine: String(m.graine), selections: String(m.selections), jour: String(m.jour) };
+    return {
+      forme: Number(m.forme),
+      version: Number(m.version),
+      taille: Number(m.taille),
+      graine: String(m.graine),
+      selections: String(m.selections),
+      jour: String(m.jour),
+    };
   } catch {
     // Not one of ours, or damaged: built again.
     return undefined;
@@ -191,7 +198,14 @@ function lireMeta(db) {
  * @param {string | undefined} jour a day asked for explicitly must match exactly
  */
 function aJour(lu, voulu, jour) {
-  if (lu.forme !== voulu.forme || lu.version !== voulu.version || lu.taille !== voulu.taille || lu.graine !== voulu.graine || lu.selections !== voulu.selections) return false;
+  if (
+    lu.forme !== voulu.forme ||
+    lu.version !== voulu.version ||
+    lu.taille !== voulu.taille ||
+    lu.graine !== voulu.graine ||
+    lu.selections !== voulu.selections
+  )
+    return false;
   if (jour !== undefined) return lu.jour === jour;
   const construit = lireJour(lu.jour);
   return construit !== undefined && aujourdhui() - construit < JOURS_AVANT_RECONSTRUCTION && aujourdhui() >= construit;
@@ -208,21 +222,29 @@ function remplir(db, empreinte, jour) {
   db.exec(SCHEMA);
   /** @type {import('./generateur.js').SelectionDemo[]} */
   const selections = JSON.parse(empreinte.selections);
-  if (selections.length > SELECTIONS_MAX) throw new Error(`la démonstration sert au plus ${SELECTIONS_MAX} sélections (la structure en nomme ${selections.length})`);
+  if (selections.length > SELECTIONS_MAX)
+    throw new Error(`la démonstration sert au plus ${SELECTIONS_MAX} sélections (la structure en nomme ${selections.length})`);
   const bits = new Map(selections.map((s, i) => [s.id, i]));
 
   const offre = db.prepare('INSERT INTO offre (id, type, lat, lng, jours, fiche) VALUES (?, ?, ?, ?, ?, ?)');
   const lieu = db.prepare('INSERT INTO lieu (id, lat, x, y, z, masque) VALUES (?, ?, ?, ?, ?, ?)');
   const selection = db.prepare('INSERT INTO selection (id, bit, titre) VALUES (?, ?, ?)');
   const lien = db.prepare('INSERT INTO offre_selection (selection_id, offre_id, lat, lng, x, y, z, avant) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const date = db.prepare('INSERT INTO agenda (selection_id, jour, prec, offre_id, lat, x, y, z, avant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const date = db.prepare(
+    'INSERT INTO agenda (selection_id, jour, prec, offre_id, lat, x, y, z, avant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const texte = db.prepare('INSERT INTO recherche (rowid, nom, court, detaille) VALUES (?, ?, ?, ?)');
   const meta = db.prepare('INSERT INTO meta (cle, valeur) VALUES (?, ?)');
 
   db.transaction(() => {
     for (const s of selections) selection.run(s.id, bits.get(s.id), s.titre);
     let nombre = 0;
-    for (const { fiche, selections: sels, jours } of parcourirOffres({ taille: empreinte.taille, graine: empreinte.graine, jour, selections })) {
+    for (const { fiche, selections: sels, jours } of parcourirOffres({
+      taille: empreinte.taille,
+      graine: empreinte.graine,
+      jour,
+      selections,
+    })) {
       nombre += 1;
       const coords = fiche.localisation?.geolocalisation?.geoJson?.coordinates;
       const [lng, lat] = Array.isArray(coords) ? coords : [null, null];
@@ -237,7 +259,12 @@ function remplir(db, empreinte, jour) {
         numeros.forEach((j, i) => date.run(s, j, i === 0 ? -1 : numeros[i - 1], fiche.id, lat, ...v, avant));
       }
       const p = fiche.presentation ?? {};
-      texte.run(fiche.id, normaliser(String(fiche.nom?.libelleFr ?? '')), normaliser(p.descriptifCourt?.libelleFr ?? ''), normaliser(p.descriptifDetaille?.libelleFr ?? ''));
+      texte.run(
+        fiche.id,
+        normaliser(String(fiche.nom?.libelleFr ?? '')),
+        normaliser(p.descriptifCourt?.libelleFr ?? ''),
+        normaliser(p.descriptifDetaille?.libelleFr ?? ''),
+      );
     }
     db.exec(INDEX);
     db.exec("INSERT INTO recherche (recherche) VALUES ('optimize')");

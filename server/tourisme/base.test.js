@@ -35,7 +35,9 @@ async function ouvrir(fichier, { structure: doc = structure, today = '2026-03-05
 
 describe('database file', () => {
   it('is named after the size and the generator version, under .cache', () => {
-    expect(cheminParDefaut(3000)).toBe(path.resolve(import.meta.dirname, '..', '..', '.cache', `tourisme-3000-v${VERSION_GENERATEUR}.sqlite`));
+    expect(cheminParDefaut(3000)).toBe(
+      path.resolve(import.meta.dirname, '..', '..', '.cache', `tourisme-3000-v${VERSION_GENERATEUR}.sqlite`),
+    );
   });
 
   it('is built once, then reused; built again for another structure or another day', async () => {

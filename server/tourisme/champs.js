@@ -29,7 +29,10 @@ export function lireChamps(valeur) {
     if (c === '@all') return { ok: true, champs: { tout: true } };
     if (c === '@minimal' || c === '') continue;
     if (!CHEMIN.test(c) || c.length > 200) {
-      return { ok: false, message: `champ inconnu dans « responseFields » : ${JSON.stringify(c.slice(0, 60))} (attendu : @all, @minimal ou un chemin comme localisation.adresse)` };
+      return {
+        ok: false,
+        message: `champ inconnu dans « responseFields » : ${JSON.stringify(c.slice(0, 60))} (attendu : @all, @minimal ou un chemin comme localisation.adresse)`,
+      };
     }
     chemins.push(c.split('.'));
   }

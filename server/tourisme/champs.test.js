@@ -6,7 +6,10 @@ const FICHE = {
   id: 7,
   type: 'HOTELLERIE',
   nom: { libelleFr: 'Hôtel' },
-  localisation: { adresse: { adresse1: '1 rue', commune: { nom: 'Megève' } }, geolocalisation: { geoJson: { type: 'Point', coordinates: [6.6, 45.8] } } },
+  localisation: {
+    adresse: { adresse1: '1 rue', commune: { nom: 'Megève' } },
+    geolocalisation: { geoJson: { type: 'Point', coordinates: [6.6, 45.8] } },
+  },
   informationsHebergementCollectif: { HebergementCollectifType: { id: 3, libelleFr: 'Refuge' }, capacite: { capaciteTotale: 40 } },
   images: [{ nom: { libelleFr: 'a' }, traductionFichiers: [{ url: '/a.svg' }] }, 'pas un objet', { nom: { libelleFr: 'b' } }],
   presentation: { descriptifCourt: { libelleFr: 'court' } },
@@ -26,7 +29,12 @@ describe('responseFields', () => {
     [
       'a dotted path keeps its structure and nothing beside it',
       ['@minimal', 'informationsHebergementCollectif.HebergementCollectifType.libelleFr'],
-      { id: 7, type: 'HOTELLERIE', nom: { libelleFr: 'Hôtel' }, informationsHebergementCollectif: { HebergementCollectifType: { libelleFr: 'Refuge' } } },
+      {
+        id: 7,
+        type: 'HOTELLERIE',
+        nom: { libelleFr: 'Hôtel' },
+        informationsHebergementCollectif: { HebergementCollectifType: { libelleFr: 'Refuge' } },
+      },
     ],
     [
       'a path through an array cuts each element, keeping positions',

@@ -13,6 +13,12 @@ export const CHAMPS_SELECTION = [
   'informationsHebergementLocatif.labels',
 ];
 
-export const CHAMPS_AGENDA = ['@minimal', 'localisation.adresse', 'localisation.geolocalisation', 'imagePrincipale.traductionFichiers', 'ouverture'];
+export const CHAMPS_AGENDA = [
+  '@minimal',
+  'localisation.adresse',
+  'localisation.geolocalisation',
+  'imagePrincipale.traductionFichiers',
+  'ouverture',
+];
 
 export const CHAMPS_RECHERCHE = ['@minimal', 'localisation', 'imagePrincipale'];

@@ -121,7 +121,12 @@ export function* parcourirOffres({ taille = TAILLE_DEFAUT, graine = GRAINE_DEFAU
     rangs.set(g.theme.cle, rang + 1);
     id += a.entier(1, 17);
     const vitrine = rang < (g.theme.fete ? VITRINE_FETE : VITRINE) - 1;
-    const ville = g.theme.cle === 'office' ? /** @type {Ville} */ (villes[rang % villes.length]) : vitrine ? /** @type {Ville} */ (villes[0]) : tirerVille(a);
+    const ville =
+      g.theme.cle === 'office'
+        ? /** @type {Ville} */ (villes[rang % villes.length])
+        : vitrine
+          ? /** @type {Ville} */ (villes[0])
+          : tirerVille(a);
     const partie = g.theme.fabrique({ a, ville, rang, jour: j0 });
     const sels = new Set(g.selections);
     for (const [cle, p] of g.theme.avec ?? []) {
@@ -201,7 +206,8 @@ const REMARQUES = [
 ];
 
 /** Numbers of the range set aside for fiction, so that a tap in the demo never rings anyone. @param {import('./alea.js').Alea} a */
-const telephone = (a, mobile = false) => `${mobile ? '06 39 98' : '04 65 71'} ${String(a.entier(0, 99)).padStart(2, '0')} ${String(a.entier(0, 99)).padStart(2, '0')}`;
+const telephone = (a, mobile = false) =>
+  `${mobile ? '06 39 98' : '04 65 71'} ${String(a.entier(0, 99)).padStart(2, '0')} ${String(a.entier(0, 99)).padStart(2, '0')}`;
 
 /**
  * @param {import('./alea.js').Alea} a
@@ -248,7 +254,17 @@ function image(nomImage, identifiant, legende) {
     nom: { libelleFr: legende },
     legende: { libelleFr: legende },
     traductionFichiers: [
-      { locale: 'fr', url, urlListe: url, urlFiche: url, urlDiaporama: url, extension: 'jpg', fileName: `${nomImage}.jpg`, hauteur: 400, largeur: 600 },
+      {
+        locale: 'fr',
+        url,
+        urlListe: url,
+        urlFiche: url,
+        urlDiaporama: url,
+        extension: 'jpg',
+        fileName: `${nomImage}.jpg`,
+        hauteur: 400,
+        largeur: 600,
+      },
     ],
   };
 }
@@ -312,7 +328,9 @@ function fiche(a, id, p, ville, vitrine, j0, offices) {
   if (vitrine || a.chance(0.96)) {
     f.presentation = {
       descriptifCourt: { libelleFr: court.join(a.chance(0.4) ? '\r\n' : ' ') },
-      ...(detaille.length && (vitrine || a.chance(0.85)) ? { descriptifDetaille: { libelleFr: detaille.join(a.un(['\n\n', '\r\n', '\n'])) } } : {}),
+      ...(detaille.length && (vitrine || a.chance(0.85))
+        ? { descriptifDetaille: { libelleFr: detaille.join(a.un(['\n\n', '\r\n', '\n'])) } }
+        : {}),
     };
   }
 
@@ -343,7 +361,10 @@ function fiche(a, id, p, ville, vitrine, j0, offices) {
   } else if (!vitrine && forme < 0.06) {
     f.informations = {};
   } else {
-    f.informations = { moyensCommunication: moyens(a, slug, vitrine), ...(a.chance(0.1) ? { moyensCommunicationExternes: externes() } : {}) };
+    f.informations = {
+      moyensCommunication: moyens(a, slug, vitrine),
+      ...(a.chance(0.1) ? { moyensCommunicationExternes: externes() } : {}),
+    };
   }
 
   Object.assign(f, p.blocs ?? {});
@@ -354,8 +375,18 @@ function fiche(a, id, p, ville, vitrine, j0, offices) {
   if (p.tarifs !== undefined || p.gratuit !== undefined) {
     f.descriptionTarif = {
       gratuit: Boolean(p.gratuit),
-      ...(p.tarifs !== undefined ? { tarifsEnClair: { libelleFr: p.tarifs } } : p.gratuit ? { tarifsEnClair: { libelleFr: 'Gratuit.' } } : {}),
-      ...(p.tarifs !== undefined ? { modesPaiement: a.plusieurs(['Carte bancaire', 'Chèque', 'Espèces', 'Chèques-vacances'], a.entier(1, 3)).map((m) => ({ libelleFr: m })) } : {}),
+      ...(p.tarifs !== undefined
+        ? { tarifsEnClair: { libelleFr: p.tarifs } }
+        : p.gratuit
+          ? { tarifsEnClair: { libelleFr: 'Gratuit.' } }
+          : {}),
+      ...(p.tarifs !== undefined
+        ? {
+            modesPaiement: a
+              .plusieurs(['Carte bancaire', 'Chèque', 'Espèces', 'Chèques-vacances'], a.entier(1, 3))
+              .map((m) => ({ libelleFr: m })),
+          }
+        : {}),
     };
   }
 
@@ -423,7 +454,8 @@ function periodes(jours) {
   const liste = [];
   let debut = /** @type {number} */ (jours[0]);
   let fin = debut;
-  const pousser = () => liste.push({ identifiant: liste.length + 1, dateDebut: ecrireJour(debut), dateFin: ecrireJour(fin), type: 'OUVERTURE_TOUS_LES_JOURS' });
+  const pousser = () =>
+    liste.push({ identifiant: liste.length + 1, dateDebut: ecrireJour(debut), dateFin: ecrireJour(fin), type: 'OUVERTURE_TOUS_LES_JOURS' });
   for (const j of jours.slice(1)) {
     if (j === fin + 1) fin = j;
     else {
@@ -438,7 +470,14 @@ function periodes(jours) {
 /** @param {import('./alea.js').Alea} a @param {Ville} ville */
 function adresse(a, ville) {
   const lignes = /** @type {Record<string, unknown>} */ ({ adresse1: `${a.chance(0.85) ? `${a.entier(1, 480)} ` : ''}${a.un(VOIES)}` });
-  if (a.chance(0.25)) lignes.adresse2 = a.un(['Résidence Les Chamois', 'Bâtiment B', 'Au pied des pistes', `Hameau ${de(a.un(['Les Granges', 'Le Planay', 'Les Praz', 'Le Villaret']))}`, 'Lieu-dit Le Crêt']);
+  if (a.chance(0.25))
+    lignes.adresse2 = a.un([
+      'Résidence Les Chamois',
+      'Bâtiment B',
+      'Au pied des pistes',
+      `Hameau ${de(a.un(['Les Granges', 'Le Planay', 'Les Praz', 'Le Villaret']))}`,
+      'Lieu-dit Le Crêt',
+    ]);
   if (a.chance(0.05)) lignes.adresse3 = `BP ${a.entier(10, 99)}`;
   return {
     ...lignes,
@@ -453,4 +492,3 @@ function adresse(a, ville) {
     },
   };
 }
-

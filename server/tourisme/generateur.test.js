@@ -26,8 +26,19 @@ describe('selections of the structure', () => {
   it('takes every sub-rubrique that names a selection, not the outside addresses, and only isFma "on" as agenda', () => {
     const doc = {
       rubriques: [
-        { subrubriques: [{ selection: 1, title: 'Hôtels' }, { selection: 2, title: 'Agenda', isFma: 'on' }] },
-        { subrubriques: [{ selection: 3, title: 'Marchés', isFma: '1' }, { selection: 4, title: 'Météo', external: 'https://x.example/' }, { selection: 1, title: 'Hôtels encore' }] },
+        {
+          subrubriques: [
+            { selection: 1, title: 'Hôtels' },
+            { selection: 2, title: 'Agenda', isFma: 'on' },
+          ],
+        },
+        {
+          subrubriques: [
+            { selection: 3, title: 'Marchés', isFma: '1' },
+            { selection: 4, title: 'Météo', external: 'https://x.example/' },
+            { selection: 1, title: 'Hôtels encore' },
+          ],
+        },
       ],
     };
     expect(selectionsDeStructure(doc)).toEqual([
@@ -67,8 +78,15 @@ describe('generated offers', () => {
       expect(proches, s.titre).toBeGreaterThanOrEqual(2);
       // One office per town: only they lie mostly far away.
       if (s.titre !== 'Offices de tourisme') expect(proches / siennes.length, s.titre).toBeGreaterThan(0.5);
-      expect(distances.some((d) => d > 5000), s.titre).toBe(true);
-      if (s.agenda) expect(siennes.every((o) => o.fiche.type === 'FETE_ET_MANIFESTATION'), s.titre).toBe(true);
+      expect(
+        distances.some((d) => d > 5000),
+        s.titre,
+      ).toBe(true);
+      if (s.agenda)
+        expect(
+          siennes.every((o) => o.fiche.type === 'FETE_ET_MANIFESTATION'),
+          s.titre,
+        ).toBe(true);
     }
     const tous = offres.map(eloignement).filter((d) => d !== undefined);
     expect(tous.filter((d) => d <= 5000).length / tous.length).toBeGreaterThan(0.6);
@@ -86,15 +104,32 @@ describe('generated offers', () => {
 
   /** @type {Array<[string, (f: Record<string, any>) => boolean]>} */
   const CAS = [
-    ...['FETE_ET_MANIFESTATION', 'HOTELLERIE', 'HEBERGEMENT_COLLECTIF', 'HOTELLERIE_PLEIN_AIR', 'HEBERGEMENT_LOCATIF', 'STRUCTURE', 'RESTAURATION', 'PATRIMOINE_CULTUREL'].map(
-      (t) => /** @type {[string, (f: Record<string, any>) => boolean]} */ ([`type ${t}`, (f) => f.type === t]),
-    ),
+    ...[
+      'FETE_ET_MANIFESTATION',
+      'HOTELLERIE',
+      'HEBERGEMENT_COLLECTIF',
+      'HOTELLERIE_PLEIN_AIR',
+      'HEBERGEMENT_LOCATIF',
+      'STRUCTURE',
+      'RESTAURATION',
+      'PATRIMOINE_CULTUREL',
+    ].map((t) => /** @type {[string, (f: Record<string, any>) => boolean]} */ ([`type ${t}`, (f) => f.type === t])),
     ['a hotel rating in stars', (f) => /^\d étoiles?$/.test(f.informationsHotellerie?.classement?.libelleFr ?? '')],
     ['a campsite rating', (f) => Boolean(f.informationsHotelleriePleinAir?.classement?.libelleFr)],
-    ['a group lodging kind and prefectoral rating', (f) => Boolean(f.informationsHebergementCollectif?.HebergementCollectifType?.libelleFr && f.informationsHebergementCollectif?.classementPrefectoral?.libelleFr)],
+    [
+      'a group lodging kind and prefectoral rating',
+      (f) =>
+        Boolean(
+          f.informationsHebergementCollectif?.HebergementCollectifType?.libelleFr &&
+            f.informationsHebergementCollectif?.classementPrefectoral?.libelleFr,
+        ),
+    ],
     ['a prefectoral rating without text', (f) => f.informationsHebergementCollectif?.classementPrefectoral?.libelleFr === ''],
     ['rental labels, several', (f) => (f.informationsHebergementLocatif?.labels?.length ?? 0) >= 2],
-    ['a « épis » label', (f) => (f.informationsHebergementLocatif?.labels ?? []).some((/** @type {any} */ l) => /Gîtes de France \d épis/.test(l.libelleFr))],
+    [
+      'a « épis » label',
+      (f) => (f.informationsHebergementLocatif?.labels ?? []).some((/** @type {any} */ l) => /Gîtes de France \d épis/.test(l.libelleFr)),
+    ],
     ['an event venue', (f) => Boolean(f.informationsFeteEtManifestation?.nomLieu)],
     ['no position', (f) => !f.localisation?.geolocalisation?.geoJson],
     ['no address', (f) => !f.localisation?.adresse],
@@ -103,20 +138,47 @@ describe('generated offers', () => {
     ['opening periods', (f) => Boolean(f.ouverture?.periodeEnClair?.libelleFr)],
     ['empty opening text', (f) => f.ouverture?.periodeEnClair?.libelleFr === ''],
     ['prices', (f) => Boolean(f.descriptionTarif?.tarifsEnClair?.libelleFr)],
-    ['last update with a time, and owner', (f) => /^\d{4}-\d\d-\d\dT\d\d:/.test(f.gestion?.dateModification) && Boolean(f.gestion?.membreProprietaire?.nom)],
-    ['a main picture with copyright', (f) => /^\/media\/offres\/[\w-]+\.jpg$/.test(f.imagePrincipale?.traductionFichiers?.[0]?.url ?? '') && Boolean(f.imagePrincipale?.copyright?.libelleFr)],
+    [
+      'last update with a time, and owner',
+      (f) => /^\d{4}-\d\d-\d\dT\d\d:/.test(f.gestion?.dateModification) && Boolean(f.gestion?.membreProprietaire?.nom),
+    ],
+    [
+      'a main picture with copyright',
+      (f) =>
+        /^\/media\/offres\/[\w-]+\.jpg$/.test(f.imagePrincipale?.traductionFichiers?.[0]?.url ?? '') &&
+        Boolean(f.imagePrincipale?.copyright?.libelleFr),
+    ],
     ['a main picture without files', (f) => f.imagePrincipale?.traductionFichiers?.length === 0],
     ['further pictures', (f) => (f.images?.length ?? 0) >= 2],
     ['no picture', (f) => !f.imagePrincipale],
     ['a name with "<"', (f) => f.nom.libelleFr.includes('<')],
     ['a name with "&"', (f) => f.nom.libelleFr.includes('&')],
-    ['empty own means with external ones', (f) => f.informations?.moyensCommunication?.length === 0 && f.informations?.moyensCommunicationExternes?.length > 0],
-    ['an organisation with external means only', (f) => f.type === 'STRUCTURE' && !f.informations?.moyensCommunication && f.informations?.moyensCommunicationExternes?.length > 0],
-    ['a 206 without a 201', (f) => { const ids = (f.informations?.moyensCommunication ?? []).map((/** @type {any} */ m) => Number(m.type.id)); return ids.includes(206) && !ids.includes(201); }],
-    ['a means kind given as text', (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => typeof m.type.id === 'string')],
+    [
+      'empty own means with external ones',
+      (f) => f.informations?.moyensCommunication?.length === 0 && f.informations?.moyensCommunicationExternes?.length > 0,
+    ],
+    [
+      'an organisation with external means only',
+      (f) => f.type === 'STRUCTURE' && !f.informations?.moyensCommunication && f.informations?.moyensCommunicationExternes?.length > 0,
+    ],
+    [
+      'a 206 without a 201',
+      (f) => {
+        const ids = (f.informations?.moyensCommunication ?? []).map((/** @type {any} */ m) => Number(m.type.id));
+        return ids.includes(206) && !ids.includes(201);
+      },
+    ],
+    [
+      'a means kind given as text',
+      (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => typeof m.type.id === 'string'),
+    ],
     ['a remark on a means', (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => m.observation?.libelleFr)],
     ...[201, 202, 204, 205, 206, 207, 3755, 3769, 3789].map(
-      (id) => /** @type {[string, (f: Record<string, any>) => boolean]} */ ([`means of kind ${id}`, (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => Number(m.type.id) === id)]),
+      (id) =>
+        /** @type {[string, (f: Record<string, any>) => boolean]} */ ([
+          `means of kind ${id}`,
+          (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => Number(m.type.id) === id),
+        ]),
     ),
   ];
   it.each(CAS)('include an offer with %s', (_, test) => {
@@ -134,7 +196,11 @@ describe('generated offers', () => {
       if (commune) expect(commune.codePostal).toMatch(/^7[34]\d{3}$/);
     }
     const megeve = offres.find((o) => o.fiche.localisation.adresse?.commune.nom === 'Megève');
-    expect(megeve?.fiche.localisation.adresse.commune).toMatchObject({ code: '74173', codePostal: '74120', departement: { nom: 'Haute-Savoie' } });
+    expect(megeve?.fiche.localisation.adresse.commune).toMatchObject({
+      code: '74173',
+      codePostal: '74120',
+      departement: { nom: 'Haute-Savoie' },
+    });
   });
 });
 
@@ -160,10 +226,31 @@ describe('a believable agenda and season', () => {
     expect((parJour.get(NOEL) ?? 0) / total).toBeLessThan(0.1);
   });
 
-  const ETE = ['appartement-2', 'camping-1', 'chalet-2', 'commerce-1', 'eglise-2', 'fete-1', 'fromage-1', 'lac-1', 'marche-1', 'marche-2', 'rando-1', 'rando-2', 'refuge-1', 'sommet-1', 'sommet-2'];
+  const ETE = [
+    'appartement-2',
+    'camping-1',
+    'chalet-2',
+    'commerce-1',
+    'eglise-2',
+    'fete-1',
+    'fromage-1',
+    'lac-1',
+    'marche-1',
+    'marche-2',
+    'rando-1',
+    'rando-2',
+    'refuge-1',
+    'sommet-1',
+    'sommet-2',
+  ];
   /** @param {typeof offres} liste */
   const noms = (liste) =>
-    new Set(liste.flatMap((o) => [o.fiche.imagePrincipale, ...(o.fiche.images ?? [])]).flatMap((i) => i?.traductionFichiers ?? []).map((t) => t.fileName.replace('.jpg', '')));
+    new Set(
+      liste
+        .flatMap((o) => [o.fiche.imagePrincipale, ...(o.fiche.images ?? [])])
+        .flatMap((i) => i?.traductionFichiers ?? [])
+        .map((t) => t.fileName.replace('.jpg', '')),
+    );
 
   it.each([
     ['Christmas', '2026-12-24', false],

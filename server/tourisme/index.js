@@ -113,9 +113,13 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
   function repondreJson(req, res, status, callback, json, pathname) {
     const corps = callback ? `${callback}(${json});` : json;
     const type = callback ? 'application/javascript; charset=utf-8' : 'application/json; charset=utf-8';
-    sendCompressed(req, res, status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' }, corps).catch((e) =>
-      echec(res, pathname, e),
-    );
+    sendCompressed(
+      req,
+      res,
+      status,
+      { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' },
+      corps,
+    ).catch((e) => echec(res, pathname, e));
   }
 
   /**
@@ -141,7 +145,8 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
     json.then(
       (texte) => {
         if (res.destroyed) return;
-        if (texte === null) refuser(req, res, callback, pathname, absent ?? { status: 404, errorType: 'OBJET_INTROUVABLE', message: 'rien trouvé' });
+        if (texte === null)
+          refuser(req, res, callback, pathname, absent ?? { status: 404, errorType: 'OBJET_INTROUVABLE', message: 'rien trouvé' });
         else repondreJson(req, res, 200, callback, texte, pathname);
       },
       (e) => echec(res, pathname, e),
@@ -167,12 +172,20 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
    * @returns {Erreur | undefined}
    */
   function controlerAcces(cle, export_) {
-    if (typeof cle !== 'string' || cle === '') return { status: 401, errorType: 'CLE_API_MANQUANTE', message: 'clé d’accès « apiKey » manquante' };
+    if (typeof cle !== 'string' || cle === '')
+      return { status: 401, errorType: 'CLE_API_MANQUANTE', message: 'clé d’accès « apiKey » manquante' };
     if (cle !== apiKey) return { status: 401, errorType: 'CLE_API_INVALIDE', message: 'clé d’accès « apiKey » inconnue' };
     // The search query sends the export number as a number, the others as text: both are the same number.
-    const texte = typeof export_ === 'number' && Number.isInteger(export_) ? String(export_) : typeof export_ === 'string' ? export_.trim() : undefined;
-    if (texte === undefined || texte === '') return { status: 403, errorType: 'PROJET_MANQUANT', message: 'numéro d’export « siteWebExportIdV1 » manquant' };
-    if (texte !== appId) return { status: 403, errorType: 'PROJET_NON_AUTORISE', message: `l’export ${texte.slice(0, 20)} n’est pas ouvert à cette clé d’accès` };
+    const texte =
+      typeof export_ === 'number' && Number.isInteger(export_) ? String(export_) : typeof export_ === 'string' ? export_.trim() : undefined;
+    if (texte === undefined || texte === '')
+      return { status: 403, errorType: 'PROJET_MANQUANT', message: 'numéro d’export « siteWebExportIdV1 » manquant' };
+    if (texte !== appId)
+      return {
+        status: 403,
+        errorType: 'PROJET_NON_AUTORISE',
+        message: `l’export ${texte.slice(0, 20)} n’est pas ouvert à cette clé d’accès`,
+      };
     return undefined;
   }
 
@@ -202,7 +215,8 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
       const acces = controlerAcces(p.get('apiKey') ?? undefined, p.get('siteWebExportIdV1') ?? undefined);
       if (acces) return refuser(req, res, callback, pathname, acces);
       const texteId = pathname.slice(FICHE.length).replace(/\/$/, '');
-      if (!/^\d{1,15}$/.test(texteId)) return refuser(req, res, callback, pathname, invalide('identifiant d’offre attendu : un nombre entier'));
+      if (!/^\d{1,15}$/.test(texteId))
+        return refuser(req, res, callback, pathname, invalide('identifiant d’offre attendu : un nombre entier'));
       const champs = lireChamps(p.has('responseFields') ? String(p.get('responseFields')).split(',') : undefined);
       if (!champs.ok) return refuser(req, res, callback, pathname, invalide(champs.message));
       return repondreApres(req, res, callback, pathname, requetes.fiche(Number(texteId), champs.champs), {
@@ -211,7 +225,11 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
         message: `aucune offre n° ${texteId}`,
       });
     }
-    return refuser(req, res, callback, pathname, { status: 404, errorType: 'SERVICE_INCONNU', message: 'adresse inconnue du service de tourisme' });
+    return refuser(req, res, callback, pathname, {
+      status: 404,
+      errorType: 'SERVICE_INCONNU',
+      message: 'adresse inconnue du service de tourisme',
+    });
   }
 
   /**
@@ -266,7 +284,11 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
           const probleme = callbackProblem(callback);
           if (probleme) {
             ecrire(`Tourisme : ${pathname.slice(0, 120)} refusée : ${probleme}`);
-            res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+            res.writeHead(400, {
+              'Content-Type': 'text/plain; charset=utf-8',
+              'Cache-Control': 'no-store',
+              'Access-Control-Allow-Origin': '*',
+            });
             res.end(`Requête refusée : ${probleme}.\n`);
             return true;
           }

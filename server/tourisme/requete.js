@@ -44,7 +44,8 @@ export function lireDocument(texte) {
     const position = /position (\d+)/.exec(String(/** @type {Error} */ (e).message))?.[1];
     return { ok: false, message: `paramètre « query » illisible : JSON invalide${position ? ` (position ${position})` : ''}` };
   }
-  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return { ok: false, message: 'paramètre « query » : un objet JSON est attendu' };
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc))
+    return { ok: false, message: 'paramètre « query » : un objet JSON est attendu' };
   return { ok: true, doc };
 }
 
@@ -62,17 +63,24 @@ export function lireDemande(doc, { agenda }) {
   if (doc.center !== undefined) {
     const c = /** @type {any} */ (doc.center);
     const coords = c?.coordinates;
-    if (c?.type !== 'Point' || !Array.isArray(coords) || coords.length !== 2 || !coords.every((x) => typeof x === 'number' && Number.isFinite(x))) {
+    if (
+      c?.type !== 'Point' ||
+      !Array.isArray(coords) ||
+      coords.length !== 2 ||
+      !coords.every((x) => typeof x === 'number' && Number.isFinite(x))
+    ) {
       return refus('« center » doit être un point GeoJSON : { "type": "Point", "coordinates": [longitude, latitude] }');
     }
     const [lng, lat] = /** @type {[number, number]} */ (coords);
-    if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return refus('« center » hors du globe : longitude de -180 à 180, latitude de -90 à 90, longitude en premier');
+    if (lat < -90 || lat > 90 || lng < -180 || lng > 180)
+      return refus('« center » hors du globe : longitude de -180 à 180, latitude de -90 à 90, longitude en premier');
     centre = { lat, lng };
   }
 
   let rayon;
   if (doc.radius !== undefined) {
-    if (typeof doc.radius !== 'number' || !Number.isFinite(doc.radius) || doc.radius < 0) return refus('« radius » doit être un nombre de mètres positif');
+    if (typeof doc.radius !== 'number' || !Number.isFinite(doc.radius) || doc.radius < 0)
+      return refus('« radius » doit être un nombre de mètres positif');
     if (!centre) return refus('« radius » demande un « center »');
     rayon = Math.min(doc.radius, RAYON_MAX);
   }
@@ -96,7 +104,8 @@ export function lireDemande(doc, { agenda }) {
     mots = liste.length ? liste : undefined;
   }
   const champsRecherche = doc.searchFields ?? 'NOM_DESCRIPTION';
-  if (champsRecherche !== 'NOM' && champsRecherche !== 'NOM_DESCRIPTION') return refus('« searchFields » doit valoir "NOM_DESCRIPTION" ou "NOM"');
+  if (champsRecherche !== 'NOM' && champsRecherche !== 'NOM_DESCRIPTION')
+    return refus('« searchFields » doit valoir "NOM_DESCRIPTION" ou "NOM"');
 
   let debut = 0;
   let fin;
@@ -107,7 +116,10 @@ export function lireDemande(doc, { agenda }) {
     debut = d;
     if (doc.dateFin !== undefined && doc.dateFin !== null && doc.dateFin !== '') {
       const f = typeof doc.dateFin === 'string' ? lireJour(doc.dateFin.trim()) : undefined;
-      if (f === undefined) return refus(`« dateFin » n’est pas une date (année-mois-jour), ni le texte vide : ${JSON.stringify(String(doc.dateFin).slice(0, 20))}`);
+      if (f === undefined)
+        return refus(
+          `« dateFin » n’est pas une date (année-mois-jour), ni le texte vide : ${JSON.stringify(String(doc.dateFin).slice(0, 20))}`,
+        );
       fin = f;
     }
   }
@@ -127,13 +139,15 @@ const refus = (message) => ({ ok: false, message });
  * @returns {{ ok: true, ids: number[] } | Refus}
  */
 function lireSelections(valeur) {
-  if (!Array.isArray(valeur) || valeur.length === 0) return refus('« selectionIds » manquant : une liste de numéros de sélection est attendue');
+  if (!Array.isArray(valeur) || valeur.length === 0)
+    return refus('« selectionIds » manquant : une liste de numéros de sélection est attendue');
   if (valeur.length > 100) return refus('« selectionIds » : 100 sélections au plus');
   /** @type {number[]} */
   const ids = [];
   for (const v of valeur) {
     const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v.trim()) ? Number(v) : NaN;
-    if (!Number.isSafeInteger(n) || n <= 0) return refus(`« selectionIds » : ${JSON.stringify(v)?.slice(0, 30)} n’est pas un numéro de sélection`);
+    if (!Number.isSafeInteger(n) || n <= 0)
+      return refus(`« selectionIds » : ${JSON.stringify(v)?.slice(0, 30)} n’est pas un numéro de sélection`);
     ids.push(n);
   }
   return { ok: true, ids: [...new Set(ids)] };

@@ -25,7 +25,9 @@ const PAGE = 'LIMIT :count OFFSET :first';
  */
 const selections = (n) =>
   // One selection needs no test of the others: `avant` holds only the bits of other selections.
-  n === 1 ? 'selection_id = :s0' : `selection_id IN (${Array.from({ length: n }, (_, i) => `:s${i}`).join(', ')}) AND (avant & :masque) = 0`;
+  n === 1
+    ? 'selection_id = :s0'
+    : `selection_id IN (${Array.from({ length: n }, (_, i) => `:s${i}`).join(', ')}) AND (avant & :masque) = 0`;
 
 /**
  * A page of offers by distance within the radius. Sorting every offer of the circle costs more than
@@ -50,7 +52,13 @@ function pageProche(page, valeurs, d, total) {
 /** @param {Sqlite} db */
 export function creerService(db) {
   /** @type {Map<number, number>} */
-  const bits = new Map(db.prepare('SELECT id, bit FROM selection').raw().all().map(([id, bit]) => [id, bit]));
+  const bits = new Map(
+    db
+      .prepare('SELECT id, bit FROM selection')
+      .raw()
+      .all()
+      .map(([id, bit]) => [id, bit]),
+  );
   const fiche = db.prepare('SELECT fiche FROM offre WHERE id = ?').pluck();
   const joursDe = db.prepare('SELECT jours FROM offre WHERE id = ?').pluck();
 
@@ -68,10 +76,14 @@ export function creerService(db) {
 
   /** @param {number} n @param {boolean} rayon */
   const lieux = (n, rayon) => ({
-    compte: instruction(`lieux-compte/${n}/${rayon}`, () => `SELECT count(*) FROM offre_selection WHERE ${selections(n)}${rayon ? ` AND ${RAYON}` : ''}`).pluck(),
+    compte: instruction(
+      `lieux-compte/${n}/${rayon}`,
+      () => `SELECT count(*) FROM offre_selection WHERE ${selections(n)}${rayon ? ` AND ${RAYON}` : ''}`,
+    ).pluck(),
     page: instruction(
       `lieux-page/${n}/${rayon}`,
-      () => `SELECT offre_id FROM offre_selection WHERE ${selections(n)}${rayon ? ` AND ${RAYON} ORDER BY ${DOT} DESC` : ` ORDER BY ${PROCHES}`}, offre_id ${PAGE}`,
+      () =>
+        `SELECT offre_id FROM offre_selection WHERE ${selections(n)}${rayon ? ` AND ${RAYON} ORDER BY ${DOT} DESC` : ` ORDER BY ${PROCHES}`}, offre_id ${PAGE}`,
     ).pluck(),
   });
 
@@ -85,7 +97,9 @@ export function creerService(db) {
   const texte = (mots, rayon) => ({
     compte: instruction(`texte-compte/${rayon}`, () => `SELECT count(*) ${TEXTE}${rayon ? ` AND ${RAYON_O}` : ''}`).pluck(),
     page: instruction(`texte-page/${mots}/${rayon}`, () => {
-      const noms = Array.from({ length: mots }, (_, i) => `(o.id IN (SELECT rowid FROM recherche WHERE recherche MATCH :nom${i}))`).join(' + ');
+      const noms = Array.from({ length: mots }, (_, i) => `(o.id IN (SELECT rowid FROM recherche WHERE recherche MATCH :nom${i}))`).join(
+        ' + ',
+      );
       const proches = rayon ? '(o.x * :x0 + o.y * :y0 + o.z * :z0) DESC' : 'o.x IS NULL, (o.x * :x0 + o.y * :y0 + o.z * :z0) DESC';
       return `SELECT o.id ${TEXTE}${rayon ? ` AND ${RAYON_O}` : ''} ORDER BY ${noms ? `${noms} DESC, ` : ''}${proches}, o.id ${PAGE}`;
     }).pluck(),
@@ -95,10 +109,14 @@ export function creerService(db) {
   const PREMIERS = 'prec < :debut AND jour BETWEEN :debut AND :fin';
   /** @param {number} n @param {boolean} rayon */
   const agenda = (n, rayon) => ({
-    compte: instruction(`agenda-compte/${n}/${rayon}`, () => `SELECT count(*) FROM agenda WHERE ${PREMIERS} AND ${selections(n)}${rayon ? ` AND ${RAYON}` : ''}`).pluck(),
+    compte: instruction(
+      `agenda-compte/${n}/${rayon}`,
+      () => `SELECT count(*) FROM agenda WHERE ${PREMIERS} AND ${selections(n)}${rayon ? ` AND ${RAYON}` : ''}`,
+    ).pluck(),
     page: instruction(
       `agenda-page/${n}/${rayon}`,
-      () => `SELECT offre_id, ${DOT} FROM agenda WHERE ${PREMIERS} AND ${selections(n)}${rayon ? ` AND ${RAYON} ORDER BY jour, ${DOT} DESC` : ` ORDER BY jour, ${PROCHES}`}, offre_id ${PAGE}`,
+      () =>
+        `SELECT offre_id, ${DOT} FROM agenda WHERE ${PREMIERS} AND ${selections(n)}${rayon ? ` AND ${RAYON} ORDER BY jour, ${DOT} DESC` : ` ORDER BY jour, ${PROCHES}`}, offre_id ${PAGE}`,
     ).raw(),
   });
 
@@ -156,7 +174,8 @@ export function creerService(db) {
         const q = texte(d.ordre === 'PERTINENCE' ? d.mots.length : 0, p.rayon);
         const valeurs = { ...p.valeurs, texte: expressionRecherche(d.mots, d.champsRecherche) };
         total = q.compte.get(valeurs);
-        if (total > d.first && d.count > 0) ids = q.page.all({ ...valeurs, ...Object.fromEntries(d.mots.map((m, i) => [`nom${i}`, expressionRecherche([m], 'NOM')])) });
+        if (total > d.first && d.count > 0)
+          ids = q.page.all({ ...valeurs, ...Object.fromEntries(d.mots.map((m, i) => [`nom${i}`, expressionRecherche([m], 'NOM')])) });
       } else {
         const q = lieux(p.n, p.rayon);
         total = q.compte.get(p.valeurs);

@@ -35,7 +35,14 @@ let structure;
 
 beforeAll(async () => {
   structure = await readStructure();
-  service = await createTourisme({ size: TAILLE, dbPath: ':memory:', apiKey: APIKEY, appId: APPID, today: JOUR, log: (l) => journal.push(l) });
+  service = await createTourisme({
+    size: TAILLE,
+    dbPath: ':memory:',
+    apiKey: APIKEY,
+    appId: APPID,
+    today: JOUR,
+    log: (l) => journal.push(l),
+  });
   offres = genererOffres({ taille: TAILLE, jour: JOUR, selections: selectionsDeStructure(structure) });
   serveur = http.createServer((req, res) => {
     if (!service.handle(req, res, new URL(req.url ?? '/', 'http://127.0.0.1'))) {
@@ -92,12 +99,20 @@ function brut(cible) {
 }
 
 /** @param {Record<string, unknown>} doc */
-const selection = (doc) => demander(`${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, order: 'DISTANCE', first: 0, count: 25, ...doc })}&callback=cb&_=1`);
+const selection = (doc) =>
+  demander(
+    `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, order: 'DISTANCE', first: 0, count: 25, ...doc })}&callback=cb&_=1`,
+  );
 /** @param {Record<string, unknown>} doc */
 const recherche = (doc) =>
-  demander(`${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: Number(APPID), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`);
+  demander(
+    `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: Number(APPID), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
+  );
 /** @param {Record<string, unknown>} doc */
-const agenda = (doc) => demander(`${AGENDA}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_AGENDA, order: 'DISTANCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`);
+const agenda = (doc) =>
+  demander(
+    `${AGENDA}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_AGENDA, order: 'DISTANCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
+  );
 
 /** @param {import('./generateur.js').OffreGeneree} o @param {{ lat: number, lng: number }} c */
 function metres(o, c) {
@@ -181,7 +196,8 @@ describe('selection query', () => {
     const sel = /** @type {number} */ (sans?.selections[0]);
     const r = await selection({ selectionIds: [String(sel)], center: point(MEGEVE), radius: 40000, count: 200 });
     const tous = [...ids(r.corps)];
-    for (let first = 200; first < r.corps.numFound; first += 200) tous.push(...ids((await selection({ selectionIds: [String(sel)], center: point(MEGEVE), radius: 40000, first, count: 200 })).corps));
+    for (let first = 200; first < r.corps.numFound; first += 200)
+      tous.push(...ids((await selection({ selectionIds: [String(sel)], center: point(MEGEVE), radius: 40000, first, count: 200 })).corps));
     expect(tous).not.toContain(sans?.fiche.id);
   });
 
@@ -237,7 +253,8 @@ describe('agenda query', () => {
       const r = first === 0 ? premiere : await agenda({ ...doc, first });
       /** @type {number[]} */
       const page = [];
-      for (const liste of Object.values(/** @type {Record<string, any[]>} */ (r.corps.objetsTouristiques))) for (const f of liste) if (!page.includes(f.id)) page.push(f.id);
+      for (const liste of Object.values(/** @type {Record<string, any[]>} */ (r.corps.objetsTouristiques)))
+        for (const f of liste) if (!page.includes(f.id)) page.push(f.id);
       expect(page.length).toBe(Math.min(25, total - first));
       ordre.push(...page);
     }
@@ -260,13 +277,19 @@ describe('agenda query', () => {
 
   it('finds events near Megève for every agenda window of the demo structure', async () => {
     const j0 = /** @type {number} */ (lireJour(JOUR));
-    const fenetres = structure.rubriques.flatMap((/** @type {any} */ r) => r.subrubriques).filter((/** @type {any} */ s) => s.isFma === 'on');
+    const fenetres = structure.rubriques
+      .flatMap((/** @type {any} */ r) => r.subrubriques)
+      .filter((/** @type {any} */ s) => s.isFma === 'on');
     expect(fenetres.length).toBeGreaterThanOrEqual(3);
     for (const s of fenetres) {
       const offset = Number.isFinite(Number(s.offset)) ? Number(s.offset) : 0;
       const duree = Number(s.duree) || 0;
       const debut = j0 + offset;
-      const r = await agenda({ selectionIds: [String(s.selection)], dateDebut: sansZeros(debut), dateFin: duree ? sansZeros(debut + duree - 1) : '' });
+      const r = await agenda({
+        selectionIds: [String(s.selection)],
+        dateDebut: sansZeros(debut),
+        dateFin: duree ? sansZeros(debut + duree - 1) : '',
+      });
       expect(r.corps.numFound, s.title).toBeGreaterThan(0);
     }
   });
@@ -275,10 +298,13 @@ describe('agenda query', () => {
 describe('search query', () => {
   const RESTAURANTS = [520, 521, 524, 527];
   /** @param {import('./generateur.js').OffreGeneree} o */
-  const texte = (o) => ` ${normaliser(`${o.fiche.nom.libelleFr} ${o.fiche.presentation?.descriptifCourt?.libelleFr ?? ''} ${o.fiche.presentation?.descriptifDetaille?.libelleFr ?? ''}`)}`;
+  const texte = (o) =>
+    ` ${normaliser(`${o.fiche.nom.libelleFr} ${o.fiche.presentation?.descriptifCourt?.libelleFr ?? ''} ${o.fiche.presentation?.descriptifDetaille?.libelleFr ?? ''}`)}`;
 
   it('ignores accents and case', async () => {
-    const replies = await Promise.all(['hôtel', 'HOTEL', 'Hotel', 'hotel'].map((q) => recherche({ searchQuery: q, selectionIds: [412, 520] })));
+    const replies = await Promise.all(
+      ['hôtel', 'HOTEL', 'Hotel', 'hotel'].map((q) => recherche({ searchQuery: q, selectionIds: [412, 520] })),
+    );
     expect(replies[0]?.corps.numFound).toBeGreaterThan(0);
     for (const r of replies) expect(r.corps).toEqual(replies[0]?.corps);
   });
@@ -335,13 +361,25 @@ describe('responseFields in replies', () => {
   const cles = (v) => (typeof v === 'object' && v !== null ? Object.keys(v).sort() : []);
 
   it('trims list records to @minimal and the fields asked for', async () => {
-    const hotels = (await selection({ selectionIds: ['412', '421', '415'], center: point(MEGEVE), radius: 40000, count: 200 })).corps.objetsTouristiques;
-    const permis = ['id', 'imagePrincipale', 'informationsHebergementCollectif', 'informationsHebergementLocatif', 'informationsHotellerie', 'informationsHotelleriePleinAir', 'localisation', 'nom', 'type'];
+    const hotels = (await selection({ selectionIds: ['412', '421', '415'], center: point(MEGEVE), radius: 40000, count: 200 })).corps
+      .objetsTouristiques;
+    const permis = [
+      'id',
+      'imagePrincipale',
+      'informationsHebergementCollectif',
+      'informationsHebergementLocatif',
+      'informationsHotellerie',
+      'informationsHotelleriePleinAir',
+      'localisation',
+      'nom',
+      'type',
+    ];
     for (const f of hotels) {
       expect(permis).toEqual(expect.arrayContaining(cles(f)));
       expect(['adresse', 'geolocalisation']).toEqual(expect.arrayContaining(cles(f.localisation)));
       if (f.imagePrincipale) expect(cles(f.imagePrincipale)).toEqual(['traductionFichiers']);
-      if (f.informationsHebergementCollectif?.HebergementCollectifType) expect(cles(f.informationsHebergementCollectif.HebergementCollectifType)).toEqual(['libelleFr']);
+      if (f.informationsHebergementCollectif?.HebergementCollectifType)
+        expect(cles(f.informationsHebergementCollectif.HebergementCollectifType)).toEqual(['libelleFr']);
       if (f.informationsHotellerie) expect(cles(f.informationsHotellerie)).toEqual(['classement']);
     }
     expect(hotels.some((/** @type {any} */ f) => f.informationsHebergementCollectif?.classementPrefectoral)).toBe(true);
@@ -356,11 +394,17 @@ describe('responseFields in replies', () => {
   });
 
   it('gives fetch by id the whole record with @all, texts as they are', async () => {
-    const o = /** @type {import('./generateur.js').OffreGeneree} */ (offres.find((x) => x.fiche.nom.libelleFr.includes('<') && x.fiche.localisation.adresse));
-    const r = await demander(`/api/v001/objet-touristique/get-by-id/${o.fiche.id}?apiKey=${APIKEY}&siteWebExportIdV1=${APPID}&responseFields=@all&callback=cb&_=2`);
+    const o = /** @type {import('./generateur.js').OffreGeneree} */ (
+      offres.find((x) => x.fiche.nom.libelleFr.includes('<') && x.fiche.localisation.adresse)
+    );
+    const r = await demander(
+      `/api/v001/objet-touristique/get-by-id/${o.fiche.id}?apiKey=${APIKEY}&siteWebExportIdV1=${APPID}&responseFields=@all&callback=cb&_=2`,
+    );
     expect(r.status).toBe(200);
     expect(r.corps).toEqual(o.fiche);
-    const minimal = await demander(`/api/v001/objet-touristique/get-by-id/${o.fiche.id}?apiKey=${APIKEY}&siteWebExportIdV1=${APPID}&responseFields=@minimal,localisation.adresse&callback=cb`);
+    const minimal = await demander(
+      `/api/v001/objet-touristique/get-by-id/${o.fiche.id}?apiKey=${APIKEY}&siteWebExportIdV1=${APPID}&responseFields=@minimal,localisation.adresse&callback=cb`,
+    );
     expect(cles(minimal.corps)).toEqual(['id', 'localisation', 'nom', 'type']);
   });
 });
@@ -372,7 +416,9 @@ describe('replies and errors', () => {
     expect(r.headers.get('content-type')).toMatch(/^application\/javascript/);
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(r.headers.get('cache-control')).toBe('no-store');
-    const brut = await demander(`${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 })}`);
+    const brut = await demander(
+      `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 })}`,
+    );
     expect(brut.headers.get('content-type')).toMatch(/^application\/json/);
     expect(brut.corps.numFound).toBe(r.corps.numFound);
   });
@@ -380,7 +426,8 @@ describe('replies and errors', () => {
   /** @param {unknown} doc */
   const q = (doc) => `${LISTE}?query=${enc(doc)}&callback=cb`;
   const ok = { apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 };
-  const fiche = (/** @type {string} */ id, cle = APIKEY, exp = APPID) => `/api/v001/objet-touristique/get-by-id/${id}?apiKey=${cle}&siteWebExportIdV1=${exp}&responseFields=@all&callback=cb`;
+  const fiche = (/** @type {string} */ id, cle = APIKEY, exp = APPID) =>
+    `/api/v001/objet-touristique/get-by-id/${id}?apiKey=${cle}&siteWebExportIdV1=${exp}&responseFields=@all&callback=cb`;
   const CLE_FAUSSE = 'cle-fausse-0042';
   it.each([
     ['a wrong access key', 401, 'CLE_API_INVALIDE', q({ ...ok, apiKey: CLE_FAUSSE })],
@@ -388,7 +435,12 @@ describe('replies and errors', () => {
     ['another export number', 403, 'PROJET_NON_AUTORISE', q({ ...ok, siteWebExportIdV1: '732' })],
     ['another export number, as a number', 403, 'PROJET_NON_AUTORISE', q({ ...ok, siteWebExportIdV1: 732 })],
     ['no query document', 400, 'REQUETE_INVALIDE', `${LISTE}?callback=cb`],
-    ['a document that does not parse', 400, 'REQUETE_INVALIDE', `${LISTE}?query=${encodeURIComponent(`{"apiKey":"${APIKEY}",`)}&callback=cb`],
+    [
+      'a document that does not parse',
+      400,
+      'REQUETE_INVALIDE',
+      `${LISTE}?query=${encodeURIComponent(`{"apiKey":"${APIKEY}",`)}&callback=cb`,
+    ],
     ['a document that is not an object', 400, 'REQUETE_INVALIDE', q([ok])],
     ['no selections', 400, 'REQUETE_INVALIDE', q({ ...ok, selectionIds: undefined })],
     ['a selection that is not a number', 400, 'REQUETE_INVALIDE', q({ ...ok, selectionIds: ['12a'] })],
@@ -399,7 +451,12 @@ describe('replies and errors', () => {
     ['an unknown order', 400, 'REQUETE_INVALIDE', q({ ...ok, order: 'NOM' })],
     ['an unknown response field', 400, 'REQUETE_INVALIDE', q({ ...ok, responseFields: ['@tout'] })],
     ['an agenda query without dateDebut', 400, 'REQUETE_INVALIDE', `${AGENDA}?query=${enc(ok)}&callback=cb`],
-    ['an agenda day that does not exist', 400, 'REQUETE_INVALIDE', `${AGENDA}?query=${enc({ ...ok, dateDebut: '2026-2-30', dateFin: '' })}&callback=cb`],
+    [
+      'an agenda day that does not exist',
+      400,
+      'REQUETE_INVALIDE',
+      `${AGENDA}?query=${enc({ ...ok, dateDebut: '2026-2-30', dateFin: '' })}&callback=cb`,
+    ],
     ['an unknown offer', 404, 'OBJET_INTROUVABLE', fiche('99')],
     ['an id that is not a number', 400, 'REQUETE_INVALIDE', fiche('12abc')],
     ['fetch by id with a wrong key', 401, 'CLE_API_INVALIDE', fiche(String(104_010), CLE_FAUSSE)],
@@ -433,7 +490,12 @@ describe('replies and errors', () => {
   });
 
   it('serves the pictures named by the records, and leaves other addresses to the server', async () => {
-    const urls = new Set(offres.flatMap((o) => [o.fiche.imagePrincipale, ...(o.fiche.images ?? [])]).map((i) => i?.traductionFichiers?.[0]?.url).filter(Boolean));
+    const urls = new Set(
+      offres
+        .flatMap((o) => [o.fiche.imagePrincipale, ...(o.fiche.images ?? [])])
+        .map((i) => i?.traductionFichiers?.[0]?.url)
+        .filter(Boolean),
+    );
     expect(urls.size).toBeGreaterThan(30);
     for (const url of urls) {
       const r = await fetch(base + url);
@@ -456,7 +518,8 @@ describe('compressed replies', () => {
   const page1 = `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, selectionIds: ['412'], center: point(MEGEVE), radius: 5000, order: 'DISTANCE', first: 0, count: 25 })}&callback=cb`;
   const refus = `${LISTE}?query=${enc({ apiKey: 'cle-fausse-0042', siteWebExportIdV1: APPID, selectionIds: ['412'] })}&callback=cb`;
   /** @param {string} cible @param {string | undefined} accept @param {string} [method] */
-  const obtenir = (cible, accept, method = 'GET') => requestBytes(port, cible, { method, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
+  const obtenir = (cible, accept, method = 'GET') =>
+    requestBytes(port, cible, { method, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
 
   it.each([
     ['br, gzip', 'the first list page', 'br'],

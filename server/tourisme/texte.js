@@ -20,9 +20,7 @@ export function normaliser(text) {
 }
 
 /** Words too common to narrow a search: "hôtel de la poste" looks for "hotel" and "poste". */
-const VIDES = new Set(
-  'le la les l de des du d un une et a au aux en sur sous par pour dans avec chez ou the of'.split(' '),
-);
+const VIDES = new Set('le la les l de des du d un une et a au aux en sur sous par pour dans avec chez ou the of'.split(' '));
 
 /** Longest search text kept, and most words: enough for any real search, cheap for the index. */
 const TEXTE_MAX = 200;

@@ -41,33 +41,140 @@ import { JOURS_SEMAINE, MOIS, jourEnClair, jourSemaine, partiesJour } from './jo
  */
 
 export const LIEUX = [
-  'Les Sorbiers', 'Le Mont-Blanc', 'Les Aravis', 'L’Alpage', 'Le Chamois', 'Les Mélèzes', 'Le Coin du Feu',
-  'Les Gentianes', 'L’Edelweiss', 'Le Grand Bois', 'Les Cimes', 'Le Soleil d’Or', 'La Marmotte',
-  'Le Belvédère', 'Le Val d’Arly', 'Le Jaillet', 'Les Granges', 'La Princesse', 'Le Mazot', 'La Cordée',
-  'Les Myrtilles', 'Le Torrent', 'La Clairière', 'Les Lupins', 'Le Bouquetin', 'La Grange', 'La Source',
-  'Le Vieux Moulin', 'Les Trois Cols', 'Le Crêt', 'Le Hameau', 'La Fontaine', 'Les Épicéas', 'Le Bel Air',
-  'Les Perce-Neige', 'Le Tétras', 'L’Aiguille', 'Le Grand Duc', 'Les Rhododendrons', 'Le Flocon',
+  'Les Sorbiers',
+  'Le Mont-Blanc',
+  'Les Aravis',
+  'L’Alpage',
+  'Le Chamois',
+  'Les Mélèzes',
+  'Le Coin du Feu',
+  'Les Gentianes',
+  'L’Edelweiss',
+  'Le Grand Bois',
+  'Les Cimes',
+  'Le Soleil d’Or',
+  'La Marmotte',
+  'Le Belvédère',
+  'Le Val d’Arly',
+  'Le Jaillet',
+  'Les Granges',
+  'La Princesse',
+  'Le Mazot',
+  'La Cordée',
+  'Les Myrtilles',
+  'Le Torrent',
+  'La Clairière',
+  'Les Lupins',
+  'Le Bouquetin',
+  'La Grange',
+  'La Source',
+  'Le Vieux Moulin',
+  'Les Trois Cols',
+  'Le Crêt',
+  'Le Hameau',
+  'La Fontaine',
+  'Les Épicéas',
+  'Le Bel Air',
+  'Les Perce-Neige',
+  'Le Tétras',
+  'L’Aiguille',
+  'Le Grand Duc',
+  'Les Rhododendrons',
+  'Le Flocon',
 ];
 const PRENOMS = [
-  'Marie', 'Jean', 'Claire', 'Pierre', 'Sophie', 'Luc', 'Anne', 'Paul', 'Julie', 'Marc', 'Élise', 'Thomas',
-  'Camille', 'Nicolas', 'Léa', 'François', 'Chloé', 'Antoine', 'Manon', 'Hugo', 'Mathilde', 'Rémi',
+  'Marie',
+  'Jean',
+  'Claire',
+  'Pierre',
+  'Sophie',
+  'Luc',
+  'Anne',
+  'Paul',
+  'Julie',
+  'Marc',
+  'Élise',
+  'Thomas',
+  'Camille',
+  'Nicolas',
+  'Léa',
+  'François',
+  'Chloé',
+  'Antoine',
+  'Manon',
+  'Hugo',
+  'Mathilde',
+  'Rémi',
 ];
 const NOMS = [
-  'Socquet', 'Mollard', 'Grosset', 'Perrin', 'Jacquier', 'Tissot', 'Gaillard', 'Ducrettet', 'Morand',
-  'Pollet', 'Baud', 'Cochet', 'Bibollet', 'Jacquemoud', 'Favre', 'Rey', 'Muffat', 'Duchêne', 'Allard',
-  'Bouvier', 'Mermoud', 'Burnet', 'Joly', 'Gros', 'Chatel', 'Deschamps', 'Orsat', 'Berthet',
+  'Socquet',
+  'Mollard',
+  'Grosset',
+  'Perrin',
+  'Jacquier',
+  'Tissot',
+  'Gaillard',
+  'Ducrettet',
+  'Morand',
+  'Pollet',
+  'Baud',
+  'Cochet',
+  'Bibollet',
+  'Jacquemoud',
+  'Favre',
+  'Rey',
+  'Muffat',
+  'Duchêne',
+  'Allard',
+  'Bouvier',
+  'Mermoud',
+  'Burnet',
+  'Joly',
+  'Gros',
+  'Chatel',
+  'Deschamps',
+  'Orsat',
+  'Berthet',
 ];
 const SAINTS = [
-  'Saint-Jean-Baptiste', 'Saint-Nicolas', 'Notre-Dame-des-Neiges', 'Sainte-Anne', 'Saint-Pierre',
-  'Saint-Maurice', 'Saint-Théodule', 'Saint-Bernard', 'Saint-Grat', 'Notre-Dame-de-la-Visitation',
-  'Saint-Sébastien', 'Sainte-Marie-Madeleine',
+  'Saint-Jean-Baptiste',
+  'Saint-Nicolas',
+  'Notre-Dame-des-Neiges',
+  'Sainte-Anne',
+  'Saint-Pierre',
+  'Saint-Maurice',
+  'Saint-Théodule',
+  'Saint-Bernard',
+  'Saint-Grat',
+  'Notre-Dame-de-la-Visitation',
+  'Saint-Sébastien',
+  'Sainte-Marie-Madeleine',
 ];
 export const VOIES = [
-  'route du Jaillet', 'route du Mont d’Arbois', 'route de Rochebrune', 'chemin du Calvaire', 'chemin des Granges',
-  'allée des Marmottes', 'impasse des Prés', 'route des Crêts', 'chemin du Planellet', 'place de l’Église',
-  'rue du Vieux Village', 'chemin du Torrent', 'route de la Combe', 'allée des Mazots', 'rue de la Poste',
-  'route de la Forêt', 'chemin des Myrtilles', 'montée des Chalets', 'rue du Marché', 'route du Col',
-  'chemin de la Scierie', 'place du Village', 'route des Alpages', 'avenue de la Gare',
+  'route du Jaillet',
+  'route du Mont d’Arbois',
+  'route de Rochebrune',
+  'chemin du Calvaire',
+  'chemin des Granges',
+  'allée des Marmottes',
+  'impasse des Prés',
+  'route des Crêts',
+  'chemin du Planellet',
+  'place de l’Église',
+  'rue du Vieux Village',
+  'chemin du Torrent',
+  'route de la Combe',
+  'allée des Mazots',
+  'rue de la Poste',
+  'route de la Forêt',
+  'chemin des Myrtilles',
+  'montée des Chalets',
+  'rue du Marché',
+  'route du Col',
+  'chemin de la Scierie',
+  'place du Village',
+  'route des Alpages',
+  'avenue de la Gare',
 ];
 
 /** @param {string} s */
@@ -131,9 +238,25 @@ export const THEMES = [
     poids: 4,
     fabrique({ a, ville }) {
       const lieu = a.un(LIEUX);
-      const nom = a.un([`Chambres d’hôtes ${lieu}`, `La Ferme ${duLieu(lieu)}`, `Chez ${personne(a)}`, `Le Clos ${duLieu(lieu)}`, `Maison d’hôtes ${lieu}`]);
+      const nom = a.un([
+        `Chambres d’hôtes ${lieu}`,
+        `La Ferme ${duLieu(lieu)}`,
+        `Chez ${personne(a)}`,
+        `Le Clos ${duLieu(lieu)}`,
+        `Maison d’hôtes ${lieu}`,
+      ]);
       const chambres = a.entier(2, 5);
-      const labels = a.plusieurs(['Gîtes de France 3 épis', 'Gîtes de France 4 épis', 'Clévacances 3 clés', 'Accueil Paysan', 'Bienvenue à la ferme', 'Accueil Vélo'], a.entier(0, 2));
+      const labels = a.plusieurs(
+        [
+          'Gîtes de France 3 épis',
+          'Gîtes de France 4 épis',
+          'Clévacances 3 clés',
+          'Accueil Paysan',
+          'Bienvenue à la ferme',
+          'Accueil Vélo',
+        ],
+        a.entier(0, 2),
+      );
       return {
         type: 'HEBERGEMENT_LOCATIF',
         nom,
@@ -172,7 +295,14 @@ export const THEMES = [
       const etoiles = a.un([1, 2, 2, 3, 3, 3, 4, 4, 5]);
       const nom = a.chance(0.12)
         ? `${lieu} Hôtel & Spa`
-        : a.un([`Hôtel ${lieu}`, `Chalet-Hôtel ${lieu}`, `Hôtel ${lieu}`, `Auberge ${duLieu(lieu)}`, `Hôtel de la Poste`, `Grand Hôtel ${duLieu(lieu)}`]);
+        : a.un([
+            `Hôtel ${lieu}`,
+            `Chalet-Hôtel ${lieu}`,
+            `Hôtel ${lieu}`,
+            `Auberge ${duLieu(lieu)}`,
+            `Hôtel de la Poste`,
+            `Grand Hôtel ${duLieu(lieu)}`,
+          ]);
       const chambres = a.entier(8, 70);
       const classement = a.chance(0.08) ? 'Non classé' : `${etoiles} étoile${etoiles > 1 ? 's' : ''}`;
       return {
@@ -200,7 +330,7 @@ export const THEMES = [
           `Bar lounge avec cheminée et terrasse ensoleillée pour l’après-ski.`,
         ],
         ouverture: ouvertureOuNon(a, SAISONS),
-        tarifs: `Chambre double : de ${euros(prix(a, 70, 160, 5) * etoiles / 2 + 40)} à ${euros(prix(a, 180, 420, 10) * etoiles / 2 + 60)} la nuit.\r\nPetit-déjeuner : ${euros(prix(a, 12, 32))}.\r\nTaxe de séjour en sus.`,
+        tarifs: `Chambre double : de ${euros((prix(a, 70, 160, 5) * etoiles) / 2 + 40)} à ${euros((prix(a, 180, 420, 10) * etoiles) / 2 + 60)} la nuit.\r\nPetit-déjeuner : ${euros(prix(a, 12, 32))}.\r\nTaxe de séjour en sus.`,
         images: ['hotel-1', 'hotel-2', 'hotel-3', 'chalet-1'],
         altitude: [900, 1600],
       };
@@ -213,7 +343,9 @@ export const THEMES = [
     fabrique({ a, ville }) {
       const aire = a.chance(0.25);
       const etoiles = a.entier(1, 5);
-      const nom = aire ? `Aire de camping-car ${de(ville.nom)}` : a.un([`Camping ${a.un(LIEUX)}`, `Camping municipal ${de(ville.nom)}`, `Camping ${duLieu(a.un(LIEUX))}`]);
+      const nom = aire
+        ? `Aire de camping-car ${de(ville.nom)}`
+        : a.un([`Camping ${a.un(LIEUX)}`, `Camping municipal ${de(ville.nom)}`, `Camping ${duLieu(a.un(LIEUX))}`]);
       const classement = aire ? 'Aire naturelle' : a.chance(0.06) ? 'Non classé' : `${etoiles} étoile${etoiles > 1 ? 's' : ''}`;
       const places = a.entier(12, 160);
       return {
@@ -227,8 +359,15 @@ export const THEMES = [
           },
         },
         court: aire
-          ? [`Aire de service ouverte toute l’année : vidange, eau potable et électricité.`, `${places} emplacements à deux pas du centre ${de(ville.nom)}.`]
-          : [`Camping ombragé au bord du torrent, ${aVille(ville.nom)}.`, `${places} emplacements, chalets et mobil-homes au calme.`, `Idéal pour les familles, à proximité des sentiers de randonnée.`],
+          ? [
+              `Aire de service ouverte toute l’année : vidange, eau potable et électricité.`,
+              `${places} emplacements à deux pas du centre ${de(ville.nom)}.`,
+            ]
+          : [
+              `Camping ombragé au bord du torrent, ${aVille(ville.nom)}.`,
+              `${places} emplacements, chalets et mobil-homes au calme.`,
+              `Idéal pour les familles, à proximité des sentiers de randonnée.`,
+            ],
         detaille: [
           `Sanitaires chauffés, laverie, aire de jeux et prêt de barbecues.`,
           `Location de chalets de 4 à 6 personnes à la semaine ou au week-end.`,
@@ -254,9 +393,25 @@ export const THEMES = [
       const genre = a.un(['Appartement', 'Appartement', 'Chalet', 'Studio', 'Gîte', 'Chalet']);
       const lieu = a.un(LIEUX);
       const pers = genre === 'Studio' ? a.entier(2, 4) : a.entier(4, 14);
-      const nom = a.un([`${genre} ${lieu}`, `${genre} ${duLieu(lieu)} - ${pers} personnes`, `${genre} « ${lieu} »`, `Résidence ${lieu} - ${genre.toLowerCase()} n°${a.entier(1, 40)}`]);
+      const nom = a.un([
+        `${genre} ${lieu}`,
+        `${genre} ${duLieu(lieu)} - ${pers} personnes`,
+        `${genre} « ${lieu} »`,
+        `Résidence ${lieu} - ${genre.toLowerCase()} n°${a.entier(1, 40)}`,
+      ]);
       const labels = a.plusieurs(
-        ['Gîtes de France 2 épis', 'Gîtes de France 3 épis', 'Gîtes de France 4 épis', 'Clévacances 2 clés', 'Clévacances 3 clés', 'Clévacances', 'Meublé de tourisme 3 étoiles', 'Meublé de tourisme 4 étoiles', 'Tourisme & Handicap', 'Qualité Tourisme'],
+        [
+          'Gîtes de France 2 épis',
+          'Gîtes de France 3 épis',
+          'Gîtes de France 4 épis',
+          'Clévacances 2 clés',
+          'Clévacances 3 clés',
+          'Clévacances',
+          'Meublé de tourisme 3 étoiles',
+          'Meublé de tourisme 4 étoiles',
+          'Tourisme & Handicap',
+          'Qualité Tourisme',
+        ],
         a.entier(0, 3),
       );
       return {
@@ -281,7 +436,11 @@ export const THEMES = [
           `Draps et linge de toilette en option. Ménage de fin de séjour possible.`,
           `Commerces et école de ski à moins de dix minutes à pied.`,
         ],
-        ouverture: ouvertureOuNon(a, ['Ouvert toute l’année.', 'Location de décembre à avril et de juin à septembre.', 'Location à la semaine en saison, week-ends possibles hors saison.']),
+        ouverture: ouvertureOuNon(a, [
+          'Ouvert toute l’année.',
+          'Location de décembre à avril et de juin à septembre.',
+          'Location à la semaine en saison, week-ends possibles hors saison.',
+        ]),
         tarifs: `Semaine : de ${euros(prix(a, 350, 900, 10) * Math.ceil(pers / 4))} à ${euros(prix(a, 950, 2400, 10) * Math.ceil(pers / 4))} selon la saison.\r\nCaution : ${euros(prix(a, 300, 1000, 50))}.`,
         images: genre === 'Chalet' ? ['chalet-1', 'chalet-2', 'chalet-3'] : ['appartement-1', 'appartement-2', 'chalet-2'],
         altitude: [900, 1700],
@@ -293,10 +452,24 @@ export const THEMES = [
     sujet: /\bcollecti|\bcentres? de vacances\b|\bcolonies?\b|\bauberges? de jeunesse\b/,
     poids: 2.5,
     fabrique({ a, ville }) {
-      const genre = a.un(['Centre de vacances', 'Auberge de jeunesse', 'Gîte de groupe', 'Maison familiale de vacances', 'Centre d’accueil de classes de découverte']);
+      const genre = a.un([
+        'Centre de vacances',
+        'Auberge de jeunesse',
+        'Gîte de groupe',
+        'Maison familiale de vacances',
+        'Centre d’accueil de classes de découverte',
+      ]);
       const lits = a.entier(20, 160);
       const nom = `${genre} ${a.un(LIEUX)}`;
-      const classement = a.chance(0.05) ? '' : a.un(['Agrément Jeunesse et Sports', 'Agrément Éducation nationale', 'Agréé Jeunesse et Sports et Éducation nationale', 'Agrément tourisme social', 'Non classé']);
+      const classement = a.chance(0.05)
+        ? ''
+        : a.un([
+            'Agrément Jeunesse et Sports',
+            'Agrément Éducation nationale',
+            'Agréé Jeunesse et Sports et Éducation nationale',
+            'Agrément tourisme social',
+            'Non classé',
+          ]);
       return {
         type: 'HEBERGEMENT_COLLECTIF',
         nom,
@@ -340,12 +513,16 @@ export const THEMES = [
         blocs: {
           informationsHebergementCollectif: {
             HebergementCollectifType: { libelleFr: genre },
-            classementPrefectoral: { libelleFr: refuge ? a.un(['Refuge gardé', 'Refuge non gardé', 'Refuge gardé en saison']) : 'Non classé' },
+            classementPrefectoral: {
+              libelleFr: refuge ? a.un(['Refuge gardé', 'Refuge non gardé', 'Refuge gardé en saison']) : 'Non classé',
+            },
             capacite: { capaciteTotale: lits },
           },
         },
         court: [
-          refuge ? `Refuge gardé à ${a.entier(1700, 2700)} m, sur le sentier du tour des Aravis.` : `Gîte d’étape sur l’itinéraire de grande randonnée, au-dessus ${de(ville.nom)}.`,
+          refuge
+            ? `Refuge gardé à ${a.entier(1700, 2700)} m, sur le sentier du tour des Aravis.`
+            : `Gîte d’étape sur l’itinéraire de grande randonnée, au-dessus ${de(ville.nom)}.`,
           `${lits} couchettes en dortoirs, repas du soir et petit-déjeuner.`,
         ],
         detaille: [
@@ -354,7 +531,10 @@ export const THEMES = [
           `Omelette aux myrtilles et tarte maison servies en terrasse face aux glaciers.`,
           `Pas de réseau téléphonique : le gardien répond par radio aux heures des repas.`,
         ],
-        ouverture: ouvertureOuNon(a, ['Du 15 juin au 20 septembre.', 'Gardé du 1er juillet au 31 août ; local d’hiver ouvert toute l’année.']),
+        ouverture: ouvertureOuNon(a, [
+          'Du 15 juin au 20 septembre.',
+          'Gardé du 1er juillet au 31 août ; local d’hiver ouvert toute l’année.',
+        ]),
         tarifs: `Nuitée : ${euros(prix(a, 14, 24))}.\r\nDemi-pension : ${euros(prix(a, 48, 64))}.\r\nRéduction pour les membres des clubs alpins.`,
         images: ['refuge-1', 'refuge-2', 'sommet-1'],
         altitude: [1600, 2700],
@@ -369,9 +549,17 @@ export const THEMES = [
       const lieu = a.un(LIEUX);
       return {
         type: 'RESTAURATION',
-        nom: a.un([`Restaurant d’altitude ${lieu}`, `Le Chalet ${duLieu(lieu)}`, `Buvette ${duLieu(lieu)}`, `${lieu} - restaurant des pistes`]),
+        nom: a.un([
+          `Restaurant d’altitude ${lieu}`,
+          `Le Chalet ${duLieu(lieu)}`,
+          `Buvette ${duLieu(lieu)}`,
+          `${lieu} - restaurant des pistes`,
+        ]),
         blocs: { informationsRestauration: { restaurationType: { libelleFr: 'Restaurant d’altitude' }, accesPietons: a.chance(0.5) } },
-        court: [`Sur les pistes, à ${a.entier(1500, 2300)} m, une terrasse plein soleil face au Mont-Blanc.`, `Accessible à skis, à raquettes ou à pied par le sentier balisé.`],
+        court: [
+          `Sur les pistes, à ${a.entier(1500, 2300)} m, une terrasse plein soleil face au Mont-Blanc.`,
+          `Accessible à skis, à raquettes ou à pied par le sentier balisé.`,
+        ],
         detaille: [
           `Spécialités savoyardes : croûte au fromage, fondue, tartiflette et beignets de pommes de terre.`,
           `Service continu de 11h30 à 16h30 ; transats et couvertures sur la terrasse.`,
@@ -388,7 +576,10 @@ export const THEMES = [
     cle: 'terroir',
     sujet: /\bferme|\bterroir\b|\bproducteurs?\b/,
     poids: 2,
-    avec: [['restaurant', 0.3], ['commerce', 0.2]],
+    avec: [
+      ['restaurant', 0.3],
+      ['commerce', 0.2],
+    ],
     fabrique({ a, ville }) {
       const lieu = a.un(LIEUX);
       const genre = a.un(['Ferme-auberge', 'Fromagerie', 'Miellerie', 'Coopérative laitière', 'Ferme']);
@@ -396,7 +587,11 @@ export const THEMES = [
       return {
         type: genre === 'Ferme-auberge' ? 'RESTAURATION' : 'DEGUSTATION',
         nom,
-        blocs: { informationsDegustation: { typesProduit: [{ libelleFr: a.un(['Reblochon', 'Tomme de Savoie', 'Beaufort', 'Miel de montagne', 'Abondance']) }] } },
+        blocs: {
+          informationsDegustation: {
+            typesProduit: [{ libelleFr: a.un(['Reblochon', 'Tomme de Savoie', 'Beaufort', 'Miel de montagne', 'Abondance']) }],
+          },
+        },
         court: [
           `${genre} familiale ${aVille(ville.nom)} : vente directe de fromages fermiers.`,
           `Visite de la cave d’affinage et dégustation à la ferme.`,
@@ -405,7 +600,9 @@ export const THEMES = [
           `Le troupeau d’Abondance et de Montbéliardes monte à l’alpage dès le mois de juin.`,
           `Traite à 17h, visible par le public ; fabrication du reblochon le matin.`,
           `Boutique : reblochon, tomme, sérac, beurre, miel et confitures de la ferme.`,
-          genre === 'Ferme-auberge' ? `Repas fermier sur réservation : fondue, farcement et tarte aux myrtilles.` : `Paiement par carte accepté.`,
+          genre === 'Ferme-auberge'
+            ? `Repas fermier sur réservation : fondue, farcement et tarte aux myrtilles.`
+            : `Paiement par carte accepté.`,
         ],
         ouverture: ouvertureOuNon(a, ['Tous les jours de 9h à 12h et de 16h à 19h.', 'Du mardi au samedi, de 10h à 18h.']),
         tarifs: a.chance(0.5) ? `Visite et dégustation : ${euros(prix(a, 4, 9))}, gratuit pour les enfants.` : undefined,
@@ -425,8 +622,14 @@ export const THEMES = [
         type: 'RESTAURATION',
         nom: a.chance(0.15) ? `${lieu} Bar & Lounge` : a.un([`Bar ${lieu}`, `Salon de thé ${lieu}`, `Café ${duLieu(lieu)}`, `Pub ${lieu}`]),
         blocs: { informationsRestauration: { restaurationType: { libelleFr: a.un(['Bar', 'Salon de thé', 'Café', 'Bar à vins']) } } },
-        court: [`Chocolat chaud, vin chaud et pâtisseries maison près de la cheminée.`, `L’adresse de l’après-ski, concerts le jeudi soir.`],
-        detaille: [`Terrasse chauffée, jeux de société et journaux à disposition.`, `Planches de charcuterie et de fromages de pays, bières artisanales de Savoie.`],
+        court: [
+          `Chocolat chaud, vin chaud et pâtisseries maison près de la cheminée.`,
+          `L’adresse de l’après-ski, concerts le jeudi soir.`,
+        ],
+        detaille: [
+          `Terrasse chauffée, jeux de société et journaux à disposition.`,
+          `Planches de charcuterie et de fromages de pays, bières artisanales de Savoie.`,
+        ],
         ouverture: ouvertureOuNon(a, ['Tous les jours de 15h à 1h.', 'Du mardi au dimanche, de 8h à 19h.']),
         tarifs: `Café : ${euros(prix(a, 2, 3.5, 0.1))}.\r\nChocolat chaud : ${euros(prix(a, 4, 6.5, 0.5))}.`,
         images: ['bar-1', 'restaurant-2'],
@@ -443,7 +646,14 @@ export const THEMES = [
       const genre = a.un(['Restaurant traditionnel', 'Cuisine savoyarde', 'Restaurant gastronomique', 'Pizzeria', 'Brasserie', 'Crêperie']);
       const nom = a.chance(0.12)
         ? a.un([`${lieu} Grill & Bar`, `Fondue & Raclette ${lieu}`, `Bistrot ${nomFamille(a)} & Fils`])
-        : a.un([`Restaurant ${lieu}`, `La Table ${duLieu(lieu)}`, `Le Bistrot ${duLieu(lieu)}`, `Chez ${a.un(PRENOMS)}`, `L’Auberge ${duLieu(lieu)}`, `${genre === 'Pizzeria' ? 'Pizzeria' : 'Restaurant'} ${lieu}`]);
+        : a.un([
+            `Restaurant ${lieu}`,
+            `La Table ${duLieu(lieu)}`,
+            `Le Bistrot ${duLieu(lieu)}`,
+            `Chez ${a.un(PRENOMS)}`,
+            `L’Auberge ${duLieu(lieu)}`,
+            `${genre === 'Pizzeria' ? 'Pizzeria' : 'Restaurant'} ${lieu}`,
+          ]);
       return {
         type: 'RESTAURATION',
         nom,
@@ -460,7 +670,11 @@ export const THEMES = [
           `Menu enfant, chaises hautes ; réservation conseillée le week-end et pendant les vacances.`,
           `Plats à emporter sur commande.`,
         ],
-        ouverture: ouvertureOuNon(a, ['Tous les jours midi et soir en saison.\r\nFermé le lundi hors saison.', 'Du mardi au dimanche, de 12h à 14h et de 19h à 22h.', 'Ouvert toute l’année, 7 jours sur 7.']),
+        ouverture: ouvertureOuNon(a, [
+          'Tous les jours midi et soir en saison.\r\nFermé le lundi hors saison.',
+          'Du mardi au dimanche, de 12h à 14h et de 19h à 22h.',
+          'Ouvert toute l’année, 7 jours sur 7.',
+        ]),
         tarifs: `Menu : de ${euros(prix(a, 19, 32))} à ${euros(prix(a, 35, 95))}.\r\nMenu enfant : ${euros(prix(a, 9, 16))}.`,
         images: ['restaurant-1', 'restaurant-2', 'fondue-1'],
         altitude: [900, 1400],
@@ -507,18 +721,33 @@ export const THEMES = [
       const lieu = a.un(LIEUX);
       return {
         type: 'DOMAINE_SKIABLE',
-        nom: nordique ? `Espace nordique ${duLieu(lieu)}` : a.un([`Domaine skiable ${duLieu(lieu)}`, `Domaine skiable ${de(ville.nom)}`, `Stade de slalom ${duLieu(lieu)}`]),
-        blocs: { informationsDomaineSkiable: { domaineSkiableType: { libelleFr: nordique ? 'Domaine nordique' : 'Domaine alpin' }, nombrePistes: a.entier(4, 60) } },
+        nom: nordique
+          ? `Espace nordique ${duLieu(lieu)}`
+          : a.un([`Domaine skiable ${duLieu(lieu)}`, `Domaine skiable ${de(ville.nom)}`, `Stade de slalom ${duLieu(lieu)}`]),
+        blocs: {
+          informationsDomaineSkiable: {
+            domaineSkiableType: { libelleFr: nordique ? 'Domaine nordique' : 'Domaine alpin' },
+            nombrePistes: a.entier(4, 60),
+          },
+        },
         court: nordique
-          ? [`${a.entier(15, 60)} km de pistes de ski de fond, en classique et en skating.`, `Itinéraires raquettes et piétons balisés en forêt.`]
-          : [`${a.entier(20, 180)} km de pistes entre ${a.entier(1000, 1200)} et ${a.entier(1900, 2350)} m d’altitude.`, `Pistes pour tous les niveaux, jardin des neiges pour les enfants.`],
+          ? [
+              `${a.entier(15, 60)} km de pistes de ski de fond, en classique et en skating.`,
+              `Itinéraires raquettes et piétons balisés en forêt.`,
+            ]
+          : [
+              `${a.entier(20, 180)} km de pistes entre ${a.entier(1000, 1200)} et ${a.entier(1900, 2350)} m d’altitude.`,
+              `Pistes pour tous les niveaux, jardin des neiges pour les enfants.`,
+            ],
         detaille: [
           `Neige de culture sur les retours station ; damage chaque nuit.`,
           `Forfaits à la journée, à la demi-journée et à la saison ; réduction pour les familles.`,
           `Secours sur piste assurés par les pisteurs du domaine.`,
         ],
         ouverture: 'Du 20 décembre au 5 avril, tous les jours de 9h à 16h45.',
-        tarifs: nordique ? `Redevance ski de fond : ${euros(prix(a, 9, 14))} la journée.` : `Forfait journée adulte : ${euros(prix(a, 42, 64))}.\r\nEnfant (5-15 ans) : ${euros(prix(a, 32, 48))}.\r\nGratuit pour les moins de 5 ans.`,
+        tarifs: nordique
+          ? `Redevance ski de fond : ${euros(prix(a, 9, 14))} la journée.`
+          : `Forfait journée adulte : ${euros(prix(a, 42, 64))}.\r\nEnfant (5-15 ans) : ${euros(prix(a, 32, 48))}.\r\nGratuit pour les moins de 5 ans.`,
         images: nordique ? ['nordique-1', 'raquettes-1'] : ['ski-1', 'ski-2', 'sommet-2'],
         altitude: [1100, 2000],
       };
@@ -535,11 +764,22 @@ export const THEMES = [
         type: a.chance(0.5) ? 'STRUCTURE' : 'ACTIVITE',
         nom: guides
           ? a.un([`Compagnie des guides ${de(ville.nom)}`, `Bureau des guides ${de(ville.nom)}`, `${personne(a)}, guide de haute montagne`])
-          : a.un([`École de ski ${de(ville.nom)}`, `École de ski ${a.un(LIEUX)}`, `Moniteurs indépendants ${a.un(LIEUX)}`, `Ski & Snow ${nomFamille(a)}`]),
+          : a.un([
+              `École de ski ${de(ville.nom)}`,
+              `École de ski ${a.un(LIEUX)}`,
+              `Moniteurs indépendants ${a.un(LIEUX)}`,
+              `Ski & Snow ${nomFamille(a)}`,
+            ]),
         blocs: { informationsActivite: { activiteType: { libelleFr: guides ? 'Alpinisme' : 'Ski alpin' } } },
         court: guides
-          ? [`Alpinisme, ski de randonnée et hors-piste encadrés par des guides diplômés.`, `Initiations en petit groupe et courses sur mesure.`]
-          : [`Cours collectifs et leçons particulières de ski et de snowboard, dès 3 ans.`, `Moniteurs diplômés d’État, parlant anglais, italien et allemand.`],
+          ? [
+              `Alpinisme, ski de randonnée et hors-piste encadrés par des guides diplômés.`,
+              `Initiations en petit groupe et courses sur mesure.`,
+            ]
+          : [
+              `Cours collectifs et leçons particulières de ski et de snowboard, dès 3 ans.`,
+              `Moniteurs diplômés d’État, parlant anglais, italien et allemand.`,
+            ],
         detaille: [
           `Rendez-vous au pied des pistes, à côté de l’office de tourisme.`,
           `Cours collectifs du dimanche au vendredi, le matin ou l’après-midi ; remise des médailles en fin de semaine.`,
@@ -562,11 +802,17 @@ export const THEMES = [
       const km = a.entier(3, 18);
       return {
         type: 'EQUIPEMENT',
-        nom: hiver ? a.un([`Itinéraire raquettes ${duLieu(lieu)}`, `Sentier piéton d’hiver ${duLieu(lieu)}`]) : a.un([`Sentier ${duLieu(lieu)}`, `Boucle ${duLieu(lieu)}`, `Tour ${duLieu(lieu)}`, `Randonnée au lac ${duLieu(lieu)}`]),
-        blocs: { informationsEquipement: { itineraire: { distance: km, denivellationPositive: a.entier(120, 1100), dureeJournaliere: km * 20 } } },
+        nom: hiver
+          ? a.un([`Itinéraire raquettes ${duLieu(lieu)}`, `Sentier piéton d’hiver ${duLieu(lieu)}`])
+          : a.un([`Sentier ${duLieu(lieu)}`, `Boucle ${duLieu(lieu)}`, `Tour ${duLieu(lieu)}`, `Randonnée au lac ${duLieu(lieu)}`]),
+        blocs: {
+          informationsEquipement: { itineraire: { distance: km, denivellationPositive: a.entier(120, 1100), dureeJournaliere: km * 20 } },
+        },
         court: [
           `Boucle de ${km} km au départ ${de(ville.nom)}, ${a.un(['facile', 'de difficulté moyenne', 'sportive'])}.`,
-          hiver ? `Balisage violet, raquettes recommandées après une chute de neige.` : `Balisage jaune, panorama sur les Aravis et le Mont-Blanc.`,
+          hiver
+            ? `Balisage violet, raquettes recommandées après une chute de neige.`
+            : `Balisage jaune, panorama sur les Aravis et le Mont-Blanc.`,
         ],
         detaille: [
           `Départ du parking du hameau ; suivre les panneaux jusqu’au chalet d’alpage, puis la crête.`,
@@ -589,10 +835,19 @@ export const THEMES = [
       const lieu = a.un(LIEUX);
       return {
         type: parc ? 'EQUIPEMENT' : 'ACTIVITE',
-        nom: parc ? `Bike park ${duLieu(lieu)}` : a.un([`Parcours VTT ${duLieu(lieu)}`, `Montée cyclo du col ${duLieu(lieu)}`, `Balade à vélo électrique ${duLieu(lieu)}`]),
+        nom: parc
+          ? `Bike park ${duLieu(lieu)}`
+          : a.un([`Parcours VTT ${duLieu(lieu)}`, `Montée cyclo du col ${duLieu(lieu)}`, `Balade à vélo électrique ${duLieu(lieu)}`]),
         blocs: {},
-        court: [`${a.entier(8, 60)} km ${parc ? 'de pistes de descente' : 'de parcours balisés'} au départ ${de(ville.nom)}.`, `Vélos à assistance électrique en location au départ.`],
-        detaille: [`Pistes vertes à noires ; casque obligatoire.`, `Station de lavage et atelier de réparation au départ des remontées.`, `Montées possibles en télésiège avec le vélo en été.`],
+        court: [
+          `${a.entier(8, 60)} km ${parc ? 'de pistes de descente' : 'de parcours balisés'} au départ ${de(ville.nom)}.`,
+          `Vélos à assistance électrique en location au départ.`,
+        ],
+        detaille: [
+          `Pistes vertes à noires ; casque obligatoire.`,
+          `Station de lavage et atelier de réparation au départ des remontées.`,
+          `Montées possibles en télésiège avec le vélo en été.`,
+        ],
         ouverture: 'De juin à septembre, selon l’enneigement.',
         tarifs: parc ? `Forfait journée : ${euros(prix(a, 22, 34))}.` : undefined,
         gratuit: !parc,
@@ -608,10 +863,22 @@ export const THEMES = [
     fabrique({ a, ville }) {
       return {
         type: 'ACTIVITE',
-        nom: a.un([`${a.un(LIEUX)} Parapente`, `École de parapente ${de(ville.nom)}`, `Vol biplace avec ${personne(a)}`, `Air & Neige Parapente`]),
+        nom: a.un([
+          `${a.un(LIEUX)} Parapente`,
+          `École de parapente ${de(ville.nom)}`,
+          `Vol biplace avec ${personne(a)}`,
+          `Air & Neige Parapente`,
+        ]),
         blocs: { informationsActivite: { activiteType: { libelleFr: 'Parapente' } } },
-        court: [`Baptêmes en biplace avec des moniteurs diplômés, toute l’année selon la météo.`, `Décollage à ${a.entier(1600, 2100)} m, vue imprenable sur le Mont-Blanc.`],
-        detaille: [`Vol de 15 à 40 minutes ; accessible dès 6 ans et jusqu’à 100 kg.`, `Photos et vidéos du vol en option.`, `Stages d’initiation et de progression sur 5 jours.`],
+        court: [
+          `Baptêmes en biplace avec des moniteurs diplômés, toute l’année selon la météo.`,
+          `Décollage à ${a.entier(1600, 2100)} m, vue imprenable sur le Mont-Blanc.`,
+        ],
+        detaille: [
+          `Vol de 15 à 40 minutes ; accessible dès 6 ans et jusqu’à 100 kg.`,
+          `Photos et vidéos du vol en option.`,
+          `Stages d’initiation et de progression sur 5 jours.`,
+        ],
         ouverture: 'Toute l’année, sur réservation, selon les conditions météorologiques.',
         tarifs: `Baptême : de ${euros(prix(a, 80, 110, 5))} à ${euros(prix(a, 120, 190, 5))}.`,
         images: ['parapente-1', 'sommet-1'],
@@ -629,11 +896,19 @@ export const THEMES = [
         type: 'EQUIPEMENT',
         nom: `${genre} ${a.chance(0.5) ? de(ville.nom) : duLieu(a.un(LIEUX))}`,
         blocs: {},
-        court: genre === 'Patinoire'
-          ? [`Patinoire couverte ouverte au public, hockey et curling.`, `Location de patins sur place.`]
-          : [`Bassin couvert chauffé à 28 °C, pataugeoire et espace bien-être.`, `Sauna, hammam et jacuzzi face aux montagnes.`],
-        detaille: [`Maillots de bain obligatoires, shorts interdits.`, `Cours de natation et d’aquagym toute l’année.`, `Soirées à thème pendant les vacances scolaires.`],
-        ouverture: ouvertureOuNon(a, ['Tous les jours de 10h à 20h, nocturne le jeudi jusqu’à 22h.', 'Du lundi au samedi de 14h à 19h ; le dimanche de 10h à 18h.']),
+        court:
+          genre === 'Patinoire'
+            ? [`Patinoire couverte ouverte au public, hockey et curling.`, `Location de patins sur place.`]
+            : [`Bassin couvert chauffé à 28 °C, pataugeoire et espace bien-être.`, `Sauna, hammam et jacuzzi face aux montagnes.`],
+        detaille: [
+          `Maillots de bain obligatoires, shorts interdits.`,
+          `Cours de natation et d’aquagym toute l’année.`,
+          `Soirées à thème pendant les vacances scolaires.`,
+        ],
+        ouverture: ouvertureOuNon(a, [
+          'Tous les jours de 10h à 20h, nocturne le jeudi jusqu’à 22h.',
+          'Du lundi au samedi de 14h à 19h ; le dimanche de 10h à 18h.',
+        ]),
         tarifs: `Adulte : ${euros(prix(a, 5, 9, 0.5))}.\r\nEnfant : ${euros(prix(a, 3, 6, 0.5))}.\r\nCarte 10 entrées : ${euros(prix(a, 40, 70, 5))}.`,
         images: genre === 'Patinoire' ? ['patinoire-1'] : ['piscine-1'],
         altitude: [900, 1200],
@@ -648,11 +923,31 @@ export const THEMES = [
     fabrique({ a, ville }) {
       return {
         type: 'PATRIMOINE_CULTUREL',
-        nom: a.un([`Musée ${de(ville.nom)}`, `Maison du patrimoine ${de(ville.nom)}`, `Écomusée ${duLieu(a.un(LIEUX))}`, `Galerie ${personne(a)}`, `Musée de la vie d’autrefois`]),
-        blocs: { informationsPatrimoineCulturel: { themes: [{ libelleFr: a.un(['Vie rurale', 'Art sacré', 'Histoire du ski', 'Alpinisme', 'Art contemporain']) }] } },
-        court: [`La vie d’autrefois en montagne : outils, costumes et mobilier savoyards.`, `Expositions temporaires d’artistes de la vallée.`],
-        detaille: [`Une ancienne ferme du XVIIIe siècle reconstituée, avec son étable, son grenier et son four à pain.`, `Visites commentées pour les groupes sur réservation ; livret-jeu pour les enfants.`, `Boutique de livres et de produits artisanaux à l’accueil.`],
-        ouverture: ouvertureOuNon(a, ['Du mardi au samedi de 14h à 18h30.\r\nFermé les jours fériés.', 'En saison, tous les jours sauf le lundi de 10h à 12h et de 14h à 18h.']),
+        nom: a.un([
+          `Musée ${de(ville.nom)}`,
+          `Maison du patrimoine ${de(ville.nom)}`,
+          `Écomusée ${duLieu(a.un(LIEUX))}`,
+          `Galerie ${personne(a)}`,
+          `Musée de la vie d’autrefois`,
+        ]),
+        blocs: {
+          informationsPatrimoineCulturel: {
+            themes: [{ libelleFr: a.un(['Vie rurale', 'Art sacré', 'Histoire du ski', 'Alpinisme', 'Art contemporain']) }],
+          },
+        },
+        court: [
+          `La vie d’autrefois en montagne : outils, costumes et mobilier savoyards.`,
+          `Expositions temporaires d’artistes de la vallée.`,
+        ],
+        detaille: [
+          `Une ancienne ferme du XVIIIe siècle reconstituée, avec son étable, son grenier et son four à pain.`,
+          `Visites commentées pour les groupes sur réservation ; livret-jeu pour les enfants.`,
+          `Boutique de livres et de produits artisanaux à l’accueil.`,
+        ],
+        ouverture: ouvertureOuNon(a, [
+          'Du mardi au samedi de 14h à 18h30.\r\nFermé les jours fériés.',
+          'En saison, tous les jours sauf le lundi de 10h à 12h et de 14h à 18h.',
+        ]),
         tarifs: `Plein tarif : ${euros(prix(a, 4, 9))}.\r\nRéduit : ${euros(prix(a, 2, 4))}.\r\nGratuit pour les moins de 12 ans.`,
         images: ['musee-1', 'artisan-1'],
         altitude: [900, 1200],
@@ -663,7 +958,10 @@ export const THEMES = [
     cle: 'eglise',
     sujet: /\beglises?\b|\bchapelles?\b|\bbaroques?\b/,
     poids: 2,
-    avec: [['visite', 0.15], ['musee', 0.05]],
+    avec: [
+      ['visite', 0.15],
+      ['musee', 0.05],
+    ],
     fabrique({ a, ville }) {
       const chapelle = a.chance(0.45);
       const saint = a.un(SAINTS);
@@ -671,8 +969,15 @@ export const THEMES = [
         type: 'PATRIMOINE_CULTUREL',
         nom: chapelle ? a.un([`Chapelle ${saint}`, `Chapelle ${duLieu(a.un(LIEUX))}`]) : `Église ${saint} ${de(ville.nom)}`,
         blocs: { informationsPatrimoineCulturel: { themes: [{ libelleFr: 'Art baroque' }] } },
-        court: [`${chapelle ? 'Chapelle' : 'Église'} au clocher à bulbe, joyau de l’art baroque savoyard.`, `Retable doré du XVIIe siècle et peintures murales restaurées.`],
-        detaille: [`Construite après les guerres de religion, elle a été agrandie au XVIIIe siècle grâce aux colporteurs de la vallée.`, `Concerts d’orgue en été ; visites guidées le mardi avec le guide du patrimoine.`, `Merci de respecter le silence pendant les offices.`],
+        court: [
+          `${chapelle ? 'Chapelle' : 'Église'} au clocher à bulbe, joyau de l’art baroque savoyard.`,
+          `Retable doré du XVIIe siècle et peintures murales restaurées.`,
+        ],
+        detaille: [
+          `Construite après les guerres de religion, elle a été agrandie au XVIIIe siècle grâce aux colporteurs de la vallée.`,
+          `Concerts d’orgue en été ; visites guidées le mardi avec le guide du patrimoine.`,
+          `Merci de respecter le silence pendant les offices.`,
+        ],
         ouverture: 'Tous les jours de 9h à 18h, sauf pendant les offices.',
         gratuit: true,
         images: ['eglise-1', 'eglise-2'],
@@ -691,8 +996,15 @@ export const THEMES = [
         type: 'PATRIMOINE_NATUREL',
         nom: genre === 'Sommet' ? `Mont ${a.un(['Joly', 'd’Arbois', 'Rosset', 'Charvin', 'Véry'])}` : `${genre} ${duLieu(lieu)}`,
         blocs: {},
-        court: [`${genre === 'Lac' ? 'Lac d’altitude' : genre} ${genre === 'Gorges' ? 'creusées' : 'à découvrir'} à ${a.entier(20, 90)} minutes de marche ${de(ville.nom)}.`, `Panorama sur les Aravis, le Beaufortain et le Mont-Blanc.`],
-        detaille: [`Site naturel protégé : restez sur les sentiers et remportez vos déchets.`, `Observez les marmottes, les chamois et, avec un peu de chance, le gypaète barbu.`, `Table d’orientation et aire de pique-nique au sommet.`],
+        court: [
+          `${genre === 'Lac' ? 'Lac d’altitude' : genre} ${genre === 'Gorges' ? 'creusées' : 'à découvrir'} à ${a.entier(20, 90)} minutes de marche ${de(ville.nom)}.`,
+          `Panorama sur les Aravis, le Beaufortain et le Mont-Blanc.`,
+        ],
+        detaille: [
+          `Site naturel protégé : restez sur les sentiers et remportez vos déchets.`,
+          `Observez les marmottes, les chamois et, avec un peu de chance, le gypaète barbu.`,
+          `Table d’orientation et aire de pique-nique au sommet.`,
+        ],
         gratuit: true,
         images: genre === 'Lac' ? ['lac-1'] : genre === 'Cascade' ? ['cascade-1'] : ['sommet-1', 'sommet-2', 'rando-2'],
         altitude: [1000, 2500],
@@ -706,10 +1018,22 @@ export const THEMES = [
     fabrique({ a, ville }) {
       return {
         type: 'ACTIVITE',
-        nom: a.un([`Visite guidée du vieux ${ville.nom}`, `Balade contée ${duLieu(a.un(LIEUX))}`, `Sur les pas des colporteurs`, `Découverte des chapelles baroques`, `Visite de la ferme ${duLieu(a.un(LIEUX))}`]),
+        nom: a.un([
+          `Visite guidée du vieux ${ville.nom}`,
+          `Balade contée ${duLieu(a.un(LIEUX))}`,
+          `Sur les pas des colporteurs`,
+          `Découverte des chapelles baroques`,
+          `Visite de la ferme ${duLieu(a.un(LIEUX))}`,
+        ]),
         blocs: { informationsActivite: { activiteType: { libelleFr: 'Visite guidée' } } },
-        court: [`Une heure trente de balade commentée dans les ruelles ${de(ville.nom)}.`, `Histoires, légendes et anecdotes racontées par un guide du patrimoine.`],
-        detaille: [`Départ devant l’office de tourisme ; inscription la veille avant 18h.`, `Accessible aux poussettes. Visites en anglais sur demande.`],
+        court: [
+          `Une heure trente de balade commentée dans les ruelles ${de(ville.nom)}.`,
+          `Histoires, légendes et anecdotes racontées par un guide du patrimoine.`,
+        ],
+        detaille: [
+          `Départ devant l’office de tourisme ; inscription la veille avant 18h.`,
+          `Accessible aux poussettes. Visites en anglais sur demande.`,
+        ],
         ouverture: 'Le mardi et le jeudi à 10h pendant les vacances scolaires.',
         tarifs: `Adulte : ${euros(prix(a, 6, 12))}.\r\nEnfant : ${euros(prix(a, 3, 6))}.`,
         images: ['eglise-1', 'musee-1', 'office-1'],
@@ -724,10 +1048,23 @@ export const THEMES = [
     fabrique({ a, ville }) {
       return {
         type: 'COMMERCE_ET_SERVICE',
-        nom: a.un([`${a.un(LIEUX)} Sports`, `Ski Shop ${nomFamille(a)}`, `Location ${nomFamille(a)} & Fils`, `Glisse ${duLieu(a.un(LIEUX))}`, `${nomFamille(a)} Sports ${ville.nom}`]),
+        nom: a.un([
+          `${a.un(LIEUX)} Sports`,
+          `Ski Shop ${nomFamille(a)}`,
+          `Location ${nomFamille(a)} & Fils`,
+          `Glisse ${duLieu(a.un(LIEUX))}`,
+          `${nomFamille(a)} Sports ${ville.nom}`,
+        ]),
         blocs: { informationsCommerceEtService: { commerceEtServiceType: { libelleFr: 'Location de matériel' } } },
-        court: [`Location de skis, snowboards, raquettes et chaussures, au pied des pistes.`, `Réservation en ligne conseillée pendant les vacances.`],
-        detaille: [`Entretien et affûtage des skis en 24 heures.`, `Casiers chauffés pour laisser votre matériel au pied des pistes.`, `En été : vélos électriques et matériel de randonnée.`],
+        court: [
+          `Location de skis, snowboards, raquettes et chaussures, au pied des pistes.`,
+          `Réservation en ligne conseillée pendant les vacances.`,
+        ],
+        detaille: [
+          `Entretien et affûtage des skis en 24 heures.`,
+          `Casiers chauffés pour laisser votre matériel au pied des pistes.`,
+          `En été : vélos électriques et matériel de randonnée.`,
+        ],
         ouverture: 'En saison d’hiver, tous les jours de 8h30 à 19h30.',
         tarifs: `Pack ski adulte : de ${euros(prix(a, 18, 28))} à ${euros(prix(a, 32, 55))} la journée.`,
         images: ['commerce-2', 'ski-1'],
@@ -740,14 +1077,33 @@ export const THEMES = [
     sujet: /\bcommerces?\b|\bartisans?\b|\bboutiques?\b/,
     poids: 6,
     fabrique({ a, ville }) {
-      const genre = a.un(['Boulangerie', 'Boucherie-charcuterie', 'Librairie', 'Épicerie fine', 'Sculpteur sur bois', 'Poterie', 'Fromager', 'Boutique de souvenirs', 'Bijouterie', 'Chocolatier']);
+      const genre = a.un([
+        'Boulangerie',
+        'Boucherie-charcuterie',
+        'Librairie',
+        'Épicerie fine',
+        'Sculpteur sur bois',
+        'Poterie',
+        'Fromager',
+        'Boutique de souvenirs',
+        'Bijouterie',
+        'Chocolatier',
+      ]);
       const artisan = ['Sculpteur sur bois', 'Poterie'].includes(genre);
       return {
         type: 'COMMERCE_ET_SERVICE',
-        nom: a.chance(0.1) ? `${genre} ${nomFamille(a)} & ${nomFamille(a)}` : `${genre} ${a.chance(0.5) ? nomFamille(a) : duLieu(a.un(LIEUX))}`,
+        nom: a.chance(0.1)
+          ? `${genre} ${nomFamille(a)} & ${nomFamille(a)}`
+          : `${genre} ${a.chance(0.5) ? nomFamille(a) : duLieu(a.un(LIEUX))}`,
         blocs: { informationsCommerceEtService: { commerceEtServiceType: { libelleFr: genre } } },
-        court: [`${genre} ${aVille(ville.nom)}${artisan ? ' : atelier ouvert au public' : ', dans la rue principale'}.`, artisan ? `Pièces uniques réalisées sur place.` : `Produits de la région et accueil souriant.`],
-        detaille: [artisan ? `Démonstrations dans l’atelier et stages d’initiation pendant les vacances.` : `Commandes par téléphone la veille.`, `Paiement par carte bancaire accepté.`],
+        court: [
+          `${genre} ${aVille(ville.nom)}${artisan ? ' : atelier ouvert au public' : ', dans la rue principale'}.`,
+          artisan ? `Pièces uniques réalisées sur place.` : `Produits de la région et accueil souriant.`,
+        ],
+        detaille: [
+          artisan ? `Démonstrations dans l’atelier et stages d’initiation pendant les vacances.` : `Commandes par téléphone la veille.`,
+          `Paiement par carte bancaire accepté.`,
+        ],
         ouverture: ouvertureOuNon(a, SAISONS),
         images: artisan ? ['artisan-1', 'commerce-1'] : ['commerce-1', 'commerce-2'],
         altitude: [800, 1300],
@@ -763,9 +1119,19 @@ export const THEMES = [
       const orga = genre === 'Poste de secours' || genre === 'Cabinet médical';
       return {
         type: orga ? 'STRUCTURE' : 'COMMERCE_ET_SERVICE',
-        nom: genre === 'Pharmacie' ? `Pharmacie ${a.chance(0.5) ? duLieu(a.un(LIEUX)) : nomFamille(a)}` : genre === 'Poste de secours' ? `Poste de secours ${duLieu(a.un(LIEUX))}` : `${genre} - Dr ${personne(a)}`,
+        nom:
+          genre === 'Pharmacie'
+            ? `Pharmacie ${a.chance(0.5) ? duLieu(a.un(LIEUX)) : nomFamille(a)}`
+            : genre === 'Poste de secours'
+              ? `Poste de secours ${duLieu(a.un(LIEUX))}`
+              : `${genre} - Dr ${personne(a)}`,
         blocs: {},
-        court: [`${genre} ${aVille(ville.nom)}.`, genre === 'Poste de secours' ? `Premiers soins et évacuation des blessés sur le domaine skiable.` : `Consultations avec ou sans rendez-vous.`],
+        court: [
+          `${genre} ${aVille(ville.nom)}.`,
+          genre === 'Poste de secours'
+            ? `Premiers soins et évacuation des blessés sur le domaine skiable.`
+            : `Consultations avec ou sans rendez-vous.`,
+        ],
         detaille: [`En cas d’urgence, composez le 15 ou le 112.`, `Accès pour les personnes à mobilité réduite.`],
         ouverture: ouvertureOuNon(a, ['Du lundi au samedi de 9h à 12h et de 14h30 à 19h.', 'Pendant l’ouverture du domaine skiable.']),
         images: ['sante-1'],
@@ -781,9 +1147,21 @@ export const THEMES = [
       const genre = a.un(['Taxi', 'Navette', 'Gare routière', 'Location de voitures', 'Transport de bagages']);
       return {
         type: genre === 'Gare routière' || genre === 'Navette' ? 'STRUCTURE' : 'COMMERCE_ET_SERVICE',
-        nom: genre === 'Taxi' ? `Taxi ${nomFamille(a)}` : genre === 'Navette' ? `Navettes gratuites ${de(ville.nom)}` : genre === 'Gare routière' ? `Gare routière ${de(ville.nom)}` : `${genre} ${nomFamille(a)}`,
+        nom:
+          genre === 'Taxi'
+            ? `Taxi ${nomFamille(a)}`
+            : genre === 'Navette'
+              ? `Navettes gratuites ${de(ville.nom)}`
+              : genre === 'Gare routière'
+                ? `Gare routière ${de(ville.nom)}`
+                : `${genre} ${nomFamille(a)}`,
         blocs: {},
-        court: [genre === 'Navette' ? `Navettes gratuites entre le centre et les domaines skiables, toutes les 20 minutes.` : `${genre} ${aVille(ville.nom)}, sur réservation.`, `Transferts vers les gares et les aéroports de Genève, Lyon et Chambéry.`],
+        court: [
+          genre === 'Navette'
+            ? `Navettes gratuites entre le centre et les domaines skiables, toutes les 20 minutes.`
+            : `${genre} ${aVille(ville.nom)}, sur réservation.`,
+          `Transferts vers les gares et les aéroports de Genève, Lyon et Chambéry.`,
+        ],
         detaille: [`Véhicules équipés pour les skis et les bagages.`, `Horaires affichés à chaque arrêt et à l’office de tourisme.`],
         ouverture: ouvertureOuNon(a, ['Tous les jours, 24 h sur 24, sur réservation.', 'Pendant la saison d’hiver, de 8h à 19h30.']),
         gratuit: genre === 'Navette',
@@ -801,8 +1179,15 @@ export const THEMES = [
         type: 'STRUCTURE',
         nom: rang === 0 || a.chance(0.7) ? `Office de tourisme ${de(ville.nom)}` : `Bureau d’information touristique ${de(ville.nom)}`,
         blocs: { informationsStructure: { entiteType: { libelleFr: 'Office de tourisme' } } },
-        court: [`Informations, réservations et billetterie pour les activités ${de(ville.nom)} et de ses environs.`, `Plans, brochures et bulletin météo chaque matin.`],
-        detaille: [`Notre équipe vous conseille pour vos randonnées, vos sorties en famille et vos soirées.`, `Billetterie des spectacles et des navettes ; accès internet gratuit.`, `Boutique de souvenirs et de cartes de randonnée.`],
+        court: [
+          `Informations, réservations et billetterie pour les activités ${de(ville.nom)} et de ses environs.`,
+          `Plans, brochures et bulletin météo chaque matin.`,
+        ],
+        detaille: [
+          `Notre équipe vous conseille pour vos randonnées, vos sorties en famille et vos soirées.`,
+          `Billetterie des spectacles et des navettes ; accès internet gratuit.`,
+          `Boutique de souvenirs et de cartes de randonnée.`,
+        ],
         ouverture: 'Tous les jours de 9h à 12h et de 14h à 18h30.\r\nEn haute saison, sans interruption de 9h à 19h.',
         gratuit: true,
         images: ['office-1', 'eglise-1'],
@@ -911,7 +1296,9 @@ function evenement({ a, ville, rang, jour }, grand) {
       `Programme détaillé disponible à l’office de tourisme et affiché en mairie.`,
       `Buvette et petite restauration sur place, au profit des associations ${de(ville.nom)}.`,
       `En cas de mauvais temps, repli à la salle des fêtes.`,
-      grand ? `Plus de ${a.entier(2, 40) * 500} spectateurs attendus : privilégiez les navettes gratuites.` : `Places limitées, inscription conseillée.`,
+      grand
+        ? `Plus de ${a.entier(2, 40) * 500} spectateurs attendus : privilégiez les navettes gratuites.`
+        : `Places limitées, inscription conseillée.`,
     ],
     ouverture: datesEnClair(jours, heure),
     tarifs: gratuit ? undefined : `Adulte : ${euros(prix(a, 5, 35))}.\r\nEnfant : ${euros(prix(a, 0, 12))}.`,
@@ -944,7 +1331,10 @@ function marche({ a, ville, jour }) {
         evenementPeriodique: true,
       },
     },
-    court: [`Chaque ${JOURS_SEMAINE[semaine]}, les producteurs et artisans de la vallée se retrouvent ${aVille(ville.nom)}.`, `Fromages, charcuterie, miel, fruits et légumes de saison.`],
+    court: [
+      `Chaque ${JOURS_SEMAINE[semaine]}, les producteurs et artisans de la vallée se retrouvent ${aVille(ville.nom)}.`,
+      `Fromages, charcuterie, miel, fruits et légumes de saison.`,
+    ],
     detaille: [`Une quarantaine d’exposants sur la place ; stationnement conseillé au parking de la gare.`, `Animation musicale en été.`],
     ouverture: datesEnClair(jours, genre === 'nocturne' ? '18h' : '8h'),
     gratuit: true,
@@ -959,7 +1349,13 @@ function marche({ a, ville, jour }) {
  * over this week, then two next month, so that the demo's agenda windows always find some near the
  * default town and a list does not open on one day only.
  */
-const DEBUTS_VITRINE = /** @type {Array<[number, number]>} */ ([[0, 1], [2, 3], [4, 6], [31, 40], [41, 50]]);
+const DEBUTS_VITRINE = /** @type {Array<[number, number]>} */ ([
+  [0, 1],
+  [2, 3],
+  [4, 6],
+  [31, 40],
+  [41, 50],
+]);
 
 /**
  * The days of an event: the showcase ones as above; the others start over the coming 80 days, none
@@ -978,7 +1374,6 @@ function joursEvenement(a, jour, rang, grand) {
   if (forme < 0.42) return Array.from({ length: a.entier(6, 12) }, (_, i) => debut + i);
   return [debut];
 }
-
 
 /**
  * "Le samedi 14 mars 2026 à 20h30.", "Du vendredi 3 au dimanche 5 avril 2026, à 10h.",
@@ -1010,4 +1405,3 @@ export function datesEnClair(jours, heure) {
   });
   return lignes.join('\n');
 }
-

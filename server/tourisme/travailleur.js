@@ -12,7 +12,11 @@ const service = creerService(lecture(/** @type {{ chemin: string }} */ (workerDa
 parentPort?.on('message', (/** @type {import('./travailleurs.js').Tache} */ tache) => {
   try {
     const valeur =
-      tache.quoi === 'fiche' ? service.fiche(tache.id, tache.champs) : tache.quoi === 'agenda' ? service.agenda(tache.demande) : service.liste(tache.demande);
+      tache.quoi === 'fiche'
+        ? service.fiche(tache.id, tache.champs)
+        : tache.quoi === 'agenda'
+          ? service.agenda(tache.demande)
+          : service.liste(tache.demande);
     parentPort?.postMessage({ n: tache.n, ok: true, json: valeur === undefined || valeur === null ? null : texteJson(valeur) });
   } catch (e) {
     parentPort?.postMessage({ n: tache.n, ok: false, message: e instanceof Error ? (e.stack ?? e.message) : String(e) });

@@ -20,7 +20,9 @@ export const TRAVAILLEURS_MAX = 8;
  * @param {unknown} valeur
  */
 export function texteJson(valeur) {
-  return JSON.stringify(valeur).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(valeur)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** One worker a core, up to eight. */

@@ -18,7 +18,10 @@ const acces = { apiKey: APIKEY, siteWebExportIdV1: APPID };
 
 /** The app's queries of every kind, and a few the service refuses. */
 const CIBLES = [
-  ...[0, 25, 50, 75].map((first) => `${LISTE}?query=${enc({ ...acces, selectionIds: ['415'], center: MEGEVE, radius: 40000, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first, count: 25 })}&callback=cb`),
+  ...[0, 25, 50, 75].map(
+    (first) =>
+      `${LISTE}?query=${enc({ ...acces, selectionIds: ['415'], center: MEGEVE, radius: 40000, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first, count: 25 })}&callback=cb`,
+  ),
   `${LISTE}?query=${enc({ ...acces, selectionIds: ['412', '413'], center: MEGEVE, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: 0, count: 25 })}`,
   `${LISTE}?query=${enc({ ...acces, siteWebExportIdV1: Number(APPID), selectionIds: ['415', '412'], searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: MEGEVE, radius: 20000, responseFields: CHAMPS_RECHERCHE, first: 0, count: 25 })}&callback=cb`,
   `${AGENDA}?query=${enc({ ...acces, selectionIds: ['1103'], center: MEGEVE, radius: 30000, order: 'DISTANCE', responseFields: CHAMPS_AGENDA, first: 0, count: 25, dateDebut: '2026-3-5', dateFin: '2026-4-4' })}&callback=cb`,
@@ -55,7 +58,14 @@ let fils;
 
 beforeAll(async () => {
   dossier = await mkdtemp(path.join(tmpdir(), 'tourisme-fils-'));
-  const options = { size: 3000, dbPath: path.join(dossier, 'base.sqlite'), apiKey: APIKEY, appId: APPID, today: '2026-03-05', log: () => {} };
+  const options = {
+    size: 3000,
+    dbPath: path.join(dossier, 'base.sqlite'),
+    apiKey: APIKEY,
+    appId: APPID,
+    today: '2026-03-05',
+    log: () => {},
+  };
   const unique = await createTourisme({ ...options, travailleurs: 0 });
   const plusieurs = await createTourisme({ ...options, travailleurs: 4 });
   seul = await servir(unique);
@@ -74,7 +84,9 @@ describe('the service on worker threads', () => {
     expect(attendu.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 404, 401]);
     expect(attendu[0]?.texte).toMatch(/^cb\(\{"numFound":\d+,/);
     // Each query several times over, shuffled, so that the threads answer out of order.
-    const melange = CIBLES.flatMap((c, i) => Array.from({ length: 5 }, (_, k) => ({ c, i, k }))).sort((a, b) => ((a.k * 7 + a.i * 3) % 11) - ((b.k * 7 + b.i * 3) % 11));
+    const melange = CIBLES.flatMap((c, i) => Array.from({ length: 5 }, (_, k) => ({ c, i, k }))).sort(
+      (a, b) => ((a.k * 7 + a.i * 3) % 11) - ((b.k * 7 + b.i * 3) % 11),
+    );
     const recus = await Promise.all(melange.map(({ c }) => fils.demander(c)));
     recus.forEach((r, j) => expect(r).toEqual(attendu[melange[j]?.i ?? -1]));
   });

@@ -71,7 +71,12 @@ export function creerTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
   const cache = creerCache(cacheOctets);
   /** @param {import('node:http').ServerResponse} res @param {number} status @param {string} texte */
   const refuser = (res, status, texte, /** @type {Record<string, string>} */ plus = {}) => {
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...plus });
+    res.writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...plus,
+    });
     res.end(`${texte}\n`);
   };
 
@@ -81,10 +86,16 @@ export function creerTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
    * @param {string} pathname
    */
   function handle(req, res, pathname) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuser(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return refuser(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
     if (pathname === `${PREFIXE_TUILES}attribution.json`) {
       const body = JSON.stringify({ attribution: ATTRIBUTION_TUILES });
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff', 'Access-Control-Allow-Origin': '*' });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'public, max-age=86400',
+        'X-Content-Type-Options': 'nosniff',
+        'Access-Control-Allow-Origin': '*',
+      });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
@@ -96,16 +107,22 @@ export function creerTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
       svg = dessinerTuile(tuile);
       cache.ecrire(cle, svg);
     }
-    return sendCompressed(req, res, 200, {
-      'Content-Type': 'image/svg+xml',
-      // Drawn from the packages alone, a tile changes only with a new release of the demo.
-      'Cache-Control': 'public, max-age=86400',
-      // Opened on its own rather than as a picture, a drawing still may run nothing. This policy
-      // stands in for the server's, so it keeps its frame-ancestors.
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-      'X-Content-Type-Options': 'nosniff',
-      'Access-Control-Allow-Origin': '*',
-    }, svg);
+    return sendCompressed(
+      req,
+      res,
+      200,
+      {
+        'Content-Type': 'image/svg+xml',
+        // Drawn from the packages alone, a tile changes only with a new release of the demo.
+        'Cache-Control': 'public, max-age=86400',
+        // Opened on its own rather than as a picture, a drawing still may run nothing. This policy
+        // stands in for the server's, so it keeps its frame-ancestors.
+        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+        'X-Content-Type-Options': 'nosniff',
+        'Access-Control-Allow-Origin': '*',
+      },
+      svg,
+    );
   }
 
   return { handle, cache };

@@ -67,7 +67,14 @@ function decouperPolygone(pts, x0, y0, x1, y1) {
  * A segment clipped to a square (Liang–Barsky); null when it misses it.
  * @returns {[number, number, number, number] | null}
  */
-function decouperSegment(/** @type {number} */ ax, /** @type {number} */ ay, /** @type {number} */ bx, /** @type {number} */ by, /** @type {number} */ min, /** @type {number} */ max) {
+function decouperSegment(
+  /** @type {number} */ ax,
+  /** @type {number} */ ay,
+  /** @type {number} */ bx,
+  /** @type {number} */ by,
+  /** @type {number} */ min,
+  /** @type {number} */ max,
+) {
   let t0 = 0;
   let t1 = 1;
   const dx = bx - ax;
@@ -150,7 +157,9 @@ function cheminTerres(tuile, r) {
     const d = 2 ** (tuile.z - ZOOM_CASES_TERRE);
     anneaux = terreDeCase(Math.floor(tuile.x / d), Math.floor(tuile.y / d));
   } else {
-    anneaux = couches().grossier.terres.filter(r.touche).map((a) => a.pts);
+    anneaux = couches()
+      .grossier.terres.filter(r.touche)
+      .map((a) => a.pts);
   }
   let d = '';
   for (const a of anneaux) {
@@ -250,8 +259,18 @@ function etiquettes(z) {
     const Y = ville.y * echelle;
     // A rough width of a sans-serif line; the 2 px of padding keep names from touching.
     const largeur = ville.nom.length * taille * 0.56;
-    const droite = /** @type {[number, number, number, number]} */ ([X - rayon - 2, Y - taille / 2 - 2, X + rayon + 3 + largeur + 2, Y + taille / 2 + 2]);
-    const gauche = /** @type {[number, number, number, number]} */ ([X - rayon - 3 - largeur - 2, Y - taille / 2 - 2, X + rayon + 2, Y + taille / 2 + 2]);
+    const droite = /** @type {[number, number, number, number]} */ ([
+      X - rayon - 2,
+      Y - taille / 2 - 2,
+      X + rayon + 3 + largeur + 2,
+      Y + taille / 2 + 2,
+    ]);
+    const gauche = /** @type {[number, number, number, number]} */ ([
+      X - rayon - 3 - largeur - 2,
+      Y - taille / 2 - 2,
+      X + rayon + 2,
+      Y + taille / 2 + 2,
+    ]);
     const boite = libre(droite) ? droite : libre(gauche) ? gauche : null;
     if (boite === null) continue;
     for (const k of cases(boite)) occupees.set(k, [...(occupees.get(k) ?? []), boite]);

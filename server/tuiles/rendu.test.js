@@ -46,9 +46,16 @@ describe('demo map tiles', () => {
     const n = 2 ** z;
     /** @param {number} x @param {number} y */
     const positions = (x, y) =>
-      new Map([...lire(dessinerTuile({ z, x, y })).querySelectorAll('text')].map((t) => [t.textContent, (Number(t.getAttribute('x')) + x * 256) / (n * 256)]));
+      new Map(
+        [...lire(dessinerTuile({ z, x, y })).querySelectorAll('text')].map((t) => [
+          t.textContent,
+          (Number(t.getAttribute('x')) + x * 256) / (n * 256),
+        ]),
+      );
     let vus = 0;
-    for (const v of villesDeFrance().filter((ville) => ville.population > 20_000).slice(0, 40)) {
+    for (const v of villesDeFrance()
+      .filter((ville) => ville.population > 20_000)
+      .slice(0, 40)) {
       const { x, y } = tuileDe(z, v.lat, v.lng);
       const ici = positions(x, y);
       const droite = positions(x + 1, y);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, } from './app';
+import { App } from './app';
 import { Demarrage, ERREUR_INIT, type DemarrageDeps } from './Demarrage';
 import { Jsonp, type JsonpRequest } from './jsonp';
 import { buildSettings } from './settings';
@@ -82,7 +82,12 @@ function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:
   };
   const demarrage = new Demarrage(deps);
   return {
-    app, geo, net, events, demarrage, favoris,
+    app,
+    geo,
+    net,
+    events,
+    demarrage,
+    favoris,
     dismiss: () => dismiss?.(),
     reessayer: () => reessayer?.(),
     shellReady: () => readyRun?.(),
@@ -132,9 +137,21 @@ describe('start-up', () => {
   });
 
   it.each([
-    [1, 'refus', "Vous avez refusé la géolocalisation de l'application. La position de la ville de Megève sera utilisée par défaut. Si vous changez d'avis, rendez-vous dans les paramètres de géolocalisation de votre appareil."],
-    [2, 'echec', "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position."],
-    [3, 'echec', "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position."],
+    [
+      1,
+      'refus',
+      "Vous avez refusé la géolocalisation de l'application. La position de la ville de Megève sera utilisée par défaut. Si vous changez d'avis, rendez-vous dans les paramètres de géolocalisation de votre appareil.",
+    ],
+    [
+      2,
+      'echec',
+      "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.",
+    ],
+    [
+      3,
+      'echec',
+      "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.",
+    ],
   ])('position error %i shows the %s message and holds the start until it is dismissed', async (code, _name, text) => {
     const t = setup();
     const done = t.demarrage.onDocumentReady();

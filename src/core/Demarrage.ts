@@ -3,8 +3,7 @@ import type { App, KeyValueReader } from './app';
 import type { Shell } from './shell';
 import { hasAd } from './structure';
 
-export const ERREUR_INIT =
-  "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
+export const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
 export const ECHEC_DEMARRAGE = 'Le guide n’a pas pu démarrer.';
 
 /** A notice on the page with its retry, or none. */

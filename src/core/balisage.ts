@@ -28,7 +28,8 @@ export const PROFONDEUR_MAX = 64;
 export const TEXTE_MAX = 1_000;
 
 /** Elements that hold nothing, and elements whose end the parser implies at the next sibling. */
-const SANS_FIN = /^(?:area|base|br|col|embed|hr|img|input|link|meta|source|track|wbr|p|li|dt|dd|option|optgroup|tr|td|th|thead|tbody|tfoot|rt|rp|caption|colgroup)$/i;
+const SANS_FIN =
+  /^(?:area|base|br|col|embed|hr|img|input|link|meta|source|track|wbr|p|li|dt|dd|option|optgroup|tr|td|th|thead|tbody|tfoot|rt|rp|caption|colgroup)$/i;
 const BALISE = /<(\/?)([a-zA-Z][\w:-]*)[^>]*?(\/?)>/g;
 
 /** How deep the elements of `markup` nest, read from its tags without parsing it. */
@@ -83,7 +84,10 @@ export function chargerBalisage(importer: () => Promise<{ default: DOMPurify }> 
     },
     (e: unknown) => {
       chargement = null;
-      console.error('Le module de nettoyage du balisage n’a pas pu être chargé : les textes de la structure s’affichent sans mise en forme.', e);
+      console.error(
+        'Le module de nettoyage du balisage n’a pas pu être chargé : les textes de la structure s’affichent sans mise en forme.',
+        e,
+      );
     },
   );
   return chargement;

@@ -2,11 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dateLocale } from './dates';
 
 /** Every day of three years, leap day included, and the first and last days of four-digit years. */
-const JOURS = [
-  ...Array.from({ length: 3 * 366 }, (_, i) => new Date(2027, 11, 31 - i)),
-  new Date(1000, 0, 1),
-  new Date(9999, 11, 31),
-];
+const JOURS = [...Array.from({ length: 3 * 366 }, (_, i) => new Date(2027, 11, 31 - i)), new Date(1000, 0, 1), new Date(9999, 11, 31)];
 
 describe('dateLocale', () => {
   it.each(['fr', 'fr-FR'])('writes what Intl writes for %s, in both forms', (langue) => {

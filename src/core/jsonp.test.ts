@@ -37,8 +37,9 @@ describe('requests', () => {
   it('fails after its time limit, so every load completes', async () => {
     vi.useFakeTimers();
     try {
-      const fetch = vi.fn((_a: unknown, init?: RequestInit) =>
-        new Promise<Response>((_ok, ko) => init?.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError')))),
+      const fetch = vi.fn(
+        (_a: unknown, init?: RequestInit) =>
+          new Promise<Response>((_ok, ko) => init?.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError')))),
       );
       const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 1000 });
       const error = vi.fn();
@@ -84,8 +85,10 @@ describe('transports', () => {
   const PEER = 'http://peer.example/spip.php?page=structure';
   const OWN = new URL('/spip.php?page=structure', document.baseURI).href;
   const refused = () => Promise.reject(new TypeError('Failed to fetch'));
-  const reply = (body: (name: string) => string, status = 200) => async (address: string | URL | Request) =>
-    new Response(body(new URL(String(address)).searchParams.get('callback')!), { status });
+  const reply =
+    (body: (name: string) => string, status = 200) =>
+    async (address: string | URL | Request) =>
+      new Response(body(new URL(String(address)).searchParams.get('callback')!), { status });
   const called = (name: string) => `${name}({"lu":"fetch"})`;
 
   /** A script runner that answers as a peer would, or fails as a script that does not load. */
@@ -107,7 +110,14 @@ describe('transports', () => {
     ['"auto" takes a failure of the page\'s own origin as a network one', 'auto', OWN, refused, false, { error: 'Failed to fetch' }],
     ['"auto" reads a peer that allows CORS by fetch', 'auto', PEER, reply(called), false, { value: { lu: 'fetch' } }],
     ['"auto" reports an HTTP error that a peer allowing CORS sent', 'auto', PEER, reply(() => 'panne', 500), false, { error: 'HTTP 500' }],
-    ['"auto" refuses a fetched reply that is no call, without running it', 'auto', PEER, reply(() => 'alert(1)'), false, { error: 'la réponse appelle « alert »' }],
+    [
+      '"auto" refuses a fetched reply that is no call, without running it',
+      'auto',
+      PEER,
+      reply(() => 'alert(1)'),
+      false,
+      { error: 'la réponse appelle « alert »' },
+    ],
     ['"script" runs the reply, even of a peer that allows CORS', 'script', PEER, reply(called), true, { value: { lu: 'script' } }],
   ] as const)('%s', async (_name, transport, url, fetcher, scripted, outcome) => {
     const fetch = vi.fn(fetcher);

@@ -15,10 +15,11 @@ describe('the app’s timings', () => {
 
   it('run what waits for a mark once, whether the mark comes later or was placed already', async () => {
     // Resolves once the observers have been told of a mark placed now, and of every one before it.
-    const livre = (nom: string) => new Promise<void>((done) => {
-      aLaMarque(nom, done);
-      marquer(nom);
-    });
+    const livre = (nom: string) =>
+      new Promise<void>((done) => {
+        aLaMarque(nom, done);
+        marquer(nom);
+      });
     const plusTard = vi.fn();
     aLaMarque('essai-plus-tard', plusTard);
     await livre('une-autre');

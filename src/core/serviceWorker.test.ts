@@ -108,7 +108,10 @@ describe('service worker registration', () => {
   });
 
   it('a refused registration is logged, and start-up is not disturbed', async () => {
-    const t = setup({}, vi.fn(() => Promise.reject(new TypeError('Failed to register a ServiceWorker: 404'))));
+    const t = setup(
+      {},
+      vi.fn(() => Promise.reject(new TypeError('Failed to register a ServiceWorker: 404'))),
+    );
     const done = registerServiceWorker(t.deps);
     t.montre();
     await expect(done).resolves.toBeUndefined();

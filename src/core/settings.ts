@@ -95,7 +95,10 @@ export function resolveTemplate(template: string, base: string): string {
   while (template.toLowerCase().includes(stem)) stem += 'x';
   const token = (i: number) => `${stem}${i}${stem}`;
   let i = 0;
-  const resolved = resolveAddress(template.replace(PLACEHOLDER, () => token(i++)), base);
+  const resolved = resolveAddress(
+    template.replace(PLACEHOLDER, () => token(i++)),
+    base,
+  );
   return placeholders.reduce((address, placeholder, n) => address.replace(token(n), placeholder), resolved);
 }
 

@@ -4,10 +4,29 @@ import { allSelectionIds, findPage, findRubrique, findSelection, flattenPages, h
 
 const doc: Structure = {
   rubriques: [
-    { id: 1, title: 'Hébergements', color: '#111', subrubriques: [{ selection: 10, title: 'Hôtels' }, { selection: 11, title: 'Campings' }] },
-    { id: 2, title: 'Agenda', color: '#222', subrubriques: [{ selection: 11, title: 'Campings ailleurs', isFma: 'on' }, { selection: 12, title: 'Fêtes' }] },
+    {
+      id: 1,
+      title: 'Hébergements',
+      color: '#111',
+      subrubriques: [
+        { selection: 10, title: 'Hôtels' },
+        { selection: 11, title: 'Campings' },
+      ],
+    },
+    {
+      id: 2,
+      title: 'Agenda',
+      color: '#222',
+      subrubriques: [
+        { selection: 11, title: 'Campings ailleurs', isFma: 'on' },
+        { selection: 12, title: 'Fêtes' },
+      ],
+    },
   ],
-  pages: [{ type: 'mentions', title: 'Mentions', content: '' }, [[{ type: 'infos', title: 'Infos 1', content: '<p>a</p>' }], { type: 'infos', title: 'Infos 2', content: '' }]],
+  pages: [
+    { type: 'mentions', title: 'Mentions', content: '' },
+    [[{ type: 'infos', title: 'Infos 1', content: '<p>a</p>' }], { type: 'infos', title: 'Infos 2', content: '' }],
+  ],
 };
 
 describe('structure lookups', () => {
@@ -60,7 +79,12 @@ describe('reading a structure document', () => {
       rubriques: [
         null,
         7,
-        { id: '3', title: 'Fêtes', color: 5, subrubriques: [null, { selection: '41', title: ['x'] }, { external: 'https://a.example/' }, { title: 'rien' }] },
+        {
+          id: '3',
+          title: 'Fêtes',
+          color: 5,
+          subrubriques: [null, { selection: '41', title: ['x'] }, { external: 'https://a.example/' }, { title: 'rien' }],
+        },
         { title: 'sans id', subrubriques: [] },
         { id: 4, title: 'Gîtes', subrubriques: 'aucune' },
       ],
@@ -71,7 +95,15 @@ describe('reading a structure document', () => {
     });
     expect(read).toEqual({
       rubriques: [
-        { id: 3, title: 'Fêtes', color: '', subrubriques: [{ selection: 41, title: '' }, { external: 'https://a.example/', title: '' }] },
+        {
+          id: 3,
+          title: 'Fêtes',
+          color: '',
+          subrubriques: [
+            { selection: 41, title: '' },
+            { external: 'https://a.example/', title: '' },
+          ],
+        },
         { id: 4, title: 'Gîtes', color: '', subrubriques: [] },
       ],
       apps: [{ iphone: 'https://app.example/', title: 'App' }],

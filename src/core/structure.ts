@@ -68,11 +68,7 @@ export interface StructureLoadSettings {
  * Loads the document through the response cache; the promise always resolves, and `store` is called
  * only with a document. A cached copy is stored before this returns.
  */
-export function loadStructure(
-  jsonp: Jsonp,
-  settings: StructureLoadSettings,
-  store: (structure: Structure) => void,
-): Promise<void> {
+export function loadStructure(jsonp: Jsonp, settings: StructureLoadSettings, store: (structure: Structure) => void): Promise<void> {
   return new Promise((done) => {
     jsonp.request({
       url: settings.structureUrl,
@@ -205,7 +201,11 @@ function lirePages(value: unknown, ou: Ou): Pages {
     const at = `${ou}[${i}]`;
     if (Array.isArray(entry)) out.push(lirePages(entry, at));
     else if (estObjet(entry)) {
-      out.push({ type: champTexte(entry, 'type', at) ?? '', title: champTexte(entry, 'title', at) ?? '', content: champTexte(entry, 'content', at) ?? '' });
+      out.push({
+        type: champTexte(entry, 'type', at) ?? '',
+        title: champTexte(entry, 'title', at) ?? '',
+        content: champTexte(entry, 'content', at) ?? '',
+      });
     } else ignore(at, `${genre(entry)} au lieu d’un objet`);
   });
   return out;

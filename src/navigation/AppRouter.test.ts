@@ -58,7 +58,10 @@ describe('route handlers', () => {
     h.address.tap('#/recherche/resultats');
     expect(h.active()).toBe('recherche');
     expect(h.address.entries).toEqual(['#/', '#/recherche']);
-    expect(h.views.slice(1)).toEqual([['/Page recherche', 'recherche'], ['/Page resultat recherche', 'Résultats recherche']]);
+    expect(h.views.slice(1)).toEqual([
+      ['/Page recherche', 'recherche'],
+      ['/Page resultat recherche', 'Résultats recherche'],
+    ]);
 
     h.app.recherche = { selections: '10,11' };
     h.router.navigateTo('#/recherche/resultats');
@@ -83,10 +86,22 @@ describe('lifecycle moments', () => {
     h.address.tap('#/favoris');
     h.address.back();
     expect(h.log).toEqual([
-      'home pageinit', 'home pagebeforeshow', '? doc-pagehide', 'home pageshow',
-      'favoris pageinit', 'home pagebeforehide', 'favoris pagebeforeshow', 'home pagehide', 'home doc-pagehide', 'favoris pageshow',
-      'favoris pagebeforehide', 'home pagebeforeshow',
-      'favoris pagehide', 'favoris doc-pagehide', 'favoris dispose', 'home pageshow',
+      'home pageinit',
+      'home pagebeforeshow',
+      '? doc-pagehide',
+      'home pageshow',
+      'favoris pageinit',
+      'home pagebeforehide',
+      'favoris pagebeforeshow',
+      'home pagehide',
+      'home doc-pagehide',
+      'favoris pageshow',
+      'favoris pagebeforehide',
+      'home pagebeforeshow',
+      'favoris pagehide',
+      'favoris doc-pagehide',
+      'favoris dispose',
+      'home pageshow',
     ]);
   });
 
@@ -103,8 +118,18 @@ describe('lifecycle moments', () => {
     });
     h.address.tap('#/offre/7/galerie');
     expect(h.log.slice(4)).toEqual([
-      'galerie:7 pageinit', 'home pagebeforehide', 'galerie:7 pagebeforeshow', 'home pagehide', 'home doc-pagehide', 'galerie:7 pageshow',
-      'offre:7 pageinit', 'galerie:7 pagebeforehide', 'offre:7 pagebeforeshow', 'galerie:7 pagehide', 'galerie:7 doc-pagehide', 'offre:7 pageshow',
+      'galerie:7 pageinit',
+      'home pagebeforehide',
+      'galerie:7 pagebeforeshow',
+      'home pagehide',
+      'home doc-pagehide',
+      'galerie:7 pageshow',
+      'offre:7 pageinit',
+      'galerie:7 pagebeforehide',
+      'offre:7 pagebeforeshow',
+      'galerie:7 pagehide',
+      'galerie:7 doc-pagehide',
+      'offre:7 pageshow',
     ]);
     expect(h.active()).toBe('offre:7');
     // The hide of the first switch already saw the new address.
@@ -139,11 +164,14 @@ describe('page registry', () => {
   it.each([
     ['by the address', (h: ReturnType<typeof routerHarness>) => h.address.tap('#/selection/140')],
     ['in place, as a radius change does', (h: ReturnType<typeof routerHarness>) => h.router.navigateInPlace('#/selection/140')],
-    ['by history', (h: ReturnType<typeof routerHarness>) => {
-      h.address.tap('#/selection/140');
-      h.address.tap('#/selection/42');
-      h.address.back();
-    }],
+    [
+      'by history',
+      (h: ReturnType<typeof routerHarness>) => {
+        h.address.tap('#/selection/140');
+        h.address.tap('#/selection/42');
+        h.address.back();
+      },
+    ],
   ])('a list shown straight after another stays, %s; the one left goes', (_, go) => {
     const h = routerHarness('#/');
     h.router.start();

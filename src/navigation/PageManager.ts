@@ -125,7 +125,13 @@ export class PageManager {
     );
   }
 
-  private create(Kind: ScreenClass, type: string, props: Omit<PageProps, 'type' | 'id'>, id: string | undefined, affichee?: () => void): void {
+  private create(
+    Kind: ScreenClass,
+    type: string,
+    props: Omit<PageProps, 'type' | 'id'>,
+    id: string | undefined,
+    affichee?: () => void,
+  ): void {
     const row = this.table.typePage(type);
     const full: PageProps = { ...props, type };
     if (id !== undefined && this.table.parId.has(type)) full.id = id;

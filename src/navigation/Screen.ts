@@ -80,10 +80,7 @@ export abstract class Screen implements FrameworkPage {
   /** Renders the page from its template and its current data (none before `pageinit`). */
   render(): void {
     const entete = this.entete();
-    render(
-      html`${entete ? enteteTemplate(entete) : nothing}<div class="contenu">${this.contenu()}</div>`,
-      this.element,
-    );
+    render(html`${entete ? enteteTemplate(entete) : nothing}<div class="contenu">${this.contenu()}</div>`, this.element);
   }
 
   moment(moment: Moment): void {

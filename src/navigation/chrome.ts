@@ -85,7 +85,7 @@ export function installChrome({ doc, framework, back, menuCollapse }: ChromeDeps
   // A screen reader follows a switch only if focus does: it moves to the new page's title.
   framework.on('pageshow', (page) => {
     const title = page.element.querySelector<HTMLElement>('.titre');
-    if (!title || page.element.contains(doc.activeElement) && doc.activeElement !== doc.body) return;
+    if (!title || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
     title.tabIndex = -1;
     title.focus({ preventScroll: true });
   });

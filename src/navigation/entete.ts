@@ -45,10 +45,12 @@ const entree = (e: MenuEntry) => {
   if (e.hidden) return nothing;
   const body = icones[e.icon];
   return html`<li>
-    ${e.href !== undefined
-      ? html`<a class="bouton-icone" href=${e.href} aria-label=${e.label}>${body}</a>`
-      : html`<button type="button" class="bouton-icone" aria-label=${e.label}
-          aria-pressed=${e.pressed === undefined ? nothing : String(e.pressed)} @click=${e.action}>${body}</button>`}
+    ${
+      e.href !== undefined
+        ? html`<a class="bouton-icone" href=${e.href} aria-label=${e.label}>${body}</a>`
+        : html`<button type="button" class="bouton-icone" aria-label=${e.label}
+          aria-pressed=${e.pressed === undefined ? nothing : String(e.pressed)} @click=${e.action}>${body}</button>`
+    }
   </li>`;
 };
 
@@ -80,14 +82,13 @@ function droite(e: Entete): TemplateResult | typeof nothing {
 
 /** A screen whose title is empty (an offer that failed to load) still heads its page with the guide's name. */
 export function enteteTemplate(e: Entete): TemplateResult {
-  const titre =
-    e.title === 'logo'
-      ? html`<img class="logo-accueil" src="" alt="" width="160" height="40">`
-      : e.title;
+  const titre = e.title === 'logo' ? html`<img class="logo-accueil" src="" alt="" width="160" height="40">` : e.title;
   return html`<header class="entete">
-    ${e.right === 'menu' && e.entries.length > 0
-      ? html`<div class="barre-menu"><ul class="menu-repliable" inert>${e.entries.map(entree)}</ul></div>`
-      : nothing}
+    ${
+      e.right === 'menu' && e.entries.length > 0
+        ? html`<div class="barre-menu"><ul class="menu-repliable" inert>${e.entries.map(entree)}</ul></div>`
+        : nothing
+    }
     <div class="barre-titre">
       ${gauche(e)}
       <h1 class="titre" aria-label=${e.title === '' ? document.title : nothing}>${titre}</h1>

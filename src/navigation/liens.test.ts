@@ -3,15 +3,21 @@ import type { Shell } from '../core/shell';
 import { installLinkInterception } from './liens';
 import { quietConsole } from '../console.fixture';
 
-let shell: Shell & { openSystem: ReturnType<typeof vi.fn<(a: string) => void>>; openInAppBrowser: ReturnType<typeof vi.fn<(a: string) => void>> };
+let shell: Shell & {
+  openSystem: ReturnType<typeof vi.fn<(a: string) => void>>;
+  openInAppBrowser: ReturnType<typeof vi.fn<(a: string) => void>>;
+};
 
 const con = quietConsole();
 
 beforeEach(() => {
   document.body.innerHTML = '';
   shell = {
-    platform: () => 'test', whenReady: vi.fn(), analytics: () => undefined,
-    openSystem: vi.fn<(a: string) => void>(), openInAppBrowser: vi.fn<(a: string) => void>(),
+    platform: () => 'test',
+    whenReady: vi.fn(),
+    analytics: () => undefined,
+    openSystem: vi.fn<(a: string) => void>(),
+    openInAppBrowser: vi.fn<(a: string) => void>(),
   };
 });
 

@@ -29,7 +29,11 @@ function module() {
         settle = { ok, ko };
       }),
   );
-  return { fetch, ok: (k: ScreenClass = Ecran) => settle.ok(k), ko: () => settle.ko(new Error('Failed to fetch dynamically imported module')) };
+  return {
+    fetch,
+    ok: (k: ScreenClass = Ecran) => settle.ok(k),
+    ko: () => settle.ko(new Error('Failed to fetch dynamically imported module')),
+  };
 }
 
 function stack(infos: ReturnType<typeof module>) {
@@ -95,10 +99,16 @@ describe('screens fetched on demand', () => {
     s.address.tap('#/infos');
     infos.ok();
     await settled();
-    expect(s.vues).toEqual([['/Page accueil', 'home'], ['/Page infos', 'infos']]);
+    expect(s.vues).toEqual([
+      ['/Page accueil', 'home'],
+      ['/Page infos', 'infos'],
+    ]);
     s.address.back();
     s.address.tap('#/infos');
-    expect(s.vues.slice(2)).toEqual([['/Page accueil', 'home'], ['/Page infos', 'infos']]);
+    expect(s.vues.slice(2)).toEqual([
+      ['/Page accueil', 'home'],
+      ['/Page infos', 'infos'],
+    ]);
     (document.querySelector('dialog.message button') as HTMLButtonElement | null)?.click();
   });
 
@@ -125,8 +135,23 @@ describe('screens fetched on demand', () => {
 describe('page types', () => {
   it('give every type a module of its own, and keep the kept ones', () => {
     expect(TYPES_PAGE.map((t) => t.type).sort()).toEqual(
-      ['galerie', 'geolocalisation', 'favoris', 'home', 'infos', 'meteo', 'meteoLieu', 'offre', 'pub', 'recherche', 'reglages', 'resultats',
-        'rubrique', 'selection', 'tutoriel'].sort(),
+      [
+        'galerie',
+        'geolocalisation',
+        'favoris',
+        'home',
+        'infos',
+        'meteo',
+        'meteoLieu',
+        'offre',
+        'pub',
+        'recherche',
+        'reglages',
+        'resultats',
+        'rubrique',
+        'selection',
+        'tutoriel',
+      ].sort(),
     );
     expect([...tablePages.gardes].sort()).toEqual(['home', 'recherche', 'rubrique']);
   });

@@ -1,4 +1,3 @@
-
 import demo from '../../editions/demo.json';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
@@ -62,12 +61,24 @@ export interface StackOptions {
  * The navigation of the app as main.ts builds it, on a fake address: framework with its placeholder
  * page, loader, page manager and router. The document must hold #pages with #page-attente.
  */
-export function navigationStack({ app, screens, start = '#/', shell = null as never, store = { get: () => null, set: () => {} },
-  analytics = { trackOffre: () => {} }, trackPageView = () => {}, onFramework }: StackOptions) {
+export function navigationStack({
+  app,
+  screens,
+  start = '#/',
+  shell = null as never,
+  store = { get: () => null, set: () => {} },
+  analytics = { trackOffre: () => {} },
+  trackPageView = () => {},
+  onFramework,
+}: StackOptions) {
   const address = fakeAdresse(start);
   const container = document.getElementById('pages')!;
   const placeholder: FrameworkPage = {
-    element: document.getElementById('page-attente')!, type: undefined, initialised: true, disposed: false, moment() {},
+    element: document.getElementById('page-attente')!,
+    type: undefined,
+    initialised: true,
+    disposed: false,
+    moment() {},
   };
   const framework = new PageFramework(container, placeholder);
   onFramework?.(framework);
@@ -114,15 +125,30 @@ export function routerHarness(start = '#/') {
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const views: Array<[string, string]> = [];
   const { address, container, framework, manager, router } = navigationStack({
-    app, screens, start, trackPageView: (url, title) => views.push([url, title]),
+    app,
+    screens,
+    start,
+    trackPageView: (url, title) => views.push([url, title]),
     onFramework: (f) => f.on('pagehide', (p) => log.push(`${name(p)} doc-pagehide`)),
   });
-  installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => framework.active && toggleMenu(framework.active.element) });
+  installChrome({
+    doc: document,
+    framework,
+    back: () => router!.back(),
+    menuCollapse: () => framework.active && toggleMenu(framework.active.element),
+  });
   return {
-    app, router, manager, framework, address, log, views,
+    app,
+    router,
+    manager,
+    framework,
+    address,
+    log,
+    views,
     pages: manager.pages,
     setHook: (h: Hook | null) => (hook = h),
     active: () => (framework.active ? name(framework.active) : null),
-    inDocument: () => [...container.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
+    inDocument: () =>
+      [...container.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
   };
 }

@@ -49,8 +49,15 @@ class FausseCarte implements CarteChoix {
 
 const PICKED = { lat: 45.9237, lng: 6.8694 };
 
-function harness(answer: () => Promise<NomsLieu> = async () => ({ ville: 'Chamonix-Mont-Blanc', departement: 'Haute-Savoie', region: 'Auvergne-Rhône-Alpes' })) {
-  document.body.innerHTML = '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
+function harness(
+  answer: () => Promise<NomsLieu> = async () => ({
+    ville: 'Chamonix-Mont-Blanc',
+    departement: 'Haute-Savoie',
+    region: 'Auvergne-Rhône-Alpes',
+  }),
+) {
+  document.body.innerHTML =
+    '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const lists: Array<Record<string, unknown>> = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   jsonp.setFilter((req, control) => {
@@ -71,7 +78,12 @@ function harness(answer: () => Promise<NomsLieu> = async () => ({ ville: 'Chamon
       return geocoder(p);
     }
   }
-  const screens: Record<string, ScreenClass> = { selection: SelectionView, recherche: RechercheView, resultats: ResultatsView, geolocalisation: Picker };
+  const screens: Record<string, ScreenClass> = {
+    selection: SelectionView,
+    recherche: RechercheView,
+    resultats: ResultatsView,
+    geolocalisation: Picker,
+  };
   const stack = navigationStack({ app, screens });
   stack.router.start();
   const page = () => stack.framework.active!.element;
@@ -99,7 +111,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('place picker from a selection list', () => {
-  it('validated: the picked place and its names are the selections\', and a new list measures from it', async () => {
+  it("validated: the picked place and its names are the selections', and a new list measures from it", async () => {
     const h = harness();
     h.app.recherche = { quoi: 'ski' };
     await h.depuisSelection();
@@ -111,7 +123,11 @@ describe('place picker from a selection list', () => {
     await flush();
     expect(h.geocoder).toHaveBeenCalledWith(PICKED);
     expect(h.app.geoloc.fake).toEqual(PICKED);
-    expect([h.app.selectionVil, h.app.selectionDep, h.app.selectionReg]).toEqual(['Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes']);
+    expect([h.app.selectionVil, h.app.selectionDep, h.app.selectionReg]).toEqual([
+      'Chamonix-Mont-Blanc',
+      'Haute-Savoie',
+      'Auvergne-Rhône-Alpes',
+    ]);
     expect(h.app.recherche).toEqual({ quoi: 'ski' });
     expect(h.stack.address.entries).toEqual(['#/', '#/selection/412']);
     expect(h.page().dataset.type).toBe('selection');
@@ -144,7 +160,7 @@ describe('place picker from a selection list', () => {
 });
 
 describe('place picker from the search form', () => {
-  it('validated: the search\'s place and names are written and the form shows its label', async () => {
+  it("validated: the search's place and names are written and the form shows its label", async () => {
     const h = harness();
     await h.depuisRecherche();
     expect(h.stack.address.entries).toEqual(['#/', '#/geolocalisation']);
@@ -153,7 +169,12 @@ describe('place picker from the search form', () => {
     h.button('Valider').click();
     await flush();
     expect(h.geocoder).toHaveBeenCalledOnce();
-    expect(h.app.recherche).toMatchObject({ position: PICKED, ville: 'Chamonix-Mont-Blanc', departement: 'Haute-Savoie', region: 'Auvergne-Rhône-Alpes' });
+    expect(h.app.recherche).toMatchObject({
+      position: PICKED,
+      ville: 'Chamonix-Mont-Blanc',
+      departement: 'Haute-Savoie',
+      region: 'Auvergne-Rhône-Alpes',
+    });
     expect(h.app.geoloc.fake).toBeNull();
     expect(h.app.selectionVil).toBeUndefined();
     expect(h.stack.address.entries).toEqual(['#/', '#/recherche']);
@@ -202,8 +223,20 @@ describe('place picker map', () => {
   });
 
   it.each([
-    ['a known position: drawn, and centre-on-me zooms to 12 on it', 10, { coords: { latitude: 45.95, longitude: 6.7 } }, false, { point: { lat: 45.95, lng: 6.7 }, zoom: 12 }],
-    ['the last request failed: no centre-on-me button, the older fix still drawn', 3, { coords: { latitude: 45.95, longitude: 6.7 } }, true, { point: { lat: 45.95, lng: 6.7 }, zoom: 12 }],
+    [
+      'a known position: drawn, and centre-on-me zooms to 12 on it',
+      10,
+      { coords: { latitude: 45.95, longitude: 6.7 } },
+      false,
+      { point: { lat: 45.95, lng: 6.7 }, zoom: 12 },
+    ],
+    [
+      'the last request failed: no centre-on-me button, the older fix still drawn',
+      3,
+      { coords: { latitude: 45.95, longitude: 6.7 } },
+      true,
+      { point: { lat: 45.95, lng: 6.7 }, zoom: 12 },
+    ],
     ['no position: nothing drawn, centring does nothing', 1, null, true, null],
   ])('%s', async (_name, state, position, hidden, centre) => {
     const h = harness();

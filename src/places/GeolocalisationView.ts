@@ -160,7 +160,12 @@ export class GeolocalisationView extends Screen {
     };
     layer.addEventListener('transitionend', done, { once: true, signal: this.lifetime.signal });
     // Without a transition (reduced motion, no styles) no transitionend comes.
-    if (getComputedStyle(layer).transitionDuration.split(',').every((d) => parseFloat(d) === 0)) done();
+    if (
+      getComputedStyle(layer)
+        .transitionDuration.split(',')
+        .every((d) => parseFloat(d) === 0)
+    )
+      done();
   }
 
   /** Only one marker, ever: a tap while one is placed does nothing. */

@@ -16,7 +16,7 @@ describe('attribution of the tiles', () => {
     ['a server without the file', async () => new Response('', { status: 404 }), false],
     ['an answer without the text', async () => Response.json({ attribution: ' ' }), false],
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), true],
-  ])('%s: the tiles\' host is named', async (_name, fetch, logged) => {
+  ])("%s: the tiles' host is named", async (_name, fetch, logged) => {
     expect(await attributionTuiles(TILES, fetch as typeof globalThis.fetch)).toBe('Fond de carte : 127.0.0.1:8080');
     expect(sortie.error.mock.calls.length > 0).toBe(logged);
   });
@@ -80,7 +80,7 @@ describe('failed tiles', () => {
     expect(sortie.errors).toHaveLength(2);
   });
 
-  it('ends with the screen\'s lifetime, and never starts on one already over', () => {
+  it("ends with the screen's lifetime, and never starts on one already over", () => {
     const fin = new AbortController();
     const { couche, echecs } = surveillee(fin.signal);
     couche.tuiles('EE');

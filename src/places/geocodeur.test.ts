@@ -52,8 +52,16 @@ describe('reading a geocoder answer', () => {
   it.each([
     ['a status other than OK', { status: 'ZERO_RESULTS', results: [] }, 'ZERO_RESULTS'],
     ['no status', { results: [resultat(['locality'], 'Megève')] }, 'undefined'],
-    ['no address components in the first result', { status: 'OK', results: [{ types: ['locality'] }, resultat(['locality'], 'Megève')] }, 'OK sans address_components'],
-    ['empty address components', { status: 'OK', results: [{ types: ['locality'], address_components: [] }] }, 'OK sans address_components'],
+    [
+      'no address components in the first result',
+      { status: 'OK', results: [{ types: ['locality'] }, resultat(['locality'], 'Megève')] },
+      'OK sans address_components',
+    ],
+    [
+      'empty address components',
+      { status: 'OK', results: [{ types: ['locality'], address_components: [] }] },
+      'OK sans address_components',
+    ],
     ['no results at all', { status: 'OK' }, 'OK sans address_components'],
     ['not an object', 'Megève', 'réponse illisible'],
   ])('%s: no names', (_name, answer, echec) => {
@@ -66,7 +74,7 @@ describe('asking the geocoder', () => {
   const reply = (body: unknown, status = 200) => vi.fn(async () => new Response(JSON.stringify(body), { status }));
   const opts = (fetch: typeof globalThis.fetch, more = {}) => ({ url: 'http://127.0.0.1/geocode/json', key: 'k/ey', fetch, ...more });
 
-  it('sends the position and the key as the edition\'s address expects', async () => {
+  it("sends the position and the key as the edition's address expects", async () => {
     const fetch = reply({ status: 'OK', results: [resultat(['locality'], 'Megève')] });
     expect(await geocoderInverse(P, opts(fetch))).toEqual({ ville: 'Megève', departement: '', region: '' });
     expect((fetch.mock.calls[0] as unknown[])[0]).toBe('http://127.0.0.1/geocode/json?latlng=45.8569,6.6178&key=k%2Fey');
@@ -86,8 +94,10 @@ describe('asking the geocoder', () => {
   });
 
   it('gives up after its delay instead of leaving the loader up', async () => {
-    const never = vi.fn((_url: unknown, init?: RequestInit) =>
-      new Promise<Response>((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(init.signal!.reason))));
+    const never = vi.fn(
+      (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(init.signal!.reason))),
+    );
     expect(await geocoderInverse(P, opts(never as typeof globalThis.fetch, { delaiMs: 20 }))).toEqual(VIDE);
     expect(sortie.errors[0]).toContain('pas de réponse en 20 ms');
   });

@@ -50,7 +50,12 @@ describe('reference point of the selection lists and the favourites', () => {
 
 describe('reference point of the search results', () => {
   it.each([
-    ['the place picked for the search', app({ position: DEVICE, fake: PICKED, recherche: { position: SEARCH_PICK } }), SEARCH_PICK, '** FAKE GEOLOC'],
+    [
+      'the place picked for the search',
+      app({ position: DEVICE, fake: PICKED, recherche: { position: SEARCH_PICK } }),
+      SEARCH_PICK,
+      '** FAKE GEOLOC',
+    ],
     ['never the device', app({ position: DEVICE }), CENTRE, '** NO GEOLOC'],
     ['never the place picked for selections', app({ fake: PICKED }), CENTRE, '** NO GEOLOC'],
   ])('%s', (_name, a, point, line) => {
@@ -64,8 +69,16 @@ describe('location label of a selection list', () => {
 
   it.each([
     ['the device, nothing picked', app({ position: DEVICE, ...names('Annecy') }), 'vous'],
-    ['a picked place: its town', app({ position: DEVICE, fake: PICKED, ...names('Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }), 'Chamonix-Mont-Blanc'],
-    ['a picked place without town: its département', app({ fake: PICKED, ...names('', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }), 'Haute-Savoie'],
+    [
+      'a picked place: its town',
+      app({ position: DEVICE, fake: PICKED, ...names('Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
+      'Chamonix-Mont-Blanc',
+    ],
+    [
+      'a picked place without town: its département',
+      app({ fake: PICKED, ...names('', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
+      'Haute-Savoie',
+    ],
     ['a picked place with only a région', app({ fake: PICKED, ...names(undefined, '', 'Auvergne-Rhône-Alpes') }), 'Auvergne-Rhône-Alpes'],
     ['a picked place without names', app({ position: DEVICE, fake: PICKED, ...names('', '', '') }), 'Géolocalisation carte'],
     ['nothing known', app(), 'Megève (par défaut)'],
@@ -79,8 +92,16 @@ describe('location label of a selection list', () => {
 
 describe('location label of the search results', () => {
   it.each([
-    ['a place picked for the search: its town', app({ recherche: { position: SEARCH_PICK, ville: 'Genève', departement: 'Genève' } }), 'Genève'],
-    ['without town: its département', app({ recherche: { position: SEARCH_PICK, ville: '', departement: 'Haute-Savoie' } }), 'Haute-Savoie'],
+    [
+      'a place picked for the search: its town',
+      app({ recherche: { position: SEARCH_PICK, ville: 'Genève', departement: 'Genève' } }),
+      'Genève',
+    ],
+    [
+      'without town: its département',
+      app({ recherche: { position: SEARCH_PICK, ville: '', departement: 'Haute-Savoie' } }),
+      'Haute-Savoie',
+    ],
     ['only a région', app({ recherche: { position: SEARCH_PICK, region: 'Auvergne-Rhône-Alpes' } }), 'Auvergne-Rhône-Alpes'],
     ['without names', app({ recherche: { position: SEARCH_PICK } }), 'Géolocalisation carte'],
     ['the device is no place for a search', app({ position: DEVICE }), 'Megève (par défaut)'],

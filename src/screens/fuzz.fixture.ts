@@ -64,59 +64,118 @@ const adresse = fc.oneof(fc.webUrl(), fc.constantFrom(...HOSTILE_TEXTS), fc.cons
 const id = fc.oneof(fc.integer({ min: 1, max: 9999 }), fc.integer({ min: 1, max: 9999 }).map(String));
 
 const sousRubrique = objet({
-  selection: champ(id), title: champ(texte), external: champ(adresse), isFma: champ(fc.constantFrom('on', 'off')),
-  duree: champ(fc.oneof(fc.integer(), fc.string())), offset: champ(fc.oneof(fc.integer(), fc.string())),
+  selection: champ(id),
+  title: champ(texte),
+  external: champ(adresse),
+  isFma: champ(fc.constantFrom('on', 'off')),
+  duree: champ(fc.oneof(fc.integer(), fc.string())),
+  offset: champ(fc.oneof(fc.integer(), fc.string())),
 });
 const rubrique = objet({
-  id: champ(id), title: champ(texte), color: champ(fc.oneof(fc.constantFrom('#2a7ab0', 'red', 'url(javascript:x)'), texte)),
-  img: champ(adresse), subrubriques: liste(sousRubrique),
+  id: champ(id),
+  title: champ(texte),
+  color: champ(fc.oneof(fc.constantFrom('#2a7ab0', 'red', 'url(javascript:x)'), texte)),
+  img: champ(adresse),
+  subrubriques: liste(sousRubrique),
 });
-const page: fc.Arbitrary<unknown> = objet({ type: champ(fc.constantFrom('infos', 'mentions')), title: champ(texte), content: champ(texte) });
+const page: fc.Arbitrary<unknown> = objet({
+  type: champ(fc.constantFrom('infos', 'mentions')),
+  title: champ(texte),
+  content: champ(texte),
+});
 
 export const structureDocument: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 8, arbitrary: objet({
-    rubriques: liste(rubrique),
-    apps: liste(objet({ iphone: champ(adresse), logo: champ(adresse), title: champ(texte) })),
-    ad: champ(objet({ link: champ(adresse), small: champ(adresse), big: champ(adresse), title: champ(texte), duration: champ(fc.integer({ min: 0, max: 10 })) })),
-    neige: champ(objet({ title: champ(texte), img: champ(adresse) })),
-    pages: liste(fc.oneof(page, fc.array(page, { maxLength: 3 }))),
-  }) },
+  {
+    weight: 8,
+    arbitrary: objet({
+      rubriques: liste(rubrique),
+      apps: liste(objet({ iphone: champ(adresse), logo: champ(adresse), title: champ(texte) })),
+      ad: champ(
+        objet({
+          link: champ(adresse),
+          small: champ(adresse),
+          big: champ(adresse),
+          title: champ(texte),
+          duration: champ(fc.integer({ min: 0, max: 10 })),
+        }),
+      ),
+      neige: champ(objet({ title: champ(texte), img: champ(adresse) })),
+      pages: liste(fc.oneof(page, fc.array(page, { maxLength: 3 }))),
+    }),
+  },
   { weight: 1, arbitrary: json },
 );
 
 const libelle = champ(objet({ libelleFr: champ(texte) }));
-const moyen = objet({ type: champ(objet({ id: champ(fc.constantFrom(201, 204, 205, 206, 207, '201', 3755)) })), coordonnee: champ(fc.oneof(texte, adresse)), observation: libelle });
+const moyen = objet({
+  type: champ(objet({ id: champ(fc.constantFrom(201, 204, 205, 206, 207, '201', 3755)) })),
+  coordonnee: champ(fc.oneof(texte, adresse)),
+  observation: libelle,
+});
 const fichiers = champ(objet({ traductionFichiers: liste(objet({ url: champ(adresse) }), 2) }));
 
 /** The id the detail screen of the fuzz asks for; records carry it, or another, in any form. */
 export const ID_DEMANDE = 12;
 
 export const offerRecord: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 8, arbitrary: objet({
-    id: champ(fc.oneof(fc.constantFrom(ID_DEMANDE, String(ID_DEMANDE), ` ${ID_DEMANDE} `, ID_DEMANDE + 1, `${ID_DEMANDE}a`), id)),
-    type: champ(fc.constantFrom('HOTELLERIE', 'FETE_ET_MANIFESTATION', 'HEBERGEMENT_COLLECTIF', 'HOTELLERIE_PLEIN_AIR', 'HEBERGEMENT_LOCATIF', 'STRUCTURE')),
-    nom: libelle,
-    localisation: champ(objet({
-      adresse: champ(objet({ adresse1: champ(texte), codePostal: champ(texte), commune: champ(objet({ nom: champ(texte), codePostal: champ(texte) })) })),
-      geolocalisation: champ(objet({ geoJson: champ(objet({ coordinates: champ(fc.tuple(fc.double(), fc.double())) })) })),
-    })),
-    informations: champ(objet({ moyensCommunication: liste(moyen), moyensCommunicationExternes: liste(moyen) })),
-    presentation: champ(objet({ descriptifCourt: libelle, descriptifDetaille: libelle })),
-    imagePrincipale: fichiers,
-    images: liste(fichiers, 3),
-    informationsHotellerie: champ(objet({ classement: libelle })),
-    informationsHebergementLocatif: champ(objet({ labels: liste(libelle, 3) })),
-    ouverture: champ(objet({ periodeEnClair: libelle })),
-    gestion: champ(objet({ dateModification: champ(fc.oneof(texte, fc.constant('2025-05-02T10:00:00'))), membreProprietaire: champ(objet({ nom: champ(texte) })) })),
-  }) },
+  {
+    weight: 8,
+    arbitrary: objet({
+      id: champ(fc.oneof(fc.constantFrom(ID_DEMANDE, String(ID_DEMANDE), ` ${ID_DEMANDE} `, ID_DEMANDE + 1, `${ID_DEMANDE}a`), id)),
+      type: champ(
+        fc.constantFrom(
+          'HOTELLERIE',
+          'FETE_ET_MANIFESTATION',
+          'HEBERGEMENT_COLLECTIF',
+          'HOTELLERIE_PLEIN_AIR',
+          'HEBERGEMENT_LOCATIF',
+          'STRUCTURE',
+        ),
+      ),
+      nom: libelle,
+      localisation: champ(
+        objet({
+          adresse: champ(
+            objet({
+              adresse1: champ(texte),
+              codePostal: champ(texte),
+              commune: champ(objet({ nom: champ(texte), codePostal: champ(texte) })),
+            }),
+          ),
+          geolocalisation: champ(objet({ geoJson: champ(objet({ coordinates: champ(fc.tuple(fc.double(), fc.double())) })) })),
+        }),
+      ),
+      informations: champ(objet({ moyensCommunication: liste(moyen), moyensCommunicationExternes: liste(moyen) })),
+      presentation: champ(objet({ descriptifCourt: libelle, descriptifDetaille: libelle })),
+      imagePrincipale: fichiers,
+      images: liste(fichiers, 3),
+      informationsHotellerie: champ(objet({ classement: libelle })),
+      informationsHebergementLocatif: champ(objet({ labels: liste(libelle, 3) })),
+      ouverture: champ(objet({ periodeEnClair: libelle })),
+      gestion: champ(
+        objet({
+          dateModification: champ(fc.oneof(texte, fc.constant('2025-05-02T10:00:00'))),
+          membreProprietaire: champ(objet({ nom: champ(texte) })),
+        }),
+      ),
+    }),
+  },
   { weight: 1, arbitrary: json },
 );
 
 export const listReply: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 8, arbitrary: objet({
-    numFound: champ(fc.integer({ min: 0, max: 200 })),
-    objetsTouristiques: champ(fc.oneof(fc.array(offerRecord, { maxLength: 25 }), fc.dictionary(fc.constantFrom('2025-5-2', '2025-5-3'), fc.array(offerRecord, { maxLength: 3 })))),
-  }) },
+  {
+    weight: 8,
+    arbitrary: objet({
+      numFound: champ(fc.integer({ min: 0, max: 200 })),
+      objetsTouristiques: champ(
+        fc.oneof(
+          fc.array(offerRecord, { maxLength: 25 }),
+          fc.dictionary(fc.constantFrom('2025-5-2', '2025-5-3'), fc.array(offerRecord, { maxLength: 3 })),
+        ),
+      ),
+    }),
+  },
   { weight: 1, arbitrary: json },
 );
 
@@ -129,9 +188,18 @@ const rapportNeige = objet({
   snowfall: champ(objet({ snowReportedDate: champ(date) })),
   terrainReport: champ(objet({ trailsOpen: champ(nombreOuTexte) })),
   nordicReport: champ(objet({ xCtryKilometers: champ(nombreOuTexte) })),
-  snowQuality: champ(objet({ onSlope: champ(objet({
-    upperDepth: champ(nombreOuTexte), lowerDepth: champ(nombreOuTexte), surfaceTop: champ(texte), surfaceBottom: champ(texte),
-  })) })),
+  snowQuality: champ(
+    objet({
+      onSlope: champ(
+        objet({
+          upperDepth: champ(nombreOuTexte),
+          lowerDepth: champ(nombreOuTexte),
+          surfaceTop: champ(texte),
+          surfaceBottom: champ(texte),
+        }),
+      ),
+    }),
+  ),
   latestSnowDate: champ(date),
   latestSnow: champ(nombreOuTexte),
 });
@@ -139,13 +207,22 @@ const rapportNeige = objet({
 const station = objet({
   resortId: champ(fc.oneof(id, texte)),
   resortName: champ(texte),
-  info: champ(objet({
-    resortContact: champ(objet({ skierEmail: champ(fc.oneof(texte, fc.emailAddress())), phone800: champ(texte), website: champ(adresse) })),
-    location: champ(objet({ latitude: champ(fc.oneof(fc.double({ min: -90, max: 90 }), nombreOuTexte)), longitude: champ(fc.oneof(fc.double({ min: -180, max: 180 }), nombreOuTexte)) })),
-    services: champ(objet({ hasSkiing: champ(fc.boolean()), hasNordic: champ(fc.boolean()) })),
-    terrain: champ(objet({ numRuns: champ(nombreOuTexte) })),
-    nordic: champ(objet({ kmNordic: champ(nombreOuTexte) })),
-  })),
+  info: champ(
+    objet({
+      resortContact: champ(
+        objet({ skierEmail: champ(fc.oneof(texte, fc.emailAddress())), phone800: champ(texte), website: champ(adresse) }),
+      ),
+      location: champ(
+        objet({
+          latitude: champ(fc.oneof(fc.double({ min: -90, max: 90 }), nombreOuTexte)),
+          longitude: champ(fc.oneof(fc.double({ min: -180, max: 180 }), nombreOuTexte)),
+        }),
+      ),
+      services: champ(objet({ hasSkiing: champ(fc.boolean()), hasNordic: champ(fc.boolean()) })),
+      terrain: champ(objet({ numRuns: champ(nombreOuTexte) })),
+      nordic: champ(objet({ kmNordic: champ(nombreOuTexte) })),
+    }),
+  ),
   snowreport: champ(objet({ report: champ(rapportNeige) })),
 });
 
@@ -158,12 +235,18 @@ export const snowFeed: fc.Arbitrary<unknown> = fc.oneof(
 const TYPES_LIEU = ['locality', 'administrative_area_level_2', 'administrative_area_level_1', 'political', 'route'] as const;
 const resultatGeocodage = objet({
   types: champ(fc.array(fc.constantFrom(...TYPES_LIEU), { maxLength: 3 })),
-  address_components: liste(objet({ long_name: champ(texte), types: champ(fc.array(fc.constantFrom(...TYPES_LIEU), { maxLength: 2 })) }), 3),
+  address_components: liste(
+    objet({ long_name: champ(texte), types: champ(fc.array(fc.constantFrom(...TYPES_LIEU), { maxLength: 2 })) }),
+    3,
+  ),
 });
 
 /** A reverse geocoder's answer: names where the types say, other statuses, or anything. */
 export const geocoderAnswer: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 8, arbitrary: objet({ status: champ(fc.constantFrom('OK', 'ZERO_RESULTS', 'OVER_QUERY_LIMIT')), results: liste(resultatGeocodage, 4) }) },
+  {
+    weight: 8,
+    arbitrary: objet({ status: champ(fc.constantFrom('OK', 'ZERO_RESULTS', 'OVER_QUERY_LIMIT')), results: liste(resultatGeocodage, 4) }),
+  },
   { weight: 1, arbitrary: json },
 );
 

@@ -6,7 +6,13 @@ import { fetchOffre, fetchOffresListe } from './client';
 import { offreUrl, selectionUrl, type ServiceSettings } from './requetes';
 
 const KEY = 'k3Y9tEst';
-const settings: ServiceSettings = { apiBaseUrl: 'http://api.example/api/v001/', apiKey: KEY, appId: '731', selectionPar: 25, radius: { current: 5000 } };
+const settings: ServiceSettings = {
+  apiBaseUrl: 'http://api.example/api/v001/',
+  apiKey: KEY,
+  appId: '731',
+  selectionPar: 25,
+  radius: { current: 5000 },
+};
 const LIST_URL = selectionUrl({ settings, id: '123', lat: 45.9, lng: 6.6, quantite: 0 });
 const OFFRE = { id: 456, nom: { libelleFr: 'Hôtel du Mont' } };
 
@@ -47,7 +53,11 @@ describe('sending', () => {
 
   it.each([
     ['a list', (jsonp: ReturnType<typeof sender>, h: ReturnType<typeof handlers>) => fetchOffresListe(jsonp, LIST_URL, h), LIST_URL],
-    ['fetch by id', (jsonp: ReturnType<typeof sender>, h: ReturnType<typeof handlers>) => fetchOffre(jsonp, settings, '456', h), offreUrl(settings, '456')],
+    [
+      'fetch by id',
+      (jsonp: ReturnType<typeof sender>, h: ReturnType<typeof handlers>) => fetchOffre(jsonp, settings, '456', h),
+      offreUrl(settings, '456'),
+    ],
   ])('a failure of %s that quotes the address does not carry the key', (_name, send, url) => {
     const jsonp = sender();
     const h = handlers();

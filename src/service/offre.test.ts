@@ -106,7 +106,10 @@ describe('offer readers', () => {
   });
 
   it('read the position longitude first, and none without geoJson', () => {
-    expect(coordonneesOffre({ localisation: { geolocalisation: { geoJson: { coordinates: [6.6, 45.9] } } } })).toEqual({ lat: 45.9, lng: 6.6 });
+    expect(coordonneesOffre({ localisation: { geolocalisation: { geoJson: { coordinates: [6.6, 45.9] } } } })).toEqual({
+      lat: 45.9,
+      lng: 6.6,
+    });
     expect(coordonneesOffre({ localisation: { geolocalisation: {} } })).toBeNull();
   });
 });
@@ -116,14 +119,39 @@ describe('communication means', () => {
   const externes = [moyen(201, '04 50 99 99 99'), moyen(204, 'ext@example.org')];
 
   it.each<[string, Offre, boolean, string[]]>([
-    ['own list present', { informations: { moyensCommunication: propres, moyensCommunicationExternes: externes } }, false, ['https://propre.example', '04 50 00 00 01']],
+    [
+      'own list present',
+      { informations: { moyensCommunication: propres, moyensCommunicationExternes: externes } },
+      false,
+      ['https://propre.example', '04 50 00 00 01'],
+    ],
     ['own list empty: no fallback', { informations: { moyensCommunication: [], moyensCommunicationExternes: externes } }, false, []],
-    ['own list absent: the external list', { informations: { moyensCommunicationExternes: externes } }, false, ['04 50 99 99 99', 'ext@example.org']],
+    [
+      'own list absent: the external list',
+      { informations: { moyensCommunicationExternes: externes } },
+      false,
+      ['04 50 99 99 99', 'ext@example.org'],
+    ],
     ['no informations at all', { type: 'STRUCTURE' }, false, []],
-    ['STRUCTURE without own list, header', { type: 'STRUCTURE', informations: { moyensCommunicationExternes: externes } }, false, ['04 50 99 99 99', 'ext@example.org']],
+    [
+      'STRUCTURE without own list, header',
+      { type: 'STRUCTURE', informations: { moyensCommunicationExternes: externes } },
+      false,
+      ['04 50 99 99 99', 'ext@example.org'],
+    ],
     ['STRUCTURE without own list, contact slide', { type: 'STRUCTURE', informations: { moyensCommunicationExternes: externes } }, true, []],
-    ['STRUCTURE with own list, contact slide', { type: 'STRUCTURE', informations: { moyensCommunication: propres, moyensCommunicationExternes: externes } }, true, ['https://propre.example', '04 50 00 00 01']],
-    ['other type, contact slide falls back', { type: 'HOTELLERIE', informations: { moyensCommunicationExternes: externes } }, true, ['04 50 99 99 99', 'ext@example.org']],
+    [
+      'STRUCTURE with own list, contact slide',
+      { type: 'STRUCTURE', informations: { moyensCommunication: propres, moyensCommunicationExternes: externes } },
+      true,
+      ['https://propre.example', '04 50 00 00 01'],
+    ],
+    [
+      'other type, contact slide falls back',
+      { type: 'HOTELLERIE', informations: { moyensCommunicationExternes: externes } },
+      true,
+      ['04 50 99 99 99', 'ext@example.org'],
+    ],
   ])('%s', (_name, o, contact, coordonnees) => {
     expect(moyensCommunication(o, { contact }).map((m) => m.coordonnee)).toEqual(coordonnees);
   });

@@ -16,20 +16,25 @@ import {
 
 const BASE = 'https://api.example.org/api/v001/';
 const KEY = 'k3Y9tEst';
-const settings = (current = 5000): ServiceSettings => ({ apiBaseUrl: BASE, apiKey: KEY, appId: '731', selectionPar: 25, radius: { current } });
+const settings = (current = 5000): ServiceSettings => ({
+  apiBaseUrl: BASE,
+  apiKey: KEY,
+  appId: '731',
+  selectionPar: 25,
+  radius: { current },
+});
 
 const SELECTION_FIELDS =
   '["@minimal","localisation.adresse","localisation.geolocalisation","imagePrincipale.traductionFichiers",' +
   '"informationsHotellerie.classement","informationsHotelleriePleinAir.classement",' +
   '"informationsHebergementCollectif.HebergementCollectifType.libelleFr",' +
   '"informationsHebergementCollectif.classementPrefectoral","informationsHebergementLocatif.labels"]';
-const AGENDA_FIELDS =
-  '["@minimal","localisation.adresse","localisation.geolocalisation","imagePrincipale.traductionFichiers","ouverture"]';
+const AGENDA_FIELDS = '["@minimal","localisation.adresse","localisation.geolocalisation","imagePrincipale.traductionFichiers","ouverture"]';
 
 /** The query document an address carries, read back the way the service reads it. */
 function documentOf(url: string, path: string): Record<string, unknown> {
   expect(url.startsWith(`${BASE + path}?query=`)).toBe(true);
-  const value = url.slice((`${BASE + path}?query=`).length);
+  const value = url.slice(`${BASE + path}?query=`.length);
   expect(value).not.toMatch(/[&#\s"]/);
   expect(value).not.toMatch(/%(?![0-9A-F]{2})/);
   return JSON.parse(decodeURIComponent(value)) as Record<string, unknown>;
@@ -220,7 +225,9 @@ describe('encoding', () => {
 
 describe('fetch by id and the access key', () => {
   it('the fetch-by-id address has its three parameters in order', () => {
-    expect(offreUrl(settings(), '456')).toBe(`${BASE}objet-touristique/get-by-id/456?apiKey=${KEY}&siteWebExportIdV1=731&responseFields=@all`);
+    expect(offreUrl(settings(), '456')).toBe(
+      `${BASE}objet-touristique/get-by-id/456?apiKey=${KEY}&siteWebExportIdV1=731&responseFields=@all`,
+    );
   });
 
   it('masks the key of a list address for the console and keeps the rest', () => {

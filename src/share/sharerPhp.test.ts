@@ -81,9 +81,21 @@ describe('the picture of a share', () => {
     ['without its scheme', '//cdn.example/p.jpg', 'https://guide.example/', 'https://cdn.example/p.jpg', null],
     ['absolute, as written', 'https://cdn.example/a b.jpg', PAGE, 'https://cdn.example/a b.jpg', null],
     ['absolute, from the shell', 'https://cdn.example/p.jpg', SHELL, 'https://cdn.example/p.jpg', null],
-    ['relative, from the shell: nothing another page could read', '/media/a.jpg', SHELL, '', 'Image non partagée (ni http ni https une fois résolue) : /media/a.jpg'],
+    [
+      'relative, from the shell: nothing another page could read',
+      '/media/a.jpg',
+      SHELL,
+      '',
+      'Image non partagée (ni http ni https une fois résolue) : /media/a.jpg',
+    ],
     ['a script address', 'javascript:alert(1)', PAGE, '', 'Image refusée (seuls http et https se chargent) : javascript:alert(1)'],
-    ['a data address', 'data:image/png;base64,AAAA', PAGE, '', 'Image refusée (seuls http et https se chargent) : data:image/png;base64,AAAA'],
+    [
+      'a data address',
+      'data:image/png;base64,AAAA',
+      PAGE,
+      '',
+      'Image refusée (seuls http et https se chargent) : data:image/png;base64,AAAA',
+    ],
     ['none', '', PAGE, '', null],
   ])('%s: %j on %s → %j', (_name, address, base, shared, error) => {
     expect(image(address, base)).toBe(shared);
@@ -117,7 +129,12 @@ describe('sharerPhp', () => {
   });
 
   it('a shell that fails to open is logged, not thrown', () => {
-    const s = { openSystem: vi.fn(() => { throw new Error('pas de client mail'); }), openInAppBrowser: vi.fn() };
+    const s = {
+      openSystem: vi.fn(() => {
+        throw new Error('pas de client mail');
+      }),
+      openInAppBrowser: vi.fn(),
+    };
     expect(() => sharerPhp('mail', {}, { hosts, shell: s })).not.toThrow();
     expect(con.errors.join('\n')).toContain('mailto:?subject=&body= ');
   });

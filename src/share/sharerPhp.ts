@@ -45,7 +45,12 @@ function option(options: OptionsPartage | undefined, name: keyof OptionsPartage)
  * absolute, resolved against `base`, the page it came from: the share page and its preview have no
  * other page to resolve it against.
  */
-export function shareUrl(type: string, options: OptionsPartage | undefined, hosts: HostsPartage, base: string = document.baseURI): string | null {
+export function shareUrl(
+  type: string,
+  options: OptionsPartage | undefined,
+  hosts: HostsPartage,
+  base: string = document.baseURI,
+): string | null {
   const E = (name: keyof OptionsPartage) =>
     encoder(name === 'image' ? (adresseImageAbsolue(option(options, name), base) ?? '') : option(options, name));
   switch (type) {

@@ -4,7 +4,6 @@ import { StoreWriteError } from './LocalStore';
 import { memoryStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
 
-
 const hotel: Offre = { id: 12, nom: 'Hôtel du Lac', localisation: { adresse: { commune: { nom: 'Valtorne' } } } };
 const gite: Offre = { id: 34, nom: 'Gîte des Aulnes' };
 const camping: Offre = { id: 56, nom: 'Camping du Torrent' };
@@ -149,11 +148,15 @@ describe('Favoris.update', () => {
 
   it.each([
     ['an offer that is not a favourite', 'offre56', JSON.stringify(camping)],
-    ['the structure document', 'structure731', JSON.stringify({ id: 12, rubriques: [{ id: 12, title: 'Hébergements', subrubriques: [] }] })],
+    [
+      'the structure document',
+      'structure731',
+      JSON.stringify({ id: 12, rubriques: [{ id: 12, title: 'Hébergements', subrubriques: [] }] }),
+    ],
     ['the snow feed', 'neige', JSON.stringify([{ id: 12, nom: 'Col de la Croix' }])],
     ['a reply whose id is null', 'offre12', JSON.stringify({ id: null })],
-    ['a favourite\'s id under another offer\'s key', 'offre34', JSON.stringify({ ...hotel, nom: 'Intrus' })],
-    ['a key that only starts like an offer\'s', 'offre12x', JSON.stringify({ ...hotel, nom: 'Intrus' })],
+    ["a favourite's id under another offer's key", 'offre34', JSON.stringify({ ...hotel, nom: 'Intrus' })],
+    ["a key that only starts like an offer's", 'offre12x', JSON.stringify({ ...hotel, nom: 'Intrus' })],
   ])('%s: nothing changes, nothing is written', (_label, key, text) => {
     const t = setup([hotel, gite]);
     t.favoris.update(key, text, () => {});
@@ -209,7 +212,7 @@ describe('Favoris in two windows', () => {
     return { mem, a: a!, b: b!, tell };
   }
 
-  it('each change starts from the stored list, so neither window loses the other\'s', async () => {
+  it("each change starts from the stored list, so neither window loses the other's", async () => {
     const { mem, a, b } = twoWindows();
     expect(await a.addFavori(12)).toBe(true);
     expect(await b.addFavori(34)).toBe(true);
@@ -239,7 +242,7 @@ describe('Favoris in two windows', () => {
     expect(JSON.parse(mem.data.get('favoris')!)).toHaveLength(1);
   });
 
-  it('every change waits for the origin\'s lock and reads the list only once it holds it', async () => {
+  it("every change waits for the origin's lock and reads the list only once it holds it", async () => {
     const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
     // Holds each request until released, as a browser does while another window keeps the lock.
     const attente: Array<() => void> = [];
@@ -261,7 +264,7 @@ describe('Favoris in two windows', () => {
     expect(noms).toEqual(['guide-favoris', 'guide-favoris']);
   });
 
-  it('a lock that fails is the star\'s failure, logged', async () => {
+  it("a lock that fails is the star's failure, logged", async () => {
     const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel) } });
     const verrous = { request: () => Promise.reject(new DOMException('refusé', 'AbortError')) } as unknown as LockManager;
     const favoris = new Favoris(mem.store, 'favoris', null, verrous);

@@ -157,7 +157,12 @@ export class Favoris {
   /** True once the list without the offer is stored. */
   removeFavori(id: string | number): Promise<boolean> {
     const failure = `Favoris : le retrait de l’offre ${id} n’a pas été enregistré`;
-    return this.sousVerrou(() => this.change(this.current().filter((record) => !hasId(record, id)), failure)).catch((e: unknown) => {
+    return this.sousVerrou(() =>
+      this.change(
+        this.current().filter((record) => !hasId(record, id)),
+        failure,
+      ),
+    ).catch((e: unknown) => {
       console.error(failure, e);
       return false;
     });

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isQuotaExceeded, LocalStore, StoreWriteError } from './LocalStore';
 import { memoryStorage } from './memoryStorage.fixture';
 
-
 function writeError(run: () => void): StoreWriteError {
   try {
     run();

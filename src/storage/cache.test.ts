@@ -5,7 +5,6 @@ import { Favoris } from './Favoris';
 import { memoryStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
 
-
 const T0 = Date.UTC(2025, 0, 15, 9, 0, 0);
 const MINUTE = 60_000;
 const STRUCTURE = { rubriques: [{ id: 1, title: 'Hébergements', color: '#2a7ab0', subrubriques: [] }] };
@@ -22,7 +21,15 @@ function setup(quota = Infinity) {
 
   function send(key: string, ttl: number, extra: Partial<JsonpRequest> = {}) {
     const caller = vi.fn<(data: unknown) => void>();
-    const request: JsonpRequest = { url: 'http://127.0.0.1:8080/x', localCache: true, cacheKey: key, cacheTTL: ttl, success: caller, error: vi.fn(), ...extra };
+    const request: JsonpRequest = {
+      url: 'http://127.0.0.1:8080/x',
+      localCache: true,
+      cacheKey: key,
+      cacheTTL: ttl,
+      success: caller,
+      error: vi.fn(),
+      ...extra,
+    };
     const original = request.success;
     const abort = vi.fn();
     filter(request, { abort });
@@ -56,7 +63,7 @@ describe('response cache', () => {
     expect(r.caller).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
     expect(t.data.get('structure123')).toBe(JSON.stringify(STRUCTURE));
     expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
-    expect(t.favoris.update).toHaveBeenCalledExactlyOnceWith("structure123", JSON.stringify(STRUCTURE), expect.any(Function));
+    expect(t.favoris.update).toHaveBeenCalledExactlyOnceWith('structure123', JSON.stringify(STRUCTURE), expect.any(Function));
     expect(sortie.error).not.toHaveBeenCalled();
   });
 
@@ -346,7 +353,10 @@ describe('request facility + response cache + favourites', () => {
   function wire() {
     const mem = memoryStorage();
     const clock = { t: T0 };
-    const served: Record<string, unknown> = { '/api/v001/objet-touristique/get-by-id/12': offre(12, 'Hôtel du Lac'), '/api/v001/objet-touristique/get-by-id/34': offre(34, 'Gîte des Aulnes') };
+    const served: Record<string, unknown> = {
+      '/api/v001/objet-touristique/get-by-id/12': offre(12, 'Hôtel du Lac'),
+      '/api/v001/objet-touristique/get-by-id/34': offre(34, 'Gîte des Aulnes'),
+    };
     const fetched: string[] = [];
     const fakeFetch = (async (input: string | URL | Request) => {
       const address = new URL(String(input));

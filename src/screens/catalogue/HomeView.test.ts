@@ -24,9 +24,23 @@ vi.mock('../../navigation/framework/Carousel', () => ({
 
 const STRUCTURE: Structure = {
   rubriques: [
-    { id: 1, title: 'Hébergements', color: '#2a7ab0', img: '/media/h.svg', subrubriques: [{ selection: 10, title: 'Hôtels' }, { selection: 11, title: 'Campings' }] },
+    {
+      id: 1,
+      title: 'Hébergements',
+      color: '#2a7ab0',
+      img: '/media/h.svg',
+      subrubriques: [
+        { selection: 10, title: 'Hôtels' },
+        { selection: 11, title: 'Campings' },
+      ],
+    },
     { id: 2, title: 'Offices', color: '#c0392b', subrubriques: [{ selection: 42, title: 'Offices' }] },
-    { id: 3, title: 'Météo <em>montagne</em>', color: '#16a085', subrubriques: [{ selection: 9, title: 'x', external: 'https://meteo.example/' }] },
+    {
+      id: 3,
+      title: 'Météo <em>montagne</em>',
+      color: '#16a085',
+      subrubriques: [{ selection: 9, title: 'x', external: 'https://meteo.example/' }],
+    },
   ],
   neige: { title: 'Bulletin neige', img: '/media/neige.svg' },
   apps: [{ title: 'Rando', iphone: 'https://apps.example/rando', logo: '/media/rando.svg' }],
@@ -41,12 +55,26 @@ function home(structure: Structure) {
     control.abort();
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
-    list: [], load: vi.fn(), get: vi.fn(), addFavori: vi.fn(), removeFavori: vi.fn(), update: vi.fn(), onChange: vi.fn(),
+    list: [],
+    load: vi.fn(),
+    get: vi.fn(),
+    addFavori: vi.fn(),
+    removeFavori: vi.fn(),
+    update: vi.fn(),
+    onChange: vi.fn(),
   });
   app.structure = structure;
   const loader = new Loader();
   const view = new HomeView(
-    { app, loader, nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() }, shell: null as never, store: { get: () => null, set: vi.fn() }, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } },
+    {
+      app,
+      loader,
+      nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() },
+      shell: null as never,
+      store: { get: () => null, set: vi.fn() },
+      analytics: { trackOffre: vi.fn() },
+      pages: { get: () => undefined },
+    },
     { type: 'home', keep: true },
   );
   document.body.append(view.element);
@@ -95,7 +123,12 @@ describe('home', () => {
     await flush();
     const cards = [...view.element.querySelectorAll<HTMLElement>('.carte')];
     expect(cards.map((c) => c.querySelector('h2')!.textContent)).toEqual(['Hébergements', 'Offices', 'Météo montagne', 'Bulletin neige']);
-    expect(cards.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual(['#/rubrique/1', '#/selection/42', 'https://meteo.example/', '#/meteo']);
+    expect(cards.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual([
+      '#/rubrique/1',
+      '#/selection/42',
+      'https://meteo.example/',
+      '#/meteo',
+    ]);
     expect(cards.map((c) => c.querySelector('a')!.getAttribute('target'))).toEqual([null, null, '_blank', null]);
     expect(cards[1]!.querySelector('img')).toBeNull();
     expect(cards[0]!.querySelector('h2 em')).toBeNull();

@@ -82,10 +82,7 @@ export class HomeView extends Screen {
     const slides = this.slides.value!;
     this.vide = (structure?.rubriques.length ?? 0) === 0;
     if (this.vide) this.render();
-    render(
-      html`${rubriques(structure?.rubriques ?? [])}${structure?.neige ? neigeSlide(structure.neige) : nothing}`,
-      slides,
-    );
+    render(html`${rubriques(structure?.rubriques ?? [])}${structure?.neige ? neigeSlide(structure.neige) : nothing}`, slides);
     render(listeApps(structure?.apps ?? []), this.element.querySelector<HTMLElement>('.apps')!);
 
     const root = this.element.querySelector<HTMLElement>('.carrousel')!;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
-import { beforeAll, describe, expect, it, } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { chargerBalisage } from '../../core/balisage';
 import type { Pages, Structure } from '../../core/structure';
 import { installLinkInterception } from '../../navigation/liens';
@@ -8,7 +8,11 @@ import { debutHarness, settle } from './debut.fixture';
 import { sousTitres } from './InfosView';
 import { quietConsole } from '../../console.fixture';
 
-const INFOS = { type: 'infos', title: 'À <em>savoir</em>', content: '<p>Le guide du <strong>val</strong>, <a href="https://www.example.org/">le site</a>.</p>' };
+const INFOS = {
+  type: 'infos',
+  title: 'À <em>savoir</em>',
+  content: '<p>Le guide du <strong>val</strong>, <a href="https://www.example.org/">le site</a>.</p>',
+};
 const MENTIONS = { type: 'mentions', title: 'Mentions légales', content: '<p>Éditeur</p>' };
 
 const con = quietConsole();
@@ -30,8 +34,18 @@ describe('information page', () => {
   beforeAll(() => chargerBalisage());
 
   it.each<{ name: string; pages: Pages | undefined; title: string; body: string }>([
-    { name: 'in the second inner list', pages: [[MENTIONS], [{ ...MENTIONS, type: 'autre' }, INFOS]], title: INFOS.title, body: INFOS.content },
-    { name: 'first of two in a flat list', pages: [MENTIONS, INFOS, { ...INFOS, title: 'Autres' }], title: INFOS.title, body: INFOS.content },
+    {
+      name: 'in the second inner list',
+      pages: [[MENTIONS], [{ ...MENTIONS, type: 'autre' }, INFOS]],
+      title: INFOS.title,
+      body: INFOS.content,
+    },
+    {
+      name: 'first of two in a flat list',
+      pages: [MENTIONS, INFOS, { ...INFOS, title: 'Autres' }],
+      title: INFOS.title,
+      body: INFOS.content,
+    },
     { name: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], title: INFOS.title, body: INFOS.content },
     { name: 'missing', pages: [[MENTIONS]], title: '', body: '' },
     { name: 'with no pages at all', pages: undefined, title: '', body: '' },

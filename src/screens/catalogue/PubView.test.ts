@@ -39,7 +39,14 @@ describe('ad splash', () => {
 
   it.each([
     { name: 'tutorial never seen: the tutorial', tutoriel: 0, duration: 3000 as unknown, wait: 3000, to: '#/tutoriel', type: 'tutoriel' },
-    { name: 'tutorial never seen, stored flag absent: the tutorial', tutoriel: null, duration: 3000, wait: 3000, to: '#/tutoriel', type: 'tutoriel' },
+    {
+      name: 'tutorial never seen, stored flag absent: the tutorial',
+      tutoriel: null,
+      duration: 3000,
+      wait: 3000,
+      to: '#/tutoriel',
+      type: 'tutoriel',
+    },
     { name: 'tutorial seen in an earlier run: home', tutoriel: '1', duration: 3000, wait: 3000, to: '#/', type: 'home' },
     { name: 'tutorial seen in this run: home', tutoriel: 1, duration: 3000, wait: 3000, to: '#/', type: 'home' },
     { name: 'duration given as text', tutoriel: 0, duration: '2500', wait: 2500, to: '#/tutoriel', type: 'tutoriel' },

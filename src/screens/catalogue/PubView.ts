@@ -36,12 +36,14 @@ export class PubView extends Screen {
   protected override contenu(): TemplateResult {
     const pub = this.pub;
     return html`<div class="pub">
-      ${pub
-        ? // The ad is all the page shows: its title, the picture's alternative text, heads the page.
-          html`<h1 class="pub-titre"><a class="pub-lien" href=${pub.href ?? nothing} target="_blank" rel="noopener noreferrer">
+      ${
+        pub
+          ? // The ad is all the page shows: its title, the picture's alternative text, heads the page.
+            html`<h1 class="pub-titre"><a class="pub-lien" href=${pub.href ?? nothing} target="_blank" rel="noopener noreferrer">
             ${pub.src ? html`<img class="pub-image" src=${pub.src} alt=${pub.alt}>` : nothing}
           </a></h1>`
-        : nothing}
+          : nothing
+      }
     </div>`;
   }
 

@@ -29,7 +29,10 @@ vi.mock('../../navigation/framework/watchImages', () => ({
 }));
 
 const setHeight = (height: number) =>
-  (window as unknown as { happyDOM: { setViewport(v: { width?: number; height: number }): void } }).happyDOM.setViewport({ width: 390, height });
+  (window as unknown as { happyDOM: { setViewport(v: { width?: number; height: number }): void } }).happyDOM.setViewport({
+    width: 390,
+    height,
+  });
 
 const con = quietConsole();
 

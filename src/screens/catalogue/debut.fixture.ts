@@ -24,8 +24,23 @@ export class EcranNu extends Screen {
   }
 }
 
-const TYPES = ['home', 'rubrique', 'selection', 'offre', 'galerie', 'recherche', 'resultats', 'meteo', 'meteoLieu',
-  'geolocalisation', 'favoris', 'infos', 'tutoriel', 'pub', 'reglages'];
+const TYPES = [
+  'home',
+  'rubrique',
+  'selection',
+  'offre',
+  'galerie',
+  'recherche',
+  'resultats',
+  'meteo',
+  'meteoLieu',
+  'geolocalisation',
+  'favoris',
+  'infos',
+  'tutoriel',
+  'pub',
+  'reglages',
+];
 
 /** A local store in memory; `failing` makes every write throw, as a full or unusable store does. */
 export function memoryStore(failing = false): KeyValueStore & { data: Map<string, string> } {
@@ -50,7 +65,8 @@ export interface DebutOptions {
 }
 
 export function debutHarness({ start = '#/', structure = null, store = memoryStore(), screens = {} }: DebutOptions = {}) {
-  document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
+  document.body.innerHTML =
+    '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;
@@ -63,12 +79,23 @@ export function debutHarness({ start = '#/', structure = null, store = memorySto
     ...(screens as Record<string, ScreenClass>),
   };
   const shell: Shell = {
-    platform: () => 'test', whenReady: (run) => run(), analytics: () => undefined, openSystem: vi.fn(), openInAppBrowser: vi.fn(),
+    platform: () => 'test',
+    whenReady: (run) => run(),
+    analytics: () => undefined,
+    openSystem: vi.fn(),
+    openInAppBrowser: vi.fn(),
   };
   const { address, framework, loader, manager, router } = navigationStack({ app, screens: all, start, shell, store });
   const page = () => framework.active?.element ?? null;
   return {
-    app, router, address, loader, store, shell, getStructure, manager,
+    app,
+    router,
+    address,
+    loader,
+    store,
+    shell,
+    getStructure,
+    manager,
     /** Type of the displayed page. */
     active: () => framework.active?.type ?? null,
     /** An element of the displayed page. */

@@ -7,18 +7,32 @@ const rubrique = (subrubriques: Rubrique['subrubriques']): Rubrique => ({ id: 7,
 
 describe('card link', () => {
   it.each<[string, Rubrique['subrubriques'], { href: string; external: boolean }]>([
-    ['a lone external sub-rubrique opens outside', [{ selection: 5, title: 'Météo', external: 'https://meteo.example/' }], { href: 'https://meteo.example/', external: true }],
+    [
+      'a lone external sub-rubrique opens outside',
+      [{ selection: 5, title: 'Météo', external: 'https://meteo.example/' }],
+      { href: 'https://meteo.example/', external: true },
+    ],
     ['a lone selection goes straight to its list', [{ selection: 42, title: 'Hôtels' }], { href: '#/selection/42', external: false }],
     ['an empty external counts as none', [{ selection: 42, title: 'Hôtels', external: '' }], { href: '#/selection/42', external: false }],
     ['no sub-rubrique goes to the rubrique screen', [], { href: '#/rubrique/7', external: false }],
-    ['several go to the rubrique screen', [{ selection: 1, title: 'a' }, { selection: 2, title: 'b', external: 'https://x.example/' }], { href: '#/rubrique/7', external: false }],
+    [
+      'several go to the rubrique screen',
+      [
+        { selection: 1, title: 'a' },
+        { selection: 2, title: 'b', external: 'https://x.example/' },
+      ],
+      { href: '#/rubrique/7', external: false },
+    ],
   ])('%s', (_name, subs, expected) => {
     expect(lienCarte(rubrique(subs))).toEqual(expected);
   });
 
   it('an entry with both an outside address and a selection opens the address; a refused one leads nowhere', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(lienSousRubrique({ selection: 3, title: 't', external: 'https://office.example/' })).toEqual({ href: 'https://office.example/', external: true });
+    expect(lienSousRubrique({ selection: 3, title: 't', external: 'https://office.example/' })).toEqual({
+      href: 'https://office.example/',
+      external: true,
+    });
     expect(lienSousRubrique({ selection: 3, title: 't', external: 'javascript:alert(1)' })).toEqual({ href: '', external: true });
   });
 });

@@ -16,13 +16,22 @@ export const TAILLE_IMAGE = 320;
 const MARGE_MIN = 16;
 
 export const IMAGES_TUTORIEL: ReadonlyArray<{ src: string; alt: string }> = [
-  { src: image1, alt: 'Sur l’accueil, les rubriques défilent en cartes : faites-les glisser, puis touchez une carte pour ouvrir sa rubrique.' },
-  { src: image2, alt: 'Une rubrique regroupe plusieurs listes, par exemple hôtels, campings, gîtes et locations : touchez celle qui vous intéresse.' },
+  {
+    src: image1,
+    alt: 'Sur l’accueil, les rubriques défilent en cartes : faites-les glisser, puis touchez une carte pour ouvrir sa rubrique.',
+  },
+  {
+    src: image2,
+    alt: 'Une rubrique regroupe plusieurs listes, par exemple hôtels, campings, gîtes et locations : touchez celle qui vous intéresse.',
+  },
   { src: image3, alt: 'Une liste montre d’abord les offres les plus proches ; la ligne du haut dit combien il y en a et dans quel rayon.' },
   { src: image4, alt: 'Le bouton carte du menu montre les offres de la liste sur un plan, le bouton liste revient à la liste.' },
   { src: image5, alt: 'La fiche d’une offre : ses photos, puis les boutons itinéraire, appeler, e-mail et site web.' },
   { src: image6, alt: 'L’étoile d’une fiche la garde dans vos favoris, que vous retrouvez depuis le menu de l’accueil.' },
-  { src: image7, alt: 'La recherche trouve des offres autour d’un lieu choisi sur la carte ; le rayon de recherche se règle dans les réglages.' },
+  {
+    src: image7,
+    alt: 'La recherche trouve des offres autour d’un lieu choisi sur la carte ; le rayon de recherche se règle dans les réglages.',
+  },
 ];
 
 export const NOMBRE_DIAPOSITIVES = IMAGES_TUTORIEL.length + 1;
@@ -41,9 +50,12 @@ export function tutorielDiapositives(): TemplateResult {
       <div class="tutoriel-viewport">
         <div class="tutoriel-piste">
           ${IMAGES_TUTORIEL.map(({ src, alt }, i) =>
-            diapositive(i + 1, html`<div class="tutoriel-cadre">
+            diapositive(
+              i + 1,
+              html`<div class="tutoriel-cadre">
               <img class="tutoriel-image" src=${src} alt=${alt} width=${TAILLE_IMAGE} height=${TAILLE_IMAGE} decoding="async" draggable="false">
-            </div>`),
+            </div>`,
+            ),
           )}
           ${diapositive(NOMBRE_DIAPOSITIVES, html`<a class="tutoriel-commencer" href="#">Utiliser l’application</a>`)}
         </div>

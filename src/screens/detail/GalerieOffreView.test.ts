@@ -24,7 +24,8 @@ async function galerie(records = { 12: offreComplete(12) }, id = 12) {
   return h;
 }
 
-const mentions = (h: ReturnType<typeof detailHarness>) => h.$$('.galerie-diapo').map((d) => d.querySelector('figcaption')?.textContent ?? null);
+const mentions = (h: ReturnType<typeof detailHarness>) =>
+  h.$$('.galerie-diapo').map((d) => d.querySelector('figcaption')?.textContent ?? null);
 const carouselsOf = (h: ReturnType<typeof detailHarness>, id: string) =>
   carousels.filter((c) => h.manager.pages.get('galerie', id)!.element.contains(c.viewport));
 

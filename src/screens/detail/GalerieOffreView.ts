@@ -33,10 +33,12 @@ export class GalerieOffreView extends Screen {
     const several = this.slides.length > 1;
     return html`<div class="galerie">
       <div class="galerie-viewport"><div class="galerie-conteneur">${galerieOffre(this.slides, (e) => this.close(e))}</div></div>
-      ${several
-        ? html`<button type="button" class="galerie-fleche precedent" aria-label="Précédent">${icones.retour}</button>
+      ${
+        several
+          ? html`<button type="button" class="galerie-fleche precedent" aria-label="Précédent">${icones.retour}</button>
             <button type="button" class="galerie-fleche suivant" aria-label="Suivant">${icones.retour}</button>`
-        : nothing}
+          : nothing
+      }
       <a class="bouton-icone galerie-croix" href="#" data-rel="back" aria-label="Fermer">${icones.fermer}</a>
     </div>`;
   }

@@ -53,7 +53,10 @@ describe('offer detail', () => {
     expect(h.$('.detail-bouton-site')!.getAttribute('target')).toBe('_blank');
     expect(h.$$('.detail-carrousel-conteneur > *').map((s) => s.querySelector('h2')?.textContent)).toEqual(['Description', 'Coordonnées']);
     expect(h.$('.detail-galerie-compte')!.textContent).toBe('3');
-    expect(h.$$('.detail-galerie, .detail-image-lien').map((a) => a.getAttribute('href'))).toEqual(['#/offre/12/galerie', '#/offre/12/galerie']);
+    expect(h.$$('.detail-galerie, .detail-image-lien').map((a) => a.getAttribute('href'))).toEqual([
+      '#/offre/12/galerie',
+      '#/offre/12/galerie',
+    ]);
     expect(h.loader.shown).toBe(false);
     expect(JSON.parse(h.storage.get('offre12')!)).toMatchObject({ id: 12 });
 

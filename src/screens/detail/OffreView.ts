@@ -1,4 +1,3 @@
-
 import './detail.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
@@ -14,7 +13,15 @@ import { PopupPartager } from '../commun/partage';
 import { blocOffre } from './offreDetail';
 import { offreDetailSlides } from './offreDetailSlides';
 import { contexteItineraire } from '../commun/liens';
-import { adressePhoto, boutonsPratiques, hauteurCarrousel, listeGalerie, optionsPartage, type BoutonPratique, type EntreeGalerie } from './regles';
+import {
+  adressePhoto,
+  boutonsPratiques,
+  hauteurCarrousel,
+  listeGalerie,
+  optionsPartage,
+  type BoutonPratique,
+  type EntreeGalerie,
+} from './regles';
 import { mesurer } from '../../core/mesures';
 
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
@@ -266,7 +273,11 @@ export class OffreView extends Screen {
     if (!this.imgsGalerie || this.imgsGalerie.length === 0) event.preventDefault();
   }
 
-  private readonly partage = new PopupPartager(this.element, () => this.id ?? '', (type) => this.partager(type));
+  private readonly partage = new PopupPartager(
+    this.element,
+    () => this.id ?? '',
+    (type) => this.partager(type),
+  );
 
   private partager(type: TypePartage): void {
     if (!this.data) return;

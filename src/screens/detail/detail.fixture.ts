@@ -18,8 +18,23 @@ import { EcranNu } from '../catalogue/debut.fixture';
 import { GalerieOffreView } from './GalerieOffreView';
 import { OffreView } from './OffreView';
 
-const TYPES = ['home', 'rubrique', 'selection', 'offre', 'galerie', 'recherche', 'resultats', 'meteo', 'meteoLieu',
-  'geolocalisation', 'favoris', 'infos', 'tutoriel', 'pub', 'reglages'];
+const TYPES = [
+  'home',
+  'rubrique',
+  'selection',
+  'offre',
+  'galerie',
+  'recherche',
+  'resultats',
+  'meteo',
+  'meteoLieu',
+  'geolocalisation',
+  'favoris',
+  'infos',
+  'tutoriel',
+  'pub',
+  'reglages',
+];
 
 export const BASE = 'http://127.0.0.1/';
 
@@ -42,10 +57,7 @@ export function offreComplete(id: number, extra: Partial<Offre> = {}): Offre {
     },
     presentation: { descriptifCourt: { libelleFr: 'Au bord du lac.' } },
     imagePrincipale: { traductionFichiers: [{ url: '/media/offres/lac-1.svg' }], copyright: { libelleFr: 'Studio Alpin' } },
-    images: [
-      { traductionFichiers: [{ url: '/media/offres/lac-2.svg' }] },
-      { traductionFichiers: [{ url: '/media/offres/chalet-2.svg' }] },
-    ],
+    images: [{ traductionFichiers: [{ url: '/media/offres/lac-2.svg' }] }, { traductionFichiers: [{ url: '/media/offres/chalet-2.svg' }] }],
     ...extra,
   };
 }
@@ -66,7 +78,8 @@ export function closeHarnesses(): void {
 }
 
 export function detailHarness({ records = {}, platform, fix, start = '#/selection/7' }: DetailOptions = {}) {
-  document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
+  document.body.innerHTML =
+    '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
   const { store, data, control } = memoryStorage();
   const favoris = new Favoris(store);
   favoris.load();
@@ -89,10 +102,18 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
   if (fix) app.geoloc.position = { coords: fix };
 
   const shell: Shell = {
-    platform: () => platform ?? 'browser', whenReady: (run) => run(), analytics: () => undefined, openSystem: vi.fn(), openInAppBrowser: vi.fn(),
+    platform: () => platform ?? 'browser',
+    whenReady: (run) => run(),
+    analytics: () => undefined,
+    openSystem: vi.fn(),
+    openInAppBrowser: vi.fn(),
   };
   const analytics = { trackOffre: vi.fn() };
-  const screens: Record<string, ScreenClass> = { ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])), offre: OffreView, galerie: GalerieOffreView };
+  const screens: Record<string, ScreenClass> = {
+    ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])),
+    offre: OffreView,
+    galerie: GalerieOffreView,
+  };
   const { address, framework, loader, manager, router } = navigationStack({ app, screens, start, shell, store, analytics });
   installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
   router.start();
@@ -103,7 +124,19 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
 
   const page = () => framework.active?.element ?? null;
   return {
-    app, router, manager, address, loader, store, storage: data, control, favoris, shell, analytics, fetch, network,
+    app,
+    router,
+    manager,
+    address,
+    loader,
+    store,
+    storage: data,
+    control,
+    favoris,
+    shell,
+    analytics,
+    fetch,
+    network,
     active: () => framework.active?.type ?? null,
     detail: (id: string) => manager.pages.get('offre', id) as OffreView | undefined,
     $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,

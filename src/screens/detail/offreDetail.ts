@@ -8,7 +8,9 @@ const icone = (body: SVGTemplateResult) =>
 
 /** Two icons only the detail draws. */
 const photos = icone(svg`<rect x="3" y="5" width="18" height="14" rx="2"/><circle cx="8.5" cy="10" r="1.5"/><path d="M21 16l-5-5-9 8"/>`);
-const web = icone(svg`<circle cx="12" cy="12" r="9"/><path d="M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z"/>`);
+const web = icone(
+  svg`<circle cx="12" cy="12" r="9"/><path d="M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z"/>`,
+);
 
 const ICONES: Record<GenreBouton, SVGTemplateResult> = {
   itineraire: icones.itineraire,
@@ -48,11 +50,12 @@ export function blocOffre(b: BlocOffre): TemplateResult {
       </div>
       <ul class="detail-boutons" data-liens-sortants>${b.boutons.map(bouton)}</ul>
       <a class="detail-image-lien" href=${galerie} tabindex="-1" aria-hidden="true" @click=${b.preventGallerie}></a>
-      ${b.image !== null
-        ? html`<img class="detail-image" src=${b.image} alt="" width="390" height="160">`
-        : html`<div class="detail-sans-image"><img src=${b.logo} alt=${b.logoAlt} width="192" height="48"></div>`}
+      ${
+        b.image !== null
+          ? html`<img class="detail-image" src=${b.image} alt="" width="390" height="160">`
+          : html`<div class="detail-sans-image"><img src=${b.logo} alt=${b.logoAlt} width="192" height="48"></div>`
+      }
     </div>
     <div class="detail-carrousel"><div class="detail-carrousel-conteneur"></div></div>
     <div class="detail-points"></div>`;
 }
-

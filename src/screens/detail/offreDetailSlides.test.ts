@@ -62,7 +62,11 @@ describe('which slides, in which order', () => {
       { ...COMPLET, ouverture: { periodeEnClair: { libelleFr: '' } }, gestion: undefined },
       ['Description', 'Coordonnées', 'Tarifs'],
     ],
-    ['prices without their text, opening without periodeEnClair', { ...NOM_LOCALISATION, ouverture: {}, descriptionTarif: { tarifsEnClair: {} } }, ['Description', 'Coordonnées']],
+    [
+      'prices without their text, opening without periodeEnClair',
+      { ...NOM_LOCALISATION, ouverture: {}, descriptionTarif: { tarifsEnClair: {} } },
+      ['Description', 'Coordonnées'],
+    ],
     ['management alone', { gestion: {} }, ['Description', 'Coordonnées', 'Autres']],
   ])('%s', (_name, o, titres) => {
     expect(slides(o).map((s) => s.titre)).toEqual(titres);
@@ -87,7 +91,11 @@ describe('description', () => {
     ['a presentation with neither text: the heading alone', { presentation: { descriptifCourt: { libelleFr: '' } } }, ''],
     ['a prefectoral rating without text: the heading alone', { informationsHebergementCollectif: { classementPrefectoral: {} } }, ''],
     ['an empty labels list still counts', { informationsHebergementLocatif: { labels: [] } }, ''],
-    ['a rental with two labels: one line', { informationsHebergementLocatif: { labels: [{ libelleFr: 'Gîtes de France 3 épis' }, { libelleFr: 'Accueil Vélo' }] } }, 'Gîtes de France 3 épis - Accueil Vélo'],
+    [
+      'a rental with two labels: one line',
+      { informationsHebergementLocatif: { labels: [{ libelleFr: 'Gîtes de France 3 épis' }, { libelleFr: 'Accueil Vélo' }] } },
+      'Gîtes de France 3 épis - Accueil Vélo',
+    ],
     [
       'every rating, in their order, whatever the type',
       {
@@ -99,9 +107,21 @@ describe('description', () => {
       },
       '2 étoiles¶4 étoiles¶A¶Classé',
     ],
-    ['CR LF gives two line breaks; a question mark stays', { presentation: { descriptifCourt: { libelleFr: 'Calme ?\r\nOui.' } } }, 'Calme ?\n\nOui.'],
-    ['a lone CR and a lone LF give one each', { presentation: { descriptifDetaille: { libelleFr: 'a\rb\nc' } } }, 'Information Complémentaires¶a\nb\nc'],
-    ['markup in a text stays text', { presentation: { descriptifCourt: { libelleFr: '<b>gras</b> & <img src=x onerror=alert(1)>' } } }, '<b>gras</b> & <img src=x onerror=alert(1)>'],
+    [
+      'CR LF gives two line breaks; a question mark stays',
+      { presentation: { descriptifCourt: { libelleFr: 'Calme ?\r\nOui.' } } },
+      'Calme ?\n\nOui.',
+    ],
+    [
+      'a lone CR and a lone LF give one each',
+      { presentation: { descriptifDetaille: { libelleFr: 'a\rb\nc' } } },
+      'Information Complémentaires¶a\nb\nc',
+    ],
+    [
+      'markup in a text stays text',
+      { presentation: { descriptifCourt: { libelleFr: '<b>gras</b> & <img src=x onerror=alert(1)>' } } },
+      '<b>gras</b> & <img src=x onerror=alert(1)>',
+    ],
   ])('%s', (_name, o, corps) => {
     const s = slide(o, 'Description')!;
     expect(s.corps).toBe(corps);
@@ -125,13 +145,31 @@ describe('contact', () => {
       type: 'FETE_ET_MANIFESTATION',
       nom: { libelleFr: 'Fête du Reblochon' },
       informationsFeteEtManifestation: { nomLieu: 'Place de l’Église de Megève' },
-      localisation: { adresse: { adresse1: 'Place de l’Église', adresse2: 'Au centre', adresse3: 'BP 12', codePostal: '74120', commune: { nom: 'Megève' } } },
+      localisation: {
+        adresse: {
+          adresse1: 'Place de l’Église',
+          adresse2: 'Au centre',
+          adresse3: 'BP 12',
+          codePostal: '74120',
+          commune: { nom: 'Megève' },
+        },
+      },
     };
-    expect(slide(o, 'Coordonnées')!.corps).toBe('Fête du Reblochon\n\nPlace de l’Église de Megève\nPlace de l’Église\nAu centre\nBP 12\n74120 MEGÈVE');
+    expect(slide(o, 'Coordonnées')!.corps).toBe(
+      'Fête du Reblochon\n\nPlace de l’Église de Megève\nPlace de l’Église\nAu centre\nBP 12\n74120 MEGÈVE',
+    );
   });
 
   it.each<[string, Rec, string]>([
-    ['the venue only for an event', { type: 'HOTELLERIE', informationsFeteEtManifestation: { nomLieu: 'Salle' }, localisation: { adresse: { commune: { nom: 'Praz' } } } }, 'PRAZ'],
+    [
+      'the venue only for an event',
+      {
+        type: 'HOTELLERIE',
+        informationsFeteEtManifestation: { nomLieu: 'Salle' },
+        localisation: { adresse: { commune: { nom: 'Praz' } } },
+      },
+      'PRAZ',
+    ],
     ['a postcode without town', { localisation: { adresse: { codePostal: '74120' } } }, '74120'],
     ['no name, no address', {}, ''],
   ])('%s', (_name, o, corps) => {
@@ -192,9 +230,21 @@ describe('contact', () => {
 
   const externes = [moyen(201, '04 50 99 99 99')];
   it.each<[string, Rec, string[]]>([
-    ['an organisation with only external means shows none', { type: 'STRUCTURE', informations: { moyensCommunicationExternes: externes } }, []],
-    ['an organisation shows its own means', { type: 'STRUCTURE', informations: { moyensCommunication: [moyen(201, '04 50 00 00 01')], moyensCommunicationExternes: externes } }, ['Télephone : 04 50 00 00 01']],
-    ['another offer falls back on the external means', { type: 'HOTELLERIE', informations: { moyensCommunicationExternes: externes } }, ['Télephone : 04 50 99 99 99']],
+    [
+      'an organisation with only external means shows none',
+      { type: 'STRUCTURE', informations: { moyensCommunicationExternes: externes } },
+      [],
+    ],
+    [
+      'an organisation shows its own means',
+      { type: 'STRUCTURE', informations: { moyensCommunication: [moyen(201, '04 50 00 00 01')], moyensCommunicationExternes: externes } },
+      ['Télephone : 04 50 00 00 01'],
+    ],
+    [
+      'another offer falls back on the external means',
+      { type: 'HOTELLERIE', informations: { moyensCommunicationExternes: externes } },
+      ['Télephone : 04 50 99 99 99'],
+    ],
     ['an empty own list has no fallback', { informations: { moyensCommunication: [], moyensCommunicationExternes: externes } }, []],
   ])('%s', (_name, o, lines) => {
     expect(lignesMoyens(o)).toEqual(lines);

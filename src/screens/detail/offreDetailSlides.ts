@@ -99,10 +99,12 @@ function description(o: Offre): TemplateResult {
     decrit
       ? html`${fortes.filter((l) => l !== '').map((l) => html`<p class="diapo-forte"><strong>${l}</strong></p>`)}
           ${court !== '' ? html`<p>${avecSauts(court)}</p>` : nothing}
-          ${detaille !== ''
-            ? html`<h3 class="diapo-sous-titre">Information Complémentaires</h3>
+          ${
+            detaille !== ''
+              ? html`<h3 class="diapo-sous-titre">Information Complémentaires</h3>
                 <p>${avecSauts(detaille)}</p>`
-            : nothing}`
+              : nothing
+          }`
       : html`<p class="diapo-vide">Aucune description disponible</p>`,
   );
 }

@@ -31,11 +31,19 @@ describe('practical buttons', () => {
     ['a type id written as text counts', propres(moyen('201', '0450000201')), [['Appeler', 'tel:0450000201']]],
     ['e-mail without any telephone', propres(moyen(204, 'a@hotel.fr'), moyen(204, 'b@hotel.fr')), [['Email', 'mailto:a@hotel.fr']]],
     ['never e-mail beside a telephone', propres(moyen(204, 'a@hotel.fr'), moyen(206, '0450000206')), [['Appeler', 'tel:0450000206']]],
-    ['the first web site', propres(moyen(3769, 'https://m.hotel.fr/'), moyen(205, 'https://hotel.fr/'), moyen(205, 'https://autre.fr/')), [['Site web', 'https://hotel.fr/']]],
+    [
+      'the first web site',
+      propres(moyen(3769, 'https://m.hotel.fr/'), moyen(205, 'https://hotel.fr/'), moyen(205, 'https://autre.fr/')),
+      [['Site web', 'https://hotel.fr/']],
+    ],
     [
       'all three, in their order',
       { ...POINT, ...propres(moyen(205, 'https://hotel.fr/'), moyen(204, 'a@hotel.fr'), moyen(201, '0450000201')) },
-      [["S'y rendre", 'http://maps.apple.com/?daddr=45.9,6.6'], ['Appeler', 'tel:0450000201'], ['Site web', 'https://hotel.fr/']],
+      [
+        ["S'y rendre", 'http://maps.apple.com/?daddr=45.9,6.6'],
+        ['Appeler', 'tel:0450000201'],
+        ['Site web', 'https://hotel.fr/'],
+      ],
     ],
     [
       'an empty own list: no fallback to the external one',
@@ -45,7 +53,10 @@ describe('practical buttons', () => {
     [
       'no own list: the external one',
       { type: 'STRUCTURE', informations: { moyensCommunicationExternes: [moyen(201, '0450000201'), moyen(205, 'https://ot.fr/')] } },
-      [['Appeler', 'tel:0450000201'], ['Site web', 'https://ot.fr/']],
+      [
+        ['Appeler', 'tel:0450000201'],
+        ['Site web', 'https://ot.fr/'],
+      ],
     ],
     ['a web site without scheme, as http', propres(moyen(205, 'www.hotel-exemple.fr')), [['Site web', 'http://www.hotel-exemple.fr']]],
     ['a point without usable coordinates', { localisation: { geolocalisation: { geoJson: { type: 'Point' } } } }, []],
@@ -80,9 +91,17 @@ describe('directions', () => {
     ['browser, no fix', NAVIGATEUR, 'http://maps.apple.com/?daddr=45.856902,6.61779'],
     ['browser, with a fix', { ...NAVIGATEUR, position: FIX }, 'http://maps.apple.com/?daddr=45.856902,6.61779&saddr=45.866902,6.61779'],
     ['a browser that calls itself Android', { ...NAVIGATEUR, platform: 'Android' }, 'http://maps.apple.com/?daddr=45.856902,6.61779'],
-    ['shell on iOS', { ...NAVIGATEUR, native: true, platform: 'iOS', position: FIX }, 'maps://maps.apple.com/?daddr=45.856902,6.61779&saddr=45.866902,6.61779'],
+    [
+      'shell on iOS',
+      { ...NAVIGATEUR, native: true, platform: 'iOS', position: FIX },
+      'maps://maps.apple.com/?daddr=45.856902,6.61779&saddr=45.866902,6.61779',
+    ],
     ['shell on Android', { ...NAVIGATEUR, native: true, platform: 'Android' }, 'comgooglemaps://?daddr=45.856902,6.61779'],
-    ['shell on Android, with a fix', { ...NAVIGATEUR, native: true, platform: 'Android', position: FIX }, 'comgooglemaps://?daddr=45.856902,6.61779&saddr=45.866902,6.61779'],
+    [
+      'shell on Android, with a fix',
+      { ...NAVIGATEUR, native: true, platform: 'Android', position: FIX },
+      'comgooglemaps://?daddr=45.856902,6.61779&saddr=45.866902,6.61779',
+    ],
     ['another host', { ...NAVIGATEUR, appleMaps: 'plans.example' }, 'http://plans.example/?daddr=45.856902,6.61779'],
   ];
   it.each(cases)('%s', (_name, ctx, expected) => {
@@ -136,7 +155,11 @@ describe('gallery list', () => {
   const cases: Array<[string, Offre, Array<{ url: string; copyright: string }>]> = [
     ['no picture at all', {}, []],
     ['a main picture without copyright', { imagePrincipale: fichier('/m/p.jpg') }, [{ url: '/m/p.jpg', copyright: '' }]],
-    ['an empty copyright', { imagePrincipale: { ...fichier('/m/p.jpg'), copyright: { libelleFr: '' } } }, [{ url: '/m/p.jpg', copyright: '' }]],
+    [
+      'an empty copyright',
+      { imagePrincipale: { ...fichier('/m/p.jpg'), copyright: { libelleFr: '' } } },
+      [{ url: '/m/p.jpg', copyright: '' }],
+    ],
     [
       'a main picture without file: the further pictures alone, still without mention',
       { imagePrincipale: { traductionFichiers: [], copyright: { libelleFr: 'X' } }, images: [fichier('/m/1.jpg')] },
@@ -171,7 +194,11 @@ describe('carousel height', () => {
 });
 
 describe('share options', () => {
-  const offre = { id: 42, nom: { libelleFr: 'Chalet d’Alpage' }, imagePrincipale: { traductionFichiers: [{ url: 'https://cdn.example/p.jpg' }] } };
+  const offre = {
+    id: 42,
+    nom: { libelleFr: 'Chalet d’Alpage' },
+    imagePrincipale: { traductionFichiers: [{ url: 'https://cdn.example/p.jpg' }] },
+  };
   const link = 'http://127.0.0.1/site/recherche/fiche/42';
   const description = "J'ai consulté la fiche Chalet d’Alpage";
 
@@ -179,7 +206,7 @@ describe('share options', () => {
     ['facebook', { link, image: 'https://cdn.example/p.jpg', title: 'Chalet d’Alpage', description }],
     ['twitter', { link, description, user: 'GuideDesAravis' }],
     ['mail', { link, title: 'Chalet d’Alpage', description }],
-  ] as const)('%s, for the edition\'s site and Twitter account', (type, expected) => {
+  ] as const)("%s, for the edition's site and Twitter account", (type, expected) => {
     expect(optionsPartage(type, offre, '42', { siteBaseUrl: 'http://127.0.0.1/site/', twitterVia: 'GuideDesAravis' })).toEqual(expected);
   });
 
@@ -187,7 +214,9 @@ describe('share options', () => {
     ['no main picture', {}],
     ['a main picture without file', { imagePrincipale: { traductionFichiers: [] } }],
   ])('Facebook sends an empty image with %s', (_name, extra) => {
-    expect(optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...extra }, '42', { siteBaseUrl: 'http://s/', twitterVia: '' }).image).toBe('');
+    expect(
+      optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...extra }, '42', { siteBaseUrl: 'http://s/', twitterVia: '' }).image,
+    ).toBe('');
   });
 });
 
@@ -196,117 +225,116 @@ const jour = (y: number, m: number, d: number) => new Date(y, m - 1, d).toLocale
 describe('link rules', () => {
   const con = quietConsole();
 
-describe('address builders', () => {
-  it.each<[string, string | null]>([
-    ['04 50 21 27 28', 'tel:0450212728'],
-    ['+33 4 50 21 27 28', 'tel:+33450212728'],
-    ['04.50.21.27.28', 'tel:04.50.21.27.28'],
-    ['04 50 21 27 28?x=1', 'tel:0450212728'],
-    ['04 50 21 27 28 / 06 39 98 00 11', 'tel:0450212728'],
-    ['0450212728,0639980011', 'tel:0450212728'],
-    ['0450212728;ext=12', 'tel:0450212728'],
-    ['0450212728&body=x', 'tel:0450212728'],
-    ['0450212728#31', 'tel:0450212728'],
-    ['tel:0450212728', 'tel:0450212728'],
-    ['\u00a004\u00a050 21 27 28 ', 'tel:0450212728'],
-    ['sur demande', null],
-    ['', null],
-  ])('telephone %j → %s', (numero, href) => {
-    expect(lienTelephone(numero)).toBe(href);
+  describe('address builders', () => {
+    it.each<[string, string | null]>([
+      ['04 50 21 27 28', 'tel:0450212728'],
+      ['+33 4 50 21 27 28', 'tel:+33450212728'],
+      ['04.50.21.27.28', 'tel:04.50.21.27.28'],
+      ['04 50 21 27 28?x=1', 'tel:0450212728'],
+      ['04 50 21 27 28 / 06 39 98 00 11', 'tel:0450212728'],
+      ['0450212728,0639980011', 'tel:0450212728'],
+      ['0450212728;ext=12', 'tel:0450212728'],
+      ['0450212728&body=x', 'tel:0450212728'],
+      ['0450212728#31', 'tel:0450212728'],
+      ['tel:0450212728', 'tel:0450212728'],
+      ['\u00a004\u00a050 21 27 28 ', 'tel:0450212728'],
+      ['sur demande', null],
+      ['', null],
+    ])('telephone %j → %s', (numero, href) => {
+      expect(lienTelephone(numero)).toBe(href);
+    });
+
+    it.each<[string, string | null]>([
+      ['contact@mont.example', 'mailto:contact@mont.example'],
+      [' Resa.Hiver+ski@mont-blanc.example ', 'mailto:Resa.Hiver+ski@mont-blanc.example'],
+      ["o'neil@mont.example", "mailto:o'neil@mont.example"],
+      ['accueil@mairie-évian.example', 'mailto:accueil@mairie-%C3%A9vian.example'],
+      ['mailto:contact@mont.example', 'mailto:contact@mont.example'],
+      ['contact@mont.example?cc=autre@ailleurs.example', 'mailto:contact@mont.example'],
+      ['contact@mont.example, autre@ailleurs.example', 'mailto:contact@mont.example'],
+      ['contact@mont.example;autre@ailleurs.example', 'mailto:contact@mont.example'],
+      ['contact@mont.example&bcc=autre@ailleurs.example', 'mailto:contact@mont.example'],
+      ['contact@mont.example%0Abcc:autre@ailleurs.example', 'mailto:contact@mont.example'],
+      ['"Mont" <contact@mont.example>', null],
+      ['contact@', null],
+      ['contact', null],
+      ['a@b@mont.example', null],
+    ])('e-mail %j → %s', (adresse, href) => {
+      expect(lienEmail(adresse)).toBe(href);
+    });
+
+    it("takes an address of letters, digits and . _ + ' - of any script, and nothing else", () => {
+      const lettre = /^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u;
+      // Mostly what an address may hold, so that most draws are nearly valid and one odd character decides.
+      const car = fc.oneof({ arbitrary: fc.constantFrom(..."aZ09._+'-"), weight: 12 }, fc.constantFrom(...'!$*=^`{|}~éß٣'));
+      const mot = fc.array(car, { minLength: 0, maxLength: 5 }).map((c) => c.join(''));
+      const domaine = fc.array(mot, { minLength: 1, maxLength: 3 }).map((m) => m.join('.'));
+      fc.assert(
+        fc.property(mot, domaine, (local, dom) => {
+          const adresse = `${local}@${dom}`;
+          expect(lienEmail(adresse) !== null).toBe(lettre.test(adresse));
+        }),
+        { numRuns: 2000, seed: 20261224 },
+      );
+    });
+
+    it.each<[string, string | null]>([
+      ['https://www.mont.example/', 'https://www.mont.example/'],
+      ['http://mont.example/plan?x=1&y=2', 'http://mont.example/plan?x=1&y=2'],
+      [' HTTPS://mont.example ', 'HTTPS://mont.example'],
+      ['javascript:alert(1)', null],
+      ['java\tscript:alert(1)', null],
+      ['mailto:contact@mont.example', null],
+      ['ftp://mont.example/', null],
+      ['', null],
+      // Written without a scheme: a host name alone or before a "/" is a web site.
+      ['www.hotel-exemple.fr', 'http://www.hotel-exemple.fr'],
+      [' www.hotel-exemple.fr/chambres?nuits=2 ', 'http://www.hotel-exemple.fr/chambres?nuits=2'],
+      ['hotel-exemple.fr/contact', 'http://hotel-exemple.fr/contact'],
+      ['Hotel-Exemple.FR', 'http://Hotel-Exemple.FR'],
+      ['www.hôtel-mégève.fr', 'http://www.hôtel-mégève.fr'],
+      ['www.x.fr/"onclick=alert(1)', 'http://www.x.fr/"onclick=alert(1)'],
+      // Anything else stays without a link.
+      ['www.x.fr"onclick=alert(1)', null],
+      ['www.x.fr onclick=alert(1)', null],
+      ['www.hotel-exemple.fr?x=1', null],
+      ['www.hotel-exemple.fr:8080/', null],
+      ['user@www.hotel-exemple.fr', null],
+      ['javascript:x', null],
+      [' //evil.example', null],
+      ['/chemin/local', null],
+      ['exemple', null],
+      ['localhost', null],
+      ['localhost/admin', null],
+      ['04.50.21.27.28', null],
+      ['192.168.1.1', null],
+      ['.fr', null],
+      ['hotel..fr', null],
+      ['www.', null],
+    ])('web %j → %s', (adresse, href) => {
+      expect(lienWeb(adresse)).toBe(href);
+    });
   });
 
-  it.each<[string, string | null]>([
-    ['contact@mont.example', 'mailto:contact@mont.example'],
-    [' Resa.Hiver+ski@mont-blanc.example ', 'mailto:Resa.Hiver+ski@mont-blanc.example'],
-    ["o'neil@mont.example", "mailto:o'neil@mont.example"],
-    ['accueil@mairie-évian.example', 'mailto:accueil@mairie-%C3%A9vian.example'],
-    ['mailto:contact@mont.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example?cc=autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example, autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example;autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example&bcc=autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['contact@mont.example%0Abcc:autre@ailleurs.example', 'mailto:contact@mont.example'],
-    ['"Mont" <contact@mont.example>', null],
-    ['contact@', null],
-    ['contact', null],
-    ['a@b@mont.example', null],
-  ])('e-mail %j → %s', (adresse, href) => {
-    expect(lienEmail(adresse)).toBe(href);
-  });
+  describe('update date', () => {
+    // The device's time zone is fixed for a run, so offsets far from it stand in for a far-off device.
+    it.each<[string, string]>([
+      ['2026-03-05T23:30:00-10:00', jour(2026, 3, 5)],
+      ['2026-03-05T00:30:00+14:00', jour(2026, 3, 5)],
+      ['2026-05-12T23:59:59.999Z', jour(2026, 5, 12)],
+      ['2026-05-12T22:41:07.512+02:00', jour(2026, 5, 12)],
+      ['2026-05-12', jour(2026, 5, 12)],
+      ['2026-1-9T08:00:00', jour(2026, 1, 9)],
+    ])('%s → the calendar day written', (iso, shown) => {
+      expect(dateMiseAJour(iso)).toBe(shown);
+    });
 
-  it('takes an address of letters, digits and . _ + \' - of any script, and nothing else', () => {
-    const lettre = /^[\p{L}\p{N}._+'-]+@[\p{L}\p{N}-]+(\.[\p{L}\p{N}-]+)+$/u;
-    // Mostly what an address may hold, so that most draws are nearly valid and one odd character decides.
-    const car = fc.oneof({ arbitrary: fc.constantFrom(...'aZ09._+\'-'), weight: 12 }, fc.constantFrom(...'!$*=^`{|}~éß٣'));
-    const mot = fc.array(car, { minLength: 0, maxLength: 5 }).map((c) => c.join(''));
-    const domaine = fc.array(mot, { minLength: 1, maxLength: 3 }).map((m) => m.join('.'));
-    fc.assert(
-      fc.property(mot, domaine, (local, dom) => {
-        const adresse = `${local}@${dom}`;
-        expect(lienEmail(adresse) !== null).toBe(lettre.test(adresse));
-      }),
-      { numRuns: 2000, seed: 20261224 },
-    );
+    it.each([
+      ['2026-02-30T10:00:00+01:00', '2026-02-30'],
+      ['hier', 'hier'],
+    ])('an unreadable date %s is shown as written and logged', (iso, shown) => {
+      expect(dateMiseAJour(iso)).toBe(shown);
+      expect(con.errors.join('\n')).toContain(iso);
+    });
   });
-
-  it.each<[string, string | null]>([
-    ['https://www.mont.example/', 'https://www.mont.example/'],
-    ['http://mont.example/plan?x=1&y=2', 'http://mont.example/plan?x=1&y=2'],
-    [' HTTPS://mont.example ', 'HTTPS://mont.example'],
-    ['javascript:alert(1)', null],
-    ['java\tscript:alert(1)', null],
-    ['mailto:contact@mont.example', null],
-    ['ftp://mont.example/', null],
-    ['', null],
-    // Written without a scheme: a host name alone or before a "/" is a web site.
-    ['www.hotel-exemple.fr', 'http://www.hotel-exemple.fr'],
-    [' www.hotel-exemple.fr/chambres?nuits=2 ', 'http://www.hotel-exemple.fr/chambres?nuits=2'],
-    ['hotel-exemple.fr/contact', 'http://hotel-exemple.fr/contact'],
-    ['Hotel-Exemple.FR', 'http://Hotel-Exemple.FR'],
-    ['www.hôtel-mégève.fr', 'http://www.hôtel-mégève.fr'],
-    ['www.x.fr/"onclick=alert(1)', 'http://www.x.fr/"onclick=alert(1)'],
-    // Anything else stays without a link.
-    ['www.x.fr"onclick=alert(1)', null],
-    ['www.x.fr onclick=alert(1)', null],
-    ['www.hotel-exemple.fr?x=1', null],
-    ['www.hotel-exemple.fr:8080/', null],
-    ['user@www.hotel-exemple.fr', null],
-    ['javascript:x', null],
-    [' //evil.example', null],
-    ['/chemin/local', null],
-    ['exemple', null],
-    ['localhost', null],
-    ['localhost/admin', null],
-    ['04.50.21.27.28', null],
-    ['192.168.1.1', null],
-    ['.fr', null],
-    ['hotel..fr', null],
-    ['www.', null],
-  ])('web %j → %s', (adresse, href) => {
-    expect(lienWeb(adresse)).toBe(href);
-  });
-});
-
-describe('update date', () => {
-  // The device's time zone is fixed for a run, so offsets far from it stand in for a far-off device.
-  it.each<[string, string]>([
-    ['2026-03-05T23:30:00-10:00', jour(2026, 3, 5)],
-    ['2026-03-05T00:30:00+14:00', jour(2026, 3, 5)],
-    ['2026-05-12T23:59:59.999Z', jour(2026, 5, 12)],
-    ['2026-05-12T22:41:07.512+02:00', jour(2026, 5, 12)],
-    ['2026-05-12', jour(2026, 5, 12)],
-    ['2026-1-9T08:00:00', jour(2026, 1, 9)],
-  ])('%s → the calendar day written', (iso, shown) => {
-    expect(dateMiseAJour(iso)).toBe(shown);
-  });
-
-  it.each([
-    ['2026-02-30T10:00:00+01:00', '2026-02-30'],
-    ['hier', 'hier'],
-  ])('an unreadable date %s is shown as written and logged', (iso, shown) => {
-    expect(dateMiseAJour(iso)).toBe(shown);
-    expect(con.errors.join('\n')).toContain(iso);
-  });
-
-});
 });

@@ -4,7 +4,7 @@
  */
 import type { Point } from '../../core/valeurs';
 import type { Settings } from '../../core/settings';
-import { adresseImage, } from '../../core/adresses';
+import { adresseImage } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
 import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
@@ -58,7 +58,7 @@ export function boutonsPratiques(offre: Offre, ctx: ContexteBoutons): BoutonPrat
   const lieu = coordonneesOffre(offre);
   if (lieu) boutons.push({ genre: 'itineraire', libelle: "S'y rendre", href: adresseItineraire(lieu, ctx) });
   else if (lire(offre, 'localisation', 'geolocalisation', 'geoJson') !== undefined) {
-    console.error('Point de l’offre illisible, pas de bouton « S\'y rendre »');
+    console.error("Point de l’offre illisible, pas de bouton « S'y rendre »");
   }
 
   const telephone = moyenTelephone(offre);
@@ -123,7 +123,12 @@ export function hauteurCarrousel(windowHeight: number): number {
 }
 
 /** What each share button sends: the offer's public page, its name, its picture for Facebook, the edition's account for Twitter. */
-export function optionsPartage(type: TypePartage, offre: Offre, id: string, settings: Pick<Settings, 'siteBaseUrl' | 'twitterVia'>): OptionsPartage {
+export function optionsPartage(
+  type: TypePartage,
+  offre: Offre,
+  id: string,
+  settings: Pick<Settings, 'siteBaseUrl' | 'twitterVia'>,
+): OptionsPartage {
   const nom = nomOffre(offre);
   const link = adresseFiche(settings.siteBaseUrl, id);
   const description = `J'ai consulté la fiche ${nom}`;

@@ -8,7 +8,12 @@ import type { Offre } from '../../service/offre';
 import { corpsFavoris, FavorisView } from './FavorisView';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
-const A = { id: 12, type: 'HOTELLERIE', nom: { libelleFr: 'Hôtel <b>Lou</b> & fils' }, localisation: { adresse: { commune: { codePostal: '74120', nom: 'Megève' } } } };
+const A = {
+  id: 12,
+  type: 'HOTELLERIE',
+  nom: { libelleFr: 'Hôtel <b>Lou</b> & fils' },
+  localisation: { adresse: { commune: { codePostal: '74120', nom: 'Megève' } } },
+};
 const B = { id: 34, type: 'STRUCTURE', nom: { libelleFr: 'Office de tourisme' } };
 
 let logs: string[];
@@ -24,11 +29,28 @@ function opened(list: Offre[], place?: { fake?: { lat: number; lng: number }; de
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), favoris);
   if (place?.fake) app.geoloc.fake = place.fake;
   if (place?.device) app.geoloc.position = { coords: place.device };
-  const shell = { platform: () => 'browser', whenReady: vi.fn(), analytics: () => undefined, openSystem: vi.fn(), openInAppBrowser: vi.fn() };
+  const shell = {
+    platform: () => 'browser',
+    whenReady: vi.fn(),
+    analytics: () => undefined,
+    openSystem: vi.fn(),
+    openInAppBrowser: vi.fn(),
+  };
   const loader = new Loader();
   const hide = vi.spyOn(loader, 'hide');
   const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
-  const view = new FavorisView({ app, nav, loader, shell, store: { get: () => null, set: vi.fn() }, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } }, { type: 'favoris' });
+  const view = new FavorisView(
+    {
+      app,
+      nav,
+      loader,
+      shell,
+      store: { get: () => null, set: vi.fn() },
+      analytics: { trackOffre: vi.fn() },
+      pages: { get: () => undefined },
+    },
+    { type: 'favoris' },
+  );
   document.body.append(view.element);
   view.render();
   view.element.hidden = false;
@@ -41,7 +63,10 @@ describe('favourites list', () => {
   it('passes over entries that read as no offer, keeping the store as it is', () => {
     const stored = [null, A, 7, { nom: { libelleFr: 'sans id' } }, 'x', [B], B] as unknown as Offre[];
     const { view, favoris } = opened(stored);
-    expect([...view.element.querySelectorAll('.offre-nom')].map((e) => e.textContent)).toEqual(['Hôtel <b>Lou</b> & fils', 'Office de tourisme']);
+    expect([...view.element.querySelectorAll('.offre-nom')].map((e) => e.textContent)).toEqual([
+      'Hôtel <b>Lou</b> & fils',
+      'Office de tourisme',
+    ]);
     expect(favoris.list).toBe(stored);
     expect(favoris.list).toHaveLength(7);
   });
@@ -71,7 +96,12 @@ describe('favourites list', () => {
   });
 
   it.each([
-    ['a place picked on the map', { fake: { lat: 46.1, lng: 6.2 }, device: { latitude: 45.9, longitude: 6.6 } }, [46.1, 6.2], '** FAKE GEOLOC'],
+    [
+      'a place picked on the map',
+      { fake: { lat: 46.1, lng: 6.2 }, device: { latitude: 45.9, longitude: 6.6 } },
+      [46.1, 6.2],
+      '** FAKE GEOLOC',
+    ],
     ['the device position', { device: { latitude: 45.9, longitude: 6.6 } }, [45.9, 6.6], '** TRUE GEOLOC'],
     ['the default map centre', {}, [demo.settings.map.lat, demo.settings.map.lng], '** NO GEOLOC'],
   ])('takes %s as its reference point', (_name, place, [lat, lng], line) => {
@@ -104,7 +134,9 @@ describe('send by e-mail', () => {
     const { shell, menu } = opened([A, B]);
     menu('Envoyer par e-mail')!.click();
     const address = `mailto:?subject=Ma%20liste%20de%20favoris&body=${encodeURIComponent(body)} `;
-    expect(address).toContain('%0A%09-%20H%C3%B4tel%20%3Cb%3ELou%3C%2Fb%3E%20%26%20fils%20(http%3A%2F%2F127.0.0.1%2Fsite%2Frecherche%2Ffiche%2F12)%0A');
+    expect(address).toContain(
+      '%0A%09-%20H%C3%B4tel%20%3Cb%3ELou%3C%2Fb%3E%20%26%20fils%20(http%3A%2F%2F127.0.0.1%2Fsite%2Frecherche%2Ffiche%2F12)%0A',
+    );
     expect(shell.openSystem).toHaveBeenCalledExactlyOnceWith(address);
     expect(shell.openInAppBrowser).not.toHaveBeenCalled();
     expect(logs).toContain(address);

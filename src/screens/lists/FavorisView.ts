@@ -86,7 +86,13 @@ export class FavorisView extends Screen {
     this.modeCarte.pageshow();
   }
 
-  readonly modeCarte = new ModeCarte({ page: this.element, lifetime: this.lifetime.signal, settings: this.app.settings, reference: () => ({ lat: this.lat, lng: this.lng }), offres: () => (this.offres ?? []).map((offre) => ({ offre })) });
+  readonly modeCarte = new ModeCarte({
+    page: this.element,
+    lifetime: this.lifetime.signal,
+    settings: this.app.settings,
+    reference: () => ({ lat: this.lat, lng: this.lng }),
+    offres: () => (this.offres ?? []).map((offre) => ({ offre })),
+  });
 
   /** The list/map switch; the header is drawn again so that the switch names the other mode. */
   toggleMap(): void {

@@ -121,7 +121,10 @@ export abstract class ListeOffres extends Screen {
    * the same page again, since the count of what is listed has not moved.
    */
   private echec(): void {
-    render(avisEchec(ECHEC_OFFRES, () => this.fetchOffres()), this.q<HTMLElement>('.zone-avis'));
+    render(
+      avisEchec(ECHEC_OFFRES, () => this.fetchOffres()),
+      this.q<HTMLElement>('.zone-avis'),
+    );
     this.ctx.loader.hide();
   }
 
@@ -143,11 +146,13 @@ export abstract class ListeOffres extends Screen {
       this.q<HTMLElement>('.compte-s').hidden = numFound < 2;
       this.q<HTMLElement>('.ligne-compte').hidden = false;
     }
-    const items = offres.map((offre: Offre): OffreListee => ({
-      offre,
-      distance: distanceOffre(this.lat, this.lng, offre),
-      dateTri: typeof offre.dateTri === 'string' ? offre.dateTri : undefined,
-    }));
+    const items = offres.map(
+      (offre: Offre): OffreListee => ({
+        offre,
+        distance: distanceOffre(this.lat, this.lng, offre),
+        dateTri: typeof offre.dateTri === 'string' ? offre.dateTri : undefined,
+      }),
+    );
     const list = this.q<HTMLElement>('.liste-offres');
     const started = performance.now();
     // Each page renders into a fragment of its own, so what is listed is never rendered again.
@@ -235,7 +240,13 @@ export abstract class ListeOffres extends Screen {
     this.modeCarte.pageshow();
   }
 
-  readonly modeCarte = new ModeCarte({ page: this.element, lifetime: this.lifetime.signal, settings: this.app.settings, reference: () => ({ lat: this.lat, lng: this.lng }), offres: () => this.offres });
+  readonly modeCarte = new ModeCarte({
+    page: this.element,
+    lifetime: this.lifetime.signal,
+    settings: this.app.settings,
+    reference: () => ({ lat: this.lat, lng: this.lng }),
+    offres: () => this.offres,
+  });
 
   /** The list/map switch; the header is drawn again so that the switch names the other mode. */
   protected toggleMap(): void {

@@ -63,7 +63,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const switchControl = (root: HTMLElement) => root.querySelector<HTMLButtonElement>('.menu-repliable [aria-label="Carte"], .menu-repliable [aria-label="Liste"]')!;
+const switchControl = (root: HTMLElement) =>
+  root.querySelector<HTMLButtonElement>('.menu-repliable [aria-label="Carte"], .menu-repliable [aria-label="Liste"]')!;
 
 /** A tap on the list/map switch, and the map's update that follows it. */
 async function bascule(root: HTMLElement) {
@@ -279,17 +280,34 @@ describe('marker popup', () => {
   it.each([
     [
       'a hotel with its picture and address',
-      { offre: { id: 1, type: 'HOTELLERIE', nom: { libelleFr: 'Hôtel du Lac' }, imagePrincipale: { traductionFichiers: [{ url: 'https://media.example/a.jpg' }] }, localisation: { adresse: { commune: { codePostal: '74120', nom: 'Megève' } } } }, distance: 3.2 },
+      {
+        offre: {
+          id: 1,
+          type: 'HOTELLERIE',
+          nom: { libelleFr: 'Hôtel du Lac' },
+          imagePrincipale: { traductionFichiers: [{ url: 'https://media.example/a.jpg' }] },
+          localisation: { adresse: { commune: { codePostal: '74120', nom: 'Megève' } } },
+        },
+        distance: 3.2,
+      },
       ['Hôtel du Lac', '74120 Megève'],
       true,
     ],
     ['a record without address nor picture', { offre: { id: 2, type: 'STRUCTURE', nom: { libelleFr: 'Office' } } }, ['Office'], false],
-    ['an agenda entry', { offre: { id: 3, type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête' } }, dateTri: '2027-01-02' }, ['Fête', date('2027-01-02T00:00')], false],
+    [
+      'an agenda entry',
+      { offre: { id: 3, type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête' } }, dateTri: '2027-01-02' },
+      ['Fête', date('2027-01-02T00:00')],
+      false,
+    ],
     ['an event out of an ordinary list', { offre: { id: 4, type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête' } } }, ['Fête'], false],
     ['a name holding a tag', { offre: { id: 5, type: 'HOTELLERIE', nom: { libelleFr: '<b>Gras</b> & co' } } }, ['<b>Gras</b> & co'], false],
   ])('shows %s as its lines, without distance', (_, item, lines, picture) => {
     const host = document.createElement('div');
-    render(offresListePopupMarker(item, () => {}), host);
+    render(
+      offresListePopupMarker(item, () => {}),
+      host,
+    );
     const texts = [...host.querySelectorAll('.offre-nom, p')].map((e) => e.textContent);
     expect(texts).toEqual(lines);
     expect(host.querySelector('a.offre-nom')!.getAttribute('href')).toBe(`#/offre/${String(item.offre.id)}`);
@@ -308,7 +326,18 @@ describe('favourites map', () => {
     if (place.fake) app.geoloc.fake = place.fake;
     if (place.device) app.geoloc.position = { coords: place.device };
     const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
-    const view = new FavorisView({ app, nav, loader: new Loader(), shell: null as never, store: { get: () => null, set: vi.fn() }, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } }, { type: 'favoris' });
+    const view = new FavorisView(
+      {
+        app,
+        nav,
+        loader: new Loader(),
+        shell: null as never,
+        store: { get: () => null, set: vi.fn() },
+        analytics: { trackOffre: vi.fn() },
+        pages: { get: () => undefined },
+      },
+      { type: 'favoris' },
+    );
     document.body.append(view.element);
     view.render();
     view.element.hidden = false;

@@ -223,7 +223,10 @@ export class ModeCarte {
     const dialog = document.createElement('dialog');
     dialog.className = 'popup popup-offre';
     dialog.setAttribute('aria-label', nomOffre(item.offre));
-    render(offresListePopupMarker(item, () => dialog.close()), dialog);
+    render(
+      offresListePopupMarker(item, () => dialog.close()),
+      dialog,
+    );
     // The name leads to the offer; a modal popup left open would hold the whole document inert.
     dialog.addEventListener('click', (event) => {
       if ((event.target as Element | null)?.closest('a')) dialog.close();

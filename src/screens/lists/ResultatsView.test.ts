@@ -31,14 +31,20 @@ describe('search results', () => {
     h.stack.address.tap('#/recherche/resultats');
     await flush();
     expect(h.sent[0]!.query).toMatchObject({
-      searchQuery: 'fondue+Combloux', selectionIds: [12, 34], order: 'PERTINENCE', first: 0,
+      searchQuery: 'fondue+Combloux',
+      selectionIds: [12, 34],
+      order: 'PERTINENCE',
+      first: 0,
       center: { type: 'Point', coordinates: [6.61779, 45.856902] },
     });
     expect(sortie.logs).toContain('** NO GEOLOC');
     h.answer();
     expect(countLine(h)).toEqual(['30 résultats à', '5 km autour de', 'Megève (par défaut)']);
     expect(h.page().querySelector('.titre')!.textContent).toBe('Résultats');
-    expect([...h.page().querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual(['Accueil', 'Carte']);
+    expect([...h.page().querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual([
+      'Accueil',
+      'Carte',
+    ]);
   });
 
   it('a picked place: no where-text whatever the field held, measured from the place and named after its town', async () => {

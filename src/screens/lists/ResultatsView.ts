@@ -38,7 +38,13 @@ export class ResultatsView extends ListeOffres {
   }
 
   protected getUrl(): string {
-    return rechercheUrl({ settings: this.app.settings, recherche: this.app.recherche, lat: this.lat, lng: this.lng, quantite: this.quantite });
+    return rechercheUrl({
+      settings: this.app.settings,
+      recherche: this.app.recherche,
+      lat: this.lat,
+      lng: this.lng,
+      quantite: this.quantite,
+    });
   }
 
   protected libelle(): string {

@@ -127,7 +127,11 @@ describe('a page that fails', () => {
 
 describe('a markup title that names the list', () => {
   it('leaves the records in the list of the page, not in the title', async () => {
-    const structure = { rubriques: [{ id: 1, title: 'R', color: '', subrubriques: [{ selection: 412, title: '<ul class="liste-offres" id="x"></ul>Hôtels' }] }] };
+    const structure = {
+      rubriques: [
+        { id: 1, title: 'R', color: '', subrubriques: [{ selection: 412, title: '<ul class="liste-offres" id="x"></ul>Hôtels' }] },
+      ],
+    };
     const h = selectionHarness('412', 3, structure);
     h.view.moment('pageinit');
     await flush();

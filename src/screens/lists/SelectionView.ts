@@ -18,12 +18,7 @@ export class SelectionView extends ListeOffres {
       left: 'retour',
       title: this.titre,
       right: 'menu',
-      entries: [
-        entrees.accueil(),
-        entrees.recherche(),
-        entrees.favoris(),
-        entrees.carte(this.modeCarte.enCarte, () => this.toggleMap()),
-      ],
+      entries: [entrees.accueil(), entrees.recherche(), entrees.favoris(), entrees.carte(this.modeCarte.enCarte, () => this.toggleMap())],
     };
   }
 

@@ -45,7 +45,18 @@ export function selectionHarness(id: string, total: number, structure: Structure
   app.structure = structure;
   const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
   const loader = new Loader();
-  const view = new SelectionView({ app, nav, loader, shell: null as never, store: { get: () => null, set: vi.fn() }, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } }, { type: 'selection', id });
+  const view = new SelectionView(
+    {
+      app,
+      nav,
+      loader,
+      shell: null as never,
+      store: { get: () => null, set: vi.fn() },
+      analytics: { trackOffre: vi.fn() },
+      pages: { get: () => undefined },
+    },
+    { type: 'selection', id },
+  );
   document.body.append(view.element);
   view.render();
   view.element.hidden = false;

@@ -2,17 +2,53 @@ import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { boutonPlus, lignesType, offresListe, type OffreListee } from './offresListe';
 
-const item = (offre: Record<string, unknown>, extra: Partial<OffreListee> = {}): OffreListee => ({ offre: { id: 1, nom: { libelleFr: 'X' }, ...offre }, ...extra });
+const item = (offre: Record<string, unknown>, extra: Partial<OffreListee> = {}): OffreListee => ({
+  offre: { id: 1, nom: { libelleFr: 'X' }, ...offre },
+  ...extra,
+});
 
 describe('type-specific lines', () => {
   it.each<[string, OffreListee, string[]]>([
-    ['a hotel shows its rating', item({ type: 'HOTELLERIE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }), ['3 étoiles']],
-    ['a campsite shows its rating', item({ type: 'HOTELLERIE_PLEIN_AIR', informationsHotelleriePleinAir: { classement: { libelleFr: '4 étoiles' } } }), ['4 étoiles']],
-    ['group lodging shows its kind, then its rating', item({ type: 'HEBERGEMENT_COLLECTIF', informationsHebergementCollectif: { HebergementCollectifType: { libelleFr: 'Refuge' }, classementPrefectoral: { libelleFr: 'Classé' } } }), ['Refuge', 'Classé']],
-    ['a rental joins its labels', item({ type: 'HEBERGEMENT_LOCATIF', informationsHebergementLocatif: { labels: [{ libelleFr: 'A' }, { libelleFr: 'B' }, { libelleFr: 'C' }] } }), ['A - B - C']],
-    ['an event from an agenda shows its date', item({ type: 'FETE_ET_MANIFESTATION' }, { dateTri: '2027-01-05' }), [`Le ${new Date(2027, 0, 5).toLocaleDateString(undefined, { dateStyle: 'short' })}`]],
+    [
+      'a hotel shows its rating',
+      item({ type: 'HOTELLERIE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }),
+      ['3 étoiles'],
+    ],
+    [
+      'a campsite shows its rating',
+      item({ type: 'HOTELLERIE_PLEIN_AIR', informationsHotelleriePleinAir: { classement: { libelleFr: '4 étoiles' } } }),
+      ['4 étoiles'],
+    ],
+    [
+      'group lodging shows its kind, then its rating',
+      item({
+        type: 'HEBERGEMENT_COLLECTIF',
+        informationsHebergementCollectif: {
+          HebergementCollectifType: { libelleFr: 'Refuge' },
+          classementPrefectoral: { libelleFr: 'Classé' },
+        },
+      }),
+      ['Refuge', 'Classé'],
+    ],
+    [
+      'a rental joins its labels',
+      item({
+        type: 'HEBERGEMENT_LOCATIF',
+        informationsHebergementLocatif: { labels: [{ libelleFr: 'A' }, { libelleFr: 'B' }, { libelleFr: 'C' }] },
+      }),
+      ['A - B - C'],
+    ],
+    [
+      'an event from an agenda shows its date',
+      item({ type: 'FETE_ET_MANIFESTATION' }, { dateTri: '2027-01-05' }),
+      [`Le ${new Date(2027, 0, 5).toLocaleDateString(undefined, { dateStyle: 'short' })}`],
+    ],
     ['an event listed elsewhere has no date', item({ type: 'FETE_ET_MANIFESTATION' }), []],
-    ['a rating on another type is not shown', item({ type: 'STRUCTURE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }), []],
+    [
+      'a rating on another type is not shown',
+      item({ type: 'STRUCTURE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }),
+      [],
+    ],
   ])('%s', (_name, listed, lines) => {
     expect(lignesType(listed)).toEqual(lines);
   });
@@ -26,7 +62,16 @@ describe('list item', () => {
   };
 
   it('shows the name as text, the address line, and links to the offer', () => {
-    const div = html([item({ id: 7, nom: { libelleFr: '<b>Chez Lou</b> & co' }, localisation: { adresse: { commune: { codePostal: '74120', nom: 'Megève' } } } }, { distance: 0.35 })]);
+    const div = html([
+      item(
+        {
+          id: 7,
+          nom: { libelleFr: '<b>Chez Lou</b> & co' },
+          localisation: { adresse: { commune: { codePostal: '74120', nom: 'Megève' } } },
+        },
+        { distance: 0.35 },
+      ),
+    ]);
     expect(div.querySelector('b')).toBeNull();
     expect(div.querySelector('.offre-nom')!.textContent).toBe('<b>Chez Lou</b> & co');
     expect(div.querySelector('a')!.getAttribute('href')).toBe('#/offre/7');
@@ -43,7 +88,10 @@ describe('list item', () => {
 
   it('the more button names the page size', () => {
     const div = document.createElement('div');
-    render(boutonPlus(25, () => {}), div);
+    render(
+      boutonPlus(25, () => {}),
+      div,
+    );
     expect(div.textContent).toBe('Afficher les 25 suivants');
   });
 });

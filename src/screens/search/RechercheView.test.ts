@@ -23,22 +23,32 @@ describe('search form', () => {
     expect(h.field('ou').placeholder).toBe('Megève');
     const options = [...h.field<HTMLSelectElement>('rubriques').options].map((o) => [o.textContent, o.value]);
     // Titles are text here: the markup of the structure's title is read, never shown as tags.
-    expect(options).toEqual([['Sélectionnez une rubrique', '12,34,56,0'], ['Hébergements', '12,34'], ['Loisirs & sports', '56,0']]);
+    expect(options).toEqual([
+      ['Sélectionnez une rubrique', '12,34,56,0'],
+      ['Hébergements', '12,34'],
+      ['Loisirs & sports', '56,0'],
+    ]);
     expect(h.field<HTMLSelectElement>('rubriques').value).toBe('12,34,56,0');
     expect(h.stack.loader.shown).toBe(false);
-    for (const name of ['Choisir un lieu sur la carte', 'Rechercher']) expect(h.page().querySelector(`[aria-label="${name}"]`)).not.toBeNull();
+    for (const name of ['Choisir un lieu sur la carte', 'Rechercher'])
+      expect(h.page().querySelector(`[aria-label="${name}"]`)).not.toBeNull();
   });
 
   it.each([
-    ['the search control', (h: ReturnType<typeof rechercheHarness>) => h.page().querySelector<HTMLButtonElement>('[aria-label="Rechercher"]')!.click()],
-    ['the keyboard\'s submit key', (h: ReturnType<typeof rechercheHarness>) => h.field('quoi').form!.requestSubmit()],
-  ])('%s writes the criteria and adds the results\' history entry, without leaving the page', async (_name, submit) => {
+    [
+      'the search control',
+      (h: ReturnType<typeof rechercheHarness>) => h.page().querySelector<HTMLButtonElement>('[aria-label="Rechercher"]')!.click(),
+    ],
+    ["the keyboard's submit key", (h: ReturnType<typeof rechercheHarness>) => h.field('quoi').form!.requestSubmit()],
+  ])("%s writes the criteria and adds the results' history entry, without leaving the page", async (_name, submit) => {
     const h = rechercheHarness();
     h.stack.address.tap('#/recherche');
     await flush();
     fill(h, 'fondue', 'Combloux', 1);
     let left = false;
-    h.page().querySelector('form')!.addEventListener('submit', (e) => (left = !e.defaultPrevented));
+    h.page()
+      .querySelector('form')!
+      .addEventListener('submit', (e) => (left = !e.defaultPrevented));
     submit(h);
     expect(left).toBe(false);
     expect(h.app.recherche).toMatchObject({ quoi: 'fondue', ou: 'Combloux', selections: '12,34' });

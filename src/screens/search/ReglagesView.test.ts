@@ -19,7 +19,9 @@ function facility() {
     getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback, options: PositionOptions) => {
       asked.push(options);
       answer = (success) =>
-        success ? ok({ coords: { latitude: 45.9, longitude: 6.7 } } as GeolocationPosition) : fail({ code: 3, message: 'délai' } as GeolocationPositionError);
+        success
+          ? ok({ coords: { latitude: 45.9, longitude: 6.7 } } as GeolocationPosition)
+          : fail({ code: 3, message: 'délai' } as GeolocationPositionError);
     },
   } as unknown as Geolocation;
   return { geolocation, asked, answer: (ok: boolean) => answer?.(ok) };
@@ -32,7 +34,15 @@ function reglages(entries: Record<string, string> = {}) {
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices(), () => geo.geolocation);
   const loader = new Loader();
   const view = new ReglagesView(
-    { app, nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() }, loader, shell: null as never, store, analytics: { trackOffre: vi.fn() }, pages: { get: () => undefined } },
+    {
+      app,
+      nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() },
+      loader,
+      shell: null as never,
+      store,
+      analytics: { trackOffre: vi.fn() },
+      pages: { get: () => undefined },
+    },
     { type: 'reglages' },
   );
   document.body.append(view.element);
@@ -97,21 +107,24 @@ describe('settings screen', () => {
   it.each([
     [true, 'Position GPS rafraîchie', 10],
     [false, 'Position GPS non obtenue', 3],
-  ])('"Rafraîchir la position GPS" forgets the selections\' place, asks for a fresh fix, and leaves the search\'s place (fix %s)', async (ok, texte, state) => {
-    const r = reglages();
-    r.app.geoloc.fake = { lat: 45.1, lng: 6.1 };
-    r.app.recherche.position = { lat: 45.2, lng: 6.2 };
-    r.bouton('Rafraîchir la position GPS').click();
-    expect(r.app.geoloc.fake).toBeNull();
-    expect(r.app.recherche.position).toEqual({ lat: 45.2, lng: 6.2 });
-    expect(r.geo.asked).toEqual([expect.objectContaining({ maximumAge: 0 })]);
-    expect(r.loader.shown).toBe(true);
-    r.geo.answer(ok);
-    await Promise.resolve();
-    expect(r.loader.shown).toBe(false);
-    expect(r.app.geoloc.state).toBe(state);
-    expect(r.annonce()).toBe(texte);
-  });
+  ])(
+    '"Rafraîchir la position GPS" forgets the selections\' place, asks for a fresh fix, and leaves the search\'s place (fix %s)',
+    async (ok, texte, state) => {
+      const r = reglages();
+      r.app.geoloc.fake = { lat: 45.1, lng: 6.1 };
+      r.app.recherche.position = { lat: 45.2, lng: 6.2 };
+      r.bouton('Rafraîchir la position GPS').click();
+      expect(r.app.geoloc.fake).toBeNull();
+      expect(r.app.recherche.position).toEqual({ lat: 45.2, lng: 6.2 });
+      expect(r.geo.asked).toEqual([expect.objectContaining({ maximumAge: 0 })]);
+      expect(r.loader.shown).toBe(true);
+      r.geo.answer(ok);
+      await Promise.resolve();
+      expect(r.loader.shown).toBe(false);
+      expect(r.app.geoloc.state).toBe(state);
+      expect(r.annonce()).toBe(texte);
+    },
+  );
 
   it('hides the loader when the fix comes after the screen was left', async () => {
     const r = reglages();

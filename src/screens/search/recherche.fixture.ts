@@ -1,4 +1,3 @@
-
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp, type JsonpRequest } from '../../core/jsonp';
@@ -13,8 +12,21 @@ import { favorisFactices } from '../../storage/favoris.fixture';
 
 export const STRUCTURE_RECHERCHE: Structure = {
   rubriques: [
-    { id: 1, title: 'Hébergements', color: '', subrubriques: [{ selection: 12, title: 'Hôtels' }, { selection: 34, title: 'Campings' }] },
-    { id: 2, title: '<b>Loisirs</b> &amp; sports', color: '', subrubriques: [{ selection: 56, title: 'Ski' }, { selection: 0, title: 'Site', external: 'https://example.org/' } as never] },
+    {
+      id: 1,
+      title: 'Hébergements',
+      color: '',
+      subrubriques: [
+        { selection: 12, title: 'Hôtels' },
+        { selection: 34, title: 'Campings' },
+      ],
+    },
+    {
+      id: 2,
+      title: '<b>Loisirs</b> &amp; sports',
+      color: '',
+      subrubriques: [{ selection: 56, title: 'Ski' }, { selection: 0, title: 'Site', external: 'https://example.org/' } as never],
+    },
   ],
 };
 
@@ -27,7 +39,8 @@ class OffreStandIn extends Screen {
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 
 export function rechercheHarness({ total = 30, structure = STRUCTURE_RECHERCHE, holdStructure = false } = {}) {
-  document.body.innerHTML = '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
+  document.body.innerHTML =
+    '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const sent: Array<{ query: Record<string, unknown>; request: JsonpRequest; done?: boolean }> = [];
   const structureWaiting: JsonpRequest[] = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });

@@ -98,7 +98,11 @@ export class MeteoLieuView extends Screen {
     });
   }
 
-  private readonly partage = new PopupPartager(this.element, () => `meteo-${this.segment}`, (type) => this.partager(type));
+  private readonly partage = new PopupPartager(
+    this.element,
+    () => `meteo-${this.segment}`,
+    (type) => this.partager(type),
+  );
 
   private partager(type: TypePartage): void {
     if (!this.station) return;

@@ -47,9 +47,17 @@ describe('snow report list', () => {
     expect(h.noms()).toEqual(['Près', 'Fermée', 'Loin', 'Sans lieu']);
     expect(h.$$('.station-distance').map((e) => e.textContent)).toEqual(['400 m', '3.3 km', '12 km', '']);
     expect(h.$$('.station-statut').map((e) => `${e.textContent} ${e.className}`)).toEqual([
-      'Ouvert WE station-statut ouvert', 'Fermée station-statut ferme', 'Ouverte station-statut ouvert', 'Ouverte station-statut ouvert',
+      'Ouvert WE station-statut ouvert',
+      'Fermée station-statut ferme',
+      'Ouverte station-statut ouvert',
+      'Ouverte station-statut ouvert',
     ]);
-    expect(h.$$<HTMLAnchorElement>('.station-lien').map((a) => a.getAttribute('href'))).toEqual(['#/meteo/3', '#/meteo/4', '#/meteo/1', '#/meteo/2']);
+    expect(h.$$<HTMLAnchorElement>('.station-lien').map((a) => a.getAttribute('href'))).toEqual([
+      '#/meteo/3',
+      '#/meteo/4',
+      '#/meteo/1',
+      '#/meteo/2',
+    ]);
     expect(h.loader.shown).toBe(false);
     expect(h.storage.get('neige')).toBe(JSON.stringify(FLUX));
   });
@@ -122,12 +130,18 @@ describe('station screen', () => {
     expect(h.$('.titre')!.textContent).toBe('Loin');
     expect(h.$('.bulletin-ouverture')!.textContent).toBe('la station est : Ouverte');
     expect(h.$$('.bulletin-tableau tr').map((tr) => [...tr.children].map((c) => c.textContent))).toEqual([
-      ['Altitude', 'Haut', 'Bas'], ['Quantité', '140', '50'], ['Qualité', 'Poudreuse', 'Damée'],
+      ['Altitude', 'Haut', 'Bas'],
+      ['Quantité', '140', '50'],
+      ['Qualité', 'Poudreuse', 'Damée'],
     ]);
     const menu = h.$$('.menu-repliable [aria-label]').map((e) => [e.getAttribute('aria-label'), e.getAttribute('href')]);
     expect(menu).toEqual([
-      ['Accueil', '#'], ['Recherche', '#/recherche'], ['Écrire à la station', 'mailto:neige@1.example'],
-      ['Appeler la station', 'tel:0465711001'], ['Partager', null], ['Itinéraire', `http://maps.apple.com/?daddr=${M.lat + 0.11},${M.lng}`],
+      ['Accueil', '#'],
+      ['Recherche', '#/recherche'],
+      ['Écrire à la station', 'mailto:neige@1.example'],
+      ['Appeler la station', 'tel:0465711001'],
+      ['Partager', null],
+      ['Itinéraire', `http://maps.apple.com/?daddr=${M.lat + 0.11},${M.lng}`],
     ]);
     expect(h.app.station).toEqual({ web: 'https://www.1.example/', nom: 'Loin' });
   });
@@ -143,7 +157,7 @@ describe('station screen', () => {
     popup.querySelector<HTMLButtonElement>('.partager-email')!.click();
     expect(popup.open).toBe(true);
     expect(vi.mocked(h.shell.openInAppBrowser).mock.calls[0]![0]).toBe(
-      'https://twitter.com/intent/tweet?url=https%3A%2F%2Fwww.2.example%2F&text=J\'ai%20consult%C3%A9%20le%20bulletin%20neige%20de%20la%20station%20Sans%20lieu&via=OrvaneTourisme',
+      "https://twitter.com/intent/tweet?url=https%3A%2F%2Fwww.2.example%2F&text=J'ai%20consult%C3%A9%20le%20bulletin%20neige%20de%20la%20station%20Sans%20lieu&via=OrvaneTourisme",
     );
     expect(vi.mocked(h.shell.openSystem).mock.calls[0]![0]).toMatch(/^mailto:\?subject=Sans%20lieu&body=J'ai%20consult/);
     popup.querySelector<HTMLButtonElement>('.popup-fermer')!.click();

@@ -19,8 +19,23 @@ import { MeteoLieuView } from './MeteoLieuView';
 import { MeteoView } from './MeteoView';
 import type { StationFlux } from './stations';
 
-const TYPES = ['home', 'rubrique', 'selection', 'offre', 'galerie', 'recherche', 'resultats', 'meteo', 'meteoLieu',
-  'geolocalisation', 'favoris', 'infos', 'tutoriel', 'pub', 'reglages'];
+const TYPES = [
+  'home',
+  'rubrique',
+  'selection',
+  'offre',
+  'galerie',
+  'recherche',
+  'resultats',
+  'meteo',
+  'meteoLieu',
+  'geolocalisation',
+  'favoris',
+  'infos',
+  'tutoriel',
+  'pub',
+  'reglages',
+];
 
 /** A station of the feed at that point (none without), with a full report unless told otherwise. */
 export function stationFlux(id: number, nom: string, lieu: [number, number] | null, extra: Partial<StationFlux> = {}): StationFlux {
@@ -64,7 +79,8 @@ export interface MeteoOptions {
 }
 
 export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOptions = {}) {
-  document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
+  document.body.innerHTML =
+    '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
   history.replaceState(null, '', start);
   const { store, data } = memoryStorage();
   const favoris = new Favoris(store);
@@ -83,9 +99,17 @@ export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOpt
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
 
   const shell: Shell = {
-    platform: () => 'browser', whenReady: (run) => run(), analytics: () => undefined, openSystem: vi.fn(), openInAppBrowser: vi.fn(),
+    platform: () => 'browser',
+    whenReady: (run) => run(),
+    analytics: () => undefined,
+    openSystem: vi.fn(),
+    openInAppBrowser: vi.fn(),
   };
-  const screens: Record<string, ScreenClass> = { ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])), meteo: MeteoView, meteoLieu: MeteoLieuView };
+  const screens: Record<string, ScreenClass> = {
+    ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])),
+    meteo: MeteoView,
+    meteoLieu: MeteoLieuView,
+  };
   const { address, framework, loader, manager, router } = navigationStack({ app, screens, start, shell, store });
   installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
   router.start();
@@ -96,7 +120,14 @@ export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOpt
   const page = () => framework.active?.element ?? null;
   const follow = () => history.replaceState(null, '', address.entries[address.index()] ?? '#/');
   return {
-    app, loader, store, storage: data, shell, network, reply, manager,
+    app,
+    loader,
+    store,
+    storage: data,
+    shell,
+    network,
+    reply,
+    manager,
     active: () => framework.active?.type ?? null,
     $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
     $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],

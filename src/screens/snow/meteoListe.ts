@@ -19,9 +19,11 @@ function entree(s: Station): TemplateResult {
     <span class=${`station-statut ${statut.ouvert ? 'ouvert' : 'ferme'}`}>${statut.texte}</span>
     <span class="station-fleche" aria-hidden="true"></span>`;
   // A station without an id has no route to open it by; it is listed all the same.
-  return html`<li class="station">${segment === null
-    ? html`<div class="station-lien">${corps}</div>`
-    : html`<a class="station-lien" href=${`#/meteo/${segment}`}>${corps}</a>`}</li>`;
+  return html`<li class="station">${
+    segment === null
+      ? html`<div class="station-lien">${corps}</div>`
+      : html`<a class="station-lien" href=${`#/meteo/${segment}`}>${corps}</a>`
+  }</li>`;
 }
 
 /** Feed texts are plain text here. */

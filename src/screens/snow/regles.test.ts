@@ -93,10 +93,14 @@ describe('menu addresses of a station', () => {
   });
 
   it.each([
-    ['a browser: Apple Maps\' web page', NAVIGATEUR, 'http://maps.apple.com/?daddr=45.8569,6.6178'],
+    ["a browser: Apple Maps' web page", NAVIGATEUR, 'http://maps.apple.com/?daddr=45.8569,6.6178'],
     ['a browser that calls itself Android', { ...NAVIGATEUR, platform: 'Android' }, 'http://maps.apple.com/?daddr=45.8569,6.6178'],
     ['the iOS shell: the maps scheme', { ...NAVIGATEUR, native: true, platform: 'iOS' }, 'maps://maps.apple.com/?daddr=45.8569,6.6178'],
-    ['a shell without its device plugin', { ...NAVIGATEUR, native: true, platform: 'browser' }, 'maps://maps.apple.com/?daddr=45.8569,6.6178'],
+    [
+      'a shell without its device plugin',
+      { ...NAVIGATEUR, native: true, platform: 'browser' },
+      'maps://maps.apple.com/?daddr=45.8569,6.6178',
+    ],
     ['the Android shell: Google Maps', { ...NAVIGATEUR, native: true, platform: 'Android' }, 'comgooglemaps://?daddr=45.8569,6.6178'],
     ['another Apple Maps host', { ...NAVIGATEUR, appleMaps: 'plans.example' }, 'http://plans.example/?daddr=45.8569,6.6178'],
   ])('finds the way, without a start, in %s', (_name, ctx, itineraire) => {
@@ -105,7 +109,10 @@ describe('menu addresses of a station', () => {
 
   it('gives no address for what the station lacks or what cannot be one', () => {
     const s = stationFlux(1, 'S', null);
-    (s.info as Record<string, unknown>).resortContact = { skierEmail: 'neige@x.example?bcc=tous@x.example', phone800: 'javascript:alert(1)' };
+    (s.info as Record<string, unknown>).resortContact = {
+      skierEmail: 'neige@x.example?bcc=tous@x.example',
+      phone800: 'javascript:alert(1)',
+    };
     expect(liensStation(s, NAVIGATEUR)).toEqual({ email: 'mailto:neige@x.example', telephone: null, itineraire: null });
     expect(liensStation({}, NAVIGATEUR)).toEqual({ email: null, telephone: null, itineraire: null });
   });
@@ -137,7 +144,10 @@ describe('shares of a station', () => {
   });
 
   it.each([
-    ['facebook', { link: station.web, image: 'http://127.0.0.1/img/icone.png', title: 'Les Rochers', description: texteDePartage('Les Rochers') }],
+    [
+      'facebook',
+      { link: station.web, image: 'http://127.0.0.1/img/icone.png', title: 'Les Rochers', description: texteDePartage('Les Rochers') },
+    ],
     ['twitter', { link: station.web, description: texteDePartage('Les Rochers'), user: 'GuideDesAravis' }],
     ['mail', { link: station.web, title: 'Les Rochers', description: texteDePartage('Les Rochers') }],
   ] as const)('%s carries the web site and the share text', (type, options) => {

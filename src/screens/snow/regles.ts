@@ -123,7 +123,12 @@ export function texteDePartage(nom: string): string {
 }
 
 /** The shares carry the station's web site; Facebook shows the app's icon with it, Twitter names `via`. */
-export function optionsPartageStation(type: TypePartage, station: { web?: string; nom?: string }, icone: string, via: string): OptionsPartage {
+export function optionsPartageStation(
+  type: TypePartage,
+  station: { web?: string; nom?: string },
+  icone: string,
+  via: string,
+): OptionsPartage {
   const nom = station.nom ?? '';
   const link = station.web ?? '';
   const description = texteDePartage(nom);

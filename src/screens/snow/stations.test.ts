@@ -14,7 +14,11 @@ describe('order of the stations', () => {
   it.each([
     ['nearest first', [a('A', 12.3), a('B', 0.4), a('C', 3.25)], ['B', 'C', 'A']],
     ['equal distances keep the feed order', [a('A', 2), a('B', 1), a('C', 2), a('D', 2)], ['B', 'A', 'C', 'D']],
-    ['without a location after all others, in feed order', [a('X', undefined), a('A', 9), a('Y', undefined), a('B', 0)], ['B', 'A', 'X', 'Y']],
+    [
+      'without a location after all others, in feed order',
+      [a('X', undefined), a('A', 9), a('Y', undefined), a('B', 0)],
+      ['B', 'A', 'X', 'Y'],
+    ],
     ['none located', [a('X', undefined), a('Y', undefined)], ['X', 'Y']],
   ])('%s', (_, stations, order) => {
     expect(noms(ordonnerStations(stations))).toEqual(order);
@@ -66,8 +70,14 @@ describe('the collection', () => {
   });
 
   it.each([
-    [{ latitude: 45.9, longitude: 6.6 }, { lat: 45.9, lng: 6.6 }],
-    [{ latitude: '45.9', longitude: '6.6' }, { lat: 45.9, lng: 6.6 }],
+    [
+      { latitude: 45.9, longitude: 6.6 },
+      { lat: 45.9, lng: 6.6 },
+    ],
+    [
+      { latitude: '45.9', longitude: '6.6' },
+      { lat: 45.9, lng: 6.6 },
+    ],
     [{ latitude: 45.9 }, undefined],
     [{ latitude: 95, longitude: 6.6 }, undefined],
     [{ latitude: 'nord', longitude: 6.6 }, undefined],

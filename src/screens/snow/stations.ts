@@ -77,7 +77,8 @@ export class Stations {
   remplacer(reponse: unknown, origine: Point): boolean {
     if (!Array.isArray(reponse)) return false;
     const objets = reponse.filter(estObjet);
-    if (objets.length < reponse.length) console.error(`Bulletin neige : ${reponse.length - objets.length} entrée(s) illisible(s) ignorée(s)`);
+    if (objets.length < reponse.length)
+      console.error(`Bulletin neige : ${reponse.length - objets.length} entrée(s) illisible(s) ignorée(s)`);
     this.liste = ordonnerStations(objets.map((o) => lireStation(o, origine)));
     this.recu = true;
     return true;
