@@ -98,10 +98,10 @@ async function unParcours(browser) {
           return `${a.id} (${a.displayValue ?? a.score})${ou.length ? ` ${ou.join(' ')}` : ''}`;
         });
       // Blocking time is what a timespan's score mostly stands on: name the tasks behind it.
-      // biome-ignore lint/complexity/useOptionalChain: the cast needs the parenthesised object
-      const items =
-        /** @type {{ items?: Array<{ url?: string, duration: number, startTime: number }> }} */ (audits['long-tasks']?.details ?? {})
-          .items ?? [];
+      const details = /** @type {{ items?: Array<{ url?: string, duration: number, startTime: number }> }} */ (
+        audits['long-tasks']?.details ?? {}
+      );
+      const items = details.items ?? [];
       const longues = items.map(
         (t) => `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} (${(t.url ?? '').replace(base, '') || '?'})`,
       );
