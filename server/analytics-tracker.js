@@ -76,7 +76,7 @@
     }
   }
 
-  const page = /** @type {Window & { ga?: { q?: unknown } }} */ (window);
+  const page = /** @type {Window & { ga?: ((...args: unknown[]) => void) & { q?: unknown } }} */ (window);
   const waiting = page.ga && Array.isArray(page.ga.q) ? page.ga.q : [];
   /** @param {unknown[]} args */
   const ga = (...args) => run(args);

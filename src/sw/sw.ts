@@ -12,33 +12,9 @@ import { DOSSIER_FICHIERS, PAGE, pageDeLaVersion, pageGardee, route, type IssueP
 /** Written into the built file by the build: its version, and the files kept at installation. */
 declare const __COQUILLE__: { version: string; fichiers: string[] };
 
-// The worker's global scope, as far as it is used here (the project's types are the page's).
-interface ExtendableEvent extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-interface ExtendableMessageEvent extends ExtendableEvent {
-  readonly data: unknown;
-  /** A window's client when a page of the app sent it. */
-  readonly source: { readonly id?: string } | null;
-  readonly ports: readonly MessagePort[];
-}
-interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  readonly clients: {
-    claim(): Promise<void>;
-    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<ReadonlyArray<{ readonly id: string }>>;
-  };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
-}
-
-const scope = self as unknown as WorkerScope;
+// Typed by the WebWorker library of this folder's own tsconfig.
+declare const self: ServiceWorkerGlobalScope;
+const scope = self;
 const coquille = __COQUILLE__;
 const PREFIXE = 'coquille-';
 const CACHE = `${PREFIXE}${coquille.version}`;
@@ -97,7 +73,7 @@ scope.addEventListener('message', (event) => {
   if (typeof debut !== 'string') return;
   const aJour = pageDeLaVersion(debut, scope.registration.scope, fichiers);
   event.ports[0]?.postMessage({ aJour });
-  const id = event.source?.id;
+  const id = event.source && 'id' in event.source ? event.source.id : undefined;
   if (aJour && id !== undefined) {
     event.waitUntil(fenetres().then((toutes) => (toutes.every((f) => f.id === id) ? oublierAnciennes() : undefined)));
   }
