@@ -1,6 +1,7 @@
 /** Start-up: from the loaded page to the first route handed to the router. */
 import type { App, KeyValueReader } from './app';
 import type { Shell } from './shell';
+import { GEOLOC_DELAI, GEOLOC_INDISPONIBLE, GEOLOC_REFUSEE } from './Geoloc';
 import { hasAd } from './structure';
 
 export const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
@@ -68,7 +69,7 @@ export class Demarrage {
 
     const { refus, echec } = app.settings.locals.geoloc;
     const state = app.geoloc.state;
-    const text = state === 1 ? refus : state === 2 || state === 3 ? echec : null;
+    const text = state === GEOLOC_REFUSEE ? refus : state === GEOLOC_INDISPONIBLE || state === GEOLOC_DELAI ? echec : null;
     if (text !== null) {
       this.phase = 'reporting';
       await this.deps.message(text);

@@ -4,7 +4,7 @@
  * that still carries it.
  */
 import type { Point } from './carte';
-import { estObjet as isRecord } from '../core/valeurs';
+import { estObjet } from '../core/valeurs';
 
 export interface NomsLieu {
   ville: string;
@@ -25,14 +25,14 @@ type Lecture = { noms: NomsLieu; echec?: undefined } | { noms: NomsLieu; echec: 
 function nomDe(resultat: Record<string, unknown>): string {
   const composants = resultat.address_components;
   const premier: unknown = Array.isArray(composants) ? composants[0] : undefined;
-  return isRecord(premier) && typeof premier.long_name === 'string' ? premier.long_name : '';
+  return estObjet(premier) && typeof premier.long_name === 'string' ? premier.long_name : '';
 }
 
 /** The names in an answer, or empty names and why the answer gives none. */
 export function lireGeocodage(reponse: unknown): Lecture {
-  if (!isRecord(reponse)) return { noms: SANS_NOMS, echec: 'réponse illisible' };
+  if (!estObjet(reponse)) return { noms: SANS_NOMS, echec: 'réponse illisible' };
   if (reponse.status !== 'OK') return { noms: SANS_NOMS, echec: String(reponse.status) };
-  const resultats = Array.isArray(reponse.results) ? reponse.results.filter(isRecord) : [];
+  const resultats = Array.isArray(reponse.results) ? reponse.results.filter(estObjet) : [];
   const premier = resultats[0];
   if (!premier || !Array.isArray(premier.address_components) || premier.address_components.length === 0) {
     return { noms: SANS_NOMS, echec: 'OK sans address_components' };

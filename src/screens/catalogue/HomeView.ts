@@ -7,7 +7,7 @@ import { hasAd, type Ad } from '../../core/structure';
 import { openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import type { Carousel } from '../../navigation/framework/Carousel';
-import { carrouselOuRepli } from '../../navigation/framework/carrouselOuRepli';
+import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
 import { dimensionsCarrousel } from './dimensions';
@@ -87,7 +87,7 @@ export class HomeView extends Screen {
 
     const root = this.element.querySelector<HTMLElement>('.carrousel')!;
     // Without a carousel the cards still stand in a row and lead where they should.
-    this.carousel = carrouselOuRepli(
+    this.carousel = carouselOrFallback(
       root.querySelector<HTMLElement>('.carrousel-viewport')!,
       {
         loop: true,

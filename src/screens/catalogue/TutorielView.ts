@@ -3,7 +3,7 @@ import './debut.css';
 import type { TemplateResult } from 'lit-html';
 import type { Entete } from '../../navigation/entete';
 import type { Carousel } from '../../navigation/framework/Carousel';
-import { carrouselOuRepli } from '../../navigation/framework/carrouselOuRepli';
+import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { marquerPoint } from '../../navigation/framework/pointsDiapositives';
 import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
@@ -35,7 +35,7 @@ export class TutorielView extends Screen {
     this.carousel?.destroy();
     this.carousel = null;
     // Without a carousel the slides still stand in a row, and the cross still leads home.
-    this.carousel = carrouselOuRepli(
+    this.carousel = carouselOrFallback(
       root.querySelector<HTMLElement>('.tutoriel-viewport')!,
       {
         loop: false,

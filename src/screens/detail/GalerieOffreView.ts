@@ -6,7 +6,7 @@ import './detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
 import type { Carousel } from '../../navigation/framework/Carousel';
-import { carrouselOuRepli } from '../../navigation/framework/carrouselOuRepli';
+import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
 import type { EntreeGalerie } from './regles';
@@ -66,7 +66,7 @@ export class GalerieOffreView extends Screen {
       return;
     }
     const root = this.element.querySelector<HTMLElement>('.galerie')!;
-    this.carousel = carrouselOuRepli(
+    this.carousel = carouselOrFallback(
       root.querySelector<HTMLElement>('.galerie-viewport')!,
       {
         loop: false,

@@ -6,7 +6,7 @@ import { entrees, type Entete } from '../../navigation/entete';
 import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
 import { marquerPoint, pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 import { Screen } from '../../navigation/Screen';
-import { fetchOffre as demanderOffre } from '../../service/client';
+import { fetchOffre } from '../../service/client';
 import { estOffre, imageOffre, nomOffre, type Offre } from '../../service/offre';
 import { sharerPhp, type TypePartage } from '../../share';
 import { PopupPartager } from '../commun/partage';
@@ -74,10 +74,10 @@ export class OffreView extends Screen {
           logo: this.app.ui.logo,
           logoAlt: this.app.ui.description,
           compte: this.imgsGalerie?.length ?? null,
-          preventGallerie: (event) => this.preventGallerie(event),
+          preventGalerie: (event) => this.preventGalerie(event),
         })
       : nothing;
-    const avis = this.echec ? avisEchec(ECHEC_OFFRE, () => this.fetchOffre()) : nothing;
+    const avis = this.echec ? avisEchec(ECHEC_OFFRE, () => this.demanderOffre()) : nothing;
     return html`${avis}${bloc}${popup}`;
   }
 
@@ -121,18 +121,18 @@ export class OffreView extends Screen {
     this.app.favoris.onChange(() => {
       if (this.data) this.initFavori();
     }, this.lifetime.signal);
-    this.fetchOffre();
+    this.demanderOffre();
   }
 
   /** On a cache hit the record is handled before this returns. */
-  fetchOffre(): void {
+  demanderOffre(): void {
     const id = this.id ?? '';
     if (this.echec) {
       this.echec = false;
       this.render();
     }
     this.ctx.loader.show();
-    demanderOffre(this.app.jsonp, this.app.settings, id, {
+    fetchOffre(this.app.jsonp, this.app.settings, id, {
       success: (reply) => this.handleOffre(reply),
       error: (description) => {
         console.error(`Offre ${id} non reçue : ${description}`);
@@ -189,13 +189,13 @@ export class OffreView extends Screen {
     this.demarrage = setTimeout(() => this.demarrerCarrousel(viewport, points), 0);
 
     this.initFavori();
-    this.handleGallerie(reply);
+    this.handleGalerie(reply);
     // Read by the benchmark: building the screen from the record, layout aside.
     mesurer('offre-detail', started);
     this.ctx.loader.hide();
   }
 
-  handleGallerie(offre: Offre): void {
+  handleGalerie(offre: Offre): void {
     this.imgsGalerie = listeGalerie(offre);
     this.render();
   }
@@ -269,7 +269,7 @@ export class OffreView extends Screen {
   }
 
   /** The gallery links lead nowhere until there is a picture to show. */
-  preventGallerie(event: Event): void {
+  preventGalerie(event: Event): void {
     if (!this.imgsGalerie || this.imgsGalerie.length === 0) event.preventDefault();
   }
 

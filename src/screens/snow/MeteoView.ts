@@ -38,10 +38,10 @@ export class MeteoView extends Screen {
       this.render();
       return;
     }
-    this._refresh();
+    this.refresh();
   }
 
-  _refresh(): void {
+  refresh(): void {
     this.affichees = [];
     this.echec = false;
     this.render();
@@ -68,7 +68,7 @@ export class MeteoView extends Screen {
           this.echouer('la réponse n’est pas une liste de stations');
           return;
         }
-        this._renderListing();
+        this.renderListing();
         // Read by the benchmark: reading the reply into the collection and building the list.
         performance.clearMeasures('meteo-liste');
         mesurer('meteo-liste', started);
@@ -79,7 +79,7 @@ export class MeteoView extends Screen {
     });
   }
 
-  _renderListing(): void {
+  renderListing(): void {
     this.affichees = this.stations.liste;
     this.render();
     this.ctx.loader.hide();

@@ -5,7 +5,7 @@ import { createCarousel, type Carousel, type CarouselOptions } from './Carousel'
  * Starts a carousel, or leaves its slides standing in a row when it cannot start: the failure is
  * logged with `echec` and `replie` stands in for the load report the screen would have had.
  */
-export function carrouselOuRepli(viewport: HTMLElement, options: CarouselOptions, echec: string, replie: () => void): Carousel | null {
+export function carouselOrFallback(viewport: HTMLElement, options: CarouselOptions, echec: string, replie: () => void): Carousel | null {
   try {
     return createCarousel(viewport, options);
   } catch (e) {
