@@ -5,10 +5,10 @@ import { GEOLOC_DELAI, GEOLOC_INDISPONIBLE, GEOLOC_REFUSEE } from './Geoloc';
 import { hasAd } from './structure';
 
 export const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
-export const ECHEC_DEMARRAGE = 'Le guide n’a pas pu démarrer.';
+const ECHEC_DEMARRAGE = 'Le guide n’a pas pu démarrer.';
 
 /** A notice on the page with its retry, or none. */
-export interface AvisDemarrage {
+interface AvisDemarrage {
   texte: string;
   reessayer: () => void;
 }

@@ -7,7 +7,7 @@ export interface Fix {
 }
 
 /** Success of the last request (the W3C codes 1, 2 and 3 are the failures). */
-export const GEOLOC_OK = 10;
+const GEOLOC_OK = 10;
 /** The W3C Geolocation error codes, as the device's failures carry them. */
 export const GEOLOC_REFUSEE = 1;
 export const GEOLOC_INDISPONIBLE = 2;

@@ -25,7 +25,7 @@ export interface JsonpRequest {
   error: (description: string) => void;
 }
 
-export interface FilterControl {
+interface FilterControl {
   /** Nothing goes out and neither handler is called by the facility. */
   abort(): void;
 }

@@ -5,7 +5,7 @@
  */
 
 /** The worker's file, beside the page; the build writes it there. */
-export const FICHIER_WORKER = 'sw.js';
+const FICHIER_WORKER = 'sw.js';
 
 /** `navigator.serviceWorker`, as far as it is used here. */
 export interface Conteneur {

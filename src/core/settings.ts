@@ -61,16 +61,16 @@ export interface Settings {
   services: Edition['services'];
 }
 
-export const REFUS =
+const REFUS =
   "Vous avez refusé la géolocalisation de l'application. La position de la ville de <ville> sera utilisée par défaut. Si vous changez d'avis, rendez-vous dans les paramètres de géolocalisation de votre appareil.";
-export const ECHEC =
+const ECHEC =
   "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.";
 
 /**
  * Relative addresses of an edition (the demo edition's) name the server that served the page, so one
  * build runs on any port; absolute ones are kept.
  */
-export function resolveAddress(address: string, base: string): string {
+function resolveAddress(address: string, base: string): string {
   if (!address) return address;
   try {
     return new URL(address, base).href;

@@ -31,7 +31,7 @@ interface ShellAnalytics {
 
 export const DEVICE_READY = 'deviceready';
 /** The platform name outside the shell, and inside one without its device plugin. */
-export const NO_PLATFORM = 'browser';
+const NO_PLATFORM = 'browser';
 
 export interface Shell {
   platform(): string;

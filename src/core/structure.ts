@@ -217,7 +217,7 @@ function lirePages(value: unknown, ou: Ou): Pages {
  * no screen meets a null where it expects a rubrique. Null when there is no list of rubriques at all.
  */
 /** What `lireStructure` reads at all: an object with its list of rubriques. */
-export function estStructure(data: unknown): data is Record<string, unknown> & { rubriques: unknown[] } {
+function estStructure(data: unknown): data is Record<string, unknown> & { rubriques: unknown[] } {
   return estObjet(data) && Array.isArray(data.rubriques);
 }
 

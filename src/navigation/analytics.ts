@@ -6,7 +6,7 @@
 import type { AnalyticsPlugin, Shell } from '../core/shell';
 
 /** The web tracker's command function: `ga('create', id, 'auto')`, `ga('send', 'pageview', fields)`. */
-export type GaCommand = ((...args: unknown[]) => void) & { q?: unknown[][] };
+type GaCommand = ((...args: unknown[]) => void) & { q?: unknown[][] };
 
 declare global {
   interface Window {
@@ -40,10 +40,10 @@ export interface AnalyticsDeps {
   win?: Window;
 }
 
-export const NO_URL = 'Google Analytics : URL not defined';
-export const NO_TRACKER = 'Google Analytics must be defined. Could not track pages.';
+const NO_URL = 'Google Analytics : URL not defined';
+const NO_TRACKER = 'Google Analytics must be defined. Could not track pages.';
 /** Seconds between the plugin's batches of hits. */
-export const DISPATCH_PERIOD = 10;
+const DISPATCH_PERIOD = 10;
 
 /** A value that is not set prints as empty text; plugins report strings, errors or objects. */
 function text(value: unknown): string {

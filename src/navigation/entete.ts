@@ -15,7 +15,7 @@ export interface MenuEntry {
   hidden?: boolean;
 }
 
-export type LeftControl = 'recherche' | 'retour' | 'fermer-accueil' | 'annuler' | null;
+type LeftControl = 'recherche' | 'retour' | 'fermer-accueil' | 'annuler' | null;
 
 export interface Entete {
   left: LeftControl;

@@ -6,9 +6,9 @@ import type { Shell } from '../core/shell';
  * Links intercepted: those marked to open in a new window, and every link inside a container marked
  * `data-liens-sortants` (the detail's practical buttons and slides, the information page's text).
  */
-export const INTERCEPTED = 'a[target="_blank"], [data-liens-sortants] a[href]';
+const INTERCEPTED = 'a[target="_blank"], [data-liens-sortants] a[href]';
 
-export function openOutside(address: string, shell: Shell): void {
+function openOutside(address: string, shell: Shell): void {
   const checked = checkedAddress(address);
   if (checked === null) return;
   if (/^(tel|mailto):/i.test(checked)) {

@@ -16,7 +16,7 @@ import type { Shell } from '../core/shell';
 import type { KeyValueStore } from '../core/app';
 import { favorisFactices } from '../storage/favoris.fixture';
 
-export function fakeAdresse(start = '#/') {
+function fakeAdresse(start = '#/') {
   const entries = [start];
   let index = 0;
   const listeners: Array<() => void> = [];

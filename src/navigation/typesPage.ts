@@ -7,7 +7,7 @@ import type { App } from '../core/app';
 import type { ScreenClass } from './Screen';
 
 /** The route names, as the address table and the log lines know them (both weather pages share one). */
-export type Handler =
+type Handler =
   | 'rubrique'
   | 'selection'
   | 'offre'

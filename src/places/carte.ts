@@ -38,7 +38,7 @@ let chargement: Promise<LeafletModule> | null = null;
  * Leaflet and its style sheet. A failed load (the chunk unreachable) is forgotten, so a later call
  * tries again.
  */
-export function chargerLeaflet(): Promise<LeafletModule> {
+function chargerLeaflet(): Promise<LeafletModule> {
   chargement ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => {
     // The package is a UMD build: bundlers hand it over as the default export.
     const m = module as LeafletModule & { default?: LeafletModule };
@@ -110,7 +110,7 @@ export interface CoucheTuiles {
  * Failed tiles in a row that make a failure: one tile may be missing from the server, while a run of
  * them is the tile server down. A tile that loads starts the count again.
  */
-export const ECHECS_TUILES = 3;
+const ECHECS_TUILES = 3;
 
 /**
  * Calls `onEchec` once per run of failed tiles; a map left grey would otherwise say nothing, and

@@ -20,7 +20,7 @@ export interface CarteChoix {
   detruire(): void;
 }
 
-export const IMAGE_POSITION = 'img/gpsloc.png';
+const IMAGE_POSITION = 'img/gpsloc.png';
 const IMAGE_LIEU = new URL('../assets/marqueur-lieu.svg', import.meta.url).href;
 
 export async function carteChoixLeaflet(element: HTMLElement, options: OptionsCarte): Promise<CarteChoix> {

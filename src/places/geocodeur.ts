@@ -15,7 +15,7 @@ export interface NomsLieu {
 const SANS_NOMS: NomsLieu = { ville: '', departement: '', region: '' };
 
 /** Long enough for a slow phone network; the loader shows meanwhile, so it must end. */
-export const GEOCODEUR_DELAI_MS = 10_000;
+const GEOCODEUR_DELAI_MS = 10_000;
 
 const TYPES = { ville: 'locality', departement: 'administrative_area_level_2', region: 'administrative_area_level_1' } as const;
 

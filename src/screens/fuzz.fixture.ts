@@ -6,7 +6,7 @@
 import fc from 'fast-check';
 
 /** Texts that would run if anything let them, written the ways filters are usually fooled. */
-export const HOSTILE_TEXTS = [
+const HOSTILE_TEXTS = [
   '<script>window.__ran = 1</script>',
   '<img src=x onerror="window.__ran=1">',
   '<svg onload="window.__ran=1"></svg>',
@@ -36,7 +36,7 @@ const scalar = fc.oneof(
 );
 
 /** Any JSON value, nested a few levels. */
-export const json: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((tie) => ({
+const json: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((tie) => ({
   v: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     scalar,

@@ -18,9 +18,9 @@ export interface ReplyHandlers {
 }
 
 /** Lifetime of a stored offer record, in hours. */
-export const OFFRE_CACHE_TTL = 1;
+const OFFRE_CACHE_TTL = 1;
 
-export function offreCacheKey(id: string | number): string {
+function offreCacheKey(id: string | number): string {
   return `offre${id}`;
 }
 

@@ -20,7 +20,7 @@ import { nombre } from '../core/valeurs.js';
  * @property {{ current: number }} radius
  */
 
-export const SELECTION_FIELDS = /** @type {const} */ ([
+const SELECTION_FIELDS = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
@@ -32,7 +32,7 @@ export const SELECTION_FIELDS = /** @type {const} */ ([
   'informationsHebergementLocatif.labels',
 ]);
 
-export const AGENDA_FIELDS = /** @type {const} */ ([
+const AGENDA_FIELDS = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
@@ -40,7 +40,7 @@ export const AGENDA_FIELDS = /** @type {const} */ ([
   'ouverture',
 ]);
 
-export const SEARCH_FIELDS = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
+const SEARCH_FIELDS = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
 
 /**
  * GeoJSON writes longitude first.
@@ -199,7 +199,7 @@ export function texteRecherche(quoi, ou) {
  * @param {unknown} selections
  * @returns {number[]}
  */
-export function selectionIdsRecherche(selections) {
+function selectionIdsRecherche(selections) {
   if (typeof selections !== 'string') return [];
   /** @type {number[]} */
   const ids = [];

@@ -1,2 +1,2 @@
 export { adresseFiche, encoder, sharerPhp, shareUrl } from './sharerPhp';
-export type { DependancesPartage, HostsPartage, OptionsPartage, TypePartage } from './sharerPhp';
+export type { OptionsPartage, TypePartage } from './sharerPhp';

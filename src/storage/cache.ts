@@ -6,7 +6,7 @@ import type { JsonpRequest, RequestFilter } from '../core/jsonp';
 import type { LocalStore } from './LocalStore';
 
 /** Suffix of the entry holding a copy's expiry, in milliseconds since the epoch, as decimal text. */
-export const EXPIRY_SUFFIX = 'cachettl';
+const EXPIRY_SUFFIX = 'cachettl';
 
 const HOUR_MS = 3_600_000;
 

@@ -1,4 +1,4 @@
 /** Local persistence: the local store, the response cache and the favourites store. */
-export { isQuotaExceeded, LocalStore, StoreWriteError } from './LocalStore';
-export { clearCache, createCacheFilter, EXPIRY_SUFFIX, outdatedCacheLine, type CacheDeps } from './cache';
-export { Favoris, type Offre } from './Favoris';
+export { LocalStore } from './LocalStore';
+export { clearCache, createCacheFilter } from './cache';
+export { Favoris } from './Favoris';

@@ -14,7 +14,7 @@ import { dimensionsCarrousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
 import { mesurer } from '../../core/mesures';
 
-export const AUCUNE_RUBRIQUE = 'Aucune rubrique n’est disponible pour le moment.';
+const AUCUNE_RUBRIQUE = 'Aucune rubrique n’est disponible pour le moment.';
 
 const TEXTE_APPS =
   'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.';

@@ -14,7 +14,7 @@ interface PubAffichee {
 }
 
 /** The longest an ad holds the user on its splash, whatever the structure says. */
-export const PUB_MAX_MS = 15_000;
+const PUB_MAX_MS = 15_000;
 
 /** Milliseconds the ad stays: a number, or text that reads as one, at most PUB_MAX_MS; anything else is no delay. */
 export function dureePub(duration: unknown): number {

@@ -12,10 +12,10 @@ import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 
 /** Drawn size of a picture, and so the carousel's height. */
-export const TAILLE_IMAGE = 320;
+const TAILLE_IMAGE = 320;
 const MARGE_MIN = 16;
 
-export const IMAGES_TUTORIEL: ReadonlyArray<{ src: string; alt: string }> = [
+const IMAGES_TUTORIEL: ReadonlyArray<{ src: string; alt: string }> = [
   {
     src: image1,
     alt: 'Sur l’accueil, les rubriques défilent en cartes : faites-les glisser, puis touchez une carte pour ouvrir sa rubrique.',
@@ -34,7 +34,7 @@ export const IMAGES_TUTORIEL: ReadonlyArray<{ src: string; alt: string }> = [
   },
 ];
 
-export const NOMBRE_DIAPOSITIVES = IMAGES_TUTORIEL.length + 1;
+const NOMBRE_DIAPOSITIVES = IMAGES_TUTORIEL.length + 1;
 
 /** Space above and below the carousel: it stands in the middle of the room under the header, never closer than 16 px. */
 export function margeTutoriel(hauteurFenetre: number): number {

@@ -12,7 +12,7 @@ import { OffreView } from './OffreView';
 import type { EntreeGalerie } from './regles';
 
 /** One slide an entry: the picture, and under it its mention as plain text. */
-export function galerieOffre(entrees: EntreeGalerie[], close: (event: Event) => void): TemplateResult[] {
+function galerieOffre(entrees: EntreeGalerie[], close: (event: Event) => void): TemplateResult[] {
   return entrees.map(
     (e, i) => html`<figure class="galerie-diapo" @click=${close}>
       <img src=${e.url} alt=${`Photo ${i + 1} sur ${entrees.length}`}>

@@ -27,8 +27,8 @@ import { mesurer } from '../../core/mesures';
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
 const PREMIERE_DIAPO_MS = 10;
 
-export const ECHEC_OFFRE = 'Cette offre n’a pas pu être chargée.';
-export const ECHEC_FAVORI = 'Ce favori n’a pas pu être enregistré sur cet appareil.';
+const ECHEC_OFFRE = 'Cette offre n’a pas pu être chargée.';
+const ECHEC_FAVORI = 'Ce favori n’a pas pu être enregistré sur cet appareil.';
 
 export class OffreView extends Screen {
   data: Offre | undefined;

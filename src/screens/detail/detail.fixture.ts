@@ -36,7 +36,7 @@ const TYPES = [
   'reglages',
 ];
 
-export const BASE = 'http://127.0.0.1/';
+const BASE = 'http://127.0.0.1/';
 
 /** A record with a point, a main picture with its copyright, two further pictures and three means. */
 export function offreComplete(id: number, extra: Partial<Offre> = {}): Offre {

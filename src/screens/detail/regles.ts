@@ -115,7 +115,7 @@ export function listeGalerie(offre: Offre, base?: string): EntreeGalerie[] {
 }
 
 /** Window height less the page header and the 160 px header block, never below 300 px. */
-export const HAUTEUR_MIN_CARROUSEL = 300;
+const HAUTEUR_MIN_CARROUSEL = 300;
 const AU_DESSUS = HAUTEUR_ENTETE + 160;
 
 export function hauteurCarrousel(windowHeight: number): number {

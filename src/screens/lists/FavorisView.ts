@@ -15,7 +15,7 @@ import { adresseFiche, sharerPhp } from '../../share';
 import { ModeCarte } from './ModeCarte';
 import { aucunFavoris, offresListe } from './offresListe';
 
-export const SUJET_FAVORIS = 'Ma liste de favoris';
+const SUJET_FAVORIS = 'Ma liste de favoris';
 
 /** The body of the favourites mail: a heading line, then one tab-indented line per offer. */
 export function corpsFavoris(offres: readonly Offre[], siteBaseUrl: string): string {
@@ -28,7 +28,7 @@ export function corpsFavoris(offres: readonly Offre[], siteBaseUrl: string): str
  * The entries that read as offers. The others (null, numbers, records without an id) stay in the
  * store as they are, for a later version to make sense of; here they are only passed over.
  */
-export function lisibles(list: readonly unknown[]): Offre[] {
+function lisibles(list: readonly unknown[]): Offre[] {
   const out = list.filter((o): o is Offre => estObjet(o) && idOffre(o) !== '');
   if (out.length < list.length) console.error(`Favoris : ${list.length - out.length} entrée(s) illisible(s) laissée(s) de côté`);
   return out;

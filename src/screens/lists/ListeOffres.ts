@@ -19,7 +19,7 @@ import { mesurer } from '../../core/mesures';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
 const POPUP_DELAI_MS = 600;
-export const ECHEC_OFFRES = 'Les offres n’ont pas pu être chargées.';
+const ECHEC_OFFRES = 'Les offres n’ont pas pu être chargées.';
 const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucun-resultat.svg', import.meta.url).href;
 
 export abstract class ListeOffres extends Screen {

@@ -25,7 +25,7 @@ export interface OffreListee {
 }
 
 /** "Le " and the date in the device's short form; the date text is read as a local calendar day. */
-export function ligneDate(dateTri: string): string {
+function ligneDate(dateTri: string): string {
   const [y, m, d] = dateTri.split('T')[0]!.split('-').map(Number);
   const date = y && m && d ? new Date(y, m - 1, d) : new Date(dateTri);
   return `Le ${Number.isNaN(date.getTime()) ? dateTri : dateLocale(date, 'courte')}`;

@@ -7,7 +7,7 @@ import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
 import { clearCache as viderCache, LocalStore } from '../../storage';
 
-export const VERSION = 'Version 3.0.1';
+const VERSION = 'Version 3.0.1';
 
 export class ReglagesView extends Screen {
   private readonly curseurId = 'reglages-rayon';

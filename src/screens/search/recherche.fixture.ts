@@ -10,7 +10,7 @@ import { ResultatsView } from '../lists/ResultatsView';
 import { RechercheView } from './RechercheView';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
-export const STRUCTURE_RECHERCHE: Structure = {
+const STRUCTURE_RECHERCHE: Structure = {
   rubriques: [
     {
       id: 1,

@@ -10,7 +10,7 @@ export interface OptionRubrique {
   valeur: string;
 }
 
-export const TOUTES_RUBRIQUES = 'Sélectionnez une rubrique';
+const TOUTES_RUBRIQUES = 'Sélectionnez une rubrique';
 
 /**
  * A sub-rubrique that only leads to an outside address has no selection: it keeps its place as an

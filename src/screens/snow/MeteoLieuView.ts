@@ -13,7 +13,7 @@ import { ECHEC_NEIGE, fetchNeige } from './neige';
 import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './regles';
 import { origineStations, stationsDe, type Station } from './stations';
 
-export const STATION_INCONNUE = 'Cette station ne figure pas dans le bulletin neige.';
+const STATION_INCONNUE = 'Cette station ne figure pas dans le bulletin neige.';
 
 export class MeteoLieuView extends Screen {
   readonly segment: string;

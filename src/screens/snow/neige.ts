@@ -1,14 +1,14 @@
 /** The snow feed, asked for through the response cache. */
 import type { RequestSender, ReplyHandlers } from '../../service/client';
 
-export const NEIGE_CACHE_KEY = 'neige';
+const NEIGE_CACHE_KEY = 'neige';
 /** Lifetime of a stored feed, in hours. */
-export const NEIGE_CACHE_TTL = 0.5;
+const NEIGE_CACHE_TTL = 0.5;
 
 /** The notice of a screen that could not have the feed. */
 export const ECHEC_NEIGE = 'Le bulletin neige n’a pas pu être chargé.';
 
-export const adresseNeige = (baseUrl: string): string => `${baseUrl}neige.json`;
+const adresseNeige = (baseUrl: string): string => `${baseUrl}neige.json`;
 
 /** A fresh stored copy reaches `success` before this returns, the same way as a reply. */
 export function fetchNeige(jsonp: RequestSender, baseUrl: string, handlers: ReplyHandlers): void {

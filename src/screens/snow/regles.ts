@@ -22,7 +22,7 @@ export interface Statut {
 }
 
 /** "N.C.": the feed gives no opening status. */
-export const NON_COMMUNIQUE = 'N.C.';
+const NON_COMMUNIQUE = 'N.C.';
 
 /** openflag, compared as a number: 1 open, 4 open at weekends, 5 no information; others the feed's text, closed. */
 export function statutStation(s: unknown): Statut {

@@ -35,7 +35,7 @@ export function origineStations(app: Pick<App, 'geoloc' | 'settings'>): Point {
   return fix ? { lat: fix.latitude, lng: fix.longitude } : { lat: app.settings.map.lat, lng: app.settings.map.lng };
 }
 
-export function lireStation(objet: StationFlux, origine: Point): Station {
+function lireStation(objet: StationFlux, origine: Point): Station {
   const lieu = lieuStation(objet);
   return {
     ...objet,
