@@ -4,6 +4,7 @@
  * the app; that needs the peer to allow the page's origin (CORS). An edition whose peers do not may
  * have their replies run as scripts, as JSONP was meant ("script", or "auto" for the peers that need it).
  */
+import { appelerGestionnaire } from './erreurs';
 import { jsonpAddress, parseJsonp } from './jsonpReply.js';
 
 export interface JsonpRequest {
@@ -102,15 +103,6 @@ export function runScript(address: string, name: string, signal: AbortSignal): P
   });
 }
 
-/** A handler's own fault is logged here rather than lost as an unhandled rejection. */
-function settle(call: () => void): void {
-  try {
-    call();
-  } catch (e) {
-    console.error('Erreur dans le traitement d’une réponse :', e);
-  }
-}
-
 export class Jsonp {
   private filter: RequestFilter | null = null;
   private readonly fetchImpl: typeof fetch;
@@ -160,12 +152,12 @@ export class Jsonp {
     this.read(address, name, controller.signal).then(
       (value) => {
         clearTimeout(timer);
-        settle(() => req.success(value));
+        appelerGestionnaire(() => req.success(value));
       },
       (e: unknown) => {
         clearTimeout(timer);
         const description = controller.signal.aborted ? `délai de ${this.timeoutMs} ms dépassé` : String((e as Error)?.message ?? e);
-        settle(() => req.error(description));
+        appelerGestionnaire(() => req.error(description));
       },
     );
   }

@@ -1,4 +1,5 @@
 /** The router: the only driver of navigation. Every address goes to its route's handler. */
+import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
 import { handledText, type Adresse } from './Adresse';
 import type { PageManager } from './PageManager';
@@ -74,7 +75,7 @@ export class AppRouter implements Navigation {
     try {
       this.handle(page, match, previous);
     } catch (e) {
-      console.error(`Erreur dans la route ${match.handler} :`, e);
+      fauteInterne(`Erreur dans la route ${match.handler} :`, e);
     }
   }
 

@@ -1,4 +1,5 @@
 /** The page registry and its keep-or-dispose rules, applied at every page hide. */
+import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
 import { messageBox } from './dialogues';
 import type { FrameworkPage, PageFramework } from './framework/PageFramework';
@@ -145,7 +146,7 @@ export class PageManager {
     try {
       screen.render();
     } catch (e) {
-      console.error(`Erreur au rendu de la page ${type} :`, e);
+      fauteInterne(`Erreur au rendu de la page ${type} :`, e);
     }
     this.changePage(screen, affichee);
   }
@@ -194,7 +195,7 @@ export class PageManager {
     try {
       screen.dispose();
     } catch (e) {
-      console.error(`Erreur à la libération de la page ${screen.type} :`, e);
+      fauteInterne(`Erreur à la libération de la page ${screen.type} :`, e);
     }
   }
 }

@@ -275,18 +275,25 @@ describe('response cache', () => {
     expect(t.data.size).toBe(0);
   });
 
-  it("a fault in the caller's handler neither escapes a hit nor stops a reply's expiry", () => {
-    const t = setup();
-    const fault = () => {
-      throw new Error('écran cassé');
-    };
-    const r = t.send('offre12', 1, { success: fault });
-    expect(() => r.reply({ id: 12 })).toThrow('écran cassé');
-    expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
+  it("a fault in the caller's handler neither escapes a hit nor stops a reply's expiry, and is thrown again outside", () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const t = setup();
+      const fault = () => {
+        throw new Error('écran cassé');
+      };
+      const r = t.send('offre12', 1, { success: fault });
+      expect(() => r.reply({ id: 12 })).toThrow('écran cassé');
+      expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
 
-    const hit = t.send('offre12', 1, { success: fault });
-    expect(hit.hit).toBe(true);
-    expect(sortie.error).toHaveBeenCalledOnce();
+      const hit = t.send('offre12', 1, { success: fault });
+      expect(hit.hit).toBe(true);
+      expect(sortie.error).toHaveBeenCalledOnce();
+      // A fault of our own code fails loudly outside production, after the hit has been answered.
+      expect(() => vi.runAllTimers()).toThrow('écran cassé');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('two requests out at once both miss; the later reply and the later expiry remain', () => {

@@ -2,6 +2,7 @@
  * The response cache: a request filter that answers a request asking for caching from the
  * local store while its copy is fresh, and otherwise stores the reply with an expiry counted in hours.
  */
+import { appelerGestionnaire } from '../core/erreurs';
 import type { JsonpRequest, RequestFilter } from '../core/jsonp';
 import type { LocalStore } from './LocalStore';
 
@@ -21,15 +22,6 @@ export interface CacheDeps {
   favoris: { update(key: string, text: string, echec: () => void): void };
   now?: () => number;
   online: () => boolean;
-}
-
-/** Same wording as the request facility's, so a handler's fault reads alike on a hit and on a reply. */
-function callHandler(call: () => void): void {
-  try {
-    call();
-  } catch (e) {
-    console.error('Erreur dans le traitement d’une réponse :', e);
-  }
 }
 
 export function createCacheFilter(deps: CacheDeps): RequestFilter {
@@ -69,7 +61,7 @@ export function createCacheFilter(deps: CacheDeps): RequestFilter {
         fresh = false;
       } else {
         control.abort();
-        callHandler(() => request.success(value));
+        appelerGestionnaire(() => request.success(value));
         return;
       }
     }

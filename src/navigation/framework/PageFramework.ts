@@ -3,6 +3,7 @@
  * transition. A switch asked for while another is under way (a lifecycle handler that routes) waits
  * its turn, so every switch delivers its moments in order.
  */
+import { fauteInterne } from '../../core/erreurs';
 import { marquer } from '../../core/mesures';
 
 export type Moment = 'pageinit' | 'pagebeforehide' | 'pagebeforeshow' | 'pagehide' | 'pageshow';
@@ -86,7 +87,7 @@ export class PageFramework {
         call();
       } catch (e) {
         // One faulty screen must not stop the switch for every other handler.
-        console.error(`Erreur au moment ${moment} de la page ${page.type ?? ''} :`, e);
+        fauteInterne(`Erreur au moment ${moment} de la page ${page.type ?? ''} :`, e);
       }
     };
     run(() => page.moment(moment));
