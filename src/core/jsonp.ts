@@ -48,7 +48,6 @@ export interface JsonpOptions {
   fetch?: typeof fetch;
   /** Time after which a request fails, so every load completes. */
   timeoutMs?: number;
-  online?: () => boolean;
   /**
    * "fetch": fetch and parse, never run a peer's code. "script": always run the reply. "auto": fetch,
    * and run the reply of a peer of another origin whose fetch failed, then keep to what worked for
@@ -111,12 +110,10 @@ export class Jsonp {
   private readonly runScript: ScriptRunner;
   /** In "auto": what worked for each origin so far. */
   private readonly chosen = new Map<string, 'fetch' | 'script'>();
-  readonly online: () => boolean;
 
   constructor(options: JsonpOptions = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? 15000;
-    this.online = options.online ?? (() => navigator.onLine);
     this.transport = options.transport ?? 'fetch';
     this.runScript = options.script ?? runScript;
   }

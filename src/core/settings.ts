@@ -36,25 +36,16 @@ export interface Ui {
   ville: string;
 }
 
-export interface Settings {
-  gaIdApp: string;
-  gaIdWeb: string;
-  appId: string;
-  apiKey: string;
-  apiBaseUrl: string;
-  siteBaseUrl: string;
-  twitterVia: string;
-  structureUrl: string;
+/** The edition's settings as the app holds them, with the defaults every edition shares. */
+export interface Settings extends Omit<Edition['settings'], 'jsonp' | 'radius'> {
   structureCacheKey: string;
   structureLocalCache: boolean;
   structureCacheTtl: number;
   selectionPar: number;
-  baseUrl: string;
   jsonp: JsonpTransport;
-  radius: { key: string; current: number; max: number };
+  radius: Edition['settings']['radius'] & { key: string };
   favorisKey: string;
   tutorielKey: string;
-  map: { zoom: number; lat: number; lng: number };
   geoloc: { maximumAge: number; enableHighAccuracy: boolean; timeout: number };
   locals: { geoloc: { refus: string; echec: string } };
   hosts: Edition['hosts'];

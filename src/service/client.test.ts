@@ -76,7 +76,7 @@ describe('through the response cache', () => {
       const name = new URL(String(address)).searchParams.get('callback')!;
       return new Response(`${name}(${JSON.stringify(OFFRE)})`);
     });
-    const jsonp = new Jsonp({ fetch, online: () => true });
+    const jsonp = new Jsonp({ fetch });
     jsonp.setFilter(createCacheFilter({ store: mem.store, favoris: { update: vi.fn() }, now: () => 1_000_000, online: () => true }));
     const ask = (send: (h: ReturnType<typeof handlers>) => void) =>
       new Promise<unknown>((success, error) => send({ success: vi.fn(success), error: vi.fn(error) }));

@@ -3,9 +3,10 @@
  * whole), so every field is read through these, and none of them throws on a missing or odd member.
  */
 import { computeDistanceBetween } from '../core/distance';
+import type { Offre } from '../core/offre';
 import { estObjet, nombre, texte, type Point } from '../core/valeurs';
 
-export type Offre = Record<string, unknown>;
+export type { Offre } from '../core/offre';
 
 /**
  * A reply is the offer asked for only when it is an object carrying that id: a service that answers

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Favoris, type Offre } from './Favoris';
+import type { Offre } from '../core/offre';
+import { Favoris } from './Favoris';
 import { StoreWriteError } from './LocalStore';
 import { memoryStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';

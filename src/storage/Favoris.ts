@@ -3,10 +3,8 @@
  * key on every change, and replaced by every fresh copy of the same offer that the response cache stores.
  */
 import { estObjet, nombre } from '../core/valeurs';
+import type { Offre } from '../core/offre';
 import type { LocalStore } from './LocalStore';
-
-/** One offer as the service sent it: a plain JSON object, kept with all its members. */
-export type Offre = Record<string, unknown>;
 
 /** Ids travel as numbers and as decimal text; an empty or missing id matches nothing. */
 function hasId(record: unknown, id: unknown): boolean {

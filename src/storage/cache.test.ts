@@ -371,7 +371,7 @@ describe('request facility + response cache + favourites', () => {
       const body = `${address.searchParams.get('callback')}(${JSON.stringify(served[address.pathname])});`;
       return { ok: true, status: 200, text: async () => body } as Response;
     }) as typeof fetch;
-    const jsonp = new Jsonp({ fetch: fakeFetch, online: () => true });
+    const jsonp = new Jsonp({ fetch: fakeFetch });
     const favoris = new Favoris(mem.store);
     jsonp.setFilter(createCacheFilter({ store: mem.store, favoris, now: () => clock.t, online: () => true }));
 

@@ -94,7 +94,7 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
     if (!record) return new Response('introuvable', { status: 404 });
     return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(record)})`);
   });
-  const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch, online: () => true });
+  const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
   jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
 
   const app = new App(buildSettings(demo, BASE), jsonp, favoris);

@@ -94,7 +94,7 @@ export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOpt
     if (reply.status !== 200) return new Response('panne', { status: reply.status });
     return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(reply.flux)})`);
   });
-  const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch, online: () => true });
+  const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
   jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
 
