@@ -8,7 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { startServer } from '../server/index.js';
-import { construireDemo, kb, ms, POSITION, stats, table } from './mesures.js';
+import { construireDemo } from '../scripts/demo.js';
+import { kb, ms, POSITION, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-carte-dist');

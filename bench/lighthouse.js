@@ -10,7 +10,8 @@ import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { startServer } from '../server/index.js';
-import { construireDemo, POSITION, stats } from './mesures.js';
+import { construireDemo } from '../scripts/demo.js';
+import { POSITION, stats } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'lighthouse-dist');

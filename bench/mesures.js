@@ -29,23 +29,6 @@ export function table(header, rows) {
 }
 
 /**
- * Builds the app with the demo edition into `outDir`, whatever EDITION the shell holds: the figures are
- * those of the demo, like the browser tests'. Returns what Vite's build returns.
- * @param {string} outDir
- */
-export async function construireDemo(outDir) {
-  const { build } = await import('vite');
-  const root = new URL('..', import.meta.url).pathname;
-  const edition = process.env.EDITION;
-  delete process.env.EDITION;
-  try {
-    return await build({ root, configFile: `${root}vite.config.ts`, build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
-  } finally {
-    if (edition !== undefined) process.env.EDITION = edition;
-  }
-}
-
-/**
  * What `node bench/<name>.js` does when a benchmark runs alone: builds the demo into `outDir`, serves
  * it, runs `mesure` with a headless Chromium and the server's address, then closes both. Called with
  * the module's `import.meta.url`, it does nothing when the module is imported (by bench/run.js).
@@ -59,6 +42,7 @@ export function lancerSeul(moduleUrl, outDir, mesure) {
     const { chromium } = await import('playwright-core');
     const { CHROMIUM_ARGS, ensureChromium } = await import('../scripts/chromium.js');
     const { startServer } = await import('../server/index.js');
+    const { construireDemo } = await import('../scripts/demo.js');
     const executablePath = ensureChromium();
     await construireDemo(outDir);
     const server = await startServer({ port: 0, host: '127.0.0.1', root: outDir, log: () => {} });

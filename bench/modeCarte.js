@@ -12,7 +12,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { startServer } from '../server/index.js';
-import { construireDemo, ms, POSITION, stats, table } from './mesures.js';
+import { construireDemo } from '../scripts/demo.js';
+import { ms, POSITION, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-modecarte-dist');

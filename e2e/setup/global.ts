@@ -5,9 +5,9 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { ensureChromium } from '../../scripts/chromium.js';
+import { construireDemo } from '../../scripts/demo.js';
 import { startServer } from '../../server/index.js';
 
 declare module 'vitest' {
@@ -25,22 +25,8 @@ export default async function setup(project: TestProject): Promise<void> {
   // Before anything slow, so a missing browser is reported at once.
   const chromiumPath = ensureChromium();
 
-  // The tests know the demo edition (its appId, its town); an EDITION left in the shell must not
-  // change what they run against. vite.config.ts reads it when the build loads the config.
-  const edition = process.env.EDITION;
-  delete process.env.EDITION;
-  try {
-    await build({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      // Not "production": the tests read the app through window.guide, which production leaves out.
-      mode: 'e2e',
-      build: { outDir: OUT_DIR, emptyOutDir: true },
-      logLevel: 'warn',
-    });
-  } finally {
-    if (edition !== undefined) process.env.EDITION = edition;
-  }
+  // Not "production": the tests read the app through window.guide, which production leaves out.
+  await construireDemo(OUT_DIR, { mode: 'e2e' });
 
   // One server started and stopped here builds the demo service's database when it is missing, so
   // that the files' own servers, started side by side, only open it.
