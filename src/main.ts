@@ -23,7 +23,7 @@ import { routeDemandee } from './navigation/routeDemandee';
 import { Ecrans } from './navigation/typesPage';
 import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
-import { clearCache, createCacheFilter, Favoris, LocalStore } from './storage';
+import { clearCache, createCacheFilter, Favoris, GardeHorsLigne, LocalStore } from './storage';
 
 const config = buildSettings(__EDITION__, document.baseURI);
 const store = new LocalStore();
@@ -32,6 +32,14 @@ const jsonp = new Jsonp({ transport: config.settings.jsonp });
 // The cache filters every request, so it is in place before anything can ask for one.
 jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
 const app = new App(config, jsonp, favoris);
+// Cache Storage needs a secure page; the files kept there serve only through the worker.
+if (typeof caches !== 'undefined') {
+  app.horsLigne = new GardeHorsLigne({
+    caches,
+    actif: () => !app.native && navigator.serviceWorker?.controller != null,
+    stockage: navigator.storage,
+  });
+}
 
 const shell = createShell();
 const analytics = createAnalytics({

@@ -2,3 +2,4 @@
 export { isQuotaExceeded, LocalStore, StoreWriteError } from './LocalStore';
 export { clearCache, createCacheFilter, EXPIRY_SUFFIX, outdatedCacheLine, type CacheDeps } from './cache';
 export { Favoris, type Offre } from './Favoris';
+export { GardeHorsLigne } from './GardeHorsLigne';
