@@ -24,6 +24,7 @@ import { Ecrans } from './navigation/typesPage';
 import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
 import { clearCache, createCacheFilter, Favoris, GardeHorsLigne, LocalStore } from './storage';
+import { installerBandeau } from './navigation/bandeauHorsLigne';
 
 const config = buildSettings(__EDITION__, document.baseURI);
 const store = new LocalStore();
@@ -159,6 +160,8 @@ if (import.meta.env.MODE !== 'production') {
 /** True in a build, which writes the worker beside the page; the dev server has none. */
 declare const __SERVICE_WORKER__: boolean;
 const start = () => {
+  // From the start: a start-up without a network says so too.
+  installerBandeau(document, window);
   const started = demarrage.onDocumentReady();
   // Start-up has told the shell from a browser by now.
   if (__SERVICE_WORKER__) {
