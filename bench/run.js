@@ -11,6 +11,7 @@ import { build, createServer } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
 import { benchDetail, printDetail } from './detail.js';
+import { benchHorsLigne, printHorsLigne } from './horsLigne.js';
 import { benchListes } from './listes.js';
 import { benchCharge } from './charge.js';
 import { benchTourisme } from './tourisme.js';
@@ -319,6 +320,9 @@ async function main() {
     const detail = await benchDetail(browser, server.url);
     printDetail(detail);
 
+    const horsLigne = await benchHorsLigne(browser, server.url);
+    printHorsLigne(horsLigne);
+
     // A second server over the 100,000-offer database (built once into .cache, about 15 s).
     const big = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, offres: 100_000, log: () => {} });
     let listes;
@@ -378,6 +382,7 @@ async function main() {
           firstPageMs: { network: times.network, cached: times.cached },
           homeCarouselMs: { rubriques6: home6, rubriques40: home40 },
           detailMs: detail,
+          favorisHorsLigne: horsLigne,
           listAppendMs: listes,
           tourismeService: service,
           tourismeLoad: charge,

@@ -359,3 +359,121 @@ describe('installed web app', () => {
     expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
   });
 });
+
+/** The files the favourites keep for use offline, as sorted addresses. */
+const gardesHorsLigne = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('favoris-hors-ligne');
+    return (await cache.keys()).map((r) => r.url).sort();
+  });
+
+/** Opens an offer's detail and taps its star entry; back once the star has changed. */
+async function basculer(page: Page, id: string, entree: 'Ajouter aux favoris' | 'Retirer des favoris'): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), `#/offre/${id}`);
+  await page.locator(`.page-active[data-type="offre"][data-id="${id}"] .detail-bloc`).waitFor();
+  // The menu stays open after a star: closed first, so that `menu` opens it.
+  const ouvert = page.locator('.page-active .bouton-menu[aria-expanded="true"]');
+  if ((await ouvert.count()) > 0) await ouvert.click();
+  await menu(page, entree);
+  const autre = entree === 'Ajouter aux favoris' ? 'Retirer des favoris' : 'Ajouter aux favoris';
+  await page.locator('.page-active .menu-repliable').getByLabel(autre).waitFor();
+}
+
+/** Every picture the selector finds has been drawn. */
+const dessinees = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const images = [...document.querySelectorAll<HTMLImageElement>(s)];
+    return images.length > 0 && images.every((i) => i.complete && i.naturalWidth > 0);
+  }, selector);
+
+describe('favourites kept for the trip', () => {
+  it('offline past the cache’s hour: detail, pictures, gallery and map from what was kept; unstarring keeps shared tiles', async () => {
+    const { server } = await servir();
+    const { context, page, errors } = await onglet();
+    await page.goto(server.url);
+    await accueil(page);
+    await controlee(page);
+
+    // Two offers of the same selection, a few kilometres apart at most, each with a gallery of several pictures.
+    await page.locator('.page-active .carte.courante a').click();
+    await page.locator('.page-active .liste-selections a').first().click();
+    await page.locator('.page-active .liste-offres > li').first().waitFor();
+    const hrefs = await page
+      .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
+    const ids: string[] = [];
+    for (const id of [...new Set(hrefs.map((h) => h.replace('#/offre/', '')))].slice(0, 8)) {
+      await page.evaluate((h) => (location.hash = h), `#/offre/${id}`);
+      await page.locator(`.page-active[data-type="offre"][data-id="${id}"] .detail-bloc`).waitFor();
+      if (Number(await page.locator('.page-active .detail-galerie-compte').textContent()) >= 2) ids.push(id);
+      if (ids.length === 2) break;
+    }
+    const [a = '', b = ''] = ids;
+    expect(b).not.toBe('');
+
+    await basculer(page, a, 'Ajouter aux favoris');
+    const seulA = await gardesHorsLigne(page);
+    expect(seulA.some((u) => u.includes('/media/offres/'))).toBe(true);
+    expect(seulA.some((u) => u.includes('/tuiles/15/'))).toBe(true);
+    await basculer(page, a, 'Retirer des favoris');
+    await expect.poll(() => gardesHorsLigne(page)).toEqual([]);
+    await basculer(page, b, 'Ajouter aux favoris');
+    const seulB = await gardesHorsLigne(page);
+    await basculer(page, a, 'Ajouter aux favoris');
+    expect(seulA.filter((u) => seulB.includes(u)).length).toBeGreaterThan(0);
+    await expect.poll(() => gardesHorsLigne(page)).toEqual([...new Set([...seulA, ...seulB])].sort());
+
+    // The response cache's copies of the offers past their hour; the structure's stays, for the start.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (/^offre\d+cachettl$/.test(key)) localStorage.setItem(key, '0');
+    });
+    await context.setOffline(true);
+    await server.close();
+    await page.reload();
+    await accueil(page);
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Hors ligne : seuls vos favoris et les écrans déjà ouverts sont disponibles.' })
+      .waitFor();
+
+    await menu(page, 'Favoris');
+    await page.waitForURL(/#\/favoris$/);
+    await menu(page, 'Carte');
+    const marqueurs = page.locator('.page-active .leaflet-marker-icon.leaflet-interactive');
+    await expect.poll(() => marqueurs.count()).toBe(2);
+    // Under each favourite's marker, a kept tile is drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const tuiles = [...document.querySelectorAll<HTMLImageElement>('.page-active img.leaflet-tile')]
+            .filter((t) => t.complete && t.naturalWidth > 0)
+            .map((t) => t.getBoundingClientRect());
+          return [...document.querySelectorAll('.page-active .leaflet-marker-icon.leaflet-interactive')].map((m) => {
+            const r = m.getBoundingClientRect();
+            const [x, y] = [r.left + r.width / 2, r.bottom];
+            return tuiles.some((t) => x >= t.left && x < t.right && y >= t.top && y < t.bottom);
+          });
+        }),
+      )
+      .toEqual([true, true]);
+
+    await page.evaluate((h) => (location.hash = h), `#/offre/${a}`);
+    const detail = page.locator(`.page-active[data-type="offre"][data-id="${a}"]`);
+    await expect
+      .poll(() => detail.locator('.detail-copie').textContent())
+      .toMatch(/^Fiche enregistrée sur cet appareil le \d\d\/\d\d\/\d{4}\.$/);
+    expect(await detail.locator('.diapo-offre h2').count()).toBeGreaterThan(0);
+    expect(await page.getByText('Cette offre n’a pas pu être chargée.').count()).toBe(0);
+    await expect.poll(() => dessinees(page, '.page-active .detail-image')).toBe(true);
+    await detail.locator('.detail-galerie').click();
+    await page.locator('.page-active[data-type="galerie"]').waitFor();
+    await expect.poll(() => dessinees(page, '.page-active .galerie-diapo img')).toBe(true);
+
+    // Unstarred offline: its own files go, the tiles it shares with the other stay.
+    await page.locator('.page-active .galerie-croix').click();
+    await detail.locator('.detail-bloc').waitFor();
+    await menu(page, 'Retirer des favoris');
+    await expect.poll(() => gardesHorsLigne(page)).toEqual(seulB);
+    expect(errors).toEqual([]);
+  });
+});

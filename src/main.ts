@@ -23,7 +23,8 @@ import { routeDemandee } from './navigation/routeDemandee';
 import { Ecrans } from './navigation/typesPage';
 import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
-import { clearCache, createCacheFilter, Favoris, LocalStore } from './storage';
+import { clearCache, createCacheFilter, Favoris, GardeHorsLigne, LocalStore } from './storage';
+import { installerBandeau } from './navigation/bandeauHorsLigne';
 
 const config = buildSettings(__EDITION__, document.baseURI);
 const store = new LocalStore();
@@ -32,6 +33,14 @@ const jsonp = new Jsonp({ transport: config.settings.jsonp });
 // The cache filters every request, so it is in place before anything can ask for one.
 jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
 const app = new App(config, jsonp, favoris);
+// Cache Storage needs a secure page; the files kept there serve only through the worker.
+if (typeof caches !== 'undefined') {
+  app.horsLigne = new GardeHorsLigne({
+    caches,
+    actif: () => !app.native && navigator.serviceWorker?.controller != null,
+    stockage: navigator.storage,
+  });
+}
 
 const shell = createShell();
 const analytics = createAnalytics({
@@ -151,6 +160,8 @@ if (import.meta.env.MODE !== 'production') {
 /** True in a build, which writes the worker beside the page; the dev server has none. */
 declare const __SERVICE_WORKER__: boolean;
 const start = () => {
+  // From the start: a start-up without a network says so too.
+  installerBandeau(document, window);
   const started = demarrage.onDocumentReady();
   // Start-up has told the shell from a browser by now.
   if (__SERVICE_WORKER__) {

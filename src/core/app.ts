@@ -14,8 +14,20 @@ export interface FavorisStore {
   addFavori(id: string | number): Promise<boolean>;
   removeFavori(id: string | number): Promise<boolean>;
   update(key: string, text: string, echec: () => void): void;
+  /** When the offer's kept copy was stored or last refreshed (ms); undefined when not known. */
+  dateCopie(id: string | number): number | undefined;
   /** The list changed, here or in another window of the app. */
   onChange(listener: () => void, signal?: AbortSignal): void;
+}
+
+/** The files (pictures, map tiles) the favourites keep on the device for use without a network. */
+export interface FichiersHorsLigne {
+  /** Keeps the addresses not kept yet; false when room ran out, with nothing kept before lost. */
+  garder(adresses: readonly string[]): Promise<boolean>;
+  /** Drops every kept file that none of these addresses names. */
+  garderSeulement(voulues: ReadonlySet<string>): Promise<void>;
+  /** The bytes kept. */
+  taille(): Promise<number>;
 }
 
 /** What start-up reads from the local key-value store. */
@@ -62,6 +74,8 @@ export class App {
   selectionDep: string | undefined;
   selectionReg: string | undefined;
   station: Station = {};
+  /** Null where the device cannot keep files (no Cache Storage). */
+  horsLigne: FichiersHorsLigne | null = null;
   /** 2 once the ad splash has been shown and left in this run; never stored. */
   pubVisi: number | undefined;
 

@@ -75,6 +75,7 @@ function screen(
     removeFavori: async () => true,
     update: rien,
     onChange: rien,
+    dateCopie: () => undefined,
   };
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
   const loader = new Loader();

@@ -287,3 +287,58 @@ describe('Favoris with unreadable entries', () => {
     expect(JSON.parse(t.data.get('favoris')!)).toEqual([...bad, gite]);
   });
 });
+
+describe('the date of each kept copy', () => {
+  const T0 = Date.UTC(2026, 11, 24, 9);
+
+  /** A store whose clock reads `now.t`; locks left out, so every change runs at once. */
+  function date(list: Offre[], cached: Offre[] = [], dates?: string) {
+    const mem = memoryStorage({
+      entries: {
+        favoris: JSON.stringify(list),
+        ...(dates === undefined ? {} : { favorisDates: dates }),
+        ...Object.fromEntries(cached.map((o) => [`offre${String(o.id)}`, JSON.stringify(o)])),
+      },
+    });
+    const now = { t: T0 };
+    const favoris = new Favoris(mem.store, 'favoris', null, null, () => now.t);
+    favoris.load();
+    return { ...mem, favoris, now };
+  }
+
+  it('is written at the star, renewed by a fresh copy, and goes with the unstar; the list keeps its shape', async () => {
+    const t = date([gite], [hotel]);
+    await t.favoris.addFavori(12);
+    expect(t.favoris.dateCopie('12')).toBe(T0);
+    t.now.t = T0 + 3_600_000;
+    t.favoris.update('offre12', JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }));
+    await vi.waitFor(() => expect(t.favoris.dateCopie(12)).toBe(T0 + 3_600_000));
+    expect(JSON.parse(t.data.get('favoris') ?? '')).toEqual([gite, { ...hotel, nom: 'Hôtel du Lac (rénové)' }]);
+    await t.favoris.removeFavori(12);
+    expect(t.favoris.dateCopie(12)).toBeUndefined();
+    expect(JSON.parse(t.data.get('favorisDates') ?? '')).toEqual({});
+  });
+
+  it.each([
+    ['a list stored before dates were', undefined],
+    ['dates that are no JSON', '{'],
+    ['dates that are no object', '[1]'],
+    ['a date that is no number', '{"34":"hier"}'],
+  ])('%s: no date, and the favourite still reads', (_label, dates) => {
+    const t = date([gite], [], dates);
+    expect(t.favoris.get(34)).toEqual(gite);
+    expect(t.favoris.dateCopie(34)).toBeUndefined();
+  });
+
+  it('a date that cannot be written leaves the star kept', async () => {
+    const t = date([], [hotel]);
+    const set = t.store.set.bind(t.store);
+    vi.spyOn(t.store, 'set').mockImplementation((key, value) => {
+      if (key === 'favorisDates') throw new StoreWriteError(key, true, new Error('plein'));
+      set(key, value);
+    });
+    expect(await t.favoris.addFavori(12)).toBe(true);
+    expect(t.favoris.get(12)).toEqual(hotel);
+    expect(sortie.error).toHaveBeenCalledWith(expect.stringContaining('date de la copie'), expect.anything());
+  });
+});

@@ -1,6 +1,8 @@
 /**
  * The favourites store: whole offer records in the order of adding, written whole under one
  * key on every change, and replaced by every fresh copy of the same offer that the response cache stores.
+ * When each record was kept or last refreshed is written beside them, under a key of its own, so
+ * that a list stored by an older version reads as it always did.
  */
 import { estObjet, nombre } from '../core/valeurs';
 import type { Offre } from '../core/offre';
@@ -39,6 +41,7 @@ export class Favoris {
     private readonly key = 'favoris',
     events: StorageEvents | null = typeof window === 'undefined' ? null : window,
     private readonly verrous: Verrous | null = verrousDuNavigateur(),
+    private readonly now: () => number = Date.now,
   ) {
     events?.addEventListener('storage', (event) => {
       // A null key is a clear of the whole store.
@@ -106,6 +109,35 @@ export class Favoris {
     return this.list.find((record) => hasId(record, id));
   }
 
+  /** From offer id to the time its copy was kept (ms); the key's other contents are passed over. */
+  private dates(): Record<string, unknown> {
+    try {
+      const value: unknown = JSON.parse(this.store.get(`${this.key}Dates`) ?? '{}');
+      return estObjet(value) ? value : {};
+    } catch {
+      return {};
+    }
+  }
+
+  dateCopie(id: string | number): number | undefined {
+    const date = this.dates()[String(nombre(id))];
+    return typeof date === 'number' && Number.isFinite(date) ? date : undefined;
+  }
+
+  /** A date not written leaves the favourite without one: its detail then only says less. */
+  private dater(id: unknown, kept: boolean): void {
+    try {
+      const dates = this.dates();
+      const cle = String(nombre(id));
+      if (!kept && !(cle in dates)) return;
+      if (kept) dates[cle] = this.now();
+      else delete dates[cle];
+      this.store.set(`${this.key}Dates`, JSON.stringify(dates));
+    } catch (e) {
+      console.error(`Favoris : date de la copie de l’offre ${String(id)} non enregistrée`, e);
+    }
+  }
+
   /**
    * Runs one read-change-write of the list alone among the windows of the app. The lock is held a
    * moment after the write: a browser hands a stored value to its other windows' copies on its own
@@ -148,19 +180,26 @@ export class Favoris {
       return false;
     }
     const current = this.current();
-    const next = current.some((r) => hasId(r, id)) ? current : [...current, record];
-    return this.change(next, `Favoris : l’offre ${id} n’a pas été enregistrée`);
+    if (current.some((r) => hasId(r, id))) return this.change(current, `Favoris : l’offre ${id} n’a pas été enregistrée`);
+    if (!this.change([...current, record], `Favoris : l’offre ${id} n’a pas été enregistrée`)) return false;
+    this.dater(id, true);
+    return true;
   }
 
   /** True once the list without the offer is stored. */
   removeFavori(id: string | number): Promise<boolean> {
     const failure = `Favoris : le retrait de l’offre ${id} n’a pas été enregistré`;
-    return this.sousVerrou(() =>
-      this.change(
-        this.current().filter((record) => !hasId(record, id)),
-        failure,
-      ),
-    ).catch((e: unknown) => {
+    return this.sousVerrou(() => {
+      if (
+        !this.change(
+          this.current().filter((record) => !hasId(record, id)),
+          failure,
+        )
+      )
+        return false;
+      this.dater(id, false);
+      return true;
+    }).catch((e: unknown) => {
       console.error(failure, e);
       return false;
     });
@@ -185,6 +224,7 @@ export class Favoris {
       next.push(reply);
       this.store.set(this.key, JSON.stringify(next));
       this.list = next;
+      this.dater(reply.id, true);
     }).catch((e: unknown) => {
       console.error(`Favoris : la nouvelle copie de l’offre ${asked} n’a pas été enregistrée`, e);
       echec();

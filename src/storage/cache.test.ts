@@ -315,9 +315,10 @@ describe('clearCache', () => {
 
   it.each([
     [
-      'favourites and tutorial flag stored: both kept to the byte, the rest gone',
+      'favourites, their dates and tutorial flag stored: kept to the byte, the rest gone',
       {
         favoris: FAVORIS,
+        favorisDates: '{"12":1798156800000}',
         tutoriel: '1',
         radius: '12000',
         structure123: JSON.stringify(STRUCTURE),
@@ -325,7 +326,7 @@ describe('clearCache', () => {
         offre12: '{"id":12}',
         offre12cachettl: String(T0),
       },
-      { favoris: FAVORIS, tutoriel: '1' },
+      { favoris: FAVORIS, favorisDates: '{"12":1798156800000}', tutoriel: '1' },
     ],
     ['tutorial flag never stored: it stays absent', { favoris: '[]', radius: '12000', neige: '[]' }, { favoris: '[]' }],
     ['an empty flag is a stored flag', { tutoriel: '' }, { tutoriel: '' }],

@@ -135,10 +135,10 @@ function wrapSuccess(request: JsonpRequest, c: MissContext): void {
 }
 
 /**
- * Empties the local store. With `soft`, the favourites and the tutorial flag are put back exactly as
+ * Empties the local store. With `soft`, the favourites, their dates and the tutorial flag are put back exactly as
  * they were read, and a key that was absent stays absent.
  */
-export function clearCache(store: LocalStore, soft: boolean, keep: readonly string[] = ['favoris', 'tutoriel']): void {
+export function clearCache(store: LocalStore, soft: boolean, keep: readonly string[] = ['favoris', 'favorisDates', 'tutoriel']): void {
   if (!store.usable()) return;
   const kept = soft ? keep.map((key) => [key, store.get(key)] as const) : [];
   store.clear();

@@ -12,5 +12,6 @@ export function favorisFactices(list: Offre[] = []) {
     removeFavori: vi.fn(async () => true),
     update: vi.fn(),
     onChange: vi.fn(),
+    dateCopie: vi.fn(() => undefined),
   } satisfies FavorisStore;
 }

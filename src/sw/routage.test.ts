@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { pageDeLaVersion, pageGardee, route, type IssuePage, type Route } from './routage';
+import { pageDeLaVersion, pageGardee, route, type Demande, type IssuePage, type Route } from './routage';
 
 const PORTEE = 'https://guide.example.org/ete/';
 const COQUILLE = new Set(['index.html', 'manifest.webmanifest', 'img/icone.png', 'assets/index-Ab12.js']);
 
 const get = (url: string, mode = 'cors') => ({ url, method: 'GET', mode });
+const img = (url: string) => ({ url, method: 'GET', mode: 'no-cors', destination: 'image' });
 
 describe('the worker’s routing', () => {
-  it.each<[string, { url: string; method: string; mode: string }, Route]>([
+  it.each<[string, Demande, Route]>([
     ['opening the app', get('https://guide.example.org/ete/', 'navigate'), 'page'],
     ['opening the app by its page, with a campaign query', get('https://guide.example.org/ete/index.html?utm=1', 'navigate'), 'page'],
     ['opening the app at a route', get('https://guide.example.org/ete/#/favoris', 'navigate'), 'page'],
@@ -22,8 +23,12 @@ describe('the worker’s routing', () => {
     ['the service under the scope', get('https://guide.example.org/ete/api/v001/recherche?callback=cb'), 'reseau'],
     ['the snow feed', get('https://guide.example.org/ete/neige/?callback=cb'), 'reseau'],
     ['the geocoder', get('https://guide.example.org/ete/geocode/json?latlng=45.8,6.6&key=k'), 'reseau'],
-    ['a tile', get('https://guide.example.org/ete/tuiles/10/530/364.svg', 'no-cors'), 'reseau'],
-    ['an offer picture', get('https://guide.example.org/ete/media/offres/12.jpg', 'no-cors'), 'reseau'],
+    ['a tile fetched by a script', get('https://guide.example.org/ete/tuiles/10/530/364.svg', 'no-cors'), 'reseau'],
+    // Pictures, which a favourite may keep for use offline, wherever they come from.
+    ['a tile', img('https://guide.example.org/ete/tuiles/10/530/364.svg'), 'garde'],
+    ['an offer picture', img('https://guide.example.org/ete/media/offres/12.jpg'), 'garde'],
+    ['a picture of another origin', img('https://photos.example.net/12.jpg?w=600'), 'garde'],
+    ['a picture of the shell stays the shell’s', img('https://guide.example.org/ete/img/icone.png'), 'cache'],
     ['the analytics script', get('https://guide.example.org/ete/demo/analytics.js', 'no-cors'), 'reseau'],
     ['a kept name asked with a query', get('https://guide.example.org/ete/assets/index-Ab12.js?v=2'), 'reseau'],
     ['a peer on another origin', get('https://api.example.net/ete/assets/x.js'), 'reseau'],

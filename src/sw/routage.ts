@@ -1,22 +1,29 @@
 /**
- * What the service worker does with each request. It keeps the app's own files and nothing else: the
- * service's replies, the structure, the snow feed, the geocoder and the tiles pass by untouched, so the
- * app's response cache in the device's storage stays the one cache of data, with its own expiries.
+ * What the service worker does with each request. It keeps the app's own files; the service's replies,
+ * the structure, the snow feed and the geocoder pass by untouched, so the app's response cache in the
+ * device's storage stays the one cache of data, with its own expiries. Pictures and map tiles go to
+ * the network too, and only when it fails come from what the favourites keep for use offline.
  */
+
+/** The favourites' pictures and tiles, filled by the page under the same name (src/storage/GardeHorsLigne.ts); never a version's. */
+export const CACHE_HORS_LIGNE = 'favoris-hors-ligne';
 
 /**
  * - `page`: the app's page, from the network with a time limit, else the kept copy (see `pageGardee`);
  * - `cache`: a file of the app, from the kept copy (an older version's, for a page of that version
  *   still running), else from the network;
+ * - `garde`: a picture (an offer's, a map tile) from the network, else the favourites' kept copy;
  * - `reseau`: not ours; the worker does not answer and the browser fetches it as if it were not there.
  */
-export type Route = 'page' | 'cache' | 'reseau';
+export type Route = 'page' | 'cache' | 'garde' | 'reseau';
 
 /** The parts of a request the rules read. */
 export interface Demande {
   url: string;
   method: string;
   mode: string;
+  /** What the request is for: an <img> asks for an `image`. */
+  destination?: string;
 }
 
 /** Vite's output folder: its file names change with their content, so a kept copy never goes stale. */
@@ -30,6 +37,11 @@ export const PAGE = 'index.html';
  * @param coquille the built files kept at installation, relative to the scope
  */
 export function route(demande: Demande, portee: string, coquille: ReadonlySet<string>): Route {
+  const choix = routeCoquille(demande, portee, coquille);
+  return choix === 'reseau' && demande.method === 'GET' && demande.destination === 'image' ? 'garde' : choix;
+}
+
+function routeCoquille(demande: Demande, portee: string, coquille: ReadonlySet<string>): Route {
   if (demande.method !== 'GET') return 'reseau';
   const url = new URL(demande.url);
   const chemin = cheminDans(url, portee);

@@ -7,7 +7,7 @@
  * It is a classic script with nothing imported at run time: the build refuses a `sw.js` that imports a
  * chunk, since a classic worker cannot load one.
  */
-import { DOSSIER_FICHIERS, PAGE, pageDeLaVersion, pageGardee, route, type IssuePage } from './routage';
+import { CACHE_HORS_LIGNE, DOSSIER_FICHIERS, PAGE, pageDeLaVersion, pageGardee, route, type IssuePage } from './routage';
 
 /** Written into the built file by the build: its version, and the files kept at installation. */
 declare const __COQUILLE__: { version: string; fichiers: string[] };
@@ -64,6 +64,7 @@ scope.addEventListener('fetch', (event) => {
   const choix = route(request, scope.registration.scope, fichiers);
   if (choix === 'page') event.respondWith(page(request));
   else if (choix === 'cache') event.respondWith(fichier(request));
+  else if (choix === 'garde') event.respondWith(image(request));
 });
 
 // A page tells the address of its start chunk and hears whether it runs this version; a page that
@@ -108,6 +109,20 @@ async function page(request: Request): Promise<Response> {
 async function fichier(request: Request): Promise<Response> {
   const gardee = (await caches.match(request, { ...LIRE, cacheName: CACHE })) ?? (await dUneAutreVersion(request));
   return gardee ?? fetch(request);
+}
+
+/**
+ * Network first: online, a picture or a tile is the server's latest, which may have changed under the
+ * same address; the favourites' copy stands in only when the network fails.
+ */
+async function image(request: Request): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (e) {
+    const gardee = await caches.match(request, { ...LIRE, cacheName: CACHE_HORS_LIGNE });
+    if (gardee) return gardee;
+    throw e;
+  }
 }
 
 /**

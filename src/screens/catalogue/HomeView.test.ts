@@ -62,6 +62,7 @@ function home(structure: Structure) {
     removeFavori: vi.fn(),
     update: vi.fn(),
     onChange: vi.fn(),
+    dateCopie: vi.fn(),
   });
   app.structure = structure;
   const loader = new Loader();

@@ -23,6 +23,7 @@ import {
   type EntreeGalerie,
 } from './regles';
 import { mesurer } from '../../core/mesures';
+import { adressesDesFavoris, adressesHorsLigne, ligneCopie } from './horsLigne';
 
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
 const PREMIERE_DIAPO_MS = 10;
@@ -44,6 +45,8 @@ export class OffreView extends Screen {
   /** The offer's own page view goes out once per page built. */
   private vueEnvoyee = false;
   private echec = false;
+  /** The line that says the record shown is the favourite's kept copy; null for the service's reply. */
+  private copie: string | null = null;
 
   protected entete(): Entete {
     return {
@@ -75,6 +78,7 @@ export class OffreView extends Screen {
           logoAlt: this.app.ui.description,
           compte: this.imgsGalerie?.length ?? null,
           preventGalerie: (event) => this.preventGalerie(event),
+          copie: this.copie ?? undefined,
         })
       : nothing;
     const avis = this.echec ? avisEchec(ECHEC_OFFRE, () => this.demanderOffre()) : nothing;
@@ -136,9 +140,22 @@ export class OffreView extends Screen {
       success: (reply) => this.handleOffre(reply),
       error: (description) => {
         console.error(`Offre ${id} non reçue : ${description}`);
-        this.echouer();
+        this.montrerCopie();
       },
     });
+  }
+
+  /** Without the service, a favourite shows the record the store keeps, and says of when it is. */
+  private montrerCopie(): void {
+    const id = this.id ?? '';
+    const gardee = this.app.favoris.get(id);
+    if (this.disposed || !gardee) {
+      this.echouer();
+      return;
+    }
+    const date = this.app.favoris.dateCopie(id);
+    this.copie = date === undefined ? null : ligneCopie(date);
+    this.handleOffre(gardee);
   }
 
   /** The title stays empty and the header's back still leads away; the retry goes through the cache again. */
@@ -189,6 +206,8 @@ export class OffreView extends Screen {
     this.demarrage = setTimeout(() => this.demarrerCarrousel(viewport, points), 0);
 
     this.initFavori();
+    // With a network, a favourite's kept files follow its record: pictures whose address changed.
+    if (this.favori && this.copie === null && navigator.onLine) void this.accorderHorsLigne(reply);
     this.handleGalerie(reply);
     // Read by the benchmark: building the screen from the record, layout aside.
     mesurer('offre-detail', started);
@@ -258,14 +277,55 @@ export class OffreView extends Screen {
     }
     this.etoileEnCours = true;
     try {
-      const kept = await (this.favori ? this.app.favoris.removeFavori(id) : this.app.favoris.addFavori(id));
+      const started = performance.now();
+      const etoile = !this.favori;
+      const kept = etoile ? await this.ajouter(id, this.data) : await this.retirer(id);
       if (!kept) void messageBox(ECHEC_FAVORI);
+      // Read by the benchmark: a star with every file it keeps for use offline.
+      else if (etoile) mesurer('favori-garde', started);
       if (this.disposed) return;
       this.favori = this.favoriEnregistre();
       this.render();
     } finally {
       this.etoileEnCours = false;
     }
+  }
+
+  /** The files first: a device without room for them refuses the star, as it would the record. */
+  private async ajouter(id: string, offre: Offre): Promise<boolean> {
+    if (!(await this.accorderHorsLigne(offre))) return false;
+    if (await this.app.favoris.addFavori(id)) return true;
+    void this.accorderHorsLigne();
+    return false;
+  }
+
+  private async retirer(id: string): Promise<boolean> {
+    if (!(await this.app.favoris.removeFavori(id))) return false;
+    void this.accorderHorsLigne();
+    return true;
+  }
+
+  /**
+   * Keeps this offer's files (with `offre`) and drops those that no favourite needs any more: a tile
+   * that another favourite shares stays. False when the device had no room for this offer's files.
+   */
+  private async accorderHorsLigne(offre?: Offre): Promise<boolean> {
+    const garde = this.app.horsLigne;
+    if (!garde) return true;
+    const tileUrl = this.app.settings.services.tileUrl;
+    const voulues = adressesDesFavoris(this.app.favoris.list, tileUrl, this.id ?? '');
+    try {
+      if (offre) {
+        const siennes = adressesHorsLigne(offre, tileUrl);
+        if (!(await garde.garder(siennes))) return false;
+        for (const adresse of siennes) voulues.add(adresse);
+      }
+      await garde.garderSeulement(voulues);
+    } catch (e) {
+      // The Cache Storage refused (a private window): the record is still the favourite.
+      console.error(`Offre ${this.id ?? ''} : fichiers hors ligne non mis à jour`, e);
+    }
+    return true;
   }
 
   /** The gallery links lead nowhere until there is a picture to show. */

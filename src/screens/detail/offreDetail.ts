@@ -29,6 +29,8 @@ export interface BlocOffre {
   compte: number | null;
   boutons: BoutonPratique[];
   preventGalerie: (event: Event) => void;
+  /** Said when the record shown is the copy kept on the device, not the service's reply. */
+  copie?: string | undefined;
 }
 
 function bouton(b: BoutonPratique): TemplateResult {
@@ -56,6 +58,7 @@ export function blocOffre(b: BlocOffre): TemplateResult {
           : html`<div class="detail-sans-image"><img src=${b.logo} alt=${b.logoAlt} width="192" height="48"></div>`
       }
     </div>
+    ${b.copie ? html`<p class="detail-copie">${b.copie}</p>` : nothing}
     <div class="detail-carrousel"><div class="detail-carrousel-conteneur"></div></div>
     <div class="detail-points"></div>`;
 }

@@ -11,6 +11,7 @@ import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { mesurer } from '../../core/mesures';
 import { openPopup } from '../../navigation/dialogues';
 import type { Point } from '../../places/carte';
+import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';
 import { carteListeLeaflet, etendre, type Bornes, type CarteListe, type ImageMarqueur, type MarqueurCarte } from './carteListe';
 import { offresListePopupMarker, type OffreListee } from './offresListe';
@@ -23,12 +24,7 @@ export const MISE_A_JOUR_MS = 350;
 /** The header's height; the map area takes the rest of the window. */
 /** The slide of the list and the fade of the map (the style sheet's 0.3 s). */
 const GLISSEMENT_MS = 300;
-/**
- * The closest a fit goes. A box around one point (a list whose offers have no position, or offers a
- * few metres apart) would otherwise be shown at the tiles' deepest zoom, 18, a single building; at 15
- * a few streets around it show, as on a town plan.
- */
-export const ZOOM_AJUSTEMENT_MAX = 15;
+export { ZOOM_AJUSTEMENT_MAX };
 
 /** What the map mode reads from its screen. */
 export interface ListeCarte {

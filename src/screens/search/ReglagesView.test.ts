@@ -135,3 +135,22 @@ describe('settings screen', () => {
     expect(r.loader.shown).toBe(false);
   });
 });
+
+describe('the room the kept favourites take', () => {
+  it.each([
+    [3_249_000, 'Favoris gardés hors ligne : 3,2 Mo'],
+    [0, 'Favoris gardés hors ligne : 0,0 Mo'],
+    [12_960_000, 'Favoris gardés hors ligne : 13,0 Mo'],
+  ])('%i bytes: "%s", measured at each display', async (octets, texte) => {
+    const { app, view, $ } = reglages();
+    app.horsLigne = { garder: vi.fn(), garderSeulement: vi.fn(), taille: vi.fn(async () => octets) };
+    view.moment('pageshow');
+    await vi.waitFor(() => expect($('.reglages-garde').textContent).toBe(texte));
+  });
+
+  it('says nothing where the device keeps no files', () => {
+    const { view, $ } = reglages();
+    view.moment('pageshow');
+    expect($('.reglages-garde').textContent).toBe('');
+  });
+});

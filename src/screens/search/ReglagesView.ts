@@ -9,6 +9,13 @@ import { clearCache as viderCache, LocalStore } from '../../storage';
 
 const VERSION = 'Version 3.0.1';
 
+const MO = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/** The room the favourites' kept files take, in megabytes of a million bytes. */
+export function texteGarde(octets: number): string {
+  return `Favoris gardés hors ligne : ${MO.format(octets / 1_000_000)} Mo`;
+}
+
 export class ReglagesView extends Screen {
   private readonly curseurId = 'reglages-rayon';
 
@@ -29,6 +36,7 @@ export class ReglagesView extends Screen {
       <button type="button" class="bouton-secondaire reglages-bouton reglages-gps" @click=${() => this.refreshGeoloc()}>Rafraîchir la position GPS</button>
       <p class="reglages-annonce" role="status"></p>
       <hr>
+      <p class="reglages-garde"></p>
       <p class="reglages-version">${VERSION}</p>
     </div>`;
   }
@@ -60,6 +68,19 @@ export class ReglagesView extends Screen {
 
   protected override pageshow(): void {
     this.ctx.loader.hide();
+    void this.montrerGarde();
+  }
+
+  /** Measured at each display: a star or an unstar may have come between. */
+  private async montrerGarde(): Promise<void> {
+    const garde = this.app.horsLigne;
+    if (!garde) return;
+    try {
+      const octets = await garde.taille();
+      if (!this.disposed) this.q<HTMLElement>('.reglages-garde').textContent = texteGarde(octets);
+    } catch (e) {
+      console.error('Place des favoris hors ligne non mesurée', e);
+    }
   }
 
   /** The confirmation a screen reader reads out politely and everyone sees. */
