@@ -49,7 +49,7 @@ export class FavorisView extends Screen {
         entrees.accueil(),
         entrees.recherche(),
         entrees.carte(this.modeCarte.enCarte, () => this.toggleMap()),
-        { label: 'Envoyer par e-mail', icon: 'email', action: () => this.sendbyemail() },
+        { label: 'Envoyer par e-mail', icon: 'partager', action: () => this.sendbyemail() },
       ],
     };
   }
