@@ -217,7 +217,7 @@ function cheminLignes(morceaux, r) {
 }
 
 /**
- * @typedef {{ ville: import('./couches.js').VilleCarte, taille: number, rayon: number, gauche: boolean }} Etiquette
+ * @typedef {{ ville: import('./couches.js').VilleCarte, taille: number, rayon: number, largeur: number, gauche: boolean }} Etiquette
  */
 
 /** @type {Map<number, Map<string, Etiquette[]>>} */
@@ -274,7 +274,7 @@ function etiquettes(z) {
     const boite = libre(droite) ? droite : libre(gauche) ? gauche : null;
     if (boite === null) continue;
     for (const k of cases(boite)) occupees.set(k, [...(occupees.get(k) ?? []), boite]);
-    const etiquette = { ville, taille, rayon, gauche: boite === gauche };
+    const etiquette = { ville, taille, rayon, largeur, gauche: boite === gauche };
     for (let tx = Math.floor(boite[0] / TAILLE_TUILE); tx <= Math.floor(boite[2] / TAILLE_TUILE); tx += 1) {
       for (let ty = Math.floor(boite[1] / TAILLE_TUILE); ty <= Math.floor(boite[3] / TAILLE_TUILE); ty += 1) {
         const k = `${tx}/${ty}`;
@@ -303,7 +303,8 @@ export function dessinerTuile(tuile) {
   const noms = villes
     .map((e) => {
       const x = r.px(e.ville.x) + (e.gauche ? -(e.rayon + 3) : e.rayon + 3);
-      return `<text x="${r1(x)}" y="${r1(r.py(e.ville.y))}" font-size="${e.taille}"${e.gauche ? ' text-anchor="end"' : ''}>${echapper(e.ville.nom)}</text>`;
+      // Drawn as wide as the box it was filed by, whatever the font: whole on every tile it touches.
+      return `<text x="${r1(x)}" y="${r1(r.py(e.ville.y))}" font-size="${e.taille}" textLength="${r1(e.largeur)}" lengthAdjust="spacingAndGlyphs"${e.gauche ? ' text-anchor="end"' : ''}>${echapper(e.ville.nom)}</text>`;
     })
     .join('');
   return [

@@ -41,6 +41,23 @@ describe('demo map tiles', () => {
     expect(lire(svg).querySelector('path[stroke-width="1"]'), 'département limits').not.toBeNull();
   });
 
+  it('draw each name no wider than the box it was placed by, so that it shows whole on each tile it touches', () => {
+    const z = 12;
+    const { x, y } = tuileDe(z, MEGEVE.lat, MEGEVE.lng);
+    /** @param {number} dx @param {number} dy */
+    const textes = (dx, dy) => [...lire(dessinerTuile({ z, x: x + dx, y: y + dy })).querySelectorAll('text')];
+    const ici = textes(0, 0);
+    expect(ici.length).toBeGreaterThan(0);
+    const voisins = { gauche: textes(-1, 0).map((t) => t.textContent), droite: textes(1, 0).map((t) => t.textContent) };
+    for (const t of ici) {
+      const longueur = Number(t.getAttribute('textLength'));
+      expect([longueur > 0, t.getAttribute('lengthAdjust')], t.textContent ?? '').toEqual([true, 'spacingAndGlyphs']);
+      const debut = Number(t.getAttribute('x')) - (t.getAttribute('text-anchor') === 'end' ? longueur : 0);
+      if (debut < 0) expect(voisins.gauche, t.textContent ?? '').toContain(t.textContent);
+      if (debut + longueur > 256) expect(voisins.droite, t.textContent ?? '').toContain(t.textContent);
+    }
+  });
+
   it('give a name crossing the edge of two tiles to both, at the same place on the map', () => {
     const z = 11;
     const n = 2 ** z;

@@ -33,6 +33,13 @@ export const icones = {
     svg`<circle cx="18" cy="5" r="2.5"/><circle cx="6" cy="12" r="2.5"/><circle cx="18" cy="19" r="2.5"/><path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4"/>`,
   ),
   email: icone(svg`<rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3 7l9 6 9-6"/>`),
+  /** The share popup's networks: a letter f, and a bird. */
+  facebook: icone(
+    svg`<path d="M14.5 21v-8h3l.5-3.5h-3.5V7.5c0-1 .4-1.7 1.8-1.7H18V2.7c-.4 0-1.5-.2-2.8-.2-2.8 0-4.5 1.7-4.5 4.7v2.3H8V13h2.7v8"/>`,
+  ),
+  twitter: icone(
+    svg`<path d="M22 5.5c-.8.4-1.6.6-2.4.7.9-.5 1.5-1.3 1.8-2.3-.8.5-1.7.8-2.6 1a4.1 4.1 0 00-7 3.7A11.6 11.6 0 013.4 4.3a4.1 4.1 0 001.3 5.5c-.7 0-1.3-.2-1.9-.5 0 2 1.4 3.7 3.3 4.1-.6.2-1.2.2-1.8.1.5 1.6 2 2.8 3.8 2.8A8.3 8.3 0 012 18.1 11.6 11.6 0 008.3 20c7.5 0 11.7-6.3 11.7-11.7v-.5c.8-.6 1.5-1.3 2-2.3z"/>`,
+  ),
   telephone: icone(svg`<path d="M5 3h4l2 5-2.5 1.5a11 11 0 006 6L16 13l5 2v4a2 2 0 01-2 2A17 17 0 013 5a2 2 0 012-2z"/>`),
   itineraire: icone(svg`<path d="M12 2l9 9-9 9-9-9z"/><path d="M9 13v-2a2 2 0 012-2h4M13 7l2 2-2 2"/>`),
   localiser: icone(svg`<circle cx="12" cy="12" r="4"/><path d="M12 2v3M12 19v3M2 12h3M19 12h3"/>`),

@@ -4,7 +4,7 @@
  */
 import './partage.css';
 import { html, type TemplateResult } from 'lit-html';
-import { icones } from '../../assets/icones';
+import { icones, type Icone } from '../../assets/icones';
 import { openPopup } from '../../navigation/dialogues';
 import type { TypePartage } from '../../share';
 
@@ -30,15 +30,15 @@ export class PopupPartager {
 
   popup(): TemplateResult {
     const titre = `titre-partager-${this.id()}`;
-    const bouton = (type: TypePartage, classe: string, nom: string) =>
-      html`<button type="button" class=${`partager-bouton ${classe}`} @click=${() => this.envoyer(type)}>${nom}</button>`;
+    const bouton = (type: TypePartage, classe: string, icone: Icone, nom: string) =>
+      html`<button type="button" class=${`partager-bouton ${classe}`} @click=${() => this.envoyer(type)}>${icones[icone]}<span>${nom}</span></button>`;
     return html`<dialog class="popup popup-partager" aria-labelledby=${titre}>
     <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.fermer()}>${icones.fermer}</button>
     <h2 id=${titre}>Partager</h2>
     <div class="partager-boutons">
-      ${bouton('facebook', 'partager-facebook', 'Facebook')}
-      ${bouton('twitter', 'partager-twitter', 'Twitter')}
-      ${bouton('mail', 'partager-email', 'Email')}
+      ${bouton('facebook', 'partager-facebook', 'facebook', 'Facebook')}
+      ${bouton('twitter', 'partager-twitter', 'twitter', 'Twitter')}
+      ${bouton('mail', 'partager-email', 'email', 'Email')}
     </div>
   </dialog>`;
   }

@@ -53,11 +53,24 @@ describe('photo gallery', () => {
     expect(h.$$<HTMLImageElement>('.galerie-diapo img').map((i) => i.style.maxHeight)).toEqual(Array(3).fill(`${window.innerHeight}px`));
   });
 
+  it('a counter under each picture, and the one shown announced politely', async () => {
+    const h = await galerie();
+    expect(h.$$('.galerie-diapo').map((d) => d.querySelector('.galerie-compteur')?.textContent)).toEqual(['1 / 3', '2 / 3', '3 / 3']);
+    const annonce = h.$('[aria-live="polite"]')!;
+    expect(annonce.textContent).toBe('1 / 3');
+    carouselsOf(h, '12')[0]!.options.onSelect!(2);
+    expect(annonce.textContent).toBe('3 / 3');
+    h.address.back();
+    h.tap('#/offre/12/galerie');
+    expect(h.$('[aria-live="polite"]')!.textContent).toBe('1 / 3');
+  });
+
   it('a single picture: no carousel; a tap on it does nothing, a tap beside it goes back', async () => {
     const h = await galerie({ 12: seule(12) });
     expect(h.$$('.galerie-diapo')).toHaveLength(1);
     expect(carouselsOf(h, '12')).toEqual([]);
     expect(h.$('.galerie-fleche')).toBeNull();
+    expect(h.$('.galerie-compteur, [aria-live]')).toBeNull();
     h.$('.galerie-diapo img')!.click();
     expect(h.active()).toBe('galerie');
     h.$('.galerie-mention')!.click();

@@ -11,19 +11,27 @@ import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
 import type { EntreeGalerie } from './regles';
 
-/** One slide an entry: the picture, and under it its mention as plain text. */
+/**
+ * One slide an entry: the picture, and under it its mention as plain text and, among several, its
+ * counter, drawn only: the picture's name says the same, and the gallery's live region announces it.
+ */
 function galerieOffre(entrees: EntreeGalerie[], close: (event: Event) => void): TemplateResult[] {
   return entrees.map(
     (e, i) => html`<figure class="galerie-diapo" @click=${close}>
       <img src=${e.url} alt=${`Photo ${i + 1} sur ${entrees.length}`}>
       ${e.copyright !== '' ? html`<figcaption class="galerie-mention">${e.copyright}</figcaption>` : nothing}
+      ${entrees.length > 1 ? html`<p class="galerie-compteur" aria-hidden="true">${compteur(i, entrees.length)}</p>` : nothing}
     </figure>`,
   );
 }
 
+const compteur = (index: number, nombre: number) => `${index + 1} / ${nombre}`;
+
 export class GalerieOffreView extends Screen {
   slides: EntreeGalerie[] = [];
   private carousel: Carousel | null = null;
+  /** The picture shown, which the counter under it reads. */
+  private index = 0;
 
   protected entete(): null {
     return null;
@@ -35,7 +43,8 @@ export class GalerieOffreView extends Screen {
       <div class="galerie-viewport"><div class="galerie-conteneur">${galerieOffre(this.slides, (e) => this.close(e))}</div></div>
       ${
         several
-          ? html`<button type="button" class="galerie-fleche precedent" aria-label="Précédent">${icones.retour}</button>
+          ? html`<p class="galerie-annonce visuellement-cache" aria-live="polite">${compteur(this.index, this.slides.length)}</p>
+            <button type="button" class="galerie-fleche precedent" aria-label="Précédent">${icones.retour}</button>
             <button type="button" class="galerie-fleche suivant" aria-label="Suivant">${icones.retour}</button>`
           : nothing
       }
@@ -61,6 +70,8 @@ export class GalerieOffreView extends Screen {
   /** Made afresh at every display, on this page's own strip only. */
   protected override pageshow(): void {
     this.detruireCarousel();
+    this.index = 0;
+    this.render();
     if (this.slides.length <= 1) {
       this.initSlide();
       return;
@@ -74,6 +85,10 @@ export class GalerieOffreView extends Screen {
         previous: root.querySelector<HTMLElement>('.galerie-fleche.precedent'),
         next: root.querySelector<HTMLElement>('.galerie-fleche.suivant'),
         onInit: () => this.initSlide(),
+        onSelect: (index) => {
+          this.index = index;
+          this.render();
+        },
       },
       'Carrousel de la galerie non démarré, les photos restent côte à côte',
       () => this.initSlide(),

@@ -73,7 +73,7 @@ describe('offer detail', () => {
     ]);
     carousel!.options.onSelect!(1);
     expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']);
-    expect(h.$('.detail-carrousel')!.style.height).toBe(`${Math.max(300, window.innerHeight - 224)}px`);
+    expect(h.$('.detail-carrousel')!.style.getPropertyValue('--hauteur-carrousel')).toBe(`${Math.max(160, window.innerHeight - 224)}px`);
   });
 
   it('a second visit within the hour is answered from the cache, before the request call returns', async () => {
@@ -205,10 +205,10 @@ describe('offer detail', () => {
     try {
       Object.defineProperty(window, 'innerHeight', { configurable: true, value: 480 });
       window.dispatchEvent(new Event('orientationchange'));
-      expect(h.$('.detail-carrousel')!.style.height).toBe('300px');
+      expect(h.$('.detail-carrousel')!.style.getPropertyValue('--hauteur-carrousel')).toBe('256px');
       Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
       window.dispatchEvent(new Event('orientationchange'));
-      expect(h.$('.detail-carrousel')!.style.height).toBe('576px');
+      expect(h.$('.detail-carrousel')!.style.getPropertyValue('--hauteur-carrousel')).toBe('576px');
     } finally {
       Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
     }

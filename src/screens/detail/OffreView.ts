@@ -244,9 +244,10 @@ export class OffreView extends Screen {
     return [...zone.querySelectorAll<HTMLElement>('.detail-point')];
   }
 
+  /** The room the slides may take: each is as tall as its content, never taller than this. */
   initSlide(): void {
     const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel');
-    if (viewport) viewport.style.height = `${hauteurCarrousel(window.innerHeight)}px`;
+    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarrousel(window.innerHeight)}px`);
   }
 
   initFavori(): void {

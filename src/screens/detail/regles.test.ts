@@ -185,9 +185,11 @@ describe('carousel height', () => {
   it.each([
     [800, 576],
     [844, 620],
-    [525, 301],
-    [524, 300],
-    [480, 300],
+    [480, 256],
+    [390, 166],
+    [385, 161],
+    [384, 160],
+    [300, 160],
   ])('a window %s px tall gives %s px', (h, expected) => {
     expect(hauteurCarrousel(h)).toBe(expected);
   });

@@ -114,8 +114,11 @@ export function listeGalerie(offre: Offre, base?: string): EntreeGalerie[] {
   return liste;
 }
 
-/** Window height less the page header and the 160 px header block, never below 300 px. */
-const HAUTEUR_MIN_CARROUSEL = 300;
+/**
+ * Window height less the page header and the 160 px header block, never below 160 px: a phone held
+ * sideways (390 px) still shows a slide and its dots whole.
+ */
+const HAUTEUR_MIN_CARROUSEL = 160;
 const AU_DESSUS = HAUTEUR_ENTETE + 160;
 
 export function hauteurCarrousel(windowHeight: number): number {

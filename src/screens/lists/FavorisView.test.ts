@@ -82,9 +82,10 @@ describe('favourites list', () => {
     expect(hide).toHaveBeenCalled();
   });
 
-  it('shows "Aucun favori" when the store is empty', () => {
+  it('shows "Aucun favori" and how to add one when the store is empty', () => {
     const { view } = opened([]);
     expect(view.element.querySelector('.aucun-favori')!.textContent).toBe('Aucun favori');
+    expect(view.element.querySelector('.aucun-favori-aide')!.textContent).toBe('Touchez l’étoile d’une offre pour la retrouver ici.');
     expect(view.element.querySelectorAll('.liste-offres > li')).toHaveLength(0);
   });
 

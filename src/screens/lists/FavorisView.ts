@@ -13,7 +13,7 @@ import { referenceSelection } from '../../places/reference';
 import { idOffre, nomOffre, type Offre } from '../../service/offre';
 import { adresseFiche, sharerPhp } from '../../share';
 import { ModeCarte } from './ModeCarte';
-import { aucunFavoris, offresListe } from './offresListe';
+import { aideFavoris, aucunFavoris, offresListe } from './offresListe';
 
 const SUJET_FAVORIS = 'Ma liste de favoris';
 
@@ -49,7 +49,7 @@ export class FavorisView extends Screen {
         entrees.accueil(),
         entrees.recherche(),
         entrees.carte(this.modeCarte.enCarte, () => this.toggleMap()),
-        { label: 'Envoyer par e-mail', icon: 'email', action: () => this.sendbyemail() },
+        { label: 'Envoyer par e-mail', icon: 'partager', action: () => this.sendbyemail() },
       ],
     };
   }
@@ -58,7 +58,7 @@ export class FavorisView extends Screen {
     const offres = this.offres;
     return html`
       <ul class="liste-offres">${offres ? offresListe(offres.map((offre) => ({ offre }))) : nothing}</ul>
-      ${offres?.length === 0 ? html`<p class="aucun-favori">${aucunFavoris}</p>` : nothing}
+      ${offres?.length === 0 ? html`<p class="aucun-favori">${aucunFavoris}</p><p class="aucun-favori-aide">${aideFavoris}</p>` : nothing}
       <div class="carte-zone" hidden></div>`;
   }
 

@@ -100,3 +100,4 @@ export function boutonPlus(selectionPar: number, onTap: () => void): TemplateRes
 }
 
 export const aucunFavoris = 'Aucun favori';
+export const aideFavoris = 'Touchez l’étoile d’une offre pour la retrouver ici.';

@@ -1,0 +1,270 @@
+/**
+ * What a visitor sees, screen by screen, on a phone upright and sideways, with text at 200 % and in a
+ * desktop window: by geometry, no text is cut or covered, nothing runs off the screen, and each screen
+ * keeps the layout its parts need (a row on one line, a label in the middle of its button…).
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { baseUrl } from './setup/serveur';
+
+const open = useBrowser();
+
+interface Format {
+  nom: string;
+  width: number;
+  height: number;
+  /** The browser's default font size, which every rem of the app's styles follows. */
+  texte?: number;
+}
+
+const FORMATS: Format[] = [
+  { nom: '390 × 844', width: 390, height: 844 },
+  { nom: '844 × 390', width: 844, height: 390 },
+  { nom: 'texte à 200 %', width: 390, height: 844, texte: 32 },
+  { nom: '1280 × 800', width: 1280, height: 800 },
+];
+
+async function ouvrir(format: Format, premierDemarrage = false): Promise<FreshPage> {
+  const ouvrirPage = async () => {
+    const fresh = await open();
+    await fresh.page.setViewportSize({ width: format.width, height: format.height });
+    if (format.texte) {
+      const cdp = await fresh.context.newCDPSession(fresh.page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: format.texte } });
+    }
+    return fresh;
+  };
+  if (!premierDemarrage) return openHome(ouvrirPage, baseUrl);
+  const fresh = await ouvrirPage();
+  await fresh.page.goto(baseUrl);
+  await fresh.page.waitForURL(/#\/tutoriel$/);
+  return fresh;
+}
+
+const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+const shown = (page: Page, type: string) => page.locator(`.page-active[data-type="${type}"]`);
+const loaderGone = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
+
+async function offre(page: Page, avecImage: boolean): Promise<void> {
+  await go(page, '#/selection/412');
+  const lien = shown(page, 'selection').locator(
+    avecImage ? '.offre-lien:has(.offre-image img)' : '.offre-lien:not(:has(.offre-image img))',
+  );
+  await lien.first().click();
+  await shown(page, 'offre').locator('.diapo-offre').first().waitFor();
+  await loaderGone(page);
+}
+
+/**
+ * What is wrong on the screen shown, as readable lines: texts wider than their box or taller than a box
+ * that hides the rest, texts under another element, the document wider than the window, and the
+ * elements of `entiers` not wholly inside the window.
+ */
+function defauts(page: Page, entiers: string[]): Promise<string[]> {
+  return page.evaluate((entiers) => {
+    const portee = document.querySelector('dialog[open]') ?? document.querySelector('.page-active');
+    if (!portee) return ['no active page'];
+    const trouves: string[] = [];
+    const nom = (el: Element) => `${el.tagName.toLowerCase()}.${el.className} « ${(el.textContent ?? '').trim().slice(0, 30)} »`;
+    const textes = portee.querySelectorAll<HTMLElement>(
+      'h1, h2, h3, p, a, button, label, th, td, li, figcaption, .station-nom, .station-statut',
+    );
+    for (const el of textes) {
+      if (el.closest('.visuellement-cache, .leaflet-container') || !el.checkVisibility({ opacityProperty: true })) continue;
+      const style = getComputedStyle(el);
+      const cache = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if (el.scrollWidth > el.clientWidth + 1 || (cache && el.scrollHeight > el.clientHeight + 1)) {
+        trouves.push(`cut: ${nom(el)} ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`);
+      }
+      // Each line of its own text, where it shows in the window, is the element's at its middle.
+      for (const noeud of el.childNodes) {
+        if (noeud.nodeType !== Node.TEXT_NODE || (noeud.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(noeud);
+        for (const r of range.getClientRects()) {
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          // The text of a box that scrolls is covered by nothing when it lies past the box's edge.
+          const defilant = el.closest<HTMLElement>('.diapo-offre');
+          if (defilant) {
+            const d = defilant.getBoundingClientRect();
+            if (y < d.top || y > d.bottom) continue;
+          }
+          const dessus = document.elementFromPoint(x, y);
+          if (dessus && !el.contains(dessus) && !dessus.contains(el)) trouves.push(`covered: ${nom(el)} by ${nom(dessus)}`);
+        }
+      }
+    }
+    if (document.documentElement.scrollWidth > document.documentElement.clientWidth) {
+      trouves.push(`document ${document.documentElement.scrollWidth} px wide in ${document.documentElement.clientWidth}`);
+    }
+    for (const selecteur of entiers) {
+      for (const el of document.querySelectorAll(`.page-active ${selecteur}`)) {
+        if (!el.checkVisibility()) continue;
+        const b = el.getBoundingClientRect();
+        if (b.left < -1 || b.top < -1 || b.right > innerWidth + 1 || b.bottom > innerHeight + 1) {
+          trouves.push(
+            `off the screen: ${nom(el)} ${Math.round(b.left)},${Math.round(b.top)}–${Math.round(b.right)},${Math.round(b.bottom)}`,
+          );
+        }
+      }
+    }
+    return trouves;
+  }, entiers);
+}
+
+interface Ecran {
+  nom: string;
+  premierDemarrage?: boolean;
+  aller?: (page: Page) => Promise<void>;
+  /** Selectors of what must show whole within the window, without scrolling. */
+  entiers?: string[];
+  /** What the screen's own layout asks, as readable faults. */
+  propre?: (page: Page, format: Format) => Promise<string[]>;
+}
+
+/** A station row's parts (distance, name, status, chevron) stand side by side, in this order. */
+const rangees = (page: Page) =>
+  page.locator('.page-active .station-lien').evaluateAll((liens) =>
+    liens.flatMap((lien) => {
+      const parts = [...lien.children].map((c) => c.getBoundingClientRect());
+      return parts.slice(1).flatMap((p, i) => {
+        const avant = parts[i]!;
+        const aCote = p.left >= avant.right - 1 && p.top < avant.bottom && avant.top < p.bottom;
+        return aCote ? [] : [`« ${lien.querySelector('.station-nom')?.textContent} »: part ${i + 2} not beside part ${i + 1}`];
+      });
+    }),
+  );
+
+/** An offer's slides end with their content: no empty card below it, unless the slide scrolls. */
+const diaposAjustees = (page: Page) =>
+  page.locator('.page-active .diapo-offre').evaluateAll((diapos) =>
+    diapos.flatMap((d, i) => {
+      if (d.scrollHeight > d.clientHeight + 1 || !d.lastElementChild) return [];
+      const fin = d.lastElementChild.getBoundingClientRect().bottom + Number.parseFloat(getComputedStyle(d).paddingBottom);
+      const vide = d.getBoundingClientRect().bottom - fin;
+      return vide > 24 ? [`slide ${i + 1}: ${Math.round(vide)} px empty under its content`] : [];
+    }),
+  );
+
+/** The logo in the middle of the dark backdrop, clear of the practical buttons. */
+const logoCentre = (page: Page, format: Format) =>
+  page.evaluate((enlarged) => {
+    const logo = document.querySelector('.page-active .detail-sans-image img')!.getBoundingClientRect();
+    const bloc = document.querySelector('.page-active .detail-bloc')!.getBoundingClientRect();
+    const trouves: string[] = [];
+    for (const b of document.querySelectorAll('.page-active .detail-bouton')) {
+      const r = b.getBoundingClientRect();
+      if (r.left < logo.right && logo.left < r.right && r.top < logo.bottom && logo.top < r.bottom) trouves.push('logo under a button');
+    }
+    // Enlarged text leaves the buttons' column too wide for a centred logo beside it.
+    const ecart = logo.left + logo.width / 2 - (bloc.left + bloc.width / 2);
+    if (!enlarged && Math.abs(ecart) > 2) trouves.push(`logo ${Math.round(ecart)} px off the backdrop's centre`);
+    return trouves;
+  }, Boolean(format.texte));
+
+/** A button's label in its middle, not against an edge. */
+const libellesCentres = (page: Page) =>
+  page.locator('.page-active .reglages-bouton').evaluateAll((boutons) =>
+    boutons.flatMap((b) => {
+      const range = document.createRange();
+      range.selectNodeContents(b);
+      const t = range.getBoundingClientRect();
+      const r = b.getBoundingClientRect();
+      const ecart = t.top + t.height / 2 - (r.top + r.height / 2);
+      return Math.abs(ecart) > 2 ? [`« ${b.textContent?.trim()} »: label ${Math.round(ecart)} px off the middle`] : [];
+    }),
+  );
+
+const ecrans: Ecran[] = [
+  { nom: 'home' },
+  {
+    nom: 'the tutorial',
+    premierDemarrage: true,
+    aller: async (page) => {
+      await shown(page, 'tutoriel').locator('.tutoriel-image').first().waitFor();
+      await page.waitForTimeout(400);
+    },
+    entiers: ['.tutoriel-diapo:first-child .tutoriel-cadre', '.tutoriel-points'],
+  },
+  {
+    nom: 'a list',
+    aller: async (page) => {
+      await go(page, '#/selection/412');
+      await shown(page, 'selection').locator('.offre').first().waitFor();
+      await loaderGone(page);
+    },
+  },
+  {
+    nom: 'an offer',
+    aller: (page) => offre(page, true),
+    entiers: ['.diapo-offre:first-child', '.detail-points'],
+    propre: diaposAjustees,
+  },
+  {
+    nom: 'an offer without a picture',
+    aller: (page) => offre(page, false),
+    entiers: ['.diapo-offre:first-child', '.detail-points'],
+    propre: async (page, format) => [...(await diaposAjustees(page)), ...(await logoCentre(page, format))],
+  },
+  {
+    nom: 'the share popup',
+    aller: async (page) => {
+      await offre(page, true);
+      await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+      await page.locator('.page-active').getByRole('button', { name: 'Partager' }).click();
+      await expect.poll(() => page.locator('.page-active dialog.popup-partager').evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+    },
+  },
+  {
+    nom: 'the gallery',
+    aller: async (page) => {
+      await offre(page, true);
+      await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
+      await shown(page, 'galerie').locator('.galerie-diapo').first().waitFor();
+    },
+    entiers: ['.galerie-diapo:first-child img', '.galerie-diapo:first-child .galerie-compteur'],
+  },
+  {
+    nom: 'no favourite',
+    aller: async (page) => {
+      await go(page, '#/favoris');
+      await shown(page, 'favoris').locator('.aucun-favori').waitFor();
+    },
+  },
+  {
+    nom: 'the settings',
+    aller: async (page) => {
+      await go(page, '#/reglages');
+      await shown(page, 'reglages').locator('input[type="range"]').waitFor();
+    },
+    propre: libellesCentres,
+  },
+  {
+    nom: 'the snow report',
+    aller: async (page) => {
+      await go(page, '#/meteo');
+      await shown(page, 'meteo').locator('.station').first().waitFor();
+      await loaderGone(page);
+    },
+    propre: rangees,
+  },
+];
+
+describe('what a visitor sees', () => {
+  it.each(ecrans)('$nom: upright, sideways, enlarged and on a desktop, nothing cut, covered or off the screen', async (ecran) => {
+    const resultats = await Promise.all(
+      FORMATS.map(async (format) => {
+        const fresh = await ouvrir(format, ecran.premierDemarrage);
+        await ecran.aller?.(fresh.page);
+        // Transitions at rest (the header's title bar, popups fading in, pictures revealed).
+        await fresh.page.waitForTimeout(400);
+        const trouves = [...(await defauts(fresh.page, ecran.entiers ?? [])), ...((await ecran.propre?.(fresh.page, format)) ?? [])];
+        return { format: format.nom, trouves, errors: fresh.errors };
+      }),
+    );
+    expect(resultats).toEqual(FORMATS.map((f) => ({ format: f.nom, trouves: [], errors: [] })));
+  });
+});
