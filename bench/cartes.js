@@ -9,7 +9,7 @@ import { creerGeocodeur } from '../server/geocodeur.js';
 import { couches } from '../server/tuiles/couches.js';
 import { tuileDe } from '../server/tuiles/mercator.js';
 import { dessinerTuile } from '../server/tuiles/rendu.js';
-import { villesDeFrance } from '../server/tourisme/villes.js';
+import { villesDeFrance } from '../server/villes.js';
 import { ms, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

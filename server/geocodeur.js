@@ -5,7 +5,7 @@
 import { GrilleLieux } from './grille.js';
 import { sendCompressed } from './http.js';
 import { dansUnAutrePays } from './pays.js';
-import { villesDeFrance } from './tourisme/villes.js';
+import { villesDeFrance } from './villes.js';
 
 export const CHEMIN_GEOCODEUR = '/geocode/json';
 
@@ -40,7 +40,7 @@ export function lireLatLng(texte) {
 /**
  * The results for one town, most precise first, each led by the component it is about: the app
  * takes each name from the first component of the last result of that type.
- * @param {import('./tourisme/villes.js').Commune} ville
+ * @param {import('./villes.js').Commune} ville
  * @returns {Resultat[]}
  */
 export function resultatsPour(ville) {
@@ -75,14 +75,14 @@ export function resultatsPour(ville) {
  */
 
 /**
- * @param {{ mapKey: string, villes?: () => Iterable<import('./tourisme/villes.js').Commune>, etranger?: (lat: number, lng: number) => boolean }} options
+ * @param {{ mapKey: string, villes?: () => Iterable<import('./villes.js').Commune>, etranger?: (lat: number, lng: number) => boolean }} options
  *   `villes` the towns (those of France by default), `etranger` whether a position is in another
  *   country; both are read at the first answer, not at start-up.
  * @returns {Geocodeur}
  */
 export function creerGeocodeur({ mapKey, villes = villesDeFrance, etranger = dansUnAutrePays }) {
   if (typeof mapKey !== 'string' || mapKey === '') throw new Error('géocodeur : mapKey est requise');
-  /** @type {GrilleLieux<import('./tourisme/villes.js').Commune> | undefined} */
+  /** @type {GrilleLieux<import('./villes.js').Commune> | undefined} */
   let grille;
 
   /** @param {URLSearchParams} query @returns {Reponse} */

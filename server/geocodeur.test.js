@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { creerGeocodeur, lireLatLng, RAYON_GEOCODEUR_M } from './geocodeur.js';
 import { GrilleLieux } from './grille.js';
 import { deplacer, distanceMetres } from './tourisme/geo.js';
-import { villesDeFrance } from './tourisme/villes.js';
+import { villesDeFrance } from './villes.js';
 
 const KEY = 'cle-de-test';
 const geocodeur = creerGeocodeur({ mapKey: KEY });

@@ -6,14 +6,14 @@ import { deplacer, distanceMetres } from './geo.js';
 import { aujourdhui, ecrireJour, lireJour } from './jours.js';
 import { normaliser } from './texte.js';
 import { DIVERS, LIEUX, THEMES, VOIES, de, personne } from './themes.js';
-import { villesProches } from './villes.js';
+import { villesProches } from '../villes.js';
 
 /** Raise it whenever the generated data changes: databases built by another version are rebuilt. */
 export const VERSION_GENERATEUR = 3;
 export const TAILLE_DEFAUT = 3000;
 export const GRAINE_DEFAUT = 'valtorne';
 
-/** @typedef {import('./villes.js').Ville} Ville */
+/** @typedef {import('../villes.js').Ville} Ville */
 /** @typedef {import('./themes.js').Theme} Theme */
 /** @typedef {import('./themes.js').Partie} Partie */
 

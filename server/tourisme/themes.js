@@ -4,7 +4,7 @@
 import { JOURS_SEMAINE, MOIS, jourEnClair, jourSemaine, partiesJour } from './jours.js';
 
 /** @typedef {import('./alea.js').Alea} Alea */
-/** @typedef {import('./villes.js').Ville} Ville */
+/** @typedef {import('../villes.js').Ville} Ville */
 
 /**
  * @typedef {object} Contexte
