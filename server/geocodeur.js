@@ -80,7 +80,7 @@ export function resultatsPour(ville) {
  *   country; both are read at the first answer, not at start-up.
  * @returns {Geocodeur}
  */
-export function creerGeocodeur({ mapKey, villes = villesDeFrance, etranger = dansUnAutrePays }) {
+export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = dansUnAutrePays }) {
   if (typeof mapKey !== 'string' || mapKey === '') throw new Error('géocodeur : mapKey est requise');
   /** @type {GrilleLieux<import('./villes.js').Commune> | undefined} */
   let grille;

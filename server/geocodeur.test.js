@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { creerGeocodeur, lireLatLng, RAYON_GEOCODEUR_M } from './geocodeur.js';
+import { createGeocodeur, lireLatLng, RAYON_GEOCODEUR_M } from './geocodeur.js';
 import { GrilleLieux } from './grille.js';
 import { deplacer, distanceMetres } from './tourisme/geo.js';
 import { villesDeFrance } from './villes.js';
 
 const KEY = 'cle-de-test';
-const geocodeur = creerGeocodeur({ mapKey: KEY });
+const geocodeur = createGeocodeur({ mapKey: KEY });
 
 // The towns and the countries' outlines are read at the first answer: once, before any test is timed.
 beforeAll(() => {
@@ -82,7 +82,7 @@ describe('reverse geocoder answers', () => {
 
   it('names a place just inside the limit and none just beyond it', () => {
     const seule = villesDeFrance().filter((v) => v.nom === 'Megève');
-    const petit = creerGeocodeur({ mapKey: KEY, villes: () => seule });
+    const petit = createGeocodeur({ mapKey: KEY, villes: () => seule });
     const ville = seule[0];
     if (!ville) throw new Error('Megève absente des données');
     const a = (/** @type {number} */ metres) => {

@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { loadEdition } from '../scripts/edition.js';
 import { createAnalyticsPeer } from './analytics.js';
 import { createNeige } from './neige.js';
-import { CHEMIN_GEOCODEUR, creerGeocodeur } from './geocodeur.js';
-import { creerTuiles, PREFIXE_TUILES } from './tuiles/index.js';
+import { CHEMIN_GEOCODEUR, createGeocodeur } from './geocodeur.js';
+import { createTuiles, PREFIXE_TUILES } from './tuiles/index.js';
 import { resolveInside, sendFile } from './static.js';
 import { readStructure, servedStructure, serveJsonp } from './structure.js';
 import { createSite } from './site.js';
@@ -129,8 +129,8 @@ export async function startServer({
   const neige = createNeige({ warn });
   // The service checks the key and export number that the built app sends: those of the edition.
   const { settings, services } = loadEdition(process.env.EDITION);
-  const geocodeur = creerGeocodeur({ mapKey: services.mapKey });
-  const tuiles = creerTuiles();
+  const geocodeur = createGeocodeur({ mapKey: services.mapKey });
+  const tuiles = createTuiles();
   const tourisme = await createTourisme({
     ...(offres === undefined ? {} : { size: offres }),
     apiKey: settings.apiKey,

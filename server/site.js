@@ -3,7 +3,7 @@
 // them: an offer's page, the edition's `siteBaseUrl` + "recherche/fiche/<id>", with the offer's name,
 // its picture and the Open Graph tags a share preview reads.
 import { sendCompressed, sendText } from './http.js';
-import { creerService } from './tourisme/service.js';
+import { createService } from './tourisme/service.js';
 import { echapper } from './tuiles/rendu.js';
 
 const FICHE = 'recherche/fiche/';
@@ -69,7 +69,7 @@ ${image === null ? '' : `<img src="${image}" alt="" width="600">\n`}<p>${descrip
  */
 export function createSite({ siteBaseUrl, db, warn }) {
   const prefixe = cheminFiche(siteBaseUrl);
-  const service = creerService(db);
+  const service = createService(db);
 
   return {
     /** @param {string} pathname */

@@ -10,8 +10,8 @@ import { cheminParDefaut, ouvrirBase } from './base.js';
 import { lireChamps } from './champs.js';
 import { TAILLE_DEFAUT, selectionsDeStructure } from './generateur.js';
 import { lireDemande, lireDocument } from './requete.js';
-import { creerService } from './service.js';
-import { creerTravailleurs, nombreParDefaut, texteJson } from './travailleurs.js';
+import { createService } from './service.js';
+import { createTravailleurs, nombreParDefaut, texteJson } from './travailleurs.js';
 
 export { genererOffres, selectionsDeStructure, VERSION_GENERATEUR } from './generateur.js';
 
@@ -72,8 +72,8 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
       : `Tourisme : base de ${size} offres ouverte (${ou}, événements datés du ${base.jour})`,
   );
   const nombre = chemin === ':memory:' ? 0 : (travailleurs ?? nombreParDefaut());
-  const fils = nombre > 0 ? creerTravailleurs({ chemin, nombre, log: ecrire }) : null;
-  const service = creerService(base.db);
+  const fils = nombre > 0 ? createTravailleurs({ chemin, nombre, log: ecrire }) : null;
+  const service = createService(base.db);
   /** The replies as JSON text, from the worker threads when there are some. */
   const requetes = fils ?? {
     /** @param {import('./requete.js').Demande} d */

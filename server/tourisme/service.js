@@ -50,7 +50,7 @@ function pageProche(page, valeurs, d, total) {
 }
 
 /** @param {Sqlite} db */
-export function creerService(db) {
+export function createService(db) {
   /** @type {Map<number, number>} */
   const bits = new Map(
     db

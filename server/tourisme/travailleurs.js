@@ -33,7 +33,7 @@ export function nombreParDefaut() {
 /**
  * @param {{ chemin: string, nombre?: number, log: (line: string) => void }} options
  */
-export function creerTravailleurs({ chemin, nombre = nombreParDefaut(), log }) {
+export function createTravailleurs({ chemin, nombre = nombreParDefaut(), log }) {
   const url = new URL('./travailleur.js', import.meta.url);
   /** @type {Array<{ tache: Question, attente: Attente }>} */
   const file = [];

@@ -31,7 +31,7 @@ export function lireTuile(pathname) {
  * Least recently used tiles leave first once the bytes exceed the bound.
  * @param {number} maxOctets
  */
-export function creerCache(maxOctets) {
+export function createCache(maxOctets) {
   /** @type {Map<string, string>} */
   const entrees = new Map();
   let octets = 0;
@@ -67,8 +67,8 @@ export function creerCache(maxOctets) {
 /**
  * @param {{ cacheOctets?: number }} [options]
  */
-export function creerTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
-  const cache = creerCache(cacheOctets);
+export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
+  const cache = createCache(cacheOctets);
   /** @param {import('node:http').ServerResponse} res @param {number} status @param {string} texte */
   const refuser = (res, status, texte, /** @type {Record<string, string>} */ plus = {}) => {
     res.writeHead(status, {
