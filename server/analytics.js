@@ -2,7 +2,7 @@
 // The demo edition's analytics peer: the tracking script the app loads in a browser, the address the
 // script posts each page view to, and the list of the last views for whoever tries the demo.
 import { fileURLToPath } from 'node:url';
-import { fixedText, readBody, sendCompressed, sendText as reply } from './http.js';
+import { fixedText, readBody, sendCompressed, sendText } from './http.js';
 
 export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
 export const SCRIPT_PATH = '/demo/analytics.js';
@@ -96,7 +96,7 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
    */
   function refuseMethod(req, res, allow) {
     warn(`Analytique : méthode ${req.method} refusée sur ${quote(req.url ?? '')}`);
-    reply(res, 405, `Méthodes acceptées ici : ${allow}.`, { Allow: allow });
+    sendText(res, 405, `Méthodes acceptées ici : ${allow}.`, { Allow: allow });
   }
 
   /**
@@ -112,13 +112,13 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
     const body = await readBody(req, HIT_BODY_MAX);
     if (body === undefined) {
       warn(`Analytique : vue refusée, corps de plus de ${HIT_BODY_MAX} octets`);
-      reply(res, 413, `Vue refusée : ${HIT_BODY_MAX} octets au plus.`, CORS);
+      sendText(res, 413, `Vue refusée : ${HIT_BODY_MAX} octets au plus.`, CORS);
       return;
     }
     const read = readHit(body);
     if (!read.ok) {
       warn(`Analytique : vue refusée (${read.reason}) : ${quote(body)}`);
-      reply(res, 400, `Vue refusée : ${read.reason}.`, CORS);
+      sendText(res, 400, `Vue refusée : ${read.reason}.`, CORS);
       return;
     }
     total += 1;
@@ -153,7 +153,7 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD');
     if ((await tracker(req, res, 'no-cache')) === 'missing') {
       warn(`Analytique : script de suivi introuvable (${TRACKER_FILE})`);
-      reply(res, 404, 'Script de suivi introuvable.');
+      sendText(res, 404, 'Script de suivi introuvable.');
     }
   }
 
@@ -170,7 +170,7 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
       if (pathname === LIST_PATH) return list(req, res);
       if (pathname === COLLECT_PATH) return collect(req, res);
       warn(`Analytique : adresse inconnue ${quote(pathname)}`);
-      reply(res, 404, `Adresses de l’analytique de démonstration : ${SCRIPT_PATH}, ${LIST_PATH} (GET), ${COLLECT_PATH} (POST).`);
+      sendText(res, 404, `Adresses de l’analytique de démonstration : ${SCRIPT_PATH}, ${LIST_PATH} (GET), ${COLLECT_PATH} (POST).`);
     },
   };
 }

@@ -116,7 +116,7 @@ describe('public page of an offer', () => {
   it.each([
     ['without a short description, describes itself by its name', () => IDS.sansTexte, 'Refuge', []],
     ['with a picture that is no web address, shows none', () => IDS.imageScript, 'Gîte', []],
-  ])('%s', async (_name, id, description, images) => {
+  ])('%s', async (_, id, description, images) => {
     const { doc, og } = lire((await request(port, fiche(id()))).body);
     expect(og('description')).toEqual([description]);
     expect(og('image')).toEqual(images);
@@ -135,7 +135,7 @@ describe('public page of an offer', () => {
     ['an id that is no number', fiche('abc'), 'Aucune offre à cette adresse.'],
     ['a path under an id', fiche(`${1}/photos`), 'Aucune offre à cette adresse.'],
     ['no id', fiche(''), 'Aucune offre à cette adresse.'],
-  ])('answers %s with a 404 in French', async (_name, target, text) => {
+  ])('answers %s with a 404 in French', async (_, target, text) => {
     warnings.length = 0;
     const res = await request(port, target);
     expect([res.status, res.headers['content-type'], res.body]).toEqual([404, 'text/plain; charset=utf-8', `${text}\n`]);

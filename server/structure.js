@@ -74,7 +74,8 @@ export function serveJsonp(req, res, { pathname, query, refus, warn, value }) {
  */
 export function servedStructure(doc, pub) {
   if (pub) return doc;
-  const { ad: _ad, ...rest } = doc;
+  const rest = { ...doc };
+  delete rest.ad;
   return rest;
 }
 
