@@ -86,9 +86,6 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
   let total = 0;
   const tracker = fixedText(TRACKER_FILE, 'text/javascript; charset=utf-8');
 
-  /** @param {string} pathname */
-  const owns = (pathname) => pathname === SCRIPT_PATH || pathname === LIST_PATH || pathname.startsWith(`${LIST_PATH}/`);
-
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
@@ -158,14 +155,15 @@ export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => n
   }
 
   return {
-    owns,
+    name: 'analytics',
+    /** @param {import('./router.js').Target} target */
+    owns: ({ pathname }) => pathname === SCRIPT_PATH || pathname === LIST_PATH || pathname.startsWith(`${LIST_PATH}/`),
     /**
-     * Answers a request whose path `owns` accepted.
      * @param {import('node:http').IncomingMessage} req
      * @param {import('node:http').ServerResponse} res
-     * @param {string} pathname
+     * @param {import('./router.js').Target} target
      */
-    async handle(req, res, pathname) {
+    async handle(req, res, { pathname }) {
       if (pathname === SCRIPT_PATH) return script(req, res);
       if (pathname === LIST_PATH) return list(req, res);
       if (pathname === COLLECT_PATH) return collect(req, res);

@@ -71,7 +71,9 @@ export function resultatsPour(ville) {
 /**
  * @typedef {object} Geocodeur
  * @property {(query: URLSearchParams) => Reponse} repondre the answer to one request's query
- * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, query: URLSearchParams) => Promise<void> | undefined} handle
+ * @property {string} name
+ * @property {(target: import('./router.js').Target) => boolean} owns
+ * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: import('./router.js').Target) => Promise<void> | undefined} handle
  */
 
 /**
@@ -107,14 +109,14 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
   }
 
   /** @type {Geocodeur['handle']} */
-  function handle(req, res, query) {
+  function handle(req, res, { searchParams }) {
     const cors = { 'Access-Control-Allow-Origin': '*' };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Allow: 'GET, HEAD', ...cors });
       res.end('Seules GET et HEAD sont acceptées ici.\n');
       return;
     }
-    const reponse = repondre(query);
+    const reponse = repondre(searchParams);
     // The name of a position never changes, so a found or not-found answer may be kept; a refusal
     // must not outlive the key or request that caused it.
     const durable = reponse.status === 'OK' || reponse.status === 'ZERO_RESULTS';
@@ -132,5 +134,5 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
     );
   }
 
-  return { repondre, handle };
+  return { name: 'geocodeur', owns: ({ pathname }) => pathname === CHEMIN_GEOCODEUR, repondre, handle };
 }

@@ -72,15 +72,16 @@ export function createSite({ siteBaseUrl, db, warn }) {
   const service = createService(db);
 
   return {
-    /** @param {string} pathname */
-    owns: (pathname) => prefixe !== null && pathname.startsWith(prefixe),
+    name: 'site',
+    /** @param {import('./router.js').Target} target */
+    owns: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
 
     /**
      * @param {import('node:http').IncomingMessage} req
      * @param {import('node:http').ServerResponse} res
-     * @param {string} pathname
+     * @param {import('./router.js').Target} target
      */
-    async handle(req, res, pathname) {
+    async handle(req, res, { pathname }) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
         return;

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from './request.fixture.js';
+import { readTarget } from './router.js';
 import { createSite } from './site.js';
 import { createTourisme } from './tourisme/index.js';
 
@@ -48,8 +49,8 @@ beforeAll(async () => {
 
   const site = createSite({ siteBaseUrl: '/site/', db: tourisme.db, warn: (line) => warnings.push(line) });
   server = createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://demo.invalid');
-    if (site.owns(pathname)) void site.handle(req, res, pathname);
+    const target = readTarget(req.url ?? '/');
+    if (target && site.owns(target)) void site.handle(req, res, target);
     else res.writeHead(418).end();
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
@@ -158,6 +159,7 @@ describe('addresses the site answers', () => {
     ['https://www.guide.example/', '/recherche/fiche/12', false],
     ['//www.guide.example/', '/recherche/fiche/12', false],
   ])('siteBaseUrl %j: %s is its own, %s', (siteBaseUrl, pathname, owned) => {
-    expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).owns(pathname)).toBe(owned);
+    const target = /** @type {import('./router.js').Target} */ (readTarget(pathname));
+    expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).owns(target)).toBe(owned);
   });
 });

@@ -38,12 +38,16 @@ const IMAGES = '/media/offres/';
  */
 
 /**
- * @typedef {object} Tourisme
- * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, url: URL) => boolean} handle
- *   answers the requests of /api/v001/ and /media/offres/; false for any other address
- * @property {() => Promise<void>} close
- * @property {import('./base.js').Sqlite} db
+ * The peer of the requests of /api/v001/ and /media/offres/.
+ * @typedef {import('../router.js').Peer & { close: () => Promise<void>, db: import('./base.js').Sqlite }} Tourisme
  */
+
+/**
+ * The target as a browser reads an address, its dot segments resolved: the service's addresses are
+ * matched on that form.
+ * @param {import('../router.js').Target} target
+ */
+const adresse = (target) => new URL(target.raw, 'http://demo.invalid');
 
 /**
  * Why a refused request is refused, and how: the status says it to any client, the JSONP error
@@ -261,21 +265,26 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
   }
 
   return {
+    name: 'tourisme',
     db: base.db,
-    handle(req, res, url) {
+    owns(target) {
+      const { pathname } = adresse(target);
+      return pathname.startsWith(API) || pathname.startsWith(IMAGES);
+    },
+    handle(req, res, target) {
+      const url = adresse(target);
       const { pathname } = url;
       const api = pathname.startsWith(API);
-      if (!api && !pathname.startsWith(IMAGES)) return false;
       try {
         if (req.method !== 'GET' && req.method !== 'HEAD') {
           ecrire(`Tourisme : méthode ${String(req.method).slice(0, 10)} refusée sur ${pathname.slice(0, 120)}`);
           res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
           res.end('Seules GET et HEAD sont acceptées ici.\n');
-          return true;
+          return;
         }
         if (!api) {
           servirImage(req, res, url);
-          return true;
+          return;
         }
         // A reply without a callback is plain JSON; a callback that is not a plain name is refused
         // before anything is written back, since it would be run as code.
@@ -290,14 +299,13 @@ export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, 
               'Access-Control-Allow-Origin': '*',
             });
             res.end(`Requête refusée : ${probleme}.\n`);
-            return true;
+            return;
           }
         }
         servirApi(req, res, url, callback);
       } catch (e) {
         echec(res, pathname, e);
       }
-      return true;
     },
     async close() {
       await fils?.close();

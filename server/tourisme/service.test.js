@@ -10,6 +10,7 @@ import { ecrireJour, lireJour } from './jours.js';
 import { CHAMPS_AGENDA, CHAMPS_SELECTION } from './demandes.fixture.js';
 import { normaliser } from './texte.js';
 import { decoded, requestBytes } from '../request.fixture.js';
+import { readTarget } from '../router.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
 const JOUR = '2026-03-05';
@@ -45,7 +46,9 @@ beforeAll(async () => {
   });
   offres = genererOffres({ taille: TAILLE, jour: JOUR, selections: selectionsDeStructure(structure) });
   serveur = http.createServer((req, res) => {
-    if (!service.handle(req, res, new URL(req.url ?? '/', 'http://127.0.0.1'))) {
+    const target = readTarget(req.url ?? '/');
+    if (target && service.owns(target)) service.handle(req, res, target);
+    else {
       res.writeHead(418);
       res.end();
     }

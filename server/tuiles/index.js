@@ -83,9 +83,9 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
-   * @param {string} pathname
+   * @param {import('../router.js').Target} target
    */
-  function handle(req, res, pathname) {
+  function handle(req, res, { pathname }) {
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return refuser(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
     if (pathname === `${PREFIXE_TUILES}attribution.json`) {
@@ -125,5 +125,11 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
     );
   }
 
-  return { handle, cache };
+  return {
+    name: 'tuiles',
+    /** @param {import('../router.js').Target} target */
+    owns: ({ pathname }) => pathname.startsWith(PREFIXE_TUILES),
+    handle,
+    cache,
+  };
 }
