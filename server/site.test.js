@@ -123,7 +123,9 @@ describe('public page of an offer', () => {
     expect(og('image')).toEqual(images);
     expect(doc.querySelector('img')).toBeNull();
   });
+});
 
+describe('public page of an offer, what it refuses', () => {
   it('answers HEAD with the headers alone, and refuses other methods', async () => {
     const head = await request(port, fiche(IDS.ordinaire), { method: 'HEAD' });
     expect([head.status, head.headers['content-type'], head.body]).toEqual([200, 'text/html; charset=utf-8', '']);
