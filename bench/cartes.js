@@ -5,11 +5,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { creerGeocodeur } from '../server/geocodeur.js';
+import { createGeocodeur } from '../server/geocodeur.js';
 import { couches } from '../server/tuiles/couches.js';
 import { tuileDe } from '../server/tuiles/mercator.js';
 import { dessinerTuile } from '../server/tuiles/rendu.js';
-import { villesDeFrance } from '../server/tourisme/villes.js';
+import { villesDeFrance } from '../server/villes.js';
 import { ms, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,7 +21,7 @@ export function benchGeocodeur() {
   const { services } = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8'));
   const villes = villesDeFrance();
   const t0 = performance.now();
-  const geocodeur = creerGeocodeur({ mapKey: services.mapKey, villes: () => villes });
+  const geocodeur = createGeocodeur({ mapKey: services.mapKey, villes: () => villes });
   // The index and the outlines are read at the first answer.
   geocodeur.repondre(new URLSearchParams({ latlng: '45.8569,6.6178', key: services.mapKey }));
   const construction = performance.now() - t0;

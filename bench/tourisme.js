@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHAMPS_AGENDA, CHAMPS_RECHERCHE, CHAMPS_SELECTION as SELECTION_FIELDS } from '../server/tourisme/demandes.fixture.js';
+import { readTarget } from '../server/router.js';
 import { createTourisme } from '../server/tourisme/index.js';
 import { stats } from './mesures.js';
 
@@ -48,7 +49,9 @@ function call(service, target) {
     destroy() {},
   };
   const res = /** @type {import('node:http').ServerResponse} */ (/** @type {unknown} */ (fake));
-  if (!service.handle(req, res, new URL(target, 'http://127.0.0.1'))) throw new Error(`adresse non servie : ${target}`);
+  const read = readTarget(target);
+  if (!read || !service.owns(read)) throw new Error(`adresse non servie : ${target}`);
+  service.handle(req, res, read);
   return replied;
 }
 

@@ -1,8 +1,9 @@
 // @ts-check
 // The demo edition's web tracker, served at /demo/analytics.js and run by the app's page. It takes over
 // the page's `ga` command queue, replays what waited there, and posts every page view to the demo
-// server, which lists the last ones at /demo/analytics. A classic script: no import, no export.
-(() => {
+// server, which lists the last ones at /demo/analytics. A classic script: no import, no export, and
+// everything in one block, so that nothing of it but `ga` reaches the page's globals.
+{
   const PREFIX = 'Suivi de démonstration :';
   const current = document.currentScript;
   const here = current instanceof HTMLScriptElement && current.src ? current.src : new URL('/demo/analytics.js', location.href).href;
@@ -19,7 +20,7 @@
   let posting = Promise.resolve();
 
   /** @param {Record<string, unknown>} hit */
-  function post(hit) {
+  const post = (hit) => {
     const body = JSON.stringify(hit);
     posting = posting
       .then(() => fetch(collectUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive: true }))
@@ -27,14 +28,14 @@
         if (!response.ok) console.warn(`${PREFIX} vue refusée par le serveur (${response.status})`);
       })
       .catch((/** @type {unknown} */ e) => console.warn(`${PREFIX} vue non envoyée (${String(e)})`));
-  }
+  };
 
   /**
    * `send` takes a hit type and its fields, or one object of fields with `hitType`; a text after
    * "pageview" is the page.
    * @param {unknown[]} args
    */
-  function send(args) {
+  const send = (args) => {
     const [first, second] = args;
     /** @type {Record<string, unknown>} */
     let fields;
@@ -56,10 +57,10 @@
     // A view without page is recorded as such: the list shows what the app sent.
     if (typeof fields.page === 'string') hit.page = fields.page;
     post(hit);
-  }
+  };
 
   /** @param {unknown[]} args */
-  function run(args) {
+  const run = (args) => {
     const [command, ...rest] = args;
     try {
       if (command === 'create') {
@@ -74,7 +75,7 @@
     } catch (e) {
       console.warn(`${PREFIX} commande ${JSON.stringify(command)} en échec (${String(e)})`);
     }
-  }
+  };
 
   const page = /** @type {Window & { ga?: ((...args: unknown[]) => void) & { q?: unknown } }} */ (window);
   const waiting = page.ga && Array.isArray(page.ga.q) ? page.ga.q : [];
@@ -82,4 +83,4 @@
   const ga = (...args) => run(args);
   page.ga = ga;
   for (const args of waiting) run(Array.from(/** @type {ArrayLike<unknown>} */ (args)));
-})();
+}

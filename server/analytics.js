@@ -2,7 +2,7 @@
 // The demo edition's analytics peer: the tracking script the app loads in a browser, the address the
 // script posts each page view to, and the list of the last views for whoever tries the demo.
 import { fileURLToPath } from 'node:url';
-import { fixedText, readBody, sendCompressed, sendText as reply } from './http.js';
+import { fixedText, readBody, sendCompressed, sendText } from './http.js';
 
 export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
 export const SCRIPT_PATH = '/demo/analytics.js';
@@ -40,6 +40,8 @@ const FIELD_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
  * @property {string} [location] the page's address when it sent the view
  */
 
+/** @typedef {{ tracker: string, title: string, page?: string, location?: string }} Hit a view as the app sends it */
+
 /** @param {unknown} v @returns {v is Record<string, unknown>} */
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -49,7 +51,7 @@ const quote = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
 /**
  * Checks the JSON text of one hit. Fields other than those of a view are not kept.
  * @param {string} body
- * @returns {{ ok: true, hit: { tracker: string, title: string, page?: string, location?: string } } | { ok: false, reason: string }}
+ * @returns {{ ok: true, hit: Hit } | { ok: false, reason: string }}
  */
 export function readHit(body) {
   let value;
@@ -63,7 +65,7 @@ export function readHit(body) {
     const got = JSON.stringify(value.hitType) ?? 'rien';
     return { ok: false, reason: `« hitType » doit valoir "pageview" (reçu ${got.slice(0, 40)})` };
   }
-  /** @type {{ tracker: string, title: string, page?: string, location?: string }} */
+  /** @type {Hit} */
   const hit = { tracker: '', title: '' };
   for (const [name, max] of Object.entries(FIELD_MAX)) {
     const field = value[name];
@@ -78,99 +80,119 @@ export function readHit(body) {
 }
 
 /**
- * @param {{ info: (line: string) => void, warn: (line: string) => void, max?: number, now?: () => Date }} options
+ * The last views, the oldest dropped past `max`.
+ * @param {number} max
+ * @param {() => Date} now
  */
-export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => new Date() }) {
+function createViewLog(max, now) {
   /** @type {View[]} */
   const views = [];
   let total = 0;
+  return {
+    /** @param {Hit} hit */
+    add(hit) {
+      total += 1;
+      views.push({ n: total, received: now().toISOString(), ...hit });
+      if (views.length > max) views.splice(0, views.length - max);
+    },
+    /** The list as JSON text, with the count of views since start. */
+    json: () => `${JSON.stringify({ total, views }, null, 2)}\n`,
+  };
+}
+
+/** @typedef {ReturnType<typeof createViewLog>} ViewLog */
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} allow
+ * @param {(line: string) => void} warn
+ */
+function refuseMethod(req, res, allow, warn) {
+  warn(`Analytique : méthode ${req.method} refusée sur ${quote(req.url ?? '')}`);
+  sendText(res, 405, `Méthodes acceptées ici : ${allow}.`, { Allow: allow });
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {{ log: ViewLog, info: (line: string) => void, warn: (line: string) => void }} options
+ */
+async function collect(req, res, { log, info, warn }) {
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, { ...PREFLIGHT, 'Cache-Control': 'no-store' }).end();
+    return;
+  }
+  if (req.method !== 'POST') return refuseMethod(req, res, 'POST, OPTIONS', warn);
+  const body = await readBody(req, HIT_BODY_MAX);
+  if (body === undefined) {
+    warn(`Analytique : vue refusée, corps de plus de ${HIT_BODY_MAX} octets`);
+    sendText(res, 413, `Vue refusée : ${HIT_BODY_MAX} octets au plus.`, CORS);
+    return;
+  }
+  const read = readHit(body);
+  if (!read.ok) {
+    warn(`Analytique : vue refusée (${read.reason}) : ${quote(body)}`);
+    sendText(res, 400, `Vue refusée : ${read.reason}.`, CORS);
+    return;
+  }
+  log.add(read.hit);
+  const { title, page } = read.hit;
+  info(`Analytique : vue ${quote(title)}${page === undefined ? ' sans page' : `, page ${quote(page)}`}`);
+  res.writeHead(204, { ...CORS, 'Cache-Control': 'no-store' }).end();
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {ViewLog} log
+ * @param {(line: string) => void} warn
+ */
+function list(req, res, log, warn) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD', warn);
+  return sendCompressed(
+    req,
+    res,
+    200,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
+    log.json(),
+  );
+}
+
+/**
+ * @param {{ info: (line: string) => void, warn: (line: string) => void, max?: number, now?: () => Date }} options
+ */
+export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => new Date() }) {
+  const log = createViewLog(max, now);
   const tracker = fixedText(TRACKER_FILE, 'text/javascript; charset=utf-8');
-
-  /** @param {string} pathname */
-  const owns = (pathname) => pathname === SCRIPT_PATH || pathname === LIST_PATH || pathname.startsWith(`${LIST_PATH}/`);
-
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   * @param {string} allow
-   */
-  function refuseMethod(req, res, allow) {
-    warn(`Analytique : méthode ${req.method} refusée sur ${quote(req.url ?? '')}`);
-    reply(res, 405, `Méthodes acceptées ici : ${allow}.`, { Allow: allow });
-  }
-
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   */
-  async function collect(req, res) {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...PREFLIGHT, 'Cache-Control': 'no-store' }).end();
-      return;
-    }
-    if (req.method !== 'POST') return refuseMethod(req, res, 'POST, OPTIONS');
-    const body = await readBody(req, HIT_BODY_MAX);
-    if (body === undefined) {
-      warn(`Analytique : vue refusée, corps de plus de ${HIT_BODY_MAX} octets`);
-      reply(res, 413, `Vue refusée : ${HIT_BODY_MAX} octets au plus.`, CORS);
-      return;
-    }
-    const read = readHit(body);
-    if (!read.ok) {
-      warn(`Analytique : vue refusée (${read.reason}) : ${quote(body)}`);
-      reply(res, 400, `Vue refusée : ${read.reason}.`, CORS);
-      return;
-    }
-    total += 1;
-    views.push({ n: total, received: now().toISOString(), ...read.hit });
-    if (views.length > max) views.splice(0, views.length - max);
-    const { title, page } = read.hit;
-    info(`Analytique : vue ${quote(title)}${page === undefined ? ' sans page' : `, page ${quote(page)}`}`);
-    res.writeHead(204, { ...CORS, 'Cache-Control': 'no-store' }).end();
-  }
-
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   */
-  function list(req, res) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD');
-    const body = `${JSON.stringify({ total, views }, null, 2)}\n`;
-    return sendCompressed(
-      req,
-      res,
-      200,
-      { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
-      body,
-    );
-  }
 
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    */
   async function script(req, res) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD', warn);
     if ((await tracker(req, res, 'no-cache')) === 'missing') {
       warn(`Analytique : script de suivi introuvable (${TRACKER_FILE})`);
-      reply(res, 404, 'Script de suivi introuvable.');
+      sendText(res, 404, 'Script de suivi introuvable.');
     }
   }
 
   return {
-    owns,
+    name: 'analytics',
+    /** @param {import('./router.js').Target} target */
+    owns: ({ pathname }) => pathname === SCRIPT_PATH || pathname === LIST_PATH || pathname.startsWith(`${LIST_PATH}/`),
     /**
-     * Answers a request whose path `owns` accepted.
      * @param {import('node:http').IncomingMessage} req
      * @param {import('node:http').ServerResponse} res
-     * @param {string} pathname
+     * @param {import('./router.js').Target} target
      */
-    async handle(req, res, pathname) {
+    async handle(req, res, { pathname }) {
       if (pathname === SCRIPT_PATH) return script(req, res);
-      if (pathname === LIST_PATH) return list(req, res);
-      if (pathname === COLLECT_PATH) return collect(req, res);
+      if (pathname === LIST_PATH) return list(req, res, log, warn);
+      if (pathname === COLLECT_PATH) return collect(req, res, { log, info, warn });
       warn(`Analytique : adresse inconnue ${quote(pathname)}`);
-      reply(res, 404, `Adresses de l’analytique de démonstration : ${SCRIPT_PATH}, ${LIST_PATH} (GET), ${COLLECT_PATH} (POST).`);
+      sendText(res, 404, `Adresses de l’analytique de démonstration : ${SCRIPT_PATH}, ${LIST_PATH} (GET), ${COLLECT_PATH} (POST).`);
     },
   };
 }

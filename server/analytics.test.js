@@ -55,7 +55,7 @@ async function runTracker(src, { queue = [], fetch = () => Promise.resolve({ ok:
   return { page, queued, warnings };
 }
 
-describe('tracking script', () => {
+describe('tracking script as served', () => {
   it('is served as JavaScript and revalidated', async () => {
     const { port } = await serve();
     const res = await request(port, '/demo/analytics.js');
@@ -78,7 +78,9 @@ describe('tracking script', () => {
     expect(other.status).toBe(200);
     expect(decoded(other.body, other.headers['content-encoding'])).toBe(await readFile(TRACKER_FILE, 'utf8'));
   });
+});
 
+describe('tracking script in a page', () => {
   it('takes over the queue, replays it, and the server lists the views in order', async () => {
     const server = await serve();
     const { page, queued } = await runTracker(`${server.url}demo/analytics.js`, {
@@ -106,7 +108,9 @@ describe('tracking script', () => {
     ]);
     expect(server.log).toEqual(['Analytique : vue "Home" sans page', 'Analytique : vue "Tutoriel", page "tutoriel"']);
   });
+});
 
+describe('tracking script commands', () => {
   it.each([
     ['a page view without fields', ['send', 'pageview'], { title: 'Titre du document' }],
     ['a page view with a page text', ['send', 'pageview', '/ailleurs'], { title: 'Titre du document', page: '/ailleurs' }],

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadEdition } from '../scripts/edition.js';
 import { startServer } from './index.js';
 import { dansUnAutrePays } from './pays.js';
-import { villesDeFrance } from './tourisme/villes.js';
+import { villesDeFrance } from './villes.js';
 import { couches } from './tuiles/couches.js';
 import { request } from './request.fixture.js';
 

@@ -5,7 +5,7 @@
 import { GrilleLieux } from './grille.js';
 import { sendCompressed } from './http.js';
 import { dansUnAutrePays } from './pays.js';
-import { villesDeFrance } from './tourisme/villes.js';
+import { villesDeFrance } from './villes.js';
 
 export const CHEMIN_GEOCODEUR = '/geocode/json';
 
@@ -40,7 +40,7 @@ export function lireLatLng(texte) {
 /**
  * The results for one town, most precise first, each led by the component it is about: the app
  * takes each name from the first component of the last result of that type.
- * @param {import('./tourisme/villes.js').Commune} ville
+ * @param {import('./villes.js').Commune} ville
  * @returns {Resultat[]}
  */
 export function resultatsPour(ville) {
@@ -71,18 +71,20 @@ export function resultatsPour(ville) {
 /**
  * @typedef {object} Geocodeur
  * @property {(query: URLSearchParams) => Reponse} repondre the answer to one request's query
- * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, query: URLSearchParams) => Promise<void> | undefined} handle
+ * @property {string} name
+ * @property {(target: import('./router.js').Target) => boolean} owns
+ * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: import('./router.js').Target) => Promise<void> | undefined} handle
  */
 
 /**
- * @param {{ mapKey: string, villes?: () => Iterable<import('./tourisme/villes.js').Commune>, etranger?: (lat: number, lng: number) => boolean }} options
+ * @param {{ mapKey: string, villes?: () => Iterable<import('./villes.js').Commune>, etranger?: (lat: number, lng: number) => boolean }} options
  *   `villes` the towns (those of France by default), `etranger` whether a position is in another
  *   country; both are read at the first answer, not at start-up.
  * @returns {Geocodeur}
  */
-export function creerGeocodeur({ mapKey, villes = villesDeFrance, etranger = dansUnAutrePays }) {
+export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = dansUnAutrePays }) {
   if (typeof mapKey !== 'string' || mapKey === '') throw new Error('géocodeur : mapKey est requise');
-  /** @type {GrilleLieux<import('./tourisme/villes.js').Commune> | undefined} */
+  /** @type {GrilleLieux<import('./villes.js').Commune> | undefined} */
   let grille;
 
   /** @param {URLSearchParams} query @returns {Reponse} */
@@ -107,14 +109,14 @@ export function creerGeocodeur({ mapKey, villes = villesDeFrance, etranger = dan
   }
 
   /** @type {Geocodeur['handle']} */
-  function handle(req, res, query) {
+  function handle(req, res, { searchParams }) {
     const cors = { 'Access-Control-Allow-Origin': '*' };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Allow: 'GET, HEAD', ...cors });
       res.end('Seules GET et HEAD sont acceptées ici.\n');
       return;
     }
-    const reponse = repondre(query);
+    const reponse = repondre(searchParams);
     // The name of a position never changes, so a found or not-found answer may be kept; a refusal
     // must not outlive the key or request that caused it.
     const durable = reponse.status === 'OK' || reponse.status === 'ZERO_RESULTS';
@@ -132,5 +134,5 @@ export function creerGeocodeur({ mapKey, villes = villesDeFrance, etranger = dan
     );
   }
 
-  return { repondre, handle };
+  return { name: 'geocodeur', owns: ({ pathname }) => pathname === CHEMIN_GEOCODEUR, repondre, handle };
 }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { creerGeocodeur, lireLatLng, RAYON_GEOCODEUR_M } from './geocodeur.js';
+import { createGeocodeur, lireLatLng, RAYON_GEOCODEUR_M } from './geocodeur.js';
 import { GrilleLieux } from './grille.js';
 import { deplacer, distanceMetres } from './tourisme/geo.js';
-import { villesDeFrance } from './tourisme/villes.js';
+import { villesDeFrance } from './villes.js';
 
 const KEY = 'cle-de-test';
-const geocodeur = creerGeocodeur({ mapKey: KEY });
+const geocodeur = createGeocodeur({ mapKey: KEY });
 
 // The towns and the countries' outlines are read at the first answer: once, before any test is timed.
 beforeAll(() => {
@@ -27,7 +27,7 @@ function nomDuType(reponse, type) {
   return dernier?.address_components[0]?.long_name ?? '';
 }
 
-describe('reverse geocoder answers', () => {
+describe('reverse geocoder, what it names', () => {
   it('names the town, its département and its région, most precise result first', () => {
     const reponse = demander({ latlng: '45.856902,6.61779', key: KEY });
     expect(reponse.status).toBe('OK');
@@ -66,7 +66,9 @@ describe('reverse geocoder answers', () => {
     const reponse = demander({ latlng, key: KEY });
     expect(reponse.results[0]?.address_components.slice(0, 3).map((c) => c.long_name)).toEqual([ville, departement, region]);
   });
+});
 
+describe('reverse geocoder, where it names nothing', () => {
   it.each([
     ['in the middle of the Atlantic', '45,-20'],
     ['in the Bay of Biscay, far off the coast', '45.5,-3.5'],
@@ -82,7 +84,7 @@ describe('reverse geocoder answers', () => {
 
   it('names a place just inside the limit and none just beyond it', () => {
     const seule = villesDeFrance().filter((v) => v.nom === 'Megève');
-    const petit = creerGeocodeur({ mapKey: KEY, villes: () => seule });
+    const petit = createGeocodeur({ mapKey: KEY, villes: () => seule });
     const ville = seule[0];
     if (!ville) throw new Error('Megève absente des données');
     const a = (/** @type {number} */ metres) => {
@@ -92,7 +94,9 @@ describe('reverse geocoder answers', () => {
     expect(a(RAYON_GEOCODEUR_M - 100)).toBe('OK');
     expect(a(RAYON_GEOCODEUR_M + 100)).toBe('ZERO_RESULTS');
   });
+});
 
+describe('reverse geocoder, what it reads and refuses', () => {
   it.each([
     ['missing', {}],
     ['empty', { key: '' }],

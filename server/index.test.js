@@ -117,10 +117,10 @@ describe('structure endpoint', () => {
   });
 });
 
-describe('ad switch', () => {
-  /** @param {number} port */
-  const served = async (port) => unwrap((await request(port, '/spip.php?page=structure&callback=cb')).body, 'cb');
+/** The structure as served, the ad in it or not. @param {number} port */
+const served = async (port) => unwrap((await request(port, '/spip.php?page=structure&callback=cb')).body, 'cb');
 
+describe('ad switch', () => {
   it('leaves the ad out by default and follows setPub', async () => {
     const server = await serve();
     expect(await served(server.port)).not.toHaveProperty('ad');
@@ -143,7 +143,9 @@ describe('ad switch', () => {
     expect((await request(port, '/demo/pub', { method: 'POST', body: 'OFF' })).status).toBe(200);
     expect(await served(port)).not.toHaveProperty('ad');
   });
+});
 
+describe('ad switch, by origin, address and body', () => {
   it.each([
     ['another site', 'http://evil.example'],
     ['a name rebound to this machine', 'http://rebound.example:PORT'],
@@ -226,7 +228,9 @@ describe('static files', () => {
     const again = await request(port, '/assets/index-B4x9Qk2a.js', { headers: { 'If-None-Match': String(head.headers.etag) } });
     expect(again.status).toBe(304);
   });
+});
 
+describe('static files refused or missing', () => {
   it.each([
     ['/../secret.txt', 403],
     ['/img/../../secret.txt', 403],

@@ -69,23 +69,23 @@ export function fluxNeige(today = new Date()) {
  */
 export function createNeige({ warn, now = () => new Date() }) {
   return {
-    /** @param {string} pathname */
-    owns: (pathname) => pathname === NEIGE_PREFIX.slice(0, -1) || pathname.startsWith(NEIGE_PREFIX),
+    name: 'neige',
+    /** @param {import('./router.js').Target} target */
+    owns: ({ pathname }) => pathname === NEIGE_PREFIX.slice(0, -1) || pathname.startsWith(NEIGE_PREFIX),
 
     /**
      * @param {import('node:http').IncomingMessage} req
      * @param {import('node:http').ServerResponse} res
-     * @param {string} pathname
-     * @param {URLSearchParams} query
+     * @param {import('./router.js').Target} target
      */
-    handle(req, res, pathname, query) {
+    handle(req, res, target) {
       const cors = { 'Access-Control-Allow-Origin': '*' };
-      if (pathname !== FEED_PATH) {
-        warn(`Bulletin neige : adresse inconnue ${pathname.slice(0, 200)}`);
+      if (target.pathname !== FEED_PATH) {
+        warn(`Bulletin neige : adresse inconnue ${target.pathname.slice(0, 200)}`);
         sendText(res, 404, `Seul ${FEED_PATH} est servi ici.`, cors);
         return;
       }
-      return serveJsonp(req, res, { pathname, query, refus: 'Bulletin neige refusé', warn, value: () => fluxNeige(now()) });
+      return serveJsonp(req, res, target, { refus: 'Bulletin neige refusé', warn, value: () => fluxNeige(now()) });
     },
   };
 }

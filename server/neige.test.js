@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATIONS } from './data/neige.js';
 import { createNeige, fluxNeige, jourAvant } from './neige.js';
 import { request } from './request.fixture.js';
+import { readTarget } from './router.js';
 
 const require = createRequire(import.meta.url);
 const TODAY = new Date(2027, 0, 3, 9, 30);
@@ -18,8 +19,8 @@ const warnings = [];
 beforeAll(async () => {
   const neige = createNeige({ warn: (line) => warnings.push(line), now: () => TODAY });
   server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://demo.invalid');
-    if (neige.owns(url.pathname)) neige.handle(req, res, url.pathname, url.searchParams);
+    const target = readTarget(req.url ?? '/');
+    if (target && neige.owns(target)) neige.handle(req, res, target);
     else res.writeHead(418).end();
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));

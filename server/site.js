@@ -3,7 +3,7 @@
 // them: an offer's page, the edition's `siteBaseUrl` + "recherche/fiche/<id>", with the offer's name,
 // its picture and the Open Graph tags a share preview reads.
 import { sendCompressed, sendText } from './http.js';
-import { creerService } from './tourisme/service.js';
+import { createService } from './tourisme/service.js';
 import { echapper } from './tuiles/rendu.js';
 
 const FICHE = 'recherche/fiche/';
@@ -69,18 +69,19 @@ ${image === null ? '' : `<img src="${image}" alt="" width="600">\n`}<p>${descrip
  */
 export function createSite({ siteBaseUrl, db, warn }) {
   const prefixe = cheminFiche(siteBaseUrl);
-  const service = creerService(db);
+  const service = createService(db);
 
   return {
-    /** @param {string} pathname */
-    owns: (pathname) => prefixe !== null && pathname.startsWith(prefixe),
+    name: 'site',
+    /** @param {import('./router.js').Target} target */
+    owns: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
 
     /**
      * @param {import('node:http').IncomingMessage} req
      * @param {import('node:http').ServerResponse} res
-     * @param {string} pathname
+     * @param {import('./router.js').Target} target
      */
-    async handle(req, res, pathname) {
+    async handle(req, res, { pathname }) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
         return;

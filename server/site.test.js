@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from './request.fixture.js';
+import { readTarget } from './router.js';
 import { createSite } from './site.js';
 import { createTourisme } from './tourisme/index.js';
 
@@ -48,8 +49,8 @@ beforeAll(async () => {
 
   const site = createSite({ siteBaseUrl: '/site/', db: tourisme.db, warn: (line) => warnings.push(line) });
   server = createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://demo.invalid');
-    if (site.owns(pathname)) void site.handle(req, res, pathname);
+    const target = readTarget(req.url ?? '/');
+    if (target && site.owns(target)) void site.handle(req, res, target);
     else res.writeHead(418).end();
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
@@ -116,13 +117,15 @@ describe('public page of an offer', () => {
   it.each([
     ['without a short description, describes itself by its name', () => IDS.sansTexte, 'Refuge', []],
     ['with a picture that is no web address, shows none', () => IDS.imageScript, 'Gîte', []],
-  ])('%s', async (_name, id, description, images) => {
+  ])('%s', async (_, id, description, images) => {
     const { doc, og } = lire((await request(port, fiche(id()))).body);
     expect(og('description')).toEqual([description]);
     expect(og('image')).toEqual(images);
     expect(doc.querySelector('img')).toBeNull();
   });
+});
 
+describe('public page of an offer, what it refuses', () => {
   it('answers HEAD with the headers alone, and refuses other methods', async () => {
     const head = await request(port, fiche(IDS.ordinaire), { method: 'HEAD' });
     expect([head.status, head.headers['content-type'], head.body]).toEqual([200, 'text/html; charset=utf-8', '']);
@@ -135,7 +138,7 @@ describe('public page of an offer', () => {
     ['an id that is no number', fiche('abc'), 'Aucune offre à cette adresse.'],
     ['a path under an id', fiche(`${1}/photos`), 'Aucune offre à cette adresse.'],
     ['no id', fiche(''), 'Aucune offre à cette adresse.'],
-  ])('answers %s with a 404 in French', async (_name, target, text) => {
+  ])('answers %s with a 404 in French', async (_, target, text) => {
     warnings.length = 0;
     const res = await request(port, target);
     expect([res.status, res.headers['content-type'], res.body]).toEqual([404, 'text/plain; charset=utf-8', `${text}\n`]);
@@ -158,6 +161,7 @@ describe('addresses the site answers', () => {
     ['https://www.guide.example/', '/recherche/fiche/12', false],
     ['//www.guide.example/', '/recherche/fiche/12', false],
   ])('siteBaseUrl %j: %s is its own, %s', (siteBaseUrl, pathname, owned) => {
-    expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).owns(pathname)).toBe(owned);
+    const target = /** @type {import('./router.js').Target} */ (readTarget(pathname));
+    expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).owns(target)).toBe(owned);
   });
 });

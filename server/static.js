@@ -126,6 +126,27 @@ async function regularFile(handle) {
 }
 
 /**
+ * The copy of a text file that the build wrote beside it in the coding the client prefers, opened;
+ * null when there is none the client accepts.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} file
+ * @returns {Promise<{ handle: import('node:fs/promises').FileHandle, size: number, encoding: string } | null>}
+ */
+async function openCopy(req, file) {
+  for (const coding of preferredEncodings(req.headers['accept-encoding'])) {
+    const copy = await open(file + EXTENSIONS[coding], 'r').catch(() => null);
+    if (!copy) continue;
+    const copyInfo = await regularFile(copy);
+    if (!copyInfo) {
+      await copy.close().catch(() => {});
+      continue;
+    }
+    return { handle: copy, size: copyInfo.size, encoding: coding };
+  }
+  return null;
+}
+
+/**
  * Sends one regular file, answering 304 to a matching If-None-Match. Directories and missing files
  * are reported as "missing" without anything sent, so the caller answers 404 (never a listing). A
  * text file is sent as its Brotli or gzip copy when one lies beside it and the client accepts it.
@@ -154,21 +175,10 @@ export async function sendFile(req, res, file, cacheControl) {
   /** @type {string | null} */
   let encoding = null;
   let size = info.size;
-  if (texte) {
-    for (const coding of preferredEncodings(req.headers['accept-encoding'])) {
-      const copy = await open(file + EXTENSIONS[coding], 'r').catch(() => null);
-      if (!copy) continue;
-      const copyInfo = await regularFile(copy);
-      if (!copyInfo) {
-        await copy.close().catch(() => {});
-        continue;
-      }
-      await handle.close().catch(() => {});
-      handle = copy;
-      size = copyInfo.size;
-      encoding = coding;
-      break;
-    }
+  const copy = texte ? await openCopy(req, file) : null;
+  if (copy) {
+    await handle.close().catch(() => {});
+    ({ handle, size, encoding } = copy);
   }
 
   // Each encoding is its own representation: a cache must not answer a gzip request with Brotli.

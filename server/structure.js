@@ -1,5 +1,6 @@
 // @ts-check
-// The structure endpoint of the demo edition: the document of data/structure.json, as JSONP.
+// The structure endpoint of the demo edition, spip.php?page=structure: the document of
+// data/structure.json, as JSONP.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { sendCompressed, sendText } from './http.js';
@@ -40,18 +41,19 @@ export function jsonpBody(name, value) {
  * request of another method or without a usable callback name is refused, with a warning.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {{ pathname: string, query: URLSearchParams, refus: string, warn: (line: string) => void, value: () => unknown }} reply
+ * @param {import('./router.js').Target} target
+ * @param {{ refus: string, warn: (line: string) => void, value: () => unknown }} reply
  *   `refus` begins the warning of a refused callback ("Structure refusée")
  * @returns {Promise<void> | undefined} pending while a compressed reply is being made
  */
-export function serveJsonp(req, res, { pathname, query, refus, warn, value }) {
+export function serveJsonp(req, res, target, { refus, warn, value }) {
   const cors = { 'Access-Control-Allow-Origin': '*' };
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    warn(`Méthode ${req.method} refusée sur ${pathname}`);
+    warn(`Méthode ${req.method} refusée sur ${target.pathname}`);
     sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
     return;
   }
-  const name = query.get('callback');
+  const name = target.searchParams.get('callback');
   const problem = callbackProblem(name);
   if (problem !== null || name === null) {
     warn(`${refus} : ${problem} (reçu ${JSON.stringify(name ?? '').slice(0, 80)})`);
@@ -74,7 +76,8 @@ export function serveJsonp(req, res, { pathname, query, refus, warn, value }) {
  */
 export function servedStructure(doc, pub) {
   if (pub) return doc;
-  const { ad: _ad, ...rest } = doc;
+  const rest = { ...doc };
+  delete rest.ad;
   return rest;
 }
 
@@ -94,4 +97,30 @@ export async function readStructure(file = STRUCTURE_FILE) {
     throw new Error(`document de structure sans liste « rubriques » (${file})`);
   }
   return doc;
+}
+
+/**
+ * @param {{ doc: Record<string, unknown>, pub: () => boolean, warn: (line: string) => void }} options
+ *   `pub` whether the ad is on at the time of a request
+ */
+export function createStructure({ doc, pub, warn }) {
+  return {
+    name: 'structure',
+    /** @param {import('./router.js').Target} target */
+    owns: (target) => target.pathname === '/spip.php',
+    /**
+     * @param {import('node:http').IncomingMessage} req
+     * @param {import('node:http').ServerResponse} res
+     * @param {import('./router.js').Target} target
+     */
+    handle(req, res, target) {
+      const page = target.searchParams.get('page');
+      if ((req.method === 'GET' || req.method === 'HEAD') && page !== 'structure') {
+        warn(`${target.pathname} : page inconnue ${JSON.stringify(page ?? '').slice(0, 80)}`);
+        sendText(res, 404, 'Seule la page « structure » est servie ici (page=structure).', { 'Access-Control-Allow-Origin': '*' });
+        return;
+      }
+      return serveJsonp(req, res, target, { refus: 'Structure refusée', warn, value: () => servedStructure(doc, pub()) });
+    },
+  };
 }

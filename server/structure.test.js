@@ -18,7 +18,7 @@ const flatten = (pages) => (Array.isArray(pages) ? pages.flatMap(flatten) : [pag
 /** @param {string} title */
 const rubrique = (title) => doc.rubriques.find((/** @type {any} */ r) => r.title === title);
 
-describe('demo structure document', () => {
+describe('demo structure document, its rubriques', () => {
   it('has at least six rubriques with whole ids, titles, colours and at least one sub-rubrique', () => {
     expect(doc.rubriques.length).toBeGreaterThanOrEqual(6);
     for (const r of doc.rubriques) {
@@ -35,20 +35,6 @@ describe('demo structure document', () => {
     const selections = doc.rubriques.flatMap((/** @type {any} */ r) => r.subrubriques.map((/** @type {any} */ s) => s.selection));
     expect(selections.every(Number.isInteger)).toBe(true);
     expect(new Set(selections).size).toBe(selections.length);
-  });
-
-  it('names only pictures that exist under media/', () => {
-    const pictures = [
-      ...doc.rubriques.map((/** @type {any} */ r) => r.img),
-      ...doc.apps.map((/** @type {any} */ a) => a.logo),
-      doc.ad.small,
-      doc.ad.big,
-      doc.neige.img,
-    ];
-    for (const address of pictures) {
-      expect(address).toMatch(/^\/media\/[\w/-]+\.svg$/);
-      expect(existsSync(path.join(MEDIA, address.slice('/media/'.length))), address).toBe(true);
-    }
   });
 
   it('has an accommodation rubrique with several sub-rubriques', () => {
@@ -71,6 +57,22 @@ describe('demo structure document', () => {
     expect(single.some((/** @type {any} */ r) => !r.subrubriques[0].external)).toBe(true);
     const outside = single.find((/** @type {any} */ r) => r.subrubriques[0].external);
     expect(outside.subrubriques[0].external).toMatch(/^https:\/\//);
+  });
+});
+
+describe('demo structure document, beyond the rubriques', () => {
+  it('names only pictures that exist under media/', () => {
+    const pictures = [
+      ...doc.rubriques.map((/** @type {any} */ r) => r.img),
+      ...doc.apps.map((/** @type {any} */ a) => a.logo),
+      doc.ad.small,
+      doc.ad.big,
+      doc.neige.img,
+    ];
+    for (const address of pictures) {
+      expect(address).toMatch(/^\/media\/[\w/-]+\.svg$/);
+      expect(existsSync(path.join(MEDIA, address.slice('/media/'.length))), address).toBe(true);
+    }
   });
 
   it('promotes two or three apps with their store pages', () => {

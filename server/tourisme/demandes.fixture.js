@@ -1,24 +1,12 @@
 // @ts-check
-/** The fields the app asks for in its list queries, as the service's tests and benchmark send them. */
+/**
+ * The fields the app asks for in its list queries, taken from the app's own request builders so
+ * that the service's tests and benchmark never send a list the app has stopped sending.
+ */
+import { AGENDA_FIELDS, SEARCH_FIELDS, SELECTION_FIELDS } from '../../src/service/requetes.js';
 
-export const CHAMPS_SELECTION = [
-  '@minimal',
-  'localisation.adresse',
-  'localisation.geolocalisation',
-  'imagePrincipale.traductionFichiers',
-  'informationsHotellerie.classement',
-  'informationsHotelleriePleinAir.classement',
-  'informationsHebergementCollectif.HebergementCollectifType.libelleFr',
-  'informationsHebergementCollectif.classementPrefectoral',
-  'informationsHebergementLocatif.labels',
-];
+export const CHAMPS_SELECTION = [...SELECTION_FIELDS];
 
-export const CHAMPS_AGENDA = [
-  '@minimal',
-  'localisation.adresse',
-  'localisation.geolocalisation',
-  'imagePrincipale.traductionFichiers',
-  'ouverture',
-];
+export const CHAMPS_AGENDA = [...AGENDA_FIELDS];
 
-export const CHAMPS_RECHERCHE = ['@minimal', 'localisation', 'imagePrincipale'];
+export const CHAMPS_RECHERCHE = [...SEARCH_FIELDS];

@@ -6,14 +6,14 @@ import { deplacer, distanceMetres } from './geo.js';
 import { aujourdhui, ecrireJour, lireJour } from './jours.js';
 import { normaliser } from './texte.js';
 import { DIVERS, LIEUX, THEMES, VOIES, de, personne } from './themes.js';
-import { villesProches } from './villes.js';
+import { villesProches } from '../villes.js';
 
 /** Raise it whenever the generated data changes: databases built by another version are rebuilt. */
 export const VERSION_GENERATEUR = 3;
 export const TAILLE_DEFAUT = 3000;
 export const GRAINE_DEFAUT = 'valtorne';
 
-/** @typedef {import('./villes.js').Ville} Ville */
+/** @typedef {import('../villes.js').Ville} Ville */
 /** @typedef {import('./themes.js').Theme} Theme */
 /** @typedef {import('./themes.js').Partie} Partie */
 
@@ -310,6 +310,122 @@ export function imagesDeSaison(noms, jour) {
 }
 
 /**
+ * The texts of an offer, most often there: a few of its sentences, and its long description.
+ * @param {import('./alea.js').Alea} a
+ * @param {Partie} p
+ * @param {boolean} vitrine
+ */
+function presentation(a, p, vitrine) {
+  const court = enOrdre(p.court, a.plusieurs(p.court, vitrine ? 2 : a.entier(1, 2)));
+  const detaille = enOrdre(p.detaille, a.plusieurs(p.detaille, vitrine ? p.detaille.length : a.entier(1, Math.min(4, p.detaille.length))));
+  if (!(vitrine || a.chance(0.96))) return undefined;
+  return {
+    descriptifCourt: { libelleFr: court.join(a.chance(0.4) ? '\r\n' : ' ') },
+    ...(detaille.length && (vitrine || a.chance(0.85))
+      ? { descriptifDetaille: { libelleFr: detaille.join(a.un(['\n\n', '\r\n', '\n'])) } }
+      : {}),
+  };
+}
+
+/**
+ * Address and position: around the town centre; the default town is wide, the others are villages.
+ * @param {import('./alea.js').Alea} a
+ * @param {Partie} p
+ * @param {Ville} ville
+ * @param {boolean} vitrine
+ * @param {Ville[]} offices
+ */
+function localisation(a, p, ville, vitrine, offices) {
+  const rayon = ville === offices[0] || ville.distance < 100 ? 2800 : 1800;
+  const ecart = vitrine ? 1500 * Math.sqrt(a.suivant()) : rayon * Math.sqrt(a.suivant());
+  const pos = deplacer(ville.lat, ville.lng, ecart, a.suivant() * 360);
+  const [altMin, altMax] = p.altitude;
+  const sansPosition = !vitrine && a.chance(0.03);
+  return {
+    ...(vitrine || a.chance(0.98) ? { adresse: adresse(a, ville) } : {}),
+    geolocalisation: {
+      valide: !sansPosition,
+      altitude: a.entier(altMin, altMax),
+      ...(sansPosition ? {} : { geoJson: { type: 'Point', coordinates: [round6(pos.lng), round6(pos.lat)] } }),
+    },
+  };
+}
+
+/**
+ * How to reach the offer: its own means, or those of its tourist office, or none at all.
+ * @param {import('./alea.js').Alea} a
+ * @param {Partie} p
+ * @param {boolean} vitrine
+ * @param {Ville} office
+ */
+function informations(a, p, vitrine, office) {
+  const externes = () => moyens(a, slugDe(`office de tourisme ${office.nom}`), false).slice(0, 3);
+  const forme = a.suivant();
+  if (p.type === 'STRUCTURE' && forme < 0.35) return { moyensCommunicationExternes: externes() };
+  if (!vitrine && forme < 0.04) return { moyensCommunication: [], moyensCommunicationExternes: externes() };
+  if (!vitrine && forme < 0.06) return {};
+  return {
+    moyensCommunication: moyens(a, slugDe(p.nom), vitrine),
+    ...(a.chance(0.1) ? { moyensCommunicationExternes: externes() } : {}),
+  };
+}
+
+/**
+ * Prices, for an offer that has some or is free.
+ * @param {import('./alea.js').Alea} a
+ * @param {Partie} p
+ */
+function descriptionTarif(a, p) {
+  return {
+    gratuit: Boolean(p.gratuit),
+    ...(p.tarifs !== undefined
+      ? { tarifsEnClair: { libelleFr: p.tarifs } }
+      : p.gratuit
+        ? { tarifsEnClair: { libelleFr: 'Gratuit.' } }
+        : {}),
+    ...(p.tarifs !== undefined
+      ? {
+          modesPaiement: a
+            .plusieurs(['Carte bancaire', 'Chèque', 'Espèces', 'Chèques-vacances'], a.entier(1, 3))
+            .map((m) => ({ libelleFr: m })),
+        }
+      : {}),
+  };
+}
+
+/**
+ * The main picture and the others. Most records have a picture; the few without one keep the
+ * list's empty picture area in sight.
+ * @param {import('./alea.js').Alea} a
+ * @param {number} id
+ * @param {Partie} p
+ * @param {boolean} vitrine
+ * @param {number} j0
+ * @param {Ville} office
+ * @returns {Record<string, any>}
+ */
+function images(a, id, p, vitrine, j0, office) {
+  if (!(vitrine || a.chance(0.97))) return {};
+  const principale = image(a.un(imagesDeSaison(p.images, j0)), id * 10, p.nom);
+  if (!vitrine && a.chance(0.01)) principale.traductionFichiers = [];
+  /** @type {Record<string, any>} */
+  const sortie = {
+    imagePrincipale: {
+      ...principale,
+      ...(vitrine || a.chance(0.7)
+        ? { copyright: { libelleFr: a.un([personne(a), `Office de tourisme ${de(office.nom)}`, p.nom, `Studio ${a.un(LIEUX)}`]) } }
+        : {}),
+    },
+  };
+  const autres = a.plusieurs(imagesDeSaison([...new Set([...p.images, ...IMAGES_COMMUNES])], j0), vitrine ? 3 : a.entier(0, 4));
+  if (autres.length) {
+    sortie.images = autres.map((nom, i) => image(nom, id * 10 + i + 1, `${p.nom} (${i + 2})`));
+    if (a.chance(0.02)) sortie.images.push({ identifiant: id * 10 + 9, traductionFichiers: [] });
+  }
+  return sortie;
+}
+
+/**
  * The whole record of one offer.
  * @param {import('./alea.js').Alea} a
  * @param {number} id
@@ -322,91 +438,17 @@ export function imagesDeSaison(noms, jour) {
 function fiche(a, id, p, ville, vitrine, j0, offices) {
   /** @type {Record<string, any>} */
   const f = { id, type: p.type, nom: { libelleFr: p.nom } };
-
-  const court = enOrdre(p.court, a.plusieurs(p.court, vitrine ? 2 : a.entier(1, 2)));
-  const detaille = enOrdre(p.detaille, a.plusieurs(p.detaille, vitrine ? p.detaille.length : a.entier(1, Math.min(4, p.detaille.length))));
-  if (vitrine || a.chance(0.96)) {
-    f.presentation = {
-      descriptifCourt: { libelleFr: court.join(a.chance(0.4) ? '\r\n' : ' ') },
-      ...(detaille.length && (vitrine || a.chance(0.85))
-        ? { descriptifDetaille: { libelleFr: detaille.join(a.un(['\n\n', '\r\n', '\n'])) } }
-        : {}),
-    };
-  }
-
-  // Position: around the town centre; the default town is wide, the others are villages.
-  const rayon = ville === offices[0] || ville.distance < 100 ? 2800 : 1800;
-  const ecart = vitrine ? 1500 * Math.sqrt(a.suivant()) : rayon * Math.sqrt(a.suivant());
-  const pos = deplacer(ville.lat, ville.lng, ecart, a.suivant() * 360);
-  const [altMin, altMax] = p.altitude;
-  const sansPosition = !vitrine && a.chance(0.03);
-  f.localisation = {
-    ...(vitrine || a.chance(0.98) ? { adresse: adresse(a, ville) } : {}),
-    geolocalisation: {
-      valide: !sansPosition,
-      altitude: a.entier(altMin, altMax),
-      ...(sansPosition ? {} : { geoJson: { type: 'Point', coordinates: [round6(pos.lng), round6(pos.lat)] } }),
-    },
-  };
-
-  const slug = slugDe(p.nom);
-  const organisation = p.type === 'STRUCTURE';
+  const textes = presentation(a, p, vitrine);
+  if (textes) f.presentation = textes;
+  f.localisation = localisation(a, p, ville, vitrine, offices);
   const office = bureauLePlusProche(ville, offices);
-  const externes = () => moyens(a, slugDe(`office de tourisme ${office.nom}`), false).slice(0, 3);
-  const forme = a.suivant();
-  if (organisation && forme < 0.35) {
-    f.informations = { moyensCommunicationExternes: externes() };
-  } else if (!vitrine && forme < 0.04) {
-    f.informations = { moyensCommunication: [], moyensCommunicationExternes: externes() };
-  } else if (!vitrine && forme < 0.06) {
-    f.informations = {};
-  } else {
-    f.informations = {
-      moyensCommunication: moyens(a, slug, vitrine),
-      ...(a.chance(0.1) ? { moyensCommunicationExternes: externes() } : {}),
-    };
-  }
-
+  f.informations = informations(a, p, vitrine, office);
   Object.assign(f, p.blocs ?? {});
-
   if (p.ouverture !== undefined) {
     f.ouverture = { periodeEnClair: { libelleFr: p.ouverture }, ...(p.jours ? { periodesOuvertures: periodes(p.jours) } : {}) };
   }
-  if (p.tarifs !== undefined || p.gratuit !== undefined) {
-    f.descriptionTarif = {
-      gratuit: Boolean(p.gratuit),
-      ...(p.tarifs !== undefined
-        ? { tarifsEnClair: { libelleFr: p.tarifs } }
-        : p.gratuit
-          ? { tarifsEnClair: { libelleFr: 'Gratuit.' } }
-          : {}),
-      ...(p.tarifs !== undefined
-        ? {
-            modesPaiement: a
-              .plusieurs(['Carte bancaire', 'Chèque', 'Espèces', 'Chèques-vacances'], a.entier(1, 3))
-              .map((m) => ({ libelleFr: m })),
-          }
-        : {}),
-    };
-  }
-
-  // Most records have a picture; the few without one keep the list's empty picture area in sight.
-  if (vitrine || a.chance(0.97)) {
-    const principale = image(a.un(imagesDeSaison(p.images, j0)), id * 10, p.nom);
-    if (!vitrine && a.chance(0.01)) principale.traductionFichiers = [];
-    f.imagePrincipale = {
-      ...principale,
-      ...(vitrine || a.chance(0.7)
-        ? { copyright: { libelleFr: a.un([personne(a), `Office de tourisme ${de(office.nom)}`, p.nom, `Studio ${a.un(LIEUX)}`]) } }
-        : {}),
-    };
-    const autres = a.plusieurs(imagesDeSaison([...new Set([...p.images, ...IMAGES_COMMUNES])], j0), vitrine ? 3 : a.entier(0, 4));
-    if (autres.length) {
-      f.images = autres.map((nom, i) => image(nom, id * 10 + i + 1, `${p.nom} (${i + 2})`));
-      if (a.chance(0.02)) f.images.push({ identifiant: id * 10 + 9, traductionFichiers: [] });
-    }
-  }
-
+  if (p.tarifs !== undefined || p.gratuit !== undefined) f.descriptionTarif = descriptionTarif(a, p);
+  Object.assign(f, images(a, id, p, vitrine, j0, office));
   const modif = j0 - a.entier(1, 700);
   const creation = modif - a.entier(0, 2000);
   f.gestion = {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readStructure } from '../structure.js';
 import { genererOffres, selectionsDeStructure } from './generateur.js';
 import { distanceMetres } from './geo.js';
-import { MEGEVE } from './villes.js';
+import { MEGEVE } from '../villes.js';
 
 const JOUR = '2026-03-05';
 /** @type {import('./generateur.js').SelectionDemo[]} */
@@ -48,6 +48,86 @@ describe('selections of the structure', () => {
     ]);
   });
 });
+
+/** Cases the app must show, each with the test an offer passes to be one. @type {Array<[string, (f: Record<string, any>) => boolean]>} */
+const CAS = [
+  ...[
+    'FETE_ET_MANIFESTATION',
+    'HOTELLERIE',
+    'HEBERGEMENT_COLLECTIF',
+    'HOTELLERIE_PLEIN_AIR',
+    'HEBERGEMENT_LOCATIF',
+    'STRUCTURE',
+    'RESTAURATION',
+    'PATRIMOINE_CULTUREL',
+  ].map((t) => /** @type {[string, (f: Record<string, any>) => boolean]} */ ([`type ${t}`, (f) => f.type === t])),
+  ['a hotel rating in stars', (f) => /^\d étoiles?$/.test(f.informationsHotellerie?.classement?.libelleFr ?? '')],
+  ['a campsite rating', (f) => Boolean(f.informationsHotelleriePleinAir?.classement?.libelleFr)],
+  [
+    'a group lodging kind and prefectoral rating',
+    (f) =>
+      Boolean(
+        f.informationsHebergementCollectif?.HebergementCollectifType?.libelleFr &&
+          f.informationsHebergementCollectif?.classementPrefectoral?.libelleFr,
+      ),
+  ],
+  ['a prefectoral rating without text', (f) => f.informationsHebergementCollectif?.classementPrefectoral?.libelleFr === ''],
+  ['rental labels, several', (f) => (f.informationsHebergementLocatif?.labels?.length ?? 0) >= 2],
+  [
+    'a « épis » label',
+    (f) => (f.informationsHebergementLocatif?.labels ?? []).some((/** @type {any} */ l) => /Gîtes de France \d épis/.test(l.libelleFr)),
+  ],
+  ['an event venue', (f) => Boolean(f.informationsFeteEtManifestation?.nomLieu)],
+  ['no position', (f) => !f.localisation?.geolocalisation?.geoJson],
+  ['no address', (f) => !f.localisation?.adresse],
+  ['a short description with CR LF', (f) => /\r\n/.test(f.presentation?.descriptifCourt?.libelleFr ?? '')],
+  ['a detailed description with LF', (f) => /\n/.test(f.presentation?.descriptifDetaille?.libelleFr ?? '')],
+  ['opening periods', (f) => Boolean(f.ouverture?.periodeEnClair?.libelleFr)],
+  ['empty opening text', (f) => f.ouverture?.periodeEnClair?.libelleFr === ''],
+  ['prices', (f) => Boolean(f.descriptionTarif?.tarifsEnClair?.libelleFr)],
+  [
+    'last update with a time, and owner',
+    (f) => /^\d{4}-\d\d-\d\dT\d\d:/.test(f.gestion?.dateModification) && Boolean(f.gestion?.membreProprietaire?.nom),
+  ],
+  [
+    'a main picture with copyright',
+    (f) =>
+      /^\/media\/offres\/[\w-]+\.jpg$/.test(f.imagePrincipale?.traductionFichiers?.[0]?.url ?? '') &&
+      Boolean(f.imagePrincipale?.copyright?.libelleFr),
+  ],
+  ['a main picture without files', (f) => f.imagePrincipale?.traductionFichiers?.length === 0],
+  ['further pictures', (f) => (f.images?.length ?? 0) >= 2],
+  ['no picture', (f) => !f.imagePrincipale],
+  ['a name with "<"', (f) => f.nom.libelleFr.includes('<')],
+  ['a name with "&"', (f) => f.nom.libelleFr.includes('&')],
+  [
+    'empty own means with external ones',
+    (f) => f.informations?.moyensCommunication?.length === 0 && f.informations?.moyensCommunicationExternes?.length > 0,
+  ],
+  [
+    'an organisation with external means only',
+    (f) => f.type === 'STRUCTURE' && !f.informations?.moyensCommunication && f.informations?.moyensCommunicationExternes?.length > 0,
+  ],
+  [
+    'a 206 without a 201',
+    (f) => {
+      const ids = (f.informations?.moyensCommunication ?? []).map((/** @type {any} */ m) => Number(m.type.id));
+      return ids.includes(206) && !ids.includes(201);
+    },
+  ],
+  [
+    'a means kind given as text',
+    (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => typeof m.type.id === 'string'),
+  ],
+  ['a remark on a means', (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => m.observation?.libelleFr)],
+  ...[201, 202, 204, 205, 206, 207, 3755, 3769, 3789].map(
+    (id) =>
+      /** @type {[string, (f: Record<string, any>) => boolean]} */ ([
+        `means of kind ${id}`,
+        (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => Number(m.type.id) === id),
+      ]),
+  ),
+];
 
 describe('generated offers', () => {
   it('are the same for the same seed, size and day, and differ with the seed', () => {
@@ -101,86 +181,9 @@ describe('generated offers', () => {
     expect(types(421)).toEqual(new Set(['HEBERGEMENT_COLLECTIF']));
     expect(types(905)).toEqual(new Set(['STRUCTURE']));
   });
+});
 
-  /** @type {Array<[string, (f: Record<string, any>) => boolean]>} */
-  const CAS = [
-    ...[
-      'FETE_ET_MANIFESTATION',
-      'HOTELLERIE',
-      'HEBERGEMENT_COLLECTIF',
-      'HOTELLERIE_PLEIN_AIR',
-      'HEBERGEMENT_LOCATIF',
-      'STRUCTURE',
-      'RESTAURATION',
-      'PATRIMOINE_CULTUREL',
-    ].map((t) => /** @type {[string, (f: Record<string, any>) => boolean]} */ ([`type ${t}`, (f) => f.type === t])),
-    ['a hotel rating in stars', (f) => /^\d étoiles?$/.test(f.informationsHotellerie?.classement?.libelleFr ?? '')],
-    ['a campsite rating', (f) => Boolean(f.informationsHotelleriePleinAir?.classement?.libelleFr)],
-    [
-      'a group lodging kind and prefectoral rating',
-      (f) =>
-        Boolean(
-          f.informationsHebergementCollectif?.HebergementCollectifType?.libelleFr &&
-            f.informationsHebergementCollectif?.classementPrefectoral?.libelleFr,
-        ),
-    ],
-    ['a prefectoral rating without text', (f) => f.informationsHebergementCollectif?.classementPrefectoral?.libelleFr === ''],
-    ['rental labels, several', (f) => (f.informationsHebergementLocatif?.labels?.length ?? 0) >= 2],
-    [
-      'a « épis » label',
-      (f) => (f.informationsHebergementLocatif?.labels ?? []).some((/** @type {any} */ l) => /Gîtes de France \d épis/.test(l.libelleFr)),
-    ],
-    ['an event venue', (f) => Boolean(f.informationsFeteEtManifestation?.nomLieu)],
-    ['no position', (f) => !f.localisation?.geolocalisation?.geoJson],
-    ['no address', (f) => !f.localisation?.adresse],
-    ['a short description with CR LF', (f) => /\r\n/.test(f.presentation?.descriptifCourt?.libelleFr ?? '')],
-    ['a detailed description with LF', (f) => /\n/.test(f.presentation?.descriptifDetaille?.libelleFr ?? '')],
-    ['opening periods', (f) => Boolean(f.ouverture?.periodeEnClair?.libelleFr)],
-    ['empty opening text', (f) => f.ouverture?.periodeEnClair?.libelleFr === ''],
-    ['prices', (f) => Boolean(f.descriptionTarif?.tarifsEnClair?.libelleFr)],
-    [
-      'last update with a time, and owner',
-      (f) => /^\d{4}-\d\d-\d\dT\d\d:/.test(f.gestion?.dateModification) && Boolean(f.gestion?.membreProprietaire?.nom),
-    ],
-    [
-      'a main picture with copyright',
-      (f) =>
-        /^\/media\/offres\/[\w-]+\.jpg$/.test(f.imagePrincipale?.traductionFichiers?.[0]?.url ?? '') &&
-        Boolean(f.imagePrincipale?.copyright?.libelleFr),
-    ],
-    ['a main picture without files', (f) => f.imagePrincipale?.traductionFichiers?.length === 0],
-    ['further pictures', (f) => (f.images?.length ?? 0) >= 2],
-    ['no picture', (f) => !f.imagePrincipale],
-    ['a name with "<"', (f) => f.nom.libelleFr.includes('<')],
-    ['a name with "&"', (f) => f.nom.libelleFr.includes('&')],
-    [
-      'empty own means with external ones',
-      (f) => f.informations?.moyensCommunication?.length === 0 && f.informations?.moyensCommunicationExternes?.length > 0,
-    ],
-    [
-      'an organisation with external means only',
-      (f) => f.type === 'STRUCTURE' && !f.informations?.moyensCommunication && f.informations?.moyensCommunicationExternes?.length > 0,
-    ],
-    [
-      'a 206 without a 201',
-      (f) => {
-        const ids = (f.informations?.moyensCommunication ?? []).map((/** @type {any} */ m) => Number(m.type.id));
-        return ids.includes(206) && !ids.includes(201);
-      },
-    ],
-    [
-      'a means kind given as text',
-      (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => typeof m.type.id === 'string'),
-    ],
-    ['a remark on a means', (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => m.observation?.libelleFr)],
-    ...[201, 202, 204, 205, 206, 207, 3755, 3769, 3789].map(
-      (id) =>
-        /** @type {[string, (f: Record<string, any>) => boolean]} */ ([
-          `means of kind ${id}`,
-          (f) => (f.informations?.moyensCommunication ?? []).some((/** @type {any} */ m) => Number(m.type.id) === id),
-        ]),
-    ),
-  ];
+describe('generated offers, every case the app must show', () => {
   it.each(CAS)('include an offer with %s', (_, test) => {
     expect(offres.some((o) => test(o.fiche))).toBe(true);
   });

@@ -58,32 +58,11 @@ export function lireDocument(texte) {
 export function lireDemande(doc, { agenda }) {
   const selections = lireSelections(doc.selectionIds);
   if (!selections.ok) return selections;
-
-  let centre;
-  if (doc.center !== undefined) {
-    const c = /** @type {any} */ (doc.center);
-    const coords = c?.coordinates;
-    if (
-      c?.type !== 'Point' ||
-      !Array.isArray(coords) ||
-      coords.length !== 2 ||
-      !coords.every((x) => typeof x === 'number' && Number.isFinite(x))
-    ) {
-      return refus('« center » doit être un point GeoJSON : { "type": "Point", "coordinates": [longitude, latitude] }');
-    }
-    const [lng, lat] = /** @type {[number, number]} */ (coords);
-    if (lat < -90 || lat > 90 || lng < -180 || lng > 180)
-      return refus('« center » hors du globe : longitude de -180 à 180, latitude de -90 à 90, longitude en premier');
-    centre = { lat, lng };
-  }
-
-  let rayon;
-  if (doc.radius !== undefined) {
-    if (typeof doc.radius !== 'number' || !Number.isFinite(doc.radius) || doc.radius < 0)
-      return refus('« radius » doit être un nombre de mètres positif');
-    if (!centre) return refus('« radius » demande un « center »');
-    rayon = Math.min(doc.radius, RAYON_MAX);
-  }
+  const lieu = lireCentre(doc.center);
+  if (!lieu.ok) return lieu;
+  const { centre } = lieu;
+  const cercle = lireRayon(doc.radius, centre);
+  if (!cercle.ok) return cercle;
 
   const ordre = doc.order ?? (doc.searchQuery !== undefined ? 'PERTINENCE' : 'DISTANCE');
   if (ordre !== 'DISTANCE' && ordre !== 'PERTINENCE') return refus('« order » doit valoir "DISTANCE" ou "PERTINENCE"');
@@ -97,37 +76,104 @@ export function lireDemande(doc, { agenda }) {
   const champs = lireChamps(doc.responseFields);
   if (!champs.ok) return champs;
 
-  let mots;
-  if (doc.searchQuery !== undefined && doc.searchQuery !== null) {
-    if (typeof doc.searchQuery !== 'string') return refus('« searchQuery » doit être un texte');
-    const liste = motsRecherche(doc.searchQuery);
-    mots = liste.length ? liste : undefined;
-  }
+  const recherche = lireMots(doc.searchQuery);
+  if (!recherche.ok) return recherche;
+  const { mots } = recherche;
   const champsRecherche = doc.searchFields ?? 'NOM_DESCRIPTION';
   if (champsRecherche !== 'NOM' && champsRecherche !== 'NOM_DESCRIPTION')
     return refus('« searchFields » doit valoir "NOM_DESCRIPTION" ou "NOM"');
 
-  let debut = 0;
-  let fin;
-  if (agenda) {
-    if (typeof doc.dateDebut !== 'string') return refus('« dateDebut » manquant : une date comme 2026-3-5 est attendue');
-    const d = lireJour(doc.dateDebut.trim());
-    if (d === undefined) return refus(`« dateDebut » n’est pas une date (année-mois-jour) : ${JSON.stringify(doc.dateDebut.slice(0, 20))}`);
-    debut = d;
-    if (doc.dateFin !== undefined && doc.dateFin !== null && doc.dateFin !== '') {
-      const f = typeof doc.dateFin === 'string' ? lireJour(doc.dateFin.trim()) : undefined;
-      if (f === undefined)
-        return refus(
-          `« dateFin » n’est pas une date (année-mois-jour), ni le texte vide : ${JSON.stringify(String(doc.dateFin).slice(0, 20))}`,
-        );
-      fin = f;
-    }
-  }
+  const periode = lirePeriode(doc, agenda);
+  if (!periode.ok) return periode;
+  const { debut, fin } = periode;
 
   return {
     ok: true,
-    demande: { selections: selections.ids, centre, rayon, ordre, first, count, champs: champs.champs, mots, champsRecherche, debut, fin },
+    demande: {
+      selections: selections.ids,
+      centre,
+      rayon: cercle.rayon,
+      ordre,
+      first,
+      count,
+      champs: champs.champs,
+      mots,
+      champsRecherche,
+      debut,
+      fin,
+    },
   };
+}
+
+/**
+ * `center`, a GeoJSON point, longitude first.
+ * @param {unknown} valeur
+ * @returns {{ ok: true, centre: { lat: number, lng: number } | undefined } | Refus}
+ */
+function lireCentre(valeur) {
+  if (valeur === undefined) return { ok: true, centre: undefined };
+  const c = /** @type {any} */ (valeur);
+  const coords = c?.coordinates;
+  if (
+    c?.type !== 'Point' ||
+    !Array.isArray(coords) ||
+    coords.length !== 2 ||
+    !coords.every((x) => typeof x === 'number' && Number.isFinite(x))
+  ) {
+    return refus('« center » doit être un point GeoJSON : { "type": "Point", "coordinates": [longitude, latitude] }');
+  }
+  const [lng, lat] = /** @type {[number, number]} */ (coords);
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180)
+    return refus('« center » hors du globe : longitude de -180 à 180, latitude de -90 à 90, longitude en premier');
+  return { ok: true, centre: { lat, lng } };
+}
+
+/**
+ * `radius` in metres, around a centre.
+ * @param {unknown} valeur
+ * @param {{ lat: number, lng: number } | undefined} centre
+ * @returns {{ ok: true, rayon: number | undefined } | Refus}
+ */
+function lireRayon(valeur, centre) {
+  if (valeur === undefined) return { ok: true, rayon: undefined };
+  if (typeof valeur !== 'number' || !Number.isFinite(valeur) || valeur < 0)
+    return refus('« radius » doit être un nombre de mètres positif');
+  if (!centre) return refus('« radius » demande un « center »');
+  return { ok: true, rayon: Math.min(valeur, RAYON_MAX) };
+}
+
+/**
+ * The words of `searchQuery`; none when it is absent or holds no word.
+ * @param {unknown} valeur
+ * @returns {{ ok: true, mots: string[] | undefined } | Refus}
+ */
+function lireMots(valeur) {
+  if (valeur === undefined || valeur === null) return { ok: true, mots: undefined };
+  if (typeof valeur !== 'string') return refus('« searchQuery » doit être un texte');
+  const liste = motsRecherche(valeur);
+  return { ok: true, mots: liste.length ? liste : undefined };
+}
+
+/**
+ * The agenda's period, `dateDebut` and an optional `dateFin`; for the other queries, from day 0
+ * with no end.
+ * @param {Record<string, unknown>} doc
+ * @param {boolean} agenda
+ * @returns {{ ok: true, debut: number, fin: number | undefined } | Refus}
+ */
+function lirePeriode(doc, agenda) {
+  if (!agenda) return { ok: true, debut: 0, fin: undefined };
+  if (typeof doc.dateDebut !== 'string') return refus('« dateDebut » manquant : une date comme 2026-3-5 est attendue');
+  const debut = lireJour(doc.dateDebut.trim());
+  if (debut === undefined)
+    return refus(`« dateDebut » n’est pas une date (année-mois-jour) : ${JSON.stringify(doc.dateDebut.slice(0, 20))}`);
+  if (doc.dateFin === undefined || doc.dateFin === null || doc.dateFin === '') return { ok: true, debut, fin: undefined };
+  const fin = typeof doc.dateFin === 'string' ? lireJour(doc.dateFin.trim()) : undefined;
+  if (fin === undefined)
+    return refus(
+      `« dateFin » n’est pas une date (année-mois-jour), ni le texte vide : ${JSON.stringify(String(doc.dateFin).slice(0, 20))}`,
+    );
+  return { ok: true, debut, fin };
 }
 
 /** @param {string} message @returns {Refus} */

@@ -10,6 +10,7 @@ import { ecrireJour, lireJour } from './jours.js';
 import { CHAMPS_AGENDA, CHAMPS_SELECTION } from './demandes.fixture.js';
 import { normaliser } from './texte.js';
 import { decoded, requestBytes } from '../request.fixture.js';
+import { readTarget } from '../router.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
 const JOUR = '2026-03-05';
@@ -45,7 +46,9 @@ beforeAll(async () => {
   });
   offres = genererOffres({ taille: TAILLE, jour: JOUR, selections: selectionsDeStructure(structure) });
   serveur = http.createServer((req, res) => {
-    if (!service.handle(req, res, new URL(req.url ?? '/', 'http://127.0.0.1'))) {
+    const target = readTarget(req.url ?? '/');
+    if (target && service.owns(target)) service.handle(req, res, target);
+    else {
       res.writeHead(418);
       res.end();
     }
@@ -169,7 +172,9 @@ describe('selection query', () => {
     expect(r.corps.numFound).toBe(voulus.length);
     expect(ids(r.corps)).toEqual(voulus.slice(first, first + count));
   });
+});
 
+describe('selection query, radius and pages', () => {
   it('widens with the radius: farther offers come in only with a wider one', async () => {
     const pres = await selection({ selectionIds: ['520'], center: point(MEGEVE), radius: 5000 });
     const loin = await selection({ selectionIds: ['520'], center: point(MEGEVE), radius: 40000 });
@@ -207,12 +212,12 @@ describe('selection query', () => {
   });
 });
 
-describe('agenda query', () => {
-  /** The events of the selection with a day in [debut, fin] within the radius, as the service should see them. */
-  function evenements(/** @type {number} */ sel, /** @type {number} */ debut, /** @type {number} */ fin, rayon = 5000) {
-    return attendus([sel], MEGEVE, rayon).filter((o) => o.jours.some((j) => j >= ecrireJour(debut) && j <= ecrireJour(fin)));
-  }
+/** The events of the selection with a day in [debut, fin] within the radius, as the service should see them. */
+function evenements(/** @type {number} */ sel, /** @type {number} */ debut, /** @type {number} */ fin, rayon = 5000) {
+  return attendus([sel], MEGEVE, rayon).filter((o) => o.jours.some((j) => j >= ecrireJour(debut) && j <= ecrireJour(fin)));
+}
 
+describe('agenda query', () => {
   it('groups the events of the period by day, in day order, nearest first within a day', async () => {
     const j0 = /** @type {number} */ (lireJour(JOUR));
     const r = await agenda({ selectionIds: ['1102'], dateDebut: sansZeros(j0), dateFin: sansZeros(j0 + 6), count: 200 });
@@ -263,7 +268,9 @@ describe('agenda query', () => {
     const premiers = ordre.map((id) => parId.get(id)?.jours.find((j) => j >= JOUR) ?? '');
     expect(premiers).toEqual([...premiers].sort());
   });
+});
 
+describe('agenda query, its period', () => {
   it('has no end when dateFin is empty, and finds nothing for a period before every event or ending before it starts', async () => {
     const j0 = /** @type {number} */ (lireJour(JOUR));
     const borne = await agenda({ selectionIds: ['1105'], dateDebut: sansZeros(j0), dateFin: sansZeros(j0 + 6) });
@@ -409,7 +416,15 @@ describe('responseFields in replies', () => {
   });
 });
 
-describe('replies and errors', () => {
+/** A list query of the app, as JSONP. @param {unknown} doc */
+const q = (doc) => `${LISTE}?query=${enc(doc)}&callback=cb`;
+/** A list query the service accepts, for the tests to spoil one member at a time. */
+const ok = { apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 };
+const fiche = (/** @type {string} */ id, cle = APIKEY, exp = APPID) =>
+  `/api/v001/objet-touristique/get-by-id/${id}?apiKey=${cle}&siteWebExportIdV1=${exp}&responseFields=@all&callback=cb`;
+const CLE_FAUSSE = 'cle-fausse-0042';
+
+describe('replies', () => {
   it('wraps replies in the callback, open to any origin and never cached; plain JSON without a callback', async () => {
     const r = await selection({ selectionIds: ['412'], center: point(MEGEVE), radius: 5000 });
     expect(r.texte.startsWith('cb({"numFound":')).toBe(true);
@@ -422,13 +437,9 @@ describe('replies and errors', () => {
     expect(brut.headers.get('content-type')).toMatch(/^application\/json/);
     expect(brut.corps.numFound).toBe(r.corps.numFound);
   });
+});
 
-  /** @param {unknown} doc */
-  const q = (doc) => `${LISTE}?query=${enc(doc)}&callback=cb`;
-  const ok = { apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 };
-  const fiche = (/** @type {string} */ id, cle = APIKEY, exp = APPID) =>
-    `/api/v001/objet-touristique/get-by-id/${id}?apiKey=${cle}&siteWebExportIdV1=${exp}&responseFields=@all&callback=cb`;
-  const CLE_FAUSSE = 'cle-fausse-0042';
+describe('refusals', () => {
   it.each([
     ['a wrong access key', 401, 'CLE_API_INVALIDE', q({ ...ok, apiKey: CLE_FAUSSE })],
     ['no access key', 401, 'CLE_API_MANQUANTE', q({ ...ok, apiKey: undefined })],
@@ -472,7 +483,9 @@ describe('replies and errors', () => {
     expect(journal.length).toBe(avant + 1);
     expect(r.texte).not.toContain(CLE_FAUSSE);
   });
+});
 
+describe('refusals, in the log and on the wire', () => {
   it('never writes an access key to the log', () => {
     expect(journal.length).toBeGreaterThan(10);
     for (const ligne of journal) {
@@ -488,7 +501,9 @@ describe('replies and errors', () => {
     expect(r.texte).not.toContain('alert');
     expect((await demander(`${LISTE}?query=${enc(ok)}&callback=cb`, { method: 'POST' })).status).toBe(405);
   });
+});
 
+describe('pictures of the offers', () => {
   it('serves the pictures named by the records, and leaves other addresses to the server', async () => {
     const urls = new Set(
       offres

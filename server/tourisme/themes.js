@@ -4,7 +4,7 @@
 import { JOURS_SEMAINE, MOIS, jourEnClair, jourSemaine, partiesJour } from './jours.js';
 
 /** @typedef {import('./alea.js').Alea} Alea */
-/** @typedef {import('./villes.js').Ville} Ville */
+/** @typedef {import('../villes.js').Ville} Ville */
 
 /**
  * @typedef {object} Contexte
@@ -1231,16 +1231,15 @@ const LIEUX_FETE = /** @type {Record<string, string[]>} */ ({
 });
 
 /**
- * An event: its days, relative to the generation day, and the text of its dates.
- * @param {Contexte} c
+ * The events a town may hold, a big one or a small one: name, kind and pictures.
  * @param {boolean} grand
- * @returns {Partie}
+ * @param {Ville} ville
+ * @param {string} lieu a place of the region
+ * @param {string} autre another resort, for a match
+ * @returns {Array<[string, string, string[]]>}
  */
-function evenement({ a, ville, rang, jour }, grand) {
-  const lieu = a.un(LIEUX);
-  const autre = a.un(['Chamonix', 'Saint-Gervais', 'Morzine', 'Annecy', 'Albertville', 'Courchevel']);
-  /** @type {Array<[string, string, string[]]>} name, kind, pictures */
-  const choix = grand
+function evenementsPossibles(grand, ville, lieu, autre) {
+  return grand
     ? [
         [`Festival de jazz ${de(ville.nom)}`, 'Festival', ['concert-1']],
         [`Grand prix de ski ${de(ville.nom)}`, 'Sport', ['ski-1', 'ski-2']],
@@ -1273,6 +1272,18 @@ function evenement({ a, ville, rang, jour }, grand) {
         [`Feu d’artifice`, 'Fête', ['feu-artifice-1']],
         [`Bal populaire`, 'Fête', ['fete-1']],
       ];
+}
+
+/**
+ * An event: its days, relative to the generation day, and the text of its dates.
+ * @param {Contexte} c
+ * @param {boolean} grand
+ * @returns {Partie}
+ */
+function evenement({ a, ville, rang, jour }, grand) {
+  const lieu = a.un(LIEUX);
+  const autre = a.un(['Chamonix', 'Saint-Gervais', 'Morzine', 'Annecy', 'Albertville', 'Courchevel']);
+  const choix = evenementsPossibles(grand, ville, lieu, autre);
   const [nom, genre, images] = a.un(choix);
   const jours = joursEvenement(a, jour, rang, grand);
   const heure = a.un(['10h', '14h30', '17h', '18h', '20h30', '21h']);

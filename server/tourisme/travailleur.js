@@ -4,10 +4,10 @@
 // writes it out.
 import { parentPort, workerData } from 'node:worker_threads';
 import { lecture } from './base.js';
-import { creerService } from './service.js';
+import { createService } from './service.js';
 import { texteJson } from './travailleurs.js';
 
-const service = creerService(lecture(/** @type {{ chemin: string }} */ (workerData).chemin));
+const service = createService(lecture(/** @type {{ chemin: string }} */ (workerData).chemin));
 
 parentPort?.on('message', (/** @type {import('./travailleurs.js').Tache} */ tache) => {
   try {

@@ -31,72 +31,104 @@ export function nombreParDefaut() {
 }
 
 /**
+ * The threads, and the queries waiting for one.
+ * @typedef {object} Groupe
+ * @property {URL} url the thread's module
+ * @property {string} chemin the database file
+ * @property {(line: string) => void} log
+ * @property {Array<{ tache: Question, attente: Attente }>} file queries in the order they came
+ * @property {Set<Worker>} libres
+ * @property {Map<Worker, { n: number, attente: Attente }>} occupes each with the number of its query
+ * @property {number} suivant the number of the last query handed out
+ * @property {boolean} ferme
+ */
+
+/** Hands the waiting queries to the free threads, oldest first. @param {Groupe} g */
+function distribuer(g) {
+  for (const w of g.libres) {
+    const prochain = g.file.shift();
+    if (!prochain) return;
+    g.libres.delete(w);
+    const n = (g.suivant += 1);
+    g.occupes.set(w, { n, attente: prochain.attente });
+    w.postMessage({ ...prochain.tache, n });
+  }
+}
+
+/**
+ * Starts one thread. A thread lost (failed, or gone) fails its query and, unless the group is
+ * closed, is replaced.
+ * @param {Groupe} g
+ */
+function demarrer(g) {
+  const w = new Worker(g.url, { workerData: { chemin: g.chemin } });
+  w.unref();
+  w.on('message', (/** @type {Resultat} */ r) => {
+    const en = g.occupes.get(w);
+    if (!en || en.n !== r.n) return;
+    g.occupes.delete(w);
+    if (r.ok) en.attente.resolve(r.json);
+    else en.attente.reject(new Error(r.message));
+    g.libres.add(w);
+    distribuer(g);
+  });
+  const perdu = (/** @type {string} */ pourquoi) => {
+    g.libres.delete(w);
+    const en = g.occupes.get(w);
+    g.occupes.delete(w);
+    en?.attente.reject(new Error(pourquoi));
+    if (!g.ferme) {
+      g.log(`Tourisme : fil de requêtes arrêté (${pourquoi}), remplacé`);
+      demarrer(g);
+      distribuer(g);
+    }
+  };
+  w.on('error', (e) => perdu(e.message));
+  w.on('exit', (code) => {
+    if (g.libres.has(w) || g.occupes.has(w)) perdu(`sortie ${code}`);
+  });
+  g.libres.add(w);
+}
+
+/** Fails every query not answered yet, and stops the threads. @param {Groupe} g */
+async function fermer(g) {
+  g.ferme = true;
+  for (const { attente } of g.file.splice(0)) attente.reject(new Error('service de tourisme fermé'));
+  const tous = [...g.libres, ...g.occupes.keys()];
+  g.libres.clear();
+  for (const { attente } of g.occupes.values()) attente.reject(new Error('service de tourisme fermé'));
+  g.occupes.clear();
+  await Promise.all(tous.map((w) => w.terminate()));
+}
+
+/**
  * @param {{ chemin: string, nombre?: number, log: (line: string) => void }} options
  */
-export function creerTravailleurs({ chemin, nombre = nombreParDefaut(), log }) {
-  const url = new URL('./travailleur.js', import.meta.url);
-  /** @type {Array<{ tache: Question, attente: Attente }>} */
-  const file = [];
-  /** @type {Set<Worker>} */
-  const libres = new Set();
-  /** @type {Map<Worker, { n: number, attente: Attente }>} */
-  const occupes = new Map();
-  let suivant = 0;
-  let ferme = false;
-
-  const demarrer = () => {
-    const w = new Worker(url, { workerData: { chemin } });
-    w.unref();
-    w.on('message', (/** @type {Resultat} */ r) => {
-      const en = occupes.get(w);
-      if (!en || en.n !== r.n) return;
-      occupes.delete(w);
-      if (r.ok) en.attente.resolve(r.json);
-      else en.attente.reject(new Error(r.message));
-      libres.add(w);
-      distribuer();
-    });
-    const perdu = (/** @type {string} */ pourquoi) => {
-      libres.delete(w);
-      const en = occupes.get(w);
-      occupes.delete(w);
-      en?.attente.reject(new Error(pourquoi));
-      if (!ferme) {
-        log(`Tourisme : fil de requêtes arrêté (${pourquoi}), remplacé`);
-        demarrer();
-        distribuer();
-      }
-    };
-    w.on('error', (e) => perdu(e.message));
-    w.on('exit', (code) => {
-      if (libres.has(w) || occupes.has(w)) perdu(`sortie ${code}`);
-    });
-    libres.add(w);
+export function createTravailleurs({ chemin, nombre = nombreParDefaut(), log }) {
+  /** @type {Groupe} */
+  const g = {
+    url: new URL('./travailleur.js', import.meta.url),
+    chemin,
+    log,
+    file: [],
+    libres: new Set(),
+    occupes: new Map(),
+    suivant: 0,
+    ferme: false,
   };
-
-  function distribuer() {
-    for (const w of libres) {
-      const prochain = file.shift();
-      if (!prochain) return;
-      libres.delete(w);
-      const n = (suivant += 1);
-      occupes.set(w, { n, attente: prochain.attente });
-      w.postMessage({ ...prochain.tache, n });
-    }
-  }
 
   /** @param {Question} tache @returns {Promise<string | null>} */
   const envoyer = (tache) =>
     new Promise((resolve, reject) => {
-      if (ferme) {
+      if (g.ferme) {
         reject(new Error('service de tourisme fermé'));
         return;
       }
-      file.push({ tache, attente: { resolve, reject } });
-      distribuer();
+      g.file.push({ tache, attente: { resolve, reject } });
+      distribuer(g);
     });
 
-  for (let i = 0; i < nombre; i += 1) demarrer();
+  for (let i = 0; i < nombre; i += 1) demarrer(g);
 
   return {
     nombre,
@@ -106,14 +138,6 @@ export function creerTravailleurs({ chemin, nombre = nombreParDefaut(), log }) {
     agenda: (demande) => envoyer({ quoi: 'agenda', demande }),
     /** @param {number} id @param {import('./champs.js').Champs} champs */
     fiche: (id, champs) => envoyer({ quoi: 'fiche', id, champs }),
-    async close() {
-      ferme = true;
-      for (const { attente } of file.splice(0)) attente.reject(new Error('service de tourisme fermé'));
-      const tous = [...libres, ...occupes.keys()];
-      libres.clear();
-      for (const { attente } of occupes.values()) attente.reject(new Error('service de tourisme fermé'));
-      occupes.clear();
-      await Promise.all(tous.map((w) => w.terminate()));
-    },
+    close: () => fermer(g),
   };
 }

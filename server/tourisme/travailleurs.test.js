@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAMPS_AGENDA, CHAMPS_RECHERCHE, CHAMPS_SELECTION } from './demandes.fixture.js';
+import { readTarget } from '../router.js';
 import { createTourisme } from './index.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
@@ -33,7 +34,9 @@ const CIBLES = [
 /** @param {import('./index.js').Tourisme} tourisme */
 async function servir(tourisme) {
   const serveur = http.createServer((req, res) => {
-    if (!tourisme.handle(req, res, new URL(req.url ?? '/', 'http://127.0.0.1'))) res.writeHead(404).end();
+    const target = readTarget(req.url ?? '/');
+    if (target && tourisme.owns(target)) tourisme.handle(req, res, target);
+    else res.writeHead(404).end();
   });
   await new Promise((ok) => serveur.listen(0, '127.0.0.1', () => ok(undefined)));
   const adresse = serveur.address();

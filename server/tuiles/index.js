@@ -1,7 +1,7 @@
 // @ts-check
 // The demo map tiles under /tuiles/: SVG drawings made on request from the data packages, kept in
 // memory once drawn, so that the demo's maps work with no network at all.
-import { sendCompressed } from '../http.js';
+import { sendCompressed, sendText } from '../http.js';
 import { dessinerTuile } from './rendu.js';
 
 export const PREFIXE_TUILES = '/tuiles/';
@@ -31,7 +31,7 @@ export function lireTuile(pathname) {
  * Least recently used tiles leave first once the bytes exceed the bound.
  * @param {number} maxOctets
  */
-export function creerCache(maxOctets) {
+export function createCache(maxOctets) {
   /** @type {Map<string, string>} */
   const entrees = new Map();
   let octets = 0;
@@ -65,65 +65,76 @@ export function creerCache(maxOctets) {
 }
 
 /**
+ * The names to credit, for a client that shows them itself.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ */
+function sendAttribution(req, res) {
+  const body = JSON.stringify({ attribution: ATTRIBUTION_TUILES });
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'public, max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} svg
+ */
+function sendTuile(req, res, svg) {
+  return sendCompressed(
+    req,
+    res,
+    200,
+    {
+      'Content-Type': 'image/svg+xml',
+      // Drawn from the packages alone, a tile changes only with a new release of the demo.
+      'Cache-Control': 'public, max-age=86400',
+      // Opened on its own rather than as a picture, a drawing still may run nothing. This policy
+      // stands in for the server's, so it keeps its frame-ancestors.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+      'X-Content-Type-Options': 'nosniff',
+      'Access-Control-Allow-Origin': '*',
+    },
+    svg,
+  );
+}
+
+/**
  * @param {{ cacheOctets?: number }} [options]
  */
-export function creerTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
-  const cache = creerCache(cacheOctets);
-  /** @param {import('node:http').ServerResponse} res @param {number} status @param {string} texte */
-  const refuser = (res, status, texte, /** @type {Record<string, string>} */ plus = {}) => {
-    res.writeHead(status, {
-      'Content-Type': 'text/plain; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      ...plus,
-    });
-    res.end(`${texte}\n`);
-  };
+export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
+  const cache = createCache(cacheOctets);
 
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
-   * @param {string} pathname
+   * @param {import('../router.js').Target} target
    */
-  function handle(req, res, pathname) {
+  function handle(req, res, { pathname }) {
     if (req.method !== 'GET' && req.method !== 'HEAD')
-      return refuser(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
-    if (pathname === `${PREFIXE_TUILES}attribution.json`) {
-      const body = JSON.stringify({ attribution: ATTRIBUTION_TUILES });
-      res.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Cache-Control': 'public, max-age=86400',
-        'X-Content-Type-Options': 'nosniff',
-        'Access-Control-Allow-Origin': '*',
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
-      return;
-    }
+      return sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+    if (pathname === `${PREFIXE_TUILES}attribution.json`) return sendAttribution(req, res);
     const tuile = lireTuile(pathname);
-    if (tuile === null) return refuser(res, 404, `Tuile inconnue : attendu ${PREFIXE_TUILES}{z}/{x}/{y}.svg, z de 0 à ${ZOOM_MAX}.`);
+    if (tuile === null) return sendText(res, 404, `Tuile inconnue : attendu ${PREFIXE_TUILES}{z}/{x}/{y}.svg, z de 0 à ${ZOOM_MAX}.`);
     const cle = `${tuile.z}/${tuile.x}/${tuile.y}`;
     let svg = cache.lire(cle);
     if (svg === undefined) {
       svg = dessinerTuile(tuile);
       cache.ecrire(cle, svg);
     }
-    return sendCompressed(
-      req,
-      res,
-      200,
-      {
-        'Content-Type': 'image/svg+xml',
-        // Drawn from the packages alone, a tile changes only with a new release of the demo.
-        'Cache-Control': 'public, max-age=86400',
-        // Opened on its own rather than as a picture, a drawing still may run nothing. This policy
-        // stands in for the server's, so it keeps its frame-ancestors.
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-        'X-Content-Type-Options': 'nosniff',
-        'Access-Control-Allow-Origin': '*',
-      },
-      svg,
-    );
+    return sendTuile(req, res, svg);
   }
 
-  return { handle, cache };
+  return {
+    name: 'tuiles',
+    /** @param {import('../router.js').Target} target */
+    owns: ({ pathname }) => pathname.startsWith(PREFIXE_TUILES),
+    handle,
+    cache,
+  };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { creerCache, lireTuile } from './index.js';
+import { createCache, lireTuile } from './index.js';
 
 describe('tile addresses', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('tile addresses', () => {
 
 describe('tile cache', () => {
   it('lets the least recently read tiles go first once over its bound', () => {
-    const cache = creerCache(30);
+    const cache = createCache(30);
     cache.ecrire('a', 'x'.repeat(10));
     cache.ecrire('b', 'x'.repeat(10));
     cache.ecrire('c', 'x'.repeat(10));
@@ -32,7 +32,7 @@ describe('tile cache', () => {
   });
 
   it('counts a rewritten tile once', () => {
-    const cache = creerCache(100);
+    const cache = createCache(100);
     cache.ecrire('a', 'x'.repeat(40));
     cache.ecrire('a', 'x'.repeat(50));
     expect(cache.taille).toEqual({ tuiles: 1, octets: 50 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { villesDeFrance } from '../tourisme/villes.js';
+import { villesDeFrance } from '../villes.js';
 import { anneauxDepartements, couches, depuisDessin } from './couches.js';
 import { tuileDe, xDeLng, yDeLat } from './mercator.js';
 import { dessinerTuile, echapper } from './rendu.js';
