@@ -20,7 +20,7 @@ import { nombre } from '../core/valeurs.js';
  * @property {{ current: number }} radius
  */
 
-const SELECTION_FIELDS = /** @type {const} */ ([
+export const SELECTION_FIELDS = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
@@ -32,7 +32,7 @@ const SELECTION_FIELDS = /** @type {const} */ ([
   'informationsHebergementLocatif.labels',
 ]);
 
-const AGENDA_FIELDS = /** @type {const} */ ([
+export const AGENDA_FIELDS = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
@@ -40,7 +40,7 @@ const AGENDA_FIELDS = /** @type {const} */ ([
   'ouverture',
 ]);
 
-const SEARCH_FIELDS = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
+export const SEARCH_FIELDS = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
 
 /**
  * GeoJSON writes longitude first.
