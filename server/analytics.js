@@ -5,14 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { fixedText, readBody, sendCompressed, sendText } from './http.js';
 
 export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
-export const SCRIPT_PATH = '/demo/analytics.js';
-export const LIST_PATH = '/demo/analytics';
-export const COLLECT_PATH = '/demo/analytics/collect';
+const SCRIPT_PATH = '/demo/analytics.js';
+const LIST_PATH = '/demo/analytics';
+const COLLECT_PATH = '/demo/analytics/collect';
 
 /** Views kept in memory; older ones are dropped. */
-export const VIEWS_MAX = 200;
+const VIEWS_MAX = 200;
 /** One view is a few hundred bytes; anything far larger is not a view. */
-export const HIT_BODY_MAX = 4096;
+const HIT_BODY_MAX = 4096;
 
 /**
  * An edition whose page is served elsewhere posts its views here across origins: a view goes out as
@@ -53,7 +53,7 @@ const quote = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
  * @param {string} body
  * @returns {{ ok: true, hit: Hit } | { ok: false, reason: string }}
  */
-export function readHit(body) {
+function readHit(body) {
   let value;
   try {
     value = JSON.parse(body);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { sendText } from './http.js';
 import { resolveInside, sendFile } from './static.js';
 
-export const MEDIA = fileURLToPath(new URL('./media', import.meta.url));
+const MEDIA = fileURLToPath(new URL('./media', import.meta.url));
 
 export const BUILD_HINT =
   'L’application n’est pas construite (dist/index.html absent) : lancez « npm run build », ' + 'ou « npm start » qui construit puis sert.';

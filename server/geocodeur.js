@@ -7,7 +7,7 @@ import { sendCompressed } from './http.js';
 import { dansUnAutrePays } from './pays.js';
 import { villesDeFrance } from './villes.js';
 
-export const CHEMIN_GEOCODEUR = '/geocode/json';
+const CHEMIN_GEOCODEUR = '/geocode/json';
 
 /**
  * Farther than this from every listed town, a position is named after none. GeoNames lists only the
@@ -43,7 +43,7 @@ export function lireLatLng(texte) {
  * @param {import('./villes.js').Commune} ville
  * @returns {Resultat[]}
  */
-export function resultatsPour(ville) {
+function resultatsPour(ville) {
   const politique = (/** @type {string} */ type) => [type, 'political'];
   /** @type {Composant} */
   const localite = { long_name: ville.nom, short_name: ville.nom, types: politique('locality') };

@@ -10,7 +10,7 @@ import { preferredEncodings } from './static.js';
  * Smaller bodies go out as they are: a few hundred bytes fit in the packet that carries the headers
  * anyway, and the trip to the compression threads would cost more than it saves.
  */
-export const COMPRESSION_MIN = 1024;
+const COMPRESSION_MIN = 1024;
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);

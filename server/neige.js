@@ -6,8 +6,8 @@ import { STATIONS } from './data/neige.js';
 import { sendText } from './http.js';
 import { serveJsonp } from './structure.js';
 
-export const NEIGE_PREFIX = '/neige/';
-export const FEED_PATH = '/neige/neige.json';
+const NEIGE_PREFIX = '/neige/';
+const FEED_PATH = '/neige/neige.json';
 
 /** "YYYY-MM-DD" of the local calendar day `daysAgo` days before `today`. @param {Date} today @param {number} daysAgo */
 export function jourAvant(today, daysAgo) {

@@ -30,7 +30,7 @@ const TYPES = {
 };
 
 /** @param {string} file */
-export function contentType(file) {
+function contentType(file) {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { sendCompressed, sendText } from './http.js';
 
-export const STRUCTURE_FILE = fileURLToPath(new URL('./data/structure.json', import.meta.url));
+const STRUCTURE_FILE = fileURLToPath(new URL('./data/structure.json', import.meta.url));
 
 /** The callback name is written back into the reply as code, so only a plain identifier may pass. */
 const CALLBACK = /^[A-Za-z_$][\w$]*$/;
@@ -74,7 +74,7 @@ export function serveJsonp(req, res, target, { refus, warn, value }) {
  * @param {Record<string, unknown>} doc
  * @param {boolean} pub
  */
-export function servedStructure(doc, pub) {
+function servedStructure(doc, pub) {
   if (pub) return doc;
   const rest = { ...doc };
   delete rest.ad;

@@ -9,7 +9,7 @@ import { distanceMetres } from './tourisme/geo.js';
 const require = createRequire(import.meta.url);
 
 export const MEGEVE = Object.freeze({ lat: 45.856902, lng: 6.61779 });
-export const RAYON_VILLES_M = 40_000;
+const RAYON_VILLES_M = 40_000;
 
 /**
  * @typedef {object} Ville

@@ -32,7 +32,7 @@ const FICHE = `${API}objet-touristique/get-by-id/`;
  * @param {Api['acces']} acces
  * @returns {Erreur | undefined}
  */
-export function controlerAcces(cle, numeroExport, { apiKey, appId }) {
+function controlerAcces(cle, numeroExport, { apiKey, appId }) {
   if (typeof cle !== 'string' || cle === '')
     return { status: 401, errorType: 'CLE_API_MANQUANTE', message: 'clé d’accès « apiKey » manquante' };
   if (cle !== apiKey) return { status: 401, errorType: 'CLE_API_INVALIDE', message: 'clé d’accès « apiKey » inconnue' };

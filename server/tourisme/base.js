@@ -33,9 +33,9 @@ const require = createRequire(import.meta.url);
 /** @type {new (file: string, options?: { readonly?: boolean, fileMustExist?: boolean }) => Sqlite} */
 const Database = require('better-sqlite3');
 
-export const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Events are dated from the day of the build: after a week the agenda would start to thin out. */
-export const JOURS_AVANT_RECONSTRUCTION = 7;
+const JOURS_AVANT_RECONSTRUCTION = 7;
 
 /** @param {number} taille */
 export const cheminParDefaut = (taille) => path.join(RACINE, '.cache', `tourisme-${taille}-v${VERSION_GENERATEUR}.sqlite`);
@@ -88,7 +88,7 @@ CREATE INDEX agenda_jour ON agenda (selection_id, jour, prec, lat, x, y, z, avan
 CREATE INDEX offre_type ON offre (type);
 `;
 /** Bits of a signed 64-bit mask, one per selection. */
-export const SELECTIONS_MAX = 62;
+const SELECTIONS_MAX = 62;
 
 /** Layout of the tables; raise it when they change, like the generator's version for the data. */
 const FORME = 4;

@@ -3,7 +3,7 @@
 // so that a client cannot come to rely on a field it never asked for.
 
 /** What "@minimal" brings, and what every record carries. */
-export const MINIMAL = ['id', 'nom', 'type'];
+const MINIMAL = ['id', 'nom', 'type'];
 const CHEMIN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)*$/;
 const CHAMPS_MAX = 64;
 

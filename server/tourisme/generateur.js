@@ -295,7 +295,7 @@ const EN_HIVER = /** @type {Record<string, string>} */ ({
 });
 
 /** @param {number} jour */
-export function estHiver(jour) {
+function estHiver(jour) {
   const mois = Number(ecrireJour(jour).slice(5, 7));
   return mois === 12 || mois <= 4;
 }
@@ -305,7 +305,7 @@ export function estHiver(jour) {
  * @param {string[]} noms
  * @param {number} jour
  */
-export function imagesDeSaison(noms, jour) {
+function imagesDeSaison(noms, jour) {
   return estHiver(jour) ? [...new Set(noms.map((n) => EN_HIVER[n] ?? n))] : noms;
 }
 

@@ -2,7 +2,7 @@
 // Distances on the sphere, and the box of latitudes and longitudes that holds a circle.
 
 /** Mean Earth radius (IUGG), metres. */
-export const RAYON_TERRE_M = 6_371_008.8;
+const RAYON_TERRE_M = 6_371_008.8;
 const RAD = Math.PI / 180;
 /** Metres per degree of latitude on that sphere. */
 const METRES_PAR_DEGRE = RAYON_TERRE_M * RAD;

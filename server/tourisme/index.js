@@ -12,8 +12,6 @@ import { createReponse, echec } from './reponse.js';
 import { createService } from './service.js';
 import { createTravailleurs, nombreParDefaut, texteJson } from './travailleurs.js';
 
-export { genererOffres, selectionsDeStructure, VERSION_GENERATEUR } from './generateur.js';
-
 const MEDIA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
 const IMAGES = '/media/offres/';
 

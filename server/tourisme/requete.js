@@ -22,8 +22,8 @@ import { motsRecherche } from './texte.js';
  * @property {number | undefined} fin agenda: last day; undefined: no end
  */
 
-export const COUNT_DEFAUT = 20;
-export const COUNT_MAX = 200;
+const COUNT_DEFAUT = 20;
+const COUNT_MAX = 200;
 /** Half the Earth's circumference: any larger radius means the same thing. */
 const RAYON_MAX = 20_040_000;
 

@@ -181,7 +181,7 @@ export const VOIES = [
 const minuscule = (s) => s.charAt(0).toLowerCase() + s.slice(1);
 
 /** "à Megève", "aux Houches", "au Grand-Bornand". @param {string} ville */
-export function aVille(ville) {
+function aVille(ville) {
   if (ville.startsWith('Les ')) return `aux ${ville.slice(4)}`;
   if (ville.startsWith('Le ')) return `au ${ville.slice(3)}`;
   return `à ${ville}`;
@@ -194,7 +194,7 @@ export function de(ville) {
   return `de ${ville}`;
 }
 /** "du Mont-Blanc", "des Aravis", "de l’Alpage", "de la Marmotte". @param {string} lieu */
-export function duLieu(lieu) {
+function duLieu(lieu) {
   if (lieu.startsWith('Les ')) return `des ${lieu.slice(4)}`;
   if (lieu.startsWith('Le ')) return `du ${lieu.slice(3)}`;
   return `de ${minuscule(lieu)}`;
@@ -209,7 +209,7 @@ export const personne = (a) => `${a.un(PRENOMS)} ${a.un(NOMS)}`;
 const nomFamille = (a) => a.un(NOMS);
 
 /** "9,50 €", "120 €", "1 080 €" (no-break spaces). @param {number} n */
-export function euros(n) {
+function euros(n) {
   const [entiers, decimales] = (Number.isInteger(n) ? String(n) : n.toFixed(2)).split('.');
   const groupes = String(entiers).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
   return `${groupes}${decimales ? `,${decimales}` : ''}\u00a0€`;
@@ -1392,7 +1392,7 @@ function joursEvenement(a, jour, rang, grand) {
  * @param {number[]} jours increasing
  * @param {string} heure
  */
-export function datesEnClair(jours, heure) {
+function datesEnClair(jours, heure) {
   const premier = /** @type {number} */ (jours[0]);
   const dernier = /** @type {number} */ (jours[jours.length - 1]);
   if (jours.length === 1) return `Le ${jourEnClair(premier)} à ${heure}.`;

@@ -4,7 +4,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-export const TRAVAILLEURS_MAX = 8;
+const TRAVAILLEURS_MAX = 8;
 
 /**
  * @typedef {{ quoi: 'liste' | 'agenda', demande: import('./requete.js').Demande }

@@ -4,11 +4,11 @@
 import { sendCompressed, sendText } from '../http.js';
 import { dessinerTuile } from './rendu.js';
 
-export const PREFIXE_TUILES = '/tuiles/';
+const PREFIXE_TUILES = '/tuiles/';
 /** Names that the client shows in its corner of the map, one per source drawn. */
-export const ATTRIBUTION_TUILES = '© Natural Earth, GeoNames, Etalab, MapSVG (CC BY 4.0)';
+const ATTRIBUTION_TUILES = '© Natural Earth, GeoNames, Etalab, MapSVG (CC BY 4.0)';
 /** Deep enough for a street-level look at a town; past it the drawing would show nothing more. */
-export const ZOOM_MAX = 18;
+const ZOOM_MAX = 18;
 /** Drawn tiles weigh 0.5 to 10 KB: this keeps some thousands of them. */
 const CACHE_OCTETS = 24 * 1024 * 1024;
 

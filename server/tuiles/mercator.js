@@ -16,10 +16,10 @@ export function yDeLat(lat) {
 }
 
 /** @param {number} x */
-export const lngDeX = (x) => x * 360 - 180;
+const lngDeX = (x) => x * 360 - 180;
 
 /** @param {number} y */
-export const latDeY = (y) => Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) / RAD;
+const latDeY = (y) => Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) / RAD;
 
 /**
  * The edges of a tile in degrees.

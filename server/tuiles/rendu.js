@@ -3,7 +3,7 @@
 // borders, then the towns, their dots and names sized by population.
 import { couches } from './couches.js';
 
-export const TAILLE_TUILE = 256;
+const TAILLE_TUILE = 256;
 /** Below this zoom the 1:50 million borders are enough, and far lighter. */
 const ZOOM_FIN = 8;
 /** Drawing reaches this far past the tile's edges, so that strokes are not cut visibly at them. */

@@ -13,7 +13,7 @@
  * @param {Topologie} topo
  * @returns {Ligne[]}
  */
-export function arcsEnDegres(topo) {
+function arcsEnDegres(topo) {
   const [sx, sy] = topo.transform?.scale ?? [1, 1];
   const [tx, ty] = topo.transform?.translate ?? [0, 0];
   return topo.arcs.map((arc) => {

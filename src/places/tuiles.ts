@@ -17,7 +17,7 @@ export const ZOOM_AJUSTEMENT_MAX = 15;
  * The box kept around the point, in pixels at each zoom: a phone's map area (390 × 780 px in portrait)
  * with the point in its middle, whatever the zoom, so that the map centred on the offer is whole.
  */
-export const BOITE_PX = { largeur: 512, hauteur: 896 } as const;
+const BOITE_PX = { largeur: 512, hauteur: 896 } as const;
 
 /**
  * From the edition's first view, the widest a list's map opens at, to the closest a fit of the

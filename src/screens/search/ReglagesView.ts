@@ -12,7 +12,7 @@ const VERSION = 'Version 3.0.1';
 const MO = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 
 /** The room the favourites' kept files take, in megabytes of a million bytes. */
-export function texteGarde(octets: number): string {
+function texteGarde(octets: number): string {
   return `Favoris gardés hors ligne : ${MO.format(octets / 1_000_000)} Mo`;
 }
 
