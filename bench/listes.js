@@ -1,5 +1,7 @@
 // @ts-check
-import { POSITION, stats } from './mesures.js';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { lancerSeul, POSITION, stats } from './mesures.js';
 /**
  * Appending pages to a selection list in headless Chromium: the first page into an empty list, and the
  * page that comes after 1,000 items are listed. The app measures its own append
@@ -102,3 +104,21 @@ export async function benchListes(browser, baseUrl) {
     runs: RUNS,
   };
 }
+
+// `node bench/listes.js [dist]`: these figures alone, over a fresh build or the one in `dist`.
+lancerSeul(
+  import.meta.url,
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-dist'),
+  async (browser, url) => {
+    const r = await benchListes(browser, url);
+    for (const [nom, f] of /** @type {const} */ ([
+      ['first page', r.first],
+      ['after 1,000', r.after1000],
+    ])) {
+      console.log(
+        `${nom}: append ${f.script.toFixed(2)} ms, frame rendering ${f.rendu.toFixed(2)} ms, to the painted frame ${f.frame.toFixed(1)} ms (median of ${r.runs})`,
+      );
+    }
+  },
+  { offres: 100_000, ...(process.argv[2] ? { dist: path.resolve(process.argv[2]) } : {}) },
+);

@@ -32,11 +32,13 @@ export function table(header, rows) {
  * What `node bench/<name>.js` does when a benchmark runs alone: builds the demo into `outDir`, serves
  * it, runs `mesure` with a headless Chromium and the server's address, then closes both. Called with
  * the module's `import.meta.url`, it does nothing when the module is imported (by bench/run.js).
+ * With `dist`, an app already built is served as it is, to compare two builds quickly.
  * @param {string} moduleUrl
  * @param {string} outDir
  * @param {(browser: import('playwright-core').Browser, baseUrl: string) => Promise<void>} mesure
+ * @param {{ offres?: number, dist?: string }} [options] how many offers the demo service holds
  */
-export function lancerSeul(moduleUrl, outDir, mesure) {
+export function lancerSeul(moduleUrl, outDir, mesure, { offres, dist } = {}) {
   if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
   const main = async () => {
     const { chromium } = await import('playwright-core');
@@ -44,8 +46,8 @@ export function lancerSeul(moduleUrl, outDir, mesure) {
     const { startServer } = await import('../server/index.js');
     const { construireDemo } = await import('../scripts/demo.js');
     const executablePath = ensureChromium();
-    await construireDemo(outDir);
-    const server = await startServer({ port: 0, host: '127.0.0.1', root: outDir, log: () => {} });
+    if (!dist) await construireDemo(outDir);
+    const server = await startServer({ port: 0, host: '127.0.0.1', root: dist ?? outDir, log: () => {}, ...(offres ? { offres } : {}) });
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     try {
       console.log(`\nChromium ${browser.version()}, Node ${process.version}, ${server.url}\n`);
