@@ -85,6 +85,15 @@ async function onglet(): Promise<Onglet> {
 }
 
 /** Home shown, with the loader gone. */
+/**
+ * Reloads the app on home: a page reloaded at a deeper address goes back there once home is shown,
+ * and home would then only flash by.
+ */
+async function rechargerAccueil(page: Page): Promise<void> {
+  await page.evaluate(() => history.replaceState(history.state, '', '#/'));
+  await page.reload();
+}
+
 async function accueil(page: Page): Promise<void> {
   await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
   await page.locator('#chargement').waitFor({ state: 'hidden' });
@@ -196,7 +205,7 @@ describe('installed web app', () => {
     // Offline for the browser, and the server gone as well.
     await context.setOffline(true);
     await server.close();
-    await page.reload();
+    await rechargerAccueil(page);
     await accueil(page);
     await menu(page, 'Favoris');
     await page.waitForURL(/#\/favoris$/);
@@ -240,14 +249,14 @@ describe('installed web app', () => {
 
     deploiePage(dir);
 
-    await page.reload();
+    await rechargerAccueil(page);
     await accueil(page);
     expect(await deploiement(page)).toBe(1);
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).join(' ')), { timeout: 20_000 }).toBe(`${avant}-2`);
 
     await context.setOffline(true);
     await server.close();
-    await page.reload();
+    await rechargerAccueil(page);
     await accueil(page);
     expect(await deploiement(page)).toBe(1);
   });
@@ -268,7 +277,7 @@ describe('installed web app', () => {
       (url) => url.href === server.url,
       (route) => route.abort('connectionfailed'),
     );
-    await page.reload();
+    await rechargerAccueil(page);
     await accueil(page);
     expect(await deploiement(page)).toBe(0);
     await expect.poll(() => prisesEnMain(page), { timeout: 20_000 }).toBe(1);
@@ -312,7 +321,7 @@ describe('installed web app', () => {
       (route) =>
         route.fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>Service indisponible</h1>' }),
     );
-    await page.reload();
+    await rechargerAccueil(page);
     await accueil(page);
     expect(await page.getByText('Service indisponible').count()).toBe(0);
   });
@@ -429,7 +438,7 @@ describe('favourites kept for the trip', () => {
     });
     await context.setOffline(true);
     await server.close();
-    await page.reload();
+    await rechargerAccueil(page);
     await accueil(page);
     await page
       .getByRole('status')

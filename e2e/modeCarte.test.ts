@@ -60,4 +60,17 @@ describe('list map mode', () => {
     expect(fresh.errors).toEqual([]);
     expect(fresh.violations).toEqual([]);
   });
+
+  it.each([
+    ['with a mouse, the map has its zoom buttons', false, 2],
+    ['on a touch screen, it stays bare', true, 0],
+  ])('%s', async (_label, touch, buttons) => {
+    const fresh = await openHome(() => open({ touch }), baseUrl);
+    const { page } = fresh;
+    await page.evaluate(() => (location.hash = '#/geolocalisation'));
+    await page.locator('.page-active .leaflet-container').waitFor();
+    const zoom = page.locator('.page-active').getByRole('button', { name: /^Zoom (avant|arrière)$/ });
+    await expect.poll(() => zoom.count()).toBe(buttons);
+    expect(fresh.errors).toEqual([]);
+  });
 });

@@ -62,12 +62,14 @@ export function isSanitizerParse(directive: string, blocked: string, source: str
 }
 
 /** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
-export async function freshPage(browser: Browser, options: { geolocation?: Position } = {}): Promise<FreshPage> {
+export async function freshPage(browser: Browser, options: { geolocation?: Position; touch?: boolean } = {}): Promise<FreshPage> {
   const position = options.geolocation ?? DEMO_POSITION;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     serviceWorkers: 'block',
+    // A touch screen, without a hovering fine pointer; by default the page has a mouse.
+    ...(options.touch ? { hasTouch: true } : {}),
     ...(typeof position === 'object' ? { permissions: ['geolocation'], geolocation: position } : {}),
   });
   if (position === 'unavailable') {
@@ -115,7 +117,7 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
  * One browser for a test file, and a fresh page per call of the returned `open`; every page's context
  * is closed after its test.
  */
-export function useBrowser(): (options?: { geolocation?: Position }) => Promise<FreshPage> {
+export function useBrowser(): (options?: { geolocation?: Position; touch?: boolean }) => Promise<FreshPage> {
   let browser: Browser | undefined;
   const opened: FreshPage[] = [];
   beforeAll(async () => {

@@ -71,6 +71,11 @@ export interface Carte {
   map: Leaflet.Map;
 }
 
+/** A pointer that hovers and aims finely: a mouse or a trackpad, not a finger. */
+function avecSouris(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(hover: hover) and (pointer: fine)').matches;
+}
+
 /**
  * A map in `element`, which must already be in the document and have its height. The caller removes
  * it (`map.remove()`) when its screen goes, which also ends the map's own listeners.
@@ -91,6 +96,8 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   tuiles.once('load', () => mesurer('carte-affichee', started));
   surveillerTuiles(tuiles, options.lifetime, options.onEchecTuiles);
   tuiles.addTo(map);
+  // A mouse has no pinch: it gets the zoom buttons. A touch screen keeps the map bare.
+  if (avecSouris()) L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
   const note = document.createElement('p');
   note.className = 'carte-attribution';
   map.getContainer().append(note);
