@@ -2,6 +2,7 @@
  * The real router, page manager and framework on a fake address, with the ad splash, the tutorial and
  * the information page as they are, and a bare screen for every other page type.
  */
+import { TYPES_PAGE } from '../../pages';
 import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App, type KeyValueStore } from '../../core/app';
@@ -24,23 +25,8 @@ export class EcranNu extends Screen {
   }
 }
 
-const TYPES = [
-  'home',
-  'rubrique',
-  'selection',
-  'offre',
-  'galerie',
-  'recherche',
-  'resultats',
-  'meteo',
-  'meteoLieu',
-  'geolocalisation',
-  'favoris',
-  'infos',
-  'tutoriel',
-  'pub',
-  'reglages',
-];
+/** Every page type of the app, each shown by its own test screen unless the test gives a real one. */
+const TYPES = TYPES_PAGE.map((t) => t.type);
 
 /** A local store in memory; `failing` makes every write throw, as a full or unusable store does. */
 export function memoryStore(failing = false): KeyValueStore & { data: Map<string, string> } {

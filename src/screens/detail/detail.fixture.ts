@@ -2,6 +2,7 @@
  * The detail and the gallery as they are, on the real router, page manager, response cache and
  * favourites store, over a fake address and a fake service that answers fetch by id from `records`.
  */
+import { TYPES_PAGE } from '../../pages';
 import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
@@ -18,23 +19,8 @@ import { EcranNu } from '../catalogue/debut.fixture';
 import { GalerieOffreView } from './GalerieOffreView';
 import { OffreView } from './OffreView';
 
-const TYPES = [
-  'home',
-  'rubrique',
-  'selection',
-  'offre',
-  'galerie',
-  'recherche',
-  'resultats',
-  'meteo',
-  'meteoLieu',
-  'geolocalisation',
-  'favoris',
-  'infos',
-  'tutoriel',
-  'pub',
-  'reglages',
-];
+/** Every page type of the app, each shown by its own test screen unless the test gives a real one. */
+const TYPES = TYPES_PAGE.map((t) => t.type);
 
 const BASE = 'http://127.0.0.1/';
 

@@ -3,6 +3,7 @@
  * address and a fake feed. The window's own address follows the fake one, since the station screen
  * reads its id there.
  */
+import { TYPES_PAGE } from '../../pages';
 import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
@@ -19,23 +20,8 @@ import { MeteoLieuView } from './MeteoLieuView';
 import { MeteoView } from './MeteoView';
 import type { StationFlux } from './stations';
 
-const TYPES = [
-  'home',
-  'rubrique',
-  'selection',
-  'offre',
-  'galerie',
-  'recherche',
-  'resultats',
-  'meteo',
-  'meteoLieu',
-  'geolocalisation',
-  'favoris',
-  'infos',
-  'tutoriel',
-  'pub',
-  'reglages',
-];
+/** Every page type of the app, each shown by its own test screen unless the test gives a real one. */
+const TYPES = TYPES_PAGE.map((t) => t.type);
 
 /** A station of the feed at that point (none without), with a full report unless told otherwise. */
 export function stationFlux(id: number, nom: string, lieu: [number, number] | null, extra: Partial<StationFlux> = {}): StationFlux {
