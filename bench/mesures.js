@@ -62,3 +62,34 @@ export function lancerSeul(moduleUrl, outDir, mesure, { offres, dist } = {}) {
     process.exit(1);
   });
 }
+
+/**
+ * The app's request facility behind its own cache filter, loaded from the sources through Vite, over
+ * an in-memory store holding a fresh copy of `text` under `key`: a request for it is a cache hit. The
+ * network refuses everything, so a miss fails loudly. `charger` loads more of the sources; `fermer`
+ * ends the loader.
+ * @param {string} key
+ * @param {string} text
+ */
+export async function requetesEnCache(key, text) {
+  const { createServer } = await import('vite');
+  const root = new URL('..', import.meta.url).pathname;
+  const vite = await createServer({
+    root,
+    configFile: `${root}vite.config.ts`,
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'warn',
+  });
+  const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
+  const { memoryStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');
+  const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
+  const { store } = memoryStorage({ entries: { [key]: text, [`${key}cachettl`]: String(Date.now() + 3_600_000) } });
+  const jsonp = new Jsonp({ fetch: () => Promise.reject(new Error('a hit must not reach the network')) });
+  jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, now: Date.now, online: () => true }));
+  return {
+    jsonp,
+    charger: (/** @type {string} */ chemin) => vite.ssrLoadModule(chemin),
+    fermer: () => vite.close(),
+  };
+}

@@ -6,9 +6,8 @@
 // `node bench/neige.js` builds the app, serves it and prints the figures. It never fails on speed.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
 import { fluxNeige } from '../server/neige.js';
-import { lancerSeul, ms, POSITION, stats, table } from './mesures.js';
+import { lancerSeul, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-neige-dist');
@@ -81,21 +80,9 @@ export async function benchNeige(browser, baseUrl) {
 /** One hit is one `fetchNeige` answered by the cache filter from an in-memory store holding the feed. */
 export async function benchCacheNeige() {
   const text = JSON.stringify(fluxGrand());
-  const vite = await createServer({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    server: { middlewareMode: true, hmr: false, ws: false },
-    appType: 'custom',
-    logLevel: 'warn',
-  });
+  const { jsonp, charger, fermer } = await requetesEnCache('neige', text);
   try {
-    const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
-    const { memoryStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');
-    const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
-    const { fetchNeige } = await vite.ssrLoadModule('/src/screens/snow/neige.ts');
-    const { store } = memoryStorage({ entries: { neige: text, neigecachettl: String(Date.now() + 3_600_000) } });
-    const jsonp = new Jsonp({ fetch: () => Promise.reject(new Error('a hit must not reach the network')), online: () => true });
-    jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, online: () => true }));
+    const { fetchNeige } = await charger('/src/screens/snow/neige.ts');
     let hits = 0;
     const hit = () =>
       fetchNeige(jsonp, '/neige/', {
@@ -120,7 +107,7 @@ export async function benchCacheNeige() {
     const parse = time(() => JSON.parse(text));
     return { cache, parse, bytes: text.length };
   } finally {
-    await vite.close();
+    await fermer();
   }
 }
 

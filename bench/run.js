@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build, createServer } from 'vite';
+import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
 import { benchDetail, printDetail } from './detail.js';
@@ -17,7 +17,7 @@ import { benchCharge } from './charge.js';
 import { benchTourisme } from './tourisme.js';
 import { startServer } from '../server/index.js';
 import { readStructure } from '../server/structure.js';
-import { kb, ms, POSITION, stats, table } from './mesures.js';
+import { kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-dist');
@@ -159,26 +159,9 @@ async function homeBuildTimes(browser, count) {
  * @param {string} text
  */
 async function nodeHit(text) {
-  const vite = await createServer({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    server: { middlewareMode: true, hmr: false, ws: false },
-    appType: 'custom',
-    logLevel: 'warn',
-  });
+  const key = 'structure731';
+  const { jsonp, fermer } = await requetesEnCache(key, text);
   try {
-    const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
-    const { memoryStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');
-    const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
-
-    const key = 'structure731';
-    const { store } = memoryStorage({ entries: { [key]: text, [`${key}cachettl`]: String(Date.now() + 3_600_000) } });
-    const jsonp = new Jsonp({
-      fetch: () => Promise.reject(new Error('a hit must not reach the network')),
-      online: () => true,
-    });
-    jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, now: Date.now, online: () => true }));
-
     let hits = 0;
     const hit = () =>
       jsonp.request({
@@ -214,7 +197,7 @@ async function nodeHit(text) {
     if (sink === 0) throw new Error('nothing parsed');
     return { hit: stats(perHit), parse: stats(parseOnly) };
   } finally {
-    await vite.close();
+    await fermer();
   }
 }
 

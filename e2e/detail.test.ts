@@ -55,6 +55,16 @@ async function offreAvecImage(page: Page): Promise<{ nom: string; id: string; sr
 
 const compte = async (page: Page) => Number(await page.locator('.page-active .detail-galerie-compte').textContent());
 
+/** The id of the first of the list's first six offers with a picture and at least `diapos` slides, shown. */
+async function offreAvecPhotos(page: Page, diapos: number): Promise<string> {
+  for (let n = 0; n < 6; n += 1) {
+    const { id } = await offre(page, n);
+    if ((await compte(page)) > 0 && (await page.locator('.page-active .detail-point').count()) >= diapos) return id;
+    await page.getByRole('link', { name: 'Retour' }).click();
+  }
+  throw new Error(`no offer with a picture and ${diapos} slides among the list's first six`);
+}
+
 async function menu(page: Page, entry: string): Promise<void> {
   await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
   await page.locator('.page-active .menu-repliable').getByLabel(entry, { exact: true }).click();
@@ -156,13 +166,7 @@ describe('offer detail', () => {
     const { page } = fresh;
     await liste(page);
     // The first offers with at least one picture; most demo offers have some.
-    let id = '';
-    for (let n = 0; n < 6 && id === ''; n += 1) {
-      const opened = await offre(page, n);
-      if ((await compte(page)) > 0) id = opened.id;
-      else await page.getByRole('link', { name: 'Retour' }).click();
-    }
-    expect(id).not.toBe('');
+    const id = await offreAvecPhotos(page, 1);
     const count = await compte(page);
 
     await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
@@ -245,13 +249,7 @@ describe('offer detail', () => {
     const fresh = await home();
     const { page } = fresh;
     await liste(page);
-    let id = '';
-    for (let n = 0; n < 6 && id === ''; n += 1) {
-      const opened = await offre(page, n);
-      if ((await compte(page)) > 0 && (await page.locator('.page-active .detail-point').count()) >= 4) id = opened.id;
-      else await page.getByRole('link', { name: 'Retour' }).click();
-    }
-    expect(id).not.toBe('');
+    const id = await offreAvecPhotos(page, 4);
     const points = page.locator('.page-active .detail-point');
     await points.nth(3).click();
     await expect.poll(() => points.nth(3).getAttribute('aria-current')).toBe('true');
