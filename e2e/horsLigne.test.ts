@@ -446,7 +446,8 @@ describe('favourites kept for the trip', () => {
       .waitFor();
 
     await menu(page, 'Favoris');
-    await page.waitForURL(/#\/favoris$/);
+    // The address changes before the screen is shown: home's menu button would be the one clicked.
+    await page.locator('.page-active[data-type="favoris"]').waitFor();
     await menu(page, 'Carte');
     const marqueurs = page.locator('.page-active .leaflet-marker-icon.leaflet-interactive');
     await expect.poll(() => marqueurs.count()).toBe(2);
