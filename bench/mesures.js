@@ -93,3 +93,60 @@ export async function requetesEnCache(key, text) {
     fermer: () => vite.close(),
   };
 }
+
+/**
+ * The mid-range phone every goal is measured on: a CPU four times slower than this machine's, and a
+ * mobile network of 150 ms latency, 1.6 Mbps down and 750 kbps up (Chrome DevTools Protocol).
+ */
+export const TELEPHONE = { cpu: 4, latenceMs: 150, descenteBps: 1_600_000, monteeBps: 750_000 };
+
+/**
+ * Puts the phone's throttling on one page, before it navigates; `reseau: false` keeps the CPU's alone
+ * (a figure that has no request in it). Returns the page's CDP session, for traces and counters.
+ * @param {import('playwright-core').Page} page
+ * @param {{ reseau?: boolean }} [options]
+ */
+export async function brider(page, { reseau = true } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: TELEPHONE.cpu });
+  if (reseau) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: TELEPHONE.latenceMs,
+      downloadThroughput: TELEPHONE.descenteBps / 8,
+      uploadThroughput: TELEPHONE.monteeBps / 8,
+    });
+  }
+  return cdp;
+}
+
+/**
+ * One row of the goals table: what is measured, the figure reached (a median), the goal as printed,
+ * and whether the figure meets it.
+ * @typedef {{ quoi: string, atteint: string, objectif: string, tenu: boolean }} Objectif
+ */
+
+/**
+ * @param {string} quoi
+ * @param {number} valeur the median, in the goal's unit
+ * @param {number} max the goal: at most this much
+ * @param {(v: number) => string} [format]
+ * @returns {Objectif}
+ */
+export function auPlus(quoi, valeur, max, format = ms) {
+  return { quoi, atteint: format(valeur), objectif: `≤ ${format(max)}`, tenu: valeur <= max };
+}
+
+/** Prints the goals table, and how many of its rows are met. @param {Objectif[]} lignes */
+export function imprimerObjectifs(lignes) {
+  console.log(
+    `Goals, medians on the phone's throttling (${TELEPHONE.cpu}× CPU, ${TELEPHONE.latenceMs} ms, ` +
+      `${TELEPHONE.descenteBps / 1e6} / ${TELEPHONE.monteeBps / 1e6} Mbps) unless the row says otherwise`,
+  );
+  table(
+    ['what', 'reached', 'goal', ''],
+    lignes.map((l) => [l.quoi, l.atteint, l.objectif, l.tenu ? 'met' : 'NOT MET']),
+  );
+  console.log(`${lignes.filter((l) => l.tenu).length} of ${lignes.length} goals met\n`);
+}

@@ -17,7 +17,7 @@ import { benchCharge } from './charge.js';
 import { benchTourisme } from './tourisme.js';
 import { startServer } from '../server/index.js';
 import { readStructure } from '../server/structure.js';
-import { kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
+import { imprimerObjectifs, kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-dist');
@@ -252,6 +252,8 @@ async function main() {
   const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
+    /** Every goal's row, printed together at the end. @type {import('./mesures.js').Objectif[]} */
+    const objectifs = [];
     const version = browser.version();
     console.log(`\nChromium ${version}, Node ${process.version}, ${server.url}\n`);
 
@@ -352,6 +354,8 @@ async function main() {
     printCartes(benchGeocodeur(), benchTuiles());
     const charge = await benchCharge({ connections: 200, seconds: 10 });
 
+    imprimerObjectifs(objectifs);
+
     await mkdir(path.dirname(RESULTS), { recursive: true });
     await writeFile(
       RESULTS,
@@ -370,6 +374,7 @@ async function main() {
           tourismeService: service,
           tourismeLoad: charge,
           cacheHitMs: { documentBytes: text.length, node, chromium: chrome },
+          objectifs,
         },
         null,
         2,
