@@ -1,10 +1,10 @@
 // @ts-check
-// `node bench/lighthouse.js`: mobile Lighthouse scores of home, a selection list and an offer detail,
-// against the demo server on loopback. It prints figures and writes them to bench/lighthouse.json; it
-// fails only when it cannot measure.
+// Mobile Lighthouse scores of home, a selection list and an offer detail, against the demo server on
+// loopback: part of `npm run bench`, and alone as `node bench/lighthouse.js`, which writes them to
+// bench/lighthouse.json. It fails only when it cannot measure.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -18,18 +18,6 @@ const OUT_DIR = path.join(ROOT, '.cache', 'lighthouse-dist');
 const RESULTS = path.join(ROOT, 'bench', 'lighthouse.json');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
-await construireDemo(OUT_DIR);
-const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
-const base = server.url;
-
-// Chromium refuses to start as root inside a sandbox it cannot set up. The browser reads French, as
-// the guide's visitors' phones mostly do.
-const asRoot = process.getuid?.() === 0;
-const chrome = await chromeLauncher.launch({
-  chromePath: ensureChromium(),
-  chromeFlags: ['--headless=new', '--lang=fr-FR', '--accept-lang=fr-FR', ...(asRoot ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS],
-});
-
 /**
  * @typedef {{ cle: string, url: string, mode: string, notes: Record<string, number | null>, manques: string[], longues: string[] }} Etape
  */
@@ -38,9 +26,10 @@ const chrome = await chromeLauncher.launch({
  * One flow in a fresh browser context, so that every run starts with the same empty caches: home
  * loaded, then the list and an offer reached from it.
  * @param {import('puppeteer-core').Browser} browser
+ * @param {string} base
  * @returns {Promise<Etape[]>}
  */
-async function unParcours(browser) {
+async function unParcours(browser, base) {
   const context = await browser.createBrowserContext();
   try {
     await context.overridePermissions(new URL(base).origin, ['geolocation']);
@@ -75,9 +64,20 @@ async function unParcours(browser) {
     };
     await ecran('liste', '#/selection/412', '.page-active[data-type="selection"] .offre-lien');
     await ecran('offre', offre, '.page-active[data-type="offre"] .diapo-offre');
+    // A shared or reloaded link opens its page after home: both are measured as loads too.
+    // Left first, so that each is a load of the document and not a change of its hash.
+    for (const [nom, hash] of [
+      ['liste (load)', '#/selection/412'],
+      ['offre (load)', offre],
+    ]) {
+      await page.goto('about:blank');
+      await flow.navigate(`${base}${hash}`, { name: nom });
+    }
 
     return (await flow.createFlowResult()).steps.map(({ lhr }) => {
       const { categories, audits } = lhr;
+      // A step Lighthouse could not score says why, rather than printing empty figures.
+      if (lhr.runtimeError) console.log(`  ${lhr.finalDisplayedUrl}: ${lhr.runtimeError.message}`);
       const fin = new URL(lhr.finalDisplayedUrl);
       /** @type {Record<string, number | null>} */
       const notes = {};
@@ -120,49 +120,90 @@ async function unParcours(browser) {
   }
 }
 
-const RUNS = Number(process.env.LH_RUNS ?? 3);
-/** @type {Record<string, { url: string, mode: string, [categorie: string]: unknown }>} */
-const scores = {};
-try {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-  /** @type {Etape[][]} */
-  const parcours = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const etapes = await unParcours(browser);
-    parcours.push(etapes);
-    console.log(`run ${i + 1}/${RUNS}`);
-    for (const e of etapes) {
-      console.log(`  ${e.cle.padEnd(28)} ${CATEGORIES.map((c) => `${c} ${e.notes[c] ?? '-'}`).join('  ')}`);
-      if (e.manques.length) console.log(`    below full marks: ${e.manques.join(', ')}`);
-      if (e.longues.length) console.log(`    long tasks: ${e.longues.join(', ')}`);
+/**
+ * Lighthouse's medians over `runs` flows, each in a fresh browser context, against the build in
+ * `dist` served by the demo server. Each run is printed as it ends.
+ * @param {{ dist: string, runs?: number }} options
+ * @returns {Promise<Record<string, Record<string, unknown> & { url: string, mode: string }>>}
+ */
+export async function benchLighthouse({ dist, runs = 3 }) {
+  const server = await startServer({ port: 0, host: '127.0.0.1', root: dist, log: () => {} });
+  const base = server.url;
+  // Chromium refuses to start as root inside a sandbox it cannot set up. The browser reads French, as
+  // the guide's visitors' phones mostly do.
+  const asRoot = process.getuid?.() === 0;
+  const chrome = await chromeLauncher.launch({
+    chromePath: ensureChromium(),
+    chromeFlags: ['--headless=new', '--lang=fr-FR', '--accept-lang=fr-FR', ...(asRoot ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS],
+  });
+  /** @type {Record<string, Record<string, unknown> & { url: string, mode: string }>} */
+  const scores = {};
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    /** @type {Etape[][]} */
+    const parcours = [];
+    for (let i = 0; i < runs; i += 1) {
+      const etapes = await unParcours(browser, base);
+      parcours.push(etapes);
+      console.log(`Lighthouse run ${i + 1}/${runs}`);
+      for (const e of etapes) {
+        console.log(`  ${e.cle.padEnd(28)} ${CATEGORIES.map((c) => `${c} ${e.notes[c] ?? '-'}`).join('  ')}`);
+        if (e.manques.length) console.log(`    below full marks: ${e.manques.join(', ')}`);
+        if (e.longues.length) console.log(`    long tasks: ${e.longues.join(', ')}`);
+      }
     }
-  }
-  // Lighthouse's own advice: a single run varies by several points, the median of runs much less.
-  console.log(`\nmedian of ${RUNS} runs (lowest–highest)`);
-  for (const premiere of parcours[0] ?? []) {
-    const ligne = { url: premiere.url, mode: premiere.mode };
-    for (const c of CATEGORIES) {
-      const valeurs = parcours.map((p) => p.find((e) => e.cle === premiere.cle)?.notes[c]).filter((v) => typeof v === 'number');
-      if (valeurs.length === 0) continue;
-      const { median, min, max } = stats(valeurs);
-      Object.assign(ligne, { [c]: median, [`${c} range`]: `${min}–${max}` });
+    // Lighthouse's own advice: a single run varies by several points, the median of runs much less.
+    console.log(`\nLighthouse, median of ${runs} runs (lowest–highest)`);
+    for (const premiere of parcours[0] ?? []) {
+      /** @type {Record<string, unknown> & { url: string, mode: string }} */
+      const ligne = { url: premiere.url, mode: premiere.mode };
+      for (const c of CATEGORIES) {
+        const valeurs = parcours.map((p) => p.find((e) => e.cle === premiere.cle)?.notes[c]).filter((v) => typeof v === 'number');
+        if (valeurs.length === 0) continue;
+        const { median, min, max } = stats(valeurs);
+        Object.assign(ligne, { [c]: median, [`${c} range`]: `${min}–${max}` });
+      }
+      scores[premiere.cle] = ligne;
+      const texte = CATEGORIES.filter((c) => c in ligne)
+        .map((c) => `${c} ${ligne[c]} (${ligne[`${c} range`]})`)
+        .join('  ');
+      console.log(`  ${premiere.cle.padEnd(28)} ${texte}`);
     }
-    scores[premiere.cle] = ligne;
-    const texte = CATEGORIES.filter((c) => c in ligne)
-      .map(
-        (c) =>
-          `${c} ${/** @type {Record<string, unknown>} */ (ligne)[c]} (${/** @type {Record<string, unknown>} */ (ligne)[`${c} range`]})`,
-      )
-      .join('  ');
-    console.log(`  ${premiere.cle.padEnd(28)} ${texte}`);
+    console.log('');
+    await browser.disconnect();
+  } finally {
+    chrome.kill();
+    await server.close();
   }
-  await browser.disconnect();
-} finally {
-  chrome.kill();
-  await server.close();
+  return scores;
 }
-await writeFile(
-  RESULTS,
-  `${JSON.stringify({ lighthouse: '12.2.3', formFactor: 'mobile', locale: 'fr-FR', runs: RUNS, scores }, null, 2)}\n`,
-);
-console.log(`written to ${path.relative(ROOT, RESULTS)}`);
+
+/**
+ * The goals' rows: the performance score of the list's and the offer's timespans.
+ * @param {Awaited<ReturnType<typeof benchLighthouse>>} scores
+ * @returns {import('./mesures.js').Objectif[]}
+ */
+export function objectifsLighthouse(scores) {
+  const ecrans = [
+    ['list', '#/selection/'],
+    ['offer', '#/offre/'],
+  ];
+  return ecrans.map(([nom, debut]) => {
+    const ligne = Object.entries(scores).find(([cle]) => cle.startsWith(debut ?? '') && cle.endsWith(' timespan'))?.[1];
+    const note = typeof ligne?.performance === 'number' ? ligne.performance : Number.NaN;
+    return {
+      quoi: `Lighthouse performance, ${nom} timespan (simulated phone)`,
+      atteint: `${note} (${String(ligne?.['performance range'] ?? '?')})`,
+      objectif: '≥ 99',
+      tenu: note >= 99,
+    };
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await construireDemo(OUT_DIR);
+  const runs = Number(process.env.LH_RUNS ?? 3);
+  const scores = await benchLighthouse({ dist: OUT_DIR, runs });
+  await writeFile(RESULTS, `${JSON.stringify({ lighthouse: '12.2.3', formFactor: 'mobile', locale: 'fr-FR', runs, scores }, null, 2)}\n`);
+  console.log(`written to ${path.relative(ROOT, RESULTS)}`);
+}

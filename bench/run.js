@@ -12,6 +12,7 @@ import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
 import { benchDetail, printDetail } from './detail.js';
 import { benchHorsLigne, printHorsLigne } from './horsLigne.js';
+import { benchLighthouse, objectifsLighthouse } from './lighthouse.js';
 import { benchListes } from './listes.js';
 import { benchCharge } from './charge.js';
 import { benchTourisme } from './tourisme.js';
@@ -354,6 +355,9 @@ async function main() {
     printCartes(benchGeocodeur(), benchTuiles());
     const charge = await benchCharge({ connections: 200, seconds: 10 });
 
+    const lighthouse = await benchLighthouse({ dist: OUT_DIR, runs: Number(process.env.LH_RUNS ?? 3) });
+    objectifs.push(...objectifsLighthouse(lighthouse));
+
     imprimerObjectifs(objectifs);
 
     await mkdir(path.dirname(RESULTS), { recursive: true });
@@ -374,6 +378,7 @@ async function main() {
           tourismeService: service,
           tourismeLoad: charge,
           cacheHitMs: { documentBytes: text.length, node, chromium: chrome },
+          lighthouse,
           objectifs,
         },
         null,
