@@ -1,8 +1,10 @@
 // @ts-check
 // Static files of one folder: the built app, or the demo pictures.
+import { readFileSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { createCache } from './lru.js';
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -113,37 +115,50 @@ export function preferredEncodings(header) {
 }
 
 /**
- * @param {import('node:fs/promises').FileHandle} handle
- * @returns {Promise<import('node:fs').Stats | null>}
+ * Files read once and kept in memory, their copies too. A request costs one stat a file asked for (on
+ * the event loop, a few microseconds: no file opened, nothing queued for libuv's four threads, which
+ * a thousand clients at once would otherwise wait for), and a file changed on disk since it was read
+ * is read again: a deployment into a served folder is seen at once, as when every request read the disk.
  */
-async function regularFile(handle) {
+const EN_MEMOIRE_OCTETS = 64 * 1024 * 1024;
+/** Larger files are sent from the disk, as a stream. */
+const FICHIER_MAX = 4 * 1024 * 1024;
+/**
+ * Each body with the stat it was read under: another stat means another file.
+ * @type {ReturnType<typeof createCache<{ version: string, octets: Buffer, length: number }>>}
+ */
+const memoire = createCache(EN_MEMOIRE_OCTETS);
+
+/** @typedef {{ info: import('node:fs').Stats, octets: Buffer | null }} Lu `octets` null for a file sent from the disk */
+
+/**
+ * A regular file's stat and, when small enough, its bytes; null when there is no regular file there.
+ * @param {string} file
+ * @returns {Lu | null}
+ */
+function lire(file) {
+  /** @type {import('node:fs').Stats | undefined} */
+  let info;
   try {
-    const info = await handle.stat();
-    return info.isFile() ? info : null;
+    info = statSync(file, { throwIfNoEntry: false });
+  } catch {
+    info = undefined;
+  }
+  if (!info?.isFile()) {
+    memoire.oublier(file);
+    return null;
+  }
+  if (info.size > FICHIER_MAX) return { info, octets: null };
+  const version = `${info.ino}-${info.size}-${info.mtimeMs}`;
+  const deja = memoire.lire(file);
+  if (deja?.version === version) return { info, octets: deja.octets };
+  try {
+    const octets = readFileSync(file);
+    memoire.ecrire(file, { version, octets, length: octets.length });
+    return { info, octets };
   } catch {
     return null;
   }
-}
-
-/**
- * The copy of a text file that the build wrote beside it in the coding the client prefers, opened;
- * null when there is none the client accepts.
- * @param {import('node:http').IncomingMessage} req
- * @param {string} file
- * @returns {Promise<{ handle: import('node:fs/promises').FileHandle, size: number, encoding: string } | null>}
- */
-async function openCopy(req, file) {
-  for (const coding of preferredEncodings(req.headers['accept-encoding'])) {
-    const copy = await open(file + EXTENSIONS[coding], 'r').catch(() => null);
-    if (!copy) continue;
-    const copyInfo = await regularFile(copy);
-    if (!copyInfo) {
-      await copy.close().catch(() => {});
-      continue;
-    }
-    return { handle: copy, size: copyInfo.size, encoding: coding };
-  }
-  return null;
 }
 
 /**
@@ -157,31 +172,26 @@ async function openCopy(req, file) {
  * @returns {Promise<'sent' | 'missing'>}
  */
 export async function sendFile(req, res, file, cacheControl) {
-  /** @type {import('node:fs/promises').FileHandle} */
-  let handle;
-  try {
-    handle = await open(file, 'r');
-  } catch {
-    return 'missing';
-  }
-  const info = await regularFile(handle);
-  if (!info) {
-    await handle.close().catch(() => {});
-    return 'missing';
-  }
+  const plain = lire(file);
+  if (!plain) return 'missing';
   const type = contentType(file);
   const texte = TEXTE.test(type);
 
   /** @type {string | null} */
   let encoding = null;
-  let size = info.size;
-  const copy = texte ? await openCopy(req, file) : null;
-  if (copy) {
-    await handle.close().catch(() => {});
-    ({ handle, size, encoding } = copy);
+  let envoye = { chemin: file, ...plain };
+  if (texte) {
+    for (const coding of preferredEncodings(req.headers['accept-encoding'])) {
+      const copie = lire(file + EXTENSIONS[coding]);
+      if (!copie) continue;
+      encoding = coding;
+      envoye = { chemin: file + EXTENSIONS[coding], ...copie };
+      break;
+    }
   }
 
   // Each encoding is its own representation: a cache must not answer a gzip request with Brotli.
+  const { info } = plain;
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtime.getTime()).toString(16)}${encoding ? `-${encoding}` : ''}"`;
   /** @type {Record<string, string | number>} */
   const headers = {
@@ -194,11 +204,33 @@ export async function sendFile(req, res, file, cacheControl) {
   if (texte) headers.Vary = 'Accept-Encoding';
   if (encoding) headers['Content-Encoding'] = encoding;
   if (req.headers['if-none-match'] === etag) {
-    await handle.close();
     res.writeHead(304, headers).end();
     return 'sent';
   }
-  res.writeHead(200, { ...headers, 'Content-Length': size });
+  if (envoye.octets) {
+    res.writeHead(200, { ...headers, 'Content-Length': envoye.octets.length });
+    res.end(req.method === 'HEAD' ? undefined : envoye.octets);
+    return 'sent';
+  }
+  return streamFile(req, res, envoye.chemin, headers);
+}
+
+/**
+ * A large file from the disk: its length is that of the file opened, whatever replaced it meanwhile.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} chemin
+ * @param {Record<string, string | number>} headers
+ * @returns {Promise<'sent' | 'missing'>}
+ */
+async function streamFile(req, res, chemin, headers) {
+  const handle = await open(chemin, 'r').catch(() => null);
+  const info = await handle?.stat().catch(() => null);
+  if (!handle || !info?.isFile()) {
+    await handle?.close().catch(() => {});
+    return 'missing';
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     await handle.close();
     res.end();
