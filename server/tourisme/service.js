@@ -1,12 +1,13 @@
 // @ts-check
 // The three list queries and fetch by id over the database. Order, radius and count are worked out
 // by SQLite over its covering indexes (see the layout in base.js): only the offers of the page ever
-// come out of it, since turning a row into a JS value costs more than SQLite's whole scan.
+// come out of it, since turning a row into a JS value costs more than SQLite's whole scan. The
+// search's words are matched in memory (recherche.js), for the same reason.
 import { garderChamps } from './champs.js';
 import { boiteAutour, seuilDot, vecteur } from './geo.js';
 import { ecrireJour } from './jours.js';
-import { compteAgenda, compteLieux, compteTexte, pageAgenda, pageLieux, pageTexte } from './sql.js';
-import { expressionRecherche } from './texte.js';
+import { createRecherche } from './recherche.js';
+import { compteAgenda, compteLieux, pageAgenda, pageLieux } from './sql.js';
 
 /** @typedef {import('./base.js').Sqlite} Sqlite */
 /** @typedef {import('./base.js').Instruction} Instruction */
@@ -20,7 +21,7 @@ import { expressionRecherche } from './texte.js';
  * @typedef {object} Lecteur
  * @property {Map<number, number>} bits each selection's bit in the masks
  * @property {(n: number, rayon: boolean) => Paire} lieux the selection query over `n` selections
- * @property {(mots: number, rayon: boolean) => Paire} texte the search query (see sql.js)
+ * @property {ReturnType<typeof createRecherche>['chercher']} chercher the search query (see recherche.js)
  * @property {(n: number, rayon: boolean) => Paire} agenda the agenda query over `n` selections
  * @property {(id: number, champs: Champs) => Record<string, unknown> | undefined} lireFiche
  * @property {(id: number) => string | undefined} joursDe the days of an event, as JSON
@@ -58,16 +59,19 @@ function parametres(d, bits) {
   for (const s of connues) masque |= 1n << BigInt(/** @type {number} */ (bits.get(s)));
   const [x0, y0, z0] = d.centre ? vecteur(d.centre.lat, d.centre.lng) : [0, 0, 0];
   const boite = d.centre && d.rayon !== undefined ? boiteAutour(d.centre.lat, d.centre.lng, d.rayon) : undefined;
+  const cercle = boite && d.rayon !== undefined ? { latMin: boite.latMin, latMax: boite.latMax, seuil: seuilDot(d.rayon) } : undefined;
   return {
     n: connues.length,
-    rayon: boite !== undefined,
+    rayon: cercle !== undefined,
+    /** @type {import('./recherche.js').Filtre} */
+    filtre: { masqueBas: Number(masque & 0xffffffffn), masqueHaut: Number(masque >> 32n), cercle, x0, y0, z0 },
     valeurs: {
       ...Object.fromEntries(connues.map((s, i) => [`s${i}`, s])),
       masque,
       x0,
       y0,
       z0,
-      ...(boite && d.rayon !== undefined ? { latMin: boite.latMin, latMax: boite.latMax, seuil: seuilDot(d.rayon) } : {}),
+      ...cercle,
       first: d.first,
       count: d.count,
     },
@@ -76,7 +80,7 @@ function parametres(d, bits) {
 
 /**
  * Selection and search queries: one page of offers, and how many match in all. Without words the
- * order is the distance; with words, relevance (see sql.js).
+ * order is the distance; with words, relevance (see recherche.js).
  * @param {Demande} d
  * @param {Lecteur} lecteur
  */
@@ -88,11 +92,14 @@ function liste(d, lecteur) {
   /** @type {number[]} */
   let ids = [];
   if (d.mots) {
-    const q = lecteur.texte(d.ordre === 'PERTINENCE' ? d.mots.length : 0, p.rayon);
-    const valeurs = { ...p.valeurs, texte: expressionRecherche(d.mots, d.champsRecherche) };
-    total = q.compte.get(valeurs);
-    if (total > d.first && d.count > 0)
-      ids = q.page.all({ ...valeurs, ...Object.fromEntries(d.mots.map((m, i) => [`nom${i}`, expressionRecherche([m], 'NOM')])) });
+    ({ total, ids } = lecteur.chercher({
+      mots: d.mots,
+      champs: d.champsRecherche,
+      parNom: d.ordre === 'PERTINENCE',
+      filtre: p.filtre,
+      first: d.first,
+      count: d.count,
+    }));
   } else {
     const q = lecteur.lieux(p.n, p.rayon);
     total = q.compte.get(p.valeurs);
@@ -190,10 +197,7 @@ export function createService(db) {
       compte: instruction(`lieux-compte/${n}/${rayon}`, () => compteLieux(n, rayon)).pluck(),
       page: instruction(`lieux-page/${n}/${rayon}`, () => pageLieux(n, rayon)).pluck(),
     }),
-    texte: (mots, rayon) => ({
-      compte: instruction(`texte-compte/${rayon}`, () => compteTexte(rayon)).pluck(),
-      page: instruction(`texte-page/${mots}/${rayon}`, () => pageTexte(mots, rayon)).pluck(),
-    }),
+    chercher: createRecherche(db).chercher,
     agenda: (n, rayon) => ({
       compte: instruction(`agenda-compte/${n}/${rayon}`, () => compteAgenda(n, rayon)).pluck(),
       page: instruction(`agenda-page/${n}/${rayon}`, () => pageAgenda(n, rayon)).raw(),
