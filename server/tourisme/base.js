@@ -38,7 +38,7 @@ const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 
 const JOURS_AVANT_RECONSTRUCTION = 7;
 
 /** Layout of the tables; raise it when they change, like the generator's version for the data. */
-const FORME = 5;
+const FORME = 6;
 
 /** Named after the data and the layout, so that a cache of an older build is never opened, only built anew. @param {number} taille */
 export const cheminParDefaut = (taille) => path.join(RACINE, '.cache', `tourisme-${taille}-v${VERSION_GENERATEUR}.${FORME}.sqlite`);
@@ -53,13 +53,7 @@ CREATE TABLE offre (
   jours TEXT,
   fiche TEXT NOT NULL
 );
-CREATE TABLE selection (id INTEGER PRIMARY KEY, bit INTEGER NOT NULL UNIQUE, titre TEXT NOT NULL);
-CREATE TABLE offre_selection (
-  selection_id INTEGER NOT NULL,
-  offre_id INTEGER NOT NULL,
-  lat REAL, lng REAL, x REAL, y REAL, z REAL,
-  avant INTEGER NOT NULL
-);
+CREATE TABLE selection (id INTEGER PRIMARY KEY, bit INTEGER NOT NULL UNIQUE, titre TEXT NOT NULL, rangs BLOB);
 CREATE TABLE agenda (
   selection_id INTEGER NOT NULL,
   jour INTEGER NOT NULL,
@@ -71,23 +65,22 @@ CREATE TABLE agenda (
 CREATE TABLE mot (mot TEXT PRIMARY KEY, partout BLOB NOT NULL, nom BLOB);
 CREATE TABLE colonne (nom TEXT PRIMARY KEY, valeurs BLOB NOT NULL);
 `;
-// How the rows answer the queries without leaving SQLite (turning a row into a JS value costs
-// more than SQLite's whole scan):
+// How the rows answer the queries:
 // - x, y, z: the point on the unit sphere. Great-circle order is the order of the dot product
 //   with the centre's vector, and "within r metres" is "dot >= cos(r / R)": exact, three products.
-// - mot, colonne: what the search reads, whole, into memory (see recherche.js). Each word of the
-//   offers' texts in normal form (texte.js) with the ranks of the offers that hold it, anywhere or in
-//   the name, ascending, as 32-bit integers; each offer's id, position and selections (masque, a bit
+// - mot, colonne, selection.rangs: what the selection and search queries read, whole, into memory
+//   (see recherche.js). Each word of the offers' texts in normal form (texte.js) with the ranks of
+//   the offers that hold it, anywhere or in the name, and each selection with the ranks of its
+//   offers, ascending, as 32-bit integers; each offer's id, position and selections (masque, a bit
 //   each, see table selection), one column a blob, in the order of the ranks.
-// - avant: the offer's other selections that come before this one (a bit each). A query over
+// - agenda is read by SQLite alone (turning a row into a JS value costs more than SQLite's whole
+//   scan). avant: the offer's other selections that come before this one (a bit each). A query over
 //   several selections keeps the row of the first one it names, so an offer counts once without
 //   DISTINCT.
 // - prec: the event's previous day (-1 for its first). The row whose day is the first within a
 //   period is the one with day >= start and prec < start: one row per event, whatever the period.
 // Indexes are built after the rows (one sort each), and cover their queries.
 const INDEX = `
-CREATE INDEX offre_selection_lieu ON offre_selection (selection_id, lat, x, y, z, avant, offre_id);
-CREATE UNIQUE INDEX offre_selection_offre ON offre_selection (offre_id, selection_id);
 CREATE INDEX agenda_jour ON agenda (selection_id, jour, prec, lat, x, y, z, avant, offre_id);
 CREATE INDEX offre_type ON offre (type);
 `;
@@ -229,7 +222,6 @@ function remplir(db, empreinte, jour) {
 
   const offre = db.prepare('INSERT INTO offre (id, type, lat, lng, jours, fiche) VALUES (?, ?, ?, ?, ?, ?)');
   const selection = db.prepare('INSERT INTO selection (id, bit, titre) VALUES (?, ?, ?)');
-  const lien = db.prepare('INSERT INTO offre_selection (selection_id, offre_id, lat, lng, x, y, z, avant) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const date = db.prepare(
     'INSERT INTO agenda (selection_id, jour, prec, offre_id, lat, x, y, z, avant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -252,10 +244,9 @@ function remplir(db, empreinte, jour) {
       const numeros = jours.map((j) => /** @type {number} */ (lireJour(j)));
       const masque = sels.reduce((m, s) => m | (1n << BigInt(bits.get(s) ?? 0)), 0n);
       offre.run(fiche.id, fiche.type, lat, lng, numeros.length ? JSON.stringify(numeros) : null, JSON.stringify(fiche));
-      index.ajouter(fiche, lat, v, masque);
+      index.ajouter(fiche, lat, v, masque, sels);
       for (const s of sels) {
         const avant = masque & ((1n << BigInt(bits.get(s) ?? 0)) - 1n);
-        lien.run(s, fiche.id, lat, lng, ...v, avant);
         numeros.forEach((j, i) => date.run(s, j, i === 0 ? -1 : numeros[i - 1], fiche.id, lat, ...v, avant));
       }
     }
@@ -300,11 +291,14 @@ const motsDe = (texte) =>
   );
 
 /**
- * The tables `mot` and `colonne`, gathered offer by offer in the order of their ranks.
+ * The tables `mot` and `colonne`, and the selections' ranks, gathered offer by offer in the order of
+ * their ranks.
  */
 function createIndexMots() {
   /** @type {Map<string, { partout: Rangs, nom: Rangs | null }>} */
   const mots = new Map();
+  /** @type {Map<number, Rangs>} */
+  const parSelection = new Map();
   const id = new Rangs();
   /** @type {number[][]} */
   const positions = [[], [], [], []];
@@ -316,9 +310,15 @@ function createIndexMots() {
      * @param {number | null} lat
      * @param {Array<number | null>} v the point on the unit sphere
      * @param {bigint} masque
+     * @param {number[]} selections
      */
-    ajouter(fiche, lat, v, masque) {
+    ajouter(fiche, lat, v, masque, selections) {
       const rang = masques.length;
+      for (const s of new Set(selections)) {
+        const rangs = parSelection.get(s) ?? new Rangs();
+        rangs.ajouter(rang);
+        parSelection.set(s, rangs);
+      }
       id.ajouter(fiche.id);
       [lat, ...v].forEach((x, i) => positions[i]?.push(x ?? Number.NaN));
       masques.push(masque);
@@ -343,6 +343,8 @@ function createIndexMots() {
       colonne.run('id', id.octets);
       ['lat', 'x', 'y', 'z'].forEach((nom, i) => colonne.run(nom, octets(Float64Array.from(positions[i] ?? []))));
       colonne.run('masque', octets(BigInt64Array.from(masques)));
+      const selection = db.prepare('UPDATE selection SET rangs = ? WHERE id = ?');
+      for (const [id, rangs] of parSelection) selection.run(rangs.octets, id);
     },
   };
 }

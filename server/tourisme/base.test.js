@@ -36,7 +36,7 @@ async function ouvrir(fichier, { structure: doc = structure, today = '2026-03-05
 describe('database file', () => {
   it('is named after the size, the generator version and the layout, under .cache', () => {
     expect(cheminParDefaut(3000)).toBe(
-      path.resolve(import.meta.dirname, '..', '..', '.cache', `tourisme-3000-v${VERSION_GENERATEUR}.5.sqlite`),
+      path.resolve(import.meta.dirname, '..', '..', '.cache', `tourisme-3000-v${VERSION_GENERATEUR}.6.sqlite`),
     );
   });
 

@@ -1,10 +1,10 @@
 // @ts-check
-// The search query over the words of the offers, in memory. Every query must count all the offers
-// that match, so an index that hands its matches over one row at a time (SQLite's full-text index,
-// then a lookup of each offer's position and selections) costs a few microseconds a match: 150 ms
-// for a common word over a million offers. Here the offers that hold a word are a sorted array of
-// ranks read whole from the database, and each offer's position and selections are typed arrays
-// indexed by rank: a match costs a few nanoseconds, and only the page is ever sorted.
+// The selection and search queries, in memory. Every query must count all the offers that match, so
+// an index that hands its matches over one row at a time (SQLite's full-text index, then a lookup of
+// each offer's position and selections) costs a few microseconds a match: 150 ms for a common word
+// over a million offers. Here the offers that hold a word, and those of a selection, are sorted
+// arrays of ranks read whole from the database, and each offer's position and selections are typed
+// arrays indexed by rank: a match costs a few nanoseconds, and only the page is ever sorted.
 
 /** After "z" and every digit: [prefix, prefix + "{") holds exactly the words that start with prefix. */
 const APRES_MOTS = '{';
@@ -43,8 +43,9 @@ const rangs = (b) => (b.byteOffset % 4 === 0 ? new Uint32Array(b.buffer, b.byteO
 export function createRecherche(db) {
   const lireMots = db.prepare('SELECT partout, nom FROM mot WHERE mot >= ? AND mot < ?').raw();
   const lireColonne = db.prepare('SELECT valeurs FROM colonne WHERE nom = ?').pluck();
+  const lireSelections = db.prepare('SELECT id, rangs FROM selection WHERE rangs IS NOT NULL').raw();
 
-  /** @type {(Offres & { marque: Uint32Array, vuNom: Uint32Array, score: Uint8Array, trouves: Uint32Array, dots: Float64Array }) | undefined} */
+  /** @type {(Offres & { selections: Map<number, Uint32Array>, marque: Uint32Array, vuNom: Uint32Array, score: Uint8Array, trouves: Uint32Array, dots: Float64Array }) | undefined} */
   let memo;
   let epoque = 0;
   /** Read at the first search: the selection and agenda queries never need them. */
@@ -60,6 +61,7 @@ export function createRecherche(db) {
       y: new Float64Array(colonne('y')),
       z: new Float64Array(colonne('z')),
       masque: new Uint32Array(colonne('masque')),
+      selections: new Map(lireSelections.all().map(([s, b]) => [s, rangs(b)])),
       marque: new Uint32Array(n),
       vuNom: new Uint32Array(n),
       score: new Uint8Array(n),
@@ -97,18 +99,21 @@ export function createRecherche(db) {
   }
 
   /**
-   * The offers that hold every word (a word as the beginning of one of theirs), within the filter:
-   * how many, and the ids of the page, ordered by how many words their name holds when `parNom`,
-   * then the nearest, then by id.
-   * @param {{ mots: string[], champs: 'NOM' | 'NOM_DESCRIPTION', parNom: boolean, filtre: Filtre, first: number, count: number }} q
+   * The offers that hold every word (a word as the beginning of one of theirs), or without words
+   * those of the selections, within the filter: how many, and the ids of the page, ordered by how
+   * many words their name holds when `parNom`, then the nearest, then by id.
+   * @param {{ mots: string[], champs: 'NOM' | 'NOM_DESCRIPTION', parNom: boolean, selections: number[], filtre: Filtre, first: number, count: number }} q
    * @returns {{ total: number, ids: number[] }}
    */
-  function chercher({ mots, champs, parNom, filtre, first, count }) {
+  function chercher({ mots, champs, parNom, selections, filtre, first, count }) {
     const o = offres();
     const lus = mots.map(listes);
-    const parMot = lus.map((l) => (champs === 'NOM' ? l.nom : l.partout));
+    const parMot = lus.length
+      ? lus.map((l) => (champs === 'NOM' ? l.nom : l.partout))
+      : // The selections are then one word, that of their offers: an offer of two counts once.
+        [selections.map((s) => o.selections.get(s)).filter((l) => l !== undefined)];
     // Word i marks the offers that the words before it all marked: marque goes from e + i to e + i + 1.
-    const e = estampilles(mots.length + 1);
+    const e = estampilles(parMot.length + 1);
     parMot.forEach((l, i) => {
       for (const liste of l) {
         for (const r of liste) {
@@ -117,24 +122,8 @@ export function createRecherche(db) {
         }
       }
     });
-    const fin = e + mots.length - 1;
-    const { masqueBas, masqueHaut, cercle, x0, y0, z0 } = filtre;
-    let total = 0;
-    for (const liste of parMot[parMot.length - 1] ?? []) {
-      for (const r of liste) {
-        if (o.marque[r] !== fin) continue;
-        // Counted once, even when two of its words start with the last one.
-        o.marque[r] = fin + 1;
-        if ((((o.masque[2 * r] ?? 0) & masqueBas) | ((o.masque[2 * r + 1] ?? 0) & masqueHaut)) === 0) continue;
-        const lat = o.lat[r] ?? Number.NaN;
-        if (cercle && !(lat >= cercle.latMin && lat <= cercle.latMax)) continue;
-        const dot = (o.x[r] ?? 0) * x0 + (o.y[r] ?? 0) * y0 + (o.z[r] ?? 0) * z0;
-        if (cercle && !(dot >= cercle.seuil)) continue;
-        o.trouves[total] = r;
-        o.dots[total] = dot;
-        total += 1;
-      }
-    }
+    const fin = e + parMot.length - 1;
+    const total = filtrer(o, parMot[parMot.length - 1] ?? [], fin, filtre);
     if (total <= first || count === 0) return { total, ids: [] };
 
     const noms = parNom
@@ -168,6 +157,39 @@ export function createRecherche(db) {
       return l;
     });
   }
+}
+
+/**
+ * The offers of the lists that every word marked (`marque` at `fin`), once each, within the
+ * selections and the radius, into `trouves` with their dot product into `dots`; returns how many.
+ * Apart, and over locals only, so that the loop that reads every match compiles to plain reads.
+ * @param {Offres & { marque: Uint32Array, trouves: Uint32Array, dots: Float64Array }} o
+ * @param {Uint32Array[]} listes @param {number} fin @param {Filtre} filtre
+ */
+function filtrer(o, listes, fin, { masqueBas, masqueHaut, cercle, x0, y0, z0 }) {
+  const { marque, masque, lat, x, y, z, trouves, dots } = o;
+  const rayon = cercle !== undefined;
+  const latMin = cercle?.latMin ?? 0;
+  const latMax = cercle?.latMax ?? 0;
+  const seuil = cercle?.seuil ?? 0;
+  let total = 0;
+  for (const liste of listes) {
+    for (let i = 0; i < liste.length; i += 1) {
+      const r = liste[i] ?? 0;
+      if (marque[r] !== fin) continue;
+      // Counted once, even when two of its words start with the last one.
+      marque[r] = fin + 1;
+      if ((((masque[2 * r] ?? 0) & masqueBas) | ((masque[2 * r + 1] ?? 0) & masqueHaut)) === 0) continue;
+      const l = lat[r] ?? Number.NaN;
+      if (rayon && !(l >= latMin && l <= latMax)) continue;
+      const dot = (x[r] ?? 0) * x0 + (y[r] ?? 0) * y0 + (z[r] ?? 0) * z0;
+      if (rayon && !(dot >= seuil)) continue;
+      trouves[total] = r;
+      dots[total] = dot;
+      total += 1;
+    }
+  }
+  return total;
 }
 
 /**

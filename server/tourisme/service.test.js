@@ -156,8 +156,8 @@ describe('selection query', () => {
     expect(ids(r.corps)).toEqual(voulus.slice(0, 25).map((o) => o.fiche.id));
   });
 
-  // Pages near the start are looked for in a smaller circle first; off-centre and sparse cases
-  // fall back to the whole one. Either way the page is the one the whole circle gives.
+  // Near the start or further on, dense or sparse, off the towns: the page is the one the whole
+  // circle gives, sorted.
   it.each([
     ['rentals, dense, first page', ['415'], MEGEVE, 5000, 0, 25],
     ['rentals, dense, further on', ['415'], MEGEVE, 5000, 60, 25],

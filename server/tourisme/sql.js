@@ -1,7 +1,6 @@
 // @ts-check
-// The SQL text of the selection and agenda queries: a count and a page for each shape of query. The
-// text depends on the shape only (how many selections, whether there is a radius); every value is
-// bound.
+// The SQL text of the agenda query: a count and a page for each shape of query. The text depends on
+// the shape only (how many selections, whether there is a radius); every value is bound.
 
 const DOT = '(x * :x0 + y * :y0 + z * :z0)';
 const RAYON = `lat BETWEEN :latMin AND :latMax AND ${DOT} >= :seuil`;
@@ -20,13 +19,6 @@ const selections = (n) =>
   n === 1
     ? 'selection_id = :s0'
     : `selection_id IN (${Array.from({ length: n }, (_, i) => `:s${i}`).join(', ')}) AND (avant & :masque) = 0`;
-
-/** @param {number} n selections @param {boolean} rayon */
-export const compteLieux = (n, rayon) => `SELECT count(*) FROM offre_selection WHERE ${selections(n)}${rayon ? ` AND ${RAYON}` : ''}`;
-
-/** @param {number} n selections @param {boolean} rayon */
-export const pageLieux = (n, rayon) =>
-  `SELECT offre_id FROM offre_selection WHERE ${selections(n)}${rayon ? ` AND ${RAYON} ORDER BY ${DOT} DESC` : ` ORDER BY ${PROCHES}`}, offre_id ${PAGE}`;
 
 // The first row of an event within the period: its day is in it and its previous day is not.
 const PREMIERS = 'prec < :debut AND jour BETWEEN :debut AND :fin';
