@@ -1,7 +1,7 @@
 // @ts-check
 // `node bench/tourisme.js [size]`: time of the demo tourism service's queries over a large database
 // (100,000 offers by default, built once into .cache; `npm run bench` also measures over a million,
-// whose database, 4.7 GB, it builds once in about two and a half minutes). It prints figures and
+// whose database, 4.6 GB, it builds once in two minutes and a quarter). It prints figures and
 // never fails on speed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
