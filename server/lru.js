@@ -5,44 +5,45 @@
 /**
  * Least recently used entries leave first once their lengths add up to more than the bound.
  * @template {{ length: number }} V
- * @param {number} maxOctets
+ * @param {number} maxBytes
  */
-export function createCache(maxOctets) {
+export function createCache(maxBytes) {
   /** @type {Map<string, V>} */
-  const entrees = new Map();
-  let octets = 0;
+  const entries = new Map();
+  let bytes = 0;
+
+  /** @param {string} key */
+  function remove(key) {
+    const before = entries.get(key);
+    if (before === undefined) return;
+    entries.delete(key);
+    bytes -= before.length;
+  }
+
   return {
-    /** @param {string} cle */
-    lire(cle) {
-      const v = entrees.get(cle);
+    /** @param {string} key */
+    get(key) {
+      const v = entries.get(key);
       if (v !== undefined) {
-        entrees.delete(cle);
-        entrees.set(cle, v);
+        entries.delete(key);
+        entries.set(key, v);
       }
       return v;
     },
-    /** @param {string} cle @param {V} valeur */
-    ecrire(cle, valeur) {
-      oublier(cle);
-      entrees.set(cle, valeur);
-      octets += valeur.length;
-      for (const [k, v] of entrees) {
-        if (octets <= maxOctets) break;
-        entrees.delete(k);
-        octets -= v.length;
+    /** @param {string} key @param {V} value */
+    set(key, value) {
+      remove(key);
+      entries.set(key, value);
+      bytes += value.length;
+      for (const [k, v] of entries) {
+        if (bytes <= maxBytes) break;
+        entries.delete(k);
+        bytes -= v.length;
       }
     },
-    oublier,
-    get taille() {
-      return { entrees: entrees.size, octets };
+    remove,
+    get size() {
+      return { entries: entries.size, bytes };
     },
   };
-
-  /** @param {string} cle */
-  function oublier(cle) {
-    const avant = entrees.get(cle);
-    if (avant === undefined) return;
-    entrees.delete(cle);
-    octets -= avant.length;
-  }
 }

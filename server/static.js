@@ -120,23 +120,23 @@ export function preferredEncodings(header) {
  * a thousand clients at once would otherwise wait for), and a file changed on disk since it was read
  * is read again: a deployment into a served folder is seen at once, as when every request read the disk.
  */
-const EN_MEMOIRE_OCTETS = 64 * 1024 * 1024;
+const KEPT_BYTES = 64 * 1024 * 1024;
 /** Larger files are sent from the disk, as a stream. */
-const FICHIER_MAX = 4 * 1024 * 1024;
+const KEPT_FILE_MAX = 4 * 1024 * 1024;
 /**
  * Each body with the stat it was read under: another stat means another file.
- * @type {ReturnType<typeof createCache<{ version: string, octets: Buffer, length: number }>>}
+ * @type {ReturnType<typeof createCache<{ version: string, bytes: Buffer, length: number }>>}
  */
-const memoire = createCache(EN_MEMOIRE_OCTETS);
+const kept = createCache(KEPT_BYTES);
 
-/** @typedef {{ info: import('node:fs').Stats, octets: Buffer | null }} Lu `octets` null for a file sent from the disk */
+/** @typedef {{ info: import('node:fs').Stats, bytes: Buffer | null }} Read `bytes` null for a file sent from the disk */
 
 /**
  * A regular file's stat and, when small enough, its bytes; null when there is no regular file there.
  * @param {string} file
- * @returns {Lu | null}
+ * @returns {Read | null}
  */
-function lire(file) {
+function read(file) {
   /** @type {import('node:fs').Stats | undefined} */
   let info;
   try {
@@ -145,17 +145,17 @@ function lire(file) {
     info = undefined;
   }
   if (!info?.isFile()) {
-    memoire.oublier(file);
+    kept.remove(file);
     return null;
   }
-  if (info.size > FICHIER_MAX) return { info, octets: null };
+  if (info.size > KEPT_FILE_MAX) return { info, bytes: null };
   const version = `${info.ino}-${info.size}-${info.mtimeMs}`;
-  const deja = memoire.lire(file);
-  if (deja?.version === version) return { info, octets: deja.octets };
+  const known = kept.get(file);
+  if (known?.version === version) return { info, bytes: known.bytes };
   try {
-    const octets = readFileSync(file);
-    memoire.ecrire(file, { version, octets, length: octets.length });
-    return { info, octets };
+    const bytes = readFileSync(file);
+    kept.set(file, { version, bytes, length: bytes.length });
+    return { info, bytes };
   } catch {
     return null;
   }
@@ -172,20 +172,20 @@ function lire(file) {
  * @returns {Promise<'sent' | 'missing'>}
  */
 export async function sendFile(req, res, file, cacheControl) {
-  const plain = lire(file);
+  const plain = read(file);
   if (!plain) return 'missing';
   const type = contentType(file);
   const texte = TEXTE.test(type);
 
   /** @type {string | null} */
   let encoding = null;
-  let envoye = { chemin: file, ...plain };
+  let sent = { path: file, ...plain };
   if (texte) {
     for (const coding of preferredEncodings(req.headers['accept-encoding'])) {
-      const copie = lire(file + EXTENSIONS[coding]);
-      if (!copie) continue;
+      const copy = read(file + EXTENSIONS[coding]);
+      if (!copy) continue;
       encoding = coding;
-      envoye = { chemin: file + EXTENSIONS[coding], ...copie };
+      sent = { path: file + EXTENSIONS[coding], ...copy };
       break;
     }
   }
@@ -207,24 +207,24 @@ export async function sendFile(req, res, file, cacheControl) {
     res.writeHead(304, headers).end();
     return 'sent';
   }
-  if (envoye.octets) {
-    res.writeHead(200, { ...headers, 'Content-Length': envoye.octets.length });
-    res.end(req.method === 'HEAD' ? undefined : envoye.octets);
+  if (sent.bytes) {
+    res.writeHead(200, { ...headers, 'Content-Length': sent.bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : sent.bytes);
     return 'sent';
   }
-  return streamFile(req, res, envoye.chemin, headers);
+  return streamFile(req, res, sent.path, headers);
 }
 
 /**
  * A large file from the disk: its length is that of the file opened, whatever replaced it meanwhile.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {string} chemin
+ * @param {string} file
  * @param {Record<string, string | number>} headers
  * @returns {Promise<'sent' | 'missing'>}
  */
-async function streamFile(req, res, chemin, headers) {
-  const handle = await open(chemin, 'r').catch(() => null);
+async function streamFile(req, res, file, headers) {
+  const handle = await open(file, 'r').catch(() => null);
   const info = await handle?.stat().catch(() => null);
   if (!handle || !info?.isFile()) {
     await handle?.close().catch(() => {});

@@ -87,10 +87,10 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
     const tuile = lireTuile(pathname);
     if (tuile === null) return sendText(res, 404, `Tuile inconnue : attendu ${PREFIXE_TUILES}{z}/{x}/{y}.svg, z de 0 à ${ZOOM_MAX}.`);
     const cle = `${tuile.z}/${tuile.x}/${tuile.y}`;
-    let svg = cache.lire(cle);
+    let svg = cache.get(cle);
     if (svg === undefined) {
       svg = dessinerTuile(tuile);
-      cache.ecrire(cle, svg);
+      cache.set(cle, svg);
     }
     return sendTuile(req, res, svg);
   }
