@@ -15,6 +15,13 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
-  function autocannon(options: { url: string; connections: number; duration: number; headers?: Record<string, string> }): Promise<Result>;
+  function autocannon(options: {
+    url: string;
+    connections: number;
+    duration: number;
+    headers?: Record<string, string>;
+    /** Sent in turn on each connection, their paths against `url`. */
+    requests?: Array<{ path: string }>;
+  }): Promise<Result>;
   export default autocannon;
 }

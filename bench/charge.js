@@ -1,25 +1,32 @@
 // @ts-check
-// `node bench/charge.js [connections] [seconds]`: the demo server under load, on loopback only. One
-// selection query (page 1, 5 km) sent by autocannon over many connections at once, against a server
-// over the 100,000-offer database in a process of its own, so that the load generator does not share
-// its event loop. Run alone, it measures twice: as autocannon asks by default (no Accept-Encoding, the
-// reply sent plain) and as a browser asks ("br, gzip", the reply compressed). It prints figures and
-// never fails on speed.
+// `node bench/charge.js [connections] [seconds]`: the demo server under load, on loopback only,
+// against a server over the 100,000-offer database in a process of its own, so that the load
+// generator (autocannon) does not share its event loop. Three loads: the selection query of a list's
+// first page (5 km), the reverse geocoder over positions across France, and the built app's start
+// files as a browser asks for them. Run alone, the selection query is measured twice: as autocannon
+// asks by default (no Accept-Encoding, the reply sent plain) and as a browser asks ("br, gzip", the
+// reply compressed). It prints figures and never fails on speed.
 import { fork } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { CHAMPS_SELECTION } from '../server/tourisme/demandes.fixture.js';
+import { auPlus, imprimerObjectifs } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HERE = fileURLToPath(import.meta.url);
+/** The build that `npm run bench` makes; built here when this file runs alone and it is missing. */
+const DIST = path.join(ROOT, '.cache', 'bench-dist');
 const MEGEVE = { type: 'Point', coordinates: [6.61779, 45.856902] };
+const EDITION = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8'));
 export const P99_TARGET_MS = 250;
+const P99_GEOCODEUR_MS = 100;
+const POSITIONS = 100;
 
 /** The query the list screen sends for its first page. */
 export function selectionPage1() {
-  const { apiKey, appId } = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8')).settings;
+  const { apiKey, appId } = EDITION.settings;
   const query = {
     apiKey,
     siteWebExportIdV1: appId,
@@ -34,7 +41,30 @@ export function selectionPage1() {
   return `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(query)).replace(/%2B/g, '+')}&callback=cb`;
 }
 
-/** The demo server in a child process; resolves with its address once it listens. */
+/** Geocoder questions over mainland France and its seas, the same ones at every run. */
+function questionsGeocodeur() {
+  let graine = 11;
+  const hasard = () => {
+    graine = (graine * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return graine / 2_147_483_648;
+  };
+  const { geocoderUrl, mapKey } = EDITION.services;
+  return Array.from({ length: POSITIONS }, () => ({
+    path: `${geocoderUrl}?latlng=${(42 + hasard() * 9).toFixed(6)},${(-5 + hasard() * 13).toFixed(6)}&key=${mapKey}`,
+  }));
+}
+
+/** The page and the scripts and style sheets it names: what a browser fetches at a first start. */
+function fichiersDeDepart() {
+  const page = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const noms = [...page.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => `/${m[1]}`);
+  return [{ path: '/' }, ...[...new Set(noms)].map((p) => ({ path: p }))];
+}
+
+/**
+ * The demo server in a child process; resolves with its address once it listens.
+ * @returns {Promise<{ url: string, stop: () => void }>}
+ */
 function startChild() {
   const child = fork(HERE, ['--serveur'], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
@@ -45,18 +75,31 @@ function startChild() {
 }
 
 /**
- * @param {{ connections?: number, seconds?: number, acceptEncoding?: string }} [options]
- *   `acceptEncoding` sent with every request; none by default, as autocannon sends
+ * @typedef {object} Charge
+ * @property {number} connections
+ * @property {number} seconds
+ * @property {number} requests
+ * @property {number} perSecond
+ * @property {number} median
+ * @property {number} p99
+ * @property {number} max
+ * @property {number} errors failed connections, time-outs and non-2xx replies
+ * @property {number} replyBytes
  */
-export async function benchCharge({ connections = 200, seconds = 10, acceptEncoding } = {}) {
-  const server = /** @type {{ url: string, stop: () => void }} */ (await startChild());
+
+/**
+ * One load over a fresh server: a short warm-up (every thread has prepared its statements, mapped the
+ * file, read its data), then the load itself.
+ * @param {{ titre: string, requetes: Array<{ path: string }>, connections: number, seconds: number, headers: Record<string, string>, cible?: number }} options
+ *   `cible` the p99 goal; without one, the goal is no error alone
+ * @returns {Promise<Charge>}
+ */
+async function charger({ titre, requetes, connections, seconds, headers, cible }) {
+  const server = await startChild();
   try {
-    const url = new URL(selectionPage1(), server.url).href;
-    /** @type {Record<string, string>} */
-    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-    // A short warm-up so that every thread has prepared its statements and mapped the file.
-    await autocannon({ url, headers, connections: 20, duration: 2 });
-    const result = await autocannon({ url, headers, connections, duration: seconds });
+    const options = { url: server.url, headers, requests: requetes };
+    await autocannon({ ...options, connections: 20, duration: 2 });
+    const result = await autocannon({ ...options, connections, duration: seconds });
     const figures = {
       connections,
       seconds,
@@ -68,12 +111,12 @@ export async function benchCharge({ connections = 200, seconds = 10, acceptEncod
       errors: result.errors + result.timeouts + result.non2xx,
       replyBytes: result.requests.total > 0 ? Math.round(result.throughput.total / result.requests.total) : 0,
     };
-    const asked = acceptEncoding === undefined ? 'no Accept-Encoding' : `Accept-Encoding: ${acceptEncoding}`;
-    console.log(`Demo service under load: selection page 1, ${connections} connections for ${seconds} s, ${asked} (autocannon, 127.0.0.1)`);
+    console.log(`${titre}, ${connections} connections for ${seconds} s (autocannon, 127.0.0.1)`);
+    const tenu = (cible === undefined || figures.p99 <= cible) && figures.errors === 0;
     console.log(
       `requests ${figures.requests} (${figures.perSecond.toFixed(0)}/s)  median ${figures.median} ms  p99 ${figures.p99} ms  ` +
-        `max ${figures.max} ms  ${figures.replyBytes} bytes a reply with its headers  errors ${figures.errors}  (target p99 ≤ ${P99_TARGET_MS} ms, 0 errors: ` +
-        `${figures.p99 <= P99_TARGET_MS && figures.errors === 0 ? 'within' : 'OVER'})\n`,
+        `max ${figures.max} ms  ${figures.replyBytes} bytes a reply with its headers  errors ${figures.errors}  ` +
+        `(target ${cible === undefined ? '' : `p99 ≤ ${cible} ms, `}0 errors: ${tenu ? 'within' : 'OVER'})\n`,
     );
     return figures;
   } finally {
@@ -81,18 +124,78 @@ export async function benchCharge({ connections = 200, seconds = 10, acceptEncod
   }
 }
 
+/**
+ * @param {{ connections?: number, seconds?: number, acceptEncoding?: string }} [options]
+ *   `acceptEncoding` sent with every request; none by default, as autocannon sends
+ */
+export function benchCharge({ connections = 200, seconds = 10, acceptEncoding } = {}) {
+  const asked = acceptEncoding === undefined ? 'no Accept-Encoding' : `Accept-Encoding: ${acceptEncoding}`;
+  return charger({
+    titre: `Demo service under load: selection page 1, ${asked}`,
+    requetes: [{ path: selectionPage1() }],
+    connections,
+    seconds,
+    headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    cible: P99_TARGET_MS,
+  });
+}
+
+/** The reverse geocoder, a position of France after another, as the app asks ("br, gzip"). @param {{ connections?: number, seconds?: number }} [options] */
+export function benchGeocodeurCharge({ connections = 200, seconds = 10 } = {}) {
+  return charger({
+    titre: `Demo geocoder under load: ${POSITIONS} positions in turn, Accept-Encoding: br, gzip`,
+    requetes: questionsGeocodeur(),
+    connections,
+    seconds,
+    headers: { 'accept-encoding': 'br, gzip' },
+    cible: P99_GEOCODEUR_MS,
+  });
+}
+
+/**
+ * The built app's page, scripts and style sheets of the start, in turn, as a browser asks ("br, gzip").
+ * The target is no error.
+ * @param {{ connections?: number, seconds?: number }} [options]
+ */
+export function benchStatiques({ connections = 1000, seconds = 10 } = {}) {
+  const requetes = fichiersDeDepart();
+  return charger({
+    titre: `Demo static files under load: ${requetes.length} start files in turn, Accept-Encoding: br, gzip`,
+    requetes,
+    connections,
+    seconds,
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+}
+
+/** The goals' row of the geocoder under load. @param {Charge} f */
+export const objectifGeocodeur = (f) => auPlus(`demo geocoder, ${f.connections} connections: p99 (no throttling)`, f.p99, P99_GEOCODEUR_MS);
+
+/** The goals' row of the static files under load: no error (the requests and p99 are printed with the load). @param {Charge} f */
+export const objectifStatiques = (f) =>
+  auPlus(`demo static files, ${f.connections.toLocaleString('en')} connections: errors`, f.errors, 0, (v) => `${v} errors`);
+
 if (process.argv[2] === '--serveur') {
   const { startServer } = await import('../server/index.js');
-  const demo = await startServer({ port: 0, host: '127.0.0.1', offres: 100_000, log: () => {} });
+  const demo = await startServer({ port: 0, host: '127.0.0.1', root: DIST, offres: 100_000, log: () => {} });
   process.send?.({ url: demo.url });
   process.once('SIGTERM', () => void demo.close().then(() => process.exit(0)));
 } else if (process.argv[1] && path.resolve(process.argv[1]) === HERE) {
   const [connections, seconds] = process.argv.slice(2).map(Number);
   const options = { ...(connections ? { connections } : {}), ...(seconds ? { seconds } : {}) };
-  benchCharge(options)
-    .then(() => benchCharge({ ...options, acceptEncoding: 'br, gzip' }))
-    .catch((e) => {
-      console.error(`Mesure impossible : ${e instanceof Error ? e.message : String(e)}`);
-      process.exitCode = 1;
-    });
+  const main = async () => {
+    if (!existsSync(path.join(DIST, 'index.html'))) {
+      const { construireDemo } = await import('../scripts/demo.js');
+      await construireDemo(DIST);
+    }
+    await benchCharge(options);
+    await benchCharge({ ...options, acceptEncoding: 'br, gzip' });
+    const geocodeur = await benchGeocodeurCharge(options);
+    const statiques = await benchStatiques(options);
+    imprimerObjectifs([objectifGeocodeur(geocodeur), objectifStatiques(statiques)]);
+  };
+  main().catch((e) => {
+    console.error(`Mesure impossible : ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  });
 }

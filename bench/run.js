@@ -14,8 +14,8 @@ import { benchDetail, printDetail } from './detail.js';
 import { benchHorsLigne, printHorsLigne } from './horsLigne.js';
 import { benchLighthouse, objectifsLighthouse } from './lighthouse.js';
 import { benchListes } from './listes.js';
-import { benchCharge } from './charge.js';
-import { benchTourisme } from './tourisme.js';
+import { benchCharge, benchGeocodeurCharge, benchStatiques, objectifGeocodeur, objectifStatiques } from './charge.js';
+import { benchTourisme, objectifRecherche } from './tourisme.js';
 import { startServer } from '../server/index.js';
 import { readStructure } from '../server/structure.js';
 import { imprimerObjectifs, kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
@@ -352,8 +352,14 @@ async function main() {
     );
 
     const service = await benchTourisme({ size: 100_000 });
+    const service1M = await benchTourisme({ size: 1_000_000 });
+    objectifs.push(objectifRecherche(service1M));
     printCartes(benchGeocodeur(), benchTuiles());
     const charge = await benchCharge({ connections: 200, seconds: 10 });
+    const geocodeurCharge = await benchGeocodeurCharge({ connections: 200 });
+    objectifs.push(objectifGeocodeur(geocodeurCharge));
+    const statiques = await benchStatiques({ connections: 1000 });
+    objectifs.push(objectifStatiques(statiques));
 
     const lighthouse = await benchLighthouse({ dist: OUT_DIR, runs: Number(process.env.LH_RUNS ?? 3) });
     objectifs.push(...objectifsLighthouse(lighthouse));
@@ -376,7 +382,10 @@ async function main() {
           favorisHorsLigne: horsLigne,
           listAppendMs: listes,
           tourismeService: service,
+          tourismeService1M: service1M,
           tourismeLoad: charge,
+          geocodeurLoad: geocodeurCharge,
+          staticLoad: statiques,
           cacheHitMs: { documentBytes: text.length, node, chromium: chrome },
           lighthouse,
           objectifs,

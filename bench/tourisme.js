@@ -1,13 +1,15 @@
 // @ts-check
 // `node bench/tourisme.js [size]`: time of the demo tourism service's queries over a large database
-// (100,000 offers by default, built once into .cache). It prints figures and never fails on speed.
+// (100,000 offers by default, built once into .cache; `npm run bench` also measures over a million,
+// whose database, 4.6 GB, it builds once in two minutes and a quarter). It prints figures and
+// never fails on speed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHAMPS_AGENDA, CHAMPS_RECHERCHE, CHAMPS_SELECTION as SELECTION_FIELDS } from '../server/tourisme/demandes.fixture.js';
 import { readTarget } from '../server/router.js';
 import { createTourisme } from '../server/tourisme/index.js';
-import { stats } from './mesures.js';
+import { auPlus, imprimerObjectifs, stats } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 40;
@@ -104,6 +106,8 @@ export async function benchTourisme({ size = 100_000 } = {}) {
 
     /** @type {string[][]} */
     const rows = [];
+    /** @type {Array<{ requete: string, numFound: number, octets: number } & ReturnType<typeof stats>>} */
+    const figures = [];
     for (const [name, target] of cases) {
       const first = await call(service, target);
       if (first.status !== 200) throw new Error(`${name} : HTTP ${first.status} ${first.body.slice(0, 200)}`);
@@ -117,6 +121,7 @@ export async function benchTourisme({ size = 100_000 } = {}) {
         times.push(performance.now() - t0);
       }
       const s = stats(times);
+      figures.push({ requete: name, numFound, octets: first.body.length, ...s });
       rows.push([
         name,
         String(numFound),
@@ -136,16 +141,27 @@ export async function benchTourisme({ size = 100_000 } = {}) {
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const r of rows) console.log(line(r));
     console.log('');
-    return rows;
+    return { size, figures };
   } finally {
     await service.close();
   }
 }
 
+/**
+ * The goals' row of the search for "chalet".
+ * @param {Awaited<ReturnType<typeof benchTourisme>>} mesure
+ */
+export function objectifRecherche({ size, figures }) {
+  const chalet = figures.find((f) => f.requete.includes('« chalet »'));
+  return auPlus(`demo search "chalet", ${size.toLocaleString('en')} offers (no throttling)`, chalet?.median ?? Number.NaN, TARGET_MS);
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const size = process.argv[2] ? Number(process.argv[2]) : undefined;
-  benchTourisme(size === undefined ? {} : { size }).catch((e) => {
-    console.error(`Mesure impossible : ${e instanceof Error ? e.message : String(e)}`);
-    process.exitCode = 1;
-  });
+  benchTourisme(size === undefined ? {} : { size })
+    .then((m) => imprimerObjectifs([objectifRecherche(m)]))
+    .catch((e) => {
+      console.error(`Mesure impossible : ${e instanceof Error ? e.message : String(e)}`);
+      process.exitCode = 1;
+    });
 }

@@ -11,51 +11,69 @@ const require = createRequire(import.meta.url);
 const FRANCE = '250';
 
 /**
- * @typedef {{ pts: Array<[number, number]>, x0: number, y0: number, x1: number, y1: number }} Anneau
+ * Latitude bands of this many degrees, each with the edges that cross it: the even-odd test at a
+ * point reads only the edges of its band instead of every ring of every country whose box holds it
+ * (France's neighbours' boxes hold much of France, so 0.6 ms a position).
+ */
+const BANDE_DEG = 0.1;
+
+/**
+ * Every other country's edges, by band: [xi, yi, xj, yj, country] five numbers an edge.
+ * @typedef {{ bandes: Map<number, Float64Array> }} Index
  */
 
-/** @type {Array<Anneau[]> | undefined} */
+/** @type {Index | undefined} */
 let memo;
 
-/** The rings of every other country, grouped by country, each with its box (read once, lazily). */
+/** The edges of every other country's rings, grouped by band (read once, lazily). */
 function autresPays() {
   if (memo) return memo;
   const topo = JSON.parse(readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8'));
-  memo = lireObjet(topo, 'countries')
+  /** @type {Map<number, number[]>} */
+  const parBande = new Map();
+  lireObjet(topo, 'countries')
     .anneaux.filter((g) => g.id !== FRANCE)
-    .map((g) =>
-      g.anneaux.map((pts) => {
-        const xs = pts.map((p) => p[0]);
-        const ys = pts.map((p) => p[1]);
-        return { pts, x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
-      }),
-    );
+    .forEach((g, pays) => {
+      for (const p of g.anneaux) {
+        for (let i = 0, j = p.length - 1; i < p.length; j = i, i += 1) {
+          const [xi = 0, yi = 0] = p[i] ?? [];
+          const [xj = 0, yj = 0] = p[j] ?? [];
+          // An edge can cross the latitudes from its lower end to its upper end, those of their bands.
+          const fin = Math.floor(Math.max(yi, yj) / BANDE_DEG);
+          for (let b = Math.floor(Math.min(yi, yj) / BANDE_DEG); b <= fin; b += 1) {
+            const bande = parBande.get(b) ?? [];
+            bande.push(xi, yi, xj, yj, pays);
+            parBande.set(b, bande);
+          }
+        }
+      }
+    });
+  memo = { bandes: new Map([...parBande].map(([b, aretes]) => [b, Float64Array.from(aretes)])) };
   return memo;
 }
 
 /**
- * Even-odd rule over a country's rings, so that its holes (enclaves) count as outside it.
- * @param {Anneau[]} anneaux @param {number} lng @param {number} lat
- */
-function dans(anneaux, lng, lat) {
-  let c = false;
-  for (const a of anneaux) {
-    if (lng < a.x0 || lng > a.x1 || lat < a.y0 || lat > a.y1) continue;
-    const p = a.pts;
-    for (let i = 0, j = p.length - 1; i < p.length; j = i, i += 1) {
-      const [xi = 0, yi = 0] = p[i] ?? [];
-      const [xj = 0, yj = 0] = p[j] ?? [];
-      if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) c = !c;
-    }
-  }
-  return c;
-}
-
-/**
- * True when the position is inside another country's outline. The sea and France are not: a tap
- * on a beach that the generalized coast leaves in the sea still finds its town.
+ * True when the position is inside another country's outline: the even-odd rule over each country's
+ * rings, so that its holes (enclaves) count as outside it. The sea and France are not: a tap on a
+ * beach that the generalized coast leaves in the sea still finds its town.
  * @param {number} lat @param {number} lng
  */
 export function dansUnAutrePays(lat, lng) {
-  return autresPays().some((anneaux) => dans(anneaux, lng, lat));
+  const aretes = autresPays().bandes.get(Math.floor(lat / BANDE_DEG));
+  if (!aretes) return false;
+  /** @type {Set<number>} countries crossed an odd number of times east of the point */
+  const impairs = new Set();
+  for (let k = 0; k < aretes.length; k += 5) {
+    const yi = /** @type {number} */ (aretes[k + 1]);
+    const yj = /** @type {number} */ (aretes[k + 3]);
+    if (yi > lat === yj > lat) continue;
+    const xi = /** @type {number} */ (aretes[k]);
+    const xj = /** @type {number} */ (aretes[k + 2]);
+    if (lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) {
+      const pays = /** @type {number} */ (aretes[k + 4]);
+      if (impairs.has(pays)) impairs.delete(pays);
+      else impairs.add(pays);
+    }
+  }
+  return impairs.size > 0;
 }

@@ -1,8 +1,10 @@
 // @ts-check
 // Static files of one folder: the built app, or the demo pictures.
+import { readFileSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { createCache } from './lru.js';
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -113,37 +115,50 @@ export function preferredEncodings(header) {
 }
 
 /**
- * @param {import('node:fs/promises').FileHandle} handle
- * @returns {Promise<import('node:fs').Stats | null>}
+ * Files read once and kept in memory, their copies too. A request costs one stat a file asked for (on
+ * the event loop, a few microseconds: no file opened, nothing queued for libuv's four threads, which
+ * a thousand clients at once would otherwise wait for), and a file changed on disk since it was read
+ * is read again: a deployment into a served folder is seen at once, as when every request read the disk.
  */
-async function regularFile(handle) {
+const KEPT_BYTES = 64 * 1024 * 1024;
+/** Larger files are sent from the disk, as a stream. */
+const KEPT_FILE_MAX = 4 * 1024 * 1024;
+/**
+ * Each body with the stat it was read under: another stat means another file.
+ * @type {ReturnType<typeof createCache<{ version: string, bytes: Buffer, length: number }>>}
+ */
+const kept = createCache(KEPT_BYTES);
+
+/** @typedef {{ info: import('node:fs').Stats, bytes: Buffer | null }} Read `bytes` null for a file sent from the disk */
+
+/**
+ * A regular file's stat and, when small enough, its bytes; null when there is no regular file there.
+ * @param {string} file
+ * @returns {Read | null}
+ */
+function read(file) {
+  /** @type {import('node:fs').Stats | undefined} */
+  let info;
   try {
-    const info = await handle.stat();
-    return info.isFile() ? info : null;
+    info = statSync(file, { throwIfNoEntry: false });
+  } catch {
+    info = undefined;
+  }
+  if (!info?.isFile()) {
+    kept.remove(file);
+    return null;
+  }
+  if (info.size > KEPT_FILE_MAX) return { info, bytes: null };
+  const version = `${info.ino}-${info.size}-${info.mtimeMs}`;
+  const known = kept.get(file);
+  if (known?.version === version) return { info, bytes: known.bytes };
+  try {
+    const bytes = readFileSync(file);
+    kept.set(file, { version, bytes, length: bytes.length });
+    return { info, bytes };
   } catch {
     return null;
   }
-}
-
-/**
- * The copy of a text file that the build wrote beside it in the coding the client prefers, opened;
- * null when there is none the client accepts.
- * @param {import('node:http').IncomingMessage} req
- * @param {string} file
- * @returns {Promise<{ handle: import('node:fs/promises').FileHandle, size: number, encoding: string } | null>}
- */
-async function openCopy(req, file) {
-  for (const coding of preferredEncodings(req.headers['accept-encoding'])) {
-    const copy = await open(file + EXTENSIONS[coding], 'r').catch(() => null);
-    if (!copy) continue;
-    const copyInfo = await regularFile(copy);
-    if (!copyInfo) {
-      await copy.close().catch(() => {});
-      continue;
-    }
-    return { handle: copy, size: copyInfo.size, encoding: coding };
-  }
-  return null;
 }
 
 /**
@@ -157,31 +172,26 @@ async function openCopy(req, file) {
  * @returns {Promise<'sent' | 'missing'>}
  */
 export async function sendFile(req, res, file, cacheControl) {
-  /** @type {import('node:fs/promises').FileHandle} */
-  let handle;
-  try {
-    handle = await open(file, 'r');
-  } catch {
-    return 'missing';
-  }
-  const info = await regularFile(handle);
-  if (!info) {
-    await handle.close().catch(() => {});
-    return 'missing';
-  }
+  const plain = read(file);
+  if (!plain) return 'missing';
   const type = contentType(file);
   const texte = TEXTE.test(type);
 
   /** @type {string | null} */
   let encoding = null;
-  let size = info.size;
-  const copy = texte ? await openCopy(req, file) : null;
-  if (copy) {
-    await handle.close().catch(() => {});
-    ({ handle, size, encoding } = copy);
+  let sent = { path: file, ...plain };
+  if (texte) {
+    for (const coding of preferredEncodings(req.headers['accept-encoding'])) {
+      const copy = read(file + EXTENSIONS[coding]);
+      if (!copy) continue;
+      encoding = coding;
+      sent = { path: file + EXTENSIONS[coding], ...copy };
+      break;
+    }
   }
 
   // Each encoding is its own representation: a cache must not answer a gzip request with Brotli.
+  const { info } = plain;
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtime.getTime()).toString(16)}${encoding ? `-${encoding}` : ''}"`;
   /** @type {Record<string, string | number>} */
   const headers = {
@@ -194,11 +204,33 @@ export async function sendFile(req, res, file, cacheControl) {
   if (texte) headers.Vary = 'Accept-Encoding';
   if (encoding) headers['Content-Encoding'] = encoding;
   if (req.headers['if-none-match'] === etag) {
-    await handle.close();
     res.writeHead(304, headers).end();
     return 'sent';
   }
-  res.writeHead(200, { ...headers, 'Content-Length': size });
+  if (sent.bytes) {
+    res.writeHead(200, { ...headers, 'Content-Length': sent.bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : sent.bytes);
+    return 'sent';
+  }
+  return streamFile(req, res, sent.path, headers);
+}
+
+/**
+ * A large file from the disk: its length is that of the file opened, whatever replaced it meanwhile.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ * @param {Record<string, string | number>} headers
+ * @returns {Promise<'sent' | 'missing'>}
+ */
+async function streamFile(req, res, file, headers) {
+  const handle = await open(file, 'r').catch(() => null);
+  const info = await handle?.stat().catch(() => null);
+  if (!handle || !info?.isFile()) {
+    await handle?.close().catch(() => {});
+    return 'missing';
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') {
     await handle.close();
     res.end();

@@ -72,6 +72,24 @@ describe('compressed delivery', () => {
     expect(same.status).toBe(304);
   });
 
+  it('serves a file rewritten on disk, its copies gone, as it now is; a removed one no more', async () => {
+    const adresse = '/assets/deploiement-D9e8F7g6.js';
+    const fichier = path.join(fixture, adresse);
+    await writeFile(fichier, SCRIPT);
+    await compresserDossier(path.dirname(fichier));
+    const avant = await get(adresse, { 'Accept-Encoding': 'br' });
+    expect(avant.headers['content-encoding']).toBe('br');
+    const nouveau = `${SCRIPT}// deuxième version\n`;
+    await writeFile(fichier, nouveau);
+    await Promise.all(['.br', '.gz'].map((ext) => rm(fichier + ext)));
+    const apres = await get(adresse, { 'Accept-Encoding': 'br' });
+    expect(apres.headers['content-encoding']).toBeUndefined();
+    expect(apres.headers.etag).not.toBe(avant.headers.etag);
+    expect(apres.body.toString()).toBe(nouveau);
+    await rm(fichier);
+    expect((await get(adresse, { 'Accept-Encoding': 'br' })).status).toBe(404);
+  });
+
   it('sends pictures as they are, without a Vary', async () => {
     const res = await get('/assets/photo-C1d2E3f4.png', { 'Accept-Encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();

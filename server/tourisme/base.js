@@ -37,8 +37,11 @@ const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 
 /** Events are dated from the day of the build: after a week the agenda would start to thin out. */
 const JOURS_AVANT_RECONSTRUCTION = 7;
 
-/** @param {number} taille */
-export const cheminParDefaut = (taille) => path.join(RACINE, '.cache', `tourisme-${taille}-v${VERSION_GENERATEUR}.sqlite`);
+/** Layout of the tables; raise it when they change, like the generator's version for the data. */
+const FORME = 6;
+
+/** Named after the data and the layout, so that a cache of an older build is never opened, only built anew. @param {number} taille */
+export const cheminParDefaut = (taille) => path.join(RACINE, '.cache', `tourisme-${taille}-v${VERSION_GENERATEUR}.${FORME}.sqlite`);
 
 const SCHEMA = `
 CREATE TABLE meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL) WITHOUT ROWID;
@@ -50,14 +53,7 @@ CREATE TABLE offre (
   jours TEXT,
   fiche TEXT NOT NULL
 );
-CREATE TABLE lieu (id INTEGER PRIMARY KEY, lat REAL, x REAL, y REAL, z REAL, masque INTEGER NOT NULL);
-CREATE TABLE selection (id INTEGER PRIMARY KEY, bit INTEGER NOT NULL UNIQUE, titre TEXT NOT NULL);
-CREATE TABLE offre_selection (
-  selection_id INTEGER NOT NULL,
-  offre_id INTEGER NOT NULL,
-  lat REAL, lng REAL, x REAL, y REAL, z REAL,
-  avant INTEGER NOT NULL
-);
+CREATE TABLE selection (id INTEGER PRIMARY KEY, bit INTEGER NOT NULL UNIQUE, titre TEXT NOT NULL, rangs BLOB);
 CREATE TABLE agenda (
   selection_id INTEGER NOT NULL,
   jour INTEGER NOT NULL,
@@ -66,32 +62,30 @@ CREATE TABLE agenda (
   lat REAL, x REAL, y REAL, z REAL,
   avant INTEGER NOT NULL
 );
-CREATE VIRTUAL TABLE recherche USING fts5(nom, court, detaille, content='', tokenize='ascii');
+CREATE TABLE mot (mot TEXT PRIMARY KEY, partout BLOB NOT NULL, nom BLOB);
+CREATE TABLE colonne (nom TEXT PRIMARY KEY, valeurs BLOB NOT NULL);
 `;
-// How the rows answer the queries without leaving SQLite (turning a row into a JS value costs
-// more than SQLite's whole scan):
+// How the rows answer the queries:
 // - x, y, z: the point on the unit sphere. Great-circle order is the order of the dot product
 //   with the centre's vector, and "within r metres" is "dot >= cos(r / R)": exact, three products.
-// - lieu: position and selections (masque, a bit each, see table selection) of every offer, apart
-//   from the records so that it stays small: the full-text query starts from the matching offers
-//   and looks each one up there by id.
-// - avant: the offer's other selections that come before this one (a bit each). A query over
+// - mot, colonne, selection.rangs: what the selection and search queries read, whole, into memory
+//   (see recherche.js). Each word of the offers' texts in normal form (texte.js) with the ranks of
+//   the offers that hold it, anywhere or in the name, and each selection with the ranks of its
+//   offers, ascending, as 32-bit integers; each offer's id, position and selections (masque, a bit
+//   each, see table selection), one column a blob, in the order of the ranks.
+// - agenda is read by SQLite alone (turning a row into a JS value costs more than SQLite's whole
+//   scan). avant: the offer's other selections that come before this one (a bit each). A query over
 //   several selections keeps the row of the first one it names, so an offer counts once without
 //   DISTINCT.
 // - prec: the event's previous day (-1 for its first). The row whose day is the first within a
 //   period is the one with day >= start and prec < start: one row per event, whatever the period.
 // Indexes are built after the rows (one sort each), and cover their queries.
 const INDEX = `
-CREATE INDEX offre_selection_lieu ON offre_selection (selection_id, lat, x, y, z, avant, offre_id);
-CREATE UNIQUE INDEX offre_selection_offre ON offre_selection (offre_id, selection_id);
 CREATE INDEX agenda_jour ON agenda (selection_id, jour, prec, lat, x, y, z, avant, offre_id);
 CREATE INDEX offre_type ON offre (type);
 `;
 /** Bits of a signed 64-bit mask, one per selection. */
 const SELECTIONS_MAX = 62;
-
-/** Layout of the tables; raise it when they change, like the generator's version for the data. */
-const FORME = 4;
 
 /**
  * @typedef {object} Empreinte what the database was built from; another value means another build
@@ -227,15 +221,13 @@ function remplir(db, empreinte, jour) {
   const bits = new Map(selections.map((s, i) => [s.id, i]));
 
   const offre = db.prepare('INSERT INTO offre (id, type, lat, lng, jours, fiche) VALUES (?, ?, ?, ?, ?, ?)');
-  const lieu = db.prepare('INSERT INTO lieu (id, lat, x, y, z, masque) VALUES (?, ?, ?, ?, ?, ?)');
   const selection = db.prepare('INSERT INTO selection (id, bit, titre) VALUES (?, ?, ?)');
-  const lien = db.prepare('INSERT INTO offre_selection (selection_id, offre_id, lat, lng, x, y, z, avant) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const date = db.prepare(
     'INSERT INTO agenda (selection_id, jour, prec, offre_id, lat, x, y, z, avant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const texte = db.prepare('INSERT INTO recherche (rowid, nom, court, detaille) VALUES (?, ?, ?, ?)');
   const meta = db.prepare('INSERT INTO meta (cle, valeur) VALUES (?, ?)');
 
+  const index = createIndexMots();
   db.transaction(() => {
     for (const s of selections) selection.run(s.id, bits.get(s.id), s.titre);
     let nombre = 0;
@@ -252,25 +244,107 @@ function remplir(db, empreinte, jour) {
       const numeros = jours.map((j) => /** @type {number} */ (lireJour(j)));
       const masque = sels.reduce((m, s) => m | (1n << BigInt(bits.get(s) ?? 0)), 0n);
       offre.run(fiche.id, fiche.type, lat, lng, numeros.length ? JSON.stringify(numeros) : null, JSON.stringify(fiche));
-      lieu.run(fiche.id, lat, ...v, masque);
+      index.ajouter(fiche, lat, v, masque, sels);
       for (const s of sels) {
         const avant = masque & ((1n << BigInt(bits.get(s) ?? 0)) - 1n);
-        lien.run(s, fiche.id, lat, lng, ...v, avant);
         numeros.forEach((j, i) => date.run(s, j, i === 0 ? -1 : numeros[i - 1], fiche.id, lat, ...v, avant));
       }
-      const p = fiche.presentation ?? {};
-      texte.run(
-        fiche.id,
-        normaliser(String(fiche.nom?.libelleFr ?? '')),
-        normaliser(p.descriptifCourt?.libelleFr ?? ''),
-        normaliser(p.descriptifDetaille?.libelleFr ?? ''),
-      );
     }
+    index.ecrire(db);
     db.exec(INDEX);
-    db.exec("INSERT INTO recherche (recherche) VALUES ('optimize')");
     for (const [cle, valeur] of Object.entries({ ...empreinte, jour, offres: nombre })) meta.run(cle, String(valeur));
     // Written last: a file without it was not finished.
     meta.run('complet', '1');
   })();
   db.exec('ANALYZE');
+}
+
+/** @param {ArrayBufferView} valeurs */
+const octets = (valeurs) => Buffer.from(valeurs.buffer, valeurs.byteOffset, valeurs.byteLength);
+
+/** Integers appended one at a time into a typed array that doubles when full. */
+class Rangs {
+  constructor() {
+    this.valeurs = new Uint32Array(8);
+    this.n = 0;
+  }
+  /** @param {number} r */
+  ajouter(r) {
+    if (this.n === this.valeurs.length) {
+      const plus = new Uint32Array(this.n * 2);
+      plus.set(this.valeurs);
+      this.valeurs = plus;
+    }
+    this.valeurs[this.n++] = r;
+  }
+  get octets() {
+    return octets(this.valeurs.subarray(0, this.n));
+  }
+}
+
+/** The words of a text in normal form, once each. @param {unknown} texte */
+const motsDe = (texte) =>
+  new Set(
+    normaliser(typeof texte === 'string' ? texte : '')
+      .split(' ')
+      .filter((m) => m !== ''),
+  );
+
+/**
+ * The tables `mot` and `colonne`, and the selections' ranks, gathered offer by offer in the order of
+ * their ranks.
+ */
+function createIndexMots() {
+  /** @type {Map<string, { partout: Rangs, nom: Rangs | null }>} */
+  const mots = new Map();
+  /** @type {Map<number, Rangs>} */
+  const parSelection = new Map();
+  const id = new Rangs();
+  /** @type {number[][]} */
+  const positions = [[], [], [], []];
+  /** @type {bigint[]} */
+  const masques = [];
+  return {
+    /**
+     * @param {Record<string, any>} fiche
+     * @param {number | null} lat
+     * @param {Array<number | null>} v the point on the unit sphere
+     * @param {bigint} masque
+     * @param {number[]} selections
+     */
+    ajouter(fiche, lat, v, masque, selections) {
+      const rang = masques.length;
+      for (const s of new Set(selections)) {
+        const rangs = parSelection.get(s) ?? new Rangs();
+        rangs.ajouter(rang);
+        parSelection.set(s, rangs);
+      }
+      id.ajouter(fiche.id);
+      [lat, ...v].forEach((x, i) => positions[i]?.push(x ?? Number.NaN));
+      masques.push(masque);
+      const p = fiche.presentation ?? {};
+      const dansNom = motsDe(String(fiche.nom?.libelleFr ?? ''));
+      const partout = new Set([...dansNom, ...motsDe(p.descriptifCourt?.libelleFr), ...motsDe(p.descriptifDetaille?.libelleFr)]);
+      for (const m of partout) {
+        let e = mots.get(m);
+        if (!e) {
+          e = { partout: new Rangs(), nom: null };
+          mots.set(m, e);
+        }
+        e.partout.ajouter(rang);
+        if (dansNom.has(m)) (e.nom ??= new Rangs()).ajouter(rang);
+      }
+    },
+    /** @param {Sqlite} db */
+    ecrire(db) {
+      const mot = db.prepare('INSERT INTO mot (mot, partout, nom) VALUES (?, ?, ?)');
+      for (const [m, e] of mots) mot.run(m, e.partout.octets, e.nom?.octets ?? null);
+      const colonne = db.prepare('INSERT INTO colonne (nom, valeurs) VALUES (?, ?)');
+      colonne.run('id', id.octets);
+      ['lat', 'x', 'y', 'z'].forEach((nom, i) => colonne.run(nom, octets(Float64Array.from(positions[i] ?? []))));
+      colonne.run('masque', octets(BigInt64Array.from(masques)));
+      const selection = db.prepare('UPDATE selection SET rangs = ? WHERE id = ?');
+      for (const [id, rangs] of parSelection) selection.run(rangs.octets, id);
+    },
+  };
 }

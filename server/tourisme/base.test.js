@@ -34,9 +34,9 @@ async function ouvrir(fichier, { structure: doc = structure, today = '2026-03-05
 }
 
 describe('database file', () => {
-  it('is named after the size and the generator version, under .cache', () => {
+  it('is named after the size, the generator version and the layout, under .cache', () => {
     expect(cheminParDefaut(3000)).toBe(
-      path.resolve(import.meta.dirname, '..', '..', '.cache', `tourisme-3000-v${VERSION_GENERATEUR}.sqlite`),
+      path.resolve(import.meta.dirname, '..', '..', '.cache', `tourisme-3000-v${VERSION_GENERATEUR}.6.sqlite`),
     );
   });
 

@@ -19,7 +19,7 @@ const IMAGES = '/media/offres/';
  * @typedef {object} OptionsTourisme
  * @property {number} [size] number of offers (3000 by default)
  * @property {string} [dbPath] the database file, ":memory:" for one in memory; by default
- *   .cache/tourisme-<size>-v<version>.sqlite in the repository
+ *   .cache/tourisme-<size>-v<version>.<layout>.sqlite in the repository
  * @property {Record<string, unknown>} [structure] the structure whose selections get offers
  *   (server/data/structure.json by default)
  * @property {string} apiKey the access key that requests must carry

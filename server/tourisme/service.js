@@ -1,12 +1,13 @@
 // @ts-check
-// The three list queries and fetch by id over the database. Order, radius and count are worked out
-// by SQLite over its covering indexes (see the layout in base.js): only the offers of the page ever
-// come out of it, since turning a row into a JS value costs more than SQLite's whole scan.
+// The three list queries and fetch by id over the database. The selection and search queries are
+// answered in memory (recherche.js). The agenda's order, radius and count are worked out by SQLite
+// over its covering index (see the layout in base.js): only the events of the page ever come out of
+// it, since turning a row into a JS value costs more than SQLite's whole scan.
 import { garderChamps } from './champs.js';
 import { boiteAutour, seuilDot, vecteur } from './geo.js';
 import { ecrireJour } from './jours.js';
-import { compteAgenda, compteLieux, compteTexte, pageAgenda, pageLieux, pageTexte } from './sql.js';
-import { expressionRecherche } from './texte.js';
+import { createRecherche } from './recherche.js';
+import { compteAgenda, pageAgenda } from './sql.js';
 
 /** @typedef {import('./base.js').Sqlite} Sqlite */
 /** @typedef {import('./base.js').Instruction} Instruction */
@@ -19,32 +20,11 @@ import { expressionRecherche } from './texte.js';
  * What the queries read of the database.
  * @typedef {object} Lecteur
  * @property {Map<number, number>} bits each selection's bit in the masks
- * @property {(n: number, rayon: boolean) => Paire} lieux the selection query over `n` selections
- * @property {(mots: number, rayon: boolean) => Paire} texte the search query (see sql.js)
+ * @property {ReturnType<typeof createRecherche>['chercher']} chercher the selection and search queries (see recherche.js)
  * @property {(n: number, rayon: boolean) => Paire} agenda the agenda query over `n` selections
  * @property {(id: number, champs: Champs) => Record<string, unknown> | undefined} lireFiche
  * @property {(id: number) => string | undefined} joursDe the days of an event, as JSON
  */
-
-/**
- * A page of offers by distance within the radius. Sorting every offer of the circle costs more than
- * counting them, and the page holds the nearest only: it is first looked for in a smaller circle
- * that should hold twice as many offers as the pages up to it, were they spread evenly. Offers of
- * the smaller circle are all nearer than the others, so when it holds a full page that page is the
- * same; otherwise (offers bunched far from the centre) the whole circle is sorted.
- * @param {Instruction} page @param {Record<string, unknown>} valeurs @param {Demande} d @param {number} total
- * @returns {number[]}
- */
-function pageProche(page, valeurs, d, total) {
-  const voulus = d.first + d.count;
-  if (d.centre && d.rayon !== undefined && 2 * voulus < total) {
-    const r = d.rayon * Math.sqrt((2 * voulus) / total);
-    const boite = boiteAutour(d.centre.lat, d.centre.lng, r);
-    const ids = page.all({ ...valeurs, latMin: boite.latMin, latMax: boite.latMax, seuil: seuilDot(r) });
-    if (ids.length === d.count) return ids;
-  }
-  return page.all(valeurs);
-}
 
 /**
  * The bound values shared by the queries, or undefined when no selection asked for holds offers.
@@ -58,16 +38,20 @@ function parametres(d, bits) {
   for (const s of connues) masque |= 1n << BigInt(/** @type {number} */ (bits.get(s)));
   const [x0, y0, z0] = d.centre ? vecteur(d.centre.lat, d.centre.lng) : [0, 0, 0];
   const boite = d.centre && d.rayon !== undefined ? boiteAutour(d.centre.lat, d.centre.lng, d.rayon) : undefined;
+  const cercle = boite && d.rayon !== undefined ? { latMin: boite.latMin, latMax: boite.latMax, seuil: seuilDot(d.rayon) } : undefined;
   return {
     n: connues.length,
-    rayon: boite !== undefined,
+    connues,
+    rayon: cercle !== undefined,
+    /** @type {import('./recherche.js').Filtre} */
+    filtre: { masqueBas: Number(masque & 0xffffffffn), masqueHaut: Number(masque >> 32n), cercle, x0, y0, z0 },
     valeurs: {
       ...Object.fromEntries(connues.map((s, i) => [`s${i}`, s])),
       masque,
       x0,
       y0,
       z0,
-      ...(boite && d.rayon !== undefined ? { latMin: boite.latMin, latMax: boite.latMax, seuil: seuilDot(d.rayon) } : {}),
+      ...cercle,
       first: d.first,
       count: d.count,
     },
@@ -76,28 +60,22 @@ function parametres(d, bits) {
 
 /**
  * Selection and search queries: one page of offers, and how many match in all. Without words the
- * order is the distance; with words, relevance (see sql.js).
+ * order is the distance; with words, relevance (see recherche.js).
  * @param {Demande} d
  * @param {Lecteur} lecteur
  */
 function liste(d, lecteur) {
   const p = parametres(d, lecteur.bits);
   if (!p) return { numFound: 0 };
-  /** @type {number} */
-  let total;
-  /** @type {number[]} */
-  let ids = [];
-  if (d.mots) {
-    const q = lecteur.texte(d.ordre === 'PERTINENCE' ? d.mots.length : 0, p.rayon);
-    const valeurs = { ...p.valeurs, texte: expressionRecherche(d.mots, d.champsRecherche) };
-    total = q.compte.get(valeurs);
-    if (total > d.first && d.count > 0)
-      ids = q.page.all({ ...valeurs, ...Object.fromEntries(d.mots.map((m, i) => [`nom${i}`, expressionRecherche([m], 'NOM')])) });
-  } else {
-    const q = lecteur.lieux(p.n, p.rayon);
-    total = q.compte.get(p.valeurs);
-    if (total > d.first && d.count > 0) ids = pageProche(q.page, p.valeurs, d, total);
-  }
+  const { total, ids } = lecteur.chercher({
+    mots: d.mots ?? [],
+    champs: d.champsRecherche,
+    parNom: d.mots !== undefined && d.ordre === 'PERTINENCE',
+    selections: p.connues,
+    filtre: p.filtre,
+    first: d.first,
+    count: d.count,
+  });
   /** @type {Record<string, unknown>} */
   const reponse = { numFound: total };
   if (total > 0) reponse.objetsTouristiques = ids.map((id) => lecteur.lireFiche(id, d.champs));
@@ -186,14 +164,7 @@ export function createService(db) {
   /** @type {Lecteur} */
   const lecteur = {
     bits,
-    lieux: (n, rayon) => ({
-      compte: instruction(`lieux-compte/${n}/${rayon}`, () => compteLieux(n, rayon)).pluck(),
-      page: instruction(`lieux-page/${n}/${rayon}`, () => pageLieux(n, rayon)).pluck(),
-    }),
-    texte: (mots, rayon) => ({
-      compte: instruction(`texte-compte/${rayon}`, () => compteTexte(rayon)).pluck(),
-      page: instruction(`texte-page/${mots}/${rayon}`, () => pageTexte(mots, rayon)).pluck(),
-    }),
+    chercher: createRecherche(db).chercher,
     agenda: (n, rayon) => ({
       compte: instruction(`agenda-compte/${n}/${rayon}`, () => compteAgenda(n, rayon)).pluck(),
       page: instruction(`agenda-page/${n}/${rayon}`, () => pageAgenda(n, rayon)).raw(),

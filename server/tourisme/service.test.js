@@ -156,8 +156,8 @@ describe('selection query', () => {
     expect(ids(r.corps)).toEqual(voulus.slice(0, 25).map((o) => o.fiche.id));
   });
 
-  // Pages near the start are looked for in a smaller circle first; off-centre and sparse cases
-  // fall back to the whole one. Either way the page is the one the whole circle gives.
+  // Near the start or further on, dense or sparse, off the towns: the page is the one the whole
+  // circle gives, sorted.
   it.each([
     ['rentals, dense, first page', ['415'], MEGEVE, 5000, 0, 25],
     ['rentals, dense, further on', ['415'], MEGEVE, 5000, 60, 25],
@@ -354,6 +354,33 @@ describe('search query', () => {
     const voulus = attendus(RESTAURANTS, MEGEVE, 5000);
     expect(r.corps.numFound).toBe(voulus.length);
     expect(ids(r.corps)).toEqual(voulus.slice(0, 25).map((o) => o.fiche.id));
+  });
+
+  const HEBERGEMENTS = [412, 413, 415, 418, 421, 437];
+  // Matches are worked out from the generated offers: every word begins a word of the name (NOM)
+  // or of any text; order by how many words begin one of the name's, then distance, then id.
+  it.each([
+    ['a word and its own beginning, each offer counted once', 'chal chalet', 'NOM_DESCRIPTION', 'PERTINENCE', HEBERGEMENTS, 40000, 0, 200],
+    ['the name alone, by distance', 'chalet', 'NOM', 'DISTANCE', HEBERGEMENTS, 5000, 0, 25],
+    ['a page further on', 'fondue', 'NOM_DESCRIPTION', 'PERTINENCE', RESTAURANTS, 40000, 50, 25],
+    ['two letters, the beginning of many words', 'ch', 'NOM_DESCRIPTION', 'PERTINENCE', RESTAURANTS, 5000, 100, 25],
+    ['no radius', 'raclette+fondue', 'NOM_DESCRIPTION', 'PERTINENCE', RESTAURANTS, undefined, 0, 25],
+  ])('%s: the same matches, count and page as every offer read one by one', async (_, q, champs, ordre, sels, rayon, first, count) => {
+    const mots = q.split(/[ +]/);
+    const debute = (/** @type {string} */ t, /** @type {string} */ m) => ` ${t}`.includes(` ${m}`);
+    const voulus = offres
+      .filter((o) => o.selections.some((s) => sels.includes(s)))
+      .map((o) => {
+        const nom = normaliser(o.fiche.nom.libelleFr);
+        return { o, nom, tout: champs === 'NOM' ? nom : texte(o).trim(), d: metres(o, MEGEVE) };
+      })
+      .filter((x) => mots.every((m) => debute(x.tout, m)) && (rayon === undefined || (x.d !== undefined && x.d <= rayon)))
+      .map((x) => ({ ...x, noms: ordre === 'PERTINENCE' ? mots.filter((m) => debute(x.nom, m)).length : 0 }))
+      .sort((a, b) => b.noms - a.noms || (a.d ?? Infinity) - (b.d ?? Infinity) || a.o.fiche.id - b.o.fiche.id);
+    expect(voulus.length).toBeGreaterThan(first + count);
+    const r = await recherche({ searchQuery: q, searchFields: champs, order: ordre, selectionIds: sels, radius: rayon, first, count });
+    expect(r.corps.numFound).toBe(voulus.length);
+    expect(ids(r.corps)).toEqual(voulus.slice(first, first + count).map((x) => x.o.fiche.id));
   });
 
   it('finds a word through its beginning, and nothing for a word no offer has', async () => {

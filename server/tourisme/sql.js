@@ -1,7 +1,6 @@
 // @ts-check
-// The SQL text of the service's queries: a count and a page for each shape of query. The text
-// depends on the shape only (how many selections, whether there is a radius, how many words); every
-// value is bound.
+// The SQL text of the agenda query: a count and a page for each shape of query. The text depends on
+// the shape only (how many selections, whether there is a radius); every value is bound.
 
 const DOT = '(x * :x0 + y * :y0 + z * :z0)';
 const RAYON = `lat BETWEEN :latMin AND :latMax AND ${DOT} >= :seuil`;
@@ -20,30 +19,6 @@ const selections = (n) =>
   n === 1
     ? 'selection_id = :s0'
     : `selection_id IN (${Array.from({ length: n }, (_, i) => `:s${i}`).join(', ')}) AND (avant & :masque) = 0`;
-
-/** @param {number} n selections @param {boolean} rayon */
-export const compteLieux = (n, rayon) => `SELECT count(*) FROM offre_selection WHERE ${selections(n)}${rayon ? ` AND ${RAYON}` : ''}`;
-
-/** @param {number} n selections @param {boolean} rayon */
-export const pageLieux = (n, rayon) =>
-  `SELECT offre_id FROM offre_selection WHERE ${selections(n)}${rayon ? ` AND ${RAYON} ORDER BY ${DOT} DESC` : ` ORDER BY ${PROCHES}`}, offre_id ${PAGE}`;
-
-// The full-text query starts from the offers that match, through the index of words, and looks
-// each one up by id in `lieu`, whose mask of selections needs no list and counts an offer once.
-// Relevance: offers whose name holds more of the words first (one membership test per word),
-// then the nearest.
-const TEXTE = `FROM recherche JOIN lieu o ON o.id = recherche.rowid WHERE recherche MATCH :texte AND (o.masque & :masque) != 0`;
-const RAYON_O = `o.lat BETWEEN :latMin AND :latMax AND (o.x * :x0 + o.y * :y0 + o.z * :z0) >= :seuil`;
-
-/** @param {boolean} rayon */
-export const compteTexte = (rayon) => `SELECT count(*) ${TEXTE}${rayon ? ` AND ${RAYON_O}` : ''}`;
-
-/** @param {number} mots words ranked by their presence in the name, 0 for an order by distance alone @param {boolean} rayon */
-export function pageTexte(mots, rayon) {
-  const noms = Array.from({ length: mots }, (_, i) => `(o.id IN (SELECT rowid FROM recherche WHERE recherche MATCH :nom${i}))`).join(' + ');
-  const proches = rayon ? '(o.x * :x0 + o.y * :y0 + o.z * :z0) DESC' : 'o.x IS NULL, (o.x * :x0 + o.y * :y0 + o.z * :z0) DESC';
-  return `SELECT o.id ${TEXTE}${rayon ? ` AND ${RAYON_O}` : ''} ORDER BY ${noms ? `${noms} DESC, ` : ''}${proches}, o.id ${PAGE}`;
-}
 
 // The first row of an event within the period: its day is in it and its previous day is not.
 const PREMIERS = 'prec < :debut AND jour BETWEEN :debut AND :fin';

@@ -39,15 +39,3 @@ export function motsRecherche(recherche) {
     .filter((m) => m.length > 1 && !VIDES.has(m));
   return [...new Set(mots)].slice(0, MOTS_MAX);
 }
-
-/**
- * The full-text expression for the index: each word as a quoted prefix ("chal" finds "chalet"),
- * all of them required. The words come from normaliser, so they hold letters and digits only and
- * cannot carry an operator of the expression language.
- * @param {string[]} mots
- * @param {'NOM' | 'NOM_DESCRIPTION'} champs
- */
-export function expressionRecherche(mots, champs) {
-  const termes = mots.map((m) => `"${m}"*`).join(' ');
-  return champs === 'NOM' ? `nom : (${termes})` : termes;
-}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { expressionRecherche, motsRecherche, normaliser } from './texte.js';
+import { motsRecherche, normaliser } from './texte.js';
 
 describe('normal form of indexed text and search words', () => {
   it.each([
@@ -27,10 +27,5 @@ describe('search words', () => {
     ['', []],
   ])('%j → %j', (texte, attendu) => {
     expect(motsRecherche(texte)).toEqual(attendu);
-  });
-
-  it('quotes every word as a required prefix, which keeps operator words inert', () => {
-    expect(expressionRecherche(['or', 'near'], 'NOM_DESCRIPTION')).toBe('"or"* "near"*');
-    expect(expressionRecherche(['chalet'], 'NOM')).toBe('nom : ("chalet"*)');
   });
 });

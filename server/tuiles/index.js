@@ -2,6 +2,7 @@
 // The demo map tiles under /tuiles/: SVG drawings made on request from the data packages, kept in
 // memory once drawn, so that the demo's maps work with no network at all.
 import { sendCompressed, sendText } from '../http.js';
+import { createCache } from '../lru.js';
 import { dessinerTuile } from './rendu.js';
 
 const PREFIXE_TUILES = '/tuiles/';
@@ -25,43 +26,6 @@ export function lireTuile(pathname) {
   const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (z > ZOOM_MAX || x >= 2 ** z || y >= 2 ** z) return null;
   return { z, x, y };
-}
-
-/**
- * Least recently used tiles leave first once the bytes exceed the bound.
- * @param {number} maxOctets
- */
-export function createCache(maxOctets) {
-  /** @type {Map<string, string>} */
-  const entrees = new Map();
-  let octets = 0;
-  return {
-    /** @param {string} cle */
-    lire(cle) {
-      const v = entrees.get(cle);
-      if (v !== undefined) {
-        entrees.delete(cle);
-        entrees.set(cle, v);
-      }
-      return v;
-    },
-    /** @param {string} cle @param {string} valeur */
-    ecrire(cle, valeur) {
-      const avant = entrees.get(cle);
-      if (avant !== undefined) octets -= avant.length;
-      entrees.delete(cle);
-      entrees.set(cle, valeur);
-      octets += valeur.length;
-      for (const [k, v] of entrees) {
-        if (octets <= maxOctets) break;
-        entrees.delete(k);
-        octets -= v.length;
-      }
-    },
-    get taille() {
-      return { tuiles: entrees.size, octets };
-    },
-  };
 }
 
 /**
@@ -108,6 +72,7 @@ function sendTuile(req, res, svg) {
  * @param {{ cacheOctets?: number }} [options]
  */
 export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
+  /** @type {ReturnType<typeof createCache<string>>} */
   const cache = createCache(cacheOctets);
 
   /**
@@ -122,10 +87,10 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
     const tuile = lireTuile(pathname);
     if (tuile === null) return sendText(res, 404, `Tuile inconnue : attendu ${PREFIXE_TUILES}{z}/{x}/{y}.svg, z de 0 à ${ZOOM_MAX}.`);
     const cle = `${tuile.z}/${tuile.x}/${tuile.y}`;
-    let svg = cache.lire(cle);
+    let svg = cache.get(cle);
     if (svg === undefined) {
       svg = dessinerTuile(tuile);
-      cache.ecrire(cle, svg);
+      cache.set(cle, svg);
     }
     return sendTuile(req, res, svg);
   }
