@@ -26,8 +26,8 @@ function editionPage(): Plugin {
 }
 
 /**
- * Home is the first page of nearly every start: its screen's chunks are announced in the page, so
- * they download beside the start chunk instead of after it has run.
+ * Home is the first page of nearly every start: its screen's chunks and their style sheets are
+ * announced in the page, so they download beside the start chunk instead of after it has run.
  */
 function preloadHome(): Plugin {
   return {
@@ -42,18 +42,20 @@ function preloadHome(): Plugin {
         const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/catalogue/HomeView.ts'));
         if (!home) return html;
         const files = new Set<string>();
+        const styles = new Set<string>();
         const visit = (name: string) => {
           const c = bundle[name];
           if (c?.type !== 'chunk' || c.isEntry || files.has(name)) return;
           files.add(name);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
           c.imports.forEach(visit);
         };
         visit(home.fileName);
-        return [...files].map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-          injectTo: 'head' as const,
-        }));
+        // Preloaded, not linked: the waiting page is not held for them, and the chunk links them when it loads.
+        return [
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` } })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` } })),
+        ].map((t) => ({ ...t, injectTo: 'head' as const }));
       },
     },
   };
