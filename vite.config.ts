@@ -7,6 +7,7 @@ import { contentSecurityPolicy, loadEdition } from './scripts/edition.js';
 import { installation } from './scripts/installation.js';
 
 const edition = loadEdition(process.env.EDITION);
+const AMORCE = path.resolve(import.meta.dirname, 'src/amorce.ts');
 
 /** Puts the edition's policy and title in the built page (the dev server keeps Vite's inline client). */
 function editionPage(): Plugin {
@@ -61,6 +62,28 @@ function preloadHome(): Plugin {
   };
 }
 
+/**
+ * The module that sends the structure request (src/amorce.ts) is an entry of its own, named in the
+ * page before the start chunk: it arrives and runs while that chunk still downloads.
+ */
+function amorceFirst(): Plugin {
+  return {
+    name: 'amorce-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const amorce = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === AMORCE);
+        const index = /<script type="module"[^>]*><\/script>/.exec(html);
+        if (!amorce || !index) return html;
+        // Just before the start chunk's script: after the page's policy, which covers only what follows it.
+        const script = `<script type="module" crossorigin src="./${amorce.fileName}"></script>`;
+        return html.replace(index[0], `${script}\n    ${index[0]}`);
+      },
+    },
+  };
+}
+
 /** Brotli and gzip copies of every text file of the build, once it is all written. */
 function compressedCopies(): Plugin {
   let outDir = '';
@@ -82,6 +105,7 @@ export default defineConfig({
   plugins: [
     editionPage(),
     preloadHome(),
+    amorceFirst(),
     installation({
       edition,
       worker: path.resolve(import.meta.dirname, 'src/sw/sw.ts'),
@@ -89,7 +113,12 @@ export default defineConfig({
     }),
     compressedCopies(),
   ],
-  build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rollupOptions: { input: { index: path.resolve(import.meta.dirname, 'index.html'), amorce: AMORCE } },
+  },
   test: {
     projects: [
       {

@@ -32,6 +32,8 @@ export function fichiersNommes(html) {
     const adresse = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1] ?? '';
     if (!adresse.includes('assets/')) continue;
     const file = adresse.replace(/^\.?\//, '');
+    // A module script may also be announced: it is fetched once.
+    if (out.some((f) => f.file === file)) continue;
     if (/<script\b/.test(tag) || /rel="modulepreload"/.test(tag) || /as="script"/.test(tag)) out.push({ file, kind: 'JS' });
     else if (/rel="stylesheet"/.test(tag) || /as="style"/.test(tag)) out.push({ file, kind: 'CSS' });
   }

@@ -1,11 +1,10 @@
 /** The composition root: builds the app object and the navigation shell, registers the screens, starts. */
 import './assets/app.css';
+import { config, favoris, jsonp, premiereStructure as premiereStructureLue, store } from './amorce';
 import { nothing, render } from 'lit-html';
 import { App } from './core/app';
 import { chargerBalisage } from './core/balisage';
 import { Demarrage } from './core/Demarrage';
-import { Jsonp } from './core/jsonp';
-import { buildSettings } from './core/settings';
 import { registerServiceWorker } from './core/serviceWorker';
 import { createShell } from './core/shell';
 import { browserAdresse } from './navigation/Adresse';
@@ -24,18 +23,14 @@ import { routeDemandee } from './navigation/routeDemandee';
 import { Ecrans } from './navigation/typesPage';
 import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
-import { clearCache, createCacheFilter, Favoris, GardeHorsLigne, LocalStore } from './storage';
+import { clearCache, GardeHorsLigne } from './storage';
 import { installerBandeau } from './navigation/bandeauHorsLigne';
 
-const config = buildSettings(__EDITION__, document.baseURI);
-const store = new LocalStore();
-const favoris = new Favoris(store, config.settings.favorisKey);
-const jsonp = new Jsonp({ transport: config.settings.jsonp });
-// The cache filters every request, so it is in place before anything can ask for one.
-jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
 const app = new App(config, jsonp, favoris);
-// Every first page waits for the structure: its request goes out before the rest of the start is set up.
-const premiereStructure = app.getStructure();
+// Sent by the page's first module, before this chunk had arrived.
+const premiereStructure = premiereStructureLue.then((structure) => {
+  if (structure) app.structure = structure;
+});
 // Cache Storage needs a secure page; the files kept there serve only through the worker.
 if (typeof caches !== 'undefined') {
   app.horsLigne = new GardeHorsLigne({
