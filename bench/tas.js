@@ -15,6 +15,45 @@ const RELEVES = [10, 100, 200];
 const MB = 1024 * 1024;
 
 /**
+ * Runs cycles from `premier` to `dernier` inside the page, by taps on its links and the history's
+ * back. Driving them from here instead would leave a compiled script per step in the page's heap
+ * (kept for the debugger), growing the very figure being read.
+ * @param {import('playwright-core').Page} page
+ * @param {number} premier
+ * @param {number} dernier
+ */
+function cyclesDansLaPage(page, premier, dernier) {
+  return page.evaluate(
+    async ({ premier, dernier }) => {
+      /** @param {string} selecteur @returns {Promise<HTMLElement>} */
+      const attendre = (selecteur) =>
+        new Promise((trouve, perdu) => {
+          const debut = performance.now();
+          const chercher = () => {
+            const element = document.querySelector(selecteur);
+            if (element instanceof HTMLElement) trouve(element);
+            else if (performance.now() - debut > 15_000) perdu(new Error(`${selecteur} never came`));
+            else setTimeout(chercher, 16);
+          };
+          chercher();
+        });
+      const active = (/** @type {string} */ type, /** @type {string} */ dedans = '') => `.page-active[data-type="${type}"] ${dedans}`;
+      for (let cycle = premier; cycle <= dernier; cycle += 1) {
+        (await attendre(active('home', '.carte.courante a'))).click();
+        (await attendre(active('rubrique', '.liste-selections a'))).click();
+        (await attendre(active('selection', '.liste-offres > li a[href^="#/offre/"]'))).click();
+        await attendre(active('offre', '.detail-bloc'));
+        for (const type of ['selection', 'rubrique', 'home']) {
+          history.back();
+          await attendre(active(type));
+        }
+      }
+    },
+    { premier, dernier },
+  );
+}
+
+/**
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl
  * @param {number} [cycles]
@@ -24,7 +63,6 @@ export async function benchTas(browser, baseUrl, cycles = CYCLES) {
   await context.addInitScript(() => localStorage.setItem('tutoriel', '1'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const active = (/** @type {string} */ type) => page.locator(`.page-active[data-type="${type}"]`);
   const compter = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -33,19 +71,14 @@ export async function benchTas(browser, baseUrl, cycles = CYCLES) {
   };
   try {
     await page.goto(baseUrl);
-    await active('home').locator('.carte.courante a').waitFor();
+    await page.locator('.page-active[data-type="home"] .carte.courante a').waitFor();
     /** @type {Array<{ cycle: number, tas: number, noeuds: number, ecouteurs: number }>} */
     const serie = [];
-    for (let cycle = 1; cycle <= cycles; cycle += 1) {
-      await active('home').locator('.carte.courante a').click();
-      await active('rubrique').locator('.liste-selections a').first().click();
-      await active('selection').locator('.liste-offres > li a[href^="#/offre/"]').first().click();
-      await active('offre').locator('.detail-bloc').first().waitFor();
-      for (const type of ['selection', 'rubrique', 'home']) {
-        await page.goBack({ waitUntil: 'commit' });
-        await active(type).waitFor();
-      }
-      if (RELEVES.includes(cycle)) serie.push({ cycle, ...(await compter()) });
+    let fait = 0;
+    for (const releve of RELEVES.filter((r) => r <= cycles)) {
+      await cyclesDansLaPage(page, fait + 1, releve);
+      fait = releve;
+      serie.push({ cycle: releve, ...(await compter()) });
     }
     return serie;
   } finally {
@@ -55,7 +88,7 @@ export async function benchTas(browser, baseUrl, cycles = CYCLES) {
 
 /** @param {Awaited<ReturnType<typeof benchTas>>} serie */
 export function printTas(serie) {
-  console.log('Heap, DOM nodes and listeners after a forced collection (cycles home → rubrique → selection → offer → back)');
+  console.log('JS heap, DOM nodes and listeners after a forced collection (cycles home → rubrique → selection → offer → back)');
   table(
     ['cycle', 'heap', 'DOM nodes', 'listeners'],
     serie.map((r) => [String(r.cycle), `${(r.tas / MB).toFixed(2)} MB`, String(r.noeuds), String(r.ecouteurs)]),
