@@ -190,7 +190,9 @@ export async function startTimes(browser, baseUrl, runs = RUNS) {
   // The worker installs once the first page is shown; it controls the next launches.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await brider(page);
+  const cdp = await brider(page);
+  // A launch after the app was closed finds no file in memory: every one comes from the worker's cache.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await premiereCarte(page, baseUrl); // code cache and worker warmed; not counted
   structureRequests = 0;
   /** @type {Awaited<ReturnType<typeof premiereCarte>>[]} */
@@ -270,7 +272,7 @@ export function printTimes(t) {
   const chaud = resume(t.chaud);
   console.log(`First home card painted on the phone (${t.froid.length} runs each, position granted, tutorial seen)`);
   table(
-    ['start', 'card: median', 'min', 'max', 'its picture shown', 'mark − card', 'request waves', 'bytes over the network'],
+    ['start', 'card: median', 'min', 'max', 'its picture shown', 'mark − card', 'request waves (min–max)', 'bytes over the network'],
     /** @type {Array<[string, ReturnType<typeof resume>, boolean]>} */ ([
       ['cold (fresh profile)', froid, true],
       // Files from the worker's cache answer at once: every one would count as a wave of its own.
@@ -282,7 +284,7 @@ export function printTimes(t) {
       ms(r.carte.max),
       ms(r.image.median),
       ms(r.ecart.median),
-      reseau ? String(r.vagues.median) : '',
+      reseau ? `${r.vagues.median} (${r.vagues.min}–${r.vagues.max})` : '',
       kb(r.octets.median),
     ]),
   );
