@@ -167,26 +167,28 @@ describe('home', () => {
     expect(labels).toEqual([...(appsHidden ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
   });
 
-  it('asks for the position before every display and refreshes the carousel 1 ms after one at a new window size', async () => {
+  it.each([
+    ['built while shown, displayed at the same size', false, 0, 0],
+    ['built while shown, displayed at a new size', false, 100, 1],
+    ['built under another page', true, 0, 1],
+  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_name, cache, agrandi, refreshes) => {
     const { view, app } = home(STRUCTURE);
     const getPosition = vi.spyOn(app.geoloc, 'getPosition').mockResolvedValue();
+    refresh.mockClear();
+    view.element.hidden = cache;
     view.moment('pageinit');
     await bati();
     vi.useFakeTimers();
     const hauteur = window.innerHeight;
     try {
+      Object.defineProperty(window, 'innerHeight', { value: hauteur + agrandi, configurable: true });
       view.element.hidden = false;
       view.moment('pagebeforeshow');
       view.moment('pageshow');
       expect(getPosition).toHaveBeenCalledWith();
-      await vi.advanceTimersByTimeAsync(1);
-      // At the size the carousel measured for, a refresh would find the same.
-      expect(refresh).not.toHaveBeenCalled();
-      Object.defineProperty(window, 'innerHeight', { value: hauteur + 100, configurable: true });
-      view.moment('pageshow');
       expect(refresh).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(refresh).toHaveBeenCalledOnce();
+      expect(refresh).toHaveBeenCalledTimes(refreshes);
     } finally {
       Object.defineProperty(window, 'innerHeight', { value: hauteur, configurable: true });
       vi.useRealTimers();

@@ -134,7 +134,8 @@ export class HomeView extends Screen {
     render(listeApps(structure?.apps ?? []), this.element.querySelector<HTMLElement>('.apps')!);
 
     const root = this.element.querySelector<HTMLElement>('.carrousel')!;
-    this.taille = tailleFenetre();
+    // Built under another page (a deep address opened over home), it measured nothing: its display measures again.
+    this.taille = this.element.hidden ? '' : tailleFenetre();
     // Without a carousel the cards still stand in a row and lead where they should.
     this.carousel = carouselOrFallback(
       root.querySelector<HTMLElement>('.carrousel-viewport')!,
