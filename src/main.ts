@@ -93,7 +93,9 @@ aLaMarque('page-affichee', () => {
 setTimeout(() => premierePageAffichee(), 3000);
 void premierePage.then(() => chargerBalisage());
 const SANS_BALISAGE = new Set(['tutoriel', 'pub']);
-const balisageAccueil = () => premiereStructure.then(() => (accueilABalisage(app.structure) ? chargerBalisage() : undefined));
+// Without a first structure, home comes after a retry whose texts are not known yet: it waits.
+const balisageAccueil = () =>
+  premiereStructure.then(() => (!app.structure || accueilABalisage(app.structure) ? chargerBalisage() : undefined));
 const ecrans = new Ecrans((type) => {
   const charger = tablePages.typePage(type)?.charger;
   if (!charger || SANS_BALISAGE.has(type)) return charger;
