@@ -7,6 +7,7 @@ import { contentSecurityPolicy, loadEdition } from './scripts/edition.js';
 import { installation } from './scripts/installation.js';
 
 const edition = loadEdition(process.env.EDITION);
+const AMORCE = path.resolve(import.meta.dirname, 'src/amorce.ts');
 
 /** Puts the edition's policy and title in the built page (the dev server keeps Vite's inline client). */
 function editionPage(): Plugin {
@@ -26,8 +27,8 @@ function editionPage(): Plugin {
 }
 
 /**
- * Home is the first page of nearly every start: its screen's chunks are announced in the page, so
- * they download beside the start chunk instead of after it has run.
+ * Home is the first page of nearly every start: its screen's chunks and their style sheets are
+ * announced in the page, so they download beside the start chunk instead of after it has run.
  */
 function preloadHome(): Plugin {
   return {
@@ -42,18 +43,42 @@ function preloadHome(): Plugin {
         const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/catalogue/HomeView.ts'));
         if (!home) return html;
         const files = new Set<string>();
+        const styles = new Set<string>();
         const visit = (name: string) => {
           const c = bundle[name];
           if (c?.type !== 'chunk' || c.isEntry || files.has(name)) return;
           files.add(name);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
           c.imports.forEach(visit);
         };
         visit(home.fileName);
-        return [...files].map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-          injectTo: 'head' as const,
-        }));
+        // Preloaded, not linked: the waiting page is not held for them, and the chunk links them when it loads.
+        return [
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` } })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` } })),
+        ].map((t) => ({ ...t, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
+ * The module that sends the structure request (src/amorce.ts) is an entry of its own, named in the
+ * page before the start chunk: it arrives and runs while that chunk still downloads.
+ */
+function amorceFirst(): Plugin {
+  return {
+    name: 'amorce-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const amorce = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === AMORCE);
+        const index = /<script type="module"[^>]*><\/script>/.exec(html);
+        if (!amorce || !index) return html;
+        // Just before the start chunk's script: after the page's policy, which covers only what follows it.
+        const script = `<script type="module" crossorigin src="./${amorce.fileName}"></script>`;
+        return html.replace(index[0], `${script}\n    ${index[0]}`);
       },
     },
   };
@@ -80,6 +105,7 @@ export default defineConfig({
   plugins: [
     editionPage(),
     preloadHome(),
+    amorceFirst(),
     installation({
       edition,
       worker: path.resolve(import.meta.dirname, 'src/sw/sw.ts'),
@@ -87,7 +113,12 @@ export default defineConfig({
     }),
     compressedCopies(),
   ],
-  build: { target: 'es2022', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rollupOptions: { input: { index: path.resolve(import.meta.dirname, 'index.html'), amorce: AMORCE } },
+  },
   test: {
     projects: [
       {

@@ -1,20 +1,20 @@
 // @ts-check
 // `npm run bench`: start-up figures of the built app in headless Chromium, and the cost of a cache hit.
 // It prints figures and never fails on speed; it fails only when it cannot measure.
-import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
+import { homeBuildTimes, JS_TARGET_BYTES, printHomeBuild, printSizes, printTimes, startSizes, startTimes } from './demarrage.js';
 import { benchDetail, printDetail } from './detail.js';
 import { benchHorsLigne, printHorsLigne } from './horsLigne.js';
 import { benchLighthouse, objectifsLighthouse } from './lighthouse.js';
 import { benchListes } from './listes.js';
 import { benchCharge, benchGeocodeurCharge, benchStatiques, objectifGeocodeur, objectifStatiques } from './charge.js';
+import { benchTas, printTas } from './tas.js';
 import { benchTourisme, objectifRecherche } from './tourisme.js';
 import { startServer } from '../server/index.js';
 import { readStructure } from '../server/structure.js';
@@ -23,8 +23,6 @@ import { imprimerObjectifs, kb, ms, POSITION, requetesEnCache, stats, table } fr
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-dist');
 const RESULTS = path.join(ROOT, 'bench', 'results', 'latest.json');
-const JS_TARGET_BYTES = 35 * 1024;
-const RUNS = 10;
 const DOC_BYTES = 200 * 1024;
 /** Hits are timed in batches: one 200 KB parse is near the browser's timer resolution (0.1 ms). */
 const BATCH = 10;
@@ -45,113 +43,6 @@ async function bigStructure(bytes) {
     rubriques.push({ ...from, id: 10_000 + n, title: `${String(from.title ?? 'Rubrique')} ${n}` });
   }
   return JSON.stringify({ ...doc, rubriques });
-}
-
-/**
- * Start-up in a fresh profile: every JS and CSS file of the build that the page loads before its first
- * page is shown. Chunks loaded later (the map) are not requested by then, so they do not count.
- * @param {import('playwright-core').Browser} browser
- * @param {string} baseUrl
- */
-async function startSizes(browser, baseUrl) {
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
-  const page = await context.newPage();
-  /** @type {Promise<{ file: string, kind: string, raw: number, gzip: number } | null>[]} */
-  const pending = [];
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    const file = decodeURIComponent(new URL(response.url()).pathname).replace(/^\//, '');
-    const kind = /\.css$/.test(file) || type === 'stylesheet' ? 'CSS' : /\.m?js$/.test(file) || type === 'script' ? 'JS' : null;
-    // Requests made by fetch (the structure's JSONP) are data, not code of the app.
-    if (kind === null || type === 'fetch' || type === 'xhr' || !response.ok()) return;
-    // Only files of the build: a peer's script (analytics) is not ours to slim.
-    if (!existsSync(path.join(OUT_DIR, file))) return;
-    pending.push(
-      response.body().then(
-        (body) => ({ file, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length }),
-        () => null,
-      ),
-    );
-  });
-  await page.goto(baseUrl);
-  await page.waitForFunction(() => performance.getEntriesByName('page-affichee').length > 0, null, { timeout: 30_000 });
-  await page.waitForLoadState('load');
-  const files = (await Promise.all(pending)).filter((f) => f !== null);
-  await context.close();
-  return files;
-}
-
-/**
- * Navigation start to the first page shown, read from the app's own mark.
- * @param {import('playwright-core').Page} page
- * @param {string} baseUrl
- */
-async function firstPageTime(page, baseUrl) {
-  await page.goto(baseUrl);
-  const handle = await page.waitForFunction(() => performance.getEntriesByName('page-affichee')[0]?.startTime, null, { timeout: 30_000 });
-  return /** @type {number} */ (await handle.jsonValue());
-}
-
-/**
- * @param {import('playwright-core').Browser} browser
- * @param {string} baseUrl
- */
-async function startTimes(browser, baseUrl) {
-  /** @type {number[]} */
-  const network = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
-    network.push(await firstPageTime(await context.newPage(), baseUrl));
-    await context.close();
-  }
-
-  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
-  const page = await context.newPage();
-  let structureRequests = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/spip.php') structureRequests += 1;
-  });
-  await firstPageTime(page, baseUrl); // stores the copy; not counted
-  structureRequests = 0;
-  /** @type {number[]} */
-  const cached = [];
-  for (let i = 0; i < RUNS; i += 1) cached.push(await firstPageTime(page, baseUrl));
-  await context.close();
-  return { network, cached, structureRequests };
-}
-
-/**
- * Building the home carousel (cards, snow card, apps, carousel start) for a structure of `count`
- * rubriques, as the app measures it; fresh profile each run, tutorial seen so home is the first page.
- * @param {import('playwright-core').Browser} browser
- * @param {number} count
- */
-async function homeBuildTimes(browser, count) {
-  const doc = await readStructure();
-  const model = /** @type {Array<Record<string, unknown>>} */ (doc.rubriques);
-  const rubriques = Array.from({ length: count }, (_, i) => {
-    const from = model[i % model.length] ?? {};
-    return { ...from, id: 20_000 + i, title: `${String(from.title ?? 'Rubrique')} ${i + 1}` };
-  });
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, structure: { ...doc, rubriques }, log: () => {} });
-  /** @type {number[]} */
-  const times = [];
-  try {
-    for (let i = 0; i < RUNS; i += 1) {
-      const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
-      await context.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-      const page = await context.newPage();
-      await page.goto(server.url);
-      const handle = await page.waitForFunction(() => performance.getEntriesByName('accueil-carrousel')[0]?.duration, null, {
-        timeout: 30_000,
-      });
-      times.push(/** @type {number} */ (await handle.jsonValue()));
-      await context.close();
-    }
-  } finally {
-    await server.close();
-  }
-  return times;
 }
 
 /**
@@ -258,50 +149,15 @@ async function main() {
     const version = browser.version();
     console.log(`\nChromium ${version}, Node ${process.version}, ${server.url}\n`);
 
-    const files = await startSizes(browser, server.url);
-    const total = (/** @type {string} */ kind) =>
-      files.filter((f) => f.kind === kind).reduce((s, f) => ({ raw: s.raw + f.raw, gzip: s.gzip + f.gzip }), { raw: 0, gzip: 0 });
-    const js = total('JS');
-    const css = total('CSS');
-    console.log('Files loaded at start (gzip level 9)');
-    table(
-      ['file', 'kind', 'raw', 'gzip'],
-      [
-        ...files.map((f) => [f.file, f.kind, kb(f.raw), kb(f.gzip)]),
-        ['total JS', 'JS', kb(js.raw), kb(js.gzip)],
-        ['total CSS', 'CSS', kb(css.raw), kb(css.gzip)],
-      ],
-    );
-    console.log(
-      `JS at start: ${kb(js.gzip)} gzipped, target at most ${kb(JS_TARGET_BYTES)}: ` +
-        `${js.gzip <= JS_TARGET_BYTES ? 'within' : 'OVER'} the target\n`,
-    );
-
+    const files = await startSizes(OUT_DIR);
+    const { js, css } = printSizes(files);
     const times = await startTimes(browser, server.url);
-    const net = stats(times.network);
-    const cache = stats(times.cached);
-    console.log(`Navigation to first page shown (${RUNS} runs each, position granted)`);
-    table(
-      ['structure from', 'median', 'min', 'max'],
-      [
-        ['network (fresh profile)', ms(net.median), ms(net.min), ms(net.max)],
-        ['cache (same profile, reload)', ms(cache.median), ms(cache.min), ms(cache.max)],
-      ],
-    );
-    if (times.structureRequests > 0) {
-      console.log(`note: ${times.structureRequests} structure requests went out during the cached runs\n`);
-    }
-
-    const home6 = await homeBuildTimes(browser, 6);
-    const home40 = await homeBuildTimes(browser, 40);
-    console.log(`Home carousel built (cards, apps, carousel start; ${RUNS} runs each)`);
-    table(
-      ['rubriques', 'median', 'min', 'max'],
-      [home6, home40].map((t, i) => {
-        const s = stats(t);
-        return [i === 0 ? '6' : '40', ms(s.median), ms(s.min), ms(s.max)];
-      }),
-    );
+    objectifs.push(...printTimes(times).objectifs);
+    const home6 = await homeBuildTimes(browser, OUT_DIR, 6);
+    const home40 = await homeBuildTimes(browser, OUT_DIR, 40);
+    printHomeBuild(home6, home40);
+    const tas = await benchTas(browser, server.url);
+    objectifs.push(printTas(tas));
 
     const detail = await benchDetail(browser, server.url);
     printDetail(detail);
@@ -376,7 +232,8 @@ async function main() {
           node: process.version,
           startFiles: files,
           startTotals: { js, css, jsTarget: JS_TARGET_BYTES },
-          firstPageMs: { network: times.network, cached: times.cached },
+          firstCardMs: { cold: times.froid, warm: times.chaud },
+          heap: tas,
           homeCarouselMs: { rubriques6: home6, rubriques40: home40 },
           detailMs: detail,
           favorisHorsLigne: horsLigne,

@@ -24,9 +24,10 @@ describe('home carousel', () => {
     expect(await couleur(page)).toBe('');
   });
 
-  it('reveals the card pictures once all have loaded, and sizes itself from the window', async () => {
+  it('reveals each card picture once it has loaded, and sizes itself from the window', async () => {
     const { page } = await home();
-    await page.locator('.page-active .carrousel.images-revelees').waitFor();
+    await page.locator('.page-active .carte.courante img.revelee').waitFor();
+    await expect.poll(() => page.locator('.page-active .carte img:not(.revelee)').count()).toBe(0);
     const box = await page.locator('.page-active .carrousel').evaluate((el) => {
       const s = getComputedStyle(el);
       return { height: parseFloat(s.height), top: parseFloat(s.marginTop) };

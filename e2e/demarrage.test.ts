@@ -201,3 +201,54 @@ describe('start-up', () => {
     });
   }
 });
+
+describe('the first home page', () => {
+  /** At the mark "page-affichee", whether home's first card stood on the page; and when the sanitizer was asked for. */
+  async function watchStart(fresh: FreshPage) {
+    await fresh.page.addInitScript(() => {
+      localStorage.setItem('tutoriel', '1');
+      const seen: Array<boolean> = [];
+      Object.assign(window, { seen });
+      new PerformanceObserver((list) => {
+        if (list.getEntriesByName('page-affichee').length === 0) return;
+        const card = document.querySelector('.page-active[data-type="home"] .carte.courante');
+        seen.push(card?.checkVisibility() === true);
+      }).observe({ type: 'mark' });
+    });
+    await fresh.page.goto(baseUrl);
+    await fresh.page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await expect
+      .poll(() => fresh.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/purify[^/]*\.js$/.test(e.name))))
+      .toBe(true);
+    return fresh.page.evaluate(() => ({
+      seen: (window as unknown as { seen: boolean[] }).seen,
+      shown: performance.getEntriesByName('page-affichee')[0]?.startTime ?? Infinity,
+      sanitizer: performance.getEntriesByType('resource').find((e) => /\/purify[^/]*\.js$/.test(e.name))?.startTime ?? -1,
+    }));
+  }
+
+  it('is marked shown once its first card stands, and its sanitizer comes after when no text of home carries markup', async () => {
+    const fresh = await open();
+    const { seen, shown, sanitizer } = await watchStart(fresh);
+    expect(seen[0]).toBe(true);
+    expect(sanitizer).toBeGreaterThan(shown);
+    expect(fresh.errors).toEqual([]);
+  });
+
+  it('waits for the sanitizer when a card title carries markup, and shows it as elements', async () => {
+    const fresh = await open();
+    const served = (await servedStructure()) as { rubriques: Array<{ title: string }> };
+    const first = served.rubriques[0]!;
+    const doc = { ...served, rubriques: [{ ...first, title: `${first.title} <em>en ville</em>` }, ...served.rubriques.slice(1)] };
+    await fresh.page.route('**/spip.php*', (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback');
+      return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(doc)});` });
+    });
+    const { seen, shown, sanitizer } = await watchStart(fresh);
+    expect(seen[0]).toBe(true);
+    expect(sanitizer).toBeLessThan(shown);
+    expect(await fresh.page.locator('.page-active .carte.courante .carte-titre em').innerText()).toBe('en ville');
+    expect(fresh.console.some((l) => l.startsWith('Balisage de la structure affiché en texte seul'))).toBe(false);
+    expect(fresh.errors).toEqual([]);
+  });
+});

@@ -1,11 +1,10 @@
 /** The composition root: builds the app object and the navigation shell, registers the screens, starts. */
 import './assets/app.css';
+import { config, favoris, jsonp, premiereStructure as premiereStructureLue, store } from './amorce';
 import { nothing, render } from 'lit-html';
 import { App } from './core/app';
 import { chargerBalisage } from './core/balisage';
 import { Demarrage } from './core/Demarrage';
-import { Jsonp } from './core/jsonp';
-import { buildSettings } from './core/settings';
 import { registerServiceWorker } from './core/serviceWorker';
 import { createShell } from './core/shell';
 import { browserAdresse } from './navigation/Adresse';
@@ -15,6 +14,7 @@ import { customDom, installChrome, toggleMenu } from './navigation/chrome';
 import { avisEchec } from './navigation/avisEchec';
 import { messageBox } from './navigation/dialogues';
 import { aLaMarque } from './core/mesures';
+import { accueilABalisage } from './core/structure';
 import { PageFramework, type FrameworkPage } from './navigation/framework/PageFramework';
 import { installLinkInterception } from './navigation/liens';
 import { Loader } from './navigation/Loader';
@@ -23,16 +23,14 @@ import { routeDemandee } from './navigation/routeDemandee';
 import { Ecrans } from './navigation/typesPage';
 import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
-import { clearCache, createCacheFilter, Favoris, GardeHorsLigne, LocalStore } from './storage';
+import { clearCache, GardeHorsLigne } from './storage';
 import { installerBandeau } from './navigation/bandeauHorsLigne';
 
-const config = buildSettings(__EDITION__, document.baseURI);
-const store = new LocalStore();
-const favoris = new Favoris(store, config.settings.favorisKey);
-const jsonp = new Jsonp({ transport: config.settings.jsonp });
-// The cache filters every request, so it is in place before anything can ask for one.
-jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
 const app = new App(config, jsonp, favoris);
+// Sent by the page's first module, before this chunk had arrived.
+const premiereStructure = premiereStructureLue.then((structure) => {
+  if (structure) app.structure = structure;
+});
 // Cache Storage needs a secure page; the files kept there serve only through the worker.
 if (typeof caches !== 'undefined') {
   app.horsLigne = new GardeHorsLigne({
@@ -81,31 +79,33 @@ const context: ScreenContext = {
     return manager.pages;
   },
 };
-// Home and the screens after it show structure markup, so they wait for its sanitizer. At a first
-// start the tutorial or the ad comes first and shows none: the sanitizer is then fetched after that
-// page, off the start path. On later starts it is fetched from now on, beside the
-// start-up requests, and start-up waits for it.
-const premierDemarrage = store.get(config.settings.tutorielKey) === null;
+// Screens that show structure markup wait for its sanitizer, fetched apart from the start chunk. The
+// first page waits for it only when it shows markup: the tutorial and the ad never do, home when a text
+// of its cards, apps or banner carries some. Otherwise it is fetched once that page is painted and the
+// browser is idle, off the start path; the screens after it wait for it.
 let premierePageAffichee: () => void = () => {};
 const premierePage = new Promise<void>((done) => (premierePageAffichee = done));
-// Once that page is painted and the browser is idle, so that the fetch does not compete with it.
-framework.on('pageshow', () => {
+aLaMarque('page-affichee', () => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => premierePageAffichee(), { timeout: 1000 });
   else setTimeout(() => premierePageAffichee(), 200);
 });
 // Should that first page never show (its chunk failed), the wait ends all the same.
 setTimeout(() => premierePageAffichee(), 3000);
-const balisagePret = () => (premierDemarrage ? premierePage.then(() => chargerBalisage()) : chargerBalisage());
+void premierePage.then(() => chargerBalisage());
 const SANS_BALISAGE = new Set(['tutoriel', 'pub']);
+// Without a first structure, home comes after a retry whose texts are not known yet: it waits.
+const balisageAccueil = () =>
+  premiereStructure.then(() => (!app.structure || accueilABalisage(app.structure) ? chargerBalisage() : undefined));
 const ecrans = new Ecrans((type) => {
   const charger = tablePages.typePage(type)?.charger;
   if (!charger || SANS_BALISAGE.has(type)) return charger;
+  const balisagePret = type === 'home' ? balisageAccueil : chargerBalisage;
   return () => Promise.all([charger(), balisagePret()]).then(([Kind]) => Kind);
 });
 // The first page's screen is fetched beside the structure rather than after it: home always, and
 // the tutorial when it has not been seen (the ad is known only from the structure).
 ecrans.precharger('home');
-if (premierDemarrage) ecrans.precharger('tutoriel');
+if (store.get(config.settings.tutorielKey) === null) ecrans.precharger('tutoriel');
 const manager = new PageManager(
   framework,
   ecrans,
@@ -128,7 +128,7 @@ const demarrage = new Demarrage({
   },
   installLinks: () => installLinkInterception(document, shell),
   initGA: () => analytics.initGA(),
-  balisage: () => (premierDemarrage ? Promise.resolve() : chargerBalisage()),
+  structure: premiereStructure,
   avis: (avis) => {
     if (attente) render(avis ? avisEchec(avis.texte, avis.reessayer) : nothing, attente);
   },

@@ -44,7 +44,7 @@ function fakeJsonp() {
   };
 }
 
-function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:8080/', balisage = () => Promise.resolve()) {
+function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:8080/', structure?: Promise<void>) {
   const geo = fakeGeolocation();
   const net = fakeJsonp();
   const favoris = favorisFactices();
@@ -77,7 +77,7 @@ function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:
     installChrome: () => events.push('chrome'),
     installLinks: () => events.push('links'),
     initGA: () => events.push('ga'),
-    balisage,
+    ...(structure ? { structure } : {}),
     startRoutes: (first) => events.push(`route:${first}`),
   };
   const demarrage = new Demarrage(deps);
@@ -121,18 +121,23 @@ describe('start-up', () => {
     }
   });
 
-  it('fetches the markup sanitizer beside both requests and holds the first route until it is in', async () => {
-    let pret: () => void = () => {};
-    const balisage = vi.fn(() => new Promise<void>((r) => (pret = r)));
-    const t = setup({}, undefined, balisage);
+  it('waits for the structure request the page sent before it, and asks again only on a retry', async () => {
+    let arrivee: () => void = () => {};
+    const t = setup({}, undefined, new Promise<void>((r) => (arrivee = r)));
     const done = t.demarrage.onDocumentReady();
-    expect(balisage).toHaveBeenCalledOnce();
     t.geo.succeed();
+    await flush();
+    expect(t.net.sent()).toBeNull();
+    expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
+    arrivee();
+    await flush();
+    // Nothing arrived with it: the start stops, and its retry sends a request of its own.
+    expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
+    t.dismiss();
+    await done;
+    t.reessayer();
     t.net.answer(STRUCTURE);
     await flush();
-    expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
-    pret();
-    await done;
     expect(t.events.at(-1)).toBe('route:#/tutoriel');
   });
 

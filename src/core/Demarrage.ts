@@ -28,8 +28,8 @@ export interface DemarrageDeps {
   initGA: () => void;
   /** Shows the notice on the waiting page, or takes it away (null). */
   avis: (avis: AvisDemarrage | null) => void;
-  /** Fetches the markup sanitizer; resolves, loaded or not (it logs its own failure). */
-  balisage: () => Promise<void>;
+  /** The structure request the page sent before start-up ran: the first attempt waits for it rather than asking again. */
+  structure?: Promise<void>;
   /** Sets the address to the first route, creates the router and starts route handling. */
   startRoutes: (firstRoute: string) => void;
 }
@@ -64,8 +64,7 @@ export class Demarrage {
     this.phase = 'starting';
     this.deps.initGA();
     this.deps.loader.show();
-    // Screens render structure markup synchronously, so its sanitizer is in before the first page.
-    await Promise.all([app.geoloc.getPosition(), app.getStructure(), this.deps.balisage()]);
+    await Promise.all([app.geoloc.getPosition(), this.deps.structure ?? app.getStructure()]);
 
     const { refus, echec } = app.settings.locals.geoloc;
     const state = app.geoloc.state;
@@ -82,7 +81,7 @@ export class Demarrage {
     this.deps.avis(null);
     this.phase = 'starting';
     this.deps.loader.show();
-    await Promise.all([this.deps.app.getStructure(), this.deps.balisage()]);
+    await this.deps.app.getStructure();
     await this.init();
   }
 

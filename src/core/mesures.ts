@@ -26,3 +26,18 @@ export function aLaMarque(nom: string, run: () => void): void {
   });
   observer.observe({ type: 'mark', buffered: true });
 }
+
+/**
+ * Runs `run` once the next frame has been produced: a message posted from the frame's callback is
+ * handled after its paint, not at the next frame.
+ */
+export function apresLaFrame(run: () => void): void {
+  requestAnimationFrame(() => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      canal.port1.close();
+      run();
+    };
+    canal.port2.postMessage(null);
+  });
+}

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { quietConsole } from '../console.fixture';
-import { allSelectionIds, findPage, findRubrique, findSelection, flattenPages, hasAd, lireStructure, type Structure } from './structure';
+import {
+  accueilABalisage,
+  allSelectionIds,
+  findPage,
+  findRubrique,
+  findSelection,
+  flattenPages,
+  hasAd,
+  lireStructure,
+  type Structure,
+} from './structure';
 
 const doc: Structure = {
   rubriques: [
@@ -59,6 +69,18 @@ describe('structure lookups', () => {
     [[{ title: 'Pub' }], true],
   ])('ad %j counts as an ad: %s', (ad, expected) => {
     expect(hasAd({ ...doc, ad: ad as Structure['ad'] })).toBe(expected);
+  });
+
+  const rubrique = (title: string) => ({ id: 1, title, color: '', subrubriques: [] });
+  it.each<[string, Structure, boolean]>([
+    ['plain titles, & included', { rubriques: [rubrique('Culture & patrimoine')], neige: { title: 'Neige' } }, false],
+    ['a card title', { rubriques: [rubrique('Météo <em>montagne</em>')] }, true],
+    ['the snow card', { rubriques: [], neige: { title: 'Bulletin <b>neige</b>' } }, true],
+    ['an app', { rubriques: [], apps: [{ iphone: '', title: '<i>Rando</i>' }] }, true],
+    ['the banner', { rubriques: [], ad: { title: 'Forfaits <b>-20 %</b>' } }, true],
+    ['an ad given as a list', { rubriques: [], ad: [{ title: '<b>x</b>' }] }, false],
+  ])('home needs the sanitizer, %s: %s', (_name, structure, expected) => {
+    expect(accueilABalisage(structure)).toBe(expected);
   });
 });
 

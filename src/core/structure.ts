@@ -240,6 +240,22 @@ export function lireStructure(data: unknown): Structure | null {
   return structure;
 }
 
+/**
+ * Whether a text that home shows from the document (a card's title, the snow card's, an app's, the
+ * banner's) carries markup: without "<" no element can open, and the sanitizer is not needed.
+ */
+export function accueilABalisage(structure: Structure | null): boolean {
+  if (!structure) return false;
+  const ad = structure.ad;
+  const textes = [
+    ...structure.rubriques.map((r) => r.title),
+    structure.neige?.title,
+    ...(structure.apps ?? []).map((a) => a.title),
+    ad && !Array.isArray(ad) ? ad.title : undefined,
+  ];
+  return textes.some((t) => typeof t === 'string' && t.includes('<'));
+}
+
 /** An ad record with at least one field (or a non-empty list); anything else is no ad. */
 export function hasAd(structure: Structure | null | undefined): boolean {
   const ad = structure?.ad;

@@ -92,10 +92,11 @@ describe('chrome customisation', () => {
 });
 
 describe('focus at a switch', () => {
-  it('moves to the title of the page shown, so a screen reader announces it', () => {
+  it('moves to the title of the page shown, at the next frame, so a screen reader announces it', async () => {
     const h = routerHarness('#/');
     h.router.start();
     h.address.tap('#/favoris');
+    await new Promise((done) => requestAnimationFrame(done));
     expect(document.activeElement).toBe(page().querySelector('.titre'));
   });
 });

@@ -82,11 +82,14 @@ export function installChrome({ doc, framework, back, menuCollapse }: ChromeDeps
   framework.on('pagebeforehide', () => setMenus('0'));
   framework.on('pagebeforeshow', () => setMenus('1'));
 
-  // A screen reader follows a switch only if focus does: it moves to the new page's title.
+  // A screen reader follows a switch only if focus does: it moves to the new page's title. Focus needs
+  // the page laid out; at the next frame that layout is the frame's own, not one more in the switch.
   framework.on('pageshow', (page) => {
-    const title = page.element.querySelector<HTMLElement>('.titre');
-    if (!title || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
-    title.tabIndex = -1;
-    title.focus({ preventScroll: true });
+    requestAnimationFrame(() => {
+      const title = page.element.querySelector<HTMLElement>('.titre');
+      if (framework.active !== page || !title || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    });
   });
 }

@@ -4,7 +4,7 @@
  * its turn, so every switch delivers its moments in order.
  */
 import { fauteInterne } from '../../core/erreurs';
-import { marquer } from '../../core/mesures';
+import { apresLaFrame, marquer } from '../../core/mesures';
 
 export type Moment = 'pageinit' | 'pagebeforehide' | 'pagebeforeshow' | 'pagehide' | 'pageshow';
 
@@ -16,6 +16,8 @@ export interface FrameworkPage {
   disposed: boolean;
   /** The page's own handler, called before the document-wide ones. */
   moment(moment: Moment): void;
+  /** Resolves once what the page shows first is in place (home: its first card); without it, at once. */
+  enPlace?(): Promise<void>;
 }
 
 type Handler = (page: FrameworkPage) => void;
@@ -23,6 +25,10 @@ type Handler = (page: FrameworkPage) => void;
 export class PageFramework {
   active: FrameworkPage | null;
   private switching = false;
+  /** Counts the switches, so that a mark still waiting for a page that has been left is not placed. */
+  private switches = 0;
+  /** The window's scroll depth as of its last scroll. */
+  private defilement = 0;
   private readonly waiting: FrameworkPage[] = [];
   private readonly handlers = new Map<Moment, Handler[]>();
 
@@ -31,6 +37,7 @@ export class PageFramework {
     placeholder: FrameworkPage | null = null,
   ) {
     this.active = placeholder;
+    window.addEventListener('scroll', () => (this.defilement = window.scrollY), { passive: true });
   }
 
   /** A document-wide handler for one moment, run after the page's own. */
@@ -73,12 +80,27 @@ export class PageFramework {
       current.element.classList.remove('page-active');
     }
     this.active = next;
-    marquer('page-affichee');
+    this.marquerAffichage(next);
     if (current) this.fire('pagehide', current);
     this.fire('pageshow', next);
     // All pages share the window's scroll: a page shown for the first time opens at its top, not at the
     // previous page's depth. On a back, the browser then puts that history entry's scroll back itself.
-    if (nouvelle && this.active === next && window.scrollY !== 0) window.scrollTo(0, 0);
+    // The depth is the one the last scroll left: reading scrollY here would lay out the page mid-switch.
+    if (nouvelle && this.active === next && this.defilement !== 0) window.scrollTo(0, 0);
+  }
+
+  /**
+   * The "page shown" mark, which the benchmark and what waits for the start (the worker's
+   * registration) read: placed once the frame that paints the page's first content has been produced.
+   */
+  private marquerAffichage(page: FrameworkPage): void {
+    const switches = ++this.switches;
+    const poser = () =>
+      apresLaFrame(() => {
+        if (switches === this.switches) marquer('page-affichee');
+      });
+    if (page.enPlace) void page.enPlace().then(poser);
+    else poser();
   }
 
   private fire(moment: Moment, page: FrameworkPage): void {

@@ -84,6 +84,8 @@ function home(structure: Structure) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The first card goes in at once, the rest once its frame has been painted. */
+const bati = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
 
 describe('home', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
@@ -118,10 +120,15 @@ describe('home', () => {
     expect(sources.filter((src) => src !== '' && src !== null)).toEqual([]);
   });
 
-  it('builds one card a rubrique in order, the snow card last, each with its link', async () => {
+  it('builds the first card at once, then one card a rubrique in order, the snow card last, each with its link', async () => {
     const { view } = home(STRUCTURE);
     view.moment('pageinit');
     await flush();
+    expect([...view.element.querySelectorAll('.carte h2')].map((h) => h.textContent)).toEqual(['Hébergements']);
+    await view.enPlace();
+    const premiere = view.element.querySelector('.carte');
+    await bati();
+    expect(view.element.querySelector('.carte')).toBe(premiere);
     const cards = [...view.element.querySelectorAll<HTMLElement>('.carte')];
     expect(cards.map((c) => c.querySelector('h2')!.textContent)).toEqual(['Hébergements', 'Offices', 'Météo montagne', 'Bulletin neige']);
     expect(cards.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual([
@@ -139,7 +146,7 @@ describe('home', () => {
   it('the current colour follows the centred card, empty on the snow card', async () => {
     const { view, app } = home(STRUCTURE);
     view.moment('pageinit');
-    await flush();
+    await bati();
     expect(app.couleur).toBe('#2a7ab0');
     carousel!.onSelect!(1);
     expect(app.couleur).toBe('#c0392b');
@@ -160,21 +167,30 @@ describe('home', () => {
     expect(labels).toEqual([...(appsHidden ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
   });
 
-  it('asks for the position before every display and refreshes the carousel 1 ms after it', async () => {
+  it.each([
+    ['built while shown, displayed at the same size', false, 0, 0],
+    ['built while shown, displayed at a new size', false, 100, 1],
+    ['built under another page', true, 0, 1],
+  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_name, cache, agrandi, refreshes) => {
+    const { view, app } = home(STRUCTURE);
+    const getPosition = vi.spyOn(app.geoloc, 'getPosition').mockResolvedValue();
+    refresh.mockClear();
+    view.element.hidden = cache;
+    view.moment('pageinit');
+    await bati();
     vi.useFakeTimers();
+    const hauteur = window.innerHeight;
     try {
-      const { view, app } = home(STRUCTURE);
-      const getPosition = vi.spyOn(app.geoloc, 'getPosition').mockResolvedValue();
-      view.moment('pageinit');
-      await vi.advanceTimersByTimeAsync(0);
+      Object.defineProperty(window, 'innerHeight', { value: hauteur + agrandi, configurable: true });
       view.element.hidden = false;
       view.moment('pagebeforeshow');
       view.moment('pageshow');
       expect(getPosition).toHaveBeenCalledWith();
       expect(refresh).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(refresh).toHaveBeenCalledOnce();
+      expect(refresh).toHaveBeenCalledTimes(refreshes);
     } finally {
+      Object.defineProperty(window, 'innerHeight', { value: hauteur, configurable: true });
       vi.useRealTimers();
     }
   });

@@ -12,7 +12,10 @@ import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
 import { dimensionsCarrousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
-import { mesurer } from '../../core/mesures';
+import { apresLaFrame, mesurer } from '../../core/mesures';
+
+/** The window's size, as the carousel's refresh compares it. */
+const tailleFenetre = () => `${window.innerWidth}×${window.innerHeight}`;
 
 const AUCUNE_RUBRIQUE = 'Aucune rubrique n’est disponible pour le moment.';
 
@@ -26,6 +29,10 @@ export class HomeView extends Screen {
   private vide = false;
   /** The cards' container: cards are its children, never found by a class that markup could carry. */
   private readonly slides = createRef<HTMLElement>();
+  /** The window's size when the carousel last measured. */
+  private taille = '';
+  private poserPremiereCarte: () => void = () => {};
+  private readonly premiereCartePosee = new Promise<void>((done) => (this.poserPremiereCarte = done));
 
   protected entete(): Entete {
     const apps = this.app.structure?.apps ?? [];
@@ -74,18 +81,61 @@ export class HomeView extends Screen {
     void this.app.getStructure().then(() => this.handleRubriques());
   }
 
-  /** Builds the cards once; the page is kept for the run, so they are never rebuilt. */
+  /** Resolves once the first card stands on the page: the start's first frame waits for nothing else. */
+  enPlace(): Promise<void> {
+    return this.premiereCartePosee;
+  }
+
+  /**
+   * Builds the cards once; the page is kept for the run, so they are never rebuilt. The first card goes
+   * in alone, in the task that shows home: the others, the apps and the carousel follow once its frame
+   * is painted, so that the start's first frame does not wait for them.
+   */
   handleRubriques(): void {
     if (this.disposed) return;
     const started = performance.now();
-    const structure = this.app.structure;
-    const slides = this.slides.value!;
-    this.vide = (structure?.rubriques.length ?? 0) === 0;
+    const list = this.app.structure?.rubriques ?? [];
+    // The card stands at its size from its first frame.
+    this.dimensionner();
+    this.vide = list.length === 0;
     if (this.vide) this.render();
-    render(html`${rubriques(structure?.rubriques ?? [])}${structure?.neige ? neigeSlide(structure.neige) : nothing}`, slides);
+    this.remplir(1);
+    mesurer('accueil-premiere-carte', started);
+    this.poserPremiereCarte();
+    this.ctx.loader.hide();
+    // Queued behind what waits for the first card (the "page shown" mark), so that its frame comes first.
+    void this.premiereCartePosee.then(() => apresLaFrame(() => this.completer()));
+  }
+
+  /** The cards up to `count` (all when absent), the snow card with all of them; each picture shown once it has loaded. */
+  private remplir(count?: number): void {
+    const structure = this.app.structure;
+    const list = structure?.rubriques ?? [];
+    const toutes = count === undefined || count >= list.length;
+    const slides = this.slides.value!;
+    render(
+      html`${rubriques(toutes ? list : list.slice(0, count))}${toutes && structure?.neige ? neigeSlide(structure.neige) : nothing}`,
+      slides,
+    );
+    for (const img of slides.querySelectorAll<HTMLImageElement>('img:not([data-suivie])')) {
+      img.dataset.suivie = '';
+      void watchImages([img]).then((outcome) => {
+        if (outcome === 'loaded') img.classList.add('revelee');
+      });
+    }
+  }
+
+  /** The rest of the first display: every card, the apps, the carousel. */
+  private completer(): void {
+    if (this.disposed) return;
+    const started = performance.now();
+    const structure = this.app.structure;
+    this.remplir();
     render(listeApps(structure?.apps ?? []), this.element.querySelector<HTMLElement>('.apps')!);
 
     const root = this.element.querySelector<HTMLElement>('.carrousel')!;
+    // Built under another page (a deep address opened over home), it measured nothing: its display measures again.
+    this.taille = this.element.hidden ? '' : tailleFenetre();
     // Without a carousel the cards still stand in a row and lead where they should.
     this.carousel = carouselOrFallback(
       root.querySelector<HTMLElement>('.carrousel-viewport')!,
@@ -100,12 +150,8 @@ export class HomeView extends Screen {
       'Carrousel de l’accueil non démarré :',
       () => this.initSlide(0),
     );
-    void watchImages(slides.querySelectorAll('img')).then((outcome) => {
-      if (outcome === 'loaded') root.classList.add('images-revelees');
-    });
-    // Read by the benchmark: the cost of building the cards and starting the carousel.
+    // Read by the benchmark: the cost of the other cards and the carousel start.
     mesurer('accueil-carrousel', started);
-    this.ctx.loader.hide();
   }
 
   protected override pagebeforeshow(): void {
@@ -116,20 +162,35 @@ export class HomeView extends Screen {
     this.sliderResize();
   }
 
+  /**
+   * The carousel measures again for the window's size; at the size it last measured for, it would find
+   * the same and only rebuild its loop, so it is left as it is.
+   */
   private sliderResize(): void {
     clearTimeout(this.resizeTimer);
     this.resizeTimer = setTimeout(() => {
-      if (!this.disposed && !this.element.hidden) this.carousel?.refresh();
+      if (this.disposed || this.element.hidden || !this.carousel) return;
+      const taille = tailleFenetre();
+      if (taille === this.taille) return;
+      this.taille = taille;
+      this.carousel.refresh();
     }, 1);
+  }
+
+  /** The sizing rule, on the carousel's container. */
+  private dimensionner(): void {
+    const root = this.element.querySelector<HTMLElement>('.carrousel')!;
+    const { height, above, below } = dimensionsCarrousel(window.innerHeight, this.withBanner);
+    // Written only when changed: an equal value would still mark the layout stale after the carousel's measure.
+    const styles = { height: `${height}px`, marginTop: `${above}px`, marginBottom: `${below}px` } as const;
+    for (const [nom, valeur] of Object.entries(styles) as Array<[keyof typeof styles, string]>) {
+      if (root.style[nom] !== valeur) root.style[nom] = valeur;
+    }
   }
 
   /** The carousel has loaded or been refreshed: current card, sizing rule, current colour. */
   private initSlide(index: number): void {
-    const root = this.element.querySelector<HTMLElement>('.carrousel')!;
-    const { height, above, below } = dimensionsCarrousel(window.innerHeight, this.withBanner);
-    root.style.height = `${height}px`;
-    root.style.marginTop = `${above}px`;
-    root.style.marginBottom = `${below}px`;
+    this.dimensionner();
     this.changeSlide(index);
   }
 
