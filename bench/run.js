@@ -10,9 +10,9 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
-import { benchDetail, printDetail } from './detail.js';
+import { benchDetail, benchOuvertures, objectifsOuverture, printDetail, printOuverture } from './detail.js';
 import { benchHorsLigne, printHorsLigne } from './horsLigne.js';
-import { benchListes } from './listes.js';
+import { benchListes, objectifPlus, printPlus } from './listes.js';
 import { benchCharge } from './charge.js';
 import { benchTourisme } from './tourisme.js';
 import { startServer } from '../server/index.js';
@@ -304,6 +304,9 @@ async function main() {
 
     const detail = await benchDetail(browser, server.url);
     printDetail(detail);
+    const ouvertures = await benchOuvertures(browser, server.url);
+    printOuverture(ouvertures);
+    objectifs.push(...objectifsOuverture(ouvertures));
 
     const horsLigne = await benchHorsLigne(browser, server.url);
     printHorsLigne(horsLigne);
@@ -313,6 +316,9 @@ async function main() {
     let listes;
     try {
       listes = await benchListes(browser, big.url);
+      const plus = await benchListes(browser, big.url, { telephone: true });
+      printPlus(plus);
+      objectifs.push(objectifPlus(plus));
     } finally {
       await big.close();
     }
