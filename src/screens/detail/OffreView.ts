@@ -22,6 +22,7 @@ import {
   type BoutonPratique,
   type EntreeGalerie,
 } from './regles';
+import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
 import { adressesDesFavoris, adressesHorsLigne, ligneCopie } from './horsLigne';
 
@@ -247,7 +248,7 @@ export class OffreView extends Screen {
   /** The room the slides may take: each is as tall as its content, never taller than this. */
   initSlide(): void {
     const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel');
-    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarrousel(window.innerHeight)}px`);
+    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarrousel(tailleFenetre().hauteur)}px`);
   }
 
   initFavori(): void {

@@ -15,6 +15,7 @@ import { distanceOffre, type Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
 import { ModeCarte } from './ModeCarte';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
+import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
@@ -236,7 +237,7 @@ export abstract class ListeOffres extends Screen {
   }
 
   protected override pageshow(): void {
-    this.q<HTMLElement>('.carte-zone').style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
+    this.q<HTMLElement>('.carte-zone').style.height = `${tailleFenetre().hauteur - HAUTEUR_ENTETE}px`;
     this.modeCarte.pageshow();
   }
 
