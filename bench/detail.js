@@ -233,11 +233,12 @@ async function dernierTap(page) {
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl
  * @param {string} langue the browser's language (navigator.language and Intl's default)
+ * @param {number} [runs]
  */
-export async function benchOuverture(browser, baseUrl, langue) {
+export async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
   /** @type {{ tap: number[], script: number[], rendu: number[], retour: number[], tacheRetour: number[], tacheTap: number[] }} */
   const series = { tap: [], script: [], rendu: [], retour: [], tacheRetour: [], tacheTap: [] };
-  for (let run = 0; run < RUNS_TAP; run += 1) {
+  for (let run = 0; run < runs; run += 1) {
     const context = await browser.newContext({
       ...FENETRE_TELEPHONE,
       locale: langue,
@@ -291,7 +292,7 @@ export async function benchOuverture(browser, baseUrl, langue) {
   const m = (/** @type {number[]} */ v) => stats(v).median;
   return {
     langue,
-    runs: RUNS_TAP,
+    runs,
     tap: m(series.tap),
     script: m(series.script),
     rendu: m(series.rendu),
