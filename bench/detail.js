@@ -226,8 +226,8 @@ async function dernierTap(page) {
 
 /**
  * On the phone's throttling, in a fresh profile a run: a selection list, an offer opened by its address
- * and left (the screen's code is then loaded; that offer has no date, so the first date is still to
- * write), then the list's second item tapped (measured), and its back control tapped (measured). Both
+ * and left (the screen's code is then loaded; that offer has no date, so the measured one writes the run's
+ * first date), then the list's second item tapped (measured), and its back control tapped (measured). Both
  * offers' records wait in the response cache, so the figures hold no request for them: the list's own
  * replies come from the throttled network before the taps.
  * @param {import('playwright-core').Browser} browser
