@@ -159,9 +159,16 @@ export abstract class ListeOffres extends Screen {
     // Each page renders into a fragment of its own, so what is listed is never rendered again.
     const page = document.createDocumentFragment();
     render(offresListe(items), page);
+    const nouveaux = [...page.children];
     list.append(page);
     // Read by the benchmark: the cost of appending one page, whatever is listed already.
     mesurer('liste-page', started);
+    // Their height is remembered once a frame has laid them out: from then on they may be skipped.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        for (const item of nouveaux) item.classList.add('rendue');
+      }, 0),
+    );
     if (this.quantite === 0) this.setBoutonPlus(true);
     this.offres.push(...items);
     this.quantite += this.app.settings.selectionPar;
