@@ -163,12 +163,14 @@ export abstract class ListeOffres extends Screen {
     list.append(page);
     // Read by the benchmark: the cost of appending one page, whatever is listed already.
     mesurer('liste-page', started);
-    // Their height is remembered once a frame has laid them out: from then on they may be skipped.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        for (const item of nouveaux) item.classList.add('rendue');
-      }, 0),
-    );
+    // The first page is laid out whole by its first frame, which remembers each item's height before
+    // an item may be skipped. A later page comes in below the more button: the few items of it that
+    // the window shows are laid out in that frame, the others when they come near.
+    const sauter = () => {
+      for (const item of nouveaux) item.classList.add('rendue');
+    };
+    if (this.quantite === 0) requestAnimationFrame(() => setTimeout(sauter, 0));
+    else sauter();
     if (this.quantite === 0) this.setBoutonPlus(true);
     this.offres.push(...items);
     this.quantite += this.app.settings.selectionPar;
