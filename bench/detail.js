@@ -5,7 +5,7 @@
 // `benchDetail` with its own browser and server. It never fails on speed, only when it cannot measure.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { lancerSeul, POSITION, stats } from './mesures.js';
+import { auPlus, brider, imprimerObjectifs, lancerSeul, POSITION, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-detail-dist');
@@ -139,4 +139,209 @@ export function printDetail(result) {
   console.log(`median ${ms(result.median)}  min ${ms(result.min)}  max ${ms(result.max)}  (warm-up ${ms(result.first)})\n`);
 }
 
-lancerSeul(import.meta.url, OUT_DIR, async (browser, url) => printDetail(await benchDetail(browser, url)));
+/**
+ * A phone's window: its size, its pixel density, its touch screen and its viewport rules (a page
+ * that reads the window's size may then be laid out first, as on a phone).
+ */
+export const FENETRE_TELEPHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+
+/** A selection of the demo service with far more than two offers near the bench's position. */
+const SELECTION = '415';
+/** An offer with no date to write, opened first so that the screen's code is loaded and Intl stays cold. */
+const ID_CHAUFFE = 990002;
+const RUNS_TAP = 7;
+
+/**
+ * In the page, before the app: the time of each tap (pointer down), and the end of the frame that
+ * follows the moments of the app this bench waits for. The frame callback runs before that frame's
+ * style, layout and paint; a message posted from it arrives once they are done. A chain of messages
+ * after each tap finds the longest task of the next 1.5 s: the gap between two of them.
+ */
+function sonde() {
+  /** @type {{ tap: number, fin?: number, script?: number, tache: number }[]} */
+  const taps = [];
+  Object.assign(window, { tapsBench: taps });
+  const apresCadre = (/** @type {(fin: number) => void} */ quand) =>
+    requestAnimationFrame(() => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => quand(performance.now());
+      canal.port2.postMessage(0);
+    });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      const tap = { tap: event.timeStamp, tache: 0 };
+      taps.push(tap);
+      const canal = new MessageChannel();
+      let avant = performance.now();
+      canal.port1.onmessage = () => {
+        const maintenant = performance.now();
+        tap.tache = Math.max(tap.tache, maintenant - avant);
+        avant = maintenant;
+        if (maintenant - event.timeStamp < 1500) canal.port2.postMessage(0);
+      };
+      canal.port2.postMessage(0);
+    },
+    { capture: true },
+  );
+  // The app's own moments: the detail filled from its record, a page shown.
+  const fin = (/** @type {string} */ name) => {
+    const tap = taps[taps.length - 1];
+    if (!tap || tap.fin !== undefined || tap.script !== undefined) return;
+    tap.script = performance.now() - tap.tap;
+    apresCadre((t) => (tap.fin = t - tap.tap));
+    void name;
+  };
+  const measure = performance.measure.bind(performance);
+  performance.measure = /** @type {typeof performance.measure} */ (
+    (/** @type {string} */ name, /** @type {any} */ options) => {
+      const entry = measure(name, options);
+      if (name === 'offre-detail') fin(name);
+      return entry;
+    }
+  );
+  const mark = performance.mark.bind(performance);
+  performance.mark = /** @type {typeof performance.mark} */ (
+    (/** @type {string} */ name, /** @type {any} */ options) => {
+      const entry = mark(name, options);
+      if (name === 'page-affichee' && location.hash.startsWith('#/selection/')) fin(name);
+      return entry;
+    }
+  );
+}
+
+/** The tap figures of the last tap, once its frame has painted and its longest task is known. @param {import('playwright-core').Page} page */
+async function dernierTap(page) {
+  const handle = await page.waitForFunction(
+    () => {
+      const taps = /** @type {any} */ (window).tapsBench;
+      const tap = taps[taps.length - 1];
+      return tap?.fin !== undefined && performance.now() - tap.tap > 1600 ? tap : undefined;
+    },
+    null,
+    { timeout: 30_000, polling: 200 },
+  );
+  return /** @type {{ tap: number, fin: number, script: number, tache: number }} */ (await handle.jsonValue());
+}
+
+/**
+ * On the phone's throttling, in a fresh profile a run: a selection list, an offer opened by its address
+ * and left (the screen's code is then loaded; that offer has no date, so the measured one writes the run's
+ * first date), then the list's second item tapped (measured), and its back control tapped (measured). Both
+ * offers' records wait in the response cache, so the figures hold no request for them: the list's own
+ * replies come from the throttled network before the taps.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl
+ * @param {string} langue the browser's language (navigator.language and Intl's default)
+ * @param {number} [runs]
+ */
+export async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
+  /** @type {{ tap: number[], script: number[], rendu: number[], retour: number[], tacheRetour: number[], tacheTap: number[] }} */
+  const series = { tap: [], script: [], rendu: [], retour: [], tacheRetour: [], tacheTap: [] };
+  for (let run = 0; run < runs; run += 1) {
+    const context = await browser.newContext({
+      ...FENETRE_TELEPHONE,
+      locale: langue,
+      permissions: ['geolocation'],
+      geolocation: POSITION,
+    });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+      await page.addInitScript(sonde);
+      await brider(page);
+      await page.goto(baseUrl);
+      await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 60_000 });
+      await page.evaluate((id) => (location.hash = `#/selection/${id}`), SELECTION);
+      const item = page.locator('.page-active .liste-offres > li').nth(1);
+      await item.waitFor({ timeout: 60_000 });
+      const id = Number(/#\/offre\/(\d+)/.exec((await item.locator('a').getAttribute('href')) ?? '')?.[1]);
+      const sansDate = { ...recordDetail(ID_CHAUFFE), gestion: undefined };
+      await page.evaluate(
+        ({ records }) => {
+          for (const r of records) {
+            localStorage.setItem(`offre${r.id}`, JSON.stringify(r));
+            localStorage.setItem(`offre${r.id}cachettl`, String(Date.now() + 3_600_000));
+          }
+        },
+        { records: [sansDate, recordDetail(id)] },
+      );
+      await page.evaluate((chauffe) => (location.hash = `#/offre/${chauffe}`), ID_CHAUFFE);
+      await page.locator('.page-active[data-type="offre"] .diapo-offre').first().waitFor({ timeout: 60_000 });
+      await page.goBack();
+      await item.waitFor();
+      await page.waitForTimeout(500);
+
+      await item.locator('a').tap();
+      const ouverture = await dernierTap(page);
+      const slides = await page.locator('.page-active[data-type="offre"] .diapo-offre').count();
+      if (slides !== 5) throw new Error(`the detail shows ${slides} slides instead of 5`);
+      await page.getByRole('link', { name: 'Retour' }).tap();
+      const retour = await dernierTap(page);
+      if (!(await page.locator('.page-active[data-type="selection"]').isVisible())) throw new Error('back did not show the list');
+      series.tap.push(ouverture.fin);
+      series.script.push(ouverture.script);
+      series.rendu.push(ouverture.fin - ouverture.script);
+      series.tacheTap.push(ouverture.tache);
+      series.retour.push(retour.fin);
+      series.tacheRetour.push(retour.tache);
+    } finally {
+      await context.close();
+    }
+  }
+  const m = (/** @type {number[]} */ v) => stats(v).median;
+  return {
+    langue,
+    runs,
+    tap: m(series.tap),
+    script: m(series.script),
+    rendu: m(series.rendu),
+    tacheTap: m(series.tacheTap),
+    retour: m(series.retour),
+    tacheRetour: m(series.tacheRetour),
+  };
+}
+
+/** Prints the figures of `benchOuverture`, one line a language. @param {Awaited<ReturnType<typeof benchOuverture>>[]} results */
+export function printOuverture(results) {
+  console.log(
+    `Offer item tapped in a selection list, code loaded, record from the response cache (phone throttling; median of ${results[0]?.runs} runs)`,
+  );
+  table(
+    ['language', 'tap to painted', 'tap to filled', 'then frame', 'longest task', 'back to painted', 'longest task'],
+    results.map((r) => [r.langue, ms(r.tap), ms(r.script), ms(r.rendu), ms(r.tacheTap), ms(r.retour), ms(r.tacheRetour)]),
+  );
+}
+
+/** The goals' rows of `benchOuverture`, French first. @param {Awaited<ReturnType<typeof benchOuverture>>[]} results */
+export function objectifsOuverture(results) {
+  const [fr, ...autres] = results;
+  if (!fr) return [];
+  return [
+    auPlus('offer item tap → first slide painted, code loaded', fr.tap, 120),
+    ...autres.map((r) => auPlus(`same, browser language ${r.langue}`, r.tap, fr.tap * 1.2)),
+    auPlus('back from an offer to its list: longest task', fr.tacheRetour, 50),
+  ];
+}
+
+const LANGUES = ['fr-FR', 'en-US', 'de-DE'];
+
+/** Every language's figures of `benchOuverture`. @param {import('playwright-core').Browser} browser @param {string} baseUrl */
+export async function benchOuvertures(browser, baseUrl) {
+  const results = [];
+  for (const langue of LANGUES) results.push(await benchOuverture(browser, baseUrl, langue));
+  return results;
+}
+
+// `node bench/detail.js [dist]`: these figures alone, over a fresh build or the one in `dist`.
+lancerSeul(
+  import.meta.url,
+  OUT_DIR,
+  async (browser, url) => {
+    printDetail(await benchDetail(browser, url));
+    const ouvertures = await benchOuvertures(browser, url);
+    printOuverture(ouvertures);
+    imprimerObjectifs(objectifsOuverture(ouvertures));
+  },
+  process.argv[2] ? { dist: path.resolve(process.argv[2]) } : {},
+);

@@ -1,7 +1,8 @@
 // @ts-check
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { lancerSeul, POSITION, stats } from './mesures.js';
+import { FENETRE_TELEPHONE } from './detail.js';
+import { auPlus, brider, imprimerObjectifs, lancerSeul, POSITION, stats } from './mesures.js';
 /**
  * Appending pages to a selection list in headless Chromium: the first page into an empty list, and the
  * page that comes after 1,000 items are listed. The app measures its own append
@@ -18,8 +19,10 @@ const PAGE_1000 = 41; // pages 1 to 40 hold 1,000 items
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl a demo server holding 100,000 offers
+ * @param {{ telephone?: boolean }} [options] on the phone's throttling, up to the second page only
  */
-export async function benchListes(browser, baseUrl) {
+export async function benchListes(browser, baseUrl, { telephone = false } = {}) {
+  const derniere = telephone ? 2 : PAGE_1000;
   /** @type {{ script: number[]; frame: number[]; rendu: number[] }[]} */
   const pages = [
     { script: [], frame: [], rendu: [] },
@@ -27,7 +30,7 @@ export async function benchListes(browser, baseUrl) {
   ];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      ...(telephone ? FENETRE_TELEPHONE : { viewport: { width: 390, height: 844 } }),
       permissions: ['geolocation'],
       geolocation: POSITION,
     });
@@ -65,23 +68,29 @@ export async function benchListes(browser, baseUrl) {
         );
       });
       const page = await context.newPage();
+      if (telephone) await brider(page);
       // Start-up always opens on its own first route; the list is reached from there.
       await page.goto(baseUrl);
       await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 30_000 });
       await page.evaluate((id) => (location.hash = `#/selection/${id}`), SELECTION);
-      for (let n = 1; n <= PAGE_1000; n += 1) {
-        await page.waitForFunction((count) => /** @type {any} */ (window).scriptsListe.length >= count, n, { timeout: 30_000 });
-        if (n < PAGE_1000) await page.locator('.page-active .bouton-plus').click();
+      for (let n = 1; n <= derniere; n += 1) {
+        await page.waitForFunction((count) => /** @type {any} */ (window).scriptsListe.length >= count, n, { timeout: 60_000 });
+        if (n < derniere) {
+          // The list's first frames are painted and its pictures asked for before the tap, as a visitor's would be.
+          if (telephone) await page.waitForTimeout(1000);
+          const plus = page.locator('.page-active .bouton-plus');
+          await (telephone ? plus.tap() : plus.click());
+        }
       }
-      await page.waitForFunction((count) => /** @type {any} */ (window).framesListe.length >= count, PAGE_1000);
+      await page.waitForFunction((count) => /** @type {any} */ (window).framesListe.length >= count, derniere);
       const { script, frame, rendu, listed } = await page.evaluate(() => ({
         script: /** @type {number[]} */ (/** @type {any} */ (window).scriptsListe),
         frame: /** @type {number[]} */ (/** @type {any} */ (window).framesListe),
         rendu: /** @type {number[]} */ (/** @type {any} */ (window).rendusListe),
         listed: document.querySelectorAll('.page-active .liste-offres > li').length,
       }));
-      if (listed < 1000 + 1) throw new Error(`only ${listed} items listed: the demo service holds too few offers`);
-      for (const [i, n] of [1, PAGE_1000].entries()) {
+      if (listed < (derniere - 1) * 25 + 1) throw new Error(`only ${listed} items listed: the demo service holds too few offers`);
+      for (const [i, n] of [1, derniere].entries()) {
         pages[i]?.script.push(script[n - 1] ?? NaN);
         pages[i]?.frame.push(frame[n - 1] ?? NaN);
         pages[i]?.rendu.push(rendu[n - 1] ?? NaN);
@@ -96,6 +105,7 @@ export async function benchListes(browser, baseUrl) {
       frame: stats(pages[0]?.frame ?? []).median,
       rendu: stats(pages[0]?.rendu ?? []).median,
     },
+    /** The last page appended: after 1,000 items, or on the phone the second page. */
     after1000: {
       script: stats(pages[1]?.script ?? []).median,
       frame: stats(pages[1]?.frame ?? []).median,
@@ -105,11 +115,27 @@ export async function benchListes(browser, baseUrl) {
   };
 }
 
+/** Prints the phone's second page. @param {Awaited<ReturnType<typeof benchListes>>} r */
+export function printPlus(r) {
+  const f = r.after1000;
+  console.log(
+    `Selection list on the phone's throttling, more button tapped, page 2 appended (median of ${r.runs} runs): ` +
+      `append ${f.script.toFixed(1)} ms, frame rendering ${f.rendu.toFixed(1)} ms, to the painted frame ${f.frame.toFixed(1)} ms ` +
+      '(from the reply handled; its request is not counted)\n',
+  );
+}
+
+/** @param {Awaited<ReturnType<typeof benchListes>>} r */
+export const objectifPlus = (r) => auPlus('more button → page 2 painted (from its reply)', r.after1000.frame, 100);
+
 // `node bench/listes.js [dist]`: these figures alone, over a fresh build or the one in `dist`.
 lancerSeul(
   import.meta.url,
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-dist'),
   async (browser, url) => {
+    const telephone = await benchListes(browser, url, { telephone: true });
+    printPlus(telephone);
+    imprimerObjectifs([objectifPlus(telephone)]);
     const r = await benchListes(browser, url);
     for (const [nom, f] of /** @type {const} */ ([
       ['first page', r.first],

@@ -9,16 +9,16 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
 import { homeBuildTimes, JS_TARGET_BYTES, printHomeBuild, printSizes, printTimes, startSizes, startTimes } from './demarrage.js';
-import { benchDetail, printDetail } from './detail.js';
+import { benchDetail, benchOuvertures, objectifsOuverture, printDetail, printOuverture } from './detail.js';
 import { benchHorsLigne, printHorsLigne } from './horsLigne.js';
 import { benchLighthouse, objectifsLighthouse } from './lighthouse.js';
-import { benchListes } from './listes.js';
+import { benchListes, objectifPlus, printPlus } from './listes.js';
 import { benchCharge, benchGeocodeurCharge, benchStatiques, objectifGeocodeur, objectifStatiques } from './charge.js';
 import { benchTas, printTas } from './tas.js';
 import { benchTourisme, objectifRecherche } from './tourisme.js';
 import { startServer } from '../server/index.js';
 import { readStructure } from '../server/structure.js';
-import { imprimerObjectifs, kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
+import { auPlus, imprimerObjectifs, kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-dist');
@@ -151,6 +151,7 @@ async function main() {
 
     const files = await startSizes(OUT_DIR);
     const { js, css } = printSizes(files);
+    objectifs.push(auPlus('JS named in the HTML, gzipped (no throttling)', js.gzip, JS_TARGET_BYTES, kb));
     const times = await startTimes(browser, server.url);
     objectifs.push(...printTimes(times).objectifs);
     const home6 = await homeBuildTimes(browser, OUT_DIR, 6);
@@ -161,6 +162,9 @@ async function main() {
 
     const detail = await benchDetail(browser, server.url);
     printDetail(detail);
+    const ouvertures = await benchOuvertures(browser, server.url);
+    printOuverture(ouvertures);
+    objectifs.push(...objectifsOuverture(ouvertures));
 
     const horsLigne = await benchHorsLigne(browser, server.url);
     printHorsLigne(horsLigne);
@@ -170,6 +174,9 @@ async function main() {
     let listes;
     try {
       listes = await benchListes(browser, big.url);
+      const plus = await benchListes(browser, big.url, { telephone: true });
+      printPlus(plus);
+      objectifs.push(objectifPlus(plus));
     } finally {
       await big.close();
     }
@@ -236,6 +243,7 @@ async function main() {
           heap: tas,
           homeCarouselMs: { rubriques6: home6, rubriques40: home40 },
           detailMs: detail,
+          offerTapMs: ouvertures,
           favorisHorsLigne: horsLigne,
           listAppendMs: listes,
           tourismeService: service,

@@ -12,11 +12,27 @@ describe('dateLocale', () => {
     }
   });
 
-  it('leaves other languages, and years Intl writes otherwise, to Intl', () => {
+  // Both forms of a language one after the other, and a language after another: a formatter made
+  // once must serve its own form and language only.
+  it.each([
+    ['en-US', '5/12/2026', '5/12/26'],
+    ['de-DE', '12.5.2026', '12.05.26'],
+    ['en-GB', '12/05/2026', '12/05/2026'],
+    ['fr-CA', '2026-05-12', '2026-05-12'],
+    ['es-ES', '12/5/2026', '12/5/26'],
+    ['nl-NL', '12-5-2026', '12-05-2026'],
+    ['ja-JP', '2026/5/12', '2026/05/12'],
+  ])('writes 12 May 2026 in %s as %s, and in short as %s', (langue, numerique, courte) => {
     const jour = new Date(2026, 4, 12);
-    expect(dateLocale(jour, 'numerique', 'fr-CA')).toBe(jour.toLocaleDateString());
-    expect(dateLocale(jour, 'courte', 'en-US')).toBe(jour.toLocaleDateString(undefined, { dateStyle: 'short' }));
+    expect(dateLocale(jour, 'numerique', langue)).toBe(numerique);
+    expect(dateLocale(jour, 'courte', langue)).toBe(courte);
+    expect(dateLocale(new Date(2026, 11, 3), 'numerique', langue)).toBe(new Date(2026, 11, 3).toLocaleDateString(langue));
+  });
+
+  it('leaves to Intl the years it writes otherwise, and the device language when none is given', () => {
     const lointaine = new Date(275760, 0, 1);
-    expect(dateLocale(lointaine, 'numerique', 'fr')).toBe(lointaine.toLocaleDateString());
+    expect(dateLocale(lointaine, 'numerique', 'fr')).toBe(lointaine.toLocaleDateString('fr'));
+    const jour = new Date(2026, 4, 12);
+    expect(dateLocale(jour, 'courte')).toBe(jour.toLocaleDateString(undefined, { dateStyle: 'short' }));
   });
 });

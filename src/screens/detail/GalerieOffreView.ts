@@ -10,6 +10,7 @@ import { carouselOrFallback } from '../../navigation/framework/carouselOrFallbac
 import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
 import type { EntreeGalerie } from './regles';
+import { tailleFenetre } from '../../core/fenetre';
 
 /**
  * One slide an entry: the picture, and under it its mention as plain text and, among several, its
@@ -103,9 +104,10 @@ export class GalerieOffreView extends Screen {
   initSlide(): void {
     const root = this.element.querySelector<HTMLElement>('.galerie');
     if (!root) return;
-    root.style.width = `${window.innerWidth}px`;
-    root.style.height = `${window.innerHeight}px`;
-    for (const img of root.querySelectorAll<HTMLImageElement>('.galerie-diapo img')) img.style.maxHeight = `${window.innerHeight}px`;
+    const { largeur, hauteur } = tailleFenetre();
+    root.style.width = `${largeur}px`;
+    root.style.height = `${hauteur}px`;
+    for (const img of root.querySelectorAll<HTMLImageElement>('.galerie-diapo img')) img.style.maxHeight = `${hauteur}px`;
   }
 
   /** A tap on the picture itself does nothing; anywhere else in the slide closes the gallery. */

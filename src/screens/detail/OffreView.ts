@@ -22,6 +22,7 @@ import {
   type BoutonPratique,
   type EntreeGalerie,
 } from './regles';
+import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
 import { adressesDesFavoris, adressesHorsLigne, ligneCopie } from './horsLigne';
 
@@ -177,6 +178,9 @@ export class OffreView extends Screen {
     this.data = reply;
     this.titre = nomOffre(reply);
     this.vue = this.vueBloc(reply);
+    // The star and the gallery count are known now: the page is rendered once, whole.
+    this.favori = this.favoriEnregistre();
+    this.imgsGalerie = listeGalerie(reply);
     this.render();
     if (!this.vueEnvoyee) {
       this.vueEnvoyee = true;
@@ -205,18 +209,11 @@ export class OffreView extends Screen {
     clearTimeout(this.demarrage);
     this.demarrage = setTimeout(() => this.demarrerCarrousel(viewport, points), 0);
 
-    this.initFavori();
     // With a network, a favourite's kept files follow its record: pictures whose address changed.
     if (this.favori && this.copie === null && navigator.onLine) void this.accorderHorsLigne(reply);
-    this.handleGalerie(reply);
     // Read by the benchmark: building the screen from the record, layout aside.
     mesurer('offre-detail', started);
     this.ctx.loader.hide();
-  }
-
-  handleGalerie(offre: Offre): void {
-    this.imgsGalerie = listeGalerie(offre);
-    this.render();
   }
 
   private demarrerCarrousel(viewport: HTMLElement, dots: HTMLElement[]): void {
@@ -247,7 +244,7 @@ export class OffreView extends Screen {
   /** The room the slides may take: each is as tall as its content, never taller than this. */
   initSlide(): void {
     const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel');
-    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarrousel(window.innerHeight)}px`);
+    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarrousel(tailleFenetre().hauteur)}px`);
   }
 
   initFavori(): void {

@@ -15,6 +15,7 @@ import { distanceOffre, type Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
 import { ModeCarte } from './ModeCarte';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
+import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
@@ -158,9 +159,18 @@ export abstract class ListeOffres extends Screen {
     // Each page renders into a fragment of its own, so what is listed is never rendered again.
     const page = document.createDocumentFragment();
     render(offresListe(items), page);
+    const nouveaux = [...page.children];
     list.append(page);
     // Read by the benchmark: the cost of appending one page, whatever is listed already.
     mesurer('liste-page', started);
+    // The first page is laid out whole by its first frame, which remembers each item's height before
+    // an item may be skipped. A later page comes in below the more button: the few items of it that
+    // the window shows are laid out in that frame, the others when they come near.
+    const sauter = () => {
+      for (const item of nouveaux) item.classList.add('rendue');
+    };
+    if (this.quantite === 0) requestAnimationFrame(() => setTimeout(sauter, 0));
+    else sauter();
     if (this.quantite === 0) this.setBoutonPlus(true);
     this.offres.push(...items);
     this.quantite += this.app.settings.selectionPar;
@@ -236,7 +246,7 @@ export abstract class ListeOffres extends Screen {
   }
 
   protected override pageshow(): void {
-    this.q<HTMLElement>('.carte-zone').style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
+    this.q<HTMLElement>('.carte-zone').style.height = `${tailleFenetre().hauteur - HAUTEUR_ENTETE}px`;
     this.modeCarte.pageshow();
   }
 

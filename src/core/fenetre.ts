@@ -1,0 +1,29 @@
+/**
+ * The window's inner size, read once after each resize rather than at every display: on a phone,
+ * reading it lays the page out first when anything changed since the last frame, which is always
+ * the case while a screen is being shown.
+ */
+
+export interface TailleFenetre {
+  largeur: number;
+  hauteur: number;
+}
+
+let taille: TailleFenetre | null = null;
+
+/** Both events a screen sizes itself again on: the next read measures again. */
+const EVENEMENTS = ['resize', 'orientationchange'];
+
+const oublier = () => {
+  taille = null;
+  for (const type of EVENEMENTS) window.removeEventListener(type, oublier, { capture: true });
+};
+
+export function tailleFenetre(): Readonly<TailleFenetre> {
+  if (taille === null) {
+    // In capture, it runs before the screens' own handlers, added earlier or later, read it.
+    for (const type of EVENEMENTS) window.addEventListener(type, oublier, { capture: true });
+    taille = { largeur: window.innerWidth, hauteur: window.innerHeight };
+  }
+  return taille;
+}
