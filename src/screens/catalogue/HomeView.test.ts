@@ -182,6 +182,13 @@ describe('home', () => {
     const hauteur = window.innerHeight;
     try {
       Object.defineProperty(window, 'innerHeight', { value: hauteur + agrandi, configurable: true });
+      if (agrandi) {
+        // The browser tells of the new size while another page is displayed.
+        view.element.hidden = true;
+        window.dispatchEvent(new Event('resize'));
+        await vi.advanceTimersByTimeAsync(1);
+        refresh.mockClear();
+      }
       view.element.hidden = false;
       view.moment('pagebeforeshow');
       view.moment('pageshow');
@@ -191,6 +198,7 @@ describe('home', () => {
       expect(refresh).toHaveBeenCalledTimes(refreshes);
     } finally {
       Object.defineProperty(window, 'innerHeight', { value: hauteur, configurable: true });
+      window.dispatchEvent(new Event('resize'));
       vi.useRealTimers();
     }
   });

@@ -12,10 +12,14 @@ import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
 import { dimensionsCarrousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
+import { tailleFenetre } from '../../core/fenetre';
 import { apresLaFrame, mesurer } from '../../core/mesures';
 
 /** The window's size, as the carousel's refresh compares it. */
-const tailleFenetre = () => `${window.innerWidth}×${window.innerHeight}`;
+const tailleVue = () => {
+  const { largeur, hauteur } = tailleFenetre();
+  return `${largeur}×${hauteur}`;
+};
 
 const AUCUNE_RUBRIQUE = 'Aucune rubrique n’est disponible pour le moment.';
 
@@ -135,7 +139,7 @@ export class HomeView extends Screen {
 
     const root = this.element.querySelector<HTMLElement>('.carrousel')!;
     // Built under another page (a deep address opened over home), it measured nothing: its display measures again.
-    this.taille = this.element.hidden ? '' : tailleFenetre();
+    this.taille = this.element.hidden ? '' : tailleVue();
     // Without a carousel the cards still stand in a row and lead where they should.
     this.carousel = carouselOrFallback(
       root.querySelector<HTMLElement>('.carrousel-viewport')!,
@@ -170,7 +174,7 @@ export class HomeView extends Screen {
     clearTimeout(this.resizeTimer);
     this.resizeTimer = setTimeout(() => {
       if (this.disposed || this.element.hidden || !this.carousel) return;
-      const taille = tailleFenetre();
+      const taille = tailleVue();
       if (taille === this.taille) return;
       this.taille = taille;
       this.carousel.refresh();
@@ -180,7 +184,7 @@ export class HomeView extends Screen {
   /** The sizing rule, on the carousel's container. */
   private dimensionner(): void {
     const root = this.element.querySelector<HTMLElement>('.carrousel')!;
-    const { height, above, below } = dimensionsCarrousel(window.innerHeight, this.withBanner);
+    const { height, above, below } = dimensionsCarrousel(tailleFenetre().hauteur, this.withBanner);
     // Written only when changed: an equal value would still mark the layout stale after the carousel's measure.
     const styles = { height: `${height}px`, marginTop: `${above}px`, marginBottom: `${below}px` } as const;
     for (const [nom, valeur] of Object.entries(styles) as Array<[keyof typeof styles, string]>) {
