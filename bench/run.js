@@ -13,6 +13,7 @@ import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
 import { benchDetail, printDetail } from './detail.js';
 import { benchHorsLigne, printHorsLigne } from './horsLigne.js';
 import { benchListes } from './listes.js';
+import { benchModeCarte, objectifsModeCarte, printModeCarte } from './modeCarte.js';
 import { benchCharge } from './charge.js';
 import { benchTourisme } from './tourisme.js';
 import { startServer } from '../server/index.js';
@@ -311,8 +312,10 @@ async function main() {
     // A second server over the 100,000-offer database (built once into .cache, about 15 s).
     const big = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, offres: 100_000, log: () => {} });
     let listes;
+    let modeCarte;
     try {
       listes = await benchListes(browser, big.url);
+      modeCarte = await benchModeCarte(browser, big.url);
     } finally {
       await big.close();
     }
@@ -336,6 +339,9 @@ async function main() {
         ],
       ],
     );
+
+    printModeCarte(modeCarte);
+    objectifs.push(...objectifsModeCarte(modeCarte));
 
     const text = await bigStructure(DOC_BYTES);
     const node = await nodeHit(text);
@@ -371,6 +377,7 @@ async function main() {
           detailMs: detail,
           favorisHorsLigne: horsLigne,
           listAppendMs: listes,
+          modeCarte,
           tourismeService: service,
           tourismeLoad: charge,
           cacheHitMs: { documentBytes: text.length, node, chromium: chrome },
