@@ -50,6 +50,16 @@ function chargerLeaflet(): Promise<LeafletModule> {
   return chargement;
 }
 
+/**
+ * Fetches and runs Leaflet once the page is idle, so that the first map a screen opens does not wait
+ * for it. A failure is left for that map to meet and tell.
+ */
+export function prechargerLeaflet(): void {
+  const charger = () => void chargerLeaflet().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(charger, { timeout: 2000 });
+  else setTimeout(charger, 200);
+}
+
 import type { Point } from '../core/valeurs';
 export type { Point };
 

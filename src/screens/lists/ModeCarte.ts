@@ -10,7 +10,7 @@ import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { mesurer } from '../../core/mesures';
 import { openPopup } from '../../navigation/dialogues';
-import type { Point } from '../../places/carte';
+import { prechargerLeaflet, type Point } from '../../places/carte';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';
 import { carteListeLeaflet, etendre, type Bornes, type CarteListe, type ImageMarqueur, type MarqueurCarte } from './carteListe';
@@ -18,6 +18,19 @@ import { offresListePopupMarker, type OffreListee } from './offresListe';
 
 export const IMAGE_UTILISATEUR: ImageMarqueur = { url: 'img/gpsloc.png', largeur: 16, hauteur: 16, ancre: 'centre' };
 export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur: 25, hauteur: 30, ancre: 'pointe' };
+
+/** The marker pictures, fetched and decoded ahead; held here, so that the browser keeps them decoded. */
+const imagesPrechargees: HTMLImageElement[] = [];
+
+function prechargerCarte(): void {
+  prechargerLeaflet();
+  if (imagesPrechargees.length > 0) return;
+  for (const { url } of [IMAGE_OFFRE, IMAGE_UTILISATEUR]) {
+    const img = new Image();
+    img.src = url;
+    imagesPrechargees.push(img);
+  }
+}
 
 /** From a tap on the switch to the map's update: the slide is then over. */
 export const MISE_A_JOUR_MS = 350;
@@ -207,9 +220,13 @@ export class ModeCarte {
     if (this.utilisateur) this.bornes = etendre(null, this.utilisateur);
   }
 
-  /** After the screen is shown again with its map area sized anew. */
+  /**
+   * After the screen is shown again with its map area sized anew. The map's code and pictures are
+   * fetched while the visitor reads the list, so the first switch does not wait for them.
+   */
   pageshow(): void {
     if (this.enCarte) this.ajuster();
+    else if (!this.carte) prechargerCarte();
   }
 
   /** The popup of the first accumulated record with that id, built anew at each tap. */
