@@ -39,6 +39,35 @@ export const MISE_A_JOUR_MS = 350;
 const GLISSEMENT_MS = 300;
 export { ZOOM_AJUSTEMENT_MAX };
 
+/**
+ * The list's slide, one step a frame: the browser draws a part that a style transition moves whole,
+ * however long, and forty pages of offers take it most of a second on a phone; moved by hand, only
+ * what the window shows is drawn. Its classes hold the end position; the steps go between.
+ */
+function glissement(parties: readonly HTMLElement[], dehors: boolean): () => void {
+  const duree = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : GLISSEMENT_MS;
+  const debut = performance.now();
+  let frame = 0;
+  const placer = (x: string) => {
+    for (const e of parties) e.style.transform = x;
+  };
+  // Where the slide starts, before the classes of where it ends apply.
+  placer(`translateX(${dehors ? 0 : -100}%)`);
+  const pas = (t: number) => {
+    const p = duree === 0 ? 1 : Math.min(1, Math.max(0, (t - debut) / duree));
+    if (p === 1) return placer('');
+    // Near the style sheet's `ease`: quick at first, slow at the end.
+    const x = 1 - (1 - p) ** 3;
+    placer(`translateX(${-100 * (dehors ? x : 1 - x)}%)`);
+    frame = requestAnimationFrame(pas);
+  };
+  frame = requestAnimationFrame(pas);
+  return () => {
+    cancelAnimationFrame(frame);
+    placer('');
+  };
+}
+
 /** What the map mode reads from its screen. */
 export interface ListeCarte {
   /** The screen's page: its map area `.carte-zone` is found there, and its popups go there. */
@@ -76,23 +105,41 @@ export class ModeCarte {
     this.apres(MISE_A_JOUR_MS, () => void this.mettreAJour());
   }
 
+  /** The list's parts that slide: all but the map area and the popups. */
+  private parties(): HTMLElement[] {
+    const zone = this.zone;
+    return [...zone.parentElement!.children].filter((e): e is HTMLElement => e !== zone && !(e instanceof HTMLDialogElement));
+  }
+
+  /**
+   * Each part of the list carries the slide's classes itself: a class on their container would have
+   * the browser restyle every item listed, a thousand of them after forty pages.
+   */
   private glisser(): void {
     const zone = this.zone;
-    const conteneur = zone.parentElement!;
-    conteneur.classList.add('avec-carte');
+    const parties = this.parties();
     clearTimeout(this.finGlissement);
+    this.arreterGlissement();
     if (this.enCarte) {
       zone.hidden = false;
-      // The map area comes out of display: none; without a style pass first it would not fade in.
-      void zone.offsetWidth;
-      conteneur.classList.add('en-carte');
+      // The map area comes out of display: none; without a style of its own first it would not fade
+      // in. Only the area is restyled here, and nothing is laid out.
+      void getComputedStyle(zone).opacity;
+      zone.classList.add('carte-montree');
+      for (const e of parties) e.classList.add('glisse-dehors');
       // Once out of view, the list is out of reach of eyes, keyboard and screen readers alike.
-      this.finGlissement = setTimeout(() => conteneur.classList.add('liste-cachee'), GLISSEMENT_MS);
+      this.finGlissement = setTimeout(() => {
+        for (const e of parties) e.classList.add('glisse-cachee');
+      }, GLISSEMENT_MS);
     } else {
-      conteneur.classList.remove('liste-cachee', 'en-carte');
+      zone.classList.remove('carte-montree');
+      for (const e of parties) e.classList.remove('glisse-cachee', 'glisse-dehors');
       this.finGlissement = setTimeout(() => (zone.hidden = true), GLISSEMENT_MS);
     }
+    this.arreterGlissement = glissement(parties, this.enCarte);
   }
+
+  private arreterGlissement: () => void = () => {};
 
   /** A timer that a disposed screen never sees fire. */
   private apres(ms: number, fn: () => void): void {
@@ -225,6 +272,9 @@ export class ModeCarte {
    * fetched while the visitor reads the list, so the first switch does not wait for them.
    */
   pageshow(): void {
+    // Moved from the start, the parts need no new layer of their own at the first switch, which at a
+    // thousand offers listed is a long task of its own.
+    for (const e of this.parties()) e.classList.add('glisse');
     if (this.enCarte) this.ajuster();
     else if (!this.carte) prechargerCarte();
   }
