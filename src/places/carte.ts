@@ -164,9 +164,10 @@ export function surveillerTuiles(couche: CoucheTuiles, lifetime: AbortSignal, on
  * bottom middle; anything else is centred on it.
  */
 export function imageMarqueur(L: LeafletModule, url: string, largeur: number, hauteur: number, ancre: 'pointe' | 'centre'): Leaflet.Icon {
-  return L.icon({
-    iconUrl: url,
-    iconSize: [largeur, hauteur],
-    iconAnchor: ancre === 'pointe' ? [largeur / 2, hauteur] : [largeur / 2, hauteur / 2],
-  });
+  return L.icon({ iconUrl: url, iconSize: [largeur, hauteur], iconAnchor: pointAncre(largeur, hauteur, ancre) });
+}
+
+/** The point of such a picture, from its top left corner, that stands on the marked point. */
+export function pointAncre(largeur: number, hauteur: number, ancre: 'pointe' | 'centre'): [number, number] {
+  return ancre === 'pointe' ? [largeur / 2, hauteur] : [largeur / 2, hauteur / 2];
 }
