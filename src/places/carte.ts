@@ -105,7 +105,10 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
   tuiles.once('load', () => mesurer('carte-affichee', started));
   surveillerTuiles(tuiles, options.lifetime, options.onEchecTuiles);
-  tuiles.addTo(map);
+  // In a task of its own: the caller sets its view first (a fit), so the tiles asked for are those
+  // shown, not those of the opening view; and the map's first paint does not wait for them.
+  const ajout = setTimeout(() => tuiles.addTo(map));
+  map.once('unload', () => clearTimeout(ajout));
   // A mouse has no pinch: it gets the zoom buttons. A touch screen keeps the map bare.
   if (avecSouris()) L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
   const note = document.createElement('p');
