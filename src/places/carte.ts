@@ -34,30 +34,37 @@ const ZOOM_MAX = 18;
 
 let chargement: Promise<LeafletModule> | null = null;
 
-/**
- * Leaflet and its style sheet. A failed load (the chunk unreachable) is forgotten, so a later call
- * tries again.
- */
-function chargerLeaflet(): Promise<LeafletModule> {
-  chargement ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => {
+function chargerModule(): Promise<LeafletModule> {
+  return Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => {
     // The package is a UMD build: bundlers hand it over as the default export.
     const m = module as LeafletModule & { default?: LeafletModule };
     return m.default ?? m;
   });
-  chargement.catch(() => {
-    chargement = null;
+}
+
+/**
+ * Leaflet and its style sheet. A failed load (the chunk unreachable) is forgotten once a map has met
+ * it, so a later call tries again.
+ */
+function chargerLeaflet(): Promise<LeafletModule> {
+  const enCours = (chargement ??= chargerModule());
+  enCours.catch(() => {
+    if (chargement === enCours) chargement = null;
   });
-  return chargement;
+  return enCours;
 }
 
 /**
  * Fetches and runs Leaflet once the page is idle, so that the first map a screen opens does not wait
- * for it. A failure is left for that map to meet and tell.
+ * for it. A failure is kept for that map to meet and tell, as if it had asked itself.
  */
 export function prechargerLeaflet(): void {
-  const charger = () => void chargerLeaflet().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(charger, { timeout: 2000 });
-  else setTimeout(charger, 200);
+  const precharger = () => {
+    chargement ??= chargerModule();
+    chargement.catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(precharger, { timeout: 2000 });
+  else setTimeout(precharger, 200);
 }
 
 import type { Point } from '../core/valeurs';
