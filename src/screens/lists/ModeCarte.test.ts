@@ -194,7 +194,7 @@ describe('list map mode', () => {
     expect(switchControl(root).getAttribute('aria-label')).toBe('Liste');
     expect(zone.hidden).toBe(false);
     expect(zone.classList.contains('carte-montree')).toBe(true);
-    expect(classes()).toEqual(parties.map(() => 'glisse-dehors'));
+    expect(classes()).toEqual(parties.map(() => ''));
     await vi.advanceTimersByTimeAsync(300);
     expect(classes()).toEqual(parties.map(() => 'glisse-dehors glisse-cachee'));
     // The popups are not the list: they open over the map.

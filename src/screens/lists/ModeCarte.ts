@@ -40,9 +40,10 @@ const GLISSEMENT_MS = 300;
 export { ZOOM_AJUSTEMENT_MAX };
 
 /**
- * The list's slide, one step a frame: the browser draws a part that a style transition moves whole,
- * however long, and forty pages of offers take it most of a second on a phone; moved by hand, only
- * what the window shows is drawn. Its classes hold the end position; the steps go between.
+ * The list's slide, one step a frame. A style transition has the browser draw the moving part whole,
+ * however long: forty pages of offers take most of a second on a phone. A part on a layer of its own
+ * (its 3D transform, from its first display), moved by hand, is drawn only around what the window
+ * shows, and moves without being drawn again. Its classes hold the end position; the steps go between.
  */
 function glissement(parties: readonly HTMLElement[], dehors: boolean): () => void {
   const duree = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : GLISSEMENT_MS;
@@ -51,14 +52,14 @@ function glissement(parties: readonly HTMLElement[], dehors: boolean): () => voi
   const placer = (x: string) => {
     for (const e of parties) e.style.transform = x;
   };
-  // Where the slide starts, before the classes of where it ends apply.
-  placer(`translateX(${dehors ? 0 : -100}%)`);
+  // Back in: it starts where its classes held it, which go at once.
+  if (!dehors) placer('translate3d(-100%, 0, 0)');
   const pas = (t: number) => {
     const p = duree === 0 ? 1 : Math.min(1, Math.max(0, (t - debut) / duree));
     if (p === 1) return placer('');
     // Near the style sheet's `ease`: quick at first, slow at the end.
     const x = 1 - (1 - p) ** 3;
-    placer(`translateX(${-100 * (dehors ? x : 1 - x)}%)`);
+    placer(`translate3d(${-100 * (dehors ? x : 1 - x)}%, 0, 0)`);
     frame = requestAnimationFrame(pas);
   };
   frame = requestAnimationFrame(pas);
@@ -126,10 +127,9 @@ export class ModeCarte {
       // in. Only the area is restyled here, and nothing is laid out.
       void getComputedStyle(zone).opacity;
       zone.classList.add('carte-montree');
-      for (const e of parties) e.classList.add('glisse-dehors');
       // Once out of view, the list is out of reach of eyes, keyboard and screen readers alike.
       this.finGlissement = setTimeout(() => {
-        for (const e of parties) e.classList.add('glisse-cachee');
+        for (const e of parties) e.classList.add('glisse-dehors', 'glisse-cachee');
       }, GLISSEMENT_MS);
     } else {
       zone.classList.remove('carte-montree');
@@ -272,7 +272,7 @@ export class ModeCarte {
    * fetched while the visitor reads the list, so the first switch does not wait for them.
    */
   pageshow(): void {
-    // Moved from the start, the parts need no new layer of their own at the first switch, which at a
+    // On their layer from the start, the parts need none made at the first switch, which with a
     // thousand offers listed is a long task of its own.
     for (const e of this.parties()) e.classList.add('glisse');
     if (this.enCarte) this.ajuster();
