@@ -81,6 +81,11 @@ export interface OptionsCarte {
   lifetime: AbortSignal;
   /** Tiles keep failing: called with what asks for them all again. */
   onEchecTuiles(reessayer: () => void): void;
+  /**
+   * The tiles are asked for once this settles, so that what the caller draws first (its markers) does
+   * not wait behind them; by default, in the task after the map is made.
+   */
+  tuilesApres?: Promise<unknown>;
 }
 
 export interface Carte {
@@ -112,10 +117,13 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
   tuiles.once('load', () => mesurer('carte-affichee', started));
   surveillerTuiles(tuiles, options.lifetime, options.onEchecTuiles);
-  // In a task of its own: the caller sets its view first (a fit), so the tiles asked for are those
-  // shown, not those of the opening view; and the map's first paint does not wait for them.
-  const ajout = setTimeout(() => tuiles.addTo(map));
-  map.once('unload', () => clearTimeout(ajout));
+  // Never at once: the caller sets its view first (a fit), so the tiles asked for are those shown,
+  // not those of the opening view; and the map's first paint does not wait for them.
+  let enlevee = false;
+  map.once('unload', () => (enlevee = true));
+  void (options.tuilesApres ?? new Promise((fin) => setTimeout(fin))).then(() => {
+    if (!enlevee) tuiles.addTo(map);
+  });
   // A mouse has no pinch: it gets the zoom buttons. A touch screen keeps the map bare.
   if (avecSouris()) L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
   const note = document.createElement('p');

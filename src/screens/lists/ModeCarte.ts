@@ -37,6 +37,10 @@ export const MISE_A_JOUR_MS = 350;
 /** The header's height; the map area takes the rest of the window. */
 /** The slide of the list and the fade of the map (the style sheet's 0.3 s). */
 const GLISSEMENT_MS = 300;
+/** Past this, a task leaves the rest of its work to the next. */
+const TACHE_LONGUE_MS = 50;
+/** Markers that cost little enough to go in the task that makes the map. */
+const MARQUEURS_D_UN_COUP = 100;
 export { ZOOM_AJUSTEMENT_MAX };
 
 /**
@@ -170,6 +174,7 @@ export class ModeCarte {
     const { fond, avis } = this.elementsCarte(zone);
     render(nothing, avis);
     let carte: CarteListe;
+    const debut = performance.now();
     try {
       carte = await carteListeLeaflet(fond, {
         centre: { lat: settings.map.lat, lng: settings.map.lng },
@@ -183,6 +188,11 @@ export class ModeCarte {
       console.error('Échec du chargement de la carte :', e);
       this.montrerAvis(avis, () => void this.mettreAJour());
       return null;
+    }
+    // Making the map can take most of a phone's task: many markers then wait for the next one, so that
+    // no task holds the page long. A few go at once, and show in the same frame as the map.
+    if (this.liste.offres().length > MARQUEURS_D_UN_COUP && performance.now() - debut > TACHE_LONGUE_MS) {
+      await new Promise((fin) => setTimeout(fin));
     }
     if (lifetime.aborted) {
       carte.detruire();

@@ -57,10 +57,16 @@ export interface CarteListe {
 const MARGE_PX = 30;
 
 /**
- * How long one task builds markers before it lets the page draw and answer: a list of a thousand offers
- * would otherwise hold a phone's main thread for a good part of a second.
+ * How long one task builds markers before it lets the page draw and answer, and how many it builds at
+ * most: a list of a thousand offers would otherwise hold a phone's main thread for a good part of a
+ * second, and the frame that draws a slice costs about as much as building it. The first slice runs
+ * in the task that placed them, behind whatever that task did (making the map): it stays short.
  */
-const TRANCHE_MS = 12;
+const TRANCHE_MS = 30;
+const TRANCHE_PREMIERE_MS = 6;
+const TRANCHE_MAX = 80;
+/** The longest the tiles wait for the markers. */
+const TUILES_AU_PLUS_TARD_MS = 1000;
 
 interface Entree {
   latlng: Leaflet.LatLng;
@@ -88,6 +94,8 @@ class Marqueurs {
   constructor(
     private readonly L: LeafletModule,
     private readonly map: Leaflet.Map,
+    /** Called each time every marker placed so far is on the page. */
+    private readonly surPlaces: () => void,
   ) {
     this.pane = map.getPane('markerPane')!;
     map.on('zoom viewreset', () => this.placerTous());
@@ -112,7 +120,7 @@ class Marqueurs {
     if (!this.planifie) {
       this.planifie = true;
       // After the caller's fit, in the same task: each marker is placed once, at the view it shows in.
-      queueMicrotask(() => this.construire());
+      queueMicrotask(() => this.construire(TRANCHE_PREMIERE_MS));
     }
     return {
       retirer: () => {
@@ -123,11 +131,11 @@ class Marqueurs {
     };
   }
 
-  private construire(): void {
+  private construire(budget: number): void {
     const debut = performance.now();
     const lot = document.createDocumentFragment();
     let i = 0;
-    while (i < this.attente.length && performance.now() - debut < TRANCHE_MS) {
+    while (i < this.attente.length && i < TRANCHE_MAX && performance.now() - debut < budget) {
       const m = this.attente[i++]!;
       if (!this.entrees.has(m)) continue;
       const el = this.modele(m).cloneNode() as HTMLImageElement;
@@ -139,8 +147,21 @@ class Marqueurs {
     }
     this.attente = this.attente.slice(i);
     this.pane.append(lot);
-    if (this.attente.length > 0) setTimeout(() => this.construire());
-    else this.planifie = false;
+    if (this.attente.length > 0) setTimeout(() => this.construire(TRANCHE_MS));
+    else {
+      this.planifie = false;
+      this.siToutPlace();
+    }
+  }
+
+  /**
+   * Tells, in the next task, whether every marker placed is on the page: what the same task places
+   * later (the offers, after the user) counts.
+   */
+  private siToutPlace(): void {
+    setTimeout(() => {
+      if (!this.planifie) this.surPlaces();
+    });
   }
 
   private modele({ image, onTap }: Entree): HTMLImageElement {
@@ -187,8 +208,13 @@ class Marqueurs {
 }
 
 export async function carteListeLeaflet(element: HTMLElement, options: OptionsCarte): Promise<CarteListe> {
-  const { L, map } = await creerCarte(element, options);
-  const marqueurs = new Marqueurs(L, map);
+  let marqueursPlaces = () => {};
+  // The markers are what a list's map is for: its tiles come after them.
+  const tuilesApres = new Promise<void>((fin) => (marqueursPlaces = fin));
+  const { L, map } = await creerCarte(element, { ...options, tuilesApres });
+  const marqueurs = new Marqueurs(L, map, marqueursPlaces);
+  // A map left without markers still gets its tiles.
+  setTimeout(marqueursPlaces, TUILES_AU_PLUS_TARD_MS);
   return {
     placerMarqueur: (p, image, { nom = '', onTap } = {}) => marqueurs.placer(p, image, nom, onTap),
     ajuster: (b, zoomMax) => {
