@@ -27,16 +27,11 @@ describe('list map mode', () => {
     );
     expect(pictures).toEqual(['img/gpsloc.png 16×16', 'img/marker-offre.svg 25×30']);
     // Out of view once slid out: neither pointer nor screen reader meets the list.
-    const itemShown = () =>
-      page
-        .locator('.page-active .liste-offres > li')
-        .first()
-        .evaluate((e) => e.checkVisibility());
-    await expect.poll(itemShown).toBe(false);
+    await expect.poll(() => page.locator('.page-active .liste-offres').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
 
     await page.locator('.page-active').getByRole('button', { name: 'Liste' }).click();
     await expect.poll(() => page.locator('.page-active .carte-zone').isHidden()).toBe(true);
-    await expect.poll(itemShown).toBe(true);
+    await expect.poll(() => page.locator('.page-active .liste-offres').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
     await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
     await expect.poll(() => page.locator('.page-active .carte-zone').isVisible()).toBe(true);
     await page.waitForTimeout(400);
