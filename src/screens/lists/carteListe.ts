@@ -65,8 +65,8 @@ const MARGE_PX = 30;
 const TRANCHE_MS = 30;
 const TRANCHE_PREMIERE_MS = 6;
 const TRANCHE_MAX = 80;
-/** The longest the tiles wait for the markers. */
-const TUILES_AU_PLUS_TARD_MS = 1000;
+/** How long the tiles wait for a first marker. */
+const TUILES_SANS_MARQUEUR_MS = 1000;
 
 interface Entree {
   latlng: Leaflet.LatLng;
@@ -213,10 +213,14 @@ export async function carteListeLeaflet(element: HTMLElement, options: OptionsCa
   const tuilesApres = new Promise<void>((fin) => (marqueursPlaces = fin));
   const { L, map } = await creerCarte(element, { ...options, tuilesApres });
   const marqueurs = new Marqueurs(L, map, marqueursPlaces);
+  let marque = false;
   // A map left without markers still gets its tiles.
-  setTimeout(marqueursPlaces, TUILES_AU_PLUS_TARD_MS);
+  setTimeout(() => marque || marqueursPlaces(), TUILES_SANS_MARQUEUR_MS);
   return {
-    placerMarqueur: (p, image, { nom = '', onTap } = {}) => marqueurs.placer(p, image, nom, onTap),
+    placerMarqueur: (p, image, { nom = '', onTap } = {}) => {
+      marque = true;
+      return marqueurs.placer(p, image, nom, onTap);
+    },
     ajuster: (b, zoomMax) => {
       const size = map.getSize();
       // A map out of view (its page hidden, its area not shown) has nothing to fit into; Leaflet would
