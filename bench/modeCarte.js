@@ -1,22 +1,18 @@
 // @ts-check
-// `node bench/modeCarte.js`: the map mode of a selection list in headless Chromium. It prints figures and
-// never fails on speed, only when it cannot measure.
-//  1. Placing 1,000 offer markers and fitting the map to them: a list of 1,000 holiday rentals (40 pages,
-//     from a demo service of 100,000 offers, the database that `npm run bench` builds once in .cache/),
-//     then the switch to the map. The app's own `performance.measure('carte-marqueurs')` covers placing
-//     the markers and the fit; "to the next frame" adds the style, layout and paint of the markers.
-//  2. Heap and DOM counters (after a forced garbage collection) over 20 switches, 20 marker popups
-//     opened and closed, and 20 cycles list → map → list → offer → back, on the demo's default service.
+// `node bench/modeCarte.js [dist]`: the map mode of a selection list in headless Chromium, over a demo
+// service of 100,000 offers (the database built once into .cache/). It prints figures and never fails
+// on speed, only when it cannot measure.
+//  1. The first switch to the map with one page listed (25 markers), on the throttled phone from the
+//     start: from the tap on "Carte" to the frame that paints every offer marker, their picture loaded.
+//  2. The same switch with 1,000 holiday rentals listed (40 pages, loaded before the throttling is put
+//     on), and the long tasks (over 50 ms) that run between the tap and that frame.
+//  3. Heap and DOM counters (after a forced garbage collection) over 20 switches, 20 marker popups
+//     opened and closed, and 20 cycles list → map → list → offer → back, unthrottled.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
-import { startServer } from '../server/index.js';
-import { construireDemo } from '../scripts/demo.js';
-import { ms, POSITION, stats, table } from './mesures.js';
+import { fileURLToPath } from 'node:url';
+import { auPlus, brider, lancerSeul, ms, POSITION, stats, table } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = path.join(ROOT, '.cache', 'bench-modecarte-dist');
+const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-modecarte-dist');
 /** Holiday rentals: the demo selection with the most offers, far more than 1,000 within 40 km. */
 const SELECTION_GRANDE = '415';
 const SELECTION = '412';
@@ -27,6 +23,10 @@ const CYCLES = 20;
 const WARM_UP = 6;
 /** From a tap on the switch to the map's update (350 ms) and the end of the slide, with some room. */
 const BASCULE_MS = 450;
+/** A visitor glances at the list before opening the menu: the tap comes this long after it shows. */
+const COUP_D_OEIL_MS = 1000;
+/** A task the goals allow at most. */
+const TACHE_MAX_MS = 100;
 
 /** @param {import('playwright-core').Browser} browser */
 async function phone(browser) {
@@ -39,12 +39,36 @@ async function phone(browser) {
   await context.addInitScript(() => {
     localStorage.setItem('tutoriel', '1');
     localStorage.setItem('radius', '40000');
-    const frames = /** @type {number[]} */ ([]);
-    Object.assign(window, { framesCarte: frames });
+    const taches = /** @type {Array<{ debut: number, duree: number }>} */ ([]);
+    const bascules = /** @type {Array<{ tap: number, peint: number }>} */ ([]);
+    Object.assign(window, { tachesLongues: taches, bascules });
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntriesByName('carte-marqueurs'))
-        requestAnimationFrame(() => frames.push(performance.now() - entry.startTime));
-    }).observe({ entryTypes: ['measure'] });
+      for (const e of list.getEntries()) taches.push({ debut: e.startTime, duree: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    // Taken before the app sees the tap: the markers expected are the items listed at that moment. The
+    // frame callback runs before that frame's style, layout and paint; a message posted from it comes
+    // once they are done.
+    addEventListener(
+      'click',
+      (event) => {
+        const cible = event.target instanceof Element ? event.target.closest('.page-active [aria-label="Carte"]') : null;
+        if (!cible) return;
+        const tap = event.timeStamp;
+        const attendus = document.querySelectorAll('.page-active .liste-offres > li').length;
+        const tour = () => {
+          const imgs = [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]')];
+          if (imgs.length < attendus || !imgs.every((i) => i instanceof HTMLImageElement && i.complete && i.naturalWidth > 0)) {
+            requestAnimationFrame(tour);
+            return;
+          }
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => bascules.push({ tap, peint: performance.now() });
+          canal.port2.postMessage(0);
+        };
+        requestAnimationFrame(tour);
+      },
+      { capture: true },
+    );
   });
   const page = await context.newPage();
   return { context, page };
@@ -57,58 +81,84 @@ async function phone(browser) {
  */
 async function ouvrirSelection(page, baseUrl, id) {
   await page.goto(baseUrl);
-  await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 30_000 });
+  await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 60_000 });
   await page.evaluate((s) => (location.hash = `#/selection/${s}`), id);
-  await page.locator('.page-active .ligne-compte:not([hidden])').waitFor({ timeout: 30_000 });
+  await page.locator('.page-active .ligne-compte:not([hidden])').waitFor({ timeout: 60_000 });
   await page.locator('#chargement').waitFor({ state: 'hidden' });
-  await page.locator('.page-active .bouton-menu').click();
 }
+
+const SWITCH = '.page-active .menu-repliable [aria-label="Carte"], .page-active .menu-repliable [aria-label="Liste"]';
 
 /** @param {import('playwright-core').Page} page */
 async function basculer(page) {
-  await page.locator('.page-active .menu-repliable [aria-label="Carte"], .page-active .menu-repliable [aria-label="Liste"]').click();
+  await page.locator(SWITCH).click();
   await page.waitForTimeout(BASCULE_MS);
 }
 
 /**
+ * The switch to the map after the glance, timed to the frame that paints its markers, with the long
+ * tasks between.
+ * @param {import('playwright-core').Page} page
+ */
+async function basculeMesuree(page) {
+  await page.waitForTimeout(COUP_D_OEIL_MS);
+  await page.locator('.page-active .bouton-menu').click();
+  await page.locator(SWITCH).click();
+  await page.waitForFunction(() => /** @type {any} */ (window).bascules.length >= 1, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    const { tap, peint } = /** @type {{ tap: number, peint: number }} */ (w.bascules[0]);
+    const taches = /** @type {Array<{ debut: number, duree: number }>} */ (w.tachesLongues)
+      .filter((t) => t.debut + t.duree > tap && t.debut < peint)
+      .map((t) => t.duree);
+    return {
+      total: peint - tap,
+      taches,
+      marqueurs: document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]').length,
+    };
+  });
+}
+
+/**
+ * `RUNS` fresh profiles: the switch with one page listed, throttled from the start, and with 1,000
+ * listed, throttled once they are.
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl a demo server holding 100,000 offers
+ * @param {number} pages
  */
-async function milleMarqueurs(browser, baseUrl) {
+async function bascules(browser, baseUrl, pages) {
   /** @type {number[]} */
-  const script = [];
+  const total = [];
   /** @type {number[]} */
-  const frame = [];
-  let placed = 0;
+  const pire = [];
+  /** @type {number[][]} */
+  const taches = [];
+  let marqueurs = 0;
   for (let run = 0; run < RUNS; run += 1) {
     const { context, page } = await phone(browser);
     try {
+      if (pages === 1) await brider(page);
       await ouvrirSelection(page, baseUrl, SELECTION_GRANDE);
       const items = page.locator('.page-active .liste-offres > li');
-      for (let n = 1; n < PAGES; n += 1) {
+      for (let n = 1; n < pages; n += 1) {
         await page.locator('.page-active .bouton-plus').click();
         await page.waitForFunction((count) => document.querySelectorAll('.page-active .liste-offres > li').length >= count, n * 25 + 1, {
           timeout: 30_000,
         });
       }
-      if ((await items.count()) < PAGES * 25) throw new Error('the demo service holds too few offers for 1,000 markers');
-      await basculer(page);
-      await page.waitForFunction(() => /** @type {any} */ (window).framesCarte.length >= 1, null, { timeout: 30_000 });
-      const r = await page.evaluate(() => ({
-        script: performance.getEntriesByName('carte-marqueurs')[0]?.duration ?? NaN,
-        frame: /** @type {number[]} */ (/** @type {any} */ (window).framesCarte)[0] ?? NaN,
-        markers: document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]').length,
-      }));
-      script.push(r.script);
-      frame.push(r.frame);
-      placed = r.markers;
+      if ((await items.count()) < pages * 25) throw new Error(`the demo service holds too few offers for ${pages * 25} markers`);
+      if (pages > 1) await brider(page);
+      const r = await basculeMesuree(page);
+      total.push(r.total);
+      pire.push(Math.max(0, ...r.taches));
+      taches.push(r.taches);
+      marqueurs = r.marqueurs;
     } finally {
       await context.close();
     }
   }
-  return { script: stats(script), frame: stats(frame), placed };
+  return { total: stats(total), pire: stats(pire), taches, marqueurs };
 }
-
 /**
  * Counters after a forced garbage collection.
  * @param {import('playwright-core').CDPSession} cdp
@@ -152,6 +202,7 @@ async function compteursSeries(browser, baseUrl) {
     const { context, page } = await phone(browser);
     try {
       await ouvrirSelection(page, baseUrl, SELECTION);
+      await page.locator('.page-active .bouton-menu').click();
       // The popups need the map shown; the other series start from the list.
       if (name.includes('popup')) await basculer(page);
       for (let i = 0; i < WARM_UP; i += 1) await step(page);
@@ -172,37 +223,40 @@ async function compteursSeries(browser, baseUrl) {
   return rows;
 }
 
-export async function benchModeCarte() {
-  const executablePath = ensureChromium();
-  await construireDemo(OUT_DIR);
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const petit = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
-  try {
-    const series = await compteursSeries(browser, petit.url);
-    const grand = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {}, offres: 100_000 });
-    try {
-      return { mille: await milleMarqueurs(browser, grand.url), series };
-    } finally {
-      await grand.close();
-    }
-  } finally {
-    await petit.close();
-    await browser.close();
-  }
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} baseUrl a demo server holding 100,000 offers
+ */
+export async function benchModeCarte(browser, baseUrl) {
+  const premiere = await bascules(browser, baseUrl, 1);
+  const mille = await bascules(browser, baseUrl, PAGES);
+  const series = await compteursSeries(browser, baseUrl);
+  return { premiere, mille, series };
 }
 
 const mb = (/** @type {number} */ b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
 
 /** @param {Awaited<ReturnType<typeof benchModeCarte>>} r */
 export function printModeCarte(r) {
-  console.log(`Placing ${r.mille.placed} offer markers and fitting the map (${RUNS} fresh profiles)`);
-  table(
-    ['', 'median', 'min', 'max'],
-    [
-      ['place and fit (app measure)', ms(r.mille.script.median), ms(r.mille.script.min), ms(r.mille.script.max)],
-      ['to the next frame', ms(r.mille.frame.median), ms(r.mille.frame.min), ms(r.mille.frame.max)],
-    ],
+  console.log(
+    `List map mode, from the tap on "Carte" to its markers painted (${RUNS} fresh profiles, phone throttling, ` +
+      `the tap ${COUP_D_OEIL_MS} ms after the list shows; the app waits 350 ms before the map)`,
   );
+  table(
+    ['markers', 'median', 'min', 'max', 'longest task: median', 'min', 'max'],
+    [r.premiere, r.mille].map((b) => [
+      String(b.marqueurs),
+      ms(b.total.median),
+      ms(b.total.min),
+      ms(b.total.max),
+      ms(b.pire.median),
+      ms(b.pire.min),
+      ms(b.pire.max),
+    ]),
+  );
+  console.log(`Long tasks (over 50 ms) from the tap to the ${r.mille.marqueurs} markers painted, each run:`);
+  for (const [i, t] of r.mille.taches.entries()) console.log(`  run ${i + 1}: ${t.length ? t.map((d) => ms(d)).join(', ') : 'none'}`);
+  console.log('');
   console.log(`Counters after a forced GC, after ${WARM_UP} runs of warm-up and after every 5 of ${CYCLES} more (selection ${SELECTION})`);
   const header = ['run', 'counter', 'before', ...[5, 10, 15, 20].map((n) => `after ${n}`)];
   /** @type {string[][]} */
@@ -215,6 +269,23 @@ export function printModeCarte(r) {
   table(header, rows);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  printModeCarte(await benchModeCarte());
+/** The goals' rows. @param {Awaited<ReturnType<typeof benchModeCarte>>} r */
+export function objectifsModeCarte(r) {
+  return [
+    auPlus(`map mode, first switch, ${r.premiere.marqueurs} markers (tap to painted)`, r.premiere.total.median, 550),
+    auPlus(`map mode, ${r.mille.marqueurs} markers (tap to painted)`, r.mille.total.median, 700),
+    auPlus(`map mode, ${r.mille.marqueurs} markers: longest task`, r.mille.pire.median, TACHE_MAX_MS),
+  ];
 }
+
+// Over a fresh build, or the one in `dist`.
+lancerSeul(
+  import.meta.url,
+  OUT_DIR,
+  async (browser, url) => {
+    const r = await benchModeCarte(browser, url);
+    printModeCarte(r);
+    for (const o of objectifsModeCarte(r)) console.log(`${o.quoi}: ${o.atteint}, goal ${o.objectif}: ${o.tenu ? 'met' : 'NOT MET'}`);
+  },
+  { offres: 100_000, ...(process.argv[2] ? { dist: path.resolve(process.argv[2]) } : {}) },
+);

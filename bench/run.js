@@ -13,6 +13,7 @@ import { benchDetail, benchOuvertures, objectifsOuverture, printDetail, printOuv
 import { benchHorsLigne, printHorsLigne } from './horsLigne.js';
 import { benchLighthouse, objectifsLighthouse } from './lighthouse.js';
 import { benchListes, objectifPlus, printPlus } from './listes.js';
+import { benchModeCarte, objectifsModeCarte, printModeCarte } from './modeCarte.js';
 import { benchCharge, benchGeocodeurCharge, benchStatiques, objectifGeocodeur, objectifStatiques } from './charge.js';
 import { benchTas, printTas } from './tas.js';
 import { benchTourisme, objectifRecherche } from './tourisme.js';
@@ -172,11 +173,13 @@ async function main() {
     // A second server over the 100,000-offer database (built once into .cache, about 15 s).
     const big = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, offres: 100_000, log: () => {} });
     let listes;
+    let modeCarte;
     try {
       listes = await benchListes(browser, big.url);
       const plus = await benchListes(browser, big.url, { telephone: true });
       printPlus(plus);
       objectifs.push(objectifPlus(plus));
+      modeCarte = await benchModeCarte(browser, big.url);
     } finally {
       await big.close();
     }
@@ -200,6 +203,9 @@ async function main() {
         ],
       ],
     );
+
+    printModeCarte(modeCarte);
+    objectifs.push(...objectifsModeCarte(modeCarte));
 
     const text = await bigStructure(DOC_BYTES);
     const node = await nodeHit(text);
@@ -246,6 +252,7 @@ async function main() {
           offerTapMs: ouvertures,
           favorisHorsLigne: horsLigne,
           listAppendMs: listes,
+          modeCarte,
           tourismeService: service,
           tourismeService1M: service1M,
           tourismeLoad: charge,

@@ -61,6 +61,56 @@ describe('list map mode', () => {
     expect(fresh.violations).toEqual([]);
   });
 
+  it('four pages listed: every offer has its marker, which keeps to its point through a zoom and a turn to landscape', async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page } = fresh;
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
+    const items = page.locator('.page-active .liste-offres > li');
+    for (const count of [50, 75, 100]) {
+      await page.locator('.page-active .bouton-plus').click();
+      await expect.poll(() => items.count()).toBe(count);
+    }
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    await page.locator('.page-active .bouton-menu').click();
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
+    const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
+    // More than a task sets at once: they come in slices.
+    await expect.poll(() => offers.count()).toBe(100);
+
+    // Where each pin stands on the map: the middle of its bottom edge, from the map's centre.
+    const points = () =>
+      page.evaluate(() => {
+        const carte = document.querySelector('.page-active .carte-offres')!.getBoundingClientRect();
+        const [cx, cy] = [carte.left + carte.width / 2, carte.top + carte.height / 2];
+        return [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]')].slice(0, 10).map((m) => {
+          const r = m.getBoundingClientRect();
+          return { x: r.left + r.width / 2 - cx, y: r.bottom - cy };
+        });
+      });
+    const avant = await points();
+    // One zoom level in, about the centre: every point twice as far from it.
+    await page.locator('.page-active').getByRole('button', { name: 'Zoom avant' }).click();
+    await expect
+      .poll(async () => (await points()).every((p, i) => Math.abs(p.x - 2 * avant[i]!.x) <= 2 && Math.abs(p.y - 2 * avant[i]!.y) <= 2))
+      .toBe(true);
+    // Turned to landscape, the map is fitted anew, without animation: every pin is still inside it.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const carte = document.querySelector('.page-active .carte-offres')!.getBoundingClientRect();
+          return [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]')].every((m) => {
+            const r = m.getBoundingClientRect();
+            const [x, y] = [r.left + r.width / 2, r.bottom];
+            return x >= carte.left && x <= carte.right && y >= carte.top && y <= carte.bottom;
+          });
+        }),
+      )
+      .toBe(true);
+    expect(fresh.errors).toEqual([]);
+  });
+
   it.each([
     ['with a mouse, the map has its zoom buttons', false, 2],
     ['on a touch screen, it stays bare', true, 0],

@@ -34,20 +34,37 @@ const ZOOM_MAX = 18;
 
 let chargement: Promise<LeafletModule> | null = null;
 
-/**
- * Leaflet and its style sheet. A failed load (the chunk unreachable) is forgotten, so a later call
- * tries again.
- */
-function chargerLeaflet(): Promise<LeafletModule> {
-  chargement ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => {
+function chargerModule(): Promise<LeafletModule> {
+  return Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => {
     // The package is a UMD build: bundlers hand it over as the default export.
     const m = module as LeafletModule & { default?: LeafletModule };
     return m.default ?? m;
   });
-  chargement.catch(() => {
-    chargement = null;
+}
+
+/**
+ * Leaflet and its style sheet. A failed load (the chunk unreachable) is forgotten once a map has met
+ * it, so a later call tries again.
+ */
+function chargerLeaflet(): Promise<LeafletModule> {
+  const enCours = (chargement ??= chargerModule());
+  enCours.catch(() => {
+    if (chargement === enCours) chargement = null;
   });
-  return chargement;
+  return enCours;
+}
+
+/**
+ * Fetches and runs Leaflet once the page is idle, so that the first map a screen opens does not wait
+ * for it. A failure is kept for that map to meet and tell, as if it had asked itself.
+ */
+export function prechargerLeaflet(): void {
+  const precharger = () => {
+    chargement ??= chargerModule();
+    chargement.catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(precharger, { timeout: 2000 });
+  else setTimeout(precharger, 200);
 }
 
 import type { Point } from '../core/valeurs';
@@ -64,6 +81,11 @@ export interface OptionsCarte {
   lifetime: AbortSignal;
   /** Tiles keep failing: called with what asks for them all again. */
   onEchecTuiles(reessayer: () => void): void;
+  /**
+   * The tiles are asked for once this settles, so that what the caller draws first (its markers) does
+   * not wait behind them; by default, in the task after the map is made.
+   */
+  tuilesApres?: Promise<unknown>;
 }
 
 export interface Carte {
@@ -95,7 +117,13 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
   tuiles.once('load', () => mesurer('carte-affichee', started));
   surveillerTuiles(tuiles, options.lifetime, options.onEchecTuiles);
-  tuiles.addTo(map);
+  // Never at once: the caller sets its view first (a fit), so the tiles asked for are those shown,
+  // not those of the opening view; and the map's first paint does not wait for them.
+  let enlevee = false;
+  map.once('unload', () => (enlevee = true));
+  void (options.tuilesApres ?? new Promise((fin) => setTimeout(fin))).then(() => {
+    if (!enlevee) tuiles.addTo(map);
+  });
   // A mouse has no pinch: it gets the zoom buttons. A touch screen keeps the map bare.
   if (avecSouris()) L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
   const note = document.createElement('p');
@@ -154,9 +182,10 @@ export function surveillerTuiles(couche: CoucheTuiles, lifetime: AbortSignal, on
  * bottom middle; anything else is centred on it.
  */
 export function imageMarqueur(L: LeafletModule, url: string, largeur: number, hauteur: number, ancre: 'pointe' | 'centre'): Leaflet.Icon {
-  return L.icon({
-    iconUrl: url,
-    iconSize: [largeur, hauteur],
-    iconAnchor: ancre === 'pointe' ? [largeur / 2, hauteur] : [largeur / 2, hauteur / 2],
-  });
+  return L.icon({ iconUrl: url, iconSize: [largeur, hauteur], iconAnchor: pointAncre(largeur, hauteur, ancre) });
+}
+
+/** The point of such a picture, from its top left corner, that stands on the marked point. */
+export function pointAncre(largeur: number, hauteur: number, ancre: 'pointe' | 'centre'): [number, number] {
+  return ancre === 'pointe' ? [largeur / 2, hauteur] : [largeur / 2, hauteur / 2];
 }

@@ -185,20 +185,25 @@ describe('list map mode', () => {
     h.answer();
     const root = h.view.element;
     const zone = root.querySelector<HTMLElement>('.carte-zone')!;
-    const contenu = zone.parentElement!;
+    const parties = [...zone.parentElement!.children].filter((e) => e !== zone && e.tagName !== 'DIALOG');
+    const classes = () => parties.map((e) => ['glisse-dehors', 'glisse-cachee'].filter((c) => e.classList.contains(c)).join(' '));
     expect(switchControl(root).getAttribute('aria-label')).toBe('Carte');
     expect(zone.hidden).toBe(true);
 
     switchControl(root).click();
     expect(switchControl(root).getAttribute('aria-label')).toBe('Liste');
     expect(zone.hidden).toBe(false);
-    expect(contenu.classList.contains('en-carte')).toBe(true);
+    expect(zone.classList.contains('carte-montree')).toBe(true);
+    expect(classes()).toEqual(parties.map(() => ''));
     await vi.advanceTimersByTimeAsync(300);
-    expect(contenu.classList.contains('liste-cachee')).toBe(true);
+    expect(classes()).toEqual(parties.map(() => 'glisse-dehors glisse-cachee'));
+    // The popups are not the list: they open over the map.
+    expect(root.querySelector('dialog.popup-rayon')!.classList.contains('glisse')).toBe(false);
 
     switchControl(root).click();
     expect(switchControl(root).getAttribute('aria-label')).toBe('Carte');
-    expect(contenu.classList.contains('liste-cachee')).toBe(false);
+    expect(classes()).toEqual(parties.map(() => ''));
+    expect(zone.classList.contains('carte-montree')).toBe(false);
     expect(zone.hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(zone.hidden).toBe(true);

@@ -10,7 +10,7 @@ import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { mesurer } from '../../core/mesures';
 import { openPopup } from '../../navigation/dialogues';
-import type { Point } from '../../places/carte';
+import { prechargerLeaflet, type Point } from '../../places/carte';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';
 import { carteListeLeaflet, etendre, type Bornes, type CarteListe, type ImageMarqueur, type MarqueurCarte } from './carteListe';
@@ -19,12 +19,59 @@ import { offresListePopupMarker, type OffreListee } from './offresListe';
 export const IMAGE_UTILISATEUR: ImageMarqueur = { url: 'img/gpsloc.png', largeur: 16, hauteur: 16, ancre: 'centre' };
 export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur: 25, hauteur: 30, ancre: 'pointe' };
 
+/** The marker pictures, fetched and decoded ahead; held here, so that the browser keeps them decoded. */
+const imagesPrechargees: HTMLImageElement[] = [];
+
+function prechargerCarte(): void {
+  prechargerLeaflet();
+  if (imagesPrechargees.length > 0) return;
+  for (const { url } of [IMAGE_OFFRE, IMAGE_UTILISATEUR]) {
+    const img = new Image();
+    img.src = url;
+    imagesPrechargees.push(img);
+  }
+}
+
 /** From a tap on the switch to the map's update: the slide is then over. */
 export const MISE_A_JOUR_MS = 350;
 /** The header's height; the map area takes the rest of the window. */
 /** The slide of the list and the fade of the map (the style sheet's 0.3 s). */
 const GLISSEMENT_MS = 300;
+/** Past this, a task leaves the rest of its work to the next. */
+const TACHE_LONGUE_MS = 50;
+/** Markers that cost little enough to go in the task that makes the map. */
+const MARQUEURS_D_UN_COUP = 100;
 export { ZOOM_AJUSTEMENT_MAX };
+
+/**
+ * The list's slide, one step a frame. A style transition has the browser draw the moving part whole,
+ * however long: forty pages of offers take most of a second on a phone. A part on a layer of its own
+ * (its 3D transform, from its first display), moved by hand, is drawn only around what the window
+ * shows, and moves without being drawn again. Its classes hold the end position; the steps go between.
+ */
+function glissement(parties: readonly HTMLElement[], dehors: boolean): () => void {
+  const duree = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : GLISSEMENT_MS;
+  const debut = performance.now();
+  let frame = 0;
+  const placer = (x: string) => {
+    for (const e of parties) e.style.transform = x;
+  };
+  // Back in: it starts where its classes held it, which go at once.
+  if (!dehors) placer('translate3d(-100%, 0, 0)');
+  const pas = (t: number) => {
+    const p = duree === 0 ? 1 : Math.min(1, Math.max(0, (t - debut) / duree));
+    if (p === 1) return placer('');
+    // Near the style sheet's `ease`: quick at first, slow at the end.
+    const x = 1 - (1 - p) ** 3;
+    placer(`translate3d(${-100 * (dehors ? x : 1 - x)}%, 0, 0)`);
+    frame = requestAnimationFrame(pas);
+  };
+  frame = requestAnimationFrame(pas);
+  return () => {
+    cancelAnimationFrame(frame);
+    placer('');
+  };
+}
 
 /** What the map mode reads from its screen. */
 export interface ListeCarte {
@@ -63,23 +110,40 @@ export class ModeCarte {
     this.apres(MISE_A_JOUR_MS, () => void this.mettreAJour());
   }
 
+  /** The list's parts that slide: all but the map area and the popups. */
+  private parties(): HTMLElement[] {
+    const zone = this.zone;
+    return [...zone.parentElement!.children].filter((e): e is HTMLElement => e !== zone && !(e instanceof HTMLDialogElement));
+  }
+
+  /**
+   * Each part of the list carries the slide's classes itself: a class on their container would have
+   * the browser restyle every item listed, a thousand of them after forty pages.
+   */
   private glisser(): void {
     const zone = this.zone;
-    const conteneur = zone.parentElement!;
-    conteneur.classList.add('avec-carte');
+    const parties = this.parties();
     clearTimeout(this.finGlissement);
+    this.arreterGlissement();
     if (this.enCarte) {
       zone.hidden = false;
-      // The map area comes out of display: none; without a style pass first it would not fade in.
-      void zone.offsetWidth;
-      conteneur.classList.add('en-carte');
+      // The map area comes out of display: none; without a style of its own first it would not fade
+      // in. Only the area is restyled here, and nothing is laid out.
+      void getComputedStyle(zone).opacity;
+      zone.classList.add('carte-montree');
       // Once out of view, the list is out of reach of eyes, keyboard and screen readers alike.
-      this.finGlissement = setTimeout(() => conteneur.classList.add('liste-cachee'), GLISSEMENT_MS);
+      this.finGlissement = setTimeout(() => {
+        for (const e of parties) e.classList.add('glisse-dehors', 'glisse-cachee');
+      }, GLISSEMENT_MS);
     } else {
-      conteneur.classList.remove('liste-cachee', 'en-carte');
+      zone.classList.remove('carte-montree');
+      for (const e of parties) e.classList.remove('glisse-cachee', 'glisse-dehors');
       this.finGlissement = setTimeout(() => (zone.hidden = true), GLISSEMENT_MS);
     }
+    this.arreterGlissement = glissement(parties, this.enCarte);
   }
+
+  private arreterGlissement: () => void = () => {};
 
   /** A timer that a disposed screen never sees fire. */
   private apres(ms: number, fn: () => void): void {
@@ -110,6 +174,7 @@ export class ModeCarte {
     const { fond, avis } = this.elementsCarte(zone);
     render(nothing, avis);
     let carte: CarteListe;
+    const debut = performance.now();
     try {
       carte = await carteListeLeaflet(fond, {
         centre: { lat: settings.map.lat, lng: settings.map.lng },
@@ -123,6 +188,11 @@ export class ModeCarte {
       console.error('Échec du chargement de la carte :', e);
       this.montrerAvis(avis, () => void this.mettreAJour());
       return null;
+    }
+    // Making the map can take most of a phone's task: many markers then wait for the next one, so that
+    // no task holds the page long. A few go at once, and show in the same frame as the map.
+    if (this.liste.offres().length > MARQUEURS_D_UN_COUP && performance.now() - debut > TACHE_LONGUE_MS) {
+      await new Promise((fin) => setTimeout(fin));
     }
     if (lifetime.aborted) {
       carte.detruire();
@@ -207,9 +277,16 @@ export class ModeCarte {
     if (this.utilisateur) this.bornes = etendre(null, this.utilisateur);
   }
 
-  /** After the screen is shown again with its map area sized anew. */
+  /**
+   * After the screen is shown again with its map area sized anew. The map's code and pictures are
+   * fetched while the visitor reads the list, so the first switch does not wait for them.
+   */
   pageshow(): void {
+    // On their layer from the start, the parts need none made at the first switch, which with a
+    // thousand offers listed is a long task of its own.
+    for (const e of this.parties()) e.classList.add('glisse');
     if (this.enCarte) this.ajuster();
+    else if (!this.carte) prechargerCarte();
   }
 
   /** The popup of the first accumulated record with that id, built anew at each tap. */

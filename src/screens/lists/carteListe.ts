@@ -3,7 +3,7 @@
  * on a plain fake and Leaflet only in a browser.
  */
 import type * as Leaflet from 'leaflet';
-import { creerCarte, imageMarqueur, type OptionsCarte, type Point } from '../../places/carte';
+import { creerCarte, pointAncre, type LeafletModule, type OptionsCarte, type Point } from '../../places/carte';
 
 /** A latitude/longitude box, in decimal degrees. */
 export interface Bornes {
@@ -56,27 +56,170 @@ export interface CarteListe {
 /** Room around the box, so that a pin on its edge is drawn whole: the offer pin's height. */
 const MARGE_PX = 30;
 
+/**
+ * How long one task builds markers before it lets the page draw and answer, and how many it builds at
+ * most: a list of a thousand offers would otherwise hold a phone's main thread for a good part of a
+ * second, and the frame that draws a slice costs about as much as building it. The first slice runs
+ * in the task that placed them, behind whatever that task did (making the map): it stays short.
+ */
+const TRANCHE_MS = 30;
+const TRANCHE_PREMIERE_MS = 6;
+const TRANCHE_MAX = 80;
+/** How long the tiles wait for a first marker. */
+const TUILES_SANS_MARQUEUR_MS = 1000;
+
+interface Entree {
+  latlng: Leaflet.LatLng;
+  image: ImageMarqueur;
+  nom: string;
+  onTap: (() => void) | undefined;
+  element: HTMLImageElement | null;
+}
+
+/**
+ * The markers of a list's map, kept by hand rather than as one widget marker each: a widget marker
+ * takes its own listeners, a compositing layer and a style pass of its own, which at a thousand
+ * offers is most of a second on a phone. Here the pictures are clones of one per image, set on the
+ * page in slices and placed by a 2D transform, and the map's own events serve them all.
+ */
+class Marqueurs {
+  private readonly pane: HTMLElement;
+  private readonly entrees = new Set<Entree>();
+  private readonly parElement = new WeakMap<Element, Entree>();
+  /** The first picture of each image, which the others copy: one for markers that take taps, one for the rest. */
+  private readonly modeles = { actifs: new Map<ImageMarqueur, HTMLImageElement>(), inertes: new Map<ImageMarqueur, HTMLImageElement>() };
+  private attente: Entree[] = [];
+  private planifie = false;
+
+  constructor(
+    private readonly L: LeafletModule,
+    private readonly map: Leaflet.Map,
+    /** Called each time every marker placed so far is on the page. */
+    private readonly surPlaces: () => void,
+  ) {
+    this.pane = map.getPane('markerPane')!;
+    map.on('zoom viewreset', () => this.placerTous());
+    map.on('zoomanim', (e: Leaflet.ZoomAnimEvent) => this.placerTous(e));
+    const entree = (e: Event) => (e.target instanceof Element ? this.parElement.get(e.target) : undefined);
+    // Through the map's own events: it tells no click at the end of a drag over a marker.
+    map.on('click', (e: Leaflet.LeafletMouseEvent) => entree(e.originalEvent)?.onTap?.());
+    // On a key press, as the widget does: once the popup has taken the focus, the key goes no further.
+    map.on('keypress', (e: Leaflet.LeafletKeyboardEvent) => {
+      if (e.originalEvent.key === 'Enter' || e.originalEvent.key === ' ') entree(e.originalEvent)?.onTap?.();
+    });
+    this.pane.addEventListener('focusin', (e) => {
+      const m = entree(e);
+      if (m) map.panInside(m.latlng, { padding: [m.image.largeur, m.image.hauteur] });
+    });
+  }
+
+  placer(p: Point, image: ImageMarqueur, nom: string, onTap: (() => void) | undefined): MarqueurCarte {
+    const m: Entree = { latlng: this.L.latLng(p.lat, p.lng), image, nom, onTap, element: null };
+    this.entrees.add(m);
+    this.attente.push(m);
+    if (!this.planifie) {
+      this.planifie = true;
+      // After the caller's fit, in the same task: each marker is placed once, at the view it shows in.
+      queueMicrotask(() => this.construire(TRANCHE_PREMIERE_MS));
+    }
+    return {
+      retirer: () => {
+        this.entrees.delete(m);
+        m.element?.remove();
+        m.element = null;
+      },
+    };
+  }
+
+  private construire(budget: number): void {
+    const debut = performance.now();
+    const lot = document.createDocumentFragment();
+    let i = 0;
+    while (i < this.attente.length && i < TRANCHE_MAX && performance.now() - debut < budget) {
+      const m = this.attente[i++]!;
+      if (!this.entrees.has(m)) continue;
+      const el = this.modele(m).cloneNode() as HTMLImageElement;
+      el.alt = m.nom;
+      this.parElement.set(el, m);
+      m.element = el;
+      this.positionner(m, this.map.latLngToLayerPoint(m.latlng));
+      lot.append(el);
+    }
+    this.attente = this.attente.slice(i);
+    this.pane.append(lot);
+    if (this.attente.length > 0) setTimeout(() => this.construire(TRANCHE_MS));
+    else {
+      this.planifie = false;
+      this.siToutPlace();
+    }
+  }
+
+  /**
+   * Tells, in the next task, whether every marker placed is on the page: what the same task places
+   * later (the offers, after the user) counts.
+   */
+  private siToutPlace(): void {
+    setTimeout(() => {
+      if (!this.planifie) this.surPlaces();
+    });
+  }
+
+  private modele({ image, onTap }: Entree): HTMLImageElement {
+    const modeles = onTap ? this.modeles.actifs : this.modeles.inertes;
+    let el = modeles.get(image);
+    if (!el) {
+      el = document.createElement('img');
+      el.src = image.url;
+      el.className = 'leaflet-marker-icon leaflet-zoom-animated';
+      const [ax, ay] = pointAncre(image.largeur, image.hauteur, image.ancre);
+      el.style.cssText = `width:${image.largeur}px;height:${image.hauteur}px;margin-left:${-ax}px;margin-top:${-ay}px`;
+      if (onTap) {
+        el.classList.add('leaflet-interactive');
+        el.tabIndex = 0;
+        el.setAttribute('role', 'button');
+      }
+      modeles.set(image, el);
+    }
+    return el;
+  }
+
+  private positionner(m: Entree, pos: Leaflet.Point): void {
+    const el = m.element!;
+    el.style.transform = `translate(${Math.round(pos.x)}px,${Math.round(pos.y)}px)`;
+    // The lower pin in front, as the widget stacks its markers.
+    el.style.zIndex = String(Math.round(pos.y));
+  }
+
+  /** At every new view; during a zoom's animation, at the view it ends on (the pane's transition eases them there). */
+  private placerTous(anim?: Leaflet.ZoomAnimEvent): void {
+    const map = this.map;
+    const origine = anim
+      ? map
+          .project(anim.center, anim.zoom)
+          .subtract(map.getSize().divideBy(2))
+          .add(this.L.DomUtil.getPosition(map.getPane('mapPane')!))
+          .round()
+      : null;
+    for (const m of this.entrees) {
+      if (!m.element) continue;
+      this.positionner(m, origine && anim ? map.project(m.latlng, anim.zoom).subtract(origine) : map.latLngToLayerPoint(m.latlng));
+    }
+  }
+}
+
 export async function carteListeLeaflet(element: HTMLElement, options: OptionsCarte): Promise<CarteListe> {
-  const { L, map } = await creerCarte(element, options);
-  // One icon per picture: a thousand markers share it.
-  const icones = new Map<ImageMarqueur, Leaflet.Icon>();
-  const icone = (image: ImageMarqueur) => {
-    let i = icones.get(image);
-    if (!i) icones.set(image, (i = imageMarqueur(L, image.url, image.largeur, image.hauteur, image.ancre)));
-    return i;
-  };
+  let marqueursPlaces = () => {};
+  // The markers are what a list's map is for: its tiles come after them.
+  const tuilesApres = new Promise<void>((fin) => (marqueursPlaces = fin));
+  const { L, map } = await creerCarte(element, { ...options, tuilesApres });
+  const marqueurs = new Marqueurs(L, map, marqueursPlaces);
+  let marque = false;
+  // A map left without markers still gets its tiles.
+  setTimeout(() => marque || marqueursPlaces(), TUILES_SANS_MARQUEUR_MS);
   return {
     placerMarqueur: (p, image, { nom = '', onTap } = {}) => {
-      const interactive = onTap !== undefined;
-      const marqueur = L.marker([p.lat, p.lng], { icon: icone(image), alt: nom, interactive, keyboard: interactive }).addTo(map);
-      if (onTap) {
-        marqueur.on('click', onTap);
-        // Leaflet turns Enter on a focused marker into a click only for its own popups: ours need the same.
-        marqueur.on('keypress', (e: Leaflet.LeafletKeyboardEvent) => {
-          if (e.originalEvent.key === 'Enter' || e.originalEvent.key === ' ') onTap();
-        });
-      }
-      return { retirer: () => marqueur.remove() };
+      marque = true;
+      return marqueurs.placer(p, image, nom, onTap);
     },
     ajuster: (b, zoomMax) => {
       const size = map.getSize();
