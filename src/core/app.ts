@@ -18,6 +18,8 @@ export interface FavorisStore {
   dateCopie(id: string | number): number | undefined;
   /** The list changed, here or in another window of the app. */
   onChange(listener: () => void, signal?: AbortSignal): void;
+  /** Settles once the changes asked for so far are written; null when none is waiting. */
+  ecrituresEnCours(): Promise<void> | null;
 }
 
 /** The files (pictures, map tiles) the favourites keep on the device for use without a network. */

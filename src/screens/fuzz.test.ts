@@ -76,6 +76,7 @@ function screen(
     update: rien,
     onChange: rien,
     dateCopie: () => undefined,
+    ecrituresEnCours: () => null,
   };
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
   const loader = new Loader();

@@ -265,6 +265,28 @@ describe('Favoris in two windows', () => {
     expect(noms).toEqual(['guide-favoris', 'guide-favoris']);
   });
 
+  it('tells when the changes asked for are written: at once when none waits, else once the lock let them', async () => {
+    const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel) } });
+    const attente: Array<() => void> = [];
+    const verrous = {
+      request: (_nom: string, change: () => unknown) => new Promise((done) => attente.push(() => done(change()))),
+    } as unknown as LockManager;
+    const favoris = new Favoris(mem.store, 'favoris', null, verrous);
+    favoris.load();
+    expect(favoris.ecrituresEnCours()).toBeNull();
+    const etoile = favoris.addFavori(12);
+    const ecrites = favoris.ecrituresEnCours();
+    let fini = false;
+    void ecrites?.then(() => (fini = true));
+    await Promise.resolve();
+    expect(fini).toBe(false);
+    for (const release of attente.splice(0)) release();
+    await ecrites;
+    expect(favoris.list.map((o) => o.id)).toEqual([12]);
+    await etoile;
+    expect(favoris.ecrituresEnCours()).toBeNull();
+  });
+
   it("a lock that fails is the star's failure, logged", async () => {
     const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel) } });
     const verrous = { request: () => Promise.reject(new DOMException('refusé', 'AbortError')) } as unknown as LockManager;

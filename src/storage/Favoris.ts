@@ -147,11 +147,35 @@ export class Favoris {
    */
   private async sousVerrou<T>(change: () => T): Promise<T> {
     if (!this.verrous) return change();
-    return this.verrous.request(`guide-${this.key}`, async () => {
-      const fait = change();
-      await new Promise((done) => setTimeout(done, DIFFUSION_MS));
-      return fait;
-    });
+    let ecrit = () => {};
+    const ecriture = new Promise<void>((done) => (ecrit = done));
+    this.ecritures.add(ecriture);
+    void ecriture.then(() => this.ecritures.delete(ecriture));
+    try {
+      return await this.verrous.request(`guide-${this.key}`, async () => {
+        let fait: T;
+        try {
+          fait = change();
+        } finally {
+          ecrit();
+        }
+        await new Promise((done) => setTimeout(done, DIFFUSION_MS));
+        return fait;
+      });
+    } finally {
+      ecrit();
+    }
+  }
+
+  /** Changes asked for and not written yet, each settled once written (or given up). */
+  private readonly ecritures = new Set<Promise<void>>();
+
+  /**
+   * Settles once every change asked for so far is written, so that a star tapped just before the
+   * favourites open is in them; null when none is waiting for the lock.
+   */
+  ecrituresEnCours(): Promise<void> | null {
+    return this.ecritures.size === 0 ? null : Promise.all(this.ecritures).then(() => {});
   }
 
   /** Copies the record that the response cache keeps for the offer's detail; true once it is stored. */

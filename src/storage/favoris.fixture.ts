@@ -13,5 +13,6 @@ export function favorisFactices(list: Offre[] = []) {
     update: vi.fn(),
     onChange: vi.fn(),
     dateCopie: vi.fn(() => undefined),
+    ecrituresEnCours: vi.fn(() => null),
   } satisfies FavorisStore;
 }

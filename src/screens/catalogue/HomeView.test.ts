@@ -10,6 +10,7 @@ import type { Structure } from '../../core/structure';
 import type { CarouselOptions } from '../../navigation/framework/Carousel';
 import { Loader } from '../../navigation/Loader';
 import { HomeView } from './HomeView';
+import { favorisFactices } from '../../storage/favoris.fixture';
 
 // Layout is the browser's business: here the carousel only hands back its reports.
 let carousel: CarouselOptions | null = null;
@@ -54,16 +55,7 @@ function home(structure: Structure) {
     req.success(structure);
     control.abort();
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, {
-    list: [],
-    load: vi.fn(),
-    get: vi.fn(),
-    addFavori: vi.fn(),
-    removeFavori: vi.fn(),
-    update: vi.fn(),
-    onChange: vi.fn(),
-    dateCopie: vi.fn(),
-  });
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   app.structure = structure;
   const loader = new Loader();
   const view = new HomeView(

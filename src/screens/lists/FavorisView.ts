@@ -68,6 +68,12 @@ export class FavorisView extends Screen {
     this.offres = lisibles(this.app.favoris.list);
     this.handleFavoris();
     this.ctx.loader.hide();
+    // A star tapped a moment before may still wait for the store's lock: the list opens with it.
+    void this.app.favoris.ecrituresEnCours()?.then(() => {
+      if (this.disposed) return;
+      this.offres = lisibles(this.app.favoris.list);
+      this.handleFavoris();
+    });
   }
 
   /** The reference point of the map mode's user marker, by the rule of the selection lists. */
