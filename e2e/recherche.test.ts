@@ -31,6 +31,8 @@ describe('search', () => {
     await page.waitForURL(/#\/recherche$/);
     await page.locator('.page-active select option').nth(1).waitFor({ state: 'attached' });
     await page.getByLabel('Qui ? Quoi ?').fill('hôtel');
+    // Nothing of the map is loaded before a list is shown; a list fetches it while it is read.
+    expect(fresh.requests.filter((r) => /leaflet/i.test(r))).toEqual([]);
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await page.waitForURL(/#\/recherche\/resultats$/);
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
@@ -54,8 +56,6 @@ describe('search', () => {
     await page.getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/recherche$/);
     expect(await page.getByLabel('Qui ? Quoi ?').inputValue()).toBe('hôtel');
-    // Nothing of the map is loaded until a map is shown.
-    expect(fresh.requests.filter((r) => /leaflet/i.test(r))).toEqual([]);
     expect(fresh.errors).toEqual([]);
     expect(fresh.violations).toEqual([]);
   });
