@@ -163,14 +163,10 @@ export abstract class ListeOffres extends Screen {
     list.append(page);
     // Read by the benchmark: the cost of appending one page, whatever is listed already.
     mesurer('liste-page', started);
-    // The first page is laid out whole by its first frame, which remembers each item's height before
-    // an item may be skipped. A later page comes in below the more button: the few items of it that
-    // the window shows are laid out in that frame, the others when they come near.
-    const sauter = () => {
-      for (const item of nouveaux) item.classList.add('rendue');
-    };
-    if (this.quantite === 0) requestAnimationFrame(() => setTimeout(sauter, 0));
-    else sauter();
+    // A later page comes in below the more button: the few items of it that the window shows are laid
+    // out in that frame, the others when they come near. The first page is laid out whole: skipping its
+    // items once shown made Chromium draw them again from nothing, a shift of half the screen.
+    if (this.quantite > 0) for (const item of nouveaux) item.classList.add('rendue');
     if (this.quantite === 0) this.setBoutonPlus(true);
     this.offres.push(...items);
     this.quantite += this.app.settings.selectionPar;
