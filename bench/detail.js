@@ -228,7 +228,8 @@ async function dernierTap(page) {
  * On the phone's throttling, in a fresh profile a run: a selection list, an offer opened by its address
  * and left (the screen's code is then loaded; that offer has no date, so the measured one writes the run's
  * first date), then the list's second item tapped (measured), and its back control tapped (measured). Both
- * offers' records wait in the response cache, so the figures hold no request for them: the list's own
+ * offers' records wait in the response cache (the tapped one is its own, as the demo service gives it,
+ * not the heavy record above), so the figures hold no request for them: the list's own
  * replies come from the throttled network before the taps.
  * @param {import('playwright-core').Browser} browser
  * @param {string} baseUrl
@@ -257,6 +258,11 @@ export async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) 
       await item.waitFor({ timeout: 60_000 });
       const id = Number(/#\/offre\/(\d+)/.exec((await item.locator('a').getAttribute('href')) ?? '')?.[1]);
       const sansDate = { ...recordDetail(ID_CHAUFFE), gestion: undefined };
+      // The tapped offer's own record, as the demo service gives it, kept as the response cache keeps it.
+      const propre = await page.evaluate(async (offre) => {
+        const res = await fetch(`/api/v001/objet-touristique/get-by-id/${offre}?apiKey=d3m0k3y8&siteWebExportIdV1=731&responseFields=@all`);
+        return res.json();
+      }, id);
       await page.evaluate(
         ({ records }) => {
           for (const r of records) {
@@ -264,7 +270,7 @@ export async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) 
             localStorage.setItem(`offre${r.id}cachettl`, String(Date.now() + 3_600_000));
           }
         },
-        { records: [sansDate, recordDetail(id)] },
+        { records: [sansDate, propre] },
       );
       await page.evaluate((chauffe) => (location.hash = `#/offre/${chauffe}`), ID_CHAUFFE);
       await page.locator('.page-active[data-type="offre"] .diapo-offre').first().waitFor({ timeout: 60_000 });
@@ -275,7 +281,7 @@ export async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) 
       await item.locator('a').tap();
       const ouverture = await dernierTap(page);
       const slides = await page.locator('.page-active[data-type="offre"] .diapo-offre').count();
-      if (slides !== 5) throw new Error(`the detail shows ${slides} slides instead of 5`);
+      if (slides < 1) throw new Error('the detail shows no slide');
       await page.getByRole('link', { name: 'Retour' }).tap();
       const retour = await dernierTap(page);
       if (!(await page.locator('.page-active[data-type="selection"]').isVisible())) throw new Error('back did not show the list');
