@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { customDom, isMenuOpen } from './chrome';
 import { routerHarness } from './router.fixture';
+import { apresLaFrame } from '../core/mesures';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -92,11 +93,11 @@ describe('chrome customisation', () => {
 });
 
 describe('focus at a switch', () => {
-  it('moves to the title of the page shown, at the next frame, so a screen reader announces it', async () => {
+  it('moves to the title of the page shown, once it is painted, so a screen reader announces it', async () => {
     const h = routerHarness('#/');
     h.router.start();
     h.address.tap('#/favoris');
-    await new Promise((done) => requestAnimationFrame(done));
+    await new Promise<void>((done) => apresLaFrame(done));
     expect(document.activeElement).toBe(page().querySelector('.titre'));
   });
 });

@@ -1,5 +1,6 @@
 /** The frame every screen shares: edition texts, the collapsing menu, the back control. */
 import type { Ui } from '../core/settings';
+import { apresLaFrame } from '../core/mesures';
 import type { PageFramework } from './framework/PageFramework';
 
 /** Puts the edition texts in place over every page present in the document. */
@@ -83,9 +84,10 @@ export function installChrome({ doc, framework, back, menuCollapse }: ChromeDeps
   framework.on('pagebeforeshow', () => setMenus('1'));
 
   // A screen reader follows a switch only if focus does: it moves to the new page's title. Focus needs
-  // the page laid out; at the next frame that layout is the frame's own, not one more in the switch.
+  // the page laid out and restyles what it lands on: once the new page is painted, both are cheap and
+  // out of the tap's frame.
   framework.on('pageshow', (page) => {
-    requestAnimationFrame(() => {
+    apresLaFrame(() => {
       const title = page.element.querySelector<HTMLElement>('.titre');
       if (framework.active !== page || !title || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
       title.tabIndex = -1;
