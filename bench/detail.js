@@ -5,6 +5,8 @@
 // `benchDetail` with its own browser and server. It never fails on speed, only when it cannot measure.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEdition } from '../scripts/edition.js';
+import { offreUrl } from '../src/service/requetes.js';
 import { auPlus, brider, imprimerObjectifs, lancerSeul, POSITION, stats, table } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -259,10 +261,7 @@ export async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) 
       const id = Number(/#\/offre\/(\d+)/.exec((await item.locator('a').getAttribute('href')) ?? '')?.[1]);
       const sansDate = { ...recordDetail(ID_CHAUFFE), gestion: undefined };
       // The tapped offer's own record, as the demo service gives it, kept as the response cache keeps it.
-      const propre = await page.evaluate(async (offre) => {
-        const res = await fetch(`/api/v001/objet-touristique/get-by-id/${offre}?apiKey=d3m0k3y8&siteWebExportIdV1=731&responseFields=@all`);
-        return res.json();
-      }, id);
+      const propre = await page.evaluate(async (adresse) => (await fetch(adresse)).json(), offreUrl(loadEdition(undefined).settings, id));
       await page.evaluate(
         ({ records }) => {
           for (const r of records) {

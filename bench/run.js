@@ -5,8 +5,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
+import { construireDemo } from '../scripts/demo.js';
 import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
 import { homeBuildTimes, JS_TARGET_BYTES, printHomeBuild, printSizes, printTimes, startSizes, startTimes } from './demarrage.js';
 import { benchDetail, benchOuvertures, objectifsOuverture, printDetail, printOuverture } from './detail.js';
@@ -128,19 +128,8 @@ async function browserHit(browser, baseUrl, text) {
 
 async function main() {
   const executablePath = ensureChromium();
-  const edition = process.env.EDITION;
   // Measured against the demo edition, like the browser tests, whatever EDITION the shell holds.
-  delete process.env.EDITION;
-  try {
-    await build({
-      root: ROOT,
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      build: { outDir: OUT_DIR, emptyOutDir: true },
-      logLevel: 'warn',
-    });
-  } finally {
-    if (edition !== undefined) process.env.EDITION = edition;
-  }
+  await construireDemo(OUT_DIR);
 
   const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
