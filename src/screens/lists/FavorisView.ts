@@ -65,14 +65,15 @@ export class FavorisView extends Screen {
   protected override pageinit(): void {
     this.setCoords();
     // A copy: while the page is shown its list stays as it opened, whatever the store does.
-    this.offres = lisibles(this.app.favoris.list);
-    this.handleFavoris();
+    const lister = () => {
+      this.offres = lisibles(this.app.favoris.list);
+      this.handleFavoris();
+    };
+    lister();
     this.ctx.loader.hide();
     // A star tapped a moment before may still wait for the store's lock: the list opens with it.
     void this.app.favoris.ecrituresEnCours()?.then(() => {
-      if (this.disposed) return;
-      this.offres = lisibles(this.app.favoris.list);
-      this.handleFavoris();
+      if (!this.disposed) lister();
     });
   }
 
