@@ -10,8 +10,11 @@ export interface FavorisStore {
   list: Record<string, unknown>[];
   load(): void;
   get(id: string | number): Record<string, unknown> | undefined;
-  /** True once the change is stored; false leaves the list as it was. */
-  addFavori(id: string | number): Promise<boolean>;
+  /**
+   * True once the change is stored; false leaves the list as it was. `preparer` runs first, and its
+   * false refuses the star; the star waits to be written from the call on.
+   */
+  addFavori(id: string | number, preparer?: () => Promise<boolean>): Promise<boolean>;
   removeFavori(id: string | number): Promise<boolean>;
   update(key: string, text: string, echec: () => void): void;
   /** When the offer's kept copy was stored or last refreshed (ms); undefined when not known. */

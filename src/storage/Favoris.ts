@@ -147,10 +147,7 @@ export class Favoris {
    */
   private async sousVerrou<T>(change: () => T): Promise<T> {
     if (!this.verrous) return change();
-    let ecrit = () => {};
-    const ecriture = new Promise<void>((done) => (ecrit = done));
-    this.ecritures.add(ecriture);
-    void ecriture.then(() => this.ecritures.delete(ecriture));
+    const ecrit = this.suivre();
     try {
       return await this.verrous.request(`guide-${this.key}`, async () => {
         let fait: T;
@@ -170,6 +167,15 @@ export class Favoris {
   /** Changes asked for and not written yet, each settled once written (or given up). */
   private readonly ecritures = new Set<Promise<void>>();
 
+  /** One more change waiting to be written; the function returned tells it is written or given up. */
+  private suivre(): () => void {
+    let ecrit = () => {};
+    const ecriture = new Promise<void>((done) => (ecrit = done));
+    this.ecritures.add(ecriture);
+    void ecriture.then(() => this.ecritures.delete(ecriture));
+    return ecrit;
+  }
+
   /**
    * Settles once every change asked for so far is written, so that a star tapped just before the
    * favourites open is in them; null when none is waiting for the lock.
@@ -178,12 +184,20 @@ export class Favoris {
     return this.ecritures.size === 0 ? null : Promise.all(this.ecritures).then(() => {});
   }
 
-  /** Copies the record that the response cache keeps for the offer's detail; true once it is stored. */
-  addFavori(id: string | number): Promise<boolean> {
-    return this.sousVerrou(() => this.ajouter(id)).catch((e: unknown) => {
-      console.error(`Favoris : l’offre ${id} n’a pas été enregistrée`, e);
-      return false;
-    });
+  /**
+   * Copies the record that the response cache keeps for the offer's detail; true once it is stored.
+   * `preparer` runs first (the offer's files kept for use offline); false from it refuses the star.
+   * The star counts as waiting to be written from the call on, preparation included.
+   */
+  addFavori(id: string | number, preparer?: () => Promise<boolean>): Promise<boolean> {
+    const ecrit = this.suivre();
+    const etoiler = () => this.sousVerrou(() => this.ajouter(id));
+    return (preparer ? preparer().then((ok) => ok && etoiler()) : etoiler())
+      .catch((e: unknown) => {
+        console.error(`Favoris : l’offre ${id} n’a pas été enregistrée`, e);
+        return false;
+      })
+      .finally(ecrit);
   }
 
   private ajouter(id: string | number): boolean {

@@ -291,9 +291,10 @@ export class OffreView extends Screen {
 
   /** The files first: a device without room for them refuses the star, as it would the record. */
   private async ajouter(id: string, offre: Offre): Promise<boolean> {
-    if (!(await this.accorderHorsLigne(offre))) return false;
-    if (await this.app.favoris.addFavori(id)) return true;
-    void this.accorderHorsLigne();
+    let place = true;
+    const preparer = async () => (place = await this.accorderHorsLigne(offre));
+    if (await this.app.favoris.addFavori(id, preparer)) return true;
+    if (place) void this.accorderHorsLigne();
     return false;
   }
 
