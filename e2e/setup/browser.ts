@@ -113,6 +113,20 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
   return fresh;
 }
 
+/** What a failed test leaves to read: where its page stood, and what the page last said. */
+async function whereItStood(fresh: FreshPage): Promise<string> {
+  const { page } = fresh;
+  const shown = await page
+    .evaluate(() => {
+      const active = document.querySelector('.page-active');
+      const dialogs = [...document.querySelectorAll('dialog[open]')].map((d) => d.textContent?.trim().slice(0, 80));
+      return `page ${active?.getAttribute('data-type') ?? 'aucune'}, chargement ${document.querySelector('#chargement:not([hidden])') ? 'visible' : 'caché'}, popups ${JSON.stringify(dialogs)}`;
+    })
+    .catch((e: unknown) => `page illisible (${String(e)})`);
+  const last = fresh.console.slice(-15).map((line) => `  ${line}`);
+  return [`Échec à ${page.url()} : ${shown}`, ...last, ...fresh.errors.map((e) => `  erreur : ${e}`)].join('\n');
+}
+
 /**
  * One browser for a test file, and a fresh page per call of the returned `open`; every page's context
  * is closed after its test.
@@ -123,8 +137,10 @@ export function useBrowser(): (options?: { geolocation?: Position; touch?: boole
   beforeAll(async () => {
     browser = await launchBrowser();
   });
-  afterEach(async () => {
-    await Promise.all(opened.splice(0).map((f) => f.context.close()));
+  afterEach(async ({ task }) => {
+    const pages = opened.splice(0);
+    if (task.result?.state === 'fail') for (const f of pages) console.error(await whereItStood(f));
+    await Promise.all(pages.map((f) => f.context.close()));
   });
   afterAll(async () => {
     await browser?.close();
