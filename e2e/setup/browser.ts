@@ -94,6 +94,7 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
       console.log(`${prefix}${JSON.stringify([event.effectiveDirective, event.blockedURI, event.sourceFile, arme])}`);
     });
   }, VIOLATION);
+  await context.addInitScript(tracerLesGestes);
   const page = await context.newPage();
   // Shorter than the test's own limit, so a wait that fails says what it waited for.
   page.setDefaultTimeout(10_000);
@@ -113,18 +114,60 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
   return fresh;
 }
 
-/** What a failed test leaves to read: where its page stood, and what the page last said. */
+/**
+ * Keeps the page's last taps, for a failed test to show: where each landed, and whether the page
+ * followed it, prevented it, or stopped it before it reached the window again.
+ */
+function tracerLesGestes(): void {
+  const gestes: Array<{ texte: string; issue: string }> = [];
+  Object.defineProperty(window, '__gestes', { value: gestes });
+  const nom = (e: Element) => `${e.tagName.toLowerCase()}${(e.getAttribute('class') ?? '').replace(/^|\s+/g, '.').replace(/\.$/, '')}`;
+  const cible = (t: EventTarget | null) => {
+    if (!(t instanceof Element)) return String(t);
+    const controle = t.closest('a, button');
+    const href = controle?.getAttribute('href');
+    return `${nom(t)}${controle && controle !== t ? ` dans ${nom(controle)}` : ''}${href ? ` (${href})` : ''}${t.isConnected ? '' : ', retiré'}`;
+  };
+  for (const type of ['pointerdown', 'pointerup', 'click']) {
+    let dernier: { texte: string; issue: string } | undefined;
+    window.addEventListener(
+      type,
+      (e) => {
+        dernier = { texte: `${Math.round(e.timeStamp)} ms ${type} sur ${cible(e.target)}`, issue: 'arrêté' };
+        gestes.push(dernier);
+        if (gestes.length > 30) gestes.shift();
+      },
+      true,
+    );
+    window.addEventListener(type, (e) => {
+      if (dernier) dernier.issue = e.defaultPrevented ? 'empêché' : 'suivi';
+    });
+  }
+}
+
+/** What a failed test leaves to read: where its page stood, what the page last said, its last taps. */
 async function whereItStood(fresh: FreshPage): Promise<string> {
   const { page } = fresh;
   const shown = await page
     .evaluate(() => {
       const active = document.querySelector('.page-active');
       const dialogs = [...document.querySelectorAll('dialog[open]')].map((d) => d.textContent?.trim().slice(0, 80));
-      return `page ${active?.getAttribute('data-type') ?? 'aucune'}, chargement ${document.querySelector('#chargement:not([hidden])') ? 'visible' : 'caché'}, popups ${JSON.stringify(dialogs)}`;
+      const gestes = ((window as { __gestes?: Array<{ texte: string; issue: string }> }).__gestes ?? []).map(
+        (g) => `${g.texte} : ${g.issue}`,
+      );
+      return {
+        etat: `page ${active?.getAttribute('data-type') ?? 'aucune'}, chargement ${document.querySelector('#chargement:not([hidden])') ? 'visible' : 'caché'}, popups ${JSON.stringify(dialogs)}`,
+        gestes,
+      };
     })
-    .catch((e: unknown) => `page illisible (${String(e)})`);
-  const last = fresh.console.slice(-15).map((line) => `  ${line}`);
-  return [`Échec à ${page.url()} : ${shown}`, ...last, ...fresh.errors.map((e) => `  erreur : ${e}`)].join('\n');
+    .catch((e: unknown) => ({ etat: `page illisible (${String(e)})`, gestes: [] }));
+  const pages = fresh.context.pages().length;
+  return [
+    `Échec à ${page.url()} : ${shown.etat}${pages > 1 ? `, ${pages} pages ouvertes` : ''}`,
+    ...fresh.console.slice(-15).map((line) => `  ${line}`),
+    ...shown.gestes.map((geste) => `  geste : ${geste}`),
+    ...fresh.errors.map((e) => `  erreur : ${e}`),
+  ].join('\n');
 }
 
 /**
