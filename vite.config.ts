@@ -142,7 +142,9 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/setup/global.ts'],
-          testTimeout: 30000,
+          // Each action has its own 10 s limit (e2e/setup/browser.ts), which catches a hang; this one only
+          // bounds a test that walks many screens, which took 25 s on a loaded machine.
+          testTimeout: 60000,
           hookTimeout: 120000,
           // Each file serves the build with a demo server of its own, so files run side by side; half
           // the cores leaves room for the browsers and servers they start.
