@@ -1,7 +1,7 @@
 /** The offer detail and its gallery, reached from a list of the demo tourism service. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { homeSettled, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -16,8 +16,7 @@ async function home(): Promise<FreshPage> {
     window.open = (...args: unknown[]) => (calls.push(args), null);
   });
   await fresh.page.goto(baseUrl);
-  await fresh.page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
-  await fresh.page.locator('#chargement').waitFor({ state: 'hidden' });
+  await homeSettled(fresh.page);
   return fresh;
 }
 

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.js';
 import { startServer, type DemoServer } from '../server/index.js';
-import { demoEdition, launchBrowser } from './setup/browser';
+import { demoEdition, homeSettled, launchBrowser } from './setup/browser';
 import { OUT_DIR } from './setup/global';
 
 const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
@@ -92,11 +92,6 @@ async function onglet(): Promise<Onglet> {
 async function rechargerAccueil(page: Page): Promise<void> {
   await page.evaluate(() => history.replaceState(history.state, '', '#/'));
   await page.reload();
-}
-
-async function accueil(page: Page): Promise<void> {
-  await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
-  await page.locator('#chargement').waitFor({ state: 'hidden' });
 }
 
 /** Once the worker has installed the shell and took the page over. */
@@ -184,7 +179,7 @@ describe('installed web app', () => {
     const { server } = await servir();
     const { context, page, errors, violations } = await onglet();
     await page.goto(server.url);
-    await accueil(page);
+    await homeSettled(page);
     await controlee(page);
     const nom = await etoile(page);
 
@@ -206,7 +201,7 @@ describe('installed web app', () => {
     await context.setOffline(true);
     await server.close();
     await rechargerAccueil(page);
-    await accueil(page);
+    await homeSettled(page);
     await menu(page, 'Favoris');
     await page.waitForURL(/#\/favoris$/);
     await expect.poll(() => page.locator('.page-active .liste-offres .offre-nom').allTextContents()).toEqual([nom]);
@@ -219,7 +214,7 @@ describe('installed web app', () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await accueil(page);
+    await homeSettled(page);
     await controlee(page);
     await page.evaluate((key) => {
       localStorage.removeItem(key);
@@ -237,27 +232,27 @@ describe('installed web app', () => {
 
     await context.setOffline(false);
     await reessayer.click();
-    await accueil(page);
+    await homeSettled(page);
   });
 
   it('a new deployment is taken at the next start, and is the one kept for the starts after', async () => {
     const { server, dir } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await accueil(page);
+    await homeSettled(page);
     const avant = await controlee(page);
 
     deploiePage(dir);
 
     await rechargerAccueil(page);
-    await accueil(page);
+    await homeSettled(page);
     expect(await deploiement(page)).toBe(1);
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).join(' ')), { timeout: 20_000 }).toBe(`${avant}-2`);
 
     await context.setOffline(true);
     await server.close();
     await rechargerAccueil(page);
-    await accueil(page);
+    await homeSettled(page);
     expect(await deploiement(page)).toBe(1);
   });
 
@@ -265,7 +260,7 @@ describe('installed web app', () => {
     const { server, dir } = await servir();
     const { context, page, errors } = await onglet();
     await page.goto(server.url);
-    await accueil(page);
+    await homeSettled(page);
     const avant = await controlee(page);
 
     const anciens = deploieTout(dir);
@@ -278,7 +273,7 @@ describe('installed web app', () => {
       (route) => route.abort('connectionfailed'),
     );
     await rechargerAccueil(page);
-    await accueil(page);
+    await homeSettled(page);
     expect(await deploiement(page)).toBe(0);
     await expect.poll(() => prisesEnMain(page), { timeout: 20_000 }).toBe(1);
     const origine = await page.evaluate(() => performance.timeOrigin);
@@ -301,7 +296,7 @@ describe('installed web app', () => {
     const recharge = page.waitForEvent('load');
     await menu(page, 'Accueil');
     await recharge;
-    await accueil(page);
+    await homeSettled(page);
     expect(await deploiement(page)).toBe(1);
     expect(new URL(page.url()).hash).toBe('#/');
     // With no page of the old version left, its files go.
@@ -313,7 +308,7 @@ describe('installed web app', () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await accueil(page);
+    await homeSettled(page);
     await controlee(page);
 
     await context.route(
@@ -322,7 +317,7 @@ describe('installed web app', () => {
         route.fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>Service indisponible</h1>' }),
     );
     await rechargerAccueil(page);
-    await accueil(page);
+    await homeSettled(page);
     expect(await page.getByText('Service indisponible').count()).toBe(0);
   });
 
@@ -334,7 +329,7 @@ describe('installed web app', () => {
       () => {},
     );
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await accueil(page);
+    await homeSettled(page);
     await controlee(page);
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
   });
@@ -400,7 +395,7 @@ describe('favourites kept for the trip', () => {
     const { server } = await servir();
     const { context, page, errors } = await onglet();
     await page.goto(server.url);
-    await accueil(page);
+    await homeSettled(page);
     await controlee(page);
 
     // Two offers of the same selection, a few kilometres apart at most, each with a gallery of several pictures.
@@ -439,7 +434,7 @@ describe('favourites kept for the trip', () => {
     await context.setOffline(true);
     await server.close();
     await rechargerAccueil(page);
-    await accueil(page);
+    await homeSettled(page);
     await page
       .getByRole('status')
       .filter({ hasText: 'Hors ligne : seuls vos favoris et les écrans déjà ouverts sont disponibles.' })

@@ -196,14 +196,22 @@ export function useBrowser(): (options?: { geolocation?: Position; touch?: boole
   };
 }
 
-/** A fresh page on the app started with the tutorial already seen, once home shows its current card. */
+/** A fresh page on the app started with the tutorial already seen, once home shows all its cards. */
 export async function openHome(open: () => Promise<FreshPage>, baseUrl: string): Promise<FreshPage> {
   const fresh = await open();
   await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
   await fresh.page.goto(baseUrl);
   await fresh.page.waitForURL(/#\/$/);
-  await fresh.page.locator('.page-active .carte.courante').waitFor();
-  // As a user would, wait for the loader to be gone before tapping.
-  await fresh.page.locator('#chargement').waitFor({ state: 'hidden' });
+  await homeSettled(fresh.page);
   return fresh;
+}
+
+/**
+ * As a user would, waits for home before tapping: its current card, the loader gone, and the rest of
+ * its first display, since the first card stands alone for a frame before the others and the carousel.
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+  await page.locator('#chargement').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => performance.getEntriesByName('accueil-carrousel').length > 0);
 }
