@@ -235,6 +235,56 @@ describe('the first home page', () => {
     expect(fresh.errors).toEqual([]);
   });
 
+  /**
+   * Holds every task posted through a MessageChannel until `lacher()`: home starts its other cards and
+   * its carousel from such a task, once its first card's frame is out.
+   */
+  const retenirLaSuite = () => {
+    const retenus: Array<() => void> = [];
+    const Canal = window.MessageChannel;
+    window.MessageChannel = class extends Canal {
+      constructor() {
+        super();
+        const envoyer = this.port2.postMessage.bind(this.port2);
+        this.port2.postMessage = (message: unknown) => void retenus.push(() => envoyer(message));
+      }
+    };
+    Object.assign(window, { lacher: () => retenus.splice(0).forEach((run) => run()) });
+  };
+
+  for (const touch of [false, true]) {
+    it(`a ${touch ? 'touch' : 'press'} on the lone first card, lifted once the carousel has started, opens its rubrique`, async () => {
+      const fresh = await openPage({ touch });
+      const { page } = fresh;
+      await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+      await page.addInitScript(retenirLaSuite);
+      await page.goto(baseUrl);
+      const lien = page.locator('.page-active[data-type="home"] .carte.courante a');
+      await lien.waitFor();
+      await page.locator('#chargement').waitFor({ state: 'hidden' });
+      const cartes = page.locator('.page-active .carrousel-conteneur > .carte');
+      expect(await cartes.count()).toBe(1);
+
+      const box = (await lien.boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const cdp = touch ? await fresh.context.newCDPSession(page) : null;
+      if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      else {
+        await page.mouse.move(point.x, point.y);
+        await page.mouse.down();
+      }
+      await page.evaluate(() => (window as unknown as { lacher: () => void }).lacher());
+      await page.waitForFunction(() => performance.getEntriesByName('accueil-carrousel').length > 0);
+      expect(await cartes.count()).toBeGreaterThan(1);
+      if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      else await page.mouse.up();
+
+      await page.waitForURL(/#\/rubrique\/12$/);
+      await page.locator('.page-active[data-type="rubrique"] .liste-selections a').first().waitFor();
+      expect(fresh.errors).toEqual([]);
+    });
+  }
+
   it('waits for the sanitizer when a card title carries markup, and shows it as elements', async () => {
     const fresh = await open();
     const served = (await servedStructure()) as { rubriques: Array<{ title: string }> };
