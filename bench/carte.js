@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { startServer } from '../server/index.js';
 import { construireDemo } from '../scripts/demo.js';
-import { kb, ms, POSITION, stats, table } from './mesures.js';
+import { kb, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-carte-dist');
@@ -64,7 +64,7 @@ async function firstDisplays(browser, baseUrl) {
     const context = await browser.newContext({
       permissions: ['geolocation'],
       geolocation: POSITION,
-      viewport: { width: 390, height: 844 },
+      viewport: VUE_TELEPHONE,
     });
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));

@@ -12,11 +12,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { CHAMPS_SELECTION } from '../server/tourisme/demandes.fixture.js';
-import { auPlus, imprimerObjectifs } from './mesures.js';
+import { auPlus, fichiersNommes, imprimerObjectifs } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HERE = fileURLToPath(import.meta.url);
-/** The build that `npm run bench` makes; built here when this file runs alone and it is missing. */
+/** The build that `npm run bench` makes, served unless the caller names another; built here when this file runs alone and it is missing. */
 const DIST = path.join(ROOT, '.cache', 'bench-dist');
 const MEGEVE = { type: 'Point', coordinates: [6.61779, 45.856902] };
 const EDITION = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8'));
@@ -54,19 +54,19 @@ function questionsGeocodeur() {
   }));
 }
 
-/** The page and the scripts and style sheets it names: what a browser fetches at a first start. */
-function fichiersDeDepart() {
-  const page = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  const noms = [...page.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => `/${m[1]}`);
-  return [{ path: '/' }, ...[...new Set(noms)].map((p) => ({ path: p }))];
+/** The page and the scripts and style sheets it names: what a browser fetches at a first start. @param {string} dist */
+function fichiersDeDepart(dist) {
+  const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [{ path: '/' }, ...fichiersNommes(page).map((f) => ({ path: `/${f.file}` }))];
 }
 
 /**
- * The demo server in a child process; resolves with its address once it listens.
+ * The demo server in a child process, serving `dist`; resolves with its address once it listens.
+ * @param {string} dist
  * @returns {Promise<{ url: string, stop: () => void }>}
  */
-function startChild() {
-  const child = fork(HERE, ['--serveur'], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+function startChild(dist) {
+  const child = fork(HERE, ['--serveur', dist], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`le serveur de démonstration s’est arrêté (${code})`)));
@@ -90,12 +90,12 @@ function startChild() {
 /**
  * One load over a fresh server: a short warm-up (every thread has prepared its statements, mapped the
  * file, read its data), then the load itself.
- * @param {{ titre: string, requetes: Array<{ path: string }>, connections: number, seconds: number, headers: Record<string, string>, cible?: number }} options
+ * @param {{ titre: string, requetes: Array<{ path: string }>, connections: number, seconds: number, headers: Record<string, string>, cible?: number, dist: string }} options
  *   `cible` the p99 goal; without one, the goal is no error alone
  * @returns {Promise<Charge>}
  */
-async function charger({ titre, requetes, connections, seconds, headers, cible }) {
-  const server = await startChild();
+async function charger({ titre, requetes, connections, seconds, headers, cible, dist }) {
+  const server = await startChild(dist);
   try {
     const options = { url: server.url, headers, requests: requetes };
     await autocannon({ ...options, connections: 20, duration: 2 });
@@ -125,10 +125,10 @@ async function charger({ titre, requetes, connections, seconds, headers, cible }
 }
 
 /**
- * @param {{ connections?: number, seconds?: number, acceptEncoding?: string }} [options]
- *   `acceptEncoding` sent with every request; none by default, as autocannon sends
+ * @param {{ connections?: number, seconds?: number, acceptEncoding?: string, dist?: string }} [options]
+ *   `acceptEncoding` sent with every request; none by default, as autocannon sends; `dist` the build served
  */
-export function benchCharge({ connections = 200, seconds = 10, acceptEncoding } = {}) {
+export function benchCharge({ connections = 200, seconds = 10, acceptEncoding, dist = DIST } = {}) {
   const asked = acceptEncoding === undefined ? 'no Accept-Encoding' : `Accept-Encoding: ${acceptEncoding}`;
   return charger({
     titre: `Demo service under load: selection page 1, ${asked}`,
@@ -137,11 +137,12 @@ export function benchCharge({ connections = 200, seconds = 10, acceptEncoding } 
     seconds,
     headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
     cible: P99_TARGET_MS,
+    dist,
   });
 }
 
-/** The reverse geocoder, a position of France after another, as the app asks ("br, gzip"). @param {{ connections?: number, seconds?: number }} [options] */
-export function benchGeocodeurCharge({ connections = 200, seconds = 10 } = {}) {
+/** The reverse geocoder, a position of France after another, as the app asks ("br, gzip"). @param {{ connections?: number, seconds?: number, dist?: string }} [options] */
+export function benchGeocodeurCharge({ connections = 200, seconds = 10, dist = DIST } = {}) {
   return charger({
     titre: `Demo geocoder under load: ${POSITIONS} positions in turn, Accept-Encoding: br, gzip`,
     requetes: questionsGeocodeur(),
@@ -149,22 +150,24 @@ export function benchGeocodeurCharge({ connections = 200, seconds = 10 } = {}) {
     seconds,
     headers: { 'accept-encoding': 'br, gzip' },
     cible: P99_GEOCODEUR_MS,
+    dist,
   });
 }
 
 /**
  * The built app's page, scripts and style sheets of the start, in turn, as a browser asks ("br, gzip").
  * The target is no error.
- * @param {{ connections?: number, seconds?: number }} [options]
+ * @param {{ connections?: number, seconds?: number, dist?: string }} [options]
  */
-export function benchStatiques({ connections = 1000, seconds = 10 } = {}) {
-  const requetes = fichiersDeDepart();
+export function benchStatiques({ connections = 1000, seconds = 10, dist = DIST } = {}) {
+  const requetes = fichiersDeDepart(dist);
   return charger({
     titre: `Demo static files under load: ${requetes.length} start files in turn, Accept-Encoding: br, gzip`,
     requetes,
     connections,
     seconds,
     headers: { 'accept-encoding': 'br, gzip' },
+    dist,
   });
 }
 
@@ -177,7 +180,7 @@ export const objectifStatiques = (f) =>
 
 if (process.argv[2] === '--serveur') {
   const { startServer } = await import('../server/index.js');
-  const demo = await startServer({ port: 0, host: '127.0.0.1', root: DIST, offres: 100_000, log: () => {} });
+  const demo = await startServer({ port: 0, host: '127.0.0.1', root: process.argv[3] ?? DIST, offres: 100_000, log: () => {} });
   process.send?.({ url: demo.url });
   process.once('SIGTERM', () => void demo.close().then(() => process.exit(0)));
 } else if (process.argv[1] && path.resolve(process.argv[1]) === HERE) {

@@ -5,47 +5,23 @@
 // the app (or serves `dist` as it is) and prints these figures alone; bench/run.js calls the same
 // functions with its own browser and server. It never fails on speed, only when it cannot measure.
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { readStructure } from '../server/structure.js';
 import { startServer } from '../server/index.js';
-import { auPlus, brider, kb, lancerSeul, ms, POSITION, stats, table } from './mesures.js';
+import { auPlus, brider, fichiersNommes, imprimerObjectifs, kb, lancerSeul, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SEUL_DIR = path.join(ROOT, '.cache', 'bench-demarrage-dist');
 export const JS_TARGET_BYTES = 35 * 1024;
 const RUNS = 10;
-/** A phone's screen: the home carousel's size follows the window's height. */
-const TELEPHONE_VUE = { width: 390, height: 844 };
-
-/**
- * The files of the build that the page names itself: its module script, its style sheets, and what it
- * announces with `modulepreload` or `preload`. That is the start's code budget: whatever else loads
- * at start is asked for by that code.
- * @param {string} html
- */
-export function fichiersNommes(html) {
-  /** @type {{ file: string, kind: 'JS' | 'CSS' }[]} */
-  const out = [];
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    const adresse = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1] ?? '';
-    if (!adresse.includes('assets/')) continue;
-    const file = adresse.replace(/^\.?\//, '');
-    // A module script may also be announced: it is fetched once.
-    if (out.some((f) => f.file === file)) continue;
-    if (/<script\b/.test(tag) || /rel="modulepreload"/.test(tag) || /as="script"/.test(tag)) out.push({ file, kind: 'JS' });
-    else if (/rel="stylesheet"/.test(tag) || /as="style"/.test(tag)) out.push({ file, kind: 'CSS' });
-  }
-  return out;
-}
-
 /**
  * The code budget: each file the built page names, raw and gzipped at level 9.
  * @param {string} outDir
  */
 export async function startSizes(outDir) {
-  const { readFile } = await import('node:fs/promises');
   const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
   return Promise.all(
     fichiersNommes(html).map(async ({ file, kind }) => {
@@ -95,7 +71,7 @@ function sondeCarte() {
  * is not counted: every wave follows it.
  * @param {{ name: string, startTime: number, responseEnd: number }[]} requetes
  */
-export function vagues(requetes) {
+function vagues(requetes) {
   /** @type {{ fin: number, noms: string[] }[]} */
   const out = [];
   for (const r of [...requetes].sort((a, b) => a.startTime - b.startTime)) {
@@ -150,7 +126,7 @@ async function premiereCarte(page, baseUrl) {
  */
 async function profil(browser, { serviceWorkers = /** @type {'allow' | 'block'} */ ('block') } = {}) {
   const context = await browser.newContext({
-    viewport: TELEPHONE_VUE,
+    viewport: VUE_TELEPHONE,
     serviceWorkers,
     permissions: ['geolocation'],
     geolocation: POSITION,
@@ -321,17 +297,10 @@ export function printHomeBuild(home6, home40) {
   );
 }
 
-lancerSeul(
-  import.meta.url,
-  SEUL_DIR,
-  async (browser, baseUrl) => {
-    const outDir = process.argv[2] ? path.resolve(process.argv[2]) : SEUL_DIR;
-    if (!existsSync(path.join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
-    printSizes(await startSizes(outDir));
-    const { objectifs } = printTimes(await startTimes(browser, baseUrl, Number(process.env.RUNS ?? RUNS)));
-    printHomeBuild(await homeBuildTimes(browser, outDir, 6), await homeBuildTimes(browser, outDir, 40));
-    const { imprimerObjectifs } = await import('./mesures.js');
-    imprimerObjectifs(objectifs);
-  },
-  process.argv[2] ? { dist: path.resolve(process.argv[2]) } : {},
-);
+lancerSeul(import.meta.url, SEUL_DIR, async (browser, baseUrl, outDir) => {
+  if (!existsSync(path.join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
+  printSizes(await startSizes(outDir));
+  const { objectifs } = printTimes(await startTimes(browser, baseUrl, Number(process.env.RUNS ?? RUNS)));
+  printHomeBuild(await homeBuildTimes(browser, outDir, 6), await homeBuildTimes(browser, outDir, 40));
+  imprimerObjectifs(objectifs);
+});

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEdition } from '../scripts/edition.js';
 import { offreUrl } from '../src/service/requetes.js';
-import { auPlus, brider, imprimerObjectifs, lancerSeul, POSITION, stats, table } from './mesures.js';
+import { auPlus, brider, FENETRE_TELEPHONE, imprimerObjectifs, lancerSeul, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-detail-dist');
@@ -80,7 +80,7 @@ export function recordDetail(id = ID) {
  */
 export async function benchDetail(browser, baseUrl) {
   const record = recordDetail();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: POSITION });
+  const context = await browser.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
   try {
     await context.addInitScript(
       ({ id, text }) => {
@@ -141,12 +141,6 @@ export function printDetail(result) {
   console.log(`median ${ms(result.median)}  min ${ms(result.min)}  max ${ms(result.max)}  (warm-up ${ms(result.first)})\n`);
 }
 
-/**
- * A phone's window: its size, its pixel density, its touch screen and its viewport rules (a page
- * that reads the window's size may then be laid out first, as on a phone).
- */
-export const FENETRE_TELEPHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-
 /** A selection of the demo service with far more than two offers near the bench's position. */
 const SELECTION = '415';
 /** An offer with no date to write, opened first so that the screen's code is loaded and Intl stays cold. */
@@ -187,18 +181,17 @@ function sonde() {
     { capture: true },
   );
   // The app's own moments: the detail filled from its record, a page shown.
-  const fin = (/** @type {string} */ name) => {
+  const fin = () => {
     const tap = taps[taps.length - 1];
     if (!tap || tap.fin !== undefined || tap.script !== undefined) return;
     tap.script = performance.now() - tap.tap;
     apresCadre((t) => (tap.fin = t - tap.tap));
-    void name;
   };
   const measure = performance.measure.bind(performance);
   performance.measure = /** @type {typeof performance.measure} */ (
     (/** @type {string} */ name, /** @type {any} */ options) => {
       const entry = measure(name, options);
-      if (name === 'offre-detail') fin(name);
+      if (name === 'offre-detail') fin();
       return entry;
     }
   );
@@ -206,7 +199,7 @@ function sonde() {
   performance.mark = /** @type {typeof performance.mark} */ (
     (/** @type {string} */ name, /** @type {any} */ options) => {
       const entry = mark(name, options);
-      if (name === 'page-affichee' && location.hash.startsWith('#/selection/')) fin(name);
+      if (name === 'page-affichee' && location.hash.startsWith('#/selection/')) fin();
       return entry;
     }
   );
@@ -238,7 +231,7 @@ async function dernierTap(page) {
  * @param {string} langue the browser's language (navigator.language and Intl's default)
  * @param {number} [runs]
  */
-export async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
+async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
   /** @type {{ tap: number[], script: number[], rendu: number[], retour: number[], tacheRetour: number[], tacheTap: number[] }} */
   const series = { tap: [], script: [], rendu: [], retour: [], tacheRetour: [], tacheTap: [] };
   for (let run = 0; run < runs; run += 1) {
@@ -339,14 +332,9 @@ export async function benchOuvertures(browser, baseUrl) {
 }
 
 // `node bench/detail.js [dist]`: these figures alone, over a fresh build or the one in `dist`.
-lancerSeul(
-  import.meta.url,
-  OUT_DIR,
-  async (browser, url) => {
-    printDetail(await benchDetail(browser, url));
-    const ouvertures = await benchOuvertures(browser, url);
-    printOuverture(ouvertures);
-    imprimerObjectifs(objectifsOuverture(ouvertures));
-  },
-  process.argv[2] ? { dist: path.resolve(process.argv[2]) } : {},
-);
+lancerSeul(import.meta.url, OUT_DIR, async (browser, url) => {
+  printDetail(await benchDetail(browser, url));
+  const ouvertures = await benchOuvertures(browser, url);
+  printOuverture(ouvertures);
+  imprimerObjectifs(objectifsOuverture(ouvertures));
+});

@@ -6,7 +6,7 @@
 // `benchHorsLigne` with its own browser and server. It never fails on speed, only when it cannot measure.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { kb, lancerSeul, ms, POSITION, stats, table } from './mesures.js';
+import { kb, lancerSeul, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-horsligne-dist');
@@ -27,7 +27,7 @@ const octetsGardes = (page) =>
  */
 export async function benchHorsLigne(browser, baseUrl) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: VUE_TELEPHONE,
     serviceWorkers: 'allow',
     permissions: ['geolocation'],
     geolocation: POSITION,

@@ -1,8 +1,7 @@
 // @ts-check
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FENETRE_TELEPHONE } from './detail.js';
-import { auPlus, brider, imprimerObjectifs, lancerSeul, POSITION, stats } from './mesures.js';
+import { auPlus, brider, FENETRE_TELEPHONE, imprimerObjectifs, lancerSeul, POSITION, stats, VUE_TELEPHONE } from './mesures.js';
 /**
  * Appending pages to a selection list in headless Chromium: the first page into an empty list, and the
  * page that comes after 1,000 items are listed. The app measures its own append
@@ -30,7 +29,7 @@ export async function benchListes(browser, baseUrl, { telephone = false } = {}) 
   ];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({
-      ...(telephone ? FENETRE_TELEPHONE : { viewport: { width: 390, height: 844 } }),
+      ...(telephone ? FENETRE_TELEPHONE : { viewport: VUE_TELEPHONE }),
       permissions: ['geolocation'],
       geolocation: POSITION,
     });
@@ -146,5 +145,5 @@ lancerSeul(
       );
     }
   },
-  { offres: 100_000, ...(process.argv[2] ? { dist: path.resolve(process.argv[2]) } : {}) },
+  { offres: 100_000 },
 );

@@ -1,10 +1,37 @@
 // @ts-check
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** What every benchmark shares: the figures of a series, their printing, the device position used. */
 
 /** Near the demo edition's town, so the lists have something to show. */
 export const POSITION = { latitude: 45.866902, longitude: 6.61779 };
+
+/** A phone's screen: the home carousel's size follows the window's height. */
+export const VUE_TELEPHONE = { width: 390, height: 844 };
+/** The same screen as a phone shows it: its pixel density, its touch and its mobile layout. */
+export const FENETRE_TELEPHONE = { viewport: VUE_TELEPHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+
+/**
+ * The files of the build that the page names itself: its module script, its style sheets, and what it
+ * announces with `modulepreload` or `preload`. That is the start's code budget: whatever else loads
+ * at start is asked for by that code.
+ * @param {string} html
+ */
+export function fichiersNommes(html) {
+  /** @type {{ file: string, kind: 'JS' | 'CSS' }[]} */
+  const out = [];
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const adresse = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1] ?? '';
+    if (!adresse.includes('assets/')) continue;
+    const file = adresse.replace(/^\.?\//, '');
+    // A module script may also be announced: it is fetched once.
+    if (out.some((f) => f.file === file)) continue;
+    if (/<script\b/.test(tag) || /rel="modulepreload"/.test(tag) || /as="script"/.test(tag)) out.push({ file, kind: 'JS' });
+    else if (/rel="stylesheet"/.test(tag) || /as="style"/.test(tag)) out.push({ file, kind: 'CSS' });
+  }
+  return out;
+}
 
 /** @param {number[]} values */
 export function stats(values) {
@@ -15,6 +42,8 @@ export function stats(values) {
 }
 
 export const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+export const MB = 1024 * 1024;
+export const mb = (/** @type {number} */ bytes) => `${(bytes / MB).toFixed(2)} MB`;
 export const ms = (/** @type {number} */ v) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
 
 /** Prints a table, the first column left-aligned. @param {string[]} header @param {string[][]} rows */
@@ -32,14 +61,16 @@ export function table(header, rows) {
  * What `node bench/<name>.js` does when a benchmark runs alone: builds the demo into `outDir`, serves
  * it, runs `mesure` with a headless Chromium and the server's address, then closes both. Called with
  * the module's `import.meta.url`, it does nothing when the module is imported (by bench/run.js).
- * With `dist`, an app already built is served as it is, to compare two builds quickly.
+ * With a folder as its argument (`node bench/<name>.js <dist>`), an app already built is served as it
+ * is, to compare two builds quickly.
  * @param {string} moduleUrl
  * @param {string} outDir
- * @param {(browser: import('playwright-core').Browser, baseUrl: string) => Promise<void>} mesure
- * @param {{ offres?: number, dist?: string }} [options] how many offers the demo service holds
+ * @param {(browser: import('playwright-core').Browser, baseUrl: string, dist: string) => Promise<void>} mesure also handed the folder served
+ * @param {{ offres?: number }} [options] how many offers the demo service holds
  */
-export function lancerSeul(moduleUrl, outDir, mesure, { offres, dist } = {}) {
+export function lancerSeul(moduleUrl, outDir, mesure, { offres } = {}) {
   if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  const dist = process.argv[2] ? path.resolve(process.argv[2]) : undefined;
   const main = async () => {
     const { chromium } = await import('playwright-core');
     const { CHROMIUM_ARGS, ensureChromium } = await import('../scripts/chromium.js');
@@ -51,7 +82,7 @@ export function lancerSeul(moduleUrl, outDir, mesure, { offres, dist } = {}) {
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     try {
       console.log(`\nChromium ${browser.version()}, Node ${process.version}, ${server.url}\n`);
-      await mesure(browser, server.url);
+      await mesure(browser, server.url, dist ?? outDir);
     } finally {
       await browser.close();
       await server.close();

@@ -10,7 +10,7 @@
 //     opened and closed, and 20 cycles list → map → list → offer → back, unthrottled.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { auPlus, brider, lancerSeul, ms, POSITION, stats, table } from './mesures.js';
+import { auPlus, brider, lancerSeul, mb, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
 const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-modecarte-dist');
 /** Holiday rentals: the demo selection with the most offers, far more than 1,000 within 40 km. */
@@ -31,7 +31,7 @@ const TACHE_MAX_MS = 100;
 /** @param {import('playwright-core').Browser} browser */
 async function phone(browser) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: VUE_TELEPHONE,
     permissions: ['geolocation'],
     geolocation: POSITION,
     serviceWorkers: 'block',
@@ -234,8 +234,6 @@ export async function benchModeCarte(browser, baseUrl) {
   return { premiere, mille, series };
 }
 
-const mb = (/** @type {number} */ b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
-
 /** @param {Awaited<ReturnType<typeof benchModeCarte>>} r */
 export function printModeCarte(r) {
   console.log(
@@ -287,5 +285,5 @@ lancerSeul(
     printModeCarte(r);
     for (const o of objectifsModeCarte(r)) console.log(`${o.quoi}: ${o.atteint}, goal ${o.objectif}: ${o.tenu ? 'met' : 'NOT MET'}`);
   },
-  { offres: 100_000, ...(process.argv[2] ? { dist: path.resolve(process.argv[2]) } : {}) },
+  { offres: 100_000 },
 );

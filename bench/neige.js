@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fluxNeige } from '../server/neige.js';
-import { lancerSeul, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
+import { lancerSeul, ms, POSITION, requetesEnCache, stats, table, VUE_TELEPHONE } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-neige-dist');
@@ -41,7 +41,7 @@ export function fluxGrand(count = STATIONS) {
  */
 export async function benchNeige(browser, baseUrl) {
   const text = JSON.stringify(fluxGrand());
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: POSITION });
+  const context = await browser.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
   try {
     await context.addInitScript((feed) => {
       localStorage.setItem('tutoriel', '1');

@@ -213,10 +213,10 @@ async function main() {
     const service1M = await benchTourisme({ size: 1_000_000 });
     objectifs.push(objectifRecherche(service1M));
     printCartes(benchGeocodeur(), benchTuiles());
-    const charge = await benchCharge({ connections: 200, seconds: 10 });
-    const geocodeurCharge = await benchGeocodeurCharge({ connections: 200 });
+    const charge = await benchCharge({ connections: 200, seconds: 10, dist: OUT_DIR });
+    const geocodeurCharge = await benchGeocodeurCharge({ connections: 200, dist: OUT_DIR });
     objectifs.push(objectifGeocodeur(geocodeurCharge));
-    const statiques = await benchStatiques({ connections: 1000 });
+    const statiques = await benchStatiques({ connections: 1000, dist: OUT_DIR });
     objectifs.push(objectifStatiques(statiques));
 
     const lighthouse = await benchLighthouse({ dist: OUT_DIR, runs: Number(process.env.LH_RUNS ?? 3) });

@@ -5,14 +5,13 @@
 // the series alone; bench/run.js calls `benchTas` with its own browser and server.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { auPlus, lancerSeul, POSITION, table } from './mesures.js';
+import { auPlus, imprimerObjectifs, lancerSeul, MB, mb, POSITION, table, VUE_TELEPHONE } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'bench-tas-dist');
 const CYCLES = 200;
 /** The cycles after which the counters are read; the first reading is the reference. */
 const RELEVES = [10, 100, 200];
-const MB = 1024 * 1024;
 
 /**
  * Runs cycles from `premier` to `dernier` inside the page, by taps on its links and the history's
@@ -59,7 +58,7 @@ function cyclesDansLaPage(page, premier, dernier) {
  * @param {number} [cycles]
  */
 export async function benchTas(browser, baseUrl, cycles = CYCLES) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: POSITION });
+  const context = await browser.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
   await context.addInitScript(() => localStorage.setItem('tutoriel', '1'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -91,25 +90,14 @@ export function printTas(serie) {
   console.log('JS heap, DOM nodes and listeners after a forced collection (cycles home → rubrique → selection → offer → back)');
   table(
     ['cycle', 'heap', 'DOM nodes', 'listeners'],
-    serie.map((r) => [String(r.cycle), `${(r.tas / MB).toFixed(2)} MB`, String(r.noeuds), String(r.ecouteurs)]),
+    serie.map((r) => [String(r.cycle), mb(r.tas), String(r.noeuds), String(r.ecouteurs)]),
   );
   const premier = serie[0];
   const dernier = serie.at(-1);
-  const croissance = premier && dernier ? (dernier.tas - premier.tas) / MB : NaN;
-  return auPlus(
-    `heap growth, cycle ${premier?.cycle ?? '?'} to ${dernier?.cycle ?? '?'} (no throttling)`,
-    croissance,
-    0.5,
-    (v) => `${v.toFixed(2)} MB`,
-  );
+  const croissance = premier && dernier ? dernier.tas - premier.tas : NaN;
+  return auPlus(`heap growth, cycle ${premier?.cycle ?? '?'} to ${dernier?.cycle ?? '?'} (no throttling)`, croissance, 0.5 * MB, mb);
 }
 
-lancerSeul(
-  import.meta.url,
-  OUT_DIR,
-  async (browser, baseUrl) => {
-    const { imprimerObjectifs } = await import('./mesures.js');
-    imprimerObjectifs([printTas(await benchTas(browser, baseUrl, Number(process.env.CYCLES ?? CYCLES)))]);
-  },
-  process.argv[2] ? { dist: path.resolve(process.argv[2]) } : {},
-);
+lancerSeul(import.meta.url, OUT_DIR, async (browser, baseUrl) => {
+  imprimerObjectifs([printTas(await benchTas(browser, baseUrl, Number(process.env.CYCLES ?? CYCLES)))]);
+});
