@@ -201,26 +201,25 @@ function filtrer(o, listes, fin, { masqueBas, masqueHaut, cercle, x0, y0, z0 }) 
  */
 function premiers(o, total, k, parNom) {
   const { score, trouves, dots, id } = o;
-  /** Whether match a comes before match b. @param {number} a @param {number} b */
-  const avant = (a, b) => {
+  /** Negative when match a comes before match b, positive when after. @param {number} a @param {number} b */
+  const comparer = (a, b) => {
     const ra = trouves[a] ?? 0;
     const rb = trouves[b] ?? 0;
     const sa = score[ra] ?? 0;
     const sb = score[rb] ?? 0;
-    if (parNom && sa !== sb) return sa > sb;
+    if (parNom && sa !== sb) return sb - sa;
     const da = dots[a] ?? Number.NaN;
     const db = dots[b] ?? Number.NaN;
     // No position: after every offer that has one, and equal among themselves.
     if (Number.isNaN(da) || Number.isNaN(db)) {
-      if (Number.isNaN(da) !== Number.isNaN(db)) return Number.isNaN(db);
-    } else if (da !== db) return da > db;
-    return (id[ra] ?? 0) < (id[rb] ?? 0);
+      if (Number.isNaN(da) !== Number.isNaN(db)) return Number.isNaN(da) ? 1 : -1;
+    } else if (da !== db) return db - da;
+    return (id[ra] ?? 0) - (id[rb] ?? 0);
   };
-  const ordre = (/** @type {number} */ a, /** @type {number} */ b) => (avant(a, b) ? -1 : avant(b, a) ? 1 : 0);
 
   if (k >= total || k > TAS_MAX) {
     const tous = Array.from({ length: total }, (_, i) => i);
-    return tous.sort(ordre).slice(0, k);
+    return tous.sort(comparer).slice(0, k);
   }
   // A heap of the k best so far, the last of them at its root.
   const tas = new Uint32Array(k);
@@ -231,13 +230,13 @@ function premiers(o, total, k, parNom) {
     tas[j] = t;
   };
   /** Whether the entry at i of the heap comes after the one at j. @param {number} i @param {number} j */
-  const apres = (i, j) => avant(tas[j] ?? 0, tas[i] ?? 0);
+  const apres = (i, j) => comparer(tas[j] ?? 0, tas[i] ?? 0) < 0;
   for (let a = 0; a < total; a += 1) {
     if (n < k) {
       tas[n] = a;
       n += 1;
       for (let i = n - 1, p = (i - 1) >> 1; i > 0 && apres(i, p); i = p, p = (i - 1) >> 1) echanger(i, p);
-    } else if (avant(a, tas[0] ?? 0)) {
+    } else if (comparer(a, tas[0] ?? 0) < 0) {
       tas[0] = a;
       let i = 0;
       for (;;) {
@@ -249,5 +248,5 @@ function premiers(o, total, k, parNom) {
       }
     }
   }
-  return [...tas.subarray(0, n)].sort(ordre);
+  return [...tas.subarray(0, n)].sort(comparer);
 }
