@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { GRAINE_DEFAUT, VERSION_GENERATEUR, parcourirOffres } from './generateur.js';
 import { vecteur } from './geo.js';
 import { aujourdhui, ecrireJour, lireJour } from './jours.js';
-import { normaliser } from './texte.js';
+import { motsNormaux } from './texte.js';
 
 const require = createRequire(import.meta.url);
 
@@ -283,12 +283,7 @@ class Rangs {
 }
 
 /** The words of a text in normal form, once each. @param {unknown} texte */
-const motsDe = (texte) =>
-  new Set(
-    normaliser(typeof texte === 'string' ? texte : '')
-      .split(' ')
-      .filter((m) => m !== ''),
-  );
+const motsDe = (texte) => new Set(motsNormaux(typeof texte === 'string' ? texte : ''));
 
 /**
  * The tables `mot` and `colonne`, and the selections' ranks, gathered offer by offer in the order of

@@ -26,6 +26,12 @@ const VIDES = new Set('le la les l de des du d un une et a au aux en sur sous pa
 const TEXTE_MAX = 200;
 const MOTS_MAX = 8;
 
+/** The words of a text in normal form, in order, repeats kept. @param {string} texte */
+export const motsNormaux = (texte) =>
+  normaliser(texte)
+    .split(' ')
+    .filter((m) => m !== '');
+
 /**
  * The words of a search text. "+" and blanks both separate words (the address form turns "+" into a
  * space anyway); every word must match. Empty when nothing but short or common words is left, which
@@ -34,8 +40,6 @@ const MOTS_MAX = 8;
  * @returns {string[]}
  */
 export function motsRecherche(recherche) {
-  const mots = normaliser(recherche.slice(0, TEXTE_MAX).replace(/\+/g, ' '))
-    .split(' ')
-    .filter((m) => m.length > 1 && !VIDES.has(m));
-  return [...new Set(mots)].slice(0, MOTS_MAX);
+  const retenus = motsNormaux(recherche.slice(0, TEXTE_MAX).replace(/\+/g, ' ')).filter((m) => m.length > 1 && !VIDES.has(m));
+  return [...new Set(retenus)].slice(0, MOTS_MAX);
 }
