@@ -149,15 +149,26 @@ const diaposAjustees = (page: Page) =>
     }),
   );
 
-/** The logo in the middle of the dark backdrop, clear of the practical buttons. */
+/**
+ * The logo in the middle of the dark backdrop, clear of the practical buttons; made narrower than its
+ * own proportions give, it has all the room they leave, up to their column.
+ */
 const logoCentre = (page: Page, format: Format) =>
   page.evaluate((enlarged) => {
-    const logo = document.querySelector('.page-active .detail-sans-image img')!.getBoundingClientRect();
+    const img = document.querySelector<HTMLImageElement>('.page-active .detail-sans-image img')!;
+    const logo = img.getBoundingClientRect();
     const bloc = document.querySelector('.page-active .detail-bloc')!.getBoundingClientRect();
     const trouves: string[] = [];
-    for (const b of document.querySelectorAll('.page-active .detail-bouton')) {
-      const r = b.getBoundingClientRect();
+    const boutons = [...document.querySelectorAll('.page-active .detail-bouton')].map((b) => b.getBoundingClientRect());
+    for (const r of boutons) {
       if (r.left < logo.right && logo.left < r.right && r.top < logo.bottom && logo.top < r.bottom) trouves.push('logo under a button');
+    }
+    const propre = img.naturalHeight > 0 ? (logo.height * img.naturalWidth) / img.naturalHeight : logo.width;
+    const colonne = Math.min(...boutons.map((r) => r.left));
+    if (boutons.length > 0 && logo.width < propre - 1 && colonne - logo.right > 1) {
+      trouves.push(
+        `logo ${Math.round(logo.width)} of ${Math.round(propre)} px wide, ${Math.round(colonne - logo.right)} px short of the buttons`,
+      );
     }
     // Enlarged text leaves the buttons' column too wide for a centred logo beside it.
     const ecart = logo.left + logo.width / 2 - (bloc.left + bloc.width / 2);
