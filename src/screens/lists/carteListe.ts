@@ -216,24 +216,40 @@ export async function carteListeLeaflet(element: HTMLElement, options: OptionsCa
   let marque = false;
   // A map left without markers still gets its tiles.
   setTimeout(() => marque || marqueursPlaces(), TUILES_SANS_MARQUEUR_MS);
+  // Leaflet drops a new view asked while a zoom animates (a zoom button tapped, then the phone turned
+  // before it ends): the fit asked meanwhile waits for the zoom's end.
+  let zoomAnime = false;
+  let ajustementAttendu: (() => void) | null = null;
+  map.on('zoomanim', () => (zoomAnime = true));
+  map.on('zoomend', () => {
+    zoomAnime = false;
+    const ajustement = ajustementAttendu;
+    ajustementAttendu = null;
+    ajustement?.();
+  });
+  const ajuster = (b: Bornes, zoomMax: number) => {
+    if (zoomAnime) {
+      ajustementAttendu = () => ajuster(b, zoomMax);
+      return;
+    }
+    const size = map.getSize();
+    // A map out of view (its page hidden, its area not shown) has nothing to fit into; Leaflet would
+    // fall to its widest zoom. The next display fits it again.
+    if (size.x === 0 || size.y === 0) return;
+    map.fitBounds(
+      [
+        [b.sud, b.ouest],
+        [b.nord, b.est],
+      ],
+      { maxZoom: zoomMax, padding: [MARGE_PX, MARGE_PX], animate: false },
+    );
+  };
   return {
     placerMarqueur: (p, image, { nom = '', onTap } = {}) => {
       marque = true;
       return marqueurs.placer(p, image, nom, onTap);
     },
-    ajuster: (b, zoomMax) => {
-      const size = map.getSize();
-      // A map out of view (its page hidden, its area not shown) has nothing to fit into; Leaflet would
-      // fall to its widest zoom. The next display fits it again.
-      if (size.x === 0 || size.y === 0) return;
-      map.fitBounds(
-        [
-          [b.sud, b.ouest],
-          [b.nord, b.est],
-        ],
-        { maxZoom: zoomMax, padding: [MARGE_PX, MARGE_PX], animate: false },
-      );
-    },
+    ajuster,
     redimensionner: () => map.invalidateSize({ pan: false }),
     detruire: () => map.remove(),
   };
