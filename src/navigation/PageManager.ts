@@ -192,6 +192,7 @@ export class PageManager {
 
   private dispose(screen: Screen): void {
     this.pages.forget(screen);
+    this.enAttente.delete(screen);
     try {
       screen.dispose();
     } catch (e) {
