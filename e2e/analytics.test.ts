@@ -20,6 +20,9 @@ async function received(): Promise<{ total: number; views: View[] }> {
   return (await response.json()) as { total: number; views: View[] };
 }
 
+/** Views as title and page, in the order received. */
+type Vues = Array<[string, string | undefined]>;
+
 describe('page views in a browser', () => {
   it('a first launch reports "Home" without page, then the tutorial with its route text', async () => {
     const { page, console: lines, errors, violations, requests } = await open();
@@ -46,7 +49,7 @@ describe('page views in a browser', () => {
   });
 
   /** The views after the mark, as title and page, once they are these and no other has come. */
-  async function envoyees(avant: number, attendues: Array<[string, string | undefined]>): Promise<void> {
+  async function envoyees(avant: number, attendues: Vues): Promise<void> {
     const lire = async () =>
       (await received()).views.filter((v) => v.n > avant).map((v): [string, string | undefined] => [v.title, v.page]);
     await expect.poll(lire).toEqual(attendues);
@@ -63,7 +66,7 @@ describe('page views in a browser', () => {
     return avant;
   }
 
-  const DEBUT: Array<[string, string | undefined]> = [
+  const DEBUT: Vues = [
     ['Home', undefined],
     ['Accueil ', ''],
   ];
@@ -97,37 +100,33 @@ describe('page views in a browser', () => {
     expect(fresh.errors).toEqual([]);
   });
 
-  it('the results address with nothing searched, on a fresh start: the form’s view, then the results’', async () => {
+  it.each([
+    { quand: 'on a fresh start', adresse: '#/recherche/resultats', aller: async () => {}, vues: [] as Vues },
+    {
+      quand: 'once the form was built',
+      adresse: '',
+      aller: async (page: Page) => {
+        await homeSettled(page);
+        await page.locator('.page-active .barre-titre').getByRole('link', { name: 'Recherche' }).click();
+        await affichee(page, 'recherche');
+        await page.goBack();
+        await affichee(page, 'home');
+        await page.evaluate(() => (location.hash = '#/recherche/resultats'));
+      },
+      vues: [
+        ['recherche', 'recherche'],
+        ['Accueil ', ''],
+      ] as Vues,
+    },
+  ])('the results address with nothing searched, $quand: the form’s view, then the results’', async ({ adresse, aller, vues }) => {
     const fresh = await open();
     const { page } = fresh;
-    const avant = await demarrer(fresh, '#/recherche/resultats');
+    const avant = await demarrer(fresh, adresse);
+    await aller(page);
     await page.waitForURL(/#\/recherche$/);
     await affichee(page, 'recherche');
 
-    await envoyees(avant, [...DEBUT, ['recherche', 'recherche'], ['Résultats recherche', 'recherche']]);
-    expect(fresh.errors).toEqual([]);
-  });
-
-  it('the results address with nothing searched, once the form was built: the form’s view, then the results’', async () => {
-    const fresh = await open();
-    const { page } = fresh;
-    const avant = await demarrer(fresh);
-    await homeSettled(page);
-    await page.locator('.page-active .barre-titre').getByRole('link', { name: 'Recherche' }).click();
-    await affichee(page, 'recherche');
-    await page.goBack();
-    await affichee(page, 'home');
-    await page.evaluate(() => (location.hash = '#/recherche/resultats'));
-    await page.waitForURL(/#\/recherche$/);
-    await affichee(page, 'recherche');
-
-    await envoyees(avant, [
-      ...DEBUT,
-      ['recherche', 'recherche'],
-      ['Accueil ', ''],
-      ['recherche', 'recherche'],
-      ['Résultats recherche', 'recherche'],
-    ]);
+    await envoyees(avant, [...DEBUT, ...vues, ['recherche', 'recherche'], ['Résultats recherche', 'recherche']]);
     expect(fresh.errors).toEqual([]);
   });
 
