@@ -134,6 +134,8 @@ describe('lifecycle moments', () => {
     expect(h.active()).toBe('offre:7');
     // The hide of the first switch already saw the new address.
     expect(logs).toContain('NAV : home -> offre');
+    // Both routes handled are counted, in the order they were.
+    expect(h.views.slice(1).map(([url]) => url)).toEqual(['/Page galerie', '/Page offre 7']);
   });
 });
 
