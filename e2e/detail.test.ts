@@ -190,6 +190,18 @@ describe('offer detail', () => {
     expect(fresh.errors).toEqual([]);
   });
 
+  it('an offer without pictures shows no gallery badge', async () => {
+    const fresh = await home();
+    const { page } = fresh;
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    // An offer listed without a picture has none in its block either.
+    await page.locator('.page-active[data-type="selection"] .offre-lien:not(:has(.offre-image img))').first().click();
+    await page.locator('.page-active[data-type="offre"] .detail-sans-image').waitFor();
+    expect(await page.locator('.page-active .detail-galerie-pastille').isVisible()).toBe(false);
+    expect(await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).count()).toBe(0);
+    expect(fresh.errors).toEqual([]);
+  });
+
   it("the Facebook share carries the offer's picture as an absolute address, which a share preview can read", async () => {
     const fresh = await home();
     const { page } = fresh;

@@ -72,6 +72,31 @@ describe('snow report', () => {
     expect(fresh.errors).toEqual([]);
     expect(fresh.violations).toEqual([]);
   });
+
+  it('the station’s directions open in a new window without opener, the app keeping its page', async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page, context } = fresh;
+    // The maps page, as the network would serve it.
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>Plans</title>' }),
+    );
+    await carteNeige(page);
+    await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).click();
+    await page.locator('.page-active[data-type="meteoLieu"] .bulletin').waitFor();
+    await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+    const app = page.url();
+    const [plans] = await Promise.all([
+      context.waitForEvent('page', { timeout: 10_000 }),
+      page.locator('.page-active .menu-repliable').getByRole('link', { name: 'Itinéraire' }).click(),
+    ]);
+    await plans.waitForLoadState();
+    expect(plans.url()).toBe('http://maps.apple.com/?daddr=45.76,6.53');
+    expect(await plans.evaluate(() => window.opener)).toBeNull();
+    expect(page.url()).toBe(app);
+    expect(await page.locator('.page-active[data-type="meteoLieu"]').count()).toBe(1);
+    expect(fresh.errors).toEqual([]);
+  });
 });
 
 describe('settings', () => {

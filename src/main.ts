@@ -44,7 +44,7 @@ const shell = createShell();
 const analytics = createAnalytics({
   app,
   shell,
-  routeText: () => (router?.routing ? router.currentText() : null),
+  routeText: () => (router?.routing ? router.texteDeLaVue() : null),
 });
 const container = document.getElementById('pages') ?? document.body;
 const attente = document.getElementById('page-attente');

@@ -134,6 +134,8 @@ describe('lifecycle moments', () => {
     expect(h.active()).toBe('offre:7');
     // The hide of the first switch already saw the new address.
     expect(logs).toContain('NAV : home -> offre');
+    // Both routes handled are counted, in the order they were.
+    expect(h.views.slice(1).map(([url]) => url)).toEqual(['/Page galerie', '/Page offre 7']);
   });
 });
 
@@ -181,6 +183,21 @@ describe('page registry', () => {
     expect([...h.pages.parId('selection').keys()]).toEqual(['140']);
     expect(h.inDocument()).toContain('selection:140');
     expect(h.pages.parId('selection').get('140')!.disposed).toBe(false);
+  });
+
+  it.each([
+    ['another offer by its address', ['#/offre/5', '#/offre/6'], ['6']],
+    ['another offer’s gallery', ['#/offre/5', '#/offre/6/galerie'], []],
+    ['another offer from its gallery', ['#/offre/5', '#/offre/5/galerie', '#/offre/6'], ['6']],
+    ['a page that is no offer, from its gallery', ['#/offre/5', '#/offre/5/galerie', '#/favoris'], []],
+    ['its own gallery, and back', ['#/offre/5', '#/offre/5/galerie', '#/offre/5'], ['5']],
+  ])('an offer left for %s lives on only if it is the one followed', (_, adresses, offres) => {
+    const h = routerHarness('#/');
+    h.router.start();
+    for (const adresse of adresses) h.address.tap(adresse);
+    expect([...h.pages.parId('offre').keys()]).toEqual(offres);
+    expect(h.inDocument().filter((p) => p.startsWith('offre:'))).toEqual(offres.map((id) => `offre:${id}`));
+    expect(h.log.filter((l) => l === 'offre:5 pageinit')).toHaveLength(1);
   });
 
   it('closes the popups of a page when it is hidden, kept or not', () => {

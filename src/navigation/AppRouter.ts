@@ -3,7 +3,8 @@ import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
 import { handledText, type Adresse } from './Adresse';
 import type { PageManager } from './PageManager';
-import type { RouteMatch, TablePages, TypePage } from './typesPage';
+import { FileVues } from './fileVues';
+import type { PageView, RouteMatch, TablePages, TypePage } from './typesPage';
 import type { Navigation } from './Screen';
 
 /** Longer than history takes to move back; short enough that a later tap is never lost. */
@@ -16,6 +17,16 @@ export class AppRouter implements Navigation {
   private lastHandled: string | null = null;
   private retourEnCours = false;
   private finRetour: ReturnType<typeof setTimeout> | undefined;
+  /** Each view with the route text of its moment: a view that waited must not report a later address. */
+  private readonly vues = new FileVues<PageView & { texte: string }>((vue) => {
+    this.texteEnvoye = vue.texte;
+    try {
+      this.trackPageView(vue.url, vue.title);
+    } finally {
+      this.texteEnvoye = null;
+    }
+  });
+  private texteEnvoye: string | null = null;
 
   constructor(
     private readonly app: App,
@@ -66,6 +77,11 @@ export class AppRouter implements Navigation {
     return handledText(this.adresse.hash());
   }
 
+  /** The route text that the page view going out reports: the current one, or that of a view that waited. */
+  texteDeLaVue(): string {
+    return this.texteEnvoye ?? this.currentText();
+  }
+
   private handleCurrent(): void {
     this.retourEnCours = false;
     clearTimeout(this.finRetour);
@@ -89,25 +105,27 @@ export class AppRouter implements Navigation {
     for (const line of page.journal(m, this.app)) console.log(line);
     if (page.etat) this.app[page.etat] = m.id;
     if (m.extra && page.reecrire) this.rewrite(page.reecrire);
-    const view = page.vue(m.id ?? '');
-    const envoyer = () => this.trackPageView(view.url, view.title);
+    const view = () => ({ ...page.vue(m.id ?? ''), texte: this.currentText() });
     const detour = page.detour?.(this.app) ?? null;
     if (detour !== null) {
+      // The page shown instead counts first; this route's view follows it.
       this.navigateInPlace(detour);
-      envoyer();
+      this.vues.ensuite(view());
       return;
     }
     // A screen that cannot be fetched leaves the page shown as it was: the address goes back to it,
-    // and no view is counted. A view goes out once its page is shown, never before.
+    // and no view is counted.
+    const attente = this.vues.attendre(view());
     const here = this.lastHandled;
     this.manager.pageManager(
       page.type,
       {},
       page.parId ? m.id : undefined,
       () => {
+        attente.echec();
         if (previous !== null && this.lastHandled === here) this.rewrite(previous);
       },
-      envoyer,
+      () => attente.montree(),
     );
   }
 }

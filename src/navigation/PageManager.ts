@@ -174,8 +174,9 @@ export class PageManager {
       page.element.remove();
       return;
     }
+    this.garderOffreDe(text);
     const screen = page as Screen;
-    if (screen.props.keep) return;
+    if (screen.props.keep || screen.disposed) return;
     const toOffre = this.app.to === 'offre';
     if (this.table.parId.has(screen.type)) {
       if (toOffre) return;
@@ -190,8 +191,21 @@ export class PageManager {
     this.dispose(screen);
   }
 
+  /**
+   * An offer lives only while the user moves between it and its own gallery: left for anything else,
+   * another offer's address included, it goes, so that coming back asks for it afresh.
+   */
+  private garderOffreDe(text: string): void {
+    const m = this.table.matchRoute(text);
+    const suivie = m.handler === 'offre' || m.handler === 'galerie' ? m.id : undefined;
+    for (const offre of [...this.pages.parId('offre').values()]) {
+      if (offre.id !== suivie && offre !== this.framework.active) this.dispose(offre);
+    }
+  }
+
   private dispose(screen: Screen): void {
     this.pages.forget(screen);
+    this.enAttente.delete(screen);
     try {
       screen.dispose();
     } catch (e) {

@@ -100,6 +100,18 @@ describe('in a browser', () => {
     expect(con.errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`]);
   });
 
+  it('without its script, tells every view, those that waited for it and each later one', () => {
+    const { initGA, trackPageView } = setup({ native: false, script: SCRIPT, route: () => 'favoris' });
+    initGA();
+    trackPageView('/Page favoris', 'favoris');
+    document.head.querySelector('script')?.dispatchEvent(new Event('error'));
+    trackPageView('/Page reglage', 'Réglages');
+
+    expect(con.errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`, NO_TRACKER, NO_TRACKER, NO_TRACKER]);
+    expect(con.logs).toEqual(['home Home', '/Page favoris favoris', '/Page reglage Réglages']);
+    expect(queued()).toEqual([]);
+  });
+
   it('sends no offer view of its own', () => {
     const analytics = setup({ native: false, script: SCRIPT });
     analytics.initGA();

@@ -106,20 +106,30 @@ export function createAnalytics(deps: AnalyticsDeps): Analytics {
   function startTracker(): void {
     const address = app.settings.services.analyticsScriptUrl;
     if (!address) return;
+    let queue: GaCommand | undefined;
     if (typeof win.ga !== 'function') {
       // Calls wait in the queue until the script takes over and replays them.
-      const queue: GaCommand = (...args: unknown[]) => {
-        (queue.q ??= []).push(args);
+      const q: GaCommand = (...args: unknown[]) => {
+        (q.q ??= []).push(args);
       };
-      queue.q = [];
-      win.ga = queue;
+      q.q = [];
+      win.ga = queue = q;
     }
     const script = doc.createElement('script');
     script.async = true;
     script.src = address;
-    script.addEventListener('error', () => console.error(`Google Analytics : script not loaded (${address})`), {
-      once: true,
-    });
+    script.addEventListener(
+      'error',
+      () => {
+        console.error(`Google Analytics : script not loaded (${address})`);
+        // A tracker already on the page still counts; otherwise there is none, and the views that
+        // waited for it are told as every later one will be.
+        if (queue === undefined || win.ga !== queue) return;
+        tracker = false;
+        for (const args of queue.q?.splice(0) ?? []) if (args[0] === 'send') console.error(NO_TRACKER);
+      },
+      { once: true },
+    );
     (doc.head ?? doc.documentElement).appendChild(script);
     ga('create', app.settings.gaIdWeb, 'auto');
     tracker = true;

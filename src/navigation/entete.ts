@@ -13,6 +13,8 @@ export interface MenuEntry {
   /** For toggles (the favourite star, the list/map switch). */
   pressed?: boolean;
   hidden?: boolean;
+  /** A link that leaves the app: opened outside as every such link is, the app keeping its page. */
+  sortant?: boolean;
 }
 
 type LeftControl = 'recherche' | 'retour' | 'fermer-accueil' | 'annuler' | null;
@@ -47,7 +49,8 @@ const entree = (e: MenuEntry) => {
   return html`<li>
     ${
       e.href !== undefined
-        ? html`<a class="bouton-icone" href=${e.href} aria-label=${e.label}>${body}</a>`
+        ? html`<a class="bouton-icone" href=${e.href} aria-label=${e.label} target=${e.sortant ? '_blank' : nothing}
+          rel=${e.sortant ? 'noopener noreferrer' : nothing}>${body}</a>`
         : html`<button type="button" class="bouton-icone" aria-label=${e.label}
           aria-pressed=${e.pressed === undefined ? nothing : String(e.pressed)} @click=${e.action}>${body}</button>`
     }

@@ -36,16 +36,25 @@ function module() {
   };
 }
 
-function stack(infos: ReturnType<typeof module>) {
+function stack(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
-  const ecrans = new Ecrans((type) => (type === 'infos' ? infos.fetch : undefined), { home: Ecran });
+  const ecrans = new Ecrans((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: Ecran });
   /** Each page view, with the page displayed when it went out. */
   const vues: Array<[string, string | undefined]> = [];
-  const s = navigationStack({ app, screens: ecrans, trackPageView: (url) => vues.push([url, s.framework.active?.type]) });
+  /** The route text each view reports. */
+  const textes: string[] = [];
+  const s = navigationStack({
+    app,
+    screens: ecrans,
+    trackPageView: (url) => {
+      vues.push([url, s.framework.active?.type]);
+      textes.push(s.router.texteDeLaVue());
+    },
+  });
   s.router.start();
   const active = () => s.framework.active?.type;
-  return { ...s, active, ecrans, vues };
+  return { ...s, active, ecrans, vues, textes };
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
@@ -110,6 +119,51 @@ describe('screens fetched on demand', () => {
       ['/Page infos', 'infos'],
     ]);
     (document.querySelector('dialog.message button') as HTMLButtonElement | null)?.click();
+  });
+
+  it('counts a page left while its screen was fetched, before the next one, and once only', async () => {
+    const infos = module();
+    const reglages = module();
+    const s = stack(infos, { reglages });
+    s.address.tap('#/infos');
+    s.address.tap('#/reglages');
+    expect(s.vues.map(([url]) => url)).toEqual(['/Page accueil', '/Page infos']);
+    reglages.ok();
+    await settled();
+    infos.ok();
+    await settled();
+    expect(s.active()).toBe('reglages');
+    expect(s.vues).toEqual([
+      ['/Page accueil', 'home'],
+      ['/Page infos', 'home'],
+      ['/Page reglage', 'reglages'],
+    ]);
+    expect(s.textes).toEqual(['', 'infos', 'reglages']);
+  });
+
+  it.each([
+    ['still to fetch', false],
+    ['already built', true],
+  ])('counts the results address without a search after the search form it shows, the form %s', async (_, construit) => {
+    const recherche = module();
+    const s = stack(module(), { recherche });
+    if (construit) {
+      s.address.tap('#/recherche');
+      recherche.ok();
+      await settled();
+      s.address.back();
+    }
+    const avant = s.vues.length;
+    s.address.tap('#/recherche/resultats');
+    recherche.ok();
+    await settled();
+    expect(s.active()).toBe('recherche');
+    expect(s.vues.slice(avant)).toEqual([
+      ['/Page recherche', 'recherche'],
+      ['/Page resultat recherche', 'recherche'],
+    ]);
+    // The results' view reports the address it has become.
+    expect(s.textes.slice(avant)).toEqual(['recherche', 'recherche']);
   });
 
   it('tells a failed fetch in a message, leaves the user where they were and tries again next time', async () => {

@@ -53,6 +53,7 @@ describe('offer detail', () => {
     expect(h.$('.detail-bouton-site')!.getAttribute('target')).toBe('_blank');
     expect(h.$$('.detail-carrousel-conteneur > *').map((s) => s.querySelector('h2')?.textContent)).toEqual(['Description', 'Coordonnées']);
     expect(h.$('.detail-galerie-compte')!.textContent).toBe('3');
+    expect(h.$<HTMLElement>('.detail-galerie-pastille')!.hidden).toBe(false);
     expect(h.$$('.detail-galerie, .detail-image-lien').map((a) => a.getAttribute('href'))).toEqual([
       '#/offre/12/galerie',
       '#/offre/12/galerie',
@@ -132,12 +133,12 @@ describe('offer detail', () => {
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 7');
   });
 
-  it('without picture, point or means: the logo on its backdrop, no buttons, a gallery that does not open', async () => {
+  it('without picture, point or means: the logo on its backdrop, no buttons, no gallery badge, a gallery that does not open', async () => {
     const h = await opened({ records: { 5: { id: 5, nom: { libelleFr: 'Sentier' } } } }, 5);
     expect(h.$('.detail-image')).toBeNull();
     expect(h.$<HTMLImageElement>('.detail-sans-image img')!.getAttribute('src')).toBe(h.app.ui.logo);
     expect(boutons(h)).toEqual([]);
-    expect(h.$('.detail-galerie-compte')!.textContent).toBe('0');
+    expect(h.$<HTMLElement>('.detail-galerie-pastille')!.hidden).toBe(true);
     for (const link of h.$$('.detail-galerie, .detail-image-lien')) {
       const click = new MouseEvent('click', { bubbles: true, cancelable: true });
       link.dispatchEvent(click);

@@ -44,8 +44,9 @@ function bouton(b: BoutonPratique): TemplateResult {
 export function blocOffre(b: BlocOffre): TemplateResult {
   const galerie = `#/offre/${b.id}/galerie`;
   const vide = b.compte === null || b.compte === 0;
+  // Without pictures there is no gallery to point to: no badge, rather than a dead "0".
   return html`<div class="detail-bloc">
-      <div class="detail-galerie-pastille">
+      <div class="detail-galerie-pastille" ?hidden=${vide}>
         <a class="detail-galerie" href=${galerie} aria-label="Galerie" aria-describedby=${`compte-galerie-${b.id}`}
           aria-disabled=${vide ? 'true' : nothing} @click=${b.preventGalerie}>${photos}</a>
         <span class="detail-galerie-compte" aria-hidden="true" id=${`compte-galerie-${b.id}`}>${b.compte ?? 0}</span>

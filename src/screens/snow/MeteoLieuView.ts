@@ -36,8 +36,8 @@ export class MeteoLieuView extends Screen {
   protected entete(): Entete {
     const s = this.station;
     const liens = s ? liensStation(s, contexteItineraire(this.app, this.ctx.shell)) : { email: null, telephone: null, itineraire: null };
-    const lien = (label: string, icon: MenuEntry['icon'], href: string | null): MenuEntry =>
-      href === null ? { label, icon, hidden: true } : { label, icon, href };
+    const lien = (label: string, icon: MenuEntry['icon'], href: string | null, sortant = false): MenuEntry =>
+      href === null ? { label, icon, hidden: true } : { label, icon, href, sortant };
     return {
       left: 'retour',
       title: s ? balisage(nomStation(s)) : '',
@@ -48,7 +48,8 @@ export class MeteoLieuView extends Screen {
         lien('Écrire à la station', 'email', liens.email),
         lien('Appeler la station', 'telephone', liens.telephone),
         { label: 'Partager', icon: 'partager', action: () => this.partage.ouvrir(), hidden: !s },
-        lien('Itinéraire', 'itineraire', liens.itineraire),
+        // Opened as the offer's directions are: the maps leave the app's own page where it was.
+        lien('Itinéraire', 'itineraire', liens.itineraire, true),
       ],
     };
   }
