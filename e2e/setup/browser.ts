@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.js';
+import { imposerPolice, type Police } from './polices';
 
 export const demoEdition = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')) as {
   settings: { appId: string; radius: { current: number; max: number }; map: { lat: number; lng: number } };
@@ -19,6 +20,13 @@ export function launchBrowser(executablePath: string = inject('chromiumPath')): 
  * - 'unavailable': the device answers that it has no position (code 2).
  */
 export type Position = { latitude: number; longitude: number } | 'refused' | 'unavailable';
+
+export interface PageOptions {
+  geolocation?: Position;
+  touch?: boolean;
+  /** The font every text is laid out in; by default the machine's. */
+  police?: Police;
+}
 
 export interface FreshPage {
   context: BrowserContext;
@@ -62,7 +70,7 @@ export function isSanitizerParse(directive: string, blocked: string, source: str
 }
 
 /** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
-export async function freshPage(browser: Browser, options: { geolocation?: Position; touch?: boolean } = {}): Promise<FreshPage> {
+export async function freshPage(browser: Browser, options: PageOptions = {}): Promise<FreshPage> {
   const position = options.geolocation ?? DEMO_POSITION;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -95,6 +103,7 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
     });
   }, VIOLATION);
   await context.addInitScript(tracerLesGestes);
+  if (options.police) await imposerPolice(context, options.police);
   const page = await context.newPage();
   // Shorter than the test's own limit, so a wait that fails says what it waited for.
   page.setDefaultTimeout(10_000);
@@ -174,7 +183,7 @@ async function whereItStood(fresh: FreshPage): Promise<string> {
  * One browser for a test file, and a fresh page per call of the returned `open`; every page's context
  * is closed after its test.
  */
-export function useBrowser(): (options?: { geolocation?: Position; touch?: boolean }) => Promise<FreshPage> {
+export function useBrowser(): (options?: PageOptions) => Promise<FreshPage> {
   let browser: Browser | undefined;
   const opened: FreshPage[] = [];
   beforeAll(async () => {
