@@ -13,19 +13,33 @@ export interface Police {
 }
 
 const require = createRequire(import.meta.url);
-const latin = (paquet: string, famille: string): Police['fichiers'] => ({
-  400: require.resolve(`${paquet}/files/${famille}-latin-400-normal.woff2`),
-  700: require.resolve(`${paquet}/files/${famille}-latin-700-normal.woff2`),
-});
 
 export const POLICES: Police[] = [
   { nom: 'the machine’s fonts' },
-  // As wide as a proportional font gets among the common ones.
-  { nom: 'DejaVu Sans', fichiers: latin('@fontsource/dejavu-sans', 'dejavu-sans') },
-  // Android's own.
-  { nom: 'Roboto', fichiers: latin('@fontsource/roboto', 'roboto') },
-  // The widest case: every letter as wide as an M.
-  { nom: 'DejaVu Sans Mono', fichiers: latin('@fontsource/dejavu-mono', 'dejavu-mono') },
+  {
+    // As wide as a proportional font gets among the common ones.
+    nom: 'DejaVu Sans',
+    fichiers: {
+      400: require.resolve('@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff2'),
+      700: require.resolve('@fontsource/dejavu-sans/files/dejavu-sans-latin-700-normal.woff2'),
+    },
+  },
+  {
+    // Android's own.
+    nom: 'Roboto',
+    fichiers: {
+      400: require.resolve('@fontsource/roboto/files/roboto-latin-400-normal.woff2'),
+      700: require.resolve('@fontsource/roboto/files/roboto-latin-700-normal.woff2'),
+    },
+  },
+  {
+    // The widest case: every letter as wide as an M.
+    nom: 'DejaVu Sans Mono',
+    fichiers: {
+      400: require.resolve('@fontsource/dejavu-mono/files/dejavu-mono-latin-400-normal.woff2'),
+      700: require.resolve('@fontsource/dejavu-mono/files/dejavu-mono-latin-700-normal.woff2'),
+    },
+  },
 ];
 
 /** Where the pages find the font's files: at the app's own origin, which the page's policy allows. */
