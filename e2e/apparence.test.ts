@@ -1,11 +1,16 @@
 /**
  * What a visitor sees, screen by screen, on a phone upright and sideways, with text at 200 % and in a
- * desktop window: by geometry, no text is cut or covered, nothing runs off the screen, and each screen
- * keeps the layout its parts need (a row on one line, a label in the middle of its button…).
+ * desktop window, each in the machine's fonts and in fonts the test brings: by geometry, no text is cut
+ * or covered, nothing runs off the screen, and each screen keeps the layout its parts need (a row on
+ * one line, a label in the middle of its button…).
+ *
+ * A state to look at is one more entry of `ecrans`: its name, how to reach it from home, what must
+ * show whole and, when it has one, the check of its own layout.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { POLICES, policeChargee, type Police } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -25,9 +30,9 @@ const FORMATS: Format[] = [
   { nom: '1280 × 800', width: 1280, height: 800 },
 ];
 
-async function ouvrir(format: Format, premierDemarrage = false): Promise<FreshPage> {
+async function ouvrir(format: Format, police: Police, premierDemarrage = false): Promise<FreshPage> {
   const ouvrirPage = async () => {
-    const fresh = await open();
+    const fresh = await open({ police });
     await fresh.page.setViewportSize({ width: format.width, height: format.height });
     if (format.texte) {
       const cdp = await fresh.context.newCDPSession(fresh.page);
@@ -264,18 +269,26 @@ const ecrans: Ecran[] = [
   },
 ];
 
+/** Every format in every font: one page each, all side by side. */
+const CAS = POLICES.flatMap((police) => FORMATS.map((format) => ({ police, format })));
+
 describe('what a visitor sees', () => {
   it.each(ecrans)('$nom: upright, sideways, enlarged and on a desktop, nothing cut, covered or off the screen', async (ecran) => {
     const resultats = await Promise.all(
-      FORMATS.map(async (format) => {
-        const fresh = await ouvrir(format, ecran.premierDemarrage);
+      CAS.map(async ({ police, format }) => {
+        const fresh = await ouvrir(format, police, ecran.premierDemarrage);
         await ecran.aller?.(fresh.page);
+        const chargee = await policeChargee(fresh.page, police);
         // Transitions at rest (the header's title bar, popups fading in, pictures revealed).
         await fresh.page.waitForTimeout(400);
-        const trouves = [...(await defauts(fresh.page, ecran.entiers ?? [])), ...((await ecran.propre?.(fresh.page, format)) ?? [])];
-        return { format: format.nom, trouves, errors: fresh.errors };
+        const trouves = [
+          ...chargee,
+          ...(await defauts(fresh.page, ecran.entiers ?? [])),
+          ...((await ecran.propre?.(fresh.page, format)) ?? []),
+        ];
+        return { cas: `${format.nom}, ${police.nom}`, trouves, errors: fresh.errors };
       }),
     );
-    expect(resultats).toEqual(FORMATS.map((f) => ({ format: f.nom, trouves: [], errors: [] })));
+    expect(resultats).toEqual(CAS.map(({ police, format }) => ({ cas: `${format.nom}, ${police.nom}`, trouves: [], errors: [] })));
   });
 });

@@ -42,7 +42,7 @@ describe('structure markup', () => {
     await page.evaluate((hash) => (location.hash = hash), CULTURE);
     const item = page.locator('.page-active .liste-selections li').filter({ hasText: 'Églises et chapelles baroques' });
     await item.waitFor();
-    expect(await item.locator('a > *').count()).toBe(0);
+    expect(await item.locator('.selection-titre > *').count()).toBe(0);
     await page.locator('#chargement').waitFor({ state: 'hidden' });
     expect(fresh.console.some((l) => l.startsWith('Le module de nettoyage du balisage n’a pas pu être chargé'))).toBe(true);
     expect(errors).toEqual([]);

@@ -89,7 +89,9 @@ describe('a 1280 × 800 window', () => {
     await lien.waitFor();
     const ecart = await lien.evaluate((a) => {
       const em = a.querySelector('em')!;
-      const mots = [...a.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('chapelles'))!;
+      const mots = [...a.querySelector('.selection-titre')!.childNodes].find(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('chapelles'),
+      )!;
       const avant = document.createRange();
       avant.selectNodeContents(mots);
       return em.getBoundingClientRect().left - avant.getBoundingClientRect().right;

@@ -1,11 +1,13 @@
 /**
- * Text at 200 %, as a phone's large-text setting gives it: on every screen of the demo the texts that
- * matter are shown whole, nothing runs out of the window and no text lies over another control.
+ * Text at 200 %, as a phone's large-text setting gives it, in the machine's fonts and in fonts the test
+ * brings: on every screen of the demo the texts that matter are shown whole, nothing runs out of the
+ * window and no text lies over another control.
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { laisserInstructions } from './lieu.fixture';
 import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { POLICES, policeChargee, type Police } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -13,17 +15,17 @@ const open = useBrowser();
 /** Twice the browser's default font size, which every rem of the app's styles follows. */
 const TEXTE_AGRANDI = 32;
 
-async function agrandi(): Promise<FreshPage> {
-  const fresh = await open();
+async function agrandi(police: Police): Promise<FreshPage> {
+  const fresh = await open({ police });
   const cdp = await fresh.context.newCDPSession(fresh.page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: TEXTE_AGRANDI } });
   return fresh;
 }
 
-const accueil = () => openHome(agrandi, baseUrl);
+const accueil = (police: Police) => openHome(() => agrandi(police), baseUrl);
 
-async function premierDemarrage(): Promise<FreshPage> {
-  const fresh = await agrandi();
+async function premierDemarrage(police: Police): Promise<FreshPage> {
+  const fresh = await agrandi(police);
   await fresh.page.goto(baseUrl);
   return fresh;
 }
@@ -90,7 +92,7 @@ async function meteo(page: Page): Promise<void> {
 
 interface Ecran {
   nom: string;
-  ouvrir: () => Promise<FreshPage>;
+  ouvrir: (police: Police) => Promise<FreshPage>;
   aller?: (page: Page) => Promise<void>;
   /** Pairs of texts or controls that must not lie over each other. */
   apart?: Array<[string, string]>;
@@ -335,17 +337,24 @@ function debordements(page: Page, [dedans, boite]: [string, string]): Promise<st
 
 describe('text at 200 % on a 390 × 844 phone', () => {
   it.each(ecrans)('$nom: every text whole, within the window, clear of the others', async ({ ouvrir, aller, apart = [], dedans = [] }) => {
-    const fresh = await ouvrir();
-    const { page } = fresh;
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${TEXTE_AGRANDI}px`);
-    await aller?.(page);
-    // Transitions at rest (the header's title bar, popups fading in).
-    await page.waitForTimeout(350);
-
-    expect(await textesCoupes(page)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(await page.evaluate(() => innerWidth));
-    for (const paire of apart) expect(await chevauchements(page, paire), paire.join(' / ')).toEqual([]);
-    for (const paire of dedans) expect(await debordements(page, paire), paire.join(' in ')).toEqual([]);
-    expect(fresh.errors).toEqual([]);
+    // One page a font, side by side; each says what it found.
+    const resultats = await Promise.all(
+      POLICES.map(async (police) => {
+        const fresh = await ouvrir(police);
+        const { page } = fresh;
+        const taille = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+        await aller?.(page);
+        const trouves = [...(taille === `${TEXTE_AGRANDI}px` ? [] : [`root font size ${taille}`]), ...(await policeChargee(page, police))];
+        // Transitions at rest (the header's title bar, popups fading in).
+        await page.waitForTimeout(350);
+        trouves.push(...(await textesCoupes(page)));
+        const [large, fenetre] = await page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+        if (large! > fenetre!) trouves.push(`document ${large} px wide in ${fenetre}`);
+        for (const paire of apart) trouves.push(...(await chevauchements(page, paire)).map((t) => `${paire.join(' / ')}: ${t}`));
+        for (const paire of dedans) trouves.push(...(await debordements(page, paire)).map((t) => `${paire.join(' in ')}: ${t}`));
+        return { police: police.nom, trouves, errors: fresh.errors };
+      }),
+    );
+    expect(resultats).toEqual(POLICES.map((p) => ({ police: p.nom, trouves: [], errors: [] })));
   });
 });

@@ -103,10 +103,23 @@ export function chromiumVersion(file) {
   return /\b\d+(?:\.\d+){1,3}\b/.exec(result.stdout ?? '')?.[0] ?? null;
 }
 
+/**
+ * What fontconfig gives for `sans-serif`, the family behind most of the app's text, as
+ * "DejaVuSans.ttf: \"DejaVu Sans\" \"Book\"", or a sentence saying why it cannot tell. Geometry
+ * tests bring their own fonts, but a failure elsewhere may still depend on the machine's.
+ * @returns {string}
+ */
+export function sansSerifFont() {
+  const result = spawnSync('fc-match', ['sans-serif'], { encoding: 'utf8', timeout: 20_000 });
+  if (result.error) return 'inconnue (fontconfig, fc-match, est absent)';
+  return result.stdout.trim() || `inconnue (fc-match a échoué, code ${result.status})`;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
     const file = ensureChromium();
     console.log(`Chromium ${chromiumVersion(file) ?? '(version inconnue)'} : ${file}`);
+    console.log(`Police sans-serif : ${sansSerifFont()}`);
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.js';
+import { MARQUE_GESTIONNAIRES } from '../../src/core/balisage';
+import { imposerPolice, type Police } from './polices';
 
 export const demoEdition = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')) as {
   settings: { appId: string; radius: { current: number; max: number }; map: { lat: number; lng: number } };
@@ -20,6 +22,13 @@ export function launchBrowser(executablePath: string = inject('chromiumPath')): 
  */
 export type Position = { latitude: number; longitude: number } | 'refused' | 'unavailable';
 
+export interface PageOptions {
+  geolocation?: Position;
+  touch?: boolean;
+  /** The font every text is laid out in; by default the machine's. */
+  police?: Police;
+}
+
 export interface FreshPage {
   context: BrowserContext;
   page: Page;
@@ -30,10 +39,10 @@ export interface FreshPage {
   /** What the page's Content-Security-Policy blocked: directive and blocked address. */
   violations: string[];
   /**
-   * Reports of the sanitizer's own parse, kept apart from `violations`: Chromium (156 on) checks an
+   * Reports of the app's own inert parses, kept apart from `violations`: Chromium (156 on) checks an
    * event-handler attribute against the policy when the parser meets it, even in the inert document
-   * where DOMPurify parses, and reports it. Nothing of it can run: the handler is refused at the parse,
-   * and DOMPurify strips the attribute before its nodes are handed over.
+   * where the sanitizer parses, and reports it. Nothing of it can run: the handler is refused at the
+   * parse, and the sanitizer strips the attribute before its nodes are handed over.
    */
   parseReports: string[];
   /** Every address the page requested, in order. */
@@ -46,23 +55,27 @@ const DEMO_POSITION = { latitude: demoEdition.settings.map.lat + 0.01, longitude
 const VIOLATION = '[csp-violation] ';
 
 /**
- * A report of an inline handler met while the sanitizer parsed: raised with the sanitizer's own chunk
- * running, of the page's origin, for an element that no longer carries any handler (the report is
- * dispatched later, when the cleaned element may already stand in the page). Any other script's
- * report, or one whose element still has a handler, stays a violation.
+ * Where the page tells a report of its inert parses from a violation. A report is dispatched a task
+ * or more after the parse that raised it, so neither its moment nor the script running then says
+ * where it came from; instead each inert parse of a browser-test build has put on the timeline, while
+ * it ran, how many handlers it met (src/core/balisage.ts). An inline-handler report is the parse's
+ * while such reports are still owed, and never when its element, wherever it is by now, still
+ * carries a handler. Any other report stays a violation.
  */
-export function isSanitizerParse(directive: string, blocked: string, source: string, arme: boolean, pageUrl: string): boolean {
-  if (directive !== 'script-src-attr' || blocked !== 'inline' || arme) return false;
-  try {
-    const url = new URL(source);
-    return url.origin === new URL(pageUrl).origin && /\/assets\/purify[\w.-]*\.js$/.test(url.pathname);
-  } catch {
-    return false;
-  }
+function classerRapports({ prefixe, marque }: { prefixe: string; marque: string }): void {
+  let comptes = 0;
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const t = event.target;
+    const arme = t instanceof Element && [...t.attributes].some((a) => /^on/i.test(a.name));
+    const dus = performance.getEntriesByName(marque).reduce((n, e) => n + Number((e as PerformanceMark).detail), 0);
+    const analyse = event.effectiveDirective === 'script-src-attr' && event.blockedURI === 'inline' && !arme && comptes < dus;
+    if (analyse) comptes += 1;
+    console.log(`${prefixe}${JSON.stringify([event.effectiveDirective, event.blockedURI, event.sourceFile, arme, analyse])}`);
+  });
 }
 
 /** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
-export async function freshPage(browser: Browser, options: { geolocation?: Position; touch?: boolean } = {}): Promise<FreshPage> {
+export async function freshPage(browser: Browser, options: PageOptions = {}): Promise<FreshPage> {
   const position = options.geolocation ?? DEMO_POSITION;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -84,17 +97,10 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
       });
     });
   }
-  // Chromium reports blocked loads only to the page; this hands them over through the console, with
-  // where the report comes from: the script that was running, and whether its element, wherever it is
-  // by now, still carries an event-handler attribute.
-  await context.addInitScript((prefix: string) => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const t = event.target;
-      const arme = t instanceof Element && [...t.attributes].some((a) => /^on/i.test(a.name));
-      console.log(`${prefix}${JSON.stringify([event.effectiveDirective, event.blockedURI, event.sourceFile, arme])}`);
-    });
-  }, VIOLATION);
+  // Chromium reports blocked loads only to the page; this hands them over through the console.
+  await context.addInitScript(classerRapports, { prefixe: VIOLATION, marque: MARQUE_GESTIONNAIRES });
   await context.addInitScript(tracerLesGestes);
+  if (options.police) await imposerPolice(context, options.police);
   const page = await context.newPage();
   // Shorter than the test's own limit, so a wait that fails says what it waited for.
   page.setDefaultTimeout(10_000);
@@ -105,8 +111,14 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
       fresh.console.push(text);
       return;
     }
-    const [directive, blocked, source, arme] = JSON.parse(text.slice(VIOLATION.length)) as [string, string, string, boolean];
-    if (isSanitizerParse(directive, blocked, source, arme, page.url())) fresh.parseReports.push(`${directive} ${blocked} ${source}`);
+    const [directive, blocked, source, arme, analyse] = JSON.parse(text.slice(VIOLATION.length)) as [
+      string,
+      string,
+      string,
+      boolean,
+      boolean,
+    ];
+    if (analyse) fresh.parseReports.push(`${directive} ${blocked} ${source}`);
     else fresh.violations.push(`${directive} ${blocked}${arme ? ' (attribut présent)' : ''}`);
   });
   page.on('pageerror', (error) => fresh.errors.push(error.stack ?? error.message));
@@ -174,7 +186,7 @@ async function whereItStood(fresh: FreshPage): Promise<string> {
  * One browser for a test file, and a fresh page per call of the returned `open`; every page's context
  * is closed after its test.
  */
-export function useBrowser(): (options?: { geolocation?: Position; touch?: boolean }) => Promise<FreshPage> {
+export function useBrowser(): (options?: PageOptions) => Promise<FreshPage> {
   let browser: Browser | undefined;
   const opened: FreshPage[] = [];
   beforeAll(async () => {

@@ -67,6 +67,31 @@ function texteBorne(markup: string): DocumentFragment {
 /** Elements whose content is code or data, never text to read. */
 const SANS_TEXTE = 'script, style, template, noscript, iframe, noembed, noframes, xmp, object';
 
+/**
+ * Browser-test builds only. Chromium reports every event-handler attribute that an HTML parse meets
+ * as a policy violation, even in the inert document where nothing of it can run, and dispatches the
+ * report later, when nothing tells which parse it came from. Each inert parse here puts on the page's
+ * timeline, at once, how many handlers it met, so that the tests can tell those reports from a
+ * handler that reached the page.
+ */
+const COMPTER_GESTIONNAIRES = import.meta.env.MODE === 'e2e';
+export const MARQUE_GESTIONNAIRES = 'balisage-gestionnaires';
+
+/** The event-handler attributes in the tree, template contents included, as the parser has set them. */
+function gestionnaires(racine: Document | DocumentFragment): number {
+  let n = 0;
+  for (const el of racine.querySelectorAll('*')) {
+    for (const a of el.attributes) if (/^on/i.test(a.name) && a.name.toLowerCase() in el) n += 1;
+    if (el instanceof HTMLTemplateElement) n += gestionnaires(el.content);
+  }
+  return n;
+}
+
+function signalerGestionnaires(racine: Document | DocumentFragment): void {
+  const n = gestionnaires(racine);
+  if (n > 0) performance.mark(MARQUE_GESTIONNAIRES, { detail: n });
+}
+
 let purificateur: DOMPurify | null = null;
 let chargement: Promise<void> | null = null;
 let signale = false;
@@ -81,6 +106,13 @@ export function chargerBalisage(importer: () => Promise<{ default: DOMPurify }> 
   chargement ??= importer().then(
     (m) => {
       purificateur = m.default;
+      if (COMPTER_GESTIONNAIRES) {
+        // The walk starts at the body of the document just parsed, before anything is taken out of it.
+        purificateur.addHook('beforeSanitizeElements', (node) => {
+          const doc = node.ownerDocument;
+          if (doc && node === doc.body) signalerGestionnaires(doc);
+        });
+      }
     },
     (e: unknown) => {
       chargement = null;
@@ -97,6 +129,7 @@ export function chargerBalisage(importer: () => Promise<{ default: DOMPurify }> 
 function inerte(markup: string): DocumentFragment {
   const t = document.createElement('template');
   t.innerHTML = markup;
+  if (COMPTER_GESTIONNAIRES) signalerGestionnaires(t.content);
   return t.content;
 }
 

@@ -9,7 +9,7 @@ export function selections(list: SousRubrique[]): TemplateResult {
     ${list.map((s) => {
       const lien = lienSousRubrique(s);
       return html`<li><a href=${lien.href} target=${lien.external ? '_blank' : nothing}
-        rel=${lien.external ? 'noopener noreferrer' : nothing}>${balisage(s.title)}</a></li>`;
+        rel=${lien.external ? 'noopener noreferrer' : nothing}><span class="selection-titre">${balisage(s.title)}</span></a></li>`;
     })}
   </ul>`;
 }
