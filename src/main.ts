@@ -35,7 +35,7 @@ const premiereStructure = premiereStructureLue.then((structure) => {
 if (typeof caches !== 'undefined') {
   app.horsLigne = new GardeHorsLigne({
     caches,
-    actif: () => !app.native && navigator.serviceWorker?.controller != null,
+    travailleur: () => (app.native ? null : (navigator.serviceWorker?.controller ?? null)),
     stockage: navigator.storage,
   });
 }
