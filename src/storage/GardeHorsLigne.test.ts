@@ -63,7 +63,7 @@ describe('the files the favourites keep', () => {
 
   it('keeps what is missing once, skips what the network does not give, and asks once to persist', async () => {
     const t = garde();
-    expect(await t.garde.garder(['a.jpg', 'absente.jpg', 'a.jpg'].map(u))).toBe(true);
+    expect(await t.garde.garder([...['a.jpg', 'absente.jpg', 'a.jpg'].map(u), 'javascript:alert(1)', 'pas une adresse'])).toBe(true);
     expect(await t.garde.garder(['a.jpg', 'b.svg'].map(u))).toBe(true);
     expect([...t.fichiers.keys()].sort()).toEqual(['a.jpg', 'b.svg'].map(u));
     expect(t.fetcher).toHaveBeenCalledTimes(3);

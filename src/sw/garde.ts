@@ -27,6 +27,16 @@ export function estDemandeGarde(data: unknown): data is DemandeGarde {
   return Array.isArray(garder) && garder.every((a) => typeof a === 'string');
 }
 
+/** Only web addresses are fetched: the page checked them, and the worker asks nothing else of the network. */
+function estWeb(adresse: string): boolean {
+  try {
+    const { protocol } = new URL(adresse);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 export interface GardeDeps {
   caches: CacheStorage;
   fetcher: typeof fetch;
@@ -49,7 +59,7 @@ function horsQuota(e: unknown): boolean {
 export async function garderFichiers(adresses: readonly string[], deps: GardeDeps): Promise<boolean> {
   const cache = await deps.caches.open(CACHE_HORS_LIGNE);
   const deja = new Set((await cache.keys()).map((r) => r.url));
-  const file = [...new Set(adresses)].filter((a) => !deja.has(a));
+  const file = [...new Set(adresses)].filter((a) => estWeb(a) && !deja.has(a));
   const manquantes = file.length;
   const ajoutees: string[] = [];
   let plein = false;
