@@ -51,6 +51,8 @@ export async function benchHorsLigne(browser, baseUrl) {
     for (const href of hrefs.slice(0, FAVORIS)) {
       await page.evaluate((h) => (location.hash = h), href);
       await page.locator(`.page-active[data-type="offre"][data-id="${href.slice(8)}"] .detail-bloc`).waitFor();
+      // The star turns on before its files are kept: the figure is the one this star makes.
+      await page.evaluate(() => performance.clearMeasures('favori-garde'));
       await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
       await page.locator('.page-active .menu-repliable').getByLabel('Ajouter aux favoris', { exact: true }).click();
       await page.locator('.page-active .menu-repliable').getByLabel('Retirer des favoris').waitFor();

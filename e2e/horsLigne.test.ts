@@ -364,9 +364,13 @@ describe('installed web app', () => {
   });
 });
 
-/** The files the favourites keep for use offline, as sorted addresses. */
+/**
+ * The files the favourites keep for use offline, as sorted addresses, once the keeping asked for so
+ * far is done (a star is stored first, its files kept after).
+ */
 const gardesHorsLigne = (page: Page) =>
   page.evaluate(async () => {
+    await (window as unknown as { guide: { app: { horsLigne: { taille(): Promise<number> } } } }).guide.app.horsLigne.taille();
     const cache = await caches.open('favoris-hors-ligne');
     return (await cache.keys()).map((r) => r.url).sort();
   });
@@ -461,6 +465,8 @@ describe('favourites kept for the trip', () => {
         }),
       )
       .toEqual([true, true]);
+    // The tiles' credit was kept with them.
+    await expect.poll(() => page.locator('.page-active .carte-attribution').textContent()).toContain('© Natural Earth');
 
     await page.evaluate((h) => (location.hash = h), `#/offre/${a}`);
     const detail = page.locator(`.page-active[data-type="offre"][data-id="${a}"]`);
@@ -479,6 +485,143 @@ describe('favourites kept for the trip', () => {
     await detail.locator('.detail-bloc').waitFor();
     await menu(page, 'Retirer des favoris');
     await expect.poll(() => gardesHorsLigne(page)).toEqual(seulB);
+    expect(errors).toEqual([]);
+  });
+
+  it('the server down while the phone says online: the band says so, a favourite opens from its kept record, and the band goes once a peer answers', async () => {
+    const { server, dir } = await servir();
+    const { page, errors } = await onglet();
+    await page.goto(server.url);
+    await homeSettled(page);
+    await controlee(page);
+    await etoile(page);
+    const favori = new URL(page.url()).hash;
+    await page.locator('.page-active .bouton-menu[aria-expanded="true"]').click();
+    await page.goBack();
+    const autre = await page
+      .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
+      .evaluateAll((as, f) => as.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', favori);
+
+    // Past the response cache's hour, the server gone; the browser still online.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (/^offre\d+cachettl$/.test(key)) localStorage.setItem(key, '0');
+    });
+    const port = server.port;
+    await server.close();
+    const bandeau = page.getByRole('status').filter({ hasText: /^Connexion impossible/ });
+    await page.evaluate((h) => (location.hash = h), autre);
+    await page.getByText('Cette offre n’a pas pu être chargée.').waitFor();
+    expect(await page.locator('.page-active').getByRole('button', { name: 'Réessayer' }).isVisible()).toBe(true);
+    expect(await bandeau.textContent()).toBe('Connexion impossible : seuls vos favoris et les écrans déjà ouverts sont disponibles.');
+
+    await page.evaluate((h) => (location.hash = h), favori);
+    const detail = page.locator('.page-active[data-type="offre"]');
+    await expect.poll(() => detail.locator('.detail-copie').textContent()).toMatch(/^Fiche enregistrée sur cet appareil le /);
+    expect(await detail.locator('.diapo-offre h2').count()).toBeGreaterThan(0);
+    expect(await bandeau.isVisible()).toBe(true);
+
+    // Back on its port: the next request answered takes the band away.
+    await servir(dir, port);
+    await page.goBack();
+    await page.getByText('Cette offre n’a pas pu être chargée.').waitFor();
+    await page.locator('.page-active').getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator(`.page-active[data-type="offre"] .detail-bloc`).waitFor();
+    await bandeau.waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+  });
+
+  it('pictures from a media host of another origin are kept and shown offline', async () => {
+    const { server } = await servir();
+    // The same pictures, from another origin than every peer of the edition, and without CORS.
+    const media = await servir(undefined, 0);
+    const { context, page, errors, violations } = await onglet();
+    await context.route(/\/objet-touristique\/get-by-id\//, async (route) => {
+      const reponse = await route.fetch();
+      const corps = (await reponse.text()).replaceAll('"url":"/media/', `"url":"${media.server.url}media/`);
+      await route.fulfill({ response: reponse, body: corps });
+    });
+    await page.goto(server.url);
+    await homeSettled(page);
+    await controlee(page);
+    await etoile(page);
+    const id = new URL(page.url()).hash.replace('#/offre/', '');
+    const ailleurs = (await gardesHorsLigne(page)).filter((u) => u.startsWith(media.server.url));
+    expect(ailleurs.length).toBeGreaterThan(0);
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (/^offre\d+cachettl$/.test(key)) localStorage.setItem(key, '0');
+    });
+    await context.unrouteAll();
+    await context.setOffline(true);
+    await server.close();
+    await media.server.close();
+    await rechargerAccueil(page);
+    await homeSettled(page);
+    await page.evaluate((h) => (location.hash = h), `#/offre/${id}`);
+    const image = page.locator('.page-active[data-type="offre"] .detail-image');
+    expect(await image.getAttribute('src')).toContain(`${media.server.url}media/`);
+    await expect.poll(() => dessinees(page, '.page-active .detail-image')).toBe(true);
+    expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a star with the Cache Storage full is kept, says its files were not, and loses nothing kept before', async () => {
+    const { server, dir } = await servir();
+    // The worker's cache refuses every file once the page says it is full, as a device without room does.
+    reecrire(
+      dir,
+      'sw.js',
+      (t) => `{
+  let plein = false;
+  self.addEventListener('message', (e) => { if (e.data && 'plein' in e.data) plein = e.data.plein; });
+  const put = Cache.prototype.put;
+  Cache.prototype.put = function (...args) {
+    return plein ? Promise.reject(new DOMException('plein', 'QuotaExceededError')) : put.apply(this, args);
+  };
+}
+${t}`,
+    );
+    const { page, errors } = await onglet();
+    await page.goto(server.url);
+    await homeSettled(page);
+    await controlee(page);
+    await etoile(page);
+    const avant = await gardesHorsLigne(page);
+    expect(avant.length).toBeGreaterThan(0);
+    const premier = new URL(page.url()).hash;
+
+    await page.evaluate(() => navigator.serviceWorker.controller?.postMessage({ plein: true }));
+    await page.locator('.page-active .bouton-menu[aria-expanded="true"]').click();
+    await page.goBack();
+    const second = await page
+      .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
+      .evaluateAll((as, f) => as.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', premier);
+    const id = second.replace('#/offre/', '');
+    await basculer(page, id, 'Ajouter aux favoris');
+    await page
+      .locator('.page-active .detail-avis-fichiers[role="status"]')
+      .filter({ hasText: 'Les photos et la carte de cette offre n’ont pas pu être gardées pour une utilisation hors ligne.' })
+      .waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await page.locator('.page-active .menu-repliable').getByLabel('Retirer des favoris').count()).toBe(1);
+    const ids = await page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>).map((o) => String(o.id)),
+    );
+    expect(ids).toEqual([premier.replace('#/offre/', ''), id]);
+    expect(await gardesHorsLigne(page)).toEqual(avant);
+
+    // The settings tell the room taken in kilobytes, which an unstar changes.
+    const ligne = page.locator('.page-active[data-type="reglages"] .reglages-garde');
+    const place = async () => {
+      await page.evaluate(() => (location.hash = '#/reglages'));
+      await expect.poll(() => ligne.textContent()).toMatch(/^Favoris gardés hors ligne : \d+ ko$/);
+      return Number(/(\d+) ko/.exec((await ligne.textContent()) ?? '')?.[1]);
+    };
+    expect(await place()).toBeGreaterThan(0);
+    // The two share their tiles: they go with the last of them.
+    await basculer(page, premier.replace('#/offre/', ''), 'Retirer des favoris');
+    await basculer(page, id, 'Retirer des favoris');
+    expect(await place()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -35,7 +35,7 @@ const premiereStructure = premiereStructureLue.then((structure) => {
 if (typeof caches !== 'undefined') {
   app.horsLigne = new GardeHorsLigne({
     caches,
-    actif: () => !app.native && navigator.serviceWorker?.controller != null,
+    travailleur: () => (app.native ? null : (navigator.serviceWorker?.controller ?? null)),
     stockage: navigator.storage,
   });
 }
@@ -161,7 +161,7 @@ if (import.meta.env.MODE !== 'production') {
 declare const __SERVICE_WORKER__: boolean;
 const start = () => {
   // From the start: a start-up without a network says so too.
-  installerBandeau(document, window);
+  installerBandeau(document, window, jsonp);
   const started = demarrage.onDocumentReady();
   // Start-up has told the shell from a browser by now.
   if (__SERVICE_WORKER__) {

@@ -10,11 +10,8 @@ export interface FavorisStore {
   list: Record<string, unknown>[];
   load(): void;
   get(id: string | number): Record<string, unknown> | undefined;
-  /**
-   * True once the change is stored; false leaves the list as it was. `preparer` runs first, and its
-   * false refuses the star; the star waits to be written from the call on.
-   */
-  addFavori(id: string | number, preparer?: () => Promise<boolean>): Promise<boolean>;
+  /** True once the change is stored; false leaves the list as it was. */
+  addFavori(id: string | number): Promise<boolean>;
   removeFavori(id: string | number): Promise<boolean>;
   update(key: string, text: string, echec: () => void): void;
   /** When the offer's kept copy was stored or last refreshed (ms); undefined when not known. */
@@ -27,7 +24,10 @@ export interface FavorisStore {
 
 /** The files (pictures, map tiles) the favourites keep on the device for use without a network. */
 export interface FichiersHorsLigne {
-  /** Keeps the addresses not kept yet; false when room ran out, with nothing kept before lost. */
+  /**
+   * Keeps the addresses not kept yet; false when room ran out or none could be had, with nothing
+   * kept before lost.
+   */
   garder(adresses: readonly string[]): Promise<boolean>;
   /** Drops every kept file that none of these addresses names. */
   garderSeulement(voulues: ReadonlySet<string>): Promise<void>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tailleFenetre } from './fenetre';
+import { reserverHaut, tailleFenetre } from './fenetre';
 
 /** A window whose size the test sets, and how many times the module reads it. */
 function fenetreReglable(largeur: number, hauteur: number) {
@@ -50,5 +50,16 @@ describe('tailleFenetre', () => {
     window.dispatchEvent(new Event('resize'));
     window.removeEventListener('resize', handler);
     expect(vues).toEqual([600]);
+  });
+
+  it('gives the screens the window less what stands above them, measured afresh when that changes', () => {
+    window.dispatchEvent(new Event('resize'));
+    fenetreReglable(390, 844);
+    expect(tailleFenetre().hauteur).toBe(844);
+    expect(reserverHaut(34)).toBe(true);
+    expect(tailleFenetre()).toEqual({ largeur: 390, hauteur: 810 });
+    expect(reserverHaut(34)).toBe(false);
+    expect(reserverHaut(0)).toBe(true);
+    expect(tailleFenetre().hauteur).toBe(844);
   });
 });

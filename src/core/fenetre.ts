@@ -1,7 +1,8 @@
 /**
  * The window's inner size, read once after each resize rather than at every display: on a phone,
  * reading it lays the page out first when anything changed since the last frame, which is always
- * the case while a screen is being shown.
+ * the case while a screen is being shown. Its height is the room the screens have: the window less
+ * what stands above every screen (the offline band, while it shows).
  */
 
 export interface TailleFenetre {
@@ -10,6 +11,7 @@ export interface TailleFenetre {
 }
 
 let taille: TailleFenetre | null = null;
+let reserve = 0;
 
 /** Both events a screen sizes itself again on: the next read measures again. */
 const EVENEMENTS = ['resize', 'orientationchange'];
@@ -23,7 +25,18 @@ export function tailleFenetre(): Readonly<TailleFenetre> {
   if (taille === null) {
     // In capture, it runs before the screens' own handlers, added earlier or later, read it.
     for (const type of EVENEMENTS) window.addEventListener(type, oublier, { capture: true });
-    taille = { largeur: window.innerWidth, hauteur: window.innerHeight };
+    taille = { largeur: window.innerWidth, hauteur: Math.max(0, window.innerHeight - reserve) };
   }
   return taille;
+}
+
+/**
+ * The height, measured, that stands above every screen; true when it changed, and the screens should
+ * then size themselves again (the caller tells them, as a resize would).
+ */
+export function reserverHaut(px: number): boolean {
+  if (px === reserve) return false;
+  reserve = px;
+  taille = null;
+  return true;
 }

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Jsonp, runScript } from './jsonp';
 
+/** A peer that never answers: the request ends when its signal aborts. */
+const sansReponse = ((_a: unknown, init?: RequestInit) =>
+  new Promise<Response>((_ok, ko) =>
+    init?.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError'))),
+  )) as typeof globalThis.fetch;
+
 describe('requests', () => {
   const answering = (body: (name: string) => string, status = 200) =>
     vi.fn(async (address: string | URL | Request) => {
@@ -34,14 +40,43 @@ describe('requests', () => {
     expect(description).toMatch(error);
   });
 
+  it.each([
+    ['a reply read', answering((name) => `${name}({})`), [true]],
+    ['no answer at all', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), [false]],
+    // A captive portal's page or a peer's error page: something answered, the network is not in question.
+    ['an HTTP error', answering(() => 'non', 503), []],
+    ['a page that is no reply', answering(() => '<html>Portail</html>'), []],
+  ])('tells whoever follows the network of %s', async (_name, fetch, heard) => {
+    const jsonp = new Jsonp({ fetch });
+    const entendu: boolean[] = [];
+    jsonp.suivreReseau((repondu) => entendu.push(repondu));
+    await new Promise<unknown>((done) => jsonp.request({ url: 'http://peer.example/x', success: done, error: done }));
+    expect(entendu).toEqual(heard);
+  });
+
+  it('tells of a time-out as of no answer, and of a cache hit nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const jsonp = new Jsonp({ fetch: sansReponse, timeoutMs: 1000 });
+      const entendu: boolean[] = [];
+      jsonp.suivreReseau((repondu) => entendu.push(repondu));
+      jsonp.request({ url: 'http://peer.example/x', success: vi.fn(), error: vi.fn() });
+      await vi.advanceTimersByTimeAsync(1000);
+      jsonp.setFilter((req, control) => {
+        control.abort();
+        req.success('copie');
+      });
+      jsonp.request({ url: 'http://peer.example/x', success: vi.fn(), error: vi.fn() });
+      expect(entendu).toEqual([false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails after its time limit, so every load completes', async () => {
     vi.useFakeTimers();
     try {
-      const fetch = vi.fn(
-        (_a: unknown, init?: RequestInit) =>
-          new Promise<Response>((_ok, ko) => init?.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError')))),
-      );
-      const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch, timeoutMs: 1000 });
+      const jsonp = new Jsonp({ fetch: sansReponse, timeoutMs: 1000 });
       const error = vi.fn();
       jsonp.request({ url: 'http://peer.example/x', success: vi.fn(), error });
       await vi.advanceTimersByTimeAsync(999);

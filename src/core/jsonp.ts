@@ -60,6 +60,12 @@ export interface JsonpOptions {
 let counter = 0;
 
 /**
+ * A request that met no answer at all: no network, the peer unreachable, or no reply in time. A peer
+ * that answered, even with an error or with what is no reply of its kind, is reachable.
+ */
+class SansReponse extends Error {}
+
+/**
  * JSONP as it was meant: a script element whose reply calls a global function of the request's own
  * name. The function and the element go once the script has run or failed.
  */
@@ -93,7 +99,8 @@ export function runScript(address: string, name: string, signal: AbortSignal): P
     });
     script.addEventListener('error', () => {
       done();
-      reject(new Error('le script n’a pas pu être chargé'));
+      // The element tells a refused address from an unreachable one no better than this.
+      reject(new SansReponse('le script n’a pas pu être chargé'));
     });
     signal.addEventListener('abort', abort, { once: true });
     script.async = true;
@@ -110,6 +117,7 @@ export class Jsonp {
   private readonly runScript: ScriptRunner;
   /** In "auto": what worked for each origin so far. */
   private readonly chosen = new Map<string, 'fetch' | 'script'>();
+  private readonly suiveurs = new Set<(repondu: boolean) => void>();
 
   constructor(options: JsonpOptions = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
@@ -120,6 +128,19 @@ export class Jsonp {
 
   setFilter(filter: RequestFilter): void {
     this.filter = filter;
+  }
+
+  /**
+   * Told of each request that went out: true once a reply was read, false when none came (see
+   * `SansReponse`). A reply that did not read, or an HTTP error, tells nothing either way: a captive
+   * portal answers so too.
+   */
+  suivreReseau(listener: (repondu: boolean) => void): void {
+    this.suiveurs.add(listener);
+  }
+
+  private signaler(repondu: boolean): void {
+    for (const suiveur of this.suiveurs) appelerGestionnaire(() => suiveur(repondu));
   }
 
   /** Sends one request. A filter's answer (a cache hit) arrives before this returns. */
@@ -149,11 +170,14 @@ export class Jsonp {
     this.read(address, name, controller.signal).then(
       (value) => {
         clearTimeout(timer);
+        this.signaler(true);
         appelerGestionnaire(() => req.success(value));
       },
       (e: unknown) => {
         clearTimeout(timer);
-        const description = controller.signal.aborted ? `délai de ${this.timeoutMs} ms dépassé` : String((e as Error)?.message ?? e);
+        const delai = controller.signal.aborted;
+        if (delai || e instanceof SansReponse) this.signaler(false);
+        const description = delai ? `délai de ${this.timeoutMs} ms dépassé` : String((e as Error)?.message ?? e);
         appelerGestionnaire(() => req.error(description));
       },
     );
@@ -173,12 +197,16 @@ export class Jsonp {
       // since it loads only from a reachable peer, and it answers the request besides. The page's own
       // origin needs no CORS: its failure is a network one.
       const crossOrigin = origin !== new URL(document.baseURI).origin;
-      if (transport !== 'auto' || !crossOrigin || signal.aborted || (e as Error)?.name !== 'TypeError') throw e;
+      const reseau = (e as Error)?.name === 'TypeError';
+      if (transport !== 'auto' || !crossOrigin || signal.aborted || !reseau) {
+        throw reseau ? new SansReponse((e as Error).message) : e;
+      }
       let value: unknown;
       try {
         value = await this.runScript(address, name, signal);
       } catch (s) {
-        throw new Error(`${(e as Error).message} ; par un script : ${(s as Error)?.message ?? String(s)}`);
+        const texte = `${(e as Error).message} ; par un script : ${(s as Error)?.message ?? String(s)}`;
+        throw s instanceof SansReponse ? new SansReponse(texte) : new Error(texte);
       }
       this.chosen.set(origin, 'script');
       return value;

@@ -5,6 +5,7 @@
  */
 import './geolocalisation.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { tailleFenetre } from '../core/fenetre';
 import { icones } from '../assets/icones';
 import { avisEchec } from '../navigation/avisEchec';
 import type { Entete } from '../navigation/entete';
@@ -74,7 +75,7 @@ export class GeolocalisationView extends Screen {
   }
 
   initHeightMap(): void {
-    this.q<HTMLElement>('.carte-choix').style.height = `${window.innerHeight - ENTETE_PX}px`;
+    this.q<HTMLElement>('.carte-choix').style.height = `${tailleFenetre().hauteur - ENTETE_PX}px`;
   }
 
   protected override pageshow(): void {

@@ -7,18 +7,16 @@ import './carte.css';
 import type * as Leaflet from 'leaflet';
 import { mesurer } from '../core/mesures';
 import { estObjet } from '../core/valeurs';
+import { adresseCredit } from './tuiles';
 
 export type LeafletModule = typeof Leaflet;
 
-/**
- * Whoever draws the tiles asks to be named wherever they show. A tile server says how in
- * `attribution.json` beside its tiles (`{ "attribution": "…" }`); one that does not is named by its host.
- */
+/** The tiles' credit (see `adresseCredit`); a server that gives none is named by its host. */
 export async function attributionTuiles(tileUrl: string, fetcher: typeof fetch = fetch): Promise<string> {
-  const base = new URL(tileUrl.slice(0, Math.max(0, tileUrl.indexOf('{'))), document.baseURI);
-  const parHote = `Fond de carte : ${base.host}`;
+  const { credit, dossier } = adresseCredit(tileUrl);
+  const parHote = `Fond de carte : ${dossier.host}`;
   try {
-    const res = await fetcher(new URL('attribution.json', base).href);
+    const res = await fetcher(credit);
     const doc: unknown = res.ok ? await res.json() : null;
     const texte = estObjet(doc) ? doc.attribution : undefined;
     return typeof texte === 'string' && texte.trim() !== '' ? texte : parHote;

@@ -41,6 +41,18 @@ function adresseTuile(tileUrl: string, z: number, x: number, y: number): string 
   return tileUrl.replace(/\{([a-z])\}/g, (tout, nom: string) => valeurs[nom] ?? tout);
 }
 
+/**
+ * Whoever draws the tiles asks to be named wherever they show. A tile server says how in
+ * `attribution.json` beside its tiles (`{ "attribution": "…" }`): the folder before the template's
+ * first placeholder of the path, on the first of its subdomains. Returns that file's address and the
+ * folder's.
+ */
+export function adresseCredit(tileUrl: string, base: string = document.baseURI): { credit: string; dossier: URL } {
+  const modele = tileUrl.replaceAll('{s}', 'a');
+  const dossier = new URL(modele.slice(0, Math.max(0, modele.indexOf('{'))), base);
+  return { credit: new URL('attribution.json', dossier).href, dossier };
+}
+
 /** The addresses of the tiles covering the box around the point at each kept zoom. */
 export function tuilesAutour(point: Point, tileUrl: string, zooms: { min: number; max: number } = ZOOMS_GARDES): string[] {
   const adresses: string[] = [];

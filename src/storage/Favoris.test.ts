@@ -287,24 +287,6 @@ describe('Favoris in two windows', () => {
     expect(favoris.ecrituresEnCours()).toBeNull();
   });
 
-  it.each([
-    [true, [12]],
-    [false, []],
-  ])('a star whose files are being kept is waiting to be written; kept %s, the list holds %j', async (garde, ids) => {
-    const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel) } });
-    const verrous = { request: (_nom: string, change: () => unknown) => Promise.resolve(change()) } as unknown as LockManager;
-    const favoris = new Favoris(mem.store, 'favoris', null, verrous);
-    favoris.load();
-    let garder = (_ok: boolean) => {};
-    const etoile = favoris.addFavori(12, () => new Promise<boolean>((done) => (garder = done)));
-    const ecrites = favoris.ecrituresEnCours();
-    expect(ecrites).not.toBeNull();
-    garder(garde);
-    await ecrites;
-    expect(favoris.list.map((o) => o.id)).toEqual(ids);
-    expect(await etoile).toBe(garde);
-  });
-
   it("a lock that fails is the star's failure, logged", async () => {
     const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel) } });
     const verrous = { request: () => Promise.reject(new DOMException('refusé', 'AbortError')) } as unknown as LockManager;

@@ -186,13 +186,11 @@ export class Favoris {
 
   /**
    * Copies the record that the response cache keeps for the offer's detail; true once it is stored.
-   * `preparer` runs first (the offer's files kept for use offline); false from it refuses the star.
-   * The star counts as waiting to be written from the call on, preparation included.
+   * The star counts as waiting to be written from the call on.
    */
-  addFavori(id: string | number, preparer?: () => Promise<boolean>): Promise<boolean> {
+  addFavori(id: string | number): Promise<boolean> {
     const ecrit = this.suivre();
-    const etoiler = () => this.sousVerrou(() => this.ajouter(id));
-    return (preparer ? preparer().then((ok) => ok && etoiler()) : etoiler())
+    return this.sousVerrou(() => this.ajouter(id))
       .catch((e: unknown) => {
         console.error(`Favoris : l’offre ${id} n’a pas été enregistrée`, e);
         return false;

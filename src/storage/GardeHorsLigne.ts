@@ -1,26 +1,36 @@
 /**
- * The files the favourites keep for a trip without a network: their pictures and the map tiles around
- * them, in a cache of the Cache Storage of their own, which the service worker answers from when the
- * network fails. It is no cache of data (the response cache keeps those) and outlives the worker's
- * versions, whose caches are the "coquille-…" ones.
+ * The files the favourites keep for a trip without a network: their pictures, the map tiles around
+ * them and the tiles' credit, in a cache of the Cache Storage of their own, which the service worker
+ * answers from when the network fails. It is no cache of data (the response cache keeps those) and
+ * outlives the worker's versions, whose caches are the "coquille-…" ones.
+ *
+ * The worker fetches and keeps them, at the page's asking (src/sw/garde.ts): the page's own fetches
+ * are bound by its `connect-src`, which lists the edition's peers, while pictures come from any host.
  */
 import type { FichiersHorsLigne } from '../core/app';
-import { isQuotaExceeded } from './LocalStore';
 
 /** The worker reads it under the same name (src/sw/routage.ts), which cannot share a module with the app. */
 export const CACHE_HORS_LIGNE = 'favoris-hors-ligne';
 
-/** Files asked for at once: the tiles are small, and a phone's connection takes a few side by side. */
-const EN_PARALLELE = 6;
+/** What the page needs of the worker: `navigator.serviceWorker.controller`. */
+export interface Travailleur {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+/**
+ * How long the page waits for the worker: to take the asking (a worker stopped meanwhile starts
+ * first; one of an older version never answers), then between two files, each of which it gives up
+ * after 20 s of its own.
+ */
+const DELAIS_TRAVAILLEUR = { accuse: 5000, silence: 30_000 } as const;
 
 export interface GardeDeps {
   caches: CacheStorage;
-  /** Only while a worker answers the page's requests: without one, nothing would ever read the files. */
-  actif: () => boolean;
-  fetcher?: typeof fetch;
+  /** The worker that answers the page's requests; without one, nothing is kept: nothing would ever read the files. */
+  travailleur: () => Travailleur | null;
   /** `navigator.storage`, asked once to keep the site's storage. */
   stockage?: Pick<StorageManager, 'persist'> | undefined;
-  origine?: string;
+  delais?: { accuse: number; silence: number };
 }
 
 export class GardeHorsLigne implements FichiersHorsLigne {
@@ -38,50 +48,11 @@ export class GardeHorsLigne implements FichiersHorsLigne {
 
   garder(adresses: readonly string[]): Promise<boolean> {
     return this.enFile(async () => {
-      if (!this.deps.actif()) return true;
+      const travailleur = this.deps.travailleur();
+      if (!travailleur) return true;
       this.demanderPersistance();
-      const cache = await this.deps.caches.open(CACHE_HORS_LIGNE);
-      const deja = new Set((await cache.keys()).map((r) => r.url));
-      const file = [...new Set(adresses)].filter((a) => !deja.has(a));
-      const ajoutees: string[] = [];
-      let plein = false;
-      const suivante = async (): Promise<void> => {
-        for (let adresse = file.shift(); adresse !== undefined && !plein; adresse = file.shift()) {
-          const reponse = await this.telecharger(adresse);
-          if (!reponse || plein) continue;
-          try {
-            await cache.put(adresse, reponse);
-            ajoutees.push(adresse);
-          } catch (e) {
-            if (isQuotaExceeded(e)) plein = true;
-            console.error(`Favoris hors ligne : ${adresse} non gardé`, e);
-          }
-        }
-      };
-      await Promise.all(Array.from({ length: EN_PARALLELE }, suivante));
-      if (!plein) return true;
-      // Only this addition's own files go: whatever was kept before stays.
-      await Promise.all(ajoutees.map((a) => cache.delete(a)));
-      return false;
+      return demander(travailleur, adresses, this.deps.delais ?? DELAIS_TRAVAILLEUR);
     });
-  }
-
-  /** A file the network does not give now is left out; the next refresh of the favourite asks again. */
-  private async telecharger(adresse: string): Promise<Response | null> {
-    const fetcher = this.deps.fetcher ?? fetch;
-    const origine = this.deps.origine ?? location.origin;
-    try {
-      const reponse = await fetcher(adresse, { credentials: 'omit' }).catch((e: unknown) => {
-        // A peer that allows no CORS is still shown by an <img>: its opaque reply is kept as it is.
-        if (new URL(adresse).origin === origine) throw e;
-        return fetcher(adresse, { mode: 'no-cors', credentials: 'omit' });
-      });
-      if (reponse.ok || reponse.type === 'opaque') return reponse;
-      console.error(`Favoris hors ligne : ${adresse} non gardé (HTTP ${reponse.status})`);
-    } catch (e) {
-      console.error(`Favoris hors ligne : ${adresse} non reçu`, e);
-    }
-    return null;
   }
 
   garderSeulement(voulues: ReadonlySet<string>): Promise<void> {
@@ -93,13 +64,16 @@ export class GardeHorsLigne implements FichiersHorsLigne {
     });
   }
 
-  async taille(): Promise<number> {
-    if (!(await this.deps.caches.has(CACHE_HORS_LIGNE))) return 0;
-    const cache = await this.deps.caches.open(CACHE_HORS_LIGNE);
-    let octets = 0;
-    // An opaque reply tells no size: it counts for nothing here.
-    for (const reponse of await cache.matchAll()) octets += (await reponse.blob()).size;
-    return octets;
+  /** Once the changes asked for before are done, so that a star or an unstar just made counts. */
+  taille(): Promise<number> {
+    return this.enFile(async () => {
+      if (!(await this.deps.caches.has(CACHE_HORS_LIGNE))) return 0;
+      const cache = await this.deps.caches.open(CACHE_HORS_LIGNE);
+      let octets = 0;
+      // An opaque reply tells no size: it counts for nothing here.
+      for (const reponse of await cache.matchAll()) octets += (await reponse.blob()).size;
+      return octets;
+    });
   }
 
   /** Asked at the first file kept, once a run, and without a word of ours: the browser decides. */
@@ -111,4 +85,36 @@ export class GardeHorsLigne implements FichiersHorsLigne {
       (e: unknown) => console.error('Stockage persistant non demandé', e),
     );
   }
+}
+
+/** The worker's answer; false when it had no room, or when it fell silent. */
+function demander(travailleur: Travailleur, adresses: readonly string[], delais: { accuse: number; silence: number }): Promise<boolean> {
+  return new Promise((done) => {
+    const canal = new MessageChannel();
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const finir = (garde: boolean) => {
+      clearTimeout(minuterie);
+      canal.port1.close();
+      done(garde);
+    };
+    const attendre = (ms: number) => {
+      clearTimeout(minuterie);
+      minuterie = setTimeout(() => {
+        console.error('Favoris hors ligne : le service worker ne répond pas, fichiers non gardés');
+        finir(false);
+      }, ms);
+    };
+    canal.port1.onmessage = (event: MessageEvent<{ garde?: unknown } | null>) => {
+      const garde = event.data?.garde;
+      if (typeof garde === 'boolean') finir(garde);
+      else attendre(delais.silence);
+    };
+    attendre(delais.accuse);
+    try {
+      travailleur.postMessage({ garder: [...adresses] }, [canal.port2]);
+    } catch (e) {
+      console.error('Favoris hors ligne : demande au service worker impossible', e);
+      finir(false);
+    }
+  });
 }

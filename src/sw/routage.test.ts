@@ -28,6 +28,10 @@ describe('the worker’s routing', () => {
     ['a tile', img('https://guide.example.org/ete/tuiles/10/530/364.svg'), 'garde'],
     ['an offer picture', img('https://guide.example.org/ete/media/offres/12.jpg'), 'garde'],
     ['a picture of another origin', img('https://photos.example.net/12.jpg?w=600'), 'garde'],
+    // The tiles' credit, which the maps show offline too.
+    ['the tiles’ credit', get('https://guide.example.org/ete/tuiles/attribution.json'), 'garde'],
+    ['the credit of a tile server of its own', get('https://tuiles.example.net/attribution.json'), 'garde'],
+    ['a question to a peer that only ends so', get('https://guide.example.org/ete/spip.php/attribution.json?page=x'), 'reseau'],
     ['a picture of the shell stays the shell’s', img('https://guide.example.org/ete/img/icone.png'), 'cache'],
     ['the analytics script', get('https://guide.example.org/ete/demo/analytics.js', 'no-cors'), 'reseau'],
     ['a kept name asked with a query', get('https://guide.example.org/ete/assets/index-Ab12.js?v=2'), 'reseau'],

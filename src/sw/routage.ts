@@ -12,7 +12,8 @@ export const CACHE_HORS_LIGNE = 'favoris-hors-ligne';
  * - `page`: the app's page, from the network with a time limit, else the kept copy (see `pageGardee`);
  * - `cache`: a file of the app, from the kept copy (an older version's, for a page of that version
  *   still running), else from the network;
- * - `garde`: a picture (an offer's, a map tile) from the network, else the favourites' kept copy;
+ * - `garde`: a picture (an offer's, a map tile) or the tiles' credit from the network, else the
+ *   favourites' kept copy;
  * - `reseau`: not ours; the worker does not answer and the browser fetches it as if it were not there.
  */
 export type Route = 'page' | 'cache' | 'garde' | 'reseau';
@@ -38,7 +39,16 @@ export const PAGE = 'index.html';
  */
 export function route(demande: Demande, portee: string, coquille: ReadonlySet<string>): Route {
   const choix = routeCoquille(demande, portee, coquille);
-  return choix === 'reseau' && demande.method === 'GET' && demande.destination === 'image' ? 'garde' : choix;
+  if (choix !== 'reseau' || demande.method !== 'GET') return choix;
+  return demande.destination === 'image' || estCredit(demande.url) ? 'garde' : choix;
+}
+
+/** A tile server names itself in this file beside its tiles (src/places/tuiles.ts), which the maps read. */
+const CREDIT_TUILES = 'attribution.json';
+
+function estCredit(adresse: string): boolean {
+  const { pathname, search } = new URL(adresse);
+  return search === '' && pathname.endsWith(`/${CREDIT_TUILES}`);
 }
 
 function routeCoquille(demande: Demande, portee: string, coquille: ReadonlySet<string>): Route {

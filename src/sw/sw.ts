@@ -7,6 +7,7 @@
  * It is a classic script with nothing imported at run time: the build refuses a `sw.js` that imports a
  * chunk, since a classic worker cannot load one.
  */
+import { estDemandeGarde, garderFichiers, type ReponseGarde } from './garde';
 import { CACHE_HORS_LIGNE, DOSSIER_FICHIERS, PAGE, pageDeLaVersion, pageGardee, route, type IssuePage } from './routage';
 
 /** Written into the built file by the build: its version, and the files kept at installation. */
@@ -67,9 +68,27 @@ scope.addEventListener('fetch', (event) => {
   else if (choix === 'garde') event.respondWith(image(request));
 });
 
-// A page tells the address of its start chunk and hears whether it runs this version; a page that
-// does not reloads at home onto this one (src/core/serviceWorker.ts).
+// A page asks for a favourite's files to be kept (src/storage/GardeHorsLigne.ts); or it tells the
+// address of its start chunk and hears whether it runs this version, and a page that does not reloads
+// at home onto this one (src/core/serviceWorker.ts).
 scope.addEventListener('message', (event) => {
+  if (estDemandeGarde(event.data)) {
+    const port = event.ports[0];
+    const dire = (reponse: ReponseGarde) => port?.postMessage(reponse);
+    dire({ recu: true });
+    const origine = new URL(scope.registration.scope).origin;
+    event.waitUntil(
+      garderFichiers(event.data.garder, { caches, fetcher: (a, i) => fetch(a, i), origine, avance: (n) => dire({ avance: n }) }).then(
+        (garde) => dire({ garde }),
+        (e: unknown) => {
+          // The Cache Storage itself refused (a private window): nothing kept, the page hears it.
+          console.error('Favoris hors ligne : fichiers non gardés', e);
+          dire({ garde: false });
+        },
+      ),
+    );
+    return;
+  }
   const debut = (event.data as { debut?: unknown } | null)?.debut;
   if (typeof debut !== 'string') return;
   const aJour = pageDeLaVersion(debut, scope.registration.scope, fichiers);

@@ -1,6 +1,7 @@
 /** The tutorial: seven pictures in a carousel, then the way into the app. Seen once, it is not shown again. */
 import './debut.css';
 import type { TemplateResult } from 'lit-html';
+import { tailleFenetre } from '../../core/fenetre';
 import type { Entete } from '../../navigation/entete';
 import type { Carousel } from '../../navigation/framework/Carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
@@ -26,6 +27,8 @@ export class TutorielView extends Screen {
     const turned = () => this.initSlide();
     const { signal } = this.lifetime;
     window.addEventListener('orientationchange', turned, { signal });
+    // The offline band coming or going changes the height too.
+    window.addEventListener('resize', turned, { signal });
     screen.orientation?.addEventListener?.('change', turned, { signal });
   }
 
@@ -64,7 +67,7 @@ export class TutorielView extends Screen {
   initSlide(): void {
     const carrousel = this.element.querySelector<HTMLElement>('.tutoriel-carrousel');
     if (!carrousel) return;
-    const marge = `${margeTutoriel(window.innerHeight)}px`;
+    const marge = `${margeTutoriel(tailleFenetre().hauteur)}px`;
     carrousel.style.marginTop = marge;
     carrousel.style.marginBottom = marge;
   }

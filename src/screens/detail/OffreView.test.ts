@@ -253,6 +253,37 @@ describe('the star', () => {
     dialog.querySelector('button')!.click();
   });
 
+  const NON_GARDEES = 'Les photos et la carte de cette offre n’ont pas pu être gardées pour une utilisation hors ligne.';
+  it.each([
+    ['kept', async () => true, ''],
+    ['without room for them', async () => false, NON_GARDEES],
+    ['refused by the Cache Storage', () => Promise.reject(new DOMException('refusé', 'SecurityError')), NON_GARDEES],
+  ])('is on once the record is stored, its files asked for after: %s', async (_name, garder, avis) => {
+    const h = await opened();
+    let etoileAuxFichiers: unknown[] = [];
+    const fichiers = {
+      garder: vi.fn((adresses: readonly string[]) => {
+        etoileAuxFichiers = h.favoris.list.map((o) => o.id);
+        expect(adresses).toContain(new URL('/media/offres/lac-1.svg', document.baseURI).href);
+        return garder();
+      }),
+      garderSeulement: vi.fn(async () => {}),
+      taille: vi.fn(async () => 0),
+    };
+    h.app.horsLigne = fichiers;
+    star(h).click();
+    await settle();
+    expect(etoileAuxFichiers).toEqual([12]);
+    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    expect(h.$('.detail-avis-fichiers')!.textContent).toBe(avis);
+    expect(h.$('.detail-avis-fichiers')!.getAttribute('role')).toBe('status');
+    expect(document.querySelector('dialog.message[open]')).toBeNull();
+    // Unstarred, the line goes with the star.
+    star(h).click();
+    await settle();
+    expect(h.$('.detail-avis-fichiers')!.textContent).toBe('');
+  });
+
   it('stays on with a message when the removal cannot be stored', async () => {
     const h = await opened();
     star(h).click();

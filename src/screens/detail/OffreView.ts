@@ -31,6 +31,7 @@ const PREMIERE_DIAPO_MS = 10;
 
 const ECHEC_OFFRE = 'Cette offre n’a pas pu être chargée.';
 const ECHEC_FAVORI = 'Ce favori n’a pas pu être enregistré sur cet appareil.';
+const ECHEC_FICHIERS = 'Les photos et la carte de cette offre n’ont pas pu être gardées pour une utilisation hors ligne.';
 
 export class OffreView extends Screen {
   data: Offre | undefined;
@@ -48,6 +49,8 @@ export class OffreView extends Screen {
   private echec = false;
   /** The line that says the record shown is the favourite's kept copy; null for the service's reply. */
   private copie: string | null = null;
+  /** Said once a star's files could not be kept; the star stands all the same. */
+  private avisFichiers: string | null = null;
 
   protected entete(): Entete {
     return {
@@ -80,6 +83,7 @@ export class OffreView extends Screen {
           compte: this.imgsGalerie?.length ?? null,
           preventGalerie: (event) => this.preventGalerie(event),
           copie: this.copie ?? undefined,
+          avis: this.avisFichiers ?? undefined,
         })
       : nothing;
     const avis = this.echec ? avisEchec(ECHEC_OFFRE, () => this.demanderOffre()) : nothing;
@@ -277,25 +281,30 @@ export class OffreView extends Screen {
     try {
       const started = performance.now();
       const etoile = !this.favori;
-      const kept = etoile ? await this.ajouter(id, this.data) : await this.retirer(id);
+      const offre = this.data;
+      const kept = etoile ? await this.app.favoris.addFavori(id) : await this.retirer(id);
       if (!kept) void messageBox(ECHEC_FAVORI);
-      // Read by the benchmark: a star with every file it keeps for use offline.
-      else if (etoile) mesurer('favori-garde', started);
+      else if (etoile) void this.garderFichiers(offre, started);
       if (this.disposed) return;
       this.favori = this.favoriEnregistre();
+      if (!etoile) this.avisFichiers = null;
       this.render();
     } finally {
       this.etoileEnCours = false;
     }
   }
 
-  /** The files first: a device without room for them refuses the star, as it would the record. */
-  private async ajouter(id: string, offre: Offre): Promise<boolean> {
-    let place = true;
-    const preparer = async () => (place = await this.accorderHorsLigne(offre));
-    if (await this.app.favoris.addFavori(id, preparer)) return true;
-    if (place) void this.accorderHorsLigne();
-    return false;
+  /**
+   * The star first, its files after: they are a bonus of the trip, the favourite is the user's
+   * choice. Files that could not be kept are said once, on this screen.
+   */
+  private async garderFichiers(offre: Offre, started: number): Promise<void> {
+    const garde = await this.accorderHorsLigne(offre);
+    // Read by the benchmark: a star with every file it keeps for use offline.
+    if (garde) mesurer('favori-garde', started);
+    if (garde || this.disposed || !this.favori) return;
+    this.avisFichiers = ECHEC_FICHIERS;
+    this.render();
   }
 
   private async retirer(id: string): Promise<boolean> {
@@ -306,7 +315,7 @@ export class OffreView extends Screen {
 
   /**
    * Keeps this offer's files (with `offre`) and drops those that no favourite needs any more: a tile
-   * that another favourite shares stays. False when the device had no room for this offer's files.
+   * that another favourite shares stays. False when this offer's files could not be kept.
    */
   private async accorderHorsLigne(offre?: Offre): Promise<boolean> {
     const garde = this.app.horsLigne;
@@ -323,6 +332,7 @@ export class OffreView extends Screen {
     } catch (e) {
       // The Cache Storage refused (a private window): the record is still the favourite.
       console.error(`Offre ${this.id ?? ''} : fichiers hors ligne non mis à jour`, e);
+      return offre === undefined;
     }
     return true;
   }

@@ -1,17 +1,18 @@
 /** What a favourite keeps on the device for a trip without a network, and how its detail says so. */
 import { dateLocale } from '../../core/dates';
 import { estObjet } from '../../core/valeurs';
-import { tuilesAutour } from '../../places/tuiles';
+import { adresseCredit, tuilesAutour } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, type Offre } from '../../service/offre';
 import { listeGalerie } from './regles';
 
 /**
- * The main picture and the gallery's, then the map tiles around the offer; absolute, as the kept
- * requests are named.
+ * The main picture and the gallery's, then the map tiles around the offer and their credit, which the
+ * maps show with them; absolute, as the kept requests are named.
  */
 export function adressesHorsLigne(offre: Offre, tileUrl: string, base: string = document.baseURI): string[] {
   const lieu = coordonneesOffre(offre);
-  const adresses = [...listeGalerie(offre, base).map((e) => e.url), ...(lieu ? tuilesAutour(lieu, tileUrl) : [])];
+  const carte = lieu ? [...tuilesAutour(lieu, tileUrl), adresseCredit(tileUrl, base).credit] : [];
+  const adresses = [...listeGalerie(offre, base).map((e) => e.url), ...carte];
   return adresses.map((a) => new URL(a, base).href);
 }
 

@@ -31,6 +31,8 @@ export interface BlocOffre {
   preventGalerie: (event: Event) => void;
   /** Said when the record shown is the copy kept on the device, not the service's reply. */
   copie?: string | undefined;
+  /** Said, politely, when the offer's files could not be kept for use offline. */
+  avis?: string | undefined;
 }
 
 function bouton(b: BoutonPratique): TemplateResult {
@@ -60,6 +62,7 @@ export function blocOffre(b: BlocOffre): TemplateResult {
       }
     </div>
     ${b.copie ? html`<p class="detail-copie">${b.copie}</p>` : nothing}
+    <p class="detail-avis-fichiers" role="status">${b.avis ?? nothing}</p>
     <div class="detail-carrousel"><div class="detail-carrousel-conteneur"></div></div>
     <div class="detail-points"></div>`;
 }

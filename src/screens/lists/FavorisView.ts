@@ -6,6 +6,7 @@ import '../commun/commun.css';
 import './listes.css';
 import './favoris.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { tailleFenetre } from '../../core/fenetre';
 import { estObjet } from '../../core/valeurs';
 import { entrees, HAUTEUR_ENTETE, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
@@ -89,7 +90,7 @@ export class FavorisView extends Screen {
 
   protected override pageshow(): void {
     const carte = this.element.querySelector<HTMLElement>('.carte-zone');
-    if (carte) carte.style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
+    if (carte) carte.style.height = `${tailleFenetre().hauteur - HAUTEUR_ENTETE}px`;
     this.modeCarte.pageshow();
   }
 

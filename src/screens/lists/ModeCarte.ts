@@ -5,6 +5,7 @@
  */
 import './modeCarte.css';
 import { render, nothing } from 'lit-html';
+import { tailleFenetre } from '../../core/fenetre';
 import type { Settings } from '../../core/settings';
 import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
@@ -260,7 +261,7 @@ export class ModeCarte {
    * turned from portrait to landscape would leave the map's lower part, and its markers, off screen.
    */
   private redimensionner(): void {
-    this.zone.style.height = `${window.innerHeight - HAUTEUR_ENTETE}px`;
+    this.zone.style.height = `${tailleFenetre().hauteur - HAUTEUR_ENTETE}px`;
     this.ajuster();
   }
 

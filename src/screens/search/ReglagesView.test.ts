@@ -139,8 +139,13 @@ describe('settings screen', () => {
 describe('the room the kept favourites take', () => {
   it.each([
     [3_249_000, 'Favoris gardés hors ligne : 3,2 Mo'],
-    [0, 'Favoris gardés hors ligne : 0,0 Mo'],
+    [0, 'Favoris gardés hors ligne : 0 ko'],
     [12_960_000, 'Favoris gardés hors ligne : 13,0 Mo'],
+    [148_300, 'Favoris gardés hors ligne : 148 ko'],
+    [74_600, 'Favoris gardés hors ligne : 75 ko'],
+    [300, 'Favoris gardés hors ligne : 1 ko'],
+    [999_400, 'Favoris gardés hors ligne : 999 ko'],
+    [999_600, 'Favoris gardés hors ligne : 1,0 Mo'],
   ])('%i bytes: "%s", measured at each display', async (octets, texte) => {
     const { app, view, $ } = reglages();
     app.horsLigne = { garder: vi.fn(), garderSeulement: vi.fn(), taille: vi.fn(async () => octets) };

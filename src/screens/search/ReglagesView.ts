@@ -10,9 +10,16 @@ import { clearCache as viderCache, LocalStore } from '../../storage';
 const VERSION = 'Version 3.0.1';
 
 const MO = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+const KO = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 
-/** The room the favourites' kept files take, in megabytes of a million bytes. */
+/**
+ * The room the favourites' kept files take, in kilobytes (of a thousand bytes) under a megabyte, where
+ * one favourite's hundred files weigh, so that a star or an unstar shows; in megabytes above.
+ */
 function texteGarde(octets: number): string {
+  const ko = Math.round(octets / 1000);
+  // Whatever is kept shows as something.
+  if (ko < 1000) return `Favoris gardés hors ligne : ${KO.format(octets > 0 ? Math.max(1, ko) : 0)} ko`;
   return `Favoris gardés hors ligne : ${MO.format(octets / 1_000_000)} Mo`;
 }
 
