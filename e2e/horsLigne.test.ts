@@ -520,11 +520,10 @@ describe('favourites kept for the trip', () => {
     expect(await detail.locator('.diapo-offre h2').count()).toBeGreaterThan(0);
     expect(await bandeau.isVisible()).toBe(true);
 
-    // Back on its port: the next request answered takes the band away.
+    // Back on its port: the next request answered takes the band away. The offer that failed was left
+    // for another offer, so it was disposed: going back asks for its record afresh.
     await servir(dir, port);
     await page.goBack();
-    await page.getByText('Cette offre n’a pas pu être chargée.').waitFor();
-    await page.locator('.page-active').getByRole('button', { name: 'Réessayer' }).click();
     await page.locator(`.page-active[data-type="offre"] .detail-bloc`).waitFor();
     await bandeau.waitFor({ state: 'hidden' });
     expect(errors).toEqual([]);
