@@ -25,13 +25,21 @@ export function toggleMenu(page: HTMLElement): void {
     button.classList.remove('ferme');
     button.setAttribute('aria-expanded', 'false');
     bar.style.transform = '';
+    bar.style.paddingLeft = '';
     // Covered entries must not be reached by keyboard or screen reader.
+    const dedans = menu.contains(page.ownerDocument.activeElement);
     menu.inert = true;
+    if (dedans) button.focus();
   } else {
     button.classList.add('ferme');
     button.setAttribute('aria-expanded', 'true');
-    bar.style.transform = `translateX(-${menu.offsetWidth}px)`;
+    const largeur = menu.offsetWidth;
+    bar.style.transform = `translateX(-${largeur}px)`;
+    // What the move takes off the screen's left edge the bar gives back inside: its controls and title
+    // stay in view, the title sharing what the menu leaves.
+    bar.style.paddingLeft = `${largeur}px`;
     menu.inert = false;
+    menu.querySelector<HTMLElement>('a, button')?.focus({ preventScroll: true });
   }
 }
 
@@ -76,6 +84,15 @@ export function installChrome({ doc, framework, back, menuCollapse }: ChromeDeps
     if (Math.abs(dx) >= SWIPE_MIN && Math.abs(dx) > 2 * Math.abs(dy)) menuCollapse();
   });
   doc.addEventListener('pointercancel', () => (start = null));
+  // Escape closes the displayed page's open menu, unless a popup over it takes the key.
+  doc.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || doc.querySelector('dialog[open]')) return;
+    const page = doc.querySelector<HTMLElement>('.page-active');
+    if (!page || !isMenuOpen(page)) return;
+    event.preventDefault();
+    toggleMenu(page);
+    page.querySelector<HTMLElement>('.bouton-menu')?.focus();
+  });
 
   const setMenus = (opacity: string) => {
     for (const menu of doc.querySelectorAll<HTMLElement>('.menu-repliable')) menu.style.opacity = opacity;
