@@ -105,10 +105,17 @@ export function installChrome({ doc, framework, back, menuCollapse }: ChromeDeps
   // out of the tap's frame.
   framework.on('pageshow', (page) => {
     apresLaFrame(() => {
-      const title = page.element.querySelector<HTMLElement>('.titre');
-      if (framework.active !== page || !title || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
-      title.tabIndex = -1;
-      title.focus({ preventScroll: true });
+      if (framework.active !== page || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
+      focaliserTitre(page.element);
     });
   });
+}
+
+/** Moves focus to the page's title, where a screen reader starts reading it; false without a title. */
+export function focaliserTitre(page: ParentNode): boolean {
+  const title = page.querySelector<HTMLElement>('.titre');
+  if (!title) return false;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+  return true;
 }
