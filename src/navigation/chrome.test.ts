@@ -40,9 +40,9 @@ describe('collapsing menu', () => {
     button.focus();
     tap(button);
     expect(document.activeElement).toBe(entries[0]);
-    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-    document.activeElement!.dispatchEvent(escape);
-    expect(escape.defaultPrevented).toBe(true);
+    const echap = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(echap);
+    expect(echap.defaultPrevented).toBe(true);
     expect(isMenuOpen(page())).toBe(false);
     expect(document.activeElement).toBe(button);
     // Closed, Escape is left to others.
