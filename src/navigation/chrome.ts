@@ -21,11 +21,13 @@ export function toggleMenu(page: HTMLElement): void {
   const bar = page.querySelector<HTMLElement>('.barre-titre');
   const button = page.querySelector<HTMLElement>('.bouton-menu');
   if (!menu || !bar || !button) return;
+  const gauche = bar.querySelector<HTMLElement>('.gauche');
   if (button.classList.contains('ferme')) {
     button.classList.remove('ferme');
     button.setAttribute('aria-expanded', 'false');
     bar.style.transform = '';
     bar.style.paddingLeft = '';
+    if (gauche) gauche.inert = false;
     // Covered entries must not be reached by keyboard or screen reader.
     const dedans = menu.contains(page.ownerDocument.activeElement);
     menu.inert = true;
@@ -35,9 +37,11 @@ export function toggleMenu(page: HTMLElement): void {
     button.setAttribute('aria-expanded', 'true');
     const largeur = menu.offsetWidth;
     bar.style.transform = `translateX(-${largeur}px)`;
-    // What the move takes off the screen's left edge the bar gives back inside: its controls and title
-    // stay in view, the title sharing what the menu leaves.
-    bar.style.paddingLeft = `${largeur}px`;
+    // The move takes the left control off the screen, out of reach until the menu closes; the bar
+    // gives the rest back inside, so that the title keeps all the room the menu leaves, wrapping.
+    const decalage = largeur - (gauche?.offsetWidth ?? 0);
+    bar.style.paddingLeft = `${Math.max(0, decalage)}px`;
+    if (gauche) gauche.inert = true;
     menu.inert = false;
     menu.querySelector<HTMLElement>('a, button')?.focus({ preventScroll: true });
   }
