@@ -62,7 +62,10 @@ export function isSanitizerParse(directive: string, blocked: string, source: str
 }
 
 /** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
-export async function freshPage(browser: Browser, options: { geolocation?: Position; touch?: boolean } = {}): Promise<FreshPage> {
+export async function freshPage(
+  browser: Browser,
+  options: { geolocation?: Position; touch?: boolean; mobile?: boolean } = {},
+): Promise<FreshPage> {
   const position = options.geolocation ?? DEMO_POSITION;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -70,6 +73,8 @@ export async function freshPage(browser: Browser, options: { geolocation?: Posit
     serviceWorkers: 'block',
     // A touch screen, without a hovering fine pointer; by default the page has a mouse.
     ...(options.touch ? { hasTouch: true } : {}),
+    // A phone's browser: touch alone, and the page laid out as on a phone.
+    ...(options.mobile ? { hasTouch: true, isMobile: true } : {}),
     ...(typeof position === 'object' ? { permissions: ['geolocation'], geolocation: position } : {}),
   });
   if (position === 'unavailable') {
@@ -174,7 +179,7 @@ async function whereItStood(fresh: FreshPage): Promise<string> {
  * One browser for a test file, and a fresh page per call of the returned `open`; every page's context
  * is closed after its test.
  */
-export function useBrowser(): (options?: { geolocation?: Position; touch?: boolean }) => Promise<FreshPage> {
+export function useBrowser(): (options?: { geolocation?: Position; touch?: boolean; mobile?: boolean }) => Promise<FreshPage> {
   let browser: Browser | undefined;
   const opened: FreshPage[] = [];
   beforeAll(async () => {
