@@ -274,10 +274,23 @@ class Marqueurs {
     el.textContent = String(membres.length);
     el.setAttribute('aria-label', `Voir les ${membres.length} offres`);
     const bornes = this.L.latLngBounds(membres.map((m) => m.latlng));
+    // Where the group stands: the mean of its offers' points.
+    const centre = this.L.latLng(
+      membres.reduce((t, m) => t + m.latlng.lat, 0) / membres.length,
+      membres.reduce((t, m) => t + m.latlng.lng, 0) / membres.length,
+    );
     this.parElement.set(el, {
-      latlng: bornes.getCenter(),
+      latlng: centre,
       image,
-      onTap: () => this.map.fitBounds(bornes, { padding: [MARGE_PX, MARGE_PX], maxZoom: this.map.getMaxZoom() }),
+      // In to where its offers all fit, and always at least one level, so that every tap parts them a
+      // little more (a group grown from neighbour to neighbour may span the whole view).
+      onTap: () => {
+        const map = this.map;
+        const ajuste = map.getBoundsZoom(bornes, false, this.L.point(2 * MARGE_PX, 2 * MARGE_PX));
+        const zoom = Math.min(map.getMaxZoom(), Math.max(ajuste, map.getZoom() + 1));
+        if (zoom === ajuste) map.fitBounds(bornes, { padding: [MARGE_PX, MARGE_PX], maxZoom: zoom });
+        else map.setView(centre, zoom);
+      },
     });
     return el;
   }
