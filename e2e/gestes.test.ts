@@ -230,6 +230,20 @@ describe('the focus ring', () => {
   });
 });
 
+describe('with less motion asked for', () => {
+  it('the loader is a still badge with its text', async () => {
+    const { page } = await openHome(open, baseUrl);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // A list that never answers keeps the loader up.
+    await page.route(/list-objets-touristiques/, () => {});
+    await go(page, '#/selection/412');
+    const chargement = page.locator('#chargement');
+    await chargement.waitFor();
+    expect(await chargement.textContent()).toContain('Chargement');
+    expect(await chargement.locator('.chargement-badge').evaluate((b) => b.getAnimations().length)).toBe(0);
+  });
+});
+
 describe('what covers or cuts', () => {
   it('on a desktop, the map’s zoom buttons and its credit never overlap', async () => {
     const fresh = await open();
