@@ -183,7 +183,7 @@ async function compteursSeries(browser, baseUrl) {
   const series = {
     'a switch': (page) => basculer(page),
     'a marker popup opened and closed': async (page) => {
-      await page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]').nth(2).click();
+      await page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]:not([hidden])').nth(2).click();
       await page.locator('dialog.popup-offre [aria-label="Fermer"]').click();
       await page.locator('dialog.popup-offre').waitFor({ state: 'detached' });
     },

@@ -33,6 +33,7 @@ describe('axe finds nothing', () => {
     const found = await audit(page, 'home');
 
     await page.getByRole('button', { name: 'Menu' }).click();
+    found.push(...(await audit(page, 'menu ouvert')));
     await page.getByRole('button', { name: 'Autres applications' }).click();
     await page.getByRole('dialog', { name: 'Autres applications' }).waitFor();
     found.push(...(await audit(page, 'autres applications')));
@@ -187,6 +188,62 @@ describe('axe finds nothing', () => {
     await start.page.locator('.avis-echec').waitFor();
     await loaderGone(start.page);
     found.push(...(await audit(start.page, 'échec au démarrage')));
+    expect(found).toEqual([]);
+  });
+
+  it('on maps whose offers lie close together: a list of a hundred, grouped then zoomed to the closest, and the favourites', async () => {
+    const { page } = await openHome(() => open({ mobile: true }), baseUrl);
+    await go(page, '#/selection/412');
+    await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
+    const items = page.locator('.page-active .liste-offres > li');
+    for (const count of [50, 75, 100]) {
+      await page.locator('.page-active .bouton-plus').tap();
+      await expect.poll(() => items.count()).toBe(count);
+    }
+    await loaderGone(page);
+    // Five of the nearest, starred for the favourites' map.
+    for (let n = 0; n < 5; n += 1) {
+      await page.locator('.page-active[data-type="selection"] .offre-lien').nth(n).tap();
+      await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+      await loaderGone(page);
+      await page.locator('.page-active').getByRole('button', { name: 'Menu' }).tap();
+      await page.locator('.page-active').getByRole('button', { name: 'Ajouter aux favoris' }).tap();
+      await page.goBack();
+      await page.locator('.page-active[data-type="selection"]').waitFor();
+    }
+    await page.locator('.page-active').getByRole('button', { name: 'Menu' }).tap();
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).tap();
+    const groupe = page.locator('.page-active .carte-zone .marqueur-groupe');
+    await groupe.first().waitFor();
+    const found = await audit(page, 'liste de cent en carte');
+    // A group's tap zooms in to its offers, down to where those at one address stand side by side.
+    const niveau = () =>
+      page.evaluate(() =>
+        [
+          ...new Set(
+            [...document.querySelectorAll<HTMLImageElement>('.page-active .leaflet-tile-loaded')].map((t) => t.src.split('/').at(-3)),
+          ),
+        ].join(),
+      );
+    for (let n = 0; n < 8 && (await groupe.count()) > 0; n += 1) {
+      const avant = await niveau();
+      await groupe.first().tap();
+      await expect
+        .poll(async () => {
+          const v = await niveau();
+          return v !== avant && !v.includes(',');
+        })
+        .toBe(true);
+    }
+    await page.locator('.page-active .leaflet-map-pane.leaflet-zoom-anim').waitFor({ state: 'detached' });
+    found.push(...(await audit(page, 'liste de cent au plus près')));
+
+    await go(page, '#/favoris');
+    await page.locator('.page-active[data-type="favoris"] .offre').first().waitFor();
+    await page.locator('.page-active').getByRole('button', { name: 'Menu' }).tap();
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).tap();
+    await page.locator('.page-active .carte-zone :is(.leaflet-marker-icon[role="button"], .marqueur-groupe)').first().waitFor();
+    found.push(...(await audit(page, 'favoris en carte')));
     expect(found).toEqual([]);
   });
 

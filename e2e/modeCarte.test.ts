@@ -78,29 +78,51 @@ describe('list map mode', () => {
     // More than a task sets at once: they come in slices.
     await expect.poll(() => offers.count()).toBe(100);
 
-    // Where each pin stands on the map: the middle of its bottom edge, from the map's centre.
-    const points = () =>
-      page.evaluate(() => {
+    // Where each pin stands on the map: the middle of its bottom edge, from the map's centre; and
+    // whether it stands on its point (neither in a group nor moved aside, clear of a neighbour).
+    const points = (selector = '.leaflet-marker-icon[role="button"]') =>
+      page.evaluate((s) => {
         const carte = document.querySelector('.page-active .carte-offres')!.getBoundingClientRect();
         const [cx, cy] = [carte.left + carte.width / 2, carte.top + carte.height / 2];
-        return [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]')].slice(0, 10).map((m) => {
+        return [...document.querySelectorAll<HTMLElement>(`.page-active .carte-zone ${s}`)].map((m) => {
           const r = m.getBoundingClientRect();
-          return { x: r.left + r.width / 2 - cx, y: r.bottom - cy };
+          return { x: r.left + r.width / 2 - cx, y: r.bottom - cy, surSonPoint: !m.hidden && !m.classList.contains('ecarte') };
         });
-      });
+      }, selector);
+    const zoomAvant = page.locator('.page-active').getByRole('button', { name: 'Zoom avant' });
+    // Leaflet marks its map's pane for the quarter of a second a zoom is animated.
+    const animation = page.locator('.page-active .carte-offres .leaflet-map-pane.leaflet-zoom-anim');
+    const zoomer = async () => {
+      await zoomAvant.click();
+      await animation.waitFor({ state: 'attached' });
+      await animation.waitFor({ state: 'detached' });
+    };
+    // At the fitted view most offers stand in groups: one level in, some stand alone.
+    await zoomer();
     const avant = await points();
-    // One zoom level in, about the centre: every point twice as far from it.
-    await page.locator('.page-active').getByRole('button', { name: 'Zoom avant' }).click();
+    expect(avant.some((p) => p.surSonPoint)).toBe(true);
+    // One zoom level in, about the centre: every pin on its point, before and after, twice as far from it.
+    await zoomer();
     await expect
-      .poll(async () => (await points()).every((p, i) => Math.abs(p.x - 2 * avant[i]!.x) <= 2 && Math.abs(p.y - 2 * avant[i]!.y) <= 2))
+      .poll(async () =>
+        (await points()).every(
+          (p, i) =>
+            !p.surSonPoint || !avant[i]!.surSonPoint || (Math.abs(p.x - 2 * avant[i]!.x) <= 2 && Math.abs(p.y - 2 * avant[i]!.y) <= 2),
+        ),
+      )
       .toBe(true);
+    // No two targets overlap, pins and groups alike, so that each is hit whole.
+    const seChevauchent = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+      Math.abs(a.x - b.x) < 25 && Math.abs(a.y - b.y) < 30;
+    const cibles = await points(':is(.leaflet-marker-icon, .marqueur-groupe)[role="button"]:not([hidden])');
+    expect(cibles.some((a, i) => cibles.some((b, j) => i !== j && seChevauchent(a, b)))).toBe(false);
     // Turned to landscape, the map is fitted anew, without animation: every pin is still inside it.
     await page.setViewportSize({ width: 844, height: 390 });
     await expect
       .poll(() =>
         page.evaluate(() => {
           const carte = document.querySelector('.page-active .carte-offres')!.getBoundingClientRect();
-          return [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]')].every((m) => {
+          return [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]:not([hidden])')].every((m) => {
             const r = m.getBoundingClientRect();
             const [x, y] = [r.left + r.width / 2, r.bottom];
             return x >= carte.left && x <= carte.right && y >= carte.top && y <= carte.bottom;
@@ -112,15 +134,15 @@ describe('list map mode', () => {
   });
 
   it.each([
-    ['with a mouse, the map has its zoom buttons', false, 2],
-    ['on a touch screen, it stays bare', true, 0],
-  ])('%s', async (_label, touch, buttons) => {
+    ['with a mouse', false],
+    ['on a touch screen', true],
+  ])('%s, the map has its zoom buttons', async (_label, touch) => {
     const fresh = await openHome(() => open({ touch }), baseUrl);
     const { page } = fresh;
     await page.evaluate(() => (location.hash = '#/geolocalisation'));
     await page.locator('.page-active .leaflet-container').waitFor();
     const zoom = page.locator('.page-active').getByRole('button', { name: /^Zoom (avant|arrière)$/ });
-    await expect.poll(() => zoom.count()).toBe(buttons);
+    await expect.poll(() => zoom.count()).toBe(2);
     expect(fresh.errors).toEqual([]);
   });
 });

@@ -11,7 +11,8 @@ describe('header', () => {
   it('the menu slides open over 0.6 s, stays open on home after a visit, and swipes closed', async () => {
     const { page } = await home();
     const bar = page.locator('.page-active .barre-titre');
-    expect(await bar.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.6s');
+    // Its move, and the room it gives back to the title, over the same 0.6 s.
+    expect(await bar.evaluate((el) => getComputedStyle(el).transitionDuration.split(', '))).toEqual(['0.6s', '0.6s']);
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = page.locator('.page-active .menu-repliable');
     const width = await menu.evaluate((el) => (el as HTMLElement).offsetWidth);

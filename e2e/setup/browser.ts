@@ -25,6 +25,8 @@ export type Position = { latitude: number; longitude: number } | 'refused' | 'un
 export interface PageOptions {
   geolocation?: Position;
   touch?: boolean;
+  /** A phone's touch screen and its mobile viewport rules, as a finger-only walk needs. */
+  mobile?: boolean;
   /** The font every text is laid out in; by default the machine's. */
   police?: Police;
 }
@@ -83,6 +85,8 @@ export async function freshPage(browser: Browser, options: PageOptions = {}): Pr
     serviceWorkers: 'block',
     // A touch screen, without a hovering fine pointer; by default the page has a mouse.
     ...(options.touch ? { hasTouch: true } : {}),
+    // A phone's browser: touch alone, and the page laid out as on a phone.
+    ...(options.mobile ? { hasTouch: true, isMobile: true } : {}),
     ...(typeof position === 'object' ? { permissions: ['geolocation'], geolocation: position } : {}),
   });
   if (position === 'unavailable') {

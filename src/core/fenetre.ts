@@ -16,17 +16,15 @@ let reserve = 0;
 /** Both events a screen sizes itself again on: the next read measures again. */
 const EVENEMENTS = ['resize', 'orientationchange'];
 
-const oublier = () => {
-  taille = null;
-  for (const type of EVENEMENTS) window.removeEventListener(type, oublier, { capture: true });
-};
+// Added once, as the module loads, before any screen's own handler: at the window itself Chromium
+// runs a resize's handlers in the order they were added, capture or not, so one added later would
+// forget the size only after those handlers had read the old one.
+if (typeof window !== 'undefined') {
+  for (const type of EVENEMENTS) window.addEventListener(type, () => (taille = null), { capture: true });
+}
 
 export function tailleFenetre(): Readonly<TailleFenetre> {
-  if (taille === null) {
-    // In capture, it runs before the screens' own handlers, added earlier or later, read it.
-    for (const type of EVENEMENTS) window.addEventListener(type, oublier, { capture: true });
-    taille = { largeur: window.innerWidth, hauteur: Math.max(0, window.innerHeight - reserve) };
-  }
+  taille ??= { largeur: window.innerWidth, hauteur: Math.max(0, window.innerHeight - reserve) };
   return taille;
 }
 

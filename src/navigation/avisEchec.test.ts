@@ -1,4 +1,4 @@
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import { avisEchec } from './avisEchec';
 
@@ -13,5 +13,46 @@ describe('avisEchec', () => {
     expect(button.textContent).toBe('Réessayer');
     button.click();
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after a retry', () => {
+  const page = () => {
+    const el = document.createElement('div');
+    el.className = 'page page-active';
+    el.innerHTML = '<header><h1 class="titre">Hôtels</h1></header><div class="zone"></div>';
+    document.body.append(el);
+    return el;
+  };
+
+  it.each([
+    ['at once (an answer at hand)', (f: () => void) => f()],
+    ['later (an answer from the network)', (f: () => void) => setTimeout(f)],
+  ])('that succeeds %s, focus goes from the vanished button to the page title', async (_cas, quand) => {
+    const el = page();
+    const zone = el.querySelector<HTMLElement>('.zone')!;
+    render(
+      avisEchec('Les offres n’ont pas pu être chargées.', () => quand(() => render(nothing, zone))),
+      zone,
+    );
+    const button = zone.querySelector('button')!;
+    button.focus();
+    button.click();
+    await new Promise((fin) => setTimeout(fin, 5));
+    expect(document.activeElement).toBe(el.querySelector('.titre'));
+    el.remove();
+  });
+
+  it('that fails again, focus stays on the button', async () => {
+    const el = page();
+    const zone = el.querySelector<HTMLElement>('.zone')!;
+    const retry = () => render(avisEchec('Les offres n’ont pas pu être chargées.', retry), zone);
+    retry();
+    const button = zone.querySelector('button')!;
+    button.focus();
+    button.click();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(button);
+    el.remove();
   });
 });

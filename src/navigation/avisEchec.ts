@@ -3,10 +3,46 @@
  * It is plain text on the page, so it never covers the screen the way the loader or a popup would.
  */
 import { html, type TemplateResult } from 'lit-html';
+import { focaliserTitre } from './chrome';
 
 export function avisEchec(texte: string, reessayer: () => void): TemplateResult {
   return html`<div class="avis-echec" role="alert">
     <p>${texte}</p>
-    <button type="button" class="bouton-reessayer" @click=${reessayer}>Réessayer</button>
+    <button type="button" class="bouton-reessayer" @click=${(e: Event) => {
+      reessayer();
+      suivreSucces(e.currentTarget as HTMLElement);
+    }}>Réessayer</button>
   </div>`;
+}
+
+const suivis = new WeakSet<HTMLElement>();
+
+/**
+ * A retry that succeeds takes the notice away, and with it the focused button, which leaves focus
+ * nowhere: it goes to the title of the page shown. A retry that fails again keeps the notice and its
+ * button, and focus with them.
+ */
+function suivreSucces(bouton: HTMLElement): void {
+  const doc = bouton.ownerDocument;
+  const page = bouton.closest('.page');
+  const versLeTitre = () => {
+    if (doc.activeElement !== null && doc.activeElement !== doc.body) return;
+    if (page?.isConnected && focaliserTitre(page)) return;
+    const affichee = doc.querySelector('.page-active');
+    if (affichee) focaliserTitre(affichee);
+  };
+  // An answer at hand (a cached record) has already replaced the notice.
+  if (!bouton.isConnected) {
+    versLeTitre();
+    return;
+  }
+  if (suivis.has(bouton)) return;
+  suivis.add(bouton);
+  const observer = new MutationObserver(() => {
+    if (bouton.isConnected) return;
+    observer.disconnect();
+    suivis.delete(bouton);
+    versLeTitre();
+  });
+  observer.observe(doc.body, { childList: true, subtree: true });
 }

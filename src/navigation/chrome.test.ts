@@ -31,6 +31,26 @@ describe('collapsing menu', () => {
     expect(page().querySelector<HTMLElement>('.barre-titre')!.style.transform).toBe('');
   });
 
+  it('from the keyboard: its entries follow the button, opening moves focus to the first, Escape closes it and returns to "Menu"', () => {
+    const h = routerHarness('#/');
+    h.router.start();
+    const button = page().querySelector<HTMLElement>('.bouton-menu')!;
+    const entries = [...page().querySelectorAll<HTMLElement>('.menu-repliable a, .menu-repliable button')];
+    expect(entries.every((e) => button.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING)).toBe(true);
+    button.focus();
+    tap(button);
+    expect(document.activeElement).toBe(entries[0]);
+    const echap = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(echap);
+    expect(echap.defaultPrevented).toBe(true);
+    expect(isMenuOpen(page())).toBe(false);
+    expect(document.activeElement).toBe(button);
+    // Closed, Escape is left to others.
+    const ignored = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    button.dispatchEvent(ignored);
+    expect(ignored.defaultPrevented).toBe(false);
+  });
+
   it.each([
     ['a swipe left', -80, 0, true],
     ['a swipe right', 80, 0, true],

@@ -21,17 +21,29 @@ export function toggleMenu(page: HTMLElement): void {
   const bar = page.querySelector<HTMLElement>('.barre-titre');
   const button = page.querySelector<HTMLElement>('.bouton-menu');
   if (!menu || !bar || !button) return;
+  const gauche = bar.querySelector<HTMLElement>('.gauche');
   if (button.classList.contains('ferme')) {
     button.classList.remove('ferme');
     button.setAttribute('aria-expanded', 'false');
     bar.style.transform = '';
+    bar.style.paddingLeft = '';
+    if (gauche) gauche.inert = false;
     // Covered entries must not be reached by keyboard or screen reader.
+    const dedans = menu.contains(page.ownerDocument.activeElement);
     menu.inert = true;
+    if (dedans) button.focus();
   } else {
     button.classList.add('ferme');
     button.setAttribute('aria-expanded', 'true');
-    bar.style.transform = `translateX(-${menu.offsetWidth}px)`;
+    const largeur = menu.offsetWidth;
+    bar.style.transform = `translateX(-${largeur}px)`;
+    // The move takes the left control off the screen, out of reach until the menu closes; the bar
+    // gives the rest back inside, so that the title keeps all the room the menu leaves, wrapping.
+    const decalage = largeur - (gauche?.offsetWidth ?? 0);
+    bar.style.paddingLeft = `${Math.max(0, decalage)}px`;
+    if (gauche) gauche.inert = true;
     menu.inert = false;
+    menu.querySelector<HTMLElement>('a, button')?.focus({ preventScroll: true });
   }
 }
 
@@ -76,6 +88,15 @@ export function installChrome({ doc, framework, back, menuCollapse }: ChromeDeps
     if (Math.abs(dx) >= SWIPE_MIN && Math.abs(dx) > 2 * Math.abs(dy)) menuCollapse();
   });
   doc.addEventListener('pointercancel', () => (start = null));
+  // Escape closes the displayed page's open menu, unless a popup over it takes the key.
+  doc.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || doc.querySelector('dialog[open]')) return;
+    const page = doc.querySelector<HTMLElement>('.page-active');
+    if (!page || !isMenuOpen(page)) return;
+    event.preventDefault();
+    toggleMenu(page);
+    page.querySelector<HTMLElement>('.bouton-menu')?.focus();
+  });
 
   const setMenus = (opacity: string) => {
     for (const menu of doc.querySelectorAll<HTMLElement>('.menu-repliable')) menu.style.opacity = opacity;
@@ -88,10 +109,17 @@ export function installChrome({ doc, framework, back, menuCollapse }: ChromeDeps
   // out of the tap's frame.
   framework.on('pageshow', (page) => {
     apresLaFrame(() => {
-      const title = page.element.querySelector<HTMLElement>('.titre');
-      if (framework.active !== page || !title || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
-      title.tabIndex = -1;
-      title.focus({ preventScroll: true });
+      if (framework.active !== page || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
+      focaliserTitre(page.element);
     });
   });
+}
+
+/** Moves focus to the page's title, where a screen reader starts reading it; false without a title. */
+export function focaliserTitre(page: ParentNode): boolean {
+  const title = page.querySelector<HTMLElement>('.titre');
+  if (!title) return false;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+  return true;
 }

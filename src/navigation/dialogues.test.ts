@@ -20,6 +20,28 @@ describe('message box', () => {
   });
 });
 
+describe('one message box at a time', () => {
+  it('the same failure again while its box shows adds none; another message waits for the first to go', async () => {
+    const texte = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
+    const premier = messageBox(texte);
+    const encore = messageBox(texte);
+    const autre = messageBox('Échec de la géolocalisation.');
+    expect(encore).toBe(premier);
+    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+    document.querySelector('dialog button')!.dispatchEvent(new MouseEvent('click'));
+    await premier;
+    await vi.waitFor(() => expect(document.querySelector('dialog')?.textContent).toContain('Échec de la géolocalisation.'));
+    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+    document.querySelector('dialog button')!.dispatchEvent(new MouseEvent('click'));
+    await autre;
+    expect(document.querySelector('dialog')).toBeNull();
+    // Dismissed, the same failure shows again.
+    void messageBox(texte);
+    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+    document.querySelector('dialog button')!.dispatchEvent(new MouseEvent('click'));
+  });
+});
+
 describe('popups', () => {
   it('a popup that ignores taps outside stays open on Escape; the others close', () => {
     for (const dismissible of [false, true]) {

@@ -1,7 +1,26 @@
 /** Message boxes and popups, on the native dialog element. */
 
-/** A modal message with one "OK"; resolves once the user has dismissed it (OK or Escape). */
+/** The messages of a document, shown or waiting their turn, by text, and the end of the last. */
+const messages = new WeakMap<Document, { parTexte: Map<string, Promise<void>>; dernier: Promise<void> }>();
+
+/**
+ * A modal message with one "OK"; resolves once the user has dismissed it (OK or Escape). One box at a
+ * time: a message already shown or waiting is not shown twice, another waits for the one shown.
+ */
 export function messageBox(text: string, doc: Document = document): Promise<void> {
+  let file = messages.get(doc);
+  if (!file) messages.set(doc, (file = { parTexte: new Map(), dernier: Promise.resolve() }));
+  const deja = file.parTexte.get(text);
+  if (deja) return deja;
+  const { parTexte } = file;
+  const montrer = () => ouvrirMessage(text, doc).finally(() => parTexte.delete(text));
+  const fin = parTexte.size === 0 ? montrer() : file.dernier.then(montrer);
+  parTexte.set(text, fin);
+  file.dernier = fin;
+  return fin;
+}
+
+function ouvrirMessage(text: string, doc: Document): Promise<void> {
   return new Promise((done) => {
     const dialog = doc.createElement('dialog');
     dialog.className = 'message';

@@ -86,16 +86,17 @@ function droite(e: Entete): TemplateResult | typeof nothing {
 /** A screen whose title is empty (an offer that failed to load) still heads its page with the guide's name. */
 export function enteteTemplate(e: Entete): TemplateResult {
   const titre = e.title === 'logo' ? html`<img class="logo-accueil" src="" alt="" width="160" height="40">` : e.title;
+  // The menu's entries follow its button, so that Tab goes from the button into them.
   return html`<header class="entete">
-    ${
-      e.right === 'menu' && e.entries.length > 0
-        ? html`<div class="barre-menu"><ul class="menu-repliable" inert>${e.entries.map(entree)}</ul></div>`
-        : nothing
-    }
     <div class="barre-titre">
       ${gauche(e)}
       <h1 class="titre" aria-label=${e.title === '' ? document.title : nothing}>${titre}</h1>
       ${droite(e)}
     </div>
+    ${
+      e.right === 'menu' && e.entries.length > 0
+        ? html`<div class="barre-menu"><ul class="menu-repliable" inert>${e.entries.map(entree)}</ul></div>`
+        : nothing
+    }
   </header>`;
 }

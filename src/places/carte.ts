@@ -1,7 +1,7 @@
 /**
  * The app's maps. Leaflet is fetched the first time a screen needs a map, never at start, and once for
- * the whole run. A map here has none of the widget's own controls (the screens draw their own
- * buttons), shows the edition's tiles and names their source in a small corner note of ours.
+ * the whole run. A map here has the widget's zoom buttons and none of its other controls, shows the
+ * edition's tiles and names their source in a small corner note of ours.
  */
 import './carte.css';
 import type * as Leaflet from 'leaflet';
@@ -91,11 +91,6 @@ export interface Carte {
   map: Leaflet.Map;
 }
 
-/** A pointer that hovers and aims finely: a mouse or a trackpad, not a finger. */
-function avecSouris(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(hover: hover) and (pointer: fine)').matches;
-}
-
 /**
  * A map in `element`, which must already be in the document and have its height. The caller removes
  * it (`map.remove()`) when its screen goes, which also ends the map's own listeners.
@@ -122,8 +117,10 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   void (options.tuilesApres ?? new Promise((fin) => setTimeout(fin))).then(() => {
     if (!enlevee) tuiles.addTo(map);
   });
-  // A mouse has no pinch: it gets the zoom buttons. A touch screen keeps the map bare.
-  if (avecSouris()) L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
+  // A pinch or a double tap is not a way for everyone: a mouse, a keyboard or a single finger zooms
+  // with the buttons too. They stand in the top corner, clear of the credit and of what screens lay
+  // along the map's bottom (the place picker's confirm bar).
+  L.control.zoom({ position: 'topright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
   const note = document.createElement('p');
   note.className = 'carte-attribution';
   map.getContainer().append(note);

@@ -148,6 +148,17 @@ describe('home', () => {
     expect(app.couleur).toBe('');
   });
 
+  it('tells screen readers of each move, not of the start', async () => {
+    const { view } = home(STRUCTURE);
+    view.moment('pageinit');
+    await bati();
+    const annonce = view.element.querySelector('[aria-live="polite"]')!;
+    expect(annonce.textContent).toBe('');
+    const cards = view.element.querySelectorAll('.carte');
+    carousel!.onSelect!(1);
+    expect(annonce.textContent).toBe(`Rubrique 2 sur ${cards.length} : ${cards[1]!.querySelector('.carte-titre')!.textContent!.trim()}`);
+  });
+
   it.each([
     ['with apps and an ad', STRUCTURE, false, 1],
     ['without apps or ad', { ...STRUCTURE, apps: [], ad: {} }, true, 0],

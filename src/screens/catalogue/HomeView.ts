@@ -62,6 +62,7 @@ export class HomeView extends Screen {
         <div class="carrousel-viewport"><div class="carrousel-conteneur" ${ref(this.slides)}></div></div>
         <button type="button" class="carrousel-fleche precedent" aria-label="Précédent">${icones.retour}</button>
         <button type="button" class="carrousel-fleche suivant" aria-label="Suivant">${icones.retour}</button>
+        <p class="carrousel-annonce visuellement-cache" aria-live="polite"></p>
       </div>
       ${this.vide ? html`<p class="accueil-vide">${AUCUNE_RUBRIQUE}</p>` : nothing}
       ${this.withBanner ? banniere(ad as Ad) : nothing}
@@ -149,7 +150,10 @@ export class HomeView extends Screen {
         previous: root.querySelector<HTMLElement>('.precedent'),
         next: root.querySelector<HTMLElement>('.suivant'),
         onInit: (index) => this.initSlide(index),
-        onSelect: (index) => this.changeSlide(index),
+        onSelect: (index) => {
+          this.changeSlide(index);
+          this.annoncer(index);
+        },
       },
       'Carrousel de l’accueil non démarré :',
       () => this.initSlide(0),
@@ -206,6 +210,14 @@ export class HomeView extends Screen {
       card.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');
     });
     this.app.couleur = cards[index]?.dataset.couleur ?? '';
+  }
+
+  /** A move of the carousel, told to screen readers: which card of how many, and its title. */
+  private annoncer(index: number): void {
+    const cards = this.slides.value?.children ?? [];
+    const titre = cards[index]?.querySelector('.carte-titre')?.textContent?.trim() ?? '';
+    const annonce = this.element.querySelector('.carrousel-annonce');
+    if (annonce) annonce.textContent = `Rubrique ${index + 1} sur ${cards.length} : ${titre}`;
   }
 
   private showPopupApps(): void {

@@ -120,6 +120,7 @@ describe('tutorial', () => {
     const current = h.$$('.tutoriel-point').flatMap((d, i) => (d.getAttribute('aria-current') === 'true' ? [i + 1] : []));
     expect(current).toEqual([dot]);
     expect(h.$('.tutoriel-commencer')!.getAttribute('tabindex')).toBe(dot === 8 ? '0' : '-1');
+    expect(h.$('[aria-live="polite"]')!.textContent).toBe(`Diapositive ${dot} sur 8`);
   });
 
   it('sets its margins at load and again when the device turns', () => {

@@ -8,7 +8,7 @@ import { carouselOrFallback } from '../../navigation/framework/carouselOrFallbac
 import { marquerPoint } from '../../navigation/framework/pointsDiapositives';
 import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
-import { margeTutoriel, tutorielDiapositives } from './tutoriel';
+import { annonceDiapositive, margeTutoriel, tutorielDiapositives } from './tutoriel';
 
 export class TutorielView extends Screen {
   private carousel: Carousel | null = null;
@@ -50,7 +50,11 @@ export class TutorielView extends Screen {
           this.initSlide();
           this.sliderChange(index);
         },
-        onSelect: (index) => this.sliderChange(index),
+        onSelect: (index) => {
+          this.sliderChange(index);
+          const annonce = this.element.querySelector('.tutoriel-annonce');
+          if (annonce) annonce.textContent = annonceDiapositive(index);
+        },
       },
       'Carrousel du tutoriel non démarré :',
       () => this.initSlide(),

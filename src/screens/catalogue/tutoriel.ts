@@ -41,6 +41,9 @@ export function margeTutoriel(hauteurFenetre: number): number {
   return Math.max(MARGE_MIN, (hauteurFenetre - HAUTEUR_ENTETE - TAILLE_IMAGE) / 2);
 }
 
+/** What a screen reader is told when the carousel moves to the slide at `index`. */
+export const annonceDiapositive = (index: number) => `Diapositive ${index + 1} sur ${NOMBRE_DIAPOSITIVES}`;
+
 const diapositive = (n: number, corps: TemplateResult) =>
   html`<div class="tutoriel-diapo" role="group" aria-roledescription="diapositive" aria-label=${`${n} sur ${NOMBRE_DIAPOSITIVES}`}>${corps}</div>`;
 
@@ -62,6 +65,7 @@ export function tutorielDiapositives(): TemplateResult {
       </div>
       <button type="button" class="tutoriel-fleche tutoriel-precedent" aria-label="Précédent">${icones.retour}</button>
       <button type="button" class="tutoriel-fleche tutoriel-suivant" aria-label="Suivant">${icones.retour}</button>
+      <p class="tutoriel-annonce visuellement-cache" aria-live="polite"></p>
     </section>
     ${pointsDiapositives(NOMBRE_DIAPOSITIVES, 'tutoriel')}
   </div>`;

@@ -65,6 +65,29 @@ describe('photo gallery', () => {
     expect(h.$('[aria-live="polite"]')!.textContent).toBe('1 / 3');
   });
 
+  it('from the keyboard: it takes focus under its name, the arrow keys move it, Escape closes it back to the "Galerie" button', async () => {
+    const h = await galerie();
+    const root = h.$('.galerie')!;
+    expect(document.activeElement).toBe(root);
+    expect(root.getAttribute('aria-label')).toBe('Galerie photo');
+    const key = (k: string) => {
+      const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const carousel = carouselsOf(h, '12')[0]!;
+    expect(key('ArrowRight')).toBe(true);
+    expect(carousel.scrollTo).toHaveBeenLastCalledWith(1);
+    carousel.options.onSelect!(2);
+    key('ArrowRight');
+    expect(carousel.scrollTo).toHaveBeenLastCalledWith(2);
+    key('ArrowLeft');
+    expect(carousel.scrollTo).toHaveBeenLastCalledWith(1);
+    expect(key('Escape')).toBe(true);
+    expect(h.active()).toBe('offre');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Galerie');
+  });
+
   it('a single picture: no carousel; a tap on it does nothing, a tap beside it goes back', async () => {
     const h = await galerie({ 12: seule(12) });
     expect(h.$$('.galerie-diapo')).toHaveLength(1);

@@ -40,7 +40,8 @@ export class GalerieOffreView extends Screen {
 
   protected override contenu(): TemplateResult {
     const several = this.slides.length > 1;
-    return html`<div class="galerie">
+    return html`<section class="galerie" aria-label="Galerie photo" aria-roledescription="carrousel" tabindex="-1"
+      @keydown=${(e: KeyboardEvent) => this.touche(e)}>
       <div class="galerie-viewport"><div class="galerie-conteneur">${galerieOffre(this.slides, (e) => this.close(e))}</div></div>
       ${
         several
@@ -50,7 +51,7 @@ export class GalerieOffreView extends Screen {
           : nothing
       }
       <a class="bouton-icone galerie-croix" href="#" data-rel="back" aria-label="Fermer">${icones.fermer}</a>
-    </div>`;
+    </section>`;
   }
 
   protected override pageinit(): void {
@@ -62,9 +63,8 @@ export class GalerieOffreView extends Screen {
     }
     this.slides = [...(detail.imgsGalerie ?? [])];
     this.render();
-    const resize = () => this.initSlide();
-    window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
-    window.addEventListener('resize', resize, { signal: this.lifetime.signal });
+    // A turned phone tells its turn before the window has its new size: only the resize that follows has it.
+    window.addEventListener('resize', () => this.initSlide(), { signal: this.lifetime.signal });
     this.ctx.loader.hide();
   }
 
@@ -75,6 +75,7 @@ export class GalerieOffreView extends Screen {
     this.render();
     if (this.slides.length <= 1) {
       this.initSlide();
+      this.focaliser();
       return;
     }
     const root = this.element.querySelector<HTMLElement>('.galerie')!;
@@ -95,6 +96,28 @@ export class GalerieOffreView extends Screen {
       () => this.initSlide(),
     );
     this.carousel?.scrollTo(0, true);
+    this.focaliser();
+  }
+
+  /** The viewer takes focus, so that a screen reader names it and the keys below reach it. */
+  private focaliser(): void {
+    const root = this.element.querySelector<HTMLElement>('.galerie');
+    if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
+  }
+
+  /** Escape closes the viewer; the arrow keys move it, as its buttons do. */
+  private touche(event: KeyboardEvent): void {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.ctx.nav.back();
+      return;
+    }
+    const pas = event.key === 'ArrowLeft' ? -1 : event.key === 'ArrowRight' ? 1 : 0;
+    if (pas === 0 || !this.carousel) return;
+    event.preventDefault();
+    const cible = Math.min(this.slides.length - 1, Math.max(0, this.index + pas));
+    this.carousel.scrollTo(cible);
   }
 
   protected override pagehide(): void {

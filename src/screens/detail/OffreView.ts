@@ -116,6 +116,8 @@ export class OffreView extends Screen {
    * slide, while its dots still mark the one left: it comes back on that one.
    */
   protected override pageshow(): void {
+    // Back from the gallery, the keyboard goes on from the control that opened it.
+    if (this.app.from === 'galerie') this.element.querySelector<HTMLElement>('.detail-galerie')?.focus({ preventScroll: true });
     if (!this.carousel) return;
     this.carousel.refresh();
     this.carousel.scrollTo(this.diapo, true);

@@ -52,7 +52,7 @@ export abstract class ListeOffres extends Screen {
   protected override contenu(): TemplateResult {
     return html`<div class="liste-zone" ${ref(this.zone)}>
       <div class="ligne-compte" hidden>
-        <p><span class="compte-nombre"></span> résultat<span class="compte-s">s</span> à<br>
+        <p role="status" aria-atomic="true"><span class="compte-nombre"></span> résultat<span class="compte-s">s</span> à<br>
           <span class="compte-rayon"></span> km autour de <span class="compte-lieu"></span></p>
         <button type="button" class="bouton-icone compte-modifier" aria-label="Modifier" @click=${() => this.editParams()}>${icones.crayon}</button>
       </div>

@@ -4,6 +4,7 @@
  */
 import type * as Leaflet from 'leaflet';
 import { creerCarte, pointAncre, type LeafletModule, type OptionsCarte, type Point } from '../../places/carte';
+import { ecarterMarqueurs, grouperMarqueurs } from './ecartement';
 
 /** A latitude/longitude box, in decimal degrees. */
 export interface Bornes {
@@ -76,6 +77,13 @@ interface Entree {
   element: HTMLImageElement | null;
 }
 
+/** What a target on the map answers to: a marker, or a group of markers too close to be told apart. */
+interface Cible {
+  latlng: Leaflet.LatLng;
+  image: ImageMarqueur;
+  onTap: (() => void) | undefined;
+}
+
 /**
  * The markers of a list's map, kept by hand rather than as one widget marker each: a widget marker
  * takes its own listeners, a compositing layer and a style pass of its own, which at a thousand
@@ -85,11 +93,14 @@ interface Entree {
 class Marqueurs {
   private readonly pane: HTMLElement;
   private readonly entrees = new Set<Entree>();
-  private readonly parElement = new WeakMap<Element, Entree>();
+  private readonly parElement = new WeakMap<Element, Cible>();
+  /** The groups' targets drawn at the last layout, reused by the next. */
+  private groupes: HTMLElement[] = [];
   /** The first picture of each image, which the others copy: one for markers that take taps, one for the rest. */
   private readonly modeles = { actifs: new Map<ImageMarqueur, HTMLImageElement>(), inertes: new Map<ImageMarqueur, HTMLImageElement>() };
   private attente: Entree[] = [];
   private planifie = false;
+  private regroupement = false;
 
   constructor(
     private readonly L: LeafletModule,
@@ -127,6 +138,14 @@ class Marqueurs {
         this.entrees.delete(m);
         m.element?.remove();
         m.element = null;
+        // The groups it stood in are counted again, once for all the markers taken off together.
+        if (!this.regroupement) {
+          this.regroupement = true;
+          queueMicrotask(() => {
+            this.regroupement = false;
+            this.placerTous();
+          });
+        }
       },
     };
   }
@@ -142,11 +161,12 @@ class Marqueurs {
       el.alt = m.nom;
       this.parElement.set(el, m);
       m.element = el;
-      this.positionner(m, this.map.latLngToLayerPoint(m.latlng));
       lot.append(el);
     }
     this.attente = this.attente.slice(i);
     this.pane.append(lot);
+    // The new ones may overlap those already placed: all are laid out again.
+    this.placerTous();
     if (this.attente.length > 0) setTimeout(() => this.construire(TRANCHE_MS));
     else {
       this.planifie = false;
@@ -183,11 +203,11 @@ class Marqueurs {
     return el;
   }
 
-  private positionner(m: Entree, pos: Leaflet.Point): void {
-    const el = m.element!;
+  private positionner(el: HTMLElement, pos: { x: number; y: number }, ecarte: boolean): void {
     el.style.transform = `translate(${Math.round(pos.x)}px,${Math.round(pos.y)}px)`;
     // The lower pin in front, as the widget stacks its markers.
     el.style.zIndex = String(Math.round(pos.y));
+    el.classList.toggle('ecarte', ecarte);
   }
 
   /** At every new view; during a zoom's animation, at the view it ends on (the pane's transition eases them there). */
@@ -200,10 +220,79 @@ class Marqueurs {
           .add(this.L.DomUtil.getPosition(map.getPane('mapPane')!))
           .round()
       : null;
+    // Markers that take taps never overlap, each picture with its own kind; the others stand on their point.
+    const parImage = new Map<ImageMarqueur | null, { entrees: Entree[]; points: Leaflet.Point[] }>();
     for (const m of this.entrees) {
       if (!m.element) continue;
-      this.positionner(m, origine && anim ? map.project(m.latlng, anim.zoom).subtract(origine) : map.latLngToLayerPoint(m.latlng));
+      const cle = m.onTap ? m.image : null;
+      let lot = parImage.get(cle);
+      if (!lot) parImage.set(cle, (lot = { entrees: [], points: [] }));
+      lot.entrees.push(m);
+      lot.points.push(origine && anim ? map.project(m.latlng, anim.zoom).subtract(origine) : map.latLngToLayerPoint(m.latlng));
     }
+    // Closest in, a zoom can part them no more: they are laid side by side instead of grouped.
+    const auPlusPres = (anim ? anim.zoom : map.getZoom()) >= map.getMaxZoom();
+    let nGroupes = 0;
+    for (const [image, { entrees, points }] of parImage) {
+      if (!image || auPlusPres) {
+        const places = image ? ecarterMarqueurs(points, image.largeur, image.hauteur) : points;
+        entrees.forEach((m, i) => {
+          const place = places[i]!;
+          m.element!.hidden = false;
+          this.positionner(m.element!, place, place.x !== points[i]!.x || place.y !== points[i]!.y);
+        });
+        continue;
+      }
+      for (const g of grouperMarqueurs(points, image.largeur, image.hauteur)) {
+        if (g.membres.length === 1) {
+          const m = entrees[g.membres[0]!]!;
+          m.element!.hidden = false;
+          this.positionner(m.element!, g, false);
+          continue;
+        }
+        const membres = g.membres.map((i) => entrees[i]!);
+        for (const m of membres) m.element!.hidden = true;
+        this.positionner(this.groupe(nGroupes++, membres, image), g, false);
+      }
+    }
+    for (const el of this.groupes.splice(nGroupes)) el.remove();
+  }
+
+  /** The `n`th group's target, made or reused: a count that zooms in to its markers when tapped. */
+  private groupe(n: number, membres: Entree[], image: ImageMarqueur): HTMLElement {
+    let el = this.groupes[n];
+    if (!el) {
+      el = document.createElement('div');
+      el.className = 'marqueur-groupe leaflet-zoom-animated leaflet-interactive';
+      el.tabIndex = 0;
+      el.setAttribute('role', 'button');
+      this.pane.append(el);
+      this.groupes[n] = el;
+    }
+    const [ax, ay] = pointAncre(image.largeur, image.hauteur, image.ancre);
+    el.style.cssText = `width:${image.largeur}px;height:${image.hauteur}px;margin-left:${-ax}px;margin-top:${-ay}px`;
+    el.textContent = String(membres.length);
+    el.setAttribute('aria-label', `Voir les ${membres.length} offres`);
+    const bornes = this.L.latLngBounds(membres.map((m) => m.latlng));
+    // Where the group stands: the mean of its offers' points.
+    const centre = this.L.latLng(
+      membres.reduce((t, m) => t + m.latlng.lat, 0) / membres.length,
+      membres.reduce((t, m) => t + m.latlng.lng, 0) / membres.length,
+    );
+    this.parElement.set(el, {
+      latlng: centre,
+      image,
+      // In to where its offers all fit, and always at least one level, so that every tap parts them a
+      // little more (a group grown from neighbour to neighbour may span the whole view).
+      onTap: () => {
+        const map = this.map;
+        const ajuste = map.getBoundsZoom(bornes, false, this.L.point(2 * MARGE_PX, 2 * MARGE_PX));
+        const zoom = Math.min(map.getMaxZoom(), Math.max(ajuste, map.getZoom() + 1));
+        if (zoom === ajuste) map.fitBounds(bornes, { padding: [MARGE_PX, MARGE_PX], maxZoom: zoom });
+        else map.setView(centre, zoom);
+      },
+    });
+    return el;
   }
 }
 
