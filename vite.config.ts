@@ -3,10 +3,21 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compresserDossier } from './scripts/compresser.js';
-import { contentSecurityPolicy, loadEdition } from './scripts/edition.js';
+import { contentSecurityPolicy, ErreurEdition, loadEdition } from './scripts/edition.js';
 import { installation } from './scripts/installation.js';
 
-const edition = loadEdition(process.env.EDITION);
+/** The edition of this build; a mistake in it ends the build with its French message alone, not a stack. */
+function editionDuBuild() {
+  try {
+    return loadEdition(process.env.EDITION);
+  } catch (e) {
+    if (!(e instanceof ErreurEdition)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+}
+
+const edition = editionDuBuild();
 const AMORCE = path.resolve(import.meta.dirname, 'src/amorce.ts');
 
 /** Puts the edition's policy and title in the built page (the dev server keeps Vite's inline client). */
