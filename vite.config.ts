@@ -1,3 +1,4 @@
+import { copyFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -110,6 +111,24 @@ function compressedCopies(): Plugin {
   };
 }
 
+/**
+ * The Apache rules beside the files they serve (dist/.htaccess): a build empties dist/, and the rules
+ * come back with it. The worker does not keep the file (Apache refuses to serve it).
+ */
+function apacheRules(): Plugin {
+  let outDir = '';
+  return {
+    name: 'apache-rules',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      copyFileSync(path.resolve(import.meta.dirname, 'deploy/apache.htaccess'), path.join(outDir, '.htaccess'));
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: { __EDITION__: JSON.stringify(edition) },
@@ -123,6 +142,7 @@ export default defineConfig({
       style: path.resolve(import.meta.dirname, 'src/assets/app.css'),
     }),
     compressedCopies(),
+    apacheRules(),
   ],
   build: {
     target: 'es2022',
