@@ -96,7 +96,11 @@ function amorceFirst(): Plugin {
   };
 }
 
-/** Brotli and gzip copies of every text file of the build, once it is all written. */
+/**
+ * What a web server needs beside the build, once it is all written: Brotli and gzip copies of every
+ * text file, and the Apache rules (dist/.htaccess), which a build that empties dist/ so writes again.
+ * The worker does not keep the rules' file: Apache refuses to serve it.
+ */
 function compressedCopies(): Plugin {
   let outDir = '';
   return {
@@ -107,23 +111,6 @@ function compressedCopies(): Plugin {
     },
     async closeBundle() {
       await compresserDossier(outDir);
-    },
-  };
-}
-
-/**
- * The Apache rules beside the files they serve (dist/.htaccess): a build empties dist/, and the rules
- * come back with it. The worker does not keep the file (Apache refuses to serve it).
- */
-function apacheRules(): Plugin {
-  let outDir = '';
-  return {
-    name: 'apache-rules',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    closeBundle() {
       copyFileSync(path.resolve(import.meta.dirname, 'deploy/apache.htaccess'), path.join(outDir, '.htaccess'));
     },
   };
@@ -142,7 +129,6 @@ export default defineConfig({
       style: path.resolve(import.meta.dirname, 'src/assets/app.css'),
     }),
     compressedCopies(),
-    apacheRules(),
   ],
   build: {
     target: 'es2022',

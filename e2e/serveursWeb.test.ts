@@ -11,8 +11,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { construireEdition } from '../scripts/demo.js';
 import { startServer, type DemoServer } from '../server/index.js';
 import { demoEdition, launchBrowser } from './setup/browser';
 import { demarrerApache, demarrerNginx, installer, type NomServeur, type ServeurWeb } from './setup/serveursWeb';
@@ -86,24 +86,6 @@ function edition(pairs: string, titre: string): string {
   return file;
 }
 
-async function construire(fichier: string, outDir: string): Promise<string> {
-  const avant = process.env.EDITION;
-  process.env.EDITION = fichier;
-  try {
-    await build({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      mode: 'e2e',
-      build: { outDir, emptyOutDir: true },
-      logLevel: 'warn',
-    });
-  } finally {
-    if (avant === undefined) delete process.env.EDITION;
-    else process.env.EDITION = avant;
-  }
-  return outDir;
-}
-
 /** A deployment: the folder's files replaced by the build's, as a copy over the server's folder does. */
 function deployer(build: string, dossier: string): void {
   for (const f of readdirSync(dossier)) rmSync(path.join(dossier, f), { recursive: true, force: true });
@@ -119,8 +101,10 @@ beforeAll(async () => {
   if (!etats.nginx.ok && !etats.apache.ok) return;
   pairs = await startServer({ port: 0, host: '127.0.0.1', log: () => {} });
   // One after the other: each build reads EDITION.
-  v1 = await construire(edition(pairs.url, 'iCorvaline'), path.join(OUT_DIR, 'v1'));
-  v2 = await construire(edition(pairs.url, 'iCorvaline 2'), path.join(OUT_DIR, 'v2'));
+  v1 = path.join(OUT_DIR, 'v1');
+  v2 = path.join(OUT_DIR, 'v2');
+  await construireEdition(v1, edition(pairs.url, 'iCorvaline'), { mode: 'e2e' });
+  await construireEdition(v2, edition(pairs.url, 'iCorvaline 2'), { mode: 'e2e' });
   browser = await launchBrowser();
 });
 afterAll(async () => {
