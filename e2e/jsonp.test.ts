@@ -196,10 +196,15 @@ describe('peers of another origin without CORS', () => {
     await box.getByRole('button', { name: 'OK' }).click();
     await avis.getByText('Le guide n’a pas pu démarrer.', { exact: true }).waitFor();
 
+    // Each read is followed by a request that asks for no reading, which tells the refusal of CORS
+    // from an unreachable peer; the console says it once.
     expect(asked).toEqual([
       { kind: 'fetch', path: '/spip.php' },
       { kind: 'fetch', path: '/spip.php' },
+      { kind: 'fetch', path: '/spip.php' },
+      { kind: 'fetch', path: '/spip.php' },
     ]);
+    expect(fresh.console.filter((l) => l.includes('répond sans en-tête CORS') && l.includes('settings.jsonp : « auto »'))).toHaveLength(1);
     const origin = new URL(peer.url).origin;
     const added = await page.evaluate(() => (window as unknown as { scriptsAjoutes: string[] }).scriptsAjoutes);
     expect(added.filter((src) => src.startsWith(origin) || src.includes('callback='))).toEqual([]);
