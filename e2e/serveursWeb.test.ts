@@ -13,9 +13,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
+import { main as verifier } from '../scripts/verifier.js';
 import { startServer, type DemoServer } from '../server/index.js';
 import { demoEdition, launchBrowser } from './setup/browser';
-import { demarrerApache, demarrerNginx, installer, type NomServeur, type ServeurWeb } from './setup/serveursWeb';
+import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServeur, type ServeurWeb } from './setup/serveursWeb';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, '.cache', 'e2e-dist-serveurs');
@@ -95,6 +96,7 @@ function deployer(build: string, dossier: string): void {
 let pairs: DemoServer;
 let v1 = '';
 let v2 = '';
+let editionV1 = '';
 let browser: Browser;
 
 beforeAll(async () => {
@@ -103,7 +105,8 @@ beforeAll(async () => {
   // One after the other: each build reads EDITION.
   v1 = path.join(OUT_DIR, 'v1');
   v2 = path.join(OUT_DIR, 'v2');
-  await construireEdition(v1, edition(pairs.url, 'iCorvaline'), { mode: 'e2e' });
+  editionV1 = edition(pairs.url, 'iCorvaline');
+  await construireEdition(v1, editionV1, { mode: 'e2e' });
   await construireEdition(v2, edition(pairs.url, 'iCorvaline 2'), { mode: 'e2e' });
   browser = await launchBrowser();
 });
@@ -133,6 +136,13 @@ async function onglet(): Promise<{ context: BrowserContext; page: Page; erreurs:
   const erreurs: string[] = [];
   page.on('pageerror', (e) => erreurs.push(e.message));
   return { context, page, erreurs };
+}
+
+/** The site check's exit code and report, for the site at `url`. */
+async function verifierSite(url: string): Promise<{ code: number; texte: string }> {
+  const lignes: string[] = [];
+  const code = await verifier([editionV1, '--site', url], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
+  return { code, texte: lignes.join('\n') };
 }
 
 const accueil = (page: Page) => page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
@@ -194,6 +204,12 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
     },
   );
 
+  it.skipIf(!etats[nom].ok)('passes the site check of npm run verifier', async () => {
+    const { code, texte } = await verifierSite(serveur.url);
+    expect(texte).toContain('Le site sert l’application');
+    expect(code).toBe(0);
+  });
+
   it.skipIf(!etats[nom].ok)(
     'installs: the manifest reads without error, the worker runs, and a second build copied in is taken by the open window',
     async () => {
@@ -242,4 +258,39 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
       }
     },
   );
+});
+
+describe('the site check names a recipe’s fault put back', () => {
+  it.skipIf(!etats.nginx.ok)('nginx without gzip_vary, and a location that drops the frame headers', async () => {
+    const recette = readFileSync(RECETTE_NGINX, 'utf8')
+      .replace(/^\s*gzip_vary on;$/m, '')
+      .replace(/(location \/ \{[^}]*?)\s*add_header X-Frame-Options[^\n]*/, '$1');
+    const serveur = await demarrerNginx(recette);
+    try {
+      deployer(v1, serveur.dossier);
+      const { code, texte } = await verifierSite(serveur.url);
+      expect(code).toBe(1);
+      expect(texte).toMatch(/✗ index\.html|✗ page/);
+      expect(texte).toContain('Vary "absent" sans Accept-Encoding');
+      expect(texte).toContain('X-Frame-Options: SAMEORIGIN absent');
+    } finally {
+      await serveur.arreter();
+      rmSync(serveur.dossier, { recursive: true, force: true });
+    }
+  });
+
+  it.skipIf(!etats.apache.ok)('Apache without the meaning of the .br copies: the manifest arrives as raw Brotli', async () => {
+    const serveur = await demarrerApache();
+    try {
+      deployer(v1, serveur.dossier);
+      const regles = path.join(serveur.dossier, '.htaccess');
+      writeFileSync(regles, readFileSync(regles, 'utf8').replace(/^AddEncoding br \.br$/m, ''));
+      const { code, texte } = await verifierSite(serveur.url);
+      expect(code).toBe(1);
+      expect(texte).toContain('(une copie compressée envoyée sans son Content-Encoding ?)');
+    } finally {
+      await serveur.arreter();
+      rmSync(serveur.dossier, { recursive: true, force: true });
+    }
+  });
 });

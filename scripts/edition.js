@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv2020 } from 'ajv/dist/2020.js';
+import { explicationJson } from '../src/core/jsonpReply.js';
 
 export const DEMO_EDITION = fileURLToPath(new URL('../editions/demo.json', import.meta.url));
 
@@ -313,22 +314,8 @@ function lireJson(fichier) {
   try {
     return JSON.parse(texte);
   } catch (e) {
-    throw new ErreurEdition(fichier, [`ce n’est pas du JSON valide (${positionJson(texte, /** @type {Error} */ (e))})`]);
+    throw new ErreurEdition(fichier, [`ce n’est pas du JSON valide (${explicationJson(texte, /** @type {Error} */ (e))})`]);
   }
-}
-
-/**
- * Where JSON.parse stopped, as a line and a column, in French.
- * @param {string} texte
- * @param {Error} e
- */
-function positionJson(texte, e) {
-  const m = /position (\d+)/.exec(e.message);
-  if (!m) return texte.trim() === '' ? 'le fichier est vide' : 'le texte s’arrête avant la fin';
-  const avant = texte.slice(0, Number(m[1]));
-  const ligne = avant.split('\n').length;
-  const colonne = avant.length - avant.lastIndexOf('\n');
-  return `erreur ligne ${ligne}, colonne ${colonne}`;
 }
 
 /** @param {unknown} address @returns {string | null} the origin of an absolute http(s) address */

@@ -84,7 +84,7 @@ describe('edition mistakes', () => {
   it('says in French what is wrong with a file that cannot be read as JSON', () => {
     const file = write({});
     writeFileSync(file, '{ "settings": { "appId": "731", } }');
-    expect(() => loadEdition(file)).toThrow(/ce n’est pas du JSON valide \(erreur ligne 1, colonne \d+\)/);
+    expect(() => loadEdition(file)).toThrow(/ce n’est pas du JSON valide \(caractère inattendu ligne 1, colonne \d+\)/);
     writeFileSync(file, '{ "settings": ');
     expect(() => loadEdition(file)).toThrow('ce n’est pas du JSON valide (le texte s’arrête avant la fin)');
     expect(() => loadEdition(`${file}.absent`)).toThrow('ce fichier n’existe pas');
