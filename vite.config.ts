@@ -21,15 +21,31 @@ function editionDuBuild() {
 const edition = editionDuBuild();
 const AMORCE = path.resolve(import.meta.dirname, 'src/amorce.ts');
 
-/** Puts the edition's policy and title in the built page (the dev server keeps Vite's inline client). */
+/** The type a tab icon is announced with, by its name's end; none for another kind. */
+const TYPES_ICONE: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', ico: 'image/x-icon' };
+
+/**
+ * Puts the edition's policy, title, colour and tab icon in the built page (the dev server keeps
+ * Vite's inline client), and its colour in the app's style sheet.
+ */
 function editionPage(): Plugin {
   const echapper = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const style = path.resolve(import.meta.dirname, 'src/assets/app.css');
   return {
     name: 'edition-page',
+    transform(code, id) {
+      if (id.split('?')[0] !== style) return null;
+      return code.replace(/--bleu:\s*#[0-9a-fA-F]{3,8}\s*;/, `--bleu: ${edition.ui.couleur};`);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const title = html.replaceAll('%TITLE%', echapper(String(edition.ui?.title ?? '')));
+        const type = TYPES_ICONE[/\.(\w+)(?:[?#].*)?$/.exec(edition.ui.icone)?.[1]?.toLowerCase() ?? ''];
+        const icone = `<link rel="icon" href="${echapper(edition.ui.icone)}"${type ? ` type="${type}"` : ''}>`;
+        const title = html
+          .replaceAll('%TITLE%', echapper(String(edition.ui?.title ?? '')))
+          .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${echapper(edition.ui.couleur)}">`)
+          .replace(/<link rel="icon"[^>]*>/, icone);
         if (ctx.server) return title;
         const csp = `<meta http-equiv="Content-Security-Policy" content="${echapper(contentSecurityPolicy(edition))}">`;
         return title.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n    ${csp}`);

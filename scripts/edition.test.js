@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { construireEdition } from './demo.js';
 import { clesDuSchema, contentSecurityPolicy, DEMO_EDITION, lireSchema, loadEdition, tableauDesCles } from './edition.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -223,5 +224,19 @@ describe('content security policy of the JSONP transports', () => {
       services: {},
     });
     expect(scriptSrc(policy)).toBe("script-src 'self'");
+  });
+});
+
+describe('what differs between regions', () => {
+  it('puts the edition’s colour and tab icon in the page, the manifest and the style sheet', async () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'edition-couleur-'));
+    await construireEdition(out, write({ ui: { couleur: '#8A2B0E', icone: 'img/icone.png' } }));
+    const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(page).toContain('<meta name="theme-color" content="#8A2B0E">');
+    expect(page).toContain('<link rel="icon" href="img/icone.png" type="image/png">');
+    expect(JSON.parse(readFileSync(path.join(out, 'manifest.webmanifest'), 'utf8')).theme_color).toBe('#8a2b0e');
+    const styles = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.css'));
+    const bleu = styles.flatMap((f) => readFileSync(path.join(out, 'assets', f), 'utf8').match(/--bleu:[^;]*/g) ?? []);
+    expect(bleu.map((b) => b.toLowerCase())).toEqual(['--bleu:#8a2b0e']);
   });
 });

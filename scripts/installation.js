@@ -108,6 +108,8 @@ export function manifeste(edition, { couleurs, icones }) {
     scope: './',
     display: 'standalone',
     ...couleurs,
+    // The edition's colour, which the build also gives the header (the style sheet's --bleu).
+    ...(edition.ui?.couleur ? { theme_color: String(edition.ui.couleur).toLowerCase() } : {}),
     icons: icones,
   };
 }
