@@ -38,8 +38,7 @@ let listesAJour = false;
 
 /**
  * The server ready to run, installed first when it is missing and we may; else why it cannot run.
- * Installing never starts Debian's own service: the package's start is left to the machine's policy,
- * and the tests start their own instance.
+ * Installing never starts Debian's own service: the tests start their own instance.
  */
 export function installer(nom: NomServeur): { ok: true } | { ok: false; raison: string } {
   const { fichiers, paquets } = BESOINS[nom];
@@ -58,7 +57,18 @@ export function installer(nom: NomServeur): { ok: true } | { ok: false; raison: 
     spawnSync(apt, ['update'], { stdio: 'inherit', env });
     listesAJour = true;
   }
-  const r = spawnSync(apt, ['install', '-y', '--no-install-recommends', ...paquets], { stdio: 'inherit', env });
+  // The packages would start Debian's own service on port 80, where the other server may already be:
+  // a machine without a policy says no to every start while they install.
+  const politique = '/usr/sbin/policy-rc.d';
+  const sansPolitique = !present(politique);
+  if (sansPolitique)
+    writeFileSync(politique, '#!/bin/sh\n# Written while the browser tests install a web server.\nexit 101\n', { mode: 0o755 });
+  let r: ReturnType<typeof spawnSync>;
+  try {
+    r = spawnSync(apt, ['install', '-y', '--no-install-recommends', ...paquets], { stdio: 'inherit', env });
+  } finally {
+    if (sansPolitique) rmSync(politique, { force: true });
+  }
   if (r.status !== 0) throw new Error(`apt-get install ${paquets.join(' ')} a échoué (code ${r.status})`);
   const manque = fichiers.filter((f) => !present(f));
   if (manque.length > 0) throw new Error(`${paquets.join(', ')} installés, mais ${manque.join(', ')} manquent`);
