@@ -164,8 +164,9 @@ function enFrancais(erreurs, schema, edition) {
   /** @type {string[]} */
   const lignes = [];
   for (const e of erreurs) {
-    const parent = e.instancePath.split('/').slice(1).join('.');
-    const chemin = parent;
+    // The key the finding is about; for an unknown or missing key, the group that holds it.
+    const chemin = e.instancePath.split('/').slice(1).join('.');
+    const parent = chemin;
     const valeur = e.instancePath
       .split('/')
       .slice(1)
@@ -190,7 +191,7 @@ function enFrancais(erreurs, schema, edition) {
         ligne = `${parent ? `${parent}.` : ''}${p.missingProperty} manque`;
         break;
       case 'type':
-        // A key of a few words says them all in its own line.
+        // A key that takes one of a few words lists them in its own line, below.
         if (noeud.enum) continue;
         ligne = `${chemin} : ${TYPES[String(p.type)] ?? p.type} est attendu${unite}, reçu ${montre(valeur)}`;
         break;
