@@ -17,8 +17,8 @@ const PAR_PAGE = 25;
 export const USAGE = `Usage : npm run verifier -- <édition.json> [--base <adresse>] [--site <adresse>]
 
 Demande une fois à chaque pair de l’édition ce que l’application lui demandera (structure, page de
-sélection, recherche, page d’agenda, fiche, bulletin neige, géocodeur, tuile, script d’analytics) et
-dit s’il peut la servir ; le code de sortie n’est pas nul sinon.
+sélection, recherche, page d’agenda, fiche, page publique d’une offre, bulletin neige, géocodeur,
+tuile, script d’analytics) et dit s’il peut la servir ; le code de sortie n’est pas nul sinon.
 
   --base <adresse>  l’adresse d’où l’application est servie, ${BASE_PAR_DEFAUT} par défaut : les
                     adresses relatives de l’édition s’y résolvent et le CORS est vérifié pour son
@@ -26,8 +26,7 @@ dit s’il peut la servir ; le code de sortie n’est pas nul sinon.
                     serveur de démonstration lancé à cette adresse (npm start).
   --site <adresse>  le site déployé à vérifier aussi (et --base par défaut) : en-têtes de chaque
                     fichier que la page nomme (type, copie compressée, Vary, cache, cadres),
-                    manifeste, cache du worker, politique de la page face aux pairs, et page
-                    publique d’une offre sous settings.siteBaseUrl (balises Open Graph).`;
+                    manifeste, cache du worker et politique de la page face aux pairs.`;
 
 /**
  * What the check found for one peer.
@@ -51,7 +50,8 @@ dit s’il peut la servir ; le code de sortie n’est pas nul sinon.
 /**
  * @typedef {object} Demande
  * @property {string} nom
- * @property {'jsonp' | 'json' | 'image' | 'script'} genre how the app asks: JSONP, fetch, an img, a script element
+ * @property {'jsonp' | 'json' | 'image' | 'script' | 'page'} genre how the app asks: JSONP, fetch, an img, a script
+ *   element, or a page it opens (a shared offer's)
  * @property {string} adresse
  * @property {(valeur: unknown) => Lecture} [lire] the shape check of a JSONP or JSON reply
  */
@@ -163,6 +163,27 @@ const lireFiche = (id) => (valeur) => {
   return { resume: `fiche ${id} : « ${texte(estObjet(valeur.nom) ? valeur.nom.libelleFr : '')} »` };
 };
 
+/**
+ * The public page of an offer, as a share preview reads it: its Open Graph tags.
+ * @param {unknown} valeur the page's HTML
+ * @returns {Lecture}
+ */
+export function lirePagePublique(valeur) {
+  const page = String(valeur);
+  /** @param {string} nom */
+  const og = (nom) => {
+    for (const m of page.matchAll(/<meta\s[^>]*>/gi)) {
+      const balise = m[0];
+      if (!new RegExp(`property=["']og:${nom}["']`, 'i').test(balise)) continue;
+      return /content=["']([^"']*)["']/i.exec(balise)?.[1] ?? '';
+    }
+    return undefined;
+  };
+  const manque = ['title', 'url', 'image'].filter((n) => !og(n));
+  if (manque.length > 0) return { probleme: `sans ${manque.map((n) => `og:${n}`).join(', ')} : l’aperçu d’un partage les lit` };
+  return { resume: `page publique : « ${og('title')} », avec og:url et og:image` };
+}
+
 /** @type {(valeur: unknown) => Lecture} */
 const lireNeige = (valeur) =>
   Array.isArray(valeur)
@@ -205,6 +226,7 @@ export function adresseTuile(modele, carte) {
  * @param {'fetch' | 'script' | 'fetch puis script'} par how a JSONP peer is read
  */
 function directive(genre, source, par) {
+  if (genre === 'page') return 'aucune, la page s’ouvre hors de l’application';
   if (genre === 'image') return `img-src ${source}, et connect-src ${source} pour attribution.json`;
   if (genre === 'script' || par === 'script') return `script-src ${source}`;
   if (par === 'fetch puis script') return `connect-src ${source} et script-src ${source}`;
@@ -228,7 +250,7 @@ function scriptRefuse(res) {
  * Asks each peer of the edition once, in the order the app does: the structure first, since the
  * lists take their selections from it, and an offer of the selection page for the record.
  * @param {{ edition: any, base?: string, fetch?: typeof fetch, delaiMs?: number }} options
- * @returns {Promise<Verdict[] & { offreId?: string }>} with the id of the offer whose record was asked
+ * @returns {Promise<Verdict[]>}
  */
 export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: fetcher = fetch, delaiMs = DELAI_MS }) {
   const s = edition.settings;
@@ -279,7 +301,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
         : adresse;
     /** @type {Verdict & { suite?: unknown }} */
     const verdict = { nom, adresse: affiche(adresse), joignable: false, https: url.protocol === 'https:', csp: '', problemes: [] };
-    if (page.protocol === 'https:' && url.protocol === 'http:' && !LOOPBACK.has(url.hostname)) {
+    if (genre !== 'page' && page.protocol === 'https:' && url.protocol === 'http:' && !LOOPBACK.has(url.hostname)) {
       verdict.problemes.push('adresse http pour une application servie en https : le navigateur la bloque (contenu mixte)');
     }
 
@@ -301,7 +323,9 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     const meme = url.origin === origine;
     const acao = res.headers.get('access-control-allow-origin');
     const corsPermis = meme || acao === '*' || acao === origine;
-    if (genre === 'image' || genre === 'script') verdict.cors = `inutile, ${genre === 'image' ? 'une image' : 'un script'} se charge sans`;
+    if (genre === 'page') verdict.cors = 'inutile, la page s’ouvre hors de l’application';
+    else if (genre === 'image' || genre === 'script')
+      verdict.cors = `inutile, ${genre === 'image' ? 'une image' : 'un script'} se charge sans`;
     else if (meme) verdict.cors = 'même origine que l’application, inutile';
     else if (corsPermis) verdict.cors = `permis (${acao})`;
     else verdict.cors = acao ? `refusé (${acao} au lieu de ${origine})` : 'refusé (pas d’en-tête Access-Control-Allow-Origin)';
@@ -335,7 +359,14 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
 
     const textReponse = corps.toString('utf8');
     let valeur;
-    if (genre === 'jsonp') {
+    if (genre === 'page') {
+      const type = res.headers.get('content-type') ?? '';
+      if (!/^\s*text\/html\b/i.test(type)) {
+        verdict.problemes.push(`type ${JSON.stringify(type || 'absent')} au lieu d’une page HTML`);
+        return verdict;
+      }
+      valeur = textReponse;
+    } else if (genre === 'jsonp') {
       const lu = parseJsonp(textReponse, nomRappel);
       if (!lu.ok) {
         verdict.problemes.push(`${lu.error} ; reçu : « ${propre(textReponse.slice(0, 80), 80)} »`);
@@ -428,15 +459,28 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
       })
     : Promise.resolve(pasDemande('agenda', adresseListe, selections ? 'aucune sélection d’agenda dans la structure' : sansStructure));
 
-  /** @type {string | undefined} the offer whose record and public page are asked */
-  let offreId;
-  const fiche = selection.then((v) => {
-    const offres = /** @type {Record<string, unknown>[]} */ (v.suite ?? []);
-    const offre = offres.find((o) => nombre(o.id) !== undefined);
-    if (!offre) return pasDemande('fiche', adresseListe, 'aucune offre dans la page de sélection pour en prendre l’id');
-    offreId = texte(offre.id);
-    return demander({ nom: 'fiche', genre: 'jsonp', adresse: offreUrl(settings, offreId), lire: lireFiche(offreId) });
+  // The record and the public page are those of the selection page's first offer.
+  const offreId = selection.then((v) => {
+    const offre = /** @type {Record<string, unknown>[]} */ (v.suite ?? []).find((o) => nombre(o.id) !== undefined);
+    return offre ? texte(offre.id) : undefined;
   });
+  const sansOffre = 'aucune offre dans la page de sélection pour en prendre l’id';
+  const fiche = offreId.then((id) =>
+    id === undefined
+      ? pasDemande('fiche', adresseListe, sansOffre)
+      : demander({ nom: 'fiche', genre: 'jsonp', adresse: offreUrl(settings, id), lire: lireFiche(id) }),
+  );
+  // Where a shared offer leads: the same offer's page on the edition's site.
+  const pagePublique = offreId.then((id) =>
+    id === undefined
+      ? pasDemande('page publique', at(s.siteBaseUrl), sansOffre)
+      : demander({
+          nom: 'page publique',
+          genre: 'page',
+          adresse: `${at(s.siteBaseUrl)}recherche/fiche/${encodeURIComponent(id)}`,
+          lire: lirePagePublique,
+        }),
+  );
 
   const geocodeur = at(services.geocoderUrl);
   const latlng = `latlng=${centre.lat},${centre.lng}&key=${encodeURIComponent(services.mapKey)}`;
@@ -451,8 +495,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     demander({ nom: 'tuile', genre: 'image', adresse: at(adresseTuile(services.tileUrl, s.map)) }),
     demander({ nom: 'analytics', genre: 'script', adresse: at(services.analyticsScriptUrl) }),
   ];
-  const verdicts = [structure, ...(await Promise.all([selection, recherche, pageAgenda, fiche, ...autres]))].map(sansSuite);
-  return Object.assign(verdicts, { offreId });
+  return [structure, ...(await Promise.all([selection, recherche, pageAgenda, fiche, pagePublique, ...autres]))].map(sansSuite);
 }
 
 /**
@@ -582,11 +625,11 @@ function politiqueDeLaPage(html) {
 /**
  * Checks a deployed site: every file its page names, with the header rules of the recipes; the
  * manifest and its icons; the worker's caching; the page's policy against the peers' needs (from
- * the peers' verdicts); and the offer's public page under `siteBaseUrl`, with its Open Graph tags.
- * @param {{ edition: any, site: string, verdicts: Verdict[], offreId?: string, fetch?: typeof fetch, delaiMs?: number }} options
+ * the peers' verdicts).
+ * @param {{ edition: any, site: string, verdicts: Verdict[], fetch?: typeof fetch, delaiMs?: number }} options
  * @returns {Promise<Constat[]>}
  */
-export async function verifierSite({ edition, site, verdicts, offreId, fetch: fetcher = fetch, delaiMs = DELAI_MS }) {
+export async function verifierSite({ edition, site, verdicts, fetch: fetcher = fetch, delaiMs = DELAI_MS }) {
   /** @type {Constat[]} */
   const constats = [];
   /** @param {string} adresse */
@@ -693,25 +736,6 @@ export async function verifierSite({ edition, site, verdicts, offreId, fetch: fe
     return [...new Set(p)];
   });
 
-  await constat('page publique d’une offre', async () => {
-    if (offreId === undefined) return { problemes: [], notes: ['non vérifiée : aucune offre lue dans la page de sélection'] };
-    const adresse = `${new URL(edition.settings.siteBaseUrl, site).href}recherche/fiche/${encodeURIComponent(offreId)}`;
-    const { res, corps } = await obtenir(adresse);
-    if (!res.ok) return [`${adresse} : HTTP ${res.status} (settings.siteBaseUrl mène-t-il au site de l’édition ?)`];
-    const page = corps.toString('utf8');
-    /** @param {string} nom */
-    const og = (nom) =>
-      new RegExp(
-        `<meta\\s[^>]*property=["']og:${nom}["'][^>]*content=["']([^"']*)["']|<meta\\s[^>]*content=["']([^"']*)["'][^>]*property=["']og:${nom}["']`,
-        'i',
-      ).exec(page);
-    const manque = ['title', 'url', 'image'].filter((n) => !og(n));
-    const titre = og('title');
-    return {
-      problemes: manque.length ? [`${adresse} : sans ${manque.map((n) => `og:${n}`).join(', ')} (l’aperçu d’un partage les lit)`] : [],
-      notes: [`${adresse}${titre ? ` : « ${propre(titre[1] ?? titre[2])} »` : ''}`],
-    };
-  });
   return constats;
 }
 
@@ -795,7 +819,7 @@ export async function main(args, { out = console.log, err = console.error, fetch
   out(rapport(verdicts, { fichier, base: page, transport: edition.settings.jsonp }));
   let siteEnDefaut = false;
   if (site) {
-    const constats = await verifierSite({ edition, site, verdicts, offreId: verdicts.offreId, fetch: fetcher });
+    const constats = await verifierSite({ edition, site, verdicts, fetch: fetcher });
     out('');
     out(rapportSite(constats, site));
     siteEnDefaut = constats.some((c) => c.problemes.length > 0);

@@ -72,7 +72,18 @@ describe('the edition check against the demo server', () => {
   it('passes the demo edition: every peer reachable and of the right shape', async () => {
     const { code, text } = await check({});
     expect(code).toBe(0);
-    for (const name of ['structure', 'sélection', 'recherche', 'agenda', 'fiche', 'neige', 'géocodeur', 'tuile', 'analytics']) {
+    for (const name of [
+      'structure',
+      'sélection',
+      'recherche',
+      'agenda',
+      'fiche',
+      'page publique',
+      'neige',
+      'géocodeur',
+      'tuile',
+      'analytics',
+    ]) {
       expect(block(text, name)).toMatch(new RegExp(`^✓ ${name} : ${demo.url}`));
     }
     expect(block(text, 'structure')).toContain(
@@ -88,7 +99,8 @@ describe('the edition check against the demo server', () => {
     // The keys never reach the report.
     expect(text).not.toContain('d3m0k3y8');
     expect(text).not.toContain('DEMOkey-');
-    expect(text).toMatch(/L’édition peut servir l’application : 9 pairs vérifiés\.$/);
+    expect(block(text, 'page publique')).toMatch(/réponse : page publique : « .+ », avec og:url et og:image/);
+    expect(text).toMatch(/L’édition peut servir l’application : 10 pairs vérifiés\.$/);
   });
 });
 
@@ -205,6 +217,13 @@ describe('peers that cannot serve the app', () => {
     }
     // The peers that need no structure are asked all the same.
     expect(block(text, 'neige')).toMatch(/^✓ neige/);
+  });
+
+  it('a site address where no offer has its page', async () => {
+    const { code, text } = await check({ settings: { siteBaseUrl: '/nulle-part/' } });
+    expect(code).toBe(1);
+    expect(block(text, 'page publique')).toMatch(/^✗ page publique : http:\/\/127\.0\.0\.1:\d+\/nulle-part\/recherche\/fiche\/\d+/);
+    expect(block(text, 'page publique')).toContain('problème : HTTP 404');
   });
 
   it('a key the geocoder refuses', async () => {
@@ -427,7 +446,7 @@ describe('a deployed site', () => {
     expect(site).toContain('(une copie compressée envoyée sans son Content-Encoding ?)');
     expect(site).toContain('✗ sw.js\n    problème : Cache-Control "max-age=86400" au lieu de « no-cache »');
     expect(site).toContain(`structure : connect-src n’autorise pas ${new URL(demo.url).origin}`);
-    expect(site).toMatch(/recherche\/fiche\/\d+ : sans og:url, og:image/);
+    expect(block(text, 'page publique')).toContain('problème : sans og:url, og:image : l’aperçu d’un partage les lit');
     expect(site).toMatch(/points en défaut\.$/);
   });
 });
