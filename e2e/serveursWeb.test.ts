@@ -13,7 +13,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
-import { main as verifier } from '../scripts/verifier.js';
+import { fautesEnTetes, main as verifier } from '../scripts/verifier.js';
 import { startServer, type DemoServer } from '../server/index.js';
 import { demoEdition, launchBrowser } from './setup/browser';
 import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServeur, type ServeurWeb } from './setup/serveursWeb';
@@ -26,16 +26,6 @@ const etats = { nginx: installer('nginx'), apache: installer('apache') };
 for (const [nom, etat] of Object.entries(etats)) {
   if (!etat.ok) console.warn(`Tests ${nom} sautés : ${etat.raison}`);
 }
-
-/** Its type, by the name's end, as the browser needs it (a script, a style sheet, the manifest). */
-const TYPES: Array<[RegExp, RegExp]> = [
-  [/\.html$/, /^text\/html\b/],
-  [/\.js$/, /^(text|application)\/javascript\b/],
-  [/\.css$/, /^text\/css\b/],
-  [/\.svg$/, /^image\/svg\+xml\b/],
-  [/\.png$/, /^image\/png$/],
-  [/\.webmanifest$/, /^application\/manifest\+json\b/],
-];
 
 interface Reponse {
   status: number;
@@ -177,11 +167,13 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
             faute(`HTTP ${r.status}`);
             continue;
           }
-          const type = TYPES.find(([nomFichier]) => nomFichier.test(fichier))?.[1];
-          if (type && !type.test(String(h['content-type']))) faute(`Content-Type ${h['content-type']}`);
+          // The rules are those the site check applies, the encoding expected being the copy the build wrote.
           const copie = encodage && readdirSync(path.dirname(path.join(v1, fichier))).includes(path.basename(copies[encodage]));
-          const attendu = copie ? encodage : undefined;
-          if (h['content-encoding'] !== attendu) faute(`Content-Encoding ${h['content-encoding']} au lieu de ${attendu}`);
+          const entete = (n: string) => {
+            const v = h[n];
+            return v === undefined ? null : String(v);
+          };
+          for (const f of fautesEnTetes(fichier, entete, { taille: original.length, encodage: copie ? encodage : null })) faute(f);
           const corps =
             h['content-encoding'] === 'br'
               ? brotliDecompressSync(r.corps)
@@ -189,13 +181,6 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
                 ? gunzipSync(r.corps)
                 : r.corps;
           if (!corps.equals(original)) faute('contenu différent du fichier');
-          const aDesCopies = readdirSync(path.dirname(path.join(v1, fichier))).some((f) => f.startsWith(`${path.basename(fichier)}.`));
-          if (aDesCopies && !/accept-encoding/i.test(String(h.vary))) faute(`Vary ${h.vary}`);
-          const cache = fichier.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-          if (h['cache-control'] !== cache) faute(`Cache-Control ${h['cache-control']} au lieu de ${cache}`);
-          if (h['x-content-type-options'] !== 'nosniff') faute(`X-Content-Type-Options ${h['x-content-type-options']}`);
-          if (h['x-frame-options'] !== 'SAMEORIGIN') faute(`X-Frame-Options ${h['x-frame-options']}`);
-          if (h['content-security-policy'] !== "frame-ancestors 'self'") faute(`Content-Security-Policy ${h['content-security-policy']}`);
         }
       }
       expect(fautes).toEqual([]);
