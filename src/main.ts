@@ -179,6 +179,10 @@ const start = () => {
         adresse.replace('#/');
         location.reload();
       },
+      onVisible: (run) =>
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') run();
+        }),
     });
   }
   return started.catch((e: unknown) => console.error('Erreur au démarrage :', e));

@@ -23,8 +23,9 @@ const tailleVue = () => {
 
 const AUCUNE_RUBRIQUE = 'Aucune rubrique n’est disponible pour le moment.';
 
-const TEXTE_APPS =
-  'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.';
+/** The other-apps text; `region` is the edition's region with its preposition ("en Corvaline"). */
+const texteApps = (region: string) =>
+  `Retrouvez d’autres applications et sites mobiles, disponibles ${region}, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.`;
 
 export class HomeView extends Screen {
   private carousel: Carousel | null = null;
@@ -69,7 +70,7 @@ export class HomeView extends Screen {
       <dialog class="popup popup-apps" aria-labelledby="titre-apps">
         <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopupApps()}>${icones.fermer}</button>
         <h2 id="titre-apps">Autres applications</h2>
-        <p>${TEXTE_APPS}</p>
+        <p>${texteApps(this.app.ui.region)}</p>
         <div class="apps"></div>
       </dialog>`;
   }
