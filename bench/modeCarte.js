@@ -276,7 +276,8 @@ export function objectifsModeCarte(r) {
     auPlus(`map mode, ${r.mille.marqueurs} markers (tap to painted)`, r.mille.total.median, 700),
     auPlus(`map mode, ${r.mille.marqueurs} markers: longest task`, r.mille.pire.median, TACHE_MAX_MS),
     auPlus(`map mode, ${r.mille.marqueurs} markers, tap to painted`, r.mille.total.median, 650),
-    auPlus(`map mode, ${r.mille.marqueurs} markers: no task over 50 ms (longest)`, r.mille.pire.median, TACHE_LONGUE_MS),
+    // Of every run, not their median: one long task in one run is one too many.
+    auPlus(`map mode, ${r.mille.marqueurs} markers: longest task of all runs`, r.mille.pire.max, TACHE_LONGUE_MS),
   ];
 }
 
