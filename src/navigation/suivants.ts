@@ -6,15 +6,12 @@
  * alone, not for its code too.
  */
 import type { PageFramework } from './framework/PageFramework';
+import { quandInactif, quandLibre } from './inactivite';
 import type { Loader } from './Loader';
 import type { Ecrans, TablePages } from './typesPage';
 
 /** What the fetches ahead may cost, over the network, for the whole run (compressed bytes). */
 export const BUDGET_OCTETS = 64 * 1024;
-/** How long an idle moment is waited for at most: a page that is never idle still gets them. */
-const ATTENTE_MAX_MS = 2000;
-/** How many idle moments a loader still shown is waited through, at most. */
-const ATTENTES_MAX = 10;
 
 interface Connexion {
   saveData?: boolean;
@@ -34,11 +31,6 @@ const octetsRecus = (depuis: number) =>
     .filter((e) => e.startTime >= depuis)
     .reduce((s, e) => s + (e as PerformanceResourceTiming).transferSize, 0);
 
-const siInactif = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: ATTENTE_MAX_MS });
-  else setTimeout(run, 200);
-};
-
 const connexionNavigateur = () => (navigator as Navigator & { connection?: Connexion }).connection;
 
 /** `loader` shown means a screen waits for its data: its request goes first. */
@@ -47,19 +39,14 @@ export function prechargerSuivants(
   ecrans: Pick<Ecrans, 'pret' | 'charger'>,
   table: Pick<TablePages, 'typePage'>,
   loader: Pick<Loader, 'shown'>,
-  { connexion = connexionNavigateur, octetsDepuis = octetsRecus, inactif = siInactif }: OptionsSuivants = {},
+  { connexion = connexionNavigateur, octetsDepuis = octetsRecus, inactif = quandInactif }: OptionsSuivants = {},
 ): void {
   let depense = 0;
   let enCours = false;
   const file: string[] = [];
 
   /** An idle moment with no screen waiting for its data, or the last of those waited through. */
-  const libre = async () => {
-    for (let n = 0; n < ATTENTES_MAX; n += 1) {
-      await new Promise<void>((fin) => inactif(fin));
-      if (!loader.shown) return;
-    }
-  };
+  const libre = () => new Promise<void>((fin) => quandLibre(() => loader.shown, fin, inactif));
 
   const vider = async () => {
     enCours = true;

@@ -259,6 +259,7 @@ export abstract class ListeOffres extends Screen {
       offres: () => this.offres,
     },
     {
+      occupe: () => this.ctx.loader.shown,
       changement: () => this.render(),
       echec: (texte, reessayer) => {
         const zone = this.q<HTMLElement>('.zone-avis');

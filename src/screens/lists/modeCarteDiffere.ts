@@ -3,14 +3,14 @@
  * idle, or at the first switch if that comes sooner. The list's first page never waits for the map's
  * code, nor its marker pictures, which the map mode asks for only once it is there.
  */
+import { quandLibre } from '../../navigation/inactivite';
 import type { ListeCarte, ModeCarte } from './ModeCarte';
 
 const ECHEC_CARTE = 'La carte n’a pas pu être chargée.';
 
-/** Idle time after the list is shown, at the latest: the map's code then comes even on a busy page. */
-const ATTENTE_MAX_MS = 2000;
-
 export interface SuiteCarte {
+  /** True while the list waits for its data, whose request goes first. */
+  occupe(): boolean;
   /** The switch's state changed without a tap (its code failed): the header shows it again. */
   changement(): void;
   /** The code failed at a switch: a notice whose retry switches again. */
@@ -53,16 +53,19 @@ export class ModeCarteDiffere {
     this.mode?.recommencer();
   }
 
-  /** The list is shown: the map's code comes once the browser is idle. */
+  /** The list is shown: the map's code comes once the browser is idle and the list has its data. */
   pageshow(): void {
     this.montree = true;
     if (this.mode) {
       this.mode.pageshow();
       return;
     }
-    const charger = () => void this.charger();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(charger, { timeout: ATTENTE_MAX_MS });
-    else setTimeout(charger, 200);
+    quandLibre(
+      () => this.suite.occupe(),
+      () => {
+        if (!this.mode && !this.liste.lifetime.aborted) void this.charger();
+      },
+    );
   }
 
   /** The list is no longer shown: the map's pictures wait for its next display. */
