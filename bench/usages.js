@@ -35,20 +35,7 @@ function sonde() {
           if (el?.checkVisibility()) {
             const tap = taps[taps.length - 1] ?? NaN;
             const canal = new MessageChannel();
-            canal.port1.onmessage = () => {
-              const fin = performance.now();
-              const requetes = performance
-                .getEntriesByType('resource')
-                .map((e) => /** @type {PerformanceResourceTiming} */ (e))
-                .filter((e) => e.startTime >= tap && e.startTime < fin)
-                .map((e) => ({
-                  nom: new URL(e.name).pathname.replace(/^\/(assets\/)?/, '') + new URL(e.name).search.slice(0, 40),
-                  debut: e.startTime - tap,
-                  fin: e.responseEnd - tap,
-                  octets: e.transferSize,
-                }));
-              resolve({ duree: fin - tap, requetes });
-            };
+            canal.port1.onmessage = () => resolve({ tap, fin: performance.now() });
             canal.port2.postMessage(0);
             return;
           }
@@ -75,12 +62,29 @@ async function mesurer(page, cible, adresse, agir) {
   // The watch is in place before the tap.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   await agir();
-  const usage = await Promise.race([
-    attente,
-    new Promise((_, echec) => setTimeout(() => echec(new Error(`${cible} never showed at ${adresse}`)), 60_000)),
-  ]);
+  const { tap, fin } = /** @type {{ tap: number, fin: number }} */ (
+    await Promise.race([
+      attente,
+      new Promise((_, echec) => setTimeout(() => echec(new Error(`${cible} never showed at ${adresse}`)), 60_000)),
+    ])
+  );
   await page.waitForTimeout(COUP_D_OEIL_MS);
-  return /** @type {Usage} */ (usage);
+  // A request's entry comes once it has ended: read after the glance, those still in flight at the frame are there too.
+  const requetes = await page.evaluate(
+    ({ tap, fin }) =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => /** @type {PerformanceResourceTiming} */ (e))
+        .filter((e) => e.startTime >= tap && e.startTime < fin)
+        .map((e) => ({
+          nom: new URL(e.name).pathname.replace(/^\/(assets\/)?/, '') + new URL(e.name).search.slice(0, 40),
+          debut: e.startTime - tap,
+          fin: e.responseEnd - tap,
+          octets: e.transferSize,
+        })),
+    { tap, fin },
+  );
+  return { duree: fin - tap, requetes };
 }
 
 const LISTE = '.page-active[data-type="selection"] .liste-offres > li';
@@ -202,7 +206,9 @@ export function printUsages(r) {
     }),
   );
   console.log(`More button → item 26 painted, from the tap: ${ms(r.plus)}\n`);
-  console.log(`Requests of the first list opening (median run, ${ms(r.cascadeListe.duree)}; times from the tap)`);
+  console.log(
+    `Requests of the first list opening, issued before its first item was painted (median run, ${ms(r.cascadeListe.duree)}; times from the tap)`,
+  );
   table(
     ['request', 'start', 'end', 'bytes'],
     [...r.cascadeListe.requetes].sort((a, b) => a.debut - b.debut).map((q) => [q.nom, ms(q.debut), ms(q.fin), String(q.octets)]),
