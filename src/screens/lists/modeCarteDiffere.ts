@@ -40,7 +40,7 @@ export class ModeCarteDiffere {
     }
     this.voulue = !this.voulue;
     void this.charger().then((mode) => {
-      if (mode) return;
+      if (mode || this.liste.lifetime.aborted) return;
       if (this.voulue) {
         this.voulue = false;
         this.suite.changement();
