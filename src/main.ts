@@ -25,6 +25,7 @@ import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
 import { clearCache, GardeHorsLigne } from './storage';
 import { installerBandeau } from './navigation/bandeauHorsLigne';
+import { prechargerSuivants } from './navigation/suivants';
 
 const app = new App(config, jsonp, favoris);
 // Sent by the page's first module, before this chunk had arrived.
@@ -106,6 +107,7 @@ const ecrans = new Ecrans((type) => {
 // the tutorial when it has not been seen (the ad is known only from the structure).
 ecrans.precharger('home');
 if (store.get(config.settings.tutorielKey) === null) ecrans.precharger('tutoriel');
+prechargerSuivants(framework, ecrans, tablePages, loader);
 const manager = new PageManager(
   framework,
   ecrans,

@@ -72,3 +72,14 @@ describe('route table', () => {
     expect(tablePages.pageView(tablePages.matchRoute(text))).toEqual({ url, title });
   });
 });
+
+describe('screens one tap away', () => {
+  it('names only page types of the table, never the row itself', () => {
+    for (const row of tablePages.lignes) {
+      for (const suivant of row.suivants ?? []) {
+        expect(tablePages.typePage(suivant), `${row.type} → ${suivant}`).toBeDefined();
+        expect(suivant).not.toBe(row.type);
+      }
+    }
+  });
+});

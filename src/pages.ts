@@ -24,6 +24,7 @@ export const TYPES_PAGE = [
     journal: (m) => [`-- RUBRIQUE ${m.id}`],
     vue: (id) => ({ url: `/Page rubrique ${id}`, title: `rubrique ${id}` }),
     charger: () => import('./screens/catalogue/RubriqueView').then((m) => m.RubriqueView),
+    suivants: ['selection', 'offre'],
   },
   {
     type: 'selection',
@@ -35,6 +36,7 @@ export const TYPES_PAGE = [
     journal: (m, app) => [`-- SELECTION ${m.id} / RUBRIQUE ${show(app.rubrique)}`, show(app.couleur)],
     vue: (id) => ({ url: `/Page selection ${id}`, title: `selection ${id}` }),
     charger: () => import('./screens/lists/SelectionView').then((m) => m.SelectionView),
+    suivants: ['offre'],
   },
   {
     type: 'offre',
@@ -63,6 +65,7 @@ export const TYPES_PAGE = [
     vue: () => ({ url: '/Page resultat recherche', title: 'Résultats recherche' }),
     detour: (app) => (app.recherche.selections ? null : '#/recherche'),
     charger: () => import('./screens/lists/ResultatsView').then((m) => m.ResultatsView),
+    suivants: ['offre'],
   },
   {
     type: 'recherche',
@@ -73,6 +76,7 @@ export const TYPES_PAGE = [
     journal: () => ['-- RECHERCHE'],
     vue: () => ({ url: '/Page recherche', title: 'recherche' }),
     charger: () => import('./screens/search/RechercheView').then((m) => m.RechercheView),
+    suivants: ['resultats', 'offre'],
   },
   {
     type: 'meteo',
@@ -151,6 +155,7 @@ export const TYPES_PAGE = [
     journal: () => ['-- HOME'],
     vue: () => ({ url: '/Page accueil', title: 'Accueil ' }),
     charger: () => import('./screens/catalogue/HomeView').then((m) => m.HomeView),
+    suivants: ['rubrique', 'selection', 'offre'],
   },
 ] as const satisfies readonly TypePage[];
 

@@ -63,6 +63,8 @@ export interface TypePage {
   /** An address handled in place of this route while the page cannot be shown. */
   detour?: (app: App) => string | null;
   charger: () => Promise<ScreenClass>;
+  /** The page types one tap away from its pages, whose code is fetched once they are shown and idle. */
+  suivants?: readonly string[];
 }
 
 /** The page types, read by the router and the page manager. */
