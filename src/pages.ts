@@ -12,7 +12,7 @@ const parId = (m: RegExpExecArray) => ({ id: m[1]! });
 const reste = (m: RegExpExecArray) => ({ extra: m[1] !== undefined });
 const exact = (nom: string): Route => ({ motif: new RegExp(`^${nom}$`) });
 
-/** In the order their patterns are tried; home takes whatever none of them matches. */
+/** In the order their patterns are tried; home, with no pattern, takes whatever none of them matches. */
 export const TYPES_PAGE = [
   {
     type: 'rubrique',
@@ -150,6 +150,7 @@ export const TYPES_PAGE = [
     type: 'home',
     handler: 'home',
     garde: true,
+    parDefaut: true,
     reecrire: '#/',
     routes: [],
     journal: () => ['-- HOME'],

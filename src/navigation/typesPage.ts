@@ -6,25 +6,9 @@
 import type { App } from '../core/app';
 import type { ScreenClass } from './Screen';
 
-/** The route names, as the address table and the log lines know them (both weather pages share one). */
-type Handler =
-  | 'rubrique'
-  | 'selection'
-  | 'offre'
-  | 'galerie'
-  | 'resultats'
-  | 'recherche'
-  | 'meteo'
-  | 'geolocalisation'
-  | 'favoris'
-  | 'infos'
-  | 'tutoriel'
-  | 'pub'
-  | 'reglages'
-  | 'home';
-
-export interface RouteMatch {
-  handler: Handler;
+export interface RouteMatch<H extends string = string> {
+  /** The route's name, as the log lines know it: the `handler` of its row. */
+  handler: H;
   /** The id segment, for the routes that carry one. */
   id?: string;
   /** True when the route carried text that its handler rewrites away. */
@@ -42,9 +26,11 @@ export interface Route {
   lire?: (m: RegExpExecArray) => Omit<RouteMatch, 'handler'>;
 }
 
-export interface TypePage {
+/** `H` is the route names of the table the row is in. */
+export interface TypePage<H extends string = string> {
   type: string;
-  handler: Handler;
+  /** The route's name; rows that share one are told apart by their routes. */
+  handler: H;
   routes: readonly Route[];
   /** The console lines of the handler, from the shared state before the handler writes it. */
   journal: (m: RouteMatch, app: App) => string[];
@@ -62,54 +48,65 @@ export interface TypePage {
   reecrire?: string;
   /** An address handled in place of this route while the page cannot be shown. */
   detour?: (app: App) => string | null;
+  /** Takes every address that no route of any row matches; one row exactly says so. */
+  parDefaut?: true;
   charger: () => Promise<ScreenClass>;
   /** The page types one tap away from its pages, whose code is fetched once they are shown and idle. */
   suivants?: readonly string[];
 }
 
-/** The page types, read by the router and the page manager. */
-export class TablePages {
-  private readonly parType: Map<string, TypePage>;
-  private readonly home: TypePage;
+/**
+ * The page types, read by the router and the page manager. `H` is inferred from the rows, so that the
+ * route names known to the code are those the rows give.
+ */
+export class TablePages<H extends string = string> {
+  private readonly parType: Map<string, TypePage<H>>;
+  /** The row that takes the addresses no route matches. */
+  readonly parDefaut: TypePage<H>;
   /** The page types registered by id. */
   readonly parId: ReadonlySet<string>;
   /** Page types whose pages live for the whole run. */
   readonly gardes: ReadonlySet<string>;
 
-  /** `lignes` in the order their patterns are tried; the one of type "home" takes whatever none matches. */
-  constructor(readonly lignes: readonly TypePage[]) {
+  /** `lignes` in the order their patterns are tried. */
+  constructor(readonly lignes: readonly TypePage<H>[]) {
     this.parType = new Map(lignes.map((t) => [t.type, t]));
-    const home = this.parType.get('home');
-    if (!home) throw new Error('TablePages: no page type "home" to take the addresses no route matches');
-    this.home = home;
+    this.parDefaut = seule(lignes, 'parDefaut', 'to take the addresses no route matches');
     this.parId = new Set(lignes.filter((t) => t.parId).map((t) => t.type));
     this.gardes = new Set(lignes.filter((t) => t.garde).map((t) => t.type));
   }
 
-  typePage(type: string): TypePage | undefined {
+  typePage(type: string): TypePage<H> | undefined {
     return this.parType.get(type);
   }
 
-  /** The row and the match of the first pattern that matches the whole handled text; home catches the rest. */
-  trouverPage(text: string): { page: TypePage; match: RouteMatch } {
+  /** The row and the match of the first pattern that matches the whole handled text; the default row catches the rest. */
+  trouverPage(text: string): { page: TypePage<H>; match: RouteMatch<H> } {
     for (const page of this.lignes) {
       for (const route of page.routes) {
         const m = route.motif.exec(text);
         if (m) return { page, match: { handler: page.handler, ...route.lire?.(m) } };
       }
     }
-    return { page: this.home, match: { handler: 'home', extra: text !== '' } };
+    return { page: this.parDefaut, match: { handler: this.parDefaut.handler, extra: text !== '' } };
   }
 
-  matchRoute(text: string): RouteMatch {
+  matchRoute(text: string): RouteMatch<H> {
     return this.trouverPage(text).match;
   }
 
-  /** The page name and title that each route's handler reports. */
-  pageView(match: RouteMatch): PageView {
-    const type = match.handler === 'meteo' && match.id !== undefined ? 'meteoLieu' : match.handler;
-    return this.typePage(type)!.vue(match.id ?? '');
+  /** The page name and title that the route of the handled text reports. */
+  pageView(text: string): PageView {
+    const { page, match } = this.trouverPage(text);
+    return page.vue(match.id ?? '');
   }
+}
+
+/** The one row that carries `champ`; a table without it, or with two, cannot be read. */
+function seule<P extends TypePage>(lignes: readonly P[], champ: keyof TypePage, role: string): P {
+  const avec = lignes.filter((t) => t[champ] !== undefined);
+  if (avec.length !== 1) throw new Error(`TablePages: ${avec.length} page types marked ${champ} ${role}, one expected`);
+  return avec[0]!;
 }
 
 /**
