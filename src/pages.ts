@@ -30,6 +30,8 @@ export const TYPES_PAGE = [
     type: 'selection',
     handler: 'selection',
     parId: true,
+    resteVers: ['offre'],
+    partEnBloc: true,
     etiquettes: true,
     etat: 'selection',
     routes: [{ motif: /^selection\/(\d+)$/, lire: parId }],
@@ -42,6 +44,10 @@ export const TYPES_PAGE = [
     type: 'offre',
     handler: 'offre',
     parId: true,
+    // An offer lives only while the user moves between it and its own gallery: left for anything
+    // else, another offer's address included, it goes, so that coming back asks for it afresh.
+    vitEntre: ['offre', 'galerie'],
+    resteVers: ['offre'],
     etiquettes: true,
     routes: [{ motif: /^offre\/(\d+)$/, lire: parId }],
     journal: (m, app) => [`-- OFFRE ${m.id} / SELECTION ${show(app.selection)} / RUBRIQUE ${show(app.rubrique)}`],
@@ -52,6 +58,7 @@ export const TYPES_PAGE = [
     type: 'galerie',
     handler: 'galerie',
     parId: true,
+    resteVers: ['offre'],
     routes: [{ motif: /^offre\/(\d+)\/galerie$/, lire: parId }],
     journal: (m) => [`-- GALERIE ${m.id}`],
     vue: () => ({ url: '/Page galerie', title: 'galerie' }),

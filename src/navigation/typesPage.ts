@@ -40,6 +40,15 @@ export interface TypePage<H extends string = string> {
   parId?: boolean;
   /** Its pages live for the whole run. */
   garde?: boolean;
+  /** A page of the type that is hidden stays when the address it leaves for begins with one of these (`to`). */
+  resteVers?: readonly string[];
+  /** A page of the type that goes takes every other of its type with it, but the one displayed. */
+  partEnBloc?: boolean;
+  /**
+   * Its pages live only while the address is a route of one of these types for the same id: at every
+   * page hide, any other of them goes, but the one displayed.
+   */
+  vitEntre?: readonly string[];
   /** Its pages take the `rubrique` and `couleur` of the shared state at creation. */
   etiquettes?: boolean;
   /** The shared state that the route's id becomes. */
@@ -74,6 +83,10 @@ export class TablePages<H extends string = string> {
     this.parDefaut = seule(lignes, 'parDefaut', 'to take the addresses no route matches');
     this.parId = new Set(lignes.filter((t) => t.parId).map((t) => t.type));
     this.gardes = new Set(lignes.filter((t) => t.garde).map((t) => t.type));
+    for (const t of lignes) {
+      const inconnu = t.vitEntre?.find((autre) => !this.parType.has(autre));
+      if (inconnu !== undefined) throw new Error(`TablePages: ${t.type} lives between pages of ${inconnu}, which is no page type`);
+    }
   }
 
   typePage(type: string): TypePage<H> | undefined {
