@@ -5,6 +5,7 @@
  * screen is one row and its module. It sits beside main.ts, which hands it to the router and the
  * page manager: the navigation layer knows page types, never screens.
  */
+import { accueilABalisage } from './core/structure';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
 const show = (v: string | undefined) => v ?? '';
@@ -132,6 +133,10 @@ export const TYPES_PAGE = [
   {
     type: 'tutoriel',
     handler: 'tutoriel',
+    debut: true,
+    balisage: false,
+    // The first page when it has not been seen.
+    precharger: (store, app) => store.get(app.settings.tutorielKey) === null,
     routes: [exact('tutoriel')],
     journal: () => ['-- TUTORIEL'],
     vue: () => ({ url: '/Page tutoriel', title: 'Tutoriel' }),
@@ -140,6 +145,8 @@ export const TYPES_PAGE = [
   {
     type: 'pub',
     handler: 'pub',
+    debut: true,
+    balisage: false,
     routes: [exact('pub')],
     journal: () => ['-- PUB'],
     vue: () => ({ url: '/Page pub', title: 'Pub' }),
@@ -158,6 +165,11 @@ export const TYPES_PAGE = [
     handler: 'home',
     garde: true,
     parDefaut: true,
+    debut: true,
+    // Markup only when a text of its cards, apps or banner carries some; without a first structure,
+    // it comes after a retry whose texts are not known yet, and waits.
+    balisage: (app) => !app.structure || accueilABalisage(app.structure),
+    precharger: () => true,
     reecrire: '#/',
     routes: [],
     journal: () => ['-- HOME'],

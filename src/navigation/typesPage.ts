@@ -3,7 +3,7 @@
  * handlers' lines and views, the registry and the keep rules. The rows themselves, with their screen
  * modules, are given by the composition root (src/pages.ts), so this layer knows no screen.
  */
-import type { App } from '../core/app';
+import type { App, KeyValueReader } from '../core/app';
 import type { ScreenClass } from './Screen';
 
 export interface RouteMatch<H extends string = string> {
@@ -57,6 +57,15 @@ export interface TypePage<H extends string = string> {
   reecrire?: string;
   /** An address handled in place of this route while the page cannot be shown. */
   detour?: (app: App) => string | null;
+  /** Only start-up shows it: an address naming it is no page to come back to. */
+  debut?: true;
+  /**
+   * Whether its screen shows structure markup, so that its module waits for the sanitizer: always
+   * when not said, never when false; a test is asked once the first structure has come, or has not.
+   */
+  balisage?: false | ((app: App) => boolean);
+  /** Its module is fetched beside the structure at start, when this says so of the stored state. */
+  precharger?: (store: KeyValueReader, app: App) => boolean;
   /** Takes every address that no route of any row matches; one row exactly says so. */
   parDefaut?: true;
   charger: () => Promise<ScreenClass>;
