@@ -44,6 +44,7 @@ const shell = createShell();
 const analytics = createAnalytics({
   app,
   shell,
+  table: tablePages,
   routeText: () => (router?.routing ? router.texteDeLaVue() : null),
 });
 const container = document.getElementById('pages') ?? document.body;

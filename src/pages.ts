@@ -53,6 +53,7 @@ export const TYPES_PAGE = [
     routes: [{ motif: /^offre\/(\d+)$/, lire: parId }],
     journal: (m, app) => [`-- OFFRE ${m.id} / SELECTION ${show(app.selection)} / RUBRIQUE ${show(app.rubrique)}`],
     vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
+    vueContenu: (nom) => `/offre & ${nom}`,
     charger: () => import('./screens/detail/OffreView').then((m) => m.OffreView),
   },
   {
@@ -174,6 +175,7 @@ export const TYPES_PAGE = [
     routes: [],
     journal: () => ['-- HOME'],
     vue: () => ({ url: '/Page accueil', title: 'Accueil ' }),
+    vueDemarrage: { url: 'home', title: 'Home' },
     charger: () => import('./screens/catalogue/HomeView').then((m) => m.HomeView),
     suivants: ['rubrique', 'selection', 'offre'],
   },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsPlugin, Shell } from '../core/shell';
 import { createAnalytics } from './analytics';
 import { quietConsole } from '../console.fixture';
+import { tablePages } from '../pages';
 
 const SCRIPT = 'http://127.0.0.1:8080/demo/analytics.js';
 const NO_TRACKER = 'Google Analytics must be defined. Could not track pages.';
@@ -42,7 +43,7 @@ function setup(options: { native: boolean; plugin?: AnalyticsPlugin; script?: st
     native: options.native,
     settings: { gaIdApp: 'UA-1-app', gaIdWeb: 'UA-2-web', services: { analyticsScriptUrl: options.script ?? '' } },
   };
-  return createAnalytics({ app, shell, routeText: options.route ?? (() => null) });
+  return createAnalytics({ app, shell, table: tablePages, routeText: options.route ?? (() => null) });
 }
 
 const queued = () => window.ga?.q;

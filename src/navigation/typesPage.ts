@@ -66,6 +66,13 @@ export interface TypePage<H extends string = string> {
   balisage?: false | ((app: App) => boolean);
   /** Its module is fetched beside the structure at start, when this says so of the stored state. */
   precharger?: (store: KeyValueReader, app: App) => boolean;
+  /** The view reported once at start, before any route is handled; one row exactly has it. */
+  vueDemarrage?: PageView;
+  /**
+   * The page name of the view that its screen reports once per page built, from the name of what it
+   * shows, inside the phone shell only; one row exactly has it.
+   */
+  vueContenu?: (nom: string) => string;
   /** Takes every address that no route of any row matches; one row exactly says so. */
   parDefaut?: true;
   charger: () => Promise<ScreenClass>;
@@ -89,7 +96,7 @@ export class TablePages<H extends string = string> {
   /** `lignes` in the order their patterns are tried. */
   constructor(readonly lignes: readonly TypePage<H>[]) {
     this.parType = new Map(lignes.map((t) => [t.type, t]));
-    this.parDefaut = seule(lignes, 'parDefaut', 'to take the addresses no route matches');
+    [this.parDefaut] = seule(lignes, (t) => t.parDefaut, 'parDefaut');
     this.parId = new Set(lignes.filter((t) => t.parId).map((t) => t.type));
     this.gardes = new Set(lignes.filter((t) => t.garde).map((t) => t.type));
     for (const t of lignes) {
@@ -124,11 +131,15 @@ export class TablePages<H extends string = string> {
   }
 }
 
-/** The one row that carries `champ`; a table without it, or with two, cannot be read. */
-function seule<P extends TypePage>(lignes: readonly P[], champ: keyof TypePage, role: string): P {
-  const avec = lignes.filter((t) => t[champ] !== undefined);
-  if (avec.length !== 1) throw new Error(`TablePages: ${avec.length} page types marked ${champ} ${role}, one expected`);
-  return avec[0]!;
+/** The one row that has the field `champ`, and its value; a table without it, or with two, cannot be read. */
+export function seule<P extends TypePage, V>(lignes: readonly P[], lire: (t: P) => V | undefined, champ: string): [P, V] {
+  const avec = lignes.flatMap((t) => {
+    const v = lire(t);
+    return v === undefined ? [] : [[t, v] as [P, V]];
+  });
+  const [une, ...autres] = avec;
+  if (!une || autres.length > 0) throw new Error(`TablePages: ${avec.length} page types with ${champ}, one expected`);
+  return une;
 }
 
 /**
