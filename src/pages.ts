@@ -1,9 +1,10 @@
 /**
  * The page types of the app, one row each: the addresses that lead to the type, what its handler
- * writes and reports, how its pages are registered and kept, and where its screen module is. The
- * route table, the handlers, the registry and the keep rules are all read from here, so a new
- * screen is one row and its module. It sits beside main.ts, which hands it to the router and the
- * page manager: the navigation layer knows page types, never screens.
+ * writes and reports, how its pages are registered and kept, what start-up does with it, and where
+ * its screen module is. The route names, the table, the handlers, the registry, the keep rules, the
+ * start pages and the views that are no route's are all read from here, so a new screen is one row
+ * and its module. It sits beside main.ts, which hands it to the router, the page manager and
+ * analytics: the navigation layer knows page types, never screens.
  */
 import { accueilABalisage } from './core/structure';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';

@@ -1,7 +1,8 @@
 /**
- * What a page type is, and the table that the router and the page manager read: the routes, the
- * handlers' lines and views, the registry and the keep rules. The rows themselves, with their screen
- * modules, are given by the composition root (src/pages.ts), so this layer knows no screen.
+ * What a page type is, and the table that the router, the page manager and analytics read: the
+ * routes, the handlers' lines and views, the registry, the keep rules and what start-up does with each
+ * type. The rows themselves, with their screen modules, are given by the composition root
+ * (src/pages.ts), so this layer knows no screen and names no page type.
  */
 import type { App, KeyValueReader } from '../core/app';
 import type { ScreenClass } from './Screen';
