@@ -69,7 +69,7 @@ describe('route table', () => {
     ['pub', '/Page pub', 'Pub'],
     ['reglages', '/Page reglage', 'Réglages'],
   ])('"%s" reports the view %s / %s', (text, url, title) => {
-    expect(tablePages.pageView(tablePages.matchRoute(text))).toEqual({ url, title });
+    expect(tablePages.pageView(text)).toEqual({ url, title });
   });
 });
 

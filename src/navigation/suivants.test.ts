@@ -14,7 +14,7 @@ const ligne = (type: string, suivants?: string[]): TypePage => ({
 });
 
 const table = new TablePages([
-  ligne('home', ['rubrique', 'selection', 'offre']),
+  { ...ligne('home', ['rubrique', 'selection', 'offre']), parDefaut: true },
   ligne('rubrique', ['selection']),
   ligne('selection', ['offre']),
   ligne('offre'),
