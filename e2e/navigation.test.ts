@@ -70,7 +70,8 @@ describe('scroll', () => {
     // A finger's tap does not scroll the page first, as a click of the test would.
     await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).evaluate((a) => (a as HTMLElement).click());
     await page.locator('.page-active[data-type="meteoLieu"] .bulletin-ouverture').waitFor();
-    expect(await page.evaluate(() => [scrollY, document.documentElement.scrollHeight > innerHeight])).toEqual([0, true]);
+    // The station's page may still be laying out its report when its first line shows.
+    await expect.poll(() => page.evaluate(() => [scrollY, document.documentElement.scrollHeight > innerHeight])).toEqual([0, true]);
 
     await page.goBack();
     await page.locator('.page-active[data-type="meteo"]').waitFor();
