@@ -269,26 +269,43 @@ const ecrans: Ecran[] = [
   },
 ];
 
-/** Every format in every font: one page each, all side by side. */
+/** Every format in every font: one page each. */
 const CAS = POLICES.flatMap((police) => FORMATS.map((format) => ({ police, format })));
+
+/**
+ * How many of a screen's pages are open at once: all sixteen together, on a machine that other jobs
+ * load, left a page's start outlasting its time limit.
+ */
+const ENSEMBLE = 6;
+
+/** `fn` of every case, `n` at most at a time, in the cases' order. */
+async function parTours<T, R>(cas: T[], n: number, fn: (c: T) => Promise<R>): Promise<R[]> {
+  const resultats: R[] = [];
+  let suivant = 0;
+  const suite = async () => {
+    for (let i = suivant++; i < cas.length; i = suivant++) resultats[i] = await fn(cas[i]!);
+  };
+  await Promise.all(Array.from({ length: n }, suite));
+  return resultats;
+}
 
 describe('what a visitor sees', () => {
   it.each(ecrans)('$nom: upright, sideways, enlarged and on a desktop, nothing cut, covered or off the screen', async (ecran) => {
-    const resultats = await Promise.all(
-      CAS.map(async ({ police, format }) => {
-        const fresh = await ouvrir(format, police, ecran.premierDemarrage);
-        await ecran.aller?.(fresh.page);
-        const chargee = await policeChargee(fresh.page, police);
-        // Transitions at rest (the header's title bar, popups fading in, pictures revealed).
-        await fresh.page.waitForTimeout(400);
-        const trouves = [
-          ...chargee,
-          ...(await defauts(fresh.page, ecran.entiers ?? [])),
-          ...((await ecran.propre?.(fresh.page, format)) ?? []),
-        ];
-        return { cas: `${format.nom}, ${police.nom}`, trouves, errors: fresh.errors };
-      }),
-    );
+    const resultats = await parTours(CAS, ENSEMBLE, async ({ police, format }) => {
+      const fresh = await ouvrir(format, police, ecran.premierDemarrage);
+      await ecran.aller?.(fresh.page);
+      const chargee = await policeChargee(fresh.page, police);
+      // Transitions at rest (the header's title bar, popups fading in, pictures revealed).
+      await fresh.page.waitForTimeout(400);
+      const trouves = [
+        ...chargee,
+        ...(await defauts(fresh.page, ecran.entiers ?? [])),
+        ...((await ecran.propre?.(fresh.page, format)) ?? []),
+      ];
+      // A page that showed nothing wrong makes room for the next; the others stay for the report.
+      if (trouves.length === 0 && fresh.errors.length === 0) await fresh.context.close();
+      return { cas: `${format.nom}, ${police.nom}`, trouves, errors: fresh.errors };
+    });
     expect(resultats).toEqual(CAS.map(({ police, format }) => ({ cas: `${format.nom}, ${police.nom}`, trouves: [], errors: [] })));
   });
 });

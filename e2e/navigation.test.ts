@@ -1,6 +1,7 @@
 /** Routes, the header and outbound links in Chromium, on the built app. */
 import { describe, expect, it } from 'vitest';
 import { openHome, useBrowser } from './setup/browser';
+import { DEJAVU_SANS } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -57,9 +58,9 @@ describe('header', () => {
 
 describe('scroll', () => {
   it('a new page opens at its top, and a page gone back to is where it was left', async () => {
-    // With large text, a station's page is taller than the window.
+    // With large text in a wide font, whatever the machine's, a station's page is taller than the window.
     const { page } = await openHome(async () => {
-      const fresh = await open();
+      const fresh = await open({ police: DEJAVU_SANS });
       await (await fresh.context.newCDPSession(fresh.page)).send('Page.setFontSizes', { fontSizes: { standard: 32 } });
       return fresh;
     }, baseUrl);
@@ -71,7 +72,8 @@ describe('scroll', () => {
     // A finger's tap does not scroll the page first, as a click of the test would.
     await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).evaluate((a) => (a as HTMLElement).click());
     await page.locator('.page-active[data-type="meteoLieu"] .bulletin-ouverture').waitFor();
-    expect(await page.evaluate(() => [scrollY, document.documentElement.scrollHeight > innerHeight])).toEqual([0, true]);
+    // The station's page may still be laying out its report when its first line shows.
+    await expect.poll(() => page.evaluate(() => [scrollY, document.documentElement.scrollHeight > innerHeight])).toEqual([0, true]);
 
     await page.goBack();
     await page.locator('.page-active[data-type="meteo"]').waitFor();

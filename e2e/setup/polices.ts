@@ -14,16 +14,18 @@ export interface Police {
 
 const require = createRequire(import.meta.url);
 
+/** As wide as a proportional font gets among the common ones: texts take the most lines. */
+export const DEJAVU_SANS: Police = {
+  nom: 'DejaVu Sans',
+  fichiers: {
+    400: require.resolve('@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff2'),
+    700: require.resolve('@fontsource/dejavu-sans/files/dejavu-sans-latin-700-normal.woff2'),
+  },
+};
+
 export const POLICES: Police[] = [
   { nom: 'the machine’s fonts' },
-  {
-    // As wide as a proportional font gets among the common ones.
-    nom: 'DejaVu Sans',
-    fichiers: {
-      400: require.resolve('@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff2'),
-      700: require.resolve('@fontsource/dejavu-sans/files/dejavu-sans-latin-700-normal.woff2'),
-    },
-  },
+  DEJAVU_SANS,
   {
     // Android's own.
     nom: 'Roboto',

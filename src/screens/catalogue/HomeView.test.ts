@@ -115,9 +115,9 @@ describe('home', () => {
   it('builds the first card at once, then one card a rubrique in order, the snow card last, each with its link', async () => {
     const { view } = home(STRUCTURE);
     view.moment('pageinit');
-    await flush();
-    expect([...view.element.querySelectorAll('.carte h2')].map((h) => h.textContent)).toEqual(['Hébergements']);
+    // Read as soon as the first card stands, before any frame: a timer could come after the frame on a loaded machine.
     await view.enPlace();
+    expect([...view.element.querySelectorAll('.carte h2')].map((h) => h.textContent)).toEqual(['Hébergements']);
     const premiere = view.element.querySelector('.carte');
     await bati();
     expect(view.element.querySelector('.carte')).toBe(premiere);
