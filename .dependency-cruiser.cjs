@@ -5,8 +5,6 @@
  */
 const MIDDLE = '^src/(navigation|service|storage|places|share)/';
 const TESTS = '\\.(test|fixture)\\.ts$';
-// The place picker lives with the places it picks, but it is a screen, at the screens' level.
-const PICKER = '^src/places/GeolocalisationView\\.ts$';
 // Icons, pictures and the shared styles are resources that any layer may show.
 const ASSETS = '^src/assets/';
 
@@ -24,7 +22,7 @@ module.exports = {
       name: 'middle-uses-core-only',
       comment: 'A middle layer imports only itself and core/.',
       severity: 'error',
-      from: { path: `${MIDDLE}`, pathNot: [TESTS, PICKER] },
+      from: { path: `${MIDDLE}`, pathNot: TESTS },
       to: { path: '^src/', pathNot: ['^src/core/', '^src/$1/', ASSETS] },
     },
     {
@@ -33,13 +31,6 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/screens/([^/]+)/', pathNot: TESTS },
       to: { path: '^src/screens/', pathNot: ['^src/screens/$1/', '^src/screens/commun/'] },
-    },
-    {
-      name: 'nothing-imports-the-picker',
-      comment: 'Only the page table knows the place picker screen.',
-      severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/pages\\.ts$', TESTS, PICKER] },
-      to: { path: PICKER },
     },
     {
       name: 'nothing-imports-the-root',
