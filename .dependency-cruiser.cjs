@@ -2,9 +2,14 @@
  * The layering of src/: screens use navigation, service, storage, places and share, which use core;
  * nothing below imports a screen, and nothing runs in a circle. Only the composition root (main.ts and
  * the page table beside it) sees every layer. Tests and fixtures may reach across.
+ *
+ * The demo server has layers of its own: each peer (a module or a folder of server/) uses the shared
+ * town data and HTTP helpers, which use nothing else; only server/index.js sees every peer.
  */
 const MIDDLE = '^src/(navigation|service|storage|places|share)/';
-const TESTS = '\\.(test|fixture)\\.ts$';
+const TESTS = '\\.(test|fixture)\\.(ts|js)$';
+// What the demo peers share: the towns, countries and geometry, the structure document, the HTTP helpers.
+const SERVER_SHARED = '^server/(data/|(geo|grille|http|listen|lru|pays|router|static|structure|topojson|villes)\\.js$)';
 // Icons, pictures and the shared styles are resources that any layer may show.
 const ASSETS = '^src/assets/';
 
@@ -45,6 +50,27 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/sw/', pathNot: TESTS },
       to: { path: '^src/', pathNot: '^src/sw/' },
+    },
+    {
+      name: 'server-shared-is-the-base',
+      comment: 'The shared town data and HTTP helpers import no peer.',
+      severity: 'error',
+      from: { path: SERVER_SHARED, pathNot: TESTS },
+      to: { path: '^server/', pathNot: SERVER_SHARED },
+    },
+    {
+      name: 'server-peer-stays-in-its-folder',
+      comment: 'A peer in a folder of server/ imports its own folder and what the peers share, no other peer.',
+      severity: 'error',
+      from: { path: '^server/([^/]+)/', pathNot: [TESTS, SERVER_SHARED] },
+      to: { path: '^server/', pathNot: ['^server/$1/', SERVER_SHARED] },
+    },
+    {
+      name: 'server-peer-module-stays-alone',
+      comment: 'A peer of one module imports only what the peers share; server/index.js composes them.',
+      severity: 'error',
+      from: { path: '^server/[^/]+\\.js$', pathNot: [TESTS, SERVER_SHARED, '^server/index\\.js$'] },
+      to: { path: '^server/', pathNot: SERVER_SHARED },
     },
   ],
   options: {

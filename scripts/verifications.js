@@ -10,7 +10,7 @@ const CHECKS = [
   ['types (worker)', ['tsc', '-p', 'tsconfig.sw.json']],
   ['types (Node)', ['tsc', '-p', 'tsconfig.node.json']],
   ['types (tests)', ['tsc', '-p', 'tsconfig.test.json']],
-  ['layers', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
+  ['layers', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']],
   ['knip', ['knip']],
 ];
 

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GRAINE_DEFAUT, VERSION_GENERATEUR, parcourirOffres } from './generateur.js';
-import { vecteur } from './geo.js';
+import { vecteur } from '../geo.js';
 import { aujourdhui, ecrireJour, lireJour } from './jours.js';
 import { motsNormaux } from './texte.js';
 

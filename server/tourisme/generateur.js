@@ -2,7 +2,7 @@
 // The demo offers: a deterministic function of a seed, a size, a day, the structure's selections and
 // the towns, so that every machine builds the same database and a test can rebuild it.
 import { Alea } from './alea.js';
-import { deplacer, distanceMetres } from './geo.js';
+import { deplacer, distanceMetres } from '../geo.js';
 import { aujourdhui, ecrireJour, lireJour } from './jours.js';
 import { normaliser } from './texte.js';
 import { DIVERS, LIEUX, THEMES, VOIES, de, personne } from './themes.js';
