@@ -5,6 +5,7 @@
 import './detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
+import { fauteInterne } from '../../core/erreurs';
 import type { Carousel } from '../../navigation/framework/Carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { Screen } from '../../navigation/Screen';
@@ -143,7 +144,7 @@ export class GalerieOffreView extends Screen {
     try {
       this.carousel?.destroy();
     } catch (e) {
-      console.error('Carrousel de la galerie mal libéré', e);
+      fauteInterne('Carrousel de la galerie mal libéré', e);
     }
     this.carousel = null;
   }

@@ -3,7 +3,9 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
 import { messageBox } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
-import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
+import { fauteInterne } from '../../core/erreurs';
+import type { Carousel } from '../../navigation/framework/Carousel';
+import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { marquerPoint, pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 import { Screen } from '../../navigation/Screen';
 import { fetchOffre } from '../../service/client';
@@ -198,7 +200,7 @@ export class OffreView extends Screen {
       render(offreDetailSlides(reply), viewport.querySelector<HTMLElement>('.detail-carrousel-conteneur')!);
     } catch (e) {
       // The header block and its buttons still serve without the slides.
-      console.error(`Offre ${this.id ?? ''} : diapositives non construites`, e);
+      fauteInterne(`Offre ${this.id ?? ''} : diapositives non construites`, e);
     }
 
     // Started before the carousel is made, so it fires once the carousel stands.
@@ -224,19 +226,29 @@ export class OffreView extends Screen {
 
   private demarrerCarrousel(viewport: HTMLElement, dots: HTMLElement[]): void {
     if (this.disposed) return;
-    try {
-      this.carousel?.destroy();
-      this.carousel = createCarousel(viewport, {
+    this.libererCarrousel();
+    this.carousel = carouselOrFallback(
+      viewport,
+      {
         loop: false,
         centred: false,
         dots,
         onInit: () => this.initSlide(),
         onSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
-      });
+      },
+      `Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`,
+      // The slides already stand where the carousel would start them.
+      () => {},
+    );
+  }
+
+  private libererCarrousel(): void {
+    try {
+      this.carousel?.destroy();
     } catch (e) {
-      this.carousel = null;
-      console.error(`Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`, e);
+      fauteInterne('Carrousel du détail mal libéré', e);
     }
+    this.carousel = null;
   }
 
   /** One dot a slide under the carousel, so that the slides beyond the edge are known to be there. */
@@ -362,12 +374,7 @@ export class OffreView extends Screen {
     clearTimeout(this.premiereDiapo);
     clearTimeout(this.demarrage);
     this.partage.fermer();
-    try {
-      this.carousel?.destroy();
-    } catch (e) {
-      console.error('Carrousel du détail mal libéré', e);
-    }
-    this.carousel = null;
+    this.libererCarrousel();
     super.dispose();
   }
 }
