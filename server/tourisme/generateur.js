@@ -158,7 +158,10 @@ function ordreDesThemes(a, groupes, taille) {
   }
   const cumul = [];
   let total = 0;
-  for (const g of groupes) cumul.push((total += g.theme.poids));
+  for (const g of groupes) {
+    total += g.theme.poids;
+    cumul.push(total);
+  }
   while (ordre.length < taille) ordre.push(/** @type {{ theme: Theme, selections: number[] }} */ (groupes[a.parPoids(cumul)]));
   return ordre;
 }

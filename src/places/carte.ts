@@ -45,7 +45,8 @@ function chargerModule(): Promise<LeafletModule> {
  * it, so a later call tries again.
  */
 function chargerLeaflet(): Promise<LeafletModule> {
-  const enCours = (chargement ??= chargerModule());
+  chargement ??= chargerModule();
+  const enCours = chargement;
   enCours.catch(() => {
     if (chargement === enCours) chargement = null;
   });

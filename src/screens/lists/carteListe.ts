@@ -226,7 +226,10 @@ class Marqueurs {
       if (!m.element) continue;
       const cle = m.onTap ? m.image : null;
       let lot = parImage.get(cle);
-      if (!lot) parImage.set(cle, (lot = { entrees: [], points: [] }));
+      if (!lot) {
+        lot = { entrees: [], points: [] };
+        parImage.set(cle, lot);
+      }
       lot.entrees.push(m);
       lot.points.push(origine && anim ? map.project(m.latlng, anim.zoom).subtract(origine) : map.latLngToLayerPoint(m.latlng));
     }

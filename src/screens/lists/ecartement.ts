@@ -50,7 +50,9 @@ export function grouperMarqueurs(points: ReadonlyArray<PointEcran>, largeur: num
 export function ecarterMarqueurs(points: ReadonlyArray<PointEcran>, largeur: number, hauteur: number): PointEcran[] {
   const groupes = fusionner(points, largeur + ESPACE, hauteur + ESPACE, disposer);
   const resultat: PointEcran[] = new Array(points.length);
-  for (const g of groupes) g.membres.forEach((m, i) => (resultat[m] = g.places[i]!));
+  for (const g of groupes) {
+    for (const [i, m] of g.membres.entries()) resultat[m] = g.places[i]!;
+  }
   return resultat;
 }
 

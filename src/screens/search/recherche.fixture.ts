@@ -68,6 +68,8 @@ export function rechercheHarness({ total = 30, structure = STRUCTURE_RECHERCHE, 
     next.request.success(count === 0 ? { numFound: 0 } : { numFound: count, objetsTouristiques: records });
   };
   const items = () => page().querySelectorAll('.liste-offres .offre');
-  const releaseStructure = () => structureWaiting.splice(0).forEach((r) => r.success(structure));
+  const releaseStructure = () => {
+    for (const r of structureWaiting.splice(0)) r.success(structure);
+  };
   return { app, stack, page, field, sent, answer, items, releaseStructure };
 }
