@@ -12,6 +12,7 @@ const CHECKS = [
   ['types (tests)', ['tsc', '-p', 'tsconfig.test.json']],
   ['layers', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']],
   ['knip', ['knip']],
+  ['knip (production)', ['knip', '--production']],
 ];
 
 /** @param {string} name @param {string[]} command @returns {Promise<number>} */

@@ -8,6 +8,7 @@ import { distanceMetres } from './geo.js';
 
 const require = createRequire(import.meta.url);
 
+/** @internal */
 export const MEGEVE = Object.freeze({ lat: 45.856902, lng: 6.61779 });
 const RAYON_VILLES_M = 40_000;
 

@@ -91,6 +91,7 @@ const PART_VOISINES = 0.06;
  * All the offers at once.
  * @param {OptionsGeneration} options
  * @returns {OffreGeneree[]}
+ * @internal
  */
 export function genererOffres(options) {
   return [...parcourirOffres(options)];

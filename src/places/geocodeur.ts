@@ -28,7 +28,10 @@ function nomDe(resultat: Record<string, unknown>): string {
   return estObjet(premier) && typeof premier.long_name === 'string' ? premier.long_name : '';
 }
 
-/** The names in an answer, or empty names and why the answer gives none. */
+/**
+ * The names in an answer, or empty names and why the answer gives none.
+ * @internal
+ */
 export function lireGeocodage(reponse: unknown): Lecture {
   if (!estObjet(reponse)) return { noms: SANS_NOMS, echec: 'réponse illisible' };
   if (reponse.status !== 'OK') return { noms: SANS_NOMS, echec: String(reponse.status) };
@@ -58,6 +61,7 @@ export interface GeocodeurOptions {
   delaiMs?: number;
 }
 
+/** @internal */
 export function geocodeurUrl(url: string, key: string, p: Point): string {
   const sep = url.includes('?') ? '&' : '?';
   return `${url}${sep}latlng=${p.lat},${p.lng}&key=${encodeURIComponent(key)}`;

@@ -37,6 +37,7 @@ export interface MarqueurCarte {
   retirer(): void;
 }
 
+/** @internal */
 export interface OptionsMarqueur {
   /** Read by screen readers; a marker without a name is only a picture. */
   nom?: string;

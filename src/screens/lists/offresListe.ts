@@ -31,7 +31,10 @@ function ligneDate(dateTri: string): string {
   return `Le ${Number.isNaN(date.getTime()) ? dateTri : dateLocale(date, 'courte')}`;
 }
 
-/** The type-specific lines of an item, in their order. */
+/**
+ * The type-specific lines of an item, in their order.
+ * @internal
+ */
 export function lignesType(item: OffreListee): string[] {
   const o = item.offre;
   const lines: Array<string | null | undefined> = [];
