@@ -45,7 +45,7 @@ export function profondeur(markup: string): number {
   let courante = 0;
   let max = 0;
   for (const [, fin, nom, vide] of markup.matchAll(BALISE)) {
-    if (SANS_FIN.test(nom!)) continue;
+    if (SANS_FIN.test(nom ?? '')) continue;
     if (fin) courante = Math.max(0, courante - 1);
     else if (!vide) max = Math.max(max, ++courante);
   }

@@ -4,6 +4,7 @@
  * that still carries it.
  */
 import type { Point } from './carte';
+import { itemAt } from '../core/present';
 import { estObjet } from '../core/valeurs';
 
 export interface NomsLieu {
@@ -42,7 +43,7 @@ export function lireGeocodage(reponse: unknown): Lecture {
   }
   const nom = (type: string) => {
     for (let i = resultats.length - 1; i >= 0; i -= 1) {
-      const r = resultats[i]!;
+      const r = itemAt(resultats, i);
       if (Array.isArray(r.types) && r.types.includes(type)) return nomDe(r);
     }
     return '';

@@ -12,6 +12,7 @@ import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
 import type { EntreeGalerie } from './regles';
 import { tailleFenetre } from '../../core/fenetre';
+import { present } from '../../core/present';
 
 /**
  * One slide an entry: the picture, and under it its mention as plain text and, among several, its
@@ -79,9 +80,9 @@ export class GalerieOffreView extends Screen {
       this.focaliser();
       return;
     }
-    const root = this.element.querySelector<HTMLElement>('.galerie')!;
+    const root = present(this.element.querySelector<HTMLElement>('.galerie'), '.galerie');
     this.carousel = carouselOrFallback(
-      root.querySelector<HTMLElement>('.galerie-viewport')!,
+      present(root.querySelector<HTMLElement>('.galerie-viewport'), '.galerie-viewport'),
       {
         loop: false,
         centred: false,

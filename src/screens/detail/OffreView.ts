@@ -26,6 +26,7 @@ import {
 } from './regles';
 import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
+import { present } from '../../core/present';
 import { adressesDesFavoris, adressesHorsLigne, ligneCopie } from './horsLigne';
 
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
@@ -195,9 +196,12 @@ export class OffreView extends Screen {
       this.ctx.analytics.trackOffre(this.titre);
     }
 
-    const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel')!;
+    const viewport = present(this.element.querySelector<HTMLElement>('.detail-carrousel'), '.detail-carrousel');
     try {
-      render(offreDetailSlides(reply), viewport.querySelector<HTMLElement>('.detail-carrousel-conteneur')!);
+      render(
+        offreDetailSlides(reply),
+        present(viewport.querySelector<HTMLElement>('.detail-carrousel-conteneur'), '.detail-carrousel-conteneur'),
+      );
     } catch (e) {
       // The header block and its buttons still serve without the slides.
       fauteInterne(`Offre ${this.id ?? ''} : diapositives non construites`, e);

@@ -6,6 +6,7 @@
 import './geolocalisation.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { tailleFenetre } from '../../core/fenetre';
+import { present } from '../../core/present';
 import { icones } from '../../assets/icones';
 import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE, type Entete } from '../../navigation/entete';
@@ -54,7 +55,7 @@ export class GeolocalisationView extends Screen {
   }
 
   private q<T extends Element>(selector: string): T {
-    return this.element.querySelector<T>(selector)!;
+    return present(this.element.querySelector<T>(selector), selector);
   }
 
   /** The map behind its small interface; tests give a fake one. */
