@@ -7,8 +7,9 @@ import { vi } from 'vitest';
 import type { App, KeyValueStore } from '../core/app';
 import type { Shell } from '../core/shell';
 import type { Entete } from '../navigation/entete';
+import { Loader } from '../navigation/Loader';
 import { navigationStack, type StackOptions } from '../navigation/router.fixture';
-import { Screen, type ScreenClass } from '../navigation/Screen';
+import { Screen, type PageProps, type ScreenClass, type ScreenContext } from '../navigation/Screen';
 import { TYPES_PAGE } from '../pages';
 
 /** A screen with a header and nothing else, for the pages these tests only pass through. */
@@ -61,4 +62,29 @@ export function monter({ app, screens, start = '#/', store, shell = fauxShell(),
     $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
     $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
   };
+}
+
+export interface SeulOptions {
+  app: App;
+  store?: KeyValueStore;
+  shell?: Shell;
+}
+
+/**
+ * One screen alone on the page, rendered, over a fake context: its calls to the navigation are
+ * recorded, not followed, and no other page exists.
+ */
+export function monterSeul<S extends Screen>(
+  Ecran: new (ctx: ScreenContext, props: PageProps) => S,
+  props: PageProps,
+  { app, store = { get: () => null, set: vi.fn() }, shell = null as never }: SeulOptions,
+) {
+  document.body.innerHTML = '<div id="chargement" hidden></div>';
+  const loader = new Loader();
+  const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
+  const analytics = { trackOffre: vi.fn() };
+  const view = new Ecran({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
+  document.body.append(view.element);
+  view.render();
+  return { view, loader, nav, analytics };
 }
