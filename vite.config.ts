@@ -1,23 +1,51 @@
+import { copyFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compresserDossier } from './scripts/compresser.js';
-import { contentSecurityPolicy, loadEdition } from './scripts/edition.js';
+import { contentSecurityPolicy, ErreurEdition, loadEdition } from './scripts/edition.js';
 import { installation } from './scripts/installation.js';
 
-const edition = loadEdition(process.env.EDITION);
+/** The edition of this build; a mistake in it ends the build with its French message alone, not a stack. */
+function editionDuBuild() {
+  try {
+    return loadEdition(process.env.EDITION);
+  } catch (e) {
+    if (!(e instanceof ErreurEdition)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+}
+
+const edition = editionDuBuild();
 const AMORCE = path.resolve(import.meta.dirname, 'src/amorce.ts');
 
-/** Puts the edition's policy and title in the built page (the dev server keeps Vite's inline client). */
+/** The type a tab icon is announced with, by its name's end; none for another kind. */
+const TYPES_ICONE: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', ico: 'image/x-icon' };
+
+/**
+ * Puts the edition's policy, title, colour and tab icon in the built page (the dev server keeps
+ * Vite's inline client), and its colour in the app's style sheet.
+ */
 function editionPage(): Plugin {
   const echapper = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const style = path.resolve(import.meta.dirname, 'src/assets/app.css');
   return {
     name: 'edition-page',
+    transform(code, id) {
+      if (id.split('?')[0] !== style) return null;
+      return code.replace(/--bleu:\s*#[0-9a-fA-F]{3,8}\s*;/, `--bleu: ${edition.ui.couleur};`);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const title = html.replaceAll('%TITLE%', echapper(String(edition.ui?.title ?? '')));
+        const type = TYPES_ICONE[/\.(\w+)(?:[?#].*)?$/.exec(edition.ui.icone)?.[1]?.toLowerCase() ?? ''];
+        const icone = `<link rel="icon" href="${echapper(edition.ui.icone)}"${type ? ` type="${type}"` : ''}>`;
+        const title = html
+          .replaceAll('%TITLE%', echapper(String(edition.ui?.title ?? '')))
+          .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${echapper(edition.ui.couleur)}">`)
+          .replace(/<link rel="icon"[^>]*>/, icone);
         if (ctx.server) return title;
         const csp = `<meta http-equiv="Content-Security-Policy" content="${echapper(contentSecurityPolicy(edition))}">`;
         return title.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n    ${csp}`);
@@ -84,7 +112,11 @@ function amorceFirst(): Plugin {
   };
 }
 
-/** Brotli and gzip copies of every text file of the build, once it is all written. */
+/**
+ * What a web server needs beside the build, once it is all written: Brotli and gzip copies of every
+ * text file, and the Apache rules (dist/.htaccess), which a build that empties dist/ so writes again.
+ * The worker does not keep the rules' file: Apache refuses to serve it.
+ */
 function compressedCopies(): Plugin {
   let outDir = '';
   return {
@@ -95,6 +127,7 @@ function compressedCopies(): Plugin {
     },
     async closeBundle() {
       await compresserDossier(outDir);
+      copyFileSync(path.resolve(import.meta.dirname, 'deploy/apache.htaccess'), path.join(outDir, '.htaccess'));
     },
   };
 }

@@ -277,6 +277,8 @@ export function printTimes(t) {
   return {
     objectifs: [
       auPlus('first home card, cold start (fresh profile)', froid.carte.median, 700),
+      // What two waves of code and data allow on this network, the first frame's code alone in the first.
+      auPlus('cold first home card, its code in one wave', froid.carte.median, 520),
       auPlus('request waves before it, cold start', froid.vagues.median, 2, String),
       // The mark is placed once the card's frame is produced, as the bench's own watch reads it.
       auPlus('first home card, warm (worker, files from its cache)', chaud.carte.median, 400),

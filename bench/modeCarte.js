@@ -27,6 +27,8 @@ const BASCULE_MS = 450;
 const COUP_D_OEIL_MS = 1000;
 /** A task the goals allow at most. */
 const TACHE_MAX_MS = 100;
+/** A long task, as the browser reports them: what a tap should never wait behind. */
+const TACHE_LONGUE_MS = 50;
 
 /** @param {import('playwright-core').Browser} browser */
 async function phone(browser) {
@@ -273,6 +275,9 @@ export function objectifsModeCarte(r) {
     auPlus(`map mode, first switch, ${r.premiere.marqueurs} markers (tap to painted)`, r.premiere.total.median, 550),
     auPlus(`map mode, ${r.mille.marqueurs} markers (tap to painted)`, r.mille.total.median, 700),
     auPlus(`map mode, ${r.mille.marqueurs} markers: longest task`, r.mille.pire.median, TACHE_MAX_MS),
+    auPlus(`map mode, ${r.mille.marqueurs} markers, tap to painted`, r.mille.total.median, 650),
+    // Of every run, not their median: one long task in one run is one too many.
+    auPlus(`map mode, ${r.mille.marqueurs} markers: longest task of all runs`, r.mille.pire.max, TACHE_LONGUE_MS),
   ];
 }
 

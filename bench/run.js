@@ -17,6 +17,7 @@ import { benchModeCarte, objectifsModeCarte, printModeCarte } from './modeCarte.
 import { benchCharge, benchGeocodeurCharge, benchStatiques, objectifGeocodeur, objectifStatiques } from './charge.js';
 import { benchTas, printTas } from './tas.js';
 import { benchTourisme, objectifRecherche } from './tourisme.js';
+import { benchUsages, objectifsUsages, printUsages } from './usages.js';
 import { startServer } from '../server/index.js';
 import { readStructure } from '../server/structure.js';
 import { auPlus, imprimerObjectifs, kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
@@ -163,12 +164,14 @@ async function main() {
     const big = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, offres: 100_000, log: () => {} });
     let listes;
     let modeCarte;
+    let usages;
     try {
       listes = await benchListes(browser, big.url);
       const plus = await benchListes(browser, big.url, { telephone: true });
       printPlus(plus);
       objectifs.push(objectifPlus(plus));
       modeCarte = await benchModeCarte(browser, big.url);
+      usages = await benchUsages(browser, big.url);
     } finally {
       await big.close();
     }
@@ -195,6 +198,8 @@ async function main() {
 
     printModeCarte(modeCarte);
     objectifs.push(...objectifsModeCarte(modeCarte));
+    printUsages(usages);
+    objectifs.push(...objectifsUsages(usages));
 
     const text = await bigStructure(DOC_BYTES);
     const node = await nodeHit(text);
@@ -242,6 +247,7 @@ async function main() {
           favorisHorsLigne: horsLigne,
           listAppendMs: listes,
           modeCarte,
+          usages,
           tourismeService: service,
           tourismeService1M: service1M,
           tourismeLoad: charge,

@@ -190,7 +190,8 @@ describe('installed web app', () => {
     // Every file of the build but the worker, the screens not opened yet and the map's library among
     // them, and nothing else: no reply of the service, nothing asked with a query.
     const build = readdirSync(OUT_DIR, { recursive: true, withFileTypes: true })
-      .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name))
+      // The server's rules (.htaccess) are no file of the app.
+      .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name) && !e.name.startsWith('.'))
       .map((e) => path.relative(OUT_DIR, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
       .filter((f) => f !== 'sw.js');
     expect([...shell.fichiers].sort()).toEqual(build.sort());

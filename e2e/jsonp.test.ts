@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { construireEdition } from '../scripts/demo.js';
 import { startServer, type DemoServer } from '../server/index.js';
 import { parseJsonp } from '../src/core/jsonpReply.js';
 import { useBrowser, type FreshPage } from './setup/browser';
@@ -104,21 +104,7 @@ async function buildEdition(jsonp: 'auto' | 'fetch', peer: string): Promise<stri
       settings: { jsonp, structureUrl: `${peer}spip.php?page=structure`, apiBaseUrl: `${peer}api/v001/`, baseUrl: `${peer}neige/` },
     }),
   );
-  // vite.config.ts reads EDITION as the build loads it; this file's process is its own.
-  const before = process.env.EDITION;
-  process.env.EDITION = file;
-  try {
-    await build({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      mode: 'e2e',
-      build: { outDir, emptyOutDir: true },
-      logLevel: 'warn',
-    });
-  } finally {
-    if (before === undefined) delete process.env.EDITION;
-    else process.env.EDITION = before;
-  }
+  await construireEdition(outDir, file, { mode: 'e2e' });
   return outDir;
 }
 
@@ -210,10 +196,15 @@ describe('peers of another origin without CORS', () => {
     await box.getByRole('button', { name: 'OK' }).click();
     await avis.getByText('Le guide n’a pas pu démarrer.', { exact: true }).waitFor();
 
+    // Each read is followed by a request that asks for no reading, which tells the refusal of CORS
+    // from an unreachable peer; the console says it once.
     expect(asked).toEqual([
       { kind: 'fetch', path: '/spip.php' },
       { kind: 'fetch', path: '/spip.php' },
+      { kind: 'fetch', path: '/spip.php' },
+      { kind: 'fetch', path: '/spip.php' },
     ]);
+    expect(fresh.console.filter((l) => l.includes('répond sans en-tête CORS') && l.includes('settings.jsonp : « auto »'))).toHaveLength(1);
     const origin = new URL(peer.url).origin;
     const added = await page.evaluate(() => (window as unknown as { scriptsAjoutes: string[] }).scriptsAjoutes);
     expect(added.filter((src) => src.startsWith(origin) || src.includes('callback='))).toEqual([]);

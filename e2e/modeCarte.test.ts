@@ -145,4 +145,39 @@ describe('list map mode', () => {
     await expect.poll(() => zoom.count()).toBe(2);
     expect(fresh.errors).toEqual([]);
   });
+
+  it("the map code and pictures come after the list's first page; a map code that fails says so, and its retry opens the map", async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page } = fresh;
+    let bloque = true;
+    await page.route(/\/assets\/ModeCarte-[^/]*\.js$/, (route) => (bloque ? route.abort('internetdisconnected') : route.continue()));
+    const depart = fresh.requests.length;
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active .liste-offres > li').first().waitFor();
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    // Fetched at idle once the list shows: that first try fails.
+    await expect.poll(() => fresh.console.filter((l) => l.startsWith('Échec du chargement du mode carte')).length).toBe(1);
+    const demandes = fresh.requests.slice(depart);
+    const premiere = demandes.findIndex((u) => u.includes('list-objets-touristiques'));
+    expect(premiere).toBeGreaterThanOrEqual(0);
+    const avant = demandes.slice(0, premiere);
+    expect(avant.filter((u) => /ModeCarte-|marker-offre\.svg|gpsloc\.png/.test(u))).toEqual([]);
+
+    await page.locator('.page-active .bouton-menu').click();
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
+    const avis = page.locator('.page-active .zone-avis');
+    await avis.getByText('La carte n’a pas pu être chargée.').waitFor();
+    // The switch is back to the list, which still shows.
+    await page.locator('.page-active .bouton-menu').click();
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).waitFor();
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.page-active .liste-offres').isVisible()).toBe(true);
+
+    bloque = false;
+    await avis.getByRole('button', { name: 'Réessayer' }).click();
+    const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
+    await expect.poll(() => offers.count()).toBe(await page.locator('.page-active .liste-offres > li').count());
+    expect(await avis.getByText('La carte n’a pas pu être chargée.').count()).toBe(0);
+    expect(fresh.errors).toEqual([]);
+  });
 });

@@ -1,18 +1,30 @@
 // @ts-check
-/** The build of the demo edition that the browser tests and the benchmarks run against. */
+/** The builds that the browser tests and the benchmarks run against. */
 
 /**
  * Builds the app with the demo edition into `outDir`, whatever EDITION the shell holds: the tests and
- * the figures know the demo edition (its appId, its town). vite.config.ts reads EDITION when the build
- * loads it. Returns what Vite's build returns.
+ * the figures know the demo edition (its appId, its town). Returns what Vite's build returns.
  * @param {string} outDir
  * @param {{ mode?: string }} [options] "e2e" keeps what the browser tests read (window.guide)
  */
-export async function construireDemo(outDir, { mode } = {}) {
+export function construireDemo(outDir, options = {}) {
+  return construireEdition(outDir, undefined, options);
+}
+
+/**
+ * Builds the app with the edition file `fichier` (absolute; the demo edition when undefined) into
+ * `outDir`. vite.config.ts reads EDITION when the build loads it, so builds of one process go one
+ * after the other.
+ * @param {string} outDir
+ * @param {string | undefined} fichier
+ * @param {{ mode?: string }} [options] "e2e" keeps what the browser tests read (window.guide)
+ */
+export async function construireEdition(outDir, fichier, { mode } = {}) {
   const { build } = await import('vite');
   const root = new URL('..', import.meta.url).pathname;
   const edition = process.env.EDITION;
-  delete process.env.EDITION;
+  if (fichier === undefined) delete process.env.EDITION;
+  else process.env.EDITION = fichier;
   try {
     return await build({
       root,
@@ -22,6 +34,7 @@ export async function construireDemo(outDir, { mode } = {}) {
       logLevel: 'warn',
     });
   } finally {
-    if (edition !== undefined) process.env.EDITION = edition;
+    if (edition === undefined) delete process.env.EDITION;
+    else process.env.EDITION = edition;
   }
 }

@@ -1,9 +1,14 @@
 // @vitest-environment node
-import { writeFileSync, mkdtempSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, loadEdition } from './edition.js';
+import { construireEdition } from './demo.js';
+import { clesDuSchema, contentSecurityPolicy, DEMO_EDITION, lireSchema, loadEdition, tableauDesCles } from './edition.js';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const write = (/** @type {unknown} */ doc) => {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'edition-')), 'edition.json');
@@ -35,6 +40,127 @@ describe('edition file', () => {
         `settings.jsonp vaut ${JSON.stringify(transport)} ; valeurs possibles : « fetch », « auto », « script »`,
       );
     }
+  });
+});
+
+/** The message loadEdition throws for `doc`, or null when it builds. */
+const refus = (/** @type {unknown} */ doc) => {
+  try {
+    loadEdition(write(doc));
+    return null;
+  } catch (e) {
+    return /** @type {Error} */ (e).message;
+  }
+};
+
+describe('edition mistakes', () => {
+  it.each([
+    [{ settings: { strutureUrl: '/x' } }, 'clé inconnue settings.strutureUrl : vouliez-vous dire settings.structureUrl ?'],
+    [{ settings: { title: 'Guide' } }, 'clé inconnue settings.title : vouliez-vous dire ui.title ?'],
+    [{ setings: {} }, 'clé inconnue setings : vouliez-vous dire settings ?'],
+    [{ settings: { zzzz: 1 } }, 'clé inconnue settings.zzzz ; clés possibles ici : gaIdApp, gaIdWeb, appId'],
+    [
+      { settings: { map: { lat: '44,735' } } },
+      'settings.map.lat : un nombre est attendu (en degrés décimaux, avec un point), reçu "44,735"',
+    ],
+    [{ settings: { radius: { current: '5 km' } } }, 'settings.radius.current : un nombre est attendu (en mètres), reçu "5 km"'],
+    [{ settings: { map: { lat: 95 } } }, 'settings.map.lat : 95 est hors des bornes : au moins -90 et au plus 90'],
+    [{ settings: { appId: 731 } }, 'settings.appId : un texte est attendu, reçu 731'],
+    [{ settings: { map: null } }, 'settings.map : un groupe de clés { … } est attendu, reçu null'],
+    [{ ui: { title: null } }, 'ui.title : un texte est attendu, reçu null'],
+    [{ ui: { title: '  ' } }, 'ui.title : "  " ne convient pas ; attendu : un texte non vide'],
+    [{ ui: { logo: 'img/logo-absent.svg' } }, 'ui.logo : le fichier "img/logo-absent.svg" n’existe pas dans public/'],
+    [{ services: { iconUrl: '/img/icone-absente.png' } }, 'services.iconUrl : le fichier "/img/icone-absente.png" n’existe pas'],
+    [{ hosts: { twitter: 'https://twitter.com/' } }, 'hosts.twitter : "https://twitter.com/" ne convient pas'],
+    [{ settings: { apiBaseUrl: 'javascript:alert(1)' } }, 'settings.apiBaseUrl : "javascript:alert(1)" ne convient pas'],
+  ])('refuses %j, naming the key in French', (doc, message) => {
+    expect(refus(doc)).toContain(message);
+  });
+
+  it('lists every mistake of a file at once', () => {
+    const message = refus({ settings: { strutureUrl: '/x', radius: { current: '5 km' } }, ui: { title: null } }) ?? '';
+    expect(message.split('\n').filter((l) => l.startsWith('  - '))).toHaveLength(3);
+  });
+
+  it('says in French what is wrong with a file that cannot be read as JSON', () => {
+    const file = write({});
+    writeFileSync(file, '{ "settings": { "appId": "731", } }');
+    expect(() => loadEdition(file)).toThrow(/ce n’est pas du JSON valide \(caractère inattendu ligne 1, colonne \d+\)/);
+    writeFileSync(file, '{ "settings": ');
+    expect(() => loadEdition(file)).toThrow('ce n’est pas du JSON valide (le texte s’arrête avant la fin)');
+    expect(() => loadEdition(`${file}.absent`)).toThrow('ce fichier n’existe pas');
+  });
+
+  it('builds an edition of the documented format whatever its addresses: any host, loopback, a path of the app', () => {
+    for (const adresse of [
+      'https://api.region.example/api/v001/',
+      'http://127.0.0.1:9000/',
+      'http://[::1]:8/x/',
+      '/api/v001/',
+      'api/',
+      './a?b=c:d',
+    ]) {
+      const doc = {
+        settings: {
+          apiBaseUrl: adresse,
+          siteBaseUrl: adresse,
+          structureUrl: adresse,
+          baseUrl: adresse,
+          appId: '123',
+          radius: { current: 2500.5 },
+        },
+        ui: { logo: 'https://cdn.region.example/logo.png', title: 'iRégion' },
+        services: {
+          analyticsScriptUrl: adresse,
+          geocoderUrl: adresse,
+          tileUrl: `${adresse}{z}/{x}/{y}.png`,
+          iconUrl: 'https://cdn.region.example/i.png',
+        },
+      };
+      expect(refus(doc)).toBeNull();
+    }
+  });
+
+  it('ends the build with the message alone: no stack, a non-zero exit', () => {
+    const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+    const out = mkdtempSync(path.join(tmpdir(), 'edition-build-'));
+    const run = spawnSync(process.execPath, [vite, 'build', '--outDir', out], {
+      cwd: ROOT,
+      env: { ...process.env, EDITION: write({ settings: { strutureUrl: '/x' } }) },
+      encoding: 'utf8',
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('clé inconnue settings.strutureUrl : vouliez-vous dire settings.structureUrl ?');
+    expect(run.stderr).not.toMatch(/^\s+at /m);
+  });
+});
+
+describe('the edition schema', () => {
+  const demo = JSON.parse(readFileSync(DEMO_EDITION, 'utf8'));
+  const valeur = (/** @type {string} */ chemin) => chemin.split('.').reduce((/** @type {any} */ o, k) => o?.[k], demo);
+
+  it('gives every key a type, a description and the demo edition’s value as its default', () => {
+    const cles = clesDuSchema();
+    for (const cle of cles) {
+      expect(cle.type, cle.chemin).toBeDefined();
+      expect(cle.description, cle.chemin).toMatch(/\S/);
+      expect(cle.default, cle.chemin).toEqual(valeur(cle.chemin));
+    }
+    // And the demo edition sets no key the schema lacks.
+    /** @type {(o: any, p: string) => string[]} */
+    const feuilles = (o, p) =>
+      Object.entries(o).flatMap(([k, v]) =>
+        k === '$schema' ? [] : typeof v === 'object' && v !== null ? feuilles(v, `${p}${k}.`) : [`${p}${k}`],
+      );
+    expect(feuilles(demo, '').sort()).toEqual(cles.map((c) => c.chemin).sort());
+    expect(demo.$schema).toBe('./edition.schema.json');
+    expect(lireSchema().$schema).toBe('https://json-schema.org/draft/2020-12/schema');
+  });
+
+  it('is the table of keys the README shows', () => {
+    const readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+    const regenerer = `the README's key table differs from the schema; print it with: node -e "import('./scripts/edition.js').then((m) => console.log(m.tableauDesCles()))"`;
+    expect(readme.includes(tableauDesCles()), regenerer).toBe(true);
   });
 });
 
@@ -98,5 +224,19 @@ describe('content security policy of the JSONP transports', () => {
       services: {},
     });
     expect(scriptSrc(policy)).toBe("script-src 'self'");
+  });
+});
+
+describe('what differs between regions', () => {
+  it('puts the edition’s colour and tab icon in the page, the manifest and the style sheet', async () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'edition-couleur-'));
+    await construireEdition(out, write({ ui: { couleur: '#8A2B0E', icone: 'img/icone.png' } }));
+    const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(page).toContain('<meta name="theme-color" content="#8A2B0E">');
+    expect(page).toContain('<link rel="icon" href="img/icone.png" type="image/png">');
+    expect(JSON.parse(readFileSync(path.join(out, 'manifest.webmanifest'), 'utf8')).theme_color).toBe('#8a2b0e');
+    const styles = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.css'));
+    const bleu = styles.flatMap((f) => readFileSync(path.join(out, 'assets', f), 'utf8').match(/--bleu:[^;]*/g) ?? []);
+    expect(bleu.map((b) => b.toLowerCase())).toEqual(['--bleu:#8a2b0e']);
   });
 });

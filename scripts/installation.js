@@ -56,7 +56,9 @@ export function iconesDe(edition, publicDir) {
   if (typeof url !== 'string' || url === '' || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(url) || !/\.png$/i.test(url)) {
     return {
       icones: [],
-      avertissements: [`services.iconUrl (${JSON.stringify(url)}) is not a PNG of the public folder: the manifest lists no icon`],
+      avertissements: [
+        `services.iconUrl (${JSON.stringify(url)}) n’est pas un PNG du dossier public : le manifeste ne nomme aucune icône, l’application ne peut pas être installée`,
+      ],
     };
   }
   const relatif = url.replace(/^\.?\//, '');
@@ -70,17 +72,19 @@ export function iconesDe(edition, publicDir) {
     voisins = [];
   }
   if (!voisins.includes(path.posix.basename(relatif))) {
-    return { icones: [], avertissements: [`services.iconUrl (${url}) is not in ${publicDir}: the manifest lists no icon`] };
+    return { icones: [], avertissements: [`services.iconUrl (${url}) n’est pas dans ${publicDir} : le manifeste ne nomme aucune icône`] };
   }
   const tailles = new RegExp(`^${nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}-(\\d+)\\.png$`);
   const fichiers = [path.posix.basename(relatif), ...voisins.filter((f) => tailles.test(f)).sort()];
   const icones = fichiers.map((f) => {
     const src = dossier === '.' ? f : `${dossier}/${f}`;
     const taille = taillePng(readFileSync(path.join(publicDir, src)));
-    if (!taille) throw new Error(`${src}: not a PNG file, yet the edition's icon is one`);
+    if (!taille) throw new Error(`services.iconUrl : ${src} n’est pas un fichier PNG`);
     const annoncee = tailles.exec(f)?.[1];
     if (taille.width !== taille.height || (annoncee !== undefined && Number(annoncee) !== taille.width)) {
-      throw new Error(`${src} is ${taille.width}×${taille.height}: a launcher icon is square, and as wide as its name says`);
+      throw new Error(
+        `services.iconUrl : ${src} fait ${taille.width}×${taille.height} ; une icône d’application est carrée, et aussi large que son nom le dit`,
+      );
     }
     return { src, sizes: `${taille.width}x${taille.height}`, type: 'image/png', purpose: 'any' };
   });
@@ -95,7 +99,7 @@ export function iconesDe(edition, publicDir) {
  */
 export function manifeste(edition, { couleurs, icones }) {
   const titre = String(edition.ui?.title ?? '');
-  if (titre.trim() === '') throw new Error('the edition has no ui.title: an installed app needs a name');
+  if (titre.trim() === '') throw new Error('ui.title est vide : une application installée a besoin d’un nom');
   return {
     id: './',
     name: titre,
@@ -108,6 +112,8 @@ export function manifeste(edition, { couleurs, icones }) {
     scope: './',
     display: 'standalone',
     ...couleurs,
+    // The edition's colour, which the build also gives the header (the style sheet's --bleu).
+    ...(edition.ui?.couleur ? { theme_color: String(edition.ui.couleur).toLowerCase() } : {}),
     icons: icones,
   };
 }

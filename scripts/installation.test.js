@@ -111,8 +111,8 @@ describe('the manifest', () => {
 
   it.each([
     ['not square', { 'i.png': png(512, 384) }, /512×384/],
-    ['smaller than its name says', { 'i.png': png(512, 512), 'i-192.png': png(180, 180) }, /i-192\.png is 180×180/],
-    ['not a PNG inside', { 'i.png': 'GIF89a……………………………………………' }, /not a PNG/],
+    ['smaller than its name says', { 'i.png': png(512, 512), 'i-192.png': png(180, 180) }, /i-192\.png fait 180×180/],
+    ['not a PNG inside', { 'i.png': 'GIF89a……………………………………………' }, /n’est pas un fichier PNG/],
   ])('an icon %s fails the build', (_label, files, message) => {
     expect(() => iconesDe(avecIcone('/i.png'), publicDir(files))).toThrow(message);
   });
@@ -193,11 +193,12 @@ describe('the build plugin', () => {
       'ecran.css': 'p { color: blue; }\n',
       'bibliotheque.css': '.calque { background: url(./calque.png); }\n',
       'calque.png': png(26, 26),
-      'style.css': ':root { --bleu: #102030; --fond: #fefefe; }\n',
+      'style.css': ':root { --bleu: #999999; --fond: #fefefe; }\n',
       'public/img/icone.png': png(512, 512),
       'public/img/icone-192.png': png(192, 192),
     });
-    const edition = { ...demo, ui: { ...demo.ui, title: 'Guide d’essai', description: 'Un guide' } };
+    // The bar takes the edition's colour, which the build also gives the style sheet's --bleu.
+    const edition = { ...demo, ui: { ...demo.ui, title: 'Guide d’essai', description: 'Un guide', couleur: '#102030' } };
     const outDir = path.join(root, 'dist');
     await build({
       configFile: false,

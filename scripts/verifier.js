@@ -3,10 +3,10 @@
 // whether it can serve the app. `npm run verifier -- path/to/edition.json [--base <address>]`.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { jsonpAddress, parseJsonp } from '../src/core/jsonpReply.js';
+import { explicationJson, jsonpAddress, parseJsonp } from '../src/core/jsonpReply.js';
 import { estObjet, nombre, texte } from '../src/core/valeurs.js';
 import { masquerCle, offreUrl, rechercheUrl, selectionUrl } from '../src/service/requetes.js';
-import { loadEdition } from './edition.js';
+import { ErreurEdition, loadEdition } from './edition.js';
 
 export const BASE_PAR_DEFAUT = 'http://127.0.0.1:8080/';
 /** The app's own time limit for a request. */
@@ -14,16 +14,19 @@ const DELAI_MS = 15_000;
 /** Offers per list page, as the app asks for them. */
 const PAR_PAGE = 25;
 
-export const USAGE = `Usage : npm run verifier -- <édition.json> [--base <adresse>]
+export const USAGE = `Usage : npm run verifier -- <édition.json> [--base <adresse>] [--site <adresse>]
 
 Demande une fois à chaque pair de l’édition ce que l’application lui demandera (structure, page de
-sélection, recherche, page d’agenda, fiche, bulletin neige, géocodeur, tuile, script d’analytics) et
-dit s’il peut la servir ; le code de sortie n’est pas nul sinon.
+sélection, recherche, page d’agenda, fiche, page publique d’une offre, bulletin neige, géocodeur,
+tuile, script d’analytics) et dit s’il peut la servir ; le code de sortie n’est pas nul sinon.
 
   --base <adresse>  l’adresse d’où l’application est servie, ${BASE_PAR_DEFAUT} par défaut : les
                     adresses relatives de l’édition s’y résolvent et le CORS est vérifié pour son
                     origine. Celles de l’édition de démonstration (editions/demo.json) demandent un
-                    serveur de démonstration lancé à cette adresse (npm start).`;
+                    serveur de démonstration lancé à cette adresse (npm start).
+  --site <adresse>  le site déployé à vérifier aussi (et --base par défaut) : en-têtes de chaque
+                    fichier que la page nomme (type, copie compressée, Vary, cache, cadres),
+                    manifeste, cache du worker et politique de la page face aux pairs.`;
 
 /**
  * What the check found for one peer.
@@ -47,13 +50,74 @@ dit s’il peut la servir ; le code de sortie n’est pas nul sinon.
 /**
  * @typedef {object} Demande
  * @property {string} nom
- * @property {'jsonp' | 'json' | 'image' | 'script'} genre how the app asks: JSONP, fetch, an img, a script element
+ * @property {'jsonp' | 'json' | 'image' | 'script' | 'page'} genre how the app asks: JSONP, fetch, an img, a script
+ *   element, or a page it opens (a shared offer's)
  * @property {string} adresse
  * @property {(valeur: unknown) => Lecture} [lire] the shape check of a JSONP or JSON reply
  */
 
 const JAVASCRIPT = /^\s*(?:text|application)\/(?:x-)?(?:javascript|ecmascript)\b/i;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** The longest text of a peer that the report prints. */
+const LONGUEUR_TEXTE = 160;
+
+/**
+ * A peer's text as the terminal may show it: its control characters (which could clear the screen
+ * or set the terminal's title) and the characters that reorder a line written as escapes, and cut
+ * to `max` characters.
+ * @param {unknown} texte
+ * @param {number} [max]
+ */
+export function propre(texte, max = LONGUEUR_TEXTE) {
+  const sur = String(texte).replace(
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: they are what is taken out
+    /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g,
+    (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
+  );
+  return sur.length > max ? `${sur.slice(0, max - 1)}…` : sur;
+}
+
+/**
+ * `n` and the word, singular for 0 and 1 as French has it.
+ * @param {number} n
+ * @param {string} mot
+ * @param {string} [pluriel]
+ */
+export const compte = (n, mot, pluriel = `${mot}s`) => `${n} ${n <= 1 ? mot : pluriel}`;
+
+/** Node's network errors, as their codes say them, in French. */
+const RESEAU = /** @type {Record<string, string>} */ ({
+  ECONNREFUSED: 'connexion refusée (aucun serveur n’écoute à cette adresse)',
+  ECONNRESET: 'connexion coupée par le serveur',
+  ENOTFOUND: 'nom d’hôte inconnu',
+  EAI_AGAIN: 'nom d’hôte introuvable pour le moment (DNS)',
+  ETIMEDOUT: 'délai de connexion dépassé',
+  EHOSTUNREACH: 'hôte inaccessible',
+  ENETUNREACH: 'réseau inaccessible',
+  UND_ERR_CONNECT_TIMEOUT: 'délai de connexion dépassé',
+  UND_ERR_SOCKET: 'connexion coupée par le serveur',
+  UND_ERR_HEADERS_TIMEOUT: 'pas d’en-têtes de réponse à temps',
+  CERT_HAS_EXPIRED: 'certificat expiré',
+  DEPTH_ZERO_SELF_SIGNED_CERT: 'certificat auto-signé',
+  SELF_SIGNED_CERT_IN_CHAIN: 'certificat auto-signé dans la chaîne',
+  UNABLE_TO_VERIFY_LEAF_SIGNATURE: 'certificat impossible à vérifier',
+  UNABLE_TO_GET_ISSUER_CERT_LOCALLY: 'autorité du certificat inconnue',
+  ERR_TLS_CERT_ALTNAME_INVALID: 'le certificat ne couvre pas ce nom d’hôte',
+  ERR_SSL_WRONG_VERSION_NUMBER: 'pas de TLS à cette adresse (https vers un port http ?)',
+});
+
+/**
+ * Why a request failed, in French, with Node's code for a search.
+ * @param {unknown} e
+ * @param {number} delaiMs
+ */
+export function erreurReseau(e, delaiMs) {
+  const err = /** @type {Error & { cause?: { code?: string, cause?: { code?: string } } }} */ (e);
+  if (err?.name === 'TimeoutError' || err?.name === 'AbortError') return `pas de réponse en ${delaiMs} ms`;
+  const code = err?.cause?.code ?? err?.cause?.cause?.code;
+  if (code) return RESEAU[code] ? `${RESEAU[code]} (${code})` : `erreur réseau (${code})`;
+  return 'erreur réseau';
+}
 
 /**
  * The structure: its rubriques, and the selections the next requests take.
@@ -65,7 +129,10 @@ export function lireStructure(valeur) {
     return { probleme: 'réponse sans liste « rubriques » : ce n’est pas une structure' };
   const sous = valeur.rubriques.flatMap((r) => (estObjet(r) && Array.isArray(r.subrubriques) ? r.subrubriques.filter(estObjet) : []));
   const selections = sous.filter((s) => nombre(s.selection) !== undefined);
-  return { resume: `structure : ${valeur.rubriques.length} rubriques, ${selections.length} sélections`, suite: selections };
+  return {
+    resume: `structure : ${compte(valeur.rubriques.length, 'rubrique')}, ${compte(selections.length, 'sélection')}`,
+    suite: selections,
+  };
 }
 
 /**
@@ -82,7 +149,7 @@ const lireListe = (quoi) => (valeur) => {
   if (n > 0 && !Array.isArray(objets) && !estObjet(objets))
     return { probleme: '« objetsTouristiques » n’est ni une liste ni des listes par date' };
   const offres = Array.isArray(objets) ? objets : estObjet(objets) ? Object.values(objets).flat() : [];
-  return { resume: `${quoi} : ${offres.length} offres sur ${n}`, suite: offres.filter(estObjet) };
+  return { resume: `${quoi} : ${compte(offres.length, 'offre')} sur ${n}`, suite: offres.filter(estObjet) };
 };
 
 /**
@@ -96,10 +163,31 @@ const lireFiche = (id) => (valeur) => {
   return { resume: `fiche ${id} : « ${texte(estObjet(valeur.nom) ? valeur.nom.libelleFr : '')} »` };
 };
 
+/**
+ * The public page of an offer, as a share preview reads it: its Open Graph tags.
+ * @param {unknown} valeur the page's HTML
+ * @returns {Lecture}
+ */
+export function lirePagePublique(valeur) {
+  const page = String(valeur);
+  /** @param {string} nom */
+  const og = (nom) => {
+    for (const m of page.matchAll(/<meta\s[^>]*>/gi)) {
+      const balise = m[0];
+      if (!new RegExp(`property=["']og:${nom}["']`, 'i').test(balise)) continue;
+      return /content=["']([^"']*)["']/i.exec(balise)?.[1] ?? '';
+    }
+    return undefined;
+  };
+  const manque = ['title', 'url', 'image'].filter((n) => !og(n));
+  if (manque.length > 0) return { probleme: `sans ${manque.map((n) => `og:${n}`).join(', ')} : l’aperçu d’un partage les lit` };
+  return { resume: `page publique : « ${og('title')} », avec og:url et og:image` };
+}
+
 /** @type {(valeur: unknown) => Lecture} */
 const lireNeige = (valeur) =>
   Array.isArray(valeur)
-    ? { resume: `bulletin neige : ${valeur.length} stations` }
+    ? { resume: `bulletin neige : ${compte(valeur.length, 'station')}` }
     : { probleme: 'la réponse n’est pas une liste de stations' };
 
 /** @type {(valeur: unknown) => Lecture} */
@@ -138,6 +226,7 @@ export function adresseTuile(modele, carte) {
  * @param {'fetch' | 'script' | 'fetch puis script'} par how a JSONP peer is read
  */
 function directive(genre, source, par) {
+  if (genre === 'page') return 'aucune, la page s’ouvre hors de l’application';
   if (genre === 'image') return `img-src ${source}, et connect-src ${source} pour attribution.json`;
   if (genre === 'script' || par === 'script') return `script-src ${source}`;
   if (par === 'fetch puis script') return `connect-src ${source} et script-src ${source}`;
@@ -212,7 +301,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
         : adresse;
     /** @type {Verdict & { suite?: unknown }} */
     const verdict = { nom, adresse: affiche(adresse), joignable: false, https: url.protocol === 'https:', csp: '', problemes: [] };
-    if (page.protocol === 'https:' && url.protocol === 'http:' && !LOOPBACK.has(url.hostname)) {
+    if (genre !== 'page' && page.protocol === 'https:' && url.protocol === 'http:' && !LOOPBACK.has(url.hostname)) {
       verdict.problemes.push('adresse http pour une application servie en https : le navigateur la bloque (contenu mixte)');
     }
 
@@ -223,10 +312,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
       res = await fetcher(envoi, { headers: { Origin: origine }, signal: AbortSignal.timeout(delaiMs) });
       corps = Buffer.from(await res.arrayBuffer());
     } catch (e) {
-      const err = /** @type {Error & { cause?: { code?: string, message?: string } }} */ (e);
-      const raison =
-        err.name === 'TimeoutError' ? `pas de réponse en ${delaiMs} ms` : (err.cause?.code ?? err.cause?.message ?? err.message);
-      verdict.problemes.push(`injoignable : ${raison}`);
+      verdict.problemes.push(`injoignable : ${erreurReseau(e, delaiMs)}`);
       verdict.csp = directive(genre, source, transportEdition === 'script' ? 'script' : 'fetch');
       return verdict;
     }
@@ -237,7 +323,9 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     const meme = url.origin === origine;
     const acao = res.headers.get('access-control-allow-origin');
     const corsPermis = meme || acao === '*' || acao === origine;
-    if (genre === 'image' || genre === 'script') verdict.cors = `inutile, ${genre === 'image' ? 'une image' : 'un script'} se charge sans`;
+    if (genre === 'page') verdict.cors = 'inutile, la page s’ouvre hors de l’application';
+    else if (genre === 'image' || genre === 'script')
+      verdict.cors = `inutile, ${genre === 'image' ? 'une image' : 'un script'} se charge sans`;
     else if (meme) verdict.cors = 'même origine que l’application, inutile';
     else if (corsPermis) verdict.cors = `permis (${acao})`;
     else verdict.cors = acao ? `refusé (${acao} au lieu de ${origine})` : 'refusé (pas d’en-tête Access-Control-Allow-Origin)';
@@ -271,10 +359,17 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
 
     const textReponse = corps.toString('utf8');
     let valeur;
-    if (genre === 'jsonp') {
+    if (genre === 'page') {
+      const type = res.headers.get('content-type') ?? '';
+      if (!/^\s*text\/html\b/i.test(type)) {
+        verdict.problemes.push(`type ${JSON.stringify(type || 'absent')} au lieu d’une page HTML`);
+        return verdict;
+      }
+      valeur = textReponse;
+    } else if (genre === 'jsonp') {
       const lu = parseJsonp(textReponse, nomRappel);
       if (!lu.ok) {
-        verdict.problemes.push(lu.error);
+        verdict.problemes.push(`${lu.error} ; reçu : « ${propre(textReponse.slice(0, 80), 80)} »`);
         return verdict;
       }
       verdict.forme = lu.form;
@@ -283,7 +378,9 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
       try {
         valeur = JSON.parse(textReponse);
       } catch (e) {
-        verdict.problemes.push(`JSON illisible : ${/** @type {Error} */ (e).message}`);
+        verdict.problemes.push(
+          `JSON illisible : ${explicationJson(textReponse, /** @type {Error} */ (e))} ; reçu : « ${propre(textReponse.slice(0, 80), 80)} »`,
+        );
         return verdict;
       }
     }
@@ -312,69 +409,93 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     nonVerifie: pourquoi,
   });
 
-  /** @type {Verdict[]} */
-  const verdicts = [];
-  const garder = (/** @type {Verdict & { suite?: unknown }} */ v) => {
-    const { suite, ...verdict } = v;
-    verdicts.push(verdict);
-    return suite;
-  };
+  /** @param {Verdict & { suite?: unknown }} v */
+  const sansSuite = ({ suite: _suite, ...verdict }) => verdict;
 
-  const selections = /** @type {Record<string, unknown>[] | undefined} */ (
-    garder(await demander({ nom: 'structure', genre: 'jsonp', adresse: at(s.structureUrl), lire: lireStructure }))
-  );
+  // The structure first: the lists take their selections from it. Then every request at once, but
+  // the record, which takes an offer of the selection's page: a slow peer costs one time limit.
+  const structure = await demander({ nom: 'structure', genre: 'jsonp', adresse: at(s.structureUrl), lire: lireStructure });
+  const selections = /** @type {Record<string, unknown>[] | undefined} */ (structure.suite);
   const liste = selections?.find((x) => x.isFma !== 'on');
   const agenda = selections?.find((x) => x.isFma === 'on');
   const sansStructure = 'pas de structure lisible pour y prendre une sélection';
-
   const adresseListe = settings.apiBaseUrl;
-  /** @type {Record<string, unknown>[]} */
-  let offres = [];
-  if (liste) {
-    const id = texte(liste.selection);
-    const adresse = selectionUrl({ settings, ...centre, id, quantite: 0 });
-    offres =
-      /** @type {Record<string, unknown>[] | undefined} */ (
-        garder(await demander({ nom: 'sélection', genre: 'jsonp', adresse, lire: lireListe(`sélection ${id}`) }))
-      ) ?? [];
-  } else
-    verdicts.push(pasDemande('sélection', adresseListe, selections ? 'aucune sélection hors agenda dans la structure' : sansStructure));
 
+  /** @type {Promise<Verdict & { suite?: unknown }>} */
+  const selection = liste
+    ? demander({
+        nom: 'sélection',
+        genre: 'jsonp',
+        adresse: selectionUrl({ settings, ...centre, id: texte(liste.selection), quantite: 0 }),
+        lire: lireListe(`sélection ${texte(liste.selection)}`),
+      })
+    : Promise.resolve(pasDemande('sélection', adresseListe, selections ? 'aucune sélection hors agenda dans la structure' : sansStructure));
+
+  /** @type {Promise<Verdict>} */
+  let recherche;
   if (selections) {
-    // As the search form sends it: a word of an offer's name, in every selection of the structure.
-    const nomOffre = offres[0] && estObjet(offres[0].nom) ? texte(offres[0].nom.libelleFr) : '';
-    const quoi = nomOffre.split(/\s+/).find((mot) => mot.length >= 3) ?? '';
-    const recherche = { quoi, selections: selections.map((x) => texte(x.selection)).join(',') };
-    const adresse = rechercheUrl({ settings, ...centre, recherche, quantite: 0 });
-    garder(await demander({ nom: 'recherche', genre: 'jsonp', adresse, lire: lireListe(`recherche « ${quoi} »`) }));
-  } else verdicts.push(pasDemande('recherche', adresseListe, sansStructure));
+    // As the search form sends it without a word, in every selection of the structure: it needs no
+    // offer of another request.
+    const demandeRecherche = { quoi: '', selections: selections.map((x) => texte(x.selection)).join(',') };
+    const adresse = rechercheUrl({ settings, ...centre, recherche: demandeRecherche, quantite: 0 });
+    recherche = demander({ nom: 'recherche', genre: 'jsonp', adresse, lire: lireListe('recherche') });
+  } else recherche = Promise.resolve(pasDemande('recherche', adresseListe, sansStructure));
 
-  if (agenda) {
-    const id = texte(agenda.selection);
-    const adresse = selectionUrl({ settings, ...centre, id, quantite: 0, isFma: 'on', offset: agenda.offset, duree: agenda.duree });
-    garder(await demander({ nom: 'agenda', genre: 'jsonp', adresse, lire: lireListe(`agenda ${id}`) }));
-  } else verdicts.push(pasDemande('agenda', adresseListe, selections ? 'aucune sélection d’agenda dans la structure' : sansStructure));
+  /** @type {Promise<Verdict>} */
+  const pageAgenda = agenda
+    ? demander({
+        nom: 'agenda',
+        genre: 'jsonp',
+        adresse: selectionUrl({
+          settings,
+          ...centre,
+          id: texte(agenda.selection),
+          quantite: 0,
+          isFma: 'on',
+          offset: agenda.offset,
+          duree: agenda.duree,
+        }),
+        lire: lireListe(`agenda ${texte(agenda.selection)}`),
+      })
+    : Promise.resolve(pasDemande('agenda', adresseListe, selections ? 'aucune sélection d’agenda dans la structure' : sansStructure));
 
-  const offre = offres.find((o) => nombre(o.id) !== undefined);
-  if (offre) {
-    const id = texte(offre.id);
-    garder(await demander({ nom: 'fiche', genre: 'jsonp', adresse: offreUrl(settings, id), lire: lireFiche(id) }));
-  } else verdicts.push(pasDemande('fiche', adresseListe, 'aucune offre dans la page de sélection pour en prendre l’id'));
+  // The record and the public page are those of the selection page's first offer.
+  const offreId = selection.then((v) => {
+    const offre = /** @type {Record<string, unknown>[]} */ (v.suite ?? []).find((o) => nombre(o.id) !== undefined);
+    return offre ? texte(offre.id) : undefined;
+  });
+  const sansOffre = 'aucune offre dans la page de sélection pour en prendre l’id';
+  const fiche = offreId.then((id) =>
+    id === undefined
+      ? pasDemande('fiche', adresseListe, sansOffre)
+      : demander({ nom: 'fiche', genre: 'jsonp', adresse: offreUrl(settings, id), lire: lireFiche(id) }),
+  );
+  // Where a shared offer leads: the same offer's page on the edition's site.
+  const pagePublique = offreId.then((id) =>
+    id === undefined
+      ? pasDemande('page publique', at(s.siteBaseUrl), sansOffre)
+      : demander({
+          nom: 'page publique',
+          genre: 'page',
+          adresse: `${at(s.siteBaseUrl)}recherche/fiche/${encodeURIComponent(id)}`,
+          lire: lirePagePublique,
+        }),
+  );
 
-  garder(await demander({ nom: 'neige', genre: 'jsonp', adresse: `${at(s.baseUrl)}neige.json`, lire: lireNeige }));
   const geocodeur = at(services.geocoderUrl);
   const latlng = `latlng=${centre.lat},${centre.lng}&key=${encodeURIComponent(services.mapKey)}`;
-  garder(
-    await demander({
+  const autres = [
+    demander({ nom: 'neige', genre: 'jsonp', adresse: `${at(s.baseUrl)}neige.json`, lire: lireNeige }),
+    demander({
       nom: 'géocodeur',
       genre: 'json',
       adresse: `${geocodeur}${geocodeur.includes('?') ? '&' : '?'}${latlng}`,
       lire: lireGeocodage,
     }),
-  );
-  garder(await demander({ nom: 'tuile', genre: 'image', adresse: at(adresseTuile(services.tileUrl, s.map)) }));
-  garder(await demander({ nom: 'analytics', genre: 'script', adresse: at(services.analyticsScriptUrl) }));
-  return verdicts;
+    demander({ nom: 'tuile', genre: 'image', adresse: at(adresseTuile(services.tileUrl, s.map)) }),
+    demander({ nom: 'analytics', genre: 'script', adresse: at(services.analyticsScriptUrl) }),
+  ];
+  return [structure, ...(await Promise.all([selection, recherche, pageAgenda, fiche, pagePublique, ...autres]))].map(sansSuite);
 }
 
 /**
@@ -386,30 +507,257 @@ export function rapport(verdicts, { fichier, base, transport }) {
   const lignes = [`Édition ${fichier}, servie depuis ${base}, JSONP lu en « ${transport} »`, ''];
   for (const v of verdicts) {
     const marque = v.nonVerifie ? '–' : v.problemes.length ? '✗' : '✓';
-    lignes.push(`${marque} ${v.nom} : ${v.adresse}`);
+    lignes.push(`${marque} ${v.nom} : ${propre(v.adresse, 300)}`);
     if (v.nonVerifie) {
       lignes.push(`    non vérifié : ${v.nonVerifie}`, '');
       continue;
     }
     lignes.push(`    joignable : ${v.joignable ? `oui, ${v.ms} ms` : 'non'}`);
     if (v.forme) lignes.push(`    forme JSONP : ${v.forme}`);
-    if (v.cors) lignes.push(`    CORS : ${v.cors}${v.transport ? ` ; ${v.transport}` : ''}`);
-    if (v.reponse) lignes.push(`    réponse : ${v.reponse}`);
+    if (v.cors) lignes.push(`    CORS : ${propre(v.cors)}${v.transport ? ` ; ${v.transport}` : ''}`);
+    if (v.reponse) lignes.push(`    réponse : ${propre(v.reponse)}`);
     lignes.push(`    https : ${v.https ? 'oui' : 'non'}`);
     lignes.push(`    CSP : ${v.csp}`);
-    for (const p of v.problemes) lignes.push(`    problème : ${p}`);
+    for (const p of v.problemes) lignes.push(`    problème : ${propre(p, 400)}`);
     lignes.push('');
   }
   const fautifs = verdicts.filter((v) => v.problemes.length > 0);
   if (fautifs.length === 0)
-    lignes.push(`L’édition peut servir l’application : ${verdicts.filter((v) => !v.nonVerifie).length} pairs vérifiés.`);
+    lignes.push(
+      `L’édition peut servir l’application : ${compte(verdicts.filter((v) => !v.nonVerifie).length, 'pair vérifié', 'pairs vérifiés')}.`,
+    );
   else {
-    lignes.push(`L’édition ne peut pas servir l’application : ${fautifs.length} pair${fautifs.length > 1 ? 's' : ''} en défaut.`);
-    for (const v of fautifs) lignes.push(`  ${v.nom} : ${v.problemes.join(' ; ')}`);
+    lignes.push(`L’édition ne peut pas servir l’application : ${compte(fautifs.length, 'pair')} en défaut.`);
+    for (const v of fautifs) lignes.push(`  ${v.nom} : ${propre(v.problemes.join(' ; '), 600)}`);
     if (verdicts.every((v) => v.nonVerifie || !v.joignable)) {
       lignes.push(`Aucun pair n’a répondu : ${base} est-elle servie ? (npm start pour l’édition de démonstration, ou --base)`);
     }
   }
+  return lignes.join('\n');
+}
+
+/** The type each kind of file of the build is sent with, by the end of its name. */
+const TYPES_FICHIERS = /** @type {Array<[RegExp, RegExp, string]>} */ ([
+  [/\.html$/, /^text\/html\b/i, 'text/html'],
+  [/\.m?js$/, /^(?:text|application)\/(?:x-)?javascript\b/i, 'text/javascript'],
+  [/\.css$/, /^text\/css\b/i, 'text/css'],
+  [/\.svg$/, /^image\/svg\+xml\b/i, 'image/svg+xml'],
+  [/\.png$/, /^image\/png\b/i, 'image/png'],
+  [/\.json$/, /^application\/json\b/i, 'application/json'],
+  [/\.webmanifest$/, /^application\/(?:manifest\+)?json\b/i, 'application/manifest+json'],
+]);
+/** The files the build writes compressed copies of. */
+const COMPRESSIBLE = /\.(?:html|m?js|css|json|svg|webmanifest)$/i;
+/** Below this size the build may write no copy, compression making it no smaller. */
+const TAILLE_COPIE = 1024;
+
+/**
+ * What is wrong with the headers a server sent for one file of the build: its type, the encoding and
+ * Vary of its compressed copy, its cache rule, the frame and type headers. `chemin` is the file's
+ * path in the build (`assets/index-Ab12.js`); `encodage` the encoding expected, when it is known
+ * (the copy the build wrote), else guessed from the file's kind and size.
+ * @param {string} chemin
+ * @param {(nom: string) => string | null} entete the reply's header by name
+ * @param {{ taille: number, encodage?: string | null }} reponse the size of the file as received
+ * @returns {string[]}
+ */
+export function fautesEnTetes(chemin, entete, { taille, encodage }) {
+  /** @type {string[]} */
+  const fautes = [];
+  const type = entete('content-type') ?? '';
+  const regle = TYPES_FICHIERS.find(([fin]) => fin.test(chemin));
+  if (regle && !regle[1].test(type)) fautes.push(`Content-Type ${JSON.stringify(type || 'absent')} au lieu de ${regle[2]}`);
+  const recu = entete('content-encoding');
+  if (encodage !== undefined) {
+    if ((recu ?? null) !== encodage) fautes.push(`Content-Encoding ${recu ?? 'absent'} au lieu de ${encodage ?? 'aucun'}`);
+  } else if (COMPRESSIBLE.test(chemin) && taille >= TAILLE_COPIE && !recu) {
+    fautes.push('envoyé sans compression : le serveur ne sert pas la copie .br ou .gz que le build a écrite');
+  }
+  if ((recu || COMPRESSIBLE.test(chemin)) && !/(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(entete('vary') ?? '')) {
+    fautes.push(
+      `Vary ${JSON.stringify(entete('vary') ?? 'absent')} sans Accept-Encoding : un cache peut servir la copie compressée à qui ne la lit pas`,
+    );
+  }
+  const cache = entete('cache-control') ?? '';
+  if (chemin.startsWith('assets/')) {
+    if (!/immutable/.test(cache) || !/max-age=\d{7,}/.test(cache))
+      fautes.push(`Cache-Control ${JSON.stringify(cache || 'absent')} au lieu de « public, max-age=31536000, immutable »`);
+  } else if (!/no-cache|no-store|max-age=0\b/.test(cache)) {
+    fautes.push(
+      `Cache-Control ${JSON.stringify(cache || 'absent')} au lieu de « no-cache » : le navigateur garderait une version ancienne`,
+    );
+  }
+  if (!/^nosniff$/i.test(entete('x-content-type-options') ?? '')) fautes.push('X-Content-Type-Options: nosniff absent');
+  if (!/^sameorigin$/i.test(entete('x-frame-options') ?? '')) fautes.push('X-Frame-Options: SAMEORIGIN absent');
+  if (!/frame-ancestors\s+'self'/.test(entete('content-security-policy') ?? ''))
+    fautes.push("Content-Security-Policy: frame-ancestors 'self' absent");
+  return fautes;
+}
+
+/**
+ * @typedef {object} Constat what the site check found for one thing
+ * @property {string} nom
+ * @property {string[]} problemes
+ * @property {string[]} [notes]
+ */
+
+/**
+ * The page's Content-Security-Policy (its meta element) as directives.
+ * @param {string} html
+ * @returns {Map<string, string[]> | null}
+ */
+function politiqueDeLaPage(html) {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
+  if (meta === undefined) return null;
+  const texte = meta
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+  return new Map(
+    texte
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map((d) => [String(d[0]).toLowerCase(), d.slice(1)]),
+  );
+}
+
+/**
+ * Checks a deployed site: every file its page names, with the header rules of the recipes; the
+ * manifest and its icons; the worker's caching; the page's policy against the peers' needs (from
+ * the peers' verdicts).
+ * @param {{ edition: any, site: string, verdicts: Verdict[], fetch?: typeof fetch, delaiMs?: number }} options
+ * @returns {Promise<Constat[]>}
+ */
+export async function verifierSite({ edition, site, verdicts, fetch: fetcher = fetch, delaiMs = DELAI_MS }) {
+  /** @type {Constat[]} */
+  const constats = [];
+  /** @param {string} adresse */
+  const obtenir = async (adresse) => {
+    const res = await fetcher(adresse, {
+      headers: { 'Accept-Encoding': 'br, gzip' },
+      redirect: 'follow',
+      signal: AbortSignal.timeout(delaiMs),
+    });
+    return { res, corps: Buffer.from(await res.arrayBuffer()) };
+  };
+  /** @param {string} nom @param {() => Promise<string[] | { problemes: string[], notes?: string[] }>} faire */
+  const constat = async (nom, faire) => {
+    try {
+      const r = await faire();
+      constats.push(Array.isArray(r) ? { nom, problemes: r } : { nom, ...r });
+    } catch (e) {
+      constats.push({ nom, problemes: [`injoignable : ${erreurReseau(e, delaiMs)}`] });
+    }
+  };
+
+  let html = '';
+  let pageLue = false;
+  await constat('page', async () => {
+    const { res, corps } = await obtenir(site);
+    if (!res.ok) return [`HTTP ${res.status}`];
+    html = corps.toString('utf8');
+    const fautes = fautesEnTetes('index.html', (n) => res.headers.get(n), { taille: corps.length });
+    if (!/<!doctype html|<html/i.test(html)) {
+      return [
+        ...fautes,
+        `la page n’est pas du HTML lisible ; reçu : « ${propre(corps.toString('latin1').slice(0, 40), 60)} » (une copie compressée envoyée sans son Content-Encoding ?)`,
+      ];
+    }
+    pageLue = true;
+    return fautes;
+  });
+  if (!pageLue) return constats;
+
+  const noms = [...html.matchAll(/\s(?:src|href)="([^"]+)"/g)]
+    .map((m) => m[1] ?? '')
+    .filter((n) => !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(n))
+    .map((n) => n.replace(/^\.\//, ''));
+  const manifesteNom = /<link\s[^>]*rel="manifest"[^>]*href="([^"]+)"/i.exec(html)?.[1]?.replace(/^\.\//, '');
+  const fichiers = [...new Set([...noms, 'sw.js'])];
+  await Promise.all(
+    fichiers.map((f) =>
+      constat(f, async () => {
+        const { res, corps } = await obtenir(new URL(f, site).href);
+        if (!res.ok) return [`HTTP ${res.status}`];
+        return fautesEnTetes(f.replace(/[?#].*$/, ''), (n) => res.headers.get(n), { taille: corps.length });
+      }),
+    ),
+  );
+
+  await constat('manifeste', async () => {
+    if (!manifesteNom) return ['la page ne nomme aucun manifeste (<link rel="manifest">)'];
+    const adresse = new URL(manifesteNom, site).href;
+    const { res, corps } = await obtenir(adresse);
+    if (!res.ok) return [`HTTP ${res.status}`];
+    let m;
+    try {
+      m = JSON.parse(corps.toString('utf8'));
+    } catch (e) {
+      const brut = corps.toString('latin1');
+      return [
+        `illisible : ${explicationJson(corps.toString('utf8'), /** @type {Error} */ (e))} ; reçu : « ${propre(brut.slice(0, 40), 60)} » (une copie compressée envoyée sans son Content-Encoding ?)`,
+      ];
+    }
+    /** @type {string[]} */
+    const p = [];
+    if (!estObjet(m)) return ['le manifeste n’est pas un objet JSON'];
+    if (typeof m.name !== 'string' || m.name.trim() === '') p.push('sans « name »');
+    else if (m.name !== edition.ui.title)
+      p.push(`« name » vaut « ${propre(m.name)} » et non ui.title de l’édition (« ${edition.ui.title} ») : est-ce ce build ?`);
+    if (typeof m.start_url !== 'string') p.push('sans « start_url »');
+    if (m.display !== 'standalone' && m.display !== 'fullscreen' && m.display !== 'minimal-ui')
+      p.push(`« display » vaut ${JSON.stringify(m.display)}`);
+    const icones = Array.isArray(m.icons) ? m.icons.filter(estObjet) : [];
+    if (!icones.some((i) => /\b(?:19[2-9]|[2-9]\d\d|\d{4,})x/.test(texte(i.sizes))))
+      p.push('aucune icône de 192 px ou plus : le navigateur ne propose pas l’installation');
+    for (const i of icones) {
+      const r = await obtenir(new URL(texte(i.src), adresse).href);
+      if (!r.res.ok) p.push(`icône ${propre(texte(i.src))} : HTTP ${r.res.status}`);
+      else if (!/^image\//.test(r.res.headers.get('content-type') ?? ''))
+        p.push(`icône ${propre(texte(i.src))} : type ${r.res.headers.get('content-type') ?? 'absent'}`);
+    }
+    return { problemes: p, notes: [`« ${propre(m.name)} », ${compte(icones.length, 'icône')}`] };
+  });
+
+  await constat('politique de la page', async () => {
+    const politique = politiqueDeLaPage(html);
+    if (!politique) return ['la page n’a pas de Content-Security-Policy : est-ce un build de l’application ?'];
+    /** @type {string[]} */
+    const p = [];
+    for (const v of verdicts) {
+      for (const [, directive, source] of v.csp.matchAll(/\b((?:connect|script|img)-src) ('self'|\S+)/g)) {
+        const permis = politique.get(/** @type {string} */ (directive)) ?? politique.get('default-src') ?? [];
+        if (!permis.includes(/** @type {string} */ (source)) && !permis.includes('*')) {
+          p.push(`${v.nom} : ${directive} n’autorise pas ${source} (le build vient-il d’une autre édition ?)`);
+        }
+      }
+    }
+    return [...new Set(p)];
+  });
+
+  return constats;
+}
+
+/**
+ * The site's part of the report.
+ * @param {Constat[]} constats
+ * @param {string} site
+ */
+export function rapportSite(constats, site) {
+  const lignes = [`Site ${site}`, ''];
+  for (const c of constats) {
+    lignes.push(`${c.problemes.length ? '✗' : '✓'} ${propre(c.nom, 200)}`);
+    for (const n of c.notes ?? []) lignes.push(`    ${propre(n, 300)}`);
+    for (const p of c.problemes) lignes.push(`    problème : ${propre(p, 400)}`);
+  }
+  const fautifs = constats.filter((c) => c.problemes.length > 0);
+  lignes.push(
+    '',
+    fautifs.length === 0
+      ? `Le site sert l’application : ${compte(constats.length, 'point vérifié', 'points vérifiés')}.`
+      : `Le site ne sert pas l’application comme il faut : ${compte(fautifs.length, 'point')} en défaut.`,
+  );
   return lignes.join('\n');
 }
 
@@ -421,20 +769,25 @@ export function rapport(verdicts, { fichier, base, transport }) {
 export async function main(args, { out = console.log, err = console.error, fetch: fetcher = fetch } = {}) {
   /** @type {string | undefined} */
   let fichier;
-  let base = BASE_PAR_DEFAUT;
+  /** @type {string | undefined} */
+  let base;
+  /** @type {string | undefined} */
+  let site;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i] ?? '';
     if (arg === '-h' || arg === '--help' || arg === '--aide') {
       out(USAGE);
       return 0;
     }
-    if (arg === '--base' || arg.startsWith('--base=')) {
-      const valeur = arg === '--base' ? args[(i += 1)] : arg.slice('--base='.length);
+    const option = ['--base', '--site'].find((o) => arg === o || arg.startsWith(`${o}=`));
+    if (option) {
+      const valeur = arg === option ? args[(i += 1)] : arg.slice(option.length + 1);
       if (!valeur || !/^https?:\/\//i.test(valeur)) {
-        err(`--base attend une adresse http ou https, reçu ${JSON.stringify(valeur ?? '')}.\n\n${USAGE}`);
+        err(`${option} attend une adresse http ou https, reçu ${JSON.stringify(valeur ?? '')}.\n\n${USAGE}`);
         return 2;
       }
-      base = new URL(valeur).href;
+      if (option === '--base') base = new URL(valeur).href;
+      else site = new URL(valeur).href;
     } else if (arg.startsWith('-') || fichier !== undefined) {
       err(`Argument inattendu : ${arg}\n\n${USAGE}`);
       return 2;
@@ -444,16 +797,34 @@ export async function main(args, { out = console.log, err = console.error, fetch
     err(`Nommez le fichier d’édition à vérifier.\n\n${USAGE}`);
     return 2;
   }
+  const page = base ?? site ?? BASE_PAR_DEFAUT;
   let edition;
   try {
     edition = loadEdition(path.resolve(fichier));
   } catch (e) {
-    err(`Édition illisible (${fichier}) : ${/** @type {Error} */ (e).message}`);
+    err(e instanceof ErreurEdition ? e.message : `Édition illisible (${fichier}) : ${/** @type {Error} */ (e).message}`);
     return 2;
   }
-  const verdicts = await verifierEdition({ edition, base, fetch: fetcher });
-  out(rapport(verdicts, { fichier, base, transport: edition.settings.jsonp }));
-  return verdicts.some((v) => v.problemes.length > 0) ? 1 : 0;
+  for (const [nom, adresse] of /** @type {Array<[string, string | undefined]>} */ ([
+    ['--base', base ?? (site ? undefined : page)],
+    ['--site', site],
+  ])) {
+    if (adresse && new URL(adresse).protocol !== 'https:' && !LOOPBACK.has(new URL(adresse).hostname)) {
+      out(
+        `Attention : ${nom} ${adresse} n’est pas en https : la position de l’appareil et le service worker demandent une page sécurisée.`,
+      );
+    }
+  }
+  const verdicts = await verifierEdition({ edition, base: page, fetch: fetcher });
+  out(rapport(verdicts, { fichier, base: page, transport: edition.settings.jsonp }));
+  let siteEnDefaut = false;
+  if (site) {
+    const constats = await verifierSite({ edition, site, verdicts, fetch: fetcher });
+    out('');
+    out(rapportSite(constats, site));
+    siteEnDefaut = constats.some((c) => c.problemes.length > 0);
+  }
+  return verdicts.some((v) => v.problemes.length > 0) || siteEnDefaut ? 1 : 0;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

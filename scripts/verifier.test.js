@@ -3,10 +3,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../server/index.js';
 import { jsonpBody, readStructure } from '../server/structure.js';
-import { main } from './verifier.js';
+import { fautesEnTetes, main } from './verifier.js';
 
 /** @type {import('../server/index.js').DemoServer} */
 let demo;
@@ -71,7 +72,18 @@ describe('the edition check against the demo server', () => {
   it('passes the demo edition: every peer reachable and of the right shape', async () => {
     const { code, text } = await check({});
     expect(code).toBe(0);
-    for (const name of ['structure', 'sélection', 'recherche', 'agenda', 'fiche', 'neige', 'géocodeur', 'tuile', 'analytics']) {
+    for (const name of [
+      'structure',
+      'sélection',
+      'recherche',
+      'agenda',
+      'fiche',
+      'page publique',
+      'neige',
+      'géocodeur',
+      'tuile',
+      'analytics',
+    ]) {
       expect(block(text, name)).toMatch(new RegExp(`^✓ ${name} : ${demo.url}`));
     }
     expect(block(text, 'structure')).toContain(
@@ -87,7 +99,8 @@ describe('the edition check against the demo server', () => {
     // The keys never reach the report.
     expect(text).not.toContain('d3m0k3y8');
     expect(text).not.toContain('DEMOkey-');
-    expect(text).toMatch(/L’édition peut servir l’application : 9 pairs vérifiés\.$/);
+    expect(block(text, 'page publique')).toMatch(/réponse : page publique : « .+ », avec og:url et og:image/);
+    expect(text).toMatch(/L’édition peut servir l’application : 10 pairs vérifiés\.$/);
   });
 });
 
@@ -196,12 +209,21 @@ describe('peers that cannot serve the app', () => {
     const port = typeof address === 'object' && address !== null ? address.port : 0;
     const { code, text } = await check({ settings: { structureUrl: `http://127.0.0.1:${port}/spip.php?page=structure` } });
     expect(code).toBe(1);
-    expect(block(text, 'structure')).toContain('problème : injoignable : ECONNREFUSED');
+    expect(block(text, 'structure')).toContain(
+      'problème : injoignable : connexion refusée (aucun serveur n’écoute à cette adresse) (ECONNREFUSED)',
+    );
     for (const name of ['sélection', 'recherche', 'agenda']) {
       expect(block(text, name)).toContain('non vérifié : pas de structure lisible pour y prendre une sélection');
     }
     // The peers that need no structure are asked all the same.
     expect(block(text, 'neige')).toMatch(/^✓ neige/);
+  });
+
+  it('a site address where no offer has its page', async () => {
+    const { code, text } = await check({ settings: { siteBaseUrl: '/nulle-part/' } });
+    expect(code).toBe(1);
+    expect(block(text, 'page publique')).toMatch(/^✗ page publique : http:\/\/127\.0\.0\.1:\d+\/nulle-part\/recherche\/fiche\/\d+/);
+    expect(block(text, 'page publique')).toContain('problème : HTTP 404');
   });
 
   it('a key the geocoder refuses', async () => {
@@ -257,5 +279,174 @@ describe('the command', () => {
     const { code, text } = await check({ settings: { jsonp: 'cors' } });
     expect(code).toBe(2);
     expect(text).toContain('settings.jsonp vaut "cors" ; valeurs possibles : « fetch », « auto », « script »');
+  });
+});
+
+/** The demo edition with every peer at the demo server's absolute address: the app may be served elsewhere. */
+function editionAbsolue() {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'verifier-')), 'edition.json');
+  const at = (/** @type {string} */ p) => `${demo.url}${p}`;
+  writeFileSync(
+    file,
+    JSON.stringify({
+      settings: { structureUrl: at('spip.php?page=structure'), apiBaseUrl: at('api/v001/'), baseUrl: at('neige/') },
+      services: { geocoderUrl: at('geocode/json'), tileUrl: at('tuiles/{z}/{x}/{y}.svg'), analyticsScriptUrl: at('demo/analytics.js') },
+    }),
+  );
+  return file;
+}
+
+describe('what the report prints of a peer', () => {
+  it('shows the first bytes of a reply that is no JSONP call, without the terminal’s control characters', async () => {
+    answer = (_url, res) => {
+      res.writeHead(200, { ...js, ...cors });
+      res.end(`\x1b[2J\x1b]0;owned\x07<html>${'x'.repeat(500)}`);
+    };
+    const { code, text } = await check({ settings: { structureUrl: `${fakeUrl}spip.php?page=structure` } });
+    expect(code).toBe(1);
+    expect([...text].filter((c) => c !== '\n' && (c < ' ' || c === '\x7f'))).toEqual([]);
+    expect(block(text, 'structure')).toContain('la réponse n’est pas un appel JSONP ; reçu : « \\x1b[2J\\x1b]0;owned\\x07<html>xxx');
+    expect(text).not.toContain('x'.repeat(100));
+  });
+
+  it('says in French why a JSON reply cannot be read', async () => {
+    answer = (_url, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
+      res.end('{"status": "OK", ');
+    };
+    const { text } = await check({ services: { geocoderUrl: `${fakeUrl}geocode/json` } });
+    expect(block(text, 'géocodeur')).toContain('problème : JSON illisible : le texte s’arrête avant la fin ; reçu : « {"status": "OK",  »');
+  });
+
+  it('agrees its plurals with the counts', async () => {
+    const une = { rubriques: [{ id: 1, title: 'Seule', color: '#000', subrubriques: [{ id: 2, title: 'S', selection: 412 }] }] };
+    answer = (url, res) => {
+      res.writeHead(200, { ...js, ...cors });
+      res.end(jsonpBody(callback(url), une));
+    };
+    const { text } = await check({ settings: { structureUrl: `${fakeUrl}spip.php?page=structure` } });
+    expect(block(text, 'structure')).toContain('réponse : structure : 1 rubrique, 1 sélection');
+  });
+
+  it('asks a peer its requests side by side: a slow peer costs one time limit, not one a request', async () => {
+    // The service holds every request until the three that need no other (a selection, a search, an
+    // agenda) have all arrived: asked one after the other, they would wait for ever.
+    /** @type {Array<() => void>} */
+    let tenues = [];
+    const service = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://service.invalid');
+      const repondre = () => {
+        res.writeHead(200, { ...js, ...cors });
+        res.end(`${callback(url)}(${JSON.stringify({ numFound: 0, objetsTouristiques: [] })});`);
+      };
+      tenues.push(repondre);
+      if (tenues.length >= 3) {
+        for (const r of tenues) r();
+        tenues = [];
+      }
+    });
+    await new Promise((done) => service.listen(0, '127.0.0.1', () => done(undefined)));
+    const address = service.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    try {
+      const { text } = await check({ settings: { apiBaseUrl: `http://127.0.0.1:${port}/api/v001/` } });
+      for (const name of ['sélection', 'recherche', 'agenda']) expect(block(text, name)).toMatch(new RegExp(`^✓ ${name}`));
+    } finally {
+      service.closeAllConnections();
+      await new Promise((done) => service.close(done));
+    }
+  });
+
+  it('warns of an app served over http from another host than this machine', async () => {
+    const lines = /** @type {string[]} */ ([]);
+    const file = editionAbsolue();
+    await main([file, '--base', 'http://guide.example.org/'], { out: (t) => lines.push(t), err: (t) => lines.push(t) });
+    expect(lines[0]).toBe(
+      'Attention : --base http://guide.example.org/ n’est pas en https : la position de l’appareil et le service worker demandent une page sécurisée.',
+    );
+  });
+});
+
+describe('the header rules of a deployed file', () => {
+  const bonnes = {
+    'content-type': 'text/javascript; charset=utf-8',
+    'content-encoding': 'br',
+    vary: 'Accept-Encoding',
+    'cache-control': 'public, max-age=31536000, immutable',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'SAMEORIGIN',
+    'content-security-policy': "frame-ancestors 'self'",
+  };
+  const fautes = (/** @type {string} */ chemin, /** @type {Record<string, string | undefined>} */ changes, taille = 5000) => {
+    /** @type {Record<string, string | undefined>} */
+    const h = { ...bonnes, ...changes };
+    return fautesEnTetes(chemin, (n) => h[n] ?? null, { taille });
+  };
+
+  it.each(
+    /** @type {Array<[string, Record<string, string | undefined>, string[], number]>} */ ([
+      ['assets/index-a.js', {}, []],
+      ['index.html', { 'content-type': 'text/html', 'cache-control': 'no-cache' }, []],
+      ['img/gpsloc.png', { 'content-type': 'image/png', 'cache-control': 'no-cache', 'content-encoding': undefined, vary: undefined }, []],
+      ['assets/index-a.js', { vary: undefined }, ['Vary "absent" sans Accept-Encoding']],
+      ['assets/index-a.js', { 'content-encoding': undefined }, ['envoyé sans compression']],
+      ['assets/petit.js', { 'content-encoding': undefined }, [], 300],
+      [
+        'manifest.webmanifest',
+        { 'content-type': 'application/octet-stream', 'cache-control': 'no-cache' },
+        ['Content-Type "application/octet-stream" au lieu de application/manifest+json'],
+      ],
+      ['sw.js', {}, ['Cache-Control "public, max-age=31536000, immutable" au lieu de « no-cache »']],
+      ['assets/index-a.js', { 'cache-control': 'no-cache' }, ['au lieu de « public, max-age=31536000, immutable »']],
+      ['assets/index-a.js', { 'x-frame-options': undefined, 'content-security-policy': undefined }, ['X-Frame-Options', 'frame-ancestors']],
+    ]),
+  )('%s with %j', (chemin, changes, attendues, taille = 5000) => {
+    const trouvees = fautes(chemin, changes, taille);
+    expect(trouvees).toHaveLength(attendues.length);
+    attendues.forEach((a, i) => expect(trouvees[i]).toContain(a));
+  });
+});
+
+describe('a deployed site', () => {
+  it('names a manifest sent as raw Brotli, a policy of another edition and an offer page without its preview tags', async () => {
+    const csp = "default-src 'self'; script-src 'self'; connect-src 'self' https://ailleurs.example";
+    const entetes = {
+      vary: 'Accept-Encoding',
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'content-security-policy': "frame-ancestors 'self'",
+    };
+    answer = (url, res) => {
+      const p = url.pathname;
+      if (p === '/') {
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-cache', ...entetes });
+        res.end(
+          `<!doctype html><meta http-equiv="Content-Security-Policy" content="${csp}"><link rel="manifest" href="manifest.webmanifest">`,
+        );
+      } else if (p === '/manifest.webmanifest') {
+        res.writeHead(200, { 'Content-Type': 'application/manifest+json', 'Cache-Control': 'no-cache', ...entetes });
+        res.end(brotliCompressSync(JSON.stringify({ name: 'iCorvaline' })));
+      } else if (p === '/sw.js') {
+        res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'max-age=86400', ...entetes });
+        res.end('// worker');
+      } else if (p.startsWith('/site/recherche/fiche/')) {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<meta property="og:title" content="Auberge">');
+      } else {
+        res.writeHead(404).end();
+      }
+    };
+    const file = editionAbsolue();
+    const lines = /** @type {string[]} */ ([]);
+    const code = await main([file, '--site', fakeUrl], { out: (t) => lines.push(t), err: (t) => lines.push(t) });
+    const text = lines.join('\n');
+    expect(code).toBe(1);
+    const site = text.slice(text.indexOf(`Site ${fakeUrl}`));
+    expect(site).toContain('✗ manifeste\n    problème : illisible : ');
+    expect(site).toContain('(une copie compressée envoyée sans son Content-Encoding ?)');
+    expect(site).toContain('✗ sw.js\n    problème : Cache-Control "max-age=86400" au lieu de « no-cache »');
+    expect(site).toContain(`structure : connect-src n’autorise pas ${new URL(demo.url).origin}`);
+    expect(block(text, 'page publique')).toContain('problème : sans og:url, og:image : l’aperçu d’un partage les lit');
+    expect(site).toMatch(/points en défaut\.$/);
   });
 });

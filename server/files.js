@@ -8,6 +8,8 @@ import { sendText } from './http.js';
 import { resolveInside, sendFile } from './static.js';
 
 const MEDIA = fileURLToPath(new URL('./media', import.meta.url));
+/** How long a browser keeps the app's pictures (img/) without asking again: a day. */
+const IMAGES_MAX_AGE_S = 86_400;
 
 export const BUILD_HINT =
   'L’application n’est pas construite (dist/index.html absent) : lancez « npm run build », ' + 'ou « npm start » qui construit puis sert.';
@@ -58,6 +60,10 @@ export function createApp({ root, warn }) {
   const cacheFor = (file) => {
     // Vite names the files of assets/ after their content, so a copy never goes stale.
     if (file.startsWith(path.join(appRoot, 'assets') + path.sep)) return 'public, max-age=31536000, immutable';
+    // The pictures keep their addresses across builds (the markers', the logo): kept a day rather than
+    // revalidated at each use, which sent a request beside a screen's first one. The page, the worker
+    // and the manifest are still asked for again at each load, so that a new build shows at once.
+    if (file.startsWith(path.join(appRoot, 'img') + path.sep)) return `public, max-age=${IMAGES_MAX_AGE_S}`;
     return 'no-cache';
   };
   return {

@@ -31,6 +31,8 @@ beforeAll(async () => {
   await writeFile(path.join(root, 'assets', 'index-B4x9Qk2a.js'), 'export {};');
   await writeFile(path.join(root, 'assets', 'index-D0c2Lm7e.css'), 'body{}');
   await writeFile(path.join(root, 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  await writeFile(path.join(root, 'sw.js'), 'self;');
+  await writeFile(path.join(root, 'manifest.webmanifest'), '{}');
   await writeFile(path.join(root, '.env'), SECRET);
 });
 
@@ -208,8 +210,10 @@ describe('static files', () => {
   it.each([
     ['/assets/index-B4x9Qk2a.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/index-D0c2Lm7e.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/img/logo.svg', 'image/svg+xml', 'no-cache'],
+    ['/img/logo.svg', 'image/svg+xml', 'public, max-age=86400'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     ['/media/neige.svg', 'image/svg+xml', 'public, max-age=3600'],
   ])('serves %s as %s with Cache-Control %s', async (target, type, cache) => {
     const { port } = await serve();

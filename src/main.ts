@@ -14,7 +14,6 @@ import { customDom, installChrome, toggleMenu } from './navigation/chrome';
 import { avisEchec } from './navigation/avisEchec';
 import { messageBox } from './navigation/dialogues';
 import { aLaMarque } from './core/mesures';
-import { accueilABalisage } from './core/structure';
 import { PageFramework, type FrameworkPage } from './navigation/framework/PageFramework';
 import { installLinkInterception } from './navigation/liens';
 import { Loader } from './navigation/Loader';
@@ -25,6 +24,7 @@ import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
 import { clearCache, GardeHorsLigne } from './storage';
 import { installerBandeau } from './navigation/bandeauHorsLigne';
+import { prechargerSuivants } from './navigation/suivants';
 
 const app = new App(config, jsonp, favoris);
 // Sent by the page's first module, before this chunk had arrived.
@@ -44,6 +44,7 @@ const shell = createShell();
 const analytics = createAnalytics({
   app,
   shell,
+  table: tablePages,
   routeText: () => (router?.routing ? router.texteDeLaVue() : null),
 });
 const container = document.getElementById('pages') ?? document.body;
@@ -80,9 +81,8 @@ const context: ScreenContext = {
   },
 };
 // Screens that show structure markup wait for its sanitizer, fetched apart from the start chunk. The
-// first page waits for it only when it shows markup: the tutorial and the ad never do, home when a text
-// of its cards, apps or banner carries some. Otherwise it is fetched once that page is painted and the
-// browser is idle, off the start path; the screens after it wait for it.
+// first page waits for it only when it shows markup (its row says when). Otherwise it is fetched once
+// that page is painted and the browser is idle, off the start path; the screens after it wait for it.
 let premierePageAffichee: () => void = () => {};
 const premierePage = new Promise<void>((done) => (premierePageAffichee = done));
 aLaMarque('page-affichee', () => {
@@ -92,20 +92,17 @@ aLaMarque('page-affichee', () => {
 // Should that first page never show (its chunk failed), the wait ends all the same.
 setTimeout(() => premierePageAffichee(), 3000);
 void premierePage.then(() => chargerBalisage());
-const SANS_BALISAGE = new Set(['tutoriel', 'pub']);
-// Without a first structure, home comes after a retry whose texts are not known yet: it waits.
-const balisageAccueil = () =>
-  premiereStructure.then(() => (!app.structure || accueilABalisage(app.structure) ? chargerBalisage() : undefined));
 const ecrans = new Ecrans((type) => {
-  const charger = tablePages.typePage(type)?.charger;
-  if (!charger || SANS_BALISAGE.has(type)) return charger;
-  const balisagePret = type === 'home' ? balisageAccueil : chargerBalisage;
+  const row = tablePages.typePage(type);
+  if (!row || row.balisage === false) return row?.charger;
+  const { charger, balisage } = row;
+  const balisagePret = balisage ? () => premiereStructure.then(() => (balisage(app) ? chargerBalisage() : undefined)) : chargerBalisage;
   return () => Promise.all([charger(), balisagePret()]).then(([Kind]) => Kind);
 });
-// The first page's screen is fetched beside the structure rather than after it: home always, and
-// the tutorial when it has not been seen (the ad is known only from the structure).
-ecrans.precharger('home');
-if (store.get(config.settings.tutorielKey) === null) ecrans.precharger('tutoriel');
+// The first page's screen is fetched beside the structure rather than after it (the ad is known only
+// from the structure).
+for (const row of tablePages.lignes) if (row.precharger?.(store, app)) ecrans.precharger(row.type);
+prechargerSuivants(framework, ecrans, tablePages, loader);
 const manager = new PageManager(
   framework,
   ecrans,
@@ -179,6 +176,10 @@ const start = () => {
         adresse.replace('#/');
         location.reload();
       },
+      onVisible: (run) =>
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') run();
+        }),
     });
   }
   return started.catch((e: unknown) => console.error('Erreur au démarrage :', e));

@@ -69,6 +69,17 @@ describe('route table', () => {
     ['pub', '/Page pub', 'Pub'],
     ['reglages', '/Page reglage', 'Réglages'],
   ])('"%s" reports the view %s / %s', (text, url, title) => {
-    expect(tablePages.pageView(tablePages.matchRoute(text))).toEqual({ url, title });
+    expect(tablePages.pageView(text)).toEqual({ url, title });
+  });
+});
+
+describe('screens one tap away', () => {
+  it('names only page types of the table, never the row itself', () => {
+    for (const row of tablePages.lignes) {
+      for (const suivant of row.suivants ?? []) {
+        expect(tablePages.typePage(suivant), `${row.type} → ${suivant}`).toBeDefined();
+        expect(suivant).not.toBe(row.type);
+      }
+    }
   });
 });

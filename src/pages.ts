@@ -1,10 +1,12 @@
 /**
  * The page types of the app, one row each: the addresses that lead to the type, what its handler
- * writes and reports, how its pages are registered and kept, and where its screen module is. The
- * route table, the handlers, the registry and the keep rules are all read from here, so a new
- * screen is one row and its module. It sits beside main.ts, which hands it to the router and the
- * page manager: the navigation layer knows page types, never screens.
+ * writes and reports, how its pages are registered and kept, what start-up does with it, and where
+ * its screen module is. The route names, the table, the handlers, the registry, the keep rules, the
+ * start pages and the views that are no route's are all read from here, so a new screen is one row
+ * and its module. It sits beside main.ts, which hands it to the router, the page manager and
+ * analytics: the navigation layer knows page types, never screens.
  */
+import { accueilABalisage } from './core/structure';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
 const show = (v: string | undefined) => v ?? '';
@@ -12,7 +14,7 @@ const parId = (m: RegExpExecArray) => ({ id: m[1]! });
 const reste = (m: RegExpExecArray) => ({ extra: m[1] !== undefined });
 const exact = (nom: string): Route => ({ motif: new RegExp(`^${nom}$`) });
 
-/** In the order their patterns are tried; home takes whatever none of them matches. */
+/** In the order their patterns are tried; home, with no pattern, takes whatever none of them matches. */
 export const TYPES_PAGE = [
   {
     type: 'rubrique',
@@ -24,32 +26,42 @@ export const TYPES_PAGE = [
     journal: (m) => [`-- RUBRIQUE ${m.id}`],
     vue: (id) => ({ url: `/Page rubrique ${id}`, title: `rubrique ${id}` }),
     charger: () => import('./screens/catalogue/RubriqueView').then((m) => m.RubriqueView),
+    suivants: ['selection', 'offre'],
   },
   {
     type: 'selection',
     handler: 'selection',
     parId: true,
+    resteVers: ['offre'],
+    partEnBloc: true,
     etiquettes: true,
     etat: 'selection',
     routes: [{ motif: /^selection\/(\d+)$/, lire: parId }],
     journal: (m, app) => [`-- SELECTION ${m.id} / RUBRIQUE ${show(app.rubrique)}`, show(app.couleur)],
     vue: (id) => ({ url: `/Page selection ${id}`, title: `selection ${id}` }),
     charger: () => import('./screens/lists/SelectionView').then((m) => m.SelectionView),
+    suivants: ['offre'],
   },
   {
     type: 'offre',
     handler: 'offre',
     parId: true,
+    // An offer lives only while the user moves between it and its own gallery: left for anything
+    // else, another offer's address included, it goes, so that coming back asks for it afresh.
+    vitEntre: ['offre', 'galerie'],
+    resteVers: ['offre'],
     etiquettes: true,
     routes: [{ motif: /^offre\/(\d+)$/, lire: parId }],
     journal: (m, app) => [`-- OFFRE ${m.id} / SELECTION ${show(app.selection)} / RUBRIQUE ${show(app.rubrique)}`],
     vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
+    vueContenu: (nom) => `/offre & ${nom}`,
     charger: () => import('./screens/detail/OffreView').then((m) => m.OffreView),
   },
   {
     type: 'galerie',
     handler: 'galerie',
     parId: true,
+    resteVers: ['offre'],
     routes: [{ motif: /^offre\/(\d+)\/galerie$/, lire: parId }],
     journal: (m) => [`-- GALERIE ${m.id}`],
     vue: () => ({ url: '/Page galerie', title: 'galerie' }),
@@ -63,6 +75,7 @@ export const TYPES_PAGE = [
     vue: () => ({ url: '/Page resultat recherche', title: 'Résultats recherche' }),
     detour: (app) => (app.recherche.selections ? null : '#/recherche'),
     charger: () => import('./screens/lists/ResultatsView').then((m) => m.ResultatsView),
+    suivants: ['offre'],
   },
   {
     type: 'recherche',
@@ -73,6 +86,7 @@ export const TYPES_PAGE = [
     journal: () => ['-- RECHERCHE'],
     vue: () => ({ url: '/Page recherche', title: 'recherche' }),
     charger: () => import('./screens/search/RechercheView').then((m) => m.RechercheView),
+    suivants: ['resultats', 'offre'],
   },
   {
     type: 'meteo',
@@ -121,6 +135,10 @@ export const TYPES_PAGE = [
   {
     type: 'tutoriel',
     handler: 'tutoriel',
+    debut: true,
+    balisage: false,
+    // The first page when it has not been seen.
+    precharger: (store, app) => store.get(app.settings.tutorielKey) === null,
     routes: [exact('tutoriel')],
     journal: () => ['-- TUTORIEL'],
     vue: () => ({ url: '/Page tutoriel', title: 'Tutoriel' }),
@@ -129,6 +147,8 @@ export const TYPES_PAGE = [
   {
     type: 'pub',
     handler: 'pub',
+    debut: true,
+    balisage: false,
     routes: [exact('pub')],
     journal: () => ['-- PUB'],
     vue: () => ({ url: '/Page pub', title: 'Pub' }),
@@ -146,11 +166,19 @@ export const TYPES_PAGE = [
     type: 'home',
     handler: 'home',
     garde: true,
+    parDefaut: true,
+    debut: true,
+    // Markup only when a text of its cards, apps or banner carries some; without a first structure,
+    // it comes after a retry whose texts are not known yet, and waits.
+    balisage: (app) => !app.structure || accueilABalisage(app.structure),
+    precharger: () => true,
     reecrire: '#/',
     routes: [],
     journal: () => ['-- HOME'],
     vue: () => ({ url: '/Page accueil', title: 'Accueil ' }),
+    vueDemarrage: { url: 'home', title: 'Home' },
     charger: () => import('./screens/catalogue/HomeView').then((m) => m.HomeView),
+    suivants: ['rubrique', 'selection', 'offre'],
   },
 ] as const satisfies readonly TypePage[];
 

@@ -161,7 +161,38 @@ describe('transports', () => {
     if ('error' in outcome) expect(result.error).toContain(outcome.error);
     else expect(result).toEqual(outcome);
     expect(script).toHaveBeenCalledTimes(scripted ? 1 : 0);
-    expect(fetch).toHaveBeenCalledTimes(transport === 'script' ? 0 : 1);
+    const lectures = fetch.mock.calls.filter(
+      (c) => (c as unknown[])[1] === undefined || ((c as unknown[])[1] as RequestInit).mode !== 'no-cors',
+    );
+    expect(lectures).toHaveLength(transport === 'script' ? 0 : 1);
+  });
+
+  describe('"fetch" and a peer of another origin that cannot be read', () => {
+    const erreurs = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+    afterEach(() => vi.restoreAllMocks());
+
+    it('tells once, in French, that the peer sends no CORS header and that "auto" allows scripts', async () => {
+      const error = erreurs();
+      // The peer answers a request that asks for no reading (no-cors), and refuses one that reads.
+      const fetch = vi.fn(async (_a: string | URL | Request, init?: RequestInit) =>
+        init?.mode === 'no-cors' ? new Response(null, { status: 200 }) : refused(),
+      );
+      const jsonp = new Jsonp({ transport: 'fetch', fetch });
+      const premier = await ask(jsonp, PEER);
+      await ask(jsonp, PEER);
+      expect(premier.error).toBe('http://peer.example répond sans en-tête CORS (Access-Control-Allow-Origin)');
+      const lignes = error.mock.calls.map((c) => c.join(' '));
+      expect(lignes).toHaveLength(1);
+      expect(lignes[0]).toContain('Le pair http://peer.example répond sans en-tête CORS (Access-Control-Allow-Origin)');
+      expect(lignes[0]).toContain('settings.jsonp : « auto »');
+    });
+
+    it('says nothing of CORS when the peer cannot be reached at all', async () => {
+      const error = erreurs();
+      const jsonp = new Jsonp({ transport: 'fetch', fetch: vi.fn(refused) });
+      expect((await ask(jsonp, PEER)).error).toBe('Failed to fetch');
+      expect(error).not.toHaveBeenCalled();
+    });
   });
 
   it('"auto" keeps to what worked for each origin, so a peer costs the double request once', async () => {

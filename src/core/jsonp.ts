@@ -118,6 +118,8 @@ export class Jsonp {
   /** In "auto": what worked for each origin so far. */
   private readonly chosen = new Map<string, 'fetch' | 'script'>();
   private readonly suiveurs = new Set<(repondu: boolean) => void>();
+  /** In "fetch": the peers already reported as sending no CORS header. */
+  private readonly sansCorsSignales = new Set<string>();
 
   constructor(options: JsonpOptions = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
@@ -183,6 +185,27 @@ export class Jsonp {
     );
   }
 
+  /**
+   * Why a fetch of a peer of another origin failed, when it was its CORS: a fetch that asks for no
+   * reading (no-cors) reaches the peer, so the peer answers but does not let the page read it. The
+   * deployer is then told once per peer what to change; the request fails either way.
+   */
+  private async sansCors(address: string, origin: string, signal: AbortSignal, e: Error): Promise<Error> {
+    try {
+      await this.fetchImpl(address, { signal, mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+    } catch {
+      return e;
+    }
+    if (!this.sansCorsSignales.has(origin)) {
+      this.sansCorsSignales.add(origin);
+      console.error(
+        `Le pair ${origin} répond sans en-tête CORS (Access-Control-Allow-Origin) pour ${new URL(document.baseURI).origin} : ` +
+          'l’application ne peut pas lire ses réponses. Qu’il envoie cet en-tête, ou que l’édition autorise les scripts avec settings.jsonp : « auto ».',
+      );
+    }
+    return new Error(`${origin} répond sans en-tête CORS (Access-Control-Allow-Origin)`);
+  }
+
   /** The reply's value, read the way the transport says for the peer's origin. */
   private async read(address: string, name: string, signal: AbortSignal): Promise<unknown> {
     const origin = new URL(address).origin;
@@ -198,6 +221,11 @@ export class Jsonp {
       // origin needs no CORS: its failure is a network one.
       const crossOrigin = origin !== new URL(document.baseURI).origin;
       const reseau = (e as Error)?.name === 'TypeError';
+      if (transport === 'fetch' && crossOrigin && !signal.aborted && reseau) {
+        // Reachable without CORS is an answer the app cannot read; unreachable even so is none.
+        const refus = await this.sansCors(address, origin, signal, e as Error);
+        throw refus === e ? new SansReponse((e as Error).message) : refus;
+      }
       if (transport !== 'auto' || !crossOrigin || signal.aborted || !reseau) {
         throw reseau ? new SansReponse((e as Error).message) : e;
       }

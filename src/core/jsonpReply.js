@@ -25,6 +25,23 @@ const CALLEE = /((?:window|self)\s*\.\s*)?([A-Za-z_$][\w$]*)\s*\(/y;
 /** The argument up to the last parenthesis, then an optional `;` and blank space to the end. */
 const TAIL = /([\s\S]*)\)\s*(;?)\s*$/y;
 
+/**
+ * Where and why JSON.parse stopped, in French and without the text itself, which a peer wrote: the
+ * engine's message quotes it, control characters and all.
+ * @param {string} text the text given to JSON.parse
+ * @param {Error} e its error
+ * @returns {string}
+ */
+export function explicationJson(text, e) {
+  const position = /position (\d+)/.exec(e.message);
+  if (text.trim() === '') return 'le texte est vide';
+  if (!position) return /end of (JSON )?input|Unterminated/i.test(e.message) ? 'le texte s’arrête avant la fin' : 'ce n’est pas du JSON';
+  if (Number(position[1]) >= text.trimEnd().length) return 'le texte s’arrête avant la fin';
+  const before = text.slice(0, Number(position[1]));
+  const line = before.split('\n').length;
+  return `caractère inattendu ligne ${line}, colonne ${before.length - before.lastIndexOf('\n')}`;
+}
+
 /** @typedef {{ ok: true, value: unknown, form: string } | { ok: false, error: string }} JsonpParse */
 
 /**
@@ -57,7 +74,7 @@ export function parseJsonp(text, name) {
   try {
     value = JSON.parse(tail[1] ?? '');
   } catch (e) {
-    return { ok: false, error: `JSON illisible dans la réponse : ${/** @type {Error} */ (e).message}` };
+    return { ok: false, error: `JSON illisible dans la réponse : ${explicationJson(tail[1] ?? '', /** @type {Error} */ (e))}` };
   }
   const owner = (/** @type {RegExpExecArray | null} */ m) => m?.[1]?.replace(/\s/g, '') ?? '';
   const form = [

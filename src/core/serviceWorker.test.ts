@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../console.fixture';
-import { registerServiceWorker, type Conteneur, type ServiceWorkerDeps } from './serviceWorker';
+import { ECART_VERIFICATIONS_MS, registerServiceWorker, type Conteneur, type ServiceWorkerDeps } from './serviceWorker';
 
 const sortie = quietConsole();
 
@@ -165,5 +165,44 @@ describe('a worker taking the running page over', () => {
     await v2.repondre(false);
     t.accueil();
     expect(t.reloadHome).not.toHaveBeenCalled();
+  });
+});
+
+describe('a window left open over a deployment', () => {
+  /** A registered worker whose page comes back into view at the times given, in minutes after registering. */
+  async function retours(minutes: number[], update = vi.fn(() => Promise.resolve())) {
+    let horloge = 0;
+    const visibles: Array<() => void> = [];
+    const t = setup(
+      { onVisible: (run) => visibles.push(run), now: () => horloge },
+      vi.fn(() => Promise.resolve({ update })),
+      worker(true),
+    );
+    const done = registerServiceWorker(t.deps);
+    t.montre();
+    await done;
+    for (const m of minutes) {
+      horloge = m * 60_000;
+      visibles.forEach((run) => run());
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    return update;
+  }
+
+  it.each<[string, number[], number]>([
+    ['back into view within the hour of registering: no check', [5, 59], 0],
+    ['back after an hour: one check', [61], 1],
+    ['back often: once an hour at most', [61, 62, 90, 120, 122], 2],
+  ])('%s', async (_, minutes, checks) => {
+    expect(ECART_VERIFICATIONS_MS).toBe(3_600_000);
+    expect((await retours(minutes)).mock.calls).toHaveLength(checks);
+  });
+
+  it('a check that fails (offline) is logged, and the next return tries again', async () => {
+    const update = vi.fn(() => Promise.reject(new Error('Failed to update')));
+    await retours([61, 62], update);
+    expect(update.mock.calls).toHaveLength(2);
+    expect(sortie.logs.join('\n')).toContain('Nouvelle version non cherchée (Failed to update)');
   });
 });

@@ -7,9 +7,13 @@
 /** The worker's file, beside the page; the build writes it there. */
 const FICHIER_WORKER = 'sw.js';
 
+/** The shortest time between two checks for a new version that the page asks for. */
+export const ECART_VERIFICATIONS_MS = 60 * 60 * 1000;
+
 /** `navigator.serviceWorker`, as far as it is used here. */
 export interface Conteneur {
-  register(url: string, options: RegistrationOptions): Promise<unknown>;
+  /** The registration; a fake of the tests may leave `update` out. */
+  register(url: string, options: RegistrationOptions): Promise<{ update?: () => Promise<unknown> }>;
   /** The worker of the version that answers the page's requests, if any. */
   readonly controller: { postMessage(message: unknown, transfer: Transferable[]): void } | null;
   addEventListener(type: 'controllerchange', listener: () => void): void;
@@ -33,6 +37,10 @@ export interface ServiceWorkerDeps {
   onHome: (run: () => void) => void;
   /** Loads the app again, at home ("#/"). */
   reloadHome: () => void;
+  /** Calls `run` each time the page comes back into view (another tab or app was in front). */
+  onVisible?: (run: () => void) => void;
+  /** The time, in milliseconds. */
+  now?: () => number;
 }
 
 /**
@@ -57,10 +65,34 @@ export function registerServiceWorker(deps: ServiceWorkerDeps): Promise<void> {
     whenShown(() => {
       container
         .register(new URL(FICHIER_WORKER, scope).href, { scope: scope.href })
-        // Once this page runs, a worker of its version may drop the caches of the versions before.
-        .then(demander)
+        .then((registration) => {
+          // Once this page runs, a worker of its version may drop the caches of the versions before.
+          demander();
+          verifierAuRetour(registration, deps);
+        })
         .catch((e: unknown) => console.error(`Service worker non enregistré : ${e instanceof Error ? e.message : String(e)}`))
         .finally(done);
+    });
+  });
+}
+
+/**
+ * A window left open over a deployment: the browser looks for a new worker only at a navigation,
+ * which the app's routes are not. So the page asks when it comes back into view, once an hour at
+ * most (registering was the first check); the new version then takes the page over, which reloads
+ * at home as after any takeover.
+ */
+function verifierAuRetour(registration: { update?: () => Promise<unknown> }, { onVisible, now = Date.now }: ServiceWorkerDeps): void {
+  const update = registration.update;
+  if (!onVisible || !update) return;
+  let derniere = now();
+  onVisible(() => {
+    if (now() - derniere < ECART_VERIFICATIONS_MS) return;
+    const avant = derniere;
+    derniere = now();
+    update.call(registration).catch((e: unknown) => {
+      derniere = avant;
+      console.log(`Nouvelle version non cherchée (${e instanceof Error ? e.message : String(e)}) : nouvel essai au prochain retour.`);
     });
   });
 }

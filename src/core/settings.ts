@@ -34,6 +34,12 @@ export interface Ui {
   description: string;
   logo: string;
   ville: string;
+  /** The region with its preposition, as the other-apps text names it ("en Corvaline"). */
+  region: string;
+  /** The edition's colour, #rrggbb: the header's background, the browser's and the launcher's bar. */
+  couleur: string;
+  /** The tab's icon. */
+  icone: string;
 }
 
 /** The edition's settings as the app holds them, with the defaults every edition shares. */

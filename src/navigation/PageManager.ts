@@ -1,4 +1,4 @@
-/** The page registry and its keep-or-dispose rules, applied at every page hide. */
+/** The page registry and its keep-or-dispose rules, read from the rows of the page table, applied at every page hide. */
 import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
 import { messageBox } from './dialogues';
@@ -28,6 +28,13 @@ export class Registry {
   set(screen: Screen): void {
     if (this.table.parId.has(screen.type)) this.parId(screen.type).set(screen.id ?? '', screen);
     else this.single.set(screen.type, screen);
+  }
+
+  /** The pages registered of one type, as they are now: disposing one on the way skips none. */
+  duType(type: string): Screen[] {
+    if (this.table.parId.has(type)) return [...this.parId(type).values()];
+    const page = this.single.get(type);
+    return page ? [page] : [];
   }
 
   /** Every page registered, of every type. */
@@ -174,32 +181,28 @@ export class PageManager {
       page.element.remove();
       return;
     }
-    this.garderOffreDe(text);
+    this.garderSuivies(text);
     const screen = page as Screen;
     if (screen.props.keep || screen.disposed) return;
-    const toOffre = this.app.to === 'offre';
-    if (this.table.parId.has(screen.type)) {
-      if (toOffre) return;
-      if (screen.type === 'selection') {
-        // Every selection page goes, except the one being shown now when one list follows another.
-        for (const s of [...this.pages.parId('selection').values()]) if (s !== this.framework.active) this.dispose(s);
-      } else {
-        this.dispose(screen);
-      }
-      return;
+    const row = this.table.typePage(screen.type);
+    if (row?.resteVers?.includes(this.app.to)) return;
+    if (row?.partEnBloc) {
+      // When one list follows another, the one being shown now stays.
+      for (const s of this.pages.duType(screen.type)) if (s !== this.framework.active) this.dispose(s);
+    } else {
+      this.dispose(screen);
     }
-    this.dispose(screen);
   }
 
-  /**
-   * An offer lives only while the user moves between it and its own gallery: left for anything else,
-   * another offer's address included, it goes, so that coming back asks for it afresh.
-   */
-  private garderOffreDe(text: string): void {
-    const m = this.table.matchRoute(text);
-    const suivie = m.handler === 'offre' || m.handler === 'galerie' ? m.id : undefined;
-    for (const offre of [...this.pages.parId('offre').values()]) {
-      if (offre.id !== suivie && offre !== this.framework.active) this.dispose(offre);
+  /** The pages that live only between routes of their id: those that the address no longer follows go. */
+  private garderSuivies(text: string): void {
+    const { page, match } = this.table.trouverPage(text);
+    for (const row of this.table.lignes) {
+      if (!row.vitEntre) continue;
+      const suivie = row.vitEntre.includes(page.type) ? match.id : undefined;
+      for (const s of this.pages.duType(row.type)) {
+        if (s.id !== suivie && s !== this.framework.active) this.dispose(s);
+      }
     }
   }
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsPlugin, Shell } from '../core/shell';
 import { createAnalytics } from './analytics';
 import { quietConsole } from '../console.fixture';
+import { tablePages } from '../pages';
+import type { TablePages } from './typesPage';
 
 const SCRIPT = 'http://127.0.0.1:8080/demo/analytics.js';
 const NO_TRACKER = 'Google Analytics must be defined. Could not track pages.';
@@ -30,7 +32,13 @@ function fakePlugin() {
   return { startTrackerWithId: vi.fn<AnalyticsPlugin['startTrackerWithId']>(), trackView: vi.fn<AnalyticsPlugin['trackView']>() };
 }
 
-function setup(options: { native: boolean; plugin?: AnalyticsPlugin; script?: string; route?: () => string | null }) {
+function setup(options: {
+  native: boolean;
+  plugin?: AnalyticsPlugin;
+  script?: string;
+  route?: () => string | null;
+  table?: Pick<TablePages, 'lignes'>;
+}) {
   const shell: Shell = {
     platform: () => (options.native ? 'android' : 'browser'),
     whenReady: (run) => run(),
@@ -42,7 +50,7 @@ function setup(options: { native: boolean; plugin?: AnalyticsPlugin; script?: st
     native: options.native,
     settings: { gaIdApp: 'UA-1-app', gaIdWeb: 'UA-2-web', services: { analyticsScriptUrl: options.script ?? '' } },
   };
-  return createAnalytics({ app, shell, routeText: options.route ?? (() => null) });
+  return createAnalytics({ app, shell, table: options.table ?? tablePages, routeText: options.route ?? (() => null) });
 }
 
 const queued = () => window.ga?.q;
@@ -241,5 +249,15 @@ describe('failures end in one error line', () => {
     if (fake) expect(fake.trackView).not.toHaveBeenCalled();
     expect(queued()?.some((c) => c[0] === 'send')).toBeFalsy();
     if (!script) expect(document.querySelectorAll('script')).toHaveLength(0);
+  });
+});
+
+describe('over a page table', () => {
+  it.each([
+    ['no view at start', 'vueDemarrage'],
+    ['no page name for a detail’s own view', 'vueContenu'],
+  ] as const)('with %s, is refused when made', (_, champ) => {
+    const lignes = tablePages.lignes.map((t) => ({ ...t, [champ]: undefined }));
+    expect(() => setup({ native: false, table: { lignes } })).toThrow(champ);
   });
 });

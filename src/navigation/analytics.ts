@@ -1,9 +1,10 @@
 /**
  * Page-view analytics. Inside the phone shell the views go to the shell's analytics plugin; in a browser
- * to the analytics service's web tracker, which is loaded here. Nothing here throws and nothing is shown
- * to the user: every outcome ends in a console line.
+ * to the analytics service's web tracker, which is loaded here. Once made, nothing here throws and
+ * nothing is shown to the user: every outcome ends in a console line.
  */
 import type { AnalyticsPlugin, Shell } from '../core/shell';
+import { seule, type TablePages } from './typesPage';
 
 /** The web tracker's command function: `ga('create', id, 'auto')`, `ga('send', 'pageview', fields)`. */
 type GaCommand = ((...args: unknown[]) => void) & { q?: unknown[][] };
@@ -34,6 +35,8 @@ export interface AnalyticsDeps {
     settings: { gaIdApp: string; gaIdWeb: string; services: { analyticsScriptUrl: string } };
   };
   shell: Shell;
+  /** The page types, whose rows give the views that are no route's: the one sent at start, and a detail's own. */
+  table: Pick<TablePages, 'lignes'>;
   /** The handled text of the current address, null until route handling has started. */
   routeText: () => string | null;
   doc?: Document;
@@ -62,7 +65,10 @@ function text(value: unknown): string {
 
 /** Functions that need no `this`: the router is handed `trackPageView` on its own. */
 export function createAnalytics(deps: AnalyticsDeps): Analytics {
-  const { app, shell, routeText } = deps;
+  const { app, shell, table, routeText } = deps;
+  // Read once: a table without them is a fault of the app's own, told at its start.
+  const [, depart] = seule(table.lignes, (t) => t.vueDemarrage, 'vueDemarrage');
+  const [, vueContenu] = seule(table.lignes, (t) => t.vueContenu, 'vueContenu');
   const doc = deps.doc ?? document;
   const win = deps.win ?? window;
   let plugin: AnalyticsPlugin | undefined;
@@ -175,12 +181,12 @@ export function createAnalytics(deps: AnalyticsDeps): Analytics {
         console.error(`Google Analytics : web tracker not started (${text(e)})`);
         tracker = false;
       }
-      trackPageView('home', 'Home');
+      trackPageView(depart.url, depart.title);
     },
     trackPageView,
     trackOffre(nom) {
       if (!app.native) return;
-      toPlugin((p) => p.trackView(`/offre & ${text(nom)}`, gaSuccess, gaError));
+      toPlugin((p) => p.trackView(vueContenu(text(nom)), gaSuccess, gaError));
     },
     gaSuccess,
     gaError,

@@ -4,7 +4,7 @@ import { apresLaFrame } from '../core/mesures';
 import type { PageFramework } from './framework/PageFramework';
 
 /** Puts the edition texts in place over every page present in the document. */
-export function customDom(doc: Document, ui: Ui): void {
+export function customDom(doc: Document, ui: Pick<Ui, 'title' | 'description' | 'logo' | 'ville'>): void {
   doc.title = ui.title;
   for (const img of doc.querySelectorAll<HTMLImageElement>('img.logo-accueil')) {
     img.src = ui.logo;

@@ -6,13 +6,10 @@
 import { handledText } from './Adresse';
 import type { TablePages } from './typesPage';
 
-/** Pages that only start-up shows: an address naming them is no page to come back to. */
-const DEBUT = new Set(['home', 'pub', 'tutoriel']);
-
 /** The address to go to once home is first shown, or null when the page was opened at none. */
 export function routeDemandee(hash: string, native: boolean, table: TablePages): string | null {
   if (native) return null;
   const texte = handledText(hash);
-  if (texte === '' || DEBUT.has(table.matchRoute(texte).handler)) return null;
+  if (texte === '' || table.trouverPage(texte).page.debut) return null;
   return `#/${texte}`;
 }

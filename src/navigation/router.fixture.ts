@@ -10,7 +10,7 @@ import { PageFramework, type FrameworkPage, type Moment } from './framework/Page
 import { Loader } from './Loader';
 import { PageManager } from './PageManager';
 import { TYPES_PAGE, tablePages } from '../pages';
-import type { Ecrans } from './typesPage';
+import type { Ecrans, TablePages } from './typesPage';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
 import type { KeyValueStore } from '../core/app';
@@ -53,6 +53,8 @@ export interface StackOptions {
   store?: KeyValueStore;
   analytics?: ScreenContext['analytics'];
   trackPageView?: TrackPageView;
+  /** The page types; the app's own when not given. */
+  table?: TablePages;
   /** Document-wide handlers to add before any page is shown. */
   onFramework?: (framework: PageFramework) => void;
 }
@@ -69,6 +71,7 @@ export function navigationStack({
   store = { get: () => null, set: () => {} },
   analytics = { trackOffre: () => {} },
   trackPageView = () => {},
+  table = tablePages,
   onFramework,
 }: StackOptions) {
   const address = fakeAdresse(start);
@@ -95,9 +98,9 @@ export function navigationStack({
     () => ({ app, nav, loader, shell, store, analytics, pages: manager.pages }),
     app,
     () => router!.currentText(),
-    tablePages,
+    table,
   );
-  router = new AppRouter(app, address.adresse, manager, trackPageView, tablePages);
+  router = new AppRouter(app, address.adresse, manager, trackPageView, table);
   return { address, container, framework, loader, manager, router, nav };
 }
 

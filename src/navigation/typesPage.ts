@@ -1,30 +1,15 @@
 /**
- * What a page type is, and the table that the router and the page manager read: the routes, the
- * handlers' lines and views, the registry and the keep rules. The rows themselves, with their screen
- * modules, are given by the composition root (src/pages.ts), so this layer knows no screen.
+ * What a page type is, and the table that the router, the page manager and analytics read: the
+ * routes, the handlers' lines and views, the registry, the keep rules and what start-up does with each
+ * type. The rows themselves, with their screen modules, are given by the composition root
+ * (src/pages.ts), so this layer knows no screen and names no page type.
  */
-import type { App } from '../core/app';
+import type { App, KeyValueReader } from '../core/app';
 import type { ScreenClass } from './Screen';
 
-/** The route names, as the address table and the log lines know them (both weather pages share one). */
-type Handler =
-  | 'rubrique'
-  | 'selection'
-  | 'offre'
-  | 'galerie'
-  | 'resultats'
-  | 'recherche'
-  | 'meteo'
-  | 'geolocalisation'
-  | 'favoris'
-  | 'infos'
-  | 'tutoriel'
-  | 'pub'
-  | 'reglages'
-  | 'home';
-
-export interface RouteMatch {
-  handler: Handler;
+export interface RouteMatch<H extends string = string> {
+  /** The route's name, as the log lines know it: the `handler` of its row. */
+  handler: H;
   /** The id segment, for the routes that carry one. */
   id?: string;
   /** True when the route carried text that its handler rewrites away. */
@@ -42,9 +27,11 @@ export interface Route {
   lire?: (m: RegExpExecArray) => Omit<RouteMatch, 'handler'>;
 }
 
-export interface TypePage {
+/** `H` is the route names of the table the row is in. */
+export interface TypePage<H extends string = string> {
   type: string;
-  handler: Handler;
+  /** The route's name; rows that share one are told apart by their routes. */
+  handler: H;
   routes: readonly Route[];
   /** The console lines of the handler, from the shared state before the handler writes it. */
   journal: (m: RouteMatch, app: App) => string[];
@@ -54,6 +41,15 @@ export interface TypePage {
   parId?: boolean;
   /** Its pages live for the whole run. */
   garde?: boolean;
+  /** A page of the type that is hidden stays when the address it leaves for begins with one of these (`to`). */
+  resteVers?: readonly string[];
+  /** A page of the type that goes takes every other of its type with it, but the one displayed. */
+  partEnBloc?: boolean;
+  /**
+   * Its pages live only while the address is a route of one of these types for the same id: at every
+   * page hide, any other of them goes, but the one displayed.
+   */
+  vitEntre?: readonly string[];
   /** Its pages take the `rubrique` and `couleur` of the shared state at creation. */
   etiquettes?: boolean;
   /** The shared state that the route's id becomes. */
@@ -62,52 +58,89 @@ export interface TypePage {
   reecrire?: string;
   /** An address handled in place of this route while the page cannot be shown. */
   detour?: (app: App) => string | null;
+  /** Only start-up shows it: an address naming it is no page to come back to. */
+  debut?: true;
+  /**
+   * Whether its screen shows structure markup, so that its module waits for the sanitizer: always
+   * when not said, never when false; a test is asked once the first structure has come, or has not.
+   */
+  balisage?: false | ((app: App) => boolean);
+  /** Its module is fetched beside the structure at start, when this says so of the stored state. */
+  precharger?: (store: KeyValueReader, app: App) => boolean;
+  /** The view reported once at start, before any route is handled; one row exactly has it. */
+  vueDemarrage?: PageView;
+  /**
+   * The page name of the view that its screen reports once per page built, from the name of what it
+   * shows, inside the phone shell only; one row exactly has it.
+   */
+  vueContenu?: (nom: string) => string;
+  /** Takes every address that no route of any row matches; one row exactly says so. */
+  parDefaut?: true;
   charger: () => Promise<ScreenClass>;
+  /** The page types one tap away from its pages, whose code is fetched once they are shown and idle. */
+  suivants?: readonly string[];
 }
 
-/** The page types, read by the router and the page manager. */
-export class TablePages {
-  private readonly parType: Map<string, TypePage>;
-  private readonly home: TypePage;
+/**
+ * The page types, read by the router and the page manager. `H` is inferred from the rows, so that the
+ * route names known to the code are those the rows give.
+ */
+export class TablePages<H extends string = string> {
+  private readonly parType: Map<string, TypePage<H>>;
+  /** The row that takes the addresses no route matches. */
+  readonly parDefaut: TypePage<H>;
   /** The page types registered by id. */
   readonly parId: ReadonlySet<string>;
   /** Page types whose pages live for the whole run. */
   readonly gardes: ReadonlySet<string>;
 
-  /** `lignes` in the order their patterns are tried; the one of type "home" takes whatever none matches. */
-  constructor(readonly lignes: readonly TypePage[]) {
+  /** `lignes` in the order their patterns are tried. */
+  constructor(readonly lignes: readonly TypePage<H>[]) {
     this.parType = new Map(lignes.map((t) => [t.type, t]));
-    const home = this.parType.get('home');
-    if (!home) throw new Error('TablePages: no page type "home" to take the addresses no route matches');
-    this.home = home;
+    [this.parDefaut] = seule(lignes, (t) => t.parDefaut, 'parDefaut');
     this.parId = new Set(lignes.filter((t) => t.parId).map((t) => t.type));
     this.gardes = new Set(lignes.filter((t) => t.garde).map((t) => t.type));
+    for (const t of lignes) {
+      const inconnu = t.vitEntre?.find((autre) => !this.parType.has(autre));
+      if (inconnu !== undefined) throw new Error(`TablePages: ${t.type} lives between pages of ${inconnu}, which is no page type`);
+    }
   }
 
-  typePage(type: string): TypePage | undefined {
+  typePage(type: string): TypePage<H> | undefined {
     return this.parType.get(type);
   }
 
-  /** The row and the match of the first pattern that matches the whole handled text; home catches the rest. */
-  trouverPage(text: string): { page: TypePage; match: RouteMatch } {
+  /** The row and the match of the first pattern that matches the whole handled text; the default row catches the rest. */
+  trouverPage(text: string): { page: TypePage<H>; match: RouteMatch<H> } {
     for (const page of this.lignes) {
       for (const route of page.routes) {
         const m = route.motif.exec(text);
         if (m) return { page, match: { handler: page.handler, ...route.lire?.(m) } };
       }
     }
-    return { page: this.home, match: { handler: 'home', extra: text !== '' } };
+    return { page: this.parDefaut, match: { handler: this.parDefaut.handler, extra: text !== '' } };
   }
 
-  matchRoute(text: string): RouteMatch {
+  matchRoute(text: string): RouteMatch<H> {
     return this.trouverPage(text).match;
   }
 
-  /** The page name and title that each route's handler reports. */
-  pageView(match: RouteMatch): PageView {
-    const type = match.handler === 'meteo' && match.id !== undefined ? 'meteoLieu' : match.handler;
-    return this.typePage(type)!.vue(match.id ?? '');
+  /** The page name and title that the route of the handled text reports. */
+  pageView(text: string): PageView {
+    const { page, match } = this.trouverPage(text);
+    return page.vue(match.id ?? '');
   }
+}
+
+/** The one row that has the field `champ`, and its value; a table without it, or with two, cannot be read. */
+export function seule<P extends TypePage, V>(lignes: readonly P[], lire: (t: P) => V | undefined, champ: string): [P, V] {
+  const avec = lignes.flatMap((t) => {
+    const v = lire(t);
+    return v === undefined ? [] : [[t, v] as [P, V]];
+  });
+  const [une, ...autres] = avec;
+  if (!une || autres.length > 0) throw new Error(`TablePages: ${avec.length} page types with ${champ}, one expected`);
+  return une;
 }
 
 /**

@@ -159,6 +159,25 @@ describe('home', () => {
     expect(annonce.textContent).toBe(`Rubrique 2 sur ${cards.length} : ${cards[1]!.querySelector('.carte-titre')!.textContent!.trim()}`);
   });
 
+  const texteApps = (region: string) =>
+    `Retrouvez d’autres applications et sites mobiles, disponibles ${region}, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.`;
+  it.each([
+    [
+      'the demo edition, as it always read',
+      undefined,
+      'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.',
+    ],
+    ['an edition of another region', 'dans le Jura', texteApps('dans le Jura')],
+  ])('the other-apps text names the region of %s', (_name, region, attendu) => {
+    if (region) demo.ui.region = region;
+    try {
+      const { view } = home(STRUCTURE);
+      expect(view.element.querySelector('.popup-apps p')?.textContent).toBe(attendu);
+    } finally {
+      demo.ui.region = 'en Corvaline';
+    }
+  });
+
   it.each([
     ['with apps and an ad', STRUCTURE, false, 1],
     ['without apps or ad', { ...STRUCTURE, apps: [], ad: {} }, true, 0],

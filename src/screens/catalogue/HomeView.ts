@@ -7,7 +7,6 @@ import { hasAd, type Ad } from '../../core/structure';
 import { openPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import type { Carousel } from '../../navigation/framework/Carousel';
-import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
 import { dimensionsCarrousel } from './dimensions';
@@ -21,10 +20,13 @@ const tailleVue = () => {
   return `${largeur}×${hauteur}`;
 };
 
+type DemarrerCarrousel = typeof import('../../navigation/framework/carouselOrFallback').carouselOrFallback;
+
 const AUCUNE_RUBRIQUE = 'Aucune rubrique n’est disponible pour le moment.';
 
-const TEXTE_APPS =
-  'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.';
+/** The other-apps text; `region` is the edition's region with its preposition ("en Corvaline"). */
+const texteApps = (region: string) =>
+  `Retrouvez d’autres applications et sites mobiles, disponibles ${region}, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.`;
 
 export class HomeView extends Screen {
   private carousel: Carousel | null = null;
@@ -69,7 +71,7 @@ export class HomeView extends Screen {
       <dialog class="popup popup-apps" aria-labelledby="titre-apps">
         <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopupApps()}>${icones.fermer}</button>
         <h2 id="titre-apps">Autres applications</h2>
-        <p>${TEXTE_APPS}</p>
+        <p>${texteApps(this.app.ui.region)}</p>
         <div class="apps"></div>
       </dialog>`;
   }
@@ -130,8 +132,24 @@ export class HomeView extends Screen {
     }
   }
 
-  /** The rest of the first display: every card, the apps, the carousel. */
+  /**
+   * The carousel's code is fetched once the first card is painted, which does not wait for it; the
+   * other cards come with the carousel, in one task. Without that code the cards stand in a row.
+   */
   private completer(): void {
+    void import('../../navigation/framework/carouselOrFallback').then(
+      ({ carouselOrFallback }) => this.completerAvec(carouselOrFallback),
+      (e: unknown) =>
+        this.completerAvec((_viewport, _options, echec, replie) => {
+          console.error(echec, e);
+          replie();
+          return null;
+        }),
+    );
+  }
+
+  /** The rest of the first display: every card, the apps, the carousel. */
+  private completerAvec(carouselOrFallback: DemarrerCarrousel): void {
     if (this.disposed) return;
     const started = performance.now();
     const structure = this.app.structure;

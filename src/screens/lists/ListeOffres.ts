@@ -13,7 +13,7 @@ import { Screen } from '../../navigation/Screen';
 import { fetchOffresListe } from '../../service/client';
 import { distanceOffre, type Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
-import { ModeCarte } from './ModeCarte';
+import { ModeCarteDiffere } from './modeCarteDiffere';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
 import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
@@ -69,7 +69,7 @@ export abstract class ListeOffres extends Screen {
     return html`<dialog class="popup popup-rayon" aria-label="Rayon de recherche">
       <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopup()}>${icones.fermer}</button>
       <div class="sans-resultat">
-        <img src=${IMAGE_AUCUN_RESULTAT} alt="" width="96" height="96">
+        <img src=${IMAGE_AUCUN_RESULTAT} alt="" width="96" height="96" loading="lazy">
         <p>Pas de résultat à proximité de votre position.</p>
         <hr>
       </div>
@@ -246,13 +246,34 @@ export abstract class ListeOffres extends Screen {
     this.modeCarte.pageshow();
   }
 
-  readonly modeCarte = new ModeCarte({
-    page: this.element,
-    lifetime: this.lifetime.signal,
-    settings: this.app.settings,
-    reference: () => ({ lat: this.lat, lng: this.lng }),
-    offres: () => this.offres,
-  });
+  protected override pagehide(): void {
+    this.modeCarte.pagehide();
+  }
+
+  readonly modeCarte = new ModeCarteDiffere(
+    {
+      page: this.element,
+      lifetime: this.lifetime.signal,
+      settings: this.app.settings,
+      reference: () => ({ lat: this.lat, lng: this.lng }),
+      offres: () => this.offres,
+    },
+    {
+      occupe: () => this.ctx.loader.shown,
+      changement: () => this.render(),
+      echec: (texte, reessayer) => {
+        const zone = this.q<HTMLElement>('.zone-avis');
+        render(
+          avisEchec(texte, () => {
+            render(nothing, zone);
+            reessayer();
+            this.render();
+          }),
+          zone,
+        );
+      },
+    },
+  );
 
   /** The list/map switch; the header is drawn again so that the switch names the other mode. */
   protected toggleMap(): void {

@@ -183,6 +183,9 @@ describe('list map mode', () => {
   it('names the switch after the mode it leads to, slides the list out of reach and fades the map in, and back', async () => {
     const h = await selection(3);
     h.answer();
+    // Shown, the list fetches the map mode's code at an idle moment: the tap finds it there.
+    h.view.moment('pageshow');
+    await vi.advanceTimersByTimeAsync(2000);
     const root = h.view.element;
     const zone = root.querySelector<HTMLElement>('.carte-zone')!;
     const parties = [...zone.parentElement!.children].filter((e) => e !== zone && e.tagName !== 'DIALOG');

@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import demo from '../../editions/demo.json';
+import { quietConsole } from '../console.fixture';
+import { App } from '../core/app';
+import { Jsonp } from '../core/jsonp';
+import { buildSettings } from '../core/settings';
+import { TYPES_PAGE } from '../pages';
+import { favorisFactices } from '../storage/favoris.fixture';
+import type { Entete } from './entete';
+import type { Moment } from './framework/PageFramework';
+import { routeDemandee } from './routeDemandee';
+import { navigationStack } from './router.fixture';
+import { Screen, type ScreenClass } from './Screen';
+import { Ecrans, TablePages, type TypePage } from './typesPage';
+
+const sortie = quietConsole();
+
+class Ecran extends Screen {
+  protected entete(): Entete | null {
+    return null;
+  }
+}
+
+/** A page type the app does not have, whose screen module is fetched like any other. */
+function ligneEssai(champs: Partial<TypePage>) {
+  let initialisees = 0;
+  class Essai extends Ecran {
+    override moment(moment: Moment): void {
+      if (moment === 'pageinit') initialisees += 1;
+      super.moment(moment);
+    }
+  }
+  const charger = vi.fn(() => Promise.resolve<ScreenClass>(Essai));
+  const ligne: TypePage = {
+    type: 'essai',
+    handler: 'essai',
+    routes: [{ motif: /^essai\/(\d+)$/, lire: (m) => ({ id: m[1] }) }],
+    journal: (m) => [`-- ESSAI ${m.id}`],
+    vue: (id) => ({ url: `/Page essai ${id}`, title: `Essai ${id}` }),
+    charger,
+    ...champs,
+  };
+  return { ligne, charger, initialisees: () => initialisees };
+}
+
+/** The app's navigation over the app's rows and that one, every other screen at hand. */
+function pile(ligne: TypePage) {
+  document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
+  const table = new TablePages([...TYPES_PAGE, ligne]);
+  const deja = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, Ecran]));
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
+  const vues: Array<[string, string]> = [];
+  const s = navigationStack({
+    app,
+    screens: new Ecrans((type) => table.typePage(type)?.charger, deja),
+    table,
+    trackPageView: (url, title) => vues.push([url, title]),
+  });
+  s.router.start();
+  return { ...s, table, vues };
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 0));
+
+describe('a page type added as one row', () => {
+  const parOffre: Partial<TypePage> = { parId: true, resteVers: ['offre'] };
+  const parGalerie: Partial<TypePage> = { ...parOffre, vitEntre: ['essai', 'galerie'] };
+  it.each<[string, string, boolean, Partial<TypePage>]>([
+    ['an id page that stays on the way to an offer', 'offre/1', true, parOffre],
+    ['an id page that stays on the way to an offer', 'infos', false, parOffre],
+    ['a page kept for the run', 'infos', true, { garde: true }],
+    ['a page of no keep rule', 'offre/1', false, {}],
+    ['a page that lives beside its gallery', 'offre/5/galerie', true, parGalerie],
+    ['a page that lives beside its gallery', 'offre/5', false, parGalerie],
+  ])('is routed and counted; %s, left for "%s", is shown again as it was: %s', async (_, via, gardee, champs) => {
+    const { ligne, charger, initialisees } = ligneEssai(champs);
+    const s = pile(ligne);
+
+    s.address.tap('#/essai/5');
+    await settled();
+    expect(s.framework.active?.type).toBe('essai');
+    expect(charger).toHaveBeenCalledOnce();
+    expect(sortie.logs).toContain('-- ESSAI 5');
+    expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
+    const premiere = s.framework.active;
+
+    s.address.tap(`#/${via}`);
+    s.address.back();
+    await settled();
+    expect(s.framework.active?.type).toBe('essai');
+    expect(s.framework.active === premiere).toBe(gardee);
+    expect(initialisees()).toBe(gardee ? 1 : 2);
+    expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
+  });
+
+  it('is a start page to no deep address when its row says so', () => {
+    const table = (champs: Partial<TypePage>) => new TablePages([...TYPES_PAGE, ligneEssai(champs).ligne]);
+    expect(routeDemandee('#/essai/5', false, table({}))).toBe('#/essai/5');
+    expect(routeDemandee('#/essai/5', false, table({ debut: true }))).toBeNull();
+  });
+});
+
+describe('a page table', () => {
+  const sans = (champ: keyof TypePage) => TYPES_PAGE.map((t) => ({ ...t, [champ]: undefined }));
+  it.each([
+    ['no default row', sans('parDefaut')],
+    ['two default rows', TYPES_PAGE.map((t) => ({ ...t, parDefaut: true as const }))],
+    ['a page living between pages of an unknown type', [...TYPES_PAGE, ligneEssai({ vitEntre: ['essais'] }).ligne]],
+  ])('with %s cannot be read', (_, lignes) => {
+    expect(() => new TablePages(lignes)).toThrow(/TablePages/);
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * A list's map mode, its code fetched apart from the list's: once the list is shown and the browser is
+ * idle, or at the first switch if that comes sooner. The list's first page never waits for the map's
+ * code, nor its marker pictures, which the map mode asks for only once it is there.
+ */
+import { quandLibre } from '../../navigation/inactivite';
+import type { ListeCarte, ModeCarte } from './ModeCarte';
+
+const ECHEC_CARTE = 'La carte n’a pas pu être chargée.';
+
+export interface SuiteCarte {
+  /** True while the list waits for its data, whose request goes first. */
+  occupe(): boolean;
+  /** The switch's state changed without a tap (its code failed): the header shows it again. */
+  changement(): void;
+  /** The code failed at a switch: a notice whose retry switches again. */
+  echec(texte: string, reessayer: () => void): void;
+}
+
+export class ModeCarteDiffere {
+  private mode: ModeCarte | null = null;
+  private chargement: Promise<ModeCarte | null> | null = null;
+  /** The state the visitor asked for, while the code is on its way. */
+  private voulue = false;
+  private montree = false;
+
+  constructor(
+    private readonly liste: ListeCarte,
+    private readonly suite: SuiteCarte,
+  ) {}
+
+  get enCarte(): boolean {
+    return this.mode?.enCarte ?? this.voulue;
+  }
+
+  toggleMap(): void {
+    if (this.mode) {
+      this.mode.toggleMap();
+      return;
+    }
+    this.voulue = !this.voulue;
+    void this.charger().then((mode) => {
+      if (mode || this.liste.lifetime.aborted) return;
+      if (this.voulue) {
+        this.voulue = false;
+        this.suite.changement();
+        this.suite.echec(ECHEC_CARTE, () => this.toggleMap());
+      }
+    });
+  }
+
+  recommencer(): void {
+    this.mode?.recommencer();
+  }
+
+  /** The list is shown: the map's code comes once the browser is idle and the list has its data. */
+  pageshow(): void {
+    this.montree = true;
+    if (this.mode) {
+      this.mode.pageshow();
+      return;
+    }
+    quandLibre(
+      () => this.suite.occupe(),
+      () => {
+        if (!this.mode && !this.liste.lifetime.aborted) void this.charger();
+      },
+    );
+  }
+
+  /** The list is no longer shown: the map's pictures wait for its next display. */
+  pagehide(): void {
+    this.montree = false;
+  }
+
+  private charger(): Promise<ModeCarte | null> {
+    this.chargement ??= import('./ModeCarte').then(
+      ({ ModeCarte }) => {
+        if (this.liste.lifetime.aborted) return null;
+        const mode = new ModeCarte(this.liste);
+        this.mode = mode;
+        if (this.montree) mode.pageshow();
+        if (this.voulue !== mode.enCarte) mode.toggleMap();
+        return mode;
+      },
+      (e: unknown) => {
+        // Tried again at the next switch or display.
+        this.chargement = null;
+        console.error('Échec du chargement du mode carte :', e);
+        return null;
+      },
+    );
+    return this.chargement;
+  }
+}
