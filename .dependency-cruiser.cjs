@@ -2,11 +2,14 @@
  * The layering of src/: screens use navigation, service, storage, places and share, which use core;
  * nothing below imports a screen, and nothing runs in a circle. Only the composition root (main.ts and
  * the page table beside it) sees every layer. Tests and fixtures may reach across.
+ *
+ * The demo server has layers of its own: each peer (a module or a folder of server/) uses the shared
+ * town data and HTTP helpers, which use nothing else; only server/index.js sees every peer.
  */
 const MIDDLE = '^src/(navigation|service|storage|places|share)/';
-const TESTS = '\\.(test|fixture)\\.ts$';
-// The place picker lives with the places it picks, but it is a screen, at the screens' level.
-const PICKER = '^src/places/GeolocalisationView\\.ts$';
+const TESTS = '\\.(test|fixture)\\.(ts|js)$';
+// What the demo peers share: the towns, countries and geometry, the structure document, the HTTP helpers.
+const SERVER_SHARED = '^server/(data/|(geo|grille|http|listen|lru|pays|router|static|structure|topojson|villes)\\.js$)';
 // Icons, pictures and the shared styles are resources that any layer may show.
 const ASSETS = '^src/assets/';
 
@@ -24,7 +27,7 @@ module.exports = {
       name: 'middle-uses-core-only',
       comment: 'A middle layer imports only itself and core/.',
       severity: 'error',
-      from: { path: `${MIDDLE}`, pathNot: [TESTS, PICKER] },
+      from: { path: `${MIDDLE}`, pathNot: TESTS },
       to: { path: '^src/', pathNot: ['^src/core/', '^src/$1/', ASSETS] },
     },
     {
@@ -33,13 +36,6 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/screens/([^/]+)/', pathNot: TESTS },
       to: { path: '^src/screens/', pathNot: ['^src/screens/$1/', '^src/screens/commun/'] },
-    },
-    {
-      name: 'nothing-imports-the-picker',
-      comment: 'Only the page table knows the place picker screen.',
-      severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/pages\\.ts$', TESTS, PICKER] },
-      to: { path: PICKER },
     },
     {
       name: 'nothing-imports-the-root',
@@ -54,6 +50,27 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/sw/', pathNot: TESTS },
       to: { path: '^src/', pathNot: '^src/sw/' },
+    },
+    {
+      name: 'server-shared-is-the-base',
+      comment: 'The shared town data and HTTP helpers import no peer.',
+      severity: 'error',
+      from: { path: SERVER_SHARED, pathNot: TESTS },
+      to: { path: '^server/', pathNot: SERVER_SHARED },
+    },
+    {
+      name: 'server-peer-stays-in-its-folder',
+      comment: 'A peer in a folder of server/ imports its own folder and what the peers share, no other peer.',
+      severity: 'error',
+      from: { path: '^server/([^/]+)/', pathNot: [TESTS, SERVER_SHARED] },
+      to: { path: '^server/', pathNot: ['^server/$1/', SERVER_SHARED] },
+    },
+    {
+      name: 'server-peer-module-stays-alone',
+      comment: 'A peer of one module imports only what the peers share; server/index.js composes them.',
+      severity: 'error',
+      from: { path: '^server/[^/]+\\.js$', pathNot: [TESTS, SERVER_SHARED, '^server/index\\.js$'] },
+      to: { path: '^server/', pathNot: SERVER_SHARED },
     },
   ],
   options: {

@@ -25,7 +25,7 @@ async function chunks() {
   const groups = [
     [
       'search screens (form, results, picker)',
-      /src\/(screens\/search\/(RechercheView|regles)|screens\/lists\/ResultatsView|places\/(GeolocalisationView|carte|carteChoix|geocodeur))\.ts$/,
+      /src\/(screens\/search\/(RechercheView|regles)|screens\/lists\/ResultatsView|screens\/lieu\/GeolocalisationView|places\/(carte|carteChoix|geocodeur))\.ts$/,
     ],
     ['map (Leaflet)', /node_modules\/leaflet\//],
   ];

@@ -56,7 +56,10 @@ describe('home carousel', () => {
     await page.evaluate(() => {
       const calls: unknown[][] = [];
       (window as unknown as { calls: unknown[][] }).calls = calls;
-      window.open = (...args: unknown[]) => (calls.push(args), null);
+      window.open = (...args: unknown[]) => {
+        calls.push(args);
+        return null;
+      };
     });
     for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Précédent' }).click();
     await expect.poll(() => current(page)).toBe('Météo des montagnes');

@@ -249,7 +249,11 @@ describe('the first home page', () => {
         this.port2.postMessage = (message: unknown) => void retenus.push(() => envoyer(message));
       }
     };
-    Object.assign(window, { lacher: () => retenus.splice(0).forEach((run) => run()) });
+    Object.assign(window, {
+      lacher: () => {
+        for (const run of retenus.splice(0)) run();
+      },
+    });
   };
 
   for (const touch of [false, true]) {

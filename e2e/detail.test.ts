@@ -13,7 +13,10 @@ async function home(): Promise<FreshPage> {
     // Outside addresses are recorded rather than opened.
     const calls: unknown[][] = [];
     Object.assign(window, { ouvertures: calls });
-    window.open = (...args: unknown[]) => (calls.push(args), null);
+    window.open = (...args: unknown[]) => {
+      calls.push(args);
+      return null;
+    };
   });
   await fresh.page.goto(baseUrl);
   await homeSettled(fresh.page);

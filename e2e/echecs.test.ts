@@ -163,69 +163,54 @@ describe('failure notices', () => {
     expect(violations).toEqual([]);
   });
 
-  it("a map library that cannot be fetched, in a list's map mode: the notice over the map, and a retry that shows the map or the notice again", async () => {
-    const { page, errors, violations, console: lines } = await open();
-    await tutorialSeen(page);
-    await failFirst(page, (url) => /\/leaflet-src-[^/]*\.js$/.test(url.pathname));
-    await page.goto(baseUrl);
-    await page.locator('.page-active[data-type="home"]').waitFor();
-    await page.evaluate(() => (location.hash = '#/selection/412'));
-    await page.locator('.page-active .offre').first().waitFor();
-    await loaderHidden(page);
-    await page.locator('.page-active .bouton-menu').click();
-    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
-    const avis = page.locator('.page-active .avis-echec');
-    await avis.getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
-    await loaderHidden(page);
-    expect(lines.some((l) => l.startsWith('Échec du chargement de la carte :'))).toBe(true);
-    await retryComesBack(page, lines);
-    expect(errors).toEqual([]);
-    expect(violations).toEqual([]);
-  });
+  /** The two screens that show a map, opened from the start page. */
+  const mapScreens: [string, (page: Page) => Promise<void>][] = [
+    [
+      "in a list's map mode",
+      async (page) => {
+        await page.evaluate(() => (location.hash = '#/selection/412'));
+        await page.locator('.page-active .offre').first().waitFor();
+        await loaderHidden(page);
+        await page.locator('.page-active .bouton-menu').click();
+        await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
+      },
+    ],
+    [
+      'in the place picker',
+      async (page) => {
+        await page.evaluate(() => (location.hash = '#/recherche'));
+        await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
+      },
+    ],
+  ];
 
-  it('a map library that cannot be fetched, in the place picker: the notice, and a retry that shows the map or the notice again', async () => {
-    const fresh = await open();
-    const { page, errors, violations } = fresh;
-    await tutorialSeen(page);
-    await failFirst(page, (url) => /\/leaflet-src-[^/]*\.js$/.test(url.pathname));
-    await page.goto(baseUrl);
-    await page.locator('.page-active[data-type="home"]').waitFor();
-    await page.evaluate(() => (location.hash = '#/recherche'));
-    await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
-    const avis = page.locator('.page-active .avis-echec');
-    await avis.getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
-    await loaderHidden(page);
-    await retryComesBack(page, fresh.console);
-    expect(errors).toEqual([]);
-    expect(violations).toEqual([]);
-  });
+  it.each(mapScreens)(
+    'a map library that cannot be fetched, %s: the notice over the map, and a retry that shows the map or the notice again',
+    async (_, openMap) => {
+      const { page, errors, violations, console: lines } = await open();
+      await tutorialSeen(page);
+      await failFirst(page, (url) => /\/leaflet-src-[^/]*\.js$/.test(url.pathname));
+      await page.goto(baseUrl);
+      await page.locator('.page-active[data-type="home"]').waitFor();
+      await openMap(page);
+      const avis = page.locator('.page-active .avis-echec');
+      await avis.getByText('La carte n’a pas pu être chargée.', { exact: true }).waitFor();
+      await loaderHidden(page);
+      expect(lines.some((l) => l.startsWith('Échec du chargement de la carte :'))).toBe(true);
+      await retryComesBack(page, lines);
+      expect(errors).toEqual([]);
+      expect(violations).toEqual([]);
+    },
+  );
 
-  it("tiles that fail, in a list's map mode: the notice over the map, and a retry that draws them once they answer", async () => {
+  it.each(mapScreens)('tiles that fail, %s: the notice over the map, and a retry that draws them once they answer', async (_, openMap) => {
     const { page, errors, violations, console: lines } = await open();
     await tutorialSeen(page);
     const recover = await tilesDown(page);
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"]').waitFor();
-    await page.evaluate(() => (location.hash = '#/selection/412'));
-    await page.locator('.page-active .offre').first().waitFor();
-    await loaderHidden(page);
-    await page.locator('.page-active .bouton-menu').click();
-    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
+    await openMap(page);
     await page.locator('.page-active .leaflet-container').waitFor();
-    await tilesComeBack(page, lines, recover);
-    expect(errors).toEqual([]);
-    expect(violations).toEqual([]);
-  });
-
-  it('tiles that fail, in the place picker: the notice over the map, and a retry that draws them once they answer', async () => {
-    const { page, errors, violations, console: lines } = await open();
-    await tutorialSeen(page);
-    const recover = await tilesDown(page);
-    await page.goto(baseUrl);
-    await page.locator('.page-active[data-type="home"]').waitFor();
-    await page.evaluate(() => (location.hash = '#/recherche'));
-    await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
-    await page.locator('.page-active[data-type="geolocalisation"] .leaflet-container').waitFor();
     await tilesComeBack(page, lines, recover);
     expect(errors).toEqual([]);
     expect(violations).toEqual([]);

@@ -32,7 +32,10 @@ async function app(): Promise<FreshPage> {
     localStorage.setItem('tutoriel', '1');
     const calls: unknown[][] = [];
     Object.assign(window, { ouvertures: calls });
-    window.open = (...args: unknown[]) => (calls.push(args), null);
+    window.open = (...args: unknown[]) => {
+      calls.push(args);
+      return null;
+    };
   });
   await page.route(`**/objet-touristique/get-by-id/${ID}?*`, (route) => {
     const callback = new URL(route.request().url()).searchParams.get('callback');

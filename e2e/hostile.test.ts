@@ -134,7 +134,10 @@ async function hostilePage(doc: unknown): Promise<FreshPage & { dialogs: string[
     localStorage.setItem('tutoriel', '1');
     const calls: unknown[] = [];
     Object.assign(window, { ouvertures: calls });
-    window.open = (address?: string | URL) => (calls.push(String(address)), null);
+    window.open = (address?: string | URL) => {
+      calls.push(String(address));
+      return null;
+    };
   });
   await page.route(
     (url) => url.pathname.endsWith('/spip.php'),

@@ -67,7 +67,10 @@ describe('scroll', () => {
     await page.evaluate(() => (location.hash = '#/meteo'));
     await page.locator('.page-active[data-type="meteo"] .station-lien').first().waitFor();
     await page.locator('#chargement').waitFor({ state: 'hidden' });
-    const bas = await page.evaluate(() => (window.scrollTo(0, document.documentElement.scrollHeight), scrollY));
+    const bas = await page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return scrollY;
+    });
     expect(bas).toBeGreaterThan(400);
     // A finger's tap does not scroll the page first, as a click of the test would.
     await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).evaluate((a) => (a as HTMLElement).click());

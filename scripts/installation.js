@@ -225,7 +225,7 @@ export function installation({ edition, worker, style }) {
       order: 'post',
       handler(_options, bundle) {
         const { texte, avertissements } = contenuManifeste();
-        avertissements.forEach((a) => this.warn(a));
+        for (const a of avertissements) this.warn(a);
         this.emitFile({ type: 'asset', fileName: MANIFESTE, source: texte });
         const publics = listePublique(publicDir);
         const sortie = /** @type {Record<string, Morceau | Fichier>} */ (/** @type {unknown} */ (bundle));

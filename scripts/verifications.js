@@ -1,6 +1,7 @@
 // @ts-check
 // The static checks of `npm test`, side by side: they read the tree and write nothing, so none waits
 // for another. Each one's output is printed whole once it ends; the exit code is the first failure's.
+// A word as argument runs only the checks whose name begins with it (`types` for the four type checks).
 import { spawn } from 'node:child_process';
 
 /** @type {Array<[string, string[]]>} */
@@ -10,8 +11,9 @@ const CHECKS = [
   ['types (worker)', ['tsc', '-p', 'tsconfig.sw.json']],
   ['types (Node)', ['tsc', '-p', 'tsconfig.node.json']],
   ['types (tests)', ['tsc', '-p', 'tsconfig.test.json']],
-  ['layers', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
+  ['layers', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']],
   ['knip', ['knip']],
+  ['knip (production)', ['knip', '--production']],
 ];
 
 /** @param {string} name @param {string[]} command @returns {Promise<number>} */
@@ -34,5 +36,6 @@ function run(name, [bin = '', ...args]) {
   });
 }
 
-const codes = await Promise.all(CHECKS.map(([name, command]) => run(name, command)));
+const only = process.argv[2] ?? '';
+const codes = await Promise.all(CHECKS.filter(([name]) => name.startsWith(only)).map(([name, command]) => run(name, command)));
 process.exitCode = codes.find((c) => c !== 0) ?? 0;

@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { fixedText, readBody, sendCompressed, sendText } from './http.js';
 
+/** @internal */
 export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
 const SCRIPT_PATH = '/demo/analytics.js';
 const LIST_PATH = '/demo/analytics';

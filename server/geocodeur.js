@@ -14,6 +14,7 @@ const CHEMIN_GEOCODEUR = '/geocode/json';
  * towns of 1,000 inhabitants or more, about a quarter of the communes, so in thinly peopled hills
  * the nearest listed town can be well over 10 km away; 30 km still names such places, while a point
  * out at sea is left unnamed rather than given to a coastal town it has nothing to do with.
+ * @internal
  */
 export const RAYON_GEOCODEUR_M = 30_000;
 
@@ -27,6 +28,7 @@ const LATLNG = new RegExp(`^\\s*(${NOMBRE})\\s*,\\s*(${NOMBRE})\\s*$`);
 /**
  * @param {string | null} texte
  * @returns {{ lat: number, lng: number } | null}
+ * @internal
  */
 export function lireLatLng(texte) {
   const m = LATLNG.exec(texte ?? '');

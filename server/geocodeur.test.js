@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createGeocodeur, lireLatLng, RAYON_GEOCODEUR_M } from './geocodeur.js';
 import { GrilleLieux } from './grille.js';
-import { deplacer, distanceMetres } from './tourisme/geo.js';
+import { deplacer, distanceMetres } from './geo.js';
 import { villesDeFrance } from './villes.js';
 
 const KEY = 'cle-de-test';

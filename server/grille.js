@@ -1,7 +1,7 @@
 // @ts-check
 // A grid of latitude-longitude cells over places, so that a question about one spot or one map tile
 // reads the few cells around it instead of every town of France.
-import { boiteAutour, distanceMetres } from './tourisme/geo.js';
+import { boiteAutour, distanceMetres } from './geo.js';
 
 /** Cell side in degrees: about 22 km north-south, so a 30 km circle reads some twenty cells of a few towns each. */
 const CELLULE_DEG = 0.2;

@@ -13,6 +13,13 @@ import { preferredEncodings } from './static.js';
 const COMPRESSION_MIN = 1024;
 
 const brotli = promisify(brotliCompress);
+
+/**
+ * Text into HTML or SVG markup: names come from outside data and must never become markup.
+ * @param {string} texte
+ */
+export const echapper = (texte) =>
+  texte.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 const gzipAsync = promisify(gzip);
 
 /**

@@ -13,7 +13,7 @@ import { listen } from './listen.js';
 import { createNeige } from './neige.js';
 import { createPub } from './pub.js';
 import { createRouter } from './router.js';
-import { createSite } from './site.js';
+import { createSite } from './tourisme/site.js';
 import { createStructure, readStructure } from './structure.js';
 import { createTourisme } from './tourisme/index.js';
 import { createTuiles } from './tuiles/index.js';

@@ -9,7 +9,10 @@ import { serveJsonp } from './structure.js';
 const NEIGE_PREFIX = '/neige/';
 const FEED_PATH = '/neige/neige.json';
 
-/** "YYYY-MM-DD" of the local calendar day `daysAgo` days before `today`. @param {Date} today @param {number} daysAgo */
+/**
+ * "YYYY-MM-DD" of the local calendar day `daysAgo` days before `today`. @param {Date} today @param {number} daysAgo
+ * @internal
+ */
 export function jourAvant(today, daysAgo) {
   const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 12);
   const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
@@ -59,6 +62,7 @@ function stationDuFlux(s, today) {
 /**
  * The feed of the day: every resort, in the order of the data (the app orders them by distance).
  * @param {Date} [today]
+ * @internal
  */
 export function fluxNeige(today = new Date()) {
   return STATIONS.map((s) => stationDuFlux(s, today));

@@ -4,7 +4,7 @@
 // the Aosta valley after the nearest French town.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { lireObjet } from './tuiles/topojson.js';
+import { lireObjet } from './topojson.js';
 
 const require = createRequire(import.meta.url);
 /** ISO 3166 numeric code of France, the id of its outline in world-atlas. */

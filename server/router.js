@@ -25,6 +25,7 @@ import { sendText } from './http.js';
  * Path and query of a request target; the absolute form ("http://host/path") is accepted too.
  * @param {string} raw
  * @returns {Target | null} null when the target cannot be read
+ * @internal
  */
 export function readTarget(raw) {
   if (!raw.startsWith('/')) {

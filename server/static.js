@@ -87,6 +87,7 @@ const TEXTE = /^(?:text\/|application\/(?:json|manifest\+json|xml)|image\/svg\+x
  * coding not named.
  * @param {string | undefined} header
  * @returns {(coding: string) => number}
+ * @internal
  */
 export function acceptedEncodings(header) {
   /** @type {Map<string, number>} */

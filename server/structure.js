@@ -28,6 +28,7 @@ export function callbackProblem(name) {
  * `name(<json>);`. U+2028 and U+2029 are escaped: valid in JSON, they used to end a line in script.
  * @param {string} name a name that passed callbackProblem
  * @param {unknown} value
+ * @internal
  */
 export function jsonpBody(name, value) {
   const json = JSON.stringify(value)

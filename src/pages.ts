@@ -113,7 +113,7 @@ export const TYPES_PAGE = [
     routes: [{ motif: /^geolocalisation(\/[\s\S]*)?$/, lire: reste }],
     journal: () => ['-- GEOLOCALISATION'],
     vue: () => ({ url: '/Page carte', title: 'carte' }),
-    charger: () => import('./places/GeolocalisationView').then((m) => m.GeolocalisationView),
+    charger: () => import('./screens/lieu/GeolocalisationView').then((m) => m.GeolocalisationView),
   },
   {
     type: 'favoris',

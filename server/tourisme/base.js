@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GRAINE_DEFAUT, VERSION_GENERATEUR, parcourirOffres } from './generateur.js';
-import { vecteur } from './geo.js';
+import { vecteur } from '../geo.js';
 import { aujourdhui, ecrireJour, lireJour } from './jours.js';
 import { motsNormaux } from './texte.js';
 
@@ -247,7 +247,7 @@ function remplir(db, empreinte, jour) {
       index.ajouter(fiche, lat, v, masque, sels);
       for (const s of sels) {
         const avant = masque & ((1n << BigInt(bits.get(s) ?? 0)) - 1n);
-        numeros.forEach((j, i) => date.run(s, j, i === 0 ? -1 : numeros[i - 1], fiche.id, lat, ...v, avant));
+        for (const [i, j] of numeros.entries()) date.run(s, j, i === 0 ? -1 : numeros[i - 1], fiche.id, lat, ...v, avant);
       }
     }
     index.ecrire(db);
@@ -315,7 +315,7 @@ function createIndexMots() {
         parSelection.set(s, rangs);
       }
       id.ajouter(fiche.id);
-      [lat, ...v].forEach((x, i) => positions[i]?.push(x ?? Number.NaN));
+      for (const [i, x] of [lat, ...v].entries()) positions[i]?.push(x ?? Number.NaN);
       masques.push(masque);
       const p = fiche.presentation ?? {};
       const dansNom = motsDe(String(fiche.nom?.libelleFr ?? ''));
@@ -327,7 +327,10 @@ function createIndexMots() {
           mots.set(m, e);
         }
         e.partout.ajouter(rang);
-        if (dansNom.has(m)) (e.nom ??= new Rangs()).ajouter(rang);
+        if (dansNom.has(m)) {
+          e.nom ??= new Rangs();
+          e.nom.ajouter(rang);
+        }
       }
     },
     /** @param {Sqlite} db */
@@ -336,7 +339,7 @@ function createIndexMots() {
       for (const [m, e] of mots) mot.run(m, e.partout.octets, e.nom?.octets ?? null);
       const colonne = db.prepare('INSERT INTO colonne (nom, valeurs) VALUES (?, ?)');
       colonne.run('id', id.octets);
-      ['lat', 'x', 'y', 'z'].forEach((nom, i) => colonne.run(nom, octets(Float64Array.from(positions[i] ?? []))));
+      for (const [i, nom] of ['lat', 'x', 'y', 'z'].entries()) colonne.run(nom, octets(Float64Array.from(positions[i] ?? [])));
       colonne.run('masque', octets(BigInt64Array.from(masques)));
       const selection = db.prepare('UPDATE selection SET rangs = ? WHERE id = ?');
       for (const [id, rangs] of parSelection) selection.run(rangs.octets, id);

@@ -73,10 +73,12 @@ function copier(source, chemin, i, cible) {
     return;
   }
   if (Array.isArray(valeur)) {
-    const liste = /** @type {unknown[]} */ (Array.isArray(cible[cle]) ? cible[cle] : (cible[cle] = []));
+    if (!Array.isArray(cible[cle])) cible[cle] = [];
+    const liste = /** @type {unknown[]} */ (cible[cle]);
     valeur.forEach((element, n) => {
       if (typeof element !== 'object' || element === null || Array.isArray(element)) return;
-      const dest = /** @type {Record<string, unknown>} */ (liste[n] ?? (liste[n] = {}));
+      liste[n] ??= {};
+      const dest = /** @type {Record<string, unknown>} */ (liste[n]);
       copier(element, chemin, i + 1, dest);
     });
     // Elements that hold none of the path stay as empty objects, so positions still match.
@@ -84,9 +86,8 @@ function copier(source, chemin, i, cible) {
     return;
   }
   if (typeof valeur !== 'object' || valeur === null) return;
-  const dest = /** @type {Record<string, unknown>} */ (
-    typeof cible[cle] === 'object' && cible[cle] !== null ? cible[cle] : (cible[cle] = {})
-  );
+  if (typeof cible[cle] !== 'object' || cible[cle] === null) cible[cle] = {};
+  const dest = /** @type {Record<string, unknown>} */ (cible[cle]);
   copier(valeur, chemin, i + 1, dest);
   // A path that leads nowhere inside an object leaves no empty shell behind.
   if (Object.keys(dest).length === 0) delete cible[cle];

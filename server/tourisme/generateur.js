@@ -2,7 +2,7 @@
 // The demo offers: a deterministic function of a seed, a size, a day, the structure's selections and
 // the towns, so that every machine builds the same database and a test can rebuild it.
 import { Alea } from './alea.js';
-import { deplacer, distanceMetres } from './geo.js';
+import { deplacer, distanceMetres } from '../geo.js';
 import { aujourdhui, ecrireJour, lireJour } from './jours.js';
 import { normaliser } from './texte.js';
 import { DIVERS, LIEUX, THEMES, VOIES, de, personne } from './themes.js';
@@ -91,6 +91,7 @@ const PART_VOISINES = 0.06;
  * All the offers at once.
  * @param {OptionsGeneration} options
  * @returns {OffreGeneree[]}
+ * @internal
  */
 export function genererOffres(options) {
   return [...parcourirOffres(options)];
@@ -158,7 +159,10 @@ function ordreDesThemes(a, groupes, taille) {
   }
   const cumul = [];
   let total = 0;
-  for (const g of groupes) cumul.push((total += g.theme.poids));
+  for (const g of groupes) {
+    total += g.theme.poids;
+    cumul.push(total);
+  }
   while (ordre.length < taille) ordre.push(/** @type {{ theme: Theme, selections: number[] }} */ (groupes[a.parPoids(cumul)]));
   return ordre;
 }

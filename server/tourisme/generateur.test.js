@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { readStructure } from '../structure.js';
 import { genererOffres, selectionsDeStructure } from './generateur.js';
-import { distanceMetres } from './geo.js';
+import { distanceMetres } from '../geo.js';
 import { MEGEVE } from '../villes.js';
 
 const JOUR = '2026-03-05';

@@ -4,7 +4,7 @@
 // over its covering index (see the layout in base.js): only the events of the page ever come out of
 // it, since turning a row into a JS value costs more than SQLite's whole scan.
 import { garderChamps } from './champs.js';
-import { boiteAutour, seuilDot, vecteur } from './geo.js';
+import { boiteAutour, seuilDot, vecteur } from '../geo.js';
 import { ecrireJour } from './jours.js';
 import { createRecherche } from './recherche.js';
 import { compteAgenda, pageAgenda } from './sql.js';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readStructure } from '../structure.js';
 import { createTourisme } from './index.js';
 import { genererOffres, selectionsDeStructure } from './generateur.js';
-import { distanceMetres } from './geo.js';
+import { distanceMetres } from '../geo.js';
 import { ecrireJour, lireJour } from './jours.js';
 import { CHAMPS_AGENDA, CHAMPS_SELECTION } from './demandes.fixture.js';
 import { normaliser } from './texte.js';

@@ -49,7 +49,8 @@ function distribuer(g) {
     const prochain = g.file.shift();
     if (!prochain) return;
     g.libres.delete(w);
-    const n = (g.suivant += 1);
+    g.suivant += 1;
+    const n = g.suivant;
     g.occupes.set(w, { n, attente: prochain.attente });
     w.postMessage({ ...prochain.tache, n });
   }

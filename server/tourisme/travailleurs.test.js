@@ -91,6 +91,6 @@ describe('the service on worker threads', () => {
       (a, b) => ((a.k * 7 + a.i * 3) % 11) - ((b.k * 7 + b.i * 3) % 11),
     );
     const recus = await Promise.all(melange.map(({ c }) => fils.demander(c)));
-    recus.forEach((r, j) => expect(r).toEqual(attendu[melange[j]?.i ?? -1]));
+    for (const [j, r] of recus.entries()) expect(r).toEqual(attendu[melange[j]?.i ?? -1]);
   });
 });

@@ -19,6 +19,7 @@ const TUILE = /^\/tuiles\/(\d{1,2})\/(\d{1,6})\/(\d{1,6})\.svg$/;
  * The tile an address names, or null.
  * @param {string} pathname
  * @returns {{ z: number, x: number, y: number } | null}
+ * @internal
  */
 export function lireTuile(pathname) {
   const m = TUILE.exec(pathname);

@@ -3,7 +3,10 @@
 // antimeridian, y southwards from about 85.05° N; a tile of zoom z is a 1/2^z side of it.
 
 const RAD = Math.PI / 180;
-/** Latitudes beyond this fall outside the square (its top edge is at this latitude). */
+/**
+ * Latitudes beyond this fall outside the square (its top edge is at this latitude).
+ * @internal
+ */
 export const LAT_MAX = 85.0511287798066;
 
 /** @param {number} lng */
@@ -25,6 +28,7 @@ const latDeY = (y) => Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) / RAD;
  * The edges of a tile in degrees.
  * @param {number} z @param {number} x @param {number} y
  * @returns {{ ouest: number, est: number, nord: number, sud: number }}
+ * @internal
  */
 export function limitesTuile(z, x, y) {
   const n = 2 ** z;
@@ -35,6 +39,7 @@ export function limitesTuile(z, x, y) {
  * The tile of zoom z that holds a point.
  * @param {number} z @param {number} lat @param {number} lng
  * @returns {{ x: number, y: number }}
+ * @internal
  */
 export function tuileDe(z, lat, lng) {
   const n = 2 ** z;

@@ -1,6 +1,7 @@
 // @ts-check
 // One demo map tile as an SVG drawing of 256 × 256 px: sea, land, département limits, country
 // borders, then the towns, their dots and names sized by population.
+import { echapper } from '../http.js';
 import { couches } from './couches.js';
 
 const TAILLE_TUILE = 256;
@@ -20,10 +21,6 @@ const POPULATION_MIN = [Infinity, Infinity, Infinity, 500_000, 200_000, 100_000,
 const taillePolice = (population) => Math.round(9 + 2 * Math.log10(Math.max(1, population / 1000)));
 /** @param {number} population */
 const rayonPoint = (population) => Math.round((1.5 + 0.8 * Math.log10(Math.max(1, population / 1000))) * 10) / 10;
-
-/** Text into SVG markup: names come from outside data and must never become markup. @param {string} texte */
-export const echapper = (texte) =>
-  texte.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 /** @param {number} v */
 const r1 = (v) => Math.round(v * 10) / 10;

@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { villesDeFrance } from '../villes.js';
 import { anneauxDepartements, couches, depuisDessin } from './couches.js';
 import { tuileDe, xDeLng, yDeLat } from './mercator.js';
-import { dessinerTuile, echapper } from './rendu.js';
+import { echapper } from '../http.js';
+import { dessinerTuile } from './rendu.js';
 
 /** @param {string} svg */
 function lire(svg) {

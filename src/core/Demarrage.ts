@@ -4,6 +4,7 @@ import type { Shell } from './shell';
 import { GEOLOC_DELAI, GEOLOC_INDISPONIBLE, GEOLOC_REFUSEE } from './Geoloc';
 import { hasAd } from './structure';
 
+/** @internal */
 export const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
 const ECHEC_DEMARRAGE = 'Le guide n’a pas pu démarrer.';
 

@@ -21,10 +21,15 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
  * Bounds on one field's markup, checked before anything parses it: 20,000 unclosed `<b>` in a title
  * held home for seconds. The demo's longest field is 1,120 characters, 3 elements deep; a page of
  * real content stays far below both.
+ * @internal
  */
 export const TAILLE_MAX = 65_536;
+/** @internal */
 export const PROFONDEUR_MAX = 64;
-/** What is kept of a field over the bounds, shown as plain text. */
+/**
+ * What is kept of a field over the bounds, shown as plain text.
+ * @internal
+ */
 export const TEXTE_MAX = 1_000;
 
 /** Elements that hold nothing, and elements whose end the parser implies at the next sibling. */
@@ -32,12 +37,15 @@ const SANS_FIN =
   /^(?:area|base|br|col|embed|hr|img|input|link|meta|source|track|wbr|p|li|dt|dd|option|optgroup|tr|td|th|thead|tbody|tfoot|rt|rp|caption|colgroup)$/i;
 const BALISE = /<(\/?)([a-zA-Z][\w:-]*)[^>]*?(\/?)>/g;
 
-/** How deep the elements of `markup` nest, read from its tags without parsing it. */
+/**
+ * How deep the elements of `markup` nest, read from its tags without parsing it.
+ * @internal
+ */
 export function profondeur(markup: string): number {
   let courante = 0;
   let max = 0;
   for (const [, fin, nom, vide] of markup.matchAll(BALISE)) {
-    if (SANS_FIN.test(nom!)) continue;
+    if (SANS_FIN.test(nom ?? '')) continue;
     if (fin) courante = Math.max(0, courante - 1);
     else if (!vide) max = Math.max(max, ++courante);
   }
@@ -75,6 +83,7 @@ const SANS_TEXTE = 'script, style, template, noscript, iframe, noembed, noframes
  * handler that reached the page.
  */
 const COMPTER_GESTIONNAIRES = import.meta.env.MODE === 'e2e';
+/** @internal */
 export const MARQUE_GESTIONNAIRES = 'balisage-gestionnaires';
 
 /** The event-handler attributes in the tree, template contents included, as the parser has set them. */

@@ -6,7 +6,10 @@ function fenetreReglable(largeur: number, hauteur: number) {
   const taille = { largeur, hauteur };
   const lectures = { n: 0 };
   vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => taille.largeur);
-  vi.spyOn(window, 'innerHeight', 'get').mockImplementation(() => (lectures.n++, taille.hauteur));
+  vi.spyOn(window, 'innerHeight', 'get').mockImplementation(() => {
+    lectures.n++;
+    return taille.hauteur;
+  });
   return { taille, lectures };
 }
 

@@ -84,6 +84,7 @@ const PLACEHOLDER = /\{ *[\w -]+ *\}/g;
  * the URL parser would percent-encode "{" and "}", and the map would then ask for ".../%7Bz%7D/..."
  * literally. Each placeholder stands in for a plain token the parser leaves alone (lower case, so a
  * host's lowering keeps it too) while the rest is resolved.
+ * @internal
  */
 export function resolveTemplate(template: string, base: string): string {
   const placeholders = template.match(PLACEHOLDER) ?? [];

@@ -12,7 +12,10 @@ export interface AnalyticsPlugin {
   trackView(page: string, ok: (m: unknown) => void, ko: (m: unknown) => void): void;
 }
 
-/** What the shell's plugins put on `window`, as far as the app uses it. */
+/**
+ * What the shell's plugins put on `window`, as far as the app uses it.
+ * @internal
+ */
 export interface ShellGlobals {
   cordova?: {
     /** The in-app browser plugin; target "_system" hands the address to the device's own application. */
@@ -29,6 +32,7 @@ interface ShellAnalytics {
   trackView(page: string, campaign: string, newSession: boolean, ok: (m: unknown) => void, ko: (m: unknown) => void): void;
 }
 
+/** @internal */
 export const DEVICE_READY = 'deviceready';
 /** The platform name outside the shell, and inside one without its device plugin. */
 const NO_PLATFORM = 'browser';

@@ -45,7 +45,10 @@ export interface PageInfo {
   content: string;
 }
 
-/** `pages` may hold nested lists; they count as flattened in order. */
+/**
+ * `pages` may hold nested lists; they count as flattened in order.
+ * @internal
+ */
 export type Pages = Array<PageInfo | Pages>;
 
 export interface Structure {
@@ -221,6 +224,7 @@ function estStructure(data: unknown): data is Record<string, unknown> & { rubriq
   return estObjet(data) && Array.isArray(data.rubriques);
 }
 
+/** @internal */
 export function lireStructure(data: unknown): Structure | null {
   if (!estStructure(data)) return null;
   const structure: Structure = {
@@ -278,6 +282,7 @@ export function findSelection(structure: Structure | null, id: string | number):
   return undefined;
 }
 
+/** @internal */
 export function flattenPages(pages: Pages | undefined): PageInfo[] {
   const out: PageInfo[] = [];
   const walk = (list: Pages) => {
@@ -294,7 +299,10 @@ export function findPage(structure: Structure | null, type: string): PageInfo | 
   return flattenPages(structure?.pages).find((p) => p.type === type);
 }
 
-/** Every selection id of the document in walking order: the search form's default choice. */
+/**
+ * Every selection id of the document in walking order: the search form's default choice.
+ * @internal
+ */
 export function allSelectionIds(structure: Structure | null): number[] {
   return (structure?.rubriques ?? []).flatMap((r) => r.subrubriques.flatMap((s) => (s.selection === undefined ? [] : [s.selection])));
 }

@@ -6,7 +6,9 @@
 import './bandeauHorsLigne.css';
 import { reserverHaut } from '../core/fenetre';
 
+/** @internal */
 export const TEXTE_HORS_LIGNE = 'Hors ligne : seuls vos favoris et les écrans déjà ouverts sont disponibles.';
+/** @internal */
 export const TEXTE_INJOIGNABLE = 'Connexion impossible : seuls vos favoris et les écrans déjà ouverts sont disponibles.';
 
 export interface Reseau {

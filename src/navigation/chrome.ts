@@ -47,6 +47,7 @@ export function toggleMenu(page: HTMLElement): void {
   }
 }
 
+/** @internal */
 export function isMenuOpen(page: HTMLElement): boolean {
   return page.querySelector('.bouton-menu')?.classList.contains('ferme') ?? false;
 }

@@ -9,7 +9,10 @@ const messages = new WeakMap<Document, { parTexte: Map<string, Promise<void>>; d
  */
 export function messageBox(text: string, doc: Document = document): Promise<void> {
   let file = messages.get(doc);
-  if (!file) messages.set(doc, (file = { parTexte: new Map(), dernier: Promise.resolve() }));
+  if (!file) {
+    file = { parTexte: new Map(), dernier: Promise.resolve() };
+    messages.set(doc, file);
+  }
   const deja = file.parTexte.get(text);
   if (deja) return deja;
   const { parTexte } = file;

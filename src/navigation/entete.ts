@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones, type Icone } from '../assets/icones';
 
-/** The header's height in pixels; app.css gives the same as `--entete`. */
+/** The header's height in pixels, the one source of it: app.css repeats it as `--entete`, held equal by a test. */
 export const HAUTEUR_ENTETE = 64;
 
 export interface MenuEntry {

@@ -11,7 +11,10 @@ import { adresseCredit } from './tuiles';
 
 export type LeafletModule = typeof Leaflet;
 
-/** The tiles' credit (see `adresseCredit`); a server that gives none is named by its host. */
+/**
+ * The tiles' credit (see `adresseCredit`); a server that gives none is named by its host.
+ * @internal
+ */
 export async function attributionTuiles(tileUrl: string, fetcher: typeof fetch = fetch): Promise<string> {
   const { credit, dossier } = adresseCredit(tileUrl);
   const parHote = `Fond de carte : ${dossier.host}`;
@@ -45,7 +48,8 @@ function chargerModule(): Promise<LeafletModule> {
  * it, so a later call tries again.
  */
 function chargerLeaflet(): Promise<LeafletModule> {
-  const enCours = (chargement ??= chargerModule());
+  chargement ??= chargerModule();
+  const enCours = chargement;
   enCours.catch(() => {
     if (chargement === enCours) chargement = null;
   });
@@ -129,7 +133,10 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   return { L, map };
 }
 
-/** The tile layer as its watch sees it. */
+/**
+ * The tile layer as its watch sees it.
+ * @internal
+ */
 export interface CoucheTuiles {
   on(type: 'tileload' | 'tileerror', fn: () => void): unknown;
   off(type: 'tileload' | 'tileerror', fn: () => void): unknown;
@@ -145,6 +152,7 @@ const ECHECS_TUILES = 3;
 /**
  * Calls `onEchec` once per run of failed tiles; a map left grey would otherwise say nothing, and
  * Leaflet never asks for a failed tile again. The retry handed over asks for every tile anew.
+ * @internal
  */
 export function surveillerTuiles(couche: CoucheTuiles, lifetime: AbortSignal, onEchec: (reessayer: () => void) => void): void {
   if (lifetime.aborted) return;

@@ -4,6 +4,7 @@
  * that still carries it.
  */
 import type { Point } from './carte';
+import { itemAt } from '../core/present';
 import { estObjet } from '../core/valeurs';
 
 export interface NomsLieu {
@@ -28,7 +29,10 @@ function nomDe(resultat: Record<string, unknown>): string {
   return estObjet(premier) && typeof premier.long_name === 'string' ? premier.long_name : '';
 }
 
-/** The names in an answer, or empty names and why the answer gives none. */
+/**
+ * The names in an answer, or empty names and why the answer gives none.
+ * @internal
+ */
 export function lireGeocodage(reponse: unknown): Lecture {
   if (!estObjet(reponse)) return { noms: SANS_NOMS, echec: 'réponse illisible' };
   if (reponse.status !== 'OK') return { noms: SANS_NOMS, echec: String(reponse.status) };
@@ -39,7 +43,7 @@ export function lireGeocodage(reponse: unknown): Lecture {
   }
   const nom = (type: string) => {
     for (let i = resultats.length - 1; i >= 0; i -= 1) {
-      const r = resultats[i]!;
+      const r = itemAt(resultats, i);
       if (Array.isArray(r.types) && r.types.includes(type)) return nomDe(r);
     }
     return '';
@@ -58,6 +62,7 @@ export interface GeocodeurOptions {
   delaiMs?: number;
 }
 
+/** @internal */
 export function geocodeurUrl(url: string, key: string, p: Point): string {
   const sep = url.includes('?') ? '&' : '?';
   return `${url}${sep}latlng=${p.lat},${p.lng}&key=${encodeURIComponent(key)}`;

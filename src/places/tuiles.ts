@@ -22,6 +22,7 @@ const BOITE_PX = { largeur: 512, hauteur: 896 } as const;
 /**
  * From the edition's first view, the widest a list's map opens at, to the closest a fit of the
  * favourites' map goes.
+ * @internal
  */
 export const ZOOMS_GARDES = { min: 10, max: ZOOM_AJUSTEMENT_MAX } as const;
 

@@ -79,6 +79,7 @@ export function nomOffre(o: Offre): string {
   return libelle(lire(o, 'nom'));
 }
 
+/** @internal */
 export function hasImagePrincipale(o: Offre): boolean {
   return estObjet(lire(o, 'imagePrincipale'));
 }
@@ -155,6 +156,7 @@ export interface MoyensOptions {
  * The offer's communication means: its own list whenever the member is there, even empty (an empty own
  * list means "no contact", not "look elsewhere"), otherwise the external list. A member that is not a
  * list counts as absent.
+ * @internal
  */
 export function moyensCommunication(o: Offre, options: MoyensOptions = {}): Moyen[] {
   const propres = lire(o, 'informations', 'moyensCommunication');

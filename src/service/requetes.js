@@ -20,6 +20,7 @@ import { nombre } from '../core/valeurs.js';
  * @property {{ current: number }} radius
  */
 
+/** @internal */
 export const SELECTION_FIELDS = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
@@ -32,6 +33,7 @@ export const SELECTION_FIELDS = /** @type {const} */ ([
   'informationsHebergementLocatif.labels',
 ]);
 
+/** @internal */
 export const AGENDA_FIELDS = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
@@ -40,6 +42,7 @@ export const AGENDA_FIELDS = /** @type {const} */ ([
   'ouverture',
 ]);
 
+/** @internal */
 export const SEARCH_FIELDS = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
 
 /**
@@ -72,7 +75,10 @@ function checkPoint(point, query) {
  * @typedef {ListParams & { id: string | number }} SelectionParams `id`: the selection number as the route writes it
  */
 
-/** @param {SelectionParams} p */
+/**
+ * @param {SelectionParams} p
+ * @internal
+ */
 export function selectionQuery(p) {
   return {
     apiKey: p.settings.apiKey,
@@ -90,6 +96,7 @@ export function selectionQuery(p) {
 /**
  * Unlike the selection query, `order` comes before `center` here.
  * @param {SelectionParams & { dateDebut: string, dateFin: string }} p
+ * @internal
  */
 export function agendaQuery(p) {
   return {
@@ -110,6 +117,7 @@ export function agendaQuery(p) {
 /**
  * Unlike the two other queries, the export number and the selections go as JSON numbers.
  * @param {ListParams & { texte: string, selectionIds: number[] }} p
+ * @internal
  */
 export function searchQuery(p) {
   return {
@@ -134,6 +142,7 @@ export function searchQuery(p) {
  * encoding below never meets one and never throws.
  * @param {object} doc
  * @returns {string}
+ * @internal
  */
 export function encodeQuery(doc) {
   return encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
@@ -164,6 +173,7 @@ function jour(date) {
  * @param {unknown} offset
  * @param {unknown} duree
  * @returns {{ dateDebut: string, dateFin: string }}
+ * @internal
  */
 export function agendaPeriode(today, offset, duree) {
   let base = today;
@@ -186,6 +196,7 @@ export function agendaPeriode(today, offset, duree) {
  * @param {unknown} quoi
  * @param {unknown} ou
  * @returns {string}
+ * @internal
  */
 export function texteRecherche(quoi, ou) {
   const q = typeof quoi === 'string' ? quoi : '';

@@ -1,2 +1,2 @@
-export { adresseFiche, encoder, sharerPhp, shareUrl } from './sharerPhp';
+export { adresseFiche, sharerPhp } from './sharerPhp';
 export type { OptionsPartage, TypePartage } from './sharerPhp';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { adresseFiche, encoder, sharerPhp, shareUrl, type OptionsPartage } from './index';
+import { adresseFiche, sharerPhp, type OptionsPartage } from './index';
+import { encoder, shareUrl } from './sharerPhp';
 import { quietConsole } from '../console.fixture';
 
 const hosts = { twitter: 'twitter.example', facebook: 'www.facebook.example' };

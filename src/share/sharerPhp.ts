@@ -18,6 +18,7 @@ export interface OptionsPartage {
   user?: string;
 }
 
+/** @internal */
 export type HostsPartage = Pick<Settings['hosts'], 'twitter' | 'facebook'>;
 
 export interface DependancesPartage {
@@ -31,6 +32,7 @@ const SURROGATE_SEUL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /**
  * Percent-encoding of the UTF-8 bytes, letters, digits and - _ . ! ~ * ' ( ) left as they are, which
  * is exactly the set encodeURIComponent keeps.
+ * @internal
  */
 export function encoder(text: string): string {
   return encodeURIComponent(text.replace(SURROGATE_SEUL, '\uFFFD'));
@@ -44,6 +46,7 @@ function option(options: OptionsPartage | undefined, name: keyof OptionsPartage)
  * The address of a share request; null for a type that is none of the three. A picture goes out
  * absolute, resolved against `base`, the page it came from: the share page and its preview have no
  * other page to resolve it against.
+ * @internal
  */
 export function shareUrl(
   type: string,

@@ -169,8 +169,18 @@ describe('Favoris.update', () => {
 
 describe('Favoris with a full store', () => {
   it.each([
-    ['full', (c: ReturnType<typeof memoryStorage>['control']) => void (c.full = true)],
-    ['unusable', (c: ReturnType<typeof memoryStorage>['control']) => void (c.failWith = new DOMException('no', 'SecurityError'))],
+    [
+      'full',
+      (c: ReturnType<typeof memoryStorage>['control']) => {
+        c.full = true;
+      },
+    ],
+    [
+      'unusable',
+      (c: ReturnType<typeof memoryStorage>['control']) => {
+        c.failWith = new DOMException('no', 'SecurityError');
+      },
+    ],
   ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_name, spoil) => {
     const t = setup([hotel], [gite, camping]);
     spoil(t.control);

@@ -9,10 +9,16 @@
  */
 import type { FichiersHorsLigne } from '../core/app';
 
-/** The worker reads it under the same name (src/sw/routage.ts), which cannot share a module with the app. */
+/**
+ * The worker reads it under the same name (src/sw/routage.ts), which cannot share a module with the app.
+ * @internal
+ */
 export const CACHE_HORS_LIGNE = 'favoris-hors-ligne';
 
-/** What the page needs of the worker: `navigator.serviceWorker.controller`. */
+/**
+ * What the page needs of the worker: `navigator.serviceWorker.controller`.
+ * @internal
+ */
 export interface Travailleur {
   postMessage(message: unknown, transfer: Transferable[]): void;
 }

@@ -4,7 +4,10 @@
  * cache and the favourites can follow their failure rules with, and lets no other exception out.
  */
 
-/** A write that the store refused; `full` tells a full store from an unusable one. */
+/**
+ * A write that the store refused; `full` tells a full store from an unusable one.
+ * @internal
+ */
 export class StoreWriteError extends Error {
   override readonly name = 'StoreWriteError';
 
@@ -20,6 +23,7 @@ export class StoreWriteError extends Error {
 /**
  * Browsers name a full store differently: QuotaExceededError (code 22) in most, NS_ERROR_DOM_QUOTA_REACHED
  * (code 1014) in older Firefox; some old engines set only the code.
+ * @internal
  */
 export function isQuotaExceeded(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;

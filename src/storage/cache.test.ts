@@ -203,7 +203,9 @@ describe('response cache', () => {
   it('a favourite written later that fails drops the newer copy and its expiry', () => {
     const t = setup();
     let echec = () => {};
-    t.favoris.update.mockImplementation((_key, _text, e) => void (echec = e));
+    t.favoris.update.mockImplementation((_key, _text, e) => {
+      echec = e;
+    });
     t.send('offre12', 1).reply({ id: 12 });
     expect(t.data.has('offre12cachettl')).toBe(true);
     echec();

@@ -11,7 +11,10 @@ const EXPIRY_SUFFIX = 'cachettl';
 
 const HOUR_MS = 3_600_000;
 
-/** Written exactly so: a straight quote before the key, a curly one (U+201D) after it. */
+/**
+ * Written exactly so: a straight quote before the key, a curly one (U+201D) after it.
+ * @internal
+ */
 export function outdatedCacheLine(key: string): string {
   return `[AJAX LS CACHE] Found that "${key}\u201D has an outdated cache.`;
 }

@@ -41,9 +41,19 @@ export function createCarousel(viewport: HTMLElement, options: CarouselOptions):
   });
   const controller = new AbortController();
   const { signal } = controller;
-  options.previous?.addEventListener('click', (e) => (e.preventDefault(), embla.scrollPrev()), { signal });
-  options.next?.addEventListener('click', (e) => (e.preventDefault(), embla.scrollNext()), { signal });
-  options.dots?.forEach((dot, i) => dot.addEventListener('click', (e) => (e.preventDefault(), embla.scrollTo(i)), { signal }));
+  /** A control's click moves the carousel instead of following the control's link. */
+  const surClic = (control: HTMLElement | null | undefined, move: () => void) =>
+    control?.addEventListener(
+      'click',
+      (e) => {
+        e.preventDefault();
+        move();
+      },
+      { signal },
+    );
+  surClic(options.previous, () => embla.scrollPrev());
+  surClic(options.next, () => embla.scrollNext());
+  for (const [i, dot] of (options.dots ?? []).entries()) surClic(dot, () => embla.scrollTo(i));
 
   const arrows = () => {
     if (options.loop) return;

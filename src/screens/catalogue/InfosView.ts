@@ -9,6 +9,7 @@ import { Screen } from '../../navigation/Screen';
 /**
  * The text's headings sit under the page's own title: whatever level the structure markup starts at,
  * its highest heading becomes an h2 and the others keep their distance from it.
+ * @internal
  */
 export function sousTitres(corps: DocumentFragment): DocumentFragment {
   const titres = [...corps.querySelectorAll('h1, h2, h3, h4, h5, h6')];

@@ -3,7 +3,8 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chargerBalisage } from '../../core/balisage';
 import type { Structure } from '../../core/structure';
-import { debutHarness, EcranNu, settle } from './debut.fixture';
+import { EcranNu } from '../montage.fixture';
+import { debutHarness, settle } from './debut.fixture';
 import { dureePub } from './PubView';
 import { quietConsole } from '../../console.fixture';
 

@@ -16,7 +16,10 @@ interface PubAffichee {
 /** The longest an ad holds the user on its splash, whatever the structure says. */
 const PUB_MAX_MS = 15_000;
 
-/** Milliseconds the ad stays: a number, or text that reads as one, at most PUB_MAX_MS; anything else is no delay. */
+/**
+ * Milliseconds the ad stays: a number, or text that reads as one, at most PUB_MAX_MS; anything else is no delay.
+ * @internal
+ */
 export function dureePub(duration: unknown): number {
   const n = nombre(duration);
   if (n !== undefined) return Math.min(Math.max(n, 0), PUB_MAX_MS);

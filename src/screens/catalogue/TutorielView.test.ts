@@ -15,7 +15,13 @@ const fake = vi.hoisted(() => ({
 vi.mock('../../navigation/framework/Carousel', () => ({
   createCarousel: (_viewport: HTMLElement, options: CarouselOptions) => {
     fake.events.push('carousel');
-    const carousel = { options, destroyed: false, destroy: () => void (carousel.destroyed = true) };
+    const carousel = {
+      options,
+      destroyed: false,
+      destroy: () => {
+        carousel.destroyed = true;
+      },
+    };
     fake.carousels.push(carousel);
     options.onInit?.(0);
     return { ...carousel, destroy: carousel.destroy, selected: () => 0, scrollTo: () => {}, refresh: () => {} };
@@ -48,8 +54,14 @@ beforeEach(() => {
 function tutorial(store = memoryStore()) {
   const h = debutHarness({ start: '#/', store });
   const { show, hide } = h.loader;
-  vi.spyOn(h.loader, 'show').mockImplementation(() => (fake.events.push('loader shown'), show.call(h.loader)));
-  vi.spyOn(h.loader, 'hide').mockImplementation(() => (fake.events.push('loader hidden'), hide.call(h.loader)));
+  vi.spyOn(h.loader, 'show').mockImplementation(() => {
+    fake.events.push('loader shown');
+    show.call(h.loader);
+  });
+  vi.spyOn(h.loader, 'hide').mockImplementation(() => {
+    fake.events.push('loader hidden');
+    hide.call(h.loader);
+  });
   h.router.start();
   h.address.tap('#/tutoriel');
   expect(h.active()).toBe('tutoriel');

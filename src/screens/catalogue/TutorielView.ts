@@ -2,6 +2,7 @@
 import './debut.css';
 import type { TemplateResult } from 'lit-html';
 import { tailleFenetre } from '../../core/fenetre';
+import { present } from '../../core/present';
 import type { Entete } from '../../navigation/entete';
 import type { Carousel } from '../../navigation/framework/Carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
@@ -39,7 +40,7 @@ export class TutorielView extends Screen {
     this.carousel = null;
     // Without a carousel the slides still stand in a row, and the cross still leads home.
     this.carousel = carouselOrFallback(
-      root.querySelector<HTMLElement>('.tutoriel-viewport')!,
+      present(root.querySelector<HTMLElement>('.tutoriel-viewport'), '.tutoriel-viewport'),
       {
         loop: false,
         centred: false,

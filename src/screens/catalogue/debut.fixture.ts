@@ -2,31 +2,18 @@
  * The real router, page manager and framework on a fake address, with the ad splash, the tutorial and
  * the information page as they are, and a bare screen for every other page type.
  */
-import { TYPES_PAGE } from '../../pages';
 import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App, type KeyValueStore } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
-import type { Shell } from '../../core/shell';
 import type { Structure } from '../../core/structure';
-import type { Entete } from '../../navigation/entete';
-import { navigationStack } from '../../navigation/router.fixture';
-import { Screen, type ScreenClass } from '../../navigation/Screen';
+import type { ScreenClass } from '../../navigation/Screen';
+import { favorisFactices } from '../../storage/favoris.fixture';
+import { fauxShell, monter } from '../montage.fixture';
 import { InfosView } from './InfosView';
 import { PubView } from './PubView';
 import { TutorielView } from './TutorielView';
-import { favorisFactices } from '../../storage/favoris.fixture';
-
-/** A screen with a header and nothing else, for the pages these tests only pass through. */
-export class EcranNu extends Screen {
-  protected entete(): Entete {
-    return { left: 'retour', title: this.type, right: null, entries: [] };
-  }
-}
-
-/** Every page type of the app, each shown by its own test screen unless the test gives a real one. */
-const TYPES = TYPES_PAGE.map((t) => t.type);
 
 /** A local store in memory; `failing` makes every write throw, as a full or unusable store does. */
 export function memoryStore(failing = false): KeyValueStore & { data: Map<string, string> } {
@@ -51,28 +38,17 @@ export interface DebutOptions {
 }
 
 export function debutHarness({ start = '#/', structure = null, store = memoryStore(), screens = {} }: DebutOptions = {}) {
-  document.body.innerHTML =
-    '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;
   });
-  const all: Record<string, ScreenClass> = {
-    ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])),
-    pub: PubView,
-    tutoriel: TutorielView,
-    infos: InfosView,
-    ...(screens as Record<string, ScreenClass>),
-  };
-  const shell: Shell = {
-    platform: () => 'test',
-    whenReady: (run) => run(),
-    analytics: () => undefined,
-    openSystem: vi.fn(),
-    openInAppBrowser: vi.fn(),
-  };
-  const { address, framework, loader, manager, router } = navigationStack({ app, screens: all, start, shell, store });
-  const page = () => framework.active?.element ?? null;
+  const { address, loader, manager, router, shell, active, $, $$ } = monter({
+    app,
+    screens: { pub: PubView, tutoriel: TutorielView, infos: InfosView, ...screens },
+    start,
+    store,
+    shell: fauxShell('test'),
+  });
   return {
     app,
     router,
@@ -82,11 +58,9 @@ export function debutHarness({ start = '#/', structure = null, store = memorySto
     shell,
     getStructure,
     manager,
-    /** Type of the displayed page. */
-    active: () => framework.active?.type ?? null,
-    /** An element of the displayed page. */
-    $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
-    $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
+    active,
+    $,
+    $$,
     /** What a tap on an in-app link does: the router handles its address as a new entry. */
     follow: (link: Element | null) => {
       const href = link?.getAttribute('href');

@@ -1,5 +1,6 @@
 /** Where a home card or a rubrique entry leads. */
 import { checkedAddress } from '../../core/adresses';
+import { itemAt } from '../../core/present';
 import type { Rubrique, SousRubrique } from '../../core/structure';
 
 export interface Lien {
@@ -20,7 +21,7 @@ export function lienSousRubrique(sous: SousRubrique): Lien {
 /** A card: a lone sub-rubrique is reached straight away; otherwise the rubrique screen lists them. */
 export function lienCarte(rubrique: Rubrique): Lien {
   const subs = rubrique.subrubriques ?? [];
-  if (subs.length === 1) return lienSousRubrique(subs[0]!);
+  if (subs.length === 1) return lienSousRubrique(itemAt(subs, 0));
   return { href: `#/rubrique/${rubrique.id}`, external: false };
 }
 

@@ -95,6 +95,7 @@ export function contexteItineraire(app: Pick<App, 'native' | 'settings'>, shell:
 /**
  * A number in plain decimal digits, as short as JavaScript writes it: `String` alone turns the
  * smallest coordinates (below 1e-6) into exponent form, which a maps address cannot read.
+ * @internal
  */
 export function nombreDecimal(n: number): string {
   const s = String(n);

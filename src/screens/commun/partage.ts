@@ -5,6 +5,7 @@
 import './partage.css';
 import { html, type TemplateResult } from 'lit-html';
 import { icones, type Icone } from '../../assets/icones';
+import { fauteInterne } from '../../core/erreurs';
 import { openPopup } from '../../navigation/dialogues';
 import type { TypePartage } from '../../share';
 
@@ -47,7 +48,7 @@ export class PopupPartager {
     try {
       this.partager(type);
     } catch (e) {
-      console.error(`Partage ${type} impossible`, e);
+      fauteInterne(`Partage ${type} impossible`, e);
     }
   }
 }

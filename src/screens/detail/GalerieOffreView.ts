@@ -5,12 +5,14 @@
 import './detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
+import { fauteInterne } from '../../core/erreurs';
 import type { Carousel } from '../../navigation/framework/Carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
 import type { EntreeGalerie } from './regles';
 import { tailleFenetre } from '../../core/fenetre';
+import { present } from '../../core/present';
 
 /**
  * One slide an entry: the picture, and under it its mention as plain text and, among several, its
@@ -78,9 +80,9 @@ export class GalerieOffreView extends Screen {
       this.focaliser();
       return;
     }
-    const root = this.element.querySelector<HTMLElement>('.galerie')!;
+    const root = present(this.element.querySelector<HTMLElement>('.galerie'), '.galerie');
     this.carousel = carouselOrFallback(
-      root.querySelector<HTMLElement>('.galerie-viewport')!,
+      present(root.querySelector<HTMLElement>('.galerie-viewport'), '.galerie-viewport'),
       {
         loop: false,
         centred: false,
@@ -143,7 +145,7 @@ export class GalerieOffreView extends Screen {
     try {
       this.carousel?.destroy();
     } catch (e) {
-      console.error('Carrousel de la galerie mal libéré', e);
+      fauteInterne('Carrousel de la galerie mal libéré', e);
     }
     this.carousel = null;
   }

@@ -239,8 +239,18 @@ describe('the star', () => {
 
   it.each([
     ['the cached copy is gone', (h: ReturnType<typeof detailHarness>) => h.storage.delete('offre12')],
-    ['the store is full', (h: ReturnType<typeof detailHarness>) => void (h.control.full = true)],
-    ['the store is unusable', (h: ReturnType<typeof detailHarness>) => void (h.control.reachable = false)],
+    [
+      'the store is full',
+      (h: ReturnType<typeof detailHarness>) => {
+        h.control.full = true;
+      },
+    ],
+    [
+      'the store is unusable',
+      (h: ReturnType<typeof detailHarness>) => {
+        h.control.reachable = false;
+      },
+    ],
   ])('stays off with a message when %s', async (_name, spoil) => {
     const h = await opened();
     spoil(h);

@@ -3,7 +3,9 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
 import { messageBox } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
-import { createCarousel, type Carousel } from '../../navigation/framework/Carousel';
+import { fauteInterne } from '../../core/erreurs';
+import type { Carousel } from '../../navigation/framework/Carousel';
+import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { marquerPoint, pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 import { Screen } from '../../navigation/Screen';
 import { fetchOffre } from '../../service/client';
@@ -24,6 +26,7 @@ import {
 } from './regles';
 import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
+import { present } from '../../core/present';
 import { adressesDesFavoris, adressesHorsLigne, ligneCopie } from './horsLigne';
 
 /** Before the carousel moves to its first slide, so that the slides are laid out by then. */
@@ -193,12 +196,15 @@ export class OffreView extends Screen {
       this.ctx.analytics.trackOffre(this.titre);
     }
 
-    const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel')!;
+    const viewport = present(this.element.querySelector<HTMLElement>('.detail-carrousel'), '.detail-carrousel');
     try {
-      render(offreDetailSlides(reply), viewport.querySelector<HTMLElement>('.detail-carrousel-conteneur')!);
+      render(
+        offreDetailSlides(reply),
+        present(viewport.querySelector<HTMLElement>('.detail-carrousel-conteneur'), '.detail-carrousel-conteneur'),
+      );
     } catch (e) {
       // The header block and its buttons still serve without the slides.
-      console.error(`Offre ${this.id ?? ''} : diapositives non construites`, e);
+      fauteInterne(`Offre ${this.id ?? ''} : diapositives non construites`, e);
     }
 
     // Started before the carousel is made, so it fires once the carousel stands.
@@ -224,19 +230,29 @@ export class OffreView extends Screen {
 
   private demarrerCarrousel(viewport: HTMLElement, dots: HTMLElement[]): void {
     if (this.disposed) return;
-    try {
-      this.carousel?.destroy();
-      this.carousel = createCarousel(viewport, {
+    this.libererCarrousel();
+    this.carousel = carouselOrFallback(
+      viewport,
+      {
         loop: false,
         centred: false,
         dots,
         onInit: () => this.initSlide(),
         onSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
-      });
+      },
+      `Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`,
+      // The slides already stand where the carousel would start them.
+      () => {},
+    );
+  }
+
+  private libererCarrousel(): void {
+    try {
+      this.carousel?.destroy();
     } catch (e) {
-      this.carousel = null;
-      console.error(`Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`, e);
+      fauteInterne('Carrousel du détail mal libéré', e);
     }
+    this.carousel = null;
   }
 
   /** One dot a slide under the carousel, so that the slides beyond the edge are known to be there. */
@@ -362,12 +378,7 @@ export class OffreView extends Screen {
     clearTimeout(this.premiereDiapo);
     clearTimeout(this.demarrage);
     this.partage.fermer();
-    try {
-      this.carousel?.destroy();
-    } catch (e) {
-      console.error('Carrousel du détail mal libéré', e);
-    }
-    this.carousel = null;
+    this.libererCarrousel();
     super.dispose();
   }
 }

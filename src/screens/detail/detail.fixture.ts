@@ -2,25 +2,18 @@
  * The detail and the gallery as they are, on the real router, page manager, response cache and
  * favourites store, over a fake address and a fake service that answers fetch by id from `records`.
  */
-import { TYPES_PAGE } from '../../pages';
 import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
-import type { Shell } from '../../core/shell';
 import { installChrome } from '../../navigation/chrome';
-import { navigationStack } from '../../navigation/router.fixture';
-import type { ScreenClass } from '../../navigation/Screen';
 import type { Offre } from '../../service/offre';
 import { createCacheFilter, Favoris } from '../../storage';
 import { memoryStorage } from '../../storage/memoryStorage.fixture';
-import { EcranNu } from '../catalogue/debut.fixture';
+import { fauxShell, monter } from '../montage.fixture';
 import { GalerieOffreView } from './GalerieOffreView';
 import { OffreView } from './OffreView';
-
-/** Every page type of the app, each shown by its own test screen unless the test gives a real one. */
-const TYPES = TYPES_PAGE.map((t) => t.type);
 
 const BASE = 'http://127.0.0.1/';
 
@@ -64,8 +57,6 @@ export function closeHarnesses(): void {
 }
 
 export function detailHarness({ records = {}, platform, fix, start = '#/selection/7' }: DetailOptions = {}) {
-  document.body.innerHTML =
-    '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
   const { store, data, control } = memoryStorage();
   const favoris = new Favoris(store);
   favoris.load();
@@ -87,20 +78,15 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
   app.native = platform !== undefined;
   if (fix) app.geoloc.position = { coords: fix };
 
-  const shell: Shell = {
-    platform: () => platform ?? 'browser',
-    whenReady: (run) => run(),
-    analytics: () => undefined,
-    openSystem: vi.fn(),
-    openInAppBrowser: vi.fn(),
-  };
   const analytics = { trackOffre: vi.fn() };
-  const screens: Record<string, ScreenClass> = {
-    ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])),
-    offre: OffreView,
-    galerie: GalerieOffreView,
-  };
-  const { address, framework, loader, manager, router } = navigationStack({ app, screens, start, shell, store, analytics });
+  const { address, framework, loader, manager, router, shell, active, $, $$ } = monter({
+    app,
+    screens: { offre: OffreView, galerie: GalerieOffreView },
+    start,
+    store,
+    shell: fauxShell(platform),
+    analytics,
+  });
   installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
   router.start();
 
@@ -108,7 +94,6 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
     for (const screen of manager.pages.all()) screen.dispose();
   });
 
-  const page = () => framework.active?.element ?? null;
   return {
     app,
     router,
@@ -123,10 +108,10 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
     analytics,
     fetch,
     network,
-    active: () => framework.active?.type ?? null,
+    active,
     detail: (id: string) => manager.pages.get('offre', id) as OffreView | undefined,
-    $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
-    $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
+    $,
+    $$,
     /** What a tap on an in-app link does: the router handles its address as a new entry. */
     tap: (hash: string) => address.tap(hash),
   };

@@ -46,8 +46,8 @@ function slides(o: Rec) {
 
 function texte(el: Element): string {
   const copy = el.cloneNode(true) as Element;
-  copy.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
-  copy.querySelectorAll('p, h3').forEach((p) => p.append('¶'));
+  for (const br of copy.querySelectorAll('br')) br.replaceWith('\n');
+  for (const p of copy.querySelectorAll('p, h3')) p.append('¶');
   return (copy.textContent ?? '').replace(/\s*¶\s*/g, '¶').replace(/^\s+|¶$/g, '');
 }
 

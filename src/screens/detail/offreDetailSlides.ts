@@ -30,7 +30,10 @@ import { dateMiseAJour } from './regles';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-/** The lines of a long text: every CR and every LF ends a line, so CR LF leaves an empty line between. */
+/**
+ * The lines of a long text: every CR and every LF ends a line, so CR LF leaves an empty line between.
+ * @internal
+ */
 export function lignes(text: string): string[] {
   return text.split(/\r|\n/);
 }

@@ -3,7 +3,7 @@ import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
-import { Loader } from '../../navigation/Loader';
+import { monterSeul } from '../montage.fixture';
 import type { Offre } from '../../service/offre';
 import { corpsFavoris, FavorisView } from './FavorisView';
 import { favorisFactices } from '../../storage/favoris.fixture';
@@ -36,23 +36,8 @@ function opened(list: Offre[], place?: { fake?: { lat: number; lng: number }; de
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
   };
-  const loader = new Loader();
+  const { view, loader } = monterSeul(FavorisView, { type: 'favoris' }, { app, shell });
   const hide = vi.spyOn(loader, 'hide');
-  const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
-  const view = new FavorisView(
-    {
-      app,
-      nav,
-      loader,
-      shell,
-      store: { get: () => null, set: vi.fn() },
-      analytics: { trackOffre: vi.fn() },
-      pages: { get: () => undefined },
-    },
-    { type: 'favoris' },
-  );
-  document.body.append(view.element);
-  view.render();
   view.element.hidden = false;
   view.moment('pageinit');
   const menu = (label: string) => view.element.querySelector<HTMLElement>(`.menu-repliable [aria-label="${label}"]`);

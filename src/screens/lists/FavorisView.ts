@@ -18,7 +18,10 @@ import { aideFavoris, aucunFavoris, offresListe } from './offresListe';
 
 const SUJET_FAVORIS = 'Ma liste de favoris';
 
-/** The body of the favourites mail: a heading line, then one tab-indented line per offer. */
+/**
+ * The body of the favourites mail: a heading line, then one tab-indented line per offer.
+ * @internal
+ */
 export function corpsFavoris(offres: readonly Offre[], siteBaseUrl: string): string {
   let body = 'Ma liste de favoris:\n';
   for (const o of offres) body += `\t- ${nomOffre(o)} (${adresseFiche(siteBaseUrl, idOffre(o))})\n`;

@@ -4,6 +4,7 @@
  */
 import type * as Leaflet from 'leaflet';
 import { creerCarte, pointAncre, type LeafletModule, type OptionsCarte, type Point } from '../../places/carte';
+import { itemAt, present } from '../../core/present';
 import { ecarterMarqueurs, grouperMarqueurs } from './ecartement';
 
 /** A latitude/longitude box, in decimal degrees. */
@@ -37,6 +38,7 @@ export interface MarqueurCarte {
   retirer(): void;
 }
 
+/** @internal */
 export interface OptionsMarqueur {
   /** Read by screen readers; a marker without a name is only a picture. */
   nom?: string;
@@ -108,7 +110,7 @@ class Marqueurs {
     /** Called each time every marker placed so far is on the page. */
     private readonly surPlaces: () => void,
   ) {
-    this.pane = map.getPane('markerPane')!;
+    this.pane = present(map.getPane('markerPane'), 'le calque des marqueurs');
     map.on('zoom viewreset', () => this.placerTous());
     map.on('zoomanim', (e: Leaflet.ZoomAnimEvent) => this.placerTous(e));
     const entree = (e: Event) => (e.target instanceof Element ? this.parElement.get(e.target) : undefined);
@@ -155,7 +157,7 @@ class Marqueurs {
     const lot = document.createDocumentFragment();
     let i = 0;
     while (i < this.attente.length && i < TRANCHE_MAX && performance.now() - debut < budget) {
-      const m = this.attente[i++]!;
+      const m = itemAt(this.attente, i++);
       if (!this.entrees.has(m)) continue;
       const el = this.modele(m).cloneNode() as HTMLImageElement;
       el.alt = m.nom;
@@ -217,7 +219,7 @@ class Marqueurs {
       ? map
           .project(anim.center, anim.zoom)
           .subtract(map.getSize().divideBy(2))
-          .add(this.L.DomUtil.getPosition(map.getPane('mapPane')!))
+          .add(this.L.DomUtil.getPosition(present(map.getPane('mapPane'), 'le calque de la carte')))
           .round()
       : null;
     // Markers that take taps never overlap, each picture with its own kind; the others stand on their point.
@@ -226,7 +228,10 @@ class Marqueurs {
       if (!m.element) continue;
       const cle = m.onTap ? m.image : null;
       let lot = parImage.get(cle);
-      if (!lot) parImage.set(cle, (lot = { entrees: [], points: [] }));
+      if (!lot) {
+        lot = { entrees: [], points: [] };
+        parImage.set(cle, lot);
+      }
       lot.entrees.push(m);
       lot.points.push(origine && anim ? map.project(m.latlng, anim.zoom).subtract(origine) : map.latLngToLayerPoint(m.latlng));
     }
@@ -237,21 +242,22 @@ class Marqueurs {
       if (!image || auPlusPres) {
         const places = image ? ecarterMarqueurs(points, image.largeur, image.hauteur) : points;
         entrees.forEach((m, i) => {
-          const place = places[i]!;
-          m.element!.hidden = false;
-          this.positionner(m.element!, place, place.x !== points[i]!.x || place.y !== points[i]!.y);
+          const place = itemAt(places, i);
+          const element = present(m.element, 'le marqueur');
+          element.hidden = false;
+          this.positionner(element, place, place.x !== itemAt(points, i).x || place.y !== itemAt(points, i).y);
         });
         continue;
       }
       for (const g of grouperMarqueurs(points, image.largeur, image.hauteur)) {
         if (g.membres.length === 1) {
-          const m = entrees[g.membres[0]!]!;
-          m.element!.hidden = false;
-          this.positionner(m.element!, g, false);
+          const element = present(itemAt(entrees, itemAt(g.membres, 0)).element, 'le marqueur');
+          element.hidden = false;
+          this.positionner(element, g, false);
           continue;
         }
-        const membres = g.membres.map((i) => entrees[i]!);
-        for (const m of membres) m.element!.hidden = true;
+        const membres = g.membres.map((i) => itemAt(entrees, i));
+        for (const m of membres) present(m.element, 'le marqueur').hidden = true;
         this.positionner(this.groupe(nGroupes++, membres, image), g, false);
       }
     }

@@ -5,6 +5,7 @@
  * map can zoom no further (offers at one address), they are laid out side by side in a small block
  * centred where they lie. Either grows by merging with any neighbour it reaches.
  */
+import { itemAt } from '../../core/present';
 
 export interface PointEcran {
   x: number;
@@ -40,7 +41,7 @@ export interface GroupeMarqueurs {
  * that would overlap.
  */
 export function grouperMarqueurs(points: ReadonlyArray<PointEcran>, largeur: number, hauteur: number): GroupeMarqueurs[] {
-  return fusionner(points, largeur + ESPACE, hauteur + ESPACE, rassembler).map((g) => ({ membres: g.membres, ...g.places[0]! }));
+  return fusionner(points, largeur + ESPACE, hauteur + ESPACE, rassembler).map((g) => ({ membres: g.membres, ...itemAt(g.places, 0) }));
 }
 
 /**
@@ -50,7 +51,9 @@ export function grouperMarqueurs(points: ReadonlyArray<PointEcran>, largeur: num
 export function ecarterMarqueurs(points: ReadonlyArray<PointEcran>, largeur: number, hauteur: number): PointEcran[] {
   const groupes = fusionner(points, largeur + ESPACE, hauteur + ESPACE, disposer);
   const resultat: PointEcran[] = new Array(points.length);
-  for (const g of groupes) g.membres.forEach((m, i) => (resultat[m] = g.places[i]!));
+  for (const g of groupes) {
+    for (const [i, m] of g.membres.entries()) resultat[m] = itemAt(g.places, i);
+  }
   return resultat;
 }
 
@@ -64,7 +67,7 @@ function fusionner(points: ReadonlyArray<PointEcran>, pasX: number, pasY: number
     if (chevauchements.length === 0) return groupes;
     const parent = groupes.map((_, i) => i);
     const racine = (i: number): number => {
-      while (parent[i] !== i) i = parent[i] = parent[parent[i]!]!;
+      while (parent[i] !== i) i = parent[i] = itemAt(parent, itemAt(parent, i));
       return i;
     };
     for (const [a, b] of chevauchements) parent[racine(a)] = racine(b);
@@ -81,12 +84,12 @@ function fusionner(points: ReadonlyArray<PointEcran>, pasX: number, pasY: number
 
 /** The members in their order on the screen (top to bottom, then left to right), and their mean point. */
 function enOrdre(membres: number[], points: ReadonlyArray<PointEcran>): { tries: number[]; cx: number; cy: number } {
-  const tries = [...membres].sort((a, b) => points[a]!.y - points[b]!.y || points[a]!.x - points[b]!.x);
+  const tries = [...membres].sort((a, b) => itemAt(points, a).y - itemAt(points, b).y || itemAt(points, a).x - itemAt(points, b).x);
   let cx = 0;
   let cy = 0;
   for (const m of tries) {
-    cx += points[m]!.x;
-    cy += points[m]!.y;
+    cx += itemAt(points, m).x;
+    cy += itemAt(points, m).y;
   }
   return { tries, cx: cx / tries.length, cy: cy / tries.length };
 }
@@ -103,7 +106,7 @@ function rassembler(membres: number[], points: ReadonlyArray<PointEcran>): Group
  */
 function disposer(membres: number[], points: ReadonlyArray<PointEcran>, pasX: number, pasY: number): Groupe {
   if (membres.length === 1) {
-    const p = points[membres[0]!]!;
+    const p = itemAt(points, itemAt(membres, 0));
     return { membres, places: [p], gauche: p.x, droite: p.x, haut: p.y, bas: p.y };
   }
   const { tries, cx, cy } = enOrdre(membres, points);
@@ -127,14 +130,14 @@ function disposer(membres: number[], points: ReadonlyArray<PointEcran>, pasX: nu
 
 /** Pairs of groups whose blocks come closer than one marker's room, by a sweep from left to right. */
 function chevauchants(groupes: Groupe[], pasX: number, pasY: number): Array<[number, number]> {
-  const ordre = groupes.map((_, i) => i).sort((a, b) => groupes[a]!.gauche - groupes[b]!.gauche);
+  const ordre = groupes.map((_, i) => i).sort((a, b) => itemAt(groupes, a).gauche - itemAt(groupes, b).gauche);
   const paires: Array<[number, number]> = [];
   for (let i = 0; i < ordre.length; i++) {
-    const a = groupes[ordre[i]!]!;
+    const a = itemAt(groupes, itemAt(ordre, i));
     for (let j = i + 1; j < ordre.length; j++) {
-      const b = groupes[ordre[j]!]!;
+      const b = itemAt(groupes, itemAt(ordre, j));
       if (b.gauche - a.droite >= pasX) break;
-      if (b.haut - a.bas < pasY && a.haut - b.bas < pasY) paires.push([ordre[i]!, ordre[j]!]);
+      if (b.haut - a.bas < pasY && a.haut - b.bas < pasY) paires.push([itemAt(ordre, i), itemAt(ordre, j)]);
     }
   }
   return paires;

@@ -1,11 +1,10 @@
 /** A selection list on a fake service that answers pages out of `total` offers, when the test says. */
-import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp, type JsonpRequest } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
-import { Loader } from '../../navigation/Loader';
+import { monterSeul } from '../montage.fixture';
 import { SelectionView } from './SelectionView';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
@@ -29,7 +28,6 @@ export function offre(i: number) {
 }
 
 export function selectionHarness(id: string, total: number, structure: Structure = STRUCTURE) {
-  document.body.innerHTML = '<div id="chargement" hidden></div>';
   const sent: Array<{ query: Record<string, unknown>; request: JsonpRequest }> = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   jsonp.setFilter((req, control) => {
@@ -43,22 +41,7 @@ export function selectionHarness(id: string, total: number, structure: Structure
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   app.structure = structure;
-  const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
-  const loader = new Loader();
-  const view = new SelectionView(
-    {
-      app,
-      nav,
-      loader,
-      shell: null as never,
-      store: { get: () => null, set: vi.fn() },
-      analytics: { trackOffre: vi.fn() },
-      pages: { get: () => undefined },
-    },
-    { type: 'selection', id },
-  );
-  document.body.append(view.element);
-  view.render();
+  const { view, nav, loader } = monterSeul(SelectionView, { type: 'selection', id }, { app });
   view.element.hidden = false;
   /** Answers the oldest request still waiting with its page. */
   const answer = (count = total) => {

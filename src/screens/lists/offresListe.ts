@@ -16,6 +16,7 @@ import {
   type Offre,
 } from '../../service/offre';
 import { dateLocale } from '../../core/dates';
+import { itemAt } from '../../core/present';
 
 /** A listed offer: the record plus what the list adds to it, never stored with it. */
 export interface OffreListee {
@@ -26,12 +27,15 @@ export interface OffreListee {
 
 /** "Le " and the date in the device's short form; the date text is read as a local calendar day. */
 function ligneDate(dateTri: string): string {
-  const [y, m, d] = dateTri.split('T')[0]!.split('-').map(Number);
+  const [y, m, d] = itemAt(dateTri.split('T'), 0).split('-').map(Number);
   const date = y && m && d ? new Date(y, m - 1, d) : new Date(dateTri);
   return `Le ${Number.isNaN(date.getTime()) ? dateTri : dateLocale(date, 'courte')}`;
 }
 
-/** The type-specific lines of an item, in their order. */
+/**
+ * The type-specific lines of an item, in their order.
+ * @internal
+ */
 export function lignesType(item: OffreListee): string[] {
   const o = item.offre;
   const lines: Array<string | null | undefined> = [];

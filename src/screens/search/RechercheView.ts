@@ -6,6 +6,7 @@ import './recherche.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
 import { texteDe } from '../../core/balisage';
+import { present } from '../../core/present';
 import type { Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
 import { libelleLieu, optionsRubriques } from './regles';
@@ -40,7 +41,7 @@ export class RechercheView extends Screen {
   }
 
   private champ<T extends HTMLElement>(name: string): T {
-    return this.element.querySelector<T>(`[name="${name}"]`)!;
+    return present(this.element.querySelector<T>(`[name="${name}"]`), `le champ ${name}`);
   }
 
   override render(): void {

@@ -4,7 +4,7 @@ import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import { quietConsole } from '../../console.fixture';
-import { Loader } from '../../navigation/Loader';
+import { monterSeul } from '../montage.fixture';
 import { memoryStorage } from '../../storage/memoryStorage.fixture';
 import { ReglagesView } from './ReglagesView';
 import { favorisFactices } from '../../storage/favoris.fixture';
@@ -28,25 +28,10 @@ function facility() {
 }
 
 function reglages(entries: Record<string, string> = {}) {
-  document.body.innerHTML = '<div id="chargement" hidden></div>';
   const { store, data, control } = memoryStorage({ entries });
   const geo = facility();
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices(), () => geo.geolocation);
-  const loader = new Loader();
-  const view = new ReglagesView(
-    {
-      app,
-      nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() },
-      loader,
-      shell: null as never,
-      store,
-      analytics: { trackOffre: vi.fn() },
-      pages: { get: () => undefined },
-    },
-    { type: 'reglages' },
-  );
-  document.body.append(view.element);
-  view.render();
+  const { view, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
   const $ = <E extends Element = HTMLElement>(s: string) => view.element.querySelector<E>(s)!;
   const bouton = (texte: string) => [...view.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;
   const glisser = (km: number) => {

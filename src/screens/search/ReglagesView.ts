@@ -1,6 +1,7 @@
 /** The settings screen: the search radius, the tutorial again, the stored data and the device position. */
 // The radius slider and the buttons look as in the lists' radius popup.
 import '../commun/commun.css';
+import { present } from '../../core/present';
 import './reglages.css';
 import { html, type TemplateResult } from 'lit-html';
 import { entrees, type Entete } from '../../navigation/entete';
@@ -49,7 +50,7 @@ export class ReglagesView extends Screen {
   }
 
   private q<T extends Element>(selector: string): T {
-    return this.element.querySelector<T>(selector)!;
+    return present(this.element.querySelector<T>(selector), selector);
   }
 
   override render(): void {

@@ -3,8 +3,8 @@ import { App } from '../../core/app';
 import { Jsonp, type JsonpRequest } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
-import { navigationStack } from '../../navigation/router.fixture';
-import { Screen, type ScreenClass } from '../../navigation/Screen';
+import { monter } from '../montage.fixture';
+import { Screen } from '../../navigation/Screen';
 import { offre } from '../lists/liste.fixture';
 import { ResultatsView } from '../lists/ResultatsView';
 import { RechercheView } from './RechercheView';
@@ -39,8 +39,6 @@ class OffreStandIn extends Screen {
 export const flush = () => new Promise((r) => setTimeout(r, 0));
 
 export function rechercheHarness({ total = 30, structure = STRUCTURE_RECHERCHE, holdStructure = false } = {}) {
-  document.body.innerHTML =
-    '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const sent: Array<{ query: Record<string, unknown>; request: JsonpRequest; done?: boolean }> = [];
   const structureWaiting: JsonpRequest[] = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
@@ -56,8 +54,7 @@ export function rechercheHarness({ total = 30, structure = STRUCTURE_RECHERCHE, 
     sent.push({ query: JSON.parse(query) as Record<string, unknown>, request: req });
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
-  const screens: Record<string, ScreenClass> = { recherche: RechercheView, resultats: ResultatsView, offre: OffreStandIn };
-  const stack = navigationStack({ app, screens });
+  const stack = monter({ app, screens: { recherche: RechercheView, resultats: ResultatsView, offre: OffreStandIn }, bare: false });
   stack.router.start();
   const page = () => stack.framework.active!.element;
   const field = <T extends HTMLElement = HTMLInputElement>(name: string) => page().querySelector<T>(`[name="${name}"]`)!;
@@ -71,6 +68,8 @@ export function rechercheHarness({ total = 30, structure = STRUCTURE_RECHERCHE, 
     next.request.success(count === 0 ? { numFound: 0 } : { numFound: count, objetsTouristiques: records });
   };
   const items = () => page().querySelectorAll('.liste-offres .offre');
-  const releaseStructure = () => structureWaiting.splice(0).forEach((r) => r.success(structure));
+  const releaseStructure = () => {
+    for (const r of structureWaiting.splice(0)) r.success(structure);
+  };
   return { app, stack, page, field, sent, answer, items, releaseStructure };
 }

@@ -9,7 +9,10 @@ import { ECHEC_NEIGE, fetchNeige } from './neige';
 import { origineStations, stationsDe, type Station } from './stations';
 import { mesurer } from '../../core/mesures';
 
-/** Between each display and the feed's request. */
+/**
+ * Between each display and the feed's request.
+ * @internal
+ */
 export const DELAI_NEIGE_MS = 1000;
 
 export class MeteoView extends Screen {

@@ -3,25 +3,18 @@
  * address and a fake feed. The window's own address follows the fake one, since the station screen
  * reads its id there.
  */
-import { TYPES_PAGE } from '../../pages';
 import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
-import type { Shell } from '../../core/shell';
 import { installChrome } from '../../navigation/chrome';
-import { navigationStack } from '../../navigation/router.fixture';
-import type { ScreenClass } from '../../navigation/Screen';
 import { createCacheFilter, Favoris } from '../../storage';
 import { memoryStorage } from '../../storage/memoryStorage.fixture';
-import { EcranNu } from '../catalogue/debut.fixture';
+import { monter } from '../montage.fixture';
 import { MeteoLieuView } from './MeteoLieuView';
 import { MeteoView } from './MeteoView';
 import type { StationFlux } from './stations';
-
-/** Every page type of the app, each shown by its own test screen unless the test gives a real one. */
-const TYPES = TYPES_PAGE.map((t) => t.type);
 
 /** A station of the feed at that point (none without), with a full report unless told otherwise. */
 export function stationFlux(id: number, nom: string, lieu: [number, number] | null, extra: Partial<StationFlux> = {}): StationFlux {
@@ -65,8 +58,6 @@ export interface MeteoOptions {
 }
 
 export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOptions = {}) {
-  document.body.innerHTML =
-    '<div id="pages"><div class="page page-active" id="page-attente"></div></div><div id="chargement" hidden></div>';
   history.replaceState(null, '', start);
   const { store, data } = memoryStorage();
   const favoris = new Favoris(store);
@@ -84,26 +75,18 @@ export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOpt
   jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
 
-  const shell: Shell = {
-    platform: () => 'browser',
-    whenReady: (run) => run(),
-    analytics: () => undefined,
-    openSystem: vi.fn(),
-    openInAppBrowser: vi.fn(),
-  };
-  const screens: Record<string, ScreenClass> = {
-    ...Object.fromEntries(TYPES.map((t) => [t, EcranNu])),
-    meteo: MeteoView,
-    meteoLieu: MeteoLieuView,
-  };
-  const { address, framework, loader, manager, router } = navigationStack({ app, screens, start, shell, store });
+  const { address, framework, loader, manager, router, shell, page, active, $, $$ } = monter({
+    app,
+    screens: { meteo: MeteoView, meteoLieu: MeteoLieuView },
+    start,
+    store,
+  });
   installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
   router.start();
   open.push(() => {
     for (const screen of manager.pages.single.values()) screen.dispose();
   });
 
-  const page = () => framework.active?.element ?? null;
   const follow = () => history.replaceState(null, '', address.entries[address.index()] ?? '#/');
   return {
     app,
@@ -114,9 +97,9 @@ export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOpt
     network,
     reply,
     manager,
-    active: () => framework.active?.type ?? null,
-    $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
-    $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
+    active,
+    $,
+    $$,
     /** A tap on an in-app link. */
     tap: (hash: string) => {
       history.replaceState(null, '', hash);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shareUrl } from '../../share';
+import { shareUrl } from '../../share/sharerPhp';
 import { stationFlux } from './meteo.fixture';
 import { bulletinStation, dateCourte, liensStation, optionsPartageStation, siteStation, statutStation, texteDePartage } from './regles';
 

@@ -39,6 +39,7 @@ export function statutStation(s: unknown): Statut {
 /**
  * A feed date in the device's short local form. A plain "YYYY-MM-DD" is that calendar day wherever the
  * device is; a text that is no date is shown as it is.
+ * @internal
  */
 export function dateCourte(v: unknown): string {
   const t = texte(v);
@@ -117,7 +118,10 @@ export function liensStation(s: unknown, ctx: ContexteItineraire): LiensStation 
   };
 }
 
-/** What every share of a station says, followed by its name. */
+/**
+ * What every share of a station says, followed by its name.
+ * @internal
+ */
 export function texteDePartage(nom: string): string {
   return `J'ai consulté le bulletin neige de la station ${nom}`;
 }

@@ -8,7 +8,10 @@ import { computeDistanceBetween } from '../../core/distance';
 import { lire } from '../../service/offre';
 import { estObjet, nombre, type Point } from '../../core/valeurs';
 
-/** One station object of the feed, as received; every field is read through `lire`. */
+/**
+ * One station object of the feed, as received; every field is read through `lire`.
+ * @internal
+ */
 export type StationFlux = Record<string, unknown>;
 
 export type Station = StationFlux & {
@@ -47,6 +50,7 @@ function lireStation(objet: StationFlux, origine: Point): Station {
 /**
  * Nearest first; equal distances keep the feed's order (the sort is stable), and stations without a
  * distance come after all others, in the feed's order too.
+ * @internal
  */
 export function ordonnerStations(stations: Station[]): Station[] {
   return [...stations].sort((a, b) => {

@@ -2,10 +2,10 @@
 import { createServer } from 'node:http';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { request } from './request.fixture.js';
-import { readTarget } from './router.js';
+import { request } from '../request.fixture.js';
+import { readTarget } from '../router.js';
 import { createSite } from './site.js';
-import { createTourisme } from './tourisme/index.js';
+import { createTourisme } from './index.js';
 
 const HOSTILE = `"><script>alert(1)</script><meta property="og:image" content="http://evil.example/x.jpg">&'`;
 
@@ -161,7 +161,7 @@ describe('addresses the site answers', () => {
     ['https://www.guide.example/', '/recherche/fiche/12', false],
     ['//www.guide.example/', '/recherche/fiche/12', false],
   ])('siteBaseUrl %j: %s is its own, %s', (siteBaseUrl, pathname, owned) => {
-    const target = /** @type {import('./router.js').Target} */ (readTarget(pathname));
+    const target = /** @type {import('../router.js').Target} */ (readTarget(pathname));
     expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).owns(target)).toBe(owned);
   });
 });

@@ -1,22 +1,13 @@
 // @ts-check
 // Distances on the sphere, and the box of latitudes and longitudes that holds a circle.
 
-/** Mean Earth radius (IUGG), metres. */
-const RAYON_TERRE_M = 6_371_008.8;
+import { EARTH_RADIUS_M, distanceMetres } from '../src/core/distance.js';
+
+export { distanceMetres };
+
 const RAD = Math.PI / 180;
 /** Metres per degree of latitude on that sphere. */
-const METRES_PAR_DEGRE = RAYON_TERRE_M * RAD;
-
-/**
- * Haversine distance in metres.
- * @param {number} lat1 @param {number} lng1 @param {number} lat2 @param {number} lng2
- */
-export function distanceMetres(lat1, lng1, lat2, lng2) {
-  const dLat = (lat2 - lat1) * RAD;
-  const dLng = (lng2 - lng1) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2;
-  return 2 * RAYON_TERRE_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+const METRES_PAR_DEGRE = EARTH_RADIUS_M * RAD;
 
 /**
  * A box around the circle, a little wider than needed so that rounding never cuts an offer that the
@@ -44,7 +35,7 @@ export function boiteAutour(lat, lng, rayon) {
  * @returns {{ lat: number, lng: number }}
  */
 export function deplacer(lat, lng, metres, cap) {
-  const d = metres / RAYON_TERRE_M;
+  const d = metres / EARTH_RADIUS_M;
   const t = cap * RAD;
   const p1 = lat * RAD;
   const l1 = lng * RAD;
@@ -67,6 +58,6 @@ export function vecteur(lat, lng) {
 
 /** The least dot product of two points no farther apart than `metres`. @param {number} metres */
 export function seuilDot(metres) {
-  const angle = metres / RAYON_TERRE_M;
+  const angle = metres / EARTH_RADIUS_M;
   return angle >= Math.PI ? -1 : Math.cos(angle);
 }

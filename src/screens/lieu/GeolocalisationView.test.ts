@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import demo from '../../editions/demo.json';
-import { quietConsole } from '../console.fixture';
-import { App } from '../core/app';
-import { Jsonp } from '../core/jsonp';
-import { buildSettings } from '../core/settings';
-import { navigationStack } from '../navigation/router.fixture';
-import type { ScreenClass } from '../navigation/Screen';
-import { ResultatsView } from '../screens/lists/ResultatsView';
-import { SelectionView } from '../screens/lists/SelectionView';
-import { STRUCTURE } from '../screens/lists/liste.fixture';
-import { RechercheView } from '../screens/search/RechercheView';
-import type { Point } from './carte';
-import type { CarteChoix } from './carteChoix';
+import demo from '../../../editions/demo.json';
+import { quietConsole } from '../../console.fixture';
+import { App } from '../../core/app';
+import { Jsonp } from '../../core/jsonp';
+import { buildSettings } from '../../core/settings';
+import { monter } from '../montage.fixture';
+import { ResultatsView } from '../lists/ResultatsView';
+import { SelectionView } from '../lists/SelectionView';
+import { STRUCTURE } from '../lists/liste.fixture';
+import { RechercheView } from '../search/RechercheView';
+import type { Point } from '../../places/carte';
+import type { CarteChoix } from '../../places/carteChoix';
 import { GeolocalisationView } from './GeolocalisationView';
-import type { NomsLieu } from './geocodeur';
-import { favorisFactices } from '../storage/favoris.fixture';
+import type { NomsLieu } from '../../places/geocodeur';
+import { favorisFactices } from '../../storage/favoris.fixture';
 
 const sortie = quietConsole();
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -56,8 +55,6 @@ function harness(
     region: 'Auvergne-Rhône-Alpes',
   }),
 ) {
-  document.body.innerHTML =
-    '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const lists: Array<Record<string, unknown>> = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   jsonp.setFilter((req, control) => {
@@ -78,13 +75,11 @@ function harness(
       return geocoder(p);
     }
   }
-  const screens: Record<string, ScreenClass> = {
-    selection: SelectionView,
-    recherche: RechercheView,
-    resultats: ResultatsView,
-    geolocalisation: Picker,
-  };
-  const stack = navigationStack({ app, screens });
+  const stack = monter({
+    app,
+    screens: { selection: SelectionView, recherche: RechercheView, resultats: ResultatsView, geolocalisation: Picker },
+    bare: false,
+  });
   stack.router.start();
   const page = () => stack.framework.active!.element;
   const button = (name: string) => page().querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;

@@ -2,13 +2,12 @@
 // The pages of the service's public web site that the app's shares lead to, as far as the demo needs
 // them: an offer's page, the edition's `siteBaseUrl` + "recherche/fiche/<id>", with the offer's name,
 // its picture and the Open Graph tags a share preview reads.
-import { sendCompressed, sendText } from './http.js';
-import { createService } from './tourisme/service.js';
-import { echapper } from './tuiles/rendu.js';
+import { echapper, sendCompressed, sendText } from '../http.js';
+import { createService } from './service.js';
 
 const FICHE = 'recherche/fiche/';
 
-/** @type {import('./tourisme/champs.js').Champs} */
+/** @type {import('./champs.js').Champs} */
 const TOUT = { tout: true };
 
 /** A host name or address with an optional port, as a Host header carries it. */
@@ -65,7 +64,7 @@ ${image === null ? '' : `<img src="${image}" alt="" width="600">\n`}<p>${descrip
 }
 
 /**
- * @param {{ siteBaseUrl: string, db: import('./tourisme/base.js').Sqlite, warn: (line: string) => void }} options
+ * @param {{ siteBaseUrl: string, db: import('./base.js').Sqlite, warn: (line: string) => void }} options
  */
 export function createSite({ siteBaseUrl, db, warn }) {
   const prefixe = cheminFiche(siteBaseUrl);
@@ -73,13 +72,13 @@ export function createSite({ siteBaseUrl, db, warn }) {
 
   return {
     name: 'site',
-    /** @param {import('./router.js').Target} target */
+    /** @param {import('../router.js').Target} target */
     owns: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
 
     /**
      * @param {import('node:http').IncomingMessage} req
      * @param {import('node:http').ServerResponse} res
-     * @param {import('./router.js').Target} target
+     * @param {import('../router.js').Target} target
      */
     async handle(req, res, { pathname }) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -5,20 +5,19 @@
  */
 import './geolocalisation.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { tailleFenetre } from '../core/fenetre';
-import { icones } from '../assets/icones';
-import { avisEchec } from '../navigation/avisEchec';
-import type { Entete } from '../navigation/entete';
-import { Screen } from '../navigation/Screen';
-import type { OptionsCarte, Point } from './carte';
-import { carteChoixLeaflet, type CarteChoix } from './carteChoix';
-import { geocoderInverse, type NomsLieu } from './geocodeur';
+import { tailleFenetre } from '../../core/fenetre';
+import { present } from '../../core/present';
+import { icones } from '../../assets/icones';
+import { avisEchec } from '../../navigation/avisEchec';
+import { HAUTEUR_ENTETE, type Entete } from '../../navigation/entete';
+import { Screen } from '../../navigation/Screen';
+import type { OptionsCarte, Point } from '../../places/carte';
+import { carteChoixLeaflet, type CarteChoix } from '../../places/carteChoix';
+import { geocoderInverse, type NomsLieu } from '../../places/geocodeur';
 
-/** The header's height: the map fills the rest of the window. */
-const ENTETE_PX = 64;
 const INSTRUCTIONS_MS = 3600;
 const ZOOM_SUR_MOI = 12;
-const IMAGE_MAIN = new URL('../assets/main-tactile.svg', import.meta.url).href;
+const IMAGE_MAIN = new URL('../../assets/main-tactile.svg', import.meta.url).href;
 
 export class GeolocalisationView extends Screen {
   private carte: CarteChoix | null = null;
@@ -56,7 +55,7 @@ export class GeolocalisationView extends Screen {
   }
 
   private q<T extends Element>(selector: string): T {
-    return this.element.querySelector<T>(selector)!;
+    return present(this.element.querySelector<T>(selector), selector);
   }
 
   /** The map behind its small interface; tests give a fake one. */
@@ -75,7 +74,7 @@ export class GeolocalisationView extends Screen {
   }
 
   initHeightMap(): void {
-    this.q<HTMLElement>('.carte-choix').style.height = `${tailleFenetre().hauteur - ENTETE_PX}px`;
+    this.q<HTMLElement>('.carte-choix').style.height = `${tailleFenetre().hauteur - HAUTEUR_ENTETE}px`;
   }
 
   protected override pageshow(): void {

@@ -1,0 +1,18 @@
+/**
+ * What our own code knows to be there: an element of our own template, an index inside its list.
+ * Its absence is a mistake of ours, told where it happens rather than as a property of undefined read
+ * further on.
+ */
+
+/** `value`, which must be there; `what` names it in the error. */
+export function present<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`${what} : absent`);
+  return value;
+}
+
+/** The item at `i`, an index our own code computed inside the list. */
+export function itemAt<T>(list: ArrayLike<T>, i: number): T {
+  const item = list[i];
+  if (item === undefined) throw new RangeError(`indice ${i} hors de la liste (${list.length} éléments)`);
+  return item;
+}

@@ -1,0 +1,90 @@
+/**
+ * Screens mounted as main.ts mounts them: the real router, page manager and framework on a fake
+ * address, the screens a test gives, and a bare screen for every other page type. Each screen's
+ * harness adds what its tests need (a fake service, the header's controls, its own helpers).
+ */
+import { vi } from 'vitest';
+import type { App, KeyValueStore } from '../core/app';
+import type { Shell } from '../core/shell';
+import type { Entete } from '../navigation/entete';
+import { Loader } from '../navigation/Loader';
+import { navigationStack, type StackOptions } from '../navigation/router.fixture';
+import { Screen, type PageProps, type ScreenClass, type ScreenContext } from '../navigation/Screen';
+import { TYPES_PAGE } from '../pages';
+
+/** A screen with a header and nothing else, for the pages these tests only pass through. */
+export class EcranNu extends Screen {
+  protected entete(): Entete {
+    return { left: 'retour', title: this.type, right: null, entries: [] };
+  }
+}
+
+/** A shell that runs at once and opens nothing. */
+export function fauxShell(platform = 'browser'): Shell {
+  return {
+    platform: () => platform,
+    whenReady: (run) => run(),
+    analytics: () => undefined,
+    openSystem: vi.fn(),
+    openInAppBrowser: vi.fn(),
+  };
+}
+
+export interface MontageOptions {
+  app: App;
+  /** The screens under test, by page type. */
+  screens: Partial<Record<string, ScreenClass>>;
+  start?: string;
+  store?: KeyValueStore;
+  shell?: Shell;
+  analytics?: StackOptions['analytics'];
+  /** A bare screen for every page type the test does not give. */
+  bare?: boolean;
+}
+
+/** Mounts the pages' container, the loader and the navigation; the router is not started. */
+export function monter({ app, screens, start = '#/', store, shell = fauxShell(), analytics, bare = true }: MontageOptions) {
+  document.body.innerHTML =
+    '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
+  const all: Record<string, ScreenClass> = {
+    ...(bare ? Object.fromEntries(TYPES_PAGE.map((t) => [t.type, EcranNu])) : {}),
+    ...(screens as Record<string, ScreenClass>),
+  };
+  const stack = navigationStack({ app, screens: all, start, shell, store, analytics });
+  const page = () => stack.framework.active?.element ?? null;
+  return {
+    ...stack,
+    shell,
+    page,
+    /** Type of the displayed page. */
+    active: () => stack.framework.active?.type ?? null,
+    /** An element of the displayed page. */
+    $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
+    $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
+  };
+}
+
+export interface SeulOptions {
+  app: App;
+  store?: KeyValueStore;
+  shell?: Shell;
+}
+
+/**
+ * One screen alone on the page, rendered, over a fake context: its calls to the navigation are
+ * recorded, not followed, and no other page exists.
+ */
+export function monterSeul<S extends Screen>(
+  Ecran: new (ctx: ScreenContext, props: PageProps) => S,
+  props: PageProps,
+  { app, store = { get: () => null, set: vi.fn() }, shell = null as never }: SeulOptions,
+) {
+  document.body.innerHTML = '<div id="chargement" hidden></div>';
+  const loader = new Loader();
+  const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
+  const analytics = { trackOffre: vi.fn() };
+  const view = new Ecran({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
+  document.body.append(view.element);
+  view.render();
+  return { view, loader, nav, analytics };
+}
