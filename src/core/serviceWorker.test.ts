@@ -117,6 +117,17 @@ describe('service worker registration', () => {
     await expect(done).resolves.toBeUndefined();
     expect(sortie.errors).toEqual(['Service worker non enregistré : Failed to register a ServiceWorker: 404']);
   });
+
+  it('a registration that answers nothing (a worker blocked by the browser) is no fault', async () => {
+    const t = setup(
+      { onVisible: () => {} },
+      vi.fn(() => Promise.resolve(undefined)),
+    );
+    const done = registerServiceWorker(t.deps);
+    t.montre();
+    await expect(done).resolves.toBeUndefined();
+    expect(sortie.errors).toEqual([]);
+  });
 });
 
 describe('a worker taking the running page over', () => {

@@ -12,8 +12,8 @@ export const ECART_VERIFICATIONS_MS = 60 * 60 * 1000;
 
 /** `navigator.serviceWorker`, as far as it is used here. */
 export interface Conteneur {
-  /** The registration; a fake of the tests may leave `update` out. */
-  register(url: string, options: RegistrationOptions): Promise<{ update?: () => Promise<unknown> }>;
+  /** The registration; a fake of the tests may leave `update` out, or answer none (a blocked worker). */
+  register(url: string, options: RegistrationOptions): Promise<{ update?: () => Promise<unknown> } | undefined>;
   /** The worker of the version that answers the page's requests, if any. */
   readonly controller: { postMessage(message: unknown, transfer: Transferable[]): void } | null;
   addEventListener(type: 'controllerchange', listener: () => void): void;
@@ -82,8 +82,11 @@ export function registerServiceWorker(deps: ServiceWorkerDeps): Promise<void> {
  * most (registering was the first check); the new version then takes the page over, which reloads
  * at home as after any takeover.
  */
-function verifierAuRetour(registration: { update?: () => Promise<unknown> }, { onVisible, now = Date.now }: ServiceWorkerDeps): void {
-  const update = registration.update;
+function verifierAuRetour(
+  registration: { update?: () => Promise<unknown> } | undefined,
+  { onVisible, now = Date.now }: ServiceWorkerDeps,
+): void {
+  const update = registration?.update;
   if (!onVisible || !update) return;
   let derniere = now();
   onVisible(() => {
