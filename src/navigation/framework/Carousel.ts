@@ -1,5 +1,6 @@
 /** The carousel control of the screens: whole-slide snapping, drag, arrows, dots, load and change reports. */
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { suivreLienPresse } from './lienPresse';
 
 export interface CarouselOptions {
   /** Endless looping: after the last slide comes the first. */
@@ -51,6 +52,7 @@ export function createCarousel(viewport: HTMLElement, options: CarouselOptions):
       },
       { signal },
     );
+  suivreLienPresse(viewport, signal);
   surClic(options.previous, () => embla.scrollPrev());
   surClic(options.next, () => embla.scrollNext());
   for (const [i, dot] of (options.dots ?? []).entries()) surClic(dot, () => embla.scrollTo(i));

@@ -1,0 +1,32 @@
+/**
+ * A tap on a moving carousel: the slides may shift between the press and the lift (a card loaded, the
+ * loop rebuilt after a resize), so the lift lands on another card and the browser sends the click to
+ * what both share, the slides' container. The tap then follows the link it was pressed on. A drag is
+ * not a tap: the carousel cancels its click (`defaultPrevented`) before this sees it.
+ */
+export function suivreLienPresse(viewport: HTMLElement, signal: AbortSignal): void {
+  let presse: HTMLAnchorElement | null = null;
+  viewport.addEventListener(
+    'pointerdown',
+    (e) => {
+      presse = e.isPrimary && e.button === 0 ? lienDe(e.target) : null;
+    },
+    { signal, capture: true },
+  );
+  viewport.addEventListener(
+    'click',
+    (e) => {
+      const lien = presse;
+      presse = null;
+      if (!lien || e.defaultPrevented || !lien.isConnected || !viewport.contains(lien)) return;
+      if (lienDe(e.target) === lien) return;
+      e.preventDefault();
+      lien.click();
+    },
+    { signal },
+  );
+}
+
+function lienDe(target: EventTarget | null): HTMLAnchorElement | null {
+  return target instanceof Element ? target.closest<HTMLAnchorElement>('a[href]') : null;
+}
