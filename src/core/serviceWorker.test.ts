@@ -40,7 +40,11 @@ type Worker = ReturnType<typeof worker>;
  * The deps with a recording container; `montre` runs what waits for the first page, `accueil` what
  * runs as home is shown, `prise` has a worker take the page over.
  */
-function setup(over: Partial<ServiceWorkerDeps> = {}, register = vi.fn(() => Promise.resolve({})), controller: Worker | null = null) {
+function setup(
+  over: Partial<ServiceWorkerDeps> = {},
+  register: Conteneur['register'] = vi.fn(() => Promise.resolve({})),
+  controller: Worker | null = null,
+) {
   const enAttente: Array<() => void> = [];
   const aLAccueil: Array<() => void> = [];
   const changements: Array<() => void> = [];
