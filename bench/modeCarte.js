@@ -185,7 +185,8 @@ async function compteursSeries(browser, baseUrl) {
   const series = {
     'a switch': (page) => basculer(page),
     'a marker popup opened and closed': async (page) => {
-      await page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]:not([hidden])').nth(2).click();
+      // The large demo service's first page lies close together: most of it stands grouped.
+      await page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]:not([hidden])').first().click();
       await page.locator('dialog.popup-offre [aria-label="Fermer"]').click();
       await page.locator('dialog.popup-offre').waitFor({ state: 'detached' });
     },

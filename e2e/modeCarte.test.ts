@@ -180,4 +180,29 @@ describe('list map mode', () => {
     expect(await avis.getByText('La carte n’a pas pu être chargée.').count()).toBe(0);
     expect(fresh.errors).toEqual([]);
   });
+
+  it('the favourites load the same map code apart: one that fails says so there too, and its retry opens the map', async () => {
+    const fresh = await openHome(open, baseUrl);
+    const { page } = fresh;
+    let bloque = true;
+    await page.route(/\/assets\/ModeCarte-[^/]*\.js$/, (route) => (bloque ? route.abort('internetdisconnected') : route.continue()));
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    await page.locator('.page-active .liste-offres > li a').first().click();
+    await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+    await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.page-active').getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await page.evaluate(() => (location.hash = '#/favoris'));
+    await page.locator('.page-active[data-type="favoris"] .offre').first().waitFor();
+
+    await page.locator('.page-active .bouton-menu').click();
+    await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
+    const avis = page.locator('.page-active .zone-avis');
+    await avis.getByText('La carte n’a pas pu être chargée.').waitFor();
+    bloque = false;
+    await avis.getByRole('button', { name: 'Réessayer' }).click();
+    const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
+    await expect.poll(() => offers.count()).toBe(1);
+    expect(await avis.getByText('La carte n’a pas pu être chargée.').count()).toBe(0);
+    expect(fresh.errors).toEqual([]);
+  });
 });

@@ -7,13 +7,14 @@ import './listes.css';
 import './favoris.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { tailleFenetre } from '../../core/fenetre';
+import { present } from '../../core/present';
 import { estObjet } from '../../core/valeurs';
 import { entrees, HAUTEUR_ENTETE, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
 import { referenceSelection } from '../../places/reference';
 import { idOffre, nomOffre, type Offre } from '../../service/offre';
 import { adresseFiche, sharerPhp } from '../../share';
-import { ModeCarte } from './ModeCarte';
+import { ModeCarteDiffere } from './modeCarteDiffere';
 import { aideFavoris, aucunFavoris, offresListe } from './offresListe';
 
 const SUJET_FAVORIS = 'Ma liste de favoris';
@@ -63,6 +64,7 @@ export class FavorisView extends Screen {
     return html`
       <ul class="liste-offres">${offres ? offresListe(offres.map((offre) => ({ offre }))) : nothing}</ul>
       ${offres?.length === 0 ? html`<p class="aucun-favori">${aucunFavoris}</p><p class="aucun-favori-aide">${aideFavoris}</p>` : nothing}
+      <div class="zone-avis"></div>
       <div class="carte-zone" hidden></div>`;
   }
 
@@ -97,13 +99,24 @@ export class FavorisView extends Screen {
     this.modeCarte.pageshow();
   }
 
-  readonly modeCarte = new ModeCarte({
-    page: this.element,
-    lifetime: this.lifetime.signal,
-    settings: this.app.settings,
-    reference: () => ({ lat: this.lat, lng: this.lng }),
-    offres: () => (this.offres ?? []).map((offre) => ({ offre })),
-  });
+  protected override pagehide(): void {
+    this.modeCarte.pagehide();
+  }
+
+  readonly modeCarte = new ModeCarteDiffere(
+    {
+      page: this.element,
+      lifetime: this.lifetime.signal,
+      settings: this.app.settings,
+      reference: () => ({ lat: this.lat, lng: this.lng }),
+      offres: () => (this.offres ?? []).map((offre) => ({ offre })),
+    },
+    {
+      occupe: () => this.ctx.loader.shown,
+      zoneAvis: () => present(this.element.querySelector<HTMLElement>('.zone-avis'), 'la zone des avis'),
+      redessiner: () => this.render(),
+    },
+  );
 
   /** The list/map switch; the header is drawn again so that the switch names the other mode. */
   toggleMap(): void {

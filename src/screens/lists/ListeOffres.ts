@@ -260,18 +260,8 @@ export abstract class ListeOffres extends Screen {
     },
     {
       occupe: () => this.ctx.loader.shown,
-      changement: () => this.render(),
-      echec: (texte, reessayer) => {
-        const zone = this.q<HTMLElement>('.zone-avis');
-        render(
-          avisEchec(texte, () => {
-            render(nothing, zone);
-            reessayer();
-            this.render();
-          }),
-          zone,
-        );
-      },
+      zoneAvis: () => this.q<HTMLElement>('.zone-avis'),
+      redessiner: () => this.render(),
     },
   );
 

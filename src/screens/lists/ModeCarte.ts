@@ -6,6 +6,7 @@
 import './modeCarte.css';
 import { render, nothing } from 'lit-html';
 import { tailleFenetre } from '../../core/fenetre';
+import { cederLaMain } from '../../core/taches';
 import type { Settings } from '../../core/settings';
 import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
@@ -14,7 +15,15 @@ import { openPopup } from '../../navigation/dialogues';
 import { prechargerLeaflet, type Point } from '../../places/carte';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';
-import { carteListeLeaflet, etendre, type Bornes, type CarteListe, type ImageMarqueur, type MarqueurCarte } from './carteListe';
+import {
+  carteListeLeaflet,
+  etendre,
+  MARQUEURS_D_UN_COUP,
+  type Bornes,
+  type CarteListe,
+  type ImageMarqueur,
+  type MarqueurCarte,
+} from './carteListe';
 import { offresListePopupMarker, type OffreListee } from './offresListe';
 
 export const IMAGE_UTILISATEUR: ImageMarqueur = { url: 'img/gpsloc.png', largeur: 16, hauteur: 16, ancre: 'centre' };
@@ -38,10 +47,6 @@ export const MISE_A_JOUR_MS = 350;
 /** The header's height; the map area takes the rest of the window. */
 /** The slide of the list and the fade of the map (the style sheet's 0.3 s). */
 const GLISSEMENT_MS = 300;
-/** Past this, a task leaves the rest of its work to the next. */
-const TACHE_LONGUE_MS = 50;
-/** Markers that cost little enough to go in the task that makes the map. */
-const MARQUEURS_D_UN_COUP = 100;
 export { ZOOM_AJUSTEMENT_MAX };
 
 /**
@@ -175,7 +180,6 @@ export class ModeCarte {
     const { fond, avis } = this.elementsCarte(zone);
     render(nothing, avis);
     let carte: CarteListe;
-    const debut = performance.now();
     try {
       carte = await carteListeLeaflet(fond, {
         centre: { lat: settings.map.lat, lng: settings.map.lng },
@@ -190,11 +194,9 @@ export class ModeCarte {
       this.montrerAvis(avis, () => void this.mettreAJour());
       return null;
     }
-    // Making the map can take most of a phone's task: many markers then wait for the next one, so that
+    // Making the map takes a good part of a phone's task: many markers wait for the next one, so that
     // no task holds the page long. A few go at once, and show in the same frame as the map.
-    if (this.liste.offres().length > MARQUEURS_D_UN_COUP && performance.now() - debut > TACHE_LONGUE_MS) {
-      await new Promise((fin) => setTimeout(fin));
-    }
+    if (this.liste.offres().length > MARQUEURS_D_UN_COUP) await cederLaMain();
     if (lifetime.aborted) {
       carte.detruire();
       return null;

@@ -5,6 +5,7 @@
 import type * as Leaflet from 'leaflet';
 import { creerCarte, pointAncre, type LeafletModule, type OptionsCarte, type Point } from '../../places/carte';
 import { itemAt, present } from '../../core/present';
+import { cederLaMain } from '../../core/taches';
 import { ecarterMarqueurs, grouperMarqueurs } from './ecartement';
 
 /** A latitude/longitude box, in decimal degrees. */
@@ -60,14 +61,14 @@ export interface CarteListe {
 const MARGE_PX = 30;
 
 /**
- * How long one task builds markers before it lets the page draw and answer, and how many it builds at
- * most: a list of a thousand offers would otherwise hold a phone's main thread for a good part of a
- * second, and the frame that draws a slice costs about as much as building it. The first slice runs
- * in the task that placed them, behind whatever that task did (making the map): it stays short.
+ * How long one task builds markers before it lets the page draw and answer: a list of a thousand
+ * offers would otherwise hold a phone's main thread for a good part of a second. They are built hidden,
+ * with nothing read from the page, and laid out once all are there: laid out at each slice, every
+ * marker would be placed and drawn again as many times as there are slices.
  */
-const TRANCHE_MS = 30;
-const TRANCHE_PREMIERE_MS = 6;
-const TRANCHE_MAX = 80;
+const TRANCHE_MS = 8;
+/** Markers that cost little enough to go in the task that makes the map. */
+export const MARQUEURS_D_UN_COUP = 100;
 /** How long the tiles wait for a first marker. */
 const TUILES_SANS_MARQUEUR_MS = 1000;
 
@@ -77,6 +78,14 @@ interface Entree {
   nom: string;
   onTap: (() => void) | undefined;
   element: HTMLImageElement | null;
+}
+
+/** Where each marker goes: alone at its place, or hidden in a group standing at the group's place. */
+interface Disposition {
+  /** The count of layouts made when this one was. */
+  vue: number;
+  seuls: Array<{ m: Entree; place: { x: number; y: number }; ecarte: boolean }>;
+  groupes: Array<{ membres: Entree[]; image: ImageMarqueur; place: { x: number; y: number } }>;
 }
 
 /** What a target on the map answers to: a marker, or a group of markers too close to be told apart. */
@@ -103,6 +112,8 @@ class Marqueurs {
   private attente: Entree[] = [];
   private planifie = false;
   private regroupement = false;
+  private enlevee = false;
+  private vues = 0;
 
   constructor(
     private readonly L: LeafletModule,
@@ -111,6 +122,7 @@ class Marqueurs {
     private readonly surPlaces: () => void,
   ) {
     this.pane = present(map.getPane('markerPane'), 'le calque des marqueurs');
+    map.once('unload', () => (this.enlevee = true));
     map.on('zoom viewreset', () => this.placerTous());
     map.on('zoomanim', (e: Leaflet.ZoomAnimEvent) => this.placerTous(e));
     const entree = (e: Event) => (e.target instanceof Element ? this.parElement.get(e.target) : undefined);
@@ -132,8 +144,7 @@ class Marqueurs {
     this.attente.push(m);
     if (!this.planifie) {
       this.planifie = true;
-      // After the caller's fit, in the same task: each marker is placed once, at the view it shows in.
-      queueMicrotask(() => this.construire(TRANCHE_PREMIERE_MS));
+      void this.construire();
     }
     return {
       retirer: () => {
@@ -152,28 +163,51 @@ class Marqueurs {
     };
   }
 
-  private construire(budget: number): void {
+  /**
+   * Once the caller's task has placed its markers and fitted the map: a few are built and laid out in
+   * that task, to show in the same frame as the map; more go in short tasks of their own.
+   */
+  private async construire(): Promise<void> {
+    await Promise.resolve();
+    let deSuite = this.attente.length <= MARQUEURS_D_UN_COUP;
+    const ceder = async () => {
+      if (!deSuite) await cederLaMain();
+      return !this.enlevee;
+    };
+    do {
+      for (;;) {
+        if (!(await ceder())) return;
+        if (this.attente.length === 0) break;
+        this.tranche();
+        deSuite &&= this.attente.length === 0;
+      }
+      // With many, where they go and writing it there take a task each.
+      const disposition = this.disposition();
+      if (!(await ceder())) return;
+      this.appliquer(disposition);
+      // Those placed meanwhile are built too, before they are laid out.
+    } while (this.attente.length > 0);
+    this.planifie = false;
+    this.siToutPlace();
+  }
+
+  /** Builds waiting markers for a few milliseconds, hidden until the layout of them all. */
+  private tranche(): void {
     const debut = performance.now();
     const lot = document.createDocumentFragment();
     let i = 0;
-    while (i < this.attente.length && i < TRANCHE_MAX && performance.now() - debut < budget) {
+    while (i < this.attente.length && performance.now() - debut < TRANCHE_MS) {
       const m = itemAt(this.attente, i++);
       if (!this.entrees.has(m)) continue;
       const el = this.modele(m).cloneNode() as HTMLImageElement;
       el.alt = m.nom;
+      el.hidden = true;
       this.parElement.set(el, m);
       m.element = el;
       lot.append(el);
     }
     this.attente = this.attente.slice(i);
     this.pane.append(lot);
-    // The new ones may overlap those already placed: all are laid out again.
-    this.placerTous();
-    if (this.attente.length > 0) setTimeout(() => this.construire(TRANCHE_MS));
-    else {
-      this.planifie = false;
-      this.siToutPlace();
-    }
   }
 
   /**
@@ -214,6 +248,11 @@ class Marqueurs {
 
   /** At every new view; during a zoom's animation, at the view it ends on (the pane's transition eases them there). */
   private placerTous(anim?: Leaflet.ZoomAnimEvent): void {
+    this.appliquer(this.disposition(anim));
+  }
+
+  /** Where every marker built goes at this view, or at the view a zoom's animation ends on; nothing written yet. */
+  private disposition(anim?: Leaflet.ZoomAnimEvent): Disposition {
     const map = this.map;
     const origine = anim
       ? map
@@ -237,29 +276,36 @@ class Marqueurs {
     }
     // Closest in, a zoom can part them no more: they are laid side by side instead of grouped.
     const auPlusPres = (anim ? anim.zoom : map.getZoom()) >= map.getMaxZoom();
-    let nGroupes = 0;
+    const disposition: Disposition = { vue: ++this.vues, seuls: [], groupes: [] };
     for (const [image, { entrees, points }] of parImage) {
       if (!image || auPlusPres) {
         const places = image ? ecarterMarqueurs(points, image.largeur, image.hauteur) : points;
         entrees.forEach((m, i) => {
           const place = itemAt(places, i);
-          const element = present(m.element, 'le marqueur');
-          element.hidden = false;
-          this.positionner(element, place, place.x !== itemAt(points, i).x || place.y !== itemAt(points, i).y);
+          disposition.seuls.push({ m, place, ecarte: place.x !== itemAt(points, i).x || place.y !== itemAt(points, i).y });
         });
         continue;
       }
       for (const g of grouperMarqueurs(points, image.largeur, image.hauteur)) {
-        if (g.membres.length === 1) {
-          const element = present(itemAt(entrees, itemAt(g.membres, 0)).element, 'le marqueur');
-          element.hidden = false;
-          this.positionner(element, g, false);
-          continue;
-        }
-        const membres = g.membres.map((i) => itemAt(entrees, i));
-        for (const m of membres) present(m.element, 'le marqueur').hidden = true;
-        this.positionner(this.groupe(nGroupes++, membres, image), g, false);
+        if (g.membres.length === 1) disposition.seuls.push({ m: itemAt(entrees, itemAt(g.membres, 0)), place: g, ecarte: false });
+        else disposition.groupes.push({ membres: g.membres.map((i) => itemAt(entrees, i)), image, place: g });
       }
+    }
+    return disposition;
+  }
+
+  /** Writes a layout; one made before a later view's is dropped, that later one having placed them all. */
+  private appliquer({ vue, seuls, groupes }: Disposition): void {
+    if (vue !== this.vues) return;
+    for (const { m, place, ecarte } of seuls) {
+      if (!m.element) continue;
+      m.element.hidden = false;
+      this.positionner(m.element, place, ecarte);
+    }
+    let nGroupes = 0;
+    for (const { membres, image, place } of groupes) {
+      for (const m of membres) if (m.element) m.element.hidden = true;
+      this.positionner(this.groupe(nGroupes++, membres, image), place, false);
     }
     for (const el of this.groupes.splice(nGroupes)) el.remove();
   }

@@ -41,7 +41,10 @@ export interface GroupeMarqueurs {
  * that would overlap.
  */
 export function grouperMarqueurs(points: ReadonlyArray<PointEcran>, largeur: number, hauteur: number): GroupeMarqueurs[] {
-  return fusionner(points, largeur + ESPACE, hauteur + ESPACE, rassembler).map((g) => ({ membres: g.membres, ...itemAt(g.places, 0) }));
+  return fusionner(points, largeur + ESPACE, hauteur + ESPACE, rassembler).map((g) => ({
+    membres: enOrdre(g.membres, points),
+    ...itemAt(g.places, 0),
+  }));
 }
 
 /**
@@ -59,45 +62,62 @@ export function ecarterMarqueurs(points: ReadonlyArray<PointEcran>, largeur: num
 
 type Disposition = (membres: number[], points: ReadonlyArray<PointEcran>, pasX: number, pasY: number) => Groupe;
 
-/** Merges groups as long as two of them, laid out by `disposition`, come closer than one marker's room. */
+/**
+ * Merges groups as long as two of them, laid out by `disposition`, come closer than one marker's room.
+ * A group that merged with none at a round is kept as it was, not laid out again.
+ */
 function fusionner(points: ReadonlyArray<PointEcran>, pasX: number, pasY: number, disposition: Disposition): Groupe[] {
   let groupes = points.map((_, i) => disposition([i], points, pasX, pasY));
   for (;;) {
-    const chevauchements = chevauchants(groupes, pasX, pasY);
-    if (chevauchements.length === 0) return groupes;
     const parent = groupes.map((_, i) => i);
     const racine = (i: number): number => {
       while (parent[i] !== i) i = parent[i] = itemAt(parent, itemAt(parent, i));
       return i;
     };
-    for (const [a, b] of chevauchements) parent[racine(a)] = racine(b);
+    let fusion = false;
+    chevauchants(groupes, pasX, pasY, (a, b) => {
+      const ra = racine(a);
+      const rb = racine(b);
+      if (ra === rb) return;
+      parent[ra] = rb;
+      fusion = true;
+    });
+    if (!fusion) return groupes;
     const reunis = new Map<number, number[]>();
-    groupes.forEach((g, i) => {
+    groupes.forEach((_, i) => {
       const r = racine(i);
       const liste = reunis.get(r);
-      if (liste) liste.push(...g.membres);
-      else reunis.set(r, [...g.membres]);
+      if (liste) liste.push(i);
+      else reunis.set(r, [i]);
     });
-    groupes = [...reunis.values()].map((membres) => disposition(membres, points, pasX, pasY));
+    const avant = groupes;
+    groupes = [...reunis.values()].map((ids) => {
+      if (ids.length === 1) return itemAt(avant, itemAt(ids, 0));
+      const membres = ids.flatMap((i) => itemAt(avant, i).membres);
+      return disposition(membres, points, pasX, pasY);
+    });
   }
 }
 
-/** The members in their order on the screen (top to bottom, then left to right), and their mean point. */
-function enOrdre(membres: number[], points: ReadonlyArray<PointEcran>): { tries: number[]; cx: number; cy: number } {
-  const tries = [...membres].sort((a, b) => itemAt(points, a).y - itemAt(points, b).y || itemAt(points, a).x - itemAt(points, b).x);
+/** The members in their order on the screen: top to bottom, then left to right. */
+function enOrdre(membres: number[], points: ReadonlyArray<PointEcran>): number[] {
+  return [...membres].sort((a, b) => itemAt(points, a).y - itemAt(points, b).y || itemAt(points, a).x - itemAt(points, b).x);
+}
+
+/**
+ * One target at the members' mean point; a marker alone stays on its own. The members are put in their
+ * order on the screen once the groups are final.
+ */
+function rassembler(membres: number[], points: ReadonlyArray<PointEcran>): Groupe {
   let cx = 0;
   let cy = 0;
-  for (const m of tries) {
+  for (const m of membres) {
     cx += itemAt(points, m).x;
     cy += itemAt(points, m).y;
   }
-  return { tries, cx: cx / tries.length, cy: cy / tries.length };
-}
-
-/** One target at the members' mean point; a marker alone stays on its own. */
-function rassembler(membres: number[], points: ReadonlyArray<PointEcran>): Groupe {
-  const { tries, cx, cy } = enOrdre(membres, points);
-  return { membres: tries, places: [{ x: cx, y: cy }], gauche: cx, droite: cx, haut: cy, bas: cy };
+  cx /= membres.length;
+  cy /= membres.length;
+  return { membres, places: [{ x: cx, y: cy }], gauche: cx, droite: cx, haut: cy, bas: cy };
 }
 
 /**
@@ -109,7 +129,8 @@ function disposer(membres: number[], points: ReadonlyArray<PointEcran>, pasX: nu
     const p = itemAt(points, itemAt(membres, 0));
     return { membres, places: [p], gauche: p.x, droite: p.x, haut: p.y, bas: p.y };
   }
-  const { tries, cx, cy } = enOrdre(membres, points);
+  const tries = enOrdre(membres, points);
+  const { x: cx, y: cy } = itemAt(rassembler(tries, points).places, 0);
   const colonnes = Math.ceil(Math.sqrt(tries.length));
   const lignes = Math.ceil(tries.length / colonnes);
   const places = tries.map((_, i) => {
@@ -128,17 +149,15 @@ function disposer(membres: number[], points: ReadonlyArray<PointEcran>, pasX: nu
   };
 }
 
-/** Pairs of groups whose blocks come closer than one marker's room, by a sweep from left to right. */
-function chevauchants(groupes: Groupe[], pasX: number, pasY: number): Array<[number, number]> {
+/** Each pair of groups whose blocks come closer than one marker's room, found by a sweep from left to right. */
+function chevauchants(groupes: Groupe[], pasX: number, pasY: number, paire: (a: number, b: number) => void): void {
   const ordre = groupes.map((_, i) => i).sort((a, b) => itemAt(groupes, a).gauche - itemAt(groupes, b).gauche);
-  const paires: Array<[number, number]> = [];
   for (let i = 0; i < ordre.length; i++) {
     const a = itemAt(groupes, itemAt(ordre, i));
     for (let j = i + 1; j < ordre.length; j++) {
       const b = itemAt(groupes, itemAt(ordre, j));
       if (b.gauche - a.droite >= pasX) break;
-      if (b.haut - a.bas < pasY && a.haut - b.bas < pasY) paires.push([itemAt(ordre, i), itemAt(ordre, j)]);
+      if (b.haut - a.bas < pasY && a.haut - b.bas < pasY) paire(itemAt(ordre, i), itemAt(ordre, j));
     }
   }
-  return paires;
 }

@@ -3,6 +3,8 @@
  * idle, or at the first switch if that comes sooner. The list's first page never waits for the map's
  * code, nor its marker pictures, which the map mode asks for only once it is there.
  */
+import { nothing, render } from 'lit-html';
+import { avisEchec } from '../../navigation/avisEchec';
 import { quandLibre } from '../../navigation/inactivite';
 import type { ListeCarte, ModeCarte } from './ModeCarte';
 
@@ -11,10 +13,10 @@ const ECHEC_CARTE = 'La carte n’a pas pu être chargée.';
 export interface SuiteCarte {
   /** True while the list waits for its data, whose request goes first. */
   occupe(): boolean;
-  /** The switch's state changed without a tap (its code failed): the header shows it again. */
-  changement(): void;
-  /** The code failed at a switch: a notice whose retry switches again. */
-  echec(texte: string, reessayer: () => void): void;
+  /** Where the list tells its failures: the code failed at a switch, and a notice whose retry switches again goes there. */
+  zoneAvis(): HTMLElement;
+  /** The switch's state changed without a tap (its code failed, or a retry): the header shows it again. */
+  redessiner(): void;
 }
 
 export class ModeCarteDiffere {
@@ -43,10 +45,22 @@ export class ModeCarteDiffere {
       if (mode || this.liste.lifetime.aborted) return;
       if (this.voulue) {
         this.voulue = false;
-        this.suite.changement();
-        this.suite.echec(ECHEC_CARTE, () => this.toggleMap());
+        this.suite.redessiner();
+        this.avisEchec();
       }
     });
+  }
+
+  private avisEchec(): void {
+    const zone = this.suite.zoneAvis();
+    render(
+      avisEchec(ECHEC_CARTE, () => {
+        render(nothing, zone);
+        this.toggleMap();
+        this.suite.redessiner();
+      }),
+      zone,
+    );
   }
 
   recommencer(): void {
