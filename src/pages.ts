@@ -10,7 +10,7 @@ import { accueilABalisage } from './core/structure';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
 const show = (v: string | undefined) => v ?? '';
-const parId = (m: RegExpExecArray) => ({ id: m[1]! });
+const parId = (m: RegExpExecArray) => ({ id: m[1] ?? '' });
 const reste = (m: RegExpExecArray) => ({ extra: m[1] !== undefined });
 const exact = (nom: string): Route => ({ motif: new RegExp(`^${nom}$`) });
 

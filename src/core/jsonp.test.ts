@@ -269,7 +269,14 @@ describe('the script element', () => {
 
   it.each([
     ['calls its name', () => call({ a: 1 }), { value: { a: 1 } }],
-    ['calls its name twice: the first value counts', () => (call({ a: 1 }), call({ a: 2 })), { value: { a: 1 } }],
+    [
+      'calls its name twice: the first value counts',
+      () => {
+        call({ a: 1 });
+        call({ a: 2 });
+      },
+      { value: { a: 1 } },
+    ],
     ['does not call the name', () => {}, { error: 'le script n’appelle pas « jsonpTest_1 »' }],
   ])('a reply that %s; the function and the element go', async (_name, code, outcome) => {
     peer = code;

@@ -17,7 +17,10 @@ export class Registry {
   /** The pages of a type registered by id, by their id. */
   parId(type: string): Map<string, Screen> {
     let pages = this.byId.get(type);
-    if (!pages) this.byId.set(type, (pages = new Map()));
+    if (!pages) {
+      pages = new Map();
+      this.byId.set(type, pages);
+    }
     return pages;
   }
 
