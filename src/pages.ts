@@ -14,7 +14,10 @@ const parId = (m: RegExpExecArray) => ({ id: m[1] ?? '' });
 const reste = (m: RegExpExecArray) => ({ extra: m[1] !== undefined });
 const exact = (nom: string): Route => ({ motif: new RegExp(`^${nom}$`) });
 
-/** In the order their patterns are tried; home, with no pattern, takes whatever none of them matches. */
+/**
+ * In the order their patterns are tried; home, with no pattern, takes whatever none of them matches.
+ * @internal
+ */
 export const TYPES_PAGE = [
   {
     type: 'rubrique',

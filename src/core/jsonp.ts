@@ -68,6 +68,7 @@ class SansReponse extends Error {}
 /**
  * JSONP as it was meant: a script element whose reply calls a global function of the request's own
  * name. The function and the element go once the script has run or failed.
+ * @internal
  */
 export function runScript(address: string, name: string, signal: AbortSignal): Promise<unknown> {
   const scope = globalThis as unknown as Record<string, unknown>;

@@ -6,6 +6,7 @@ import type { FrameworkPage, PageFramework } from './framework/PageFramework';
 import type { PageProps, Screen, ScreenClass, ScreenContext } from './Screen';
 import { Ecrans, type TablePages } from './typesPage';
 
+/** @internal */
 export const ECRAN_NON_CHARGE = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
 
 export class Registry {
