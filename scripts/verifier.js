@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { explicationJson, jsonpAddress, parseJsonp } from '../src/core/jsonpReply.js';
 import { estObjet, nombre, texte } from '../src/core/valeurs.js';
 import { masquerCle, offreUrl, rechercheUrl, selectionUrl } from '../src/service/requetes.js';
-import { ErreurEdition, loadEdition } from './edition.js';
+import { ErreurEdition, loadEdition } from './lectureEdition.js';
 
 export const BASE_PAR_DEFAUT = 'http://127.0.0.1:8080/';
 /** The app's own time limit for a request. */
