@@ -29,6 +29,8 @@ export interface PageOptions {
   mobile?: boolean;
   /** The font every text is laid out in; by default the machine's. */
   police?: Police;
+  /** Lets the app's service worker run, as the installed app's tests need; the others block it. */
+  serviceWorkers?: boolean;
 }
 
 export interface FreshPage {
@@ -90,7 +92,7 @@ export async function freshPage(browser: Browser, options: PageOptions = {}): Pr
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     // A touch screen, without a hovering fine pointer; by default the page has a mouse.
     ...(options.touch ? { hasTouch: true } : {}),
     // A phone's browser: touch alone, and the page laid out as on a phone.
