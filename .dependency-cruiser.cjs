@@ -4,12 +4,16 @@
  * the page table beside it) sees every layer. Tests and fixtures may reach across.
  *
  * The demo server has layers of its own: each peer (a module or a folder of server/) uses the shared
- * town data and HTTP helpers, which use nothing else; only server/index.js sees every peer.
+ * town data and HTTP helpers, which use nothing else; only server/index.js sees every peer. Of the
+ * rest of the repository the server takes only what it shares with the app and the build: the
+ * great-circle distance and the reading of an edition.
  */
 const MIDDLE = '^src/(navigation|service|storage|places|share)/';
 const TESTS = '\\.(test|fixture)\\.(ts|js)$';
 // What the demo peers share: the towns, countries and geometry, the structure document, the HTTP helpers.
 const SERVER_SHARED = '^server/(data/|(geo|grille|http|listen|lru|pays|router|static|structure|topojson|villes)\\.js$)';
+// What server/ may import from outside itself.
+const SHARED_WITH_SERVER = ['^src/core/distance\\.js$', '^scripts/lectureEdition\\.js$'];
 // Icons, pictures and the shared styles are resources that any layer may show.
 const ASSETS = '^src/assets/';
 
@@ -64,6 +68,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^server/([^/]+)/', pathNot: [TESTS, SERVER_SHARED] },
       to: { path: '^server/', pathNot: ['^server/$1/', SERVER_SHARED] },
+    },
+    {
+      name: 'server-takes-only-what-it-shares',
+      comment: 'Of the app, the scripts and the tests, the demo server imports only the modules it shares with them.',
+      severity: 'error',
+      from: { path: '^server/', pathNot: TESTS },
+      to: { path: '^(src|scripts|bench|e2e|editions)/', pathNot: SHARED_WITH_SERVER },
     },
     {
       name: 'server-peer-module-stays-alone',

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compresserDossier } from './scripts/compresser.js';
-import { contentSecurityPolicy, ErreurEdition, loadEdition } from './scripts/edition.js';
+import { contentSecurityPolicy } from './scripts/edition.js';
+import { ErreurEdition, loadEdition } from './scripts/lectureEdition.js';
 import { installation } from './scripts/installation.js';
 
 /** The edition of this build; a mistake in it ends the build with its French message alone, not a stack. */

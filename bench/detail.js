@@ -5,7 +5,7 @@
 // `benchDetail` with its own browser and server. It never fails on speed, only when it cannot measure.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEdition } from '../scripts/edition.js';
+import { loadEdition } from '../scripts/lectureEdition.js';
 import { offreUrl } from '../src/service/requetes.js';
 import { auPlus, brider, FENETRE_TELEPHONE, imprimerObjectifs, lancerSeul, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 

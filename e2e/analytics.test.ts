@@ -25,7 +25,7 @@ type Vues = Array<[string, string | undefined]>;
 
 describe('page views in a browser', () => {
   it('a first launch reports "Home" without page, then the tutorial with its route text', async () => {
-    const { page, console: lines, errors, violations, requests } = await open();
+    const { page, console: lines, requests } = await open();
     // Files run one at a time, so every view after this mark is this page's.
     const before = (await received()).total;
     await page.goto(baseUrl);
@@ -44,8 +44,6 @@ describe('page views in a browser', () => {
     expect(requests.filter((r) => new URL(r).pathname === '/demo/analytics.js')).toHaveLength(1);
     expect(lines).toEqual(expect.arrayContaining(['home Home', '-- TUTORIEL', '/Page tutoriel Tutoriel']));
     expect(lines.filter((l) => l.startsWith('Google Analytics') || l.startsWith('Suivi de démonstration'))).toEqual([]);
-    expect(errors).toEqual([]);
-    expect(violations).toEqual([]);
   });
 
   /** The views after the mark, as title and page, once they are these and no other has come. */
@@ -97,7 +95,6 @@ describe('page views in a browser', () => {
     await affichee(page, 'reglages');
 
     await envoyees(avant, [...DEBUT, ['favoris', 'favoris'], ['Réglages', 'reglages']]);
-    expect(fresh.errors).toEqual([]);
   });
 
   it.each([
@@ -127,7 +124,6 @@ describe('page views in a browser', () => {
     await affichee(page, 'recherche');
 
     await envoyees(avant, [...DEBUT, ...vues, ['recherche', 'recherche'], ['Résultats recherche', 'recherche']]);
-    expect(fresh.errors).toEqual([]);
   });
 
   it('without its tracker, every view says so in the error log', async () => {
@@ -143,6 +139,5 @@ describe('page views in a browser', () => {
     // "Home", home's and the settings' views.
     await expect.poll(() => fresh.console.filter((l) => l === NO_TRACKER).length).toBe(3);
     expect(fresh.console).toEqual(expect.arrayContaining(['home Home', '/Page accueil Accueil ', '/Page reglage Réglages']));
-    expect(fresh.errors).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ const CULTURE = '#/rubrique/20';
 
 describe('structure markup', () => {
   it('at a first start the sanitizer comes after the tutorial is shown; the next screens show markup', async () => {
-    const { page, errors, violations } = await open();
+    const { page } = await open();
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="tutoriel"]').waitFor();
     await expect
@@ -26,13 +26,11 @@ describe('structure markup', () => {
     await page.evaluate((hash) => (location.hash = hash), CULTURE);
     const item = page.locator('.page-active .liste-selections li').filter({ hasText: 'Églises et chapelles' });
     expect(await item.locator('em').innerText()).toBe('baroques');
-    expect(errors).toEqual([]);
-    expect(violations).toEqual([]);
   });
 
   it('without its sanitizer the guide starts all the same and shows markup as plain text, with a console line', async () => {
     const fresh = await open();
-    const { page, errors } = fresh;
+    const { page } = fresh;
     await page.route(SANITIZER, (route) => route.abort());
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);
@@ -45,11 +43,11 @@ describe('structure markup', () => {
     expect(await item.locator('.selection-titre > *').count()).toBe(0);
     await page.locator('#chargement').waitFor({ state: 'hidden' });
     expect(fresh.console.some((l) => l.startsWith('Le module de nettoyage du balisage n’a pas pu être chargé'))).toBe(true);
-    expect(errors).toEqual([]);
   });
 
   it("a handler that reaches the page counts as a violation, never as the sanitizer's parse", async () => {
     const fresh = await open();
+    fresh.checkedByTest('violations');
     const { page } = fresh;
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);
@@ -60,7 +58,7 @@ describe('structure markup', () => {
       b.setAttribute('onclick', 'window.__ran = 1');
       b.click();
     });
-    await expect.poll(() => fresh.violations).toContain('script-src-attr inline (attribut présent)');
+    await expect.poll(() => fresh.violations).toEqual(['script-src-attr inline (attribut présent)']);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
 
@@ -69,7 +67,7 @@ describe('structure markup', () => {
     ['20,000 nested tags', `${'<b>'.repeat(20_000)}Gîtes${'</b>'.repeat(20_000)}`, 'Gîtes'],
   ])('a rubrique title of %s: home shows it as plain text, and says so on the console', async (_label, titre, texte) => {
     const fresh = await open();
-    const { page, errors } = fresh;
+    const { page } = fresh;
     const structure = JSON.parse(readFileSync(new URL('../server/data/structure.json', import.meta.url), 'utf8')) as {
       rubriques: Array<{ title: string }>;
     };
@@ -87,6 +85,5 @@ describe('structure markup', () => {
     await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
     await expect.poll(() => page.locator('.page-active .carte-titre').allInnerTexts()).toContain(texte);
     expect(fresh.console.some((l) => l.startsWith('Balisage de la structure trop long ou trop imbriqué'))).toBe(true);
-    expect(errors).toEqual([]);
   });
 });

@@ -102,6 +102,5 @@ describe('words at 200 % text', () => {
     // Without French hyphenation a break inside the word could only be a cut.
     const sain = (await cesureFrancaise(page)) ? (c: number[]) => c.every((k) => permises.includes(k)) : (c: number[]) => c.length === 0;
     expect(trouvees.filter((c) => !sain(c))).toEqual([]);
-    expect(fresh.errors).toEqual([]);
   });
 });

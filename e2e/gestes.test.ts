@@ -101,7 +101,6 @@ describe('with one finger', () => {
       });
     await expect.poll(vue).toEqual({ taille: '844×390', montree: 1, photoEntiere: true, flechesVisibles: true });
     expect(await annonce.textContent()).toBe(`2 / ${nombre}`);
-    expect(fresh.errors).toEqual([]);
   });
 });
 

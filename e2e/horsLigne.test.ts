@@ -4,14 +4,14 @@
  * meanwhile keeps working until it reloads at home. Each test serves its own copy of the built app, so
  * that it can take the server away or deploy over it without touching the other tests.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.js';
 import { startServer, type DemoServer } from '../server/index.js';
-import { demoEdition, homeSettled, launchBrowser } from './setup/browser';
+import { demoEdition, homeSettled, useBrowser, type FreshPage } from './setup/browser';
 import { OUT_DIR } from './setup/global';
 
 const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
@@ -22,20 +22,16 @@ interface Servi {
   dir: string;
 }
 
-let browser: Browser;
 const ouverts: Array<{ close(): Promise<void> }> = [];
 const dossiers: string[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterEach(async () => {
   for (const o of ouverts.splice(0).reverse()) await o.close();
   for (const d of dossiers.splice(0)) rmSync(d, { recursive: true, force: true });
 });
-afterAll(async () => {
-  await browser?.close();
-});
+// Registered after the hook above, so that its check and its closing of the pages run before the
+// servers go.
+const open = useBrowser();
 
 /** A copy of the built app, served on a port of its own (or the one given, to come back on it). */
 async function servir(dir?: string, port = 0): Promise<Servi> {
@@ -49,39 +45,17 @@ async function servir(dir?: string, port = 0): Promise<Servi> {
   return { server, dir };
 }
 
-interface Onglet {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  violations: string[];
-}
-
 /** A phone-sized page whose context lets service workers run (the other tests block them). */
-async function onglet(): Promise<Onglet> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-    serviceWorkers: 'allow',
-    permissions: ['geolocation'],
-    geolocation: { latitude: demoEdition.settings.map.lat + 0.01, longitude: demoEdition.settings.map.lng },
-  });
-  ouverts.push(context);
-  await context.addInitScript(() => {
+async function onglet(): Promise<FreshPage> {
+  const fresh = await open({ serviceWorkers: true });
+  await fresh.context.addInitScript(() => {
     if (localStorage.getItem('tutoriel') === null) localStorage.setItem('tutoriel', '1');
-    document.addEventListener('securitypolicyviolation', (e) => console.log(`[csp-violation] ${e.effectiveDirective} ${e.blockedURI}`));
     // How many times a worker took this document over (see `prisesEnMain`).
     const compte = { prises: 0 };
     Object.assign(window, { compte });
     navigator.serviceWorker?.addEventListener('controllerchange', () => compte.prises++);
   });
-  const page = await context.newPage();
-  page.setDefaultTimeout(10_000);
-  const o: Onglet = { context, page, errors: [], violations: [] };
-  page.on('pageerror', (e) => o.errors.push(e.stack ?? e.message));
-  page.on('console', (m) => {
-    if (m.text().startsWith('[csp-violation] ')) o.violations.push(m.text());
-  });
-  return o;
+  return fresh;
 }
 
 /** Home shown, with the loader gone. */
@@ -177,7 +151,7 @@ async function etoile(page: Page): Promise<string> {
 describe('installed web app', () => {
   it('visited once online, starts offline and lists the starred offer; only the app’s files were kept', async () => {
     const { server } = await servir();
-    const { context, page, errors, violations } = await onglet();
+    const { context, page } = await onglet();
     await page.goto(server.url);
     await homeSettled(page);
     await controlee(page);
@@ -207,8 +181,6 @@ describe('installed web app', () => {
     await page.waitForURL(/#\/favoris$/);
     await expect.poll(() => page.locator('.page-active .liste-offres .offre-nom').allTextContents()).toEqual([nom]);
     await page.locator('#chargement').waitFor({ state: 'hidden' });
-    expect(errors).toEqual([]);
-    expect(violations).toEqual([]);
   });
 
   it('offline without a kept structure: the start-up notice and its retry, no loader left over the page', async () => {
@@ -259,7 +231,7 @@ describe('installed web app', () => {
 
   it('a deployment while a kept old page runs: every screen opens, and the app reloads at home, not before', async () => {
     const { server, dir } = await servir();
-    const { context, page, errors } = await onglet();
+    const { context, page } = await onglet();
     await page.goto(server.url);
     await homeSettled(page);
     const avant = await controlee(page);
@@ -302,7 +274,6 @@ describe('installed web app', () => {
     expect(new URL(page.url()).hash).toBe('#/');
     // With no page of the old version left, its files go.
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).join(' ')), { timeout: 20_000 }).toBe(`${avant}-2`);
-    expect(errors).toEqual([]);
   });
 
   it('a server error for the page starts the kept page, not the server’s error page', async () => {
@@ -398,7 +369,7 @@ const dessinees = (page: Page, selector: string) =>
 describe('favourites kept for the trip', () => {
   it('offline past the cache’s hour: detail, pictures, gallery and map from what was kept; unstarring keeps shared tiles', async () => {
     const { server } = await servir();
-    const { context, page, errors } = await onglet();
+    const { context, page } = await onglet();
     await page.goto(server.url);
     await homeSettled(page);
     await controlee(page);
@@ -486,12 +457,11 @@ describe('favourites kept for the trip', () => {
     await detail.locator('.detail-bloc').waitFor();
     await menu(page, 'Retirer des favoris');
     await expect.poll(() => gardesHorsLigne(page)).toEqual(seulB);
-    expect(errors).toEqual([]);
   });
 
   it('the server down while the phone says online: the band says so, a favourite opens from its kept record, and the band goes once a peer answers', async () => {
     const { server, dir } = await servir();
-    const { page, errors } = await onglet();
+    const { page } = await onglet();
     await page.goto(server.url);
     await homeSettled(page);
     await controlee(page);
@@ -527,14 +497,13 @@ describe('favourites kept for the trip', () => {
     await page.goBack();
     await page.locator(`.page-active[data-type="offre"] .detail-bloc`).waitFor();
     await bandeau.waitFor({ state: 'hidden' });
-    expect(errors).toEqual([]);
   });
 
   it('pictures from a media host of another origin are kept and shown offline', async () => {
     const { server } = await servir();
     // The same pictures, from another origin than every peer of the edition, and without CORS.
     const media = await servir(undefined, 0);
-    const { context, page, errors, violations } = await onglet();
+    const { context, page } = await onglet();
     await context.route(/\/objet-touristique\/get-by-id\//, async (route) => {
       const reponse = await route.fetch();
       const corps = (await reponse.text()).replaceAll('"url":"/media/', `"url":"${media.server.url}media/`);
@@ -561,8 +530,6 @@ describe('favourites kept for the trip', () => {
     const image = page.locator('.page-active[data-type="offre"] .detail-image');
     expect(await image.getAttribute('src')).toContain(`${media.server.url}media/`);
     await expect.poll(() => dessinees(page, '.page-active .detail-image')).toBe(true);
-    expect(violations).toEqual([]);
-    expect(errors).toEqual([]);
   });
 
   it('a star with the Cache Storage full is kept, says its files were not, and loses nothing kept before', async () => {
@@ -581,7 +548,7 @@ describe('favourites kept for the trip', () => {
 }
 ${t}`,
     );
-    const { page, errors } = await onglet();
+    const { page } = await onglet();
     await page.goto(server.url);
     await homeSettled(page);
     await controlee(page);
@@ -622,6 +589,5 @@ ${t}`,
     await basculer(page, premier.replace('#/offre/', ''), 'Retirer des favoris');
     await basculer(page, id, 'Retirer des favoris');
     expect(await place()).toBe(0);
-    expect(errors).toEqual([]);
   });
 });

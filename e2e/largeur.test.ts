@@ -129,8 +129,6 @@ describe('a 1280 × 800 window', () => {
     const boutons = await Promise.all((await page.locator('.page-active .detail-bouton').all()).map(boite));
     const galerie = await boite(page.locator('.page-active .detail-galerie'));
     for (const b of boutons) expect(chevauche(b, galerie)).toBe(false);
-
-    expect(fresh.errors).toEqual([]);
   });
 
   it('a phone keeps the whole width of its window', async () => {

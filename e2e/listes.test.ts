@@ -43,7 +43,6 @@ describe('selection list', () => {
     await page.waitForURL(/#\/selection\/\d+$/);
     expect(await list.count()).toBe(Math.min(50, count));
     expect(listRequests(fresh).length).toBe(before);
-    expect(fresh.errors).toEqual([]);
   });
 });
 
@@ -65,7 +64,6 @@ describe('a list reply without its count', () => {
     await expect.poll(() => page.locator('.page-active dialog.popup-rayon').evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
     expect(await page.locator('.page-active .avis-echec').count()).toBe(0);
     await page.locator('#chargement').waitFor({ state: 'hidden' });
-    expect(fresh.errors).toEqual([]);
   });
 });
 
@@ -80,6 +78,5 @@ describe('a device far from the region', () => {
       /^\d+ résultats? à\n5 km autour de Megève \(par défaut\)$/,
     );
     expect(fresh.console).toContain('** GEOLOC HORS ZONE');
-    expect(fresh.errors).toEqual([]);
   });
 });

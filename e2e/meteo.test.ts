@@ -69,8 +69,6 @@ describe('snow report', () => {
     expect(await page.locator('#chargement').isHidden()).toBe(true);
     await page.waitForTimeout(1200);
     expect(flux(fresh.requests)).toHaveLength(1);
-    expect(fresh.errors).toEqual([]);
-    expect(fresh.violations).toEqual([]);
   });
 
   it('the station’s directions open in a new window without opener, the app keeping its page', async () => {
@@ -95,7 +93,6 @@ describe('snow report', () => {
     expect(await plans.evaluate(() => window.opener)).toBeNull();
     expect(page.url()).toBe(app);
     expect(await page.locator('.page-active[data-type="meteoLieu"]').count()).toBe(1);
-    expect(fresh.errors).toEqual([]);
   });
 });
 
@@ -119,7 +116,5 @@ describe('settings', () => {
     await page.waitForURL(/#\/reglages$/);
     await page.locator('.page-active[data-type="reglages"] input[type="range"]').waitFor();
     expect(await page.locator('.page-active input[type="range"]').inputValue()).toBe('12');
-    expect(fresh.errors).toEqual([]);
-    expect(fresh.violations).toEqual([]);
   });
 });

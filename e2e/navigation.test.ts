@@ -158,6 +158,5 @@ describe('a page opened at a deep address', () => {
     await other.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
     await other.waitForURL((u) => u.hash === '#/');
     await other.locator('.page-active[data-type="home"]').waitFor();
-    expect(fresh.errors).toEqual([]);
   });
 });

@@ -34,7 +34,6 @@ describe('screens fetched on demand', () => {
     // Still usable: Chromium keeps a failed module until the page is loaded again, other screens load.
     await page.evaluate(() => (location.hash = '#/reglages'));
     await page.locator('.page-active[data-type="reglages"]').waitFor();
-    expect(fresh.errors).toEqual([]);
   });
 });
 
@@ -59,7 +58,6 @@ describe('a list shown straight after another', () => {
     await page.goForward();
     await liste('415');
     expect(await page.locator('.page[data-type="selection"]').count()).toBe(1);
-    expect(fresh.errors).toEqual([]);
   });
 });
 
@@ -83,6 +81,5 @@ describe('popups', () => {
     expect(await page.locator('dialog[open]').count()).toBe(0);
     await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click({ timeout: 2000 });
     expect(await page.locator('.page-active').getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')).toBe('true');
-    expect(fresh.errors).toEqual([]);
   });
 });

@@ -56,8 +56,6 @@ describe('search', () => {
     await page.getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/recherche$/);
     expect(await page.getByLabel('Qui ? Quoi ?').inputValue()).toBe('hôtel');
-    expect(fresh.errors).toEqual([]);
-    expect(fresh.violations).toEqual([]);
   });
 
   it('a place picked from the form names the where-field and centres the results', async () => {
@@ -73,8 +71,6 @@ describe('search', () => {
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await page.locator('.page-active .ligne-compte:not([hidden]), .page-active dialog[open]').first().waitFor();
     expect(listQueries(fresh).at(-1)).toMatchObject({ searchQuery: '', center: { coordinates: [picked.lng, picked.lat] } });
-    expect(fresh.errors).toEqual([]);
-    expect(fresh.violations).toEqual([]);
   });
 });
 
@@ -101,8 +97,6 @@ describe('place picker', () => {
     // The picker replaced its own entry: back leaves the list for the rubrique.
     await page.goBack();
     await page.waitForURL(/#\/rubrique\/12$/);
-    expect(fresh.errors).toEqual([]);
-    expect(fresh.violations).toEqual([]);
   });
 
   it("shows the demo server's tiles with every other address cut off", async () => {
@@ -123,7 +117,5 @@ describe('place picker', () => {
     expect(srcs.every((s) => s.startsWith(`${origin}/tuiles/10/`))).toBe(true);
     expect(await tiles.first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await expect.poll(() => page.locator('.page-active .carte-attribution').textContent()).toContain('Natural Earth');
-    expect(fresh.errors).toEqual([]);
-    expect(fresh.violations).toEqual([]);
   });
 });

@@ -10,12 +10,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
 import { fautesEnTetes, main as verifier } from '../scripts/verifier.js';
 import { startServer, type DemoServer } from '../server/index.js';
-import { demoEdition, launchBrowser } from './setup/browser';
+import { useBrowser, type FreshPage } from './setup/browser';
 import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServeur, type ServeurWeb } from './setup/serveursWeb';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,7 +87,6 @@ let pairs: DemoServer;
 let v1 = '';
 let v2 = '';
 let editionV1 = '';
-let browser: Browser;
 
 beforeAll(async () => {
   if (!etats.nginx.ok && !etats.apache.ok) return;
@@ -98,22 +97,16 @@ beforeAll(async () => {
   editionV1 = edition(pairs.url, 'iCorvaline');
   await construireEdition(v1, editionV1, { mode: 'e2e' });
   await construireEdition(v2, edition(pairs.url, 'iCorvaline 2'), { mode: 'e2e' });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await pairs?.close();
 });
+const open = useBrowser();
 
-async function onglet(): Promise<{ context: BrowserContext; page: Page; erreurs: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-    serviceWorkers: 'allow',
-    permissions: ['geolocation'],
-    geolocation: { latitude: demoEdition.settings.map.lat + 0.01, longitude: demoEdition.settings.map.lng },
-  });
-  await context.addInitScript(() => {
+/** A phone-sized page whose context lets the worker run, on a clock that `avancer` moves on. */
+async function onglet(): Promise<FreshPage> {
+  const fresh = await open({ serviceWorkers: true });
+  await fresh.context.addInitScript(() => {
     if (localStorage.getItem('tutoriel') === null) localStorage.setItem('tutoriel', '1');
     // The page's clock, moved on by `avancer`; timers keep their own time.
     const maintenant = Date.now;
@@ -121,11 +114,8 @@ async function onglet(): Promise<{ context: BrowserContext; page: Page; erreurs:
     Date.now = () => maintenant() + ecart;
     Object.assign(window, { avancer: (ms: number) => (ecart += ms) });
   });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  const erreurs: string[] = [];
-  page.on('pageerror', (e) => erreurs.push(e.message));
-  return { context, page, erreurs };
+  fresh.page.setDefaultTimeout(15_000);
+  return fresh;
 }
 
 /** The site check's exit code and report, for the site at `url`. */
@@ -198,49 +188,44 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
   it.skipIf(!etats[nom].ok)(
     'installs: the manifest reads without error, the worker runs, and a second build copied in is taken by the open window',
     async () => {
-      const { context, page, erreurs } = await onglet();
-      try {
-        await page.goto(serveur.url);
-        await accueil(page);
-        const cdp = await context.newCDPSession(page);
-        const manifeste = (await cdp.send('Page.getAppManifest')) as { url: string; errors: Array<{ message: string }> };
-        expect(manifeste.url).toBe(`${serveur.url}manifest.webmanifest`);
-        expect(manifeste.errors).toEqual([]);
-        const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-          installabilityErrors: Array<{ errorId: string }>;
-        };
-        expect(installabilityErrors.map((e) => e.errorId).filter((id) => /manifest|icon|name|start-url|display/i.test(id))).toEqual([]);
-        await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'));
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-        expect(await page.title()).toBe('iCorvaline');
+      const { context, page } = await onglet();
+      await page.goto(serveur.url);
+      await accueil(page);
+      const cdp = await context.newCDPSession(page);
+      const manifeste = (await cdp.send('Page.getAppManifest')) as { url: string; errors: Array<{ message: string }> };
+      expect(manifeste.url).toBe(`${serveur.url}manifest.webmanifest`);
+      expect(manifeste.errors).toEqual([]);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: Array<{ errorId: string }>;
+      };
+      expect(installabilityErrors.map((e) => e.errorId).filter((id) => /manifest|icon|name|start-url|display/i.test(id))).toEqual([]);
+      await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'));
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      expect(await page.title()).toBe('iCorvaline');
 
-        // A screen in use while the second build is copied in; an hour later the window comes back into view.
-        await page.locator('.page-active .carte.courante a').click();
-        await page.locator('.page-active[data-type="rubrique"]').waitFor();
-        deployer(v2, serveur.dossier);
-        const priseEnMain = page.evaluate(
-          () =>
-            new Promise<void>((resolve, reject) => {
-              navigator.serviceWorker.addEventListener('controllerchange', () => resolve());
-              setTimeout(() => reject(new Error('la nouvelle version n’a pas pris la fenêtre ouverte en 15 s')), 15_000);
-            }),
-        );
-        await page.evaluate(() => {
-          (window as unknown as { avancer(ms: number): void }).avancer(3_601_000);
-          document.dispatchEvent(new Event('visibilitychange'));
-        });
-        await priseEnMain;
-        // Not under the screen in use: the new version comes at home.
-        expect(await page.locator('.page-active[data-type="rubrique"]').count()).toBe(1);
-        expect(await page.title()).toBe('iCorvaline');
-        await page.goBack();
-        await page.waitForFunction(() => document.title === 'iCorvaline 2');
-        await accueil(page);
-        expect(await page.locator('.page-active .carte').count()).toBeGreaterThan(1);
-        expect(erreurs).toEqual([]);
-      } finally {
-        await context.close();
-      }
+      // A screen in use while the second build is copied in; an hour later the window comes back into view.
+      await page.locator('.page-active .carte.courante a').click();
+      await page.locator('.page-active[data-type="rubrique"]').waitFor();
+      deployer(v2, serveur.dossier);
+      const priseEnMain = page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            navigator.serviceWorker.addEventListener('controllerchange', () => resolve());
+            setTimeout(() => reject(new Error('la nouvelle version n’a pas pris la fenêtre ouverte en 15 s')), 15_000);
+          }),
+      );
+      await page.evaluate(() => {
+        (window as unknown as { avancer(ms: number): void }).avancer(3_601_000);
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await priseEnMain;
+      // Not under the screen in use: the new version comes at home.
+      expect(await page.locator('.page-active[data-type="rubrique"]').count()).toBe(1);
+      expect(await page.title()).toBe('iCorvaline');
+      await page.goBack();
+      await page.waitForFunction(() => document.title === 'iCorvaline 2');
+      await accueil(page);
+      expect(await page.locator('.page-active .carte').count()).toBeGreaterThan(1);
     },
   );
 });

@@ -22,7 +22,6 @@ describe('screens one tap away', () => {
     await page.locator('.page-active[data-type="offre"] .diapo-offre').first().waitFor();
     const apres = fresh.requests.slice(depart);
     for (const nom of ['RubriqueView', 'SelectionView', 'ListeOffres', 'OffreView']) expect(apres.filter(chunk(nom))).toEqual([]);
-    expect(fresh.errors).toEqual([]);
   });
 
   it('never come on a connection the visitor asked to save: each screen is fetched at its need', async () => {
@@ -36,6 +35,5 @@ describe('screens one tap away', () => {
     await fresh.page.locator('.page-active .carte.courante a').click();
     await fresh.page.locator('.page-active .liste-selections a').first().waitFor();
     expect(fresh.requests.filter(chunk('RubriqueView'))).toHaveLength(1);
-    expect(fresh.errors).toEqual([]);
   });
 });

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { construireEdition } from './demo.js';
-import { clesDuSchema, contentSecurityPolicy, DEMO_EDITION, lireSchema, loadEdition, tableauDesCles } from './edition.js';
+import { contentSecurityPolicy, tableauDesCles } from './edition.js';
+import { clesDuSchema, DEMO_EDITION, lireSchema, loadEdition } from './lectureEdition.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 

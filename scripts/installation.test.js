@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { loadEdition } from './edition.js';
+import { loadEdition } from './lectureEdition.js';
 import { couleursDuStyle, iconesDe, installation, manifeste, taillePng, versionDe, workerEcrit } from './installation.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

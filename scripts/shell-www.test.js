@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, loadEdition } from './edition.js';
+import { contentSecurityPolicy } from './edition.js';
+import { loadEdition } from './lectureEdition.js';
 import { readFileSync } from 'node:fs';
 import { configDuShell, pairsRefuses, SHELL_SCRIPT, pageDuShell } from './shell-www.js';
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { explicationJson, jsonpAddress, parseJsonp } from '../src/core/jsonpReply.js';
 import { estObjet, nombre, texte } from '../src/core/valeurs.js';
 import { masquerCle, offreUrl, rechercheUrl, selectionUrl } from '../src/service/requetes.js';
-import { ErreurEdition, loadEdition } from './edition.js';
+import { ErreurEdition, loadEdition } from './lectureEdition.js';
 
 export const BASE_PAR_DEFAUT = 'http://127.0.0.1:8080/';
 /** The app's own time limit for a request. */
@@ -291,7 +291,8 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   async function demander({ nom, genre, adresse, lire }) {
     const url = new URL(adresse);
     const source = url.origin === origine ? "'self'" : url.origin;
-    const nomRappel = `jsonp${Date.now().toString(36)}_${(compteur += 1)}`;
+    compteur += 1;
+    const nomRappel = `jsonp${Date.now().toString(36)}_${compteur}`;
     const envoi =
       genre === 'jsonp'
         ? jsonpAddress(adresse, [
@@ -781,7 +782,8 @@ export async function main(args, { out = console.log, err = console.error, fetch
     }
     const option = ['--base', '--site'].find((o) => arg === o || arg.startsWith(`${o}=`));
     if (option) {
-      const valeur = arg === option ? args[(i += 1)] : arg.slice(option.length + 1);
+      if (arg === option) i += 1;
+      const valeur = arg === option ? args[i] : arg.slice(option.length + 1);
       if (!valeur || !/^https?:\/\//i.test(valeur)) {
         err(`${option} attend une adresse http ou https, reçu ${JSON.stringify(valeur ?? '')}.\n\n${USAGE}`);
         return 2;

@@ -403,7 +403,9 @@ describe('the header rules of a deployed file', () => {
   )('%s with %j', (chemin, changes, attendues, taille = 5000) => {
     const trouvees = fautes(chemin, changes, taille);
     expect(trouvees).toHaveLength(attendues.length);
-    attendues.forEach((a, i) => expect(trouvees[i]).toContain(a));
+    attendues.forEach((a, i) => {
+      expect(trouvees[i]).toContain(a);
+    });
   });
 });
 

@@ -2,7 +2,7 @@
 // The map peers of the demo server, over HTTP: the reverse geocoder and the tiles.
 import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadEdition } from '../scripts/edition.js';
+import { loadEdition } from '../scripts/lectureEdition.js';
 import { startServer } from './index.js';
 import { dansUnAutrePays } from './pays.js';
 import { villesDeFrance } from './villes.js';

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEdition } from '../scripts/edition.js';
+import { loadEdition } from '../scripts/lectureEdition.js';
 import { createAnalyticsPeer } from './analytics.js';
 import { BUILD_HINT, createApp, createMedia } from './files.js';
 import { createGeocodeur } from './geocodeur.js';

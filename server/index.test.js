@@ -4,7 +4,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadEdition } from '../scripts/edition.js';
+import { loadEdition } from '../scripts/lectureEdition.js';
 import { startServer } from './index.js';
 import { decoded, request, requestBytes } from './request.fixture.js';
 

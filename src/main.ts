@@ -5,6 +5,7 @@ import { nothing, render } from 'lit-html';
 import { App } from './core/app';
 import { chargerBalisage } from './core/balisage';
 import { Demarrage } from './core/Demarrage';
+import { fauteInterne } from './core/erreurs';
 import { registerServiceWorker } from './core/serviceWorker';
 import { createShell } from './core/shell';
 import { browserAdresse } from './navigation/Adresse';
@@ -182,7 +183,7 @@ const start = () => {
         }),
     });
   }
-  return started.catch((e: unknown) => console.error('Erreur au démarrage :', e));
+  return started.catch((e: unknown) => fauteInterne('Erreur au démarrage :', e));
 };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
 else void start();

@@ -10,11 +10,14 @@ import { accueilABalisage } from './core/structure';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
 const show = (v: string | undefined) => v ?? '';
-const parId = (m: RegExpExecArray) => ({ id: m[1]! });
+const parId = (m: RegExpExecArray) => ({ id: m[1] ?? '' });
 const reste = (m: RegExpExecArray) => ({ extra: m[1] !== undefined });
 const exact = (nom: string): Route => ({ motif: new RegExp(`^${nom}$`) });
 
-/** In the order their patterns are tried; home, with no pattern, takes whatever none of them matches. */
+/**
+ * In the order their patterns are tried; home, with no pattern, takes whatever none of them matches.
+ * @internal
+ */
 export const TYPES_PAGE = [
   {
     type: 'rubrique',

@@ -29,6 +29,8 @@ export interface PageOptions {
   mobile?: boolean;
   /** The font every text is laid out in; by default the machine's. */
   police?: Police;
+  /** Lets the app's service worker run, as the installed app's tests need; the others block it. */
+  serviceWorkers?: boolean;
 }
 
 export interface FreshPage {
@@ -49,7 +51,15 @@ export interface FreshPage {
   parseReports: string[];
   /** Every address the page requested, in order. */
   requests: string[];
+  /**
+   * Leaves the page's uncaught exceptions or CSP violations to the test, which provokes them and says
+   * exactly which it expects; the others are still required to stay empty.
+   */
+  checkedByTest(...lists: Array<'errors' | 'violations'>): void;
 }
+
+/** What is left to the fixture for each page: the lists a test did not take over. */
+const leftToTest = new WeakMap<FreshPage, Set<'errors' | 'violations'>>();
 
 /** Near the demo edition's town, so the position is one the edition makes sense for. */
 const DEMO_POSITION = { latitude: demoEdition.settings.map.lat + 0.01, longitude: demoEdition.settings.map.lng };
@@ -82,7 +92,7 @@ export async function freshPage(browser: Browser, options: PageOptions = {}): Pr
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     // A touch screen, without a hovering fine pointer; by default the page has a mouse.
     ...(options.touch ? { hasTouch: true } : {}),
     // A phone's browser: touch alone, and the page laid out as on a phone.
@@ -108,7 +118,19 @@ export async function freshPage(browser: Browser, options: PageOptions = {}): Pr
   const page = await context.newPage();
   // Shorter than the test's own limit, so a wait that fails says what it waited for.
   page.setDefaultTimeout(10_000);
-  const fresh: FreshPage = { context, page, console: [], errors: [], violations: [], parseReports: [], requests: [] };
+  const fresh: FreshPage = {
+    context,
+    page,
+    console: [],
+    errors: [],
+    violations: [],
+    parseReports: [],
+    requests: [],
+    checkedByTest: (...lists) => {
+      for (const list of lists) leftToTest.get(fresh)?.add(list);
+    },
+  };
+  leftToTest.set(fresh, new Set());
   page.on('console', (message) => {
     const text = message.text();
     if (!text.startsWith(VIOLATION)) {
@@ -186,9 +208,19 @@ async function whereItStood(fresh: FreshPage): Promise<string> {
   ].join('\n');
 }
 
+/** What a page said that no test asked for: its uncaught exceptions and CSP violations, one line each. */
+function unexpected(fresh: FreshPage): string[] {
+  const own = leftToTest.get(fresh);
+  return [
+    ...(own?.has('errors') ? [] : fresh.errors.map((e) => `erreur de la page : ${e}`)),
+    ...(own?.has('violations') ? [] : fresh.violations.map((v) => `violation de la CSP : ${v}`)),
+  ];
+}
+
 /**
  * One browser for a test file, and a fresh page per call of the returned `open`; every page's context
- * is closed after its test.
+ * is closed after its test. A test fails when one of its pages threw or met a CSP violation, unless
+ * it took that list over (`checkedByTest`), so no test has to say that nothing went wrong.
  */
 export function useBrowser(): (options?: PageOptions) => Promise<FreshPage> {
   let browser: Browser | undefined;
@@ -198,8 +230,13 @@ export function useBrowser(): (options?: PageOptions) => Promise<FreshPage> {
   });
   afterEach(async ({ task }) => {
     const pages = opened.splice(0);
-    if (task.result?.state === 'fail') for (const f of pages) console.error(await whereItStood(f));
-    await Promise.all(pages.map((f) => f.context.close()));
+    const found = pages.flatMap(unexpected);
+    try {
+      if (task.result?.state === 'fail' || found.length > 0) for (const f of pages) console.error(await whereItStood(f));
+    } finally {
+      await Promise.all(pages.map((f) => f.context.close()));
+    }
+    if (found.length > 0) throw new Error(`La page a dit ce que le test n’attendait pas :\n${found.join('\n')}`);
   });
   afterAll(async () => {
     await browser?.close();

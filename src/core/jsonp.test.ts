@@ -100,6 +100,27 @@ describe('requests', () => {
     expect(success).toHaveBeenCalledWith('copie');
     expect(fetch).not.toHaveBeenCalled();
   });
+
+  it('sends the request past a filter that throws, and lets the fault surface', async () => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const fetch = answering((name) => `${name}("pair")`);
+      const jsonp = new Jsonp({ fetch });
+      const faute = new Error('filtre cassé');
+      jsonp.setFilter(() => {
+        throw faute;
+      });
+      const success = vi.fn();
+      jsonp.request({ url: 'http://peer.example/x', success, error: vi.fn() });
+      expect(error).toHaveBeenCalledWith('Erreur du filtre de requêtes, requête envoyée telle quelle :', faute);
+      expect(() => vi.runOnlyPendingTimers()).toThrow(faute);
+      await vi.waitFor(() => expect(success).toHaveBeenCalledWith('pair'));
+    } finally {
+      error.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the address sent', () => {
@@ -269,7 +290,14 @@ describe('the script element', () => {
 
   it.each([
     ['calls its name', () => call({ a: 1 }), { value: { a: 1 } }],
-    ['calls its name twice: the first value counts', () => (call({ a: 1 }), call({ a: 2 })), { value: { a: 1 } }],
+    [
+      'calls its name twice: the first value counts',
+      () => {
+        call({ a: 1 });
+        call({ a: 2 });
+      },
+      { value: { a: 1 } },
+    ],
     ['does not call the name', () => {}, { error: 'le script n’appelle pas « jsonpTest_1 »' }],
   ])('a reply that %s; the function and the element go', async (_name, code, outcome) => {
     peer = code;

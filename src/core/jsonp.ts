@@ -4,7 +4,7 @@
  * the app; that needs the peer to allow the page's origin (CORS). An edition whose peers do not may
  * have their replies run as scripts, as JSONP was meant ("script", or "auto" for the peers that need it).
  */
-import { appelerGestionnaire } from './erreurs';
+import { appelerGestionnaire, fauteInterne } from './erreurs';
 import { jsonpAddress, parseJsonp } from './jsonpReply.js';
 
 export interface JsonpRequest {
@@ -68,6 +68,7 @@ class SansReponse extends Error {}
 /**
  * JSONP as it was meant: a script element whose reply calls a global function of the request's own
  * name. The function and the element go once the script has run or failed.
+ * @internal
  */
 export function runScript(address: string, name: string, signal: AbortSignal): Promise<unknown> {
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -152,7 +153,7 @@ export class Jsonp {
     try {
       this.filter?.(req, { abort: () => (aborted = true) });
     } catch (e) {
-      console.error('Erreur du filtre de requêtes, requête envoyée telle quelle :', e);
+      fauteInterne('Erreur du filtre de requêtes, requête envoyée telle quelle :', e);
     }
     if (aborted) return;
 

@@ -68,11 +68,15 @@ function setup(
     deps,
     register,
     reloadHome,
-    montre: () => enAttente.splice(0).forEach((run) => run()),
-    accueil: () => aLAccueil.forEach((run) => run()),
+    montre: () => {
+      for (const run of enAttente.splice(0)) run();
+    },
+    accueil: () => {
+      for (const run of aLAccueil) run();
+    },
     prise: (w: Worker) => {
       container.controller = w;
-      changements.forEach((run) => run());
+      for (const run of changements) run();
     },
   };
 }
@@ -198,7 +202,7 @@ describe('a window left open over a deployment', () => {
     await done;
     for (const m of minutes) {
       horloge = m * 60_000;
-      visibles.forEach((run) => run());
+      for (const run of visibles) run();
       await Promise.resolve();
       await Promise.resolve();
     }

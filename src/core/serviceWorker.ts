@@ -7,10 +7,16 @@
 /** The worker's file, beside the page; the build writes it there. */
 const FICHIER_WORKER = 'sw.js';
 
-/** The shortest time between two checks for a new version that the page asks for. */
+/**
+ * The shortest time between two checks for a new version that the page asks for.
+ * @internal
+ */
 export const ECART_VERIFICATIONS_MS = 60 * 60 * 1000;
 
-/** `navigator.serviceWorker`, as far as it is used here. */
+/**
+ * `navigator.serviceWorker`, as far as it is used here.
+ * @internal
+ */
 export interface Conteneur {
   /** The registration; a fake of the tests may leave `update` out, or answer none (a blocked worker). */
   register(url: string, options: RegistrationOptions): Promise<{ update?: () => Promise<unknown> } | undefined>;

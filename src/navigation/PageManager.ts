@@ -6,6 +6,7 @@ import type { FrameworkPage, PageFramework } from './framework/PageFramework';
 import type { PageProps, Screen, ScreenClass, ScreenContext } from './Screen';
 import { Ecrans, type TablePages } from './typesPage';
 
+/** @internal */
 export const ECRAN_NON_CHARGE = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
 
 export class Registry {
@@ -17,7 +18,10 @@ export class Registry {
   /** The pages of a type registered by id, by their id. */
   parId(type: string): Map<string, Screen> {
     let pages = this.byId.get(type);
-    if (!pages) this.byId.set(type, (pages = new Map()));
+    if (!pages) {
+      pages = new Map();
+      this.byId.set(type, pages);
+    }
     return pages;
   }
 

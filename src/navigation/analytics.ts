@@ -116,7 +116,8 @@ export function createAnalytics(deps: AnalyticsDeps): Analytics {
     if (typeof win.ga !== 'function') {
       // Calls wait in the queue until the script takes over and replays them.
       const q: GaCommand = (...args: unknown[]) => {
-        (q.q ??= []).push(args);
+        q.q ??= [];
+        q.q.push(args);
       };
       q.q = [];
       win.ga = queue = q;

@@ -10,7 +10,10 @@ import { quandInactif, quandLibre } from './inactivite';
 import type { Loader } from './Loader';
 import type { Ecrans, TablePages } from './typesPage';
 
-/** What the fetches ahead may cost, over the network, for the whole run (compressed bytes). */
+/**
+ * What the fetches ahead may cost, over the network, for the whole run (compressed bytes).
+ * @internal
+ */
 export const BUDGET_OCTETS = 64 * 1024;
 
 interface Connexion {

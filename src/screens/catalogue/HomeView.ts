@@ -13,6 +13,7 @@ import { dimensionsCarrousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
 import { tailleFenetre } from '../../core/fenetre';
 import { apresLaFrame, mesurer } from '../../core/mesures';
+import { present } from '../../core/present';
 
 /** The window's size, as the carousel's refresh compares it. */
 const tailleVue = () => {
@@ -119,7 +120,7 @@ export class HomeView extends Screen {
     const structure = this.app.structure;
     const list = structure?.rubriques ?? [];
     const toutes = count === undefined || count >= list.length;
-    const slides = this.slides.value!;
+    const slides = present(this.slides.value, 'les cartes de l’accueil');
     render(
       html`${rubriques(toutes ? list : list.slice(0, count))}${toutes && structure?.neige ? neigeSlide(structure.neige) : nothing}`,
       slides,
@@ -154,14 +155,14 @@ export class HomeView extends Screen {
     const started = performance.now();
     const structure = this.app.structure;
     this.remplir();
-    render(listeApps(structure?.apps ?? []), this.element.querySelector<HTMLElement>('.apps')!);
+    render(listeApps(structure?.apps ?? []), present(this.element.querySelector<HTMLElement>('.apps'), '.apps'));
 
-    const root = this.element.querySelector<HTMLElement>('.carrousel')!;
+    const root = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
     // Built under another page (a deep address opened over home), it measured nothing: its display measures again.
     this.taille = this.element.hidden ? '' : tailleVue();
     // Without a carousel the cards still stand in a row and lead where they should.
     this.carousel = carouselOrFallback(
-      root.querySelector<HTMLElement>('.carrousel-viewport')!,
+      present(root.querySelector<HTMLElement>('.carrousel-viewport'), '.carrousel-viewport'),
       {
         loop: true,
         centred: true,
@@ -205,7 +206,7 @@ export class HomeView extends Screen {
 
   /** The sizing rule, on the carousel's container. */
   private dimensionner(): void {
-    const root = this.element.querySelector<HTMLElement>('.carrousel')!;
+    const root = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
     const { height, above, below } = dimensionsCarrousel(tailleFenetre().hauteur, this.withBanner);
     // Written only when changed: an equal value would still mark the layout stale after the carousel's measure.
     const styles = { height: `${height}px`, marginTop: `${above}px`, marginBottom: `${below}px` } as const;

@@ -2,6 +2,7 @@
 import './debut.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { balisage } from '../../core/balisage';
+import { fauteInterne } from '../../core/erreurs';
 import { findPage } from '../../core/structure';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
@@ -47,7 +48,7 @@ export class InfosView extends Screen {
     this.app
       .getStructure()
       .then(() => this.handleInfos())
-      .catch((e: unknown) => console.error('Page d’informations non remplie :', e));
+      .catch((e: unknown) => fauteInterne('Page d’informations non remplie :', e));
   }
 
   handleInfos(): void {

@@ -3,6 +3,7 @@ import { estObjet, nombre } from '../../core/valeurs';
 import './debut.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { adresseImage, checkedAddress } from '../../core/adresses';
+import { fauteInterne } from '../../core/erreurs';
 import { texteDe } from '../../core/balisage';
 import type { Ad } from '../../core/structure';
 import { Screen } from '../../navigation/Screen';
@@ -59,7 +60,7 @@ export class PubView extends Screen {
     this.app
       .getStructure()
       .then(() => this.handlePub(this.app.structure?.ad))
-      .catch((e: unknown) => console.error('Publicité non affichée :', e));
+      .catch((e: unknown) => fauteInterne('Publicité non affichée :', e));
   }
 
   handlePub(ad: Ad | unknown[] | null | undefined): void {

@@ -278,7 +278,7 @@ export class OffreView extends Screen {
     try {
       return this.app.favoris.get(this.id ?? '') !== undefined;
     } catch (e) {
-      console.error('Favoris illisibles, étoile éteinte', e);
+      fauteInterne('Favoris illisibles, étoile éteinte', e);
       return false;
     }
   }

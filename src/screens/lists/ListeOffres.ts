@@ -17,6 +17,7 @@ import { ModeCarteDiffere } from './modeCarteDiffere';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
 import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
+import { present } from '../../core/present';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
 const POPUP_DELAI_MS = 600;
@@ -89,7 +90,7 @@ export abstract class ListeOffres extends Screen {
   }
 
   private q<T extends Element>(selector: string): T {
-    return this.zone.value!.querySelector<T>(selector)!;
+    return present(present(this.zone.value, 'la zone de la liste').querySelector<T>(selector), selector);
   }
 
   override render(): void {
