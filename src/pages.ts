@@ -6,7 +6,9 @@
  * and its module. It sits beside main.ts, which hands it to the router, the page manager and
  * analytics: the navigation layer knows page types, never screens.
  */
+import { PendingReply } from './core/PendingReply';
 import { accueilABalisage } from './core/structure';
+import { fetchOffre } from './service/client';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
 const show = (v: string | undefined) => v ?? '';
@@ -56,6 +58,7 @@ export const TYPES_PAGE = [
     vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
     vueContenu: (nom) => `/offre & ${nom}`,
     charger: () => import('./screens/detail/OffreView').then((m) => m.OffreView),
+    donnees: (app, id) => PendingReply.send((handlers) => fetchOffre(app.jsonp, app.settings, id, handlers)),
   },
   {
     type: 'galerie',
