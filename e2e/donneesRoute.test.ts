@@ -1,7 +1,7 @@
 /**
  * A screen's first request leaves with its route, beside the screen's code: on the built app, it is
- * sent while that code is still held back, once, never for a page shown again, and its failure gives
- * the screen's notice, whose retry sends one request more.
+ * sent before that code, held back, has come in, once, never for a page shown again, and its failure
+ * gives the screen's notice, whose retry sends one request more.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -14,30 +14,30 @@ const RETENUE_MAX_MS = 5000;
 
 /**
  * The screen module whose name passes `module` is held back until a request passing `donnees` has
- * been sent, or for five seconds at most; the result says whether that request came while it was held.
+ * been sent, or for five seconds at most; the result says whether that request left before the
+ * module was let through.
  */
 async function retenirLeCode(page: Page, module: RegExp, donnees: (url: URL) => boolean): Promise<() => boolean> {
   let partie = false;
   let liberer: () => void = () => {};
   const envoyee = new Promise<void>((ok) => (liberer = ok));
-  let pendantLaRetenue = false;
-  let retenu = 0;
+  let avantLeCode = false;
+  let codeLivre = false;
   page.on('request', (request) => {
     if (!donnees(new URL(request.url()))) return;
-    if (!partie) pendantLaRetenue = retenu > 0;
+    if (!partie) avantLeCode = !codeLivre;
     partie = true;
     liberer();
   });
   await page.route(
     (url) => module.test(url.pathname),
     async (route) => {
-      retenu += 1;
       await Promise.race([envoyee, new Promise((ok) => setTimeout(ok, RETENUE_MAX_MS))]);
-      retenu -= 1;
+      codeLivre = true;
       await route.continue();
     },
   );
-  return () => pendantLaRetenue;
+  return () => avantLeCode;
 }
 
 async function debut(options: { echecs?: (url: URL) => boolean } = {}): Promise<FreshPage> {
@@ -55,6 +55,7 @@ async function debut(options: { echecs?: (url: URL) => boolean } = {}): Promise<
 }
 
 const parId = (url: URL) => url.pathname.includes('get-by-id');
+const pageDeListe = (url: URL) => url.pathname.includes('list-objets-touristiques');
 const envois = (fresh: FreshPage, quoi: (url: URL) => boolean) => fresh.requests.filter((r) => quoi(new URL(r))).length;
 
 async function liste(page: Page): Promise<void> {
@@ -65,14 +66,14 @@ async function liste(page: Page): Promise<void> {
 }
 
 describe('an offer’s record asked for with its route', () => {
-  it('leaves while the offer’s code is held, once, and not again back from its gallery', async () => {
+  it('leaves before the offer’s code is in, once, and not again back from its gallery', async () => {
     const fresh = await debut();
     const { page } = fresh;
-    const pendantLaRetenue = await retenirLeCode(page, /\/OffreView-[^/]*\.js$/, parId);
+    const avantLeCode = await retenirLeCode(page, /\/OffreView-[^/]*\.js$/, parId);
     await liste(page);
     await page.locator('.page-active .offre-lien').first().click();
     await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
-    expect(pendantLaRetenue()).toBe(true);
+    expect(avantLeCode()).toBe(true);
     expect(envois(fresh, parId)).toBe(1);
 
     // The first offer of that list has pictures.
@@ -95,6 +96,40 @@ describe('an offer’s record asked for with its route', () => {
     await avis.getByRole('button', { name: 'Réessayer' }).click();
     await page.locator('.page-active .detail-bloc').waitFor();
     expect(envois(fresh, parId)).toBe(2);
+    expect(await avis.count()).toBe(0);
+  });
+});
+
+describe('a selection’s first page asked for with its route', () => {
+  it('leaves before the list’s code is in, once, and not again back from an offer', async () => {
+    const fresh = await debut();
+    const { page } = fresh;
+    const avantLeCode = await retenirLeCode(page, /\/(SelectionView|ListeOffres)-[^/]*\.js$/, pageDeListe);
+    await liste(page);
+    expect(avantLeCode()).toBe(true);
+    expect(envois(fresh, pageDeListe)).toBe(1);
+    expect(await page.locator('.page-active .offre').count()).toBe(25);
+
+    await page.locator('.page-active .offre-lien').first().click();
+    await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+    await page.goBack();
+    await page.locator('.page-active[data-type="selection"] .offre-lien').first().waitFor();
+    expect(envois(fresh, pageDeListe)).toBe(1);
+  });
+
+  it('that fails gives the notice after one request, and its retry sends one more', async () => {
+    const fresh = await debut({ echecs: pageDeListe });
+    const { page } = fresh;
+    await page.goto(baseUrl);
+    await page.locator('.page-active[data-type="home"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/selection/412'));
+    const avis = page.locator('.page-active .avis-echec');
+    await avis.getByText('Les offres n’ont pas pu être chargées.', { exact: true }).waitFor();
+    await page.locator('#chargement').waitFor({ state: 'hidden' });
+    expect(envois(fresh, pageDeListe)).toBe(1);
+    await avis.getByRole('button', { name: 'Réessayer' }).click();
+    await page.locator('.page-active .offre').first().waitFor();
+    expect(envois(fresh, pageDeListe)).toBe(2);
     expect(await avis.count()).toBe(0);
   });
 });

@@ -8,6 +8,7 @@
  */
 import { PendingReply } from './core/PendingReply';
 import { accueilABalisage } from './core/structure';
+import { PremierePageSelection } from './screens/lists/PremierePageSelection';
 import { fetchOffre } from './service/client';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
@@ -42,6 +43,7 @@ export const TYPES_PAGE = [
     journal: (m, app) => [`-- SELECTION ${m.id} / RUBRIQUE ${show(app.rubrique)}`, show(app.couleur)],
     vue: (id) => ({ url: `/Page selection ${id}`, title: `selection ${id}` }),
     charger: () => import('./screens/lists/SelectionView').then((m) => m.SelectionView),
+    donnees: (app, id) => new PremierePageSelection(app, id),
     suivants: ['offre'],
   },
   {

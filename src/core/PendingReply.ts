@@ -20,11 +20,16 @@ export class PendingReply {
   /** Starts a request with the handlers that keep its outcome for the reader. */
   static send(request: (handlers: ReplyHandlers) => void): PendingReply {
     const pending = new PendingReply();
-    request({
-      success: (reply) => pending.settle({ reply }),
-      error: (description) => pending.settle({ description }),
-    });
+    pending.sendWith(request);
     return pending;
+  }
+
+  /** For a request that can only leave once something else has come. */
+  protected sendWith(request: (handlers: ReplyHandlers) => void): void {
+    request({
+      success: (reply) => this.settle({ reply }),
+      error: (description) => this.settle({ description }),
+    });
   }
 
   /** Hands the outcome to `reader`, now if it has come, else when it comes. */
