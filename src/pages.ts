@@ -6,7 +6,10 @@
  * and its module. It sits beside main.ts, which hands it to the router, the page manager and
  * analytics: the navigation layer knows page types, never screens.
  */
+import { PendingReply } from './core/PendingReply';
 import { accueilABalisage } from './core/structure';
+import { PremierePageSelection } from './screens/lists/PremierePageSelection';
+import { fetchOffre } from './service/client';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
 const show = (v: string | undefined) => v ?? '';
@@ -43,6 +46,7 @@ export const TYPES_PAGE = [
     journal: (m, app) => [`-- SELECTION ${m.id} / RUBRIQUE ${show(app.rubrique)}`, show(app.couleur)],
     vue: (id) => ({ url: `/Page selection ${id}`, title: `selection ${id}` }),
     charger: () => import('./screens/lists/SelectionView').then((m) => m.SelectionView),
+    donnees: (app, id) => new PremierePageSelection(app, id),
     suivants: ['offre'],
   },
   {
@@ -59,6 +63,7 @@ export const TYPES_PAGE = [
     vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
     vueContenu: (nom) => `/offre & ${nom}`,
     charger: () => import('./screens/detail/OffreView').then((m) => m.OffreView),
+    donnees: (app, id) => PendingReply.send((handlers) => fetchOffre(app.jsonp, app.settings, id, handlers)),
   },
   {
     type: 'galerie',

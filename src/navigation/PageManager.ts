@@ -109,6 +109,9 @@ export class PageManager {
       console.error(`Aucun écran pour le type de page ${type}`);
       return;
     }
+    // The page's data leaves now, beside its code rather than after it.
+    const donnees = this.table.typePage(type)?.donnees?.(this.app, id ?? '');
+    if (donnees) props = { ...props, donnees };
     const Kind = this.ecrans.pret(type);
     if (Kind) {
       this.create(Kind, type, props, id, affichee);

@@ -1,6 +1,7 @@
 /** What every screen is to the page manager: a page of the framework with a header and a body. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App, KeyValueStore } from '../core/app';
+import type { PendingReply } from '../core/PendingReply';
 import type { Shell } from '../core/shell';
 import { enteteTemplate, type Entete } from './entete';
 import type { FrameworkPage, Moment } from './framework/PageFramework';
@@ -14,6 +15,8 @@ export interface PageProps {
   /** Tags of "selection" and "offre" pages, taken from the shared state at creation. */
   rubrique?: string | undefined;
   couleur?: string | undefined;
+  /** The page's first request, sent by the router for its screen to read once. */
+  donnees?: PendingReply;
 }
 
 /** Navigation as screens use it. */

@@ -3,6 +3,7 @@ import demo from '../../editions/demo.json';
 import { quietConsole } from '../console.fixture';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
+import { PendingReply } from '../core/PendingReply';
 import { buildSettings } from '../core/settings';
 import { TYPES_PAGE } from '../pages';
 import { favorisFactices } from '../storage/favoris.fixture';
@@ -91,6 +92,33 @@ describe('a page type added as one row', () => {
     expect(s.framework.active === premiere).toBe(gardee);
     expect(initialisees()).toBe(gardee ? 1 : 2);
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
+  });
+
+  it.each([
+    ['kept for the run', { garde: true }, 1],
+    ['built again', {}, 2],
+  ])('sends its first request with the route, before its code is in, once per page %s', async (_, champs, envois) => {
+    const demandes: PendingReply[] = [];
+    const donnees = vi.fn((_app: App, _id: string) => {
+      const demande = PendingReply.send(() => {});
+      demandes.push(demande);
+      return demande;
+    });
+    const { ligne } = ligneEssai({ ...champs, parId: true, donnees });
+    const s = pile(ligne);
+
+    s.address.tap('#/essai/5');
+    expect(donnees).toHaveBeenCalledOnce();
+    expect(donnees.mock.calls[0]?.[1]).toBe('5');
+    expect(s.framework.active?.type).toBe('home');
+    await settled();
+    expect((s.framework.active as Screen).props.donnees).toBe(demandes[0]);
+
+    s.address.tap('#/infos');
+    s.address.back();
+    await settled();
+    expect(donnees).toHaveBeenCalledTimes(envois);
+    expect((s.framework.active as Screen).props.donnees).toBe(demandes.at(-1));
   });
 
   it('is a start page to no deep address when its row says so', () => {

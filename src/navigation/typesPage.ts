@@ -5,6 +5,7 @@
  * (src/pages.ts), so this layer knows no screen and names no page type.
  */
 import type { App, KeyValueReader } from '../core/app';
+import type { PendingReply } from '../core/PendingReply';
 import type { ScreenClass } from './Screen';
 
 export interface RouteMatch<H extends string = string> {
@@ -77,6 +78,12 @@ export interface TypePage<H extends string = string> {
   /** Takes every address that no route of any row matches; one row exactly says so. */
   parDefaut?: true;
   charger: () => Promise<ScreenClass>;
+  /**
+   * The first request of a page its screen will make, sent when the page is built for the route,
+   * beside the screen's code; the screen reads its reply rather than sending it. None for a page
+   * shown again.
+   */
+  donnees?: (app: App, id: string) => PendingReply;
   /** The page types one tap away from its pages, whose code is fetched once they are shown and idle. */
   suivants?: readonly string[];
 }

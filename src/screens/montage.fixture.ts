@@ -10,6 +10,7 @@ import type { Entete } from '../navigation/entete';
 import { Loader } from '../navigation/Loader';
 import { navigationStack, type StackOptions } from '../navigation/router.fixture';
 import { Screen, type PageProps, type ScreenClass, type ScreenContext } from '../navigation/Screen';
+import { TablePages } from '../navigation/typesPage';
 import { TYPES_PAGE } from '../pages';
 
 /** A screen with a header and nothing else, for the pages these tests only pass through. */
@@ -50,7 +51,9 @@ export function monter({ app, screens, start = '#/', store, shell = fauxShell(),
     ...(bare ? Object.fromEntries(TYPES_PAGE.map((t) => [t.type, EcranNu])) : {}),
     ...(screens as Record<string, ScreenClass>),
   };
-  const stack = navigationStack({ app, screens: all, start, shell, store, analytics });
+  // A bare screen reads no data: the route does not ask for it.
+  const table = new TablePages(TYPES_PAGE.map((t) => (screens[t.type] ? t : { ...t, donnees: undefined })));
+  const stack = navigationStack({ app, screens: all, start, shell, store, analytics, table });
   const page = () => stack.framework.active?.element ?? null;
   return {
     ...stack,

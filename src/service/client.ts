@@ -3,18 +3,13 @@
  * refreshes a stored favourite; an offer's record does, under "offre" + id, for an hour.
  */
 import type { JsonpRequest } from '../core/jsonp';
+import type { ReplyHandlers } from '../core/PendingReply';
 import { estOffre } from './offre';
 import { masquerCle, offreUrl, type ServiceSettings } from './requetes';
 
 /** What the client needs of the request facility. */
 export interface RequestSender {
   request(request: JsonpRequest): void;
-}
-
-export interface ReplyHandlers {
-  success(reply: unknown): void;
-  /** The caller logs it; the access key is already masked in it. */
-  error(description: string): void;
 }
 
 /** Lifetime of a stored offer record, in hours. */

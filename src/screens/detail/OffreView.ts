@@ -146,13 +146,18 @@ export class OffreView extends Screen {
       this.render();
     }
     this.ctx.loader.show();
-    fetchOffre(this.app.jsonp, this.app.settings, id, {
-      success: (reply) => this.handleOffre(reply),
-      error: (description) => {
+    const handlers = {
+      success: (reply: unknown) => this.handleOffre(reply),
+      error: (description: string) => {
         console.error(`Offre ${id} non reçue : ${description}`);
         this.montrerCopie();
       },
-    });
+    };
+    // The record the router asked for with the route is read once; a retry asks again.
+    const avance = this.props.donnees;
+    delete this.props.donnees;
+    if (avance) avance.read(handlers);
+    else fetchOffre(this.app.jsonp, this.app.settings, id, handlers);
   }
 
   /** Without the service, a favourite shows the record the store keeps, and says of when it is. */

@@ -7,6 +7,7 @@ import './listes.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { icones } from '../../assets/icones';
+import type { PendingReply } from '../../core/PendingReply';
 import { avisEchec } from '../../navigation/avisEchec';
 import { openPopup } from '../../navigation/dialogues';
 import { Screen } from '../../navigation/Screen';
@@ -98,24 +99,34 @@ export abstract class ListeOffres extends Screen {
     this.updateSlider();
   }
 
+  /** The first page, when the route asked for it already: read once, a retry asks again. */
+  protected premierePage: PendingReply | undefined;
+
   /** Sends the request for the next page; a tap while a page is on its way is ignored. */
   fetchOffres(): void {
     if (this.enCours || this.disposed) return;
     this.enCours = true;
     this.ctx.loader.show();
-    const url = this.getUrl();
-    this.logUrl(url);
-    fetchOffresListe(this.app.jsonp, url, {
-      success: (reply) => {
+    const handlers = {
+      success: (reply: unknown) => {
         this.enCours = false;
         if (!this.disposed) this.handleOffres(reply);
       },
-      error: (description) => {
+      error: (description: string) => {
         this.enCours = false;
         console.error(`Échec de la requête des offres : ${description}`);
         if (!this.disposed) this.echec();
       },
-    });
+    };
+    const avance = this.premierePage;
+    this.premierePage = undefined;
+    if (avance) {
+      avance.read(handlers);
+      return;
+    }
+    const url = this.getUrl();
+    this.logUrl(url);
+    fetchOffresListe(this.app.jsonp, url, handlers);
   }
 
   /**

@@ -1,11 +1,11 @@
 /** The offers of one selection, nearest first, 25 at a time. */
-import { nombre } from '../../core/valeurs';
 import { balisage } from '../../core/balisage';
 import { findSelection } from '../../core/structure';
 import { entrees, type Entete } from '../../navigation/entete';
 import { libelleSelection, referenceSelection } from '../../places/reference';
 import { masquerCle, selectionUrl } from '../../service/requetes';
 import { ListeOffres } from './ListeOffres';
+import { parametresSelection, PremierePageSelection } from './PremierePageSelection';
 
 export class SelectionView extends ListeOffres {
   isFma = false;
@@ -28,21 +28,18 @@ export class SelectionView extends ListeOffres {
 
   async preFetch(): Promise<void> {
     this.ctx.loader.show();
-    ({ lat: this.lat, lng: this.lng } = referenceSelection(this.app));
+    // The route has read the reference and asked for the structure and the first page already.
+    const avance = this.props.donnees instanceof PremierePageSelection ? this.props.donnees : undefined;
+    delete this.props.donnees;
+    ({ lat: this.lat, lng: this.lng } = avance ? avance.reference : referenceSelection(this.app));
     this.setVille();
-    await this.app.getStructure();
+    await (avance ? avance.structure : this.app.getStructure());
     if (this.disposed) return;
-    const sous = findSelection(this.app.structure, this.id ?? '');
-    if (sous) {
-      this.isFma = sous.isFma === 'on';
-      if (this.isFma) {
-        this.duree = nombre(sous.duree);
-        this.offset = nombre(sous.offset) ?? 0;
-      }
-      this.titre = balisage(sous.title);
-    } else {
-      this.titre = `Sélection ${this.id ?? ''}`;
-    }
+    this.premierePage = avance;
+    const id = this.id ?? '';
+    ({ isFma: this.isFma, duree: this.duree, offset: this.offset } = parametresSelection(this.app.structure, id));
+    const sous = findSelection(this.app.structure, id);
+    this.titre = sous ? balisage(sous.title) : `Sélection ${id}`;
     this.render();
   }
 

@@ -1,5 +1,6 @@
 /** The snow feed, asked for through the response cache. */
-import type { RequestSender, ReplyHandlers } from '../../service/client';
+import type { ReplyHandlers } from '../../core/PendingReply';
+import type { RequestSender } from '../../service/client';
 
 const NEIGE_CACHE_KEY = 'neige';
 /** Lifetime of a stored feed, in hours. */

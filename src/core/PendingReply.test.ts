@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PendingReply, type ReplyHandlers } from './PendingReply';
+
+/** A request whose outcome the test gives by hand. */
+function request() {
+  let handlers: ReplyHandlers | null = null;
+  const pending = PendingReply.send((h) => (handlers = h));
+  return { pending, answer: () => handlers! };
+}
+
+const reader = () => ({ success: vi.fn(), error: vi.fn() });
+
+describe('a reply read after its request was sent', () => {
+  it.each([
+    ['before it is read', true],
+    ['after it is read', false],
+  ])('reaches its reader once when it comes %s', (_, avant) => {
+    const { pending, answer } = request();
+    const r = reader();
+    if (avant) answer().success({ id: 1 });
+    pending.read(r);
+    if (!avant) answer().success({ id: 1 });
+    answer().success({ id: 2 });
+    answer().error('trop tard');
+    expect(r.success).toHaveBeenCalledTimes(1);
+    expect(r.success).toHaveBeenCalledWith({ id: 1 });
+    expect(r.error).not.toHaveBeenCalled();
+  });
+
+  it('hands a failure over with its description', () => {
+    const { pending, answer } = request();
+    answer().error('délai de 10000 ms dépassé');
+    const r = reader();
+    pending.read(r);
+    expect(r.error).toHaveBeenCalledWith('délai de 10000 ms dépassé');
+    expect(r.success).not.toHaveBeenCalled();
+  });
+
+  it('has one reader: a second one is told to send its own request', () => {
+    const { pending } = request();
+    pending.read(reader());
+    expect(() => pending.read(reader())).toThrow(/request of its own/);
+  });
+});
