@@ -70,7 +70,7 @@ export class OffreView extends Screen {
           pressed: this.favori,
           action: () => this.toggleFavori(),
         },
-        { label: 'Partager', icon: 'partager', action: () => this.partage.ouvrir() },
+        { label: 'Partager', icon: 'partager', action: () => this.partage.showPopupPartager() },
       ],
     };
   }
@@ -84,7 +84,7 @@ export class OffreView extends Screen {
           logo: this.app.ui.logo,
           logoAlt: this.app.ui.description,
           compte: this.imgsGalerie?.length ?? null,
-          preventGalerie: (event) => this.preventGalerie(event),
+          preventGallerie: (event) => this.preventGallerie(event),
           copie: this.copie ?? undefined,
           avis: this.avisFichiers ?? undefined,
         })
@@ -189,7 +189,7 @@ export class OffreView extends Screen {
     this.vue = this.vueBloc(reply);
     // The star and the gallery count are known now: the page is rendered once, whole.
     this.favori = this.favoriEnregistre();
-    this.imgsGalerie = listeGalerie(reply);
+    this.handleGallerie(reply);
     this.render();
     if (!this.vueEnvoyee) {
       this.vueEnvoyee = true;
@@ -355,8 +355,13 @@ export class OffreView extends Screen {
     return true;
   }
 
+  /** The gallery list, whose count the header block shows on the next render. */
+  handleGallerie(record: Offre): void {
+    this.imgsGalerie = listeGalerie(record);
+  }
+
   /** The gallery links lead nowhere until there is a picture to show. */
-  preventGalerie(event: Event): void {
+  preventGallerie(event: Event): void {
     if (!this.imgsGalerie || this.imgsGalerie.length === 0) event.preventDefault();
   }
 
@@ -377,7 +382,7 @@ export class OffreView extends Screen {
   override dispose(): void {
     clearTimeout(this.premiereDiapo);
     clearTimeout(this.demarrage);
-    this.partage.fermer();
+    this.partage.closePopupPartager();
     this.libererCarrousel();
     super.dispose();
   }
