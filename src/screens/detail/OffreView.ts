@@ -18,7 +18,7 @@ import { contexteItineraire } from '../commun/liens';
 import {
   adressePhoto,
   boutonsPratiques,
-  hauteurCarrousel,
+  hauteurCarousel,
   listeGalerie,
   optionsPartage,
   type BoutonPratique,
@@ -219,7 +219,7 @@ export class OffreView extends Screen {
     // build and that layout are two short tasks rather than one that holds a slow phone's main thread
     // for a tenth of a second; the slides already stand where the carousel starts them.
     clearTimeout(this.demarrage);
-    this.demarrage = setTimeout(() => this.demarrerCarrousel(viewport, points), 0);
+    this.demarrage = setTimeout(() => this.demarrerCarousel(viewport, points), 0);
 
     // With a network, a favourite's kept files follow its record: pictures whose address changed.
     if (this.favori && this.copie === null && navigator.onLine) void this.accorderHorsLigne(reply);
@@ -228,9 +228,9 @@ export class OffreView extends Screen {
     this.ctx.loader.hide();
   }
 
-  private demarrerCarrousel(viewport: HTMLElement, dots: HTMLElement[]): void {
+  private demarrerCarousel(viewport: HTMLElement, dots: HTMLElement[]): void {
     if (this.disposed) return;
-    this.libererCarrousel();
+    this.libererCarousel();
     this.carousel = carouselOrFallback(
       viewport,
       {
@@ -246,7 +246,7 @@ export class OffreView extends Screen {
     );
   }
 
-  private libererCarrousel(): void {
+  private libererCarousel(): void {
     try {
       this.carousel?.destroy();
     } catch (e) {
@@ -266,7 +266,7 @@ export class OffreView extends Screen {
   /** The room the slides may take: each is as tall as its content, never taller than this. */
   initSlide(): void {
     const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel');
-    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarrousel(tailleFenetre().hauteur)}px`);
+    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarousel(tailleFenetre().hauteur)}px`);
   }
 
   initFavori(): void {
@@ -383,7 +383,7 @@ export class OffreView extends Screen {
     clearTimeout(this.premiereDiapo);
     clearTimeout(this.demarrage);
     this.partage.closePopupPartager();
-    this.libererCarrousel();
+    this.libererCarousel();
     super.dispose();
   }
 }
