@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEdition } from '../scripts/lectureEdition.js';
-import { offreUrl } from '../src/service/requetes.js';
+import { getOffreUrl } from '../src/service/requetes.js';
 import { auPlus, brider, FENETRE_TELEPHONE, imprimerObjectifs, lancerSeul, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -254,7 +254,10 @@ async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
       const id = Number(/#\/offre\/(\d+)/.exec((await item.locator('a').getAttribute('href')) ?? '')?.[1]);
       const sansDate = { ...recordDetail(ID_CHAUFFE), gestion: undefined };
       // The tapped offer's own record, as the demo service gives it, kept as the response cache keeps it.
-      const propre = await page.evaluate(async (adresse) => (await fetch(adresse)).json(), offreUrl(loadEdition(undefined).settings, id));
+      const propre = await page.evaluate(
+        async (adresse) => (await fetch(adresse)).json(),
+        getOffreUrl(loadEdition(undefined).settings, id),
+      );
       await page.evaluate(
         ({ records }) => {
           for (const r of records) {

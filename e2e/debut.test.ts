@@ -70,8 +70,8 @@ describe('tutorial', () => {
     await page.locator('#chargement').waitFor({ state: 'hidden' });
 
     // Margins: (844 − 64 − 320) / 2 above and below.
-    const carrousel = await tutoriel.locator('.tutoriel-carrousel').boundingBox();
-    expect(carrousel).toMatchObject({ y: 64 + 230, height: 320 });
+    const carousel = await tutoriel.locator('.tutoriel-carrousel').boundingBox();
+    expect(carousel).toMatchObject({ y: 64 + 230, height: 320 });
 
     const next = tutoriel.getByRole('button', { name: 'Suivant' });
     for (let i = 0; i < 4; i += 1) await next.click();

@@ -136,10 +136,10 @@ describe('offer detail', () => {
     expect((await slides.locator('h2').allTextContents()).slice(0, 2)).toEqual(['Description', 'Coordonnées']);
     expect((await page.locator('.page-active .detail-bloc').boundingBox())?.height).toBe(160);
     // 844 tall: at most 844 − 64 − 160, the tallest slide's height and the dots'.
-    const carrousel = (await page.locator('.page-active .detail-carrousel').boundingBox())!;
+    const carousel = (await page.locator('.page-active .detail-carrousel').boundingBox())!;
     const plusHaute = Math.max(...(await slides.evaluateAll((all) => all.map((d) => d.getBoundingClientRect().height))));
-    expect(carrousel.height).toBeLessThanOrEqual(620);
-    expect(carrousel.height).toBeCloseTo(plusHaute + 44, 0);
+    expect(carousel.height).toBeLessThanOrEqual(620);
+    expect(carousel.height).toBeCloseTo(plusHaute + 44, 0);
 
     const boutons = page.locator('.page-active .detail-boutons a');
     const labels = await boutons.allTextContents();

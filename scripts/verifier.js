@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { explicationJson, jsonpAddress, parseJsonp } from '../src/core/jsonpReply.js';
 import { estObjet, nombre, texte } from '../src/core/valeurs.js';
-import { masquerCle, offreUrl, rechercheUrl, selectionUrl } from '../src/service/requetes.js';
+import { masquerCle, getOffreUrl, rechercheUrl, selectionUrl } from '../src/service/requetes.js';
 import { ErreurEdition, loadEdition } from './lectureEdition.js';
 
 export const BASE_PAR_DEFAUT = 'http://127.0.0.1:8080/';
@@ -469,7 +469,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   const fiche = offreId.then((id) =>
     id === undefined
       ? pasDemande('fiche', adresseListe, sansOffre)
-      : demander({ nom: 'fiche', genre: 'jsonp', adresse: offreUrl(settings, id), lire: lireFiche(id) }),
+      : demander({ nom: 'fiche', genre: 'jsonp', adresse: getOffreUrl(settings, id), lire: lireFiche(id) }),
   );
   // Where a shared offer leads: the same offer's page on the edition's site.
   const pagePublique = offreId.then((id) =>

@@ -13,7 +13,7 @@ import { fetchOffre } from './service/client';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
 const show = (v: string | undefined) => v ?? '';
-const parId = (m: RegExpExecArray) => ({ id: m[1] ?? '' });
+const lireId = (m: RegExpExecArray) => ({ id: m[1] ?? '' });
 const reste = (m: RegExpExecArray) => ({ extra: m[1] !== undefined });
 const exact = (nom: string): Route => ({ motif: new RegExp(`^${nom}$`) });
 
@@ -25,10 +25,10 @@ export const TYPES_PAGE = [
   {
     type: 'rubrique',
     handler: 'rubrique',
-    parId: true,
+    pageParId: true,
     garde: true,
     etat: 'rubrique',
-    routes: [{ motif: /^rubrique\/(\d+)$/, lire: parId }],
+    routes: [{ motif: /^rubrique\/(\d+)$/, lire: lireId }],
     journal: (m) => [`-- RUBRIQUE ${m.id}`],
     vue: (id) => ({ url: `/Page rubrique ${id}`, title: `rubrique ${id}` }),
     charger: () => import('./screens/catalogue/RubriqueView').then((m) => m.RubriqueView),
@@ -37,12 +37,12 @@ export const TYPES_PAGE = [
   {
     type: 'selection',
     handler: 'selection',
-    parId: true,
+    pageParId: true,
     resteVers: ['offre'],
     partEnBloc: true,
     etiquettes: true,
     etat: 'selection',
-    routes: [{ motif: /^selection\/(\d+)$/, lire: parId }],
+    routes: [{ motif: /^selection\/(\d+)$/, lire: lireId }],
     journal: (m, app) => [`-- SELECTION ${m.id} / RUBRIQUE ${show(app.rubrique)}`, show(app.couleur)],
     vue: (id) => ({ url: `/Page selection ${id}`, title: `selection ${id}` }),
     charger: () => import('./screens/lists/SelectionView').then((m) => m.SelectionView),
@@ -52,13 +52,13 @@ export const TYPES_PAGE = [
   {
     type: 'offre',
     handler: 'offre',
-    parId: true,
+    pageParId: true,
     // An offer lives only while the user moves between it and its own gallery: left for anything
     // else, another offer's address included, it goes, so that coming back asks for it afresh.
     vitEntre: ['offre', 'galerie'],
     resteVers: ['offre'],
     etiquettes: true,
-    routes: [{ motif: /^offre\/(\d+)$/, lire: parId }],
+    routes: [{ motif: /^offre\/(\d+)$/, lire: lireId }],
     journal: (m, app) => [`-- OFFRE ${m.id} / SELECTION ${show(app.selection)} / RUBRIQUE ${show(app.rubrique)}`],
     vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
     vueContenu: (nom) => `/offre & ${nom}`,
@@ -68,9 +68,9 @@ export const TYPES_PAGE = [
   {
     type: 'galerie',
     handler: 'galerie',
-    parId: true,
+    pageParId: true,
     resteVers: ['offre'],
-    routes: [{ motif: /^offre\/(\d+)\/galerie$/, lire: parId }],
+    routes: [{ motif: /^offre\/(\d+)\/galerie$/, lire: lireId }],
     journal: (m) => [`-- GALERIE ${m.id}`],
     vue: () => ({ url: '/Page galerie', title: 'galerie' }),
     charger: () => import('./screens/detail/GalerieOffreView').then((m) => m.GalerieOffreView),
@@ -108,8 +108,8 @@ export const TYPES_PAGE = [
     // The route's id names the place, not the page: there is one weather page of a place at a time.
     type: 'meteoLieu',
     handler: 'meteo',
-    parId: true,
-    routes: [{ motif: /^meteo\/(\d+)$/, lire: parId }],
+    pageParId: true,
+    routes: [{ motif: /^meteo\/(\d+)$/, lire: lireId }],
     journal: (m) => [`-- METEO LIEU ${show(m.id)}`],
     vue: (id) => ({ url: `/Page meteo ${id}`, title: `Météo ${id}` }),
     charger: () => import('./screens/snow/MeteoLieuView').then((m) => m.MeteoLieuView),

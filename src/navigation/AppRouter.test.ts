@@ -24,10 +24,10 @@ describe('route handlers', () => {
     expect(h.app.rubrique).toBe('3');
     expect(h.app.selection).toBe('12');
     expect(h.views.map((v) => v[0])).toEqual(['/Page rubrique 3', '/Page selection 12', '/Page offre 99']);
-    const offre = h.pages.parId('offre').get('99')!;
+    const offre = h.pages.indexParId('offre').get('99')!;
     expect(offre.props).toMatchObject({ type: 'offre', id: '99', rubrique: '3', couleur: '#c0392b' });
-    expect(h.pages.parId('rubrique').get('3')!.props).toMatchObject({ keep: true });
-    expect(h.pages.parId('rubrique').get('3')!.props.couleur).toBeUndefined();
+    expect(h.pages.indexParId('rubrique').get('3')!.props).toMatchObject({ keep: true });
+    expect(h.pages.indexParId('rubrique').get('3')!.props.couleur).toBeUndefined();
   });
 
   it('prints values not set as empty text', () => {
@@ -112,7 +112,7 @@ describe('lifecycle moments', () => {
     h.setHook((screen, moment) => {
       if (screen.type === 'galerie' && moment === 'pageinit') {
         h.router.navigateInPlace('#/offre/7');
-        expect(h.pages.parId('offre').get('7')).toBeDefined();
+        expect(h.pages.indexParId('offre').get('7')).toBeDefined();
         expect(h.active()).toBe('home');
       }
     });
@@ -144,21 +144,21 @@ describe('page registry', () => {
     const h = routerHarness('#/');
     h.router.start();
     h.address.tap('#/selection/12');
-    const liste = h.pages.parId('selection').get('12');
+    const liste = h.pages.indexParId('selection').get('12');
     h.address.tap('#/offre/5');
     h.address.tap('#/offre/5/galerie');
     h.address.back();
     h.address.back();
     expect(h.active()).toBe('selection:12');
-    expect(h.pages.parId('selection').get('12')).toBe(liste);
+    expect(h.pages.indexParId('selection').get('12')).toBe(liste);
     expect(h.log.filter((l) => l === 'selection:12 pageinit')).toHaveLength(1);
     // The offer was disposed when the user returned to the list; its gallery, hidden for the offer, stays.
-    expect(h.pages.parId('offre').size).toBe(0);
-    expect(h.pages.parId('galerie').has('5')).toBe(true);
+    expect(h.pages.indexParId('offre').size).toBe(0);
+    expect(h.pages.indexParId('galerie').has('5')).toBe(true);
 
     h.address.tap('#/selection/13');
     h.address.tap('#/geolocalisation');
-    expect(h.pages.parId('selection').size).toBe(0);
+    expect(h.pages.indexParId('selection').size).toBe(0);
     expect(h.inDocument()).not.toContain('selection:12');
     expect(h.inDocument()).not.toContain('selection:13');
   });
@@ -180,9 +180,9 @@ describe('page registry', () => {
     h.address.tap('#/selection/42');
     go(h);
     expect(h.active()).toBe('selection:140');
-    expect([...h.pages.parId('selection').keys()]).toEqual(['140']);
+    expect([...h.pages.indexParId('selection').keys()]).toEqual(['140']);
     expect(h.inDocument()).toContain('selection:140');
-    expect(h.pages.parId('selection').get('140')!.disposed).toBe(false);
+    expect(h.pages.indexParId('selection').get('140')!.disposed).toBe(false);
   });
 
   it.each([
@@ -195,7 +195,7 @@ describe('page registry', () => {
     const h = routerHarness('#/');
     h.router.start();
     for (const adresse of adresses) h.address.tap(adresse);
-    expect([...h.pages.parId('offre').keys()]).toEqual(offres);
+    expect([...h.pages.indexParId('offre').keys()]).toEqual(offres);
     expect(h.inDocument().filter((p) => p.startsWith('offre:'))).toEqual(offres.map((id) => `offre:${id}`));
     expect(h.log.filter((l) => l === 'offre:5 pageinit')).toHaveLength(1);
   });

@@ -120,7 +120,7 @@ export class AppRouter implements Navigation {
     this.manager.pageManager(
       page.type,
       {},
-      page.parId ? m.id : undefined,
+      page.pageParId ? m.id : undefined,
       () => {
         attente.echec();
         if (previous !== null && this.lastHandled === here) this.rewrite(previous);

@@ -16,7 +16,7 @@ export class Registry {
   constructor(private readonly table: TablePages) {}
 
   /** The pages of a type registered by id, by their id. */
-  parId(type: string): Map<string, Screen> {
+  indexParId(type: string): Map<string, Screen> {
     let pages = this.byId.get(type);
     if (!pages) {
       pages = new Map();
@@ -26,17 +26,17 @@ export class Registry {
   }
 
   get(type: string, id?: string): Screen | undefined {
-    return this.table.parId.has(type) ? this.parId(type).get(id ?? '') : this.single.get(type);
+    return this.table.typesParId.has(type) ? this.indexParId(type).get(id ?? '') : this.single.get(type);
   }
 
   set(screen: Screen): void {
-    if (this.table.parId.has(screen.type)) this.parId(screen.type).set(screen.id ?? '', screen);
+    if (this.table.typesParId.has(screen.type)) this.indexParId(screen.type).set(screen.id ?? '', screen);
     else this.single.set(screen.type, screen);
   }
 
   /** The pages registered of one type, as they are now: disposing one on the way skips none. */
   duType(type: string): Screen[] {
-    if (this.table.parId.has(type)) return [...this.parId(type).values()];
+    if (this.table.typesParId.has(type)) return [...this.indexParId(type).values()];
     const page = this.single.get(type);
     return page ? [page] : [];
   }
@@ -47,8 +47,8 @@ export class Registry {
   }
 
   forget(screen: Screen): void {
-    if (this.table.parId.has(screen.type)) {
-      const map = this.parId(screen.type);
+    if (this.table.typesParId.has(screen.type)) {
+      const map = this.indexParId(screen.type);
       if (map.get(screen.id ?? '') === screen) map.delete(screen.id ?? '');
     } else if (this.single.get(screen.type) === screen) {
       this.single.delete(screen.type);
@@ -149,7 +149,7 @@ export class PageManager {
   ): void {
     const row = this.table.typePage(type);
     const full: PageProps = { ...props, type };
-    if (id !== undefined && this.table.parId.has(type)) full.id = id;
+    if (id !== undefined && this.table.typesParId.has(type)) full.id = id;
     if (this.table.gardes.has(type)) full.keep = true;
     if (row?.etiquettes) {
       full.rubrique = this.app.rubrique;

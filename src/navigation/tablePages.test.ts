@@ -64,7 +64,7 @@ function pile(ligne: TypePage) {
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
 describe('a page type added as one row', () => {
-  const parOffre: Partial<TypePage> = { parId: true, resteVers: ['offre'] };
+  const parOffre: Partial<TypePage> = { pageParId: true, resteVers: ['offre'] };
   const parGalerie: Partial<TypePage> = { ...parOffre, vitEntre: ['essai', 'galerie'] };
   it.each<[string, string, boolean, Partial<TypePage>]>([
     ['an id page that stays on the way to an offer', 'offre/1', true, parOffre],

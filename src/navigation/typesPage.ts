@@ -39,7 +39,7 @@ export interface TypePage<H extends string = string> {
   /** The page name and title reported for the route. */
   vue: (id: string) => PageView;
   /** One page per id instead of one page of the type. */
-  parId?: boolean;
+  pageParId?: boolean;
   /** Its pages live for the whole run. */
   garde?: boolean;
   /** A page of the type that is hidden stays when the address it leaves for begins with one of these (`to`). */
@@ -97,7 +97,7 @@ export class TablePages<H extends string = string> {
   /** The row that takes the addresses no route matches. */
   readonly parDefaut: TypePage<H>;
   /** The page types registered by id. */
-  readonly parId: ReadonlySet<string>;
+  readonly typesParId: ReadonlySet<string>;
   /** Page types whose pages live for the whole run. */
   readonly gardes: ReadonlySet<string>;
 
@@ -105,7 +105,7 @@ export class TablePages<H extends string = string> {
   constructor(readonly lignes: readonly TypePage<H>[]) {
     this.parType = new Map(lignes.map((t) => [t.type, t]));
     [this.parDefaut] = seule(lignes, (t) => t.parDefaut, 'parDefaut');
-    this.parId = new Set(lignes.filter((t) => t.parId).map((t) => t.type));
+    this.typesParId = new Set(lignes.filter((t) => t.pageParId).map((t) => t.type));
     this.gardes = new Set(lignes.filter((t) => t.garde).map((t) => t.type));
     for (const t of lignes) {
       const inconnu = t.vitEntre?.find((autre) => !this.parType.has(autre));

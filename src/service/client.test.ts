@@ -3,7 +3,7 @@ import { Jsonp, type JsonpRequest } from '../core/jsonp';
 import { createCacheFilter } from '../storage/cache';
 import { memoryStorage } from '../storage/memoryStorage.fixture';
 import { fetchOffre, fetchOffresListe } from './client';
-import { offreUrl, selectionUrl, type ServiceSettings } from './requetes';
+import { getOffreUrl, selectionUrl, type ServiceSettings } from './requetes';
 
 const KEY = 'k3Y9tEst';
 const settings: ServiceSettings = {
@@ -48,7 +48,7 @@ describe('sending', () => {
   it('fetch by id asks the cache under "offre" + the route id for one hour', () => {
     const jsonp = sender();
     fetchOffre(jsonp, settings, '456', handlers());
-    expect(jsonp.sent[0]).toMatchObject({ url: offreUrl(settings, '456'), localCache: true, cacheKey: 'offre456', cacheTTL: 1 });
+    expect(jsonp.sent[0]).toMatchObject({ url: getOffreUrl(settings, '456'), localCache: true, cacheKey: 'offre456', cacheTTL: 1 });
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('sending', () => {
     [
       'fetch by id',
       (jsonp: ReturnType<typeof sender>, h: ReturnType<typeof handlers>) => fetchOffre(jsonp, settings, '456', h),
-      offreUrl(settings, '456'),
+      getOffreUrl(settings, '456'),
     ],
   ])('a failure of %s that quotes the address does not carry the key', (_name, send, url) => {
     const jsonp = sender();

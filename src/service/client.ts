@@ -5,7 +5,7 @@
 import type { JsonpRequest } from '../core/jsonp';
 import type { ReplyHandlers } from '../core/PendingReply';
 import { estOffre } from './offre';
-import { masquerCle, offreUrl, type ServiceSettings } from './requetes';
+import { masquerCle, getOffreUrl, type ServiceSettings } from './requetes';
 
 /** What the client needs of the request facility. */
 export interface RequestSender {
@@ -49,7 +49,7 @@ export function fetchOffresListe(jsonp: RequestSender, url: string, handlers: Re
 
 /** An offer's full record; a fresh copy from the response cache reaches `success` the same way as a reply. */
 export function fetchOffre(jsonp: RequestSender, settings: ServiceSettings, id: string | number, handlers: ReplyHandlers): void {
-  const url = offreUrl(settings, id);
+  const url = getOffreUrl(settings, id);
   jsonp.request({
     url,
     localCache: true,

@@ -275,7 +275,7 @@ export function rechercheUrl({ recherche, ...p }) {
  * @param {string | number} id
  * @returns {string}
  */
-export function offreUrl(settings, id) {
+export function getOffreUrl(settings, id) {
   const e = encodeURIComponent;
   return `${settings.apiBaseUrl}objet-touristique/get-by-id/${e(String(id))}?apiKey=${e(settings.apiKey)}&siteWebExportIdV1=${e(String(settings.appId))}&responseFields=@all`;
 }

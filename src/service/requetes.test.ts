@@ -5,7 +5,7 @@ import {
   agendaQuery,
   encodeQuery,
   masquerCle,
-  offreUrl,
+  getOffreUrl,
   rechercheUrl,
   searchQuery,
   selectionQuery,
@@ -225,7 +225,7 @@ describe('encoding', () => {
 
 describe('fetch by id and the access key', () => {
   it('the fetch-by-id address has its three parameters in order', () => {
-    expect(offreUrl(settings(), '456')).toBe(
+    expect(getOffreUrl(settings(), '456')).toBe(
       `${BASE}objet-touristique/get-by-id/456?apiKey=${KEY}&siteWebExportIdV1=731&responseFields=@all`,
     );
   });

@@ -5,7 +5,7 @@ const controller = new AbortController();
 afterEach(() => document.body.replaceChildren());
 
 /** Two cards in a carousel; returns the viewport and the hrefs followed. */
-function carrousel() {
+function carousel() {
   document.body.innerHTML = `<div class="viewport"><div class="conteneur">
     <a href="#/rubrique/12" class="a"><img alt=""></a><a href="#/meteo" class="b"><img alt=""></a></div></div>`;
   const viewport = document.querySelector<HTMLElement>('.viewport')!;
@@ -36,14 +36,14 @@ describe('a tap on a carousel', () => {
     ['pressed with another button, follows nothing', 'a img', '.conteneur', false, { button: 2 }, []],
     ['pressed outside any card, follows nothing', '.conteneur', '.conteneur', false, {}, []],
   ])('%s', (_nom, ou, cible, annule, init, attendu) => {
-    const { viewport, suivis } = carrousel();
+    const { viewport, suivis } = carousel();
     presser(viewport.querySelector(ou)!, init);
     cliquer(viewport.querySelector(cible)!, annule);
     expect(suivis).toEqual(attendu);
   });
 
   it('a click from the keyboard, with no press, is left to the link', () => {
-    const { viewport, suivis } = carrousel();
+    const { viewport, suivis } = carousel();
     cliquer(viewport.querySelector('.conteneur')!);
     cliquer(viewport.querySelector('.b')!);
     expect(suivis).toEqual(['#/meteo']);

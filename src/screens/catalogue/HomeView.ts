@@ -9,7 +9,7 @@ import { entrees, type Entete } from '../../navigation/entete';
 import type { Carousel } from '../../navigation/framework/Carousel';
 import { watchImages } from '../../navigation/framework/watchImages';
 import { Screen } from '../../navigation/Screen';
-import { dimensionsCarrousel } from './dimensions';
+import { dimensionsCarousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
 import { tailleFenetre } from '../../core/fenetre';
 import { apresLaFrame, mesurer } from '../../core/mesures';
@@ -21,7 +21,7 @@ const tailleVue = () => {
   return `${largeur}×${hauteur}`;
 };
 
-type DemarrerCarrousel = typeof import('../../navigation/framework/carouselOrFallback').carouselOrFallback;
+type DemarrerCarousel = typeof import('../../navigation/framework/carouselOrFallback').carouselOrFallback;
 
 const AUCUNE_RUBRIQUE = 'Aucune rubrique n’est disponible pour le moment.';
 
@@ -150,7 +150,7 @@ export class HomeView extends Screen {
   }
 
   /** The rest of the first display: every card, the apps, the carousel. */
-  private completerAvec(carouselOrFallback: DemarrerCarrousel): void {
+  private completerAvec(carouselOrFallback: DemarrerCarousel): void {
     if (this.disposed) return;
     const started = performance.now();
     const structure = this.app.structure;
@@ -207,7 +207,7 @@ export class HomeView extends Screen {
   /** The sizing rule, on the carousel's container. */
   private dimensionner(): void {
     const root = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
-    const { height, above, below } = dimensionsCarrousel(tailleFenetre().hauteur, this.withBanner);
+    const { height, above, below } = dimensionsCarousel(tailleFenetre().hauteur, this.withBanner);
     // Written only when changed: an equal value would still mark the layout stale after the carousel's measure.
     const styles = { height: `${height}px`, marginTop: `${above}px`, marginBottom: `${below}px` } as const;
     for (const [nom, valeur] of Object.entries(styles) as Array<[keyof typeof styles, string]>) {

@@ -138,11 +138,11 @@ describe('tutorial', () => {
   it('sets its margins at load and again when the device turns', () => {
     setHeight(640);
     const h = tutorial();
-    const carrousel = h.$('.tutoriel-carrousel')!;
-    expect([carrousel.style.marginTop, carrousel.style.marginBottom]).toEqual(['128px', '128px']);
+    const carousel = h.$('.tutoriel-carrousel')!;
+    expect([carousel.style.marginTop, carousel.style.marginBottom]).toEqual(['128px', '128px']);
     setHeight(400);
     window.dispatchEvent(new Event('orientationchange'));
-    expect([carrousel.style.marginTop, carrousel.style.marginBottom]).toEqual(['16px', '16px']);
+    expect([carousel.style.marginTop, carousel.style.marginBottom]).toEqual(['16px', '16px']);
   });
 
   it.each([

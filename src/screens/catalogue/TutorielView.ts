@@ -70,11 +70,11 @@ export class TutorielView extends Screen {
 
   /** Centres the carousel in the height under the header. */
   initSlide(): void {
-    const carrousel = this.element.querySelector<HTMLElement>('.tutoriel-carrousel');
-    if (!carrousel) return;
+    const carousel = this.element.querySelector<HTMLElement>('.tutoriel-carrousel');
+    if (!carousel) return;
     const marge = `${margeTutoriel(tailleFenetre().hauteur)}px`;
-    carrousel.style.marginTop = marge;
-    carrousel.style.marginBottom = marge;
+    carousel.style.marginTop = marge;
+    carousel.style.marginBottom = marge;
   }
 
   /** Marks the dot of the current slide. */

@@ -11,7 +11,7 @@ export interface Dimensions {
   below: number;
 }
 
-export function dimensionsCarrousel(windowHeight: number, banner: boolean): Dimensions {
+export function dimensionsCarousel(windowHeight: number, banner: boolean): Dimensions {
   const b = banner ? BANNIERE : 0;
   const c = windowHeight - ENTETE - b;
   const height = 0.7 * c;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Rubrique } from '../../core/structure';
-import { dimensionsCarrousel } from './dimensions';
+import { dimensionsCarousel } from './dimensions';
 import { couleurSure, lienCarte, lienSousRubrique } from './liens';
 
 const rubrique = (subrubriques: Rubrique['subrubriques']): Rubrique => ({ id: 7, title: 'R', color: '#123', subrubriques });
@@ -45,7 +45,7 @@ describe('carousel sizing', () => {
     [300, true, { height: 200, above: 16, below: 6 }],
     [844, true, { height: 501.2, above: 107.4, below: 171.4 }],
   ])('window %i high, banner %s', (height, banner, expected) => {
-    const d = dimensionsCarrousel(height, banner);
+    const d = dimensionsCarousel(height, banner);
     expect(d.height).toBeCloseTo(expected.height, 6);
     expect(d.above).toBeCloseTo(expected.above, 6);
     expect(d.below).toBeCloseTo(expected.below, 6);

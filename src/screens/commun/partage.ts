@@ -9,7 +9,7 @@ import { fauteInterne } from '../../core/erreurs';
 import { openPopup } from '../../navigation/dialogues';
 import type { TypePartage } from '../../share';
 
-/** The popup of one page, which its screen renders with `popup()` and disposes with `fermer()`. */
+/** The popup of one page, which its screen renders with `popup()` and disposes with `closePopupPartager()`. */
 export class PopupPartager {
   constructor(
     private readonly page: HTMLElement,
@@ -19,29 +19,41 @@ export class PopupPartager {
   ) {}
 
   /** Opens the popup, unless it is open already. */
-  ouvrir(): void {
+  showPopupPartager(): void {
     const dialog = this.page.querySelector<HTMLDialogElement>('.popup-partager');
     if (dialog && !dialog.open) openPopup(dialog);
   }
 
-  fermer(): void {
+  closePopupPartager(): void {
     const dialog = this.page.querySelector<HTMLDialogElement>('.popup-partager');
     if (dialog?.open) dialog.close();
   }
 
   popup(): TemplateResult {
     const titre = `titre-partager-${this.id()}`;
-    const bouton = (type: TypePartage, classe: string, icone: Icone, nom: string) =>
-      html`<button type="button" class=${`partager-bouton ${classe}`} @click=${() => this.envoyer(type)}>${icones[icone]}<span>${nom}</span></button>`;
+    const bouton = (action: () => void, classe: string, icone: Icone, nom: string) =>
+      html`<button type="button" class=${`partager-bouton ${classe}`} @click=${action}>${icones[icone]}<span>${nom}</span></button>`;
     return html`<dialog class="popup popup-partager" aria-labelledby=${titre}>
-    <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.fermer()}>${icones.fermer}</button>
+    <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopupPartager()}>${icones.fermer}</button>
     <h2 id=${titre}>Partager</h2>
     <div class="partager-boutons">
-      ${bouton('facebook', 'partager-facebook', 'facebook', 'Facebook')}
-      ${bouton('twitter', 'partager-twitter', 'twitter', 'Twitter')}
-      ${bouton('mail', 'partager-email', 'email', 'Email')}
+      ${bouton(() => this.partagerFacebook(), 'partager-facebook', 'facebook', 'Facebook')}
+      ${bouton(() => this.partagerTwitter(), 'partager-twitter', 'twitter', 'Twitter')}
+      ${bouton(() => this.partagerEmail(), 'partager-email', 'email', 'Email')}
     </div>
   </dialog>`;
+  }
+
+  partagerFacebook(): void {
+    this.envoyer('facebook');
+  }
+
+  partagerTwitter(): void {
+    this.envoyer('twitter');
+  }
+
+  partagerEmail(): void {
+    this.envoyer('mail');
   }
 
   private envoyer(type: TypePartage): void {

@@ -18,7 +18,7 @@ import { contexteItineraire } from '../commun/liens';
 import {
   adressePhoto,
   boutonsPratiques,
-  hauteurCarrousel,
+  hauteurCarousel,
   listeGalerie,
   optionsPartage,
   type BoutonPratique,
@@ -70,7 +70,7 @@ export class OffreView extends Screen {
           pressed: this.favori,
           action: () => this.toggleFavori(),
         },
-        { label: 'Partager', icon: 'partager', action: () => this.partage.ouvrir() },
+        { label: 'Partager', icon: 'partager', action: () => this.partage.showPopupPartager() },
       ],
     };
   }
@@ -84,7 +84,7 @@ export class OffreView extends Screen {
           logo: this.app.ui.logo,
           logoAlt: this.app.ui.description,
           compte: this.imgsGalerie?.length ?? null,
-          preventGalerie: (event) => this.preventGalerie(event),
+          preventGallerie: (event) => this.preventGallerie(event),
           copie: this.copie ?? undefined,
           avis: this.avisFichiers ?? undefined,
         })
@@ -194,7 +194,7 @@ export class OffreView extends Screen {
     this.vue = this.vueBloc(reply);
     // The star and the gallery count are known now: the page is rendered once, whole.
     this.favori = this.favoriEnregistre();
-    this.imgsGalerie = listeGalerie(reply);
+    this.handleGallerie(reply);
     this.render();
     if (!this.vueEnvoyee) {
       this.vueEnvoyee = true;
@@ -224,7 +224,7 @@ export class OffreView extends Screen {
     // build and that layout are two short tasks rather than one that holds a slow phone's main thread
     // for a tenth of a second; the slides already stand where the carousel starts them.
     clearTimeout(this.demarrage);
-    this.demarrage = setTimeout(() => this.demarrerCarrousel(viewport, points), 0);
+    this.demarrage = setTimeout(() => this.demarrerCarousel(viewport, points), 0);
 
     // With a network, a favourite's kept files follow its record: pictures whose address changed.
     if (this.favori && this.copie === null && navigator.onLine) void this.accorderHorsLigne(reply);
@@ -233,9 +233,9 @@ export class OffreView extends Screen {
     this.ctx.loader.hide();
   }
 
-  private demarrerCarrousel(viewport: HTMLElement, dots: HTMLElement[]): void {
+  private demarrerCarousel(viewport: HTMLElement, dots: HTMLElement[]): void {
     if (this.disposed) return;
-    this.libererCarrousel();
+    this.libererCarousel();
     this.carousel = carouselOrFallback(
       viewport,
       {
@@ -251,7 +251,7 @@ export class OffreView extends Screen {
     );
   }
 
-  private libererCarrousel(): void {
+  private libererCarousel(): void {
     try {
       this.carousel?.destroy();
     } catch (e) {
@@ -271,7 +271,7 @@ export class OffreView extends Screen {
   /** The room the slides may take: each is as tall as its content, never taller than this. */
   initSlide(): void {
     const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel');
-    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarrousel(tailleFenetre().hauteur)}px`);
+    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarousel(tailleFenetre().hauteur)}px`);
   }
 
   initFavori(): void {
@@ -360,8 +360,13 @@ export class OffreView extends Screen {
     return true;
   }
 
+  /** The gallery list, whose count the header block shows on the next render. */
+  handleGallerie(record: Offre): void {
+    this.imgsGalerie = listeGalerie(record);
+  }
+
   /** The gallery links lead nowhere until there is a picture to show. */
-  preventGalerie(event: Event): void {
+  preventGallerie(event: Event): void {
     if (!this.imgsGalerie || this.imgsGalerie.length === 0) event.preventDefault();
   }
 
@@ -382,8 +387,8 @@ export class OffreView extends Screen {
   override dispose(): void {
     clearTimeout(this.premiereDiapo);
     clearTimeout(this.demarrage);
-    this.partage.fermer();
-    this.libererCarrousel();
+    this.partage.closePopupPartager();
+    this.libererCarousel();
     super.dispose();
   }
 }

@@ -28,7 +28,7 @@ export interface BlocOffre {
   /** The gallery count; null before the gallery list is built. */
   compte: number | null;
   boutons: BoutonPratique[];
-  preventGalerie: (event: Event) => void;
+  preventGallerie: (event: Event) => void;
   /** Said when the record shown is the copy kept on the device, not the service's reply. */
   copie?: string | undefined;
   /** Said, politely, when the offer's files could not be kept for use offline. */
@@ -50,11 +50,11 @@ export function blocOffre(b: BlocOffre): TemplateResult {
   return html`<div class="detail-bloc">
       <div class="detail-galerie-pastille" ?hidden=${vide}>
         <a class="detail-galerie" href=${galerie} aria-label="Galerie" aria-describedby=${`compte-galerie-${b.id}`}
-          aria-disabled=${vide ? 'true' : nothing} @click=${b.preventGalerie}>${photos}</a>
+          aria-disabled=${vide ? 'true' : nothing} @click=${b.preventGallerie}>${photos}</a>
         <span class="detail-galerie-compte" aria-hidden="true" id=${`compte-galerie-${b.id}`}>${b.compte ?? 0}</span>
       </div>
       <ul class="detail-boutons" data-liens-sortants>${b.boutons.map(bouton)}</ul>
-      <a class="detail-image-lien" href=${galerie} tabindex="-1" aria-hidden="true" @click=${b.preventGalerie}></a>
+      <a class="detail-image-lien" href=${galerie} tabindex="-1" aria-hidden="true" @click=${b.preventGallerie}></a>
       ${
         b.image !== null
           ? html`<img class="detail-image" src=${b.image} alt="" width="390" height="160">`

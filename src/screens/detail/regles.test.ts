@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Offre } from '../../service/offre';
 import { quietConsole } from '../../console.fixture';
 import { adresseItineraire, contexteItineraire, lienEmail, lienTelephone, lienWeb, nombreDecimal } from '../commun/liens';
-import { dateMiseAJour, boutonsPratiques, hauteurCarrousel, listeGalerie, optionsPartage, type ContexteBoutons } from './regles';
+import { dateMiseAJour, boutonsPratiques, hauteurCarousel, listeGalerie, optionsPartage, type ContexteBoutons } from './regles';
 
 const BASE = 'http://127.0.0.1/';
 const NAVIGATEUR: ContexteBoutons = { native: false, platform: 'browser', appleMaps: 'maps.apple.com', position: null };
@@ -191,7 +191,7 @@ describe('carousel height', () => {
     [384, 160],
     [300, 160],
   ])('a window %s px tall gives %s px', (h, expected) => {
-    expect(hauteurCarrousel(h)).toBe(expected);
+    expect(hauteurCarousel(h)).toBe(expected);
   });
 });
 

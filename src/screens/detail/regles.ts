@@ -118,11 +118,11 @@ export function listeGalerie(offre: Offre, base?: string): EntreeGalerie[] {
  * Window height less the page header and the 160 px header block, never below 160 px: a phone held
  * sideways (390 px) still shows a slide and its dots whole.
  */
-const HAUTEUR_MIN_CARROUSEL = 160;
+const HAUTEUR_MIN_CAROUSEL = 160;
 const AU_DESSUS = HAUTEUR_ENTETE + 160;
 
-export function hauteurCarrousel(windowHeight: number): number {
-  return Math.max(HAUTEUR_MIN_CARROUSEL, windowHeight - AU_DESSUS);
+export function hauteurCarousel(windowHeight: number): number {
+  return Math.max(HAUTEUR_MIN_CAROUSEL, windowHeight - AU_DESSUS);
 }
 
 /** What each share button sends: the offer's public page, its name, its picture for Facebook, the edition's account for Twitter. */

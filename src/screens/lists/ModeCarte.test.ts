@@ -264,17 +264,17 @@ describe('marker popup', () => {
     const h = await selection(3);
     h.answer();
     await bascule(h.view.element);
-    const marker = cartes[0]!.offres()[1]!;
+    const marqueur = cartes[0]!.offres()[1]!;
     const popups = () => h.view.element.querySelectorAll<HTMLDialogElement>('dialog.popup-offre');
 
-    marker.onTap!();
+    marqueur.onTap!();
     const first = popups()[0]!;
     expect(first.open).toBe(true);
     expect(first.getAttribute('aria-label')).toBe('Hôtel 1');
     first.querySelector<HTMLButtonElement>('[aria-label="Fermer"]')!.click();
     expect(popups()).toHaveLength(0);
 
-    marker.onTap!();
+    marqueur.onTap!();
     const second = popups()[0]!;
     expect(second).not.toBe(first);
     const link = second.querySelector<HTMLAnchorElement>('a.offre-nom')!;

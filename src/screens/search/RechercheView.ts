@@ -9,7 +9,13 @@ import { texteDe } from '../../core/balisage';
 import { present } from '../../core/present';
 import type { Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
-import { libelleLieu, optionsRubriques } from './regles';
+import { libelleLieu, type OptionRubrique, optionsRubriques } from './regles';
+
+/** The entry for all rubriques, chosen at the start. */
+const rechercheOption = (o: OptionRubrique) => html`<option value=${o.valeur} selected>${o.texte}</option>`;
+
+/** One rubrique's entry; its title is shown as plain text. */
+const rubriquesRecherche = (o: OptionRubrique) => html`<option value=${o.valeur}>${texteDe(o.texte)}</option>`;
 
 export class RechercheView extends Screen {
   private rempli = false;
@@ -61,9 +67,9 @@ export class RechercheView extends Screen {
   populateSelect(): void {
     if (this.rempli) return;
     this.rempli = true;
-    const options = optionsRubriques(this.app.structure);
+    const [toutes, ...rubriques] = optionsRubriques(this.app.structure);
     render(
-      options.map((o, i) => html`<option value=${o.valeur} ?selected=${i === 0}>${i === 0 ? o.texte : texteDe(o.texte)}</option>`),
+      [rechercheOption(present(toutes, 'toutes les rubriques')), ...rubriques.map(rubriquesRecherche)],
       this.champ<HTMLSelectElement>('rubriques'),
     );
     this.ctx.loader.hide();

@@ -47,7 +47,7 @@ export class MeteoLieuView extends Screen {
         entrees.recherche(),
         lien('Écrire à la station', 'email', liens.email),
         lien('Appeler la station', 'telephone', liens.telephone),
-        { label: 'Partager', icon: 'partager', action: () => this.partage.ouvrir(), hidden: !s },
+        { label: 'Partager', icon: 'partager', action: () => this.partage.showPopupPartager(), hidden: !s },
         // Opened as the offer's directions are: the maps leave the app's own page where it was.
         lien('Itinéraire', 'itineraire', liens.itineraire, true),
       ],
@@ -114,7 +114,7 @@ export class MeteoLieuView extends Screen {
   }
 
   override dispose(): void {
-    this.partage.fermer();
+    this.partage.closePopupPartager();
     super.dispose();
   }
 }
