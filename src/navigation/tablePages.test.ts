@@ -104,7 +104,7 @@ describe('a page type added as one row', () => {
       demandes.push(demande);
       return demande;
     });
-    const { ligne } = ligneEssai({ ...champs, parId: true, donnees });
+    const { ligne } = ligneEssai({ ...champs, pageParId: true, donnees });
     const s = pile(ligne);
 
     s.address.tap('#/essai/5');
