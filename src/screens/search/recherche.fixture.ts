@@ -49,6 +49,8 @@ export function rechercheHarness({ total = 30, structure = STRUCTURE_RECHERCHE, 
       else req.success(structure);
       return;
     }
+    // An offer's record, asked with its route, is left unanswered: only list queries are read here.
+    if (!req.url.includes('?query=')) return;
     // Read as the service reads it: a "+" in the value is itself, not a space.
     const query = decodeURIComponent(req.url.slice(req.url.indexOf('?query=') + '?query='.length));
     sent.push({ query: JSON.parse(query) as Record<string, unknown>, request: req });
