@@ -6,10 +6,9 @@ import '../commun/commun.css';
 import './listes.css';
 import './favoris.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { tailleFenetre } from '../../core/fenetre';
 import { present } from '../../core/present';
 import { estObjet } from '../../core/valeurs';
-import { entrees, HAUTEUR_ENTETE, type Entete } from '../../navigation/entete';
+import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
 import { referenceSelection } from '../../places/reference';
 import { idOffre, nomOffre, type Offre } from '../../service/offre';
@@ -94,8 +93,6 @@ export class FavorisView extends Screen {
   }
 
   protected override pageshow(): void {
-    const carte = this.element.querySelector<HTMLElement>('.carte-zone');
-    if (carte) carte.style.height = `${tailleFenetre().hauteur - HAUTEUR_ENTETE}px`;
     this.modeCarte.pageshow();
   }
 

@@ -16,10 +16,8 @@ import { distanceOffre, type Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
 import { ModeCarteDiffere } from './modeCarteDiffere';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
-import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
-import { HAUTEUR_ENTETE } from '../../navigation/entete';
 
 const POPUP_DELAI_MS = 600;
 const ECHEC_OFFRES = 'Les offres n’ont pas pu être chargées.';
@@ -254,7 +252,6 @@ export abstract class ListeOffres extends Screen {
   }
 
   protected override pageshow(): void {
-    this.q<HTMLElement>('.carte-zone').style.height = `${tailleFenetre().hauteur - HAUTEUR_ENTETE}px`;
     this.modeCarte.pageshow();
   }
 

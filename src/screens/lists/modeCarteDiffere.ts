@@ -4,6 +4,8 @@
  * code, nor its marker pictures, which the map mode asks for only once it is there.
  */
 import { nothing, render } from 'lit-html';
+import { tailleFenetre } from '../../core/fenetre';
+import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { avisEchec } from '../../navigation/avisEchec';
 import { quandLibre } from '../../navigation/inactivite';
 import type { ListeCarte, ModeCarte } from './ModeCarte';
@@ -70,6 +72,9 @@ export class ModeCarteDiffere {
   /** The list is shown: the map's code comes once the browser is idle and the list has its data. */
   pageshow(): void {
     this.montree = true;
+    // The map's area fills the window under the header, the map shown or not yet loaded.
+    const zone = this.liste.page.querySelector<HTMLElement>('.carte-zone');
+    if (zone) zone.style.height = `${tailleFenetre().hauteur - HAUTEUR_ENTETE}px`;
     if (this.mode) {
       this.mode.pageshow();
       return;
