@@ -10,7 +10,8 @@ import type { Offre } from '../../service/offre';
 import type { Bornes, CarteListe, ImageMarqueur, OptionsMarqueur } from './carteListe';
 import { FavorisView } from './FavorisView';
 import { offre, selectionHarness } from './liste.fixture';
-import { IMAGE_OFFRE, IMAGE_UTILISATEUR, MISE_A_JOUR_MS, ZOOM_AJUSTEMENT_MAX } from './ModeCarte';
+import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
+import { IMAGE_OFFRE, IMAGE_UTILISATEUR, MISE_A_JOUR_MS } from './ModeCarte';
 import { offresListePopupMarker } from './offresListe';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
@@ -22,7 +23,11 @@ class FausseCarte implements CarteListe {
   placerMarqueur(point: Point, image: ImageMarqueur, options: OptionsMarqueur = {}) {
     const m = { point, image, retire: false, ...options };
     this.marqueurs.push(m);
-    return { retirer: () => void (m.retire = true) };
+    return {
+      retirer: () => {
+        m.retire = true;
+      },
+    };
   }
   ajuster(bornes: Bornes, zoomMax: number) {
     this.ajustements.push({ bornes: { ...bornes }, zoomMax });

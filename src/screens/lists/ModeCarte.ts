@@ -11,6 +11,7 @@ import type { Settings } from '../../core/settings';
 import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { mesurer } from '../../core/mesures';
+import { present } from '../../core/present';
 import { openPopup } from '../../navigation/dialogues';
 import { prechargerLeaflet, type Point } from '../../places/carte';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
@@ -26,7 +27,9 @@ import {
 } from './carteListe';
 import { offresListePopupMarker, type OffreListee } from './offresListe';
 
+/** @internal */
 export const IMAGE_UTILISATEUR: ImageMarqueur = { url: 'img/gpsloc.png', largeur: 16, hauteur: 16, ancre: 'centre' };
+/** @internal */
 export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur: 25, hauteur: 30, ancre: 'pointe' };
 
 /** The marker pictures, fetched and decoded ahead; held here, so that the browser keeps them decoded. */
@@ -42,12 +45,13 @@ function prechargerCarte(): void {
   }
 }
 
-/** From a tap on the switch to the map's update: the slide is then over. */
+/**
+ * From a tap on the switch to the map's update: the slide is then over.
+ * @internal
+ */
 export const MISE_A_JOUR_MS = 350;
-/** The header's height; the map area takes the rest of the window. */
 /** The slide of the list and the fade of the map (the style sheet's 0.3 s). */
 const GLISSEMENT_MS = 300;
-export { ZOOM_AJUSTEMENT_MAX };
 
 /**
  * The list's slide, one step a frame. A style transition has the browser draw the moving part whole,
@@ -106,7 +110,7 @@ export class ModeCarte {
   }
 
   private get zone(): HTMLElement {
-    return this.liste.page.querySelector<HTMLElement>('.carte-zone')!;
+    return present(this.liste.page.querySelector<HTMLElement>('.carte-zone'), '.carte-zone');
   }
 
   /** The list/map switch. */
@@ -119,7 +123,9 @@ export class ModeCarte {
   /** The list's parts that slide: all but the map area and the popups. */
   private parties(): HTMLElement[] {
     const zone = this.zone;
-    return [...zone.parentElement!.children].filter((e): e is HTMLElement => e !== zone && !(e instanceof HTMLDialogElement));
+    return [...present(zone.parentElement, 'le parent de .carte-zone').children].filter(
+      (e): e is HTMLElement => e !== zone && !(e instanceof HTMLDialogElement),
+    );
   }
 
   /**
@@ -295,7 +301,10 @@ export class ModeCarte {
   /** The popup of the first accumulated record with that id, built anew at each tap. */
   private ouvrirPopup(id: string): void {
     // Markers go with their records (a radius change takes both), so the record is always there.
-    const item = this.liste.offres().find((o) => idOffre(o.offre) === id)!;
+    const item = present(
+      this.liste.offres().find((o) => idOffre(o.offre) === id),
+      `l’offre ${id}`,
+    );
     const dialog = document.createElement('dialog');
     dialog.className = 'popup popup-offre';
     dialog.setAttribute('aria-label', nomOffre(item.offre));
