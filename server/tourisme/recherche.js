@@ -38,18 +38,23 @@ const aligne = (b) => new Uint8Array(b).buffer;
 const rangs = (b) => (b.byteOffset % 4 === 0 ? new Uint32Array(b.buffer, b.byteOffset, b.byteLength / 4) : new Uint32Array(aligne(b)));
 
 /**
- * @param {import('./base.js').Sqlite} db
+ * @typedef {Offres & { selections: Map<number, Uint32Array>, marque: Uint32Array, vuNom: Uint32Array, score: Uint8Array,
+ *   trouves: Uint32Array, scalaires: Float64Array, epoque: number }} Memoire
+ * the offers' columns, each selection's ranks, and the queries' work arrays indexed by rank, with the
+ * last stamp given to their marks
  */
-export function createRecherche(db) {
-  const lireMots = db.prepare('SELECT partout, nom FROM mot WHERE mot >= ? AND mot < ?').raw();
+
+/**
+ * Reads the offers' columns at the first search, then keeps them: the selection and agenda queries
+ * never need them.
+ * @param {import('./base.js').Sqlite} db @returns {() => Memoire}
+ */
+function lecteurOffres(db) {
   const lireColonne = db.prepare('SELECT valeurs FROM colonne WHERE nom = ?').pluck();
   const lireSelections = db.prepare('SELECT id, rangs FROM selection WHERE rangs IS NOT NULL').raw();
-
-  /** @type {(Offres & { selections: Map<number, Uint32Array>, marque: Uint32Array, vuNom: Uint32Array, score: Uint8Array, trouves: Uint32Array, dots: Float64Array }) | undefined} */
+  /** @type {Memoire | undefined} */
   let memo;
-  let epoque = 0;
-  /** Read at the first search: the selection and agenda queries never need them. */
-  function offres() {
+  return () => {
     if (memo) return memo;
     const colonne = (/** @type {string} */ nom) => aligne(/** @type {Buffer} */ (lireColonne.get(nom)));
     const id = new Int32Array(colonne('id'));
@@ -66,22 +71,64 @@ export function createRecherche(db) {
       vuNom: new Uint32Array(n),
       score: new Uint8Array(n),
       trouves: new Uint32Array(n),
-      dots: new Float64Array(n),
+      scalaires: new Float64Array(n),
+      epoque: 0,
     };
     return memo;
+  };
+}
+
+/** A fresh stamp for the marks, which are then never cleared. @param {Memoire} o @param {number} combien */
+function estampilles(o, combien) {
+  if (o.epoque + combien + 2 >= 2 ** 32) {
+    o.marque.fill(0);
+    o.vuNom.fill(0);
+    o.epoque = 0;
   }
-  /** A fresh stamp for the marks, which are then never cleared. @param {number} combien */
-  function estampilles(combien) {
-    const o = offres();
-    if (epoque + combien + 2 >= 2 ** 32) {
-      o.marque.fill(0);
-      o.vuNom.fill(0);
-      epoque = 0;
+  const debut = o.epoque + 1;
+  o.epoque += combien + 1;
+  return debut;
+}
+
+/**
+ * Word i marks the offers that the words before it all marked: `marque` goes from e + i to e + i + 1.
+ * @param {Memoire} o @param {Uint32Array[][]} parMot each word's lists of offers @param {number} e
+ */
+function marquer(o, parMot, e) {
+  parMot.forEach((l, i) => {
+    for (const liste of l) {
+      for (const r of liste) {
+        const m = o.marque[r] ?? 0;
+        if (i === 0 ? m < e : m === e + i - 1) o.marque[r] = e + i;
+      }
     }
-    const debut = epoque + 1;
-    epoque += combien + 1;
-    return debut;
-  }
+  });
+}
+
+/**
+ * How many of the words each offer's name holds, into `score`; returns the lists read, whose
+ * offers' scores are to be cleared after the query.
+ * @param {Memoire} o @param {Uint32Array[][]} parMot each word's lists of names @param {number} e
+ */
+function compterNoms(o, parMot, e) {
+  return parMot.flatMap((l, i) => {
+    for (const liste of l) {
+      for (const r of liste) {
+        if (o.vuNom[r] === e + i) continue;
+        o.vuNom[r] = e + i;
+        o.score[r] = (o.score[r] ?? 0) + 1;
+      }
+    }
+    return l;
+  });
+}
+
+/**
+ * @param {import('./base.js').Sqlite} db
+ */
+export function createRecherche(db) {
+  const lireMots = db.prepare('SELECT partout, nom FROM mot WHERE mot >= ? AND mot < ?').raw();
+  const offres = lecteurOffres(db);
 
   /**
    * The ranks of the offers holding a word that starts with `mot`, a list for each such word:
@@ -112,16 +159,8 @@ export function createRecherche(db) {
       ? lus.map((l) => (champs === 'NOM' ? l.nom : l.partout))
       : // The selections are then one word, that of their offers: an offer of two counts once.
         [selections.map((s) => o.selections.get(s)).filter((l) => l !== undefined)];
-    // Word i marks the offers that the words before it all marked: marque goes from e + i to e + i + 1.
-    const e = estampilles(parMot.length + 1);
-    parMot.forEach((l, i) => {
-      for (const liste of l) {
-        for (const r of liste) {
-          const m = o.marque[r] ?? 0;
-          if (i === 0 ? m < e : m === e + i - 1) o.marque[r] = e + i;
-        }
-      }
-    });
+    const e = estampilles(o, parMot.length + 1);
+    marquer(o, parMot, e);
     const fin = e + parMot.length - 1;
     const total = filtrer(o, parMot[parMot.length - 1] ?? [], fin, filtre);
     if (total <= first || count === 0) return { total, ids: [] };
@@ -130,7 +169,7 @@ export function createRecherche(db) {
       ? compterNoms(
           o,
           lus.map((l) => l.nom),
-          estampilles(mots.length),
+          estampilles(o, mots.length),
         )
       : [];
     const page = premiers(o, total, first + count, parNom);
@@ -139,35 +178,17 @@ export function createRecherche(db) {
   }
 
   return { chercher };
-
-  /**
-   * How many of the words each offer's name holds, into `score`; returns the lists read, whose
-   * offers' scores are to be cleared after the query.
-   * @param {NonNullable<typeof memo>} o @param {Uint32Array[][]} parMot each word's lists of names @param {number} e
-   */
-  function compterNoms(o, parMot, e) {
-    return parMot.flatMap((l, i) => {
-      for (const liste of l) {
-        for (const r of liste) {
-          if (o.vuNom[r] === e + i) continue;
-          o.vuNom[r] = e + i;
-          o.score[r] = (o.score[r] ?? 0) + 1;
-        }
-      }
-      return l;
-    });
-  }
 }
 
 /**
  * The offers of the lists that every word marked (`marque` at `fin`), once each, within the
- * selections and the radius, into `trouves` with their dot product into `dots`; returns how many.
+ * selections and the radius, into `trouves` with their dot product into `scalaires`; returns how many.
  * Apart, and over locals only, so that the loop that reads every match compiles to plain reads.
- * @param {Offres & { marque: Uint32Array, trouves: Uint32Array, dots: Float64Array }} o
+ * @param {Offres & { marque: Uint32Array, trouves: Uint32Array, scalaires: Float64Array }} o
  * @param {Uint32Array[]} listes @param {number} fin @param {Filtre} filtre
  */
 function filtrer(o, listes, fin, { masqueBas, masqueHaut, cercle, x0, y0, z0 }) {
-  const { marque, masque, lat, x, y, z, trouves, dots } = o;
+  const { marque, masque, lat, x, y, z, trouves, scalaires } = o;
   const rayon = cercle !== undefined;
   const latMin = cercle?.latMin ?? 0;
   const latMax = cercle?.latMax ?? 0;
@@ -182,10 +203,10 @@ function filtrer(o, listes, fin, { masqueBas, masqueHaut, cercle, x0, y0, z0 }) 
       if ((((masque[2 * r] ?? 0) & masqueBas) | ((masque[2 * r + 1] ?? 0) & masqueHaut)) === 0) continue;
       const l = lat[r] ?? Number.NaN;
       if (rayon && !(l >= latMin && l <= latMax)) continue;
-      const dot = (x[r] ?? 0) * x0 + (y[r] ?? 0) * y0 + (z[r] ?? 0) * z0;
-      if (rayon && !(dot >= seuil)) continue;
+      const scalaire = (x[r] ?? 0) * x0 + (y[r] ?? 0) * y0 + (z[r] ?? 0) * z0;
+      if (rayon && !(scalaire >= seuil)) continue;
       trouves[total] = r;
-      dots[total] = dot;
+      scalaires[total] = scalaire;
       total += 1;
     }
   }
@@ -195,12 +216,12 @@ function filtrer(o, listes, fin, { masqueBas, masqueHaut, cercle, x0, y0, z0 }) 
 /**
  * The first `k` matches in order, as indexes into `trouves`: words in the name first when `parNom`,
  * then offers with a position, the nearest first, then by id.
- * @param {Offres & { score: Uint8Array, trouves: Uint32Array, dots: Float64Array }} o
+ * @param {Offres & { score: Uint8Array, trouves: Uint32Array, scalaires: Float64Array }} o
  * @param {number} total @param {number} k @param {boolean} parNom
  * @returns {number[]}
  */
 function premiers(o, total, k, parNom) {
-  const { score, trouves, dots, id } = o;
+  const { score, trouves, scalaires, id } = o;
   /** Negative when match a comes before match b, positive when after. @param {number} a @param {number} b */
   const comparer = (a, b) => {
     const ra = trouves[a] ?? 0;
@@ -208,8 +229,8 @@ function premiers(o, total, k, parNom) {
     const sa = score[ra] ?? 0;
     const sb = score[rb] ?? 0;
     if (parNom && sa !== sb) return sb - sa;
-    const da = dots[a] ?? Number.NaN;
-    const db = dots[b] ?? Number.NaN;
+    const da = scalaires[a] ?? Number.NaN;
+    const db = scalaires[b] ?? Number.NaN;
     // No position: after every offer that has one, and equal among themselves.
     if (Number.isNaN(da) || Number.isNaN(db)) {
       if (Number.isNaN(da) !== Number.isNaN(db)) return Number.isNaN(da) ? 1 : -1;

@@ -6,23 +6,23 @@ import { tablePages } from '../pages';
 import type { TablePages } from './typesPage';
 
 const SCRIPT = 'http://127.0.0.1:8080/demo/analytics.js';
-const NO_TRACKER = 'Google Analytics must be defined. Could not track pages.';
-const NO_URL = 'Google Analytics : URL not defined';
+const GA_ABSENT = 'Google Analytics must be defined. Could not track pages.';
+const URL_ABSENTE = 'Google Analytics : URL not defined';
 
 /** happy-dom fetches no script; this makes it report the load as done, as a browser would. */
-const domSettings = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM.settings;
-const original = { ...domSettings };
+const reglagesDom = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM.settings;
+const original = { ...reglagesDom };
 
-const con = quietConsole();
+const sortie = quietConsole();
 
 beforeEach(() => {
-  domSettings.disableJavaScriptFileLoading = true;
-  domSettings.handleDisabledFileLoadingAsSuccess = true;
+  reglagesDom.disableJavaScriptFileLoading = true;
+  reglagesDom.handleDisabledFileLoadingAsSuccess = true;
 });
 
 afterEach(() => {
-  domSettings.disableJavaScriptFileLoading = original.disableJavaScriptFileLoading;
-  domSettings.handleDisabledFileLoadingAsSuccess = original.handleDisabledFileLoadingAsSuccess;
+  reglagesDom.disableJavaScriptFileLoading = original.disableJavaScriptFileLoading;
+  reglagesDom.handleDisabledFileLoadingAsSuccess = original.handleDisabledFileLoadingAsSuccess;
   vi.restoreAllMocks();
   delete window.ga;
   for (const s of document.querySelectorAll('script')) s.remove();
@@ -32,7 +32,7 @@ function fakePlugin() {
   return { startTrackerWithId: vi.fn<AnalyticsPlugin['startTrackerWithId']>(), trackView: vi.fn<AnalyticsPlugin['trackView']>() };
 }
 
-function setup(options: {
+function preparer(options: {
   native: boolean;
   plugin?: AnalyticsPlugin;
   script?: string;
@@ -41,7 +41,7 @@ function setup(options: {
 }) {
   const shell: Shell = {
     platform: () => (options.native ? 'android' : 'browser'),
-    whenReady: (run) => run(),
+    whenReady: (f) => f(),
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
     analytics: () => options.plugin,
@@ -53,20 +53,20 @@ function setup(options: {
   return createAnalytics({ app, shell, table: options.table ?? tablePages, routeText: options.route ?? (() => null) });
 }
 
-const queued = () => window.ga?.q;
+const enFile = () => window.ga?.q;
 
 describe('in a browser', () => {
   it('queues the calls, loads the script and sends the first view without page', () => {
-    setup({ native: false, script: SCRIPT }).initGA();
+    preparer({ native: false, script: SCRIPT }).initGA();
 
     const scripts = [...document.head.querySelectorAll('script')];
     expect(scripts.map((s) => [s.src, s.async])).toEqual([[SCRIPT, true]]);
-    expect(queued()).toEqual([
+    expect(enFile()).toEqual([
       ['create', 'UA-2-web', 'auto'],
       ['send', 'pageview', { title: 'Home' }],
     ]);
-    expect(con.logs).toEqual(['home Home']);
-    expect(con.errors).toEqual([]);
+    expect(sortie.logs).toEqual(['home Home']);
+    expect(sortie.errors).toEqual([]);
   });
 
   it.each([
@@ -74,81 +74,81 @@ describe('in a browser', () => {
     ['a selection', 'selection/12', '/Page selection 12', 'selection 12'],
     ['an offer', 'offre/12', '/Page offre 12', 'Offre 12'],
   ])('sends the route text as page for %s, never the page name', (_, route, url, title) => {
-    let text: string | null = null;
+    let texte: string | null = null;
     // Unbound, as the router holds it.
-    const { initGA, trackPageView } = setup({ native: false, script: SCRIPT, route: () => text });
+    const { initGA, trackPageView } = preparer({ native: false, script: SCRIPT, route: () => texte });
     initGA();
-    text = route;
+    texte = route;
     trackPageView(url, title);
 
-    expect(queued()?.at(-1)).toEqual(['send', 'pageview', { title, page: route }]);
-    expect(con.logs.at(-1)).toBe(`${url} ${title}`);
+    expect(enFile()?.at(-1)).toEqual(['send', 'pageview', { title, page: route }]);
+    expect(sortie.logs.at(-1)).toBe(`${url} ${title}`);
   });
 
   it('sends to the script’s own function once it has replaced the queue', () => {
-    const analytics = setup({ native: false, script: SCRIPT, route: () => 'infos' });
+    const analytics = preparer({ native: false, script: SCRIPT, route: () => 'infos' });
     analytics.initGA();
-    const loaded = vi.fn();
-    window.ga = loaded;
+    const propre = vi.fn();
+    window.ga = propre;
     analytics.trackPageView('/Page infos', 'Infos');
 
-    expect(loaded).toHaveBeenCalledExactlyOnceWith('send', 'pageview', { title: 'Infos', page: 'infos' });
+    expect(propre).toHaveBeenCalledExactlyOnceWith('send', 'pageview', { title: 'Infos', page: 'infos' });
   });
 
   it('keeps a tracker already on the page and logs a script that fails to load', () => {
-    const present = vi.fn();
-    window.ga = present;
-    setup({ native: false, script: SCRIPT }).initGA();
-    expect(present.mock.calls).toEqual([
+    const existante = vi.fn();
+    window.ga = existante;
+    preparer({ native: false, script: SCRIPT }).initGA();
+    expect(existante.mock.calls).toEqual([
       ['create', 'UA-2-web', 'auto'],
       ['send', 'pageview', { title: 'Home' }],
     ]);
 
     document.head.querySelector('script')?.dispatchEvent(new Event('error'));
-    expect(con.errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`]);
+    expect(sortie.errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`]);
   });
 
   it('without its script, tells every view, those that waited for it and each later one', () => {
-    const { initGA, trackPageView } = setup({ native: false, script: SCRIPT, route: () => 'favoris' });
+    const { initGA, trackPageView } = preparer({ native: false, script: SCRIPT, route: () => 'favoris' });
     initGA();
     trackPageView('/Page favoris', 'favoris');
     document.head.querySelector('script')?.dispatchEvent(new Event('error'));
     trackPageView('/Page reglage', 'Réglages');
 
-    expect(con.errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`, NO_TRACKER, NO_TRACKER, NO_TRACKER]);
-    expect(con.logs).toEqual(['home Home', '/Page favoris favoris', '/Page reglage Réglages']);
-    expect(queued()).toEqual([]);
+    expect(sortie.errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`, GA_ABSENT, GA_ABSENT, GA_ABSENT]);
+    expect(sortie.logs).toEqual(['home Home', '/Page favoris favoris', '/Page reglage Réglages']);
+    expect(enFile()).toEqual([]);
   });
 
   it('sends no offer view of its own', () => {
-    const analytics = setup({ native: false, script: SCRIPT });
+    const analytics = preparer({ native: false, script: SCRIPT });
     analytics.initGA();
     analytics.trackOffre('Hôtel du Lac');
-    expect(queued()).toHaveLength(2);
+    expect(enFile()).toHaveLength(2);
   });
 });
 
 describe('inside the shell', () => {
   it('starts the plugin with the app account and a 10 s period, and sends no view of its own', () => {
     const plugin = fakePlugin();
-    setup({ native: true, plugin, script: SCRIPT }).initGA();
+    preparer({ native: true, plugin, script: SCRIPT }).initGA();
 
     expect(plugin.startTrackerWithId).toHaveBeenCalledExactlyOnceWith('UA-1-app', 10, expect.any(Function), expect.any(Function));
     expect(plugin.trackView).not.toHaveBeenCalled();
     expect(document.querySelectorAll('script')).toHaveLength(0);
     expect(window.ga).toBeUndefined();
-    expect(con.logs).toEqual([]);
+    expect(sortie.logs).toEqual([]);
 
     const [, , ok, ko] = plugin.startTrackerWithId.mock.calls[0]!;
     ok('tracker started');
     ko({ code: 3 });
-    expect(con.logs).toEqual(['GA success tracker started']);
-    expect(con.errors).toEqual(['GA error {"code":3}']);
+    expect(sortie.logs).toEqual(['GA success tracker started']);
+    expect(sortie.errors).toEqual(['GA error {"code":3}']);
   });
 
   it('sends each view as a page hit of the url, without the title', () => {
     const plugin = fakePlugin();
-    const { initGA, trackPageView } = setup({ native: true, plugin, route: () => 'favoris' });
+    const { initGA, trackPageView } = preparer({ native: true, plugin, route: () => 'favoris' });
     initGA();
     trackPageView('/Page favoris', 'favoris');
     trackPageView('/Page meteo ', 'Météo ');
@@ -157,12 +157,12 @@ describe('inside the shell', () => {
       [3, '/Page favoris'],
       [3, '/Page meteo '],
     ]);
-    expect(con.logs).toEqual(['/Page favoris favoris', '/Page meteo  Météo ']);
+    expect(sortie.logs).toEqual(['/Page favoris favoris', '/Page meteo  Météo ']);
   });
 
   it('sends the offer detail’s view as "/offre & " and its name', () => {
     const plugin = fakePlugin();
-    const analytics = setup({ native: true, plugin });
+    const analytics = preparer({ native: true, plugin });
     analytics.initGA();
     analytics.trackOffre('Hôtel du Lac');
 
@@ -170,7 +170,7 @@ describe('inside the shell', () => {
   });
 
   it.each([
-    ['calls back with an error', (_: string, _ok: unknown, ko: (m: unknown) => void) => ko('dispatch refused')],
+    ['calls back with an error', (...[, , ko]: Parameters<AnalyticsPlugin['trackView']>) => ko('dispatch refused')],
     [
       'throws',
       () => {
@@ -179,75 +179,75 @@ describe('inside the shell', () => {
     ],
   ])('logs "GA error" when the plugin %s', (_, trackView) => {
     const plugin = { startTrackerWithId: vi.fn(), trackView: vi.fn<AnalyticsPlugin['trackView']>(trackView) };
-    const analytics = setup({ native: true, plugin });
+    const analytics = preparer({ native: true, plugin });
     analytics.initGA();
     expect(() => analytics.trackPageView('/Page infos', 'Infos')).not.toThrow();
     expect(() => analytics.trackOffre('Gîte')).not.toThrow();
-    expect(con.errors).toEqual(['GA error dispatch refused', 'GA error dispatch refused']);
+    expect(sortie.errors).toEqual(['GA error dispatch refused', 'GA error dispatch refused']);
   });
 });
 
 describe('failures end in one error line', () => {
-  const cases: Array<{
-    name: string;
+  const cas: Array<{
+    nom: string;
     native: boolean;
     plugin?: boolean;
     script?: string;
-    act: (a: ReturnType<typeof createAnalytics>) => void;
-    errors: string[];
+    action: (a: ReturnType<typeof createAnalytics>) => void;
+    erreurs: string[];
   }> = [
     {
-      name: 'shell without plugin: the start goes on, every view fails',
+      nom: 'shell without plugin: the start goes on, every view fails',
       native: true,
-      act: (a) => {
+      action: (a) => {
         a.initGA();
         a.trackPageView('/Page tutoriel', 'Tutoriel');
         a.trackOffre('Gîte');
       },
-      errors: ['Google Analytics : no analytics plugin in the shell', NO_TRACKER],
+      erreurs: ['Google Analytics : no analytics plugin in the shell', GA_ABSENT],
     },
     {
-      name: 'browser without script address: nothing loaded, the first view fails',
+      nom: 'browser without script address: nothing loaded, the first view fails',
       native: false,
-      act: (a) => a.initGA(),
-      errors: [NO_TRACKER],
+      action: (a) => a.initGA(),
+      erreurs: [GA_ABSENT],
     },
     {
-      name: 'a view before the start',
+      nom: 'a view before the start',
       native: false,
       script: SCRIPT,
-      act: (a) => a.trackPageView('/Page pub', 'Pub'),
-      errors: [NO_TRACKER],
+      action: (a) => a.trackPageView('/Page pub', 'Pub'),
+      erreurs: [GA_ABSENT],
     },
     {
-      name: 'shell, empty url',
+      nom: 'shell, empty url',
       native: true,
       plugin: true,
-      act: (a) => {
+      action: (a) => {
         a.initGA();
         a.trackPageView('', 'Tutoriel');
       },
-      errors: [NO_URL],
+      erreurs: [URL_ABSENTE],
     },
     {
-      name: 'shell, missing url',
+      nom: 'shell, missing url',
       native: true,
       plugin: true,
-      act: (a) => {
+      action: (a) => {
         a.initGA();
         a.trackPageView(undefined as unknown as string, 'Tutoriel');
       },
-      errors: [NO_URL],
+      erreurs: [URL_ABSENTE],
     },
   ];
 
-  it.each(cases)('$name', ({ native, plugin, script, act, errors: expected }) => {
+  it.each(cas)('$nom', ({ native, plugin, script, action, erreurs: attendues }) => {
     const fake = plugin ? fakePlugin() : undefined;
-    const analytics = setup({ native, ...(fake ? { plugin: fake } : {}), ...(script ? { script } : {}) });
-    expect(() => act(analytics)).not.toThrow();
-    expect(con.errors).toEqual(expected);
+    const analytics = preparer({ native, ...(fake ? { plugin: fake } : {}), ...(script ? { script } : {}) });
+    expect(() => action(analytics)).not.toThrow();
+    expect(sortie.errors).toEqual(attendues);
     if (fake) expect(fake.trackView).not.toHaveBeenCalled();
-    expect(queued()?.some((c) => c[0] === 'send')).toBeFalsy();
+    expect(enFile()?.some((c) => c[0] === 'send')).toBeFalsy();
     if (!script) expect(document.querySelectorAll('script')).toHaveLength(0);
   });
 });
@@ -258,6 +258,6 @@ describe('over a page table', () => {
     ['no page name for a detail’s own view', 'vueContenu'],
   ] as const)('with %s, is refused when made', (_, champ) => {
     const lignes = tablePages.lignes.map((t) => ({ ...t, [champ]: undefined }));
-    expect(() => setup({ native: false, table: { lignes } })).toThrow(champ);
+    expect(() => preparer({ native: false, table: { lignes } })).toThrow(champ);
   });
 });

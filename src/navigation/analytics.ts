@@ -6,12 +6,12 @@
 import type { AnalyticsPlugin, Shell } from '../core/shell';
 import { seule, type TablePages } from './typesPage';
 
-/** The web tracker's command function: `ga('create', id, 'auto')`, `ga('send', 'pageview', fields)`. */
-type GaCommand = ((...args: unknown[]) => void) & { q?: unknown[][] };
+/** The web tracker's command function: `ga('create', id, 'auto')`, `ga('send', 'pageview', champs)`. */
+type CommandeGa = ((...commande: unknown[]) => void) & { q?: unknown[][] };
 
 declare global {
   interface Window {
-    ga?: GaCommand;
+    ga?: CommandeGa;
   }
 }
 
@@ -29,7 +29,7 @@ export interface Analytics {
   gaError(message: unknown): void;
 }
 
-export interface AnalyticsDeps {
+export interface DependancesAnalytics {
   app: {
     native: boolean;
     settings: { gaIdApp: string; gaIdWeb: string; services: { analyticsScriptUrl: string } };
@@ -39,155 +39,158 @@ export interface AnalyticsDeps {
   table: Pick<TablePages, 'lignes'>;
   /** The handled text of the current address, null until route handling has started. */
   routeText: () => string | null;
-  doc?: Document;
-  win?: Window;
 }
 
-const NO_URL = 'Google Analytics : URL not defined';
-const NO_TRACKER = 'Google Analytics must be defined. Could not track pages.';
+const URL_ABSENTE = 'Google Analytics : URL not defined';
+const GA_ABSENT = 'Google Analytics must be defined. Could not track pages.';
 /** Seconds between the plugin's batches of hits. */
-const DISPATCH_PERIOD = 10;
+const PERIODE_ENVOIS_S = 10;
 
 /** A value that is not set prints as empty text; plugins report strings, errors or objects. */
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message;
-  if (typeof value === 'object') {
+function texte(valeur: unknown): string {
+  if (valeur === undefined || valeur === null) return '';
+  if (typeof valeur === 'string') return valeur;
+  if (valeur instanceof Error) return valeur.message;
+  if (typeof valeur === 'object') {
     try {
-      return JSON.stringify(value);
+      return JSON.stringify(valeur);
     } catch {
       // A cyclic object: its default text is better than nothing.
     }
   }
-  return String(value);
+  return String(valeur);
+}
+
+const gaSuccess = (message: unknown): void => console.log(`GA success ${texte(message)}`);
+const gaError = (message: unknown): void => console.error(`GA error ${texte(message)}`);
+
+/** A plugin that throws instead of calling back reports an error all the same. */
+function versPlugin(plugin: AnalyticsPlugin | undefined, appel: (p: AnalyticsPlugin) => void): void {
+  if (!plugin) return;
+  try {
+    appel(plugin);
+  } catch (e) {
+    gaError(e);
+  }
+}
+
+/** The shell's plugin, started with the app's account; none, said in the console, when the shell has none. */
+function initPlugin(shell: Shell, compte: string): AnalyticsPlugin | undefined {
+  let plugin: AnalyticsPlugin | undefined;
+  try {
+    plugin = shell.analytics();
+  } catch (e) {
+    console.error(`Google Analytics : the shell's plugin is unreadable (${texte(e)})`);
+  }
+  if (!plugin) {
+    console.error('Google Analytics : no analytics plugin in the shell');
+    return undefined;
+  }
+  versPlugin(plugin, (p) => p.startTrackerWithId(compte, PERIODE_ENVOIS_S, gaSuccess, gaError));
+  return plugin;
+}
+
+/** Read at each call: the tracker's script replaces the queue with its own function once loaded. */
+function ga(...commande: unknown[]): void {
+  const fonction = window.ga;
+  if (typeof fonction !== 'function') throw new Error('window.ga has gone');
+  fonction(...commande);
+}
+
+/** Calls wait in this queue until the script takes over and replays them; none when a tracker is already on the page. */
+function fileGa(): CommandeGa | undefined {
+  if (typeof window.ga === 'function') return undefined;
+  const file: CommandeGa = (...commande: unknown[]) => {
+    file.q ??= [];
+    file.q.push(commande);
+  };
+  file.q = [];
+  window.ga = file;
+  return file;
+}
+
+/** Loads the web tracker's script and creates the tracker of the account; `onEchec` once no tracker is left. */
+function initScriptGa(adresse: string, compte: string, onEchec: () => void): void {
+  const file = fileGa();
+  const script = document.createElement('script');
+  script.async = true;
+  script.src = adresse;
+  script.addEventListener(
+    'error',
+    () => {
+      console.error(`Google Analytics : script not loaded (${adresse})`);
+      // A tracker already on the page still counts; otherwise there is none, and the views that
+      // waited for it are told as every later one will be.
+      if (file === undefined || window.ga !== file) return;
+      onEchec();
+      for (const commande of file.q?.splice(0) ?? []) if (commande[0] === 'send') console.error(GA_ABSENT);
+    },
+    { once: true },
+  );
+  (document.head ?? document.documentElement).appendChild(script);
+  ga('create', compte, 'auto');
+}
+
+/** One view to the web tracker, titled; its page is the route's text once route handling has started. */
+function vueWeb(title: string, routeText: () => string | null): void {
+  try {
+    const champs: { title: string; page?: string } = { title: texte(title) };
+    const page = routeText();
+    if (page !== null) champs.page = page;
+    ga('send', 'pageview', champs);
+  } catch (e) {
+    console.error(`Google Analytics : page view not sent (${texte(e)})`);
+  }
 }
 
 /** Functions that need no `this`: the router is handed `trackPageView` on its own. */
-export function createAnalytics(deps: AnalyticsDeps): Analytics {
-  const { app, shell, table, routeText } = deps;
+export function createAnalytics(dependances: DependancesAnalytics): Analytics {
+  const { app, shell, table, routeText } = dependances;
   // Read once: a table without them is a fault of the app's own, told at its start.
   const [, depart] = seule(table.lignes, (t) => t.vueDemarrage, 'vueDemarrage');
   const [, vueContenu] = seule(table.lignes, (t) => t.vueContenu, 'vueContenu');
-  const doc = deps.doc ?? document;
-  const win = deps.win ?? window;
   let plugin: AnalyticsPlugin | undefined;
-  let tracker = false;
-
-  const gaSuccess = (message: unknown): void => console.log(`GA success ${text(message)}`);
-  const gaError = (message: unknown): void => console.error(`GA error ${text(message)}`);
-
-  /** A plugin that throws instead of calling back reports an error all the same. */
-  const toPlugin = (call: (p: AnalyticsPlugin) => void): void => {
-    if (!plugin) return;
-    try {
-      call(plugin);
-    } catch (e) {
-      gaError(e);
-    }
-  };
-
-  /** Read at each call: the tracker's script replaces the queue with its own function once loaded. */
-  const ga = (...args: unknown[]): void => {
-    const command = win.ga;
-    if (typeof command !== 'function') throw new Error('window.ga has gone');
-    command(...args);
-  };
-
-  function startPlugin(): void {
-    try {
-      plugin = shell.analytics();
-    } catch (e) {
-      console.error(`Google Analytics : the shell's plugin is unreadable (${text(e)})`);
-      plugin = undefined;
-    }
-    if (!plugin) {
-      console.error('Google Analytics : no analytics plugin in the shell');
-      return;
-    }
-    const id = app.settings.gaIdApp;
-    toPlugin((p) => p.startTrackerWithId(id, DISPATCH_PERIOD, gaSuccess, gaError));
-  }
-
-  function startTracker(): void {
-    const address = app.settings.services.analyticsScriptUrl;
-    if (!address) return;
-    let queue: GaCommand | undefined;
-    if (typeof win.ga !== 'function') {
-      // Calls wait in the queue until the script takes over and replays them.
-      const q: GaCommand = (...args: unknown[]) => {
-        q.q ??= [];
-        q.q.push(args);
-      };
-      q.q = [];
-      win.ga = queue = q;
-    }
-    const script = doc.createElement('script');
-    script.async = true;
-    script.src = address;
-    script.addEventListener(
-      'error',
-      () => {
-        console.error(`Google Analytics : script not loaded (${address})`);
-        // A tracker already on the page still counts; otherwise there is none, and the views that
-        // waited for it are told as every later one will be.
-        if (queue === undefined || win.ga !== queue) return;
-        tracker = false;
-        for (const args of queue.q?.splice(0) ?? []) if (args[0] === 'send') console.error(NO_TRACKER);
-      },
-      { once: true },
-    );
-    (doc.head ?? doc.documentElement).appendChild(script);
-    ga('create', app.settings.gaIdWeb, 'auto');
-    tracker = true;
-  }
+  let gaPret = false;
 
   function trackPageView(url: string, title: string): void {
-    console.log(`${text(url)} ${text(title)}`);
+    console.log(`${texte(url)} ${texte(title)}`);
     if (app.native) {
-      if (!plugin) {
-        console.error(NO_TRACKER);
-        return;
-      }
-      if (!url) {
-        console.error(NO_URL);
-        return;
-      }
-      toPlugin((p) => p.trackView(url, gaSuccess, gaError));
+      if (!plugin) console.error(GA_ABSENT);
+      else if (!url) console.error(URL_ABSENTE);
+      else versPlugin(plugin, (p) => p.trackView(url, gaSuccess, gaError));
       return;
     }
-    if (!tracker) {
-      console.error(NO_TRACKER);
+    if (!gaPret) {
+      console.error(GA_ABSENT);
       return;
     }
-    try {
-      const fields: { title: string; page?: string } = { title: text(title) };
-      const page = routeText();
-      if (page !== null) fields.page = page;
-      ga('send', 'pageview', fields);
-    } catch (e) {
-      console.error(`Google Analytics : page view not sent (${text(e)})`);
-    }
+    vueWeb(title, routeText);
   }
 
   return {
     initGA() {
       try {
         if (app.native) {
-          startPlugin();
+          plugin = initPlugin(shell, app.settings.gaIdApp);
           return;
         }
-        startTracker();
+        const adresse = app.settings.services.analyticsScriptUrl;
+        if (adresse) {
+          initScriptGa(adresse, app.settings.gaIdWeb, () => {
+            gaPret = false;
+          });
+          gaPret = true;
+        }
       } catch (e) {
-        console.error(`Google Analytics : web tracker not started (${text(e)})`);
-        tracker = false;
+        console.error(`Google Analytics : web tracker not started (${texte(e)})`);
+        gaPret = false;
       }
       trackPageView(depart.url, depart.title);
     },
     trackPageView,
     trackOffre(nom) {
       if (!app.native) return;
-      toPlugin((p) => p.trackView(vueContenu(text(nom)), gaSuccess, gaError));
+      versPlugin(plugin, (p) => p.trackView(vueContenu(texte(nom)), gaSuccess, gaError));
     },
     gaSuccess,
     gaError,

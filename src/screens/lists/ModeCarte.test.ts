@@ -10,19 +10,24 @@ import type { Offre } from '../../service/offre';
 import type { Bornes, CarteListe, ImageMarqueur, OptionsMarqueur } from './carteListe';
 import { FavorisView } from './FavorisView';
 import { offre, selectionHarness } from './liste.fixture';
-import { IMAGE_OFFRE, IMAGE_UTILISATEUR, MISE_A_JOUR_MS, ZOOM_AJUSTEMENT_MAX } from './ModeCarte';
+import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
+import { IMAGE_OFFRE, IMAGE_UTILISATEUR, DELAI_CARTE_MS } from './ModeCarte';
 import { offresListePopupMarker } from './offresListe';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
 /** The map as the map mode sees it: what was placed, removed and fitted. */
-class FausseCarte implements CarteListe {
+class FakeCarte implements CarteListe {
   readonly marqueurs: Array<{ point: Point; image: ImageMarqueur; retire: boolean } & OptionsMarqueur> = [];
   readonly ajustements: Array<{ bornes: Bornes; zoomMax: number }> = [];
   detruite = false;
   placerMarqueur(point: Point, image: ImageMarqueur, options: OptionsMarqueur = {}) {
     const m = { point, image, retire: false, ...options };
     this.marqueurs.push(m);
-    return { retirer: () => void (m.retire = true) };
+    return {
+      retirer: () => {
+        m.retire = true;
+      },
+    };
   }
   ajuster(bornes: Bornes, zoomMax: number) {
     this.ajustements.push({ bornes: { ...bornes }, zoomMax });
@@ -43,7 +48,7 @@ class FausseCarte implements CarteListe {
   }
 }
 
-const cartes: FausseCarte[] = [];
+const cartes: FakeCarte[] = [];
 const ouvrir = vi.hoisted(() => vi.fn());
 vi.mock('./carteListe', async (original) => ({ ...(await original<typeof import('./carteListe')>()), carteListeLeaflet: ouvrir }));
 
@@ -51,7 +56,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   cartes.length = 0;
   ouvrir.mockReset().mockImplementation(async () => {
-    const c = new FausseCarte();
+    const c = new FakeCarte();
     cartes.push(c);
     return c;
   });
@@ -63,13 +68,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const switchControl = (root: HTMLElement) =>
-  root.querySelector<HTMLButtonElement>('.menu-repliable [aria-label="Carte"], .menu-repliable [aria-label="Liste"]')!;
+const boutonMode = (racine: HTMLElement) =>
+  racine.querySelector<HTMLButtonElement>('.menu-repliable [aria-label="Carte"], .menu-repliable [aria-label="Liste"]')!;
 
 /** A tap on the list/map switch, and the map's update that follows it. */
-async function bascule(root: HTMLElement) {
-  switchControl(root).click();
-  await vi.advanceTimersByTimeAsync(MISE_A_JOUR_MS);
+async function toggleCarte(racine: HTMLElement) {
+  boutonMode(racine).click();
+  await vi.advanceTimersByTimeAsync(DELAI_CARTE_MS);
 }
 
 async function selection(total: number, id = '412') {
@@ -79,14 +84,14 @@ async function selection(total: number, id = '412') {
   return h;
 }
 
-const ids = (c: FausseCarte) => c.offres().map((m) => m.nom);
+const ids = (c: FakeCarte) => c.offres().map((m) => m.nom);
 
 describe('list map mode', () => {
   it('makes the map once, after 350 ms, with the user marker at the reference point and one marker per offer over switch, switch, switch', async () => {
     const h = await selection(3);
     h.answer();
-    switchControl(h.view.element).click();
-    await vi.advanceTimersByTimeAsync(MISE_A_JOUR_MS - 1);
+    boutonMode(h.view.element).click();
+    await vi.advanceTimersByTimeAsync(DELAI_CARTE_MS - 1);
     expect(ouvrir).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(ouvrir).toHaveBeenCalledOnce();
@@ -97,9 +102,9 @@ describe('list map mode', () => {
     expect(ids(carte)).toEqual(['Hôtel 0', 'Hôtel 1', 'Hôtel 2']);
     expect(carte.offres()[2]!.point).toEqual({ lat: 45.856902 + 0.002, lng: 6.61779 });
 
-    await bascule(h.view.element);
-    await bascule(h.view.element);
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
+    await toggleCarte(h.view.element);
+    await toggleCarte(h.view.element);
     expect(ouvrir).toHaveBeenCalledOnce();
     expect(carte.marqueurs.filter((m) => m.image === IMAGE_OFFRE)).toHaveLength(3);
     expect(carte.utilisateur()).toHaveLength(1);
@@ -108,14 +113,14 @@ describe('list map mode', () => {
   it('places at the next switch the markers of the pages that came in list mode, and fits to them all', async () => {
     const h = await selection(30);
     h.answer();
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     const carte = cartes[0]!;
     expect(carte.offres()).toHaveLength(25);
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     h.more()!.click();
     h.answer();
     expect(carte.offres()).toHaveLength(25);
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     expect(carte.offres()).toHaveLength(30);
     expect(new Set(ids(carte)).size).toBe(30);
     expect(carte.dernierAjustement()).toEqual({
@@ -127,25 +132,25 @@ describe('list map mode', () => {
   it('takes the markers off at a radius change and starts the box again from the user marker', async () => {
     const h = await selection(30);
     h.answer();
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     const carte = cartes[0]!;
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     h.view.element.querySelector<HTMLInputElement>('input[type="range"]')!.value = '12';
     h.view.updateRadius();
     expect(carte.offres()).toEqual([]);
     // The new radius finds two offers far to the north: the box holds them and the user marker only.
     h.sent.at(-1)!.request.success({ numFound: 2, objetsTouristiques: [offre(500), offre(501)] });
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     expect(ids(carte)).toEqual(['Hôtel 500', 'Hôtel 501']);
     expect(carte.dernierAjustement()!.bornes).toEqual({ sud: h.view.lat, ouest: 6.61779, nord: 45.856902 + 0.501, est: 6.61779 });
   });
 
   it('gives an agenda event listed under two dates one marker, whose popup shows its first date', async () => {
     const h = await selection(0, '500');
-    const event = { ...offre(7), type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête du lac' } };
-    h.sent[0]!.request.success({ numFound: 2, objetsTouristiques: { '2027-1-1': [event], '2027-1-2': [event] } });
+    const fete = { ...offre(7), type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête du lac' } };
+    h.sent[0]!.request.success({ numFound: 2, objetsTouristiques: { '2027-1-1': [fete], '2027-1-2': [fete] } });
     expect(h.view.offres).toHaveLength(2);
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     const carte = cartes[0]!;
     expect(ids(carte)).toEqual(['Fête du lac']);
     carte.offres()[0]!.onTap!();
@@ -158,7 +163,7 @@ describe('list map mode', () => {
     const { localisation: _, ...sansPosition } = offre(1);
     const faux = { ...offre(2), localisation: { geolocalisation: { geoJson: { type: 'Point', coordinates: ['6.6', null] } } } };
     h.sent[0]!.request.success({ numFound: 2, objetsTouristiques: [sansPosition, faux] });
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     const carte = cartes[0]!;
     expect(carte.offres()).toEqual([]);
     const { lat, lng } = h.view;
@@ -168,16 +173,16 @@ describe('list map mode', () => {
   it('resizes and refits the map at every change of the window size, and refits it when the screen is shown', async () => {
     const h = await selection(3);
     h.answer();
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     const carte = cartes[0]!;
-    const before = carte.ajustements.length;
+    const avant = carte.ajustements.length;
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(400);
     window.dispatchEvent(new Event('resize'));
     expect(h.view.element.querySelector<HTMLElement>('.carte-zone')!.style.height).toBe('336px');
-    expect(carte.ajustements).toHaveLength(before + 1);
+    expect(carte.ajustements).toHaveLength(avant + 1);
     expect(carte.dernierAjustement()!.bornes.nord).toBeCloseTo(45.856902 + 0.002);
     h.view.moment('pageshow');
-    expect(carte.ajustements).toHaveLength(before + 2);
+    expect(carte.ajustements).toHaveLength(avant + 2);
   });
 
   it('names the switch after the mode it leads to, slides the list out of reach and fades the map in, and back', async () => {
@@ -186,25 +191,25 @@ describe('list map mode', () => {
     // Shown, the list fetches the map mode's code at an idle moment: the tap finds it there.
     h.view.moment('pageshow');
     await vi.advanceTimersByTimeAsync(2000);
-    const root = h.view.element;
-    const zone = root.querySelector<HTMLElement>('.carte-zone')!;
+    const racine = h.view.element;
+    const zone = racine.querySelector<HTMLElement>('.carte-zone')!;
     const parties = [...zone.parentElement!.children].filter((e) => e !== zone && e.tagName !== 'DIALOG');
     const classes = () => parties.map((e) => ['glisse-dehors', 'glisse-cachee'].filter((c) => e.classList.contains(c)).join(' '));
-    expect(switchControl(root).getAttribute('aria-label')).toBe('Carte');
+    expect(boutonMode(racine).getAttribute('aria-label')).toBe('Carte');
     expect(zone.hidden).toBe(true);
 
-    switchControl(root).click();
-    expect(switchControl(root).getAttribute('aria-label')).toBe('Liste');
+    boutonMode(racine).click();
+    expect(boutonMode(racine).getAttribute('aria-label')).toBe('Liste');
     expect(zone.hidden).toBe(false);
     expect(zone.classList.contains('carte-montree')).toBe(true);
     expect(classes()).toEqual(parties.map(() => ''));
     await vi.advanceTimersByTimeAsync(300);
     expect(classes()).toEqual(parties.map(() => 'glisse-dehors glisse-cachee'));
     // The popups are not the list: they open over the map.
-    expect(root.querySelector('dialog.popup-rayon')!.classList.contains('glisse')).toBe(false);
+    expect(racine.querySelector('dialog.popup-rayon')!.classList.contains('glisse')).toBe(false);
 
-    switchControl(root).click();
-    expect(switchControl(root).getAttribute('aria-label')).toBe('Carte');
+    boutonMode(racine).click();
+    expect(boutonMode(racine).getAttribute('aria-label')).toBe('Carte');
     expect(classes()).toEqual(parties.map(() => ''));
     expect(zone.classList.contains('carte-montree')).toBe(false);
     expect(zone.hidden).toBe(false);
@@ -215,18 +220,18 @@ describe('list map mode', () => {
   it('makes no map for a screen disposed of before the update, and removes one made while it went', async () => {
     const h = await selection(3);
     h.answer();
-    switchControl(h.view.element).click();
+    boutonMode(h.view.element).click();
     h.view.dispose();
-    await vi.advanceTimersByTimeAsync(MISE_A_JOUR_MS);
+    await vi.advanceTimersByTimeAsync(DELAI_CARTE_MS);
     expect(ouvrir).not.toHaveBeenCalled();
 
     let fin!: (c: CarteListe) => void;
     ouvrir.mockImplementationOnce(() => new Promise((r) => (fin = r)));
     const h2 = await selection(3);
     h2.answer();
-    await bascule(h2.view.element);
+    await toggleCarte(h2.view.element);
     h2.view.dispose();
-    const tardive = new FausseCarte();
+    const tardive = new FakeCarte();
     fin(tardive);
     await vi.advanceTimersByTimeAsync(0);
     expect(tardive.detruite).toBe(true);
@@ -236,23 +241,23 @@ describe('list map mode', () => {
   it('removes the map with its screen', async () => {
     const h = await selection(3);
     h.answer();
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     h.view.dispose();
     expect(cartes[0]!.detruite).toBe(true);
-    const count = cartes[0]!.ajustements.length;
+    const nombre = cartes[0]!.ajustements.length;
     window.dispatchEvent(new Event('resize'));
-    expect(cartes[0]!.ajustements).toHaveLength(count);
+    expect(cartes[0]!.ajustements).toHaveLength(nombre);
   });
 
   it('shows a notice with a retry when the map cannot be loaded, and makes it at the retry', async () => {
     ouvrir.mockRejectedValueOnce(new Error('chunk unreachable'));
     const h = await selection(3);
     h.answer();
-    await bascule(h.view.element);
-    const retry = h.view.element.querySelector<HTMLButtonElement>('.carte-zone .bouton-reessayer')!;
-    expect(retry.textContent).toBe('Réessayer');
+    await toggleCarte(h.view.element);
+    const boutonReessayer = h.view.element.querySelector<HTMLButtonElement>('.carte-zone .bouton-reessayer')!;
+    expect(boutonReessayer.textContent).toBe('Réessayer');
     expect(console.error).toHaveBeenCalled();
-    retry.click();
+    boutonReessayer.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(cartes[0]!)).toHaveLength(3);
     expect(h.view.element.querySelector('.carte-zone .bouton-reessayer')).toBeNull();
@@ -263,24 +268,24 @@ describe('marker popup', () => {
   it('is built at each tap, closed by its cross or by following its name, and gone once closed', async () => {
     const h = await selection(3);
     h.answer();
-    await bascule(h.view.element);
+    await toggleCarte(h.view.element);
     const marqueur = cartes[0]!.offres()[1]!;
     const popups = () => h.view.element.querySelectorAll<HTMLDialogElement>('dialog.popup-offre');
 
     marqueur.onTap!();
-    const first = popups()[0]!;
-    expect(first.open).toBe(true);
-    expect(first.getAttribute('aria-label')).toBe('Hôtel 1');
-    first.querySelector<HTMLButtonElement>('[aria-label="Fermer"]')!.click();
+    const premiere = popups()[0]!;
+    expect(premiere.open).toBe(true);
+    expect(premiere.getAttribute('aria-label')).toBe('Hôtel 1');
+    premiere.querySelector<HTMLButtonElement>('[aria-label="Fermer"]')!.click();
     expect(popups()).toHaveLength(0);
 
     marqueur.onTap!();
-    const second = popups()[0]!;
-    expect(second).not.toBe(first);
-    const link = second.querySelector<HTMLAnchorElement>('a.offre-nom')!;
-    expect(link.getAttribute('href')).toBe('#/offre/1001');
-    link.addEventListener('click', (e) => e.preventDefault());
-    link.click();
+    const seconde = popups()[0]!;
+    expect(seconde).not.toBe(premiere);
+    const lien = seconde.querySelector<HTMLAnchorElement>('a.offre-nom')!;
+    expect(lien.getAttribute('href')).toBe('#/offre/1001');
+    lien.addEventListener('click', (e) => e.preventDefault());
+    lien.click();
     expect(popups()).toHaveLength(0);
   });
 
@@ -310,31 +315,31 @@ describe('marker popup', () => {
     ],
     ['an event out of an ordinary list', { offre: { id: 4, type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête' } } }, ['Fête'], false],
     ['a name holding a tag', { offre: { id: 5, type: 'HOTELLERIE', nom: { libelleFr: '<b>Gras</b> & co' } } }, ['<b>Gras</b> & co'], false],
-  ])('shows %s as its lines, without distance', (_, item, lines, picture) => {
-    const host = document.createElement('div');
+  ])('shows %s as its lines, without distance', (_, item, lignes, image) => {
+    const hote = document.createElement('div');
     render(
       offresListePopupMarker(item, () => {}),
-      host,
+      hote,
     );
-    const texts = [...host.querySelectorAll('.offre-nom, p')].map((e) => e.textContent);
-    expect(texts).toEqual(lines);
-    expect(host.querySelector('a.offre-nom')!.getAttribute('href')).toBe(`#/offre/${String(item.offre.id)}`);
-    expect(host.querySelector('.offre-image img') !== null).toBe(picture);
-    expect(host.querySelector('.offre-image')).not.toBeNull();
-    expect(host.querySelector('b')).toBeNull();
-    expect(host.querySelector('[aria-label="Fermer"]')).not.toBeNull();
+    const textes = [...hote.querySelectorAll('.offre-nom, p')].map((e) => e.textContent);
+    expect(textes).toEqual(lignes);
+    expect(hote.querySelector('a.offre-nom')!.getAttribute('href')).toBe(`#/offre/${String(item.offre.id)}`);
+    expect(hote.querySelector('.offre-image img') !== null).toBe(image);
+    expect(hote.querySelector('.offre-image')).not.toBeNull();
+    expect(hote.querySelector('b')).toBeNull();
+    expect(hote.querySelector('[aria-label="Fermer"]')).not.toBeNull();
   });
 });
 
 describe('favourites map', () => {
-  function favoris(list: Offre[], place: { fake?: Point; device?: { latitude: number; longitude: number } }) {
+  function favoris(liste: Offre[], lieu: { fake?: Point; appareil?: { latitude: number; longitude: number } }) {
     document.body.innerHTML = '';
-    const store = favorisFactices(list);
+    const store = favorisFactices(liste);
     const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), store);
-    if (place.fake) app.geoloc.fake = place.fake;
-    if (place.device) app.geoloc.position = { coords: place.device };
+    if (lieu.fake) app.geoloc.fake = lieu.fake;
+    if (lieu.appareil) app.geoloc.position = { coords: lieu.appareil };
     const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
-    const view = new FavorisView(
+    const vue = new FavorisView(
       {
         app,
         nav,
@@ -346,26 +351,26 @@ describe('favourites map', () => {
       },
       { type: 'favoris' },
     );
-    document.body.append(view.element);
-    view.render();
-    view.element.hidden = false;
-    view.moment('pageinit');
-    return view;
+    document.body.append(vue.element);
+    vue.render();
+    vue.element.hidden = false;
+    vue.moment('pageinit');
+    return vue;
   }
 
-  const picked = { lat: 45.9, lng: 6.7 };
-  const device = { latitude: 45.8, longitude: 6.5 };
+  const choisi = { lat: 45.9, lng: 6.7 };
+  const appareil = { latitude: 45.8, longitude: 6.5 };
   it.each([
-    ['the place picked for the selections', { fake: picked, device }, picked],
-    ['the device position', { device }, { lat: 45.8, lng: 6.5 }],
+    ['the place picked for the selections', { fake: choisi, appareil }, choisi],
+    ['the device position', { appareil }, { lat: 45.8, lng: 6.5 }],
     ['the default map centre', {}, { lat: demo.settings.map.lat, lng: demo.settings.map.lng }],
-  ])('puts the user marker at %s, and a marker for every favourite with a position', async (_, place, expected) => {
-    const view = favoris([offre(1), { id: 9, nom: { libelleFr: 'Sans lieu' } }, offre(2)], place);
-    await bascule(view.element);
+  ])('puts the user marker at %s, and a marker for every favourite with a position', async (_, lieu, attendu) => {
+    const vue = favoris([offre(1), { id: 9, nom: { libelleFr: 'Sans lieu' } }, offre(2)], lieu);
+    await toggleCarte(vue.element);
     const carte = cartes[0]!;
-    expect(carte.utilisateur()).toEqual([expected]);
+    expect(carte.utilisateur()).toEqual([attendu]);
     expect(ids(carte)).toEqual(['Hôtel 1', 'Hôtel 2']);
     carte.offres()[1]!.onTap!();
-    expect(view.element.querySelector('dialog.popup-offre a')!.textContent).toBe('Hôtel 2');
+    expect(vue.element.querySelector('dialog.popup-offre a')!.textContent).toBe('Hôtel 2');
   });
 });

@@ -11,6 +11,7 @@ import type { Settings } from '../../core/settings';
 import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { mesurer } from '../../core/mesures';
+import { present } from '../../core/present';
 import { openPopup } from '../../navigation/dialogues';
 import { prechargerLeaflet, type Point } from '../../places/carte';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
@@ -26,7 +27,9 @@ import {
 } from './carteListe';
 import { offresListePopupMarker, type OffreListee } from './offresListe';
 
+/** @internal */
 export const IMAGE_UTILISATEUR: ImageMarqueur = { url: 'img/gpsloc.png', largeur: 16, hauteur: 16, ancre: 'centre' };
+/** @internal */
 export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur: 25, hauteur: 30, ancre: 'pointe' };
 
 /** The marker pictures, fetched and decoded ahead; held here, so that the browser keeps them decoded. */
@@ -36,18 +39,19 @@ function prechargerCarte(): void {
   prechargerLeaflet();
   if (imagesPrechargees.length > 0) return;
   for (const { url } of [IMAGE_OFFRE, IMAGE_UTILISATEUR]) {
-    const img = new Image();
-    img.src = url;
-    imagesPrechargees.push(img);
+    const image = new Image();
+    image.src = url;
+    imagesPrechargees.push(image);
   }
 }
 
-/** From a tap on the switch to the map's update: the slide is then over. */
-export const MISE_A_JOUR_MS = 350;
-/** The header's height; the map area takes the rest of the window. */
+/**
+ * From a tap on the switch to the map's update: the slide is then over.
+ * @internal
+ */
+export const DELAI_CARTE_MS = 350;
 /** The slide of the list and the fade of the map (the style sheet's 0.3 s). */
 const GLISSEMENT_MS = 300;
-export { ZOOM_AJUSTEMENT_MAX };
 
 /**
  * The list's slide, one step a frame. A style transition has the browser draw the moving part whole,
@@ -58,7 +62,7 @@ export { ZOOM_AJUSTEMENT_MAX };
 function glissement(parties: readonly HTMLElement[], dehors: boolean): () => void {
   const duree = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : GLISSEMENT_MS;
   const debut = performance.now();
-  let frame = 0;
+  let trame = 0;
   const placer = (x: string) => {
     for (const e of parties) e.style.transform = x;
   };
@@ -70,11 +74,11 @@ function glissement(parties: readonly HTMLElement[], dehors: boolean): () => voi
     // Near the style sheet's `ease`: quick at first, slow at the end.
     const x = 1 - (1 - p) ** 3;
     placer(`translate3d(${-100 * (dehors ? x : 1 - x)}%, 0, 0)`);
-    frame = requestAnimationFrame(pas);
+    trame = requestAnimationFrame(pas);
   };
-  frame = requestAnimationFrame(pas);
+  trame = requestAnimationFrame(pas);
   return () => {
-    cancelAnimationFrame(frame);
+    cancelAnimationFrame(trame);
     placer('');
   };
 }
@@ -94,7 +98,7 @@ export interface ListeCarte {
 export class ModeCarte {
   enCarte = false;
   private carte: CarteListe | null = null;
-  private creation: Promise<CarteListe | null> | null = null;
+  private carteEnCours: Promise<CarteListe | null> | null = null;
   private bornes: Bornes | null = null;
   private utilisateur: Point | null = null;
   /** From offer id to its marker on this screen's map. */
@@ -106,20 +110,22 @@ export class ModeCarte {
   }
 
   private get zone(): HTMLElement {
-    return this.liste.page.querySelector<HTMLElement>('.carte-zone')!;
+    return present(this.liste.page.querySelector<HTMLElement>('.carte-zone'), '.carte-zone');
   }
 
   /** The list/map switch. */
   toggleMap(): void {
     this.enCarte = !this.enCarte;
     this.glisser();
-    this.apres(MISE_A_JOUR_MS, () => void this.mettreAJour());
+    this.apres(DELAI_CARTE_MS, () => void this.updateCarte());
   }
 
   /** The list's parts that slide: all but the map area and the popups. */
   private parties(): HTMLElement[] {
     const zone = this.zone;
-    return [...zone.parentElement!.children].filter((e): e is HTMLElement => e !== zone && !(e instanceof HTMLDialogElement));
+    return [...present(zone.parentElement, 'le parent de .carte-zone').children].filter(
+      (e): e is HTMLElement => e !== zone && !(e instanceof HTMLDialogElement),
+    );
   }
 
   /**
@@ -152,17 +158,17 @@ export class ModeCarte {
   private arreterGlissement: () => void = () => {};
 
   /** A timer that a disposed screen never sees fire. */
-  private apres(ms: number, fn: () => void): void {
+  private apres(ms: number, action: () => void): void {
     const { lifetime } = this.liste;
-    const stop = () => clearTimeout(timer);
-    const timer = setTimeout(() => {
-      lifetime.removeEventListener('abort', stop);
-      fn();
+    const arreter = () => clearTimeout(minuterie);
+    const minuterie = setTimeout(() => {
+      lifetime.removeEventListener('abort', arreter);
+      action();
     }, ms);
-    lifetime.addEventListener('abort', stop, { once: true });
+    lifetime.addEventListener('abort', arreter, { once: true });
   }
 
-  private async mettreAJour(): Promise<void> {
+  private async updateCarte(): Promise<void> {
     if (!(await this.initMap())) return;
     this.updateMarkers();
   }
@@ -170,11 +176,11 @@ export class ModeCarte {
   /** Makes the map once; a second call while it is being made waits for the same one. */
   initMap(): Promise<CarteListe | null> {
     if (this.carte) return Promise.resolve(this.carte);
-    this.creation ??= this.creerCarte().finally(() => (this.creation = null));
-    return this.creation;
+    this.carteEnCours ??= this.createCarte().finally(() => (this.carteEnCours = null));
+    return this.carteEnCours;
   }
 
-  private async creerCarte(): Promise<CarteListe | null> {
+  private async createCarte(): Promise<CarteListe | null> {
     const { lifetime, settings } = this.liste;
     const zone = this.zone;
     const { fond, avis } = this.elementsCarte(zone);
@@ -186,12 +192,12 @@ export class ModeCarte {
         zoom: settings.map.zoom,
         tileUrl: settings.services.tileUrl,
         lifetime,
-        onEchecTuiles: (reessayer) => this.montrerAvis(avis, reessayer),
+        onEchecTuiles: (reessayer) => this.showAvis(avis, reessayer),
       });
     } catch (e) {
       if (lifetime.aborted) return null;
       console.error('Échec du chargement de la carte :', e);
-      this.montrerAvis(avis, () => void this.mettreAJour());
+      this.showAvis(avis, () => void this.updateCarte());
       return null;
     }
     // Making the map takes a good part of a phone's task: many markers wait for the next one, so that
@@ -213,7 +219,7 @@ export class ModeCarte {
   }
 
   /** Over the map, or in its place; the retry takes the notice off before it tries. */
-  private montrerAvis(avis: HTMLElement, reessayer: () => void): void {
+  private showAvis(avis: HTMLElement, reessayer: () => void): void {
     render(
       avisEchec('La carte n’a pas pu être chargée.', () => {
         render(nothing, avis);
@@ -244,7 +250,7 @@ export class ModeCarte {
   updateMarkers(): void {
     const carte = this.carte;
     if (!carte) return;
-    const started = performance.now();
+    const debut = performance.now();
     for (const item of this.liste.offres()) {
       const id = idOffre(item.offre);
       const point = coordonneesOffre(item.offre);
@@ -255,7 +261,7 @@ export class ModeCarte {
     this.ajuster();
     // Read by the benchmark: placing the missing markers and fitting the map to them all. Only the
     // latest stays on the timeline, or one entry a switch would pile up.
-    mesurer('carte-marqueurs', started);
+    mesurer('carte-marqueurs', debut);
   }
 
   /**
@@ -295,19 +301,22 @@ export class ModeCarte {
   /** The popup of the first accumulated record with that id, built anew at each tap. */
   private ouvrirPopup(id: string): void {
     // Markers go with their records (a radius change takes both), so the record is always there.
-    const item = this.liste.offres().find((o) => idOffre(o.offre) === id)!;
-    const dialog = document.createElement('dialog');
-    dialog.className = 'popup popup-offre';
-    dialog.setAttribute('aria-label', nomOffre(item.offre));
+    const item = present(
+      this.liste.offres().find((o) => idOffre(o.offre) === id),
+      `l’offre ${id}`,
+    );
+    const popup = document.createElement('dialog');
+    popup.className = 'popup popup-offre';
+    popup.setAttribute('aria-label', nomOffre(item.offre));
     render(
-      offresListePopupMarker(item, () => dialog.close()),
-      dialog,
+      offresListePopupMarker(item, () => popup.close()),
+      popup,
     );
     // The name leads to the offer; a modal popup left open would hold the whole document inert.
-    dialog.addEventListener('click', (event) => {
-      if ((event.target as Element | null)?.closest('a')) dialog.close();
+    popup.addEventListener('click', (e) => {
+      if ((e.target as Element | null)?.closest('a')) popup.close();
     });
-    this.liste.page.append(dialog);
-    openPopup(dialog, { onClose: () => dialog.remove() });
+    this.liste.page.append(popup);
+    openPopup(popup, { onClose: () => popup.remove() });
   }
 }
