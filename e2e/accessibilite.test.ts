@@ -3,7 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { laisserInstructions } from './lieu.fixture';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -29,7 +29,7 @@ async function setPub(on: boolean): Promise<void> {
 
 describe('axe finds nothing', () => {
   it('on home, its other-apps popup, a rubrique, a list in both modes, its popups, an offer, its share popup and gallery', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     const found = await audit(page, 'home');
 
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -91,7 +91,7 @@ describe('axe finds nothing', () => {
   });
 
   it('on the list popup with no result, the favourites, search, results and the place picker', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     const found: string[] = [];
     await page.route(/list-objets-touristiques/, (route) => {
       const callback = new URL(route.request().url()).searchParams.get('callback');
@@ -136,7 +136,7 @@ describe('axe finds nothing', () => {
   });
 
   it('on the snow report, a station, the settings, the information page, the tutorial and the message box', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await go(page, '#/meteo');
     await page.locator('.page-active .station').first().waitFor();
     await loaderGone(page);
@@ -166,7 +166,7 @@ describe('axe finds nothing', () => {
   });
 
   it('on the failure notices of a list, an offer and start-up', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await page.route(/list-objets-touristiques|get-by-id/, (route) => route.fulfill({ status: 500, body: 'panne' }));
     await go(page, '#/selection/412');
     await page.locator('.page-active .avis-echec').waitFor();
@@ -192,7 +192,7 @@ describe('axe finds nothing', () => {
   });
 
   it('on maps whose offers lie close together: a list of a hundred, grouped then zoomed to the closest, and the favourites', async () => {
-    const { page } = await openHome(() => open({ mobile: true }), baseUrl);
+    const { page } = await ouvrirAccueil(() => open({ mobile: true }), baseUrl);
     await go(page, '#/selection/412');
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     const items = page.locator('.page-active .liste-offres > li');

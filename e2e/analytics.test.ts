@@ -1,7 +1,7 @@
 /** Page views in Chromium: the built app reports them to the demo server's tracker. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { homeSettled, useBrowser, type FreshPage } from './setup/browser';
+import { accueilPret, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -82,7 +82,7 @@ describe('page views in a browser', () => {
       await route.continue();
     });
     const avant = await demarrer(fresh);
-    await homeSettled(page);
+    await accueilPret(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = page.locator('.page-active .menu-repliable');
     await menu.getByRole('link', { name: 'Favoris' }).click();
@@ -103,7 +103,7 @@ describe('page views in a browser', () => {
       quand: 'once the form was built',
       adresse: '',
       aller: async (page: Page) => {
-        await homeSettled(page);
+        await accueilPret(page);
         await page.locator('.page-active .barre-titre').getByRole('link', { name: 'Recherche' }).click();
         await affichee(page, 'recherche');
         await page.goBack();
@@ -131,7 +131,7 @@ describe('page views in a browser', () => {
     const { page } = fresh;
     await page.route(/\/demo\/analytics\.js$/, (route) => route.abort());
     await demarrer(fresh);
-    await homeSettled(page);
+    await accueilPret(page);
     await page.evaluate(() => (location.hash = '#/reglages'));
     await affichee(page, 'reglages');
 

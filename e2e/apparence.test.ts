@@ -9,8 +9,8 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
-import { POLICES, policeChargee, type Police } from './setup/polices';
+import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
+import { POLICES, loadPolice, type Police } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -40,7 +40,7 @@ async function ouvrir(format: Format, police: Police, premierDemarrage = false):
     }
     return fresh;
   };
-  if (!premierDemarrage) return openHome(ouvrirPage, baseUrl);
+  if (!premierDemarrage) return ouvrirAccueil(ouvrirPage, baseUrl);
   const fresh = await ouvrirPage();
   await fresh.page.goto(baseUrl);
   await fresh.page.waitForURL(/#\/tutoriel$/);
@@ -294,7 +294,7 @@ describe('what a visitor sees', () => {
     const resultats = await parTours(CAS, ENSEMBLE, async ({ police, format }) => {
       const fresh = await ouvrir(format, police, ecran.premierDemarrage);
       await ecran.aller?.(fresh.page);
-      const chargee = await policeChargee(fresh.page, police);
+      const chargee = await loadPolice(fresh.page, police);
       // Transitions at rest (the header's title bar, popups fading in, pictures revealed).
       await fresh.page.waitForTimeout(400);
       const trouves = [
@@ -303,8 +303,8 @@ describe('what a visitor sees', () => {
         ...((await ecran.propre?.(fresh.page, format)) ?? []),
       ];
       // A page that showed nothing wrong makes room for the next; the others stay for the report.
-      if (trouves.length === 0 && fresh.errors.length === 0) await fresh.context.close();
-      return { cas: `${format.nom}, ${police.nom}`, trouves, errors: fresh.errors };
+      if (trouves.length === 0 && fresh.erreurs.length === 0) await fresh.context.close();
+      return { cas: `${format.nom}, ${police.nom}`, trouves, errors: fresh.erreurs };
     });
     expect(resultats).toEqual(CAS.map(({ police, format }) => ({ cas: `${format.nom}, ${police.nom}`, trouves: [], errors: [] })));
   });

@@ -47,7 +47,7 @@ describe('structure markup', () => {
 
   it("a handler that reaches the page counts as a violation, never as the sanitizer's parse", async () => {
     const fresh = await open();
-    fresh.checkedByTest('violations');
+    fresh.laisserAuTest('violations');
     const { page } = fresh;
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);
@@ -55,11 +55,11 @@ describe('structure markup', () => {
     await page.evaluate(() => {
       const b = document.createElement('button');
       document.body.append(b);
-      b.setAttribute('onclick', 'window.__ran = 1');
+      b.setAttribute('onclick', 'window.executions = 1');
       b.click();
     });
     await expect.poll(() => fresh.violations).toEqual(['script-src-attr inline (attribut présent)']);
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { executions?: number }).executions)).toBeUndefined();
   });
 
   it.each([

@@ -1,12 +1,12 @@
 /** The home carousel and the rubrique screen in Chromium, on the demo structure. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
 
-const home = () => openHome(open, baseUrl);
+const home = () => ouvrirAccueil(open, baseUrl);
 
 const current = (page: Page) => page.locator('.page-active .carte.courante .carte-titre').textContent();
 const couleur = (page: Page) => page.evaluate(() => (window as unknown as { guide: { app: { couleur: string } } }).guide.app.couleur);

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -87,7 +87,7 @@ const cas = [
 
 describe('words at 200 % text', () => {
   it.each(cas)('$mot on $ecran: whole, or hyphenated where French breaks it', async ({ aller, selecteur, mot, permises }) => {
-    const fresh = await openHome(agrandi, baseUrl);
+    const fresh = await ouvrirAccueil(agrandi, baseUrl);
     const { page } = fresh;
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     await aller(page);

@@ -1,7 +1,7 @@
 /** The popups and the screens with a keyboard alone: focus in, Escape out where allowed, focus back. */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -41,7 +41,7 @@ describe('popups with the keyboard', () => {
     { nom: 'share popup', dialog: '.page-active dialog.popup-partager', ecran: offre, entree: 'Partager' },
     { nom: 'other-apps popup', dialog: '.page-active dialog.popup-apps', ecran: async () => {}, entree: 'Autres applications' },
   ])('$nom: focus goes in, Escape closes it and focus returns to its menu entry', async ({ dialog, ecran, entree }) => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await ecran(page);
     const opener = await fromMenu(page, entree);
     const popup = page.locator(dialog);
@@ -62,7 +62,7 @@ describe('popups with the keyboard', () => {
   });
 
   it('radius popup: focus goes in, Escape leaves it open, its slider and cross work, focus returns to the pencil', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await go(page, '#/selection/412');
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     const crayon = page.locator('.page-active').getByRole('button', { name: 'Modifier' });
@@ -86,7 +86,7 @@ describe('popups with the keyboard', () => {
   });
 
   it('marker popup: Enter on a marker opens it, Escape closes it and focus returns to the marker', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await go(page, '#/selection/412');
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     await fromMenu(page, 'Carte');
@@ -110,7 +110,7 @@ describe('popups with the keyboard', () => {
   });
 
   it('message box: focus on OK, Escape closes it and focus returns to where it was', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await page.route(/\/assets\/FavorisView-/, (route) => route.abort('internetdisconnected'));
     const lien = await fromMenu(page, 'Favoris');
     const box = page.getByRole('alertdialog');
@@ -143,7 +143,7 @@ async function tabOrder(page: Page, max = 80): Promise<string[]> {
 
 describe('screens with the keyboard alone', () => {
   it('home: Tab reaches the search, the menu, the current card and both arrows; the arrows bring every card within Tab', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     const cartes = await page.locator('.page-active .carte-titre').allTextContents();
     const courante = () => page.locator('.page-active .carte.courante .carte-titre').textContent();
     expect(await tabOrder(page)).toEqual(expect.arrayContaining(['Recherche', 'Menu', 'Précédent', 'Suivant', `${await courante()} +`]));
@@ -161,7 +161,7 @@ describe('screens with the keyboard alone', () => {
   });
 
   it('tutorial: Tab reaches every dot, and Enter on a dot shows its slide', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await go(page, '#/tutoriel');
     const tutoriel = page.locator('.page-active[data-type="tutoriel"]');
     await tutoriel.locator('.tutoriel-point').first().waitFor();
@@ -175,7 +175,7 @@ describe('screens with the keyboard alone', () => {
 
 describe('offer detail dots', () => {
   it('one dot a slide, the first current; Enter on a dot shows its slide and moves the mark', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await offre(page);
     const points = page.locator('.page-active .detail-points').getByRole('button', { name: /^Diapositive \d+$/ });
     const diapos = page.locator('.page-active .diapo-offre');

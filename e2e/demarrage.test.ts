@@ -1,15 +1,15 @@
 /** Start-up in Chromium, from a fresh profile, against the built app and the demo server. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoEdition, useBrowser, type FreshPage, type Position } from './setup/browser';
+import { editionDemo, useBrowser, type FreshPage, type Position } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
+const STRUCTURE_KEY = `structure${editionDemo.settings.appId}`;
 const EXPIRY_KEY = `${STRUCTURE_KEY}cachettl`;
 const HOUR = 3_600_000;
 
 const REFUS =
-  `Vous avez refusé la géolocalisation de l'application. La position de la ville de ${demoEdition.ui.ville} ` +
+  `Vous avez refusé la géolocalisation de l'application. La position de la ville de ${editionDemo.ui.ville} ` +
   "sera utilisée par défaut. Si vous changez d'avis, rendez-vous dans les paramètres de géolocalisation de votre appareil.";
 const ECHEC =
   "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.";
@@ -17,7 +17,7 @@ const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de 
 const OUTDATED = `[AJAX LS CACHE] Found that "${STRUCTURE_KEY}\u201d has an outdated cache.`;
 
 const openPage = useBrowser();
-const open = (geolocation?: Position): Promise<FreshPage> => openPage(geolocation ? { geolocation } : {});
+const open = (geolocation?: Position): Promise<FreshPage> => openPage(geolocation ? { geolocalisation: geolocation } : {});
 
 /** The message box: an in-page dialog, displayed (closed popups are hidden and do not match). */
 const messageBox = (page: Page) => page.getByRole('alertdialog').or(page.getByRole('dialog'));
@@ -131,7 +131,7 @@ describe('start-up', () => {
     }
   });
 
-  const granted = { latitude: demoEdition.settings.map.lat, longitude: demoEdition.settings.map.lng };
+  const granted = { latitude: editionDemo.settings.map.lat, longitude: editionDemo.settings.map.lng };
   const cases: Array<{ name: string; geolocation: Position; structureFails: boolean; messages: string[]; route: string | null }> = [
     {
       name: 'position refused: the refusal, then "#/tutoriel"',
@@ -252,7 +252,7 @@ describe('the first home page', () => {
 
   for (const touch of [false, true]) {
     it(`a ${touch ? 'touch' : 'press'} on the lone first card, lifted once the carousel has started, opens its rubrique`, async () => {
-      const fresh = await openPage({ touch });
+      const fresh = await openPage({ tactile: touch });
       const { page } = fresh;
       await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
       await page.addInitScript(retenirLaSuite);

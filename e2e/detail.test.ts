@@ -1,7 +1,7 @@
 /** The offer detail and its gallery, reached from a list of the demo tourism service. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { homeSettled, useBrowser, type FreshPage } from './setup/browser';
+import { accueilPret, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -19,7 +19,7 @@ async function home(): Promise<FreshPage> {
     };
   });
   await fresh.page.goto(baseUrl);
-  await homeSettled(fresh.page);
+  await accueilPret(fresh.page);
   return fresh;
 }
 

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pickOnMap } from './lieu.fixture';
+import { choisirSurCarte } from './lieu.fixture';
 import { useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
@@ -212,7 +212,7 @@ describe('failure notices', () => {
     await page.locator('.page-active[data-type="home"]').waitFor();
     await page.evaluate(() => (location.hash = '#/recherche'));
     await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
-    await pickOnMap(page);
+    await choisirSurCarte(page);
     await page.waitForURL(/#\/recherche$/);
     await loaderHidden(page);
     expect(await page.getByLabel('Où ?').inputValue()).toBe('Géolocalisation carte');

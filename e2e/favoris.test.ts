@@ -96,7 +96,7 @@ describe('favourites', () => {
     await item.locator('a').click();
     await page.waitForURL(new RegExp(`#/offre/${ID}$`));
     await page.locator('.page-active .menu-repliable').getByLabel('Retirer des favoris').waitFor({ state: 'attached' });
-    expect(fresh.errors).toEqual([]);
+    expect(fresh.erreurs).toEqual([]);
   });
 
   it('with no favourite the screen reads "Aucun favori" and the e-mail entry opens nothing', async () => {

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -51,7 +51,7 @@ async function tabJusqua(page: Page, target: Locator, max = 60): Promise<void> {
 
 describe('with one finger', () => {
   it('zooms a map out and in with its buttons, moves the gallery with its arrows and keeps its photo whole once turned', async () => {
-    const fresh = await openHome(() => open({ mobile: true }), baseUrl);
+    const fresh = await ouvrirAccueil(() => open({ mobile: true }), baseUrl);
     const { page } = fresh;
     await actif(page).locator('.carte.courante a').tap();
     await actif(page).locator('.liste-selections a').first().tap();
@@ -106,7 +106,7 @@ describe('with one finger', () => {
 
 describe('with the keyboard alone', () => {
   it('the menu: Enter goes into its first entry, Escape closes it back to "Menu"', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     const menu = actif(page).getByRole('button', { name: 'Menu' });
     await tabJusqua(page, menu);
     await page.keyboard.press('Enter');
@@ -122,7 +122,7 @@ describe('with the keyboard alone', () => {
   });
 
   it('the gallery: named and focused on opening, the arrow keys move it, Escape closes it back to "Galerie"', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await offreAvecPhotos(page);
     const bouton = actif(page).getByRole('link', { name: 'Galerie' });
     await tabJusqua(page, bouton);
@@ -141,7 +141,7 @@ describe('with the keyboard alone', () => {
   });
 
   it('a retry that succeeds sends focus to the page title', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await page.route(/list-objets-touristiques/, (route) => route.fulfill({ status: 500, body: 'panne' }));
     await go(page, '#/selection/412');
     const reessayer = actif(page).getByRole('button', { name: 'Réessayer' });
@@ -154,7 +154,7 @@ describe('with the keyboard alone', () => {
   });
 
   it('going back up a list, the focused item is never under the header', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await go(page, '#/selection/412');
     await actif(page).locator('.ligne-compte:not([hidden])').waitFor();
     await loaderGone(page);
@@ -175,7 +175,7 @@ describe('with the keyboard alone', () => {
 
 describe('the focus ring', () => {
   it('stands out by 3:1 or more from what lies around it, on light rows and on the dark header alike', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     const mesures: string[] = [];
     const mesurer = async (ecran: string) => {
       // A key pressed first: focus then shows its ring as it does for a keyboard user.
@@ -231,7 +231,7 @@ describe('the focus ring', () => {
 
 describe('with less motion asked for', () => {
   it('the loader is a still badge with its text', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     // A list that never answers keeps the loader up.
     await page.route(/list-objets-touristiques/, () => {});
@@ -247,7 +247,7 @@ describe('what covers or cuts', () => {
   it('on a desktop, the map’s zoom buttons and its credit never overlap', async () => {
     const fresh = await open();
     await fresh.page.setViewportSize({ width: 1280, height: 800 });
-    const { page } = await openHome(async () => fresh, baseUrl);
+    const { page } = await ouvrirAccueil(async () => fresh, baseUrl);
     await go(page, '#/selection/412');
     await actif(page).locator('.ligne-compte:not([hidden])').waitFor();
     await loaderGone(page);
@@ -278,7 +278,7 @@ describe('what covers or cuts', () => {
   ])('with the menu open on $ecran at $largeur px, the title stays whole in view', async ({ ecran, largeur }) => {
     const fresh = await open();
     await fresh.page.setViewportSize({ width: largeur, height: 800 });
-    const { page } = await openHome(async () => fresh, baseUrl);
+    const { page } = await ouvrirAccueil(async () => fresh, baseUrl);
     if (ecran === 'a rubrique') {
       await actif(page).locator('.carte.courante a').click();
       await page.locator('.page-active[data-type="rubrique"] .liste-selections a').first().waitFor();

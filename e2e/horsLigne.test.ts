@@ -11,10 +11,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.js';
 import { startServer, type DemoServer } from '../server/index.js';
-import { demoEdition, homeSettled, useBrowser, type FreshPage } from './setup/browser';
-import { OUT_DIR } from './setup/global';
+import { editionDemo, accueilPret, useBrowser, type FreshPage } from './setup/browser';
+import { DOSSIER_SORTIE } from './setup/global';
 
-const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
+const STRUCTURE_KEY = `structure${editionDemo.settings.appId}`;
 const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
 
 interface Servi {
@@ -38,7 +38,7 @@ async function servir(dir?: string, port = 0): Promise<Servi> {
   if (!dir) {
     dir = mkdtempSync(path.join(tmpdir(), 'guide-hors-ligne-'));
     dossiers.push(dir);
-    cpSync(OUT_DIR, dir, { recursive: true });
+    cpSync(DOSSIER_SORTIE, dir, { recursive: true });
   }
   const server = await startServer({ port, host: '127.0.0.1', root: dir, log: () => {} });
   ouverts.push(server);
@@ -153,20 +153,20 @@ describe('installed web app', () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     const nom = await etoile(page);
 
     const kept = await gardees(page);
-    const shell = JSON.parse(/\{"version":.*?\]\}/.exec(readFileSync(path.join(OUT_DIR, 'sw.js'), 'utf8'))?.[0] ?? '{}') as {
+    const shell = JSON.parse(/\{"version":.*?\]\}/.exec(readFileSync(path.join(DOSSIER_SORTIE, 'sw.js'), 'utf8'))?.[0] ?? '{}') as {
       fichiers: string[];
     };
     // Every file of the build but the worker, the screens not opened yet and the map's library among
     // them, and nothing else: no reply of the service, nothing asked with a query.
-    const build = readdirSync(OUT_DIR, { recursive: true, withFileTypes: true })
+    const build = readdirSync(DOSSIER_SORTIE, { recursive: true, withFileTypes: true })
       // The server's rules (.htaccess) are no file of the app.
       .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name) && !e.name.startsWith('.'))
-      .map((e) => path.relative(OUT_DIR, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
+      .map((e) => path.relative(DOSSIER_SORTIE, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
       .filter((f) => f !== 'sw.js');
     expect([...shell.fichiers].sort()).toEqual(build.sort());
     expect(shell.fichiers.filter((f) => /^assets\/(leaflet-src|MeteoView|RechercheView)-.*\.js$/.test(f))).toHaveLength(3);
@@ -176,7 +176,7 @@ describe('installed web app', () => {
     await context.setOffline(true);
     await server.close();
     await rechargerAccueil(page);
-    await homeSettled(page);
+    await accueilPret(page);
     await menu(page, 'Favoris');
     await page.waitForURL(/#\/favoris$/);
     await expect.poll(() => page.locator('.page-active .liste-offres .offre-nom').allTextContents()).toEqual([nom]);
@@ -187,7 +187,7 @@ describe('installed web app', () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     await page.evaluate((key) => {
       localStorage.removeItem(key);
@@ -205,27 +205,27 @@ describe('installed web app', () => {
 
     await context.setOffline(false);
     await reessayer.click();
-    await homeSettled(page);
+    await accueilPret(page);
   });
 
   it('a new deployment is taken at the next start, and is the one kept for the starts after', async () => {
     const { server, dir } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     const avant = await controlee(page);
 
     deploiePage(dir);
 
     await rechargerAccueil(page);
-    await homeSettled(page);
+    await accueilPret(page);
     expect(await deploiement(page)).toBe(1);
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).join(' ')), { timeout: 20_000 }).toBe(`${avant}-2`);
 
     await context.setOffline(true);
     await server.close();
     await rechargerAccueil(page);
-    await homeSettled(page);
+    await accueilPret(page);
     expect(await deploiement(page)).toBe(1);
   });
 
@@ -233,7 +233,7 @@ describe('installed web app', () => {
     const { server, dir } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     const avant = await controlee(page);
 
     const anciens = deploieTout(dir);
@@ -246,7 +246,7 @@ describe('installed web app', () => {
       (route) => route.abort('connectionfailed'),
     );
     await rechargerAccueil(page);
-    await homeSettled(page);
+    await accueilPret(page);
     expect(await deploiement(page)).toBe(0);
     await expect.poll(() => prisesEnMain(page), { timeout: 20_000 }).toBe(1);
     const origine = await page.evaluate(() => performance.timeOrigin);
@@ -269,7 +269,7 @@ describe('installed web app', () => {
     const recharge = page.waitForEvent('load');
     await menu(page, 'Accueil');
     await recharge;
-    await homeSettled(page);
+    await accueilPret(page);
     expect(await deploiement(page)).toBe(1);
     expect(new URL(page.url()).hash).toBe('#/');
     // With no page of the old version left, its files go.
@@ -280,7 +280,7 @@ describe('installed web app', () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
 
     await context.route(
@@ -289,7 +289,7 @@ describe('installed web app', () => {
         route.fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>Service indisponible</h1>' }),
     );
     await rechargerAccueil(page);
-    await homeSettled(page);
+    await accueilPret(page);
     expect(await page.getByText('Service indisponible').count()).toBe(0);
   });
 
@@ -301,7 +301,7 @@ describe('installed web app', () => {
       () => {},
     );
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
   });
@@ -318,7 +318,7 @@ describe('installed web app', () => {
     const profil = mkdtempSync(path.join(tmpdir(), 'guide-profil-'));
     dossiers.push(profil);
     const context = await chromium.launchPersistentContext(profil, {
-      executablePath: inject('chromiumPath'),
+      executablePath: inject('cheminChromium'),
       args: CHROMIUM_ARGS,
       serviceWorkers: 'allow',
     });
@@ -371,7 +371,7 @@ describe('favourites kept for the trip', () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
 
     // Two offers of the same selection, a few kilometres apart at most, each with a gallery of several pictures.
@@ -410,7 +410,7 @@ describe('favourites kept for the trip', () => {
     await context.setOffline(true);
     await server.close();
     await rechargerAccueil(page);
-    await homeSettled(page);
+    await accueilPret(page);
     await page
       .getByRole('status')
       .filter({ hasText: 'Hors ligne : seuls vos favoris et les écrans déjà ouverts sont disponibles.' })
@@ -463,7 +463,7 @@ describe('favourites kept for the trip', () => {
     const { server, dir } = await servir();
     const { page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     await etoile(page);
     const favori = new URL(page.url()).hash;
@@ -510,7 +510,7 @@ describe('favourites kept for the trip', () => {
       await route.fulfill({ response: reponse, body: corps });
     });
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     await etoile(page);
     const id = new URL(page.url()).hash.replace('#/offre/', '');
@@ -525,7 +525,7 @@ describe('favourites kept for the trip', () => {
     await server.close();
     await media.server.close();
     await rechargerAccueil(page);
-    await homeSettled(page);
+    await accueilPret(page);
     await page.evaluate((h) => (location.hash = h), `#/offre/${id}`);
     const image = page.locator('.page-active[data-type="offre"] .detail-image');
     expect(await image.getAttribute('src')).toContain(`${media.server.url}media/`);
@@ -550,7 +550,7 @@ ${t}`,
     );
     const { page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     await etoile(page);
     const avant = await gardesHorsLigne(page);

@@ -6,8 +6,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE } from './hostile.fixture';
-import { pickOnMap } from './lieu.fixture';
-import { demoEdition, useBrowser, type FreshPage } from './setup/browser';
+import { choisirSurCarte } from './lieu.fixture';
+import { editionDemo, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -199,7 +199,7 @@ function ranOrArmed(page: Page) {
         }
       }
     }
-    return { ran: (window as unknown as { __ran?: number }).__ran ?? 0, scripts: document.scripts.length, armed };
+    return { ran: (window as unknown as { executions?: number }).executions ?? 0, scripts: document.scripts.length, armed };
   });
 }
 
@@ -261,7 +261,7 @@ describe('hostile texts and addresses', () => {
     const outcome = await ranOrArmed(page);
     const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
     console.log(
-      `${values} valeurs hostiles, ${outcome.ran} exécution(s), ${fresh.violations.length + ad.violations.length} violation(s) de la CSP, ${fresh.parseReports.length + ad.parseReports.length} rapport(s) de l’analyse du nettoyeur`,
+      `${values} valeurs hostiles, ${outcome.ran} exécution(s), ${fresh.violations.length + ad.violations.length} violation(s) de la CSP, ${fresh.rapportsAnalyse.length + ad.rapportsAnalyse.length} rapport(s) de l’analyse du nettoyeur`,
     );
     expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
     expect((await ranOrArmed(ad.page)).ran).toBe(0);
@@ -296,7 +296,7 @@ describe('hostile texts and addresses', () => {
     const outcome = await ranOrArmed(page);
     const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
     console.log(
-      `${hostileValues(stations)} valeurs hostiles du bulletin neige, ${liens.length} stations ouvertes, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`,
+      `${hostileValues(stations)} valeurs hostiles du bulletin neige, ${liens.length} stations ouvertes, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.rapportsAnalyse.length} rapport(s) de l’analyse du nettoyeur`,
     );
     expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
     expect(armed).toEqual([]);
@@ -320,21 +320,21 @@ describe('hostile texts and addresses', () => {
 
     await visit(page, '#/recherche', '.page-active[data-type="recherche"] form');
     await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
-    await pickOnMap(page);
+    await choisirSurCarte(page);
     await page.waitForURL(/#\/recherche$/);
     expect(await page.getByLabel('Où ?').inputValue()).toContain(ville);
 
     await visit(page, `#/selection/${SELECTION}`, `.page-active[data-type="selection"] .ligne-compte:not([hidden])`);
     await page.getByRole('button', { name: 'Modifier' }).click();
     await page.getByRole('button', { name: 'Touchez la carte' }).click();
-    await pickOnMap(page);
+    await choisirSurCarte(page);
     await page.waitForURL((u) => u.hash === `#/selection/${SELECTION}`);
     await page.locator('.page-active[data-type="selection"] .ligne-compte:not([hidden])').waitFor();
     expect(await page.locator('.page-active .compte-lieu').textContent()).toBe(ville);
 
     const outcome = await ranOrArmed(page);
     console.log(
-      `${HOSTILE.length} valeurs hostiles dans les noms du géocodeur, montrés deux fois, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`,
+      `${HOSTILE.length} valeurs hostiles dans les noms du géocodeur, montrés deux fois, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.rapportsAnalyse.length} rapport(s) de l’analyse du nettoyeur`,
     );
     expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
     expect(fresh.dialogs).toEqual([]);
@@ -489,6 +489,6 @@ describe('values past their bounds', () => {
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     const liste = requests.find((r) => r.includes('list-objets-touristiques'))!;
     const query = JSON.parse(new URL(liste).searchParams.get('query')!) as { radius: number };
-    expect(query.radius).toBe(demoEdition.settings.radius.max);
+    expect(query.radius).toBe(editionDemo.settings.radius.max);
   });
 });

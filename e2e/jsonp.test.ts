@@ -62,7 +62,7 @@ describe('the wrappers servers write around the call', () => {
 
 /** The second demo server, behind a proxy that takes its CORS header away: most JSONP peers send none. */
 async function peerWithoutCors(): Promise<{ url: string; close: () => Promise<void> }> {
-  const peer: DemoServer = await startServer({ port: 0, host: '127.0.0.1', root: inject('distDir'), log });
+  const peer: DemoServer = await startServer({ port: 0, host: '127.0.0.1', root: inject('dossierDist'), log });
   const target = new URL(peer.url);
   const proxy = createServer((req, res) => {
     const forward = request(

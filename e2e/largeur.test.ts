@@ -1,7 +1,7 @@
 /** A desktop window: the app stands as a centred column, nothing runs out of it or over anything else. */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -63,7 +63,7 @@ function lignesDuTexte(locator: Locator): Promise<Boite[]> {
 }
 
 async function bureau() {
-  const fresh = await openHome(open, baseUrl);
+  const fresh = await ouvrirAccueil(open, baseUrl);
   await fresh.page.setViewportSize(DESKTOP);
   return fresh;
 }
@@ -132,7 +132,7 @@ describe('a 1280 × 800 window', () => {
   });
 
   it('a phone keeps the whole width of its window', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(open, baseUrl);
     const largeur = await page.evaluate(() => [document.body.getBoundingClientRect().width, window.innerWidth]);
     expect(largeur[0]).toBe(largeur[1]);
     await sansDebordement(page);

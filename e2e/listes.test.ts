@@ -1,11 +1,11 @@
 /** The browse from home to a selection list, against the demo tourism service. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
 
-const home = () => openHome(open, baseUrl);
+const home = () => ouvrirAccueil(open, baseUrl);
 
 const listRequests = (f: FreshPage) => f.requests.filter((r) => r.includes('list-objets-touristiques'));
 
@@ -69,7 +69,7 @@ describe('a list reply without its count', () => {
 
 describe('a device far from the region', () => {
   it('300 km away, a list measures from the default town and says so', async () => {
-    const fresh = await openHome(() => open({ geolocation: { latitude: 43.2965, longitude: 5.3698 } }), baseUrl);
+    const fresh = await ouvrirAccueil(() => open({ geolocalisation: { latitude: 43.2965, longitude: 5.3698 } }), baseUrl);
     const { page } = fresh;
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();

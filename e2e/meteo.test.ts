@@ -1,7 +1,7 @@
 /** The snow report in Chromium: home's snow card, the list of the demo feed, a station, and back. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -20,7 +20,7 @@ async function carteNeige(page: Page): Promise<void> {
 
 describe('snow report', () => {
   it('home snow card → list → station → back: the list comes again at once, without a request', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     await carteNeige(page);
     expect(await page.locator('.page-active .titre').textContent()).toBe('Bulletin neige');
@@ -72,7 +72,7 @@ describe('snow report', () => {
   });
 
   it('the station’s directions open in a new window without opener, the app keeping its page', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page, context } = fresh;
     // The maps page, as the network would serve it.
     await context.route(
@@ -98,7 +98,7 @@ describe('snow report', () => {
 
 describe('settings', () => {
   it('saves the radius, confirming it in the live region, and the next start takes it', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('.page-active .menu-repliable').getByRole('link', { name: 'Réglages' }).click();

@@ -1,13 +1,13 @@
 /** The map mode of a selection list, against the demo tourism service. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
 
 describe('list map mode', () => {
   it('a selection list to its map and back; a marker opens its popup, whose name opens the offer; back shows the map again', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     await page.locator('.page-active .carte.courante a').click();
     await page.locator('.page-active .liste-selections a').first().click();
@@ -57,12 +57,12 @@ describe('list map mode', () => {
     await page.locator('.page-active .carte-zone').waitFor({ state: 'visible' });
     expect(await offers.count()).toBe(listed);
     await page.locator('.page-active').getByRole('button', { name: 'Liste' }).waitFor();
-    expect(fresh.errors).toEqual([]);
+    expect(fresh.erreurs).toEqual([]);
     expect(fresh.violations).toEqual([]);
   });
 
   it('four pages listed: every offer has its marker, which keeps to its point through a zoom and a turn to landscape', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
@@ -130,24 +130,24 @@ describe('list map mode', () => {
         }),
       )
       .toBe(true);
-    expect(fresh.errors).toEqual([]);
+    expect(fresh.erreurs).toEqual([]);
   });
 
   it.each([
     ['with a mouse', false],
     ['on a touch screen', true],
   ])('%s, the map has its zoom buttons', async (_label, touch) => {
-    const fresh = await openHome(() => open({ touch }), baseUrl);
+    const fresh = await ouvrirAccueil(() => open({ tactile: touch }), baseUrl);
     const { page } = fresh;
     await page.evaluate(() => (location.hash = '#/geolocalisation'));
     await page.locator('.page-active .leaflet-container').waitFor();
     const zoom = page.locator('.page-active').getByRole('button', { name: /^Zoom (avant|arrière)$/ });
     await expect.poll(() => zoom.count()).toBe(2);
-    expect(fresh.errors).toEqual([]);
+    expect(fresh.erreurs).toEqual([]);
   });
 
   it("the map code and pictures come after the list's first page; a map code that fails says so, and its retry opens the map", async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     let bloque = true;
     await page.route(/\/assets\/ModeCarte-[^/]*\.js$/, (route) => (bloque ? route.abort('internetdisconnected') : route.continue()));
@@ -178,11 +178,11 @@ describe('list map mode', () => {
     const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
     await expect.poll(() => offers.count()).toBe(await page.locator('.page-active .liste-offres > li').count());
     expect(await avis.getByText('La carte n’a pas pu être chargée.').count()).toBe(0);
-    expect(fresh.errors).toEqual([]);
+    expect(fresh.erreurs).toEqual([]);
   });
 
   it('the favourites load the same map code apart: one that fails says so there too, and its retry opens the map', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     let bloque = true;
     await page.route(/\/assets\/ModeCarte-[^/]*\.js$/, (route) => (bloque ? route.abort('internetdisconnected') : route.continue()));
@@ -203,6 +203,6 @@ describe('list map mode', () => {
     const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
     await expect.poll(() => offers.count()).toBe(1);
     expect(await avis.getByText('La carte n’a pas pu être chargée.').count()).toBe(0);
-    expect(fresh.errors).toEqual([]);
+    expect(fresh.erreurs).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 /** Routes, the header and outbound links in Chromium, on the built app. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { DEJAVU_SANS } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
 
-const home = () => openHome(open, baseUrl);
+const home = () => ouvrirAccueil(open, baseUrl);
 
 describe('header', () => {
   it('the menu slides open over 0.6 s, stays open on home after a visit, and swipes closed', async () => {
@@ -59,7 +59,7 @@ describe('header', () => {
 describe('scroll', () => {
   it('a new page opens at its top, and a page gone back to is where it was left', async () => {
     // With large text in a wide font, whatever the machine's, a station's page is taller than the window.
-    const { page } = await openHome(async () => {
+    const { page } = await ouvrirAccueil(async () => {
       const fresh = await open({ police: DEJAVU_SANS });
       await (await fresh.context.newCDPSession(fresh.page)).send('Page.setFontSizes', { fontSizes: { standard: 32 } });
       return fresh;

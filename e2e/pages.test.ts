@@ -1,6 +1,6 @@
 /** Screens fetched when first needed, a list shown after a list, and popups left open on a hidden page. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -9,7 +9,7 @@ const chunk = (name: string) => (address: string) => new RegExp(`/assets/${name}
 
 describe('screens fetched on demand', () => {
   it('fetch a screen at its first visit only; a screen that cannot be fetched says so and leaves the user where they were', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     expect(fresh.requests.filter(chunk('InfosView'))).toEqual([]);
 
@@ -39,7 +39,7 @@ describe('screens fetched on demand', () => {
 
 describe('a list shown straight after another', () => {
   it('fills in, by the address and by history, each with its own request', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     const liste = async (id: string) => {
       await page.locator(`.page-active[data-type="selection"][data-id="${id}"] .liste-offres > li`).first().waitFor();
@@ -63,7 +63,7 @@ describe('a list shown straight after another', () => {
 
 describe('popups', () => {
   it('close when their page is hidden, so the next page can be tapped', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     await page.evaluate(() => (location.hash = '#/selection/412'));
     const items = page.locator('.page-active .liste-offres > li a');

@@ -1,8 +1,8 @@
 /** Searching and picking a place on the map, against the demo peers: tourism service, geocoder, tiles. */
 import { describe, expect, it } from 'vitest';
 import demo from '../editions/demo.json';
-import { pickOnMap } from './lieu.fixture';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { choisirSurCarte } from './lieu.fixture';
+import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -25,7 +25,7 @@ async function townAt(point: { lat: number; lng: number }): Promise<string> {
 
 describe('search', () => {
   it('form → results → an offer → back: the results are built again from the first page', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     await page.locator('.page-active .barre-titre a[aria-label="Recherche"]').click();
     await page.waitForURL(/#\/recherche$/);
@@ -59,11 +59,11 @@ describe('search', () => {
   });
 
   it('a place picked from the form names the where-field and centres the results', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     await page.goto(`${baseUrl}#/recherche`);
     await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
-    await pickOnMap(page);
+    await choisirSurCarte(page);
     await page.waitForURL(/#\/recherche$/);
     const picked = (await page.evaluate(() => (window as unknown as Guide).guide.app.recherche.position))!;
     const town = await townAt(picked);
@@ -76,7 +76,7 @@ describe('search', () => {
 
 describe('place picker', () => {
   it("from a selection list's popup: the new list measures from the picked place and is labelled with its town", async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     await page.goto(`${baseUrl}#/rubrique/12`);
     await page.locator('.page-active .liste-selections a').first().click();
@@ -85,7 +85,7 @@ describe('place picker', () => {
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     await page.getByRole('button', { name: 'Modifier' }).click();
     await page.getByRole('button', { name: 'Touchez la carte' }).click();
-    await pickOnMap(page);
+    await choisirSurCarte(page);
     await page.waitForURL((u) => u.hash === route);
     const picked = (await page.evaluate(() => (window as unknown as Guide).guide.app.geoloc.fake))!;
     expect(picked).not.toBeNull();

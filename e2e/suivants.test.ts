@@ -1,6 +1,6 @@
 /** The screens one tap away, fetched once a page is shown and idle. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -10,7 +10,7 @@ const ECRANS = ['RubriqueView', 'SelectionView', 'OffreView'];
 
 describe('screens one tap away', () => {
   it('come once home is idle: the first list and offer opened then ask for their data alone', async () => {
-    const fresh = await openHome(open, baseUrl);
+    const fresh = await ouvrirAccueil(open, baseUrl);
     const { page } = fresh;
     for (const nom of ECRANS) await expect.poll(() => fresh.requests.filter(chunk(nom)).length).toBe(1);
 

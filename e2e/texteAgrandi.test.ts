@@ -6,8 +6,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { laisserInstructions } from './lieu.fixture';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
-import { POLICES, policeChargee, type Police } from './setup/polices';
+import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
+import { POLICES, loadPolice, type Police } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
 const open = useBrowser();
@@ -22,7 +22,7 @@ async function agrandi(police: Police): Promise<FreshPage> {
   return fresh;
 }
 
-const accueil = (police: Police) => openHome(() => agrandi(police), baseUrl);
+const accueil = (police: Police) => ouvrirAccueil(() => agrandi(police), baseUrl);
 
 async function premierDemarrage(police: Police): Promise<FreshPage> {
   const fresh = await agrandi(police);
@@ -344,7 +344,7 @@ describe('text at 200 % on a 390 × 844 phone', () => {
         const { page } = fresh;
         const taille = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
         await aller?.(page);
-        const trouves = [...(taille === `${TEXTE_AGRANDI}px` ? [] : [`root font size ${taille}`]), ...(await policeChargee(page, police))];
+        const trouves = [...(taille === `${TEXTE_AGRANDI}px` ? [] : [`root font size ${taille}`]), ...(await loadPolice(page, police))];
         // Transitions at rest (the header's title bar, popups fading in).
         await page.waitForTimeout(350);
         trouves.push(...(await textesCoupes(page)));
@@ -352,7 +352,7 @@ describe('text at 200 % on a 390 × 844 phone', () => {
         if (large! > fenetre!) trouves.push(`document ${large} px wide in ${fenetre}`);
         for (const paire of apart) trouves.push(...(await chevauchements(page, paire)).map((t) => `${paire.join(' / ')}: ${t}`));
         for (const paire of dedans) trouves.push(...(await debordements(page, paire)).map((t) => `${paire.join(' in ')}: ${t}`));
-        return { police: police.nom, trouves, errors: fresh.errors };
+        return { police: police.nom, trouves, errors: fresh.erreurs };
       }),
     );
     expect(resultats).toEqual(POLICES.map((p) => ({ police: p.nom, trouves: [], errors: [] })));
