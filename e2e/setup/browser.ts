@@ -114,12 +114,12 @@ export async function nouvellePage(browser: Browser, options: OptionsPage = {}):
   }
   // Chromium reports blocked loads only to the page; this hands them over through the console.
   await context.addInitScript(classerRapports, { prefixe: VIOLATION, marque: MARQUE_GESTIONNAIRES });
-  await context.addInitScript(tracerLesGestes);
+  await context.addInitScript(trackGestes);
   if (options.police) await imposerPolice(context, options.police);
   const page = await context.newPage();
   // Shorter than the test's own limit, so a wait that fails says what it waited for.
   page.setDefaultTimeout(10_000);
-  const fresh: FreshPage = {
+  const vierge: FreshPage = {
     context,
     page,
     console: [],
@@ -128,14 +128,14 @@ export async function nouvellePage(browser: Browser, options: OptionsPage = {}):
     rapportsAnalyse: [],
     requests: [],
     laisserAuTest: (...listes) => {
-      for (const liste of listes) laisseesAuTest.get(fresh)?.add(liste);
+      for (const liste of listes) laisseesAuTest.get(vierge)?.add(liste);
     },
   };
-  laisseesAuTest.set(fresh, new Set());
+  laisseesAuTest.set(vierge, new Set());
   page.on('console', (message) => {
     const texte = message.text();
     if (!texte.startsWith(VIOLATION)) {
-      fresh.console.push(texte);
+      vierge.console.push(texte);
       return;
     }
     const [directive, bloquee, source, arme, analyse] = JSON.parse(texte.slice(VIOLATION.length)) as [
@@ -145,21 +145,21 @@ export async function nouvellePage(browser: Browser, options: OptionsPage = {}):
       boolean,
       boolean,
     ];
-    if (analyse) fresh.rapportsAnalyse.push(`${directive} ${bloquee} ${source}`);
-    else fresh.violations.push(`${directive} ${bloquee}${arme ? ' (attribut présent)' : ''}`);
+    if (analyse) vierge.rapportsAnalyse.push(`${directive} ${bloquee} ${source}`);
+    else vierge.violations.push(`${directive} ${bloquee}${arme ? ' (attribut présent)' : ''}`);
   });
-  page.on('pageerror', (erreur) => fresh.erreurs.push(erreur.stack ?? erreur.message));
-  page.on('request', (request) => fresh.requests.push(request.url()));
-  return fresh;
+  page.on('pageerror', (erreur) => vierge.erreurs.push(erreur.stack ?? erreur.message));
+  page.on('request', (request) => vierge.requests.push(request.url()));
+  return vierge;
 }
 
 /**
  * Keeps the page's last taps, for a failed test to show: where each landed, and whether the page
  * followed it, prevented it, or stopped it before it reached the window again.
  */
-function tracerLesGestes(): void {
+function trackGestes(): void {
   const gestes: Array<{ texte: string; issue: string }> = [];
-  Object.defineProperty(window, 'gestesTraces', { value: gestes });
+  Object.defineProperty(window, 'derniersGestes', { value: gestes });
   const nom = (e: Element) => `${e.tagName.toLowerCase()}${(e.getAttribute('class') ?? '').replace(/^|\s+/g, '.').replace(/\.$/, '')}`;
   const cible = (t: EventTarget | null) => {
     if (!(t instanceof Element)) return String(t);
@@ -185,13 +185,13 @@ function tracerLesGestes(): void {
 }
 
 /** What a failed test leaves to read: where its page stood, what the page last said, its last taps. */
-async function bilan(fresh: FreshPage): Promise<string> {
-  const { page } = fresh;
+async function bilan(vierge: FreshPage): Promise<string> {
+  const { page } = vierge;
   const lu = await page
     .evaluate(() => {
       const active = document.querySelector('.page-active');
       const dialogues = [...document.querySelectorAll('dialog[open]')].map((d) => d.textContent?.trim().slice(0, 80));
-      const gestes = ((window as { gestesTraces?: Array<{ texte: string; issue: string }> }).gestesTraces ?? []).map(
+      const gestes = ((window as { derniersGestes?: Array<{ texte: string; issue: string }> }).derniersGestes ?? []).map(
         (g) => `${g.texte} : ${g.issue}`,
       );
       return {
@@ -200,26 +200,26 @@ async function bilan(fresh: FreshPage): Promise<string> {
       };
     })
     .catch((e: unknown) => ({ etat: `page illisible (${String(e)})`, gestes: [] }));
-  const pages = fresh.context.pages().length;
+  const pages = vierge.context.pages().length;
   return [
     `Échec à ${page.url()} : ${lu.etat}${pages > 1 ? `, ${pages} pages ouvertes` : ''}`,
-    ...fresh.console.slice(-15).map((ligne) => `  ${ligne}`),
+    ...vierge.console.slice(-15).map((ligne) => `  ${ligne}`),
     ...lu.gestes.map((geste) => `  geste : ${geste}`),
-    ...fresh.erreurs.map((e) => `  erreur : ${e}`),
+    ...vierge.erreurs.map((e) => `  erreur : ${e}`),
   ].join('\n');
 }
 
 /** What a page said that no test asked for: its uncaught exceptions and CSP violations, one line each. */
-function inattendus(fresh: FreshPage): string[] {
-  const laissees = laisseesAuTest.get(fresh);
+function inattendus(vierge: FreshPage): string[] {
+  const laissees = laisseesAuTest.get(vierge);
   return [
-    ...(laissees?.has('erreurs') ? [] : fresh.erreurs.map((e) => `erreur de la page : ${e}`)),
-    ...(laissees?.has('violations') ? [] : fresh.violations.map((v) => `violation de la CSP : ${v}`)),
+    ...(laissees?.has('erreurs') ? [] : vierge.erreurs.map((e) => `erreur de la page : ${e}`)),
+    ...(laissees?.has('violations') ? [] : vierge.violations.map((v) => `violation de la CSP : ${v}`)),
   ];
 }
 
 /**
- * One browser for a test file, and a fresh page per call of the returned `open`; every page's context
+ * One browser for a test file, and a fresh page per call of the returned `ouvrir`; every page's context
  * is closed after its test. A test fails when one of its pages threw or met a CSP violation, unless
  * it took that list over (`laisserAuTest`), so no test has to say that nothing went wrong.
  */
@@ -244,20 +244,20 @@ export function useBrowser(): (optionsDefaut?: OptionsPage) => Promise<FreshPage
   });
   return async (options = {}) => {
     if (!browser) throw new Error('useBrowser: the browser is not launched yet (call open inside a test)');
-    const fresh = await nouvellePage(browser, options);
-    ouvertes.push(fresh);
-    return fresh;
+    const vierge = await nouvellePage(browser, options);
+    ouvertes.push(vierge);
+    return vierge;
   };
 }
 
 /** A fresh page on the app started with the tutorial already seen, once home shows all its cards. */
-export async function ouvrirAccueil(open: () => Promise<FreshPage>, adresse: string): Promise<FreshPage> {
-  const fresh = await open();
-  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-  await fresh.page.goto(adresse);
-  await fresh.page.waitForURL(/#\/$/);
-  await accueilPret(fresh.page);
-  return fresh;
+export async function ouvrirAccueil(ouvrir: () => Promise<FreshPage>, adresse: string): Promise<FreshPage> {
+  const vierge = await ouvrir();
+  await vierge.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+  await vierge.page.goto(adresse);
+  await vierge.page.waitForURL(/#\/$/);
+  await accueilPret(vierge.page);
+  return vierge;
 }
 
 /**
