@@ -134,9 +134,9 @@ describe('page views in a browser', () => {
     await page.evaluate(() => (location.hash = '#/reglages'));
     await attendrePage(page, 'reglages');
 
-    const SANS_TRACKER = 'Google Analytics must be defined. Could not track pages.';
+    const GA_ABSENT = 'Google Analytics must be defined. Could not track pages.';
     // "Home", home's and the settings' views.
-    await expect.poll(() => vierge.console.filter((l) => l === SANS_TRACKER).length).toBe(3);
+    await expect.poll(() => vierge.console.filter((l) => l === GA_ABSENT).length).toBe(3);
     expect(vierge.console).toEqual(expect.arrayContaining(['home Home', '/Page accueil Accueil ', '/Page reglage Réglages']));
   });
 });

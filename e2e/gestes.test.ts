@@ -94,12 +94,12 @@ describe('with one finger', () => {
         const fleches = [...racine.querySelectorAll<HTMLElement>('.galerie-fleche:not([disabled])')];
         return {
           taille: `${Math.round(racine.getBoundingClientRect().width)}×${Math.round(racine.getBoundingClientRect().height)}`,
-          montree: courante,
+          courante,
           photoEntiere: photo !== undefined && dans(photo),
           flechesVisibles: fleches.length > 0 && fleches.every((f) => dans(f.getBoundingClientRect())),
         };
       });
-    await expect.poll(vue).toEqual({ taille: '844×390', montree: 1, photoEntiere: true, flechesVisibles: true });
+    await expect.poll(vue).toEqual({ taille: '844×390', courante: 1, photoEntiere: true, flechesVisibles: true });
     expect(await annonce.textContent()).toBe(`2 / ${nombre}`);
   });
 });

@@ -166,9 +166,9 @@ describe('peers of another origin without CORS', () => {
     // Each script and its callback went once it had run.
     const restant = await page.evaluate(() => ({
       scripts: [...document.scripts].filter((s) => s.src.includes('callback=')).length,
-      callbacks: Object.keys(window).filter((k) => /^jsonp\w+_\d+$/.test(k)),
+      rappels: Object.keys(window).filter((k) => /^jsonp\w+_\d+$/.test(k)),
     }));
-    expect(restant).toEqual({ scripts: 0, callbacks: [] });
+    expect(restant).toEqual({ scripts: 0, rappels: [] });
   });
 
   it('"fetch": the same peer cannot be read; start-up stops with its notice and no script is ever added', async () => {
