@@ -38,9 +38,9 @@ async function offre(page: Page): Promise<void> {
 
 describe('popups with the keyboard', () => {
   it.each([
-    { nom: 'share popup', dialog: '.page-active dialog.popup-partager', ecran: offre, entree: 'Partager' },
-    { nom: 'other-apps popup', dialog: '.page-active dialog.popup-apps', ecran: async () => {}, entree: 'Autres applications' },
-  ])('$nom: focus goes in, Escape closes it and focus returns to its menu entry', async ({ dialog: dialogue, ecran, entree }) => {
+    { nom: 'share popup', dialogue: '.page-active dialog.popup-partager', ecran: offre, entree: 'Partager' },
+    { nom: 'other-apps popup', dialogue: '.page-active dialog.popup-apps', ecran: async () => {}, entree: 'Autres applications' },
+  ])('$nom: focus goes in, Escape closes it and focus returns to its menu entry', async ({ dialogue, ecran, entree }) => {
     const { page } = await ouvrirAccueil(ouvrir, baseUrl);
     await ecran(page);
     const declencheur = await depuisMenu(page, entree);

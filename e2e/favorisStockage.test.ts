@@ -9,7 +9,7 @@ const ouvrir = useBrowser();
 const offre = (id: number) => ({ id, type: 'HOTELLERIE', nom: { libelleFr: `Chalet ${id}` } });
 
 /** Offers by id from a fake service, the tutorial seen, and whatever else the test sets up first. */
-async function prepare(cible: Page | BrowserContext, init?: () => void) {
+async function preparer(cible: Page | BrowserContext, init?: () => void) {
   await cible.route('**/objet-touristique/get-by-id/*', (route) => {
     const url = new URL(route.request().url());
     const id = Number(/get-by-id\/(\d+)/.exec(url.pathname)?.[1]);
@@ -73,7 +73,7 @@ describe('favourites on a store that misbehaves', () => {
     ],
   ])('the store %s: the star stays off and a message says the favourite was not kept', async (...[, init]) => {
     const { page } = await ouvrir();
-    await prepare(page, init);
+    await preparer(page, init);
     await demarre(page);
     await detail(page, 1001);
     await etoile(page, 'Ajouter aux favoris');
@@ -85,7 +85,7 @@ describe('favourites on a store that misbehaves', () => {
 
   it('a list that does not parse is left as it is, and the screen says there is no favourite', async () => {
     const { page } = await ouvrir();
-    await prepare(page, () => localStorage.setItem('favoris', '[{"id":12'));
+    await preparer(page, () => localStorage.setItem('favoris', '[{"id":12'));
     await demarre(page);
     await page.evaluate(() => (location.hash = '#/favoris'));
     await page.locator('.page-active .aucun-favori').waitFor();
@@ -94,7 +94,7 @@ describe('favourites on a store that misbehaves', () => {
 
   it('entries that read as no offer are passed over on screen and kept in the store', async () => {
     const { page } = await ouvrir();
-    await prepare(page, () =>
+    await preparer(page, () =>
       localStorage.setItem(
         'favoris',
         JSON.stringify([null, 5, { nom: { libelleFr: 'sans id' } }, { id: 1002, nom: { libelleFr: 'Chalet 1002' } }]),
@@ -113,7 +113,7 @@ describe('favourites on a store that misbehaves', () => {
 describe('favourites in two pages of one browser', () => {
   it("each keeps the other's favourite, and a star shown follows the other page", async () => {
     const { context, page: a } = await ouvrir();
-    await prepare(context);
+    await preparer(context);
     const b = await context.newPage();
     await demarre(a);
     await demarre(b);

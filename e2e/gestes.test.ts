@@ -236,10 +236,10 @@ describe('with less motion asked for', () => {
     // A list that never answers keeps the loader up.
     await page.route(/list-objets-touristiques/, () => {});
     await allerA(page, '#/selection/412');
-    const chargement = page.locator('#chargement');
-    await chargement.waitFor();
-    expect(await chargement.textContent()).toContain('Chargement');
-    expect(await chargement.locator('.chargement-badge').evaluate((b) => b.getAnimations().length)).toBe(0);
+    const loader = page.locator('#chargement');
+    await loader.waitFor();
+    expect(await loader.textContent()).toContain('Chargement');
+    expect(await loader.locator('.chargement-badge').evaluate((b) => b.getAnimations().length)).toBe(0);
   });
 });
 

@@ -380,7 +380,7 @@ describe('favourites kept for the trip', () => {
     await page.locator('.page-active .liste-offres > li').first().waitFor();
     const hrefs = await page
       .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
-      .evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
+      .evaluateAll((liens) => liens.map((a) => a.getAttribute('href') ?? ''));
     const ids: string[] = [];
     for (const id of [...new Set(hrefs.map((h) => h.replace('#/offre/', '')))].slice(0, 8)) {
       await page.evaluate((h) => (location.hash = h), `#/offre/${id}`);
@@ -471,7 +471,7 @@ describe('favourites kept for the trip', () => {
     await page.goBack();
     const autre = await page
       .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
-      .evaluateAll((as, f) => as.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', favori);
+      .evaluateAll((liens, f) => liens.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', favori);
 
     // Past the response cache's hour, the server gone; the browser still online.
     await page.evaluate(() => {
@@ -562,7 +562,7 @@ ${t}`,
     await page.goBack();
     const seconde = await page
       .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
-      .evaluateAll((as, f) => as.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', premier);
+      .evaluateAll((liens, f) => liens.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', premier);
     const id = seconde.replace('#/offre/', '');
     await basculer(page, id, 'Ajouter aux favoris');
     await page
