@@ -6,7 +6,7 @@ import { baseUrl } from './setup/serveur';
 
 const ouvrir = useBrowser();
 
-const BUREAU_LARGEUR = { width: 1280, height: 800 };
+const FENETRE_BUREAU = { width: 1280, height: 800 };
 /** The widest the app's column may be: a tablet's portrait width, never the window's. */
 const COLONNE_MAX = 768;
 
@@ -64,7 +64,7 @@ function lignesDuTexte(locator: Locator): Promise<Boite[]> {
 
 async function bureau() {
   const vierge = await ouvrirAccueil(ouvrir, baseUrl);
-  await vierge.page.setViewportSize(BUREAU_LARGEUR);
+  await vierge.page.setViewportSize(FENETRE_BUREAU);
   return vierge;
 }
 
@@ -76,7 +76,7 @@ describe('a 1280 × 800 window', () => {
     // Home: a column narrower than the window, centred, with the background around it.
     const colonne = await boite(page.locator('body'));
     expect(colonne.width).toBeLessThanOrEqual(COLONNE_MAX);
-    expect(Math.abs(colonne.x - (BUREAU_LARGEUR.width - colonne.width - colonne.x))).toBeLessThanOrEqual(1);
+    expect(Math.abs(colonne.x - (FENETRE_BUREAU.width - colonne.width - colonne.x))).toBeLessThanOrEqual(1);
     await sansDebordement(page);
     await enteteDegage(page, colonne);
     const carte = await boite(page.locator('.page-active .carte.courante'));
