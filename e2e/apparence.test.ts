@@ -9,56 +9,56 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
-import { POLICES, policeChargee, type Police } from './setup/polices';
+import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
+import { POLICES, loadPolice, type Police } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrirVierge = useBrowser();
 
 interface Format {
   nom: string;
-  width: number;
-  height: number;
+  largeur: number;
+  hauteur: number;
   /** The browser's default font size, which every rem of the app's styles follows. */
   texte?: number;
 }
 
 const FORMATS: Format[] = [
-  { nom: '390 × 844', width: 390, height: 844 },
-  { nom: '844 × 390', width: 844, height: 390 },
-  { nom: 'texte à 200 %', width: 390, height: 844, texte: 32 },
-  { nom: '1280 × 800', width: 1280, height: 800 },
+  { nom: '390 × 844', largeur: 390, hauteur: 844 },
+  { nom: '844 × 390', largeur: 844, hauteur: 390 },
+  { nom: 'texte à 200 %', largeur: 390, hauteur: 844, texte: 32 },
+  { nom: '1280 × 800', largeur: 1280, hauteur: 800 },
 ];
 
 async function ouvrir(format: Format, police: Police, premierDemarrage = false): Promise<FreshPage> {
   const ouvrirPage = async () => {
-    const fresh = await open({ police });
-    await fresh.page.setViewportSize({ width: format.width, height: format.height });
+    const vierge = await ouvrirVierge({ police });
+    await vierge.page.setViewportSize({ width: format.largeur, height: format.hauteur });
     if (format.texte) {
-      const cdp = await fresh.context.newCDPSession(fresh.page);
+      const cdp = await vierge.context.newCDPSession(vierge.page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: format.texte } });
     }
-    return fresh;
+    return vierge;
   };
-  if (!premierDemarrage) return openHome(ouvrirPage, baseUrl);
-  const fresh = await ouvrirPage();
-  await fresh.page.goto(baseUrl);
-  await fresh.page.waitForURL(/#\/tutoriel$/);
-  return fresh;
+  if (!premierDemarrage) return ouvrirAccueil(ouvrirPage, baseUrl);
+  const vierge = await ouvrirPage();
+  await vierge.page.goto(baseUrl);
+  await vierge.page.waitForURL(/#\/tutoriel$/);
+  return vierge;
 }
 
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
-const shown = (page: Page, type: string) => page.locator(`.page-active[data-type="${type}"]`);
-const loaderGone = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
+const allerA = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+const visibles = (page: Page, type: string) => page.locator(`.page-active[data-type="${type}"]`);
+const loaderParti = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
 
 async function offre(page: Page, avecImage: boolean): Promise<void> {
-  await go(page, '#/selection/412');
-  const lien = shown(page, 'selection').locator(
+  await allerA(page, '#/selection/412');
+  const lien = visibles(page, 'selection').locator(
     avecImage ? '.offre-lien:has(.offre-image img)' : '.offre-lien:not(:has(.offre-image img))',
   );
   await lien.first().click();
-  await shown(page, 'offre').locator('.diapo-offre').first().waitFor();
-  await loaderGone(page);
+  await visibles(page, 'offre').locator('.diapo-offre').first().waitFor();
+  await loaderParti(page);
 }
 
 /**
@@ -85,9 +85,9 @@ function defauts(page: Page, entiers: string[]): Promise<string[]> {
       // Each line of its own text, where it shows in the window, is the element's at its middle.
       for (const noeud of el.childNodes) {
         if (noeud.nodeType !== Node.TEXT_NODE || (noeud.textContent ?? '').trim() === '') continue;
-        const range = document.createRange();
-        range.selectNodeContents(noeud);
-        for (const r of range.getClientRects()) {
+        const plage = document.createRange();
+        plage.selectNodeContents(noeud);
+        for (const r of plage.getClientRects()) {
           const x = r.left + r.width / 2;
           const y = r.top + r.height / 2;
           if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
@@ -134,9 +134,9 @@ interface Ecran {
 const rangees = (page: Page) =>
   page.locator('.page-active .station-lien').evaluateAll((liens) =>
     liens.flatMap((lien) => {
-      const parts = [...lien.children].map((c) => c.getBoundingClientRect());
-      return parts.slice(1).flatMap((p, i) => {
-        const avant = parts[i]!;
+      const parties = [...lien.children].map((c) => c.getBoundingClientRect());
+      return parties.slice(1).flatMap((p, i) => {
+        const avant = parties[i]!;
         const aCote = p.left >= avant.right - 1 && p.top < avant.bottom && avant.top < p.bottom;
         return aCote ? [] : [`« ${lien.querySelector('.station-nom')?.textContent} »: part ${i + 2} not beside part ${i + 1}`];
       });
@@ -159,7 +159,7 @@ const diaposAjustees = (page: Page) =>
  * own proportions give, it has all the room they leave, up to their column.
  */
 const logoCentre = (page: Page, format: Format) =>
-  page.evaluate((enlarged) => {
+  page.evaluate((agrandi) => {
     const img = document.querySelector<HTMLImageElement>('.page-active .detail-sans-image img')!;
     const logo = img.getBoundingClientRect();
     const bloc = document.querySelector('.page-active .detail-bloc')!.getBoundingClientRect();
@@ -177,7 +177,7 @@ const logoCentre = (page: Page, format: Format) =>
     }
     // Enlarged text leaves the buttons' column too wide for a centred logo beside it.
     const ecart = logo.left + logo.width / 2 - (bloc.left + bloc.width / 2);
-    if (!enlarged && Math.abs(ecart) > 2) trouves.push(`logo ${Math.round(ecart)} px off the backdrop's centre`);
+    if (!agrandi && Math.abs(ecart) > 2) trouves.push(`logo ${Math.round(ecart)} px off the backdrop's centre`);
     return trouves;
   }, Boolean(format.texte));
 
@@ -185,9 +185,9 @@ const logoCentre = (page: Page, format: Format) =>
 const libellesCentres = (page: Page) =>
   page.locator('.page-active .reglages-bouton').evaluateAll((boutons) =>
     boutons.flatMap((b) => {
-      const range = document.createRange();
-      range.selectNodeContents(b);
-      const t = range.getBoundingClientRect();
+      const plage = document.createRange();
+      plage.selectNodeContents(b);
+      const t = plage.getBoundingClientRect();
       const r = b.getBoundingClientRect();
       const ecart = t.top + t.height / 2 - (r.top + r.height / 2);
       return Math.abs(ecart) > 2 ? [`« ${b.textContent?.trim()} »: label ${Math.round(ecart)} px off the middle`] : [];
@@ -200,7 +200,7 @@ const ecrans: Ecran[] = [
     nom: 'the tutorial',
     premierDemarrage: true,
     aller: async (page) => {
-      await shown(page, 'tutoriel').locator('.tutoriel-image').first().waitFor();
+      await visibles(page, 'tutoriel').locator('.tutoriel-image').first().waitFor();
       await page.waitForTimeout(400);
     },
     entiers: ['.tutoriel-diapo:first-child .tutoriel-cadre', '.tutoriel-points'],
@@ -208,9 +208,9 @@ const ecrans: Ecran[] = [
   {
     nom: 'a list',
     aller: async (page) => {
-      await go(page, '#/selection/412');
-      await shown(page, 'selection').locator('.offre').first().waitFor();
-      await loaderGone(page);
+      await allerA(page, '#/selection/412');
+      await visibles(page, 'selection').locator('.offre').first().waitFor();
+      await loaderParti(page);
     },
   },
   {
@@ -239,31 +239,31 @@ const ecrans: Ecran[] = [
     aller: async (page) => {
       await offre(page, true);
       await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
-      await shown(page, 'galerie').locator('.galerie-diapo').first().waitFor();
+      await visibles(page, 'galerie').locator('.galerie-diapo').first().waitFor();
     },
     entiers: ['.galerie-diapo:first-child img', '.galerie-diapo:first-child .galerie-compteur'],
   },
   {
     nom: 'no favourite',
     aller: async (page) => {
-      await go(page, '#/favoris');
-      await shown(page, 'favoris').locator('.aucun-favori').waitFor();
+      await allerA(page, '#/favoris');
+      await visibles(page, 'favoris').locator('.aucun-favori').waitFor();
     },
   },
   {
     nom: 'the settings',
     aller: async (page) => {
-      await go(page, '#/reglages');
-      await shown(page, 'reglages').locator('input[type="range"]').waitFor();
+      await allerA(page, '#/reglages');
+      await visibles(page, 'reglages').locator('input[type="range"]').waitFor();
     },
     propre: libellesCentres,
   },
   {
     nom: 'the snow report',
     aller: async (page) => {
-      await go(page, '#/meteo');
-      await shown(page, 'meteo').locator('.station').first().waitFor();
-      await loaderGone(page);
+      await allerA(page, '#/meteo');
+      await visibles(page, 'meteo').locator('.station').first().waitFor();
+      await loaderParti(page);
     },
     propre: rangees,
   },
@@ -278,12 +278,12 @@ const CAS = POLICES.flatMap((police) => FORMATS.map((format) => ({ police, forma
  */
 const ENSEMBLE = 6;
 
-/** `fn` of every case, `n` at most at a time, in the cases' order. */
-async function parTours<T, R>(cas: T[], n: number, fn: (c: T) => Promise<R>): Promise<R[]> {
+/** `f` of every case, `n` at most at a time, in the cases' order. */
+async function parTours<T, R>(cas: T[], n: number, f: (c: T) => Promise<R>): Promise<R[]> {
   const resultats: R[] = [];
   let suivant = 0;
   const suite = async () => {
-    for (let i = suivant++; i < cas.length; i = suivant++) resultats[i] = await fn(cas[i]!);
+    for (let i = suivant++; i < cas.length; i = suivant++) resultats[i] = await f(cas[i]!);
   };
   await Promise.all(Array.from({ length: n }, suite));
   return resultats;
@@ -292,20 +292,20 @@ async function parTours<T, R>(cas: T[], n: number, fn: (c: T) => Promise<R>): Pr
 describe('what a visitor sees', () => {
   it.each(ecrans)('$nom: upright, sideways, enlarged and on a desktop, nothing cut, covered or off the screen', async (ecran) => {
     const resultats = await parTours(CAS, ENSEMBLE, async ({ police, format }) => {
-      const fresh = await ouvrir(format, police, ecran.premierDemarrage);
-      await ecran.aller?.(fresh.page);
-      const chargee = await policeChargee(fresh.page, police);
+      const vierge = await ouvrir(format, police, ecran.premierDemarrage);
+      await ecran.aller?.(vierge.page);
+      const fautesPolice = await loadPolice(vierge.page, police);
       // Transitions at rest (the header's title bar, popups fading in, pictures revealed).
-      await fresh.page.waitForTimeout(400);
+      await vierge.page.waitForTimeout(400);
       const trouves = [
-        ...chargee,
-        ...(await defauts(fresh.page, ecran.entiers ?? [])),
-        ...((await ecran.propre?.(fresh.page, format)) ?? []),
+        ...fautesPolice,
+        ...(await defauts(vierge.page, ecran.entiers ?? [])),
+        ...((await ecran.propre?.(vierge.page, format)) ?? []),
       ];
       // A page that showed nothing wrong makes room for the next; the others stay for the report.
-      if (trouves.length === 0 && fresh.errors.length === 0) await fresh.context.close();
-      return { cas: `${format.nom}, ${police.nom}`, trouves, errors: fresh.errors };
+      if (trouves.length === 0 && vierge.erreurs.length === 0) await vierge.context.close();
+      return { cas: `${format.nom}, ${police.nom}`, trouves, erreurs: vierge.erreurs };
     });
-    expect(resultats).toEqual(CAS.map(({ police, format }) => ({ cas: `${format.nom}, ${police.nom}`, trouves: [], errors: [] })));
+    expect(resultats).toEqual(CAS.map(({ police, format }) => ({ cas: `${format.nom}, ${police.nom}`, trouves: [], erreurs: [] })));
   });
 });

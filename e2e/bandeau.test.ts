@@ -7,13 +7,13 @@ import { describe, expect, it } from 'vitest';
 import { useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
 const TEXTE = 'Hors ligne : seuls vos favoris et les écrans déjà ouverts sont disponibles.';
 
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
-const shown = (page: Page, type: string) => page.locator(`.page-active[data-type="${type}"]`);
-const loaderGone = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
+const allerA = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+const visibles = (page: Page, type: string) => page.locator(`.page-active[data-type="${type}"]`);
+const loaderParti = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
 
 /** The menu stays open after some entries: opened only when it is not. */
 async function menu(page: Page, entree: string): Promise<void> {
@@ -33,19 +33,19 @@ const sousLeBandeau = (page: Page) =>
     const bandeau = document.querySelector('.bandeau-hors-ligne')!.getBoundingClientRect();
     const visible = (el: Element) => {
       let r = el.getBoundingClientRect();
-      let box = { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      let boite = { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
         const s = getComputedStyle(p);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         r = p.getBoundingClientRect();
-        box = {
-          top: Math.max(box.top, r.top),
-          bottom: Math.min(box.bottom, r.bottom),
-          left: Math.max(box.left, r.left),
-          right: Math.min(box.right, r.right),
+        boite = {
+          top: Math.max(boite.top, r.top),
+          bottom: Math.min(boite.bottom, r.bottom),
+          left: Math.max(boite.left, r.left),
+          right: Math.min(boite.right, r.right),
         };
       }
-      return box;
+      return boite;
     };
     const selecteur =
       'a[href], button, input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"]), h1, h2, .titre, .ligne-compte';
@@ -61,27 +61,27 @@ const sousLeBandeau = (page: Page) =>
 
 /** Each screen, reached from the one before, once it stands. */
 const ecrans: Array<[string, (page: Page) => Promise<void>]> = [
-  ['home', async (page) => void (await shown(page, 'home').locator('.carte.courante').waitFor())],
+  ['home', async (page) => void (await visibles(page, 'home').locator('.carte.courante').waitFor())],
   [
     'a rubrique',
     async (page) => {
-      await go(page, '#/rubrique/20');
-      await shown(page, 'rubrique').locator('.liste-selections a').first().waitFor();
+      await allerA(page, '#/rubrique/20');
+      await visibles(page, 'rubrique').locator('.liste-selections a').first().waitFor();
     },
   ],
   [
     'a selection list',
     async (page) => {
-      await go(page, '#/selection/415');
-      await shown(page, 'selection').locator('.ligne-compte:not([hidden])').waitFor();
-      await loaderGone(page);
+      await allerA(page, '#/selection/415');
+      await visibles(page, 'selection').locator('.ligne-compte:not([hidden])').waitFor();
+      await loaderParti(page);
     },
   ],
   [
     'its map',
     async (page) => {
       await menu(page, 'Carte');
-      await shown(page, 'selection').locator('.carte-zone .leaflet-marker-icon').first().waitFor();
+      await visibles(page, 'selection').locator('.carte-zone .leaflet-marker-icon').first().waitFor();
       await page.waitForTimeout(400);
     },
   ],
@@ -89,9 +89,9 @@ const ecrans: Array<[string, (page: Page) => Promise<void>]> = [
     'an offer',
     async (page) => {
       await menu(page, 'Liste');
-      await shown(page, 'selection').locator('.offre-lien').first().click();
-      await shown(page, 'offre').locator('.detail-bloc').waitFor();
-      await loaderGone(page);
+      await visibles(page, 'selection').locator('.offre-lien').first().click();
+      await visibles(page, 'offre').locator('.detail-bloc').waitFor();
+      await loaderParti(page);
     },
   ],
   [
@@ -100,83 +100,83 @@ const ecrans: Array<[string, (page: Page) => Promise<void>]> = [
       await menu(page, 'Ajouter aux favoris');
       await page.locator('.page-active .menu-repliable').getByLabel('Retirer des favoris').waitFor();
       await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
-      await shown(page, 'galerie').locator('.galerie-diapo').first().waitFor();
+      await visibles(page, 'galerie').locator('.galerie-diapo').first().waitFor();
     },
   ],
   [
     'the favourites',
     async (page) => {
-      await go(page, '#/favoris');
-      await shown(page, 'favoris').locator('.offre').first().waitFor();
+      await allerA(page, '#/favoris');
+      await visibles(page, 'favoris').locator('.offre').first().waitFor();
     },
   ],
   [
     'their map',
     async (page) => {
       await menu(page, 'Carte');
-      await shown(page, 'favoris').locator('.carte-zone .leaflet-marker-icon').first().waitFor();
+      await visibles(page, 'favoris').locator('.carte-zone .leaflet-marker-icon').first().waitFor();
       await page.waitForTimeout(400);
     },
   ],
   [
     'the search form',
     async (page) => {
-      await go(page, '#/recherche');
-      await shown(page, 'recherche').locator('select option').nth(1).waitFor({ state: 'attached' });
+      await allerA(page, '#/recherche');
+      await visibles(page, 'recherche').locator('select option').nth(1).waitFor({ state: 'attached' });
     },
   ],
   [
     'the search results',
     async (page) => {
       await page.getByRole('button', { name: 'Rechercher' }).click();
-      await shown(page, 'resultats').locator('.ligne-compte:not([hidden])').waitFor();
-      await loaderGone(page);
+      await visibles(page, 'resultats').locator('.ligne-compte:not([hidden])').waitFor();
+      await loaderParti(page);
     },
   ],
   [
     'the place picker',
     async (page) => {
-      await go(page, '#/geolocalisation');
-      await shown(page, 'geolocalisation').locator('.leaflet-container').waitFor();
-      await loaderGone(page);
+      await allerA(page, '#/geolocalisation');
+      await visibles(page, 'geolocalisation').locator('.leaflet-container').waitFor();
+      await loaderParti(page);
     },
   ],
   [
     'the information page',
     async (page) => {
-      await go(page, '#/infos');
-      await shown(page, 'infos').locator('.infos').waitFor();
-      await loaderGone(page);
+      await allerA(page, '#/infos');
+      await visibles(page, 'infos').locator('.infos').waitFor();
+      await loaderParti(page);
     },
   ],
   [
     'the settings',
     async (page) => {
-      await go(page, '#/reglages');
-      await shown(page, 'reglages').locator('input[type="range"]').waitFor();
+      await allerA(page, '#/reglages');
+      await visibles(page, 'reglages').locator('input[type="range"]').waitFor();
     },
   ],
   [
     'the snow report',
     async (page) => {
-      await go(page, '#/meteo');
-      await shown(page, 'meteo').locator('.station').first().waitFor();
-      await loaderGone(page);
+      await allerA(page, '#/meteo');
+      await visibles(page, 'meteo').locator('.station').first().waitFor();
+      await loaderParti(page);
     },
   ],
   [
     'a station',
     async (page) => {
       await page.locator('.page-active .station-lien').first().click();
-      await shown(page, 'meteoLieu').locator('.bulletin-tableau').waitFor();
-      await loaderGone(page);
+      await visibles(page, 'meteoLieu').locator('.bulletin-tableau').waitFor();
+      await loaderParti(page);
     },
   ],
   [
     'the tutorial',
     async (page) => {
-      await go(page, '#/tutoriel');
-      await shown(page, 'tutoriel').locator('.tutoriel-diapo').first().waitFor();
+      await allerA(page, '#/tutoriel');
+      await visibles(page, 'tutoriel').locator('.tutoriel-diapo').first().waitFor();
     },
   ],
 ];
@@ -187,8 +187,8 @@ describe('the offline band', () => {
     ['sideways', { width: 844, height: 390 }, 16],
     ['upright at 200 % text', { width: 390, height: 844 }, 32],
     ['sideways at 200 % text', { width: 844, height: 390 }, 32],
-  ])('%s: no control of any screen lies under it', { timeout: 180_000 }, async (_nom, viewport, police) => {
-    const { context, page } = await open();
+  ])('%s: no control of any screen lies under it', { timeout: 180_000 }, async (...[, viewport, police]) => {
+    const { context, page } = await ouvrir();
     await page.setViewportSize(viewport);
     await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: police } });
     // The browser says offline, the network still serves: every screen can be reached with the band shown.

@@ -1,26 +1,26 @@
 /** The home carousel and the rubrique screen in Chromium, on the demo structure. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
-const home = () => openHome(open, baseUrl);
+const home = () => ouvrirAccueil(ouvrir, baseUrl);
 
-const current = (page: Page) => page.locator('.page-active .carte.courante .carte-titre').textContent();
+const courante = (page: Page) => page.locator('.page-active .carte.courante .carte-titre').textContent();
 const couleur = (page: Page) => page.evaluate(() => (window as unknown as { guide: { app: { couleur: string } } }).guide.app.couleur);
 
 describe('home carousel', () => {
   it('steps with its arrows, looping, and the current colour follows', async () => {
     const { page } = await home();
-    expect(await current(page)).toBe('Hébergements');
+    expect(await courante(page)).toBe('Hébergements');
     expect(await couleur(page)).toBe('#2a7ab0');
     await page.getByRole('button', { name: 'Suivant' }).click();
-    await expect.poll(() => current(page)).toBe('Restaurants');
+    await expect.poll(() => courante(page)).toBe('Restaurants');
     await page.getByRole('button', { name: 'Précédent' }).click();
     await page.getByRole('button', { name: 'Précédent' }).click();
-    await expect.poll(() => current(page)).toBe('Bulletin neige');
+    await expect.poll(() => courante(page)).toBe('Bulletin neige');
     expect(await couleur(page)).toBe('');
   });
 
@@ -28,19 +28,19 @@ describe('home carousel', () => {
     const { page } = await home();
     await page.locator('.page-active .carte.courante img.revelee').waitFor();
     await expect.poll(() => page.locator('.page-active .carte img:not(.revelee)').count()).toBe(0);
-    const box = await page.locator('.page-active .carrousel').evaluate((el) => {
+    const boite = await page.locator('.page-active .carrousel').evaluate((el) => {
       const s = getComputedStyle(el);
       return { height: parseFloat(s.height), top: parseFloat(s.marginTop) };
     });
     // 844 high, no banner in the demo unless switched on: C = 780.
-    expect(box.height).toBeCloseTo(546, 0);
-    expect(box.top).toBeCloseTo(117, 0);
+    expect(boite.height).toBeCloseTo(546, 0);
+    expect(boite.top).toBeCloseTo(117, 0);
   });
 
   it('a card opens its rubrique, and back returns to the same card', async () => {
     const { page } = await home();
     await page.getByRole('button', { name: 'Suivant' }).click();
-    await expect.poll(() => current(page)).toBe('Restaurants');
+    await expect.poll(() => courante(page)).toBe('Restaurants');
     await page.locator('.page-active .carte.courante a').click();
     await page.waitForURL(/#\/rubrique\/14$/);
     // The address changes at once; the page comes with its screen's chunk.
@@ -48,23 +48,23 @@ describe('home carousel', () => {
     expect(await page.locator('.page-active .liste-selections a').count()).toBe(4);
     await page.getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/$/);
-    expect(await current(page)).toBe('Restaurants');
+    expect(await courante(page)).toBe('Restaurants');
   });
 
   it('an external card opens outside and home stays', async () => {
     const { page } = await home();
     await page.evaluate(() => {
-      const calls: unknown[][] = [];
-      (window as unknown as { calls: unknown[][] }).calls = calls;
-      window.open = (...args: unknown[]) => {
-        calls.push(args);
+      const appels: unknown[][] = [];
+      (window as unknown as { appels: unknown[][] }).appels = appels;
+      window.open = (...parametres: unknown[]) => {
+        appels.push(parametres);
         return null;
       };
     });
     for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Précédent' }).click();
-    await expect.poll(() => current(page)).toBe('Météo des montagnes');
+    await expect.poll(() => courante(page)).toBe('Météo des montagnes');
     await page.locator('.page-active .carte.courante a').click();
-    expect(await page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls)).toEqual([
+    expect(await page.evaluate(() => (window as unknown as { appels: unknown[][] }).appels)).toEqual([
       ['https://meteofrance.com/meteo-montagne', '_blank', 'noopener,noreferrer'],
     ]);
     expect(page.url()).toBe(`${baseUrl}#/`);
@@ -73,7 +73,7 @@ describe('home carousel', () => {
   it('a lone selection card leads straight to its list', async () => {
     const { page } = await home();
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Précédent' }).click();
-    await expect.poll(() => current(page)).toBe('Offices de tourisme');
+    await expect.poll(() => courante(page)).toBe('Offices de tourisme');
     await page.locator('.page-active .carte.courante a').click();
     await page.waitForURL(/#\/selection\/\d+$/);
   });

@@ -5,19 +5,19 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
 /** Twice the browser's default font size, which every rem of the app's styles follows. */
 const TEXTE_AGRANDI = 32;
 
 async function agrandi(): Promise<FreshPage> {
-  const fresh = await open();
-  const cdp = await fresh.context.newCDPSession(fresh.page);
+  const vierge = await ouvrir();
+  const cdp = await vierge.context.newCDPSession(vierge.page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: TEXTE_AGRANDI } });
-  return fresh;
+  return vierge;
 }
 
 /** Whether this browser hyphenates French: a word in a box far too narrow for it, left no other break. */
@@ -87,8 +87,8 @@ const cas = [
 
 describe('words at 200 % text', () => {
   it.each(cas)('$mot on $ecran: whole, or hyphenated where French breaks it', async ({ aller, selecteur, mot, permises }) => {
-    const fresh = await openHome(agrandi, baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(agrandi, baseUrl);
+    const { page } = vierge;
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     await aller(page);
     const trouvees = await coupures(page, selecteur, mot);

@@ -1,195 +1,195 @@
 /** Start-up in Chromium, from a fresh profile, against the built app and the demo server. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoEdition, useBrowser, type FreshPage, type Position } from './setup/browser';
+import { editionDemo, useBrowser, type FreshPage, type Position } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
-const EXPIRY_KEY = `${STRUCTURE_KEY}cachettl`;
-const HOUR = 3_600_000;
+const CLE_STRUCTURE = `structure${editionDemo.settings.appId}`;
+const CLE_EXPIRATION = `${CLE_STRUCTURE}cachettl`;
+const HEURE = 3_600_000;
 
 const REFUS =
-  `Vous avez refusé la géolocalisation de l'application. La position de la ville de ${demoEdition.ui.ville} ` +
+  `Vous avez refusé la géolocalisation de l'application. La position de la ville de ${editionDemo.ui.ville} ` +
   "sera utilisée par défaut. Si vous changez d'avis, rendez-vous dans les paramètres de géolocalisation de votre appareil.";
 const ECHEC =
   "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.";
 const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
-const OUTDATED = `[AJAX LS CACHE] Found that "${STRUCTURE_KEY}\u201d has an outdated cache.`;
+const PERIME = `[AJAX LS CACHE] Found that "${CLE_STRUCTURE}\u201d has an outdated cache.`;
 
-const openPage = useBrowser();
-const open = (geolocation?: Position): Promise<FreshPage> => openPage(geolocation ? { geolocation } : {});
+const ouvrirPage = useBrowser();
+const ouvrir = (geolocalisation?: Position): Promise<FreshPage> => ouvrirPage(geolocalisation ? { geolocalisation } : {});
 
 /** The message box: an in-page dialog, displayed (closed popups are hidden and do not match). */
-const messageBox = (page: Page) => page.getByRole('alertdialog').or(page.getByRole('dialog'));
+const boiteMessage = (page: Page) => page.getByRole('alertdialog').or(page.getByRole('dialog'));
 
 /** Waits until start-up has shown a page or a message box, then tells where it stands. */
-async function startOutcome(page: Page): Promise<{ hash: string; message: string | null }> {
+async function issueDemarrage(page: Page): Promise<{ hash: string; message: string | null }> {
   await page.waitForFunction(
     () =>
       performance.getEntriesByName('page-affichee').length > 0 ||
       [...document.querySelectorAll('dialog, [role="dialog"], [role="alertdialog"]')].some((d) => d.checkVisibility()),
   );
-  const shown = await messageBox(page).count();
-  return { hash: await page.evaluate(() => location.hash), message: shown ? await messageBox(page).innerText() : null };
+  const visibles = await boiteMessage(page).count();
+  return { hash: await page.evaluate(() => location.hash), message: visibles ? await boiteMessage(page).innerText() : null };
 }
 
-async function stored(page: Page, ...keys: string[]): Promise<Record<string, string | null>> {
-  return page.evaluate((list) => Object.fromEntries(list.map((k) => [k, localStorage.getItem(k)])), keys);
+async function stockees(page: Page, ...cles: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((liste) => Object.fromEntries(liste.map((k) => [k, localStorage.getItem(k)])), cles);
 }
 
-const isStructureRequest = (address: string) => new URL(address).pathname === '/spip.php';
+const estRequestStructure = (adresse: string) => new URL(adresse).pathname === '/spip.php';
 /** The demo edition names only the serving origin: anything else is a peer it does not have. */
-const elsewhere = (requests: string[]) => requests.filter((r) => new URL(r).origin !== new URL(baseUrl).origin);
+const ailleurs = (requests: string[]) => requests.filter((r) => new URL(r).origin !== new URL(baseUrl).origin);
 
 /** The document the demo server is serving now, read the way the app reads it. */
-async function servedStructure(): Promise<unknown> {
-  const text = await (await fetch(`${baseUrl}spip.php?page=structure&callback=cb`)).text();
-  const m = /^\s*cb\(([\s\S]*)\)\s*;?\s*$/.exec(text);
-  if (!m?.[1]) throw new Error(`unexpected structure reply: ${text.slice(0, 80)}`);
+async function structureServie(): Promise<unknown> {
+  const texte = await (await fetch(`${baseUrl}spip.php?page=structure&callback=cb`)).text();
+  const m = /^\s*cb\(([\s\S]*)\)\s*;?\s*$/.exec(texte);
+  if (!m?.[1]) throw new Error(`unexpected structure reply: ${texte.slice(0, 80)}`);
   return JSON.parse(m[1]);
 }
 
-async function setPub(on: boolean): Promise<void> {
-  const response = await fetch(`${baseUrl}demo/pub`, { method: 'POST', body: on ? 'on' : 'off' });
-  if (!response.ok) throw new Error(`demo/pub answered ${response.status}`);
+async function setPub(actif: boolean): Promise<void> {
+  const reponse = await fetch(`${baseUrl}demo/pub`, { method: 'POST', body: actif ? 'on' : 'off' });
+  if (!reponse.ok) throw new Error(`demo/pub answered ${reponse.status}`);
 }
 
 /** Lets every task the page has queued run, so that something that should not happen would have. */
-const settle = (page: Page) =>
-  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+const attendreTaches = (page: Page) =>
+  page.evaluate(() => new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fini, 0)))));
 
 describe('the built page', () => {
   it('is served with its Content-Security-Policy, no inline script, and loads nothing it forbids', async () => {
-    const { page, requests } = await open();
-    const response = await page.goto(baseUrl);
-    expect(response?.status()).toBe(200);
+    const { page, requests } = await ouvrir();
+    const reponse = await page.goto(baseUrl);
+    expect(reponse?.status()).toBe(200);
 
-    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const politique = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     const directives = new Map(
-      (policy ?? '').split(';').map((d) => {
-        const [name = '', ...values] = d.trim().split(/\s+/);
-        return [name, values] as const;
+      (politique ?? '').split(';').map((d) => {
+        const [nom = '', ...valeurs] = d.trim().split(/\s+/);
+        return [nom, valeurs] as const;
       }),
     );
     expect(directives.get('script-src')).toContain("'self'");
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
     expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
     expect(await page.locator('script:not([src])').count()).toBe(0);
-    expect(elsewhere(requests)).toEqual([]);
+    expect(ailleurs(requests)).toEqual([]);
   });
 });
 
 describe('start-up', () => {
   it('first launch: "#/tutoriel", "favoris" = "[]" and the structure copy for one hour; the next launch starts at "#/" from the copy', async () => {
-    const { page, console: lines, requests } = await open();
-    const before = Date.now();
+    const { page, console: lignes, requests } = await ouvrir();
+    const avant = Date.now();
     await page.goto(baseUrl);
-    expect(await startOutcome(page)).toEqual({ hash: '#/tutoriel', message: null });
-    const after = Date.now();
+    expect(await issueDemarrage(page)).toEqual({ hash: '#/tutoriel', message: null });
+    const apres = Date.now();
 
-    const first = await stored(page, 'favoris', STRUCTURE_KEY, EXPIRY_KEY, 'tutoriel');
-    expect(first.favoris).toBe('[]');
-    expect(first.tutoriel).toBeNull();
-    expect(JSON.parse(first[STRUCTURE_KEY] ?? 'null')).toEqual(await servedStructure());
-    expect(first[EXPIRY_KEY]).toMatch(/^\d+$/);
-    expect(Number(first[EXPIRY_KEY])).toBeGreaterThanOrEqual(before + HOUR);
-    expect(Number(first[EXPIRY_KEY])).toBeLessThanOrEqual(after + HOUR);
-    expect(lines).toEqual(expect.arrayContaining(['GEOLOC SUCCESS', OUTDATED, '-- TUTORIEL']));
-    expect(requests.filter(isStructureRequest)).toHaveLength(1);
-    expect(elsewhere(requests)).toEqual([]);
+    const premier = await stockees(page, 'favoris', CLE_STRUCTURE, CLE_EXPIRATION, 'tutoriel');
+    expect(premier.favoris).toBe('[]');
+    expect(premier.tutoriel).toBeNull();
+    expect(JSON.parse(premier[CLE_STRUCTURE] ?? 'null')).toEqual(await structureServie());
+    expect(premier[CLE_EXPIRATION]).toMatch(/^\d+$/);
+    expect(Number(premier[CLE_EXPIRATION])).toBeGreaterThanOrEqual(avant + HEURE);
+    expect(Number(premier[CLE_EXPIRATION])).toBeLessThanOrEqual(apres + HEURE);
+    expect(lignes).toEqual(expect.arrayContaining(['GEOLOC SUCCESS', PERIME, '-- TUTORIEL']));
+    expect(requests.filter(estRequestStructure)).toHaveLength(1);
+    expect(ailleurs(requests)).toEqual([]);
 
     // The tutorial seen, a relaunch in the same profile: home, with the structure from the copy.
     await page.evaluate(() => localStorage.setItem('tutoriel', '1'));
-    lines.length = 0;
+    lignes.length = 0;
     requests.length = 0;
     await page.goto(baseUrl);
-    expect(await startOutcome(page)).toEqual({ hash: '#/', message: null });
-    expect(lines).toContain('-- HOME');
-    expect(lines).not.toContain(OUTDATED);
-    expect(requests.filter(isStructureRequest)).toEqual([]);
-    expect(await stored(page, 'favoris', EXPIRY_KEY, 'tutoriel')).toEqual({
+    expect(await issueDemarrage(page)).toEqual({ hash: '#/', message: null });
+    expect(lignes).toContain('-- HOME');
+    expect(lignes).not.toContain(PERIME);
+    expect(requests.filter(estRequestStructure)).toEqual([]);
+    expect(await stockees(page, 'favoris', CLE_EXPIRATION, 'tutoriel')).toEqual({
       favoris: '[]',
-      [EXPIRY_KEY]: first[EXPIRY_KEY],
+      [CLE_EXPIRATION]: premier[CLE_EXPIRATION],
       tutoriel: '1',
     });
-    expect(elsewhere(requests)).toEqual([]);
+    expect(ailleurs(requests)).toEqual([]);
   });
 
   it('starts at "#/pub" on every launch while the structure holds an ad, tutorial seen or not', async () => {
     await setPub(true);
     try {
-      const { page, console: lines } = await open();
+      const { page, console: lignes } = await ouvrir();
       await page.goto(baseUrl);
-      expect(await startOutcome(page)).toEqual({ hash: '#/pub', message: null });
-      expect(lines).toContain('-- PUB');
+      expect(await issueDemarrage(page)).toEqual({ hash: '#/pub', message: null });
+      expect(lignes).toContain('-- PUB');
 
       await page.evaluate(() => localStorage.setItem('tutoriel', '1'));
       await page.goto(baseUrl);
-      expect(await startOutcome(page)).toEqual({ hash: '#/pub', message: null });
+      expect(await issueDemarrage(page)).toEqual({ hash: '#/pub', message: null });
     } finally {
       await setPub(false);
     }
   });
 
-  const granted = { latitude: demoEdition.settings.map.lat, longitude: demoEdition.settings.map.lng };
-  const cases: Array<{ name: string; geolocation: Position; structureFails: boolean; messages: string[]; route: string | null }> = [
+  const accordee = { latitude: editionDemo.settings.map.lat, longitude: editionDemo.settings.map.lng };
+  const cas: Array<{ nom: string; geolocalisation: Position; structureEchoue: boolean; messages: string[]; route: string | null }> = [
     {
-      name: 'position refused: the refusal, then "#/tutoriel"',
-      geolocation: 'refused',
-      structureFails: false,
+      nom: 'position refused: the refusal, then "#/tutoriel"',
+      geolocalisation: 'refused',
+      structureEchoue: false,
       messages: [REFUS],
       route: '#/tutoriel',
     },
     {
-      name: 'position unavailable: the failure message, then "#/tutoriel"',
-      geolocation: 'unavailable',
-      structureFails: false,
+      nom: 'position unavailable: the failure message, then "#/tutoriel"',
+      geolocalisation: 'unavailable',
+      structureEchoue: false,
       messages: [ECHEC],
       route: '#/tutoriel',
     },
     {
-      name: 'structure endpoint failing: the start-up error and a stop',
-      geolocation: granted,
-      structureFails: true,
+      nom: 'structure endpoint failing: the start-up error and a stop',
+      geolocalisation: accordee,
+      structureEchoue: true,
       messages: [ERREUR_INIT],
       route: null,
     },
     {
-      name: 'position refused and structure failing: the refusal, the start-up error, a stop',
-      geolocation: 'refused',
-      structureFails: true,
+      nom: 'position refused and structure failing: the refusal, the start-up error, a stop',
+      geolocalisation: 'refused',
+      structureEchoue: true,
       messages: [REFUS, ERREUR_INIT],
       route: null,
     },
   ];
-  for (const { name, geolocation, structureFails, messages, route } of cases) {
-    it(name, async () => {
-      const { page } = await open(geolocation);
-      if (structureFails) await page.route('**/spip.php*', (r) => r.fulfill({ status: 500 }));
+  for (const { nom, geolocalisation, structureEchoue, messages, route } of cas) {
+    it(nom, async () => {
+      const { page } = await ouvrir(geolocalisation);
+      if (structureEchoue) await page.route('**/spip.php*', (r) => r.fulfill({ status: 500 }));
       await page.goto(baseUrl);
 
-      for (const text of messages) {
-        const box = messageBox(page);
-        await box.getByText(text, { exact: true }).waitFor();
-        expect(await box.getByRole('button').allInnerTexts()).toEqual(['OK']);
+      for (const texte of messages) {
+        const boite = boiteMessage(page);
+        await boite.getByText(texte, { exact: true }).waitFor();
+        expect(await boite.getByRole('button').allInnerTexts()).toEqual(['OK']);
         // The box holds the start: no route chosen and the favourites not loaded yet.
         expect(await page.evaluate(() => location.hash)).toBe('');
         expect(await page.evaluate(() => performance.getEntriesByName('page-affichee').length)).toBe(0);
-        expect((await stored(page, 'favoris')).favoris).toBeNull();
-        await box.getByRole('button', { name: 'OK' }).click();
-        await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' });
+        expect((await stockees(page, 'favoris')).favoris).toBeNull();
+        await boite.getByRole('button', { name: 'OK' }).click();
+        await page.getByText(texte, { exact: true }).waitFor({ state: 'hidden' });
       }
 
       if (route !== null) {
-        expect(await startOutcome(page)).toEqual({ hash: route, message: null });
-        expect((await stored(page, 'favoris')).favoris).toBe('[]');
+        expect(await issueDemarrage(page)).toEqual({ hash: route, message: null });
+        expect((await stockees(page, 'favoris')).favoris).toBe('[]');
       } else {
         // A stop: no page, no route, nothing loaded; the loader gone and the notice offering a retry.
-        await settle(page);
-        expect(await messageBox(page).count()).toBe(0);
+        await attendreTaches(page);
+        expect(await boiteMessage(page).count()).toBe(0);
         expect(await page.evaluate(() => location.hash)).toBe('');
         expect(await page.evaluate(() => performance.getEntriesByName('page-affichee').length)).toBe(0);
-        expect(await stored(page, 'favoris', STRUCTURE_KEY)).toEqual({ favoris: null, [STRUCTURE_KEY]: null });
+        expect(await stockees(page, 'favoris', CLE_STRUCTURE)).toEqual({ favoris: null, [CLE_STRUCTURE]: null });
         await page.locator('#chargement').waitFor({ state: 'hidden' });
         expect(await page.getByText('Le guide n’a pas pu démarrer.', { exact: true }).isVisible()).toBe(true);
       }
@@ -199,34 +199,34 @@ describe('start-up', () => {
 
 describe('the first home page', () => {
   /** At the mark "page-affichee", whether home's first card stood on the page; and when the sanitizer was asked for. */
-  async function watchStart(fresh: FreshPage) {
-    await fresh.page.addInitScript(() => {
+  async function observerDemarrage(vierge: FreshPage) {
+    await vierge.page.addInitScript(() => {
       localStorage.setItem('tutoriel', '1');
-      const seen: Array<boolean> = [];
-      Object.assign(window, { seen });
-      new PerformanceObserver((list) => {
-        if (list.getEntriesByName('page-affichee').length === 0) return;
-        const card = document.querySelector('.page-active[data-type="home"] .carte.courante');
-        seen.push(card?.checkVisibility() === true);
+      const vus: Array<boolean> = [];
+      Object.assign(window, { vus });
+      new PerformanceObserver((liste) => {
+        if (liste.getEntriesByName('page-affichee').length === 0) return;
+        const carte = document.querySelector('.page-active[data-type="home"] .carte.courante');
+        vus.push(carte?.checkVisibility() === true);
       }).observe({ type: 'mark' });
     });
-    await fresh.page.goto(baseUrl);
-    await fresh.page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await vierge.page.goto(baseUrl);
+    await vierge.page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
     await expect
-      .poll(() => fresh.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/purify[^/]*\.js$/.test(e.name))))
+      .poll(() => vierge.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/purify[^/]*\.js$/.test(e.name))))
       .toBe(true);
-    return fresh.page.evaluate(() => ({
-      seen: (window as unknown as { seen: boolean[] }).seen,
-      shown: performance.getEntriesByName('page-affichee')[0]?.startTime ?? Infinity,
-      sanitizer: performance.getEntriesByType('resource').find((e) => /\/purify[^/]*\.js$/.test(e.name))?.startTime ?? -1,
+    return vierge.page.evaluate(() => ({
+      vus: (window as unknown as { vus: boolean[] }).vus,
+      visibles: performance.getEntriesByName('page-affichee')[0]?.startTime ?? Infinity,
+      purificateur: performance.getEntriesByType('resource').find((e) => /\/purify[^/]*\.js$/.test(e.name))?.startTime ?? -1,
     }));
   }
 
   it('is marked shown once its first card stands, and its sanitizer comes after when no text of home carries markup', async () => {
-    const fresh = await open();
-    const { seen, shown, sanitizer } = await watchStart(fresh);
-    expect(seen[0]).toBe(true);
-    expect(sanitizer).toBeGreaterThan(shown);
+    const vierge = await ouvrir();
+    const { vus, visibles, purificateur } = await observerDemarrage(vierge);
+    expect(vus[0]).toBe(true);
+    expect(purificateur).toBeGreaterThan(visibles);
   });
 
   /**
@@ -245,15 +245,15 @@ describe('the first home page', () => {
     };
     Object.assign(window, {
       lacher: () => {
-        for (const run of retenus.splice(0)) run();
+        for (const f of retenus.splice(0)) f();
       },
     });
   };
 
-  for (const touch of [false, true]) {
-    it(`a ${touch ? 'touch' : 'press'} on the lone first card, lifted once the carousel has started, opens its rubrique`, async () => {
-      const fresh = await openPage({ touch });
-      const { page } = fresh;
+  for (const tactile of [false, true]) {
+    it(`a ${tactile ? 'touch' : 'press'} on the lone first card, lifted once the carousel has started, opens its rubrique`, async () => {
+      const vierge = await ouvrirPage({ tactile });
+      const { page } = vierge;
       await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
       await page.addInitScript(retenirLaSuite);
       await page.goto(baseUrl);
@@ -263,9 +263,9 @@ describe('the first home page', () => {
       const cartes = page.locator('.page-active .carrousel-conteneur > .carte');
       expect(await cartes.count()).toBe(1);
 
-      const box = (await lien.boundingBox())!;
-      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      const cdp = touch ? await fresh.context.newCDPSession(page) : null;
+      const boite = (await lien.boundingBox())!;
+      const point = { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 };
+      const cdp = tactile ? await vierge.context.newCDPSession(page) : null;
       if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
       else {
         await page.mouse.move(point.x, point.y);
@@ -283,18 +283,18 @@ describe('the first home page', () => {
   }
 
   it('waits for the sanitizer when a card title carries markup, and shows it as elements', async () => {
-    const fresh = await open();
-    const served = (await servedStructure()) as { rubriques: Array<{ title: string }> };
-    const first = served.rubriques[0]!;
-    const doc = { ...served, rubriques: [{ ...first, title: `${first.title} <em>en ville</em>` }, ...served.rubriques.slice(1)] };
-    await fresh.page.route('**/spip.php*', (route) => {
-      const callback = new URL(route.request().url()).searchParams.get('callback');
-      return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(doc)});` });
+    const vierge = await ouvrir();
+    const servie = (await structureServie()) as { rubriques: Array<{ title: string }> };
+    const premier = servie.rubriques[0]!;
+    const doc = { ...servie, rubriques: [{ ...premier, title: `${premier.title} <em>en ville</em>` }, ...servie.rubriques.slice(1)] };
+    await vierge.page.route('**/spip.php*', (route) => {
+      const rappel = new URL(route.request().url()).searchParams.get('callback');
+      return route.fulfill({ contentType: 'application/javascript', body: `${rappel}(${JSON.stringify(doc)});` });
     });
-    const { seen, shown, sanitizer } = await watchStart(fresh);
-    expect(seen[0]).toBe(true);
-    expect(sanitizer).toBeLessThan(shown);
-    expect(await fresh.page.locator('.page-active .carte.courante .carte-titre em').innerText()).toBe('en ville');
-    expect(fresh.console.some((l) => l.startsWith('Balisage de la structure affiché en texte seul'))).toBe(false);
+    const { vus, visibles, purificateur } = await observerDemarrage(vierge);
+    expect(vus[0]).toBe(true);
+    expect(purificateur).toBeLessThan(visibles);
+    expect(await vierge.page.locator('.page-active .carte.courante .carte-titre em').innerText()).toBe('en ville');
+    expect(vierge.console.some((l) => l.startsWith('Balisage de la structure affiché en texte seul'))).toBe(false);
   });
 });

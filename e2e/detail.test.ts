@@ -1,26 +1,26 @@
 /** The offer detail and its gallery, reached from a list of the demo tourism service. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { homeSettled, useBrowser, type FreshPage } from './setup/browser';
+import { accueilPret, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
 async function home(): Promise<FreshPage> {
-  const fresh = await open();
-  await fresh.page.addInitScript(() => {
+  const vierge = await ouvrir();
+  await vierge.page.addInitScript(() => {
     localStorage.setItem('tutoriel', '1');
     // Outside addresses are recorded rather than opened.
-    const calls: unknown[][] = [];
-    Object.assign(window, { ouvertures: calls });
-    window.open = (...args: unknown[]) => {
-      calls.push(args);
+    const appels: unknown[][] = [];
+    Object.assign(window, { ouvertures: appels });
+    window.open = (...parametres: unknown[]) => {
+      appels.push(parametres);
       return null;
     };
   });
-  await fresh.page.goto(baseUrl);
-  await homeSettled(fresh.page);
-  return fresh;
+  await vierge.page.goto(baseUrl);
+  await accueilPret(vierge.page);
+  return vierge;
 }
 
 /** Home → the first rubrique → its first selection, with its first page of offers. */
@@ -34,9 +34,9 @@ async function liste(page: Page): Promise<void> {
 
 /** Opens the n-th offer of the displayed list and waits for its detail to be filled. */
 async function offre(page: Page, n: number): Promise<{ nom: string; id: string }> {
-  const item = page.locator('.page-active .liste-offres > li').nth(n);
-  const nom = (await item.locator('.offre-nom').textContent()) ?? '';
-  await item.locator('a').first().click();
+  const entree = page.locator('.page-active .liste-offres > li').nth(n);
+  const nom = (await entree.locator('.offre-nom').textContent()) ?? '';
+  await entree.locator('a').first().click();
   await page.waitForURL(/#\/offre\/\d+$/);
   await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
   const id = /#\/offre\/(\d+)$/.exec(page.url())?.[1] ?? '';
@@ -46,10 +46,10 @@ async function offre(page: Page, n: number): Promise<{ nom: string; id: string }
 /** The first offer of the list with a main picture (most demo offers have one), opened. */
 async function offreAvecImage(page: Page): Promise<{ nom: string; id: string; src: string }> {
   for (let n = 0; n < 6; n += 1) {
-    const opened = await offre(page, n);
+    const ouvertes = await offre(page, n);
     // The header block comes whole: its picture, or the logo in its place.
     const image = page.locator('.page-active .detail-image');
-    if ((await image.count()) > 0) return { ...opened, src: (await image.getAttribute('src')) ?? '' };
+    if ((await image.count()) > 0) return { ...ouvertes, src: (await image.getAttribute('src')) ?? '' };
     await page.getByRole('link', { name: 'Retour' }).click();
   }
   throw new Error('aucune des six premières offres n’a d’image');
@@ -67,15 +67,15 @@ async function offreAvecPhotos(page: Page, diapos: number): Promise<string> {
   throw new Error(`no offer with a picture and ${diapos} slides among the list's first six`);
 }
 
-async function menu(page: Page, entry: string): Promise<void> {
+async function menu(page: Page, entree: string): Promise<void> {
   await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('.page-active .menu-repliable').getByLabel(entry, { exact: true }).click();
+  await page.locator('.page-active .menu-repliable').getByLabel(entree, { exact: true }).click();
 }
 
 describe('offer detail', () => {
   it("an offer's web site opens in a page that has no hold on the app's tab", async () => {
-    const fresh = await open();
-    const { page, context } = fresh;
+    const vierge = await ouvrir();
+    const { page, context } = vierge;
     // The outside site, as the network would serve it.
     await context.route(
       (url) => url.hostname !== '127.0.0.1',
@@ -102,17 +102,17 @@ describe('offer detail', () => {
   });
 
   it('a web site written without a scheme gets its "Site web" button and its link in the contact slide, both to http', async () => {
-    const fresh = await home();
-    const { page } = fresh;
-    const record = {
+    const vierge = await home();
+    const { page } = vierge;
+    const fiche = {
       id: 4243,
       type: 'HOTELLERIE',
       nom: { libelleFr: 'Hôtel Exemple' },
       informations: { moyensCommunication: [{ type: { id: 205 }, coordonnee: 'www.hotel-exemple.fr' }] },
     };
     await page.route('**/objet-touristique/get-by-id/4243?*', (route) => {
-      const callback = new URL(route.request().url()).searchParams.get('callback');
-      return route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify(record)})` });
+      const rappel = new URL(route.request().url()).searchParams.get('callback');
+      return route.fulfill({ contentType: 'application/javascript', body: `${rappel}(${JSON.stringify(fiche)})` });
     });
     await page.evaluate(() => (location.hash = '#/offre/4243'));
     const bouton = page.locator('.page-active[data-type="offre"] .detail-bouton-site');
@@ -126,18 +126,18 @@ describe('offer detail', () => {
   });
 
   it('list → offer: its title, header block, practical buttons and slides, sized from the window', async () => {
-    const fresh = await home();
-    const { page } = fresh;
+    const vierge = await home();
+    const { page } = vierge;
     await liste(page);
     const { nom } = await offre(page, 0);
 
     expect(await page.locator('.page-active .titre').textContent()).toBe(nom);
-    const slides = page.locator('.page-active .detail-carrousel-conteneur > .diapo-offre');
-    expect((await slides.locator('h2').allTextContents()).slice(0, 2)).toEqual(['Description', 'Coordonnées']);
+    const diapos = page.locator('.page-active .detail-carrousel-conteneur > .diapo-offre');
+    expect((await diapos.locator('h2').allTextContents()).slice(0, 2)).toEqual(['Description', 'Coordonnées']);
     expect((await page.locator('.page-active .detail-bloc').boundingBox())?.height).toBe(160);
     // 844 tall: at most 844 − 64 − 160, the tallest slide's height and the dots'.
     const carousel = (await page.locator('.page-active .detail-carrousel').boundingBox())!;
-    const plusHaute = Math.max(...(await slides.evaluateAll((all) => all.map((d) => d.getBoundingClientRect().height))));
+    const plusHaute = Math.max(...(await diapos.evaluateAll((tous) => tous.map((d) => d.getBoundingClientRect().height))));
     expect(carousel.height).toBeLessThanOrEqual(620);
     expect(carousel.height).toBeCloseTo(plusHaute + 44, 0);
 
@@ -159,25 +159,25 @@ describe('offer detail', () => {
   });
 
   it('the gallery opens from the detail; its cross returns to the detail, whose back returns to the list', async () => {
-    const fresh = await home();
-    const { page } = fresh;
+    const vierge = await home();
+    const { page } = vierge;
     await liste(page);
     // The first offers with at least one picture; most demo offers have some.
     const id = await offreAvecPhotos(page, 1);
-    const count = await compte(page);
+    const nombre = await compte(page);
 
     await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
     await page.waitForURL(new RegExp(`#/offre/${id}/galerie$`));
     // The gallery's screen is fetched on demand: its slides come once it stands.
     const diapos = page.locator('.page-active[data-type="galerie"] .galerie-diapo');
-    await expect.poll(() => diapos.count()).toBe(count);
-    const first = diapos.first().locator('img');
-    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const box = await first.boundingBox();
-    expect(box!.width).toBeLessThanOrEqual(390);
+    await expect.poll(() => diapos.count()).toBe(nombre);
+    const premier = diapos.first().locator('img');
+    await expect.poll(() => premier.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const boite = await premier.boundingBox();
+    expect(boite!.width).toBeLessThanOrEqual(390);
     // Only the main picture may carry a mention.
     expect(await diapos.locator('figcaption').count()).toBeLessThanOrEqual(1);
-    if (count > 1) expect(await diapos.nth(1).locator('figcaption').count()).toBe(0);
+    if (nombre > 1) expect(await diapos.nth(1).locator('figcaption').count()).toBe(0);
 
     await page.locator('.page-active').getByRole('link', { name: 'Fermer' }).click();
     await page.waitForURL(new RegExp(`#/offre/${id}$`));
@@ -188,8 +188,8 @@ describe('offer detail', () => {
   });
 
   it('an offer without pictures shows no gallery badge', async () => {
-    const fresh = await home();
-    const { page } = fresh;
+    const vierge = await home();
+    const { page } = vierge;
     await page.evaluate(() => (location.hash = '#/selection/412'));
     // An offer listed without a picture has none in its block either.
     await page.locator('.page-active[data-type="selection"] .offre-lien:not(:has(.offre-image img))').first().click();
@@ -199,8 +199,8 @@ describe('offer detail', () => {
   });
 
   it("the Facebook share carries the offer's picture as an absolute address, which a share preview can read", async () => {
-    const fresh = await home();
-    const { page } = fresh;
+    const vierge = await home();
+    const { page } = vierge;
     await liste(page);
     const { src } = await offreAvecImage(page);
     expect(src).toMatch(/^\/media\//);
@@ -214,13 +214,13 @@ describe('offer detail', () => {
   });
 
   it("the offer's public page, where its shares lead, carries its name and its picture as Open Graph tags", async () => {
-    const fresh = await home();
-    const { page } = fresh;
+    const vierge = await home();
+    const { page } = vierge;
     await liste(page);
     const { nom, id, src } = await offreAvecImage(page);
     const reponse = await page.goto(`${baseUrl}site/recherche/fiche/${id}`);
     expect(reponse?.status()).toBe(200);
-    const og = (name: string) => page.locator(`meta[property="og:${name}"]`).getAttribute('content');
+    const og = (nom: string) => page.locator(`meta[property="og:${nom}"]`).getAttribute('content');
     expect(await og('title')).toBe(nom);
     expect(await og('image')).toBe(new URL(src, baseUrl).href);
     expect(await og('url')).toBe(`${baseUrl}site/recherche/fiche/${id}`);
@@ -229,15 +229,15 @@ describe('offer detail', () => {
   });
 
   it('a starred offer is listed among the favourites after the page is reloaded', async () => {
-    const fresh = await home();
-    const { page } = fresh;
+    const vierge = await home();
+    const { page } = vierge;
     await liste(page);
     const { nom, id } = await offre(page, 0);
 
     await menu(page, 'Ajouter aux favoris');
     await page.locator('.page-active .menu-repliable').getByLabel('Retirer des favoris').waitFor();
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>);
-    expect(stored.map((o) => String(o.id))).toEqual([id]);
+    const stockees = await page.evaluate(() => JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>);
+    expect(stockees.map((o) => String(o.id))).toEqual([id]);
 
     // The reload shows the offer again, after home.
     await page.reload();
@@ -249,16 +249,16 @@ describe('offer detail', () => {
   it.each([
     ['its cross', 'cross'],
     ["the browser's back", 'back'],
-  ])('back from the gallery by %s, the slide shown is the one the dots mark', async (_label, sortie) => {
-    const fresh = await home();
-    const { page } = fresh;
+  ])('back from the gallery by %s, the slide shown is the one the dots mark', async (...[, sortie]) => {
+    const vierge = await home();
+    const { page } = vierge;
     await liste(page);
     const id = await offreAvecPhotos(page, 4);
     const points = page.locator('.page-active .detail-point');
     await points.nth(3).click();
     await expect.poll(() => points.nth(3).getAttribute('aria-current')).toBe('true');
     /** The slide that stands most in the carousel's window, as the eye sees it. */
-    const montree = () =>
+    const courante = () =>
       page.evaluate(() => {
         const zone = document.querySelector('.page-active .detail-carrousel')!.getBoundingClientRect();
         const diapos = [...document.querySelectorAll<HTMLElement>('.page-active .detail-carrousel-conteneur > .diapo-offre')];
@@ -268,7 +268,7 @@ describe('offer detail', () => {
         });
         return visible.indexOf(Math.max(...visible));
       });
-    await expect.poll(montree).toBe(3);
+    await expect.poll(courante).toBe(3);
 
     await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
     await page.locator('.page-active[data-type="galerie"] .galerie-diapo').first().waitFor();
@@ -276,7 +276,7 @@ describe('offer detail', () => {
     else await page.goBack();
     await page.waitForURL(new RegExp(`#/offre/${id}$`));
     await page.waitForTimeout(400);
-    const marque = await points.evaluateAll((all) => all.findIndex((p) => p.getAttribute('aria-current') === 'true'));
-    expect(await montree()).toBe(marque);
+    const marque = await points.evaluateAll((tous) => tous.findIndex((p) => p.getAttribute('aria-current') === 'true'));
+    expect(await courante()).toBe(marque);
   });
 });

@@ -4,15 +4,15 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
-const loaderGone = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
+const allerA = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+const loaderParti = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
 const actif = (page: Page) => page.locator('.page-active');
-const focused = (target: Locator) => target.evaluate((e) => e === document.activeElement);
+const avecFocus = (cible: Locator) => cible.evaluate((e) => e === document.activeElement);
 
 /** The zoom levels of the tiles on the shown map: one level once a zoom has settled. */
 const niveaux = (page: Page) =>
@@ -26,37 +26,37 @@ const niveaux = (page: Page) =>
 
 /** An offer of the demo with at least two pictures, its detail shown. */
 async function offreAvecPhotos(page: Page): Promise<void> {
-  await go(page, '#/selection/415');
+  await allerA(page, '#/selection/415');
   const liens = actif(page).locator('.offre-lien');
   await liens.first().waitFor();
   for (let n = 0; ; n += 1) {
     const lien = page.locator('.page-active[data-type="selection"] .offre-lien').nth(n);
     await lien.click();
     await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
-    await loaderGone(page);
+    await loaderParti(page);
     if (Number(await actif(page).locator('.detail-galerie-compte').textContent()) > 1) return;
     await page.goBack();
     await page.locator('.page-active[data-type="selection"]').waitFor();
   }
 }
 
-/** Presses Tab until `target` has focus; fails after `max` presses. */
-async function tabJusqua(page: Page, target: Locator, max = 60): Promise<void> {
-  for (let n = 0; n < max; n += 1) {
-    if (await focused(target).catch(() => false)) return;
+/** Presses Tab until `cible` has focus; fails after `plafond` presses. */
+async function tabJusqua(page: Page, cible: Locator, plafond = 60): Promise<void> {
+  for (let n = 0; n < plafond; n += 1) {
+    if (await avecFocus(cible).catch(() => false)) return;
     await page.keyboard.press('Tab');
   }
-  expect(await focused(target)).toBe(true);
+  expect(await avecFocus(cible)).toBe(true);
 }
 
 describe('with one finger', () => {
   it('zooms a map out and in with its buttons, moves the gallery with its arrows and keeps its photo whole once turned', async () => {
-    const fresh = await openHome(() => open({ mobile: true }), baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(() => ouvrir({ mobile: true }), baseUrl);
+    const { page } = vierge;
     await actif(page).locator('.carte.courante a').tap();
     await actif(page).locator('.liste-selections a').first().tap();
     await actif(page).locator('.ligne-compte:not([hidden])').waitFor();
-    await loaderGone(page);
+    await loaderParti(page);
     await actif(page).getByRole('button', { name: 'Menu' }).tap();
     await actif(page).getByRole('button', { name: 'Carte' }).tap();
     await expect.poll(() => niveaux(page)).toHaveLength(1);
@@ -86,49 +86,49 @@ describe('with one finger', () => {
     // The second photo still shown, whole in the turned window, the arrows on the screen.
     const vue = () =>
       page.evaluate(() => {
-        const root = document.querySelector('.page-active .galerie')!;
+        const racine = document.querySelector('.page-active .galerie')!;
         const dans = (r: DOMRect) => r.width > 0 && r.left >= -1 && r.top >= -1 && r.right <= innerWidth + 1 && r.bottom <= innerHeight + 1;
-        const diapos = [...root.querySelectorAll('.galerie-diapo')];
-        const montree = diapos.findIndex((d) => Math.abs(d.getBoundingClientRect().left) < 2);
-        const photo = diapos[montree]?.querySelector('img')?.getBoundingClientRect();
-        const fleches = [...root.querySelectorAll<HTMLElement>('.galerie-fleche:not([disabled])')];
+        const diapos = [...racine.querySelectorAll('.galerie-diapo')];
+        const courante = diapos.findIndex((d) => Math.abs(d.getBoundingClientRect().left) < 2);
+        const photo = diapos[courante]?.querySelector('img')?.getBoundingClientRect();
+        const fleches = [...racine.querySelectorAll<HTMLElement>('.galerie-fleche:not([disabled])')];
         return {
-          taille: `${Math.round(root.getBoundingClientRect().width)}×${Math.round(root.getBoundingClientRect().height)}`,
-          montree,
+          taille: `${Math.round(racine.getBoundingClientRect().width)}×${Math.round(racine.getBoundingClientRect().height)}`,
+          courante,
           photoEntiere: photo !== undefined && dans(photo),
           flechesVisibles: fleches.length > 0 && fleches.every((f) => dans(f.getBoundingClientRect())),
         };
       });
-    await expect.poll(vue).toEqual({ taille: '844×390', montree: 1, photoEntiere: true, flechesVisibles: true });
+    await expect.poll(vue).toEqual({ taille: '844×390', courante: 1, photoEntiere: true, flechesVisibles: true });
     expect(await annonce.textContent()).toBe(`2 / ${nombre}`);
   });
 });
 
 describe('with the keyboard alone', () => {
   it('the menu: Enter goes into its first entry, Escape closes it back to "Menu"', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(ouvrir, baseUrl);
     const menu = actif(page).getByRole('button', { name: 'Menu' });
     await tabJusqua(page, menu);
     await page.keyboard.press('Enter');
     const premiere = actif(page).locator('.menu-repliable li:not([hidden]) :is(a, button)').first();
-    await expect.poll(() => focused(premiere)).toBe(true);
+    await expect.poll(() => avecFocus(premiere)).toBe(true);
     expect(await menu.getAttribute('aria-expanded')).toBe('true');
     // Its entries come next: Tab goes on through them, not into the page.
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('.menu-repliable') !== null)).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
-    expect(await focused(menu)).toBe(true);
+    expect(await avecFocus(menu)).toBe(true);
   });
 
   it('the gallery: named and focused on opening, the arrow keys move it, Escape closes it back to "Galerie"', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(ouvrir, baseUrl);
     await offreAvecPhotos(page);
     const bouton = actif(page).getByRole('link', { name: 'Galerie' });
     await tabJusqua(page, bouton);
     await page.keyboard.press('Enter');
     const galerie = page.locator('.page-active[data-type="galerie"] .galerie');
-    await expect.poll(() => focused(galerie)).toBe(true);
+    await expect.poll(() => avecFocus(galerie)).toBe(true);
     expect(await galerie.getAttribute('aria-label')).toBe('Galerie photo');
     const nombre = await galerie.locator('.galerie-diapo').count();
     await page.keyboard.press('ArrowRight');
@@ -137,27 +137,27 @@ describe('with the keyboard alone', () => {
     await expect.poll(() => galerie.locator('.galerie-annonce').textContent()).toBe(`1 / ${nombre}`);
     await page.keyboard.press('Escape');
     await page.locator('.page-active[data-type="offre"]').waitFor();
-    await expect.poll(() => focused(actif(page).getByRole('link', { name: 'Galerie' }))).toBe(true);
+    await expect.poll(() => avecFocus(actif(page).getByRole('link', { name: 'Galerie' }))).toBe(true);
   });
 
   it('a retry that succeeds sends focus to the page title', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(ouvrir, baseUrl);
     await page.route(/list-objets-touristiques/, (route) => route.fulfill({ status: 500, body: 'panne' }));
-    await go(page, '#/selection/412');
+    await allerA(page, '#/selection/412');
     const reessayer = actif(page).getByRole('button', { name: 'Réessayer' });
     await reessayer.waitFor();
     await page.unroute(/list-objets-touristiques/);
     await tabJusqua(page, reessayer);
     await page.keyboard.press('Enter');
     await actif(page).locator('.offre-lien').first().waitFor();
-    await expect.poll(() => focused(actif(page).locator('.titre'))).toBe(true);
+    await expect.poll(() => avecFocus(actif(page).locator('.titre'))).toBe(true);
   });
 
   it('going back up a list, the focused item is never under the header', async () => {
-    const { page } = await openHome(open, baseUrl);
-    await go(page, '#/selection/412');
+    const { page } = await ouvrirAccueil(ouvrir, baseUrl);
+    await allerA(page, '#/selection/412');
     await actif(page).locator('.ligne-compte:not([hidden])').waitFor();
-    await loaderGone(page);
+    await loaderParti(page);
     await actif(page).locator('.offre-lien').last().focus();
     const sousEntete: string[] = [];
     for (let n = 0; n < 12; n += 1) {
@@ -175,7 +175,7 @@ describe('with the keyboard alone', () => {
 
 describe('the focus ring', () => {
   it('stands out by 3:1 or more from what lies around it, on light rows and on the dark header alike', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(ouvrir, baseUrl);
     const mesures: string[] = [];
     const mesurer = async (ecran: string) => {
       // A key pressed first: focus then shows its ring as it does for a keyboard user.
@@ -221,9 +221,9 @@ describe('the focus ring', () => {
     await actif(page).locator('.carte.courante a').click();
     await actif(page).locator('.liste-selections a').first().waitFor();
     await mesurer('rubrique');
-    await go(page, '#/selection/412');
+    await allerA(page, '#/selection/412');
     await actif(page).locator('.offre-lien').first().waitFor();
-    await loaderGone(page);
+    await loaderParti(page);
     await mesurer('liste');
     expect(mesures).toEqual([]);
   });
@@ -231,26 +231,26 @@ describe('the focus ring', () => {
 
 describe('with less motion asked for', () => {
   it('the loader is a still badge with its text', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(ouvrir, baseUrl);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     // A list that never answers keeps the loader up.
     await page.route(/list-objets-touristiques/, () => {});
-    await go(page, '#/selection/412');
-    const chargement = page.locator('#chargement');
-    await chargement.waitFor();
-    expect(await chargement.textContent()).toContain('Chargement');
-    expect(await chargement.locator('.chargement-badge').evaluate((b) => b.getAnimations().length)).toBe(0);
+    await allerA(page, '#/selection/412');
+    const loader = page.locator('#chargement');
+    await loader.waitFor();
+    expect(await loader.textContent()).toContain('Chargement');
+    expect(await loader.locator('.chargement-badge').evaluate((b) => b.getAnimations().length)).toBe(0);
   });
 });
 
 describe('what covers or cuts', () => {
   it('on a desktop, the map’s zoom buttons and its credit never overlap', async () => {
-    const fresh = await open();
-    await fresh.page.setViewportSize({ width: 1280, height: 800 });
-    const { page } = await openHome(async () => fresh, baseUrl);
-    await go(page, '#/selection/412');
+    const vierge = await ouvrir();
+    await vierge.page.setViewportSize({ width: 1280, height: 800 });
+    const { page } = await ouvrirAccueil(async () => vierge, baseUrl);
+    await allerA(page, '#/selection/412');
     await actif(page).locator('.ligne-compte:not([hidden])').waitFor();
-    await loaderGone(page);
+    await loaderParti(page);
     await actif(page).getByRole('button', { name: 'Menu' }).click();
     await actif(page).getByRole('button', { name: 'Carte' }).click();
     await actif(page).locator('.carte-attribution:not(:empty)').waitFor();
@@ -276,18 +276,18 @@ describe('what covers or cuts', () => {
     { ecran: 'an offer', largeur: 390 },
     { ecran: 'an offer', largeur: 1280 },
   ])('with the menu open on $ecran at $largeur px, the title stays whole in view', async ({ ecran, largeur }) => {
-    const fresh = await open();
-    await fresh.page.setViewportSize({ width: largeur, height: 800 });
-    const { page } = await openHome(async () => fresh, baseUrl);
+    const vierge = await ouvrir();
+    await vierge.page.setViewportSize({ width: largeur, height: 800 });
+    const { page } = await ouvrirAccueil(async () => vierge, baseUrl);
     if (ecran === 'a rubrique') {
       await actif(page).locator('.carte.courante a').click();
       await page.locator('.page-active[data-type="rubrique"] .liste-selections a').first().waitFor();
     } else if (ecran === 'an offer') {
-      await go(page, '#/selection/412');
+      await allerA(page, '#/selection/412');
       await actif(page).locator('.offre-lien').first().click();
       await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
     }
-    await loaderGone(page);
+    await loaderParti(page);
     await actif(page).getByRole('button', { name: 'Menu' }).click();
     // Once the bar has slid: its move lasts 0.6 s.
     await expect

@@ -11,15 +11,15 @@ import path from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.js';
 import { startServer, type DemoServer } from '../server/index.js';
-import { demoEdition, homeSettled, useBrowser, type FreshPage } from './setup/browser';
-import { OUT_DIR } from './setup/global';
+import { editionDemo, accueilPret, useBrowser, type FreshPage } from './setup/browser';
+import { DOSSIER_SORTIE } from './setup/global';
 
-const STRUCTURE_KEY = `structure${demoEdition.settings.appId}`;
+const CLE_STRUCTURE = `structure${editionDemo.settings.appId}`;
 const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
 
 interface Servi {
   server: DemoServer;
-  dir: string;
+  dossier: string;
 }
 
 const ouverts: Array<{ close(): Promise<void> }> = [];
@@ -31,31 +31,31 @@ afterEach(async () => {
 });
 // Registered after the hook above, so that its check and its closing of the pages run before the
 // servers go.
-const open = useBrowser();
+const ouvrir = useBrowser();
 
 /** A copy of the built app, served on a port of its own (or the one given, to come back on it). */
-async function servir(dir?: string, port = 0): Promise<Servi> {
-  if (!dir) {
-    dir = mkdtempSync(path.join(tmpdir(), 'guide-hors-ligne-'));
-    dossiers.push(dir);
-    cpSync(OUT_DIR, dir, { recursive: true });
+async function servir(dossier?: string, port = 0): Promise<Servi> {
+  if (!dossier) {
+    dossier = mkdtempSync(path.join(tmpdir(), 'guide-hors-ligne-'));
+    dossiers.push(dossier);
+    cpSync(DOSSIER_SORTIE, dossier, { recursive: true });
   }
-  const server = await startServer({ port, host: '127.0.0.1', root: dir, log: () => {} });
+  const server = await startServer({ port, host: '127.0.0.1', root: dossier, log: () => {} });
   ouverts.push(server);
-  return { server, dir };
+  return { server, dossier };
 }
 
 /** A phone-sized page whose context lets service workers run (the other tests block them). */
 async function onglet(): Promise<FreshPage> {
-  const fresh = await open({ serviceWorkers: true });
-  await fresh.context.addInitScript(() => {
+  const vierge = await ouvrir({ serviceWorkers: true });
+  await vierge.context.addInitScript(() => {
     if (localStorage.getItem('tutoriel') === null) localStorage.setItem('tutoriel', '1');
     // How many times a worker took this document over (see `prisesEnMain`).
     const compte = { prises: 0 };
     Object.assign(window, { compte });
     navigator.serviceWorker?.addEventListener('controllerchange', () => compte.prises++);
   });
-  return fresh;
+  return vierge;
 }
 
 /** Home shown, with the loader gone. */
@@ -63,7 +63,7 @@ async function onglet(): Promise<FreshPage> {
  * Reloads the app on home: a page reloaded at a deeper address goes back there once home is shown,
  * and home would then only flash by.
  */
-async function rechargerAccueil(page: Page): Promise<void> {
+async function refreshAccueil(page: Page): Promise<void> {
   await page.evaluate(() => history.replaceState(history.state, '', '#/'));
   await page.reload();
 }
@@ -90,15 +90,15 @@ const gardees = (page: Page) =>
 const prisesEnMain = (page: Page) => page.evaluate(() => (window as unknown as { compte: { prises: number } }).compte.prises);
 
 /** Writes a file of a served copy, and drops its compressed copies, which the server would prefer. */
-function reecrire(dir: string, file: string, change: (text: string) => string): void {
-  writeFileSync(path.join(dir, file), change(readFileSync(path.join(dir, file), 'utf8')));
-  for (const ext of ['.br', '.gz']) rmSync(path.join(dir, file + ext), { force: true });
+function reecrire(dossier: string, fichier: string, change: (texte: string) => string): void {
+  writeFileSync(path.join(dossier, fichier), change(readFileSync(path.join(dossier, fichier), 'utf8')));
+  for (const extension of ['.br', '.gz']) rmSync(path.join(dossier, fichier + extension), { force: true });
 }
 
 /** The page and a worker of another version, as a deployment that changed the page alone. */
-function deploiePage(dir: string): void {
-  reecrire(dir, 'index.html', (t) => t.replace('</head>', '<meta name="deploiement" content="2"></head>'));
-  reecrire(dir, 'sw.js', (t) => t.replace(/"version":"([0-9a-f]+)"/, '"version":"$1-2"'));
+function deploiePage(dossier: string): void {
+  reecrire(dossier, 'index.html', (t) => t.replace('</head>', '<meta name="deploiement" content="2"></head>'));
+  reecrire(dossier, 'sw.js', (t) => t.replace(/"version":"([0-9a-f]+)"/, '"version":"$1-2"'));
 }
 
 /**
@@ -106,9 +106,9 @@ function deploiePage(dir: string): void {
  * references are rewritten, and the old files are gone from the server, as a deployment that replaces
  * the folder leaves it. Returns the old names.
  */
-function deploieTout(dir: string): string[] {
-  const assets = path.join(dir, 'assets');
-  const anciens = readdirSync(assets).filter((f) => !/\.(br|gz)$/.test(f));
+function deploieTout(dossier: string): string[] {
+  const ressources = path.join(dossier, 'assets');
+  const anciens = readdirSync(ressources).filter((f) => !/\.(br|gz)$/.test(f));
   const nouveau = (nom: string) => nom.replace(/(\.\w+)$/, 'v2$1');
   const echappe = (nom: string) => nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const noms = new RegExp(
@@ -119,29 +119,29 @@ function deploieTout(dir: string): string[] {
     'g',
   );
   const textes = ['index.html', 'sw.js', ...anciens.filter((f) => /\.(js|css|svg)$/.test(f)).map((f) => `assets/${f}`)];
-  for (const file of textes) reecrire(dir, file, (t) => t.replace(noms, nouveau));
-  for (const f of readdirSync(assets)) {
-    if (/\.(br|gz)$/.test(f)) rmSync(path.join(assets, f));
-    else renameSync(path.join(assets, f), path.join(assets, nouveau(f)));
+  for (const fichier of textes) reecrire(dossier, fichier, (t) => t.replace(noms, nouveau));
+  for (const f of readdirSync(ressources)) {
+    if (/\.(br|gz)$/.test(f)) rmSync(path.join(ressources, f));
+    else renameSync(path.join(ressources, f), path.join(ressources, nouveau(f)));
   }
-  deploiePage(dir);
+  deploiePage(dossier);
   return anciens;
 }
 
 const deploiement = (page: Page) => page.locator('meta[name="deploiement"]').count();
 
-async function menu(page: Page, entry: string): Promise<void> {
+async function menu(page: Page, entree: string): Promise<void> {
   await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('.page-active .menu-repliable').getByLabel(entry, { exact: true }).click();
+  await page.locator('.page-active .menu-repliable').getByLabel(entree, { exact: true }).click();
 }
 
 /** Home → first rubrique → its first selection → its first offer, starred; the offer's name. */
 async function etoile(page: Page): Promise<string> {
   await page.locator('.page-active .carte.courante a').click();
   await page.locator('.page-active .liste-selections a').first().click();
-  const item = page.locator('.page-active .liste-offres > li').first();
-  const nom = (await item.locator('.offre-nom').textContent()) ?? '';
-  await item.locator('a').first().click();
+  const entree = page.locator('.page-active .liste-offres > li').first();
+  const nom = (await entree.locator('.offre-nom').textContent()) ?? '';
+  await entree.locator('a').first().click();
   await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
   await menu(page, 'Ajouter aux favoris');
   await page.locator('.page-active .menu-repliable').getByLabel('Retirer des favoris').waitFor();
@@ -153,30 +153,30 @@ describe('installed web app', () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     const nom = await etoile(page);
 
-    const kept = await gardees(page);
-    const shell = JSON.parse(/\{"version":.*?\]\}/.exec(readFileSync(path.join(OUT_DIR, 'sw.js'), 'utf8'))?.[0] ?? '{}') as {
+    const gardes = await gardees(page);
+    const shell = JSON.parse(/\{"version":.*?\]\}/.exec(readFileSync(path.join(DOSSIER_SORTIE, 'sw.js'), 'utf8'))?.[0] ?? '{}') as {
       fichiers: string[];
     };
     // Every file of the build but the worker, the screens not opened yet and the map's library among
     // them, and nothing else: no reply of the service, nothing asked with a query.
-    const build = readdirSync(OUT_DIR, { recursive: true, withFileTypes: true })
+    const construits = readdirSync(DOSSIER_SORTIE, { recursive: true, withFileTypes: true })
       // The server's rules (.htaccess) are no file of the app.
       .filter((e) => e.isFile() && !/\.(br|gz)$/.test(e.name) && !e.name.startsWith('.'))
-      .map((e) => path.relative(OUT_DIR, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
+      .map((e) => path.relative(DOSSIER_SORTIE, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
       .filter((f) => f !== 'sw.js');
-    expect([...shell.fichiers].sort()).toEqual(build.sort());
+    expect([...shell.fichiers].sort()).toEqual(construits.sort());
     expect(shell.fichiers.filter((f) => /^assets\/(leaflet-src|MeteoView|RechercheView)-.*\.js$/.test(f))).toHaveLength(3);
-    expect(kept).toEqual([...shell.fichiers].sort());
+    expect(gardes).toEqual([...shell.fichiers].sort());
 
     // Offline for the browser, and the server gone as well.
     await context.setOffline(true);
     await server.close();
-    await rechargerAccueil(page);
-    await homeSettled(page);
+    await refreshAccueil(page);
+    await accueilPret(page);
     await menu(page, 'Favoris');
     await page.waitForURL(/#\/favoris$/);
     await expect.poll(() => page.locator('.page-active .liste-offres .offre-nom').allTextContents()).toEqual([nom]);
@@ -187,12 +187,12 @@ describe('installed web app', () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
-    await page.evaluate((key) => {
-      localStorage.removeItem(key);
-      localStorage.removeItem(`${key}cachettl`);
-    }, STRUCTURE_KEY);
+    await page.evaluate((cle) => {
+      localStorage.removeItem(cle);
+      localStorage.removeItem(`${cle}cachettl`);
+    }, CLE_STRUCTURE);
 
     await context.setOffline(true);
     await page.reload();
@@ -205,38 +205,38 @@ describe('installed web app', () => {
 
     await context.setOffline(false);
     await reessayer.click();
-    await homeSettled(page);
+    await accueilPret(page);
   });
 
   it('a new deployment is taken at the next start, and is the one kept for the starts after', async () => {
-    const { server, dir } = await servir();
+    const { server, dossier } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     const avant = await controlee(page);
 
-    deploiePage(dir);
+    deploiePage(dossier);
 
-    await rechargerAccueil(page);
-    await homeSettled(page);
+    await refreshAccueil(page);
+    await accueilPret(page);
     expect(await deploiement(page)).toBe(1);
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).join(' ')), { timeout: 20_000 }).toBe(`${avant}-2`);
 
     await context.setOffline(true);
     await server.close();
-    await rechargerAccueil(page);
-    await homeSettled(page);
+    await refreshAccueil(page);
+    await accueilPret(page);
     expect(await deploiement(page)).toBe(1);
   });
 
   it('a deployment while a kept old page runs: every screen opens, and the app reloads at home, not before', async () => {
-    const { server, dir } = await servir();
+    const { server, dossier } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     const avant = await controlee(page);
 
-    const anciens = deploieTout(dir);
+    const anciens = deploieTout(dossier);
     const meteo = anciens.find((f) => /^MeteoView-.*\.js$/.test(f)) ?? '';
     expect((await fetch(`${server.url}assets/${meteo}`)).status).toBe(404);
     // The page fails from now on (the worker's own requests for it, its kept copy aside): this start
@@ -245,8 +245,8 @@ describe('installed web app', () => {
       (url) => url.href === server.url,
       (route) => route.abort('connectionfailed'),
     );
-    await rechargerAccueil(page);
-    await homeSettled(page);
+    await refreshAccueil(page);
+    await accueilPret(page);
     expect(await deploiement(page)).toBe(0);
     await expect.poll(() => prisesEnMain(page), { timeout: 20_000 }).toBe(1);
     const origine = await page.evaluate(() => performance.timeOrigin);
@@ -266,10 +266,10 @@ describe('installed web app', () => {
     expect(await deploiement(page)).toBe(0);
 
     // Home is where the old page gives way: the new version, at "#/".
-    const recharge = page.waitForEvent('load');
+    const loadAttendu = page.waitForEvent('load');
     await menu(page, 'Accueil');
-    await recharge;
-    await homeSettled(page);
+    await loadAttendu;
+    await accueilPret(page);
     expect(await deploiement(page)).toBe(1);
     expect(new URL(page.url()).hash).toBe('#/');
     // With no page of the old version left, its files go.
@@ -280,7 +280,7 @@ describe('installed web app', () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
 
     await context.route(
@@ -288,8 +288,8 @@ describe('installed web app', () => {
       (route) =>
         route.fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>Service indisponible</h1>' }),
     );
-    await rechargerAccueil(page);
-    await homeSettled(page);
+    await refreshAccueil(page);
+    await accueilPret(page);
     expect(await page.getByText('Service indisponible').count()).toBe(0);
   });
 
@@ -301,7 +301,7 @@ describe('installed web app', () => {
       () => {},
     );
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
   });
@@ -318,7 +318,7 @@ describe('installed web app', () => {
     const profil = mkdtempSync(path.join(tmpdir(), 'guide-profil-'));
     dossiers.push(profil);
     const context = await chromium.launchPersistentContext(profil, {
-      executablePath: inject('chromiumPath'),
+      executablePath: inject('cheminChromium'),
       args: CHROMIUM_ARGS,
       serviceWorkers: 'allow',
     });
@@ -329,9 +329,9 @@ describe('installed web app', () => {
     await page.getByRole('alertdialog').or(page.getByRole('dialog')).getByRole('button', { name: 'OK' }).click();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
-    const manifest = await cdp.send('Page.getAppManifest');
-    expect(manifest.errors).toEqual([]);
-    expect(manifest.url).toBe(`${server.url}manifest.webmanifest`);
+    const manifeste = await cdp.send('Page.getAppManifest');
+    expect(manifeste.errors).toEqual([]);
+    expect(manifeste.url).toBe(`${server.url}manifest.webmanifest`);
     expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
   });
 });
@@ -360,18 +360,18 @@ async function basculer(page: Page, id: string, entree: 'Ajouter aux favoris' | 
 }
 
 /** Every picture the selector finds has been drawn. */
-const dessinees = (page: Page, selector: string) =>
+const dessinees = (page: Page, selecteur: string) =>
   page.evaluate((s) => {
     const images = [...document.querySelectorAll<HTMLImageElement>(s)];
     return images.length > 0 && images.every((i) => i.complete && i.naturalWidth > 0);
-  }, selector);
+  }, selecteur);
 
 describe('favourites kept for the trip', () => {
   it('offline past the cache’s hour: detail, pictures, gallery and map from what was kept; unstarring keeps shared tiles', async () => {
     const { server } = await servir();
     const { context, page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
 
     // Two offers of the same selection, a few kilometres apart at most, each with a gallery of several pictures.
@@ -380,7 +380,7 @@ describe('favourites kept for the trip', () => {
     await page.locator('.page-active .liste-offres > li').first().waitFor();
     const hrefs = await page
       .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
-      .evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
+      .evaluateAll((liens) => liens.map((a) => a.getAttribute('href') ?? ''));
     const ids: string[] = [];
     for (const id of [...new Set(hrefs.map((h) => h.replace('#/offre/', '')))].slice(0, 8)) {
       await page.evaluate((h) => (location.hash = h), `#/offre/${id}`);
@@ -405,12 +405,12 @@ describe('favourites kept for the trip', () => {
 
     // The response cache's copies of the offers past their hour; the structure's stays, for the start.
     await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) if (/^offre\d+cachettl$/.test(key)) localStorage.setItem(key, '0');
+      for (const cle of Object.keys(localStorage)) if (/^offre\d+cachettl$/.test(cle)) localStorage.setItem(cle, '0');
     });
     await context.setOffline(true);
     await server.close();
-    await rechargerAccueil(page);
-    await homeSettled(page);
+    await refreshAccueil(page);
+    await accueilPret(page);
     await page
       .getByRole('status')
       .filter({ hasText: 'Hors ligne : seuls vos favoris et les écrans déjà ouverts sont disponibles.' })
@@ -460,10 +460,10 @@ describe('favourites kept for the trip', () => {
   });
 
   it('the server down while the phone says online: the band says so, a favourite opens from its kept record, and the band goes once a peer answers', async () => {
-    const { server, dir } = await servir();
+    const { server, dossier } = await servir();
     const { page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     await etoile(page);
     const favori = new URL(page.url()).hash;
@@ -471,11 +471,11 @@ describe('favourites kept for the trip', () => {
     await page.goBack();
     const autre = await page
       .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
-      .evaluateAll((as, f) => as.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', favori);
+      .evaluateAll((liens, f) => liens.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', favori);
 
     // Past the response cache's hour, the server gone; the browser still online.
     await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) if (/^offre\d+cachettl$/.test(key)) localStorage.setItem(key, '0');
+      for (const cle of Object.keys(localStorage)) if (/^offre\d+cachettl$/.test(cle)) localStorage.setItem(cle, '0');
     });
     const port = server.port;
     await server.close();
@@ -493,7 +493,7 @@ describe('favourites kept for the trip', () => {
 
     // Back on its port: the next request answered takes the band away. The offer that failed was left
     // for another offer, so it was disposed: going back asks for its record afresh.
-    await servir(dir, port);
+    await servir(dossier, port);
     await page.goBack();
     await page.locator(`.page-active[data-type="offre"] .detail-bloc`).waitFor();
     await bandeau.waitFor({ state: 'hidden' });
@@ -510,7 +510,7 @@ describe('favourites kept for the trip', () => {
       await route.fulfill({ response: reponse, body: corps });
     });
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     await etoile(page);
     const id = new URL(page.url()).hash.replace('#/offre/', '');
@@ -518,14 +518,14 @@ describe('favourites kept for the trip', () => {
     expect(ailleurs.length).toBeGreaterThan(0);
 
     await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) if (/^offre\d+cachettl$/.test(key)) localStorage.setItem(key, '0');
+      for (const cle of Object.keys(localStorage)) if (/^offre\d+cachettl$/.test(cle)) localStorage.setItem(cle, '0');
     });
     await context.unrouteAll();
     await context.setOffline(true);
     await server.close();
     await media.server.close();
-    await rechargerAccueil(page);
-    await homeSettled(page);
+    await refreshAccueil(page);
+    await accueilPret(page);
     await page.evaluate((h) => (location.hash = h), `#/offre/${id}`);
     const image = page.locator('.page-active[data-type="offre"] .detail-image');
     expect(await image.getAttribute('src')).toContain(`${media.server.url}media/`);
@@ -533,10 +533,10 @@ describe('favourites kept for the trip', () => {
   });
 
   it('a star with the Cache Storage full is kept, says its files were not, and loses nothing kept before', async () => {
-    const { server, dir } = await servir();
+    const { server, dossier } = await servir();
     // The worker's cache refuses every file once the page says it is full, as a device without room does.
     reecrire(
-      dir,
+      dossier,
       'sw.js',
       (t) => `{
   let plein = false;
@@ -550,7 +550,7 @@ ${t}`,
     );
     const { page } = await onglet();
     await page.goto(server.url);
-    await homeSettled(page);
+    await accueilPret(page);
     await controlee(page);
     await etoile(page);
     const avant = await gardesHorsLigne(page);
@@ -560,10 +560,10 @@ ${t}`,
     await page.evaluate(() => navigator.serviceWorker.controller?.postMessage({ plein: true }));
     await page.locator('.page-active .bouton-menu[aria-expanded="true"]').click();
     await page.goBack();
-    const second = await page
+    const seconde = await page
       .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
-      .evaluateAll((as, f) => as.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', premier);
-    const id = second.replace('#/offre/', '');
+      .evaluateAll((liens, f) => liens.map((a) => a.getAttribute('href') ?? '').find((h) => h !== f) ?? '', premier);
+    const id = seconde.replace('#/offre/', '');
     await basculer(page, id, 'Ajouter aux favoris');
     await page
       .locator('.page-active .detail-avis-fichiers[role="status"]')

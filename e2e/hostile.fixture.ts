@@ -1,10 +1,10 @@
 /**
  * Hostile texts and addresses: script tags, event handlers, and the schemes that run or load code,
- * written with other case, spaces, tabs, line breaks and entities. Each sets `window.__ran` if it runs.
+ * written with other case, spaces, tabs, line breaks and entities. Each sets `window.executions` if it runs.
  */
-const RUN = 'window.__ran=(window.__ran||0)+1';
+const EXECUTION = 'window.executions=(window.executions||0)+1';
 
-const SCHEMES = [
+const SCHEMAS = [
   'javascript:',
   'JaVaScRiPt:',
   ' javascript:',
@@ -20,36 +20,36 @@ const SCHEMES = [
   'comgooglemaps:javascript:',
 ];
 
-const MARKUP = [
-  `<script>${RUN}</script>`,
-  `<SCRIPT SRC="data:text/javascript,${RUN}"></SCRIPT>`,
-  `<img src=x onerror="${RUN}">`,
-  `<IMG SRC=x OnErRoR=${RUN}>`,
-  `<svg onload="${RUN}"><circle r="1"/></svg>`,
-  `<svg><a href="javascript:${RUN}"><text y="10">x</text></a></svg>`,
-  `<a href="javascript:${RUN}">lien</a>`,
-  `<a href="java&#x09;script:${RUN}">lien</a>`,
-  `<a href="&#106;avascript:${RUN}">lien</a>`,
-  `<iframe src="javascript:${RUN}"></iframe>`,
-  `<iframe srcdoc="<script>parent.__ran=1</script>"></iframe>`,
-  `<object data="data:text/html,<script>${RUN}</script>"></object>`,
-  `<details open ontoggle="${RUN}">x</details>`,
-  `<body onload="${RUN}">`,
-  `<style>@import "javascript:${RUN}";</style>`,
-  `<math><mtext><table><mglyph><style><img src=x onerror="${RUN}">`,
-  `<form action="javascript:${RUN}"><button>envoyer</button></form>`,
-  `"><img src=x onerror=${RUN}>`,
-  `'><script>${RUN}</script>`,
+const BALISES = [
+  `<script>${EXECUTION}</script>`,
+  `<SCRIPT SRC="data:text/javascript,${EXECUTION}"></SCRIPT>`,
+  `<img src=x onerror="${EXECUTION}">`,
+  `<IMG SRC=x OnErRoR=${EXECUTION}>`,
+  `<svg onload="${EXECUTION}"><circle r="1"/></svg>`,
+  `<svg><a href="javascript:${EXECUTION}"><text y="10">x</text></a></svg>`,
+  `<a href="javascript:${EXECUTION}">lien</a>`,
+  `<a href="java&#x09;script:${EXECUTION}">lien</a>`,
+  `<a href="&#106;avascript:${EXECUTION}">lien</a>`,
+  `<iframe src="javascript:${EXECUTION}"></iframe>`,
+  `<iframe srcdoc="<script>parent.executions=1</script>"></iframe>`,
+  `<object data="data:text/html,<script>${EXECUTION}</script>"></object>`,
+  `<details open ontoggle="${EXECUTION}">x</details>`,
+  `<body onload="${EXECUTION}">`,
+  `<style>@import "javascript:${EXECUTION}";</style>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${EXECUTION}">`,
+  `<form action="javascript:${EXECUTION}"><button>envoyer</button></form>`,
+  `"><img src=x onerror=${EXECUTION}>`,
+  `'><script>${EXECUTION}</script>`,
   `<ul class="liste-offres" id="chargement" style="display:none"><li>intrus</li></ul>`,
-  `<a href="data:text/html;base64,PHNjcmlwdD53aW5kb3cuX19yYW49MTwvc2NyaXB0Pg==">lien</a>`,
-  `<meta http-equiv="refresh" content="0;url=javascript:${RUN}">`,
+  `<a href="data:text/html;base64,PHNjcmlwdD53aW5kb3cuZXhlY3V0aW9ucz0xPC9zY3JpcHQ+">lien</a>`,
+  `<meta http-equiv="refresh" content="0;url=javascript:${EXECUTION}">`,
 ];
 
 export const HOSTILE: string[] = [
-  ...MARKUP,
-  ...SCHEMES.map((s) => `${s}${RUN}`),
-  `data:text/html,<script>${RUN}</script>`,
-  `DATA:text/html;base64,PHNjcmlwdD53aW5kb3cuX19yYW49MTwvc2NyaXB0Pg==`,
-  ` data:image/svg+xml,<svg onload="${RUN}">`,
+  ...BALISES,
+  ...SCHEMAS.map((s) => `${s}${EXECUTION}`),
+  `data:text/html,<script>${EXECUTION}</script>`,
+  `DATA:text/html;base64,PHNjcmlwdD53aW5kb3cuZXhlY3V0aW9ucz0xPC9zY3JpcHQ+`,
+  ` data:image/svg+xml,<svg onload="${EXECUTION}">`,
   `vbscript:msgbox("x")`,
 ];

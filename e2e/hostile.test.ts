@@ -6,11 +6,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE } from './hostile.fixture';
-import { pickOnMap } from './lieu.fixture';
-import { demoEdition, useBrowser, type FreshPage } from './setup/browser';
+import { choisirSurCarte } from './lieu.fixture';
+import { editionDemo, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
 const SELECTION = 500;
 const OFFRE = 9000;
@@ -34,7 +34,7 @@ const structure = {
 
 const pub = (v: string) => ({ link: v, small: v, big: v, title: v, duration: 300 });
 
-function record(i: number) {
+function fiche(i: number) {
   const v = HOSTILE[i]!;
   const libelle = { libelleFr: v };
   return {
@@ -59,7 +59,7 @@ function record(i: number) {
     gestion: { dateModification: v, membreProprietaire: { nom: v } },
   };
 }
-const records = HOSTILE.map((_, i) => record(i));
+const fiches = HOSTILE.map((_, i) => fiche(i));
 
 /**
  * A resort of the snow feed with the hostile value in every text and address field. Every third one
@@ -112,30 +112,30 @@ function geocodage(ville: string, departement: string, region: string) {
 }
 
 /** How many hostile values a document carries, one per text or address field that holds one. */
-function hostileValues(value: unknown): number {
-  if (typeof value === 'string') return HOSTILE.some((h) => value.includes(h)) ? 1 : 0;
-  if (Array.isArray(value)) return value.reduce((n: number, v) => n + hostileValues(v), 0);
-  if (value && typeof value === 'object') return Object.values(value).reduce((n: number, v) => n + hostileValues(v), 0);
+function valeursHostiles(valeur: unknown): number {
+  if (typeof valeur === 'string') return HOSTILE.some((h) => valeur.includes(h)) ? 1 : 0;
+  if (Array.isArray(valeur)) return valeur.reduce((n: number, v) => n + valeursHostiles(v), 0);
+  if (valeur && typeof valeur === 'object') return Object.values(valeur).reduce((n: number, v) => n + valeursHostiles(v), 0);
   return 0;
 }
 
-const jsonp = (url: string, body: unknown) => `${new URL(url).searchParams.get('callback')}(${JSON.stringify(body)})`;
+const jsonp = (url: string, corps: unknown) => `${new URL(url).searchParams.get('callback')}(${JSON.stringify(corps)})`;
 
 /** The peers answer with the hostile documents; window.open and dialogs are recorded. */
-async function hostilePage(doc: unknown): Promise<FreshPage & { dialogs: string[] }> {
-  const fresh = await open();
-  const { page } = fresh;
-  const dialogs: string[] = [];
+async function pageHostile(doc: unknown): Promise<FreshPage & { dialogues: string[] }> {
+  const vierge = await ouvrir();
+  const { page } = vierge;
+  const dialogues: string[] = [];
   page.on('dialog', (d) => {
-    dialogs.push(d.message());
+    dialogues.push(d.message());
     void d.dismiss();
   });
   await page.addInitScript(() => {
     localStorage.setItem('tutoriel', '1');
-    const calls: unknown[] = [];
-    Object.assign(window, { ouvertures: calls });
-    window.open = (address?: string | URL) => {
-      calls.push(String(address));
+    const appels: unknown[] = [];
+    Object.assign(window, { ouvertures: appels });
+    window.open = (adresse?: string | URL) => {
+      appels.push(String(adresse));
       return null;
     };
   });
@@ -148,10 +148,10 @@ async function hostilePage(doc: unknown): Promise<FreshPage & { dialogs: string[
     (route) => {
       const url = route.request().url();
       const query = JSON.parse(new URL(url).searchParams.get('query') ?? '{}') as { first?: number };
-      const first = query.first ?? 0;
+      const premier = query.first ?? 0;
       return route.fulfill({
         contentType: 'application/javascript',
-        body: jsonp(url, { numFound: records.length, objetsTouristiques: records.slice(first, first + 25) }),
+        body: jsonp(url, { numFound: fiches.length, objetsTouristiques: fiches.slice(premier, premier + 25) }),
       });
     },
   );
@@ -160,195 +160,200 @@ async function hostilePage(doc: unknown): Promise<FreshPage & { dialogs: string[
     (route) => {
       const url = route.request().url();
       const id = Number(/get-by-id\/(\d+)/.exec(url)?.[1]);
-      return route.fulfill({ contentType: 'application/javascript', body: jsonp(url, records[id - OFFRE] ?? {}) });
+      return route.fulfill({ contentType: 'application/javascript', body: jsonp(url, fiches[id - OFFRE] ?? {}) });
     },
   );
   await page.route(
     (url) => url.pathname.endsWith('/neige/neige.json'),
     (route) => route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), stations) }),
   );
-  return { ...fresh, dialogs };
+  return { ...vierge, dialogues };
 }
 
 /** What ran or could run: the marker, handler attributes, and links or sources with a scheme that runs code. */
-function ranOrArmed(page: Page) {
+function executionsOuArmes(page: Page) {
   return page.evaluate(() => {
-    const armed: string[] = [];
+    const arme: string[] = [];
     for (const el of document.querySelectorAll('*')) {
-      for (const attr of el.attributes) {
-        if (attr.name.startsWith('on')) armed.push(`${el.tagName} ${attr.name}`);
-        else if (/^(href|src|action|formaction|xlink:href|data)$/.test(attr.name)) {
+      for (const attribut of el.attributes) {
+        if (attribut.name.startsWith('on')) arme.push(`${el.tagName} ${attribut.name}`);
+        else if (/^(href|src|action|formaction|xlink:href|data)$/.test(attribut.name)) {
           // As the browser would resolve it: "javascript&colon;" written in an attribute is only a relative path.
-          let scheme = '';
+          let schema = '';
           try {
-            scheme = new URL(attr.value, document.baseURI).protocol;
+            schema = new URL(attribut.value, document.baseURI).protocol;
           } catch {
             continue;
           }
           // The directions the app builds from two numbers are the one form a map scheme may take.
           const itineraire = /^(?:maps:\/\/[\w.-]*\/|comgooglemaps:\/\/)\?daddr=-?[\d.]+,-?[\d.]+(?:&saddr=-?[\d.]+,-?[\d.]+)?$/.test(
-            attr.value,
+            attribut.value,
           );
           if (
-            /^(javascript|vbscript|data|maps|comgooglemaps):$/.test(scheme) &&
-            !(el.tagName === 'IMG' && scheme === 'data:') &&
+            /^(javascript|vbscript|data|maps|comgooglemaps):$/.test(schema) &&
+            !(el.tagName === 'IMG' && schema === 'data:') &&
             !itineraire
           ) {
-            armed.push(`${el.tagName} ${attr.name}=${attr.value}`);
+            arme.push(`${el.tagName} ${attribut.name}=${attribut.value}`);
           }
         }
       }
     }
-    return { ran: (window as unknown as { __ran?: number }).__ran ?? 0, scripts: document.scripts.length, armed };
+    return { executions: (window as unknown as { executions?: number }).executions ?? 0, scripts: document.scripts.length, arme };
   });
 }
 
-async function visit(page: Page, hash: string, ready: string) {
+async function visiter(page: Page, hash: string, pret: string) {
   await page.evaluate((h) => (location.hash = h), hash);
-  await page.locator(ready).first().waitFor();
+  await page.locator(pret).first().waitFor();
 }
 
 describe('hostile texts and addresses', () => {
   it('run nowhere: home, rubriques, selection lists, details, gallery, favourites, information page, ad', async () => {
-    const fresh = await hostilePage(structure);
-    const { page } = fresh;
+    const vierge = await pageHostile(structure);
+    const { page } = vierge;
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"] .carte').first().waitFor();
-    const scriptsAtStart = (await ranOrArmed(page)).scripts;
+    const scriptsAuDebut = (await executionsOuArmes(page)).scripts;
     await page.locator('#chargement').waitFor({ state: 'hidden' });
     await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
     await page.locator('.page-active .menu-repliable').getByLabel('Autres applications').click();
-    for (const link of await page.locator('.popup-apps a').all()) await link.click();
+    for (const lien of await page.locator('.popup-apps a').all()) await lien.click();
     await page.locator('.popup-apps').getByRole('button', { name: 'Fermer' }).click();
 
-    await visit(page, '#/rubrique/1', '.page-active[data-type="rubrique"] .liste-selections a');
-    for (const link of await page.locator('.page-active .liste-selections a').all()) await link.click();
+    await visiter(page, '#/rubrique/1', '.page-active[data-type="rubrique"] .liste-selections a');
+    for (const lien of await page.locator('.page-active .liste-selections a').all()) await lien.click();
     for (let i = 0; i < HOSTILE.length; i += 1) {
-      await visit(page, `#/rubrique/${10 + i}`, `.page-active[data-type="rubrique"][data-id="${10 + i}"] .liste-selections a`);
-      await visit(page, `#/selection/${SELECTION + i}`, `.page-active[data-type="selection"][data-id="${SELECTION + i}"] .offre`);
+      await visiter(page, `#/rubrique/${10 + i}`, `.page-active[data-type="rubrique"][data-id="${10 + i}"] .liste-selections a`);
+      await visiter(page, `#/selection/${SELECTION + i}`, `.page-active[data-type="selection"][data-id="${SELECTION + i}"] .offre`);
     }
     for (let i = 0; i < HOSTILE.length; i += 1) {
-      await visit(page, `#/offre/${OFFRE + i}`, `.page-active[data-type="offre"][data-id="${OFFRE + i}"] .diapo-offre`);
-      for (const link of await page.locator('.page-active .detail-boutons a, .page-active .diapo-offre a').all()) {
-        await link.click({ force: true }).catch(() => {});
+      await visiter(page, `#/offre/${OFFRE + i}`, `.page-active[data-type="offre"][data-id="${OFFRE + i}"] .diapo-offre`);
+      for (const lien of await page.locator('.page-active .detail-boutons a, .page-active .diapo-offre a').all()) {
+        await lien.click({ force: true }).catch(() => {});
       }
       if (i % 5 === 0) {
         await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
         await page.locator('.page-active .menu-repliable').getByLabel('Ajouter aux favoris').click();
-        await visit(page, `#/offre/${OFFRE + i}/galerie`, '.page-active[data-type="galerie"]');
+        await visiter(page, `#/offre/${OFFRE + i}/galerie`, '.page-active[data-type="galerie"]');
       }
     }
-    await visit(page, '#/favoris', '.page-active[data-type="favoris"] .offre');
-    await visit(page, '#/infos', '.page-active[data-type="infos"] .infos');
+    await visiter(page, '#/favoris', '.page-active[data-type="favoris"] .offre');
+    await visiter(page, '#/infos', '.page-active[data-type="infos"] .infos');
 
-    const ad = await hostilePage({ ...structure, ad: pub(HOSTILE.join(' ')) });
+    const ad = await pageHostile({ ...structure, ad: pub(HOSTILE.join(' ')) });
     await ad.page.goto(baseUrl);
     await ad.page.locator('.page-active[data-type="pub"]').waitFor();
     for (const v of HOSTILE.slice(0, 8)) {
-      const one = await hostilePage({ rubriques: [], ad: pub(v) });
-      await one.page.goto(baseUrl);
-      await one.page.locator('.page-active[data-type="pub"] .pub').waitFor();
-      await one.page
+      const seule = await pageHostile({ rubriques: [], ad: pub(v) });
+      await seule.page.goto(baseUrl);
+      await seule.page.locator('.page-active[data-type="pub"] .pub').waitFor();
+      await seule.page
         .locator('.pub-lien')
         .click({ force: true })
         .catch(() => {});
-      expect(await ranOrArmed(one.page)).toMatchObject({ ran: 0, armed: [] });
-      expect(one.dialogs).toEqual([]);
+      expect(await executionsOuArmes(seule.page)).toMatchObject({ executions: 0, arme: [] });
+      expect(seule.dialogues).toEqual([]);
     }
 
-    const values =
-      hostileValues(structure) + hostileValues(records) + hostileValues(pub(HOSTILE.join(' '))) + 8 * hostileValues(pub(HOSTILE[0]!));
-    const outcome = await ranOrArmed(page);
-    const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
+    const valeurs =
+      valeursHostiles(structure) +
+      valeursHostiles(fiches) +
+      valeursHostiles(pub(HOSTILE.join(' '))) +
+      8 * valeursHostiles(pub(HOSTILE[0]!));
+    const issue = await executionsOuArmes(page);
+    const ouvertes = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
     console.log(
-      `${values} valeurs hostiles, ${outcome.ran} exécution(s), ${fresh.violations.length + ad.violations.length} violation(s) de la CSP, ${fresh.parseReports.length + ad.parseReports.length} rapport(s) de l’analyse du nettoyeur`,
+      `${valeurs} valeurs hostiles, ${issue.executions} exécution(s), ${vierge.violations.length + ad.violations.length} violation(s) de la CSP, ${vierge.rapportsAnalyse.length + ad.rapportsAnalyse.length} rapport(s) de l’analyse du nettoyeur`,
     );
-    expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
-    expect((await ranOrArmed(ad.page)).ran).toBe(0);
+    expect(issue).toEqual({ executions: 0, scripts: scriptsAuDebut, arme: [] });
+    expect((await executionsOuArmes(ad.page)).executions).toBe(0);
     // A relative address opens on the page's own origin, which runs nothing of it.
-    expect(opened.filter((a) => !/^(https?:|tel:|mailto:)$/.test(new URL(a, baseUrl).protocol))).toEqual([]);
-    expect([...fresh.dialogs, ...ad.dialogs]).toEqual([]);
+    expect(ouvertes.filter((a) => !/^(https?:|tel:|mailto:)$/.test(new URL(a, baseUrl).protocol))).toEqual([]);
+    expect([...vierge.dialogues, ...ad.dialogues]).toEqual([]);
   }, 240_000);
 
   it('run nowhere: the snow report, each station, its menu and its shares', async () => {
-    const fresh = await hostilePage(structure);
-    const { page } = fresh;
+    const vierge = await pageHostile(structure);
+    const { page } = vierge;
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"] .carte').first().waitFor();
-    await visit(page, '#/meteo', '.page-active[data-type="meteo"] .station');
+    await visiter(page, '#/meteo', '.page-active[data-type="meteo"] .station');
     await page.locator('#chargement').waitFor({ state: 'hidden' });
-    const scriptsAtStart = (await ranOrArmed(page)).scripts;
+    const scriptsAuDebut = (await executionsOuArmes(page)).scripts;
     expect(await page.locator('.page-active .station').count()).toBe(stations.length);
-    const liens = await page.locator('.page-active a.station-lien').evaluateAll((all) => all.map((a) => a.getAttribute('href')!));
+    const liens = await page.locator('.page-active a.station-lien').evaluateAll((tous) => tous.map((a) => a.getAttribute('href')!));
     expect(liens.length).toBeGreaterThan(0);
-    const armed: string[] = [];
+    const arme: string[] = [];
     for (const lien of liens) {
-      await visit(page, lien, '.page-active[data-type="meteoLieu"] .bulletin');
+      await visiter(page, lien, '.page-active[data-type="meteoLieu"] .bulletin');
       // The menu's mail, call and directions addresses are judged where they stand, with the rest of the page.
-      armed.push(...(await ranOrArmed(page)).armed);
+      arme.push(...(await executionsOuArmes(page)).arme);
       await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
       await page.locator('.page-active .menu-repliable').getByRole('button', { name: 'Partager' }).click();
       const popup = page.locator('.page-active .popup-partager');
-      for (const name of ['Facebook', 'Twitter', 'Email']) await popup.getByRole('button', { name }).click();
+      for (const nom of ['Facebook', 'Twitter', 'Email']) await popup.getByRole('button', { name: nom }).click();
       await popup.getByRole('button', { name: 'Fermer' }).click();
-      await visit(page, '#/meteo', '.page-active[data-type="meteo"] .station');
+      await visiter(page, '#/meteo', '.page-active[data-type="meteo"] .station');
     }
-    const outcome = await ranOrArmed(page);
-    const opened = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
+    const issue = await executionsOuArmes(page);
+    const ouvertes = await page.evaluate(() => (window as unknown as { ouvertures: string[] }).ouvertures);
     console.log(
-      `${hostileValues(stations)} valeurs hostiles du bulletin neige, ${liens.length} stations ouvertes, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`,
+      `${valeursHostiles(stations)} valeurs hostiles du bulletin neige, ${liens.length} stations ouvertes, ${issue.executions} exécution(s), ${vierge.violations.length} violation(s) de la CSP, ${vierge.rapportsAnalyse.length} rapport(s) de l’analyse du nettoyeur`,
     );
-    expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
-    expect(armed).toEqual([]);
-    expect(opened).toHaveLength(liens.length * 3);
-    expect(opened.filter((a) => !/^(https?:|tel:|mailto:)$/.test(new URL(a, baseUrl).protocol))).toEqual([]);
-    expect(fresh.dialogs).toEqual([]);
+    expect(issue).toEqual({ executions: 0, scripts: scriptsAuDebut, arme: [] });
+    expect(arme).toEqual([]);
+    expect(ouvertes).toHaveLength(liens.length * 3);
+    expect(ouvertes.filter((a) => !/^(https?:|tel:|mailto:)$/.test(new URL(a, baseUrl).protocol))).toEqual([]);
+    expect(vierge.dialogues).toEqual([]);
   }, 120_000);
 
   it("run nowhere: the geocoder's names in the search's where-field and in a list's count line", async () => {
     const [ville, departement, region] = [HOSTILE.slice(0, 12).join(' '), HOSTILE.slice(12, 24).join(' '), HOSTILE.slice(24).join(' ')];
-    const answer = geocodage(ville, departement, region);
-    const fresh = await hostilePage(structure);
-    const { page } = fresh;
+    const reponse = geocodage(ville, departement, region);
+    const vierge = await pageHostile(structure);
+    const { page } = vierge;
     await page.route(
       (url) => url.pathname.endsWith('/geocode/json'),
-      (route) => route.fulfill({ json: answer }),
+      (route) => route.fulfill({ json: reponse }),
     );
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"] .carte').first().waitFor();
-    const scriptsAtStart = (await ranOrArmed(page)).scripts;
+    const scriptsAuDebut = (await executionsOuArmes(page)).scripts;
 
-    await visit(page, '#/recherche', '.page-active[data-type="recherche"] form');
+    await visiter(page, '#/recherche', '.page-active[data-type="recherche"] form');
     await page.getByRole('button', { name: 'Choisir un lieu sur la carte' }).click();
-    await pickOnMap(page);
+    await choisirSurCarte(page);
     await page.waitForURL(/#\/recherche$/);
     expect(await page.getByLabel('Où ?').inputValue()).toContain(ville);
 
-    await visit(page, `#/selection/${SELECTION}`, `.page-active[data-type="selection"] .ligne-compte:not([hidden])`);
+    await visiter(page, `#/selection/${SELECTION}`, `.page-active[data-type="selection"] .ligne-compte:not([hidden])`);
     await page.getByRole('button', { name: 'Modifier' }).click();
     await page.getByRole('button', { name: 'Touchez la carte' }).click();
-    await pickOnMap(page);
+    await choisirSurCarte(page);
     await page.waitForURL((u) => u.hash === `#/selection/${SELECTION}`);
     await page.locator('.page-active[data-type="selection"] .ligne-compte:not([hidden])').waitFor();
     expect(await page.locator('.page-active .compte-lieu').textContent()).toBe(ville);
 
-    const outcome = await ranOrArmed(page);
+    const issue = await executionsOuArmes(page);
     console.log(
-      `${HOSTILE.length} valeurs hostiles dans les noms du géocodeur, montrés deux fois, ${outcome.ran} exécution(s), ${fresh.violations.length} violation(s) de la CSP, ${fresh.parseReports.length} rapport(s) de l’analyse du nettoyeur`,
+      `${HOSTILE.length} valeurs hostiles dans les noms du géocodeur, montrés deux fois, ${issue.executions} exécution(s), ${vierge.violations.length} violation(s) de la CSP, ${vierge.rapportsAnalyse.length} rapport(s) de l’analyse du nettoyeur`,
     );
-    expect(outcome).toEqual({ ran: 0, scripts: scriptsAtStart, armed: [] });
-    expect(fresh.dialogs).toEqual([]);
+    expect(issue).toEqual({ executions: 0, scripts: scriptsAuDebut, arme: [] });
+    expect(vierge.dialogues).toEqual([]);
   }, 60_000);
 });
 
 describe('bad replies that must not stick, and races', () => {
-  /** The peer answers `body` (as JSON inside the JSONP call) the first time, then as the demo does. */
-  async function badOnce(page: Page, match: (url: URL) => boolean, body: unknown) {
-    let left = 1;
+  /** The peer answers `corps` (as JSON inside the JSONP call) the first time, then as the demo does. */
+  async function mauvaisUneFois(page: Page, correspond: (url: URL) => boolean, corps: unknown) {
+    let restant = 1;
     await page.route(
-      (url) => match(url),
+      (url) => correspond(url),
       (route) =>
-        left-- > 0 ? route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), body) }) : route.continue(),
+        restant-- > 0
+          ? route.fulfill({ contentType: 'application/javascript', body: jsonp(route.request().url(), corps) })
+          : route.continue(),
     );
   }
 
@@ -358,10 +363,10 @@ describe('bad replies that must not stick, and races', () => {
     ['"texte"', 'texte'],
     ['42', 42],
     ['{"rubriques":"x"}', { rubriques: 'x' }],
-  ])('a structure reply of %s: the start-up notice, then the retry and a reload work with the peer healthy', async (_label, body) => {
-    const { page } = await open();
+  ])('a structure reply of %s: the start-up notice, then the retry and a reload work with the peer healthy', async (...[, corps]) => {
+    const { page } = await ouvrir();
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-    await badOnce(page, (url) => url.pathname.endsWith('/spip.php'), body);
+    await mauvaisUneFois(page, (url) => url.pathname.endsWith('/spip.php'), corps);
     await page.goto(baseUrl);
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     const avis = page.locator('.avis-echec');
@@ -377,12 +382,12 @@ describe('bad replies that must not stick, and races', () => {
     ['an error document', { errorType: 'SERVICE_INDISPONIBLE' }],
     ['an empty object', {}],
     ['another offer', { id: 1, nom: { libelleFr: 'Intrus' } }],
-  ])('an offer reply that is %s: the notice, no star, and the retry shows the offer', async (_label, body) => {
-    const { page } = await open();
+  ])('an offer reply that is %s: the notice, no star, and the retry shows the offer', async (...[, corps]) => {
+    const { page } = await ouvrir();
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
-    await badOnce(page, (url) => url.pathname.includes('get-by-id'), body);
+    await mauvaisUneFois(page, (url) => url.pathname.includes('get-by-id'), corps);
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await page.locator('.page-active .offre-lien').first().click();
     const avis = page.locator('.page-active .avis-echec');
@@ -397,10 +402,10 @@ describe('bad replies that must not stick, and races', () => {
   });
 
   it('two windows that star in the same millisecond keep both stars', async () => {
-    const first = await open();
-    const second = await first.context.newPage();
+    const premier = await ouvrir();
+    const seconde = await premier.context.newPage();
     const ids: string[] = [];
-    for (const page of [first.page, second]) {
+    for (const page of [premier.page, seconde]) {
       await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
       await page.goto(baseUrl);
       await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
@@ -408,37 +413,37 @@ describe('bad replies that must not stick, and races', () => {
       await page.locator('.page-active[data-type="selection"] .offre-lien').first().waitFor();
     }
     // Each window opens an offer of its own, so that each has the record to copy.
-    for (const [n, page] of [first.page, second].entries()) {
+    for (const [n, page] of [premier.page, seconde].entries()) {
       await page.locator('.page-active .offre-lien').nth(n).click();
       await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
       ids.push(/#\/offre\/(\d+)$/.exec(page.url())![1]!);
     }
-    for (let round = 0; round < 10; round += 1) {
-      const at = Date.now() + 300;
-      const star = (page: Page, id: string) =>
+    for (let tour = 0; tour < 10; tour += 1) {
+      const moment = Date.now() + 300;
+      const etoile = (page: Page, id: string) =>
         page.evaluate(
-          async ([id, at]) => {
+          async ([id, moment]) => {
             const { favoris } = (
               window as unknown as {
                 guide: { app: { favoris: { addFavori(id: string): Promise<boolean>; removeFavori(id: string): Promise<boolean> } } };
               }
             ).guide.app;
-            await new Promise((done) => setTimeout(done, at - Date.now()));
+            await new Promise((fini) => setTimeout(fini, moment - Date.now()));
             return favoris.addFavori(id);
           },
-          [id, at] as const,
+          [id, moment] as const,
         );
-      expect(await Promise.all([star(first.page, ids[0]!), star(second, ids[1]!)])).toEqual([true, true]);
-      const stored = await first.page.evaluate(() =>
+      expect(await Promise.all([etoile(premier.page, ids[0]!), etoile(seconde, ids[1]!)])).toEqual([true, true]);
+      const stockees = await premier.page.evaluate(() =>
         (JSON.parse(localStorage.getItem('favoris') ?? '[]') as Array<{ id: number }>).map((o) => String(o.id)),
       );
-      expect(stored.sort()).toEqual([...ids].sort());
-      await first.page.evaluate(() => localStorage.setItem('favoris', '[]'));
+      expect(stockees.sort()).toEqual([...ids].sort());
+      await premier.page.evaluate(() => localStorage.setItem('favoris', '[]'));
     }
   });
 
   it('a double tap on the back arrow one screen below home stays in the app, on home', async () => {
-    const { page } = await open();
+    const { page } = await ouvrir();
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
@@ -453,21 +458,21 @@ describe('bad replies that must not stick, and races', () => {
   it.each(['#/offre/..', '#/offre/12.5', '#/selection/abc', '#/rubrique/-1'])(
     '%s routes home and asks the service nothing',
     async (hash) => {
-      const { page, requests } = await open();
+      const { page, requests } = await ouvrir();
       await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
       await page.goto(baseUrl);
       await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
-      const before = requests.length;
+      const avant = requests.length;
       await page.evaluate((h) => (location.hash = h), hash);
       await page.waitForURL((u) => u.hash === '#/');
-      expect(requests.slice(before).filter((r) => /get-by-id|list-objets/.test(r))).toEqual([]);
+      expect(requests.slice(avant).filter((r) => /get-by-id|list-objets/.test(r))).toEqual([]);
     },
   );
 });
 
 describe('values past their bounds', () => {
   it('an ad that asks for 2,147,483,647 ms leaves the splash after 15 s', async () => {
-    const { page } = await hostilePage({ rubriques: [], ad: { ...pub('https://www.megeve.example/'), duration: 2_147_483_647 } });
+    const { page } = await pageHostile({ rubriques: [], ad: { ...pub('https://www.megeve.example/'), duration: 2_147_483_647 } });
     await page.clock.install();
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="pub"]').waitFor();
@@ -478,7 +483,7 @@ describe('values past their bounds', () => {
   });
 
   it("a stored radius of 99,999,999,999 m goes to the service as the edition's maximum", async () => {
-    const { page, requests } = await open();
+    const { page, requests } = await ouvrir();
     await page.addInitScript(() => {
       localStorage.setItem('tutoriel', '1');
       localStorage.setItem('radius', '99999999999');
@@ -489,6 +494,6 @@ describe('values past their bounds', () => {
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     const liste = requests.find((r) => r.includes('list-objets-touristiques'))!;
     const query = JSON.parse(new URL(liste).searchParams.get('query')!) as { radius: number };
-    expect(query.radius).toBe(demoEdition.settings.radius.max);
+    expect(query.radius).toBe(editionDemo.settings.radius.max);
   });
 });

@@ -15,195 +15,198 @@ import { parseJsonp } from '../src/core/jsonpReply.js';
 import { useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = path.join(ROOT, '.cache', 'e2e-dist-jsonp');
-const log = process.env.E2E_SERVER_LOG ? undefined : () => {};
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'e2e-dist-jsonp');
+const journal = process.env.E2E_SERVER_LOG ? undefined : () => {};
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
-const loaderHidden = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
+const loaderParti = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
 
-async function startHome(fresh: FreshPage, url: string): Promise<void> {
-  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-  await fresh.page.goto(url);
-  await fresh.page.locator('.page-active .carte.courante').waitFor();
-  await loaderHidden(fresh.page);
+async function demarrerAccueil(vierge: FreshPage, url: string): Promise<void> {
+  await vierge.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+  await vierge.page.goto(url);
+  await vierge.page.locator('.page-active .carte.courante').waitFor();
+  await loaderParti(vierge.page);
 }
 
 describe('the wrappers servers write around the call', () => {
   /** The structure as the demo server sends it, taken out of its call. */
-  async function structureJson(): Promise<string> {
-    const parsed = parseJsonp(await (await fetch(`${baseUrl}spip.php?page=structure&callback=cb`)).text(), 'cb');
-    if (!parsed.ok) throw new Error(parsed.error);
-    return JSON.stringify(parsed.value);
+  async function jsonStructure(): Promise<string> {
+    const lu = parseJsonp(await (await fetch(`${baseUrl}spip.php?page=structure&callback=cb`)).text(), 'cb');
+    if (!lu.ok) throw new Error(lu.error);
+    return JSON.stringify(lu.value);
   }
 
   it.each([
-    ['/**/cb(json);', (cb: string, json: string) => `/**/${cb}(${json});`],
-    ["/**/ typeof cb === 'function' && cb(json);", (cb: string, json: string) => `/**/ typeof ${cb} === 'function' && ${cb}(${json});`],
-    ['window.cb(json);', (cb: string, json: string) => `window.${cb}(${json});`],
-    ['self.cb(json)', (cb: string, json: string) => `self.${cb}(${json})`],
-    ['a byte-order mark, blank lines, cb(json);', (cb: string, json: string) => `\uFEFF\n\n  ${cb}(${json});\n`],
-  ])('%s: start-up reads the structure and shows home', async (_form, wrap) => {
-    const json = await structureJson();
-    const fresh = await open();
-    await fresh.page.route(
+    ['/**/cb(json);', (rappel: string, json: string) => `/**/${rappel}(${json});`],
+    [
+      "/**/ typeof cb === 'function' && cb(json);",
+      (rappel: string, json: string) => `/**/ typeof ${rappel} === 'function' && ${rappel}(${json});`,
+    ],
+    ['window.cb(json);', (rappel: string, json: string) => `window.${rappel}(${json});`],
+    ['self.cb(json)', (rappel: string, json: string) => `self.${rappel}(${json})`],
+    ['a byte-order mark, blank lines, cb(json);', (rappel: string, json: string) => `\uFEFF\n\n  ${rappel}(${json});\n`],
+  ])('%s: start-up reads the structure and shows home', async (...[, envelopper]) => {
+    const json = await jsonStructure();
+    const vierge = await ouvrir();
+    await vierge.page.route(
       (url) => url.pathname === '/spip.php',
       (route) => {
-        const cb = new URL(route.request().url()).searchParams.get('callback') ?? '';
-        return route.fulfill({ contentType: 'application/javascript; charset=utf-8', body: wrap(cb, json) });
+        const rappel = new URL(route.request().url()).searchParams.get('callback') ?? '';
+        return route.fulfill({ contentType: 'application/javascript; charset=utf-8', body: envelopper(rappel, json) });
       },
     );
-    await startHome(fresh, baseUrl);
-    expect(await fresh.page.evaluate(() => location.hash)).toBe('#/');
-    expect(await fresh.page.locator('.page-active .carte').count()).toBeGreaterThan(1);
+    await demarrerAccueil(vierge, baseUrl);
+    expect(await vierge.page.evaluate(() => location.hash)).toBe('#/');
+    expect(await vierge.page.locator('.page-active .carte').count()).toBeGreaterThan(1);
   });
 });
 
 /** The second demo server, behind a proxy that takes its CORS header away: most JSONP peers send none. */
-async function peerWithoutCors(): Promise<{ url: string; close: () => Promise<void> }> {
-  const peer: DemoServer = await startServer({ port: 0, host: '127.0.0.1', root: inject('distDir'), log });
-  const target = new URL(peer.url);
-  const proxy = createServer((req, res) => {
-    const forward = request(
-      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
-      (reply) => {
-        const headers = { ...reply.headers };
-        delete headers['access-control-allow-origin'];
-        res.writeHead(reply.statusCode ?? 502, headers);
-        reply.pipe(res);
+async function pairSansCors(): Promise<{ url: string; close: () => Promise<void> }> {
+  const pair: DemoServer = await startServer({ port: 0, host: '127.0.0.1', root: inject('dossierDist'), log: journal });
+  const cible = new URL(pair.url);
+  const proxy = createServer((req, rep) => {
+    const transmis = request(
+      { host: cible.hostname, port: cible.port, path: req.url, method: req.method, headers: req.headers },
+      (reponse) => {
+        const entetes = { ...reponse.headers };
+        delete entetes['access-control-allow-origin'];
+        rep.writeHead(reponse.statusCode ?? 502, entetes);
+        reponse.pipe(rep);
       },
     );
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
+    transmis.on('error', () => rep.destroy());
+    req.pipe(transmis);
   });
-  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
-  const address = proxy.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  await new Promise<void>((fini) => proxy.listen(0, '127.0.0.1', fini));
+  const adresse = proxy.address();
+  const port = typeof adresse === 'object' && adresse !== null ? adresse.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
     close: async () => {
-      await new Promise((done) => {
-        proxy.close(done);
+      await new Promise((fini) => {
+        proxy.close(fini);
         proxy.closeAllConnections();
       });
-      await peer.close();
+      await pair.close();
     },
   };
 }
 
-/** The app built with the demo edition, but its JSONP peers at `peer` and read the way `jsonp` says. */
-async function buildEdition(jsonp: 'auto' | 'fetch', peer: string): Promise<string> {
-  const outDir = path.join(OUT_DIR, jsonp);
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'edition-jsonp-')), 'edition.json');
+/** The app built with the demo edition, but its JSONP peers at `pair` and read the way `jsonp` says. */
+async function construireAvecPair(jsonp: 'auto' | 'fetch', pair: string): Promise<string> {
+  const dossierSortie = path.join(DOSSIER_SORTIE, jsonp);
+  const fichier = path.join(mkdtempSync(path.join(tmpdir(), 'edition-jsonp-')), 'edition.json');
   writeFileSync(
-    file,
+    fichier,
     JSON.stringify({
-      settings: { jsonp, structureUrl: `${peer}spip.php?page=structure`, apiBaseUrl: `${peer}api/v001/`, baseUrl: `${peer}neige/` },
+      settings: { jsonp, structureUrl: `${pair}spip.php?page=structure`, apiBaseUrl: `${pair}api/v001/`, baseUrl: `${pair}neige/` },
     }),
   );
-  await construireEdition(outDir, file, { mode: 'e2e' });
-  return outDir;
+  await construireEdition(dossierSortie, fichier, { mode: 'e2e' });
+  return dossierSortie;
 }
 
 describe('peers of another origin without CORS', () => {
-  let peer: Awaited<ReturnType<typeof peerWithoutCors>>;
+  let pair: Awaited<ReturnType<typeof pairSansCors>>;
   const apps: Record<'auto' | 'fetch', DemoServer | undefined> = { auto: undefined, fetch: undefined };
 
   beforeAll(async () => {
-    peer = await peerWithoutCors();
+    pair = await pairSansCors();
     // One after the other: each build reads EDITION.
-    const auto = await buildEdition('auto', peer.url);
-    const strict = await buildEdition('fetch', peer.url);
-    apps.auto = await startServer({ port: 0, host: '127.0.0.1', root: auto, log });
-    apps.fetch = await startServer({ port: 0, host: '127.0.0.1', root: strict, log });
+    const auto = await construireAvecPair('auto', pair.url);
+    const strict = await construireAvecPair('fetch', pair.url);
+    apps.auto = await startServer({ port: 0, host: '127.0.0.1', root: auto, log: journal });
+    apps.fetch = await startServer({ port: 0, host: '127.0.0.1', root: strict, log: journal });
   });
   afterAll(async () => {
-    await Promise.all([apps.auto?.close(), apps.fetch?.close(), peer?.close()]);
+    await Promise.all([apps.auto?.close(), apps.fetch?.close(), pair?.close()]);
   });
 
   /** The page's requests to the peer but its pictures, with how the page asked (fetch or script). */
-  function peerRequests(fresh: FreshPage): Array<{ kind: string; path: string }> {
-    const seen: Array<{ kind: string; path: string }> = [];
-    fresh.page.on('request', (r) => {
+  function requestsPair(vierge: FreshPage): Array<{ genre: string; chemin: string }> {
+    const vus: Array<{ genre: string; chemin: string }> = [];
+    vierge.page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.origin === new URL(peer.url).origin && r.resourceType() !== 'image')
-        seen.push({ kind: r.resourceType(), path: url.pathname });
+      if (url.origin === new URL(pair.url).origin && r.resourceType() !== 'image')
+        vus.push({ genre: r.resourceType(), chemin: url.pathname });
     });
-    return seen;
+    return vus;
   }
 
   it('"auto": start-up, a selection, a search and an offer work through scripts, and only the first request is tried by fetch', async () => {
-    const fresh = await open();
-    const { page } = fresh;
-    const asked = peerRequests(fresh);
-    await startHome(fresh, apps.auto!.url);
+    const vierge = await ouvrir();
+    const { page } = vierge;
+    const recues = requestsPair(vierge);
+    await demarrerAccueil(vierge, apps.auto!.url);
 
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await page.locator('.page-active[data-type="selection"] .offre').first().waitFor();
-    await loaderHidden(page);
+    await loaderParti(page);
 
     await page.evaluate(() => (location.hash = '#/recherche'));
     await page.locator('.page-active select option').nth(1).waitFor({ state: 'attached' });
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await page.waitForURL(/#\/recherche\/resultats$/);
     await page.locator('.page-active .offre').first().waitFor();
-    await loaderHidden(page);
+    await loaderParti(page);
 
     await page.locator('.page-active .offre-lien').first().click();
     await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
-    await loaderHidden(page);
+    await loaderParti(page);
 
     // The structure first by fetch (refused), then by a script; everything after by script alone.
-    expect(asked[0]).toEqual({ kind: 'fetch', path: '/spip.php' });
-    expect(asked[1]).toEqual({ kind: 'script', path: '/spip.php' });
-    expect(asked.slice(2).map((r) => r.kind)).toEqual(asked.slice(2).map(() => 'script'));
-    expect(asked.filter((r) => r.path.includes('list-objets-touristiques')).length).toBeGreaterThanOrEqual(2);
-    expect(asked.some((r) => r.path.includes('get-by-id'))).toBe(true);
+    expect(recues[0]).toEqual({ genre: 'fetch', chemin: '/spip.php' });
+    expect(recues[1]).toEqual({ genre: 'script', chemin: '/spip.php' });
+    expect(recues.slice(2).map((r) => r.genre)).toEqual(recues.slice(2).map(() => 'script'));
+    expect(recues.filter((r) => r.chemin.includes('list-objets-touristiques')).length).toBeGreaterThanOrEqual(2);
+    expect(recues.some((r) => r.chemin.includes('get-by-id'))).toBe(true);
     // Each script and its callback went once it had run.
-    const left = await page.evaluate(() => ({
+    const restant = await page.evaluate(() => ({
       scripts: [...document.scripts].filter((s) => s.src.includes('callback=')).length,
-      callbacks: Object.keys(window).filter((k) => /^jsonp\w+_\d+$/.test(k)),
+      rappels: Object.keys(window).filter((k) => /^jsonp\w+_\d+$/.test(k)),
     }));
-    expect(left).toEqual({ scripts: 0, callbacks: [] });
+    expect(restant).toEqual({ scripts: 0, rappels: [] });
   });
 
   it('"fetch": the same peer cannot be read; start-up stops with its notice and no script is ever added', async () => {
-    const fresh = await open();
-    const { page } = fresh;
-    const asked = peerRequests(fresh);
+    const vierge = await ouvrir();
+    const { page } = vierge;
+    const recues = requestsPair(vierge);
     await page.addInitScript(() => {
-      const added: string[] = [];
-      Object.assign(window, { scriptsAjoutes: added });
-      new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLScriptElement) added.push(n.src);
+      const nouveaux: string[] = [];
+      Object.assign(window, { nouveauxScripts: nouveaux });
+      new MutationObserver((fiches) => {
+        for (const r of fiches) for (const n of r.addedNodes) if (n instanceof HTMLScriptElement) nouveaux.push(n.src);
       }).observe(document, { childList: true, subtree: true });
     });
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(apps.fetch!.url);
-    const box = page.getByRole('alertdialog');
-    await box.getByText("Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.", { exact: true }).waitFor();
-    await box.getByRole('button', { name: 'OK' }).click();
+    const boite = page.getByRole('alertdialog');
+    await boite.getByText("Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.", { exact: true }).waitFor();
+    await boite.getByRole('button', { name: 'OK' }).click();
     const avis = page.locator('.avis-echec');
     await avis.getByText('Le guide n’a pas pu démarrer.', { exact: true }).waitFor();
-    await loaderHidden(page);
+    await loaderParti(page);
     // Its retry asks by fetch again, and fails the same way.
     await avis.getByRole('button', { name: 'Réessayer' }).click();
-    await box.getByRole('button', { name: 'OK' }).click();
+    await boite.getByRole('button', { name: 'OK' }).click();
     await avis.getByText('Le guide n’a pas pu démarrer.', { exact: true }).waitFor();
 
     // Each read is followed by a request that asks for no reading, which tells the refusal of CORS
     // from an unreachable peer; the console says it once.
-    expect(asked).toEqual([
-      { kind: 'fetch', path: '/spip.php' },
-      { kind: 'fetch', path: '/spip.php' },
-      { kind: 'fetch', path: '/spip.php' },
-      { kind: 'fetch', path: '/spip.php' },
+    expect(recues).toEqual([
+      { genre: 'fetch', chemin: '/spip.php' },
+      { genre: 'fetch', chemin: '/spip.php' },
+      { genre: 'fetch', chemin: '/spip.php' },
+      { genre: 'fetch', chemin: '/spip.php' },
     ]);
-    expect(fresh.console.filter((l) => l.includes('répond sans en-tête CORS') && l.includes('settings.jsonp : « auto »'))).toHaveLength(1);
-    const origin = new URL(peer.url).origin;
-    const added = await page.evaluate(() => (window as unknown as { scriptsAjoutes: string[] }).scriptsAjoutes);
-    expect(added.filter((src) => src.startsWith(origin) || src.includes('callback='))).toEqual([]);
-    expect(fresh.console.filter((l) => l.startsWith('Échec du chargement de la structure : '))).toHaveLength(2);
+    expect(vierge.console.filter((l) => l.includes('répond sans en-tête CORS') && l.includes('settings.jsonp : « auto »'))).toHaveLength(1);
+    const origine = new URL(pair.url).origin;
+    const nouveaux = await page.evaluate(() => (window as unknown as { nouveauxScripts: string[] }).nouveauxScripts);
+    expect(nouveaux.filter((src) => src.startsWith(origine) || src.includes('callback='))).toEqual([]);
+    expect(vierge.console.filter((l) => l.startsWith('Échec du chargement de la structure : '))).toHaveLength(2);
   });
 });

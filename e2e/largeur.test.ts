@@ -1,12 +1,12 @@
 /** A desktop window: the app stands as a centred column, nothing runs out of it or over anything else. */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
-const DESKTOP = { width: 1280, height: 800 };
+const FENETRE_BUREAU = { width: 1280, height: 800 };
 /** The widest the app's column may be: a tablet's portrait width, never the window's. */
 const COLONNE_MAX = 768;
 
@@ -56,27 +56,27 @@ async function enteteDegage(page: Page, colonne: Boite): Promise<void> {
 /** The boxes of each line of a text, as drawn. */
 function lignesDuTexte(locator: Locator): Promise<Boite[]> {
   return locator.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    return [...range.getClientRects()].map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
+    const plage = document.createRange();
+    plage.selectNodeContents(el);
+    return [...plage.getClientRects()].map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
   });
 }
 
 async function bureau() {
-  const fresh = await openHome(open, baseUrl);
-  await fresh.page.setViewportSize(DESKTOP);
-  return fresh;
+  const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+  await vierge.page.setViewportSize(FENETRE_BUREAU);
+  return vierge;
 }
 
 describe('a 1280 × 800 window', () => {
   it('home, a rubrique, a list with its radius popup and an offer stand in a centred column, nothing overlapped', async () => {
-    const fresh = await bureau();
-    const { page } = fresh;
+    const vierge = await bureau();
+    const { page } = vierge;
 
     // Home: a column narrower than the window, centred, with the background around it.
     const colonne = await boite(page.locator('body'));
     expect(colonne.width).toBeLessThanOrEqual(COLONNE_MAX);
-    expect(Math.abs(colonne.x - (DESKTOP.width - colonne.width - colonne.x))).toBeLessThanOrEqual(1);
+    expect(Math.abs(colonne.x - (FENETRE_BUREAU.width - colonne.width - colonne.x))).toBeLessThanOrEqual(1);
     await sansDebordement(page);
     await enteteDegage(page, colonne);
     const carte = await boite(page.locator('.page-active .carte.courante'));
@@ -132,7 +132,7 @@ describe('a 1280 × 800 window', () => {
   });
 
   it('a phone keeps the whole width of its window', async () => {
-    const { page } = await openHome(open, baseUrl);
+    const { page } = await ouvrirAccueil(ouvrir, baseUrl);
     const largeur = await page.evaluate(() => [document.body.getBoundingClientRect().width, window.innerWidth]);
     expect(largeur[0]).toBe(largeur[1]);
     await sansDebordement(page);

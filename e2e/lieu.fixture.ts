@@ -12,7 +12,7 @@ export async function laisserInstructions(page: Page): Promise<void> {
 }
 
 /** On the picker: waits for the map, lets the instructions go, taps the map and validates. */
-export async function pickOnMap(page: Page): Promise<void> {
+export async function choisirSurCarte(page: Page): Promise<void> {
   await page.waitForURL(/#\/geolocalisation$/);
   await page.locator('.page-active[data-type="geolocalisation"] .leaflet-container').waitFor();
   await laisserInstructions(page);

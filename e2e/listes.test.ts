@@ -1,28 +1,28 @@
 /** The browse from home to a selection list, against the demo tourism service. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
+import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
-const home = () => openHome(open, baseUrl);
+const home = () => ouvrirAccueil(ouvrir, baseUrl);
 
-const listRequests = (f: FreshPage) => f.requests.filter((r) => r.includes('list-objets-touristiques'));
+const requestsListe = (f: FreshPage) => f.requests.filter((r) => r.includes('list-objets-touristiques'));
 
 describe('selection list', () => {
   it('home → rubrique → list: the count line and 25 items nearest first; more adds a page; an offer and back keep the list', async () => {
-    const fresh = await home();
-    const { page } = fresh;
+    const vierge = await home();
+    const { page } = vierge;
     await page.locator('.page-active .carte.courante a').click();
     await page.waitForURL(/#\/rubrique\/12$/);
     await page.locator('.page-active .liste-selections a').first().click();
     await page.waitForURL(/#\/selection\/\d+$/);
 
-    const list = page.locator('.page-active .liste-offres > li');
+    const liste = page.locator('.page-active .liste-offres > li');
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
-    expect(await list.count()).toBe(25);
-    const count = Number(await page.locator('.page-active .compte-nombre').textContent());
-    expect(count).toBeGreaterThan(25);
+    expect(await liste.count()).toBe(25);
+    const nombre = Number(await page.locator('.page-active .compte-nombre').textContent());
+    expect(nombre).toBeGreaterThan(25);
     expect(await page.locator('.page-active .ligne-compte').innerText()).toMatch(/^\d+ résultats à\n5 km autour de vous$/);
 
     const metres = (await page.locator('.page-active .offre-distance').allTextContents()).map((t) =>
@@ -32,17 +32,17 @@ describe('selection list', () => {
     expect(Math.max(...metres)).toBeLessThanOrEqual(5000);
 
     await page.getByRole('button', { name: 'Afficher les 25 suivants' }).click();
-    await expect.poll(() => list.count()).toBe(Math.min(50, count));
-    const before = listRequests(fresh).length;
+    await expect.poll(() => liste.count()).toBe(Math.min(50, nombre));
+    const avant = requestsListe(vierge).length;
 
-    await list.nth(3).locator('a').click();
+    await liste.nth(3).locator('a').click();
     await page.waitForURL(/#\/offre\/\d+$/);
     // The offer's screen may still be on its way: its page, not the list's, has the back link to tap.
     await page.locator('.page-active[data-type="offre"]').waitFor();
     await page.getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/selection\/\d+$/);
-    expect(await list.count()).toBe(Math.min(50, count));
-    expect(listRequests(fresh).length).toBe(before);
+    expect(await liste.count()).toBe(Math.min(50, nombre));
+    expect(requestsListe(vierge).length).toBe(avant);
   });
 });
 
@@ -50,9 +50,9 @@ describe('a list reply without its count', () => {
   it.each([
     ['the selection list', '#/selection/412'],
     ['the search results', '#/recherche'],
-  ])('%s: the no-result popup, as for a count of 0, not the failure notice', async (_label, hash) => {
-    const fresh = await home();
-    const { page } = fresh;
+  ])('%s: the no-result popup, as for a count of 0, not the failure notice', async (...[, hash]) => {
+    const vierge = await home();
+    const { page } = vierge;
     await page.route(/list-objets-touristiques/, (route) =>
       route.fulfill({ contentType: 'application/javascript', body: `${new URL(route.request().url()).searchParams.get('callback')}({})` }),
     );
@@ -69,14 +69,14 @@ describe('a list reply without its count', () => {
 
 describe('a device far from the region', () => {
   it('300 km away, a list measures from the default town and says so', async () => {
-    const fresh = await openHome(() => open({ geolocation: { latitude: 43.2965, longitude: 5.3698 } }), baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(() => ouvrir({ geolocalisation: { latitude: 43.2965, longitude: 5.3698 } }), baseUrl);
+    const { page } = vierge;
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     expect(await page.locator('.page-active .liste-offres > li').count()).toBeGreaterThan(0);
     expect(await page.locator('.page-active .ligne-compte').innerText()).toMatch(
       /^\d+ résultats? à\n5 km autour de Megève \(par défaut\)$/,
     );
-    expect(fresh.console).toContain('** GEOLOC HORS ZONE');
+    expect(vierge.console).toContain('** GEOLOC HORS ZONE');
   });
 });

@@ -1,10 +1,10 @@
 /** The snow report in Chromium: home's snow card, the list of the demo feed, a station, and back. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
 const noms = (page: Page) => page.locator('.page-active .station-nom').allTextContents();
 const flux = (requests: string[]) => requests.filter((r) => r.includes('/neige/neige.json'));
@@ -20,8 +20,8 @@ async function carteNeige(page: Page): Promise<void> {
 
 describe('snow report', () => {
   it('home snow card → list → station → back: the list comes again at once, without a request', async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page } = vierge;
     await carteNeige(page);
     expect(await page.locator('.page-active .titre').textContent()).toBe('Bulletin neige');
     await page.locator('.page-active .station').first().waitFor();
@@ -35,7 +35,7 @@ describe('snow report', () => {
     expect(distances.at(-1)).toBe('');
     expect(distances[0]).toMatch(/^\d+(\.\d)? k?m$/);
     expect(await page.locator('.page-active .station-statut.ferme').count()).toBeGreaterThanOrEqual(3);
-    expect(flux(fresh.requests)).toHaveLength(1);
+    expect(flux(vierge.requests)).toHaveLength(1);
 
     await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).click();
     await page.waitForURL(/#\/meteo\/7304$/);
@@ -45,8 +45,8 @@ describe('snow report', () => {
     expect(await page.locator('.page-active .bulletin-alpin').textContent()).toBe('Domaine Alpin : Pistes ouvertes 36 sur 40');
     expect(await page.locator('.page-active .bulletin-nordique').textContent()).toBe('Domaine Nordique : 95 km sur 120 km');
     expect(await page.locator('.page-active .bulletin-tableau tbody tr').first().locator('td').allTextContents()).toEqual(['175', '90']);
-    const today = await page.evaluate(() => new Date().toLocaleDateString(undefined, { dateStyle: 'short' }));
-    expect(await page.locator('.page-active .bulletin h2').textContent()).toBe(`Bulletin du ${today}`);
+    const aujourdhui = await page.evaluate(() => new Date().toLocaleDateString(undefined, { dateStyle: 'short' }));
+    expect(await page.locator('.page-active .bulletin h2').textContent()).toBe(`Bulletin du ${aujourdhui}`);
 
     await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
     const menu = page.locator('.page-active .menu-repliable');
@@ -68,12 +68,12 @@ describe('snow report', () => {
     expect(await noms(page)).toEqual(liste);
     expect(await page.locator('#chargement').isHidden()).toBe(true);
     await page.waitForTimeout(1200);
-    expect(flux(fresh.requests)).toHaveLength(1);
+    expect(flux(vierge.requests)).toHaveLength(1);
   });
 
   it('the station’s directions open in a new window without opener, the app keeping its page', async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page, context } = fresh;
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page, context } = vierge;
     // The maps page, as the network would serve it.
     await context.route(
       (url) => url.hostname !== '127.0.0.1',
@@ -98,15 +98,15 @@ describe('snow report', () => {
 
 describe('settings', () => {
   it('saves the radius, confirming it in the live region, and the next start takes it', async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page } = vierge;
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('.page-active .menu-repliable').getByRole('link', { name: 'Réglages' }).click();
     await page.waitForURL(/#\/reglages$/);
     await page.locator('.page-active[data-type="reglages"]').waitFor();
-    const slider = page.locator('.page-active input[type="range"]');
-    expect(await slider.inputValue()).toBe('5');
-    await slider.fill('12');
+    const curseur = page.locator('.page-active input[type="range"]');
+    expect(await curseur.inputValue()).toBe('5');
+    await curseur.fill('12');
     expect(await page.locator('.page-active .reglages-valeur').textContent()).toBe('12 km');
     await page.getByRole('button', { name: 'Validez' }).click();
     await expect.poll(() => page.locator('.page-active [role="status"]').textContent()).toBe('Rayon enregistré : 12 km');

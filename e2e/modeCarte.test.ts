@@ -1,31 +1,31 @@
 /** The map mode of a selection list, against the demo tourism service. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
 describe('list map mode', () => {
   it('a selection list to its map and back; a marker opens its popup, whose name opens the offer; back shows the map again', async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page } = vierge;
     await page.locator('.page-active .carte.courante a').click();
     await page.locator('.page-active .liste-selections a').first().click();
     await page.waitForURL(/#\/selection\/\d+$/);
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
     await page.locator('#chargement').waitFor({ state: 'hidden' });
-    const listed = await page.locator('.page-active .liste-offres > li').count();
+    const listees = await page.locator('.page-active .liste-offres > li').count();
 
     await page.locator('.page-active .bouton-menu').click();
     await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
-    const markers = page.locator('.page-active .carte-zone .leaflet-marker-icon');
-    const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
-    await expect.poll(() => offers.count()).toBe(listed);
-    expect(await markers.count()).toBe(listed + 1);
-    const pictures = await markers.evaluateAll((imgs) =>
-      [...new Set(imgs.map((i) => `${i.getAttribute('src')} ${(i as HTMLImageElement).width}×${(i as HTMLImageElement).height}`))].sort(),
+    const marqueurs = page.locator('.page-active .carte-zone .leaflet-marker-icon');
+    const offres = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
+    await expect.poll(() => offres.count()).toBe(listees);
+    expect(await marqueurs.count()).toBe(listees + 1);
+    const photos = await marqueurs.evaluateAll((images) =>
+      [...new Set(images.map((i) => `${i.getAttribute('src')} ${(i as HTMLImageElement).width}×${(i as HTMLImageElement).height}`))].sort(),
     );
-    expect(pictures).toEqual(['img/gpsloc.png 16×16', 'img/marker-offre.svg 25×30']);
+    expect(photos).toEqual(['img/gpsloc.png 16×16', 'img/marker-offre.svg 25×30']);
     // Out of view once slid out: neither pointer nor screen reader meets the list.
     await expect.poll(() => page.locator('.page-active .liste-offres').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
 
@@ -35,18 +35,18 @@ describe('list map mode', () => {
     await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
     await expect.poll(() => page.locator('.page-active .carte-zone').isVisible()).toBe(true);
     await page.waitForTimeout(400);
-    expect(await offers.count()).toBe(listed);
+    expect(await offres.count()).toBe(listees);
 
-    const name = await offers.nth(1).getAttribute('alt');
-    await offers.nth(1).click();
-    const popup = page.getByRole('dialog', { name: name! });
+    const nom = await offres.nth(1).getAttribute('alt');
+    await offres.nth(1).click();
+    const popup = page.getByRole('dialog', { name: nom! });
     await popup.waitFor();
     // A tap beside the popup closes it; the next tap builds it again.
     await page.mouse.click(10, 800);
     await popup.waitFor({ state: 'detached' });
-    await offers.nth(1).click();
+    await offres.nth(1).click();
     await popup.getByRole('button', { name: 'Fermer' }).waitFor();
-    await popup.getByRole('link', { name: name! }).click();
+    await popup.getByRole('link', { name: nom! }).click();
     await page.waitForURL(/#\/offre\/\d+$/);
     // The offer screen arrives with its chunk; until then the list, with its menu open, is the page shown.
     await page.locator('.page-active[data-type="offre"]').waitFor();
@@ -55,32 +55,32 @@ describe('list map mode', () => {
     await page.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
     await page.waitForURL(/#\/selection\/\d+$/);
     await page.locator('.page-active .carte-zone').waitFor({ state: 'visible' });
-    expect(await offers.count()).toBe(listed);
+    expect(await offres.count()).toBe(listees);
     await page.locator('.page-active').getByRole('button', { name: 'Liste' }).waitFor();
-    expect(fresh.errors).toEqual([]);
-    expect(fresh.violations).toEqual([]);
+    expect(vierge.erreurs).toEqual([]);
+    expect(vierge.violations).toEqual([]);
   });
 
   it('four pages listed: every offer has its marker, which keeps to its point through a zoom and a turn to landscape', async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page } = vierge;
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await page.locator('.page-active .ligne-compte:not([hidden])').waitFor();
-    const items = page.locator('.page-active .liste-offres > li');
-    for (const count of [50, 75, 100]) {
+    const entrees = page.locator('.page-active .liste-offres > li');
+    for (const nombre of [50, 75, 100]) {
       await page.locator('.page-active .bouton-plus').click();
-      await expect.poll(() => items.count()).toBe(count);
+      await expect.poll(() => entrees.count()).toBe(nombre);
     }
     await page.locator('#chargement').waitFor({ state: 'hidden' });
     await page.locator('.page-active .bouton-menu').click();
     await page.locator('.page-active').getByRole('button', { name: 'Carte' }).click();
-    const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
+    const offres = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
     // More than a task sets at once: they come in slices.
-    await expect.poll(() => offers.count()).toBe(100);
+    await expect.poll(() => offres.count()).toBe(100);
 
     // Where each pin stands on the map: the middle of its bottom edge, from the map's centre; and
     // whether it stands on its point (neither in a group nor moved aside, clear of a neighbour).
-    const points = (selector = '.leaflet-marker-icon[role="button"]') =>
+    const points = (selecteur = '.leaflet-marker-icon[role="button"]') =>
       page.evaluate((s) => {
         const carte = document.querySelector('.page-active .carte-offres')!.getBoundingClientRect();
         const [cx, cy] = [carte.left + carte.width / 2, carte.top + carte.height / 2];
@@ -88,7 +88,7 @@ describe('list map mode', () => {
           const r = m.getBoundingClientRect();
           return { x: r.left + r.width / 2 - cx, y: r.bottom - cy, surSonPoint: !m.hidden && !m.classList.contains('ecarte') };
         });
-      }, selector);
+      }, selecteur);
     const zoomAvant = page.locator('.page-active').getByRole('button', { name: 'Zoom avant' });
     // Leaflet marks its map's pane for the quarter of a second a zoom is animated.
     const animation = page.locator('.page-active .carte-offres .leaflet-map-pane.leaflet-zoom-anim');
@@ -130,37 +130,37 @@ describe('list map mode', () => {
         }),
       )
       .toBe(true);
-    expect(fresh.errors).toEqual([]);
+    expect(vierge.erreurs).toEqual([]);
   });
 
   it.each([
     ['with a mouse', false],
     ['on a touch screen', true],
-  ])('%s, the map has its zoom buttons', async (_label, touch) => {
-    const fresh = await openHome(() => open({ touch }), baseUrl);
-    const { page } = fresh;
+  ])('%s, the map has its zoom buttons', async (...[, tactile]) => {
+    const vierge = await ouvrirAccueil(() => ouvrir({ tactile }), baseUrl);
+    const { page } = vierge;
     await page.evaluate(() => (location.hash = '#/geolocalisation'));
     await page.locator('.page-active .leaflet-container').waitFor();
     const zoom = page.locator('.page-active').getByRole('button', { name: /^Zoom (avant|arrière)$/ });
     await expect.poll(() => zoom.count()).toBe(2);
-    expect(fresh.errors).toEqual([]);
+    expect(vierge.erreurs).toEqual([]);
   });
 
   it("the map code and pictures come after the list's first page; a map code that fails says so, and its retry opens the map", async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page } = vierge;
     let bloque = true;
     await page.route(/\/assets\/ModeCarte-[^/]*\.js$/, (route) => (bloque ? route.abort('internetdisconnected') : route.continue()));
-    const depart = fresh.requests.length;
+    const depart = vierge.requests.length;
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await page.locator('.page-active .liste-offres > li').first().waitFor();
     await page.locator('#chargement').waitFor({ state: 'hidden' });
     // Fetched at idle once the list shows: that first try fails.
-    await expect.poll(() => fresh.console.filter((l) => l.startsWith('Échec du chargement du mode carte')).length).toBe(1);
-    const demandes = fresh.requests.slice(depart);
-    const premiere = demandes.findIndex((u) => u.includes('list-objets-touristiques'));
+    await expect.poll(() => vierge.console.filter((l) => l.startsWith('Échec du chargement du mode carte')).length).toBe(1);
+    const recentes = vierge.requests.slice(depart);
+    const premiere = recentes.findIndex((u) => u.includes('list-objets-touristiques'));
     expect(premiere).toBeGreaterThanOrEqual(0);
-    const avant = demandes.slice(0, premiere);
+    const avant = recentes.slice(0, premiere);
     expect(avant.filter((u) => /ModeCarte-|marker-offre\.svg|gpsloc\.png/.test(u))).toEqual([]);
 
     await page.locator('.page-active .bouton-menu').click();
@@ -175,15 +175,15 @@ describe('list map mode', () => {
 
     bloque = false;
     await avis.getByRole('button', { name: 'Réessayer' }).click();
-    const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
-    await expect.poll(() => offers.count()).toBe(await page.locator('.page-active .liste-offres > li').count());
+    const offres = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
+    await expect.poll(() => offres.count()).toBe(await page.locator('.page-active .liste-offres > li').count());
     expect(await avis.getByText('La carte n’a pas pu être chargée.').count()).toBe(0);
-    expect(fresh.errors).toEqual([]);
+    expect(vierge.erreurs).toEqual([]);
   });
 
   it('the favourites load the same map code apart: one that fails says so there too, and its retry opens the map', async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page } = vierge;
     let bloque = true;
     await page.route(/\/assets\/ModeCarte-[^/]*\.js$/, (route) => (bloque ? route.abort('internetdisconnected') : route.continue()));
     await page.evaluate(() => (location.hash = '#/selection/412'));
@@ -200,9 +200,9 @@ describe('list map mode', () => {
     await avis.getByText('La carte n’a pas pu être chargée.').waitFor();
     bloque = false;
     await avis.getByRole('button', { name: 'Réessayer' }).click();
-    const offers = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
-    await expect.poll(() => offers.count()).toBe(1);
+    const offres = page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]');
+    await expect.poll(() => offres.count()).toBe(1);
     expect(await avis.getByText('La carte n’a pas pu être chargée.').count()).toBe(0);
-    expect(fresh.errors).toEqual([]);
+    expect(vierge.erreurs).toEqual([]);
   });
 });

@@ -1,23 +1,23 @@
 /** Routes, the header and outbound links in Chromium, on the built app. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { DEJAVU_SANS } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
-const home = () => openHome(open, baseUrl);
+const home = () => ouvrirAccueil(ouvrir, baseUrl);
 
 describe('header', () => {
   it('the menu slides open over 0.6 s, stays open on home after a visit, and swipes closed', async () => {
     const { page } = await home();
-    const bar = page.locator('.page-active .barre-titre');
+    const barre = page.locator('.page-active .barre-titre');
     // Its move, and the room it gives back to the title, over the same 0.6 s.
-    expect(await bar.evaluate((el) => getComputedStyle(el).transitionDuration.split(', '))).toEqual(['0.6s', '0.6s']);
+    expect(await barre.evaluate((el) => getComputedStyle(el).transitionDuration.split(', '))).toEqual(['0.6s', '0.6s']);
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = page.locator('.page-active .menu-repliable');
     const width = await menu.evaluate((el) => (el as HTMLElement).offsetWidth);
-    await expect.poll(() => bar.evaluate((el) => Math.round(el.getBoundingClientRect().x))).toBe(-width);
+    await expect.poll(() => barre.evaluate((el) => Math.round(el.getBoundingClientRect().x))).toBe(-width);
 
     await page.getByRole('link', { name: 'Favoris' }).click();
     await page.waitForURL(/#\/favoris$/);
@@ -25,22 +25,29 @@ describe('header', () => {
     await page.waitForURL(/#\/$/);
     expect(await page.getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')).toBe('true');
 
-    const box = (await bar.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
+    const boite = (await barre.boundingBox())!;
+    const y = boite.y + boite.height / 2;
+    await page.mouse.move(boite.x + boite.width - 20, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 140, y, { steps: 5 });
+    await page.mouse.move(boite.x + boite.width - 140, y, { steps: 5 });
     await page.mouse.up();
     expect(await page.getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')).toBe('false');
   });
 
   it('every icon-only control of home has its French name, and pages not shown are hidden', async () => {
     const { page } = await home();
-    for (const name of ['Recherche', 'Menu'])
-      await expect.poll(() => page.getByRole('button', { name }).or(page.getByRole('link', { name })).count()).toBeGreaterThan(0);
+    for (const nom of ['Recherche', 'Menu'])
+      await expect
+        .poll(() =>
+          page
+            .getByRole('button', { name: nom })
+            .or(page.getByRole('link', { name: nom }))
+            .count(),
+        )
+        .toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Menu' }).click();
-    for (const name of ['Autres applications', 'Informations', 'Réglages', 'Favoris']) {
-      expect(await page.locator(`.page-active [aria-label="${name}"]`).count()).toBe(1);
+    for (const nom of ['Autres applications', 'Informations', 'Réglages', 'Favoris']) {
+      expect(await page.locator(`.page-active [aria-label="${nom}"]`).count()).toBe(1);
     }
     await page.goto(`${baseUrl}#/rubrique/12`);
     await page.locator('.page-active[data-type="rubrique"]').waitFor();
@@ -59,10 +66,10 @@ describe('header', () => {
 describe('scroll', () => {
   it('a new page opens at its top, and a page gone back to is where it was left', async () => {
     // With large text in a wide font, whatever the machine's, a station's page is taller than the window.
-    const { page } = await openHome(async () => {
-      const fresh = await open({ police: DEJAVU_SANS });
-      await (await fresh.context.newCDPSession(fresh.page)).send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-      return fresh;
+    const { page } = await ouvrirAccueil(async () => {
+      const vierge = await ouvrir({ police: DEJAVU_SANS });
+      await (await vierge.context.newCDPSession(vierge.page)).send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      return vierge;
     }, baseUrl);
     await page.evaluate(() => (location.hash = '#/meteo'));
     await page.locator('.page-active[data-type="meteo"] .station-lien').first().waitFor();
@@ -102,10 +109,10 @@ describe('outbound links', () => {
   it('tel:, mailto: and web addresses open through window.open(address, "_blank"); javascript: opens nothing', async () => {
     const { page, console } = await home();
     await page.evaluate(() => {
-      const calls: unknown[][] = [];
-      (window as unknown as { calls: unknown[][] }).calls = calls;
-      window.open = (...args: unknown[]) => {
-        calls.push(args);
+      const appels: unknown[][] = [];
+      (window as unknown as { appels: unknown[][] }).appels = appels;
+      window.open = (...parametres: unknown[]) => {
+        appels.push(parametres);
         return null;
       };
       const zone = document.createElement('div');
@@ -118,9 +125,9 @@ describe('outbound links', () => {
       }
       document.querySelector('.page-active .contenu')!.append(zone);
     });
-    for (const link of await page.locator('[data-liens-sortants] a').all()) await link.click();
-    const calls = await page.evaluate(() => (window as unknown as { calls: unknown[][] }).calls);
-    expect(calls).toEqual([
+    for (const lien of await page.locator('[data-liens-sortants] a').all()) await lien.click();
+    const appels = await page.evaluate(() => (window as unknown as { appels: unknown[][] }).appels);
+    expect(appels).toEqual([
       ['tel:+33450212728', '_blank', 'noopener,noreferrer'],
       ['mailto:info@megeve.example', '_blank', 'noopener,noreferrer'],
       ['https://www.megeve.example/', '_blank', 'noopener,noreferrer'],
@@ -132,8 +139,8 @@ describe('outbound links', () => {
 
 describe('a page opened at a deep address', () => {
   it('shows home first, then the offer; back leads home, and a reload shows the offer again', async () => {
-    const fresh = await open();
-    const { page } = fresh;
+    const vierge = await ouvrir();
+    const { page } = vierge;
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
@@ -144,19 +151,19 @@ describe('a page opened at a deep address', () => {
     const adresse = page.url();
     const nom = await page.locator('.page-active[data-type="offre"] .titre').innerText();
 
-    const other = await fresh.context.newPage();
+    const autre = await vierge.context.newPage();
     const vus: string[] = [];
-    other.on('console', (m) => m.text().startsWith('-- ') && vus.push(m.text()));
-    await other.goto(adresse);
-    await other.waitForURL(adresse);
-    await other.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
-    expect(await other.locator('.page-active .titre').innerText()).toBe(nom);
+    autre.on('console', (m) => m.text().startsWith('-- ') && vus.push(m.text()));
+    await autre.goto(adresse);
+    await autre.waitForURL(adresse);
+    await autre.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+    expect(await autre.locator('.page-active .titre').innerText()).toBe(nom);
     expect(vus[0]).toBe('-- HOME');
-    await other.reload();
-    await other.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
-    expect(other.url()).toBe(adresse);
-    await other.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
-    await other.waitForURL((u) => u.hash === '#/');
-    await other.locator('.page-active[data-type="home"]').waitFor();
+    await autre.reload();
+    await autre.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
+    expect(autre.url()).toBe(adresse);
+    await autre.locator('.page-active').getByRole('link', { name: 'Retour' }).click();
+    await autre.waitForURL((u) => u.hash === '#/');
+    await autre.locator('.page-active[data-type="home"]').waitFor();
   });
 });

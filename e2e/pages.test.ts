@@ -1,17 +1,17 @@
 /** Screens fetched when first needed, a list shown after a list, and popups left open on a hidden page. */
 import { describe, expect, it } from 'vitest';
-import { openHome, useBrowser } from './setup/browser';
+import { ouvrirAccueil, useBrowser } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = useBrowser();
 
-const chunk = (name: string) => (address: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(address);
+const morceau = (nom: string) => (adresse: string) => new RegExp(`/assets/${nom}-[\\w-]+\\.js$`).test(adresse);
 
 describe('screens fetched on demand', () => {
   it('fetch a screen at its first visit only; a screen that cannot be fetched says so and leaves the user where they were', async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page } = fresh;
-    expect(fresh.requests.filter(chunk('InfosView'))).toEqual([]);
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page } = vierge;
+    expect(vierge.requests.filter(morceau('InfosView'))).toEqual([]);
 
     await page.evaluate(() => (location.hash = '#/infos'));
     await page.locator('.page-active[data-type="infos"]').waitFor();
@@ -19,7 +19,7 @@ describe('screens fetched on demand', () => {
     await page.locator('.page-active[data-type="home"]').waitFor();
     await page.evaluate(() => (location.hash = '#/infos'));
     await page.locator('.page-active[data-type="infos"]').waitFor();
-    expect(fresh.requests.filter(chunk('InfosView'))).toHaveLength(1);
+    expect(vierge.requests.filter(morceau('InfosView'))).toHaveLength(1);
 
     // As a phone gone offline, or a new deployment that no longer holds the old chunks.
     await page.route(/\/assets\/FavorisView-/, (route) => route.abort('internetdisconnected'));
@@ -29,7 +29,7 @@ describe('screens fetched on demand', () => {
     await page.locator('#chargement').waitFor({ state: 'hidden' });
     expect(await page.locator('.page-active').getAttribute('data-type')).toBe('infos');
     expect(new URL(page.url()).hash).toBe('#/infos');
-    expect(fresh.console.some((l) => l.startsWith('Écran favoris non chargé'))).toBe(true);
+    expect(vierge.console.some((l) => l.startsWith('Écran favoris non chargé'))).toBe(true);
     await message.getByRole('button', { name: 'OK' }).click();
     // Still usable: Chromium keeps a failed module until the page is loaded again, other screens load.
     await page.evaluate(() => (location.hash = '#/reglages'));
@@ -39,22 +39,22 @@ describe('screens fetched on demand', () => {
 
 describe('a list shown straight after another', () => {
   it('fills in, by the address and by history, each with its own request', async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page } = vierge;
     const liste = async (id: string) => {
       await page.locator(`.page-active[data-type="selection"][data-id="${id}"] .liste-offres > li`).first().waitFor();
       await page.locator('#chargement').waitFor({ state: 'hidden' });
     };
-    const demandes = () => fresh.requests.filter((r) => r.includes('list-objets-touristiques')).length;
+    const nombreListes = () => vierge.requests.filter((r) => r.includes('list-objets-touristiques')).length;
 
     await page.evaluate(() => (location.hash = '#/selection/412'));
     await liste('412');
     await page.evaluate(() => (location.hash = '#/selection/415'));
     await liste('415');
-    expect(demandes()).toBe(2);
+    expect(nombreListes()).toBe(2);
     await page.goBack();
     await liste('412');
-    expect(demandes()).toBe(3);
+    expect(nombreListes()).toBe(3);
     await page.goForward();
     await liste('415');
     expect(await page.locator('.page[data-type="selection"]').count()).toBe(1);
@@ -63,21 +63,21 @@ describe('a list shown straight after another', () => {
 
 describe('popups', () => {
   it('close when their page is hidden, so the next page can be tapped', async () => {
-    const fresh = await openHome(open, baseUrl);
-    const { page } = fresh;
+    const vierge = await ouvrirAccueil(ouvrir, baseUrl);
+    const { page } = vierge;
     await page.evaluate(() => (location.hash = '#/selection/412'));
-    const items = page.locator('.page-active .liste-offres > li a');
-    await items.first().waitFor();
-    const second = (await items.nth(1).getAttribute('href')) ?? '';
-    await items.first().click();
+    const entrees = page.locator('.page-active .liste-offres > li a');
+    await entrees.first().waitFor();
+    const seconde = (await entrees.nth(1).getAttribute('href')) ?? '';
+    await entrees.first().click();
     await page.locator('.page-active[data-type="offre"] .detail-bloc').waitFor();
     await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
     await page.locator('.page-active').getByRole('button', { name: 'Partager' }).click();
     const partage = page.locator('.page-active dialog.popup-partager');
     await expect.poll(() => partage.evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
 
-    await page.evaluate((hash) => (location.hash = hash), second);
-    await page.locator(`.page-active[data-type="offre"][data-id="${second.split('/').pop()}"] .detail-bloc`).waitFor();
+    await page.evaluate((hash) => (location.hash = hash), seconde);
+    await page.locator(`.page-active[data-type="offre"][data-id="${seconde.split('/').pop()}"] .detail-bloc`).waitFor();
     expect(await page.locator('dialog[open]').count()).toBe(0);
     await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click({ timeout: 2000 });
     expect(await page.locator('.page-active').getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')).toBe('true');

@@ -18,8 +18,8 @@ import { startServer, type DemoServer } from '../server/index.js';
 import { useBrowser, type FreshPage } from './setup/browser';
 import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServeur, type ServeurWeb } from './setup/serveursWeb';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = path.join(ROOT, '.cache', 'e2e-dist-serveurs');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'e2e-dist-serveurs');
 
 const SERVEURS: Record<NomServeur, () => Promise<ServeurWeb>> = { nginx: () => demarrerNginx(), apache: demarrerApache };
 const etats = { nginx: installer('nginx'), apache: installer('apache') };
@@ -28,18 +28,18 @@ for (const [nom, etat] of Object.entries(etats)) {
 }
 
 interface Reponse {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
+  statut: number;
+  entetes: Record<string, string | string[] | undefined>;
   corps: Buffer;
 }
 
 /** A GET as sent, its body as received: fetch would undo the compression the test looks at. */
-function obtenir(url: string, acceptEncoding?: string): Promise<Reponse> {
+function getBrut(url: string, encodageAccepte?: string): Promise<Reponse> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {} }, (res) => {
+    const req = request(url, { headers: encodageAccepte ? { 'Accept-Encoding': encodageAccepte } : {} }, (rep) => {
       const morceaux: Buffer[] = [];
-      res.on('data', (d: Buffer) => morceaux.push(d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, corps: Buffer.concat(morceaux) }));
+      rep.on('data', (d: Buffer) => morceaux.push(d));
+      rep.on('end', () => resolve({ statut: rep.statusCode ?? 0, entetes: rep.headers, corps: Buffer.concat(morceaux) }));
     });
     req.on('error', reject);
     req.end();
@@ -56,9 +56,9 @@ function fichiersNommes(dist: string): string[] {
 
 /** An edition whose peers are the demo server at `pairs`: nginx and Apache serve only the app's files. */
 function edition(pairs: string, titre: string): string {
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'edition-serveurs-')), 'edition.json');
+  const fichier = path.join(mkdtempSync(path.join(tmpdir(), 'edition-serveurs-')), 'edition.json');
   writeFileSync(
-    file,
+    fichier,
     JSON.stringify({
       settings: {
         structureUrl: `${pairs}spip.php?page=structure`,
@@ -74,13 +74,13 @@ function edition(pairs: string, titre: string): string {
       },
     }),
   );
-  return file;
+  return fichier;
 }
 
 /** A deployment: the folder's files replaced by the build's, as a copy over the server's folder does. */
-function deployer(build: string, dossier: string): void {
+function deployer(construits: string, dossier: string): void {
   for (const f of readdirSync(dossier)) rmSync(path.join(dossier, f), { recursive: true, force: true });
-  cpSync(build, dossier, { recursive: true });
+  cpSync(construits, dossier, { recursive: true });
 }
 
 let pairs: DemoServer;
@@ -92,8 +92,8 @@ beforeAll(async () => {
   if (!etats.nginx.ok && !etats.apache.ok) return;
   pairs = await startServer({ port: 0, host: '127.0.0.1', log: () => {} });
   // One after the other: each build reads EDITION.
-  v1 = path.join(OUT_DIR, 'v1');
-  v2 = path.join(OUT_DIR, 'v2');
+  v1 = path.join(DOSSIER_SORTIE, 'v1');
+  v2 = path.join(DOSSIER_SORTIE, 'v2');
   editionV1 = edition(pairs.url, 'iCorvaline');
   await construireEdition(v1, editionV1, { mode: 'e2e' });
   await construireEdition(v2, edition(pairs.url, 'iCorvaline 2'), { mode: 'e2e' });
@@ -101,12 +101,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await pairs?.close();
 });
-const open = useBrowser();
+const ouvrir = useBrowser();
 
 /** A phone-sized page whose context lets the worker run, on a clock that `avancer` moves on. */
 async function onglet(): Promise<FreshPage> {
-  const fresh = await open({ serviceWorkers: true });
-  await fresh.context.addInitScript(() => {
+  const vierge = await ouvrir({ serviceWorkers: true });
+  await vierge.context.addInitScript(() => {
     if (localStorage.getItem('tutoriel') === null) localStorage.setItem('tutoriel', '1');
     // The page's clock, moved on by `avancer`; timers keep their own time.
     const maintenant = Date.now;
@@ -114,8 +114,8 @@ async function onglet(): Promise<FreshPage> {
     Date.now = () => maintenant() + ecart;
     Object.assign(window, { avancer: (ms: number) => (ecart += ms) });
   });
-  fresh.page.setDefaultTimeout(15_000);
-  return fresh;
+  vierge.page.setDefaultTimeout(15_000);
+  return vierge;
 }
 
 /** The site check's exit code and report, for the site at `url`. */
@@ -150,11 +150,11 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
         const original = readFileSync(path.join(v1, fichier));
         const copies = { br: `${fichier}.br`, gzip: `${fichier}.gz` };
         for (const encodage of ['br', 'gzip', ''] as const) {
-          const r = await obtenir(`${serveur.url}${fichier}`, encodage ? `${encodage === 'br' ? 'br, gzip' : 'gzip'}, deflate` : undefined);
-          const h = r.headers;
+          const r = await getBrut(`${serveur.url}${fichier}`, encodage ? `${encodage === 'br' ? 'br, gzip' : 'gzip'}, deflate` : undefined);
+          const h = r.entetes;
           const faute = (quoi: string) => fautes.push(`${fichier} (${encodage || 'sans compression'}) : ${quoi}`);
-          if (r.status !== 200) {
-            faute(`HTTP ${r.status}`);
+          if (r.statut !== 200) {
+            faute(`HTTP ${r.statut}`);
             continue;
           }
           // The rules are those the site check applies, the encoding expected being the copy the build wrote.
@@ -175,7 +175,7 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
       }
       expect(fautes).toEqual([]);
       // The Apache rules that the build put beside the files are not served.
-      expect((await obtenir(`${serveur.url}.htaccess`)).status).toBeGreaterThanOrEqual(400);
+      expect((await getBrut(`${serveur.url}.htaccess`)).statut).toBeGreaterThanOrEqual(400);
     },
   );
 

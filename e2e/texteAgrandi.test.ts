@@ -6,35 +6,35 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { laisserInstructions } from './lieu.fixture';
-import { openHome, useBrowser, type FreshPage } from './setup/browser';
-import { POLICES, policeChargee, type Police } from './setup/polices';
+import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
+import { POLICES, loadPolice, type Police } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrirVierge = useBrowser();
 
 /** Twice the browser's default font size, which every rem of the app's styles follows. */
 const TEXTE_AGRANDI = 32;
 
 async function agrandi(police: Police): Promise<FreshPage> {
-  const fresh = await open({ police });
-  const cdp = await fresh.context.newCDPSession(fresh.page);
+  const vierge = await ouvrirVierge({ police });
+  const cdp = await vierge.context.newCDPSession(vierge.page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: TEXTE_AGRANDI } });
-  return fresh;
+  return vierge;
 }
 
-const accueil = (police: Police) => openHome(() => agrandi(police), baseUrl);
+const accueil = (police: Police) => ouvrirAccueil(() => agrandi(police), baseUrl);
 
 async function premierDemarrage(police: Police): Promise<FreshPage> {
-  const fresh = await agrandi(police);
-  await fresh.page.goto(baseUrl);
-  return fresh;
+  const vierge = await agrandi(police);
+  await vierge.page.goto(baseUrl);
+  return vierge;
 }
 
-const go = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
-const loaderGone = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
-const shown = (page: Page, type: string) => page.locator(`.page-active[data-type="${type}"]`);
-const popupOpen = (page: Page, selector: string) =>
-  expect.poll(() => page.locator(selector).evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+const allerA = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
+const loaderParti = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
+const visibles = (page: Page, type: string) => page.locator(`.page-active[data-type="${type}"]`);
+const popupOuverte = (page: Page, selecteur: string) =>
+  expect.poll(() => page.locator(selecteur).evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
 
 /** Until a carousel's slide has stopped moving, so that boxes are read where they stay. */
 async function auRepos(locator: Locator): Promise<void> {
@@ -54,40 +54,40 @@ async function auRepos(locator: Locator): Promise<void> {
 }
 
 async function selection(page: Page): Promise<void> {
-  await go(page, '#/selection/412');
-  await shown(page, 'selection').locator('.offre').first().waitFor();
-  await loaderGone(page);
+  await allerA(page, '#/selection/412');
+  await visibles(page, 'selection').locator('.offre').first().waitFor();
+  await loaderParti(page);
 }
 
 /** The first offer with pictures of a demo list, shown. */
 async function offre(page: Page): Promise<void> {
-  await go(page, '#/selection/415');
-  const liens = shown(page, 'selection').locator('.offre-lien');
+  await allerA(page, '#/selection/415');
+  const liens = visibles(page, 'selection').locator('.offre-lien');
   await liens.first().waitFor();
   for (let n = 0; ; n += 1) {
     await liens.nth(n).click();
-    await shown(page, 'offre').locator('.detail-bloc').waitFor();
+    await visibles(page, 'offre').locator('.detail-bloc').waitFor();
     if (Number(await page.locator('.page-active .detail-galerie-compte').textContent()) > 0) break;
     await page.goBack();
   }
-  await loaderGone(page);
+  await loaderParti(page);
 }
 
 async function recherche(page: Page): Promise<void> {
-  await go(page, '#/recherche');
-  await shown(page, 'recherche').locator('select option').nth(1).waitFor({ state: 'attached' });
+  await allerA(page, '#/recherche');
+  await visibles(page, 'recherche').locator('select option').nth(1).waitFor({ state: 'attached' });
 }
 
 async function choixDuLieu(page: Page): Promise<void> {
-  await go(page, '#/geolocalisation');
-  await shown(page, 'geolocalisation').locator('.leaflet-container').waitFor();
-  await loaderGone(page);
+  await allerA(page, '#/geolocalisation');
+  await visibles(page, 'geolocalisation').locator('.leaflet-container').waitFor();
+  await loaderParti(page);
 }
 
 async function meteo(page: Page): Promise<void> {
-  await go(page, '#/meteo');
-  await shown(page, 'meteo').locator('.station').first().waitFor();
-  await loaderGone(page);
+  await allerA(page, '#/meteo');
+  await visibles(page, 'meteo').locator('.station').first().waitFor();
+  await loaderParti(page);
 }
 
 interface Ecran {
@@ -95,7 +95,7 @@ interface Ecran {
   ouvrir: (police: Police) => Promise<FreshPage>;
   aller?: (page: Page) => Promise<void>;
   /** Pairs of texts or controls that must not lie over each other. */
-  apart?: Array<[string, string]>;
+  separes?: Array<[string, string]>;
   /** Pairs of an element and the box that must hold it whole. */
   dedans?: Array<[string, string]>;
 }
@@ -110,26 +110,26 @@ const ecrans: Ecran[] = [
       await page.getByRole('button', { name: 'Autres applications' }).click();
       await page.getByRole('dialog', { name: 'Autres applications' }).waitFor();
     },
-    apart: [['dialog[open] h2', 'dialog[open] .popup-fermer']],
+    separes: [['dialog[open] h2', 'dialog[open] .popup-fermer']],
   },
   {
     nom: 'a rubrique with a long title',
     ouvrir: accueil,
     aller: async (page) => {
-      await go(page, '#/rubrique/20');
-      await shown(page, 'rubrique').locator('.liste-selections a').first().waitFor();
+      await allerA(page, '#/rubrique/20');
+      await visibles(page, 'rubrique').locator('.liste-selections a').first().waitFor();
     },
   },
-  { nom: 'a selection list', ouvrir: accueil, aller: selection, apart: [['.offre-distance', '.offre-nom']] },
+  { nom: 'a selection list', ouvrir: accueil, aller: selection, separes: [['.offre-distance', '.offre-nom']] },
   {
     nom: 'the radius popup',
     ouvrir: accueil,
     aller: async (page) => {
       await selection(page);
       await page.locator('.page-active').getByRole('button', { name: 'Modifier' }).click();
-      await popupOpen(page, '.page-active dialog.popup-rayon');
+      await popupOuverte(page, '.page-active dialog.popup-rayon');
     },
-    apart: [['dialog[open] .rayon-libelle', 'dialog[open] .popup-fermer']],
+    separes: [['dialog[open] .rayon-libelle', 'dialog[open] .popup-fermer']],
   },
   {
     nom: 'an offer',
@@ -139,19 +139,19 @@ const ecrans: Ecran[] = [
       ['.detail-bouton', '.detail-bloc'],
       ['.detail-galerie-pastille', '.detail-bloc'],
     ],
-    apart: [['.detail-bouton', '.detail-galerie-pastille']],
+    separes: [['.detail-bouton', '.detail-galerie-pastille']],
   },
   {
     nom: 'an offer without pictures',
     ouvrir: accueil,
     aller: async (page) => {
       // An offer listed without a picture has none in its block either: the edition's logo stands there.
-      await go(page, '#/selection/412');
-      await shown(page, 'selection').locator('.offre-lien:not(:has(.offre-image img))').first().click();
-      await shown(page, 'offre').locator('.detail-sans-image img').waitFor();
-      await loaderGone(page);
+      await allerA(page, '#/selection/412');
+      await visibles(page, 'selection').locator('.offre-lien:not(:has(.offre-image img))').first().click();
+      await visibles(page, 'offre').locator('.detail-sans-image img').waitFor();
+      await loaderParti(page);
     },
-    apart: [['.detail-bouton', '.detail-sans-image img']],
+    separes: [['.detail-bouton', '.detail-sans-image img']],
   },
   {
     nom: 'the share popup',
@@ -160,7 +160,7 @@ const ecrans: Ecran[] = [
       await offre(page);
       await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
       await page.locator('.page-active').getByRole('button', { name: 'Partager' }).click();
-      await popupOpen(page, '.page-active dialog.popup-partager');
+      await popupOuverte(page, '.page-active dialog.popup-partager');
     },
   },
   {
@@ -169,7 +169,7 @@ const ecrans: Ecran[] = [
     aller: async (page) => {
       await offre(page);
       await page.locator('.page-active').getByRole('link', { name: 'Galerie' }).click();
-      await shown(page, 'galerie').locator('.galerie-diapo').first().waitFor();
+      await visibles(page, 'galerie').locator('.galerie-diapo').first().waitFor();
     },
   },
   {
@@ -179,10 +179,10 @@ const ecrans: Ecran[] = [
       await offre(page);
       await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
       await page.locator('.page-active').getByRole('button', { name: 'Ajouter aux favoris' }).click();
-      await go(page, '#/favoris');
-      await shown(page, 'favoris').locator('.offre').first().waitFor();
+      await allerA(page, '#/favoris');
+      await visibles(page, 'favoris').locator('.offre').first().waitFor();
     },
-    apart: [['.offre-distance', '.offre-nom']],
+    separes: [['.offre-distance', '.offre-nom']],
   },
   { nom: 'the search form', ouvrir: accueil, aller: recherche },
   {
@@ -191,10 +191,10 @@ const ecrans: Ecran[] = [
     aller: async (page) => {
       await recherche(page);
       await page.getByRole('button', { name: 'Rechercher' }).click();
-      await shown(page, 'resultats').locator('.ligne-compte:not([hidden])').waitFor();
-      await loaderGone(page);
+      await visibles(page, 'resultats').locator('.ligne-compte:not([hidden])').waitFor();
+      await loaderParti(page);
     },
-    apart: [['.offre-distance', '.offre-nom']],
+    separes: [['.offre-distance', '.offre-nom']],
   },
   { nom: 'the place picker', ouvrir: accueil, aller: choixDuLieu },
   {
@@ -213,17 +213,17 @@ const ecrans: Ecran[] = [
     nom: 'the information page',
     ouvrir: accueil,
     aller: async (page) => {
-      await go(page, '#/infos');
-      await shown(page, 'infos').locator('.infos').waitFor();
-      await loaderGone(page);
+      await allerA(page, '#/infos');
+      await visibles(page, 'infos').locator('.infos').waitFor();
+      await loaderParti(page);
     },
   },
   {
     nom: 'the settings',
     ouvrir: accueil,
     aller: async (page) => {
-      await go(page, '#/reglages');
-      await shown(page, 'reglages').locator('input[type="range"]').waitFor();
+      await allerA(page, '#/reglages');
+      await visibles(page, 'reglages').locator('input[type="range"]').waitFor();
     },
   },
   { nom: 'the snow report', ouvrir: accueil, aller: meteo },
@@ -233,8 +233,8 @@ const ecrans: Ecran[] = [
     aller: async (page) => {
       await meteo(page);
       await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).click();
-      await shown(page, 'meteoLieu').locator('.bulletin-tableau').waitFor();
-      await loaderGone(page);
+      await visibles(page, 'meteoLieu').locator('.bulletin-tableau').waitFor();
+      await loaderParti(page);
     },
   },
   {
@@ -242,19 +242,19 @@ const ecrans: Ecran[] = [
     ouvrir: premierDemarrage,
     aller: async (page) => {
       await page.waitForURL(/#\/tutoriel$/);
-      await shown(page, 'tutoriel').getByRole('button', { name: 'Diapositive 8' }).click();
+      await visibles(page, 'tutoriel').getByRole('button', { name: 'Diapositive 8' }).click();
       await auRepos(page.locator('.page-active .tutoriel-commencer'));
     },
-    apart: [['.tutoriel-commencer', '.tutoriel-fleche']],
+    separes: [['.tutoriel-commencer', '.tutoriel-fleche']],
   },
   {
     nom: 'a failed list',
     ouvrir: accueil,
     aller: async (page) => {
       await page.route(/list-objets-touristiques/, (route) => route.fulfill({ status: 500, body: 'panne' }));
-      await go(page, '#/selection/412');
+      await allerA(page, '#/selection/412');
       await page.locator('.page-active .avis-echec').waitFor();
-      await loaderGone(page);
+      await loaderParti(page);
     },
   },
 ];
@@ -271,8 +271,8 @@ function textesCoupes(page: Page): Promise<string[]> {
     for (const el of portee.querySelectorAll<HTMLElement>('h1, h2, h3, p, a, button, label, select, option, th, td, li')) {
       if (el.closest('.visuellement-cache, .leaflet-control-container') || !el.checkVisibility()) continue;
       const style = getComputedStyle(el);
-      const cacheLeReste = style.overflowY === 'hidden' || style.overflowY === 'clip';
-      if (el.scrollWidth > el.clientWidth + 1 || (cacheLeReste && el.scrollHeight > el.clientHeight + 1)) {
+      const rogne = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if (el.scrollWidth > el.clientWidth + 1 || (rogne && el.scrollHeight > el.clientHeight + 1)) {
         coupes.push(
           `${el.tagName.toLowerCase()}.${el.className} « ${(el.textContent ?? '').trim().slice(0, 40)} »: ` +
             `${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
@@ -290,17 +290,18 @@ function chevauchements(page: Page, [a, b]: [string, string]): Promise<string[]>
       // The lines of a text where it has some, so that a block's empty end beside another text does not count.
       const boites = (el: Element): DOMRect[] => {
         if (!el.checkVisibility({ opacityProperty: true })) return [];
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const lignes = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        const plage = document.createRange();
+        plage.selectNodeContents(el);
+        const lignes = [...plage.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
         return lignes.length > 0 ? lignes : [el.getBoundingClientRect()];
       };
-      const meet = (p: DOMRect, q: DOMRect) => p.left < q.right - 1 && q.left < p.right - 1 && p.top < q.bottom - 1 && q.top < p.bottom - 1;
-      const scope = document.querySelector('dialog[open]') ? document : document.querySelector('.page-active')!;
+      const touche = (p: DOMRect, q: DOMRect) =>
+        p.left < q.right - 1 && q.left < p.right - 1 && p.top < q.bottom - 1 && q.top < p.bottom - 1;
+      const portee = document.querySelector('dialog[open]') ? document : document.querySelector('.page-active')!;
       const trouves: string[] = [];
-      for (const x of scope.querySelectorAll(a)) {
-        for (const y of scope.querySelectorAll(b)) {
-          if (boites(x).some((p) => boites(y).some((q) => meet(p, q)))) {
+      for (const x of portee.querySelectorAll(a)) {
+        for (const y of portee.querySelectorAll(b)) {
+          if (boites(x).some((p) => boites(y).some((q) => touche(p, q)))) {
             trouves.push(
               `« ${x.textContent?.trim()} » over « ${y.textContent?.trim() || y.getAttribute('aria-label') || y.getAttribute('alt')} »`,
             );
@@ -336,25 +337,28 @@ function debordements(page: Page, [dedans, boite]: [string, string]): Promise<st
 }
 
 describe('text at 200 % on a 390 × 844 phone', () => {
-  it.each(ecrans)('$nom: every text whole, within the window, clear of the others', async ({ ouvrir, aller, apart = [], dedans = [] }) => {
-    // One page a font, side by side; each says what it found.
-    const resultats = await Promise.all(
-      POLICES.map(async (police) => {
-        const fresh = await ouvrir(police);
-        const { page } = fresh;
-        const taille = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
-        await aller?.(page);
-        const trouves = [...(taille === `${TEXTE_AGRANDI}px` ? [] : [`root font size ${taille}`]), ...(await policeChargee(page, police))];
-        // Transitions at rest (the header's title bar, popups fading in).
-        await page.waitForTimeout(350);
-        trouves.push(...(await textesCoupes(page)));
-        const [large, fenetre] = await page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
-        if (large! > fenetre!) trouves.push(`document ${large} px wide in ${fenetre}`);
-        for (const paire of apart) trouves.push(...(await chevauchements(page, paire)).map((t) => `${paire.join(' / ')}: ${t}`));
-        for (const paire of dedans) trouves.push(...(await debordements(page, paire)).map((t) => `${paire.join(' in ')}: ${t}`));
-        return { police: police.nom, trouves, errors: fresh.errors };
-      }),
-    );
-    expect(resultats).toEqual(POLICES.map((p) => ({ police: p.nom, trouves: [], errors: [] })));
-  });
+  it.each(ecrans)(
+    '$nom: every text whole, within the window, clear of the others',
+    async ({ ouvrir, aller, separes = [], dedans = [] }) => {
+      // One page a font, side by side; each says what it found.
+      const resultats = await Promise.all(
+        POLICES.map(async (police) => {
+          const vierge = await ouvrir(police);
+          const { page } = vierge;
+          const taille = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+          await aller?.(page);
+          const trouves = [...(taille === `${TEXTE_AGRANDI}px` ? [] : [`root font size ${taille}`]), ...(await loadPolice(page, police))];
+          // Transitions at rest (the header's title bar, popups fading in).
+          await page.waitForTimeout(350);
+          trouves.push(...(await textesCoupes(page)));
+          const [large, fenetre] = await page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+          if (large! > fenetre!) trouves.push(`document ${large} px wide in ${fenetre}`);
+          for (const paire of separes) trouves.push(...(await chevauchements(page, paire)).map((t) => `${paire.join(' / ')}: ${t}`));
+          for (const paire of dedans) trouves.push(...(await debordements(page, paire)).map((t) => `${paire.join(' in ')}: ${t}`));
+          return { police: police.nom, trouves, erreurs: vierge.erreurs };
+        }),
+      );
+      expect(resultats).toEqual(POLICES.map((p) => ({ police: p.nom, trouves: [], erreurs: [] })));
+    },
+  );
 });

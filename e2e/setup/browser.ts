@@ -6,12 +6,12 @@ import { CHROMIUM_ARGS } from '../../scripts/chromium.js';
 import { MARQUE_GESTIONNAIRES } from '../../src/core/balisage';
 import { imposerPolice, type Police } from './polices';
 
-export const demoEdition = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')) as {
+export const editionDemo = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')) as {
   settings: { appId: string; radius: { current: number; max: number }; map: { lat: number; lng: number } };
   ui: { ville: string };
 };
 
-export function launchBrowser(executablePath: string = inject('chromiumPath')): Promise<Browser> {
+export function lancerNavigateur(executablePath: string = inject('cheminChromium')): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }
 
@@ -22,9 +22,9 @@ export function launchBrowser(executablePath: string = inject('chromiumPath')): 
  */
 export type Position = { latitude: number; longitude: number } | 'refused' | 'unavailable';
 
-export interface PageOptions {
-  geolocation?: Position;
-  touch?: boolean;
+export interface OptionsPage {
+  geolocalisation?: Position;
+  tactile?: boolean;
   /** A phone's touch screen and its mobile viewport rules, as a finger-only walk needs. */
   mobile?: boolean;
   /** The font every text is laid out in; by default the machine's. */
@@ -39,7 +39,7 @@ export interface FreshPage {
   /** Every console line of the page, in order. */
   console: string[];
   /** Uncaught exceptions of the page. */
-  errors: string[];
+  erreurs: string[];
   /** What the page's Content-Security-Policy blocked: directive and blocked address. */
   violations: string[];
   /**
@@ -48,21 +48,21 @@ export interface FreshPage {
    * where the sanitizer parses, and reports it. Nothing of it can run: the handler is refused at the
    * parse, and the sanitizer strips the attribute before its nodes are handed over.
    */
-  parseReports: string[];
+  rapportsAnalyse: string[];
   /** Every address the page requested, in order. */
   requests: string[];
   /**
    * Leaves the page's uncaught exceptions or CSP violations to the test, which provokes them and says
    * exactly which it expects; the others are still required to stay empty.
    */
-  checkedByTest(...lists: Array<'errors' | 'violations'>): void;
+  laisserAuTest(...listes: Array<'erreurs' | 'violations'>): void;
 }
 
 /** What is left to the fixture for each page: the lists a test did not take over. */
-const leftToTest = new WeakMap<FreshPage, Set<'errors' | 'violations'>>();
+const laisseesAuTest = new WeakMap<FreshPage, Set<'erreurs' | 'violations'>>();
 
 /** Near the demo edition's town, so the position is one the edition makes sense for. */
-const DEMO_POSITION = { latitude: demoEdition.settings.map.lat + 0.01, longitude: demoEdition.settings.map.lng };
+const POSITION_DEMO = { latitude: editionDemo.settings.map.lat + 0.01, longitude: editionDemo.settings.map.lng };
 
 const VIOLATION = '[csp-violation] ';
 
@@ -76,25 +76,25 @@ const VIOLATION = '[csp-violation] ';
  */
 function classerRapports({ prefixe, marque }: { prefixe: string; marque: string }): void {
   let comptes = 0;
-  document.addEventListener('securitypolicyviolation', (event) => {
-    const t = event.target;
+  document.addEventListener('securitypolicyviolation', (evenement) => {
+    const t = evenement.target;
     const arme = t instanceof Element && [...t.attributes].some((a) => /^on/i.test(a.name));
     const dus = performance.getEntriesByName(marque).reduce((n, e) => n + Number((e as PerformanceMark).detail), 0);
-    const analyse = event.effectiveDirective === 'script-src-attr' && event.blockedURI === 'inline' && !arme && comptes < dus;
+    const analyse = evenement.effectiveDirective === 'script-src-attr' && evenement.blockedURI === 'inline' && !arme && comptes < dus;
     if (analyse) comptes += 1;
-    console.log(`${prefixe}${JSON.stringify([event.effectiveDirective, event.blockedURI, event.sourceFile, arme, analyse])}`);
+    console.log(`${prefixe}${JSON.stringify([evenement.effectiveDirective, evenement.blockedURI, evenement.sourceFile, arme, analyse])}`);
   });
 }
 
 /** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
-export async function freshPage(browser: Browser, options: PageOptions = {}): Promise<FreshPage> {
-  const position = options.geolocation ?? DEMO_POSITION;
+export async function nouvellePage(browser: Browser, options: OptionsPage = {}): Promise<FreshPage> {
+  const position = options.geolocalisation ?? POSITION_DEMO;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     // A touch screen, without a hovering fine pointer; by default the page has a mouse.
-    ...(options.touch ? { hasTouch: true } : {}),
+    ...(options.tactile ? { hasTouch: true } : {}),
     // A phone's browser: touch alone, and the page laid out as on a phone.
     ...(options.mobile ? { hasTouch: true, isMobile: true } : {}),
     ...(typeof position === 'object' ? { permissions: ['geolocation'], geolocation: position } : {}),
@@ -104,61 +104,62 @@ export async function freshPage(browser: Browser, options: PageOptions = {}): Pr
     await context.addInitScript(() => {
       Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', {
         configurable: true,
-        value(_ok: PositionCallback, fail?: PositionErrorCallback | null) {
-          const error = { code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
-          setTimeout(() => fail?.(error as GeolocationPositionError), 0);
+        value(...parametres: Parameters<Geolocation['getCurrentPosition']>) {
+          const echec = parametres[1];
+          const erreur = { code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+          setTimeout(() => echec?.(erreur as GeolocationPositionError), 0);
         },
       });
     });
   }
   // Chromium reports blocked loads only to the page; this hands them over through the console.
   await context.addInitScript(classerRapports, { prefixe: VIOLATION, marque: MARQUE_GESTIONNAIRES });
-  await context.addInitScript(tracerLesGestes);
+  await context.addInitScript(trackGestes);
   if (options.police) await imposerPolice(context, options.police);
   const page = await context.newPage();
   // Shorter than the test's own limit, so a wait that fails says what it waited for.
   page.setDefaultTimeout(10_000);
-  const fresh: FreshPage = {
+  const vierge: FreshPage = {
     context,
     page,
     console: [],
-    errors: [],
+    erreurs: [],
     violations: [],
-    parseReports: [],
+    rapportsAnalyse: [],
     requests: [],
-    checkedByTest: (...lists) => {
-      for (const list of lists) leftToTest.get(fresh)?.add(list);
+    laisserAuTest: (...listes) => {
+      for (const liste of listes) laisseesAuTest.get(vierge)?.add(liste);
     },
   };
-  leftToTest.set(fresh, new Set());
+  laisseesAuTest.set(vierge, new Set());
   page.on('console', (message) => {
-    const text = message.text();
-    if (!text.startsWith(VIOLATION)) {
-      fresh.console.push(text);
+    const texte = message.text();
+    if (!texte.startsWith(VIOLATION)) {
+      vierge.console.push(texte);
       return;
     }
-    const [directive, blocked, source, arme, analyse] = JSON.parse(text.slice(VIOLATION.length)) as [
+    const [directive, bloquee, source, arme, analyse] = JSON.parse(texte.slice(VIOLATION.length)) as [
       string,
       string,
       string,
       boolean,
       boolean,
     ];
-    if (analyse) fresh.parseReports.push(`${directive} ${blocked} ${source}`);
-    else fresh.violations.push(`${directive} ${blocked}${arme ? ' (attribut présent)' : ''}`);
+    if (analyse) vierge.rapportsAnalyse.push(`${directive} ${bloquee} ${source}`);
+    else vierge.violations.push(`${directive} ${bloquee}${arme ? ' (attribut présent)' : ''}`);
   });
-  page.on('pageerror', (error) => fresh.errors.push(error.stack ?? error.message));
-  page.on('request', (request) => fresh.requests.push(request.url()));
-  return fresh;
+  page.on('pageerror', (erreur) => vierge.erreurs.push(erreur.stack ?? erreur.message));
+  page.on('request', (request) => vierge.requests.push(request.url()));
+  return vierge;
 }
 
 /**
  * Keeps the page's last taps, for a failed test to show: where each landed, and whether the page
  * followed it, prevented it, or stopped it before it reached the window again.
  */
-function tracerLesGestes(): void {
+function trackGestes(): void {
   const gestes: Array<{ texte: string; issue: string }> = [];
-  Object.defineProperty(window, '__gestes', { value: gestes });
+  Object.defineProperty(window, 'derniersGestes', { value: gestes });
   const nom = (e: Element) => `${e.tagName.toLowerCase()}${(e.getAttribute('class') ?? '').replace(/^|\s+/g, '.').replace(/\.$/, '')}`;
   const cible = (t: EventTarget | null) => {
     if (!(t instanceof Element)) return String(t);
@@ -184,86 +185,86 @@ function tracerLesGestes(): void {
 }
 
 /** What a failed test leaves to read: where its page stood, what the page last said, its last taps. */
-async function whereItStood(fresh: FreshPage): Promise<string> {
-  const { page } = fresh;
-  const shown = await page
+async function bilan(vierge: FreshPage): Promise<string> {
+  const { page } = vierge;
+  const lu = await page
     .evaluate(() => {
       const active = document.querySelector('.page-active');
-      const dialogs = [...document.querySelectorAll('dialog[open]')].map((d) => d.textContent?.trim().slice(0, 80));
-      const gestes = ((window as { __gestes?: Array<{ texte: string; issue: string }> }).__gestes ?? []).map(
+      const dialogues = [...document.querySelectorAll('dialog[open]')].map((d) => d.textContent?.trim().slice(0, 80));
+      const gestes = ((window as { derniersGestes?: Array<{ texte: string; issue: string }> }).derniersGestes ?? []).map(
         (g) => `${g.texte} : ${g.issue}`,
       );
       return {
-        etat: `page ${active?.getAttribute('data-type') ?? 'aucune'}, chargement ${document.querySelector('#chargement:not([hidden])') ? 'visible' : 'caché'}, popups ${JSON.stringify(dialogs)}`,
+        etat: `page ${active?.getAttribute('data-type') ?? 'aucune'}, chargement ${document.querySelector('#chargement:not([hidden])') ? 'visible' : 'caché'}, popups ${JSON.stringify(dialogues)}`,
         gestes,
       };
     })
     .catch((e: unknown) => ({ etat: `page illisible (${String(e)})`, gestes: [] }));
-  const pages = fresh.context.pages().length;
+  const pages = vierge.context.pages().length;
   return [
-    `Échec à ${page.url()} : ${shown.etat}${pages > 1 ? `, ${pages} pages ouvertes` : ''}`,
-    ...fresh.console.slice(-15).map((line) => `  ${line}`),
-    ...shown.gestes.map((geste) => `  geste : ${geste}`),
-    ...fresh.errors.map((e) => `  erreur : ${e}`),
+    `Échec à ${page.url()} : ${lu.etat}${pages > 1 ? `, ${pages} pages ouvertes` : ''}`,
+    ...vierge.console.slice(-15).map((ligne) => `  ${ligne}`),
+    ...lu.gestes.map((geste) => `  geste : ${geste}`),
+    ...vierge.erreurs.map((e) => `  erreur : ${e}`),
   ].join('\n');
 }
 
 /** What a page said that no test asked for: its uncaught exceptions and CSP violations, one line each. */
-function unexpected(fresh: FreshPage): string[] {
-  const own = leftToTest.get(fresh);
+function inattendus(vierge: FreshPage): string[] {
+  const laissees = laisseesAuTest.get(vierge);
   return [
-    ...(own?.has('errors') ? [] : fresh.errors.map((e) => `erreur de la page : ${e}`)),
-    ...(own?.has('violations') ? [] : fresh.violations.map((v) => `violation de la CSP : ${v}`)),
+    ...(laissees?.has('erreurs') ? [] : vierge.erreurs.map((e) => `erreur de la page : ${e}`)),
+    ...(laissees?.has('violations') ? [] : vierge.violations.map((v) => `violation de la CSP : ${v}`)),
   ];
 }
 
 /**
- * One browser for a test file, and a fresh page per call of the returned `open`; every page's context
+ * One browser for a test file, and a fresh page per call of the returned `ouvrir`; every page's context
  * is closed after its test. A test fails when one of its pages threw or met a CSP violation, unless
- * it took that list over (`checkedByTest`), so no test has to say that nothing went wrong.
+ * it took that list over (`laisserAuTest`), so no test has to say that nothing went wrong.
  */
-export function useBrowser(): (options?: PageOptions) => Promise<FreshPage> {
+export function useBrowser(): (optionsDefaut?: OptionsPage) => Promise<FreshPage> {
   let browser: Browser | undefined;
-  const opened: FreshPage[] = [];
+  const ouvertes: FreshPage[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await lancerNavigateur();
   });
   afterEach(async ({ task }) => {
-    const pages = opened.splice(0);
-    const found = pages.flatMap(unexpected);
+    const pages = ouvertes.splice(0);
+    const trouves = pages.flatMap(inattendus);
     try {
-      if (task.result?.state === 'fail' || found.length > 0) for (const f of pages) console.error(await whereItStood(f));
+      if (task.result?.state === 'fail' || trouves.length > 0) for (const f of pages) console.error(await bilan(f));
     } finally {
       await Promise.all(pages.map((f) => f.context.close()));
     }
-    if (found.length > 0) throw new Error(`La page a dit ce que le test n’attendait pas :\n${found.join('\n')}`);
+    if (trouves.length > 0) throw new Error(`La page a dit ce que le test n’attendait pas :\n${trouves.join('\n')}`);
   });
   afterAll(async () => {
     await browser?.close();
   });
   return async (options = {}) => {
     if (!browser) throw new Error('useBrowser: the browser is not launched yet (call open inside a test)');
-    const fresh = await freshPage(browser, options);
-    opened.push(fresh);
-    return fresh;
+    const vierge = await nouvellePage(browser, options);
+    ouvertes.push(vierge);
+    return vierge;
   };
 }
 
 /** A fresh page on the app started with the tutorial already seen, once home shows all its cards. */
-export async function openHome(open: () => Promise<FreshPage>, baseUrl: string): Promise<FreshPage> {
-  const fresh = await open();
-  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
-  await fresh.page.goto(baseUrl);
-  await fresh.page.waitForURL(/#\/$/);
-  await homeSettled(fresh.page);
-  return fresh;
+export async function ouvrirAccueil(ouvrir: () => Promise<FreshPage>, adresse: string): Promise<FreshPage> {
+  const vierge = await ouvrir();
+  await vierge.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+  await vierge.page.goto(adresse);
+  await vierge.page.waitForURL(/#\/$/);
+  await accueilPret(vierge.page);
+  return vierge;
 }
 
 /**
  * As a user would, waits for home before tapping: its current card, the loader gone, and the rest of
  * its first display, since the first card stands alone for a frame before the others and the carousel.
  */
-export async function homeSettled(page: Page): Promise<void> {
+export async function accueilPret(page: Page): Promise<void> {
   await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
   await page.locator('#chargement').waitFor({ state: 'hidden' });
   await page.waitForFunction(() => performance.getEntriesByName('accueil-carrousel').length > 0);

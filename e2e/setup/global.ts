@@ -13,25 +13,25 @@ import { startServer } from '../../server/index.js';
 declare module 'vitest' {
   export interface ProvidedContext {
     /** The built app that each test file's demo server serves. */
-    distDir: string;
-    chromiumPath: string;
+    dossierDist: string;
+    cheminChromium: string;
   }
 }
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const OUT_DIR = path.join(ROOT, '.cache', 'e2e-dist');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'e2e-dist');
 
-export default async function setup(project: TestProject): Promise<void> {
+export default async function setup(projet: TestProject): Promise<void> {
   // Before anything slow, so a missing browser is reported at once.
-  const chromiumPath = ensureChromium();
+  const cheminChromium = ensureChromium();
 
   // Not "production": the tests read the app through window.guide, which production leaves out.
-  await construireDemo(OUT_DIR, { mode: 'e2e' });
+  await construireDemo(DOSSIER_SORTIE, { mode: 'e2e' });
 
   // One server started and stopped here builds the demo service's database when it is missing, so
   // that the files' own servers, started side by side, only open it.
-  const warm = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
-  await warm.close();
-  project.provide('distDir', OUT_DIR);
-  project.provide('chromiumPath', chromiumPath);
+  const chauffe = await startServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, log: () => {} });
+  await chauffe.close();
+  projet.provide('dossierDist', DOSSIER_SORTIE);
+  projet.provide('cheminChromium', cheminChromium);
 }

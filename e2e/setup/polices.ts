@@ -81,7 +81,7 @@ export async function imposerPolice(context: BrowserContext, police: Police): Pr
  * Once the font's files have loaded: nothing, or what went wrong, so that a font that failed to load
  * never lets a test pass on the machine's fonts instead.
  */
-export function policeChargee(page: Page, police: Police): Promise<string[]> {
+export function loadPolice(page: Page, police: Police): Promise<string[]> {
   if (!police.fichiers) return Promise.resolve([]);
   return page.evaluate(async (famille) => {
     const faces = await Promise.all([400, 700].map((poids) => document.fonts.load(`${poids} 16px "${famille}"`)));

@@ -6,8 +6,8 @@ import { afterAll, inject } from 'vitest';
 import { startServer } from '../../server/index.js';
 
 // The demo server logs every peer it does not serve yet: quiet unless asked.
-const log = process.env.E2E_SERVER_LOG ? undefined : () => {};
-const server = await startServer({ port: 0, host: '127.0.0.1', root: inject('distDir'), log });
+const journal = process.env.E2E_SERVER_LOG ? undefined : () => {};
+const server = await startServer({ port: 0, host: '127.0.0.1', root: inject('dossierDist'), log: journal });
 afterAll(() => server.close());
 
 /** This file's demo server, ending with "/". */

@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const RECETTE_NGINX = path.join(ROOT, 'deploy', 'nginx.conf');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const RECETTE_NGINX = path.join(RACINE, 'deploy', 'nginx.conf');
 
 const NGINX = '/usr/sbin/nginx';
 const BROTLI_NGINX = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
@@ -34,7 +34,7 @@ const present = (f: string) => {
   }
 };
 
-let listesAJour = false;
+let updateFait = false;
 
 /**
  * The server ready to run, installed first when it is missing and we may; else why it cannot run.
@@ -43,9 +43,9 @@ let listesAJour = false;
 export function installer(nom: NomServeur): { ok: true } | { ok: false; raison: string } {
   const { fichiers, paquets } = BESOINS[nom];
   if (fichiers.every(present)) return { ok: true };
-  const root = process.getuid?.() === 0;
+  const superUtilisateur = process.getuid?.() === 0;
   const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).stdout.trim();
-  if (!root || !apt) {
+  if (!superUtilisateur || !apt) {
     return {
       ok: false,
       raison: `${nom} absent (${paquets.join(', ')}) et pas d’installation possible ici : il faut être root avec apt-get`,
@@ -53,9 +53,9 @@ export function installer(nom: NomServeur): { ok: true } | { ok: false; raison: 
   }
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   console.error(`${nom} est introuvable : installation des paquets Debian ${paquets.join(', ')}.`);
-  if (!listesAJour) {
+  if (!updateFait) {
     spawnSync(apt, ['update'], { stdio: 'inherit', env });
-    listesAJour = true;
+    updateFait = true;
   }
   // The packages would start Debian's own service on port 80, where the other server may already be:
   // a machine without a policy says no to every start while they install.
@@ -95,13 +95,13 @@ export interface ServeurWeb {
 
 /** A folder the server's own user can read (tmp folders are the owner's only). */
 function dossierLisible(prefixe: string): string {
-  const dir = mkdtempSync(path.join(tmpdir(), prefixe));
-  chmodSync(dir, 0o755);
-  return dir;
+  const dossier = mkdtempSync(path.join(tmpdir(), prefixe));
+  chmodSync(dossier, 0o755);
+  return dossier;
 }
 
-async function lancer(commande: string, args: string[], port: number, journal: string): Promise<ChildProcess> {
-  const processus = spawn(commande, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+async function lancer(commande: string, parametres: string[], port: number, journal: string): Promise<ChildProcess> {
+  const processus = spawn(commande, parametres, { stdio: ['ignore', 'ignore', 'pipe'] });
   let sortie = '';
   processus.stderr?.on('data', (d: Buffer) => (sortie += d.toString()));
   const fin = Date.now() + 15_000;
@@ -115,19 +115,19 @@ async function lancer(commande: string, args: string[], port: number, journal: s
     }
   }
   processus.kill('SIGKILL');
-  let log = '';
+  let contenu = '';
   try {
-    log = readFileSync(journal, 'utf8');
+    contenu = readFileSync(journal, 'utf8');
   } catch {
     // No log written.
   }
-  throw new Error(`${commande} n’a pas démarré (code ${processus.exitCode}) :\n${sortie}\n${log}`);
+  throw new Error(`${commande} n’a pas démarré (code ${processus.exitCode}) :\n${sortie}\n${contenu}`);
 }
 
-const arret = (processus: ChildProcess, tmp: string) => () =>
+const arret = (processus: ChildProcess, provisoire: string) => () =>
   new Promise<void>((resolve) => {
     const fini = () => {
-      rmSync(tmp, { recursive: true, force: true });
+      rmSync(provisoire, { recursive: true, force: true });
       resolve();
     };
     if (processus.exitCode !== null) return fini();
@@ -149,11 +149,11 @@ export function siteNginx(recette: string, { port, dossier }: { port: number; do
 }
 
 export async function demarrerNginx(recette = readFileSync(RECETTE_NGINX, 'utf8')): Promise<ServeurWeb> {
-  const tmp = dossierLisible('nginx-');
+  const provisoire = dossierLisible('nginx-');
   const dossier = dossierLisible('nginx-site-');
   const port = await portLibre();
-  const journal = path.join(tmp, 'error.log');
-  const conf = path.join(tmp, 'nginx.conf');
+  const journal = path.join(provisoire, 'error.log');
+  const conf = path.join(provisoire, 'nginx.conf');
   writeFileSync(
     conf,
     [
@@ -161,20 +161,20 @@ export async function demarrerNginx(recette = readFileSync(RECETTE_NGINX, 'utf8'
       'daemon off;',
       // One process, as the user who starts it: no switch to a server user.
       'master_process off;',
-      `pid ${tmp}/nginx.pid;`,
+      `pid ${provisoire}/nginx.pid;`,
       `error_log ${journal} warn;`,
       'events { worker_connections 64; }',
       'http {',
       '  include /etc/nginx/mime.types;',
       '  default_type application/octet-stream;',
       '  access_log off;',
-      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${tmp}/${t};`),
+      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${provisoire}/${t};`),
       siteNginx(recette, { port, dossier }),
       '}',
     ].join('\n'),
   );
-  const processus = await lancer(NGINX, ['-p', tmp, '-e', journal, '-c', conf], port, journal);
-  return { url: `http://127.0.0.1:${port}/`, dossier, arreter: arret(processus, tmp) };
+  const processus = await lancer(NGINX, ['-p', provisoire, '-e', journal, '-c', conf], port, journal);
+  return { url: `http://127.0.0.1:${port}/`, dossier, arreter: arret(processus, provisoire) };
 }
 
 /**
@@ -183,25 +183,25 @@ export async function demarrerNginx(recette = readFileSync(RECETTE_NGINX, 'utf8'
  * dist/.htaccess that the build copied.
  */
 export async function demarrerApache(): Promise<ServeurWeb> {
-  const tmp = dossierLisible('apache-');
+  const provisoire = dossierLisible('apache-');
   const dossier = dossierLisible('apache-site-');
   const port = await portLibre();
-  const journal = path.join(tmp, 'error.log');
-  const conf = path.join(tmp, 'httpd.conf');
+  const journal = path.join(provisoire, 'error.log');
+  const conf = path.join(provisoire, 'httpd.conf');
   const modules = ['mpm_event', 'authz_core', 'dir', 'mime', 'filter', 'deflate', 'rewrite', 'headers', 'env'];
-  const root = process.getuid?.() === 0;
+  const superUtilisateur = process.getuid?.() === 0;
   writeFileSync(
     conf,
     [
-      `ServerRoot ${tmp}`,
-      `PidFile ${tmp}/httpd.pid`,
-      `DefaultRuntimeDir ${tmp}`,
-      `Mutex file:${tmp} default`,
+      `ServerRoot ${provisoire}`,
+      `PidFile ${provisoire}/httpd.pid`,
+      `DefaultRuntimeDir ${provisoire}`,
+      `Mutex file:${provisoire} default`,
       `Listen 127.0.0.1:${port}`,
       'ServerName 127.0.0.1',
       ...modules.map((m) => `LoadModule ${m}_module ${MODULES_APACHE}/mod_${m}.so`),
       // Apache will not serve as root: its children take a user of their own.
-      ...(root ? ['User nobody', 'Group nogroup'] : []),
+      ...(superUtilisateur ? ['User nobody', 'Group nogroup'] : []),
       `ErrorLog ${journal}`,
       'LogLevel warn',
       'TypesConfig /etc/mime.types',
@@ -221,5 +221,5 @@ export async function demarrerApache(): Promise<ServeurWeb> {
     ].join('\n'),
   );
   const processus = await lancer(APACHE, ['-f', conf, '-DFOREGROUND'], port, journal);
-  return { url: `http://127.0.0.1:${port}/`, dossier, arreter: arret(processus, tmp) };
+  return { url: `http://127.0.0.1:${port}/`, dossier, arreter: arret(processus, provisoire) };
 }
