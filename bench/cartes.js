@@ -12,13 +12,13 @@ import { dessinerTuile } from '../server/tuiles/rendu.js';
 import { villesDeFrance } from '../server/villes.js';
 import { ms, stats, table } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const POSITIONS = 2000;
-const WARM_UP = 200;
+const CHAUFFE = 200;
 
 /** Builds the index (timed once) and answers positions over mainland France and its seas. */
 export function benchGeocodeur() {
-  const { services } = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8'));
+  const { services } = JSON.parse(readFileSync(path.join(RACINE, 'editions', 'demo.json'), 'utf8'));
   const villes = villesDeFrance();
   const t0 = performance.now();
   const geocodeur = createGeocodeur({ mapKey: services.mapKey, villes: () => villes });
@@ -35,7 +35,7 @@ export function benchGeocodeur() {
     { length: POSITIONS },
     () => new URLSearchParams({ latlng: `${(42 + hasard() * 9).toFixed(6)},${(-5 + hasard() * 13).toFixed(6)}`, key: services.mapKey }),
   );
-  for (const q of requetes.slice(0, WARM_UP)) JSON.stringify(geocodeur.repondre(q));
+  for (const q of requetes.slice(0, CHAUFFE)) JSON.stringify(geocodeur.repondre(q));
   /** @type {number[]} */
   const temps = [];
   let trouves = 0;

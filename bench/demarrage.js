@@ -13,10 +13,10 @@ import { readStructure } from '../server/structure.js';
 import { startServer } from '../server/index.js';
 import { auPlus, brider, fichiersNommes, imprimerObjectifs, kb, lancerSeul, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SEUL_DIR = path.join(ROOT, '.cache', 'bench-demarrage-dist');
-export const JS_TARGET_BYTES = 35 * 1024;
-const RUNS = 10;
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SEUL = path.join(RACINE, '.cache', 'bench-demarrage-dist');
+export const OBJECTIF_JS_OCTETS = 35 * 1024;
+const TOURS = 10;
 /**
  * The code budget: each file the built page names, raw and gzipped at level 9.
  * @param {string} outDir
@@ -24,9 +24,9 @@ const RUNS = 10;
 export async function startSizes(outDir) {
   const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
   return Promise.all(
-    fichiersNommes(html).map(async ({ file, kind }) => {
-      const body = await readFile(path.join(outDir, file));
-      return { file, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+    fichiersNommes(html).map(async ({ file: fichier, kind: genre }) => {
+      const corps = await readFile(path.join(outDir, fichier));
+      return { file: fichier, kind: genre, raw: corps.length, gzip: gzipSync(corps, { level: 9 }).length };
     }),
   );
 }
@@ -122,10 +122,10 @@ async function premiereCarte(page, baseUrl) {
 }
 
 /**
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  */
-async function profil(browser, { serviceWorkers = /** @type {'allow' | 'block'} */ ('block') } = {}) {
-  const context = await browser.newContext({
+async function profil(navigateur, { serviceWorkers = /** @type {'allow' | 'block'} */ ('block') } = {}) {
+  const context = await navigateur.newContext({
     viewport: VUE_TELEPHONE,
     serviceWorkers,
     permissions: ['geolocation'],
@@ -141,22 +141,22 @@ async function profil(browser, { serviceWorkers = /** @type {'allow' | 'block'} 
  * Cold: a fresh profile each run (empty HTTP cache, storage and worker). Warm: one profile whose worker
  * controls the page and keeps the build, the structure in the response cache; ten launches of the
  * app's address. Both on the phone's throttling, position granted, tutorial seen.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
- * @param {number} [runs]
+ * @param {number} [tours]
  */
-export async function startTimes(browser, baseUrl, runs = RUNS) {
+export async function startTimes(navigateur, baseUrl, tours = TOURS) {
   /** @type {Awaited<ReturnType<typeof premiereCarte>>[]} */
   const froid = [];
-  for (let i = 0; i < runs; i += 1) {
-    const context = await profil(browser);
+  for (let i = 0; i < tours; i += 1) {
+    const context = await profil(navigateur);
     const page = await context.newPage();
     await brider(page);
     froid.push(await premiereCarte(page, baseUrl));
     await context.close();
   }
 
-  const context = await profil(browser, { serviceWorkers: 'allow' });
+  const context = await profil(navigateur, { serviceWorkers: 'allow' });
   const page = await context.newPage();
   let structureRequests = 0;
   page.on('request', (request) => {
@@ -173,7 +173,7 @@ export async function startTimes(browser, baseUrl, runs = RUNS) {
   structureRequests = 0;
   /** @type {Awaited<ReturnType<typeof premiereCarte>>[]} */
   const chaud = [];
-  for (let i = 0; i < runs; i += 1) chaud.push(await premiereCarte(page, baseUrl));
+  for (let i = 0; i < tours; i += 1) chaud.push(await premiereCarte(page, baseUrl));
   await context.close();
   return { froid, chaud, structureRequests };
 }
@@ -181,68 +181,68 @@ export async function startTimes(browser, baseUrl, runs = RUNS) {
 /**
  * Building the home carousel (cards, snow card, apps, carousel start) for a structure of `count`
  * rubriques, as the app measures it; fresh profile each run, tutorial seen so home is the first page.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} outDir
  * @param {number} count
  */
-export async function homeBuildTimes(browser, outDir, count, runs = RUNS) {
+export async function homeBuildTimes(navigateur, outDir, count, tours = TOURS) {
   const doc = await readStructure();
-  const model = /** @type {Array<Record<string, unknown>>} */ (doc.rubriques);
+  const modele = /** @type {Array<Record<string, unknown>>} */ (doc.rubriques);
   const rubriques = Array.from({ length: count }, (_, i) => {
-    const from = model[i % model.length] ?? {};
+    const from = modele[i % modele.length] ?? {};
     return { ...from, id: 20_000 + i, title: `${String(from.title ?? 'Rubrique')} ${i + 1}` };
   });
   const server = await startServer({ port: 0, host: '127.0.0.1', root: outDir, structure: { ...doc, rubriques }, log: () => {} });
   /** @type {number[]} */
-  const times = [];
+  const temps = [];
   try {
-    for (let i = 0; i < runs; i += 1) {
-      const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
+    for (let i = 0; i < tours; i += 1) {
+      const context = await navigateur.newContext({ permissions: ['geolocation'], geolocation: POSITION });
       await context.addInitScript(() => localStorage.setItem('tutoriel', '1'));
       const page = await context.newPage();
       await page.goto(server.url);
       const handle = await page.waitForFunction(() => performance.getEntriesByName('accueil-carrousel')[0]?.duration, null, {
         timeout: 30_000,
       });
-      times.push(/** @type {number} */ (await handle.jsonValue()));
+      temps.push(/** @type {number} */ (await handle.jsonValue()));
       await context.close();
     }
   } finally {
     await server.close();
   }
-  return times;
+  return temps;
 }
 
-/** @param {Awaited<ReturnType<typeof startSizes>>} files */
-export function printSizes(files) {
-  const total = (/** @type {string} */ kind) =>
-    files.filter((f) => f.kind === kind).reduce((s, f) => ({ raw: s.raw + f.raw, gzip: s.gzip + f.gzip }), { raw: 0, gzip: 0 });
+/** @param {Awaited<ReturnType<typeof startSizes>>} fichiers */
+export function printSizes(fichiers) {
+  const total = (/** @type {string} */ genre) =>
+    fichiers.filter((f) => f.kind === genre).reduce((s, f) => ({ raw: s.raw + f.raw, gzip: s.gzip + f.gzip }), { raw: 0, gzip: 0 });
   const js = total('JS');
   const css = total('CSS');
   console.log('Files the page names (its script, style sheets and preloads; gzip level 9)');
   table(
     ['file', 'kind', 'raw', 'gzip'],
     [
-      ...files.map((f) => [f.file, f.kind, kb(f.raw), kb(f.gzip)]),
+      ...fichiers.map((f) => [f.file, f.kind, kb(f.raw), kb(f.gzip)]),
       ['total JS', 'JS', kb(js.raw), kb(js.gzip)],
       ['total CSS', 'CSS', kb(css.raw), kb(css.gzip)],
     ],
   );
   console.log(
-    `JS named in the page: ${kb(js.gzip)} gzipped, target at most ${kb(JS_TARGET_BYTES)}: ${js.gzip <= JS_TARGET_BYTES ? 'within' : 'OVER'} the target\n`,
+    `JS named in the page: ${kb(js.gzip)} gzipped, target at most ${kb(OBJECTIF_JS_OCTETS)}: ${js.gzip <= OBJECTIF_JS_OCTETS ? 'within' : 'OVER'} the target\n`,
   );
   return { js, css };
 }
 
 /** @param {Awaited<ReturnType<typeof startTimes>>} t */
 export function printTimes(t) {
-  /** @param {Awaited<ReturnType<typeof premiereCarte>>[]} runs */
-  const resume = (runs) => ({
-    carte: stats(runs.map((r) => r.carte)),
-    image: stats(runs.map((r) => r.image)),
-    ecart: stats(runs.map((r) => r.marque - r.carte)),
-    vagues: stats(runs.map((r) => vagues(r.requetes).length)),
-    octets: stats(runs.map((r) => r.requetes.reduce((s, q) => s + q.octets, 0))),
+  /** @param {Awaited<ReturnType<typeof premiereCarte>>[]} tours */
+  const resume = (tours) => ({
+    carte: stats(tours.map((r) => r.carte)),
+    image: stats(tours.map((r) => r.image)),
+    ecart: stats(tours.map((r) => r.marque - r.carte)),
+    vagues: stats(tours.map((r) => vagues(r.requetes).length)),
+    octets: stats(tours.map((r) => r.requetes.reduce((s, q) => s + q.octets, 0))),
   });
   const froid = resume(t.froid);
   const chaud = resume(t.chaud);
@@ -265,12 +265,12 @@ export function printTimes(t) {
     ]),
   );
   // The waves of the median cold run, to see what each round trip carried.
-  const median = [...t.froid].sort((a, b) => a.carte - b.carte)[t.froid.length >> 1];
-  if (median) {
+  const mediane = [...t.froid].sort((a, b) => a.carte - b.carte)[t.froid.length >> 1];
+  if (mediane) {
     console.log('Request waves before the first card (cold start, median run)');
     table(
       ['wave', 'requests', 'ends at'],
-      vagues(median.requetes).map((v, i) => [String(i + 1), v.noms.map((n) => n.replace(/^assets\//, '')).join(' '), ms(v.fin)]),
+      vagues(mediane.requetes).map((v, i) => [String(i + 1), v.noms.map((n) => n.replace(/^assets\//, '')).join(' '), ms(v.fin)]),
     );
   }
   if (t.structureRequests > 0) console.log(`note: ${t.structureRequests} structure requests went out during the warm runs\n`);
@@ -299,10 +299,10 @@ export function printHomeBuild(home6, home40) {
   );
 }
 
-lancerSeul(import.meta.url, SEUL_DIR, async (browser, baseUrl, outDir) => {
+lancerSeul(import.meta.url, DOSSIER_SEUL, async (navigateur, baseUrl, outDir) => {
   if (!existsSync(path.join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
   printSizes(await startSizes(outDir));
-  const { objectifs } = printTimes(await startTimes(browser, baseUrl, Number(process.env.RUNS ?? RUNS)));
-  printHomeBuild(await homeBuildTimes(browser, outDir, 6), await homeBuildTimes(browser, outDir, 40));
+  const { objectifs } = printTimes(await startTimes(navigateur, baseUrl, Number(process.env.RUNS ?? TOURS)));
+  printHomeBuild(await homeBuildTimes(navigateur, outDir, 6), await homeBuildTimes(navigateur, outDir, 40));
   imprimerObjectifs(objectifs);
 });

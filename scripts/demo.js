@@ -21,14 +21,14 @@ export function construireDemo(outDir, options = {}) {
  */
 export async function construireEdition(outDir, fichier, { mode } = {}) {
   const { build } = await import('vite');
-  const root = new URL('..', import.meta.url).pathname;
+  const racine = new URL('..', import.meta.url).pathname;
   const edition = process.env.EDITION;
   if (fichier === undefined) delete process.env.EDITION;
   else process.env.EDITION = fichier;
   try {
     return await build({
-      root,
-      configFile: `${root}vite.config.ts`,
+      root: racine,
+      configFile: `${racine}vite.config.ts`,
       ...(mode ? { mode } : {}),
       build: { outDir, emptyOutDir: true },
       logLevel: 'warn',

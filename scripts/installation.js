@@ -19,24 +19,24 @@ const MARQUE = '__COQUILLE__';
 export function couleursDuStyle(css) {
   /** @param {string} name */
   const couleur = (name) => {
-    const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css)?.[1];
-    if (value === undefined) throw new Error(`the app's style sheet has no colour ${name}: the manifest takes its colours from it`);
-    return value.toLowerCase();
+    const valeur = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css)?.[1];
+    if (valeur === undefined) throw new Error(`the app's style sheet has no colour ${name}: the manifest takes its colours from it`);
+    return valeur.toLowerCase();
   };
   return { theme_color: couleur('--bleu'), background_color: couleur('--fond') };
 }
 
 /**
  * Width and height of a PNG, from its header; null when the bytes are not a PNG.
- * @param {Uint8Array} bytes
+ * @param {Uint8Array} octets
  * @returns {{ width: number, height: number } | null}
  */
-export function taillePng(bytes) {
+export function taillePng(octets) {
   const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (String.fromCharCode(...bytes.subarray(12, 16)) !== 'IHDR') return null;
-  return { width: view.getUint32(16), height: view.getUint32(20) };
+  if (octets.length < 24 || signature.some((b, i) => octets[i] !== b)) return null;
+  const vue = new DataView(octets.buffer, octets.byteOffset, octets.byteLength);
+  if (String.fromCharCode(...octets.subarray(12, 16)) !== 'IHDR') return null;
+  return { width: vue.getUint32(16), height: vue.getUint32(20) };
 }
 
 /**
@@ -150,11 +150,11 @@ export function fichiersCoquille(bundle, publics) {
  * @param {Array<[string, string | Uint8Array]>} contenus file name and content
  */
 export function versionDe(contenus) {
-  const hash = createHash('sha256');
+  const empreinte = createHash('sha256');
   for (const [nom, contenu] of [...contenus].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
-    hash.update(`${nom}\0`).update(contenu).update('\0');
+    empreinte.update(`${nom}\0`).update(contenu).update('\0');
   }
-  return hash.digest('hex').slice(0, 16);
+  return empreinte.digest('hex').slice(0, 16);
 }
 
 /**
@@ -169,9 +169,9 @@ export function workerEcrit(worker, coquille) {
       `${WORKER} imports ${[...worker.imports, ...worker.dynamicImports].join(', ')}: it must stand alone (share no module with the app)`,
     );
   }
-  const parts = worker.code.split(MARQUE);
-  if (parts.length !== 2) throw new Error(`${WORKER}: expected ${MARQUE} once in the built worker, found it ${parts.length - 1} times`);
-  return parts.join(JSON.stringify(coquille));
+  const parties = worker.code.split(MARQUE);
+  if (parties.length !== 2) throw new Error(`${WORKER}: expected ${MARQUE} once in the built worker, found it ${parties.length - 1} times`);
+  return parties.join(JSON.stringify(coquille));
 }
 
 /** @param {string} dir @param {string} [sous] @returns {string[]} */
@@ -205,17 +205,17 @@ export function installation({ edition, worker, style }) {
   return {
     name: 'installation',
     enforce: 'post',
-    config(_config, { command }) {
-      return { define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') } };
+    config(_config, { command: commande }) {
+      return { define: { __SERVICE_WORKER__: JSON.stringify(commande === 'build') } };
     },
     configResolved(config) {
       publicDir = config.publicDir;
       build = config.command === 'build';
     },
     configureServer(server) {
-      server.middlewares.use(`/${MANIFESTE}`, (_req, res) => {
-        res.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
-        res.end(contenuManifeste().texte);
+      server.middlewares.use(`/${MANIFESTE}`, (_req, reponse) => {
+        reponse.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
+        reponse.end(contenuManifeste().texte);
       });
     },
     buildStart() {

@@ -10,7 +10,7 @@ import { explicationJson } from '../src/core/jsonpReply.js';
 export const DEMO_EDITION = fileURLToPath(new URL('../editions/demo.json', import.meta.url));
 
 /** @param {unknown} v @returns {v is Record<string, unknown>} */
-const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const estObjet = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Deep merge: keys the override lacks keep the base's values; arrays and scalars replace whole.
@@ -21,15 +21,15 @@ const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
 export function mergeEdition(base, override) {
   /** @type {Record<string, unknown>} */
   const out = { ...base };
-  for (const [key, value] of Object.entries(override)) {
-    const prev = out[key];
-    out[key] = isRecord(prev) && isRecord(value) ? mergeEdition(prev, value) : value;
+  for (const [key, valeur] of Object.entries(override)) {
+    const precedent = out[key];
+    out[key] = estObjet(precedent) && estObjet(valeur) ? mergeEdition(precedent, valeur) : valeur;
   }
   return out;
 }
 
 export const SCHEMA = fileURLToPath(new URL('../editions/edition.schema.json', import.meta.url));
-const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
+const DOSSIER_PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
 
 /** A mistake in an edition file, told in French with the key's path: the build prints it alone, without a stack. */
 export class ErreurEdition extends Error {
@@ -201,7 +201,7 @@ let valideur = null;
  * @param {{ publicDir?: string }} [options]
  * @returns {string[]} the mistakes, in French
  */
-export function erreursEdition(edition, { publicDir = PUBLIC_DIR } = {}) {
+export function erreursEdition(edition, { publicDir = DOSSIER_PUBLIC } = {}) {
   const schema = lireSchema();
   if (!valideur) {
     const ajv = new Ajv2020({ allErrors: true, strict: true });
@@ -258,9 +258,9 @@ function fichiersManquants(edition, schema, publicDir) {
  */
 export function loadEdition(fichier, options = {}) {
   const demo = lireJson(DEMO_EDITION);
-  const own = fichier ? lireJson(fichier) : {};
-  if (!isRecord(own)) throw new ErreurEdition(fichier ?? DEMO_EDITION, ['le fichier doit contenir un objet JSON { … }']);
-  const { $schema: _a, ...edition } = mergeEdition(demo, own);
+  const propre = fichier ? lireJson(fichier) : {};
+  if (!estObjet(propre)) throw new ErreurEdition(fichier ?? DEMO_EDITION, ['le fichier doit contenir un objet JSON { … }']);
+  const { $schema: _a, ...edition } = mergeEdition(demo, propre);
   const erreurs = erreursEdition({ ...edition }, options);
   if (erreurs.length > 0) throw new ErreurEdition(fichier ?? DEMO_EDITION, erreurs);
   return edition;

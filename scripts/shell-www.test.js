@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import { configDuShell, pairsRefuses, SHELL_SCRIPT, pageDuShell } from './shell-www.js';
 
 /** The head of a built page, with the policy of an edition whose peers are `peers`. */
-function built(/** @type {Record<string, string>} */ peers) {
+function construit(/** @type {Record<string, string>} */ pairs) {
   const demo = loadEdition(undefined);
-  const edition = { ...demo, settings: { ...demo.settings, ...peers } };
+  const edition = { ...demo, settings: { ...demo.settings, ...pairs } };
   return [
     '<!doctype html><html lang="fr"><head>',
     `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(edition)}">`,
@@ -25,21 +25,21 @@ const ABSOLUE = {
 
 describe('the page of the shell', () => {
   it('loads the shell script before the app, once', () => {
-    const page = pageDuShell(built(ABSOLUE));
+    const page = pageDuShell(construit(ABSOLUE));
     expect(page.indexOf(SHELL_SCRIPT)).toBeGreaterThan(0);
     expect(page.indexOf(SHELL_SCRIPT)).toBeLessThan(page.indexOf('<script type="module"'));
     expect(pageDuShell(page)).toBe(page);
   });
 
   it.each([
-    ['the demo edition, whose peers are relative', built({}), /aucun pair en https/],
+    ['the demo edition, whose peers are relative', construit({}), /aucun pair en https/],
     [
       'an edition with one peer over http',
-      built({ ...ABSOLUE, baseUrl: 'http://neige.guide.example/' }),
+      construit({ ...ABSOLUE, baseUrl: 'http://neige.guide.example/' }),
       /pairs en http \(http:\/\/neige\.guide\.example\)/,
     ],
     ['a page without a policy', '<html><head><script type="module" src="a.js"></script></head></html>', /Content-Security-Policy/],
-    ['a page without the app', built(ABSOLUE).replace(/<script type="module"[^>]*><\/script>/, ''), /aucun module/],
+    ['a page without the app', construit(ABSOLUE).replace(/<script type="module"[^>]*><\/script>/, ''), /aucun module/],
   ])('refuses %s', (_, html, message) => {
     expect(() => pageDuShell(html)).toThrow(message);
   });

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 
 /** @type {Array<[string, string[]]>} */
-const CHECKS = [
+const VERIFICATIONS = [
   ['biome', ['biome', 'check', '.']],
   ['types (app)', ['tsc', '-p', 'tsconfig.json']],
   ['types (worker)', ['tsc', '-p', 'tsconfig.sw.json']],
@@ -17,25 +17,25 @@ const CHECKS = [
 ];
 
 /** @param {string} name @param {string[]} command @returns {Promise<number>} */
-function run(name, [bin = '', ...args]) {
-  return new Promise((done) => {
-    const child = spawn(`node_modules/.bin/${bin}`, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+function lancer(name, [bin = '', ...args]) {
+  return new Promise((fini) => {
+    const processus = spawn(`node_modules/.bin/${bin}`, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    child.on('error', (e) => {
+    processus.stdout.on('data', (d) => (out += d));
+    processus.stderr.on('data', (d) => (out += d));
+    processus.on('error', (e) => {
       console.error(`${name} : ${e.message}`);
-      done(1);
+      fini(1);
     });
-    child.on('close', (code) => {
-      const status = code ?? 1;
-      console.log(`${status === 0 ? '✓' : '✗'} ${name}`);
-      if (status !== 0 && out.trim() !== '') console.log(out.trimEnd());
-      done(status);
+    processus.on('close', (code) => {
+      const statut = code ?? 1;
+      console.log(`${statut === 0 ? '✓' : '✗'} ${name}`);
+      if (statut !== 0 && out.trim() !== '') console.log(out.trimEnd());
+      fini(statut);
     });
   });
 }
 
-const only = process.argv[2] ?? '';
-const codes = await Promise.all(CHECKS.filter(([name]) => name.startsWith(only)).map(([name, command]) => run(name, command)));
+const seul = process.argv[2] ?? '';
+const codes = await Promise.all(VERIFICATIONS.filter(([name]) => name.startsWith(seul)).map(([name, commande]) => lancer(name, commande)));
 process.exitCode = codes.find((c) => c !== 0) ?? 0;

@@ -57,7 +57,7 @@ tuile, script d’analytics) et dit s’il peut la servir ; le code de sortie n�
  */
 
 const JAVASCRIPT = /^\s*(?:text|application)\/(?:x-)?(?:javascript|ecmascript)\b/i;
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const BOUCLE_LOCALE = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** The longest text of a peer that the report prints. */
 const LONGUEUR_TEXTE = 160;
 
@@ -112,9 +112,9 @@ const RESEAU = /** @type {Record<string, string>} */ ({
  * @param {number} delaiMs
  */
 export function erreurReseau(e, delaiMs) {
-  const err = /** @type {Error & { cause?: { code?: string, cause?: { code?: string } } }} */ (e);
-  if (err?.name === 'TimeoutError' || err?.name === 'AbortError') return `pas de réponse en ${delaiMs} ms`;
-  const code = err?.cause?.code ?? err?.cause?.cause?.code;
+  const erreur = /** @type {Error & { cause?: { code?: string, cause?: { code?: string } } }} */ (e);
+  if (erreur?.name === 'TimeoutError' || erreur?.name === 'AbortError') return `pas de réponse en ${delaiMs} ms`;
+  const code = erreur?.cause?.code ?? erreur?.cause?.cause?.code;
   if (code) return RESEAU[code] ? `${RESEAU[code]} (${code})` : `erreur réseau (${code})`;
   return 'erreur réseau';
 }
@@ -234,13 +234,13 @@ function directive(genre, source, par) {
 }
 
 /**
- * @param {Response} res
+ * @param {Response} reponse
  * @returns {string | null} why a browser would not run the reply as a script
  */
-function scriptRefuse(res) {
-  const type = res.headers.get('content-type') ?? '';
+function scriptRefuse(reponse) {
+  const type = reponse.headers.get('content-type') ?? '';
   if (JAVASCRIPT.test(type)) return null;
-  if (/nosniff/i.test(res.headers.get('x-content-type-options') ?? '')) {
+  if (/nosniff/i.test(reponse.headers.get('x-content-type-options') ?? '')) {
     return `type ${JSON.stringify(type || 'absent')} avec « nosniff » : le navigateur refuse de l’exécuter comme script`;
   }
   return null;
@@ -302,16 +302,16 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
         : adresse;
     /** @type {Verdict & { suite?: unknown }} */
     const verdict = { nom, adresse: affiche(adresse), joignable: false, https: url.protocol === 'https:', csp: '', problemes: [] };
-    if (genre !== 'page' && page.protocol === 'https:' && url.protocol === 'http:' && !LOOPBACK.has(url.hostname)) {
+    if (genre !== 'page' && page.protocol === 'https:' && url.protocol === 'http:' && !BOUCLE_LOCALE.has(url.hostname)) {
       verdict.problemes.push('adresse http pour une application servie en https : le navigateur la bloque (contenu mixte)');
     }
 
     const debut = performance.now();
-    let res;
+    let reponse;
     let corps;
     try {
-      res = await fetcher(envoi, { headers: { Origin: origine }, signal: AbortSignal.timeout(delaiMs) });
-      corps = Buffer.from(await res.arrayBuffer());
+      reponse = await fetcher(envoi, { headers: { Origin: origine }, signal: AbortSignal.timeout(delaiMs) });
+      corps = Buffer.from(await reponse.arrayBuffer());
     } catch (e) {
       verdict.problemes.push(`injoignable : ${erreurReseau(e, delaiMs)}`);
       verdict.csp = directive(genre, source, transportEdition === 'script' ? 'script' : 'fetch');
@@ -319,10 +319,10 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     }
     verdict.joignable = true;
     verdict.ms = Math.round(performance.now() - debut);
-    if (!res.ok) verdict.problemes.push(`HTTP ${res.status}`);
+    if (!reponse.ok) verdict.problemes.push(`HTTP ${reponse.status}`);
 
     const meme = url.origin === origine;
-    const acao = res.headers.get('access-control-allow-origin');
+    const acao = reponse.headers.get('access-control-allow-origin');
     const corsPermis = meme || acao === '*' || acao === origine;
     if (genre === 'page') verdict.cors = 'inutile, la page s’ouvre hors de l’application';
     else if (genre === 'image' || genre === 'script')
@@ -345,13 +345,13 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
             : `sans CORS pour ${origine}, l’application ne peut pas lire ce pair`,
         );
       } else verdict.transport = par === 'fetch puis script' ? 'lu par script, après un essai par fetch' : `lu par ${par}`;
-      const refus = par === 'fetch' ? null : scriptRefuse(res);
+      const refus = par === 'fetch' ? null : scriptRefuse(reponse);
       if (refus) verdict.problemes.push(refus);
     }
-    if (!res.ok) return verdict;
+    if (!reponse.ok) return verdict;
 
     if (genre === 'image' || genre === 'script') {
-      const type = res.headers.get('content-type') ?? '';
+      const type = reponse.headers.get('content-type') ?? '';
       const attendu = genre === 'image' ? /^\s*image\//i.test(type) : JAVASCRIPT.test(type);
       if (attendu) verdict.reponse = `${type.split(';')[0]}, ${corps.length} octets`;
       else verdict.problemes.push(`type ${JSON.stringify(type || 'absent')} au lieu ${genre === 'image' ? 'd’une image' : 'd’un script'}`);
@@ -361,7 +361,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     const textReponse = corps.toString('utf8');
     let valeur;
     if (genre === 'page') {
-      const type = res.headers.get('content-type') ?? '';
+      const type = reponse.headers.get('content-type') ?? '';
       if (!/^\s*text\/html\b/i.test(type)) {
         verdict.problemes.push(`type ${JSON.stringify(type || 'absent')} au lieu d’une page HTML`);
         return verdict;
@@ -635,12 +635,12 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
   const constats = [];
   /** @param {string} adresse */
   const obtenir = async (adresse) => {
-    const res = await fetcher(adresse, {
+    const reponse = await fetcher(adresse, {
       headers: { 'Accept-Encoding': 'br, gzip' },
       redirect: 'follow',
       signal: AbortSignal.timeout(delaiMs),
     });
-    return { res, corps: Buffer.from(await res.arrayBuffer()) };
+    return { res: reponse, corps: Buffer.from(await reponse.arrayBuffer()) };
   };
   /** @param {string} nom @param {() => Promise<string[] | { problemes: string[], notes?: string[] }>} faire */
   const constat = async (nom, faire) => {
@@ -767,7 +767,7 @@ export function rapportSite(constats, site) {
  * @param {{ out?: (text: string) => void, err?: (text: string) => void, fetch?: typeof fetch }} [io]
  * @returns {Promise<number>} the exit code: 0 when every peer can serve the app, 1 when one cannot, 2 for a wrong command
  */
-export async function main(args, { out = console.log, err = console.error, fetch: fetcher = fetch } = {}) {
+export async function main(args, { out = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
   /** @type {string | undefined} */
   let fichier;
   /** @type {string | undefined} */
@@ -785,18 +785,18 @@ export async function main(args, { out = console.log, err = console.error, fetch
       if (arg === option) i += 1;
       const valeur = arg === option ? args[i] : arg.slice(option.length + 1);
       if (!valeur || !/^https?:\/\//i.test(valeur)) {
-        err(`${option} attend une adresse http ou https, reçu ${JSON.stringify(valeur ?? '')}.\n\n${USAGE}`);
+        erreur(`${option} attend une adresse http ou https, reçu ${JSON.stringify(valeur ?? '')}.\n\n${USAGE}`);
         return 2;
       }
       if (option === '--base') base = new URL(valeur).href;
       else site = new URL(valeur).href;
     } else if (arg.startsWith('-') || fichier !== undefined) {
-      err(`Argument inattendu : ${arg}\n\n${USAGE}`);
+      erreur(`Argument inattendu : ${arg}\n\n${USAGE}`);
       return 2;
     } else fichier = arg;
   }
   if (fichier === undefined) {
-    err(`Nommez le fichier d’édition à vérifier.\n\n${USAGE}`);
+    erreur(`Nommez le fichier d’édition à vérifier.\n\n${USAGE}`);
     return 2;
   }
   const page = base ?? site ?? BASE_PAR_DEFAUT;
@@ -804,14 +804,14 @@ export async function main(args, { out = console.log, err = console.error, fetch
   try {
     edition = loadEdition(path.resolve(fichier));
   } catch (e) {
-    err(e instanceof ErreurEdition ? e.message : `Édition illisible (${fichier}) : ${/** @type {Error} */ (e).message}`);
+    erreur(e instanceof ErreurEdition ? e.message : `Édition illisible (${fichier}) : ${/** @type {Error} */ (e).message}`);
     return 2;
   }
   for (const [nom, adresse] of /** @type {Array<[string, string | undefined]>} */ ([
     ['--base', base ?? (site ? undefined : page)],
     ['--site', site],
   ])) {
-    if (adresse && new URL(adresse).protocol !== 'https:' && !LOOPBACK.has(new URL(adresse).hostname)) {
+    if (adresse && new URL(adresse).protocol !== 'https:' && !BOUCLE_LOCALE.has(new URL(adresse).hostname)) {
       out(
         `Attention : ${nom} ${adresse} n’est pas en https : la position de l’appareil et le service worker demandent une page sécurisée.`,
       );

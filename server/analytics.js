@@ -2,25 +2,25 @@
 // The demo edition's analytics peer: the tracking script the app loads in a browser, the address the
 // script posts each page view to, and the list of the last views for whoever tries the demo.
 import { fileURLToPath } from 'node:url';
-import { fixedText, readBody, sendCompressed, sendText } from './http.js';
+import { texteFixe, readBody, sendCompressed, sendText } from './http.js';
 
 /** @internal */
-export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
-const SCRIPT_PATH = '/demo/analytics.js';
-const LIST_PATH = '/demo/analytics';
-const COLLECT_PATH = '/demo/analytics/collect';
+export const FICHIER_SUIVI = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
+const CHEMIN_SCRIPT = '/demo/analytics.js';
+const CHEMIN_LISTE = '/demo/analytics';
+const CHEMIN_COLLECTE = '/demo/analytics/collect';
 
 /** Views kept in memory; older ones are dropped. */
-const VIEWS_MAX = 200;
+const VUES_MAX = 200;
 /** One view is a few hundred bytes; anything far larger is not a view. */
-const HIT_BODY_MAX = 4096;
+const CORPS_VUE_MAX = 4096;
 
 /**
  * An edition whose page is served elsewhere posts its views here across origins: a view goes out as
  * JSON, so the browser asks first, and reads the reply only when it is allowed to.
  */
 const CORS = { 'Access-Control-Allow-Origin': '*' };
-const PREFLIGHT = {
+const CONTROLE_PREALABLE = {
   ...CORS,
   'Access-Control-Allow-Methods': 'POST',
   'Access-Control-Allow-Headers': 'Content-Type',
@@ -29,7 +29,7 @@ const PREFLIGHT = {
 };
 
 /** Longest text kept for each field of a view. */
-const FIELD_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
+const CHAMP_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
 
 /**
  * @typedef {object} View
@@ -44,37 +44,37 @@ const FIELD_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
 /** @typedef {{ tracker: string, title: string, page?: string, location?: string }} Hit a view as the app sends it */
 
 /** @param {unknown} v @returns {v is Record<string, unknown>} */
-const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const estObjet = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** @param {string} s */
-const quote = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
+const citer = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
 
 /**
  * Checks the JSON text of one hit. Fields other than those of a view are not kept.
- * @param {string} body
+ * @param {string} corps
  * @returns {{ ok: true, hit: Hit } | { ok: false, reason: string }}
  */
-function readHit(body) {
-  let value;
+function readHit(corps) {
+  let valeur;
   try {
-    value = JSON.parse(body);
+    valeur = JSON.parse(corps);
   } catch {
     return { ok: false, reason: 'corps illisible, un objet JSON est attendu' };
   }
-  if (!isRecord(value)) return { ok: false, reason: 'un objet JSON est attendu' };
-  if (value.hitType !== 'pageview') {
-    const got = JSON.stringify(value.hitType) ?? 'rien';
-    return { ok: false, reason: `« hitType » doit valoir "pageview" (reçu ${got.slice(0, 40)})` };
+  if (!estObjet(valeur)) return { ok: false, reason: 'un objet JSON est attendu' };
+  if (valeur.hitType !== 'pageview') {
+    const recu = JSON.stringify(valeur.hitType) ?? 'rien';
+    return { ok: false, reason: `« hitType » doit valoir "pageview" (reçu ${recu.slice(0, 40)})` };
   }
   /** @type {Hit} */
   const hit = { tracker: '', title: '' };
-  for (const [name, max] of Object.entries(FIELD_MAX)) {
-    const field = value[name];
-    const required = name === 'tracker' || name === 'title';
-    if (field === undefined && !required) continue;
-    if (typeof field !== 'string') return { ok: false, reason: `« ${name} » doit être un texte` };
-    if (field.length > max) return { ok: false, reason: `« ${name} » trop long (${max} caractères au plus)` };
-    hit[/** @type {keyof typeof hit} */ (name)] = field;
+  for (const [name, max] of Object.entries(CHAMP_MAX)) {
+    const champ = valeur[name];
+    const requis = name === 'tracker' || name === 'title';
+    if (champ === undefined && !requis) continue;
+    if (typeof champ !== 'string') return { ok: false, reason: `« ${name} » doit être un texte` };
+    if (champ.length > max) return { ok: false, reason: `« ${name} » trop long (${max} caractères au plus)` };
+    hit[/** @type {keyof typeof hit} */ (name)] = champ;
   }
   if (hit.tracker === '') return { ok: false, reason: '« tracker » vide' };
   return { ok: true, hit };
@@ -83,77 +83,77 @@ function readHit(body) {
 /**
  * The last views, the oldest dropped past `max`.
  * @param {number} max
- * @param {() => Date} now
+ * @param {() => Date} maintenant
  */
-function createViewLog(max, now) {
+function createViewLog(max, maintenant) {
   /** @type {View[]} */
-  const views = [];
+  const vues = [];
   let total = 0;
   return {
     /** @param {Hit} hit */
     add(hit) {
       total += 1;
-      views.push({ n: total, received: now().toISOString(), ...hit });
-      if (views.length > max) views.splice(0, views.length - max);
+      vues.push({ n: total, received: maintenant().toISOString(), ...hit });
+      if (vues.length > max) vues.splice(0, vues.length - max);
     },
     /** The list as JSON text, with the count of views since start. */
-    json: () => `${JSON.stringify({ total, views }, null, 2)}\n`,
+    json: () => `${JSON.stringify({ total, views: vues }, null, 2)}\n`,
   };
 }
 
 /** @typedef {ReturnType<typeof createViewLog>} ViewLog */
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {string} allow
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
+ * @param {string} permises
  * @param {(line: string) => void} warn
  */
-function refuseMethod(req, res, allow, warn) {
-  warn(`Analytique : méthode ${req.method} refusée sur ${quote(req.url ?? '')}`);
-  sendText(res, 405, `Méthodes acceptées ici : ${allow}.`, { Allow: allow });
+function refuseMethod(request, reponse, permises, warn) {
+  warn(`Analytique : méthode ${request.method} refusée sur ${citer(request.url ?? '')}`);
+  sendText(reponse, 405, `Méthodes acceptées ici : ${permises}.`, { Allow: permises });
 }
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
  * @param {{ log: ViewLog, info: (line: string) => void, warn: (line: string) => void }} options
  */
-async function collect(req, res, { log, info, warn }) {
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, { ...PREFLIGHT, 'Cache-Control': 'no-store' }).end();
+async function collecter(request, reponse, { log, info, warn }) {
+  if (request.method === 'OPTIONS') {
+    reponse.writeHead(204, { ...CONTROLE_PREALABLE, 'Cache-Control': 'no-store' }).end();
     return;
   }
-  if (req.method !== 'POST') return refuseMethod(req, res, 'POST, OPTIONS', warn);
-  const body = await readBody(req, HIT_BODY_MAX);
-  if (body === undefined) {
-    warn(`Analytique : vue refusée, corps de plus de ${HIT_BODY_MAX} octets`);
-    sendText(res, 413, `Vue refusée : ${HIT_BODY_MAX} octets au plus.`, CORS);
+  if (request.method !== 'POST') return refuseMethod(request, reponse, 'POST, OPTIONS', warn);
+  const corps = await readBody(request, CORPS_VUE_MAX);
+  if (corps === undefined) {
+    warn(`Analytique : vue refusée, corps de plus de ${CORPS_VUE_MAX} octets`);
+    sendText(reponse, 413, `Vue refusée : ${CORPS_VUE_MAX} octets au plus.`, CORS);
     return;
   }
-  const read = readHit(body);
-  if (!read.ok) {
-    warn(`Analytique : vue refusée (${read.reason}) : ${quote(body)}`);
-    sendText(res, 400, `Vue refusée : ${read.reason}.`, CORS);
+  const lu = readHit(corps);
+  if (!lu.ok) {
+    warn(`Analytique : vue refusée (${lu.reason}) : ${citer(corps)}`);
+    sendText(reponse, 400, `Vue refusée : ${lu.reason}.`, CORS);
     return;
   }
-  log.add(read.hit);
-  const { title, page } = read.hit;
-  info(`Analytique : vue ${quote(title)}${page === undefined ? ' sans page' : `, page ${quote(page)}`}`);
-  res.writeHead(204, { ...CORS, 'Cache-Control': 'no-store' }).end();
+  log.add(lu.hit);
+  const { title, page } = lu.hit;
+  info(`Analytique : vue ${citer(title)}${page === undefined ? ' sans page' : `, page ${citer(page)}`}`);
+  reponse.writeHead(204, { ...CORS, 'Cache-Control': 'no-store' }).end();
 }
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
  * @param {ViewLog} log
  * @param {(line: string) => void} warn
  */
-function list(req, res, log, warn) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD', warn);
+function liste(request, reponse, log, warn) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return refuseMethod(request, reponse, 'GET, HEAD', warn);
   return sendCompressed(
-    req,
-    res,
+    request,
+    reponse,
     200,
     { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
     log.json(),
@@ -163,37 +163,41 @@ function list(req, res, log, warn) {
 /**
  * @param {{ info: (line: string) => void, warn: (line: string) => void, max?: number, now?: () => Date }} options
  */
-export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => new Date() }) {
-  const log = createViewLog(max, now);
-  const tracker = fixedText(TRACKER_FILE, 'text/javascript; charset=utf-8');
+export function createAnalyticsPeer({ info, warn, max = VUES_MAX, now: maintenant = () => new Date() }) {
+  const log = createViewLog(max, maintenant);
+  const tracker = texteFixe(FICHIER_SUIVI, 'text/javascript; charset=utf-8');
 
   /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} reponse
    */
-  async function script(req, res) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD', warn);
-    if ((await tracker(req, res, 'no-cache')) === 'missing') {
-      warn(`Analytique : script de suivi introuvable (${TRACKER_FILE})`);
-      sendText(res, 404, 'Script de suivi introuvable.');
+  async function script(request, reponse) {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return refuseMethod(request, reponse, 'GET, HEAD', warn);
+    if ((await tracker(request, reponse, 'no-cache')) === 'missing') {
+      warn(`Analytique : script de suivi introuvable (${FICHIER_SUIVI})`);
+      sendText(reponse, 404, 'Script de suivi introuvable.');
     }
   }
 
   return {
     name: 'analytics',
     /** @param {import('./router.js').Target} target */
-    owns: ({ pathname }) => pathname === SCRIPT_PATH || pathname === LIST_PATH || pathname.startsWith(`${LIST_PATH}/`),
+    owns: ({ pathname }) => pathname === CHEMIN_SCRIPT || pathname === CHEMIN_LISTE || pathname.startsWith(`${CHEMIN_LISTE}/`),
     /**
-     * @param {import('node:http').IncomingMessage} req
-     * @param {import('node:http').ServerResponse} res
+     * @param {import('node:http').IncomingMessage} request
+     * @param {import('node:http').ServerResponse} reponse
      * @param {import('./router.js').Target} target
      */
-    async handle(req, res, { pathname }) {
-      if (pathname === SCRIPT_PATH) return script(req, res);
-      if (pathname === LIST_PATH) return list(req, res, log, warn);
-      if (pathname === COLLECT_PATH) return collect(req, res, { log, info, warn });
-      warn(`Analytique : adresse inconnue ${quote(pathname)}`);
-      sendText(res, 404, `Adresses de l’analytique de démonstration : ${SCRIPT_PATH}, ${LIST_PATH} (GET), ${COLLECT_PATH} (POST).`);
+    async handle(request, reponse, { pathname }) {
+      if (pathname === CHEMIN_SCRIPT) return script(request, reponse);
+      if (pathname === CHEMIN_LISTE) return liste(request, reponse, log, warn);
+      if (pathname === CHEMIN_COLLECTE) return collecter(request, reponse, { log, info, warn });
+      warn(`Analytique : adresse inconnue ${citer(pathname)}`);
+      sendText(
+        reponse,
+        404,
+        `Adresses de l’analytique de démonstration : ${CHEMIN_SCRIPT}, ${CHEMIN_LISTE} (GET), ${CHEMIN_COLLECTE} (POST).`,
+      );
     },
   };
 }

@@ -89,14 +89,14 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
   /** @type {GrilleLieux<import('./villes.js').Commune> | undefined} */
   let grille;
 
-  /** @param {URLSearchParams} query @returns {Reponse} */
-  function repondre(query) {
-    const key = query.get('key');
+  /** @param {URLSearchParams} demande @returns {Reponse} */
+  function repondre(demande) {
+    const key = demande.get('key');
     if (key !== mapKey) {
       const error_message = key === null || key === '' ? 'Clé absente (paramètre key).' : 'Clé refusée.';
       return { status: 'REQUEST_DENIED', results: [], error_message };
     }
-    const position = lireLatLng(query.get('latlng'));
+    const position = lireLatLng(demande.get('latlng'));
     if (position === null) {
       return {
         status: 'INVALID_REQUEST',
@@ -111,9 +111,9 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
   }
 
   /** @type {Geocodeur['handle']} */
-  function handle(req, res, { searchParams }) {
+  function handle(request, res, { searchParams }) {
     const cors = { 'Access-Control-Allow-Origin': '*' };
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
       res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Allow: 'GET, HEAD', ...cors });
       res.end('Seules GET et HEAD sont acceptées ici.\n');
       return;
@@ -123,7 +123,7 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
     // must not outlive the key or request that caused it.
     const durable = reponse.status === 'OK' || reponse.status === 'ZERO_RESULTS';
     return sendCompressed(
-      req,
+      request,
       res,
       200,
       {

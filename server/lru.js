@@ -9,41 +9,41 @@
  */
 export function createCache(maxBytes) {
   /** @type {Map<string, V>} */
-  const entries = new Map();
-  let bytes = 0;
+  const entrees = new Map();
+  let octets = 0;
 
   /** @param {string} key */
   function remove(key) {
-    const before = entries.get(key);
-    if (before === undefined) return;
-    entries.delete(key);
-    bytes -= before.length;
+    const avant = entrees.get(key);
+    if (avant === undefined) return;
+    entrees.delete(key);
+    octets -= avant.length;
   }
 
   return {
     /** @param {string} key */
     get(key) {
-      const v = entries.get(key);
+      const v = entrees.get(key);
       if (v !== undefined) {
-        entries.delete(key);
-        entries.set(key, v);
+        entrees.delete(key);
+        entrees.set(key, v);
       }
       return v;
     },
-    /** @param {string} key @param {V} value */
-    set(key, value) {
+    /** @param {string} key @param {V} valeur */
+    set(key, valeur) {
       remove(key);
-      entries.set(key, value);
-      bytes += value.length;
-      for (const [k, v] of entries) {
-        if (bytes <= maxBytes) break;
-        entries.delete(k);
-        bytes -= v.length;
+      entrees.set(key, valeur);
+      octets += valeur.length;
+      for (const [k, v] of entrees) {
+        if (octets <= maxBytes) break;
+        entrees.delete(k);
+        octets -= v.length;
       }
     },
     remove,
     get size() {
-      return { entries: entries.size, bytes };
+      return { entries: entrees.size, bytes: octets };
     },
   };
 }

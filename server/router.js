@@ -23,43 +23,43 @@ import { sendText } from './http.js';
 
 /**
  * Path and query of a request target; the absolute form ("http://host/path") is accepted too.
- * @param {string} raw
+ * @param {string} brut
  * @returns {Target | null} null when the target cannot be read
  * @internal
  */
-export function readTarget(raw) {
-  if (!raw.startsWith('/')) {
+export function readTarget(brut) {
+  if (!brut.startsWith('/')) {
     try {
-      const url = new URL(raw);
-      return { pathname: url.pathname, searchParams: url.searchParams, raw };
+      const url = new URL(brut);
+      return { pathname: url.pathname, searchParams: url.searchParams, raw: brut };
     } catch {
       return null;
     }
   }
-  const q = raw.indexOf('?');
+  const q = brut.indexOf('?');
   return {
-    pathname: q < 0 ? raw : raw.slice(0, q),
-    searchParams: new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)),
-    raw,
+    pathname: q < 0 ? brut : brut.slice(0, q),
+    searchParams: new URLSearchParams(q < 0 ? '' : brut.slice(q + 1)),
+    raw: brut,
   };
 }
 
 /**
- * @param {Peer[]} peers in the order they are asked; the last one owns every target
+ * @param {Peer[]} pairs in the order they are asked; the last one owns every target
  * @param {(line: string) => void} warn
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>}
  *   rejects when the peer fails, for the server to answer 500
  */
-export function createRouter(peers, warn) {
-  return async (req, res) => {
-    const target = readTarget(req.url ?? '/');
-    if (target === null) {
-      warn(`Adresse de requête illisible : ${String(req.url).slice(0, 200)}`);
-      sendText(res, 400, 'Adresse de requête illisible.');
+export function createRouter(pairs, warn) {
+  return async (request, reponse) => {
+    const cible = readTarget(request.url ?? '/');
+    if (cible === null) {
+      warn(`Adresse de requête illisible : ${String(request.url).slice(0, 200)}`);
+      sendText(reponse, 400, 'Adresse de requête illisible.');
       return;
     }
-    const peer = peers.find((p) => p.owns(target));
-    if (peer === undefined) throw new Error(`aucun pair ne sert ${target.pathname.slice(0, 200)}`);
-    return peer.handle(req, res, target);
+    const pair = pairs.find((p) => p.owns(cible));
+    if (pair === undefined) throw new Error(`aucun pair ne sert ${cible.pathname.slice(0, 200)}`);
+    return pair.handle(request, reponse, cible);
   };
 }

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { sendCompressed, sendText } from './http.js';
 
-const STRUCTURE_FILE = fileURLToPath(new URL('./data/structure.json', import.meta.url));
+const FICHIER_STRUCTURE = fileURLToPath(new URL('./data/structure.json', import.meta.url));
 
 /** The callback name is written back into the reply as code, so only a plain identifier may pass. */
 const CALLBACK = /^[A-Za-z_$][\w$]*$/;
@@ -27,11 +27,11 @@ export function callbackProblem(name) {
 /**
  * `name(<json>);`. U+2028 and U+2029 are escaped: valid in JSON, they used to end a line in script.
  * @param {string} name a name that passed callbackProblem
- * @param {unknown} value
+ * @param {unknown} valeur
  * @internal
  */
-export function jsonpBody(name, value) {
-  const json = JSON.stringify(value)
+export function jsonpBody(name, valeur) {
+  const json = JSON.stringify(valeur)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
   return `${name}(${json});`;
@@ -40,33 +40,33 @@ export function jsonpBody(name, value) {
 /**
  * Answers a GET or HEAD as JSONP with `value()` wrapped in the request's callback, from any origin; a
  * request of another method or without a usable callback name is refused, with a warning.
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {import('./router.js').Target} target
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
+ * @param {import('./router.js').Target} cible
  * @param {{ refus: string, warn: (line: string) => void, value: () => unknown }} reply
  *   `refus` begins the warning of a refused callback ("Structure refusée")
  * @returns {Promise<void> | undefined} pending while a compressed reply is being made
  */
-export function serveJsonp(req, res, target, { refus, warn, value }) {
+export function serveJsonp(request, reponse, cible, { refus, warn, value: valeur }) {
   const cors = { 'Access-Control-Allow-Origin': '*' };
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    warn(`Méthode ${req.method} refusée sur ${target.pathname}`);
-    sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    warn(`Méthode ${request.method} refusée sur ${cible.pathname}`);
+    sendText(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
     return;
   }
-  const name = target.searchParams.get('callback');
-  const problem = callbackProblem(name);
-  if (problem !== null || name === null) {
-    warn(`${refus} : ${problem} (reçu ${JSON.stringify(name ?? '').slice(0, 80)})`);
-    sendText(res, 400, `Requête refusée : ${problem}.`, cors);
+  const name = cible.searchParams.get('callback');
+  const probleme = callbackProblem(name);
+  if (probleme !== null || name === null) {
+    warn(`${refus} : ${probleme} (reçu ${JSON.stringify(name ?? '').slice(0, 80)})`);
+    sendText(reponse, 400, `Requête refusée : ${probleme}.`, cors);
     return;
   }
   return sendCompressed(
-    req,
-    res,
+    request,
+    reponse,
     200,
     { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors },
-    jsonpBody(name, value()),
+    jsonpBody(name, valeur()),
   );
 }
 
@@ -77,25 +77,25 @@ export function serveJsonp(req, res, target, { refus, warn, value }) {
  */
 function servedStructure(doc, pub) {
   if (pub) return doc;
-  const rest = { ...doc };
-  delete rest.ad;
-  return rest;
+  const reste = { ...doc };
+  delete reste.ad;
+  return reste;
 }
 
 /**
  * Reads and parses the demo document; a broken file fails with its path and the parser's reason.
- * @param {string} [file]
+ * @param {string} [fichier]
  * @returns {Promise<Record<string, unknown>>}
  */
-export async function readStructure(file = STRUCTURE_FILE) {
+export async function readStructure(fichier = FICHIER_STRUCTURE) {
   let doc;
   try {
-    doc = JSON.parse(await readFile(file, 'utf8'));
+    doc = JSON.parse(await readFile(fichier, 'utf8'));
   } catch (e) {
-    throw new Error(`document de structure illisible (${file}) : ${/** @type {Error} */ (e).message}`);
+    throw new Error(`document de structure illisible (${fichier}) : ${/** @type {Error} */ (e).message}`);
   }
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc) || !Array.isArray(doc.rubriques)) {
-    throw new Error(`document de structure sans liste « rubriques » (${file})`);
+    throw new Error(`document de structure sans liste « rubriques » (${fichier})`);
   }
   return doc;
 }
@@ -107,21 +107,21 @@ export async function readStructure(file = STRUCTURE_FILE) {
 export function createStructure({ doc, pub, warn }) {
   return {
     name: 'structure',
-    /** @param {import('./router.js').Target} target */
-    owns: (target) => target.pathname === '/spip.php',
+    /** @param {import('./router.js').Target} cible */
+    owns: (cible) => cible.pathname === '/spip.php',
     /**
-     * @param {import('node:http').IncomingMessage} req
-     * @param {import('node:http').ServerResponse} res
-     * @param {import('./router.js').Target} target
+     * @param {import('node:http').IncomingMessage} request
+     * @param {import('node:http').ServerResponse} reponse
+     * @param {import('./router.js').Target} cible
      */
-    handle(req, res, target) {
-      const page = target.searchParams.get('page');
-      if ((req.method === 'GET' || req.method === 'HEAD') && page !== 'structure') {
-        warn(`${target.pathname} : page inconnue ${JSON.stringify(page ?? '').slice(0, 80)}`);
-        sendText(res, 404, 'Seule la page « structure » est servie ici (page=structure).', { 'Access-Control-Allow-Origin': '*' });
+    handle(request, reponse, cible) {
+      const page = cible.searchParams.get('page');
+      if ((request.method === 'GET' || request.method === 'HEAD') && page !== 'structure') {
+        warn(`${cible.pathname} : page inconnue ${JSON.stringify(page ?? '').slice(0, 80)}`);
+        sendText(reponse, 404, 'Seule la page « structure » est servie ici (page=structure).', { 'Access-Control-Allow-Origin': '*' });
         return;
       }
-      return serveJsonp(req, res, target, { refus: 'Structure refusée', warn, value: () => servedStructure(doc, pub()) });
+      return serveJsonp(request, reponse, cible, { refus: 'Structure refusée', warn, value: () => servedStructure(doc, pub()) });
     },
   };
 }

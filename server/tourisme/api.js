@@ -59,10 +59,10 @@ const invalide = (message) => ({ status: 400, errorType: 'REQUETE_INVALIDE', mes
 
 /**
  * A list query: its JSON document in the `query` parameter.
- * @param {URLSearchParams} params @param {boolean} agenda @param {Reponse} reponse @param {Api} api
+ * @param {URLSearchParams} parametres @param {boolean} agenda @param {Reponse} reponse @param {Api} api
  */
-function servirListe(params, agenda, reponse, { requetes, acces }) {
-  const lu = lireDocument(params.get('query'));
+function servirListe(parametres, agenda, reponse, { requetes, acces }) {
+  const lu = lireDocument(parametres.get('query'));
   if (!lu.ok) return reponse.refuser(invalide(lu.message));
   const refus = controlerAcces(lu.doc.apiKey, lu.doc.siteWebExportIdV1, acces);
   if (refus) return reponse.refuser(refus);

@@ -24,10 +24,18 @@ afterAll(async () => {
  * @param {string} fichier
  * @param {{ structure?: any, today?: string, size?: number }} [options]
  */
-async function ouvrir(fichier, { structure: doc = structure, today = '2026-03-05', size = 120 } = {}) {
+async function ouvrir(fichier, { structure: doc = structure, today: aujourdhui = '2026-03-05', size: taille = 120 } = {}) {
   /** @type {string[]} */
   const lignes = [];
-  const t = await createTourisme({ size, dbPath: fichier, structure: doc, apiKey: 'k3y', appId: '1', today, log: (l) => lignes.push(l) });
+  const t = await createTourisme({
+    size: taille,
+    dbPath: fichier,
+    structure: doc,
+    apiKey: 'k3y',
+    appId: '1',
+    today: aujourdhui,
+    log: (l) => lignes.push(l),
+  });
   const nombre = t.db.prepare('SELECT count(*) FROM offre').pluck().get();
   await t.close();
   return { construite: lignes.some((l) => l.includes('construite')), nombre };

@@ -38,24 +38,24 @@ const IMAGES = '/media/offres/';
 /**
  * The target as a browser reads an address, its dot segments resolved: the service's addresses are
  * matched on that form.
- * @param {import('../router.js').Target} target
+ * @param {import('../router.js').Target} cible
  */
-const adresse = (target) => new URL(target.raw, 'http://demo.invalid');
+const adresse = (cible) => new URL(cible.raw, 'http://demo.invalid');
 
 /**
  * Opens the database, built first when it is missing or stale, and says which and how.
  * @param {Required<Pick<OptionsTourisme, 'size'>> & Pick<OptionsTourisme, 'dbPath' | 'structure' | 'today'>} options
  * @param {(line: string) => void} ecrire
  */
-async function preparerBase({ size, dbPath, structure, today }, ecrire) {
+async function preparerBase({ size: taille, dbPath, structure, today: aujourdhui }, ecrire) {
   const selections = selectionsDeStructure(structure ?? (await readStructure()));
-  const chemin = dbPath ?? cheminParDefaut(size);
-  const base = ouvrirBase({ chemin, taille: size, selections, ...(today ? { jour: today } : {}) });
+  const chemin = dbPath ?? cheminParDefaut(taille);
+  const base = ouvrirBase({ chemin, taille: taille, selections, ...(aujourdhui ? { jour: aujourdhui } : {}) });
   const ou = chemin === ':memory:' ? 'en mémoire' : path.relative(process.cwd(), chemin) || chemin;
   ecrire(
     base.construite
-      ? `Tourisme : base de ${size} offres construite en ${(base.ms / 1000).toFixed(1)} s (${ou}, événements datés du ${base.jour})`
-      : `Tourisme : base de ${size} offres ouverte (${ou}, événements datés du ${base.jour})`,
+      ? `Tourisme : base de ${taille} offres construite en ${(base.ms / 1000).toFixed(1)} s (${ou}, événements datés du ${base.jour})`
+      : `Tourisme : base de ${taille} offres ouverte (${ou}, événements datés du ${base.jour})`,
   );
   return { chemin, db: base.db };
 }
@@ -82,30 +82,30 @@ function createRequetes({ chemin, db, travailleurs, ecrire }) {
 }
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
  * @param {URL} url
  * @param {(line: string) => void} ecrire
  */
-function servirImage(req, res, url, ecrire) {
+function servirImage(request, reponse, url, ecrire) {
   const chemin = url.pathname.slice(IMAGES.length - 1);
   const trouve = resolveInside(MEDIA, chemin);
   const introuvable = () => {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end('Image introuvable.\n');
+    reponse.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    reponse.end('Image introuvable.\n');
   };
   if (!trouve.ok) {
     ecrire(`Tourisme : image refusée (${trouve.reason}) : ${url.pathname.slice(0, 120)}`);
     return introuvable();
   }
-  sendFile(req, res, trouve.file, 'public, max-age=3600').then(
+  sendFile(request, reponse, trouve.file, 'public, max-age=3600').then(
     (r) => {
       if (r === 'missing') introuvable();
     },
     (e) => {
       ecrire(`Tourisme : erreur en servant ${url.pathname.slice(0, 120)} : ${e instanceof Error ? e.message : String(e)}`);
-      if (!res.headersSent) introuvable();
-      else res.destroy();
+      if (!reponse.headersSent) introuvable();
+      else reponse.destroy();
     },
   );
 }
@@ -113,46 +113,46 @@ function servirImage(req, res, url, ecrire) {
 /**
  * Refuses, before anything is written back, a callback that is not a plain name, since it would be
  * run as code; true when refused.
- * @param {import('node:http').ServerResponse} res
+ * @param {import('node:http').ServerResponse} reponse
  * @param {string} pathname
  * @param {string} callback
  * @param {(line: string) => void} ecrire
  */
-function refuserCallback(res, pathname, callback, ecrire) {
+function refuserCallback(reponse, pathname, callback, ecrire) {
   const probleme = callbackProblem(callback);
   if (!probleme) return false;
   ecrire(`Tourisme : ${pathname.slice(0, 120)} refusée : ${probleme}`);
-  res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
-  res.end(`Requête refusée : ${probleme}.\n`);
+  reponse.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+  reponse.end(`Requête refusée : ${probleme}.\n`);
   return true;
 }
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
  * @param {URL} url an address of the service
  * @param {import('./api.js').Api & { ecrire: (line: string) => void }} contexte
  */
-function servir(req, res, url, contexte) {
+function servir(request, reponse, url, contexte) {
   const { pathname } = url;
   const { ecrire } = contexte;
   try {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      ecrire(`Tourisme : méthode ${String(req.method).slice(0, 10)} refusée sur ${pathname.slice(0, 120)}`);
-      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
-      res.end('Seules GET et HEAD sont acceptées ici.\n');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      ecrire(`Tourisme : méthode ${String(request.method).slice(0, 10)} refusée sur ${pathname.slice(0, 120)}`);
+      reponse.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+      reponse.end('Seules GET et HEAD sont acceptées ici.\n');
       return;
     }
     if (!pathname.startsWith(API)) {
-      servirImage(req, res, url, ecrire);
+      servirImage(request, reponse, url, ecrire);
       return;
     }
     // A reply without a callback is plain JSON.
     const callback = url.searchParams.get('callback');
-    if (callback !== null && refuserCallback(res, pathname, callback, ecrire)) return;
-    servirApi(url, createReponse({ req, res, callback, pathname, ecrire }), contexte);
+    if (callback !== null && refuserCallback(reponse, pathname, callback, ecrire)) return;
+    servirApi(url, createReponse({ req: request, res: reponse, callback, pathname, ecrire }), contexte);
   } catch (e) {
-    echec(res, pathname, e, ecrire);
+    echec(reponse, pathname, e, ecrire);
   }
 }
 
@@ -160,24 +160,34 @@ function servir(req, res, url, contexte) {
  * @param {OptionsTourisme} options
  * @returns {Promise<Tourisme>}
  */
-export async function createTourisme({ size = TAILLE_DEFAUT, dbPath, structure, apiKey, appId, log, today, travailleurs }) {
-  const ecrire = log ?? ((/** @type {string} */ line) => console.log(line));
-  if (!Number.isInteger(size) || size < 1 || size > 2_000_000) throw new Error(`taille de la base de démonstration invalide : ${size}`);
+export async function createTourisme({
+  size: taille = TAILLE_DEFAUT,
+  dbPath,
+  structure,
+  apiKey,
+  appId,
+  log,
+  today: aujourdhui,
+  travailleurs,
+}) {
+  const ecrire = log ?? ((/** @type {string} */ ligne) => console.log(ligne));
+  if (!Number.isInteger(taille) || taille < 1 || taille > 2_000_000)
+    throw new Error(`taille de la base de démonstration invalide : ${taille}`);
   if (typeof apiKey !== 'string' || apiKey === '' || typeof appId !== 'string' || appId === '') {
     throw new Error('service de tourisme : apiKey et appId sont requis');
   }
-  const { chemin, db } = await preparerBase({ size, dbPath, structure, today }, ecrire);
+  const { chemin, db } = await preparerBase({ size: taille, dbPath, structure, today: aujourdhui }, ecrire);
   const requetes = createRequetes({ chemin, db, travailleurs, ecrire });
   const contexte = { requetes, acces: { apiKey, appId }, ecrire };
   return {
     name: 'tourisme',
     db,
-    owns(target) {
-      const { pathname } = adresse(target);
+    owns(cible) {
+      const { pathname } = adresse(cible);
       return pathname.startsWith(API) || pathname.startsWith(IMAGES);
     },
-    handle(req, res, target) {
-      servir(req, res, adresse(target), contexte);
+    handle(request, reponse, cible) {
+      servir(request, reponse, adresse(cible), contexte);
     },
     async close() {
       await requetes.close?.();

@@ -13,18 +13,22 @@ import { texteJson } from './travailleurs.js';
 
 /**
  * A request that failed inside the service: a 500 while nothing is written yet, a cut reply after.
- * @param {import('node:http').ServerResponse} res
+ * @param {import('node:http').ServerResponse} reponse
  * @param {string} pathname
  * @param {unknown} e
  * @param {(line: string) => void} ecrire
  */
-export function echec(res, pathname, e, ecrire) {
+export function echec(reponse, pathname, e, ecrire) {
   ecrire(`Tourisme : erreur en servant ${pathname.slice(0, 120)} : ${e instanceof Error ? e.stack : String(e)}`);
-  if (res.destroyed) return;
-  if (!res.headersSent) {
-    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
-    res.end('Erreur interne du service de tourisme.\n');
-  } else res.destroy();
+  if (reponse.destroyed) return;
+  if (!reponse.headersSent) {
+    reponse.writeHead(500, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
+    });
+    reponse.end('Erreur interne du service de tourisme.\n');
+  } else reponse.destroy();
 }
 
 /**
@@ -41,14 +45,14 @@ export function echec(res, pathname, e, ecrire) {
  * @returns {Reponse}
  */
 export function createReponse({ req, res, callback, pathname, ecrire }) {
-  /** @param {number} status @param {string} json */
-  function envoyer(status, json) {
+  /** @param {number} statut @param {string} json */
+  function envoyer(statut, json) {
     const corps = callback ? `${callback}(${json});` : json;
     const type = callback ? 'application/javascript; charset=utf-8' : 'application/json; charset=utf-8';
     sendCompressed(
       req,
       res,
-      status,
+      statut,
       { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' },
       corps,
     ).catch((e) => echec(res, pathname, e, ecrire));

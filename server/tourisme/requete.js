@@ -68,8 +68,8 @@ export function lireDemande(doc, { agenda }) {
   if (ordre !== 'DISTANCE' && ordre !== 'PERTINENCE') return refus('« order » doit valoir "DISTANCE" ou "PERTINENCE"');
   if (ordre === 'DISTANCE' && !centre) return refus('l’ordre "DISTANCE" demande un « center »');
 
-  const first = entier(doc.first, 0, 0, Number.MAX_SAFE_INTEGER);
-  if (first === undefined) return refus('« first » doit être un entier positif ou nul');
+  const premier = entier(doc.first, 0, 0, Number.MAX_SAFE_INTEGER);
+  if (premier === undefined) return refus('« first » doit être un entier positif ou nul');
   const count = entier(doc.count, COUNT_DEFAUT, 0, COUNT_MAX);
   if (count === undefined) return refus(`« count » doit être un entier de 0 à ${COUNT_MAX}`);
 
@@ -94,7 +94,7 @@ export function lireDemande(doc, { agenda }) {
       centre,
       rayon: cercle.rayon,
       ordre,
-      first,
+      first: premier,
       count,
       champs: champs.champs,
       mots,

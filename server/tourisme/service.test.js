@@ -9,7 +9,7 @@ import { distanceMetres } from '../geo.js';
 import { ecrireJour, lireJour } from './jours.js';
 import { CHAMPS_AGENDA, CHAMPS_SELECTION } from './demandes.fixture.js';
 import { normaliser } from './texte.js';
-import { decoded, requestBytes } from '../request.fixture.js';
+import { decode, requestBytes } from '../request.fixture.js';
 import { readTarget } from '../router.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
@@ -45,12 +45,12 @@ beforeAll(async () => {
     log: (l) => journal.push(l),
   });
   offres = genererOffres({ taille: TAILLE, jour: JOUR, selections: selectionsDeStructure(structure) });
-  serveur = http.createServer((req, res) => {
-    const target = readTarget(req.url ?? '/');
-    if (target && service.owns(target)) service.handle(req, res, target);
+  serveur = http.createServer((request, reponse) => {
+    const cible = readTarget(request.url ?? '/');
+    if (cible && service.owns(cible)) service.handle(request, reponse, cible);
     else {
-      res.writeHead(418);
-      res.end();
+      reponse.writeHead(418);
+      reponse.end();
     }
   });
   await new Promise((r) => serveur.listen(0, '127.0.0.1', () => r(undefined)));
@@ -92,12 +92,12 @@ async function demander(cible, init) {
  */
 function brut(cible) {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${base}${cible}`, { agent: false }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
+    const request = http.request(`${base}${cible}`, { agent: false }, (reponse) => {
+      reponse.resume();
+      reponse.on('end', () => resolve(reponse.statusCode ?? 0));
     });
-    req.on('error', reject);
-    req.end();
+    request.on('error', reject);
+    request.end();
   });
 }
 
@@ -165,12 +165,12 @@ describe('selection query', () => {
     ['restaurants, wide radius', ['520'], MEGEVE, 40000, 10, 25],
     ['centre off the towns', ['415'], { lat: 45.79, lng: 6.5 }, 15000, 0, 25],
     ['a single offer', ['415'], MEGEVE, 5000, 3, 1],
-  ])('%s: the same page as sorting the whole circle', async (_, sels, centre, rayon, first, count) => {
+  ])('%s: the same page as sorting the whole circle', async (_, sels, centre, rayon, premier, count) => {
     const voulus = attendus(sels.map(Number), centre, rayon).map((o) => o.fiche.id);
-    expect(voulus.length).toBeGreaterThan(2 * (first + count));
-    const r = await selection({ selectionIds: sels, center: point(centre), radius: rayon, first, count });
+    expect(voulus.length).toBeGreaterThan(2 * (premier + count));
+    const r = await selection({ selectionIds: sels, center: point(centre), radius: rayon, first: premier, count });
     expect(r.corps.numFound).toBe(voulus.length);
-    expect(ids(r.corps)).toEqual(voulus.slice(first, first + count));
+    expect(ids(r.corps)).toEqual(voulus.slice(premier, premier + count));
   });
 });
 
@@ -185,8 +185,8 @@ describe('selection query, radius and pages', () => {
     const voulus = attendus([415], MEGEVE, 5000).map((o) => o.fiche.id);
     /** @type {number[]} */
     const vus = [];
-    for (let first = 0; first < voulus.length; first += 100) {
-      const r = await selection({ selectionIds: ['415'], center: point(MEGEVE), radius: 5000, first, count: 100 });
+    for (let premier = 0; premier < voulus.length; premier += 100) {
+      const r = await selection({ selectionIds: ['415'], center: point(MEGEVE), radius: 5000, first: premier, count: 100 });
       expect(r.corps.numFound).toBe(voulus.length);
       vus.push(...ids(r.corps));
     }
@@ -201,8 +201,10 @@ describe('selection query, radius and pages', () => {
     const sel = /** @type {number} */ (sans?.selections[0]);
     const r = await selection({ selectionIds: [String(sel)], center: point(MEGEVE), radius: 40000, count: 200 });
     const tous = [...ids(r.corps)];
-    for (let first = 200; first < r.corps.numFound; first += 200)
-      tous.push(...ids((await selection({ selectionIds: [String(sel)], center: point(MEGEVE), radius: 40000, first, count: 200 })).corps));
+    for (let premier = 200; premier < r.corps.numFound; premier += 200)
+      tous.push(
+        ...ids((await selection({ selectionIds: [String(sel)], center: point(MEGEVE), radius: 40000, first: premier, count: 200 })).corps),
+      );
     expect(tous).not.toContain(sans?.fiche.id);
   });
 
@@ -254,13 +256,13 @@ describe('agenda query', () => {
     expect(total).toBeGreaterThan(50);
     /** @type {number[]} */
     const ordre = [];
-    for (let first = 0; first < total; first += 25) {
-      const r = first === 0 ? premiere : await agenda({ ...doc, first });
+    for (let premier = 0; premier < total; premier += 25) {
+      const r = premier === 0 ? premiere : await agenda({ ...doc, first: premier });
       /** @type {number[]} */
       const page = [];
       for (const liste of Object.values(/** @type {Record<string, any[]>} */ (r.corps.objetsTouristiques)))
         for (const f of liste) if (!page.includes(f.id)) page.push(f.id);
-      expect(page.length).toBe(Math.min(25, total - first));
+      expect(page.length).toBe(Math.min(25, total - premier));
       ordre.push(...page);
     }
     expect(new Set(ordre).size).toBe(total);
@@ -309,11 +311,11 @@ describe('search query', () => {
     ` ${normaliser(`${o.fiche.nom.libelleFr} ${o.fiche.presentation?.descriptifCourt?.libelleFr ?? ''} ${o.fiche.presentation?.descriptifDetaille?.libelleFr ?? ''}`)}`;
 
   it('ignores accents and case', async () => {
-    const replies = await Promise.all(
+    const reponses = await Promise.all(
       ['hôtel', 'HOTEL', 'Hotel', 'hotel'].map((q) => recherche({ searchQuery: q, selectionIds: [412, 520] })),
     );
-    expect(replies[0]?.corps.numFound).toBeGreaterThan(0);
-    for (const r of replies) expect(r.corps).toEqual(replies[0]?.corps);
+    expect(reponses[0]?.corps.numFound).toBeGreaterThan(0);
+    for (const r of reponses) expect(r.corps).toEqual(reponses[0]?.corps);
   });
 
   it('takes "+" between words as all of them, in the name or the descriptions', async () => {
@@ -365,7 +367,7 @@ describe('search query', () => {
     ['a page further on', 'fondue', 'NOM_DESCRIPTION', 'PERTINENCE', RESTAURANTS, 40000, 50, 25],
     ['two letters, the beginning of many words', 'ch', 'NOM_DESCRIPTION', 'PERTINENCE', RESTAURANTS, 5000, 100, 25],
     ['no radius', 'raclette+fondue', 'NOM_DESCRIPTION', 'PERTINENCE', RESTAURANTS, undefined, 0, 25],
-  ])('%s: the same matches, count and page as every offer read one by one', async (_, q, champs, ordre, sels, rayon, first, count) => {
+  ])('%s: the same matches, count and page as every offer read one by one', async (_, q, champs, ordre, sels, rayon, premier, count) => {
     const mots = q.split(/[ +]/);
     const debute = (/** @type {string} */ t, /** @type {string} */ m) => ` ${t}`.includes(` ${m}`);
     const voulus = offres
@@ -377,10 +379,18 @@ describe('search query', () => {
       .filter((x) => mots.every((m) => debute(x.tout, m)) && (rayon === undefined || (x.d !== undefined && x.d <= rayon)))
       .map((x) => ({ ...x, noms: ordre === 'PERTINENCE' ? mots.filter((m) => debute(x.nom, m)).length : 0 }))
       .sort((a, b) => b.noms - a.noms || (a.d ?? Infinity) - (b.d ?? Infinity) || a.o.fiche.id - b.o.fiche.id);
-    expect(voulus.length).toBeGreaterThan(first + count);
-    const r = await recherche({ searchQuery: q, searchFields: champs, order: ordre, selectionIds: sels, radius: rayon, first, count });
+    expect(voulus.length).toBeGreaterThan(premier + count);
+    const r = await recherche({
+      searchQuery: q,
+      searchFields: champs,
+      order: ordre,
+      selectionIds: sels,
+      radius: rayon,
+      first: premier,
+      count,
+    });
     expect(r.corps.numFound).toBe(voulus.length);
-    expect(ids(r.corps)).toEqual(voulus.slice(first, first + count).map((x) => x.o.fiche.id));
+    expect(ids(r.corps)).toEqual(voulus.slice(premier, premier + count).map((x) => x.o.fiche.id));
   });
 
   it('finds a word through its beginning, and nothing for a word no offer has', async () => {
@@ -500,12 +510,12 @@ describe('refusals', () => {
     ['fetch by id with a wrong key', 401, 'CLE_API_INVALIDE', fiche(String(104_010), CLE_FAUSSE)],
     ['fetch by id with another export', 403, 'PROJET_NON_AUTORISE', fiche(String(104_010), APIKEY, '1')],
     ['an address the service does not know', 404, 'SERVICE_INCONNU', '/api/v001/objet-touristique/list?callback=cb'],
-  ])('answers %s with HTTP %i and an error object %s, and logs it', async (_, status, errorType, cible) => {
+  ])('answers %s with HTTP %i and an error object %s, and logs it', async (_, statut, typeErreur, cible) => {
     const avant = journal.length;
     const r = await demander(cible);
-    expect(r.status).toBe(status);
+    expect(r.status).toBe(statut);
     expect(r.texte.startsWith('cb(')).toBe(true);
-    expect(r.corps).toEqual({ errorType, message: expect.any(String) });
+    expect(r.corps).toEqual({ errorType: typeErreur, message: expect.any(String) });
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(journal.length).toBe(avant + 1);
     expect(r.texte).not.toContain(CLE_FAUSSE);
@@ -559,9 +569,9 @@ describe('compressed replies', () => {
   // Raw bytes rather than fetch, which would decode the body before the test could see how it came.
   const page1 = `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, selectionIds: ['412'], center: point(MEGEVE), radius: 5000, order: 'DISTANCE', first: 0, count: 25 })}&callback=cb`;
   const refus = `${LISTE}?query=${enc({ apiKey: 'cle-fausse-0042', siteWebExportIdV1: APPID, selectionIds: ['412'] })}&callback=cb`;
-  /** @param {string} cible @param {string | undefined} accept @param {string} [method] */
-  const obtenir = (cible, accept, method = 'GET') =>
-    requestBytes(port, cible, { method, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
+  /** @param {string} cible @param {string | undefined} accept @param {string} [methode] */
+  const obtenir = (cible, accept, methode = 'GET') =>
+    requestBytes(port, cible, { method: methode, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
 
   it.each([
     ['br, gzip', 'the first list page', 'br'],
@@ -576,18 +586,18 @@ describe('compressed replies', () => {
     ['br;q=0, gzip;q=0', 'the first list page', undefined],
     [undefined, 'the first list page', undefined],
     ['br, gzip', 'a small refusal', undefined],
-  ])('Accept-Encoding %s: %s comes in %s, the same JSONP once decoded', async (accept, quoi, encoding) => {
+  ])('Accept-Encoding %s: %s comes in %s, the same JSONP once decoded', async (accept, quoi, encodage) => {
     const cible = quoi === 'a small refusal' ? refus : page1;
     const simple = await obtenir(cible, undefined);
-    const res = await obtenir(cible, accept);
-    expect(res.status).toBe(simple.status);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
-    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
-    expect(Number(res.headers['content-length'])).toBe(res.body.length);
-    expect(decoded(res.body, encoding)).toBe(simple.body.toString('utf8'));
+    const reponse = await obtenir(cible, accept);
+    expect(reponse.status).toBe(simple.status);
+    expect(reponse.headers['content-encoding']).toBe(encodage);
+    expect(reponse.headers.vary).toBe('Accept-Encoding');
+    expect(reponse.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(Number(reponse.headers['content-length'])).toBe(reponse.body.length);
+    expect(decode(reponse.body, encodage)).toBe(simple.body.toString('utf8'));
     expect(simple.body.toString('utf8')).toMatch(/^cb\(\{/);
-    if (encoding) expect(res.body.length).toBeLessThan(simple.body.length / 4);
+    if (encodage) expect(reponse.body.length).toBeLessThan(simple.body.length / 4);
   });
 
   it.each([['br, gzip'], ['gzip'], [undefined]])('answers HEAD with Accept-Encoding %s as GET, without a body', async (accept) => {

@@ -76,20 +76,20 @@ export function createSite({ siteBaseUrl, db, warn }) {
     owns: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
 
     /**
-     * @param {import('node:http').IncomingMessage} req
-     * @param {import('node:http').ServerResponse} res
+     * @param {import('node:http').IncomingMessage} request
+     * @param {import('node:http').ServerResponse} reponse
      * @param {import('../router.js').Target} target
      */
-    async handle(req, res, { pathname }) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+    async handle(request, reponse, { pathname }) {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        sendText(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
         return;
       }
       // The page names itself and its picture by the address it was asked at, as a site behind
       // its own name would; a rebound Host only changes what that one client is told.
-      const hote = req.headers.host ?? '';
+      const hote = request.headers.host ?? '';
       if (!HOTE.test(hote)) {
-        sendText(res, 400, 'Hôte de la requête illisible.');
+        sendText(reponse, 400, 'Hôte de la requête illisible.');
         return;
       }
       const origine = `http://${hote}`;
@@ -98,7 +98,7 @@ export function createSite({ siteBaseUrl, db, warn }) {
       const fiche = numero ? service.fiche(Number(id), TOUT) : undefined;
       if (fiche === undefined) {
         warn(`Site : pas d’offre à ${pathname.slice(0, 200)}`);
-        sendText(res, 404, numero ? `Aucune offre n° ${id} sur ce site.` : 'Aucune offre à cette adresse.');
+        sendText(reponse, 404, numero ? `Aucune offre n° ${id} sur ce site.` : 'Aucune offre à cette adresse.');
         return;
       }
       /** @type {any} */
@@ -112,8 +112,8 @@ export function createSite({ siteBaseUrl, db, warn }) {
         image: imageAbsolue(f.imagePrincipale?.traductionFichiers?.[0]?.url, origine),
       });
       await sendCompressed(
-        req,
-        res,
+        request,
+        reponse,
         200,
         { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Security-Policy': POLITIQUE },
         page,

@@ -20,8 +20,8 @@ const acces = { apiKey: APIKEY, siteWebExportIdV1: APPID };
 /** The app's queries of every kind, and a few the service refuses. */
 const CIBLES = [
   ...[0, 25, 50, 75].map(
-    (first) =>
-      `${LISTE}?query=${enc({ ...acces, selectionIds: ['415'], center: MEGEVE, radius: 40000, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first, count: 25 })}&callback=cb`,
+    (premier) =>
+      `${LISTE}?query=${enc({ ...acces, selectionIds: ['415'], center: MEGEVE, radius: 40000, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: premier, count: 25 })}&callback=cb`,
   ),
   `${LISTE}?query=${enc({ ...acces, selectionIds: ['412', '413'], center: MEGEVE, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: 0, count: 25 })}`,
   `${LISTE}?query=${enc({ ...acces, siteWebExportIdV1: Number(APPID), selectionIds: ['415', '412'], searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: MEGEVE, radius: 20000, responseFields: CHAMPS_RECHERCHE, first: 0, count: 25 })}&callback=cb`,
@@ -33,10 +33,10 @@ const CIBLES = [
 
 /** @param {import('./index.js').Tourisme} tourisme */
 async function servir(tourisme) {
-  const serveur = http.createServer((req, res) => {
-    const target = readTarget(req.url ?? '/');
-    if (target && tourisme.owns(target)) tourisme.handle(req, res, target);
-    else res.writeHead(404).end();
+  const serveur = http.createServer((request, reponse) => {
+    const cible = readTarget(request.url ?? '/');
+    if (cible && tourisme.owns(cible)) tourisme.handle(request, reponse, cible);
+    else reponse.writeHead(404).end();
   });
   await new Promise((ok) => serveur.listen(0, '127.0.0.1', () => ok(undefined)));
   const adresse = serveur.address();
