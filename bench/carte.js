@@ -20,7 +20,7 @@ async function morceaux() {
   const sortie = /** @type {{ output: any[] }} */ (await construireDemo(DOSSIER_SORTIE));
   const fichiers = sortie.output;
   const gzip = (/** @type {string | Uint8Array} */ code) => gzipSync(code, { level: 9 }).length;
-  const has = (/** @type {any} */ morceau, /** @type {RegExp} */ re) =>
+  const contient = (/** @type {any} */ morceau, /** @type {RegExp} */ re) =>
     morceau.type === 'chunk' && morceau.moduleIds.some((/** @type {string} */ id) => re.test(id));
   const groupes = [
     [
@@ -29,10 +29,10 @@ async function morceaux() {
     ],
     ['map (Leaflet)', /node_modules\/leaflet\//],
   ];
-  return groupes.map(([name, re]) => {
-    const js = fichiers.filter((f) => has(f, /** @type {RegExp} */ (re)));
-    const css = name === 'map (Leaflet)' ? fichiers.filter((f) => f.type === 'asset' && /leaflet.*\.css$/.test(f.fileName)) : [];
-    const inStart = js.some((f) => /** @type {any} */ (f).isEntry);
+  return groupes.map(([nom, re]) => {
+    const js = fichiers.filter((f) => contient(f, /** @type {RegExp} */ (re)));
+    const css = nom === 'map (Leaflet)' ? fichiers.filter((f) => f.type === 'asset' && /leaflet.*\.css$/.test(f.fileName)) : [];
+    const auDebut = js.some((f) => /** @type {any} */ (f).isEntry);
     // Inside the start chunk only their own modules count; in a chunk of their own, the whole chunk.
     const code = js.map((f) => {
       const morceau = /** @type {any} */ (f);
@@ -43,10 +43,10 @@ async function morceaux() {
         .join('\n');
     });
     return {
-      name: /** @type {string} */ (name),
+      name: /** @type {string} */ (nom),
       files: [...js, ...css].map((f) => f.fileName),
       gzip: [...code.map(gzip), ...css.map((f) => gzip(/** @type {any} */ (f).source))].reduce((a, b) => a + b, 0),
-      inStart,
+      inStart: auDebut,
     };
   });
 }
@@ -57,7 +57,7 @@ async function morceaux() {
  * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  */
-async function firstDisplays(navigateur, baseUrl) {
+async function premiersAffichages(navigateur, baseUrl) {
   /** @type {number[]} */
   const temps = [];
   for (let i = 0; i < TOURS; i += 1) {
@@ -86,7 +86,7 @@ export async function benchCarte() {
   const server = await startServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, log: () => {} });
   const navigateur = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    return { sizes: tailles, times: await firstDisplays(navigateur, server.url) };
+    return { sizes: tailles, times: await premiersAffichages(navigateur, server.url) };
   } finally {
     await navigateur.close();
     await server.close();
@@ -94,7 +94,7 @@ export async function benchCarte() {
 }
 
 /** @param {Awaited<ReturnType<typeof benchCarte>>} r */
-export function printCarte(r) {
+export function imprimerCarte(r) {
   console.log('Map and search code');
   table(
     ['code', 'gzip', 'in the start chunk', 'files'],
@@ -106,5 +106,5 @@ export function printCarte(r) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  printCarte(await benchCarte());
+  imprimerCarte(await benchCarte());
 }

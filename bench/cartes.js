@@ -80,7 +80,7 @@ export function benchTuiles() {
 }
 
 /** @param {ReturnType<typeof benchGeocodeur>} r @param {ReturnType<typeof benchTuiles>} t */
-export function printCartes(r, t) {
+export function imprimerCartes(r, t) {
   console.log(
     `Demo reverse geocoder (${r.villes} towns, index and outlines read in ${ms(r.construction)}; ${r.positions} positions, ${r.trouves} named)`,
   );
@@ -92,4 +92,4 @@ export function printCartes(r, t) {
   );
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) printCartes(benchGeocodeur(), benchTuiles());
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) imprimerCartes(benchGeocodeur(), benchTuiles());

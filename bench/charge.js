@@ -65,7 +65,7 @@ function fichiersDeDepart(dist) {
  * @param {string} dist
  * @returns {Promise<{ url: string, stop: () => void }>}
  */
-function startChild(dist) {
+function lancerProcessus(dist) {
   const processus = fork(ICI, ['--serveur', dist], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     processus.once('error', reject);
@@ -95,7 +95,7 @@ function startChild(dist) {
  * @returns {Promise<Charge>}
  */
 async function charger({ titre, requetes, connections, seconds, headers: entetes, cible, dist }) {
-  const server = await startChild(dist);
+  const server = await lancerProcessus(dist);
   try {
     const options = { url: server.url, headers: entetes, requests: requetes };
     await autocannon({ ...options, connections: 20, duration: 2 });

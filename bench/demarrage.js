@@ -9,7 +9,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { readStructure } from '../server/structure.js';
+import { lireStructure } from '../server/structure.js';
 import { startServer } from '../server/index.js';
 import { auPlus, brider, fichiersNommes, imprimerObjectifs, kb, lancerSeul, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
@@ -19,13 +19,13 @@ export const OBJECTIF_JS_OCTETS = 35 * 1024;
 const TOURS = 10;
 /**
  * The code budget: each file the built page names, raw and gzipped at level 9.
- * @param {string} outDir
+ * @param {string} dossierSortie
  */
-export async function startSizes(outDir) {
-  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+export async function taillesDemarrage(dossierSortie) {
+  const html = await readFile(path.join(dossierSortie, 'index.html'), 'utf8');
   return Promise.all(
     fichiersNommes(html).map(async ({ file: fichier, kind: genre }) => {
-      const corps = await readFile(path.join(outDir, fichier));
+      const corps = await readFile(path.join(dossierSortie, fichier));
       return { file: fichier, kind: genre, raw: corps.length, gzip: gzipSync(corps, { level: 9 }).length };
     }),
   );
@@ -49,7 +49,7 @@ function sondeCarte() {
     img.naturalWidth > 0 &&
     (Number(getComputedStyle(img).opacity) > 0 ||
       img.getAnimations().some((a) => 'transitionProperty' in a && a.transitionProperty === 'opacity'));
-  const tick = () => {
+  const image = () => {
     const carte = document.querySelector('.page-active[data-type="home"] .carte.courante');
     if (carte?.checkVisibility()) {
       if (w.__carte === undefined) apres((t) => (w.__carte ??= t));
@@ -59,9 +59,9 @@ function sondeCarte() {
         return;
       }
     }
-    requestAnimationFrame(tick);
+    requestAnimationFrame(image);
   };
-  requestAnimationFrame(tick);
+  requestAnimationFrame(image);
 }
 
 /**
@@ -73,15 +73,15 @@ function sondeCarte() {
  */
 function vagues(requetes) {
   /** @type {{ fin: number, noms: string[] }[]} */
-  const out = [];
+  const sortie = [];
   for (const r of [...requetes].sort((a, b) => a.startTime - b.startTime)) {
-    const courante = out.at(-1);
+    const courante = sortie.at(-1);
     if (courante && r.startTime < courante.fin) {
       courante.fin = Math.max(courante.fin, r.responseEnd);
       courante.noms.push(r.name);
-    } else out.push({ fin: r.responseEnd, noms: [r.name] });
+    } else sortie.push({ fin: r.responseEnd, noms: [r.name] });
   }
-  return out;
+  return sortie;
 }
 
 /**
@@ -145,7 +145,7 @@ async function profil(navigateur, { serviceWorkers = /** @type {'allow' | 'block
  * @param {string} baseUrl
  * @param {number} [tours]
  */
-export async function startTimes(navigateur, baseUrl, tours = TOURS) {
+export async function tempsDemarrage(navigateur, baseUrl, tours = TOURS) {
   /** @type {Awaited<ReturnType<typeof premiereCarte>>[]} */
   const froid = [];
   for (let i = 0; i < tours; i += 1) {
@@ -158,9 +158,9 @@ export async function startTimes(navigateur, baseUrl, tours = TOURS) {
 
   const context = await profil(navigateur, { serviceWorkers: 'allow' });
   const page = await context.newPage();
-  let structureRequests = 0;
+  let requestsStructure = 0;
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/spip.php') structureRequests += 1;
+    if (new URL(request.url()).pathname === '/spip.php') requestsStructure += 1;
   });
   await page.goto(baseUrl);
   // The worker installs once the first page is shown; it controls the next launches.
@@ -170,29 +170,29 @@ export async function startTimes(navigateur, baseUrl, tours = TOURS) {
   // A launch after the app was closed finds no file in memory: every one comes from the worker's cache.
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await premiereCarte(page, baseUrl); // code cache and worker warmed; not counted
-  structureRequests = 0;
+  requestsStructure = 0;
   /** @type {Awaited<ReturnType<typeof premiereCarte>>[]} */
   const chaud = [];
   for (let i = 0; i < tours; i += 1) chaud.push(await premiereCarte(page, baseUrl));
   await context.close();
-  return { froid, chaud, structureRequests };
+  return { froid, chaud, structureRequests: requestsStructure };
 }
 
 /**
  * Building the home carousel (cards, snow card, apps, carousel start) for a structure of `count`
  * rubriques, as the app measures it; fresh profile each run, tutorial seen so home is the first page.
  * @param {import('playwright-core').Browser} navigateur
- * @param {string} outDir
+ * @param {string} dossierSortie
  * @param {number} count
  */
-export async function homeBuildTimes(navigateur, outDir, count, tours = TOURS) {
-  const doc = await readStructure();
+export async function tempsConstructionAccueil(navigateur, dossierSortie, count, tours = TOURS) {
+  const doc = await lireStructure();
   const modele = /** @type {Array<Record<string, unknown>>} */ (doc.rubriques);
   const rubriques = Array.from({ length: count }, (_, i) => {
-    const from = modele[i % modele.length] ?? {};
-    return { ...from, id: 20_000 + i, title: `${String(from.title ?? 'Rubrique')} ${i + 1}` };
+    const origine = modele[i % modele.length] ?? {};
+    return { ...origine, id: 20_000 + i, title: `${String(origine.title ?? 'Rubrique')} ${i + 1}` };
   });
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: outDir, structure: { ...doc, rubriques }, log: () => {} });
+  const server = await startServer({ port: 0, host: '127.0.0.1', root: dossierSortie, structure: { ...doc, rubriques }, log: () => {} });
   /** @type {number[]} */
   const temps = [];
   try {
@@ -213,8 +213,8 @@ export async function homeBuildTimes(navigateur, outDir, count, tours = TOURS) {
   return temps;
 }
 
-/** @param {Awaited<ReturnType<typeof startSizes>>} fichiers */
-export function printSizes(fichiers) {
+/** @param {Awaited<ReturnType<typeof taillesDemarrage>>} fichiers */
+export function imprimerTailles(fichiers) {
   const total = (/** @type {string} */ genre) =>
     fichiers.filter((f) => f.kind === genre).reduce((s, f) => ({ raw: s.raw + f.raw, gzip: s.gzip + f.gzip }), { raw: 0, gzip: 0 });
   const js = total('JS');
@@ -234,8 +234,8 @@ export function printSizes(fichiers) {
   return { js, css };
 }
 
-/** @param {Awaited<ReturnType<typeof startTimes>>} t */
-export function printTimes(t) {
+/** @param {Awaited<ReturnType<typeof tempsDemarrage>>} t */
+export function imprimerTemps(t) {
   /** @param {Awaited<ReturnType<typeof premiereCarte>>[]} tours */
   const resume = (tours) => ({
     carte: stats(tours.map((r) => r.carte)),
@@ -287,22 +287,25 @@ export function printTimes(t) {
   };
 }
 
-/** @param {number[]} home6 @param {number[]} home40 */
-export function printHomeBuild(home6, home40) {
-  console.log(`Home carousel built (cards, apps, carousel start; ${home6.length} runs each)`);
+/** @param {number[]} accueil6 @param {number[]} accueil40 */
+export function imprimerConstructionAccueil(accueil6, accueil40) {
+  console.log(`Home carousel built (cards, apps, carousel start; ${accueil6.length} runs each)`);
   table(
     ['rubriques', 'median', 'min', 'max'],
-    [home6, home40].map((t, i) => {
+    [accueil6, accueil40].map((t, i) => {
       const s = stats(t);
       return [i === 0 ? '6' : '40', ms(s.median), ms(s.min), ms(s.max)];
     }),
   );
 }
 
-lancerSeul(import.meta.url, DOSSIER_SEUL, async (navigateur, baseUrl, outDir) => {
-  if (!existsSync(path.join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
-  printSizes(await startSizes(outDir));
-  const { objectifs } = printTimes(await startTimes(navigateur, baseUrl, Number(process.env.RUNS ?? TOURS)));
-  printHomeBuild(await homeBuildTimes(navigateur, outDir, 6), await homeBuildTimes(navigateur, outDir, 40));
+lancerSeul(import.meta.url, DOSSIER_SEUL, async (navigateur, baseUrl, dossierSortie) => {
+  if (!existsSync(path.join(dossierSortie, 'index.html'))) throw new Error(`no build in ${dossierSortie}`);
+  imprimerTailles(await taillesDemarrage(dossierSortie));
+  const { objectifs } = imprimerTemps(await tempsDemarrage(navigateur, baseUrl, Number(process.env.RUNS ?? TOURS)));
+  imprimerConstructionAccueil(
+    await tempsConstructionAccueil(navigateur, dossierSortie, 6),
+    await tempsConstructionAccueil(navigateur, dossierSortie, 40),
+  );
   imprimerObjectifs(objectifs);
 });

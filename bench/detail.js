@@ -14,11 +14,11 @@ const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'bench-detail-dist');
 const TOURS = 10;
 const ID = 990001;
 
-/** About `chars` characters of prose in paragraphs, with the service's CR LF line breaks. @param {number} chars */
-function texteLong(chars) {
+/** About `chars` characters of prose in paragraphs, with the service's CR LF line breaks. @param {number} caracteres */
+function texteLong(caracteres) {
   const phrase = 'Au pied des pistes, le chalet ouvre sur le massif ; les chambres donnent sur la vallée et le lac. ';
   const paragraphes = [];
-  for (let n = 0; paragraphes.join('\r\n').length < chars; n += 1) paragraphes.push(phrase.repeat(3 + (n % 4)).trim());
+  for (let n = 0; paragraphes.join('\r\n').length < caracteres; n += 1) paragraphes.push(phrase.repeat(3 + (n % 4)).trim());
   return paragraphes.join('\r\n');
 }
 
@@ -26,7 +26,7 @@ function texteLong(chars) {
 const fichier = (i) => ({ traductionFichiers: [{ url: `/media/offres/photo-${i}.svg`, extension: 'svg' }] });
 
 /** A full hotel record: a main picture and 19 further ones, four long texts, a dozen means of contact. */
-export function recordDetail(id = ID) {
+export function ficheDetail(id = ID) {
   const moyen = (/** @type {number} */ type, /** @type {string} */ coordonnee, observation = '') => ({
     type: { id: type },
     coordonnee,
@@ -79,7 +79,7 @@ export function recordDetail(id = ID) {
  * @param {string} baseUrl
  */
 export async function benchDetail(navigateur, baseUrl) {
-  const fiche = recordDetail();
+  const fiche = ficheDetail();
   const context = await navigateur.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
   try {
     await context.addInitScript(
@@ -108,7 +108,7 @@ export async function benchDetail(navigateur, baseUrl) {
     await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 30_000 });
 
     /** @type {number[]} */
-    const durations = [];
+    const mesures = [];
     for (let i = 0; i <= TOURS; i += 1) {
       await page.evaluate((id) => (location.hash = `#/offre/${id}`), ID);
       const handle = await page.waitForFunction(
@@ -119,14 +119,14 @@ export async function benchDetail(navigateur, baseUrl) {
         i + 1,
         { timeout: 30_000 },
       );
-      durations.push(/** @type {number} */ (await handle.jsonValue()));
+      mesures.push(/** @type {number} */ (await handle.jsonValue()));
       const diapositives = await page.locator('.page-active[data-type="offre"] .diapo-offre').count();
       if (diapositives !== 5) throw new Error(`the detail shows ${diapositives} slides instead of 5`);
       await page.evaluate(() => (location.hash = '#/'));
       await page.locator('.page-active[data-type="home"]').waitFor();
     }
     if (reseau > 0) throw new Error(`${reseau} fetch-by-id requests went out: the record was not taken from the cache`);
-    const [premier = NaN, ...tours] = durations;
+    const [premier = NaN, ...tours] = mesures;
     return { first: premier, runs: tours, ...stats(tours) };
   } finally {
     await context.close();
@@ -136,7 +136,7 @@ export async function benchDetail(navigateur, baseUrl) {
 const ms = (/** @type {number} */ v) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
 
 /** Prints the figures of `benchDetail`. @param {Awaited<ReturnType<typeof benchDetail>>} resultat */
-export function printDetail(resultat) {
+export function imprimerDetail(resultat) {
   console.log(`Offer detail built from a cached record (20 pictures, long texts; ${resultat.runs.length} runs after one warm-up)`);
   console.log(`median ${ms(resultat.median)}  min ${ms(resultat.min)}  max ${ms(resultat.max)}  (warm-up ${ms(resultat.first)})\n`);
 }
@@ -155,8 +155,8 @@ const TOURS_APPUI = 7;
  */
 function sonde() {
   /** @type {{ tap: number, fin?: number, script?: number, tache: number }[]} */
-  const taps = [];
-  Object.assign(window, { tapsBench: taps });
+  const appuis = [];
+  Object.assign(window, { tapsBench: appuis });
   const apresCadre = (/** @type {(fin: number) => void} */ quand) =>
     requestAnimationFrame(() => {
       const canal = new MessageChannel();
@@ -166,13 +166,13 @@ function sonde() {
   addEventListener(
     'pointerdown',
     (evenement) => {
-      const tap = { tap: evenement.timeStamp, tache: 0 };
-      taps.push(tap);
+      const appui = { tap: evenement.timeStamp, tache: 0 };
+      appuis.push(appui);
       const canal = new MessageChannel();
       let avant = performance.now();
       canal.port1.onmessage = () => {
         const maintenant = performance.now();
-        tap.tache = Math.max(tap.tache, maintenant - avant);
+        appui.tache = Math.max(appui.tache, maintenant - avant);
         avant = maintenant;
         if (maintenant - evenement.timeStamp < 1500) canal.port2.postMessage(0);
       };
@@ -182,24 +182,24 @@ function sonde() {
   );
   // The app's own moments: the detail filled from its record, a page shown.
   const fin = () => {
-    const tap = taps[taps.length - 1];
-    if (!tap || tap.fin !== undefined || tap.script !== undefined) return;
-    tap.script = performance.now() - tap.tap;
-    apresCadre((t) => (tap.fin = t - tap.tap));
+    const appui = appuis[appuis.length - 1];
+    if (!appui || appui.fin !== undefined || appui.script !== undefined) return;
+    appui.script = performance.now() - appui.tap;
+    apresCadre((t) => (appui.fin = t - appui.tap));
   };
   const mesurer = performance.measure.bind(performance);
   performance.measure = /** @type {typeof performance.measure} */ (
-    (/** @type {string} */ name, /** @type {any} */ options) => {
-      const entree = mesurer(name, options);
-      if (name === 'offre-detail') fin();
+    (/** @type {string} */ nom, /** @type {any} */ options) => {
+      const entree = mesurer(nom, options);
+      if (nom === 'offre-detail') fin();
       return entree;
     }
   );
   const marque = performance.mark.bind(performance);
   performance.mark = /** @type {typeof performance.mark} */ (
-    (/** @type {string} */ name, /** @type {any} */ options) => {
-      const entree = marque(name, options);
-      if (name === 'page-affichee' && location.hash.startsWith('#/selection/')) fin();
+    (/** @type {string} */ nom, /** @type {any} */ options) => {
+      const entree = marque(nom, options);
+      if (nom === 'page-affichee' && location.hash.startsWith('#/selection/')) fin();
       return entree;
     }
   );
@@ -209,9 +209,9 @@ function sonde() {
 async function dernierTap(page) {
   const handle = await page.waitForFunction(
     () => {
-      const taps = /** @type {any} */ (window).tapsBench;
-      const tap = taps[taps.length - 1];
-      return tap?.fin !== undefined && performance.now() - tap.tap > 1600 ? tap : undefined;
+      const appuis = /** @type {any} */ (window).tapsBench;
+      const appui = appuis[appuis.length - 1];
+      return appui?.fin !== undefined && performance.now() - appui.tap > 1600 ? appui : undefined;
     },
     null,
     { timeout: 30_000, polling: 200 },
@@ -252,7 +252,7 @@ async function benchOuverture(navigateur, baseUrl, langue, tours = TOURS_APPUI) 
       const element = page.locator('.page-active .liste-offres > li').nth(1);
       await element.waitFor({ timeout: 60_000 });
       const id = Number(/#\/offre\/(\d+)/.exec((await element.locator('a').getAttribute('href')) ?? '')?.[1]);
-      const sansDate = { ...recordDetail(ID_CHAUFFE), gestion: undefined };
+      const sansDate = { ...ficheDetail(ID_CHAUFFE), gestion: undefined };
       // The tapped offer's own record, as the demo service gives it, kept as the response cache keeps it.
       const propre = await page.evaluate(
         async (adresse) => (await fetch(adresse)).json(),
@@ -304,7 +304,7 @@ async function benchOuverture(navigateur, baseUrl, langue, tours = TOURS_APPUI) 
 }
 
 /** Prints the figures of `benchOuverture`, one line a language. @param {Awaited<ReturnType<typeof benchOuverture>>[]} resultats */
-export function printOuverture(resultats) {
+export function imprimerOuverture(resultats) {
   console.log(
     `Offer item tapped in a selection list, code loaded, record from the response cache (phone throttling; median of ${resultats[0]?.runs} runs)`,
   );
@@ -336,8 +336,8 @@ export async function benchOuvertures(navigateur, baseUrl) {
 
 // `node bench/detail.js [dist]`: these figures alone, over a fresh build or the one in `dist`.
 lancerSeul(import.meta.url, DOSSIER_SORTIE, async (navigateur, url) => {
-  printDetail(await benchDetail(navigateur, url));
+  imprimerDetail(await benchDetail(navigateur, url));
   const ouvertures = await benchOuvertures(navigateur, url);
-  printOuverture(ouvertures);
+  imprimerOuverture(ouvertures);
   imprimerObjectifs(objectifsOuverture(ouvertures));
 });

@@ -69,7 +69,7 @@ export async function benchHorsLigne(navigateur, baseUrl) {
 }
 
 /** @param {Awaited<ReturnType<typeof benchHorsLigne>>} r */
-export function printHorsLigne(r) {
+export function imprimerHorsLigne(r) {
   const s = stats(r.temps);
   console.log(`Favourites kept offline (pictures and tiles, demo service; the star to its files kept, ${r.favoris} stars)`);
   table(
@@ -81,4 +81,4 @@ export function printHorsLigne(r) {
   );
 }
 
-lancerSeul(import.meta.url, DOSSIER_SORTIE, async (navigateur, url) => printHorsLigne(await benchHorsLigne(navigateur, url)));
+lancerSeul(import.meta.url, DOSSIER_SORTIE, async (navigateur, url) => imprimerHorsLigne(await benchHorsLigne(navigateur, url)));

@@ -47,20 +47,20 @@ async function unParcours(navigateur, base) {
     const offre = /** @type {string} */ (await lien?.evaluate((a) => a.getAttribute('href')));
 
     const flags = { onlyCategories: CATEGORIES, logLevel: /** @type {const} */ ('error') };
-    const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: flags } });
+    const parcoursLighthouse = await startFlow(page, { config: { extends: 'lighthouse:default', settings: flags } });
     // Every start of the app shows home first; the list and the offer are reached from it as a visitor
     // reaches them, so they are measured as a timespan (their interaction and layout shifts) and a
     // snapshot (accessibility and best practices of the page as shown), not as a load.
-    await flow.navigate(base, { name: 'accueil' });
+    await parcoursLighthouse.navigate(base, { name: 'accueil' });
     /** @param {string} nom @param {string} empreinte @param {string} pret */
     const ecran = async (nom, empreinte, pret) => {
-      await flow.startTimespan({ name: `${nom} (timespan)` });
+      await parcoursLighthouse.startTimespan({ name: `${nom} (timespan)` });
       await page.evaluate((h) => (location.hash = h), empreinte);
       await page.waitForSelector(pret);
       await page.waitForSelector('#chargement', { hidden: true });
       await new Promise((r) => setTimeout(r, 1000));
-      await flow.endTimespan();
-      await flow.snapshot({ name: nom });
+      await parcoursLighthouse.endTimespan();
+      await parcoursLighthouse.snapshot({ name: nom });
     };
     await ecran('liste', '#/selection/412', '.page-active[data-type="selection"] .offre-lien');
     await ecran('offre', offre, '.page-active[data-type="offre"] .diapo-offre');
@@ -71,10 +71,10 @@ async function unParcours(navigateur, base) {
       ['offre (load)', offre],
     ]) {
       await page.goto('about:blank');
-      await flow.navigate(`${base}${empreinte}`, { name: nom });
+      await parcoursLighthouse.navigate(`${base}${empreinte}`, { name: nom });
     }
 
-    return (await flow.createFlowResult()).steps.map(({ lhr }) => {
+    return (await parcoursLighthouse.createFlowResult()).steps.map(({ lhr }) => {
       const { categories, audits } = lhr;
       // A step Lighthouse could not score says why, rather than printing empty figures.
       if (lhr.runtimeError) console.log(`  ${lhr.finalDisplayedUrl}: ${lhr.runtimeError.message}`);
@@ -82,10 +82,10 @@ async function unParcours(navigateur, base) {
       /** @type {Record<string, number | null>} */
       const notes = {};
       for (const c of CATEGORIES) {
-        const cat = categories[c];
+        const categorie = categories[c];
         // A snapshot has no timing: its performance figure says nothing of speed.
-        if (!cat || (c === 'performance' && lhr.gatherMode === 'snapshot')) continue;
-        notes[c] = cat.score == null ? null : Math.round(cat.score * 100);
+        if (!categorie || (c === 'performance' && lhr.gatherMode === 'snapshot')) continue;
+        notes[c] = categorie.score == null ? null : Math.round(categorie.score * 100);
       }
       const manques = Object.values(audits)
         .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
@@ -131,10 +131,10 @@ export async function benchLighthouse({ dist, runs: tours = 3 }) {
   const base = server.url;
   // Chromium refuses to start as root inside a sandbox it cannot set up. The browser reads French, as
   // the guide's visitors' phones mostly do.
-  const asRoot = process.getuid?.() === 0;
+  const enRoot = process.getuid?.() === 0;
   const chrome = await chromeLauncher.launch({
     chromePath: ensureChromium(),
-    chromeFlags: ['--headless=new', '--lang=fr-FR', '--accept-lang=fr-FR', ...(asRoot ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS],
+    chromeFlags: ['--headless=new', '--lang=fr-FR', '--accept-lang=fr-FR', ...(enRoot ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS],
   });
   /** @type {Record<string, Record<string, unknown> & { url: string, mode: string }>} */
   const notes = {};

@@ -47,9 +47,9 @@ export async function benchListes(navigateur, baseUrl, { telephone = false } = {
         // are done.
         const mesurer = performance.measure.bind(performance);
         performance.measure = /** @type {typeof performance.measure} */ (
-          (/** @type {string} */ name, /** @type {any} */ options) => {
-            const entree = mesurer(name, options);
-            if (name === 'liste-page') {
+          (/** @type {string} */ nom, /** @type {any} */ options) => {
+            const entree = mesurer(nom, options);
+            if (nom === 'liste-page') {
               scripts.push(entree.duration);
               requestAnimationFrame(() => {
                 const debutRendu = performance.now();
@@ -120,7 +120,7 @@ export async function benchListes(navigateur, baseUrl, { telephone = false } = {
 }
 
 /** Prints the phone's second page. @param {Awaited<ReturnType<typeof benchListes>>} r */
-export function printPlus(r) {
+export function imprimerPlus(r) {
   const f = r.after1000;
   console.log(
     `Selection list on the phone's throttling, more button tapped, page 2 appended (median of ${r.runs} runs): ` +
@@ -138,7 +138,7 @@ lancerSeul(
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-dist'),
   async (navigateur, url) => {
     const telephone = await benchListes(navigateur, url, { telephone: true });
-    printPlus(telephone);
+    imprimerPlus(telephone);
     imprimerObjectifs([objectifPlus(telephone)]);
     const r = await benchListes(navigateur, url);
     for (const [nom, f] of /** @type {const} */ ([

@@ -55,7 +55,7 @@ async function telephone(navigateur) {
       (evenement) => {
         const cible = evenement.target instanceof Element ? evenement.target.closest('.page-active [aria-label="Carte"]') : null;
         if (!cible) return;
-        const tap = evenement.timeStamp;
+        const appui = evenement.timeStamp;
         const attendus = document.querySelectorAll('.page-active .liste-offres > li').length;
         const tour = () => {
           const imgs = [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]')];
@@ -64,7 +64,7 @@ async function telephone(navigateur) {
             return;
           }
           const canal = new MessageChannel();
-          canal.port1.onmessage = () => bascules.push({ tap, peint: performance.now() });
+          canal.port1.onmessage = () => bascules.push({ tap: appui, peint: performance.now() });
           canal.port2.postMessage(0);
         };
         requestAnimationFrame(tour);
@@ -89,11 +89,11 @@ async function ouvrirSelection(page, baseUrl, id) {
   await page.locator('#chargement').waitFor({ state: 'hidden' });
 }
 
-const SWITCH = '.page-active .menu-repliable [aria-label="Carte"], .page-active .menu-repliable [aria-label="Liste"]';
+const BASCULE = '.page-active .menu-repliable [aria-label="Carte"], .page-active .menu-repliable [aria-label="Liste"]';
 
 /** @param {import('playwright-core').Page} page */
 async function basculer(page) {
-  await page.locator(SWITCH).click();
+  await page.locator(BASCULE).click();
   await page.waitForTimeout(BASCULE_MS);
 }
 
@@ -105,16 +105,16 @@ async function basculer(page) {
 async function basculeMesuree(page) {
   await page.waitForTimeout(COUP_D_OEIL_MS);
   await page.locator('.page-active .bouton-menu').click();
-  await page.locator(SWITCH).click();
+  await page.locator(BASCULE).click();
   await page.waitForFunction(() => /** @type {any} */ (window).bascules.length >= 1, null, { timeout: 60_000 });
   return page.evaluate(() => {
     const w = /** @type {any} */ (window);
-    const { tap, peint } = /** @type {{ tap: number, peint: number }} */ (w.bascules[0]);
+    const { tap: appui, peint } = /** @type {{ tap: number, peint: number }} */ (w.bascules[0]);
     const taches = /** @type {Array<{ debut: number, duree: number }>} */ (w.tachesLongues)
-      .filter((t) => t.debut + t.duree > tap && t.debut < peint)
+      .filter((t) => t.debut + t.duree > appui && t.debut < peint)
       .map((t) => t.duree);
     return {
-      total: peint - tap,
+      total: peint - appui,
       taches,
       marqueurs: document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]').length,
     };
@@ -201,13 +201,13 @@ async function compteursSeries(navigateur, baseUrl) {
     },
   };
   const lignes = [];
-  for (const [name, step] of Object.entries(series)) {
+  for (const [nom, step] of Object.entries(series)) {
     const { context, page } = await telephone(navigateur);
     try {
       await ouvrirSelection(page, baseUrl, SELECTION);
       await page.locator('.page-active .bouton-menu').click();
       // The popups need the map shown; the other series start from the list.
-      if (name.includes('popup')) await basculer(page);
+      if (nom.includes('popup')) await basculer(page);
       for (let i = 0; i < CHAUFFE; i += 1) await step(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
@@ -218,7 +218,7 @@ async function compteursSeries(navigateur, baseUrl) {
         await step(page);
         if (i % 5 === 0) points.push(await compteurs(cdp));
       }
-      lignes.push({ name, avant, points });
+      lignes.push({ name: nom, avant, points });
     } finally {
       await context.close();
     }
@@ -238,7 +238,7 @@ export async function benchModeCarte(navigateur, baseUrl) {
 }
 
 /** @param {Awaited<ReturnType<typeof benchModeCarte>>} r */
-export function printModeCarte(r) {
+export function imprimerModeCarte(r) {
   console.log(
     `List map mode, from the tap on "Carte" to its markers painted (${TOURS} fresh profiles, phone throttling, ` +
       `the tap ${COUP_D_OEIL_MS} ms after the list shows; the app waits 350 ms before the map)`,
@@ -288,7 +288,7 @@ lancerSeul(
   DOSSIER_SORTIE,
   async (navigateur, url) => {
     const r = await benchModeCarte(navigateur, url);
-    printModeCarte(r);
+    imprimerModeCarte(r);
     for (const o of objectifsModeCarte(r)) console.log(`${o.quoi}: ${o.atteint}, goal ${o.objectif}: ${o.tenu ? 'met' : 'NOT MET'}`);
   },
   { offres: 100_000 },

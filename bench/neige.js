@@ -83,10 +83,10 @@ export async function benchCacheNeige() {
   const { jsonp, charger, fermer } = await requetesEnCache('neige', texte);
   try {
     const { fetchNeige } = await charger('/src/screens/snow/neige.ts');
-    let hits = 0;
-    const hit = () =>
+    let trouvailles = 0;
+    const trouvaille = () =>
       fetchNeige(jsonp, '/neige/', {
-        success: () => (hits += 1),
+        success: () => (trouvailles += 1),
         error: (/** @type {string} */ e) => {
           throw new Error(`the cached feed failed: ${e}`);
         },
@@ -102,8 +102,8 @@ export async function benchCacheNeige() {
       }
       return stats(perHit);
     };
-    const cache = temps(hit);
-    if (hits !== 20 + LOT * LOTS) throw new Error(`${hits} hits answered instead of ${20 + LOT * LOTS}`);
+    const cache = temps(trouvaille);
+    if (trouvailles !== 20 + LOT * LOTS) throw new Error(`${trouvailles} hits answered instead of ${20 + LOT * LOTS}`);
     const analyser = temps(() => JSON.parse(texte));
     return { cache, parse: analyser, bytes: texte.length };
   } finally {
@@ -113,21 +113,21 @@ export async function benchCacheNeige() {
 
 /**
  * @param {Awaited<ReturnType<typeof benchNeige>>} liste
- * @param {Awaited<ReturnType<typeof benchCacheNeige>>} hit
+ * @param {Awaited<ReturnType<typeof benchCacheNeige>>} trouvaille
  */
-export function printNeige(liste, hit) {
+export function imprimerNeige(liste, trouvaille) {
   console.log(`Snow report at ${STATIONS} stations (feed of ${(liste.bytes / 1024).toFixed(0)} KB of JSON)`);
   table(
     ['', 'median', 'min', 'max'],
     [
       [`list built from the cached feed, Chromium (${liste.runs} visits)`, ms(liste.median), ms(liste.min), ms(liste.max)],
-      [`feed's cache hit, Node (${LOTS} × ${LOT} hits)`, ms(hit.cache.median), ms(hit.cache.min), ms(hit.cache.max)],
-      ['JSON.parse of the same text alone, Node', ms(hit.parse.median), ms(hit.parse.min), ms(hit.parse.max)],
+      [`feed's cache hit, Node (${LOTS} × ${LOT} hits)`, ms(trouvaille.cache.median), ms(trouvaille.cache.min), ms(trouvaille.cache.max)],
+      ['JSON.parse of the same text alone, Node', ms(trouvaille.parse.median), ms(trouvaille.parse.min), ms(trouvaille.parse.max)],
     ],
   );
 }
 
 lancerSeul(import.meta.url, DOSSIER_SORTIE, async (navigateur, url) => {
   const liste = await benchNeige(navigateur, url);
-  printNeige(liste, await benchCacheNeige());
+  imprimerNeige(liste, await benchCacheNeige());
 });

@@ -7,19 +7,27 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
 import { construireDemo } from '../scripts/demo.js';
-import { benchGeocodeur, benchTuiles, printCartes } from './cartes.js';
-import { homeBuildTimes, OBJECTIF_JS_OCTETS, printHomeBuild, printSizes, printTimes, startSizes, startTimes } from './demarrage.js';
-import { benchDetail, benchOuvertures, objectifsOuverture, printDetail, printOuverture } from './detail.js';
-import { benchHorsLigne, printHorsLigne } from './horsLigne.js';
+import { benchGeocodeur, benchTuiles, imprimerCartes } from './cartes.js';
+import {
+  tempsConstructionAccueil,
+  OBJECTIF_JS_OCTETS,
+  imprimerConstructionAccueil,
+  imprimerTailles,
+  imprimerTemps,
+  taillesDemarrage,
+  tempsDemarrage,
+} from './demarrage.js';
+import { benchDetail, benchOuvertures, objectifsOuverture, imprimerDetail, imprimerOuverture } from './detail.js';
+import { benchHorsLigne, imprimerHorsLigne } from './horsLigne.js';
 import { benchLighthouse, objectifsLighthouse } from './lighthouse.js';
-import { benchListes, objectifPlus, printPlus } from './listes.js';
-import { benchModeCarte, objectifsModeCarte, printModeCarte } from './modeCarte.js';
+import { benchListes, objectifPlus, imprimerPlus } from './listes.js';
+import { benchModeCarte, objectifsModeCarte, imprimerModeCarte } from './modeCarte.js';
 import { benchCharge, benchGeocodeurCharge, benchStatiques, objectifGeocodeur, objectifStatiques } from './charge.js';
-import { benchTas, printTas } from './tas.js';
+import { benchTas, imprimerTas } from './tas.js';
 import { benchTourisme, objectifRecherche } from './tourisme.js';
 import { benchUsages, objectifsUsages, printUsages } from './usages.js';
 import { startServer } from '../server/index.js';
-import { readStructure } from '../server/structure.js';
+import { lireStructure } from '../server/structure.js';
 import { auPlus, imprimerObjectifs, kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,14 +43,14 @@ const LOTS = 40;
  * @param {number} octets
  */
 async function grandeStructure(octets) {
-  const doc = await readStructure();
+  const doc = await lireStructure();
   const modele = /** @type {Array<Record<string, unknown>>} */ (doc.rubriques);
   const rubriques = [...modele];
   let n = 0;
   while (JSON.stringify({ ...doc, rubriques }).length < octets) {
-    const from = modele[n % modele.length] ?? {};
+    const origine = modele[n % modele.length] ?? {};
     n += 1;
-    rubriques.push({ ...from, id: 10_000 + n, title: `${String(from.title ?? 'Rubrique')} ${n}` });
+    rubriques.push({ ...origine, id: 10_000 + n, title: `${String(origine.title ?? 'Rubrique')} ${n}` });
   }
   return JSON.stringify({ ...doc, rubriques });
 }
@@ -52,44 +60,44 @@ async function grandeStructure(octets) {
  * in-memory Storage holding a fresh copy.
  * @param {string} texte
  */
-async function nodeHit(texte) {
+async function trouvailleNode(texte) {
   const key = 'structure731';
   const { jsonp, fermer } = await requetesEnCache(key, texte);
   try {
-    let hits = 0;
-    const hit = () =>
+    let trouvailles = 0;
+    const trouvaille = () =>
       jsonp.request({
         url: '/spip.php?page=structure',
         localCache: true,
         cacheKey: key,
         cacheTTL: 1,
-        success: () => (hits += 1),
+        success: () => (trouvailles += 1),
         error: (/** @type {string} */ e) => {
           throw new Error(`the cached request failed: ${e}`);
         },
       });
-    for (let i = 0; i < 20; i += 1) hit(); // warm-up
+    for (let i = 0; i < 20; i += 1) trouvaille(); // warm-up
     /** @type {number[]} */
     const perHit = [];
     for (let b = 0; b < LOTS; b += 1) {
       const t0 = performance.now();
-      for (let i = 0; i < LOT; i += 1) hit();
+      for (let i = 0; i < LOT; i += 1) trouvaille();
       perHit.push((performance.now() - t0) / LOT);
     }
     // A hit answers before the request call returns; anything else is not a hit.
-    if (hits !== 20 + LOTS * LOT) throw new Error(`${hits} hits answered synchronously out of ${20 + LOTS * LOT}`);
+    if (trouvailles !== 20 + LOTS * LOT) throw new Error(`${trouvailles} hits answered synchronously out of ${20 + LOTS * LOT}`);
 
     // The parse alone, to tell the cache's own share from the parse that a hit cannot avoid.
     /** @type {number[]} */
-    const parseOnly = [];
+    const analyseSeule = [];
     let puits = 0;
     for (let b = 0; b < LOTS; b += 1) {
       const t0 = performance.now();
       for (let i = 0; i < LOT; i += 1) puits += JSON.parse(texte).rubriques.length;
-      parseOnly.push((performance.now() - t0) / LOT);
+      analyseSeule.push((performance.now() - t0) / LOT);
     }
     if (puits === 0) throw new Error('nothing parsed');
-    return { hit: stats(perHit), parse: stats(parseOnly) };
+    return { hit: stats(perHit), parse: stats(analyseSeule) };
   } finally {
     await fermer();
   }
@@ -101,7 +109,7 @@ async function nodeHit(texte) {
  * @param {string} baseUrl
  * @param {string} texte
  */
-async function browserHit(navigateur, baseUrl, texte) {
+async function trouvailleNavigateur(navigateur, baseUrl, texte) {
   const context = await navigateur.newContext({ permissions: ['geolocation'], geolocation: POSITION });
   const page = await context.newPage();
   await page.goto(baseUrl);
@@ -111,15 +119,15 @@ async function browserHit(navigateur, baseUrl, texte) {
       localStorage.setItem(key, texte);
       let puits = 0;
       for (let i = 0; i < 20; i += 1) puits += JSON.parse(localStorage.getItem(key) ?? 'null').rubriques.length;
-      const out = [];
+      const sortie = [];
       for (let b = 0; b < batches; b += 1) {
         const t0 = performance.now();
         for (let i = 0; i < batch; i += 1) puits += JSON.parse(localStorage.getItem(key) ?? 'null').rubriques.length;
-        out.push((performance.now() - t0) / batch);
+        sortie.push((performance.now() - t0) / batch);
       }
       localStorage.removeItem(key);
       if (puits === 0) throw new Error('nothing parsed');
-      return out;
+      return sortie;
     },
     { text: texte, batch: LOT, batches: LOTS },
   );
@@ -140,25 +148,25 @@ async function principal() {
     const version = navigateur.version();
     console.log(`\nChromium ${version}, Node ${process.version}, ${server.url}\n`);
 
-    const fichiers = await startSizes(DOSSIER_SORTIE);
-    const { js, css } = printSizes(fichiers);
+    const fichiers = await taillesDemarrage(DOSSIER_SORTIE);
+    const { js, css } = imprimerTailles(fichiers);
     objectifs.push(auPlus('JS named in the HTML, gzipped (no throttling)', js.gzip, OBJECTIF_JS_OCTETS, kb));
-    const temps = await startTimes(navigateur, server.url);
-    objectifs.push(...printTimes(temps).objectifs);
-    const home6 = await homeBuildTimes(navigateur, DOSSIER_SORTIE, 6);
-    const home40 = await homeBuildTimes(navigateur, DOSSIER_SORTIE, 40);
-    printHomeBuild(home6, home40);
+    const temps = await tempsDemarrage(navigateur, server.url);
+    objectifs.push(...imprimerTemps(temps).objectifs);
+    const accueil6 = await tempsConstructionAccueil(navigateur, DOSSIER_SORTIE, 6);
+    const accueil40 = await tempsConstructionAccueil(navigateur, DOSSIER_SORTIE, 40);
+    imprimerConstructionAccueil(accueil6, accueil40);
     const tas = await benchTas(navigateur, server.url);
-    objectifs.push(printTas(tas));
+    objectifs.push(imprimerTas(tas));
 
     const detail = await benchDetail(navigateur, server.url);
-    printDetail(detail);
+    imprimerDetail(detail);
     const ouvertures = await benchOuvertures(navigateur, server.url);
-    printOuverture(ouvertures);
+    imprimerOuverture(ouvertures);
     objectifs.push(...objectifsOuverture(ouvertures));
 
     const horsLigne = await benchHorsLigne(navigateur, server.url);
-    printHorsLigne(horsLigne);
+    imprimerHorsLigne(horsLigne);
 
     // A second server over the 100,000-offer database (built once into .cache, about 15 s).
     const grand = await startServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, offres: 100_000, log: () => {} });
@@ -168,7 +176,7 @@ async function principal() {
     try {
       listes = await benchListes(navigateur, grand.url);
       const plus = await benchListes(navigateur, grand.url, { telephone: true });
-      printPlus(plus);
+      imprimerPlus(plus);
       objectifs.push(objectifPlus(plus));
       modeCarte = await benchModeCarte(navigateur, grand.url);
       usages = await benchUsages(navigateur, grand.url);
@@ -196,14 +204,14 @@ async function principal() {
       ],
     );
 
-    printModeCarte(modeCarte);
+    imprimerModeCarte(modeCarte);
     objectifs.push(...objectifsModeCarte(modeCarte));
     printUsages(usages);
     objectifs.push(...objectifsUsages(usages));
 
     const texte = await grandeStructure(OCTETS_DOC);
-    const noeud = await nodeHit(texte);
-    const chrome = await browserHit(navigateur, server.url, texte);
+    const noeud = await trouvailleNode(texte);
+    const chrome = await trouvailleNavigateur(navigateur, server.url, texte);
     console.log(`Cache hit on a ${kb(texte.length)} structure document (per hit, ${LOTS} batches of ${LOT})`);
     table(
       ['where', 'median', 'min', 'max'],
@@ -217,7 +225,7 @@ async function principal() {
     const service = await benchTourisme({ size: 100_000 });
     const service1M = await benchTourisme({ size: 1_000_000 });
     objectifs.push(objectifRecherche(service1M));
-    printCartes(benchGeocodeur(), benchTuiles());
+    imprimerCartes(benchGeocodeur(), benchTuiles());
     const charge = await benchCharge({ connections: 200, seconds: 10, dist: DOSSIER_SORTIE });
     const geocodeurCharge = await benchGeocodeurCharge({ connections: 200, dist: DOSSIER_SORTIE });
     objectifs.push(objectifGeocodeur(geocodeurCharge));
@@ -241,7 +249,7 @@ async function principal() {
           startTotals: { js, css, jsTarget: OBJECTIF_JS_OCTETS },
           firstCardMs: { cold: temps.froid, warm: temps.chaud },
           heap: tas,
-          homeCarouselMs: { rubriques6: home6, rubriques40: home40 },
+          homeCarouselMs: { rubriques6: accueil6, rubriques40: accueil40 },
           detailMs: detail,
           offerTapMs: ouvertures,
           favorisHorsLigne: horsLigne,

@@ -86,7 +86,7 @@ export async function benchTas(navigateur, baseUrl, cycles = CYCLES) {
 }
 
 /** @param {Awaited<ReturnType<typeof benchTas>>} serie */
-export function printTas(serie) {
+export function imprimerTas(serie) {
   console.log('JS heap, DOM nodes and listeners after a forced collection (cycles home → rubrique → selection → offer → back)');
   table(
     ['cycle', 'heap', 'DOM nodes', 'listeners'],
@@ -99,5 +99,5 @@ export function printTas(serie) {
 }
 
 lancerSeul(import.meta.url, DOSSIER_SORTIE, async (navigateur, baseUrl) => {
-  imprimerObjectifs([printTas(await benchTas(navigateur, baseUrl, Number(process.env.CYCLES ?? CYCLES)))]);
+  imprimerObjectifs([imprimerTas(await benchTas(navigateur, baseUrl, Number(process.env.CYCLES ?? CYCLES)))]);
 });

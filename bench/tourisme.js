@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHAMPS_AGENDA, CHAMPS_RECHERCHE, CHAMPS_SELECTION as SELECTION_FIELDS } from '../server/tourisme/demandes.fixture.js';
-import { readTarget } from '../server/router.js';
+import { lireCible } from '../server/router.js';
 import { createTourisme } from '../server/tourisme/index.js';
 import { auPlus, imprimerObjectifs, stats } from './mesures.js';
 
@@ -29,8 +29,8 @@ const texteJour = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
  */
 function appel(service, cible) {
   /** @type {{ status: number, body: string }} */
-  const out = { status: 0, body: '' };
-  /** @type {(v: typeof out) => void} */
+  const sortie = { status: 0, body: '' };
+  /** @type {(v: typeof sortie) => void} */
   let fini = () => {};
   const repondu = new Promise((resolve) => (fini = resolve));
   const request = /** @type {import('node:http').IncomingMessage} */ (/** @type {unknown} */ ({ method: 'GET', url: cible, headers: {} }));
@@ -38,27 +38,27 @@ function appel(service, cible) {
     headersSent: false,
     /** @param {number} statut */
     writeHead(statut) {
-      out.status = statut;
+      sortie.status = statut;
       fake.headersSent = true;
       return fake;
     },
     /** @param {string | undefined} corps */
     end(corps) {
-      out.body = corps ?? '';
-      fini(out);
+      sortie.body = corps ?? '';
+      fini(sortie);
     },
     destroyed: false,
     destroy() {},
   };
   const reponse = /** @type {import('node:http').ServerResponse} */ (/** @type {unknown} */ (fake));
-  const lu = readTarget(cible);
+  const lu = lireCible(cible);
   if (!lu || !service.owns(lu)) throw new Error(`adresse non servie : ${cible}`);
   service.handle(request, reponse, lu);
   return repondu;
 }
 
 /** @param {Record<string, unknown>} doc */
-const encode = (doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
+const encoder = (doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
 
 /**
  * @param {{ size?: number }} [options]
@@ -71,36 +71,36 @@ export async function benchTourisme({ size: taille = 100_000 } = {}) {
   try {
     const commun = { apiKey, siteWebExportIdV1: appId };
     const aujourdhui = new Date();
-    const end = new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate() + 29);
+    const fin = new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate() + 29);
     /** @type {Array<[string, string]>} */
     const cases = [
       [
         'sélection 415, 5 km, page 1',
-        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...commun, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 0, count: 25 })}&callback=cb`,
+        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 0, count: 25 })}&callback=cb`,
       ],
       [
         'sélection 415, 5 km, page 40',
-        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...commun, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 975, count: 25 })}&callback=cb`,
+        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 975, count: 25 })}&callback=cb`,
       ],
       [
         'sélection 415, 40 km, page 40',
-        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...commun, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 40000, first: 975, count: 25 })}&callback=cb`,
+        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 40000, first: 975, count: 25 })}&callback=cb`,
       ],
       [
         'agenda 1103, 30 jours, 5 km',
-        `/api/v001/agenda/list-objets-touristiques/?query=${encode({ ...commun, responseFields: CHAMPS_AGENDA, selectionIds: ['1103'], order: 'DISTANCE', center: MEGEVE, radius: 5000, first: 0, count: 25, dateDebut: texteJour(aujourdhui), dateFin: texteJour(end) })}&callback=cb`,
+        `/api/v001/agenda/list-objets-touristiques/?query=${encoder({ ...commun, responseFields: CHAMPS_AGENDA, selectionIds: ['1103'], order: 'DISTANCE', center: MEGEVE, radius: 5000, first: 0, count: 25, dateDebut: texteJour(aujourdhui), dateFin: texteJour(fin) })}&callback=cb`,
       ],
       [
         'recherche « chalet », hébergements, 5 km',
-        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...commun, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', selectionIds: [412, 413, 415, 418, 421, 437], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`,
+        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', selectionIds: [412, 413, 415, 418, 421, 437], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`,
       ],
       [
         'recherche « fondue+Megève », restaurants, 5 km',
-        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...commun, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'fondue+Megève', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`,
+        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: 'fondue+Megève', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`,
       ],
       [
         'recherche vide, restaurants, 5 km',
-        `/api/v001/recherche/list-objets-touristiques?query=${encode({ ...commun, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: '', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`,
+        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, siteWebExportIdV1: Number(appId), responseFields: CHAMPS_RECHERCHE, searchQuery: '', searchFields: 'NOM_DESCRIPTION', selectionIds: [520, 521, 524, 527], order: 'PERTINENCE', center: MEGEVE, radius: 5000, first: 0, count: 25 })}&callback=cb`,
       ],
     ];
 
@@ -108,9 +108,9 @@ export async function benchTourisme({ size: taille = 100_000 } = {}) {
     const lignes = [];
     /** @type {Array<{ requete: string, numFound: number, octets: number } & ReturnType<typeof stats>>} */
     const chiffres = [];
-    for (const [name, cible] of cases) {
+    for (const [nom, cible] of cases) {
       const premier = await appel(service, cible);
-      if (premier.status !== 200) throw new Error(`${name} : HTTP ${premier.status} ${premier.body.slice(0, 200)}`);
+      if (premier.status !== 200) throw new Error(`${nom} : HTTP ${premier.status} ${premier.body.slice(0, 200)}`);
       const numFound = JSON.parse(premier.body.slice(3, -2)).numFound;
       for (let i = 0; i < CHAUFFE; i++) await appel(service, cible);
       /** @type {number[]} */
@@ -121,9 +121,9 @@ export async function benchTourisme({ size: taille = 100_000 } = {}) {
         temps.push(performance.now() - t0);
       }
       const s = stats(temps);
-      chiffres.push({ requete: name, numFound, octets: premier.body.length, ...s });
+      chiffres.push({ requete: nom, numFound, octets: premier.body.length, ...s });
       lignes.push([
-        name,
+        nom,
         String(numFound),
         `${(premier.body.length / 1024).toFixed(0)} KB`,
         s.median.toFixed(2),

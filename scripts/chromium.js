@@ -19,11 +19,11 @@ function estExecutable(fichier) {
   }
 }
 
-/** @param {string} name @returns {string | null} the first executable `name` on PATH */
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const fichier = path.join(dir, name);
+/** @param {string} nom @returns {string | null} the first executable `name` on PATH */
+function surLeChemin(nom) {
+  for (const dossier of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dossier) continue;
+    const fichier = path.join(dossier, nom);
     if (estExecutable(fichier)) return fichier;
   }
   return null;
@@ -51,8 +51,8 @@ export function trouverChromium() {
     if (!estExecutable(choisi)) throw new Error(`CHROMIUM_PATH=${choisi} ne désigne pas un exécutable.`);
     return choisi;
   }
-  for (const name of NOMS) {
-    const fichier = onPath(name);
+  for (const nom of NOMS) {
+    const fichier = surLeChemin(nom);
     if (fichier) return fichier;
   }
   return null;
@@ -82,7 +82,7 @@ export function ensureChromium() {
   const trouve = trouverChromium();
   if (trouve) return trouve;
   const estRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const aptGet = onPath('apt-get');
+  const aptGet = surLeChemin('apt-get');
   if (!estRoot || !aptGet) throw new Error(MARCHE_A_SUIVRE);
   console.error('Chromium est introuvable : installation du paquet Debian « chromium ».');
   lancer(aptGet, ['update']);
@@ -98,7 +98,7 @@ export function ensureChromium() {
  * @param {string} fichier
  * @returns {string | null}
  */
-export function chromiumVersion(fichier) {
+export function versionChromium(fichier) {
   const resultat = spawnSync(fichier, ['--version'], { encoding: 'utf8', timeout: 20_000 });
   return /\b\d+(?:\.\d+){1,3}\b/.exec(resultat.stdout ?? '')?.[0] ?? null;
 }
@@ -109,7 +109,7 @@ export function chromiumVersion(fichier) {
  * tests bring their own fonts, but a failure elsewhere may still depend on the machine's.
  * @returns {string}
  */
-export function sansSerifFont() {
+export function policeSansSerif() {
   const resultat = spawnSync('fc-match', ['sans-serif'], { encoding: 'utf8', timeout: 20_000 });
   if (resultat.error) return 'inconnue (fontconfig, fc-match, est absent)';
   return resultat.stdout.trim() || `inconnue (fc-match a échoué, code ${resultat.status})`;
@@ -118,8 +118,8 @@ export function sansSerifFont() {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
     const fichier = ensureChromium();
-    console.log(`Chromium ${chromiumVersion(fichier) ?? '(version inconnue)'} : ${fichier}`);
-    console.log(`Police sans-serif : ${sansSerifFont()}`);
+    console.log(`Chromium ${versionChromium(fichier) ?? '(version inconnue)'} : ${fichier}`);
+    console.log(`Police sans-serif : ${policeSansSerif()}`);
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);

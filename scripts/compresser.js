@@ -8,10 +8,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /** Text files only: pictures and fonts are compressed already. */
 export const COMPRESSIBLES = /\.(?:html|m?js|css|json|map|svg|txt|xml|webmanifest)$/i;
 
-/** @param {string} dir @returns {AsyncGenerator<string>} */
-async function* fichiers(dir) {
-  for (const entree of await readdir(dir, { withFileTypes: true })) {
-    const complet = path.join(dir, entree.name);
+/** @param {string} dossier @returns {AsyncGenerator<string>} */
+async function* fichiers(dossier) {
+  for (const entree of await readdir(dossier, { withFileTypes: true })) {
+    const complet = path.join(dossier, entree.name);
     if (entree.isDirectory()) yield* fichiers(complet);
     else if (entree.isFile()) yield complet;
   }
@@ -20,12 +20,12 @@ async function* fichiers(dir) {
 /**
  * Writes `x.br` and `x.gz` beside every text file `x` of the folder. A copy that would not be smaller
  * is not written, so the server sends the file itself.
- * @param {string} dir
+ * @param {string} dossier
  * @returns {Promise<Array<{ file: string, raw: number, br: number | null, gzip: number | null }>>}
  */
-export async function compresserDossier(dir) {
+export async function compresserDossier(dossier) {
   const faits = [];
-  for await (const fichier of fichiers(dir)) {
+  for await (const fichier of fichiers(dossier)) {
     if (!COMPRESSIBLES.test(fichier)) continue;
     const corps = await readFile(fichier);
     const br = brotliCompressSync(corps, {
@@ -33,7 +33,7 @@ export async function compresserDossier(dir) {
     });
     const gz = gzipSync(corps, { level: 9 });
     const ecrits = {
-      file: path.relative(dir, fichier),
+      file: path.relative(dossier, fichier),
       raw: corps.length,
       br: /** @type {number | null} */ (null),
       gzip: /** @type {number | null} */ (null),

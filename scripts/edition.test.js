@@ -124,8 +124,8 @@ describe('edition mistakes', () => {
 
   it('ends the build with the message alone: no stack, a non-zero exit', () => {
     const vite = path.join(RACINE, 'node_modules', 'vite', 'bin', 'vite.js');
-    const out = mkdtempSync(path.join(tmpdir(), 'edition-build-'));
-    const lancer = spawnSync(process.execPath, [vite, 'build', '--outDir', out], {
+    const sortie = mkdtempSync(path.join(tmpdir(), 'edition-build-'));
+    const lancer = spawnSync(process.execPath, [vite, 'build', '--outDir', sortie], {
       cwd: RACINE,
       env: { ...process.env, EDITION: ecrire({ settings: { strutureUrl: '/x' } }) },
       encoding: 'utf8',
@@ -179,7 +179,7 @@ describe('content security policy', () => {
         tileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png',
       },
     });
-    const directive = (/** @type {string} */ name) => politique.split('; ').find((d) => d.startsWith(`${name} `));
+    const directive = (/** @type {string} */ nom) => politique.split('; ').find((d) => d.startsWith(`${nom} `));
     expect(directive('script-src')).toBe("script-src 'self' https://stats.example.net");
     expect(directive('connect-src')).toBe(
       "connect-src 'self' https://api.example.org https://cms.example.org https://geo.example.com https://stats.example.net https://tiles.example.com",
@@ -203,7 +203,7 @@ describe('content security policy of the JSONP transports', () => {
   });
   const estScriptSrc = (/** @type {string} */ d) => d.startsWith('script-src ');
   const scriptSrc = (/** @type {string} */ politique) => politique.split('; ').find(estScriptSrc);
-  const otherDirectives = (/** @type {string} */ politique) => politique.split('; ').filter((d) => !estScriptSrc(d));
+  const autresDirectives = (/** @type {string} */ politique) => politique.split('; ').filter((d) => !estScriptSrc(d));
 
   it('"fetch" keeps the policy of an edition without the key: scripts from the app and the analytics host only', () => {
     expect(contentSecurityPolicy(edition('fetch'))).toBe(contentSecurityPolicy(edition(undefined)));
@@ -216,7 +216,7 @@ describe('content security policy of the JSONP transports', () => {
       "script-src 'self' https://stats.example.net https://cms.example.org https://api.example.org https://neige.example.net",
     );
     // Nothing else changes: "auto" still fetches first.
-    expect(otherDirectives(politique)).toEqual(otherDirectives(contentSecurityPolicy(edition('fetch'))));
+    expect(autresDirectives(politique)).toEqual(autresDirectives(contentSecurityPolicy(edition('fetch'))));
   });
 
   it("adds nothing for peers on the page's own server, which 'self' covers", () => {
@@ -230,14 +230,14 @@ describe('content security policy of the JSONP transports', () => {
 
 describe('what differs between regions', () => {
   it('puts the edition’s colour and tab icon in the page, the manifest and the style sheet', async () => {
-    const out = mkdtempSync(path.join(tmpdir(), 'edition-couleur-'));
-    await construireEdition(out, ecrire({ ui: { couleur: '#8A2B0E', icone: 'img/icone.png' } }));
-    const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const sortie = mkdtempSync(path.join(tmpdir(), 'edition-couleur-'));
+    await construireEdition(sortie, ecrire({ ui: { couleur: '#8A2B0E', icone: 'img/icone.png' } }));
+    const page = readFileSync(path.join(sortie, 'index.html'), 'utf8');
     expect(page).toContain('<meta name="theme-color" content="#8A2B0E">');
     expect(page).toContain('<link rel="icon" href="img/icone.png" type="image/png">');
-    expect(JSON.parse(readFileSync(path.join(out, 'manifest.webmanifest'), 'utf8')).theme_color).toBe('#8a2b0e');
-    const styles = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.css'));
-    const bleu = styles.flatMap((f) => readFileSync(path.join(out, 'assets', f), 'utf8').match(/--bleu:[^;]*/g) ?? []);
+    expect(JSON.parse(readFileSync(path.join(sortie, 'manifest.webmanifest'), 'utf8')).theme_color).toBe('#8a2b0e');
+    const styles = readdirSync(path.join(sortie, 'assets')).filter((f) => f.endsWith('.css'));
+    const bleu = styles.flatMap((f) => readFileSync(path.join(sortie, 'assets', f), 'utf8').match(/--bleu:[^;]*/g) ?? []);
     expect(bleu.map((b) => b.toLowerCase())).toEqual(['--bleu:#8a2b0e']);
   });
 });

@@ -15,17 +15,17 @@ const estObjet = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
 /**
  * Deep merge: keys the override lacks keep the base's values; arrays and scalars replace whole.
  * @param {Record<string, unknown>} base
- * @param {Record<string, unknown>} override
+ * @param {Record<string, unknown>} surcharge
  * @returns {Record<string, unknown>}
  */
-export function mergeEdition(base, override) {
+export function mergeEdition(base, surcharge) {
   /** @type {Record<string, unknown>} */
-  const out = { ...base };
-  for (const [key, valeur] of Object.entries(override)) {
-    const precedent = out[key];
-    out[key] = estObjet(precedent) && estObjet(valeur) ? mergeEdition(precedent, valeur) : valeur;
+  const sortie = { ...base };
+  for (const [key, valeur] of Object.entries(surcharge)) {
+    const precedent = sortie[key];
+    sortie[key] = estObjet(precedent) && estObjet(valeur) ? mergeEdition(precedent, valeur) : valeur;
   }
-  return out;
+  return sortie;
 }
 
 export const SCHEMA = fileURLToPath(new URL('../editions/edition.schema.json', import.meta.url));
@@ -53,15 +53,15 @@ export function lireSchema() {
  */
 function noeuds(schema) {
   /** @type {Map<string, any>} */
-  const out = new Map();
+  const sortie = new Map();
   const resoudre = (/** @type {any} */ n) => (n?.$ref ? { ...schema.$defs[n.$ref.split('/').pop()], ...n } : n);
   const visiter = (/** @type {any} */ n, /** @type {string} */ chemin) => {
     const r = resoudre(n);
-    out.set(chemin, r);
+    sortie.set(chemin, r);
     for (const [cle, enfant] of Object.entries(r.properties ?? {})) visiter(enfant, chemin ? `${chemin}.${cle}` : cle);
   };
   visiter(schema, '');
-  return out;
+  return sortie;
 }
 
 /** The leaves of the schema: every key an edition can set, with what the schema says of it. */
@@ -201,7 +201,7 @@ let valideur = null;
  * @param {{ publicDir?: string }} [options]
  * @returns {string[]} the mistakes, in French
  */
-export function erreursEdition(edition, { publicDir = DOSSIER_PUBLIC } = {}) {
+export function erreursEdition(edition, { publicDir: dossierPublic = DOSSIER_PUBLIC } = {}) {
   const schema = lireSchema();
   if (!valideur) {
     const ajv = new Ajv2020({ allErrors: true, strict: true });
@@ -209,7 +209,7 @@ export function erreursEdition(edition, { publicDir = DOSSIER_PUBLIC } = {}) {
     valideur = ajv.compile(complet(schema));
   }
   const erreurs = valideur(edition) ? [] : enFrancais(valideur.errors ?? [], schema, edition);
-  return [...erreurs, ...fichiersManquants(edition, schema, publicDir)];
+  return [...erreurs, ...fichiersManquants(edition, schema, dossierPublic)];
 }
 
 /**
@@ -231,18 +231,18 @@ function complet(schema) {
 /**
  * @param {any} edition
  * @param {any} schema
- * @param {string} publicDir
+ * @param {string} dossierPublic
  */
-function fichiersManquants(edition, schema, publicDir) {
+function fichiersManquants(edition, schema, dossierPublic) {
   /** @type {string[]} */
   const lignes = [];
   for (const cle of clesDuSchema(schema).filter((c) => c['x-fichier'])) {
     const valeur = cle.chemin.split('.').reduce((/** @type {any} */ o, /** @type {string} */ k) => o?.[k], edition);
     if (typeof valeur !== 'string' || valeur === '' || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(valeur)) continue;
     const relatif = valeur.replace(/[?#].*$/, '').replace(/^\.?\/+/, '');
-    if (!existsSync(path.join(publicDir, relatif))) {
+    if (!existsSync(path.join(dossierPublic, relatif))) {
       lignes.push(
-        `${cle.chemin} : le fichier ${montre(valeur)} n’existe pas dans ${path.relative(process.cwd(), publicDir) || publicDir}/ (un chemin de l’application se lit dans le dossier public)`,
+        `${cle.chemin} : le fichier ${montre(valeur)} n’existe pas dans ${path.relative(process.cwd(), dossierPublic) || dossierPublic}/ (un chemin de l’application se lit dans le dossier public)`,
       );
     }
   }

@@ -55,15 +55,15 @@ export function configDuShell(config, edition) {
     if (!motif.test(texte)) throw new Error(`config.xml n’a pas de ${quoi} à remplacer`);
     return texte.replace(motif, par);
   };
-  let out = remplacer(config, /(<widget\b[^>]*\sid=")[^"]*(")/, `$1${xml(String(edition.shell.id))}$2`, 'widget id');
-  out = remplacer(out, /<name>[^<]*<\/name>/, `<name>${xml(String(edition.ui.title))}</name>`, '<name>');
-  out = remplacer(
-    out,
+  let sortie = remplacer(config, /(<widget\b[^>]*\sid=")[^"]*(")/, `$1${xml(String(edition.shell.id))}$2`, 'widget id');
+  sortie = remplacer(sortie, /<name>[^<]*<\/name>/, `<name>${xml(String(edition.ui.title))}</name>`, '<name>');
+  sortie = remplacer(
+    sortie,
     /<description>[^<]*<\/description>/,
     `<description>${xml(String(edition.ui.description))}</description>`,
     '<description>',
   );
-  return out;
+  return sortie;
 }
 
 export const SHELL_SCRIPT = '<script src="cordova.js"></script>';

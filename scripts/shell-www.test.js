@@ -87,14 +87,14 @@ describe('the edition of the shell', () => {
       shell: { id: 'fr.valtorne.guide' },
       ui: { ...demo.ui, title: 'iValtorne', description: 'Guide <Valtorne> & environs' },
     };
-    const out = configDuShell(config, edition);
-    expect(out).toContain('<widget id="fr.valtorne.guide" version="0.1.0"');
-    expect(out).toContain('<name>iValtorne</name>');
-    expect(out).toContain('<description>Guide &lt;Valtorne&gt; &amp; environs</description>');
-    expect(out.replace(/<widget id="[^"]*"|<name>[^<]*<\/name>|<description>[^<]*<\/description>/g, '')).toBe(
+    const sortie = configDuShell(config, edition);
+    expect(sortie).toContain('<widget id="fr.valtorne.guide" version="0.1.0"');
+    expect(sortie).toContain('<name>iValtorne</name>');
+    expect(sortie).toContain('<description>Guide &lt;Valtorne&gt; &amp; environs</description>');
+    expect(sortie.replace(/<widget id="[^"]*"|<name>[^<]*<\/name>|<description>[^<]*<\/description>/g, '')).toBe(
       config.replace(/<widget id="[^"]*"|<name>[^<]*<\/name>|<description>[^<]*<\/description>/g, ''),
     );
     // The demo edition gives the file its own values back.
-    expect(configDuShell(out, demo)).toBe(configDuShell(config, demo));
+    expect(configDuShell(sortie, demo)).toBe(configDuShell(config, demo));
   });
 });

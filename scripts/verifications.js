@@ -16,26 +16,26 @@ const VERIFICATIONS = [
   ['knip (production)', ['knip', '--production']],
 ];
 
-/** @param {string} name @param {string[]} command @returns {Promise<number>} */
-function lancer(name, [bin = '', ...args]) {
+/** @param {string} nom @param {string[]} command @returns {Promise<number>} */
+function lancer(nom, [bin = '', ...args]) {
   return new Promise((fini) => {
     const processus = spawn(`node_modules/.bin/${bin}`, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    processus.stdout.on('data', (d) => (out += d));
-    processus.stderr.on('data', (d) => (out += d));
+    let sortie = '';
+    processus.stdout.on('data', (d) => (sortie += d));
+    processus.stderr.on('data', (d) => (sortie += d));
     processus.on('error', (e) => {
-      console.error(`${name} : ${e.message}`);
+      console.error(`${nom} : ${e.message}`);
       fini(1);
     });
     processus.on('close', (code) => {
       const statut = code ?? 1;
-      console.log(`${statut === 0 ? '✓' : '✗'} ${name}`);
-      if (statut !== 0 && out.trim() !== '') console.log(out.trimEnd());
+      console.log(`${statut === 0 ? '✓' : '✗'} ${nom}`);
+      if (statut !== 0 && sortie.trim() !== '') console.log(sortie.trimEnd());
       fini(statut);
     });
   });
 }
 
 const seul = process.argv[2] ?? '';
-const codes = await Promise.all(VERIFICATIONS.filter(([name]) => name.startsWith(seul)).map(([name, commande]) => lancer(name, commande)));
+const codes = await Promise.all(VERIFICATIONS.filter(([nom]) => nom.startsWith(seul)).map(([nom, commande]) => lancer(nom, commande)));
 process.exitCode = codes.find((c) => c !== 0) ?? 0;

@@ -358,7 +358,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
       return verdict;
     }
 
-    const textReponse = corps.toString('utf8');
+    const texteReponse = corps.toString('utf8');
     let valeur;
     if (genre === 'page') {
       const type = reponse.headers.get('content-type') ?? '';
@@ -366,21 +366,21 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
         verdict.problemes.push(`type ${JSON.stringify(type || 'absent')} au lieu d’une page HTML`);
         return verdict;
       }
-      valeur = textReponse;
+      valeur = texteReponse;
     } else if (genre === 'jsonp') {
-      const lu = parseJsonp(textReponse, nomRappel);
+      const lu = parseJsonp(texteReponse, nomRappel);
       if (!lu.ok) {
-        verdict.problemes.push(`${lu.error} ; reçu : « ${propre(textReponse.slice(0, 80), 80)} »`);
+        verdict.problemes.push(`${lu.error} ; reçu : « ${propre(texteReponse.slice(0, 80), 80)} »`);
         return verdict;
       }
       verdict.forme = lu.form;
       valeur = lu.value;
     } else {
       try {
-        valeur = JSON.parse(textReponse);
+        valeur = JSON.parse(texteReponse);
       } catch (e) {
         verdict.problemes.push(
-          `JSON illisible : ${explicationJson(textReponse, /** @type {Error} */ (e))} ; reçu : « ${propre(textReponse.slice(0, 80), 80)} »`,
+          `JSON illisible : ${explicationJson(texteReponse, /** @type {Error} */ (e))} ; reçu : « ${propre(texteReponse.slice(0, 80), 80)} »`,
         );
         return verdict;
       }
@@ -767,7 +767,7 @@ export function rapportSite(constats, site) {
  * @param {{ out?: (text: string) => void, err?: (text: string) => void, fetch?: typeof fetch }} [io]
  * @returns {Promise<number>} the exit code: 0 when every peer can serve the app, 1 when one cannot, 2 for a wrong command
  */
-export async function main(args, { out = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
+export async function main(args, { out: sortie = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
   /** @type {string | undefined} */
   let fichier;
   /** @type {string | undefined} */
@@ -777,7 +777,7 @@ export async function main(args, { out = console.log, err: erreur = console.erro
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i] ?? '';
     if (arg === '-h' || arg === '--help' || arg === '--aide') {
-      out(USAGE);
+      sortie(USAGE);
       return 0;
     }
     const option = ['--base', '--site'].find((o) => arg === o || arg.startsWith(`${o}=`));
@@ -812,18 +812,18 @@ export async function main(args, { out = console.log, err: erreur = console.erro
     ['--site', site],
   ])) {
     if (adresse && new URL(adresse).protocol !== 'https:' && !BOUCLE_LOCALE.has(new URL(adresse).hostname)) {
-      out(
+      sortie(
         `Attention : ${nom} ${adresse} n’est pas en https : la position de l’appareil et le service worker demandent une page sécurisée.`,
       );
     }
   }
   const verdicts = await verifierEdition({ edition, base: page, fetch: fetcher });
-  out(rapport(verdicts, { fichier, base: page, transport: edition.settings.jsonp }));
+  sortie(rapport(verdicts, { fichier, base: page, transport: edition.settings.jsonp }));
   let siteEnDefaut = false;
   if (site) {
     const constats = await verifierSite({ edition, site, verdicts, fetch: fetcher });
-    out('');
-    out(rapportSite(constats, site));
+    sortie('');
+    sortie(rapportSite(constats, site));
     siteEnDefaut = constats.some((c) => c.problemes.length > 0);
   }
   return verdicts.some((v) => v.problemes.length > 0) || siteEnDefaut ? 1 : 0;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../server/index.js';
-import { jsonpBody, readStructure } from '../server/structure.js';
+import { jsonpBody, lireStructure } from '../server/structure.js';
 import { fautesEnTetes, main } from './verifier.js';
 
 /** @type {import('../server/index.js').DemoServer} */
@@ -16,7 +16,7 @@ let fake;
 /** The fake peer's address, ending with "/". */
 let fakeAdresse = '';
 /** @type {(url: URL, res: import('node:http').ServerResponse) => void} */
-let answer = (_url, reponse) => {
+let answer = (_, reponse) => {
   reponse.end();
 };
 /** @type {Record<string, unknown>} */
@@ -25,7 +25,7 @@ let structure;
 beforeAll(async () => {
   // The check needs the peers only, not the app.
   demo = await startServer({ port: 0, host: '127.0.0.1', root: path.join(tmpdir(), 'sans-application'), log: () => {} });
-  structure = await readStructure();
+  structure = await lireStructure();
   fake = createServer((request, reponse) => answer(new URL(request.url ?? '/', 'http://fake.invalid'), reponse));
   await new Promise((fini) => fake.listen(0, '127.0.0.1', () => fini(undefined)));
   const adresse = fake.address();
@@ -54,10 +54,10 @@ async function verifie(propre) {
 /**
  * The report block of one peer, from its marked first line to the blank line after it.
  * @param {string} texte
- * @param {string} name
+ * @param {string} nom
  */
-function bloc(texte, name) {
-  const debut = texte.split('\n').findIndex((l) => new RegExp(`^. ${name} : `).test(l));
+function bloc(texte, nom) {
+  const debut = texte.split('\n').findIndex((l) => new RegExp(`^. ${nom} : `).test(l));
   if (debut < 0) return '';
   const reste = texte.split('\n').slice(debut);
   return reste.slice(0, reste.indexOf('')).join('\n');
@@ -72,7 +72,7 @@ describe('the edition check against the demo server', () => {
   it('passes the demo edition: every peer reachable and of the right shape', async () => {
     const { code, text: texte } = await verifie({});
     expect(code).toBe(0);
-    for (const name of [
+    for (const nom of [
       'structure',
       'sélection',
       'recherche',
@@ -84,7 +84,7 @@ describe('the edition check against the demo server', () => {
       'tuile',
       'analytics',
     ]) {
-      expect(bloc(texte, name)).toMatch(new RegExp(`^✓ ${name} : ${demo.url}`));
+      expect(bloc(texte, nom)).toMatch(new RegExp(`^✓ ${nom} : ${demo.url}`));
     }
     expect(bloc(texte, 'structure')).toContain(
       `réponse : structure : ${/** @type {unknown[]} */ (structure.rubriques).length} rubriques, 31 sélections`,
@@ -106,7 +106,7 @@ describe('the edition check against the demo server', () => {
 
 describe('peers that cannot serve the app', () => {
   /** @type {(url: URL, res: import('node:http').ServerResponse) => void} */
-  const structureWithoutCors = (url, reponse) => {
+  const structureSansCors = (url, reponse) => {
     reponse.writeHead(200, js);
     reponse.end(jsonpBody(callback(url), structure));
   };
@@ -115,7 +115,7 @@ describe('peers that cannot serve the app', () => {
     {
       name: 'a structure without CORS, with "fetch"',
       own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: structureWithoutCors,
+      serve: structureSansCors,
       peer: 'structure',
       reason: 'sans CORS pour http://127.0.0.1:PORT, ce pair est illisible avec settings.jsonp « fetch »',
     },
@@ -132,7 +132,7 @@ describe('peers that cannot serve the app', () => {
     {
       name: 'a structure that calls another name',
       own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      serve: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { ...js, ...cors });
         reponse.end(jsonpBody('rappel', structure));
       },
@@ -142,7 +142,7 @@ describe('peers that cannot serve the app', () => {
     {
       name: 'a structure that fails',
       own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      serve: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(500, cors);
         reponse.end('panne');
       },
@@ -172,7 +172,7 @@ describe('peers that cannot serve the app', () => {
     {
       name: 'a geocoder without CORS',
       own: { services: { geocoderUrl: 'FAKE/geocode/json' } },
-      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      serve: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { 'Content-Type': 'application/json' });
         reponse.end('{"status":"OK","results":[]}');
       },
@@ -182,15 +182,15 @@ describe('peers that cannot serve the app', () => {
     {
       name: 'tiles that are no pictures',
       own: { services: { tileUrl: 'FAKE/tuiles/{z}/{x}/{y}.png' } },
-      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      serve: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { 'Content-Type': 'text/html' });
         reponse.end('<p>Page introuvable</p>');
       },
       peer: 'tuile',
       reason: 'type "text/html" au lieu d’une image',
     },
-  ])('$name: fails with its reason', async ({ own: propre, serve, peer: pair, reason: raison }) => {
-    answer = serve;
+  ])('$name: fails with its reason', async ({ own: propre, serve: servir, peer: pair, reason: raison }) => {
+    answer = servir;
     const edition = JSON.parse(JSON.stringify(propre).replaceAll('FAKE/', fakeAdresse));
     const { code, text: texte } = await verifie(edition);
     expect(code).toBe(1);
@@ -212,8 +212,8 @@ describe('peers that cannot serve the app', () => {
     expect(bloc(texte, 'structure')).toContain(
       'problème : injoignable : connexion refusée (aucun serveur n’écoute à cette adresse) (ECONNREFUSED)',
     );
-    for (const name of ['sélection', 'recherche', 'agenda']) {
-      expect(bloc(texte, name)).toContain('non vérifié : pas de structure lisible pour y prendre une sélection');
+    for (const nom of ['sélection', 'recherche', 'agenda']) {
+      expect(bloc(texte, nom)).toContain('non vérifié : pas de structure lisible pour y prendre une sélection');
     }
     // The peers that need no structure are asked all the same.
     expect(bloc(texte, 'neige')).toMatch(/^✓ neige/);
@@ -243,10 +243,10 @@ describe('the transport the app will use', () => {
       reponse.end(`/**/ typeof ${callback(url)} === 'function' && ${jsonpBody(callback(url), structure)}`);
     };
     const { code, text: texte } = await verifie({ settings: { jsonp, structureUrl: `${fakeAdresse}spip.php?page=structure` } });
-    const origin = new URL(fakeAdresse).origin;
+    const origine = new URL(fakeAdresse).origin;
     expect(bloc(texte, 'structure')).toContain(`CORS : refusé (pas d’en-tête Access-Control-Allow-Origin) ; lu par ${transport}`);
     expect(bloc(texte, 'structure')).toContain("forme JSONP : /**/ typeof callback === 'function' && callback(…);");
-    expect(bloc(texte, 'structure')).toContain(`CSP : ${csp.replaceAll('FAKE', origin)}`);
+    expect(bloc(texte, 'structure')).toContain(`CSP : ${csp.replaceAll('FAKE', origine)}`);
     expect(code).toBe(0);
   });
 
@@ -298,7 +298,7 @@ function editionAbsolue() {
 
 describe('what the report prints of a peer', () => {
   it('shows the first bytes of a reply that is no JSONP call, without the terminal’s control characters', async () => {
-    answer = (_url, reponse) => {
+    answer = (_, reponse) => {
       reponse.writeHead(200, { ...js, ...cors });
       reponse.end(`\x1b[2J\x1b]0;owned\x07<html>${'x'.repeat(500)}`);
     };
@@ -310,7 +310,7 @@ describe('what the report prints of a peer', () => {
   });
 
   it('says in French why a JSON reply cannot be read', async () => {
-    answer = (_url, reponse) => {
+    answer = (_, reponse) => {
       reponse.writeHead(200, { 'Content-Type': 'application/json', ...cors });
       reponse.end('{"status": "OK", ');
     };
@@ -350,7 +350,7 @@ describe('what the report prints of a peer', () => {
     const port = typeof adresse === 'object' && adresse !== null ? adresse.port : 0;
     try {
       const { text: texte } = await verifie({ settings: { apiBaseUrl: `http://127.0.0.1:${port}/api/v001/` } });
-      for (const name of ['sélection', 'recherche', 'agenda']) expect(bloc(texte, name)).toMatch(new RegExp(`^✓ ${name}`));
+      for (const nom of ['sélection', 'recherche', 'agenda']) expect(bloc(texte, nom)).toMatch(new RegExp(`^✓ ${nom}`));
     } finally {
       service.closeAllConnections();
       await new Promise((fini) => service.close(fini));

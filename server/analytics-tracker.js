@@ -11,7 +11,7 @@
   const adresseCollecte = new URL('analytics/collect', ici).href;
 
   /** @type {string | null} the account of the tracker, once created */
-  let account = null;
+  let compte = null;
 
   /** @param {unknown} v @returns {v is Record<string, unknown>} */
   const estObjet = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -19,9 +19,9 @@
   /** Posts go one after the other, so that the server lists the views in the order they were sent. */
   let envois = Promise.resolve();
 
-  /** @param {Record<string, unknown>} hit */
-  const poster = (hit) => {
-    const corps = JSON.stringify(hit);
+  /** @param {Record<string, unknown>} trouvaille */
+  const poster = (trouvaille) => {
+    const corps = JSON.stringify(trouvaille);
     envois = envois
       .then(() => fetch(adresseCollecte, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: corps, keepalive: true }))
       .then((reponse) => {
@@ -43,20 +43,20 @@
     else if (typeof second === 'string') champs = { hitType: premier, page: second };
     else champs = { ...(estObjet(second) ? second : {}), hitType: premier };
     if (champs.hitType !== 'pageview') return;
-    if (account === null) {
+    if (compte === null) {
       console.warn(`${PREFIXE} vue envoyée avant « create », ignorée`);
       return;
     }
     /** @type {Record<string, unknown>} */
-    const hit = {
+    const trouvaille = {
       hitType: 'pageview',
-      tracker: account,
+      tracker: compte,
       title: typeof champs.title === 'string' ? champs.title : document.title,
       location: location.href,
     };
     // A view without page is recorded as such: the list shows what the app sent.
-    if (typeof champs.page === 'string') hit.page = champs.page;
-    poster(hit);
+    if (typeof champs.page === 'string') trouvaille.page = champs.page;
+    poster(trouvaille);
   };
 
   /** @param {unknown[]} args */
@@ -65,7 +65,7 @@
     try {
       if (commande === 'create') {
         const id = estObjet(reste[0]) ? reste[0].trackingId : reste[0];
-        if (typeof id === 'string' && id !== '') account = id;
+        if (typeof id === 'string' && id !== '') compte = id;
         else console.warn(`${PREFIXE} « create » sans compte, ignoré`);
       } else if (commande === 'send') {
         send(reste);

@@ -2,7 +2,7 @@
 // The demo edition's analytics peer: the tracking script the app loads in a browser, the address the
 // script posts each page view to, and the list of the last views for whoever tries the demo.
 import { fileURLToPath } from 'node:url';
-import { texteFixe, readBody, sendCompressed, sendText } from './http.js';
+import { texteFixe, lireCorps, envoyerCompresse, envoyerTexte } from './http.js';
 
 /** @internal */
 export const FICHIER_SUIVI = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
@@ -54,7 +54,7 @@ const citer = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
  * @param {string} corps
  * @returns {{ ok: true, hit: Hit } | { ok: false, reason: string }}
  */
-function readHit(corps) {
+function lireVue(corps) {
   let valeur;
   try {
     valeur = JSON.parse(corps);
@@ -67,17 +67,17 @@ function readHit(corps) {
     return { ok: false, reason: `« hitType » doit valoir "pageview" (reçu ${recu.slice(0, 40)})` };
   }
   /** @type {Hit} */
-  const hit = { tracker: '', title: '' };
-  for (const [name, max] of Object.entries(CHAMP_MAX)) {
-    const champ = valeur[name];
-    const requis = name === 'tracker' || name === 'title';
+  const trouvaille = { tracker: '', title: '' };
+  for (const [nom, max] of Object.entries(CHAMP_MAX)) {
+    const champ = valeur[nom];
+    const requis = nom === 'tracker' || nom === 'title';
     if (champ === undefined && !requis) continue;
-    if (typeof champ !== 'string') return { ok: false, reason: `« ${name} » doit être un texte` };
-    if (champ.length > max) return { ok: false, reason: `« ${name} » trop long (${max} caractères au plus)` };
-    hit[/** @type {keyof typeof hit} */ (name)] = champ;
+    if (typeof champ !== 'string') return { ok: false, reason: `« ${nom} » doit être un texte` };
+    if (champ.length > max) return { ok: false, reason: `« ${nom} » trop long (${max} caractères au plus)` };
+    trouvaille[/** @type {keyof typeof trouvaille} */ (nom)] = champ;
   }
-  if (hit.tracker === '') return { ok: false, reason: '« tracker » vide' };
-  return { ok: true, hit };
+  if (trouvaille.tracker === '') return { ok: false, reason: '« tracker » vide' };
+  return { ok: true, hit: trouvaille };
 }
 
 /**
@@ -85,15 +85,15 @@ function readHit(corps) {
  * @param {number} max
  * @param {() => Date} maintenant
  */
-function createViewLog(max, maintenant) {
+function createJournalVues(max, maintenant) {
   /** @type {View[]} */
   const vues = [];
   let total = 0;
   return {
-    /** @param {Hit} hit */
-    add(hit) {
+    /** @param {Hit} trouvaille */
+    add(trouvaille) {
       total += 1;
-      vues.push({ n: total, received: maintenant().toISOString(), ...hit });
+      vues.push({ n: total, received: maintenant().toISOString(), ...trouvaille });
       if (vues.length > max) vues.splice(0, vues.length - max);
     },
     /** The list as JSON text, with the count of views since start. */
@@ -101,7 +101,7 @@ function createViewLog(max, maintenant) {
   };
 }
 
-/** @typedef {ReturnType<typeof createViewLog>} ViewLog */
+/** @typedef {ReturnType<typeof createJournalVues>} ViewLog */
 
 /**
  * @param {import('node:http').IncomingMessage} request
@@ -109,9 +109,9 @@ function createViewLog(max, maintenant) {
  * @param {string} permises
  * @param {(line: string) => void} warn
  */
-function refuseMethod(request, reponse, permises, warn) {
+function refuserMethode(request, reponse, permises, warn) {
   warn(`Analytique : méthode ${request.method} refusée sur ${citer(request.url ?? '')}`);
-  sendText(reponse, 405, `Méthodes acceptées ici : ${permises}.`, { Allow: permises });
+  envoyerTexte(reponse, 405, `Méthodes acceptées ici : ${permises}.`, { Allow: permises });
 }
 
 /**
@@ -124,17 +124,17 @@ async function collecter(request, reponse, { log, info, warn }) {
     reponse.writeHead(204, { ...CONTROLE_PREALABLE, 'Cache-Control': 'no-store' }).end();
     return;
   }
-  if (request.method !== 'POST') return refuseMethod(request, reponse, 'POST, OPTIONS', warn);
-  const corps = await readBody(request, CORPS_VUE_MAX);
+  if (request.method !== 'POST') return refuserMethode(request, reponse, 'POST, OPTIONS', warn);
+  const corps = await lireCorps(request, CORPS_VUE_MAX);
   if (corps === undefined) {
     warn(`Analytique : vue refusée, corps de plus de ${CORPS_VUE_MAX} octets`);
-    sendText(reponse, 413, `Vue refusée : ${CORPS_VUE_MAX} octets au plus.`, CORS);
+    envoyerTexte(reponse, 413, `Vue refusée : ${CORPS_VUE_MAX} octets au plus.`, CORS);
     return;
   }
-  const lu = readHit(corps);
+  const lu = lireVue(corps);
   if (!lu.ok) {
     warn(`Analytique : vue refusée (${lu.reason}) : ${citer(corps)}`);
-    sendText(reponse, 400, `Vue refusée : ${lu.reason}.`, CORS);
+    envoyerTexte(reponse, 400, `Vue refusée : ${lu.reason}.`, CORS);
     return;
   }
   log.add(lu.hit);
@@ -150,8 +150,8 @@ async function collecter(request, reponse, { log, info, warn }) {
  * @param {(line: string) => void} warn
  */
 function liste(request, reponse, log, warn) {
-  if (request.method !== 'GET' && request.method !== 'HEAD') return refuseMethod(request, reponse, 'GET, HEAD', warn);
-  return sendCompressed(
+  if (request.method !== 'GET' && request.method !== 'HEAD') return refuserMethode(request, reponse, 'GET, HEAD', warn);
+  return envoyerCompresse(
     request,
     reponse,
     200,
@@ -163,8 +163,8 @@ function liste(request, reponse, log, warn) {
 /**
  * @param {{ info: (line: string) => void, warn: (line: string) => void, max?: number, now?: () => Date }} options
  */
-export function createAnalyticsPeer({ info, warn, max = VUES_MAX, now: maintenant = () => new Date() }) {
-  const log = createViewLog(max, maintenant);
+export function createAnalytique({ info, warn, max = VUES_MAX, now: maintenant = () => new Date() }) {
+  const log = createJournalVues(max, maintenant);
   const tracker = texteFixe(FICHIER_SUIVI, 'text/javascript; charset=utf-8');
 
   /**
@@ -172,10 +172,10 @@ export function createAnalyticsPeer({ info, warn, max = VUES_MAX, now: maintenan
    * @param {import('node:http').ServerResponse} reponse
    */
   async function script(request, reponse) {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return refuseMethod(request, reponse, 'GET, HEAD', warn);
+    if (request.method !== 'GET' && request.method !== 'HEAD') return refuserMethode(request, reponse, 'GET, HEAD', warn);
     if ((await tracker(request, reponse, 'no-cache')) === 'missing') {
       warn(`Analytique : script de suivi introuvable (${FICHIER_SUIVI})`);
-      sendText(reponse, 404, 'Script de suivi introuvable.');
+      envoyerTexte(reponse, 404, 'Script de suivi introuvable.');
     }
   }
 
@@ -193,7 +193,7 @@ export function createAnalyticsPeer({ info, warn, max = VUES_MAX, now: maintenan
       if (pathname === CHEMIN_LISTE) return liste(request, reponse, log, warn);
       if (pathname === CHEMIN_COLLECTE) return collecter(request, reponse, { log, info, warn });
       warn(`Analytique : adresse inconnue ${citer(pathname)}`);
-      sendText(
+      envoyerTexte(
         reponse,
         404,
         `Adresses de l’analytique de démonstration : ${CHEMIN_SCRIPT}, ${CHEMIN_LISTE} (GET), ${CHEMIN_COLLECTE} (POST).`,

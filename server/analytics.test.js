@@ -4,23 +4,26 @@ import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FICHIER_SUIVI } from './analytics.js';
 import { startServer } from './index.js';
-import { decode, request, requestBytes } from './request.fixture.js';
+import { decode, request, octetsRequest } from './request.fixture.js';
 
 /** @type {Array<() => Promise<void>>} */
-let closers = [];
+let closes = [];
 afterEach(async () => {
-  await Promise.all(closers.map((close) => close()));
-  closers = [];
+  await Promise.all(closes.map((close) => close()));
+  closes = [];
 });
 
-async function serve() {
+async function servir() {
   /** @type {string[]} */
   const log = [];
   const server = await startServer({ port: 0, root: '/nonexistent', log: (ligne) => log.push(ligne) });
-  closers.push(server.close);
+  closes.push(server.close);
   log.length = 0; // only what the requests log
-  const poster = (/** @type {unknown} */ hit) =>
-    request(server.port, '/demo/analytics/collect', { method: 'POST', body: typeof hit === 'string' ? hit : JSON.stringify(hit) });
+  const poster = (/** @type {unknown} */ trouvaille) =>
+    request(server.port, '/demo/analytics/collect', {
+      method: 'POST',
+      body: typeof trouvaille === 'string' ? trouvaille : JSON.stringify(trouvaille),
+    });
   const liste = async () => JSON.parse((await request(server.port, '/demo/analytics')).body);
   return { ...server, log, post: poster, list: liste };
 }
@@ -32,7 +35,7 @@ const ACCUEIL = { hitType: 'pageview', tracker: 'UA-48213675-1', title: 'Home', 
  * @param {string} src
  * @param {{ queue?: unknown[][], fetch?: (url: string, init: { body: string }) => Promise<{ ok: boolean, status: number }> }} options
  */
-async function runTracker(src, { queue = [], fetch = () => Promise.resolve({ ok: true, status: 204 }) } = {}) {
+async function lancerSuivi(src, { queue = [], fetch = () => Promise.resolve({ ok: true, status: 204 }) } = {}) {
   class HTMLScriptElement {
     constructor() {
       this.src = src;
@@ -57,7 +60,7 @@ async function runTracker(src, { queue = [], fetch = () => Promise.resolve({ ok:
 
 describe('tracking script as served', () => {
   it('is served as JavaScript and revalidated', async () => {
-    const { port } = await serve();
+    const { port } = await servir();
     const reponse = await request(port, '/demo/analytics.js');
     expect(reponse.status).toBe(200);
     expect(reponse.headers['content-type']).toBe('text/javascript; charset=utf-8');
@@ -66,8 +69,8 @@ describe('tracking script as served', () => {
   });
 
   it('gives each coding of the script its own validator', async () => {
-    const { port } = await serve();
-    const get = (/** @type {Record<string, string>} */ entetes) => requestBytes(port, '/demo/analytics.js', { headers: entetes });
+    const { port } = await servir();
+    const get = (/** @type {Record<string, string>} */ entetes) => octetsRequest(port, '/demo/analytics.js', { headers: entetes });
     const br = await get({ 'Accept-Encoding': 'br' });
     const gzip = await get({ 'Accept-Encoding': 'gzip' });
     const brut = await get({});
@@ -82,8 +85,8 @@ describe('tracking script as served', () => {
 
 describe('tracking script in a page', () => {
   it('takes over the queue, replays it, and the server lists the views in order', async () => {
-    const server = await serve();
-    const { page, queued: enFile } = await runTracker(`${server.url}demo/analytics.js`, {
+    const server = await servir();
+    const { page, queued: enFile } = await lancerSuivi(`${server.url}demo/analytics.js`, {
       queue: [
         ['create', 'UA-48213675-1', 'auto'],
         ['send', 'pageview', { title: 'Home' }],
@@ -118,7 +121,7 @@ describe('tracking script commands', () => {
     ['an event', ['send', 'event', 'carte', 'clic'], null],
   ])('posts %s beside the script', async (_, commande, attendu) => {
     const fetch = vi.fn(() => Promise.resolve({ ok: true, status: 204 }));
-    const { page } = await runTracker('http://127.0.0.1:9/x/demo/analytics.js', { queue: [['create', 'UA-1', 'auto']], fetch });
+    const { page } = await lancerSuivi('http://127.0.0.1:9/x/demo/analytics.js', { queue: [['create', 'UA-1', 'auto']], fetch });
     page.ga(...commande);
     await new Promise((fini) => setTimeout(fini, 0));
     if (attendu === null) {
@@ -139,7 +142,7 @@ describe('tracking script commands', () => {
 
   it('warns and sends nothing for a view before "create", an unknown command or a refused post', async () => {
     const fetch = vi.fn(() => Promise.resolve({ ok: false, status: 400 }));
-    const { page, warnings: avertissements } = await runTracker('http://127.0.0.1:9/demo/analytics.js', { fetch });
+    const { page, warnings: avertissements } = await lancerSuivi('http://127.0.0.1:9/demo/analytics.js', { fetch });
     expect(() => page.ga('send', 'pageview', { title: 'Home' })).not.toThrow();
     page.ga('require', 'ec');
     expect(fetch).not.toHaveBeenCalled();
@@ -164,9 +167,9 @@ describe('collect', () => {
     ['a page too long', { ...ACCUEIL, page: 'x'.repeat(501) }, 400, 'trop long'],
     ['an empty tracker', { ...ACCUEIL, tracker: '' }, 400, '« tracker » vide'],
     ['a body too long', { ...ACCUEIL, title: 'x'.repeat(5000) }, 413, 'octets'],
-  ])('refuses %s with a clear line and keeps nothing', async (_, hit, statut, raison) => {
-    const server = await serve();
-    const reponse = await server.post(hit);
+  ])('refuses %s with a clear line and keeps nothing', async (_, trouvaille, statut, raison) => {
+    const server = await servir();
+    const reponse = await server.post(trouvaille);
     expect(reponse.status).toBe(statut);
     expect(reponse.body).toContain(raison);
     expect(server.log).toHaveLength(1);
@@ -177,7 +180,7 @@ describe('collect', () => {
   });
 
   it('keeps only the fields of a view', async () => {
-    const server = await serve();
+    const server = await servir();
     await server.post({ ...ACCUEIL, page: '', cookie: 'secret', extra: { deep: true } });
     const [vue] = (await server.list()).views;
     expect(Object.keys(vue).sort()).toEqual(['location', 'n', 'page', 'received', 'title', 'tracker']);
@@ -185,7 +188,7 @@ describe('collect', () => {
   });
 
   it('keeps the last 200 views', async () => {
-    const server = await serve();
+    const server = await servir();
     for (let i = 1; i <= 205; i += 1) await server.post({ ...ACCUEIL, title: `vue ${i}` });
     const { total, views: vues } = await server.list();
     expect(total).toBe(205);
@@ -196,20 +199,20 @@ describe('collect', () => {
 
 describe('across origins', () => {
   it('lets a page of another origin post its views the way the script posts them, and read the replies', async () => {
-    const server = await serve();
+    const server = await servir();
     const fetch = vi.fn(() => Promise.resolve({ ok: true, status: 204 }));
-    const { page } = await runTracker(`${server.url}demo/analytics.js`, { queue: [['create', 'UA-1', 'auto']], fetch });
+    const { page } = await lancerSuivi(`${server.url}demo/analytics.js`, { queue: [['create', 'UA-1', 'auto']], fetch });
     page.ga('send', 'pageview', { title: 'Home' });
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
     const [, init] = /** @type {[string, { method: string, headers: Record<string, string> }]} */ (
       /** @type {unknown} */ (fetch.mock.calls[0])
     );
-    const origin = 'https://guide.example';
+    const origine = 'https://guide.example';
 
     const controlePrealable = await request(server.port, '/demo/analytics/collect', {
       method: 'OPTIONS',
       headers: {
-        Origin: origin,
+        Origin: origine,
         'Access-Control-Request-Method': init.method,
         'Access-Control-Request-Headers': Object.keys(init.headers).join(', ').toLowerCase(),
       },
@@ -218,17 +221,17 @@ describe('across origins', () => {
     expect(controlePrealable.headers['access-control-allow-origin']).toBe('*');
     expect(String(controlePrealable.headers['access-control-allow-methods']).split(/, */)).toContain(init.method);
     const permis = String(controlePrealable.headers['access-control-allow-headers']).toLowerCase().split(/, */);
-    for (const name of Object.keys(init.headers)) expect(permis).toContain(name.toLowerCase());
+    for (const nom of Object.keys(init.headers)) expect(permis).toContain(nom.toLowerCase());
     expect(await server.list()).toEqual({ total: 0, views: [] });
 
-    for (const [hit, statut] of /** @type {const} */ ([
+    for (const [trouvaille, statut] of /** @type {const} */ ([
       [ACCUEIL, 204],
       [{ ...ACCUEIL, hitType: 'event' }, 400],
     ])) {
       const reponse = await request(server.port, '/demo/analytics/collect', {
         method: 'POST',
-        body: JSON.stringify(hit),
-        headers: { ...init.headers, Origin: origin },
+        body: JSON.stringify(trouvaille),
+        headers: { ...init.headers, Origin: origine },
       });
       expect(reponse.status).toBe(statut);
       expect(reponse.headers['access-control-allow-origin']).toBe('*');
@@ -244,7 +247,7 @@ describe('addresses and methods', () => {
     ['PUT', '/demo/analytics.js', 405, 'GET, HEAD'],
     ['GET', '/demo/analytics/ailleurs', 404, undefined],
   ])('%s %s answers %i', async (methode, cible, statut, permises) => {
-    const server = await serve();
+    const server = await servir();
     const reponse = await request(server.port, cible, { method: methode, body: methode === 'GET' ? undefined : '{}' });
     expect(reponse.status).toBe(statut);
     expect(reponse.headers.allow).toBe(permises);
@@ -252,7 +255,7 @@ describe('addresses and methods', () => {
   });
 
   it('answers the list as JSON, never cached', async () => {
-    const server = await serve();
+    const server = await servir();
     const reponse = await request(server.port, '/demo/analytics');
     expect(reponse.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reponse.headers['cache-control']).toBe('no-store');

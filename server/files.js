@@ -4,8 +4,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sendText } from './http.js';
-import { resolveInside, sendFile } from './static.js';
+import { envoyerTexte } from './http.js';
+import { resoudreDedans, envoyerFichier } from './static.js';
 
 const MEDIA = fileURLToPath(new URL('./media', import.meta.url));
 /** How long a browser keeps the app's pictures (img/) without asking again: a day. */
@@ -19,21 +19,21 @@ export const CONSEIL_CONSTRUCTION =
  * @param {import('node:http').ServerResponse} reponse
  * @param {{ folder: string, urlPath: string, cacheFor: (file: string) => string, warn: (line: string) => void }} options
  */
-async function serveFolder(request, reponse, { folder, urlPath, cacheFor, warn }) {
+async function servirDossier(request, reponse, { folder, urlPath: cheminUrl, cacheFor: cachePour, warn }) {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
-    warn(`Méthode ${request.method} refusée sur ${urlPath}`);
-    sendText(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+    warn(`Méthode ${request.method} refusée sur ${cheminUrl}`);
+    envoyerTexte(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
     return;
   }
-  const resolu = resolveInside(folder, urlPath);
+  const resolu = resoudreDedans(folder, cheminUrl);
   if (!resolu.ok) {
-    warn(`Adresse refusée (${resolu.reason}) : ${urlPath.slice(0, 200)}`);
-    sendText(reponse, resolu.status, resolu.status === 404 ? 'Fichier introuvable.' : `Adresse refusée : ${resolu.reason}.`);
+    warn(`Adresse refusée (${resolu.reason}) : ${cheminUrl.slice(0, 200)}`);
+    envoyerTexte(reponse, resolu.status, resolu.status === 404 ? 'Fichier introuvable.' : `Adresse refusée : ${resolu.reason}.`);
     return;
   }
-  if ((await sendFile(request, reponse, resolu.file, cacheFor(resolu.file))) === 'missing') {
-    warn(`Fichier introuvable : ${urlPath.slice(0, 200)}`);
-    sendText(reponse, 404, 'Fichier introuvable.');
+  if ((await envoyerFichier(request, reponse, resolu.file, cachePour(resolu.file))) === 'missing') {
+    warn(`Fichier introuvable : ${cheminUrl.slice(0, 200)}`);
+    envoyerTexte(reponse, 404, 'Fichier introuvable.');
   }
 }
 
@@ -49,7 +49,7 @@ export function createMedia({ warn }) {
      * @param {import('./router.js').Target} target
      */
     handle: (request, reponse, { pathname }) =>
-      serveFolder(request, reponse, {
+      servirDossier(request, reponse, {
         folder: MEDIA,
         urlPath: pathname.slice('/media'.length),
         cacheFor: () => 'public, max-age=3600',
@@ -60,15 +60,15 @@ export function createMedia({ warn }) {
 
 /** @param {{ root: string, warn: (line: string) => void }} options `root` the folder of the built app */
 export function createApp({ root: racine, warn }) {
-  const appRoot = path.resolve(racine);
+  const racineApp = path.resolve(racine);
   /** @param {string} fichier */
-  const cacheFor = (fichier) => {
+  const cachePour = (fichier) => {
     // Vite names the files of assets/ after their content, so a copy never goes stale.
-    if (fichier.startsWith(path.join(appRoot, 'assets') + path.sep)) return 'public, max-age=31536000, immutable';
+    if (fichier.startsWith(path.join(racineApp, 'assets') + path.sep)) return 'public, max-age=31536000, immutable';
     // The pictures keep their addresses across builds (the markers', the logo): kept a day rather than
     // revalidated at each use, which sent a request beside a screen's first one. The page, the worker
     // and the manifest are still asked for again at each load, so that a new build shows at once.
-    if (fichier.startsWith(path.join(appRoot, 'img') + path.sep)) return `public, max-age=${IMAGES_MAX_AGE_S}`;
+    if (fichier.startsWith(path.join(racineApp, 'img') + path.sep)) return `public, max-age=${IMAGES_MAX_AGE_S}`;
     return 'no-cache';
   };
   return {
@@ -80,12 +80,17 @@ export function createApp({ root: racine, warn }) {
      * @param {import('./router.js').Target} target
      */
     handle(request, reponse, { pathname }) {
-      if (pathname === '/' && !existsSync(path.join(appRoot, 'index.html'))) {
+      if (pathname === '/' && !existsSync(path.join(racineApp, 'index.html'))) {
         warn(CONSEIL_CONSTRUCTION);
-        sendText(reponse, 404, CONSEIL_CONSTRUCTION);
+        envoyerTexte(reponse, 404, CONSEIL_CONSTRUCTION);
         return;
       }
-      return serveFolder(request, reponse, { folder: appRoot, urlPath: pathname === '/' ? '/index.html' : pathname, cacheFor, warn });
+      return servirDossier(request, reponse, {
+        folder: racineApp,
+        urlPath: pathname === '/' ? '/index.html' : pathname,
+        cacheFor: cachePour,
+        warn,
+      });
     },
   };
 }

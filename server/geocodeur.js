@@ -3,7 +3,7 @@
 // from the same towns as the demo offers. It answers in the form of the common geocoding services
 // (status, then results from the most precise to the country), which is what the app reads.
 import { GrilleLieux } from './grille.js';
-import { sendCompressed } from './http.js';
+import { envoyerCompresse } from './http.js';
 import { dansUnAutrePays } from './pays.js';
 import { villesDeFrance } from './villes.js';
 
@@ -93,8 +93,8 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
   function repondre(demande) {
     const key = demande.get('key');
     if (key !== mapKey) {
-      const error_message = key === null || key === '' ? 'Clé absente (paramètre key).' : 'Clé refusée.';
-      return { status: 'REQUEST_DENIED', results: [], error_message };
+      const message = key === null || key === '' ? 'Clé absente (paramètre key).' : 'Clé refusée.';
+      return { status: 'REQUEST_DENIED', results: [], error_message: message };
     }
     const position = lireLatLng(demande.get('latlng'));
     if (position === null) {
@@ -122,7 +122,7 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
     // The name of a position never changes, so a found or not-found answer may be kept; a refusal
     // must not outlive the key or request that caused it.
     const durable = reponse.status === 'OK' || reponse.status === 'ZERO_RESULTS';
-    return sendCompressed(
+    return envoyerCompresse(
       request,
       res,
       200,

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { preferredEncodings } from './static.js';
+import { encodagesPreferes } from './static.js';
 
 /**
  * Smaller bodies go out as they are: a few hundred bytes fit in the packet that carries the headers
@@ -20,7 +20,7 @@ const brotli = promisify(brotliCompress);
  */
 export const echapper = (texte) =>
   texte.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-const gzipAsync = promisify(gzip);
+const compresserGzip = promisify(gzip);
 
 /**
  * Levels chosen for a server under load rather than for the last byte: on a 20 KiB list page Brotli 5
@@ -36,7 +36,7 @@ const COMPRESSEURS = {
         [constants.BROTLI_PARAM_SIZE_HINT]: corps.length,
       },
     }),
-  gzip: (corps) => gzipAsync(corps, { level: 6 }),
+  gzip: (corps) => compresserGzip(corps, { level: 6 }),
 };
 
 /**
@@ -45,7 +45,7 @@ const COMPRESSEURS = {
  * @param {Buffer} corps
  */
 const encodagePour = (request, corps) =>
-  corps.length >= COMPRESSION_MIN ? preferredEncodings(request.headers['accept-encoding'])[0] : undefined;
+  corps.length >= COMPRESSION_MIN ? encodagesPreferes(request.headers['accept-encoding'])[0] : undefined;
 
 /**
  * @param {import('node:http').IncomingMessage} request
@@ -76,7 +76,7 @@ function ecrireEncode(request, reponse, statut, entetes, corps, encodage) {
  * @param {string} texte
  * @returns {Promise<void>} rejects when compressing or writing fails, before anything is sent
  */
-export async function sendCompressed(request, reponse, statut, entetes, texte) {
+export async function envoyerCompresse(request, reponse, statut, entetes, texte) {
   const brut = Buffer.from(texte, 'utf8');
   const encodage = encodagePour(request, brut);
   const corps = encodage ? await COMPRESSEURS[encodage](brut) : brut;
@@ -122,7 +122,7 @@ export function texteFixe(fichier, type) {
  * @param {number} max
  * @returns {Promise<string | undefined>}
  */
-export function readBody(request, max) {
+export function lireCorps(request, max) {
   return new Promise((resolve, reject) => {
     /** @type {Buffer[]} */
     const morceaux = [];
@@ -144,7 +144,7 @@ export function readBody(request, max) {
  * @param {string} corps
  * @param {Record<string, string>} [entetes]
  */
-export function sendText(reponse, statut, corps, entetes = {}) {
+export function envoyerTexte(reponse, statut, corps, entetes = {}) {
   reponse.writeHead(statut, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Cache-Control': 'no-store',

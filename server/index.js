@@ -5,16 +5,16 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEdition } from '../scripts/lectureEdition.js';
-import { createAnalyticsPeer } from './analytics.js';
+import { createAnalytique } from './analytics.js';
 import { CONSEIL_CONSTRUCTION, createApp, createMedia } from './files.js';
 import { createGeocodeur } from './geocodeur.js';
-import { sendText } from './http.js';
+import { envoyerTexte } from './http.js';
 import { listen } from './listen.js';
 import { createNeige } from './neige.js';
 import { createPub } from './pub.js';
 import { createRouter } from './router.js';
 import { createSite } from './tourisme/site.js';
-import { createStructure, readStructure } from './structure.js';
+import { createStructure, lireStructure } from './structure.js';
 import { createTourisme } from './tourisme/index.js';
 import { createTuiles } from './tuiles/index.js';
 
@@ -50,7 +50,7 @@ const DELAI_REQUEST_MS = 10_000;
 const hoteDansAdresse = (hote) => (hote.includes(':') ? `[${hote}]` : hote);
 
 /** @param {{ warn: (line: string) => void }} options */
-function createLaterPeers({ warn }) {
+function createPairsDifferes({ warn }) {
   /** @param {string} pathname */
   const trouver = (pathname) => PAIRS_DIFFERES.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
   return {
@@ -65,7 +65,7 @@ function createLaterPeers({ warn }) {
     // biome-ignore lint/correctness/noUnusedFunctionParameters: every peer is handed the request, this one only answers 404
     handle(request, reponse, { pathname }) {
       warn(`Pair pas encore servi par la démo : ${pathname.slice(0, 200)}`);
-      sendText(reponse, 404, `Le service ${trouver(pathname)} n’est pas encore fourni par le serveur de démonstration.`);
+      envoyerTexte(reponse, 404, `Le service ${trouver(pathname)} n’est pas encore fourni par le serveur de démonstration.`);
     },
   };
 }
@@ -75,10 +75,10 @@ function createLaterPeers({ warn }) {
  * @param {Required<Pick<ServerOptions, 'root' | 'pub'>> & Pick<ServerOptions, 'structure' | 'offres'>} options
  * @param {{ info: (line: string) => void, warn: (line: string) => void }} logs
  */
-async function createPeers({ root: racine, pub, structure, offres }, { info, warn }) {
-  const doc = structure ?? (await readStructure());
+async function createPairs({ root: racine, pub, structure, offres }, { info, warn }) {
+  const doc = structure ?? (await lireStructure());
   const publicite = createPub({ on: pub, info, warn });
-  const analytics = createAnalyticsPeer({ info, warn });
+  const analytique = createAnalytique({ info, warn });
   const neige = createNeige({ warn });
   // The service checks the key and export number that the built app sends: those of the edition.
   const { settings, services } = loadEdition(process.env.EDITION);
@@ -94,13 +94,13 @@ async function createPeers({ root: racine, pub, structure, offres }, { info, war
   const pairs = [
     createStructure({ doc, pub: publicite.isOn, warn }),
     publicite,
-    analytics,
+    analytique,
     neige,
     tourisme,
     geocodeur,
     tuiles,
     createSite({ siteBaseUrl: settings.siteBaseUrl, db: tourisme.db, warn }),
-    createLaterPeers({ warn }),
+    createPairsDifferes({ warn }),
     createMedia({ warn }),
     createApp({ root: racine, warn }),
   ];
@@ -123,13 +123,13 @@ export async function startServer({
 } = {}) {
   const info = log ?? ((/** @type {string} */ ligne) => console.log(ligne));
   const warn = log ?? ((/** @type {string} */ ligne) => console.error(ligne));
-  const { peers: pairs, publicite } = await createPeers({ root: racine, pub, structure, offres }, { info, warn });
+  const { peers: pairs, publicite } = await createPairs({ root: racine, pub, structure, offres }, { info, warn });
   const server = await listen({ port, host: hote, requestTimeout, warn }, createRouter(pairs, warn));
   const adresse = server.address();
-  const actualPort = typeof adresse === 'object' && adresse !== null ? adresse.port : port;
+  const portReel = typeof adresse === 'object' && adresse !== null ? adresse.port : port;
   return {
-    url: `http://${hoteDansAdresse(hote)}:${actualPort}/`,
-    port: actualPort,
+    url: `http://${hoteDansAdresse(hote)}:${portReel}/`,
+    port: portReel,
     setPub: publicite.set,
     close: () =>
       new Promise((resolve) => {

@@ -6,12 +6,12 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadEdition } from '../scripts/lectureEdition.js';
 import { startServer } from './index.js';
-import { decode, request, requestBytes } from './request.fixture.js';
+import { decode, request, octetsRequest } from './request.fixture.js';
 
-/** @param {string} corps @param {string} name */
-function deballer(corps, name) {
-  expect(corps.startsWith(`${name}(`) && corps.endsWith(');')).toBe(true);
-  return JSON.parse(corps.slice(name.length + 1, -2));
+/** @param {string} corps @param {string} nom */
+function deballer(corps, nom) {
+  expect(corps.startsWith(`${nom}(`) && corps.endsWith(');')).toBe(true);
+  return JSON.parse(corps.slice(nom.length + 1, -2));
 }
 
 const SECRET = 'mot de passe du voisin';
@@ -41,18 +41,18 @@ afterAll(async () => {
 });
 
 /** @type {Array<() => Promise<void>>} */
-let closers = [];
+let closes = [];
 afterEach(async () => {
-  await Promise.all(closers.map((close) => close()));
-  closers = [];
+  await Promise.all(closes.map((close) => close()));
+  closes = [];
 });
 
 /** @param {Parameters<typeof startServer>[0]} [options] */
-async function serve(options = {}) {
+async function servir(options = {}) {
   /** @type {string[]} */
   const log = [];
   const server = await startServer({ port: 0, root: racine, log: (ligne) => log.push(ligne), ...options });
-  closers.push(server.close);
+  closes.push(server.close);
   // What the tests look at is what requests log, not the start-up lines.
   log.length = 0;
   return { ...server, log };
@@ -65,7 +65,7 @@ describe('structure endpoint', () => {
   };
 
   it('answers the document wrapped in the callback, readable from any origin and never cached', async () => {
-    const { port } = await serve({ structure: doc, pub: true });
+    const { port } = await servir({ structure: doc, pub: true });
     const reponse = await request(port, '/spip.php?page=structure&callback=jsonp_mk3_1&_=1766440000000');
     expect(reponse.status).toBe(200);
     expect(reponse.headers['content-type']).toBe('application/javascript; charset=utf-8');
@@ -86,7 +86,7 @@ describe('structure endpoint', () => {
     ['holding markup', '&callback=%3Cscript%3E', 'invalide'],
     ['too long', `&callback=${'a'.repeat(129)}`, 'trop long'],
   ])('refuses a callback name %s with a plain-text reason', async (_, parametre, raison) => {
-    const { port, log } = await serve({ structure: doc });
+    const { port, log } = await servir({ structure: doc });
     const reponse = await request(port, `/spip.php?page=structure${parametre}`);
     expect(reponse.status).toBe(400);
     expect(reponse.headers['content-type']).toBe('text/plain; charset=utf-8');
@@ -96,23 +96,23 @@ describe('structure endpoint', () => {
     expect(log).toHaveLength(1);
   });
 
-  it.each(['$', '_', 'jQuery3610_1766440000000', '$cb_2'])('accepts the callback name %s', async (name) => {
-    const { port } = await serve({ structure: doc });
-    const reponse = await request(port, `/spip.php?page=structure&callback=${encodeURIComponent(name)}`);
+  it.each(['$', '_', 'jQuery3610_1766440000000', '$cb_2'])('accepts the callback name %s', async (nom) => {
+    const { port } = await servir({ structure: doc });
+    const reponse = await request(port, `/spip.php?page=structure&callback=${encodeURIComponent(nom)}`);
     expect(reponse.status).toBe(200);
-    expect(deballer(reponse.body, name).rubriques).toHaveLength(1);
+    expect(deballer(reponse.body, nom).rubriques).toHaveLength(1);
   });
 
   it.each([
     ['no page', '/spip.php?callback=cb', 404],
     ['another page', '/spip.php?page=article&callback=cb', 404],
   ])('answers 404 for %s', async (_, cible, statut) => {
-    const { port } = await serve({ structure: doc });
+    const { port } = await servir({ structure: doc });
     expect((await request(port, cible)).status).toBe(statut);
   });
 
   it('takes no other method than GET and HEAD', async () => {
-    const { port } = await serve({ structure: doc });
+    const { port } = await servir({ structure: doc });
     const reponse = await request(port, '/spip.php?page=structure&callback=cb', { method: 'POST', body: 'x' });
     expect(reponse.status).toBe(405);
     expect(reponse.headers.allow).toBe('GET, HEAD');
@@ -124,7 +124,7 @@ const servi = async (port) => deballer((await request(port, '/spip.php?page=stru
 
 describe('ad switch', () => {
   it('leaves the ad out by default and follows setPub', async () => {
-    const server = await serve();
+    const server = await servir();
     expect(await servi(server.port)).not.toHaveProperty('ad');
     server.setPub(true);
     expect((await servi(server.port)).ad).toMatchObject({ duration: 4000 });
@@ -133,12 +133,12 @@ describe('ad switch', () => {
   });
 
   it('starts with the ad when asked', async () => {
-    const { port } = await serve({ pub: true });
+    const { port } = await servir({ pub: true });
     expect(await servi(port)).toHaveProperty('ad');
   });
 
   it('is flipped by POST /demo/pub and reports its state on GET', async () => {
-    const { port } = await serve();
+    const { port } = await servir();
     expect((await request(port, '/demo/pub', { method: 'POST', body: 'on\n' })).body).toBe('on\n');
     expect((await request(port, '/demo/pub')).body).toBe('on\n');
     expect(await servi(port)).toHaveProperty('ad');
@@ -154,12 +154,12 @@ describe('ad switch, by origin, address and body', () => {
     ['another server of this machine', 'http://127.0.0.1:1'],
     ['this address over https', 'https://127.0.0.1:PORT'],
     ['no origin of its own', 'null'],
-  ])('is not flipped by a page of %s', async (_, origin) => {
-    const { port, log } = await serve({ pub: true });
+  ])('is not flipped by a page of %s', async (_, origine) => {
+    const { port, log } = await servir({ pub: true });
     const reponse = await request(port, '/demo/pub', {
       method: 'POST',
       body: 'off',
-      headers: { Origin: origin.replace('PORT', String(port)) },
+      headers: { Origin: origine.replace('PORT', String(port)) },
     });
     expect(reponse.status).toBe(403);
     expect(reponse.body).toContain('ce serveur');
@@ -167,19 +167,19 @@ describe('ad switch, by origin, address and body', () => {
     expect(await servi(port)).toHaveProperty('ad');
   });
 
-  it.each(['http://127.0.0.1:PORT', 'http://localhost:PORT'])('is flipped by a page of this server at %s', async (origin) => {
-    const { port } = await serve();
+  it.each(['http://127.0.0.1:PORT', 'http://localhost:PORT'])('is flipped by a page of this server at %s', async (origine) => {
+    const { port } = await servir();
     const reponse = await request(port, '/demo/pub', {
       method: 'POST',
       body: 'on',
-      headers: { Origin: origin.replace('PORT', String(port)) },
+      headers: { Origin: origine.replace('PORT', String(port)) },
     });
     expect(reponse.status).toBe(200);
     expect(await servi(port)).toHaveProperty('ad');
   });
 
   it('is not flipped from another address, which still reads its state', async () => {
-    const { port, log } = await serve({ pub: true });
+    const { port, log } = await servir({ pub: true });
     // On this machine too, but not an address the switch takes as its own: a visitor from elsewhere.
     const ailleurs = { localAddress: '127.0.0.2' };
     const reponse = await request(port, '/demo/pub', { method: 'POST', body: 'off', ...ailleurs });
@@ -194,7 +194,7 @@ describe('ad switch, by origin, address and body', () => {
     ['an empty body', '', 400],
     ['a body too long', 'on'.padEnd(100, ' '), 413],
   ])('keeps its state and logs when the body is %s', async (_, corps, statut) => {
-    const { port, log } = await serve({ pub: true });
+    const { port, log } = await servir({ pub: true });
     expect((await request(port, '/demo/pub', { method: 'POST', body: corps })).status).toBe(statut);
     expect(log).toHaveLength(1);
     expect(await servi(port)).toHaveProperty('ad');
@@ -203,7 +203,7 @@ describe('ad switch, by origin, address and body', () => {
 
 describe('static files', () => {
   it('serves index.html at the root, revalidated on every load', async () => {
-    const { port } = await serve();
+    const { port } = await servir();
     const reponse = await request(port, '/');
     expect(reponse.status).toBe(200);
     expect(reponse.body).toBe(INDEX);
@@ -220,7 +220,7 @@ describe('static files', () => {
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     ['/media/neige.svg', 'image/svg+xml', 'public, max-age=3600'],
   ])('serves %s as %s with Cache-Control %s', async (cible, type, cache) => {
-    const { port } = await serve();
+    const { port } = await servir();
     const reponse = await request(port, cible);
     expect(reponse.status).toBe(200);
     expect(reponse.headers['content-type']).toBe(type);
@@ -228,12 +228,12 @@ describe('static files', () => {
   });
 
   it('answers HEAD without a body and 304 to a matching ETag', async () => {
-    const { port } = await serve();
-    const head = await request(port, '/assets/index-B4x9Qk2a.js', { method: 'HEAD' });
-    expect(head.status).toBe(200);
-    expect(head.headers['content-length']).toBe('10');
-    expect(head.body).toBe('');
-    const encore = await request(port, '/assets/index-B4x9Qk2a.js', { headers: { 'If-None-Match': String(head.headers.etag) } });
+    const { port } = await servir();
+    const reponseHead = await request(port, '/assets/index-B4x9Qk2a.js', { method: 'HEAD' });
+    expect(reponseHead.status).toBe(200);
+    expect(reponseHead.headers['content-length']).toBe('10');
+    expect(reponseHead.body).toBe('');
+    const encore = await request(port, '/assets/index-B4x9Qk2a.js', { headers: { 'If-None-Match': String(reponseHead.headers.etag) } });
     expect(encore.status).toBe(304);
   });
 });
@@ -251,7 +251,7 @@ describe('static files refused or missing', () => {
     ['/%E0%A4%A', 400],
     ['/.env', 404],
   ])('refuses %s (%i) without leaking anything', async (cible, statut) => {
-    const { port, log } = await serve();
+    const { port, log } = await servir();
     const reponse = await request(port, cible);
     expect(reponse.status).toBe(statut);
     expect(reponse.body).not.toContain(SECRET);
@@ -262,7 +262,7 @@ describe('static files refused or missing', () => {
   it.each(['/absent.js', '/assets/', '/img', '/assets/index-B4x9Qk2a.js/x', '/favicon.ico'])(
     'answers 404 in plain text for %s, never the app page',
     async (cible) => {
-      const { port } = await serve();
+      const { port } = await servir();
       const reponse = await request(port, cible);
       expect(reponse.status).toBe(404);
       expect(reponse.headers['content-type']).toBe('text/plain; charset=utf-8');
@@ -271,7 +271,7 @@ describe('static files refused or missing', () => {
   );
 
   it('says how to build when the app is not built', async () => {
-    const { port } = await serve({ root: path.join(fixture, 'nothing-here') });
+    const { port } = await servir({ root: path.join(fixture, 'nothing-here') });
     const reponse = await request(port, '/');
     expect(reponse.status).toBe(404);
     expect(reponse.body).toContain('npm run build');
@@ -279,7 +279,7 @@ describe('static files refused or missing', () => {
   });
 
   it('refuses to write', async () => {
-    const { port } = await serve();
+    const { port } = await servir();
     const reponse = await request(port, '/index.html', { method: 'PUT', body: 'x' });
     expect(reponse.status).toBe(405);
   });
@@ -289,7 +289,7 @@ describe('public site', () => {
   const { settings } = loadEdition(undefined);
 
   it('answers the page of an offer the service holds, the one its shares lead to, with its Open Graph tags', async () => {
-    const { port } = await serve();
+    const { port } = await servir();
     const demande = {
       apiKey: settings.apiKey,
       siteWebExportIdV1: settings.appId,
@@ -316,7 +316,7 @@ describe('public site', () => {
   });
 
   it('answers an offer it does not hold with a 404 in French', async () => {
-    const { port } = await serve();
+    const { port } = await servir();
     const reponse = await request(port, '/site/recherche/fiche/999999999999');
     expect([reponse.status, reponse.body]).toEqual([404, 'Aucune offre n° 999999999999 sur ce site.\n']);
   });
@@ -324,7 +324,7 @@ describe('public site', () => {
 
 describe('peers of later work', () => {
   it.each(['/site/', '/site/recherche'])('%s answers 404 with a short text', async (cible) => {
-    const { port } = await serve();
+    const { port } = await servir();
     const reponse = await request(port, cible);
     expect(reponse.status).toBe(404);
     expect(reponse.headers['content-type']).toBe('text/plain; charset=utf-8');
@@ -347,9 +347,9 @@ describe('replies built at request time', () => {
     ['the tracking script', '/demo/analytics.js', 'text/javascript; charset=utf-8', 'br'],
     ['the few views of the analytics list', '/demo/analytics', 'application/json; charset=utf-8', undefined],
   ])('send %s compressed when asked, the same text once decoded', async (_, cible, type, encodage) => {
-    const { port } = await serve();
-    const brut = await requestBytes(port, cible);
-    const reponse = await requestBytes(port, cible, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    const { port } = await servir();
+    const brut = await octetsRequest(port, cible);
+    const reponse = await octetsRequest(port, cible, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
     expect(reponse.status).toBe(200);
     expect(reponse.headers['content-type']).toBe(type);
     expect(reponse.headers['content-encoding']).toBe(encodage);
@@ -381,7 +381,7 @@ describe('headers of a public site', () => {
   it.each(reponses)(
     '%s (%i) may be framed by this site only and has its type taken as sent',
     async (_, statut, methode, cible, options) => {
-      const { port } = await serve();
+      const { port } = await servir();
       const reponse = await request(port, cible, { method: methode, ...options });
       expect(reponse.status).toBe(statut);
       expect(reponse.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'$/);
@@ -399,15 +399,15 @@ describe('robustness', () => {
    */
   const brut = (port, texte) =>
     new Promise((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => socket.write(texte));
+      const connexion = net.connect(port, '127.0.0.1', () => connexion.write(texte));
       let reponse = '';
-      socket.on('data', (morceau) => (reponse += morceau));
-      socket.on('end', () => resolve(reponse));
-      socket.on('error', reject);
+      connexion.on('data', (morceau) => (reponse += morceau));
+      connexion.on('end', () => resolve(reponse));
+      connexion.on('error', reject);
     });
 
   it('answers a malformed request with 400 and goes on serving', async () => {
-    const { port, log } = await serve();
+    const { port, log } = await servir();
     const reponse = await brut(port, 'GARBAGE \u0001 HTTP/9\r\n\r\n');
     expect(reponse).toMatch(/^HTTP\/1\.1 400/);
     expect(reponse).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
@@ -420,7 +420,7 @@ describe('robustness', () => {
     ['its headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
     ['its body', 'POST /demo/pub HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 2\r\n\r\no'],
   ])('answers 408 to a client that never finishes %s, and goes on serving', async (_, debut) => {
-    const { port, log } = await serve({ requestTimeout: 200 });
+    const { port, log } = await servir({ requestTimeout: 200 });
     const reponse = await brut(port, debut);
     expect(reponse).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
     expect(reponse).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
@@ -429,7 +429,7 @@ describe('robustness', () => {
   });
 
   it('reports a port already taken', async () => {
-    const { port } = await serve();
+    const { port } = await servir();
     await expect(startServer({ port, root: racine, log: () => {} })).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });
 });

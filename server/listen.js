@@ -2,7 +2,7 @@
 // The HTTP server around the router: the headers of every reply, the 500 of a failed request, the
 // 408 or 400 of a request that never arrived whole, and the listening socket.
 import { createServer } from 'node:http';
-import { sendText } from './http.js';
+import { envoyerTexte } from './http.js';
 
 /**
  * On every reply. Only this site may frame the app: the page's own policy, in its meta tag, cannot
@@ -36,14 +36,14 @@ export async function listen({ port, host: hote, requestTimeout, warn }, route) 
     connectionsCheckingInterval: Math.ceil(Math.min(1000, requestTimeout / 4)),
   };
   const server = createServer(delais, (request, reponse) => {
-    for (const [name, valeur] of Object.entries(ENTETES_SECURITE)) reponse.setHeader(name, valeur);
+    for (const [nom, valeur] of Object.entries(ENTETES_SECURITE)) reponse.setHeader(nom, valeur);
     route(request, reponse).catch((/** @type {unknown} */ e) => {
       warn(`Erreur en servant ${String(request.url).slice(0, 200)} : ${e instanceof Error ? e.stack : String(e)}`);
-      if (!reponse.headersSent) sendText(reponse, 500, 'Erreur interne du serveur de démonstration.');
+      if (!reponse.headersSent) envoyerTexte(reponse, 500, 'Erreur interne du serveur de démonstration.');
       else reponse.destroy();
     });
   });
-  server.on('clientError', refuseUnread(requestTimeout, warn));
+  server.on('clientError', refuserNonLu(requestTimeout, warn));
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -63,15 +63,15 @@ export async function listen({ port, host: hote, requestTimeout, warn }, route) 
  * @param {(line: string) => void} warn
  * @returns {(err: NodeJS.ErrnoException, socket: import('node:stream').Duplex) => void}
  */
-function refuseUnread(requestTimeout, warn) {
+function refuserNonLu(requestTimeout, warn) {
   const rawHeaders = Object.entries(ENTETES_SECURITE)
-    .map(([name, valeur]) => `${name}: ${valeur}\r\n`)
+    .map(([nom, valeur]) => `${nom}: ${valeur}\r\n`)
     .join('');
-  return (erreur, socket) => {
+  return (erreur, connexion) => {
     // Nobody to answer: the client has gone, or was answered already, and what is left of a request
     // cut short by a 408 ends in a parse error not worth a line of its own.
-    if (!socket.writable) {
-      socket.destroy();
+    if (!connexion.writable) {
+      connexion.destroy();
       return;
     }
     const tardif = erreur.code === 'ERR_HTTP_REQUEST_TIMEOUT';
@@ -79,6 +79,6 @@ function refuseUnread(requestTimeout, warn) {
       tardif ? `Requête HTTP abandonnée : pas reçue en entier en ${requestTimeout / 1000} s` : `Requête HTTP illisible : ${erreur.message}`,
     );
     const statut = tardif ? '408 Request Timeout' : '400 Bad Request';
-    socket.end(`HTTP/1.1 ${statut}\r\n${rawHeaders}Connection: close\r\n\r\n`);
+    connexion.end(`HTTP/1.1 ${statut}\r\n${rawHeaders}Connection: close\r\n\r\n`);
   };
 }

@@ -5,9 +5,9 @@
 /**
  * Least recently used entries leave first once their lengths add up to more than the bound.
  * @template {{ length: number }} V
- * @param {number} maxBytes
+ * @param {number} octetsMax
  */
-export function createCache(maxBytes) {
+export function createCache(octetsMax) {
   /** @type {Map<string, V>} */
   const entrees = new Map();
   let octets = 0;
@@ -36,7 +36,7 @@ export function createCache(maxBytes) {
       entrees.set(key, valeur);
       octets += valeur.length;
       for (const [k, v] of entrees) {
-        if (octets <= maxBytes) break;
+        if (octets <= octetsMax) break;
         entrees.delete(k);
         octets -= v.length;
       }

@@ -3,8 +3,8 @@
 // JSONP the way the structure endpoint answers, from the resorts of data/neige.js with dates counted
 // back from the day of the request, so that the report always looks current.
 import { STATIONS } from './data/neige.js';
-import { sendText } from './http.js';
-import { serveJsonp } from './structure.js';
+import { envoyerTexte } from './http.js';
+import { servirJsonp } from './structure.js';
 
 const PREFIXE_NEIGE = '/neige/';
 const CHEMIN_FLUX = '/neige/neige.json';
@@ -86,10 +86,10 @@ export function createNeige({ warn, now: maintenant = () => new Date() }) {
       const cors = { 'Access-Control-Allow-Origin': '*' };
       if (cible.pathname !== CHEMIN_FLUX) {
         warn(`Bulletin neige : adresse inconnue ${cible.pathname.slice(0, 200)}`);
-        sendText(reponse, 404, `Seul ${CHEMIN_FLUX} est servi ici.`, cors);
+        envoyerTexte(reponse, 404, `Seul ${CHEMIN_FLUX} est servi ici.`, cors);
         return;
       }
-      return serveJsonp(request, reponse, cible, { refus: 'Bulletin neige refusé', warn, value: () => fluxNeige(maintenant()) });
+      return servirJsonp(request, reponse, cible, { refus: 'Bulletin neige refusé', warn, value: () => fluxNeige(maintenant()) });
     },
   };
 }

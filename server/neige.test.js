@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATIONS } from './data/neige.js';
 import { createNeige, fluxNeige, jourAvant } from './neige.js';
 import { request } from './request.fixture.js';
-import { readTarget } from './router.js';
+import { lireCible } from './router.js';
 
 const require = createRequire(import.meta.url);
 const AUJOURDHUI = new Date(2027, 0, 3, 9, 30);
@@ -19,7 +19,7 @@ const avertissements = [];
 beforeAll(async () => {
   const neige = createNeige({ warn: (ligne) => avertissements.push(ligne), now: () => AUJOURDHUI });
   server = createServer((request, reponse) => {
-    const cible = readTarget(request.url ?? '/');
+    const cible = lireCible(request.url ?? '/');
     if (cible && neige.owns(cible)) neige.handle(request, reponse, cible);
     else reponse.writeHead(418).end();
   });

@@ -1,7 +1,7 @@
 // @ts-check
 // The demo ad's switch at /demo/pub: its state on GET, "on" or "off" in a POST from the server's own
 // machine. The structure endpoint serves its ad only while the switch is on.
-import { readBody, sendText } from './http.js';
+import { lireCorps, envoyerTexte } from './http.js';
 
 const CHEMIN_PUB = '/demo/pub';
 const CORPS_PUB_MAX = 64;
@@ -14,13 +14,13 @@ const NOMS_BOUCLE_LOCALE = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /**
  * Whether a request's Origin is a page of this server seen from its own machine. The Host header
  * is not trusted for it: a rebound name would make any site match.
- * @param {string} origin
+ * @param {string} origine
  * @param {number | undefined} port the server's, as the socket has it
  */
-function estOrigineLocale(origin, port) {
+function estOrigineLocale(origine, port) {
   let url;
   try {
-    url = new URL(origin);
+    url = new URL(origine);
   } catch {
     return false;
   }
@@ -36,9 +36,9 @@ function estOrigineLocale(origin, port) {
  * @returns {string | undefined}
  */
 function refus(request, warn) {
-  const from = request.socket.remoteAddress ?? '';
-  if (!BOUCLE_LOCALE.has(from)) {
-    warn(`/demo/pub : changement refusé depuis ${from || 'une adresse inconnue'}`);
+  const origine = request.socket.remoteAddress ?? '';
+  if (!BOUCLE_LOCALE.has(origine)) {
+    warn(`/demo/pub : changement refusé depuis ${origine || 'une adresse inconnue'}`);
     return 'La publicité ne se change que depuis la machine du serveur.';
   }
   const origin = request.headers.origin;
@@ -54,12 +54,12 @@ function refus(request, warn) {
  *   `on` whether the ad is on at start
  */
 export function createPub({ on, info, warn }) {
-  let pubOn = on;
+  let pubActive = on;
 
   /** @param {boolean} valeur */
   function set(valeur) {
-    if (valeur !== pubOn) info(`Publicité de démonstration ${valeur ? 'activée' : 'désactivée'}`);
-    pubOn = valeur;
+    if (valeur !== pubActive) info(`Publicité de démonstration ${valeur ? 'activée' : 'désactivée'}`);
+    pubActive = valeur;
   }
 
   /**
@@ -68,33 +68,33 @@ export function createPub({ on, info, warn }) {
    */
   async function handle(request, reponse) {
     if (request.method === 'GET' || request.method === 'HEAD') {
-      sendText(reponse, 200, pubOn ? 'on' : 'off');
+      envoyerTexte(reponse, 200, pubActive ? 'on' : 'off');
       return;
     }
     if (request.method !== 'POST') {
       warn(`Méthode ${request.method} refusée sur /demo/pub`);
-      sendText(reponse, 405, 'Envoyez « on » ou « off » en POST.', { Allow: 'GET, HEAD, POST' });
+      envoyerTexte(reponse, 405, 'Envoyez « on » ou « off » en POST.', { Allow: 'GET, HEAD, POST' });
       return;
     }
     const refuse = refus(request, warn);
     if (refuse !== undefined) {
-      sendText(reponse, 403, refuse);
+      envoyerTexte(reponse, 403, refuse);
       return;
     }
-    const corps = await readBody(request, CORPS_PUB_MAX);
+    const corps = await lireCorps(request, CORPS_PUB_MAX);
     if (corps === undefined) {
       warn('/demo/pub : corps trop long, ignoré');
-      sendText(reponse, 413, 'Corps trop long : envoyez « on » ou « off ».');
+      envoyerTexte(reponse, 413, 'Corps trop long : envoyez « on » ou « off ».');
       return;
     }
     const mot = corps.trim().toLowerCase();
     if (mot !== 'on' && mot !== 'off') {
       warn(`/demo/pub : corps ${JSON.stringify(corps.slice(0, 20))} ignoré (ni « on » ni « off »)`);
-      sendText(reponse, 400, 'Corps attendu : « on » ou « off ».');
+      envoyerTexte(reponse, 400, 'Corps attendu : « on » ou « off ».');
       return;
     }
     set(mot === 'on');
-    sendText(reponse, 200, mot);
+    envoyerTexte(reponse, 200, mot);
   }
 
   return {
@@ -103,7 +103,7 @@ export function createPub({ on, info, warn }) {
     owns: (cible) => cible.pathname === CHEMIN_PUB,
     handle,
     /** Whether the ad is on. */
-    isOn: () => pubOn,
+    isOn: () => pubActive,
     set,
   };
 }

@@ -17,7 +17,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
  * @param {RequestOptions} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
  */
-export function requestBytes(port, cible, { method: methode = 'GET', body: corps, headers: entetes, localAddress } = {}) {
+export function octetsRequest(port, cible, { method: methode = 'GET', body: corps, headers: entetes, localAddress } = {}) {
   return new Promise((resolve, reject) => {
     const request = http.request(
       { host: '127.0.0.1', port, path: cible, method: methode, headers: entetes, localAddress, agent: false },
@@ -41,7 +41,7 @@ export function requestBytes(port, cible, { method: methode = 'GET', body: corps
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: string }>}
  */
 export async function request(port, cible, options) {
-  const reponse = await requestBytes(port, cible, options);
+  const reponse = await octetsRequest(port, cible, options);
   return { ...reponse, body: reponse.body.toString('utf8') };
 }
 

@@ -1,7 +1,7 @@
 // @ts-check
 // Every peer of the demo server has one shape: it says which request targets are its own, and
 // answers them. The router hands each request to the first peer of its table that owns the target.
-import { sendText } from './http.js';
+import { envoyerTexte } from './http.js';
 
 /**
  * A request's target, read once for every peer.
@@ -27,7 +27,7 @@ import { sendText } from './http.js';
  * @returns {Target | null} null when the target cannot be read
  * @internal
  */
-export function readTarget(brut) {
+export function lireCible(brut) {
   if (!brut.startsWith('/')) {
     try {
       const url = new URL(brut);
@@ -52,10 +52,10 @@ export function readTarget(brut) {
  */
 export function createRouter(pairs, warn) {
   return async (request, reponse) => {
-    const cible = readTarget(request.url ?? '/');
+    const cible = lireCible(request.url ?? '/');
     if (cible === null) {
       warn(`Adresse de requête illisible : ${String(request.url).slice(0, 200)}`);
-      sendText(reponse, 400, 'Adresse de requête illisible.');
+      envoyerTexte(reponse, 400, 'Adresse de requête illisible.');
       return;
     }
     const pair = pairs.find((p) => p.owns(cible));

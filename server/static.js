@@ -44,13 +44,13 @@ function typeContenu(fichier) {
  * Maps the path of an address onto a file inside `root`. The path is decoded before it is normalised,
  * so that "%2e%2e%2f" climbs no more than "../" does, and whatever lands outside `root` is refused.
  * @param {string} racine absolute folder
- * @param {string} urlPath path part of the address, still percent-encoded, starting with "/"
+ * @param {string} cheminUrl path part of the address, still percent-encoded, starting with "/"
  * @returns {Resolved}
  */
-export function resolveInside(racine, urlPath) {
+export function resoudreDedans(racine, cheminUrl) {
   let decode;
   try {
-    decode = decodeURIComponent(urlPath);
+    decode = decodeURIComponent(cheminUrl);
   } catch {
     return { ok: false, status: 400, reason: 'adresse mal encodée' };
   }
@@ -89,15 +89,15 @@ const TEXTE = /^(?:text\/|application\/(?:json|manifest\+json|xml)|image\/svg\+x
  * @returns {(coding: string) => number}
  * @internal
  */
-export function acceptedEncodings(entete) {
+export function encodagesAcceptes(entete) {
   /** @type {Map<string, number>} */
   const q = new Map();
   for (const partie of String(entete ?? '').split(',')) {
-    const [name = '', ...parametres] = partie.trim().toLowerCase().split(';');
-    if (name === '') continue;
-    const qParam = parametres.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const valeur = qParam === undefined ? 1 : Number(qParam.slice(2));
-    q.set(name, Number.isFinite(valeur) ? valeur : 0);
+    const [nom = '', ...parametres] = partie.trim().toLowerCase().split(';');
+    if (nom === '') continue;
+    const parametreQ = parametres.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const valeur = parametreQ === undefined ? 1 : Number(parametreQ.slice(2));
+    q.set(nom, Number.isFinite(valeur) ? valeur : 0);
   }
   return (encodage) => Math.max(0, q.get(encodage) ?? q.get('*') ?? 0);
 }
@@ -108,8 +108,8 @@ export function acceptedEncodings(entete) {
  * @param {string | undefined} entete Accept-Encoding
  * @returns {Array<'br' | 'gzip'>}
  */
-export function preferredEncodings(entete) {
-  const veut = acceptedEncodings(entete);
+export function encodagesPreferes(entete) {
+  const veut = encodagesAcceptes(entete);
   return ENCODAGES.map(([encodage]) => encodage)
     .filter((encodage) => veut(encodage) > 0)
     .sort((a, b) => veut(b) - veut(a));
@@ -172,7 +172,7 @@ function lu(fichier) {
  * @param {string} cacheControl
  * @returns {Promise<'sent' | 'missing'>}
  */
-export async function sendFile(request, reponse, fichier, cacheControl) {
+export async function envoyerFichier(request, reponse, fichier, cacheControl) {
   const brut = lu(fichier);
   if (!brut) return 'missing';
   const type = typeContenu(fichier);
@@ -182,7 +182,7 @@ export async function sendFile(request, reponse, fichier, cacheControl) {
   let encoding = null;
   let envoye = { path: fichier, ...brut };
   if (texte) {
-    for (const encodage of preferredEncodings(request.headers['accept-encoding'])) {
+    for (const encodage of encodagesPreferes(request.headers['accept-encoding'])) {
       const copie = lu(fichier + EXTENSIONS[encodage]);
       if (!copie) continue;
       encoding = encodage;
@@ -213,7 +213,7 @@ export async function sendFile(request, reponse, fichier, cacheControl) {
     reponse.end(request.method === 'HEAD' ? undefined : envoye.bytes);
     return 'sent';
   }
-  return streamFile(request, reponse, envoye.path, entetes);
+  return diffuserFichier(request, reponse, envoye.path, entetes);
 }
 
 /**
@@ -224,7 +224,7 @@ export async function sendFile(request, reponse, fichier, cacheControl) {
  * @param {Record<string, string | number>} entetes
  * @returns {Promise<'sent' | 'missing'>}
  */
-async function streamFile(request, reponse, fichier, entetes) {
+async function diffuserFichier(request, reponse, fichier, entetes) {
   const handle = await open(fichier, 'r').catch(() => null);
   const info = await handle?.stat().catch(() => null);
   if (!handle || !info?.isFile()) {

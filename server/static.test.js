@@ -5,14 +5,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compresserDossier } from '../scripts/compresser.js';
 import { startServer } from './index.js';
-import { decode, requestBytes } from './request.fixture.js';
-import { acceptedEncodings } from './static.js';
+import { decode, octetsRequest } from './request.fixture.js';
+import { encodagesAcceptes } from './static.js';
 
 const SCRIPT = `export const texte = ${JSON.stringify('Bienvenue '.repeat(400))};\n`;
 const INDEX = `<!doctype html><title>Guide</title>${'<p>accueil</p>'.repeat(100)}`;
 
 /** @param {string} cible @param {Record<string, string>} entetes */
-const get = (cible, entetes) => requestBytes(server.port, cible, { headers: entetes });
+const get = (cible, entetes) => octetsRequest(server.port, cible, { headers: entetes });
 
 let fixture = '';
 /** @type {Awaited<ReturnType<typeof startServer>>} */
@@ -108,6 +108,6 @@ describe('Accept-Encoding', () => {
     ['gzip;q=abc', 'gzip', false],
     ['deflate', 'br', false],
   ])('"%s" accepts %s: %s', (entete, encodage, attendu) => {
-    expect(acceptedEncodings(entete)(encodage) > 0).toBe(attendu);
+    expect(encodagesAcceptes(entete)(encodage) > 0).toBe(attendu);
   });
 });

@@ -3,7 +3,7 @@
 // data/structure.json, as JSONP.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { sendCompressed, sendText } from './http.js';
+import { envoyerCompresse, envoyerTexte } from './http.js';
 
 const FICHIER_STRUCTURE = fileURLToPath(new URL('./data/structure.json', import.meta.url));
 
@@ -12,13 +12,13 @@ const CALLBACK = /^[A-Za-z_$][\w$]*$/;
 const CALLBACK_MAX = 128;
 
 /**
- * @param {string | null} name
+ * @param {string | null} nom
  * @returns {string | null} why the name is refused, or null when it may be used
  */
-export function callbackProblem(name) {
-  if (name === null || name === '') return 'paramètre « callback » manquant';
-  if (name.length > CALLBACK_MAX) return `nom de « callback » trop long (${CALLBACK_MAX} caractères au plus)`;
-  if (!CALLBACK.test(name)) {
+export function problemeCallback(nom) {
+  if (nom === null || nom === '') return 'paramètre « callback » manquant';
+  if (nom.length > CALLBACK_MAX) return `nom de « callback » trop long (${CALLBACK_MAX} caractères au plus)`;
+  if (!CALLBACK.test(nom)) {
     return 'nom de « callback » invalide : lettres, chiffres, « _ » et « $ » seulement, sans chiffre en tête';
   }
   return null;
@@ -26,15 +26,15 @@ export function callbackProblem(name) {
 
 /**
  * `name(<json>);`. U+2028 and U+2029 are escaped: valid in JSON, they used to end a line in script.
- * @param {string} name a name that passed callbackProblem
+ * @param {string} nom a name that passed callbackProblem
  * @param {unknown} valeur
  * @internal
  */
-export function jsonpBody(name, valeur) {
+export function jsonpBody(nom, valeur) {
   const json = JSON.stringify(valeur)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `${name}(${json});`;
+  return `${nom}(${json});`;
 }
 
 /**
@@ -47,26 +47,26 @@ export function jsonpBody(name, valeur) {
  *   `refus` begins the warning of a refused callback ("Structure refusée")
  * @returns {Promise<void> | undefined} pending while a compressed reply is being made
  */
-export function serveJsonp(request, reponse, cible, { refus, warn, value: valeur }) {
+export function servirJsonp(request, reponse, cible, { refus, warn, value: valeur }) {
   const cors = { 'Access-Control-Allow-Origin': '*' };
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     warn(`Méthode ${request.method} refusée sur ${cible.pathname}`);
-    sendText(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
+    envoyerTexte(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { ...cors, Allow: 'GET, HEAD' });
     return;
   }
-  const name = cible.searchParams.get('callback');
-  const probleme = callbackProblem(name);
-  if (probleme !== null || name === null) {
-    warn(`${refus} : ${probleme} (reçu ${JSON.stringify(name ?? '').slice(0, 80)})`);
-    sendText(reponse, 400, `Requête refusée : ${probleme}.`, cors);
+  const nom = cible.searchParams.get('callback');
+  const probleme = problemeCallback(nom);
+  if (probleme !== null || nom === null) {
+    warn(`${refus} : ${probleme} (reçu ${JSON.stringify(nom ?? '').slice(0, 80)})`);
+    envoyerTexte(reponse, 400, `Requête refusée : ${probleme}.`, cors);
     return;
   }
-  return sendCompressed(
+  return envoyerCompresse(
     request,
     reponse,
     200,
     { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors },
-    jsonpBody(name, valeur()),
+    jsonpBody(nom, valeur()),
   );
 }
 
@@ -75,7 +75,7 @@ export function serveJsonp(request, reponse, cible, { refus, warn, value: valeur
  * @param {Record<string, unknown>} doc
  * @param {boolean} pub
  */
-function servedStructure(doc, pub) {
+function structureServie(doc, pub) {
   if (pub) return doc;
   const reste = { ...doc };
   delete reste.ad;
@@ -87,7 +87,7 @@ function servedStructure(doc, pub) {
  * @param {string} [fichier]
  * @returns {Promise<Record<string, unknown>>}
  */
-export async function readStructure(fichier = FICHIER_STRUCTURE) {
+export async function lireStructure(fichier = FICHIER_STRUCTURE) {
   let doc;
   try {
     doc = JSON.parse(await readFile(fichier, 'utf8'));
@@ -118,10 +118,10 @@ export function createStructure({ doc, pub, warn }) {
       const page = cible.searchParams.get('page');
       if ((request.method === 'GET' || request.method === 'HEAD') && page !== 'structure') {
         warn(`${cible.pathname} : page inconnue ${JSON.stringify(page ?? '').slice(0, 80)}`);
-        sendText(reponse, 404, 'Seule la page « structure » est servie ici (page=structure).', { 'Access-Control-Allow-Origin': '*' });
+        envoyerTexte(reponse, 404, 'Seule la page « structure » est servie ici (page=structure).', { 'Access-Control-Allow-Origin': '*' });
         return;
       }
-      return serveJsonp(request, reponse, cible, { refus: 'Structure refusée', warn, value: () => servedStructure(doc, pub()) });
+      return servirJsonp(request, reponse, cible, { refus: 'Structure refusée', warn, value: () => structureServie(doc, pub()) });
     },
   };
 }

@@ -3,14 +3,14 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readStructure } from './structure.js';
+import { lireStructure } from './structure.js';
 
 const MEDIA = fileURLToPath(new URL('./media/', import.meta.url));
 
 /** @type {any} */
 let doc;
 beforeAll(async () => {
-  doc = await readStructure();
+  doc = await lireStructure();
 });
 
 /** @param {unknown} pages @returns {any[]} */

@@ -56,7 +56,7 @@ function lieuxDeFrance() {
   // the one of that name in the place's région.
   const parNomRegion = new Map(communes.filter((c) => c.type === 'commune-actuelle').map((c) => [`${c.nom}|${c.region}`, c]));
 
-  const out = [];
+  const sortie = [];
   for (const lieu of lieux) {
     if (lieu.country !== 'FR') continue;
     const [lng, lat] = lieu.loc.coordinates;
@@ -64,7 +64,7 @@ function lieuxDeFrance() {
     const d = commune?.departement ? dep.get(commune.departement) : undefined;
     const r = commune?.region ? reg.get(commune.region) : undefined;
     if (!commune?.codesPostaux?.length || !d || !r) continue;
-    out.push({
+    sortie.push({
       nom: lieu.name,
       population: lieu.population,
       lat,
@@ -81,7 +81,7 @@ function lieuxDeFrance() {
       },
     });
   }
-  return out;
+  return sortie;
 }
 
 /**

@@ -3,7 +3,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readStructure } from '../structure.js';
+import { lireStructure } from '../structure.js';
 import { cheminParDefaut } from './base.js';
 import { VERSION_GENERATEUR } from './generateur.js';
 import { createTourisme } from './index.js';
@@ -13,7 +13,7 @@ let dossier = '';
 let structure;
 beforeAll(async () => {
   dossier = await mkdtemp(path.join(tmpdir(), 'tourisme-'));
-  structure = await readStructure();
+  structure = await lireStructure();
 });
 afterAll(async () => {
   await rm(dossier, { recursive: true, force: true });

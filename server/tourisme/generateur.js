@@ -350,7 +350,7 @@ function localisation(a, p, ville, vitrine, offices) {
     geolocalisation: {
       valide: !sansPosition,
       altitude: a.entier(altMin, altMax),
-      ...(sansPosition ? {} : { geoJson: { type: 'Point', coordinates: [round6(pos.lng), round6(pos.lat)] } }),
+      ...(sansPosition ? {} : { geoJson: { type: 'Point', coordinates: [arrondi6(pos.lng), arrondi6(pos.lat)] } }),
     },
   };
 }
@@ -467,7 +467,7 @@ function fiche(a, id, p, ville, vitrine, j0, offices) {
 const enOrdre = (tout, choisies) => tout.filter((t) => choisies.includes(t));
 
 /** @param {number} x */
-const round6 = (x) => Math.round(x * 1e6) / 1e6;
+const arrondi6 = (x) => Math.round(x * 1e6) / 1e6;
 
 /** @param {Ville} ville @param {Ville[]} offices */
 function bureauLePlusProche(ville, offices) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readStructure } from '../structure.js';
+import { lireStructure } from '../structure.js';
 import { genererOffres, selectionsDeStructure } from './generateur.js';
 import { distanceMetres } from '../geo.js';
 import { MEGEVE } from '../villes.js';
@@ -12,7 +12,7 @@ let selections;
 let offres;
 
 beforeAll(async () => {
-  selections = selectionsDeStructure(await readStructure());
+  selections = selectionsDeStructure(await lireStructure());
   offres = genererOffres({ taille: 3000, jour: JOUR, selections });
 });
 

@@ -3,8 +3,8 @@
 // JSONP from the SQLite database of generated offers, and the offers' pictures under /media/offres/.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { resolveInside, sendFile } from '../static.js';
-import { callbackProblem, readStructure } from '../structure.js';
+import { resoudreDedans, envoyerFichier } from '../static.js';
+import { problemeCallback, lireStructure } from '../structure.js';
 import { API, servirApi } from './api.js';
 import { cheminParDefaut, ouvrirBase } from './base.js';
 import { TAILLE_DEFAUT, selectionsDeStructure } from './generateur.js';
@@ -48,7 +48,7 @@ const adresse = (cible) => new URL(cible.raw, 'http://demo.invalid');
  * @param {(line: string) => void} ecrire
  */
 async function preparerBase({ size: taille, dbPath, structure, today: aujourdhui }, ecrire) {
-  const selections = selectionsDeStructure(structure ?? (await readStructure()));
+  const selections = selectionsDeStructure(structure ?? (await lireStructure()));
   const chemin = dbPath ?? cheminParDefaut(taille);
   const base = ouvrirBase({ chemin, taille: taille, selections, ...(aujourdhui ? { jour: aujourdhui } : {}) });
   const ou = chemin === ':memory:' ? 'en mémoire' : path.relative(process.cwd(), chemin) || chemin;
@@ -89,7 +89,7 @@ function createRequetes({ chemin, db, travailleurs, ecrire }) {
  */
 function servirImage(request, reponse, url, ecrire) {
   const chemin = url.pathname.slice(IMAGES.length - 1);
-  const trouve = resolveInside(MEDIA, chemin);
+  const trouve = resoudreDedans(MEDIA, chemin);
   const introuvable = () => {
     reponse.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
     reponse.end('Image introuvable.\n');
@@ -98,7 +98,7 @@ function servirImage(request, reponse, url, ecrire) {
     ecrire(`Tourisme : image refusée (${trouve.reason}) : ${url.pathname.slice(0, 120)}`);
     return introuvable();
   }
-  sendFile(request, reponse, trouve.file, 'public, max-age=3600').then(
+  envoyerFichier(request, reponse, trouve.file, 'public, max-age=3600').then(
     (r) => {
       if (r === 'missing') introuvable();
     },
@@ -119,7 +119,7 @@ function servirImage(request, reponse, url, ecrire) {
  * @param {(line: string) => void} ecrire
  */
 function refuserCallback(reponse, pathname, callback, ecrire) {
-  const probleme = callbackProblem(callback);
+  const probleme = problemeCallback(callback);
   if (!probleme) return false;
   ecrire(`Tourisme : ${pathname.slice(0, 120)} refusée : ${probleme}`);
   reponse.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });

@@ -1,7 +1,7 @@
 // @ts-check
 // How the tourism service writes the reply of one request: JSON, or JSONP with the request's
 // callback, for an answer or a refusal; a 500, or a cut reply, for a failure.
-import { sendCompressed } from '../http.js';
+import { envoyerCompresse } from '../http.js';
 import { texteJson } from './travailleurs.js';
 
 /**
@@ -49,7 +49,7 @@ export function createReponse({ req, res, callback, pathname, ecrire }) {
   function envoyer(statut, json) {
     const corps = callback ? `${callback}(${json});` : json;
     const type = callback ? 'application/javascript; charset=utf-8' : 'application/json; charset=utf-8';
-    sendCompressed(
+    envoyerCompresse(
       req,
       res,
       statut,

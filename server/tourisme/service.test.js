@@ -2,15 +2,15 @@
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readStructure } from '../structure.js';
+import { lireStructure } from '../structure.js';
 import { createTourisme } from './index.js';
 import { genererOffres, selectionsDeStructure } from './generateur.js';
 import { distanceMetres } from '../geo.js';
 import { ecrireJour, lireJour } from './jours.js';
 import { CHAMPS_AGENDA, CHAMPS_SELECTION } from './demandes.fixture.js';
 import { normaliser } from './texte.js';
-import { decode, requestBytes } from '../request.fixture.js';
-import { readTarget } from '../router.js';
+import { decode, octetsRequest } from '../request.fixture.js';
+import { lireCible } from '../router.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
 const JOUR = '2026-03-05';
@@ -35,7 +35,7 @@ let offres;
 let structure;
 
 beforeAll(async () => {
-  structure = await readStructure();
+  structure = await lireStructure();
   service = await createTourisme({
     size: TAILLE,
     dbPath: ':memory:',
@@ -46,7 +46,7 @@ beforeAll(async () => {
   });
   offres = genererOffres({ taille: TAILLE, jour: JOUR, selections: selectionsDeStructure(structure) });
   serveur = http.createServer((request, reponse) => {
-    const cible = readTarget(request.url ?? '/');
+    const cible = lireCible(request.url ?? '/');
     if (cible && service.owns(cible)) service.handle(request, reponse, cible);
     else {
       reponse.writeHead(418);
@@ -65,7 +65,7 @@ afterAll(async () => {
 });
 
 /** The query document in the address as the app writes it: percent-encoded, "+" left as is. @param {unknown} doc */
-const enc = (doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
+const encoder = (doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
 
 /**
  * @param {string} cible
@@ -104,17 +104,17 @@ function brut(cible) {
 /** @param {Record<string, unknown>} doc */
 const selection = (doc) =>
   demander(
-    `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, order: 'DISTANCE', first: 0, count: 25, ...doc })}&callback=cb&_=1`,
+    `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, order: 'DISTANCE', first: 0, count: 25, ...doc })}&callback=cb&_=1`,
   );
 /** @param {Record<string, unknown>} doc */
 const recherche = (doc) =>
   demander(
-    `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: Number(APPID), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
+    `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: Number(APPID), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
   );
 /** @param {Record<string, unknown>} doc */
 const agenda = (doc) =>
   demander(
-    `${AGENDA}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_AGENDA, order: 'DISTANCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
+    `${AGENDA}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_AGENDA, order: 'DISTANCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
   );
 
 /** @param {import('./generateur.js').OffreGeneree} o @param {{ lat: number, lng: number }} c */
@@ -454,11 +454,11 @@ describe('responseFields in replies', () => {
 });
 
 /** A list query of the app, as JSONP. @param {unknown} doc */
-const q = (doc) => `${LISTE}?query=${enc(doc)}&callback=cb`;
+const q = (doc) => `${LISTE}?query=${encoder(doc)}&callback=cb`;
 /** A list query the service accepts, for the tests to spoil one member at a time. */
 const ok = { apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 };
-const fiche = (/** @type {string} */ id, cle = APIKEY, exp = APPID) =>
-  `/api/v001/objet-touristique/get-by-id/${id}?apiKey=${cle}&siteWebExportIdV1=${exp}&responseFields=@all&callback=cb`;
+const fiche = (/** @type {string} */ id, cle = APIKEY, numeroExport = APPID) =>
+  `/api/v001/objet-touristique/get-by-id/${id}?apiKey=${cle}&siteWebExportIdV1=${numeroExport}&responseFields=@all&callback=cb`;
 const CLE_FAUSSE = 'cle-fausse-0042';
 
 describe('replies', () => {
@@ -469,7 +469,7 @@ describe('replies', () => {
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(r.headers.get('cache-control')).toBe('no-store');
     const brut = await demander(
-      `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 })}`,
+      `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 })}`,
     );
     expect(brut.headers.get('content-type')).toMatch(/^application\/json/);
     expect(brut.corps.numFound).toBe(r.corps.numFound);
@@ -498,12 +498,12 @@ describe('refusals', () => {
     ['too large a page', 400, 'REQUETE_INVALIDE', q({ ...ok, count: 1000 })],
     ['an unknown order', 400, 'REQUETE_INVALIDE', q({ ...ok, order: 'NOM' })],
     ['an unknown response field', 400, 'REQUETE_INVALIDE', q({ ...ok, responseFields: ['@tout'] })],
-    ['an agenda query without dateDebut', 400, 'REQUETE_INVALIDE', `${AGENDA}?query=${enc(ok)}&callback=cb`],
+    ['an agenda query without dateDebut', 400, 'REQUETE_INVALIDE', `${AGENDA}?query=${encoder(ok)}&callback=cb`],
     [
       'an agenda day that does not exist',
       400,
       'REQUETE_INVALIDE',
-      `${AGENDA}?query=${enc({ ...ok, dateDebut: '2026-2-30', dateFin: '' })}&callback=cb`,
+      `${AGENDA}?query=${encoder({ ...ok, dateDebut: '2026-2-30', dateFin: '' })}&callback=cb`,
     ],
     ['an unknown offer', 404, 'OBJET_INTROUVABLE', fiche('99')],
     ['an id that is not a number', 400, 'REQUETE_INVALIDE', fiche('12abc')],
@@ -532,11 +532,11 @@ describe('refusals, in the log and on the wire', () => {
   });
 
   it('refuses a callback that is not a plain name without echoing it, and methods other than GET', async () => {
-    const r = await demander(`${LISTE}?query=${enc(ok)}&callback=${encodeURIComponent('alert(1)//')}`);
+    const r = await demander(`${LISTE}?query=${encoder(ok)}&callback=${encodeURIComponent('alert(1)//')}`);
     expect(r.status).toBe(400);
     expect(r.headers.get('content-type')).toMatch(/^text\/plain/);
     expect(r.texte).not.toContain('alert');
-    expect((await demander(`${LISTE}?query=${enc(ok)}&callback=cb`, { method: 'POST' })).status).toBe(405);
+    expect((await demander(`${LISTE}?query=${encoder(ok)}&callback=cb`, { method: 'POST' })).status).toBe(405);
   });
 });
 
@@ -567,11 +567,11 @@ describe('pictures of the offers', () => {
 
 describe('compressed replies', () => {
   // Raw bytes rather than fetch, which would decode the body before the test could see how it came.
-  const page1 = `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, selectionIds: ['412'], center: point(MEGEVE), radius: 5000, order: 'DISTANCE', first: 0, count: 25 })}&callback=cb`;
-  const refus = `${LISTE}?query=${enc({ apiKey: 'cle-fausse-0042', siteWebExportIdV1: APPID, selectionIds: ['412'] })}&callback=cb`;
+  const page1 = `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, selectionIds: ['412'], center: point(MEGEVE), radius: 5000, order: 'DISTANCE', first: 0, count: 25 })}&callback=cb`;
+  const refus = `${LISTE}?query=${encoder({ apiKey: 'cle-fausse-0042', siteWebExportIdV1: APPID, selectionIds: ['412'] })}&callback=cb`;
   /** @param {string} cible @param {string | undefined} accept @param {string} [methode] */
   const obtenir = (cible, accept, methode = 'GET') =>
-    requestBytes(port, cible, { method: methode, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
+    octetsRequest(port, cible, { method: methode, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
 
   it.each([
     ['br, gzip', 'the first list page', 'br'],
@@ -602,11 +602,11 @@ describe('compressed replies', () => {
 
   it.each([['br, gzip'], ['gzip'], [undefined]])('answers HEAD with Accept-Encoding %s as GET, without a body', async (accept) => {
     const get = await obtenir(page1, accept);
-    const head = await obtenir(page1, accept, 'HEAD');
-    expect(head.status).toBe(200);
-    expect(head.body.length).toBe(0);
+    const reponseHead = await obtenir(page1, accept, 'HEAD');
+    expect(reponseHead.status).toBe(200);
+    expect(reponseHead.body.length).toBe(0);
     for (const nom of ['content-encoding', 'content-length', 'content-type', 'vary', 'cache-control']) {
-      expect(head.headers[nom], nom).toBe(get.headers[nom]);
+      expect(reponseHead.headers[nom], nom).toBe(get.headers[nom]);
     }
   });
 });

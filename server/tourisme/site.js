@@ -2,7 +2,7 @@
 // The pages of the service's public web site that the app's shares lead to, as far as the demo needs
 // them: an offer's page, the edition's `siteBaseUrl` + "recherche/fiche/<id>", with the offer's name,
 // its picture and the Open Graph tags a share preview reads.
-import { echapper, sendCompressed, sendText } from '../http.js';
+import { echapper, envoyerCompresse, envoyerTexte } from '../http.js';
 import { createService } from './service.js';
 
 const FICHE = 'recherche/fiche/';
@@ -82,14 +82,14 @@ export function createSite({ siteBaseUrl, db, warn }) {
      */
     async handle(request, reponse, { pathname }) {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
-        sendText(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+        envoyerTexte(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
         return;
       }
       // The page names itself and its picture by the address it was asked at, as a site behind
       // its own name would; a rebound Host only changes what that one client is told.
       const hote = request.headers.host ?? '';
       if (!HOTE.test(hote)) {
-        sendText(reponse, 400, 'Hôte de la requête illisible.');
+        envoyerTexte(reponse, 400, 'Hôte de la requête illisible.');
         return;
       }
       const origine = `http://${hote}`;
@@ -98,7 +98,7 @@ export function createSite({ siteBaseUrl, db, warn }) {
       const fiche = numero ? service.fiche(Number(id), TOUT) : undefined;
       if (fiche === undefined) {
         warn(`Site : pas d’offre à ${pathname.slice(0, 200)}`);
-        sendText(reponse, 404, numero ? `Aucune offre n° ${id} sur ce site.` : 'Aucune offre à cette adresse.');
+        envoyerTexte(reponse, 404, numero ? `Aucune offre n° ${id} sur ce site.` : 'Aucune offre à cette adresse.');
         return;
       }
       /** @type {any} */
@@ -111,7 +111,7 @@ export function createSite({ siteBaseUrl, db, warn }) {
         url: `${origine}${prefixe}${id}`,
         image: imageAbsolue(f.imagePrincipale?.traductionFichiers?.[0]?.url, origine),
       });
-      await sendCompressed(
+      await envoyerCompresse(
         request,
         reponse,
         200,

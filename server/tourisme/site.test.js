@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from '../request.fixture.js';
-import { readTarget } from '../router.js';
+import { lireCible } from '../router.js';
 import { createSite } from './site.js';
 import { createTourisme } from './index.js';
 
@@ -49,7 +49,7 @@ beforeAll(async () => {
 
   const site = createSite({ siteBaseUrl: '/site/', db: tourisme.db, warn: (ligne) => avertissements.push(ligne) });
   server = createServer((request, reponse) => {
-    const cible = readTarget(request.url ?? '/');
+    const cible = lireCible(request.url ?? '/');
     if (cible && site.owns(cible)) void site.handle(request, reponse, cible);
     else reponse.writeHead(418).end();
   });
@@ -68,7 +68,7 @@ const fiche = (/** @type {number | string} */ id) => `/site/recherche/fiche/${id
 /** The page as a browser reads it. @param {string} html */
 function lire(html) {
   const doc = new new Window().DOMParser().parseFromString(html, 'text/html');
-  const og = (/** @type {string} */ name) => [...doc.querySelectorAll(`meta[property="og:${name}"]`)].map((m) => m.getAttribute('content'));
+  const og = (/** @type {string} */ nom) => [...doc.querySelectorAll(`meta[property="og:${nom}"]`)].map((m) => m.getAttribute('content'));
   return { doc, og };
 }
 
@@ -127,8 +127,8 @@ describe('public page of an offer', () => {
 
 describe('public page of an offer, what it refuses', () => {
   it('answers HEAD with the headers alone, and refuses other methods', async () => {
-    const head = await request(port, fiche(IDS.ordinaire), { method: 'HEAD' });
-    expect([head.status, head.headers['content-type'], head.body]).toEqual([200, 'text/html; charset=utf-8', '']);
+    const reponseHead = await request(port, fiche(IDS.ordinaire), { method: 'HEAD' });
+    expect([reponseHead.status, reponseHead.headers['content-type'], reponseHead.body]).toEqual([200, 'text/html; charset=utf-8', '']);
     const poster = await request(port, fiche(IDS.ordinaire), { method: 'POST', body: 'x' });
     expect([poster.status, poster.headers.allow]).toEqual([405, 'GET, HEAD']);
   });
@@ -161,7 +161,7 @@ describe('addresses the site answers', () => {
     ['https://www.guide.example/', '/recherche/fiche/12', false],
     ['//www.guide.example/', '/recherche/fiche/12', false],
   ])('siteBaseUrl %j: %s is its own, %s', (siteBaseUrl, pathname, possede) => {
-    const cible = /** @type {import('../router.js').Target} */ (readTarget(pathname));
+    const cible = /** @type {import('../router.js').Target} */ (lireCible(pathname));
     expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).owns(cible)).toBe(possede);
   });
 });

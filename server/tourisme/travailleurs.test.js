@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAMPS_AGENDA, CHAMPS_RECHERCHE, CHAMPS_SELECTION } from './demandes.fixture.js';
-import { readTarget } from '../router.js';
+import { lireCible } from '../router.js';
 import { createTourisme } from './index.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
@@ -14,27 +14,27 @@ const LISTE = '/api/v001/recherche/list-objets-touristiques';
 const AGENDA = '/api/v001/agenda/list-objets-touristiques/';
 const FICHE = '/api/v001/objet-touristique/get-by-id/';
 const MEGEVE = { type: 'Point', coordinates: [6.61779, 45.856902] };
-const enc = (/** @type {unknown} */ doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
+const encoder = (/** @type {unknown} */ doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
 const acces = { apiKey: APIKEY, siteWebExportIdV1: APPID };
 
 /** The app's queries of every kind, and a few the service refuses. */
 const CIBLES = [
   ...[0, 25, 50, 75].map(
     (premier) =>
-      `${LISTE}?query=${enc({ ...acces, selectionIds: ['415'], center: MEGEVE, radius: 40000, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: premier, count: 25 })}&callback=cb`,
+      `${LISTE}?query=${encoder({ ...acces, selectionIds: ['415'], center: MEGEVE, radius: 40000, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: premier, count: 25 })}&callback=cb`,
   ),
-  `${LISTE}?query=${enc({ ...acces, selectionIds: ['412', '413'], center: MEGEVE, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: 0, count: 25 })}`,
-  `${LISTE}?query=${enc({ ...acces, siteWebExportIdV1: Number(APPID), selectionIds: ['415', '412'], searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: MEGEVE, radius: 20000, responseFields: CHAMPS_RECHERCHE, first: 0, count: 25 })}&callback=cb`,
-  `${AGENDA}?query=${enc({ ...acces, selectionIds: ['1103'], center: MEGEVE, radius: 30000, order: 'DISTANCE', responseFields: CHAMPS_AGENDA, first: 0, count: 25, dateDebut: '2026-3-5', dateFin: '2026-4-4' })}&callback=cb`,
+  `${LISTE}?query=${encoder({ ...acces, selectionIds: ['412', '413'], center: MEGEVE, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: 0, count: 25 })}`,
+  `${LISTE}?query=${encoder({ ...acces, siteWebExportIdV1: Number(APPID), selectionIds: ['415', '412'], searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: MEGEVE, radius: 20000, responseFields: CHAMPS_RECHERCHE, first: 0, count: 25 })}&callback=cb`,
+  `${AGENDA}?query=${encoder({ ...acces, selectionIds: ['1103'], center: MEGEVE, radius: 30000, order: 'DISTANCE', responseFields: CHAMPS_AGENDA, first: 0, count: 25, dateDebut: '2026-3-5', dateFin: '2026-4-4' })}&callback=cb`,
   `${FICHE}119424?${new URLSearchParams({ ...acces, responseFields: '@all', callback: 'cb' })}`,
   `${FICHE}999999?${new URLSearchParams({ ...acces, callback: 'cb' })}`,
-  `${LISTE}?query=${enc({ apiKey: 'faux', siteWebExportIdV1: APPID })}&callback=cb`,
+  `${LISTE}?query=${encoder({ apiKey: 'faux', siteWebExportIdV1: APPID })}&callback=cb`,
 ];
 
 /** @param {import('./index.js').Tourisme} tourisme */
 async function servir(tourisme) {
   const serveur = http.createServer((request, reponse) => {
-    const cible = readTarget(request.url ?? '/');
+    const cible = lireCible(request.url ?? '/');
     if (cible && tourisme.owns(cible)) tourisme.handle(request, reponse, cible);
     else reponse.writeHead(404).end();
   });

@@ -1,7 +1,7 @@
 // @ts-check
 // The demo map tiles under /tuiles/: SVG drawings made on request from the data packages, kept in
 // memory once drawn, so that the demo's maps work with no network at all.
-import { sendCompressed, sendText } from '../http.js';
+import { envoyerCompresse, envoyerTexte } from '../http.js';
 import { createCache } from '../lru.js';
 import { dessinerTuile } from './rendu.js';
 
@@ -34,7 +34,7 @@ export function lireTuile(pathname) {
  * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} reponse
  */
-function sendAttribution(request, reponse) {
+function envoyerAttribution(request, reponse) {
   const corps = JSON.stringify({ attribution: ATTRIBUTION_TUILES });
   reponse.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -50,8 +50,8 @@ function sendAttribution(request, reponse) {
  * @param {import('node:http').ServerResponse} reponse
  * @param {string} svg
  */
-function sendTuile(request, reponse, svg) {
-  return sendCompressed(
+function envoyerTuile(request, reponse, svg) {
+  return envoyerCompresse(
     request,
     reponse,
     200,
@@ -83,17 +83,18 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
    */
   function handle(request, reponse, { pathname }) {
     if (request.method !== 'GET' && request.method !== 'HEAD')
-      return sendText(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
-    if (pathname === `${PREFIXE_TUILES}attribution.json`) return sendAttribution(request, reponse);
+      return envoyerTexte(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+    if (pathname === `${PREFIXE_TUILES}attribution.json`) return envoyerAttribution(request, reponse);
     const tuile = lireTuile(pathname);
-    if (tuile === null) return sendText(reponse, 404, `Tuile inconnue : attendu ${PREFIXE_TUILES}{z}/{x}/{y}.svg, z de 0 à ${ZOOM_MAX}.`);
+    if (tuile === null)
+      return envoyerTexte(reponse, 404, `Tuile inconnue : attendu ${PREFIXE_TUILES}{z}/{x}/{y}.svg, z de 0 à ${ZOOM_MAX}.`);
     const cle = `${tuile.z}/${tuile.x}/${tuile.y}`;
     let svg = cache.get(cle);
     if (svg === undefined) {
       svg = dessinerTuile(tuile);
       cache.set(cle, svg);
     }
-    return sendTuile(request, reponse, svg);
+    return envoyerTuile(request, reponse, svg);
   }
 
   return {
