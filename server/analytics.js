@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { texteFixe, lireCorps, envoyerCompresse, envoyerTexte } from './http.js';
 
 /** @internal */
-export const FICHIER_SUIVI = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
+export const FICHIER_SUIVI = fileURLToPath(new URL('./scriptSuivi.js', import.meta.url));
 const CHEMIN_SCRIPT = '/demo/analytics.js';
 const CHEMIN_LISTE = '/demo/analytics';
 const CHEMIN_COLLECTE = '/demo/analytics/collect';

@@ -1,6 +1,6 @@
 // @ts-check
 // Fills the phone shell's www/ from the built app: `EDITION=/abs/path/edition.json node
-// scripts/shell-www.js` after `EDITION=/abs/path/edition.json npm run build`. Only the page changes:
+// scripts/shellWww.js` after `EDITION=/abs/path/edition.json npm run build`. Only the page changes:
 // it loads the shell's own script before the app, so the device-ready event and the plugins are in
 // place when the app starts. The shell's config.xml takes the edition's id, name and description.
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -125,7 +125,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   try {
     principal();
   } catch (e) {
-    console.error(`shell-www : ${e instanceof Error ? e.message : String(e)}`);
+    console.error(`shellWww : ${e instanceof Error ? e.message : String(e)}`);
     process.exitCode = 1;
   }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './edition.js';
 import { loadEdition } from './lectureEdition.js';
 import { readFileSync } from 'node:fs';
-import { configDuShell, pairsRefuses, SHELL_SCRIPT, pageDuShell } from './shell-www.js';
+import { configDuShell, pairsRefuses, SHELL_SCRIPT, pageDuShell } from './shellWww.js';
 
 /** The head of a built page, with the policy of an edition whose peers are `peers`. */
 function construit(/** @type {Record<string, string>} */ pairs) {
