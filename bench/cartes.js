@@ -31,15 +31,15 @@ export function benchGeocodeur() {
     graine = (graine * 1_103_515_245 + 12_345) % 2_147_483_648;
     return graine / 2_147_483_648;
   };
-  const requetes = Array.from(
+  const requests = Array.from(
     { length: POSITIONS },
     () => new URLSearchParams({ latlng: `${(42 + hasard() * 9).toFixed(6)},${(-5 + hasard() * 13).toFixed(6)}`, key: services.mapKey }),
   );
-  for (const q of requetes.slice(0, CHAUFFE)) JSON.stringify(geocodeur.repondre(q));
+  for (const q of requests.slice(0, CHAUFFE)) JSON.stringify(geocodeur.repondre(q));
   /** @type {number[]} */
   const temps = [];
   let trouves = 0;
-  for (const q of requetes) {
+  for (const q of requests) {
     const t = performance.now();
     const reponse = geocodeur.repondre(q);
     JSON.stringify(reponse);

@@ -27,7 +27,7 @@ const POSITIONS = 100;
 /** The query the list screen sends for its first page. */
 export function selectionPage1() {
   const { apiKey, appId } = EDITION.settings;
-  const demande = {
+  const request = {
     apiKey,
     siteWebExportIdV1: appId,
     responseFields: CHAMPS_SELECTION,
@@ -38,7 +38,7 @@ export function selectionPage1() {
     first: 0,
     count: 25,
   };
-  return `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(demande)).replace(/%2B/g, '+')}&callback=cb`;
+  return `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(request)).replace(/%2B/g, '+')}&callback=cb`;
 }
 
 /** Geocoder questions over mainland France and its seas, the same ones at every run. */
@@ -94,10 +94,10 @@ function lancerProcessus(dist) {
  *   `cible` the p99 goal; without one, the goal is no error alone
  * @returns {Promise<Charge>}
  */
-async function charger({ titre, requetes, connections, seconds, headers: entetes, cible, dist }) {
+async function lancerCharge({ titre, requetes: requests, connections, seconds, headers: entetes, cible, dist }) {
   const server = await lancerProcessus(dist);
   try {
-    const options = { url: server.url, headers: entetes, requests: requetes };
+    const options = { url: server.url, headers: entetes, requests: requests };
     await autocannon({ ...options, connections: 20, duration: 2 });
     const resultat = await autocannon({ ...options, connections, duration: seconds });
     const chiffres = {
@@ -129,9 +129,9 @@ async function charger({ titre, requetes, connections, seconds, headers: entetes
  *   `acceptEncoding` sent with every request; none by default, as autocannon sends; `dist` the build served
  */
 export function benchCharge({ connections = 200, seconds = 10, acceptEncoding, dist = DIST } = {}) {
-  const demande = acceptEncoding === undefined ? 'no Accept-Encoding' : `Accept-Encoding: ${acceptEncoding}`;
-  return charger({
-    titre: `Demo service under load: selection page 1, ${demande}`,
+  const request = acceptEncoding === undefined ? 'no Accept-Encoding' : `Accept-Encoding: ${acceptEncoding}`;
+  return lancerCharge({
+    titre: `Demo service under load: selection page 1, ${request}`,
     requetes: [{ path: selectionPage1() }],
     connections,
     seconds,
@@ -143,7 +143,7 @@ export function benchCharge({ connections = 200, seconds = 10, acceptEncoding, d
 
 /** The reverse geocoder, a position of France after another, as the app asks ("br, gzip"). @param {{ connections?: number, seconds?: number, dist?: string }} [options] */
 export function benchGeocodeurCharge({ connections = 200, seconds = 10, dist = DIST } = {}) {
-  return charger({
+  return lancerCharge({
     titre: `Demo geocoder under load: ${POSITIONS} positions in turn, Accept-Encoding: br, gzip`,
     requetes: questionsGeocodeur(),
     connections,
@@ -160,10 +160,10 @@ export function benchGeocodeurCharge({ connections = 200, seconds = 10, dist = D
  * @param {{ connections?: number, seconds?: number, dist?: string }} [options]
  */
 export function benchStatiques({ connections = 1000, seconds = 10, dist = DIST } = {}) {
-  const requetes = fichiersDeDepart(dist);
-  return charger({
-    titre: `Demo static files under load: ${requetes.length} start files in turn, Accept-Encoding: br, gzip`,
-    requetes,
+  const requests = fichiersDeDepart(dist);
+  return lancerCharge({
+    titre: `Demo static files under load: ${requests.length} start files in turn, Accept-Encoding: br, gzip`,
+    requetes: requests,
     connections,
     seconds,
     headers: { 'accept-encoding': 'br, gzip' },

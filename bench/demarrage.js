@@ -44,7 +44,7 @@ function sondeCarte() {
     canal.port1.onmessage = () => noter(performance.now());
     canal.port2.postMessage(null);
   };
-  const montree = (/** @type {HTMLImageElement} */ img) =>
+  const prete = (/** @type {HTMLImageElement} */ img) =>
     img.complete &&
     img.naturalWidth > 0 &&
     (Number(getComputedStyle(img).opacity) > 0 ||
@@ -54,7 +54,7 @@ function sondeCarte() {
     if (carte?.checkVisibility()) {
       if (w.__carte === undefined) apres((t) => (w.__carte ??= t));
       const img = carte.querySelector('img');
-      if (!img || montree(img)) {
+      if (!img || prete(img)) {
         apres((t) => (w.__image ??= t));
         return;
       }
@@ -69,12 +69,12 @@ function sondeCarte() {
  * issued once they have all ended (the page waited on them, to run their code or read their data)
  * opens the next. The count is the round trips the start made one after the other. The page itself
  * is not counted: every wave follows it.
- * @param {{ name: string, startTime: number, responseEnd: number }[]} requetes
+ * @param {{ name: string, startTime: number, responseEnd: number }[]} requests
  */
-function vagues(requetes) {
+function vagues(requests) {
   /** @type {{ fin: number, noms: string[] }[]} */
   const sortie = [];
-  for (const r of [...requetes].sort((a, b) => a.startTime - b.startTime)) {
+  for (const r of [...requests].sort((a, b) => a.startTime - b.startTime)) {
     const courante = sortie.at(-1);
     if (courante && r.startTime < courante.fin) {
       courante.fin = Math.max(courante.fin, r.responseEnd);
@@ -101,7 +101,7 @@ async function premiereCarte(page, baseUrl) {
   return page.evaluate(() => {
     const sonde = /** @type {Sonde} */ (window);
     const carte = sonde.__carte ?? NaN;
-    const requetes = performance
+    const requests = performance
       .getEntriesByType('resource')
       .map((e) => /** @type {PerformanceResourceTiming} */ (e))
       // The demo's peers (analytics) are not on the card's path.
@@ -116,7 +116,7 @@ async function premiereCarte(page, baseUrl) {
       carte,
       image: sonde.__image ?? NaN,
       marque: performance.getEntriesByName('page-affichee', 'mark')[0]?.startTime ?? NaN,
-      requetes,
+      requetes: requests,
     };
   });
 }

@@ -53,7 +53,7 @@ async function unParcours(navigateur, base) {
     // snapshot (accessibility and best practices of the page as shown), not as a load.
     await parcoursLighthouse.navigate(base, { name: 'accueil' });
     /** @param {string} nom @param {string} empreinte @param {string} pret */
-    const ecran = async (nom, empreinte, pret) => {
+    const screen = async (nom, empreinte, pret) => {
       await parcoursLighthouse.startTimespan({ name: `${nom} (timespan)` });
       await page.evaluate((h) => (location.hash = h), empreinte);
       await page.waitForSelector(pret);
@@ -62,8 +62,8 @@ async function unParcours(navigateur, base) {
       await parcoursLighthouse.endTimespan();
       await parcoursLighthouse.snapshot({ name: nom });
     };
-    await ecran('liste', '#/selection/412', '.page-active[data-type="selection"] .offre-lien');
-    await ecran('offre', offre, '.page-active[data-type="offre"] .diapo-offre');
+    await screen('liste', '#/selection/412', '.page-active[data-type="selection"] .offre-lien');
+    await screen('offre', offre, '.page-active[data-type="offre"] .diapo-offre');
     // A shared or reloaded link opens its page after home: both are measured as loads too.
     // Left first, so that each is a load of the document and not a change of its hash.
     for (const [nom, empreinte] of [
@@ -184,11 +184,11 @@ export async function benchLighthouse({ dist, runs: tours = 3 }) {
  * @returns {import('./mesures.js').Objectif[]}
  */
 export function objectifsLighthouse(notes) {
-  const ecrans = [
+  const screens = [
     ['list', '#/selection/'],
     ['offer', '#/offre/'],
   ];
-  return ecrans.map(([nom, debut]) => {
+  return screens.map(([nom, debut]) => {
     const ligne = Object.entries(notes).find(([cle]) => cle.startsWith(debut ?? '') && cle.endsWith(' timespan'))?.[1];
     const note = typeof ligne?.performance === 'number' ? ligne.performance : Number.NaN;
     return {

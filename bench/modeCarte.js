@@ -22,7 +22,7 @@ const CYCLES = 20;
 /** Runs before the counting starts: the first ones also compile code and fill caches once for the run. */
 const CHAUFFE = 6;
 /** From a tap on the switch to the map's update (350 ms) and the end of the slide, with some room. */
-const BASCULE_MS = 450;
+const TOGGLE_MS = 450;
 /** A visitor glances at the list before opening the menu: the tap comes this long after it shows. */
 const COUP_D_OEIL_MS = 1000;
 /** A task the goals allow at most. */
@@ -42,8 +42,8 @@ async function telephone(navigateur) {
     localStorage.setItem('tutoriel', '1');
     localStorage.setItem('radius', '40000');
     const taches = /** @type {Array<{ debut: number, duree: number }>} */ ([]);
-    const bascules = /** @type {Array<{ tap: number, peint: number }>} */ ([]);
-    Object.assign(window, { tachesLongues: taches, bascules });
+    const toggles = /** @type {Array<{ tap: number, peint: number }>} */ ([]);
+    Object.assign(window, { tachesLongues: taches, bascules: toggles });
     new PerformanceObserver((liste) => {
       for (const e of liste.getEntries()) taches.push({ debut: e.startTime, duree: e.duration });
     }).observe({ type: 'longtask', buffered: true });
@@ -64,7 +64,7 @@ async function telephone(navigateur) {
             return;
           }
           const canal = new MessageChannel();
-          canal.port1.onmessage = () => bascules.push({ tap: appui, peint: performance.now() });
+          canal.port1.onmessage = () => toggles.push({ tap: appui, peint: performance.now() });
           canal.port2.postMessage(0);
         };
         requestAnimationFrame(tour);
@@ -89,12 +89,12 @@ async function ouvrirSelection(page, baseUrl, id) {
   await page.locator('#chargement').waitFor({ state: 'hidden' });
 }
 
-const BASCULE = '.page-active .menu-repliable [aria-label="Carte"], .page-active .menu-repliable [aria-label="Liste"]';
+const BOUTON_TOGGLE = '.page-active .menu-repliable [aria-label="Carte"], .page-active .menu-repliable [aria-label="Liste"]';
 
 /** @param {import('playwright-core').Page} page */
-async function basculer(page) {
-  await page.locator(BASCULE).click();
-  await page.waitForTimeout(BASCULE_MS);
+async function toggleMode(page) {
+  await page.locator(BOUTON_TOGGLE).click();
+  await page.waitForTimeout(TOGGLE_MS);
 }
 
 /**
@@ -102,10 +102,10 @@ async function basculer(page) {
  * tasks between.
  * @param {import('playwright-core').Page} page
  */
-async function basculeMesuree(page) {
+async function toggleMesure(page) {
   await page.waitForTimeout(COUP_D_OEIL_MS);
   await page.locator('.page-active .bouton-menu').click();
-  await page.locator(BASCULE).click();
+  await page.locator(BOUTON_TOGGLE).click();
   await page.waitForFunction(() => /** @type {any} */ (window).bascules.length >= 1, null, { timeout: 60_000 });
   return page.evaluate(() => {
     const w = /** @type {any} */ (window);
@@ -128,7 +128,7 @@ async function basculeMesuree(page) {
  * @param {string} baseUrl a demo server holding 100,000 offers
  * @param {number} pages
  */
-async function bascules(navigateur, baseUrl, pages) {
+async function mesurerToggles(navigateur, baseUrl, pages) {
   /** @type {number[]} */
   const total = [];
   /** @type {number[]} */
@@ -150,7 +150,7 @@ async function bascules(navigateur, baseUrl, pages) {
       }
       if ((await elements.count()) < pages * 25) throw new Error(`the demo service holds too few offers for ${pages * 25} markers`);
       if (pages > 1) await brider(page);
-      const r = await basculeMesuree(page);
+      const r = await toggleMesure(page);
       total.push(r.total);
       pire.push(Math.max(0, ...r.taches));
       taches.push(r.taches);
@@ -183,7 +183,7 @@ async function compteurs(cdp) {
 async function compteursSeries(navigateur, baseUrl) {
   /** @type {Record<string, (page: import('playwright-core').Page) => Promise<void>>} */
   const series = {
-    'a switch': (page) => basculer(page),
+    'a switch': (page) => toggleMode(page),
     'a marker popup opened and closed': async (page) => {
       // The large demo service's first page lies close together: most of it stands grouped.
       await page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]:not([hidden])').first().click();
@@ -191,8 +191,8 @@ async function compteursSeries(navigateur, baseUrl) {
       await page.locator('dialog.popup-offre').waitFor({ state: 'detached' });
     },
     'list → map → list → offer → back': async (page) => {
-      await basculer(page);
-      await basculer(page);
+      await toggleMode(page);
+      await toggleMode(page);
       await page.locator('.page-active .liste-offres > li a').nth(3).click();
       await page.locator('.page-active[data-type="offre"]').waitFor();
       await page.locator('#chargement').waitFor({ state: 'hidden' });
@@ -207,7 +207,7 @@ async function compteursSeries(navigateur, baseUrl) {
       await ouvrirSelection(page, baseUrl, SELECTION);
       await page.locator('.page-active .bouton-menu').click();
       // The popups need the map shown; the other series start from the list.
-      if (nom.includes('popup')) await basculer(page);
+      if (nom.includes('popup')) await toggleMode(page);
       for (let i = 0; i < CHAUFFE; i += 1) await step(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
@@ -231,8 +231,8 @@ async function compteursSeries(navigateur, baseUrl) {
  * @param {string} baseUrl a demo server holding 100,000 offers
  */
 export async function benchModeCarte(navigateur, baseUrl) {
-  const premiere = await bascules(navigateur, baseUrl, 1);
-  const mille = await bascules(navigateur, baseUrl, PAGES);
+  const premiere = await mesurerToggles(navigateur, baseUrl, 1);
+  const mille = await mesurerToggles(navigateur, baseUrl, PAGES);
   const series = await compteursSeries(navigateur, baseUrl);
   return { premiere, mille, series };
 }

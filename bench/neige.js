@@ -80,9 +80,9 @@ export async function benchNeige(navigateur, baseUrl) {
 /** One hit is one `fetchNeige` answered by the cache filter from an in-memory store holding the feed. */
 export async function benchCacheNeige() {
   const texte = JSON.stringify(fluxGrand());
-  const { jsonp, charger, fermer } = await requetesEnCache('neige', texte);
+  const { jsonp, charger: lancerCharge, fermer: closeWorkers } = await requetesEnCache('neige', texte);
   try {
-    const { fetchNeige } = await charger('/src/screens/snow/neige.ts');
+    const { fetchNeige } = await lancerCharge('/src/screens/snow/neige.ts');
     let trouvailles = 0;
     const trouvaille = () =>
       fetchNeige(jsonp, '/neige/', {
@@ -107,7 +107,7 @@ export async function benchCacheNeige() {
     const analyser = temps(() => JSON.parse(texte));
     return { cache, parse: analyser, bytes: texte.length };
   } finally {
-    await fermer();
+    await closeWorkers();
   }
 }
 

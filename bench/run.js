@@ -62,7 +62,7 @@ async function grandeStructure(octets) {
  */
 async function trouvailleNode(texte) {
   const key = 'structure731';
-  const { jsonp, fermer } = await requetesEnCache(key, texte);
+  const { jsonp, fermer: closeWorkers } = await requetesEnCache(key, texte);
   try {
     let trouvailles = 0;
     const trouvaille = () =>
@@ -99,7 +99,7 @@ async function trouvailleNode(texte) {
     if (puits === 0) throw new Error('nothing parsed');
     return { hit: stats(perHit), parse: stats(analyseSeule) };
   } finally {
-    await fermer();
+    await closeWorkers();
   }
 }
 

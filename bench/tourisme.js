@@ -67,7 +67,7 @@ export async function benchTourisme({ size: taille = 100_000 } = {}) {
   const edition = JSON.parse(readFileSync(path.join(RACINE, 'editions', 'demo.json'), 'utf8'));
   const { apiKey, appId } = edition.settings;
   // On the main thread: the figure is the work of one query, not the hand-over to a worker.
-  const service = await createTourisme({ size: taille, apiKey, appId, travailleurs: 0 });
+  const service = await createTourisme({ size: taille, apiKey, appId, workers: 0 });
   try {
     const commun = { apiKey, siteWebExportIdV1: appId };
     const aujourdhui = new Date();

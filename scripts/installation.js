@@ -137,7 +137,7 @@ export function manifeste(edition, { couleurs, icones }) {
  * @param {string[]} publics the public files, relative to the public folder
  * @returns {string[]}
  */
-export function fichiersCoquille(bundle, publics) {
+export function fichiersShell(bundle, publics) {
   const sortie = Object.values(bundle);
   if (!sortie.some((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('.html'))) {
     throw new Error('the build has no page entry: the worker would keep no app');
@@ -164,9 +164,9 @@ export function versionDe(contenus) {
  * The worker's built code with its list written in. The worker is a classic script: a chunk it
  * imported would not load.
  * @param {Morceau} worker
- * @param {{ version: string, fichiers: string[] }} coquille
+ * @param {{ version: string, fichiers: string[] }} shell
  */
-export function workerEcrit(worker, coquille) {
+export function workerEcrit(worker, shell) {
   if (worker.imports.length > 0 || worker.dynamicImports.length > 0) {
     throw new Error(
       `${WORKER} imports ${[...worker.imports, ...worker.dynamicImports].join(', ')}: it must stand alone (share no module with the app)`,
@@ -174,7 +174,7 @@ export function workerEcrit(worker, coquille) {
   }
   const parties = worker.code.split(MARQUE);
   if (parties.length !== 2) throw new Error(`${WORKER}: expected ${MARQUE} once in the built worker, found it ${parties.length - 1} times`);
-  return parties.join(JSON.stringify(coquille));
+  return parties.join(JSON.stringify(shell));
 }
 
 /** @param {string} dossier @param {string} [sous] @returns {string[]} */
@@ -240,8 +240,8 @@ export function installation({ edition, worker, style }) {
           .map((f) => [f.fileName, f.type === 'chunk' ? f.code : f.source]);
         contenus.push([MANIFESTE, texte]);
         for (const p of publics) contenus.push([p, readFileSync(path.join(dossierPublic, p))]);
-        const coquille = { version: versionDe(contenus), fichiers: fichiersCoquille(sortie, publics) };
-        sw.code = workerEcrit(sw, coquille);
+        const shell = { version: versionDe(contenus), fichiers: fichiersShell(sortie, publics) };
+        sw.code = workerEcrit(sw, shell);
       },
     },
   };

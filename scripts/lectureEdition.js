@@ -116,7 +116,7 @@ const TYPES = /** @type {Record<string, string>} */ ({
 });
 
 /** @param {unknown} v */
-const montre = (v) => {
+const apercu = (v) => {
   const t = JSON.stringify(v);
   return t === undefined ? String(v) : t.length > 60 ? `${t.slice(0, 57)}…` : t;
 };
@@ -162,7 +162,7 @@ function enFrancais(erreurs, schema, edition) {
       case 'type':
         // A key that takes one of a few words lists them in its own line, below.
         if (noeud.enum) continue;
-        ligne = `${chemin} : ${TYPES[String(p.type)] ?? p.type} est attendu${unite}, reçu ${montre(valeur)}`;
+        ligne = `${chemin} : ${TYPES[String(p.type)] ?? p.type} est attendu${unite}, reçu ${apercu(valeur)}`;
         break;
       case 'enum':
         ligne = `${chemin} vaut ${JSON.stringify(valeur)} ; valeurs possibles : ${p.allowedValues.map((/** @type {string} */ t) => `« ${t} »`).join(', ')}`;
@@ -176,11 +176,11 @@ function enFrancais(erreurs, schema, edition) {
           noeud.exclusiveMinimum !== undefined ? `plus de ${noeud.exclusiveMinimum}` : '',
           noeud.maximum !== undefined ? `au plus ${noeud.maximum}` : '',
         ].filter(Boolean);
-        ligne = `${chemin} : ${montre(valeur)} est hors des bornes : ${bornes.join(' et ')}${noeud['x-unite'] ? `, ${noeud['x-unite']}` : ''}`;
+        ligne = `${chemin} : ${apercu(valeur)} est hors des bornes : ${bornes.join(' et ')}${noeud['x-unite'] ? `, ${noeud['x-unite']}` : ''}`;
         break;
       }
       case 'pattern':
-        ligne = `${chemin} : ${montre(valeur)} ne convient pas ; attendu : ${noeud['x-attendu'] ?? `le motif ${p.pattern}`}`;
+        ligne = `${chemin} : ${apercu(valeur)} ne convient pas ; attendu : ${noeud['x-attendu'] ?? `le motif ${p.pattern}`}`;
         break;
       default:
         ligne = `${chemin} : ${e.message}`;
@@ -242,7 +242,7 @@ function fichiersManquants(edition, schema, dossierPublic) {
     const relatif = valeur.replace(/[?#].*$/, '').replace(/^\.?\/+/, '');
     if (!existsSync(path.join(dossierPublic, relatif))) {
       lignes.push(
-        `${cle.chemin} : le fichier ${montre(valeur)} n’existe pas dans ${path.relative(process.cwd(), dossierPublic) || dossierPublic}/ (un chemin de l’application se lit dans le dossier public)`,
+        `${cle.chemin} : le fichier ${apercu(valeur)} n’existe pas dans ${path.relative(process.cwd(), dossierPublic) || dossierPublic}/ (un chemin de l’application se lit dans le dossier public)`,
       );
     }
   }

@@ -270,7 +270,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   let compteur = 0;
 
   /** @param {string} adresse */
-  const affiche = (adresse) => {
+  const abrege = (adresse) => {
     const url = new URL(adresse);
     for (const cle of ['callback', '_']) url.searchParams.delete(cle);
     if (url.searchParams.has('query')) url.searchParams.set('query', '…');
@@ -301,7 +301,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
           ])
         : adresse;
     /** @type {Verdict & { suite?: unknown }} */
-    const verdict = { nom, adresse: affiche(adresse), joignable: false, https: url.protocol === 'https:', csp: '', problemes: [] };
+    const verdict = { nom, adresse: abrege(adresse), joignable: false, https: url.protocol === 'https:', csp: '', problemes: [] };
     if (genre !== 'page' && page.protocol === 'https:' && url.protocol === 'http:' && !BOUCLE_LOCALE.has(url.hostname)) {
       verdict.problemes.push('adresse http pour une application servie en https : le navigateur la bloque (contenu mixte)');
     }
@@ -400,9 +400,9 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
    * @param {string} pourquoi
    * @returns {Verdict}
    */
-  const pasDemande = (nom, adresse, pourquoi) => ({
+  const pasEnvoyee = (nom, adresse, pourquoi) => ({
     nom,
-    adresse: affiche(adresse),
+    adresse: abrege(adresse),
     joignable: false,
     https: new URL(adresse).protocol === 'https:',
     csp: '',
@@ -430,17 +430,17 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
         adresse: selectionUrl({ settings, ...centre, id: texte(liste.selection), quantite: 0 }),
         lire: lireListe(`sélection ${texte(liste.selection)}`),
       })
-    : Promise.resolve(pasDemande('sélection', adresseListe, selections ? 'aucune sélection hors agenda dans la structure' : sansStructure));
+    : Promise.resolve(pasEnvoyee('sélection', adresseListe, selections ? 'aucune sélection hors agenda dans la structure' : sansStructure));
 
   /** @type {Promise<Verdict>} */
   let recherche;
   if (selections) {
     // As the search form sends it without a word, in every selection of the structure: it needs no
     // offer of another request.
-    const demandeRecherche = { quoi: '', selections: selections.map((x) => texte(x.selection)).join(',') };
-    const adresse = rechercheUrl({ settings, ...centre, recherche: demandeRecherche, quantite: 0 });
+    const requestRecherche = { quoi: '', selections: selections.map((x) => texte(x.selection)).join(',') };
+    const adresse = rechercheUrl({ settings, ...centre, recherche: requestRecherche, quantite: 0 });
     recherche = demander({ nom: 'recherche', genre: 'jsonp', adresse, lire: lireListe('recherche') });
-  } else recherche = Promise.resolve(pasDemande('recherche', adresseListe, sansStructure));
+  } else recherche = Promise.resolve(pasEnvoyee('recherche', adresseListe, sansStructure));
 
   /** @type {Promise<Verdict>} */
   const pageAgenda = agenda
@@ -458,7 +458,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
         }),
         lire: lireListe(`agenda ${texte(agenda.selection)}`),
       })
-    : Promise.resolve(pasDemande('agenda', adresseListe, selections ? 'aucune sélection d’agenda dans la structure' : sansStructure));
+    : Promise.resolve(pasEnvoyee('agenda', adresseListe, selections ? 'aucune sélection d’agenda dans la structure' : sansStructure));
 
   // The record and the public page are those of the selection page's first offer.
   const offreId = selection.then((v) => {
@@ -468,13 +468,13 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   const sansOffre = 'aucune offre dans la page de sélection pour en prendre l’id';
   const fiche = offreId.then((id) =>
     id === undefined
-      ? pasDemande('fiche', adresseListe, sansOffre)
+      ? pasEnvoyee('fiche', adresseListe, sansOffre)
       : demander({ nom: 'fiche', genre: 'jsonp', adresse: getOffreUrl(settings, id), lire: lireFiche(id) }),
   );
   // Where a shared offer leads: the same offer's page on the edition's site.
   const pagePublique = offreId.then((id) =>
     id === undefined
-      ? pasDemande('page publique', at(s.siteBaseUrl), sansOffre)
+      ? pasEnvoyee('page publique', at(s.siteBaseUrl), sansOffre)
       : demander({
           nom: 'page publique',
           genre: 'page',
@@ -634,7 +634,7 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
   /** @type {Constat[]} */
   const constats = [];
   /** @param {string} adresse */
-  const obtenir = async (adresse) => {
+  const get = async (adresse) => {
     const reponse = await fetcher(adresse, {
       headers: { 'Accept-Encoding': 'br, gzip' },
       redirect: 'follow',
@@ -655,7 +655,7 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
   let html = '';
   let pageLue = false;
   await constat('page', async () => {
-    const { res, corps } = await obtenir(site);
+    const { res, corps } = await get(site);
     if (!res.ok) return [`HTTP ${res.status}`];
     html = corps.toString('utf8');
     const fautes = fautesEnTetes('index.html', (n) => res.headers.get(n), { taille: corps.length });
@@ -679,7 +679,7 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
   await Promise.all(
     fichiers.map((f) =>
       constat(f, async () => {
-        const { res, corps } = await obtenir(new URL(f, site).href);
+        const { res, corps } = await get(new URL(f, site).href);
         if (!res.ok) return [`HTTP ${res.status}`];
         return fautesEnTetes(f.replace(/[?#].*$/, ''), (n) => res.headers.get(n), { taille: corps.length });
       }),
@@ -689,7 +689,7 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
   await constat('manifeste', async () => {
     if (!manifesteNom) return ['la page ne nomme aucun manifeste (<link rel="manifest">)'];
     const adresse = new URL(manifesteNom, site).href;
-    const { res, corps } = await obtenir(adresse);
+    const { res, corps } = await get(adresse);
     if (!res.ok) return [`HTTP ${res.status}`];
     let m;
     try {
@@ -713,7 +713,7 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
     if (!icones.some((i) => /\b(?:19[2-9]|[2-9]\d\d|\d{4,})x/.test(texte(i.sizes))))
       p.push('aucune icône de 192 px ou plus : le navigateur ne propose pas l’installation');
     for (const i of icones) {
-      const r = await obtenir(new URL(texte(i.src), adresse).href);
+      const r = await get(new URL(texte(i.src), adresse).href);
       if (!r.res.ok) p.push(`icône ${propre(texte(i.src))} : HTTP ${r.res.status}`);
       else if (!/^image\//.test(r.res.headers.get('content-type') ?? ''))
         p.push(`icône ${propre(texte(i.src))} : type ${r.res.headers.get('content-type') ?? 'absent'}`);

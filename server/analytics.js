@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { texteFixe, lireCorps, envoyerCompresse, envoyerTexte } from './http.js';
 
 /** @internal */
-export const FICHIER_SUIVI = fileURLToPath(new URL('./scriptSuivi.js', import.meta.url));
+export const FICHIER_TRACKER = fileURLToPath(new URL('./analyticsTracker.js', import.meta.url));
 const CHEMIN_SCRIPT = '/demo/analytics.js';
 const CHEMIN_LISTE = '/demo/analytics';
 const CHEMIN_COLLECTE = '/demo/analytics/collect';
@@ -165,7 +165,7 @@ function liste(request, reponse, log, warn) {
  */
 export function createAnalytique({ info, warn, max = VUES_MAX, now: maintenant = () => new Date() }) {
   const log = createJournalVues(max, maintenant);
-  const tracker = texteFixe(FICHIER_SUIVI, 'text/javascript; charset=utf-8');
+  const tracker = texteFixe(FICHIER_TRACKER, 'text/javascript; charset=utf-8');
 
   /**
    * @param {import('node:http').IncomingMessage} request
@@ -174,7 +174,7 @@ export function createAnalytique({ info, warn, max = VUES_MAX, now: maintenant =
   async function script(request, reponse) {
     if (request.method !== 'GET' && request.method !== 'HEAD') return refuserMethode(request, reponse, 'GET, HEAD', warn);
     if ((await tracker(request, reponse, 'no-cache')) === 'missing') {
-      warn(`Analytique : script de suivi introuvable (${FICHIER_SUIVI})`);
+      warn(`Analytique : script de suivi introuvable (${FICHIER_TRACKER})`);
       envoyerTexte(reponse, 404, 'Script de suivi introuvable.');
     }
   }

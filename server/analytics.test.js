@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FICHIER_SUIVI } from './analytics.js';
+import { FICHIER_TRACKER } from './analytics.js';
 import { startServer } from './index.js';
 import { decode, request, octetsRequest } from './request.fixture.js';
 
@@ -35,7 +35,7 @@ const ACCUEIL = { hitType: 'pageview', tracker: 'UA-48213675-1', title: 'Home', 
  * @param {string} src
  * @param {{ queue?: unknown[][], fetch?: (url: string, init: { body: string }) => Promise<{ ok: boolean, status: number }> }} options
  */
-async function lancerSuivi(src, { queue = [], fetch = () => Promise.resolve({ ok: true, status: 204 }) } = {}) {
+async function lancerTracker(src, { queue = [], fetch = () => Promise.resolve({ ok: true, status: 204 }) } = {}) {
   class HTMLScriptElement {
     constructor() {
       this.src = src;
@@ -54,7 +54,7 @@ async function lancerSuivi(src, { queue = [], fetch = () => Promise.resolve({ ok
   page.window = page;
   const enFile = Object.assign((/** @type {unknown[]} */ ...args) => enFile.q.push(args), { q: queue });
   page.ga = enFile;
-  vm.runInNewContext(await readFile(FICHIER_SUIVI, 'utf8'), page);
+  vm.runInNewContext(await readFile(FICHIER_TRACKER, 'utf8'), page);
   return { page, queued: enFile, warnings: avertissements };
 }
 
@@ -65,7 +65,7 @@ describe('tracking script as served', () => {
     expect(reponse.status).toBe(200);
     expect(reponse.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(reponse.headers['cache-control']).toBe('no-cache');
-    expect(reponse.body).toBe(await readFile(FICHIER_SUIVI, 'utf8'));
+    expect(reponse.body).toBe(await readFile(FICHIER_TRACKER, 'utf8'));
   });
 
   it('gives each coding of the script its own validator', async () => {
@@ -74,19 +74,19 @@ describe('tracking script as served', () => {
     const br = await get({ 'Accept-Encoding': 'br' });
     const gzip = await get({ 'Accept-Encoding': 'gzip' });
     const brut = await get({});
-    expect(decode(br.body, 'br')).toBe(await readFile(FICHIER_SUIVI, 'utf8'));
+    expect(decode(br.body, 'br')).toBe(await readFile(FICHIER_TRACKER, 'utf8'));
     expect(new Set([br.headers.etag, gzip.headers.etag, brut.headers.etag]).size).toBe(3);
     expect((await get({ 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) })).status).toBe(304);
     const autre = await get({ 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) });
     expect(autre.status).toBe(200);
-    expect(decode(autre.body, autre.headers['content-encoding'])).toBe(await readFile(FICHIER_SUIVI, 'utf8'));
+    expect(decode(autre.body, autre.headers['content-encoding'])).toBe(await readFile(FICHIER_TRACKER, 'utf8'));
   });
 });
 
 describe('tracking script in a page', () => {
   it('takes over the queue, replays it, and the server lists the views in order', async () => {
     const server = await servir();
-    const { page, queued: enFile } = await lancerSuivi(`${server.url}demo/analytics.js`, {
+    const { page, queued: enFile } = await lancerTracker(`${server.url}demo/analytics.js`, {
       queue: [
         ['create', 'UA-48213675-1', 'auto'],
         ['send', 'pageview', { title: 'Home' }],
@@ -121,7 +121,7 @@ describe('tracking script commands', () => {
     ['an event', ['send', 'event', 'carte', 'clic'], null],
   ])('posts %s beside the script', async (_, commande, attendu) => {
     const fetch = vi.fn(() => Promise.resolve({ ok: true, status: 204 }));
-    const { page } = await lancerSuivi('http://127.0.0.1:9/x/demo/analytics.js', { queue: [['create', 'UA-1', 'auto']], fetch });
+    const { page } = await lancerTracker('http://127.0.0.1:9/x/demo/analytics.js', { queue: [['create', 'UA-1', 'auto']], fetch });
     page.ga(...commande);
     await new Promise((fini) => setTimeout(fini, 0));
     if (attendu === null) {
@@ -142,7 +142,7 @@ describe('tracking script commands', () => {
 
   it('warns and sends nothing for a view before "create", an unknown command or a refused post', async () => {
     const fetch = vi.fn(() => Promise.resolve({ ok: false, status: 400 }));
-    const { page, warnings: avertissements } = await lancerSuivi('http://127.0.0.1:9/demo/analytics.js', { fetch });
+    const { page, warnings: avertissements } = await lancerTracker('http://127.0.0.1:9/demo/analytics.js', { fetch });
     expect(() => page.ga('send', 'pageview', { title: 'Home' })).not.toThrow();
     page.ga('require', 'ec');
     expect(fetch).not.toHaveBeenCalled();
@@ -201,7 +201,7 @@ describe('across origins', () => {
   it('lets a page of another origin post its views the way the script posts them, and read the replies', async () => {
     const server = await servir();
     const fetch = vi.fn(() => Promise.resolve({ ok: true, status: 204 }));
-    const { page } = await lancerSuivi(`${server.url}demo/analytics.js`, { queue: [['create', 'UA-1', 'auto']], fetch });
+    const { page } = await lancerTracker(`${server.url}demo/analytics.js`, { queue: [['create', 'UA-1', 'auto']], fetch });
     page.ga('send', 'pageview', { title: 'Home' });
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
     const [, init] = /** @type {[string, { method: string, headers: Record<string, string> }]} */ (

@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 describe('reverse geocoder endpoint', () => {
-  const adresse = (/** @type {string} */ demande) => `${services.geocoderUrl}?${demande}`;
+  const adresse = (/** @type {string} */ request) => `${services.geocoderUrl}?${request}`;
 
   it('answers JSON that a browser may keep, readable from any origin', async () => {
     const res = await request(server.port, adresse(`latlng=45.856902,6.61779&key=${services.mapKey}`));
@@ -43,8 +43,8 @@ describe('reverse geocoder endpoint', () => {
   it.each([
     ['a wrong key', 'latlng=45.85,6.61&key=autre', 'REQUEST_DENIED'],
     ['an unreadable position', `latlng=ici&key=${services.mapKey}`, 'INVALID_REQUEST'],
-  ])('never lets %s be kept', async (_, demande, statut) => {
-    const reponse = await request(server.port, adresse(demande));
+  ])('never lets %s be kept', async (_, parametres, statut) => {
+    const reponse = await request(server.port, adresse(parametres));
     expect(reponse.status).toBe(200);
     expect(reponse.headers['cache-control']).toBe('no-store');
     expect(JSON.parse(reponse.body).status).toBe(statut);

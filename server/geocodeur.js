@@ -89,14 +89,14 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
   /** @type {GrilleLieux<import('./villes.js').Commune> | undefined} */
   let grille;
 
-  /** @param {URLSearchParams} demande @returns {Reponse} */
-  function repondre(demande) {
-    const key = demande.get('key');
+  /** @param {URLSearchParams} request @returns {Reponse} */
+  function repondre(request) {
+    const key = request.get('key');
     if (key !== mapKey) {
       const message = key === null || key === '' ? 'Clé absente (paramètre key).' : 'Clé refusée.';
       return { status: 'REQUEST_DENIED', results: [], error_message: message };
     }
-    const position = lireLatLng(demande.get('latlng'));
+    const position = lireLatLng(request.get('latlng'));
     if (position === null) {
       return {
         status: 'INVALID_REQUEST',

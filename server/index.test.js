@@ -290,7 +290,7 @@ describe('public site', () => {
 
   it('answers the page of an offer the service holds, the one its shares lead to, with its Open Graph tags', async () => {
     const { port } = await servir();
-    const demande = {
+    const doc = {
       apiKey: settings.apiKey,
       siteWebExportIdV1: settings.appId,
       selectionIds: ['412'],
@@ -301,7 +301,7 @@ describe('public site', () => {
       responseFields: ['imagePrincipale'],
     };
     const liste = JSON.parse(
-      (await request(port, `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(demande))}`)).body,
+      (await request(port, `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(doc))}`)).body,
     );
     // Nearly every demo offer has a picture.
     const offre = liste.objetsTouristiques.find((/** @type {any} */ o) => o.imagePrincipale?.traductionFichiers?.[0]?.url);

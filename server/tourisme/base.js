@@ -244,7 +244,7 @@ function remplir(db, empreinte, jour) {
       const numeros = jours.map((j) => /** @type {number} */ (lireJour(j)));
       const masque = sels.reduce((m, s) => m | (1n << BigInt(bits.get(s) ?? 0)), 0n);
       offre.run(fiche.id, fiche.type, lat, lng, numeros.length ? JSON.stringify(numeros) : null, JSON.stringify(fiche));
-      index.ajouter(fiche, lat, v, masque, sels);
+      index.add(fiche, lat, v, masque, sels);
       for (const s of sels) {
         const avant = masque & ((1n << BigInt(bits.get(s) ?? 0)) - 1n);
         for (const [i, j] of numeros.entries()) date.run(s, j, i === 0 ? -1 : numeros[i - 1], fiche.id, lat, ...v, avant);
@@ -269,7 +269,7 @@ class Rangs {
     this.n = 0;
   }
   /** @param {number} r */
-  ajouter(r) {
+  add(r) {
     if (this.n === this.valeurs.length) {
       const plus = new Uint32Array(this.n * 2);
       plus.set(this.valeurs);
@@ -307,14 +307,14 @@ function createIndexMots() {
      * @param {bigint} masque
      * @param {number[]} selections
      */
-    ajouter(fiche, lat, v, masque, selections) {
+    add(fiche, lat, v, masque, selections) {
       const rang = masques.length;
       for (const s of new Set(selections)) {
         const rangs = parSelection.get(s) ?? new Rangs();
-        rangs.ajouter(rang);
+        rangs.add(rang);
         parSelection.set(s, rangs);
       }
-      id.ajouter(fiche.id);
+      id.add(fiche.id);
       for (const [i, x] of [lat, ...v].entries()) positions[i]?.push(x ?? Number.NaN);
       masques.push(masque);
       const p = fiche.presentation ?? {};
@@ -326,10 +326,10 @@ function createIndexMots() {
           e = { partout: new Rangs(), nom: null };
           mots.set(m, e);
         }
-        e.partout.ajouter(rang);
+        e.partout.add(rang);
         if (dansNom.has(m)) {
           e.nom ??= new Rangs();
-          e.nom.ajouter(rang);
+          e.nom.add(rang);
         }
       }
     },

@@ -10,7 +10,7 @@ import { cheminParDefaut, ouvrirBase } from './base.js';
 import { TAILLE_DEFAUT, selectionsDeStructure } from './generateur.js';
 import { createReponse, echec } from './reponse.js';
 import { createService } from './service.js';
-import { createTravailleurs, nombreParDefaut, texteJson } from './travailleurs.js';
+import { createWorkers, nombreParDefaut, texteJson } from './workers.js';
 
 const MEDIA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
 const IMAGES = '/media/offres/';
@@ -26,7 +26,7 @@ const IMAGES = '/media/offres/';
  * @property {string} appId the site-export number that requests must carry
  * @property {(line: string) => void} [log] where log lines go (default: the console)
  * @property {string} [today] generation day "YYYY-MM-DD" for a new database, for tests (today by default)
- * @property {number} [travailleurs] worker threads that answer the queries, 0 for none (one a core up
+ * @property {number} [workers] worker threads that answer the queries, 0 for none (one a core up
  *   to eight by default; none for a database in memory, which a thread cannot open)
  */
 
@@ -62,12 +62,12 @@ async function preparerBase({ size: taille, dbPath, structure, today: aujourdhui
 
 /**
  * The replies as JSON text, from the worker threads when there are some.
- * @param {{ chemin: string, db: import('./base.js').Sqlite, travailleurs: number | undefined, ecrire: (line: string) => void }} options
+ * @param {{ chemin: string, db: import('./base.js').Sqlite, workers: number | undefined, ecrire: (line: string) => void }} options
  * @returns {import('./api.js').Requetes & { close?: () => Promise<void> }}
  */
-function createRequetes({ chemin, db, travailleurs, ecrire }) {
-  const nombre = chemin === ':memory:' ? 0 : (travailleurs ?? nombreParDefaut());
-  const fils = nombre > 0 ? createTravailleurs({ chemin, nombre, log: ecrire }) : null;
+function createRequests({ chemin, db, workers, ecrire }) {
+  const nombre = chemin === ':memory:' ? 0 : (workers ?? nombreParDefaut());
+  const fils = nombre > 0 ? createWorkers({ chemin, nombre, log: ecrire }) : null;
   const service = createService(db);
   return (
     fils ?? {
@@ -160,16 +160,7 @@ function servir(request, reponse, url, contexte) {
  * @param {OptionsTourisme} options
  * @returns {Promise<Tourisme>}
  */
-export async function createTourisme({
-  size: taille = TAILLE_DEFAUT,
-  dbPath,
-  structure,
-  apiKey,
-  appId,
-  log,
-  today: aujourdhui,
-  travailleurs,
-}) {
+export async function createTourisme({ size: taille = TAILLE_DEFAUT, dbPath, structure, apiKey, appId, log, today: aujourdhui, workers }) {
   const ecrire = log ?? ((/** @type {string} */ ligne) => console.log(ligne));
   if (!Number.isInteger(taille) || taille < 1 || taille > 2_000_000)
     throw new Error(`taille de la base de démonstration invalide : ${taille}`);
@@ -177,8 +168,8 @@ export async function createTourisme({
     throw new Error('service de tourisme : apiKey et appId sont requis');
   }
   const { chemin, db } = await preparerBase({ size: taille, dbPath, structure, today: aujourdhui }, ecrire);
-  const requetes = createRequetes({ chemin, db, travailleurs, ecrire });
-  const contexte = { requetes, acces: { apiKey, appId }, ecrire };
+  const requests = createRequests({ chemin, db, workers, ecrire });
+  const contexte = { requetes: requests, acces: { apiKey, appId }, ecrire };
   return {
     name: 'tourisme',
     db,
@@ -190,7 +181,7 @@ export async function createTourisme({
       servir(request, reponse, adresse(cible), contexte);
     },
     async close() {
-      await requetes.close?.();
+      await requests.close?.();
       if (db.open) db.close();
     },
   };

@@ -2,7 +2,7 @@
 // How the tourism service writes the reply of one request: JSON, or JSONP with the request's
 // callback, for an answer or a refusal; a 500, or a cut reply, for a failure.
 import { envoyerCompresse } from '../http.js';
-import { texteJson } from './travailleurs.js';
+import { texteJson } from './workers.js';
 
 /**
  * Why a refused request is refused, and how: the status says it to any client, the JSONP error

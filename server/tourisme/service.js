@@ -11,7 +11,7 @@ import { compteAgenda, pageAgenda } from './sql.js';
 
 /** @typedef {import('./base.js').Sqlite} Sqlite */
 /** @typedef {import('./base.js').Instruction} Instruction */
-/** @typedef {import('./requete.js').Demande} Demande */
+/** @typedef {import('./lectureRequest.js').Demande} Demande */
 /** @typedef {import('./champs.js').Champs} Champs */
 
 /** @typedef {{ compte: Instruction, page: Instruction }} Paire a count and a page of one shape of query */

@@ -24,7 +24,7 @@ const AGENDA = '/api/v001/agenda/list-objets-touristiques/';
 /** @type {import('./index.js').Tourisme} */
 let service;
 /** @type {http.Server} */
-let serveur;
+let server;
 let base = '';
 let port = 0;
 /** @type {string[]} */
@@ -45,7 +45,7 @@ beforeAll(async () => {
     log: (l) => journal.push(l),
   });
   offres = genererOffres({ taille: TAILLE, jour: JOUR, selections: selectionsDeStructure(structure) });
-  serveur = http.createServer((request, reponse) => {
+  server = http.createServer((request, reponse) => {
     const cible = lireCible(request.url ?? '/');
     if (cible && service.owns(cible)) service.handle(request, reponse, cible);
     else {
@@ -53,14 +53,14 @@ beforeAll(async () => {
       reponse.end();
     }
   });
-  await new Promise((r) => serveur.listen(0, '127.0.0.1', () => r(undefined)));
-  const adresse = serveur.address();
+  await new Promise((r) => server.listen(0, '127.0.0.1', () => r(undefined)));
+  const adresse = server.address();
   port = typeof adresse === 'object' && adresse ? adresse.port : 0;
   base = `http://127.0.0.1:${port}`;
 });
 
 afterAll(async () => {
-  await new Promise((r) => serveur.close(() => r(undefined)));
+  await new Promise((r) => server.close(() => r(undefined)));
   service.close();
 });
 
@@ -570,7 +570,7 @@ describe('compressed replies', () => {
   const page1 = `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, selectionIds: ['412'], center: point(MEGEVE), radius: 5000, order: 'DISTANCE', first: 0, count: 25 })}&callback=cb`;
   const refus = `${LISTE}?query=${encoder({ apiKey: 'cle-fausse-0042', siteWebExportIdV1: APPID, selectionIds: ['412'] })}&callback=cb`;
   /** @param {string} cible @param {string | undefined} accept @param {string} [methode] */
-  const obtenir = (cible, accept, methode = 'GET') =>
+  const getOctets = (cible, accept, methode = 'GET') =>
     octetsRequest(port, cible, { method: methode, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
 
   it.each([
@@ -588,8 +588,8 @@ describe('compressed replies', () => {
     ['br, gzip', 'a small refusal', undefined],
   ])('Accept-Encoding %s: %s comes in %s, the same JSONP once decoded', async (accept, quoi, encodage) => {
     const cible = quoi === 'a small refusal' ? refus : page1;
-    const simple = await obtenir(cible, undefined);
-    const reponse = await obtenir(cible, accept);
+    const simple = await getOctets(cible, undefined);
+    const reponse = await getOctets(cible, accept);
     expect(reponse.status).toBe(simple.status);
     expect(reponse.headers['content-encoding']).toBe(encodage);
     expect(reponse.headers.vary).toBe('Accept-Encoding');
@@ -601,8 +601,8 @@ describe('compressed replies', () => {
   });
 
   it.each([['br, gzip'], ['gzip'], [undefined]])('answers HEAD with Accept-Encoding %s as GET, without a body', async (accept) => {
-    const get = await obtenir(page1, accept);
-    const reponseHead = await obtenir(page1, accept, 'HEAD');
+    const get = await getOctets(page1, accept);
+    const reponseHead = await getOctets(page1, accept, 'HEAD');
     expect(reponseHead.status).toBe(200);
     expect(reponseHead.body.length).toBe(0);
     for (const nom of ['content-encoding', 'content-length', 'content-type', 'vary', 'cache-control']) {

@@ -33,13 +33,13 @@ const CIBLES = [
 
 /** @param {import('./index.js').Tourisme} tourisme */
 async function servir(tourisme) {
-  const serveur = http.createServer((request, reponse) => {
+  const server = http.createServer((request, reponse) => {
     const cible = lireCible(request.url ?? '/');
     if (cible && tourisme.owns(cible)) tourisme.handle(request, reponse, cible);
     else reponse.writeHead(404).end();
   });
-  await new Promise((ok) => serveur.listen(0, '127.0.0.1', () => ok(undefined)));
-  const adresse = serveur.address();
+  await new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(undefined)));
+  const adresse = server.address();
   const base = `http://127.0.0.1:${typeof adresse === 'object' && adresse ? adresse.port : 0}`;
   return {
     /** @param {string} cible */
@@ -47,13 +47,13 @@ async function servir(tourisme) {
       const r = await fetch(base + cible);
       return { status: r.status, type: r.headers.get('content-type'), texte: await r.text() };
     },
-    fermer: () => new Promise((ok) => serveur.close(() => ok(undefined))),
+    fermer: () => new Promise((ok) => server.close(() => ok(undefined))),
   };
 }
 
 let dossier = '';
 /** @type {Array<() => Promise<unknown>>} */
-const fermetures = [];
+const closes = [];
 /** @type {Awaited<ReturnType<typeof servir>>} */
 let seul;
 /** @type {Awaited<ReturnType<typeof servir>>} */
@@ -69,15 +69,15 @@ beforeAll(async () => {
     today: '2026-03-05',
     log: () => {},
   };
-  const unique = await createTourisme({ ...options, travailleurs: 0 });
-  const plusieurs = await createTourisme({ ...options, travailleurs: 4 });
+  const unique = await createTourisme({ ...options, workers: 0 });
+  const plusieurs = await createTourisme({ ...options, workers: 4 });
   seul = await servir(unique);
   fils = await servir(plusieurs);
-  fermetures.push(seul.fermer, fils.fermer, unique.close, plusieurs.close);
+  closes.push(seul.fermer, fils.fermer, unique.close, plusieurs.close);
 });
 
 afterAll(async () => {
-  for (const fermer of fermetures) await fermer();
+  for (const closeWorkers of closes) await closeWorkers();
   await rm(dossier, { recursive: true, force: true });
 });
 

@@ -55,7 +55,7 @@ export function lireDocument(texte) {
  * @param {{ agenda: boolean }} genre
  * @returns {{ ok: true, demande: Demande } | Refus}
  */
-export function lireDemande(doc, { agenda }) {
+export function lireRequest(doc, { agenda }) {
   const selections = lireSelections(doc.selectionIds);
   if (!selections.ok) return selections;
   const lieu = lireCentre(doc.center);
