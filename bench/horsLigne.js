@@ -42,7 +42,7 @@ export async function benchHorsLigne(navigateur, baseUrl) {
     await page.locator('.page-active .liste-offres > li').first().waitFor();
     const liens = await page
       .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
-      .evaluateAll((as) => [...new Set(as.map((a) => a.getAttribute('href') ?? ''))]);
+      .evaluateAll((liens) => [...new Set(liens.map((a) => a.getAttribute('href') ?? ''))]);
     if (liens.length < FAVORIS) throw new Error(`${liens.length} offers listed, ${FAVORIS} needed`);
     /** @type {number[]} */
     const temps = [];

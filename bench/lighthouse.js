@@ -102,8 +102,8 @@ async function unParcours(navigateur, base) {
       const details = /** @type {{ items?: Array<{ url?: string, duration: number, startTime: number }> }} */ (
         audits['long-tasks']?.details ?? {}
       );
-      const items = details.items ?? [];
-      const longues = items.map(
+      const lignesLongues = details.items ?? [];
+      const longues = lignesLongues.map(
         (t) => `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} (${(t.url ?? '').replace(base, '') || '?'})`,
       );
       return {

@@ -52,7 +52,7 @@ function appel(service, cible) {
   };
   const reponse = /** @type {import('node:http').ServerResponse} */ (/** @type {unknown} */ (fake));
   const lu = lireCible(cible);
-  if (!lu || !service.owns(lu)) throw new Error(`adresse non servie : ${cible}`);
+  if (!lu || !service.possede(lu)) throw new Error(`adresse non servie : ${cible}`);
   service.handle(request, reponse, lu);
   return repondu;
 }

@@ -18,12 +18,12 @@ const estObjet = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
  * @param {Record<string, unknown>} surcharge
  * @returns {Record<string, unknown>}
  */
-export function mergeEdition(base, surcharge) {
+export function fusionnerEdition(base, surcharge) {
   /** @type {Record<string, unknown>} */
   const sortie = { ...base };
   for (const [key, valeur] of Object.entries(surcharge)) {
     const precedent = sortie[key];
-    sortie[key] = estObjet(precedent) && estObjet(valeur) ? mergeEdition(precedent, valeur) : valeur;
+    sortie[key] = estObjet(precedent) && estObjet(valeur) ? fusionnerEdition(precedent, valeur) : valeur;
   }
   return sortie;
 }
@@ -260,7 +260,7 @@ export function loadEdition(fichier, options = {}) {
   const demo = lireJson(DEMO_EDITION);
   const propre = fichier ? lireJson(fichier) : {};
   if (!estObjet(propre)) throw new ErreurEdition(fichier ?? DEMO_EDITION, ['le fichier doit contenir un objet JSON { … }']);
-  const { $schema: _a, ...edition } = mergeEdition(demo, propre);
+  const { $schema: _a, ...edition } = fusionnerEdition(demo, propre);
   const erreurs = erreursEdition({ ...edition }, options);
   if (erreurs.length > 0) throw new ErreurEdition(fichier ?? DEMO_EDITION, erreurs);
   return edition;

@@ -258,9 +258,9 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   const transportEdition = s.jsonp ?? 'fetch';
   const page = new URL(base);
   const origine = page.origin;
-  const at = (/** @type {string} */ adresse) => new URL(adresse, base).href;
+  const absolue = (/** @type {string} */ adresse) => new URL(adresse, base).href;
   const settings = {
-    apiBaseUrl: at(s.apiBaseUrl),
+    apiBaseUrl: absolue(s.apiBaseUrl),
     apiKey: String(s.apiKey),
     appId: String(s.appId),
     selectionPar: PAR_PAGE,
@@ -415,7 +415,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
 
   // The structure first: the lists take their selections from it. Then every request at once, but
   // the record, which takes an offer of the selection's page: a slow peer costs one time limit.
-  const structure = await demander({ nom: 'structure', genre: 'jsonp', adresse: at(s.structureUrl), lire: lireStructure });
+  const structure = await demander({ nom: 'structure', genre: 'jsonp', adresse: absolue(s.structureUrl), lire: lireStructure });
   const selections = /** @type {Record<string, unknown>[] | undefined} */ (structure.suite);
   const liste = selections?.find((x) => x.isFma !== 'on');
   const agenda = selections?.find((x) => x.isFma === 'on');
@@ -474,27 +474,27 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   // Where a shared offer leads: the same offer's page on the edition's site.
   const pagePublique = offreId.then((id) =>
     id === undefined
-      ? pasEnvoyee('page publique', at(s.siteBaseUrl), sansOffre)
+      ? pasEnvoyee('page publique', absolue(s.siteBaseUrl), sansOffre)
       : demander({
           nom: 'page publique',
           genre: 'page',
-          adresse: `${at(s.siteBaseUrl)}recherche/fiche/${encodeURIComponent(id)}`,
+          adresse: `${absolue(s.siteBaseUrl)}recherche/fiche/${encodeURIComponent(id)}`,
           lire: lirePagePublique,
         }),
   );
 
-  const geocodeur = at(services.geocoderUrl);
+  const geocodeur = absolue(services.geocoderUrl);
   const latlng = `latlng=${centre.lat},${centre.lng}&key=${encodeURIComponent(services.mapKey)}`;
   const autres = [
-    demander({ nom: 'neige', genre: 'jsonp', adresse: `${at(s.baseUrl)}neige.json`, lire: lireNeige }),
+    demander({ nom: 'neige', genre: 'jsonp', adresse: `${absolue(s.baseUrl)}neige.json`, lire: lireNeige }),
     demander({
       nom: 'géocodeur',
       genre: 'json',
       adresse: `${geocodeur}${geocodeur.includes('?') ? '&' : '?'}${latlng}`,
       lire: lireGeocodage,
     }),
-    demander({ nom: 'tuile', genre: 'image', adresse: at(adresseTuile(services.tileUrl, s.map)) }),
-    demander({ nom: 'analytics', genre: 'script', adresse: at(services.analyticsScriptUrl) }),
+    demander({ nom: 'tuile', genre: 'image', adresse: absolue(adresseTuile(services.tileUrl, s.map)) }),
+    demander({ nom: 'analytics', genre: 'script', adresse: absolue(services.analyticsScriptUrl) }),
   ];
   return [structure, ...(await Promise.all([selection, recherche, pageAgenda, fiche, pagePublique, ...autres]))].map(sansSuite);
 }

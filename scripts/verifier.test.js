@@ -16,7 +16,7 @@ let fake;
 /** The fake peer's address, ending with "/". */
 let fakeAdresse = '';
 /** @type {(url: URL, res: import('node:http').ServerResponse) => void} */
-let answer = (_, reponse) => {
+let servirFake = (_, reponse) => {
   reponse.end();
 };
 /** @type {Record<string, unknown>} */
@@ -26,7 +26,7 @@ beforeAll(async () => {
   // The check needs the peers only, not the app.
   demo = await startServer({ port: 0, host: '127.0.0.1', root: path.join(tmpdir(), 'sans-application'), log: () => {} });
   structure = await lireStructure();
-  fake = createServer((request, reponse) => answer(new URL(request.url ?? '/', 'http://fake.invalid'), reponse));
+  fake = createServer((request, reponse) => servirFake(new URL(request.url ?? '/', 'http://fake.invalid'), reponse));
   await new Promise((fini) => fake.listen(0, '127.0.0.1', () => fini(undefined)));
   const adresse = fake.address();
   fakeAdresse = `http://127.0.0.1:${typeof adresse === 'object' && adresse !== null ? adresse.port : 0}/`;
@@ -190,7 +190,7 @@ describe('peers that cannot serve the app', () => {
       reason: 'type "text/html" au lieu d’une image',
     },
   ])('$name: fails with its reason', async ({ own: propre, serve: servir, peer: pair, reason: raison }) => {
-    answer = servir;
+    servirFake = servir;
     const edition = JSON.parse(JSON.stringify(propre).replaceAll('FAKE/', fakeAdresse));
     const { code, text: texte } = await verifie(edition);
     expect(code).toBe(1);
@@ -238,7 +238,7 @@ describe('the transport the app will use', () => {
     ['auto', 'script, après un essai par fetch', 'connect-src FAKE et script-src FAKE'],
     ['script', 'script', 'script-src FAKE'],
   ])('with "%s", a structure without CORS serves the app, read by %s', async (jsonp, transport, csp) => {
-    answer = (url, reponse) => {
+    servirFake = (url, reponse) => {
       reponse.writeHead(200, js);
       reponse.end(`/**/ typeof ${callback(url)} === 'function' && ${jsonpBody(callback(url), structure)}`);
     };
@@ -251,7 +251,7 @@ describe('the transport the app will use', () => {
   });
 
   it('with "fetch", a peer of another origin that allows CORS is read by fetch', async () => {
-    answer = (url, reponse) => {
+    servirFake = (url, reponse) => {
       reponse.writeHead(200, { ...js, ...cors });
       reponse.end(jsonpBody(callback(url), structure));
     };
@@ -285,12 +285,16 @@ describe('the command', () => {
 /** The demo edition with every peer at the demo server's absolute address: the app may be served elsewhere. */
 function editionAbsolue() {
   const fichier = path.join(mkdtempSync(path.join(tmpdir(), 'verifier-')), 'edition.json');
-  const at = (/** @type {string} */ p) => `${demo.url}${p}`;
+  const absolue = (/** @type {string} */ p) => `${demo.url}${p}`;
   writeFileSync(
     fichier,
     JSON.stringify({
-      settings: { structureUrl: at('spip.php?page=structure'), apiBaseUrl: at('api/v001/'), baseUrl: at('neige/') },
-      services: { geocoderUrl: at('geocode/json'), tileUrl: at('tuiles/{z}/{x}/{y}.svg'), analyticsScriptUrl: at('demo/analytics.js') },
+      settings: { structureUrl: absolue('spip.php?page=structure'), apiBaseUrl: absolue('api/v001/'), baseUrl: absolue('neige/') },
+      services: {
+        geocoderUrl: absolue('geocode/json'),
+        tileUrl: absolue('tuiles/{z}/{x}/{y}.svg'),
+        analyticsScriptUrl: absolue('demo/analytics.js'),
+      },
     }),
   );
   return fichier;
@@ -298,7 +302,7 @@ function editionAbsolue() {
 
 describe('what the report prints of a peer', () => {
   it('shows the first bytes of a reply that is no JSONP call, without the terminal’s control characters', async () => {
-    answer = (_, reponse) => {
+    servirFake = (_, reponse) => {
       reponse.writeHead(200, { ...js, ...cors });
       reponse.end(`\x1b[2J\x1b]0;owned\x07<html>${'x'.repeat(500)}`);
     };
@@ -310,7 +314,7 @@ describe('what the report prints of a peer', () => {
   });
 
   it('says in French why a JSON reply cannot be read', async () => {
-    answer = (_, reponse) => {
+    servirFake = (_, reponse) => {
       reponse.writeHead(200, { 'Content-Type': 'application/json', ...cors });
       reponse.end('{"status": "OK", ');
     };
@@ -320,7 +324,7 @@ describe('what the report prints of a peer', () => {
 
   it('agrees its plurals with the counts', async () => {
     const une = { rubriques: [{ id: 1, title: 'Seule', color: '#000', subrubriques: [{ id: 2, title: 'S', selection: 412 }] }] };
-    answer = (url, reponse) => {
+    servirFake = (url, reponse) => {
       reponse.writeHead(200, { ...js, ...cors });
       reponse.end(jsonpBody(callback(url), une));
     };
@@ -418,7 +422,7 @@ describe('a deployed site', () => {
       'x-frame-options': 'SAMEORIGIN',
       'content-security-policy': "frame-ancestors 'self'",
     };
-    answer = (url, reponse) => {
+    servirFake = (url, reponse) => {
       const p = url.pathname;
       if (p === '/') {
         reponse.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-cache', ...entetes });

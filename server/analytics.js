@@ -182,7 +182,7 @@ export function createAnalytique({ info, warn, max = VUES_MAX, now: maintenant =
   return {
     name: 'analytics',
     /** @param {import('./router.js').Target} target */
-    owns: ({ pathname }) => pathname === CHEMIN_SCRIPT || pathname === CHEMIN_LISTE || pathname.startsWith(`${CHEMIN_LISTE}/`),
+    possede: ({ pathname }) => pathname === CHEMIN_SCRIPT || pathname === CHEMIN_LISTE || pathname.startsWith(`${CHEMIN_LISTE}/`),
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse

@@ -42,7 +42,7 @@ export function createMedia({ warn }) {
   return {
     name: 'media',
     /** @param {import('./router.js').Target} target */
-    owns: ({ pathname }) => pathname.startsWith('/media/'),
+    possede: ({ pathname }) => pathname.startsWith('/media/'),
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse
@@ -73,7 +73,7 @@ export function createApp({ root: racine, warn }) {
   };
   return {
     name: 'app',
-    owns: () => true,
+    possede: () => true,
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse

@@ -74,7 +74,7 @@ function resultatsPour(ville) {
  * @typedef {object} Geocodeur
  * @property {(query: URLSearchParams) => Reponse} repondre the answer to one request's query
  * @property {string} name
- * @property {(target: import('./router.js').Target) => boolean} owns
+ * @property {(target: import('./router.js').Target) => boolean} possede
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: import('./router.js').Target) => Promise<void> | undefined} handle
  */
 
@@ -136,5 +136,5 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
     );
   }
 
-  return { name: 'geocodeur', owns: ({ pathname }) => pathname === CHEMIN_GEOCODEUR, repondre, handle };
+  return { name: 'geocodeur', possede: ({ pathname }) => pathname === CHEMIN_GEOCODEUR, repondre, handle };
 }

@@ -56,7 +56,7 @@ function createPairsDifferes({ warn }) {
   return {
     name: 'later peers',
     /** @param {import('./router.js').Target} target */
-    owns: ({ pathname }) => trouver(pathname) !== undefined,
+    possede: ({ pathname }) => trouver(pathname) !== undefined,
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse

@@ -75,7 +75,7 @@ export function createNeige({ warn, now: maintenant = () => new Date() }) {
   return {
     name: 'neige',
     /** @param {import('./router.js').Target} target */
-    owns: ({ pathname }) => pathname === PREFIXE_NEIGE.slice(0, -1) || pathname.startsWith(PREFIXE_NEIGE),
+    possede: ({ pathname }) => pathname === PREFIXE_NEIGE.slice(0, -1) || pathname.startsWith(PREFIXE_NEIGE),
 
     /**
      * @param {import('node:http').IncomingMessage} request

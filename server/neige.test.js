@@ -20,7 +20,7 @@ beforeAll(async () => {
   const neige = createNeige({ warn: (ligne) => avertissements.push(ligne), now: () => AUJOURDHUI });
   server = createServer((request, reponse) => {
     const cible = lireCible(request.url ?? '/');
-    if (cible && neige.owns(cible)) neige.handle(request, reponse, cible);
+    if (cible && neige.possede(cible)) neige.handle(request, reponse, cible);
     else reponse.writeHead(418).end();
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => new Promise((resolve) => server.close(() => resolve(undefined))));
 
 /** @param {any} s @param {string[]} chemin */
-const at = (s, ...chemin) => chemin.reduce((v, k) => (v == null ? undefined : v[k]), s);
+const absolue = (s, ...chemin) => chemin.reduce((v, k) => (v == null ? undefined : v[k]), s);
 
 describe('demo snow feed over HTTP', () => {
   it('answers the callback with the feed of the day, with CORS and never cached', async () => {
@@ -63,20 +63,20 @@ describe('demo snow feed content', () => {
 
   it('dates every report back from the day it is served', () => {
     const megeve = flux.find((s) => s.resortName === 'Megève');
-    expect(at(megeve, 'snowreport', 'report', 'snowfall', 'snowReportedDate')).toBe('2027-01-03');
-    expect(at(megeve, 'snowreport', 'report', 'latestSnowDate')).toBe('2027-01-02');
+    expect(absolue(megeve, 'snowreport', 'report', 'snowfall', 'snowReportedDate')).toBe('2027-01-03');
+    expect(absolue(megeve, 'snowreport', 'report', 'latestSnowDate')).toBe('2027-01-02');
     expect(jourAvant(new Date(2027, 2, 1), 1)).toBe('2027-02-28');
     const plusTard = fluxNeige(new Date(2027, 5, 10));
-    expect(at(plusTard[0], 'snowreport', 'report', 'snowfall', 'snowReportedDate')).toBe('2027-06-10');
+    expect(absolue(plusTard[0], 'snowreport', 'report', 'snowfall', 'snowReportedDate')).toBe('2027-06-10');
   });
 
   it('holds one resort without location, one without services and a closed one, among varied statuses', () => {
-    expect(flux.filter((s) => at(s, 'info', 'location') === undefined).map((s) => s.resortName)).toEqual(['Les Confins']);
-    expect(flux.filter((s) => at(s, 'info', 'services') === undefined).map((s) => s.resortName)).toEqual(['Plaine-Joux']);
-    const flags = new Set(flux.map((s) => at(s, 'snowreport', 'report', 'openflag')));
+    expect(flux.filter((s) => absolue(s, 'info', 'location') === undefined).map((s) => s.resortName)).toEqual(['Les Confins']);
+    expect(flux.filter((s) => absolue(s, 'info', 'services') === undefined).map((s) => s.resortName)).toEqual(['Plaine-Joux']);
+    const flags = new Set(flux.map((s) => absolue(s, 'snowreport', 'report', 'openflag')));
     expect(flags).toEqual(new Set([1, 2, 3, 4, 5, undefined]));
-    expect(flux.filter((s) => at(s, 'snowreport', 'report', 'openflagname') === 'Fermée')).toHaveLength(1);
-    const profondeurs = new Set(flux.map((s) => at(s, 'snowreport', 'report', 'snowQuality', 'onSlope', 'upperDepth')));
+    expect(flux.filter((s) => absolue(s, 'snowreport', 'report', 'openflagname') === 'Fermée')).toHaveLength(1);
+    const profondeurs = new Set(flux.map((s) => absolue(s, 'snowreport', 'report', 'snowQuality', 'onSlope', 'upperDepth')));
     expect(profondeurs.size).toBeGreaterThan(10);
   });
 
@@ -84,16 +84,16 @@ describe('demo snow feed content', () => {
     expect(new Set(flux.map((s) => s.resortId)).size).toBe(flux.length);
     for (const s of flux) {
       expect(Number.isInteger(s.resortId)).toBe(true);
-      expect(at(s, 'info', 'resortContact', 'skierEmail')).toMatch(/^neige@[a-z-]+\.example$/);
-      expect(at(s, 'info', 'resortContact', 'phone800')).toMatch(/^04 65 71 \d\d \d\d$/);
-      expect(at(s, 'info', 'resortContact', 'website')).toMatch(/^https:\/\/www\.[a-z-]+\.example\/$/);
-      const bulletin = at(s, 'snowreport', 'report');
+      expect(absolue(s, 'info', 'resortContact', 'skierEmail')).toMatch(/^neige@[a-z-]+\.example$/);
+      expect(absolue(s, 'info', 'resortContact', 'phone800')).toMatch(/^04 65 71 \d\d \d\d$/);
+      expect(absolue(s, 'info', 'resortContact', 'website')).toMatch(/^https:\/\/www\.[a-z-]+\.example\/$/);
+      const bulletin = absolue(s, 'snowreport', 'report');
       for (const champ of ['openflagname', 'latestSnow', 'latestSnowDate'])
         expect(bulletin[champ], `${s.resortName} ${champ}`).toBeDefined();
-      const ouvert = at(bulletin, 'terrainReport', 'trailsOpen');
-      if (ouvert !== undefined) expect(ouvert).toBeLessThanOrEqual(at(s, 'info', 'terrain', 'numRuns'));
-      const km = at(bulletin, 'nordicReport', 'xCtryKilometers');
-      if (km !== undefined) expect(km).toBeLessThanOrEqual(at(s, 'info', 'nordic', 'kmNordic'));
+      const ouvert = absolue(bulletin, 'terrainReport', 'trailsOpen');
+      if (ouvert !== undefined) expect(ouvert).toBeLessThanOrEqual(absolue(s, 'info', 'terrain', 'numRuns'));
+      const km = absolue(bulletin, 'nordicReport', 'xCtryKilometers');
+      if (km !== undefined) expect(km).toBeLessThanOrEqual(absolue(s, 'info', 'nordic', 'kmNordic'));
     }
   });
 

@@ -41,9 +41,9 @@ function refus(request, warn) {
     warn(`/demo/pub : changement refusé depuis ${origine || 'une adresse inconnue'}`);
     return 'La publicité ne se change que depuis la machine du serveur.';
   }
-  const origin = request.headers.origin;
-  if (origin !== undefined && !estOrigineLocale(origin, request.socket.localPort)) {
-    warn(`/demo/pub : changement refusé à l’origine ${JSON.stringify(origin.slice(0, 80))}`);
+  const origineDemande = request.headers.origin;
+  if (origineDemande !== undefined && !estOrigineLocale(origineDemande, request.socket.localPort)) {
+    warn(`/demo/pub : changement refusé à l’origine ${JSON.stringify(origineDemande.slice(0, 80))}`);
     return 'La publicité ne se change que depuis les pages de ce serveur.';
   }
   return undefined;
@@ -100,7 +100,7 @@ export function createPub({ on, info, warn }) {
   return {
     name: 'pub',
     /** @param {import('./router.js').Target} cible */
-    owns: (cible) => cible.pathname === CHEMIN_PUB,
+    possede: (cible) => cible.pathname === CHEMIN_PUB,
     handle,
     /** Whether the ad is on. */
     isOn: () => pubActive,

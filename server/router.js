@@ -15,9 +15,9 @@ import { envoyerTexte } from './http.js';
 /**
  * @typedef {object} Peer
  * @property {string} name what the peer serves, for whoever reads the table
- * @property {(target: Target) => boolean} owns
+ * @property {(target: Target) => boolean} possede
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: Target) => Promise<void> | void} handle
- *   answers a request whose target `owns` accepted
+ *   answers a request whose target `possede` accepted
  * @property {() => Promise<void>} [close] lets go of what the peer holds, once the server is closed
  */
 
@@ -58,7 +58,7 @@ export function createRouter(pairs, warn) {
       envoyerTexte(reponse, 400, 'Adresse de requête illisible.');
       return;
     }
-    const pair = pairs.find((p) => p.owns(cible));
+    const pair = pairs.find((p) => p.possede(cible));
     if (pair === undefined) throw new Error(`aucun pair ne sert ${cible.pathname.slice(0, 200)}`);
     return pair.handle(request, reponse, cible);
   };

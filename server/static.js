@@ -179,13 +179,13 @@ export async function envoyerFichier(request, reponse, fichier, cacheControl) {
   const texte = TEXTE.test(type);
 
   /** @type {string | null} */
-  let encoding = null;
+  let encodageChoisi = null;
   let envoye = { path: fichier, ...brut };
   if (texte) {
     for (const encodage of encodagesPreferes(request.headers['accept-encoding'])) {
       const copie = lu(fichier + EXTENSIONS[encodage]);
       if (!copie) continue;
-      encoding = encodage;
+      encodageChoisi = encodage;
       envoye = { path: fichier + EXTENSIONS[encodage], ...copie };
       break;
     }
@@ -193,7 +193,7 @@ export async function envoyerFichier(request, reponse, fichier, cacheControl) {
 
   // Each encoding is its own representation: a cache must not answer a gzip request with Brotli.
   const { info } = brut;
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtime.getTime()).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtime.getTime()).toString(16)}${encodageChoisi ? `-${encodageChoisi}` : ''}"`;
   /** @type {Record<string, string | number>} */
   const entetes = {
     'Content-Type': type,
@@ -203,7 +203,7 @@ export async function envoyerFichier(request, reponse, fichier, cacheControl) {
     'X-Content-Type-Options': 'nosniff',
   };
   if (texte) entetes.Vary = 'Accept-Encoding';
-  if (encoding) entetes['Content-Encoding'] = encoding;
+  if (encodageChoisi) entetes['Content-Encoding'] = encodageChoisi;
   if (request.headers['if-none-match'] === etag) {
     reponse.writeHead(304, entetes).end();
     return 'sent';

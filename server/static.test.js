@@ -42,8 +42,8 @@ describe('compressed delivery', () => {
     ['identity', undefined],
     ['', undefined],
     ['br;q=0, gzip;q=0', undefined],
-  ])('Accept-Encoding "%s" gets %s, the same text once decoded', async (accept, encodage) => {
-    const reponse = await get('/assets/index-B4x9Qk2a.js', accept ? { 'Accept-Encoding': accept } : {});
+  ])('Accept-Encoding "%s" gets %s, the same text once decoded', async (encodageAccepte, encodage) => {
+    const reponse = await get('/assets/index-B4x9Qk2a.js', encodageAccepte ? { 'Accept-Encoding': encodageAccepte } : {});
     expect(reponse.status).toBe(200);
     expect(reponse.headers['content-encoding']).toBe(encodage);
     expect(reponse.headers.vary).toBe('Accept-Encoding');

@@ -26,7 +26,7 @@ export function problemeCallback(nom) {
 
 /**
  * `name(<json>);`. U+2028 and U+2029 are escaped: valid in JSON, they used to end a line in script.
- * @param {string} nom a name that passed callbackProblem
+ * @param {string} nom a name that passed problemeCallback
  * @param {unknown} valeur
  * @internal
  */
@@ -108,7 +108,7 @@ export function createStructure({ doc, pub, warn }) {
   return {
     name: 'structure',
     /** @param {import('./router.js').Target} cible */
-    owns: (cible) => cible.pathname === '/spip.php',
+    possede: (cible) => cible.pathname === '/spip.php',
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse

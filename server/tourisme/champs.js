@@ -87,8 +87,8 @@ function copier(source, chemin, i, cible) {
   }
   if (typeof valeur !== 'object' || valeur === null) return;
   if (typeof cible[cle] !== 'object' || cible[cle] === null) cible[cle] = {};
-  const dest = /** @type {Record<string, unknown>} */ (cible[cle]);
-  copier(valeur, chemin, i + 1, dest);
+  const sousCible = /** @type {Record<string, unknown>} */ (cible[cle]);
+  copier(valeur, chemin, i + 1, sousCible);
   // A path that leads nowhere inside an object leaves no empty shell behind.
-  if (Object.keys(dest).length === 0) delete cible[cle];
+  if (Object.keys(sousCible).length === 0) delete cible[cle];
 }

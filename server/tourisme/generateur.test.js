@@ -184,8 +184,8 @@ describe('generated offers', () => {
 });
 
 describe('generated offers, every case the app must show', () => {
-  it.each(CAS)('include an offer with %s', (_, test) => {
-    expect(offres.some((o) => test(o.fiche))).toBe(true);
+  it.each(CAS)('include an offer with %s', (_, critere) => {
+    expect(offres.some((o) => critere(o.fiche))).toBe(true);
   });
 
   it('give each offer an id of its own, a real town with its postcode, and selections of the structure', () => {

@@ -150,7 +150,7 @@ function servir(request, reponse, url, contexte) {
     // A reply without a callback is plain JSON.
     const callback = url.searchParams.get('callback');
     if (callback !== null && refuserCallback(reponse, pathname, callback, ecrire)) return;
-    servirApi(url, createReponse({ req: request, res: reponse, callback, pathname, ecrire }), contexte);
+    servirApi(url, createReponse({ request, reponse, callback, pathname, ecrire }), contexte);
   } catch (e) {
     echec(reponse, pathname, e, ecrire);
   }
@@ -173,7 +173,7 @@ export async function createTourisme({ size: taille = TAILLE_DEFAUT, dbPath, str
   return {
     name: 'tourisme',
     db,
-    owns(cible) {
+    possede(cible) {
       const { pathname } = adresse(cible);
       return pathname.startsWith(API) || pathname.startsWith(IMAGES);
     },

@@ -39,23 +39,23 @@ export function echec(reponse, pathname, e, ecrire) {
  */
 
 /**
- * @param {{ req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, callback: string | null,
- *   pathname: string, ecrire: (line: string) => void }} requete
- *   `callback` a name that passed callbackProblem, or null for plain JSON
+ * @param {{ request: import('node:http').IncomingMessage, reponse: import('node:http').ServerResponse, callback: string | null,
+ *   pathname: string, ecrire: (line: string) => void }} options
+ *   `callback` a name that passed problemeCallback, or null for plain JSON
  * @returns {Reponse}
  */
-export function createReponse({ req, res, callback, pathname, ecrire }) {
+export function createReponse({ request, reponse, callback, pathname, ecrire }) {
   /** @param {number} statut @param {string} json */
   function envoyer(statut, json) {
     const corps = callback ? `${callback}(${json});` : json;
     const type = callback ? 'application/javascript; charset=utf-8' : 'application/json; charset=utf-8';
     envoyerCompresse(
-      req,
-      res,
+      request,
+      reponse,
       statut,
       { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' },
       corps,
-    ).catch((e) => echec(res, pathname, e, ecrire));
+    ).catch((e) => echec(reponse, pathname, e, ecrire));
   }
 
   /** @param {Erreur} e */
@@ -70,11 +70,11 @@ export function createReponse({ req, res, callback, pathname, ecrire }) {
     apres(json, absent) {
       json.then(
         (texte) => {
-          if (res.destroyed) return;
+          if (reponse.destroyed) return;
           if (texte === null) refuser(absent ?? { status: 404, errorType: 'OBJET_INTROUVABLE', message: 'rien trouvé' });
           else envoyer(200, texte);
         },
-        (e) => echec(res, pathname, e, ecrire),
+        (e) => echec(reponse, pathname, e, ecrire),
       );
     },
   };

@@ -47,7 +47,7 @@ beforeAll(async () => {
   offres = genererOffres({ taille: TAILLE, jour: JOUR, selections: selectionsDeStructure(structure) });
   server = http.createServer((request, reponse) => {
     const cible = lireCible(request.url ?? '/');
-    if (cible && service.owns(cible)) service.handle(request, reponse, cible);
+    if (cible && service.possede(cible)) service.handle(request, reponse, cible);
     else {
       reponse.writeHead(418);
       reponse.end();
@@ -569,9 +569,9 @@ describe('compressed replies', () => {
   // Raw bytes rather than fetch, which would decode the body before the test could see how it came.
   const page1 = `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, selectionIds: ['412'], center: point(MEGEVE), radius: 5000, order: 'DISTANCE', first: 0, count: 25 })}&callback=cb`;
   const refus = `${LISTE}?query=${encoder({ apiKey: 'cle-fausse-0042', siteWebExportIdV1: APPID, selectionIds: ['412'] })}&callback=cb`;
-  /** @param {string} cible @param {string | undefined} accept @param {string} [methode] */
-  const getOctets = (cible, accept, methode = 'GET') =>
-    octetsRequest(port, cible, { method: methode, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
+  /** @param {string} cible @param {string | undefined} encodageAccepte @param {string} [methode] */
+  const getOctets = (cible, encodageAccepte, methode = 'GET') =>
+    octetsRequest(port, cible, { method: methode, headers: encodageAccepte === undefined ? {} : { 'Accept-Encoding': encodageAccepte } });
 
   it.each([
     ['br, gzip', 'the first list page', 'br'],
@@ -586,10 +586,10 @@ describe('compressed replies', () => {
     ['br;q=0, gzip;q=0', 'the first list page', undefined],
     [undefined, 'the first list page', undefined],
     ['br, gzip', 'a small refusal', undefined],
-  ])('Accept-Encoding %s: %s comes in %s, the same JSONP once decoded', async (accept, quoi, encodage) => {
+  ])('Accept-Encoding %s: %s comes in %s, the same JSONP once decoded', async (encodageAccepte, quoi, encodage) => {
     const cible = quoi === 'a small refusal' ? refus : page1;
     const simple = await getOctets(cible, undefined);
-    const reponse = await getOctets(cible, accept);
+    const reponse = await getOctets(cible, encodageAccepte);
     expect(reponse.status).toBe(simple.status);
     expect(reponse.headers['content-encoding']).toBe(encodage);
     expect(reponse.headers.vary).toBe('Accept-Encoding');
@@ -600,9 +600,9 @@ describe('compressed replies', () => {
     if (encodage) expect(reponse.body.length).toBeLessThan(simple.body.length / 4);
   });
 
-  it.each([['br, gzip'], ['gzip'], [undefined]])('answers HEAD with Accept-Encoding %s as GET, without a body', async (accept) => {
-    const get = await getOctets(page1, accept);
-    const reponseHead = await getOctets(page1, accept, 'HEAD');
+  it.each([['br, gzip'], ['gzip'], [undefined]])('answers HEAD with Accept-Encoding %s as GET, without a body', async (encodageAccepte) => {
+    const get = await getOctets(page1, encodageAccepte);
+    const reponseHead = await getOctets(page1, encodageAccepte, 'HEAD');
     expect(reponseHead.status).toBe(200);
     expect(reponseHead.body.length).toBe(0);
     for (const nom of ['content-encoding', 'content-length', 'content-type', 'vary', 'cache-control']) {

@@ -73,7 +73,7 @@ export function createSite({ siteBaseUrl, db, warn }) {
   return {
     name: 'site',
     /** @param {import('../router.js').Target} target */
-    owns: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
+    possede: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
 
     /**
      * @param {import('node:http').IncomingMessage} request

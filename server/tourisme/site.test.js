@@ -50,7 +50,7 @@ beforeAll(async () => {
   const site = createSite({ siteBaseUrl: '/site/', db: tourisme.db, warn: (ligne) => avertissements.push(ligne) });
   server = createServer((request, reponse) => {
     const cible = lireCible(request.url ?? '/');
-    if (cible && site.owns(cible)) void site.handle(request, reponse, cible);
+    if (cible && site.possede(cible)) void site.handle(request, reponse, cible);
     else reponse.writeHead(418).end();
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
@@ -162,6 +162,6 @@ describe('addresses the site answers', () => {
     ['//www.guide.example/', '/recherche/fiche/12', false],
   ])('siteBaseUrl %j: %s is its own, %s', (siteBaseUrl, pathname, possede) => {
     const cible = /** @type {import('../router.js').Target} */ (lireCible(pathname));
-    expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).owns(cible)).toBe(possede);
+    expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).possede(cible)).toBe(possede);
   });
 });

@@ -35,7 +35,7 @@ const CIBLES = [
 async function servir(tourisme) {
   const server = http.createServer((request, reponse) => {
     const cible = lireCible(request.url ?? '/');
-    if (cible && tourisme.owns(cible)) tourisme.handle(request, reponse, cible);
+    if (cible && tourisme.possede(cible)) tourisme.handle(request, reponse, cible);
     else reponse.writeHead(404).end();
   });
   await new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(undefined)));

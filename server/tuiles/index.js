@@ -100,7 +100,7 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
   return {
     name: 'tuiles',
     /** @param {import('../router.js').Target} target */
-    owns: ({ pathname }) => pathname.startsWith(PREFIXE_TUILES),
+    possede: ({ pathname }) => pathname.startsWith(PREFIXE_TUILES),
     handle,
     cache,
   };
