@@ -48,7 +48,7 @@ tuile, script d’analytics) et dit s’il peut la servir ; le code de sortie n�
 /** @typedef {{ resume: string, suite?: unknown } | { probleme: string }} Lecture */
 
 /**
- * @typedef {object} Demande
+ * @typedef {object} RequestTourisme
  * @property {string} nom
  * @property {'jsonp' | 'json' | 'image' | 'script' | 'page'} genre how the app asks: JSONP, fetch, an img, a script
  *   element, or a page it opens (a shared offer's)
@@ -221,7 +221,7 @@ export function adresseTuile(modele, carte) {
 
 /**
  * The policy directive a peer needs, as the app asks it.
- * @param {Demande['genre']} genre
+ * @param {RequestTourisme['genre']} genre
  * @param {string} source the peer's origin, or 'self'
  * @param {'fetch' | 'script' | 'fetch puis script'} par how a JSONP peer is read
  */
@@ -285,7 +285,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   };
 
   /**
-   * @param {Demande} demande
+   * @param {RequestTourisme} demande
    * @returns {Promise<Verdict & { suite?: unknown }>}
    */
   async function demander({ nom, genre, adresse, lire }) {

@@ -32,7 +32,7 @@ const CONTROLE_PREALABLE = {
 const CHAMP_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
 
 /**
- * @typedef {object} View
+ * @typedef {object} Vue
  * @property {number} n rank of the view since the server started, from 1
  * @property {string} received ISO time of arrival
  * @property {string} tracker the account the app created its tracker for
@@ -41,7 +41,7 @@ const CHAMP_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
  * @property {string} [location] the page's address when it sent the view
  */
 
-/** @typedef {{ tracker: string, title: string, page?: string, location?: string }} Hit a view as the app sends it */
+/** @typedef {{ tracker: string, title: string, page?: string, location?: string }} VueEnvoyee a view as the app sends it */
 
 /** @param {unknown} v @returns {v is Record<string, unknown>} */
 const estObjet = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -52,7 +52,7 @@ const citer = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
 /**
  * Checks the JSON text of one hit. Fields other than those of a view are not kept.
  * @param {string} corps
- * @returns {{ ok: true, hit: Hit } | { ok: false, reason: string }}
+ * @returns {{ ok: true, hit: VueEnvoyee } | { ok: false, reason: string }}
  */
 function lireVue(corps) {
   let valeur;
@@ -66,7 +66,7 @@ function lireVue(corps) {
     const recu = JSON.stringify(valeur.hitType) ?? 'rien';
     return { ok: false, reason: `« hitType » doit valoir "pageview" (reçu ${recu.slice(0, 40)})` };
   }
-  /** @type {Hit} */
+  /** @type {VueEnvoyee} */
   const trouvaille = { tracker: '', title: '' };
   for (const [nom, max] of Object.entries(CHAMP_MAX)) {
     const champ = valeur[nom];
@@ -86,11 +86,11 @@ function lireVue(corps) {
  * @param {() => Date} maintenant
  */
 function createJournalVues(max, maintenant) {
-  /** @type {View[]} */
+  /** @type {Vue[]} */
   const vues = [];
   let total = 0;
   return {
-    /** @param {Hit} trouvaille */
+    /** @param {VueEnvoyee} trouvaille */
     add(trouvaille) {
       total += 1;
       vues.push({ n: total, received: maintenant().toISOString(), ...trouvaille });
@@ -101,7 +101,7 @@ function createJournalVues(max, maintenant) {
   };
 }
 
-/** @typedef {ReturnType<typeof createJournalVues>} ViewLog */
+/** @typedef {ReturnType<typeof createJournalVues>} JournalVues */
 
 /**
  * @param {import('node:http').IncomingMessage} request
@@ -117,7 +117,7 @@ function refuserMethode(request, reponse, permises, warn) {
 /**
  * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} reponse
- * @param {{ log: ViewLog, info: (line: string) => void, warn: (line: string) => void }} options
+ * @param {{ log: JournalVues, info: (line: string) => void, warn: (line: string) => void }} options
  */
 async function collecter(request, reponse, { log, info, warn }) {
   if (request.method === 'OPTIONS') {
@@ -146,7 +146,7 @@ async function collecter(request, reponse, { log, info, warn }) {
 /**
  * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} reponse
- * @param {ViewLog} log
+ * @param {JournalVues} log
  * @param {(line: string) => void} warn
  */
 function liste(request, reponse, log, warn) {
@@ -181,12 +181,12 @@ export function createAnalytique({ info, warn, max = VUES_MAX, now: maintenant =
 
   return {
     name: 'analytics',
-    /** @param {import('./router.js').Target} target */
+    /** @param {import('./router.js').Cible} target */
     possede: ({ pathname }) => pathname === CHEMIN_SCRIPT || pathname === CHEMIN_LISTE || pathname.startsWith(`${CHEMIN_LISTE}/`),
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse
-     * @param {import('./router.js').Target} target
+     * @param {import('./router.js').Cible} target
      */
     async handle(request, reponse, { pathname }) {
       if (pathname === CHEMIN_SCRIPT) return script(request, reponse);

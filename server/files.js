@@ -41,12 +41,12 @@ async function servirDossier(request, reponse, { folder, urlPath: cheminUrl, cac
 export function createMedia({ warn }) {
   return {
     name: 'media',
-    /** @param {import('./router.js').Target} target */
+    /** @param {import('./router.js').Cible} target */
     possede: ({ pathname }) => pathname.startsWith('/media/'),
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse
-     * @param {import('./router.js').Target} target
+     * @param {import('./router.js').Cible} target
      */
     handle: (request, reponse, { pathname }) =>
       servirDossier(request, reponse, {
@@ -77,7 +77,7 @@ export function createApp({ root: racine, warn }) {
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse
-     * @param {import('./router.js').Target} target
+     * @param {import('./router.js').Cible} target
      */
     handle(request, reponse, { pathname }) {
       if (pathname === '/' && !existsSync(path.join(racineApp, 'index.html'))) {

@@ -74,8 +74,8 @@ function resultatsPour(ville) {
  * @typedef {object} Geocodeur
  * @property {(query: URLSearchParams) => Reponse} repondre the answer to one request's query
  * @property {string} name
- * @property {(target: import('./router.js').Target) => boolean} possede
- * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: import('./router.js').Target) => Promise<void> | undefined} handle
+ * @property {(target: import('./router.js').Cible) => boolean} possede
+ * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: import('./router.js').Cible) => Promise<void> | undefined} handle
  */
 
 /**

@@ -27,7 +27,7 @@ const PAIRS_DIFFERES = ['/site/'];
 const DELAI_REQUEST_MS = 10_000;
 
 /**
- * @typedef {object} ServerOptions
+ * @typedef {object} OptionsServer
  * @property {number} [port] 0 picks a free port
  * @property {string} [host]
  * @property {string} [root] folder of the built app
@@ -55,12 +55,12 @@ function createPairsDifferes({ warn }) {
   const trouver = (pathname) => PAIRS_DIFFERES.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
   return {
     name: 'later peers',
-    /** @param {import('./router.js').Target} target */
+    /** @param {import('./router.js').Cible} target */
     possede: ({ pathname }) => trouver(pathname) !== undefined,
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse
-     * @param {import('./router.js').Target} target
+     * @param {import('./router.js').Cible} target
      */
     // biome-ignore lint/correctness/noUnusedFunctionParameters: every peer is handed the request, this one only answers 404
     handle(request, reponse, { pathname }) {
@@ -72,7 +72,7 @@ function createPairsDifferes({ warn }) {
 
 /**
  * The peers in the order they are asked: the first that owns a request's target answers it.
- * @param {Required<Pick<ServerOptions, 'root' | 'pub'>> & Pick<ServerOptions, 'structure' | 'offres'>} options
+ * @param {Required<Pick<OptionsServer, 'root' | 'pub'>> & Pick<OptionsServer, 'structure' | 'offres'>} options
  * @param {{ info: (line: string) => void, warn: (line: string) => void }} logs
  */
 async function createPairs({ root: racine, pub, structure, offres }, { info, warn }) {
@@ -90,7 +90,7 @@ async function createPairs({ root: racine, pub, structure, offres }, { info, war
     appId: settings.appId,
     log: info,
   });
-  /** @type {import('./router.js').Peer[]} */
+  /** @type {import('./router.js').Pair[]} */
   const pairs = [
     createStructure({ doc, pub: publicite.isOn, warn }),
     publicite,
@@ -108,7 +108,7 @@ async function createPairs({ root: racine, pub, structure, offres }, { info, war
 }
 
 /**
- * @param {ServerOptions} [options]
+ * @param {OptionsServer} [options]
  * @returns {Promise<DemoServer>}
  */
 export async function startServer({

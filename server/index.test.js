@@ -363,7 +363,7 @@ describe('replies built at request time', () => {
 describe('headers of a public site', () => {
   const { services } = loadEdition(undefined);
   const vue = JSON.stringify({ hitType: 'pageview', tracker: 'UA-1', title: 'Accueil' });
-  /** @type {Array<[string, number, string, string, import('./request.fixture.js').RequestOptions?]>} */
+  /** @type {Array<[string, number, string, string, import('./request.fixture.js').OptionsRequest?]>} */
   const reponses = [
     ['the page', 200, 'GET', '/'],
     ['a file not found', 404, 'GET', '/absent.js'],

@@ -15,7 +15,7 @@ const ENTETES_SECURITE = {
 };
 
 /**
- * @typedef {object} ListenOptions
+ * @typedef {object} OptionsEcoute
  * @property {number} port 0 picks a free port
  * @property {string} host
  * @property {number} requestTimeout ms a client has to send its headers, and its whole request
@@ -23,7 +23,7 @@ const ENTETES_SECURITE = {
  */
 
 /**
- * @param {ListenOptions} options
+ * @param {OptionsEcoute} options
  * @param {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>} route
  * @returns {Promise<import('node:http').Server>} once it listens
  */

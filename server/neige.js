@@ -74,13 +74,13 @@ export function fluxNeige(aujourdhui = new Date()) {
 export function createNeige({ warn, now: maintenant = () => new Date() }) {
   return {
     name: 'neige',
-    /** @param {import('./router.js').Target} target */
+    /** @param {import('./router.js').Cible} target */
     possede: ({ pathname }) => pathname === PREFIXE_NEIGE.slice(0, -1) || pathname.startsWith(PREFIXE_NEIGE),
 
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse
-     * @param {import('./router.js').Target} cible
+     * @param {import('./router.js').Cible} cible
      */
     handle(request, reponse, cible) {
       const cors = { 'Access-Control-Allow-Origin': '*' };

@@ -99,7 +99,7 @@ export function createPub({ on, info, warn }) {
 
   return {
     name: 'pub',
-    /** @param {import('./router.js').Target} cible */
+    /** @param {import('./router.js').Cible} cible */
     possede: (cible) => cible.pathname === CHEMIN_PUB,
     handle,
     /** Whether the ad is on. */

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 /**
- * @typedef {object} RequestOptions
+ * @typedef {object} OptionsRequest
  * @property {string} [method]
  * @property {string} [body]
  * @property {Record<string, string>} [headers]
@@ -14,7 +14,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
  * One request to a server on loopback, its whole reply read as bytes, as they came on the wire.
  * @param {number} port
  * @param {string} cible
- * @param {RequestOptions} [options]
+ * @param {OptionsRequest} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
  */
 export function octetsRequest(port, cible, { method: methode = 'GET', body: corps, headers: entetes, localAddress } = {}) {
@@ -37,7 +37,7 @@ export function octetsRequest(port, cible, { method: methode = 'GET', body: corp
  * One request to a server on loopback, its whole reply read as text.
  * @param {number} port
  * @param {string} cible
- * @param {RequestOptions} [options]
+ * @param {OptionsRequest} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: string }>}
  */
 export async function request(port, cible, options) {

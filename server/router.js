@@ -5,7 +5,7 @@ import { envoyerTexte } from './http.js';
 
 /**
  * A request's target, read once for every peer.
- * @typedef {object} Target
+ * @typedef {object} Cible
  * @property {string} pathname as the request line has it: still percent-encoded, its dot segments
  *   kept, so that a peer refuses a climb out of its folder rather than never seeing it
  * @property {URLSearchParams} searchParams
@@ -13,10 +13,10 @@ import { envoyerTexte } from './http.js';
  */
 
 /**
- * @typedef {object} Peer
+ * @typedef {object} Pair
  * @property {string} name what the peer serves, for whoever reads the table
- * @property {(target: Target) => boolean} possede
- * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: Target) => Promise<void> | void} handle
+ * @property {(target: Cible) => boolean} possede
+ * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: Cible) => Promise<void> | void} handle
  *   answers a request whose target `possede` accepted
  * @property {() => Promise<void>} [close] lets go of what the peer holds, once the server is closed
  */
@@ -24,7 +24,7 @@ import { envoyerTexte } from './http.js';
 /**
  * Path and query of a request target; the absolute form ("http://host/path") is accepted too.
  * @param {string} brut
- * @returns {Target | null} null when the target cannot be read
+ * @returns {Cible | null} null when the target cannot be read
  * @internal
  */
 export function lireCible(brut) {
@@ -45,7 +45,7 @@ export function lireCible(brut) {
 }
 
 /**
- * @param {Peer[]} pairs in the order they are asked; the last one owns every target
+ * @param {Pair[]} pairs in the order they are asked; the last one owns every target
  * @param {(line: string) => void} warn
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>}
  *   rejects when the peer fails, for the server to answer 500

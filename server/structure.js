@@ -42,7 +42,7 @@ export function jsonpBody(nom, valeur) {
  * request of another method or without a usable callback name is refused, with a warning.
  * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} reponse
- * @param {import('./router.js').Target} cible
+ * @param {import('./router.js').Cible} cible
  * @param {{ refus: string, warn: (line: string) => void, value: () => unknown }} reply
  *   `refus` begins the warning of a refused callback ("Structure refusée")
  * @returns {Promise<void> | undefined} pending while a compressed reply is being made
@@ -107,12 +107,12 @@ export async function lireStructure(fichier = FICHIER_STRUCTURE) {
 export function createStructure({ doc, pub, warn }) {
   return {
     name: 'structure',
-    /** @param {import('./router.js').Target} cible */
+    /** @param {import('./router.js').Cible} cible */
     possede: (cible) => cible.pathname === '/spip.php',
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse
-     * @param {import('./router.js').Target} cible
+     * @param {import('./router.js').Cible} cible
      */
     handle(request, reponse, cible) {
       const page = cible.searchParams.get('page');

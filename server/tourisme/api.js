@@ -14,15 +14,15 @@ const FICHE = `${API}objet-touristique/get-by-id/`;
 
 /**
  * What answers the queries, as JSON text: the worker threads, or this thread.
- * @typedef {object} Requetes
- * @property {(d: import('./lectureRequest.js').Demande) => Promise<string | null>} liste
- * @property {(d: import('./lectureRequest.js').Demande) => Promise<string | null>} agenda
+ * @typedef {object} Requests
+ * @property {(d: import('./lectureRequest.js').RequestTourisme) => Promise<string | null>} liste
+ * @property {(d: import('./lectureRequest.js').RequestTourisme) => Promise<string | null>} agenda
  * @property {(id: number, champs: import('./champs.js').Champs) => Promise<string | null>} fiche
  */
 
 /**
  * @typedef {object} Api
- * @property {Requetes} requetes
+ * @property {Requests} requetes
  * @property {{ apiKey: string, appId: string }} acces the key and export number that requests must carry
  */
 

@@ -32,13 +32,13 @@ const IMAGES = '/media/offres/';
 
 /**
  * The peer of the requests of /api/v001/ and /media/offres/.
- * @typedef {import('../router.js').Peer & { close: () => Promise<void>, db: import('./base.js').Sqlite }} Tourisme
+ * @typedef {import('../router.js').Pair & { close: () => Promise<void>, db: import('./base.js').Sqlite }} Tourisme
  */
 
 /**
  * The target as a browser reads an address, its dot segments resolved: the service's addresses are
  * matched on that form.
- * @param {import('../router.js').Target} cible
+ * @param {import('../router.js').Cible} cible
  */
 const adresse = (cible) => new URL(cible.raw, 'http://demo.invalid');
 
@@ -63,7 +63,7 @@ async function preparerBase({ size: taille, dbPath, structure, today: aujourdhui
 /**
  * The replies as JSON text, from the worker threads when there are some.
  * @param {{ chemin: string, db: import('./base.js').Sqlite, workers: number | undefined, ecrire: (line: string) => void }} options
- * @returns {import('./api.js').Requetes & { close?: () => Promise<void> }}
+ * @returns {import('./api.js').Requests & { close?: () => Promise<void> }}
  */
 function createRequests({ chemin, db, workers, ecrire }) {
   const nombre = chemin === ':memory:' ? 0 : (workers ?? nombreParDefaut());

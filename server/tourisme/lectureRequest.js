@@ -8,7 +8,7 @@ import { motsRecherche } from './texte.js';
 /** @typedef {import('./champs.js').Champs} Champs */
 
 /**
- * @typedef {object} Demande
+ * @typedef {object} RequestTourisme
  * @property {number[]} selections
  * @property {{ lat: number, lng: number } | undefined} centre
  * @property {number | undefined} rayon metres; undefined: no limit
@@ -53,7 +53,7 @@ export function lireDocument(texte) {
  * The members of a list query, checked. `agenda` asks for `dateDebut` and `dateFin` as well.
  * @param {Record<string, unknown>} doc
  * @param {{ agenda: boolean }} genre
- * @returns {{ ok: true, demande: Demande } | Refus}
+ * @returns {{ ok: true, demande: RequestTourisme } | Refus}
  */
 export function lireRequest(doc, { agenda }) {
   const selections = lireSelections(doc.selectionIds);

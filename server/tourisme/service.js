@@ -11,7 +11,7 @@ import { compteAgenda, pageAgenda } from './sql.js';
 
 /** @typedef {import('./base.js').Sqlite} Sqlite */
 /** @typedef {import('./base.js').Instruction} Instruction */
-/** @typedef {import('./lectureRequest.js').Demande} Demande */
+/** @typedef {import('./lectureRequest.js').RequestTourisme} RequestTourisme */
 /** @typedef {import('./champs.js').Champs} Champs */
 
 /** @typedef {{ compte: Instruction, page: Instruction }} Paire a count and a page of one shape of query */
@@ -28,7 +28,7 @@ import { compteAgenda, pageAgenda } from './sql.js';
 
 /**
  * The bound values shared by the queries, or undefined when no selection asked for holds offers.
- * @param {Demande} d
+ * @param {RequestTourisme} d
  * @param {Map<number, number>} bits
  */
 function parametres(d, bits) {
@@ -61,7 +61,7 @@ function parametres(d, bits) {
 /**
  * Selection and search queries: one page of offers, and how many match in all. Without words the
  * order is the distance; with words, relevance (see recherche.js).
- * @param {Demande} d
+ * @param {RequestTourisme} d
  * @param {Lecteur} lecteur
  */
 function liste(d, lecteur) {
@@ -86,7 +86,7 @@ function liste(d, lecteur) {
  * The events of a page under every day of the period on which they take place, the days in order
  * and, within a day, the nearest first.
  * @param {Array<[number, number | null]>} page
- * @param {Demande} d
+ * @param {RequestTourisme} d
  * @param {number} fin
  * @param {Lecteur} lecteur
  */
@@ -117,7 +117,7 @@ function parJour(page, d, fin, lecteur) {
  * event once. Events come in the order of their first day within the period, then by distance;
  * each event of the page then stands under every day of the period on which it takes place,
  * and within a day the nearest come first.
- * @param {Demande} d
+ * @param {RequestTourisme} d
  * @param {Lecteur} lecteur
  */
 function agenda(d, lecteur) {
@@ -177,9 +177,9 @@ export function createService(db) {
   };
 
   return {
-    /** @param {Demande} d */
+    /** @param {RequestTourisme} d */
     liste: (d) => liste(d, lecteur),
-    /** @param {Demande} d */
+    /** @param {RequestTourisme} d */
     agenda: (d) => agenda(d, lecteur),
     /** Fetch by id. */
     fiche: lecteur.lireFiche,

@@ -72,13 +72,13 @@ export function createSite({ siteBaseUrl, db, warn }) {
 
   return {
     name: 'site',
-    /** @param {import('../router.js').Target} target */
+    /** @param {import('../router.js').Cible} target */
     possede: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
 
     /**
      * @param {import('node:http').IncomingMessage} request
      * @param {import('node:http').ServerResponse} reponse
-     * @param {import('../router.js').Target} target
+     * @param {import('../router.js').Cible} target
      */
     async handle(request, reponse, { pathname }) {
       if (request.method !== 'GET' && request.method !== 'HEAD') {

@@ -161,7 +161,7 @@ describe('addresses the site answers', () => {
     ['https://www.guide.example/', '/recherche/fiche/12', false],
     ['//www.guide.example/', '/recherche/fiche/12', false],
   ])('siteBaseUrl %j: %s is its own, %s', (siteBaseUrl, pathname, possede) => {
-    const cible = /** @type {import('../router.js').Target} */ (lireCible(pathname));
+    const cible = /** @type {import('../router.js').Cible} */ (lireCible(pathname));
     expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).possede(cible)).toBe(possede);
   });
 });

@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 const WORKERS_MAX = 8;
 
 /**
- * @typedef {{ quoi: 'liste' | 'agenda', demande: import('./lectureRequest.js').Demande }
+ * @typedef {{ quoi: 'liste' | 'agenda', demande: import('./lectureRequest.js').RequestTourisme }
  *   | { quoi: 'fiche', id: number, champs: import('./champs.js').Champs }} Question
  * @typedef {Question & { n: number }} Tache
  * @typedef {{ n: number, ok: true, json: string | null } | { n: number, ok: false, message: string }} Resultat
@@ -133,9 +133,9 @@ export function createWorkers({ chemin, nombre = nombreParDefaut(), log }) {
 
   return {
     nombre,
-    /** @param {import('./lectureRequest.js').Demande} request */
+    /** @param {import('./lectureRequest.js').RequestTourisme} request */
     liste: (request) => envoyer({ quoi: 'liste', demande: request }),
-    /** @param {import('./lectureRequest.js').Demande} request */
+    /** @param {import('./lectureRequest.js').RequestTourisme} request */
     agenda: (request) => envoyer({ quoi: 'agenda', demande: request }),
     /** @param {number} id @param {import('./champs.js').Champs} champs */
     fiche: (id, champs) => envoyer({ quoi: 'fiche', id, champs }),

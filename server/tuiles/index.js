@@ -79,7 +79,7 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
   /**
    * @param {import('node:http').IncomingMessage} request
    * @param {import('node:http').ServerResponse} reponse
-   * @param {import('../router.js').Target} target
+   * @param {import('../router.js').Cible} target
    */
   function handle(request, reponse, { pathname }) {
     if (request.method !== 'GET' && request.method !== 'HEAD')
@@ -99,7 +99,7 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
 
   return {
     name: 'tuiles',
-    /** @param {import('../router.js').Target} target */
+    /** @param {import('../router.js').Cible} target */
     possede: ({ pathname }) => pathname.startsWith(PREFIXE_TUILES),
     handle,
     cache,
