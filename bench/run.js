@@ -222,8 +222,8 @@ async function principal() {
       ],
     );
 
-    const service = await benchTourisme({ size: 100_000 });
-    const service1M = await benchTourisme({ size: 1_000_000 });
+    const service = await benchTourisme({ taille: 100_000 });
+    const service1M = await benchTourisme({ taille: 1_000_000 });
     objectifs.push(objectifRecherche(service1M));
     imprimerCartes(benchGeocodeur(), benchTuiles());
     const charge = await benchCharge({ connections: 200, seconds: 10, dist: DOSSIER_SORTIE });

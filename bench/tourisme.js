@@ -61,13 +61,13 @@ function appel(service, cible) {
 const encoder = (doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
 
 /**
- * @param {{ size?: number }} [options]
+ * @param {{ taille?: number }} [options]
  */
-export async function benchTourisme({ size: taille = 100_000 } = {}) {
+export async function benchTourisme({ taille = 100_000 } = {}) {
   const edition = JSON.parse(readFileSync(path.join(RACINE, 'editions', 'demo.json'), 'utf8'));
   const { apiKey, appId } = edition.settings;
   // On the main thread: the figure is the work of one query, not the hand-over to a worker.
-  const service = await createTourisme({ size: taille, apiKey, appId, workers: 0 });
+  const service = await createTourisme({ taille, apiKey, appId, workers: 0 });
   try {
     const commun = { apiKey, siteWebExportIdV1: appId };
     const aujourdhui = new Date();
@@ -158,7 +158,7 @@ export function objectifRecherche({ size: taille, figures: chiffres }) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const taille = process.argv[2] ? Number(process.argv[2]) : undefined;
-  benchTourisme(taille === undefined ? {} : { size: taille })
+  benchTourisme(taille === undefined ? {} : { taille })
     .then((m) => imprimerObjectifs([objectifRecherche(m)]))
     .catch((e) => {
       console.error(`Mesure impossible : ${e instanceof Error ? e.message : String(e)}`);

@@ -180,7 +180,7 @@ export function createAnalytique({ info, warn, max = VUES_MAX, now: maintenant =
   }
 
   return {
-    name: 'analytics',
+    nom: 'analytics',
     /** @param {import('./router.js').Cible} target */
     possede: ({ pathname }) => pathname === CHEMIN_SCRIPT || pathname === CHEMIN_LISTE || pathname.startsWith(`${CHEMIN_LISTE}/`),
     /**

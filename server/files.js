@@ -40,7 +40,7 @@ async function servirDossier(request, reponse, { folder, urlPath: cheminUrl, cac
 /** @param {{ warn: (line: string) => void }} options */
 export function createMedia({ warn }) {
   return {
-    name: 'media',
+    nom: 'media',
     /** @param {import('./router.js').Cible} target */
     possede: ({ pathname }) => pathname.startsWith('/media/'),
     /**
@@ -72,7 +72,7 @@ export function createApp({ root: racine, warn }) {
     return 'no-cache';
   };
   return {
-    name: 'app',
+    nom: 'app',
     possede: () => true,
     /**
      * @param {import('node:http').IncomingMessage} request

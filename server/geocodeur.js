@@ -73,7 +73,7 @@ function resultatsPour(ville) {
 /**
  * @typedef {object} Geocodeur
  * @property {(query: URLSearchParams) => Reponse} repondre the answer to one request's query
- * @property {string} name
+ * @property {string} nom
  * @property {(target: import('./router.js').Cible) => boolean} possede
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: import('./router.js').Cible) => Promise<void> | undefined} handle
  */
@@ -136,5 +136,5 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
     );
   }
 
-  return { name: 'geocodeur', possede: ({ pathname }) => pathname === CHEMIN_GEOCODEUR, repondre, handle };
+  return { nom: 'geocodeur', possede: ({ pathname }) => pathname === CHEMIN_GEOCODEUR, repondre, handle };
 }

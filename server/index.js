@@ -54,7 +54,7 @@ function createPairsDifferes({ warn }) {
   /** @param {string} pathname */
   const trouver = (pathname) => PAIRS_DIFFERES.find((p) => pathname.startsWith(p) || pathname === p.replace(/\/$/, ''));
   return {
-    name: 'later peers',
+    nom: 'later peers',
     /** @param {import('./router.js').Cible} target */
     possede: ({ pathname }) => trouver(pathname) !== undefined,
     /**
@@ -85,7 +85,7 @@ async function createPairs({ root: racine, pub, structure, offres }, { info, war
   const geocodeur = createGeocodeur({ mapKey: services.mapKey });
   const tuiles = createTuiles();
   const tourisme = await createTourisme({
-    ...(offres === undefined ? {} : { size: offres }),
+    ...(offres === undefined ? {} : { taille: offres }),
     apiKey: settings.apiKey,
     appId: settings.appId,
     log: info,
@@ -99,7 +99,7 @@ async function createPairs({ root: racine, pub, structure, offres }, { info, war
     tourisme,
     geocodeur,
     tuiles,
-    createSite({ siteBaseUrl: settings.siteBaseUrl, db: tourisme.db, warn }),
+    createSite({ siteBaseUrl: settings.siteBaseUrl, sqlite: tourisme.sqlite, warn }),
     createPairsDifferes({ warn }),
     createMedia({ warn }),
     createApp({ root: racine, warn }),

@@ -73,7 +73,7 @@ export function fluxNeige(aujourdhui = new Date()) {
  */
 export function createNeige({ warn, now: maintenant = () => new Date() }) {
   return {
-    name: 'neige',
+    nom: 'neige',
     /** @param {import('./router.js').Cible} target */
     possede: ({ pathname }) => pathname === PREFIXE_NEIGE.slice(0, -1) || pathname.startsWith(PREFIXE_NEIGE),
 

@@ -98,7 +98,7 @@ export function createPub({ on, info, warn }) {
   }
 
   return {
-    name: 'pub',
+    nom: 'pub',
     /** @param {import('./router.js').Cible} cible */
     possede: (cible) => cible.pathname === CHEMIN_PUB,
     handle,

@@ -9,12 +9,12 @@ import { envoyerTexte } from './http.js';
  * @property {string} pathname as the request line has it: still percent-encoded, its dot segments
  *   kept, so that a peer refuses a climb out of its folder rather than never seeing it
  * @property {URLSearchParams} searchParams
- * @property {string} raw the whole target, for a peer that reads it the way a browser reads an address
+ * @property {string} brut the whole target, for a peer that reads it the way a browser reads an address
  */
 
 /**
  * @typedef {object} Pair
- * @property {string} name what the peer serves, for whoever reads the table
+ * @property {string} nom what the peer serves, for whoever reads the table
  * @property {(target: Cible) => boolean} possede
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: Cible) => Promise<void> | void} handle
  *   answers a request whose target `possede` accepted
@@ -31,7 +31,7 @@ export function lireCible(brut) {
   if (!brut.startsWith('/')) {
     try {
       const url = new URL(brut);
-      return { pathname: url.pathname, searchParams: url.searchParams, raw: brut };
+      return { pathname: url.pathname, searchParams: url.searchParams, brut };
     } catch {
       return null;
     }
@@ -40,7 +40,7 @@ export function lireCible(brut) {
   return {
     pathname: q < 0 ? brut : brut.slice(0, q),
     searchParams: new URLSearchParams(q < 0 ? '' : brut.slice(q + 1)),
-    raw: brut,
+    brut,
   };
 }
 

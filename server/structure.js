@@ -106,7 +106,7 @@ export async function lireStructure(fichier = FICHIER_STRUCTURE) {
  */
 export function createStructure({ doc, pub, warn }) {
   return {
-    name: 'structure',
+    nom: 'structure',
     /** @param {import('./router.js').Cible} cible */
     possede: (cible) => cible.pathname === '/spip.php',
     /**

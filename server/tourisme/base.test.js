@@ -22,21 +22,21 @@ afterAll(async () => {
 /**
  * Opens the service on a file and tells whether it built the database.
  * @param {string} fichier
- * @param {{ structure?: any, today?: string, size?: number }} [options]
+ * @param {{ structure?: any, aujourdhui?: string, taille?: number }} [options]
  */
-async function ouvrir(fichier, { structure: doc = structure, today: aujourdhui = '2026-03-05', size: taille = 120 } = {}) {
+async function ouvrir(fichier, { structure: doc = structure, aujourdhui = '2026-03-05', taille = 120 } = {}) {
   /** @type {string[]} */
   const lignes = [];
   const t = await createTourisme({
-    size: taille,
-    dbPath: fichier,
+    taille,
+    cheminBase: fichier,
     structure: doc,
     apiKey: 'k3y',
     appId: '1',
-    today: aujourdhui,
+    aujourdhui,
     log: (l) => lignes.push(l),
   });
-  const nombre = t.db.prepare('SELECT count(*) FROM offre').pluck().get();
+  const nombre = t.sqlite.prepare('SELECT count(*) FROM offre').pluck().get();
   await t.close();
   return { construite: lignes.some((l) => l.includes('construite')), nombre };
 }
@@ -55,7 +55,7 @@ describe('database file', () => {
     const moins = { ...structure, rubriques: structure.rubriques.slice(0, 2) };
     expect((await ouvrir(fichier, { structure: moins })).construite).toBe(true);
     expect((await ouvrir(fichier, { structure: moins })).construite).toBe(false);
-    expect((await ouvrir(fichier, { structure: moins, today: '2026-03-06' })).construite).toBe(true);
+    expect((await ouvrir(fichier, { structure: moins, aujourdhui: '2026-03-06' })).construite).toBe(true);
     expect(await readdir(path.dirname(fichier))).toEqual(['tourisme.sqlite']);
   });
 

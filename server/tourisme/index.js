@@ -17,22 +17,22 @@ const IMAGES = '/media/offres/';
 
 /**
  * @typedef {object} OptionsTourisme
- * @property {number} [size] number of offers (3000 by default)
- * @property {string} [dbPath] the database file, ":memory:" for one in memory; by default
- *   .cache/tourisme-<size>-v<version>.<layout>.sqlite in the repository
+ * @property {number} [taille] number of offers (3000 by default)
+ * @property {string} [cheminBase] the database file, ":memory:" for one in memory; by default
+ *   .cache/tourisme-<taille>-v<version>.<layout>.sqlite in the repository
  * @property {Record<string, unknown>} [structure] the structure whose selections get offers
  *   (server/data/structure.json by default)
  * @property {string} apiKey the access key that requests must carry
  * @property {string} appId the site-export number that requests must carry
  * @property {(line: string) => void} [log] where log lines go (default: the console)
- * @property {string} [today] generation day "YYYY-MM-DD" for a new database, for tests (today by default)
+ * @property {string} [aujourdhui] generation day "YYYY-MM-DD" for a new database, for tests (today by default)
  * @property {number} [workers] worker threads that answer the queries, 0 for none (one a core up
  *   to eight by default; none for a database in memory, which a thread cannot open)
  */
 
 /**
  * The peer of the requests of /api/v001/ and /media/offres/.
- * @typedef {import('../router.js').Pair & { close: () => Promise<void>, db: import('./base.js').Sqlite }} Tourisme
+ * @typedef {import('../router.js').Pair & { close: () => Promise<void>, sqlite: import('./base.js').Sqlite }} Tourisme
  */
 
 /**
@@ -40,35 +40,35 @@ const IMAGES = '/media/offres/';
  * matched on that form.
  * @param {import('../router.js').Cible} cible
  */
-const adresse = (cible) => new URL(cible.raw, 'http://demo.invalid');
+const adresse = (cible) => new URL(cible.brut, 'http://demo.invalid');
 
 /**
  * Opens the database, built first when it is missing or stale, and says which and how.
- * @param {Required<Pick<OptionsTourisme, 'size'>> & Pick<OptionsTourisme, 'dbPath' | 'structure' | 'today'>} options
+ * @param {Required<Pick<OptionsTourisme, 'taille'>> & Pick<OptionsTourisme, 'cheminBase' | 'structure' | 'aujourdhui'>} options
  * @param {(line: string) => void} ecrire
  */
-async function preparerBase({ size: taille, dbPath, structure, today: aujourdhui }, ecrire) {
+async function preparerBase({ taille, cheminBase, structure, aujourdhui }, ecrire) {
   const selections = selectionsDeStructure(structure ?? (await lireStructure()));
-  const chemin = dbPath ?? cheminParDefaut(taille);
-  const base = ouvrirBase({ chemin, taille: taille, selections, ...(aujourdhui ? { jour: aujourdhui } : {}) });
+  const chemin = cheminBase ?? cheminParDefaut(taille);
+  const base = ouvrirBase({ chemin, taille, selections, ...(aujourdhui ? { jour: aujourdhui } : {}) });
   const ou = chemin === ':memory:' ? 'en mémoire' : path.relative(process.cwd(), chemin) || chemin;
   ecrire(
     base.construite
       ? `Tourisme : base de ${taille} offres construite en ${(base.ms / 1000).toFixed(1)} s (${ou}, événements datés du ${base.jour})`
       : `Tourisme : base de ${taille} offres ouverte (${ou}, événements datés du ${base.jour})`,
   );
-  return { chemin, db: base.db };
+  return { chemin, sqlite: base.sqlite };
 }
 
 /**
  * The replies as JSON text, from the worker threads when there are some.
- * @param {{ chemin: string, db: import('./base.js').Sqlite, workers: number | undefined, ecrire: (line: string) => void }} options
+ * @param {{ chemin: string, sqlite: import('./base.js').Sqlite, workers: number | undefined, ecrire: (line: string) => void }} options
  * @returns {import('./api.js').Requests & { close?: () => Promise<void> }}
  */
-function createRequests({ chemin, db, workers, ecrire }) {
+function createRequests({ chemin, sqlite, workers, ecrire }) {
   const nombre = chemin === ':memory:' ? 0 : (workers ?? nombreParDefaut());
   const fils = nombre > 0 ? createWorkers({ chemin, nombre, log: ecrire }) : null;
-  const service = createService(db);
+  const service = createService(sqlite);
   return (
     fils ?? {
       liste: async (d) => texteJson(service.liste(d)),
@@ -160,19 +160,19 @@ function servir(request, reponse, url, contexte) {
  * @param {OptionsTourisme} options
  * @returns {Promise<Tourisme>}
  */
-export async function createTourisme({ size: taille = TAILLE_DEFAUT, dbPath, structure, apiKey, appId, log, today: aujourdhui, workers }) {
+export async function createTourisme({ taille = TAILLE_DEFAUT, cheminBase, structure, apiKey, appId, log, aujourdhui, workers }) {
   const ecrire = log ?? ((/** @type {string} */ ligne) => console.log(ligne));
   if (!Number.isInteger(taille) || taille < 1 || taille > 2_000_000)
     throw new Error(`taille de la base de démonstration invalide : ${taille}`);
   if (typeof apiKey !== 'string' || apiKey === '' || typeof appId !== 'string' || appId === '') {
     throw new Error('service de tourisme : apiKey et appId sont requis');
   }
-  const { chemin, db } = await preparerBase({ size: taille, dbPath, structure, today: aujourdhui }, ecrire);
-  const requests = createRequests({ chemin, db, workers, ecrire });
+  const { chemin, sqlite } = await preparerBase({ taille, cheminBase, structure, aujourdhui }, ecrire);
+  const requests = createRequests({ chemin, sqlite, workers, ecrire });
   const contexte = { requetes: requests, acces: { apiKey, appId }, ecrire };
   return {
-    name: 'tourisme',
-    db,
+    nom: 'tourisme',
+    sqlite,
     possede(cible) {
       const { pathname } = adresse(cible);
       return pathname.startsWith(API) || pathname.startsWith(IMAGES);
@@ -182,7 +182,7 @@ export async function createTourisme({ size: taille = TAILLE_DEFAUT, dbPath, str
     },
     async close() {
       await requests.close?.();
-      if (db.open) db.close();
+      if (sqlite.open) sqlite.close();
     },
   };
 }

@@ -136,18 +136,18 @@ function agenda(d, lecteur) {
   return reponse;
 }
 
-/** @param {Sqlite} db */
-export function createService(db) {
+/** @param {Sqlite} sqlite */
+export function createService(sqlite) {
   /** @type {Map<number, number>} */
   const bits = new Map(
-    db
+    sqlite
       .prepare('SELECT id, bit FROM selection')
       .raw()
       .all()
       .map(([id, bit]) => [id, bit]),
   );
-  const fiche = db.prepare('SELECT fiche FROM offre WHERE id = ?').pluck();
-  const joursDe = db.prepare('SELECT jours FROM offre WHERE id = ?').pluck();
+  const fiche = sqlite.prepare('SELECT fiche FROM offre WHERE id = ?').pluck();
+  const joursDe = sqlite.prepare('SELECT jours FROM offre WHERE id = ?').pluck();
 
   /** @type {Map<string, Instruction>} */
   const preparees = new Map();
@@ -155,7 +155,7 @@ export function createService(db) {
   function instruction(cle, sql) {
     let i = preparees.get(cle);
     if (!i) {
-      i = db.prepare(sql());
+      i = sqlite.prepare(sql());
       preparees.set(cle, i);
     }
     return i;
@@ -164,7 +164,7 @@ export function createService(db) {
   /** @type {Lecteur} */
   const lecteur = {
     bits,
-    chercher: createRecherche(db).chercher,
+    chercher: createRecherche(sqlite).chercher,
     agenda: (n, rayon) => ({
       compte: instruction(`agenda-compte/${n}/${rayon}`, () => compteAgenda(n, rayon)).pluck(),
       page: instruction(`agenda-page/${n}/${rayon}`, () => pageAgenda(n, rayon)).raw(),

@@ -37,11 +37,11 @@ let structure;
 beforeAll(async () => {
   structure = await lireStructure();
   service = await createTourisme({
-    size: TAILLE,
-    dbPath: ':memory:',
+    taille: TAILLE,
+    cheminBase: ':memory:',
     apiKey: APIKEY,
     appId: APPID,
-    today: JOUR,
+    aujourdhui: JOUR,
     log: (l) => journal.push(l),
   });
   offres = genererOffres({ taille: TAILLE, jour: JOUR, selections: selectionsDeStructure(structure) });

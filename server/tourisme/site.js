@@ -64,14 +64,14 @@ ${image === null ? '' : `<img src="${image}" alt="" width="600">\n`}<p>${descrip
 }
 
 /**
- * @param {{ siteBaseUrl: string, db: import('./base.js').Sqlite, warn: (line: string) => void }} options
+ * @param {{ siteBaseUrl: string, sqlite: import('./base.js').Sqlite, warn: (line: string) => void }} options
  */
-export function createSite({ siteBaseUrl, db, warn }) {
+export function createSite({ siteBaseUrl, sqlite, warn }) {
   const prefixe = cheminFiche(siteBaseUrl);
-  const service = createService(db);
+  const service = createService(sqlite);
 
   return {
-    name: 'site',
+    nom: 'site',
     /** @param {import('../router.js').Cible} target */
     possede: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
 

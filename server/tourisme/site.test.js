@@ -20,11 +20,11 @@ const avertissements = [];
 const IDS = { ordinaire: 0, hostile: 0, sansTexte: 0, imageScript: 0 };
 
 beforeAll(async () => {
-  tourisme = await createTourisme({ size: 40, dbPath: ':memory:', apiKey: 'cle', appId: '1', log: () => {} });
-  const ids = /** @type {number[]} */ (tourisme.db.prepare('SELECT id FROM offre ORDER BY id LIMIT 4').pluck().all());
+  tourisme = await createTourisme({ taille: 40, cheminBase: ':memory:', apiKey: 'cle', appId: '1', log: () => {} });
+  const ids = /** @type {number[]} */ (tourisme.sqlite.prepare('SELECT id FROM offre ORDER BY id LIMIT 4').pluck().all());
   const [ordinaire = 0, hostile = 0, sansTexte = 0, imageScript = 0] = ids;
   Object.assign(IDS, { ordinaire, hostile, sansTexte, imageScript });
-  const ecrire = tourisme.db.prepare('UPDATE offre SET fiche = ? WHERE id = ?');
+  const ecrire = tourisme.sqlite.prepare('UPDATE offre SET fiche = ? WHERE id = ?');
   const image = (/** @type {string} */ url) => ({ traductionFichiers: [{ url }] });
   ecrire.run(
     JSON.stringify({
@@ -47,7 +47,7 @@ beforeAll(async () => {
   ecrire.run(JSON.stringify({ id: sansTexte, nom: { libelleFr: 'Refuge' } }), sansTexte);
   ecrire.run(JSON.stringify({ id: imageScript, nom: { libelleFr: 'Gîte' }, imagePrincipale: image('javascript:alert(1)') }), imageScript);
 
-  const site = createSite({ siteBaseUrl: '/site/', db: tourisme.db, warn: (ligne) => avertissements.push(ligne) });
+  const site = createSite({ siteBaseUrl: '/site/', sqlite: tourisme.sqlite, warn: (ligne) => avertissements.push(ligne) });
   server = createServer((request, reponse) => {
     const cible = lireCible(request.url ?? '/');
     if (cible && site.possede(cible)) void site.handle(request, reponse, cible);
@@ -162,6 +162,6 @@ describe('addresses the site answers', () => {
     ['//www.guide.example/', '/recherche/fiche/12', false],
   ])('siteBaseUrl %j: %s is its own, %s', (siteBaseUrl, pathname, possede) => {
     const cible = /** @type {import('../router.js').Cible} */ (lireCible(pathname));
-    expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).possede(cible)).toBe(possede);
+    expect(createSite({ siteBaseUrl, sqlite: tourisme.sqlite, warn: () => {} }).possede(cible)).toBe(possede);
   });
 });

@@ -62,11 +62,11 @@ let fils;
 beforeAll(async () => {
   dossier = await mkdtemp(path.join(tmpdir(), 'tourisme-fils-'));
   const options = {
-    size: 3000,
-    dbPath: path.join(dossier, 'base.sqlite'),
+    taille: 3000,
+    cheminBase: path.join(dossier, 'base.sqlite'),
     apiKey: APIKEY,
     appId: APPID,
-    today: '2026-03-05',
+    aujourdhui: '2026-03-05',
     log: () => {},
   };
   const unique = await createTourisme({ ...options, workers: 0 });

@@ -98,7 +98,7 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
   }
 
   return {
-    name: 'tuiles',
+    nom: 'tuiles',
     /** @param {import('../router.js').Cible} target */
     possede: ({ pathname }) => pathname.startsWith(PREFIXE_TUILES),
     handle,
