@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 /**
- * Runs the command on an edition made of the demo one with `own` over it, its relative addresses on
+ * Runs the command on an edition made of the demo one with `propre` over it, its relative addresses on
  * the demo server; gives the exit code and the printed text.
  * @param {Record<string, unknown>} propre
  */
@@ -48,7 +48,7 @@ async function verifie(propre) {
   writeFileSync(fichier, JSON.stringify(propre));
   const lignes = /** @type {string[]} */ ([]);
   const code = await main([fichier, '--base', demo.url], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
-  return { code, text: lignes.join('\n') };
+  return { code, texte: lignes.join('\n') };
 }
 
 /**
@@ -70,7 +70,7 @@ const callback = (url) => url.searchParams.get('callback') ?? '';
 
 describe('the edition check against the demo server', () => {
   it('passes the demo edition: every peer reachable and of the right shape', async () => {
-    const { code, text: texte } = await verifie({});
+    const { code, texte } = await verifie({});
     expect(code).toBe(0);
     for (const nom of [
       'structure',
@@ -113,86 +113,86 @@ describe('peers that cannot serve the app', () => {
 
   it.each([
     {
-      name: 'a structure without CORS, with "fetch"',
-      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: structureSansCors,
-      peer: 'structure',
-      reason: 'sans CORS pour http://127.0.0.1:PORT, ce pair est illisible avec settings.jsonp « fetch »',
+      nom: 'a structure without CORS, with "fetch"',
+      propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: structureSansCors,
+      pair: 'structure',
+      raison: 'sans CORS pour http://127.0.0.1:PORT, ce pair est illisible avec settings.jsonp « fetch »',
     },
     {
-      name: 'a structure of the wrong shape',
-      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      nom: 'a structure of the wrong shape',
+      propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { ...js, ...cors });
         reponse.end(`${callback(url)}({"rubrique":[]});`);
       },
-      peer: 'structure',
-      reason: 'réponse sans liste « rubriques »',
+      pair: 'structure',
+      raison: 'réponse sans liste « rubriques »',
     },
     {
-      name: 'a structure that calls another name',
-      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      nom: 'a structure that calls another name',
+      propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { ...js, ...cors });
         reponse.end(jsonpBody('rappel', structure));
       },
-      peer: 'structure',
-      reason: 'la réponse appelle « rappel » au lieu de « jsonp',
+      pair: 'structure',
+      raison: 'la réponse appelle « rappel » au lieu de « jsonp',
     },
     {
-      name: 'a structure that fails',
-      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      nom: 'a structure that fails',
+      propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(500, cors);
         reponse.end('panne');
       },
-      peer: 'structure',
-      reason: 'HTTP 500',
+      pair: 'structure',
+      raison: 'HTTP 500',
     },
     {
-      name: 'a structure with "script" sent as text that a browser will not run',
-      own: { settings: { jsonp: 'script', structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      nom: 'a structure with "script" sent as text that a browser will not run',
+      propre: { settings: { jsonp: 'script', structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { 'Content-Type': 'text/plain', 'X-Content-Type-Options': 'nosniff' });
         reponse.end(jsonpBody(callback(url), structure));
       },
-      peer: 'structure',
-      reason: 'type "text/plain" avec « nosniff » : le navigateur refuse de l’exécuter comme script',
+      pair: 'structure',
+      raison: 'type "text/plain" avec « nosniff » : le navigateur refuse de l’exécuter comme script',
     },
     {
-      name: 'a service whose list has no count',
-      own: { settings: { apiBaseUrl: 'FAKE/api/v001/' } },
-      serve: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      nom: 'a service whose list has no count',
+      propre: { settings: { apiBaseUrl: 'FAKE/api/v001/' } },
+      servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { ...js, ...cors });
         reponse.end(`${callback(url)}({"numFound":"beaucoup","objetsTouristiques":[]});`);
       },
-      peer: 'sélection',
-      reason: '« numFound » n’est pas un nombre entier positif ("beaucoup")',
+      pair: 'sélection',
+      raison: '« numFound » n’est pas un nombre entier positif ("beaucoup")',
     },
     {
-      name: 'a geocoder without CORS',
-      own: { services: { geocoderUrl: 'FAKE/geocode/json' } },
-      serve: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      nom: 'a geocoder without CORS',
+      propre: { services: { geocoderUrl: 'FAKE/geocode/json' } },
+      servir: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { 'Content-Type': 'application/json' });
         reponse.end('{"status":"OK","results":[]}');
       },
-      peer: 'géocodeur',
-      reason: 'sans CORS pour http://127.0.0.1:PORT, l’application ne peut pas lire ce pair',
+      pair: 'géocodeur',
+      raison: 'sans CORS pour http://127.0.0.1:PORT, l’application ne peut pas lire ce pair',
     },
     {
-      name: 'tiles that are no pictures',
-      own: { services: { tileUrl: 'FAKE/tuiles/{z}/{x}/{y}.png' } },
-      serve: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
+      nom: 'tiles that are no pictures',
+      propre: { services: { tileUrl: 'FAKE/tuiles/{z}/{x}/{y}.png' } },
+      servir: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { 'Content-Type': 'text/html' });
         reponse.end('<p>Page introuvable</p>');
       },
-      peer: 'tuile',
-      reason: 'type "text/html" au lieu d’une image',
+      pair: 'tuile',
+      raison: 'type "text/html" au lieu d’une image',
     },
-  ])('$name: fails with its reason', async ({ own: propre, serve: servir, peer: pair, reason: raison }) => {
+  ])('$nom: fails with its reason', async ({ propre, servir, pair, raison }) => {
     servirFake = servir;
     const edition = JSON.parse(JSON.stringify(propre).replaceAll('FAKE/', fakeAdresse));
-    const { code, text: texte } = await verifie(edition);
+    const { code, texte } = await verifie(edition);
     expect(code).toBe(1);
     const attendu = raison.replace('PORT', new URL(demo.url).port);
     expect(bloc(texte, pair)).toMatch(new RegExp(`^✗ ${pair} : `));
@@ -207,7 +207,7 @@ describe('peers that cannot serve the app', () => {
     const adresse = clos.address();
     await new Promise((fini) => clos.close(fini));
     const port = typeof adresse === 'object' && adresse !== null ? adresse.port : 0;
-    const { code, text: texte } = await verifie({ settings: { structureUrl: `http://127.0.0.1:${port}/spip.php?page=structure` } });
+    const { code, texte } = await verifie({ settings: { structureUrl: `http://127.0.0.1:${port}/spip.php?page=structure` } });
     expect(code).toBe(1);
     expect(bloc(texte, 'structure')).toContain(
       'problème : injoignable : connexion refusée (aucun serveur n’écoute à cette adresse) (ECONNREFUSED)',
@@ -220,14 +220,14 @@ describe('peers that cannot serve the app', () => {
   });
 
   it('a site address where no offer has its page', async () => {
-    const { code, text: texte } = await verifie({ settings: { siteBaseUrl: '/nulle-part/' } });
+    const { code, texte } = await verifie({ settings: { siteBaseUrl: '/nulle-part/' } });
     expect(code).toBe(1);
     expect(bloc(texte, 'page publique')).toMatch(/^✗ page publique : http:\/\/127\.0\.0\.1:\d+\/nulle-part\/recherche\/fiche\/\d+/);
     expect(bloc(texte, 'page publique')).toContain('problème : HTTP 404');
   });
 
   it('a key the geocoder refuses', async () => {
-    const { code, text: texte } = await verifie({ services: { mapKey: 'une-autre-cle' } });
+    const { code, texte } = await verifie({ services: { mapKey: 'une-autre-cle' } });
     expect(code).toBe(1);
     expect(bloc(texte, 'géocodeur')).toContain('problème : le géocodeur répond REQUEST_DENIED : la clé services.mapKey est refusée');
   });
@@ -242,7 +242,7 @@ describe('the transport the app will use', () => {
       reponse.writeHead(200, js);
       reponse.end(`/**/ typeof ${callback(url)} === 'function' && ${jsonpBody(callback(url), structure)}`);
     };
-    const { code, text: texte } = await verifie({ settings: { jsonp, structureUrl: `${fakeAdresse}spip.php?page=structure` } });
+    const { code, texte } = await verifie({ settings: { jsonp, structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     const origine = new URL(fakeAdresse).origin;
     expect(bloc(texte, 'structure')).toContain(`CORS : refusé (pas d’en-tête Access-Control-Allow-Origin) ; lu par ${transport}`);
     expect(bloc(texte, 'structure')).toContain("forme JSONP : /**/ typeof callback === 'function' && callback(…);");
@@ -255,7 +255,7 @@ describe('the transport the app will use', () => {
       reponse.writeHead(200, { ...js, ...cors });
       reponse.end(jsonpBody(callback(url), structure));
     };
-    const { code, text: texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
+    const { code, texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     expect(bloc(texte, 'structure')).toContain('CORS : permis (*) ; lu par fetch');
     expect(bloc(texte, 'structure')).toContain(`CSP : connect-src ${new URL(fakeAdresse).origin}`);
     expect(code).toBe(0);
@@ -276,7 +276,7 @@ describe('the command', () => {
   });
 
   it('refuses an edition the build would refuse, in French', async () => {
-    const { code, text: texte } = await verifie({ settings: { jsonp: 'cors' } });
+    const { code, texte } = await verifie({ settings: { jsonp: 'cors' } });
     expect(code).toBe(2);
     expect(texte).toContain('settings.jsonp vaut "cors" ; valeurs possibles : « fetch », « auto », « script »');
   });
@@ -306,7 +306,7 @@ describe('what the report prints of a peer', () => {
       reponse.writeHead(200, { ...js, ...cors });
       reponse.end(`\x1b[2J\x1b]0;owned\x07<html>${'x'.repeat(500)}`);
     };
-    const { code, text: texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
+    const { code, texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     expect(code).toBe(1);
     expect([...texte].filter((c) => c !== '\n' && (c < ' ' || c === '\x7f'))).toEqual([]);
     expect(bloc(texte, 'structure')).toContain('la réponse n’est pas un appel JSONP ; reçu : « \\x1b[2J\\x1b]0;owned\\x07<html>xxx');
@@ -318,7 +318,7 @@ describe('what the report prints of a peer', () => {
       reponse.writeHead(200, { 'Content-Type': 'application/json', ...cors });
       reponse.end('{"status": "OK", ');
     };
-    const { text: texte } = await verifie({ services: { geocoderUrl: `${fakeAdresse}geocode/json` } });
+    const { texte } = await verifie({ services: { geocoderUrl: `${fakeAdresse}geocode/json` } });
     expect(bloc(texte, 'géocodeur')).toContain('problème : JSON illisible : le texte s’arrête avant la fin ; reçu : « {"status": "OK",  »');
   });
 
@@ -328,7 +328,7 @@ describe('what the report prints of a peer', () => {
       reponse.writeHead(200, { ...js, ...cors });
       reponse.end(jsonpBody(callback(url), une));
     };
-    const { text: texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
+    const { texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     expect(bloc(texte, 'structure')).toContain('réponse : structure : 1 rubrique, 1 sélection');
   });
 
@@ -353,7 +353,7 @@ describe('what the report prints of a peer', () => {
     const adresse = service.address();
     const port = typeof adresse === 'object' && adresse !== null ? adresse.port : 0;
     try {
-      const { text: texte } = await verifie({ settings: { apiBaseUrl: `http://127.0.0.1:${port}/api/v001/` } });
+      const { texte } = await verifie({ settings: { apiBaseUrl: `http://127.0.0.1:${port}/api/v001/` } });
       for (const nom of ['sélection', 'recherche', 'agenda']) expect(bloc(texte, nom)).toMatch(new RegExp(`^✓ ${nom}`));
     } finally {
       service.closeAllConnections();

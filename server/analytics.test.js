@@ -55,7 +55,7 @@ async function lancerTracker(src, { queue = [], fetch = () => Promise.resolve({ 
   const enFile = Object.assign((/** @type {unknown[]} */ ...args) => enFile.q.push(args), { q: queue });
   page.ga = enFile;
   vm.runInNewContext(await readFile(FICHIER_TRACKER, 'utf8'), page);
-  return { page, queued: enFile, warnings: avertissements };
+  return { page, enFile, avertissements };
 }
 
 describe('tracking script as served', () => {
@@ -86,7 +86,7 @@ describe('tracking script as served', () => {
 describe('tracking script in a page', () => {
   it('takes over the queue, replays it, and the server lists the views in order', async () => {
     const server = await servir();
-    const { page, queued: enFile } = await lancerTracker(`${server.url}demo/analytics.js`, {
+    const { page, enFile } = await lancerTracker(`${server.url}demo/analytics.js`, {
       queue: [
         ['create', 'UA-48213675-1', 'auto'],
         ['send', 'pageview', { title: 'Home' }],
@@ -142,7 +142,7 @@ describe('tracking script commands', () => {
 
   it('warns and sends nothing for a view before "create", an unknown command or a refused post', async () => {
     const fetch = vi.fn(() => Promise.resolve({ ok: false, status: 400 }));
-    const { page, warnings: avertissements } = await lancerTracker('http://127.0.0.1:9/demo/analytics.js', { fetch });
+    const { page, avertissements } = await lancerTracker('http://127.0.0.1:9/demo/analytics.js', { fetch });
     expect(() => page.ga('send', 'pageview', { title: 'Home' })).not.toThrow();
     page.ga('require', 'ec');
     expect(fetch).not.toHaveBeenCalled();

@@ -17,15 +17,15 @@ export const CONSEIL_CONSTRUCTION =
 /**
  * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} reponse
- * @param {{ folder: string, urlPath: string, cacheFor: (file: string) => string, warn: (line: string) => void }} options
+ * @param {{ dossier: string, cheminUrl: string, cachePour: (fichier: string) => string, warn: (line: string) => void }} options
  */
-async function servirDossier(request, reponse, { folder, urlPath: cheminUrl, cacheFor: cachePour, warn }) {
+async function servirDossier(request, reponse, { dossier, cheminUrl, cachePour, warn }) {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     warn(`Méthode ${request.method} refusée sur ${cheminUrl}`);
     envoyerTexte(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
     return;
   }
-  const resolu = resoudreDedans(folder, cheminUrl);
+  const resolu = resoudreDedans(dossier, cheminUrl);
   if (!resolu.ok) {
     warn(`Adresse refusée (${resolu.reason}) : ${cheminUrl.slice(0, 200)}`);
     envoyerTexte(reponse, resolu.status, resolu.status === 404 ? 'Fichier introuvable.' : `Adresse refusée : ${resolu.reason}.`);
@@ -50,9 +50,9 @@ export function createMedia({ warn }) {
      */
     handle: (request, reponse, { pathname }) =>
       servirDossier(request, reponse, {
-        folder: MEDIA,
-        urlPath: pathname.slice('/media'.length),
-        cacheFor: () => 'public, max-age=3600',
+        dossier: MEDIA,
+        cheminUrl: pathname.slice('/media'.length),
+        cachePour: () => 'public, max-age=3600',
         warn,
       }),
   };
@@ -86,9 +86,9 @@ export function createApp({ root: racine, warn }) {
         return;
       }
       return servirDossier(request, reponse, {
-        folder: racineApp,
-        urlPath: pathname === '/' ? '/index.html' : pathname,
-        cacheFor: cachePour,
+        dossier: racineApp,
+        cheminUrl: pathname === '/' ? '/index.html' : pathname,
+        cachePour,
         warn,
       });
     },

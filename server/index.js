@@ -92,7 +92,7 @@ async function createPairs({ root: racine, pub, structure, offres }, { info, war
   });
   /** @type {import('./router.js').Pair[]} */
   const pairs = [
-    createStructure({ doc, pub: publicite.isOn, warn }),
+    createStructure({ doc, pub: publicite.estActive, warn }),
     publicite,
     analytique,
     neige,

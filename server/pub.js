@@ -103,7 +103,7 @@ export function createPub({ on, info, warn }) {
     possede: (cible) => cible.pathname === CHEMIN_PUB,
     handle,
     /** Whether the ad is on. */
-    isOn: () => pubActive,
+    estActive: () => pubActive,
     set,
   };
 }
