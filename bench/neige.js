@@ -83,10 +83,10 @@ export async function benchCacheNeige() {
   const { jsonp, charger: lancerCharge, fermer: closeWorkers } = await requetesEnCache('neige', texte);
   try {
     const { fetchNeige } = await lancerCharge('/src/screens/snow/neige.ts');
-    let trouvailles = 0;
-    const trouvaille = () =>
+    let nombreSucces = 0;
+    const succes = () =>
       fetchNeige(jsonp, '/neige/', {
-        success: () => (trouvailles += 1),
+        success: () => (nombreSucces += 1),
         error: (/** @type {string} */ e) => {
           throw new Error(`the cached feed failed: ${e}`);
         },
@@ -102,8 +102,8 @@ export async function benchCacheNeige() {
       }
       return stats(perHit);
     };
-    const cache = temps(trouvaille);
-    if (trouvailles !== 20 + LOT * LOTS) throw new Error(`${trouvailles} hits answered instead of ${20 + LOT * LOTS}`);
+    const cache = temps(succes);
+    if (nombreSucces !== 20 + LOT * LOTS) throw new Error(`${nombreSucces} hits answered instead of ${20 + LOT * LOTS}`);
     const analyser = temps(() => JSON.parse(texte));
     return { cache, parse: analyser, bytes: texte.length };
   } finally {
@@ -113,16 +113,16 @@ export async function benchCacheNeige() {
 
 /**
  * @param {Awaited<ReturnType<typeof benchNeige>>} liste
- * @param {Awaited<ReturnType<typeof benchCacheNeige>>} trouvaille
+ * @param {Awaited<ReturnType<typeof benchCacheNeige>>} succes
  */
-export function imprimerNeige(liste, trouvaille) {
+export function imprimerNeige(liste, succes) {
   console.log(`Snow report at ${STATIONS} stations (feed of ${(liste.bytes / 1024).toFixed(0)} KB of JSON)`);
   table(
     ['', 'median', 'min', 'max'],
     [
       [`list built from the cached feed, Chromium (${liste.runs} visits)`, ms(liste.median), ms(liste.min), ms(liste.max)],
-      [`feed's cache hit, Node (${LOTS} × ${LOT} hits)`, ms(trouvaille.cache.median), ms(trouvaille.cache.min), ms(trouvaille.cache.max)],
-      ['JSON.parse of the same text alone, Node', ms(trouvaille.parse.median), ms(trouvaille.parse.min), ms(trouvaille.parse.max)],
+      [`feed's cache hit, Node (${LOTS} × ${LOT} hits)`, ms(succes.cache.median), ms(succes.cache.min), ms(succes.cache.max)],
+      ['JSON.parse of the same text alone, Node', ms(succes.parse.median), ms(succes.parse.min), ms(succes.parse.max)],
     ],
   );
 }

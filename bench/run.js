@@ -60,32 +60,32 @@ async function grandeStructure(octets) {
  * in-memory Storage holding a fresh copy.
  * @param {string} texte
  */
-async function trouvailleNode(texte) {
+async function succesNode(texte) {
   const key = 'structure731';
   const { jsonp, fermer: closeWorkers } = await requetesEnCache(key, texte);
   try {
-    let trouvailles = 0;
-    const trouvaille = () =>
+    let nombreSucces = 0;
+    const succes = () =>
       jsonp.request({
         url: '/spip.php?page=structure',
         localCache: true,
         cacheKey: key,
         cacheTTL: 1,
-        success: () => (trouvailles += 1),
+        success: () => (nombreSucces += 1),
         error: (/** @type {string} */ e) => {
           throw new Error(`the cached request failed: ${e}`);
         },
       });
-    for (let i = 0; i < 20; i += 1) trouvaille(); // warm-up
+    for (let i = 0; i < 20; i += 1) succes(); // warm-up
     /** @type {number[]} */
     const perHit = [];
     for (let b = 0; b < LOTS; b += 1) {
       const t0 = performance.now();
-      for (let i = 0; i < LOT; i += 1) trouvaille();
+      for (let i = 0; i < LOT; i += 1) succes();
       perHit.push((performance.now() - t0) / LOT);
     }
     // A hit answers before the request call returns; anything else is not a hit.
-    if (trouvailles !== 20 + LOTS * LOT) throw new Error(`${trouvailles} hits answered synchronously out of ${20 + LOTS * LOT}`);
+    if (nombreSucces !== 20 + LOTS * LOT) throw new Error(`${nombreSucces} hits answered synchronously out of ${20 + LOTS * LOT}`);
 
     // The parse alone, to tell the cache's own share from the parse that a hit cannot avoid.
     /** @type {number[]} */
@@ -109,7 +109,7 @@ async function trouvailleNode(texte) {
  * @param {string} baseUrl
  * @param {string} texte
  */
-async function trouvailleNavigateur(navigateur, baseUrl, texte) {
+async function succesNavigateur(navigateur, baseUrl, texte) {
   const context = await navigateur.newContext({ permissions: ['geolocation'], geolocation: POSITION });
   const page = await context.newPage();
   await page.goto(baseUrl);
@@ -210,8 +210,8 @@ async function principal() {
     objectifs.push(...objectifsUsages(usages));
 
     const texte = await grandeStructure(OCTETS_DOC);
-    const noeud = await trouvailleNode(texte);
-    const chrome = await trouvailleNavigateur(navigateur, server.url, texte);
+    const noeud = await succesNode(texte);
+    const chrome = await succesNavigateur(navigateur, server.url, texte);
     console.log(`Cache hit on a ${kb(texte.length)} structure document (per hit, ${LOTS} batches of ${LOT})`);
     table(
       ['where', 'median', 'min', 'max'],

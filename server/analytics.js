@@ -52,32 +52,32 @@ const citer = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
 /**
  * Checks the JSON text of one hit. Fields other than those of a view are not kept.
  * @param {string} corps
- * @returns {{ ok: true, hit: VueEnvoyee } | { ok: false, reason: string }}
+ * @returns {{ ok: true, vue: VueEnvoyee } | { ok: false, raison: string }}
  */
 function lireVue(corps) {
   let valeur;
   try {
     valeur = JSON.parse(corps);
   } catch {
-    return { ok: false, reason: 'corps illisible, un objet JSON est attendu' };
+    return { ok: false, raison: 'corps illisible, un objet JSON est attendu' };
   }
-  if (!estObjet(valeur)) return { ok: false, reason: 'un objet JSON est attendu' };
+  if (!estObjet(valeur)) return { ok: false, raison: 'un objet JSON est attendu' };
   if (valeur.hitType !== 'pageview') {
     const recu = JSON.stringify(valeur.hitType) ?? 'rien';
-    return { ok: false, reason: `« hitType » doit valoir "pageview" (reçu ${recu.slice(0, 40)})` };
+    return { ok: false, raison: `« hitType » doit valoir "pageview" (reçu ${recu.slice(0, 40)})` };
   }
   /** @type {VueEnvoyee} */
-  const trouvaille = { tracker: '', title: '' };
+  const vue = { tracker: '', title: '' };
   for (const [nom, max] of Object.entries(CHAMP_MAX)) {
     const champ = valeur[nom];
     const requis = nom === 'tracker' || nom === 'title';
     if (champ === undefined && !requis) continue;
-    if (typeof champ !== 'string') return { ok: false, reason: `« ${nom} » doit être un texte` };
-    if (champ.length > max) return { ok: false, reason: `« ${nom} » trop long (${max} caractères au plus)` };
-    trouvaille[/** @type {keyof typeof trouvaille} */ (nom)] = champ;
+    if (typeof champ !== 'string') return { ok: false, raison: `« ${nom} » doit être un texte` };
+    if (champ.length > max) return { ok: false, raison: `« ${nom} » trop long (${max} caractères au plus)` };
+    vue[/** @type {keyof typeof vue} */ (nom)] = champ;
   }
-  if (trouvaille.tracker === '') return { ok: false, reason: '« tracker » vide' };
-  return { ok: true, hit: trouvaille };
+  if (vue.tracker === '') return { ok: false, raison: '« tracker » vide' };
+  return { ok: true, vue };
 }
 
 /**
@@ -90,10 +90,10 @@ function createJournalVues(max, maintenant) {
   const vues = [];
   let total = 0;
   return {
-    /** @param {VueEnvoyee} trouvaille */
-    add(trouvaille) {
+    /** @param {VueEnvoyee} vue */
+    add(vue) {
       total += 1;
-      vues.push({ n: total, received: maintenant().toISOString(), ...trouvaille });
+      vues.push({ n: total, received: maintenant().toISOString(), ...vue });
       if (vues.length > max) vues.splice(0, vues.length - max);
     },
     /** The list as JSON text, with the count of views since start. */
@@ -133,12 +133,12 @@ async function collecter(request, reponse, { log, info, warn }) {
   }
   const lu = lireVue(corps);
   if (!lu.ok) {
-    warn(`Analytique : vue refusée (${lu.reason}) : ${citer(corps)}`);
-    envoyerTexte(reponse, 400, `Vue refusée : ${lu.reason}.`, CORS);
+    warn(`Analytique : vue refusée (${lu.raison}) : ${citer(corps)}`);
+    envoyerTexte(reponse, 400, `Vue refusée : ${lu.raison}.`, CORS);
     return;
   }
-  log.add(lu.hit);
-  const { title, page } = lu.hit;
+  log.add(lu.vue);
+  const { title, page } = lu.vue;
   info(`Analytique : vue ${citer(title)}${page === undefined ? ' sans page' : `, page ${citer(page)}`}`);
   reponse.writeHead(204, { ...CORS, 'Cache-Control': 'no-store' }).end();
 }

@@ -19,13 +19,13 @@ async function servir() {
   const server = await startServer({ port: 0, root: '/nonexistent', log: (ligne) => log.push(ligne) });
   closes.push(server.close);
   log.length = 0; // only what the requests log
-  const poster = (/** @type {unknown} */ trouvaille) =>
+  const poster = (/** @type {unknown} */ vue) =>
     request(server.port, '/demo/analytics/collect', {
       method: 'POST',
-      body: typeof trouvaille === 'string' ? trouvaille : JSON.stringify(trouvaille),
+      body: typeof vue === 'string' ? vue : JSON.stringify(vue),
     });
   const liste = async () => JSON.parse((await request(server.port, '/demo/analytics')).body);
-  return { ...server, log, post: poster, list: liste };
+  return { ...server, log, poster, liste };
 }
 
 const ACCUEIL = { hitType: 'pageview', tracker: 'UA-48213675-1', title: 'Home', location: 'http://127.0.0.1/#' };
@@ -96,8 +96,8 @@ describe('tracking script in a page', () => {
     expect(page.ga).not.toBe(enFile);
     page.ga('send', 'pageview', { title: 'Tutoriel', page: 'tutoriel' });
 
-    await vi.waitFor(async () => expect((await server.list()).total).toBe(2));
-    const { views: vues } = await server.list();
+    await vi.waitFor(async () => expect((await server.liste()).total).toBe(2));
+    const { views: vues } = await server.liste();
     expect(vues.map((/** @type {Record<string, unknown>} */ v) => ({ ...v, received: typeof v.received }))).toEqual([
       { n: 1, received: 'string', tracker: 'UA-48213675-1', title: 'Home', location: 'http://127.0.0.1:8080/#/tutoriel' },
       {
@@ -167,30 +167,30 @@ describe('collect', () => {
     ['a page too long', { ...ACCUEIL, page: 'x'.repeat(501) }, 400, 'trop long'],
     ['an empty tracker', { ...ACCUEIL, tracker: '' }, 400, '« tracker » vide'],
     ['a body too long', { ...ACCUEIL, title: 'x'.repeat(5000) }, 413, 'octets'],
-  ])('refuses %s with a clear line and keeps nothing', async (_, trouvaille, statut, raison) => {
+  ])('refuses %s with a clear line and keeps nothing', async (_, vue, statut, raison) => {
     const server = await servir();
-    const reponse = await server.post(trouvaille);
+    const reponse = await server.poster(vue);
     expect(reponse.status).toBe(statut);
     expect(reponse.body).toContain(raison);
     expect(server.log).toHaveLength(1);
     expect(server.log[0]).toContain(raison);
-    expect(await server.list()).toEqual({ total: 0, views: [] });
+    expect(await server.liste()).toEqual({ total: 0, views: [] });
     // Still serving.
-    expect((await server.post(ACCUEIL)).status).toBe(204);
+    expect((await server.poster(ACCUEIL)).status).toBe(204);
   });
 
   it('keeps only the fields of a view', async () => {
     const server = await servir();
-    await server.post({ ...ACCUEIL, page: '', cookie: 'secret', extra: { deep: true } });
-    const [vue] = (await server.list()).views;
+    await server.poster({ ...ACCUEIL, page: '', cookie: 'secret', extra: { deep: true } });
+    const [vue] = (await server.liste()).views;
     expect(Object.keys(vue).sort()).toEqual(['location', 'n', 'page', 'received', 'title', 'tracker']);
     expect(vue.page).toBe('');
   });
 
   it('keeps the last 200 views', async () => {
     const server = await servir();
-    for (let i = 1; i <= 205; i += 1) await server.post({ ...ACCUEIL, title: `vue ${i}` });
-    const { total, views: vues } = await server.list();
+    for (let i = 1; i <= 205; i += 1) await server.poster({ ...ACCUEIL, title: `vue ${i}` });
+    const { total, views: vues } = await server.liste();
     expect(total).toBe(205);
     expect(vues).toHaveLength(200);
     expect([vues[0].n, vues[0].title, vues.at(-1).n]).toEqual([6, 'vue 6', 205]);
@@ -222,21 +222,21 @@ describe('across origins', () => {
     expect(String(controlePrealable.headers['access-control-allow-methods']).split(/, */)).toContain(init.method);
     const permis = String(controlePrealable.headers['access-control-allow-headers']).toLowerCase().split(/, */);
     for (const nom of Object.keys(init.headers)) expect(permis).toContain(nom.toLowerCase());
-    expect(await server.list()).toEqual({ total: 0, views: [] });
+    expect(await server.liste()).toEqual({ total: 0, views: [] });
 
-    for (const [trouvaille, statut] of /** @type {const} */ ([
+    for (const [vue, statut] of /** @type {const} */ ([
       [ACCUEIL, 204],
       [{ ...ACCUEIL, hitType: 'event' }, 400],
     ])) {
       const reponse = await request(server.port, '/demo/analytics/collect', {
         method: 'POST',
-        body: JSON.stringify(trouvaille),
+        body: JSON.stringify(vue),
         headers: { ...init.headers, Origin: origine },
       });
       expect(reponse.status).toBe(statut);
       expect(reponse.headers['access-control-allow-origin']).toBe('*');
     }
-    expect((await server.list()).total).toBe(1);
+    expect((await server.liste()).total).toBe(1);
   });
 });
 

@@ -19,9 +19,9 @@
   /** Posts go one after the other, so that the server lists the views in the order they were sent. */
   let envois = Promise.resolve();
 
-  /** @param {Record<string, unknown>} trouvaille */
-  const poster = (trouvaille) => {
-    const corps = JSON.stringify(trouvaille);
+  /** @param {Record<string, unknown>} vue */
+  const poster = (vue) => {
+    const corps = JSON.stringify(vue);
     envois = envois
       .then(() => fetch(adresseCollecte, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: corps, keepalive: true }))
       .then((reponse) => {
@@ -48,15 +48,15 @@
       return;
     }
     /** @type {Record<string, unknown>} */
-    const trouvaille = {
+    const vue = {
       hitType: 'pageview',
       tracker: compte,
       title: typeof champs.title === 'string' ? champs.title : document.title,
       location: location.href,
     };
     // A view without page is recorded as such: the list shows what the app sent.
-    if (typeof champs.page === 'string') trouvaille.page = champs.page;
-    poster(trouvaille);
+    if (typeof champs.page === 'string') vue.page = champs.page;
+    poster(vue);
   };
 
   /** @param {unknown[]} args */

@@ -27,11 +27,11 @@ async function servirDossier(request, reponse, { dossier, cheminUrl, cachePour, 
   }
   const resolu = resoudreDedans(dossier, cheminUrl);
   if (!resolu.ok) {
-    warn(`Adresse refusée (${resolu.reason}) : ${cheminUrl.slice(0, 200)}`);
-    envoyerTexte(reponse, resolu.status, resolu.status === 404 ? 'Fichier introuvable.' : `Adresse refusée : ${resolu.reason}.`);
+    warn(`Adresse refusée (${resolu.raison}) : ${cheminUrl.slice(0, 200)}`);
+    envoyerTexte(reponse, resolu.status, resolu.status === 404 ? 'Fichier introuvable.' : `Adresse refusée : ${resolu.raison}.`);
     return;
   }
-  if ((await envoyerFichier(request, reponse, resolu.file, cachePour(resolu.file))) === 'missing') {
+  if ((await envoyerFichier(request, reponse, resolu.fichier, cachePour(resolu.fichier))) === 'missing') {
     warn(`Fichier introuvable : ${cheminUrl.slice(0, 200)}`);
     envoyerTexte(reponse, 404, 'Fichier introuvable.');
   }

@@ -37,7 +37,7 @@ function typeContenu(fichier) {
 }
 
 /**
- * @typedef {{ ok: true, file: string } | { ok: false, status: 400 | 403 | 404, reason: string }} Resolved
+ * @typedef {{ ok: true, fichier: string } | { ok: false, status: 400 | 403 | 404, raison: string }} Resolu
  */
 
 /**
@@ -45,20 +45,20 @@ function typeContenu(fichier) {
  * so that "%2e%2e%2f" climbs no more than "../" does, and whatever lands outside `root` is refused.
  * @param {string} racine absolute folder
  * @param {string} cheminUrl path part of the address, still percent-encoded, starting with "/"
- * @returns {Resolved}
+ * @returns {Resolu}
  */
 export function resoudreDedans(racine, cheminUrl) {
   let decode;
   try {
     decode = decodeURIComponent(cheminUrl);
   } catch {
-    return { ok: false, status: 400, reason: 'adresse mal encodée' };
+    return { ok: false, status: 400, raison: 'adresse mal encodée' };
   }
-  if (decode.includes('\0')) return { ok: false, status: 400, reason: 'octet nul dans l’adresse' };
+  if (decode.includes('\0')) return { ok: false, status: 400, raison: 'octet nul dans l’adresse' };
   const base = path.resolve(racine);
   const fichier = path.join(base, decode);
   if (fichier !== base && !fichier.startsWith(base + path.sep)) {
-    return { ok: false, status: 403, reason: 'chemin hors du dossier servi' };
+    return { ok: false, status: 403, raison: 'chemin hors du dossier servi' };
   }
   // Dot files (editor back-ups, .env, .git) are never part of what is published.
   if (
@@ -67,9 +67,9 @@ export function resoudreDedans(racine, cheminUrl) {
       .split(path.sep)
       .some((partie) => partie.startsWith('.'))
   ) {
-    return { ok: false, status: 404, reason: 'fichier caché' };
+    return { ok: false, status: 404, raison: 'fichier caché' };
   }
-  return { ok: true, file: fichier };
+  return { ok: true, fichier };
 }
 
 /** The encodings of the copies that the build writes beside a text file, best first. */

@@ -95,10 +95,10 @@ function servirImage(request, reponse, url, ecrire) {
     reponse.end('Image introuvable.\n');
   };
   if (!trouve.ok) {
-    ecrire(`Tourisme : image refusée (${trouve.reason}) : ${url.pathname.slice(0, 120)}`);
+    ecrire(`Tourisme : image refusée (${trouve.raison}) : ${url.pathname.slice(0, 120)}`);
     return introuvable();
   }
-  envoyerFichier(request, reponse, trouve.file, 'public, max-age=3600').then(
+  envoyerFichier(request, reponse, trouve.fichier, 'public, max-age=3600').then(
     (r) => {
       if (r === 'missing') introuvable();
     },
