@@ -174,7 +174,7 @@ async function compteurs(cdp) {
 }
 
 /**
- * Counters before and after `CYCLES` runs of each series, one fresh profile per series, after `WARM_UP`
+ * Counters before and after `CYCLES` runs of each series, one fresh profile per series, after `CHAUFFE`
  * runs that are not counted (the library loaded, the map made, the offer's code fetched and compiled).
  * An even warm-up leaves the switch series in list mode.
  * @param {import('playwright-core').Browser} navigateur

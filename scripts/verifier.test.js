@@ -6,7 +6,7 @@ import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../server/index.js';
-import { jsonpBody, lireStructure } from '../server/structure.js';
+import { corpsJsonp, lireStructure } from '../server/structure.js';
 import { fautesEnTetes, main } from './verifier.js';
 
 /** @type {import('../server/index.js').DemoServer} */
@@ -108,7 +108,7 @@ describe('peers that cannot serve the app', () => {
   /** @type {(url: URL, res: import('node:http').ServerResponse) => void} */
   const structureSansCors = (url, reponse) => {
     reponse.writeHead(200, js);
-    reponse.end(jsonpBody(callback(url), structure));
+    reponse.end(corpsJsonp(callback(url), structure));
   };
 
   it.each([
@@ -134,7 +134,7 @@ describe('peers that cannot serve the app', () => {
       propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
       servir: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { ...js, ...cors });
-        reponse.end(jsonpBody('rappel', structure));
+        reponse.end(corpsJsonp('rappel', structure));
       },
       pair: 'structure',
       raison: 'la réponse appelle « rappel » au lieu de « jsonp',
@@ -154,7 +154,7 @@ describe('peers that cannot serve the app', () => {
       propre: { settings: { jsonp: 'script', structureUrl: 'FAKE/spip.php?page=structure' } },
       servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { 'Content-Type': 'text/plain', 'X-Content-Type-Options': 'nosniff' });
-        reponse.end(jsonpBody(callback(url), structure));
+        reponse.end(corpsJsonp(callback(url), structure));
       },
       pair: 'structure',
       raison: 'type "text/plain" avec « nosniff » : le navigateur refuse de l’exécuter comme script',
@@ -240,7 +240,7 @@ describe('the transport the app will use', () => {
   ])('with "%s", a structure without CORS serves the app, read by %s', async (jsonp, transport, csp) => {
     servirFake = (url, reponse) => {
       reponse.writeHead(200, js);
-      reponse.end(`/**/ typeof ${callback(url)} === 'function' && ${jsonpBody(callback(url), structure)}`);
+      reponse.end(`/**/ typeof ${callback(url)} === 'function' && ${corpsJsonp(callback(url), structure)}`);
     };
     const { code, texte } = await verifie({ settings: { jsonp, structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     const origine = new URL(fakeAdresse).origin;
@@ -253,7 +253,7 @@ describe('the transport the app will use', () => {
   it('with "fetch", a peer of another origin that allows CORS is read by fetch', async () => {
     servirFake = (url, reponse) => {
       reponse.writeHead(200, { ...js, ...cors });
-      reponse.end(jsonpBody(callback(url), structure));
+      reponse.end(corpsJsonp(callback(url), structure));
     };
     const { code, texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     expect(bloc(texte, 'structure')).toContain('CORS : permis (*) ; lu par fetch');
@@ -326,7 +326,7 @@ describe('what the report prints of a peer', () => {
     const une = { rubriques: [{ id: 1, title: 'Seule', color: '#000', subrubriques: [{ id: 2, title: 'S', selection: 412 }] }] };
     servirFake = (url, reponse) => {
       reponse.writeHead(200, { ...js, ...cors });
-      reponse.end(jsonpBody(callback(url), une));
+      reponse.end(corpsJsonp(callback(url), une));
     };
     const { texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     expect(bloc(texte, 'structure')).toContain('réponse : structure : 1 rubrique, 1 sélection');

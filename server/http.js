@@ -86,7 +86,7 @@ export async function envoyerCompresse(request, reponse, statut, entetes, texte)
 
 /**
  * A text file that does not change while the server runs, read and compressed once at start rather
- * than at every request. Each coding has its own validator, as sendFile gives them.
+ * than at every request. Each coding has its own validator, as envoyerFichier gives them.
  * @param {string} fichier
  * @param {string} type its Content-Type
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, cacheControl: string) => Promise<'sent' | 'missing'>}

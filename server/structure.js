@@ -30,7 +30,7 @@ export function problemeCallback(nom) {
  * @param {unknown} valeur
  * @internal
  */
-export function jsonpBody(nom, valeur) {
+export function corpsJsonp(nom, valeur) {
   const json = JSON.stringify(valeur)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
@@ -66,7 +66,7 @@ export function servirJsonp(request, reponse, cible, { refus, warn, value: valeu
     reponse,
     200,
     { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors },
-    jsonpBody(nom, valeur()),
+    corpsJsonp(nom, valeur()),
   );
 }
 
