@@ -11,42 +11,42 @@ import { startServer } from '../server/index.js';
 import { construireDemo } from '../scripts/demo.js';
 import { kb, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = path.join(ROOT, '.cache', 'bench-carte-dist');
-const RUNS = 10;
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'bench-carte-dist');
+const TOURS = 10;
 
 /** Which of the build's files hold the search screens and which the map, and whether the start has them. */
-async function chunks() {
-  const output = /** @type {{ output: any[] }} */ (await construireDemo(OUT_DIR));
-  const files = output.output;
+async function morceaux() {
+  const sortie = /** @type {{ output: any[] }} */ (await construireDemo(DOSSIER_SORTIE));
+  const fichiers = sortie.output;
   const gzip = (/** @type {string | Uint8Array} */ code) => gzipSync(code, { level: 9 }).length;
-  const has = (/** @type {any} */ chunk, /** @type {RegExp} */ re) =>
-    chunk.type === 'chunk' && chunk.moduleIds.some((/** @type {string} */ id) => re.test(id));
-  const groups = [
+  const contient = (/** @type {any} */ morceau, /** @type {RegExp} */ re) =>
+    morceau.type === 'chunk' && morceau.moduleIds.some((/** @type {string} */ id) => re.test(id));
+  const groupes = [
     [
       'search screens (form, results, picker)',
       /src\/(screens\/search\/(RechercheView|regles)|screens\/lists\/ResultatsView|screens\/lieu\/GeolocalisationView|places\/(carte|carteChoix|geocodeur))\.ts$/,
     ],
     ['map (Leaflet)', /node_modules\/leaflet\//],
   ];
-  return groups.map(([name, re]) => {
-    const js = files.filter((f) => has(f, /** @type {RegExp} */ (re)));
-    const css = name === 'map (Leaflet)' ? files.filter((f) => f.type === 'asset' && /leaflet.*\.css$/.test(f.fileName)) : [];
-    const inStart = js.some((f) => /** @type {any} */ (f).isEntry);
+  return groupes.map(([nom, re]) => {
+    const js = fichiers.filter((f) => contient(f, /** @type {RegExp} */ (re)));
+    const css = nom === 'map (Leaflet)' ? fichiers.filter((f) => f.type === 'asset' && /leaflet.*\.css$/.test(f.fileName)) : [];
+    const auDebut = js.some((f) => /** @type {any} */ (f).isEntry);
     // Inside the start chunk only their own modules count; in a chunk of their own, the whole chunk.
     const code = js.map((f) => {
-      const chunk = /** @type {any} */ (f);
-      if (!chunk.isEntry) return chunk.code;
-      return Object.entries(chunk.modules)
+      const morceau = /** @type {any} */ (f);
+      if (!morceau.isEntry) return morceau.code;
+      return Object.entries(morceau.modules)
         .filter(([id]) => /** @type {RegExp} */ (re).test(id))
         .map(([, m]) => /** @type {any} */ (m).code ?? '')
         .join('\n');
     });
     return {
-      name: /** @type {string} */ (name),
+      name: /** @type {string} */ (nom),
       files: [...js, ...css].map((f) => f.fileName),
       gzip: [...code.map(gzip), ...css.map((f) => gzip(/** @type {any} */ (f).source))].reduce((a, b) => a + b, 0),
-      inStart,
+      inStart: auDebut,
     };
   });
 }
@@ -54,14 +54,14 @@ async function chunks() {
 /**
  * The app's own measure from the picker asking for its map to the first tiles drawn; each run in a
  * fresh profile, so the library comes from the server every time.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  */
-async function firstDisplays(browser, baseUrl) {
+async function premiersAffichages(navigateur, baseUrl) {
   /** @type {number[]} */
-  const times = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({
+  const temps = [];
+  for (let i = 0; i < TOURS; i += 1) {
+    const context = await navigateur.newContext({
       permissions: ['geolocation'],
       geolocation: POSITION,
       viewport: VUE_TELEPHONE,
@@ -74,27 +74,27 @@ async function firstDisplays(browser, baseUrl) {
       location.hash = '#/geolocalisation';
     });
     const handle = await page.waitForFunction(() => performance.getEntriesByName('carte-affichee')[0]?.duration, null, { timeout: 30_000 });
-    times.push(/** @type {number} */ (await handle.jsonValue()));
+    temps.push(/** @type {number} */ (await handle.jsonValue()));
     await context.close();
   }
-  return times;
+  return temps;
 }
 
 export async function benchCarte() {
   const executablePath = ensureChromium();
-  const sizes = await chunks();
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: OUT_DIR, log: () => {} });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const tailles = await morceaux();
+  const server = await startServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, log: () => {} });
+  const navigateur = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    return { sizes, times: await firstDisplays(browser, server.url) };
+    return { sizes: tailles, times: await premiersAffichages(navigateur, server.url) };
   } finally {
-    await browser.close();
+    await navigateur.close();
     await server.close();
   }
 }
 
 /** @param {Awaited<ReturnType<typeof benchCarte>>} r */
-export function printCarte(r) {
+export function imprimerCarte(r) {
   console.log('Map and search code');
   table(
     ['code', 'gzip', 'in the start chunk', 'files'],
@@ -106,5 +106,5 @@ export function printCarte(r) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  printCarte(await benchCarte());
+  imprimerCarte(await benchCarte());
 }

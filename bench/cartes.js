@@ -12,13 +12,13 @@ import { dessinerTuile } from '../server/tuiles/rendu.js';
 import { villesDeFrance } from '../server/villes.js';
 import { ms, stats, table } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const POSITIONS = 2000;
-const WARM_UP = 200;
+const CHAUFFE = 200;
 
 /** Builds the index (timed once) and answers positions over mainland France and its seas. */
 export function benchGeocodeur() {
-  const { services } = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8'));
+  const { services } = JSON.parse(readFileSync(path.join(RACINE, 'editions', 'demo.json'), 'utf8'));
   const villes = villesDeFrance();
   const t0 = performance.now();
   const geocodeur = createGeocodeur({ mapKey: services.mapKey, villes: () => villes });
@@ -31,15 +31,15 @@ export function benchGeocodeur() {
     graine = (graine * 1_103_515_245 + 12_345) % 2_147_483_648;
     return graine / 2_147_483_648;
   };
-  const requetes = Array.from(
+  const requests = Array.from(
     { length: POSITIONS },
     () => new URLSearchParams({ latlng: `${(42 + hasard() * 9).toFixed(6)},${(-5 + hasard() * 13).toFixed(6)}`, key: services.mapKey }),
   );
-  for (const q of requetes.slice(0, WARM_UP)) JSON.stringify(geocodeur.repondre(q));
+  for (const q of requests.slice(0, CHAUFFE)) JSON.stringify(geocodeur.repondre(q));
   /** @type {number[]} */
   const temps = [];
   let trouves = 0;
-  for (const q of requetes) {
+  for (const q of requests) {
     const t = performance.now();
     const reponse = geocodeur.repondre(q);
     JSON.stringify(reponse);
@@ -80,7 +80,7 @@ export function benchTuiles() {
 }
 
 /** @param {ReturnType<typeof benchGeocodeur>} r @param {ReturnType<typeof benchTuiles>} t */
-export function printCartes(r, t) {
+export function imprimerCartes(r, t) {
   console.log(
     `Demo reverse geocoder (${r.villes} towns, index and outlines read in ${ms(r.construction)}; ${r.positions} positions, ${r.trouves} named)`,
   );
@@ -92,4 +92,4 @@ export function printCartes(r, t) {
   );
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) printCartes(benchGeocodeur(), benchTuiles());
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) imprimerCartes(benchGeocodeur(), benchTuiles());

@@ -14,20 +14,20 @@ import autocannon from 'autocannon';
 import { CHAMPS_SELECTION } from '../server/tourisme/demandes.fixture.js';
 import { auPlus, fichiersNommes, imprimerObjectifs } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HERE = fileURLToPath(import.meta.url);
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ICI = fileURLToPath(import.meta.url);
 /** The build that `npm run bench` makes, served unless the caller names another; built here when this file runs alone and it is missing. */
-const DIST = path.join(ROOT, '.cache', 'bench-dist');
+const DIST = path.join(RACINE, '.cache', 'bench-dist');
 const MEGEVE = { type: 'Point', coordinates: [6.61779, 45.856902] };
-const EDITION = JSON.parse(readFileSync(path.join(ROOT, 'editions', 'demo.json'), 'utf8'));
-export const P99_TARGET_MS = 250;
+const EDITION = JSON.parse(readFileSync(path.join(RACINE, 'editions', 'demo.json'), 'utf8'));
+export const OBJECTIF_P99_MS = 250;
 const P99_GEOCODEUR_MS = 100;
 const POSITIONS = 100;
 
 /** The query the list screen sends for its first page. */
 export function selectionPage1() {
   const { apiKey, appId } = EDITION.settings;
-  const query = {
+  const request = {
     apiKey,
     siteWebExportIdV1: appId,
     responseFields: CHAMPS_SELECTION,
@@ -38,7 +38,7 @@ export function selectionPage1() {
     first: 0,
     count: 25,
   };
-  return `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(query)).replace(/%2B/g, '+')}&callback=cb`;
+  return `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(request)).replace(/%2B/g, '+')}&callback=cb`;
 }
 
 /** Geocoder questions over mainland France and its seas, the same ones at every run. */
@@ -65,12 +65,12 @@ function fichiersDeDepart(dist) {
  * @param {string} dist
  * @returns {Promise<{ url: string, stop: () => void }>}
  */
-function startChild(dist) {
-  const child = fork(HERE, ['--serveur', dist], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+function lancerProcessus(dist) {
+  const processus = fork(ICI, ['--serveur', dist], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`le serveur de démonstration s’est arrêté (${code})`)));
-    child.once('message', (/** @type {any} */ m) => resolve({ url: String(m.url), stop: () => child.kill('SIGTERM') }));
+    processus.once('error', reject);
+    processus.once('exit', (code) => reject(new Error(`le serveur de démonstration s’est arrêté (${code})`)));
+    processus.once('message', (/** @type {any} */ m) => resolve({ url: String(m.url), stop: () => processus.kill('SIGTERM') }));
   });
 }
 
@@ -94,31 +94,31 @@ function startChild(dist) {
  *   `cible` the p99 goal; without one, the goal is no error alone
  * @returns {Promise<Charge>}
  */
-async function charger({ titre, requetes, connections, seconds, headers, cible, dist }) {
-  const server = await startChild(dist);
+async function lancerCharge({ titre, requetes: requests, connections, seconds, headers: entetes, cible, dist }) {
+  const server = await lancerProcessus(dist);
   try {
-    const options = { url: server.url, headers, requests: requetes };
+    const options = { url: server.url, headers: entetes, requests: requests };
     await autocannon({ ...options, connections: 20, duration: 2 });
-    const result = await autocannon({ ...options, connections, duration: seconds });
-    const figures = {
+    const resultat = await autocannon({ ...options, connections, duration: seconds });
+    const chiffres = {
       connections,
       seconds,
-      requests: result.requests.total,
-      perSecond: result.requests.average,
-      median: result.latency.p50,
-      p99: result.latency.p99,
-      max: result.latency.max,
-      errors: result.errors + result.timeouts + result.non2xx,
-      replyBytes: result.requests.total > 0 ? Math.round(result.throughput.total / result.requests.total) : 0,
+      requests: resultat.requests.total,
+      perSecond: resultat.requests.average,
+      median: resultat.latency.p50,
+      p99: resultat.latency.p99,
+      max: resultat.latency.max,
+      errors: resultat.errors + resultat.timeouts + resultat.non2xx,
+      replyBytes: resultat.requests.total > 0 ? Math.round(resultat.throughput.total / resultat.requests.total) : 0,
     };
     console.log(`${titre}, ${connections} connections for ${seconds} s (autocannon, 127.0.0.1)`);
-    const tenu = (cible === undefined || figures.p99 <= cible) && figures.errors === 0;
+    const tenu = (cible === undefined || chiffres.p99 <= cible) && chiffres.errors === 0;
     console.log(
-      `requests ${figures.requests} (${figures.perSecond.toFixed(0)}/s)  median ${figures.median} ms  p99 ${figures.p99} ms  ` +
-        `max ${figures.max} ms  ${figures.replyBytes} bytes a reply with its headers  errors ${figures.errors}  ` +
+      `requests ${chiffres.requests} (${chiffres.perSecond.toFixed(0)}/s)  median ${chiffres.median} ms  p99 ${chiffres.p99} ms  ` +
+        `max ${chiffres.max} ms  ${chiffres.replyBytes} bytes a reply with its headers  errors ${chiffres.errors}  ` +
         `(target ${cible === undefined ? '' : `p99 ≤ ${cible} ms, `}0 errors: ${tenu ? 'within' : 'OVER'})\n`,
     );
-    return figures;
+    return chiffres;
   } finally {
     server.stop();
   }
@@ -129,21 +129,21 @@ async function charger({ titre, requetes, connections, seconds, headers, cible, 
  *   `acceptEncoding` sent with every request; none by default, as autocannon sends; `dist` the build served
  */
 export function benchCharge({ connections = 200, seconds = 10, acceptEncoding, dist = DIST } = {}) {
-  const asked = acceptEncoding === undefined ? 'no Accept-Encoding' : `Accept-Encoding: ${acceptEncoding}`;
-  return charger({
-    titre: `Demo service under load: selection page 1, ${asked}`,
+  const request = acceptEncoding === undefined ? 'no Accept-Encoding' : `Accept-Encoding: ${acceptEncoding}`;
+  return lancerCharge({
+    titre: `Demo service under load: selection page 1, ${request}`,
     requetes: [{ path: selectionPage1() }],
     connections,
     seconds,
     headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
-    cible: P99_TARGET_MS,
+    cible: OBJECTIF_P99_MS,
     dist,
   });
 }
 
 /** The reverse geocoder, a position of France after another, as the app asks ("br, gzip"). @param {{ connections?: number, seconds?: number, dist?: string }} [options] */
 export function benchGeocodeurCharge({ connections = 200, seconds = 10, dist = DIST } = {}) {
-  return charger({
+  return lancerCharge({
     titre: `Demo geocoder under load: ${POSITIONS} positions in turn, Accept-Encoding: br, gzip`,
     requetes: questionsGeocodeur(),
     connections,
@@ -160,10 +160,10 @@ export function benchGeocodeurCharge({ connections = 200, seconds = 10, dist = D
  * @param {{ connections?: number, seconds?: number, dist?: string }} [options]
  */
 export function benchStatiques({ connections = 1000, seconds = 10, dist = DIST } = {}) {
-  const requetes = fichiersDeDepart(dist);
-  return charger({
-    titre: `Demo static files under load: ${requetes.length} start files in turn, Accept-Encoding: br, gzip`,
-    requetes,
+  const requests = fichiersDeDepart(dist);
+  return lancerCharge({
+    titre: `Demo static files under load: ${requests.length} start files in turn, Accept-Encoding: br, gzip`,
+    requetes: requests,
     connections,
     seconds,
     headers: { 'accept-encoding': 'br, gzip' },
@@ -183,10 +183,10 @@ if (process.argv[2] === '--serveur') {
   const demo = await startServer({ port: 0, host: '127.0.0.1', root: process.argv[3] ?? DIST, offres: 100_000, log: () => {} });
   process.send?.({ url: demo.url });
   process.once('SIGTERM', () => void demo.close().then(() => process.exit(0)));
-} else if (process.argv[1] && path.resolve(process.argv[1]) === HERE) {
+} else if (process.argv[1] && path.resolve(process.argv[1]) === ICI) {
   const [connections, seconds] = process.argv.slice(2).map(Number);
   const options = { ...(connections ? { connections } : {}), ...(seconds ? { seconds } : {}) };
-  const main = async () => {
+  const principal = async () => {
     if (!existsSync(path.join(DIST, 'index.html'))) {
       const { construireDemo } = await import('../scripts/demo.js');
       await construireDemo(DIST);
@@ -197,7 +197,7 @@ if (process.argv[2] === '--serveur') {
     const statiques = await benchStatiques(options);
     imprimerObjectifs([objectifGeocodeur(geocodeur), objectifStatiques(statiques)]);
   };
-  main().catch((e) => {
+  principal().catch((e) => {
     console.error(`Mesure impossible : ${e instanceof Error ? e.message : String(e)}`);
     process.exitCode = 1;
   });

@@ -9,24 +9,24 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { readStructure } from '../server/structure.js';
+import { lireStructure } from '../server/structure.js';
 import { startServer } from '../server/index.js';
 import { auPlus, brider, fichiersNommes, imprimerObjectifs, kb, lancerSeul, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SEUL_DIR = path.join(ROOT, '.cache', 'bench-demarrage-dist');
-export const JS_TARGET_BYTES = 35 * 1024;
-const RUNS = 10;
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SEUL = path.join(RACINE, '.cache', 'bench-demarrage-dist');
+export const OBJECTIF_JS_OCTETS = 35 * 1024;
+const TOURS = 10;
 /**
  * The code budget: each file the built page names, raw and gzipped at level 9.
- * @param {string} outDir
+ * @param {string} dossierSortie
  */
-export async function startSizes(outDir) {
-  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+export async function taillesDemarrage(dossierSortie) {
+  const html = await readFile(path.join(dossierSortie, 'index.html'), 'utf8');
   return Promise.all(
-    fichiersNommes(html).map(async ({ file, kind }) => {
-      const body = await readFile(path.join(outDir, file));
-      return { file, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+    fichiersNommes(html).map(async ({ file: fichier, kind: genre }) => {
+      const corps = await readFile(path.join(dossierSortie, fichier));
+      return { file: fichier, kind: genre, raw: corps.length, gzip: gzipSync(corps, { level: 9 }).length };
     }),
   );
 }
@@ -44,24 +44,24 @@ function sondeCarte() {
     canal.port1.onmessage = () => noter(performance.now());
     canal.port2.postMessage(null);
   };
-  const montree = (/** @type {HTMLImageElement} */ img) =>
+  const prete = (/** @type {HTMLImageElement} */ img) =>
     img.complete &&
     img.naturalWidth > 0 &&
     (Number(getComputedStyle(img).opacity) > 0 ||
       img.getAnimations().some((a) => 'transitionProperty' in a && a.transitionProperty === 'opacity'));
-  const tick = () => {
+  const image = () => {
     const carte = document.querySelector('.page-active[data-type="home"] .carte.courante');
     if (carte?.checkVisibility()) {
       if (w.__carte === undefined) apres((t) => (w.__carte ??= t));
       const img = carte.querySelector('img');
-      if (!img || montree(img)) {
+      if (!img || prete(img)) {
         apres((t) => (w.__image ??= t));
         return;
       }
     }
-    requestAnimationFrame(tick);
+    requestAnimationFrame(image);
   };
-  requestAnimationFrame(tick);
+  requestAnimationFrame(image);
 }
 
 /**
@@ -69,19 +69,19 @@ function sondeCarte() {
  * issued once they have all ended (the page waited on them, to run their code or read their data)
  * opens the next. The count is the round trips the start made one after the other. The page itself
  * is not counted: every wave follows it.
- * @param {{ name: string, startTime: number, responseEnd: number }[]} requetes
+ * @param {{ name: string, startTime: number, responseEnd: number }[]} requests
  */
-function vagues(requetes) {
+function vagues(requests) {
   /** @type {{ fin: number, noms: string[] }[]} */
-  const out = [];
-  for (const r of [...requetes].sort((a, b) => a.startTime - b.startTime)) {
-    const courante = out.at(-1);
+  const sortie = [];
+  for (const r of [...requests].sort((a, b) => a.startTime - b.startTime)) {
+    const courante = sortie.at(-1);
     if (courante && r.startTime < courante.fin) {
       courante.fin = Math.max(courante.fin, r.responseEnd);
       courante.noms.push(r.name);
-    } else out.push({ fin: r.responseEnd, noms: [r.name] });
+    } else sortie.push({ fin: r.responseEnd, noms: [r.name] });
   }
-  return out;
+  return sortie;
 }
 
 /**
@@ -101,7 +101,7 @@ async function premiereCarte(page, baseUrl) {
   return page.evaluate(() => {
     const sonde = /** @type {Sonde} */ (window);
     const carte = sonde.__carte ?? NaN;
-    const requetes = performance
+    const requests = performance
       .getEntriesByType('resource')
       .map((e) => /** @type {PerformanceResourceTiming} */ (e))
       // The demo's peers (analytics) are not on the card's path.
@@ -116,16 +116,16 @@ async function premiereCarte(page, baseUrl) {
       carte,
       image: sonde.__image ?? NaN,
       marque: performance.getEntriesByName('page-affichee', 'mark')[0]?.startTime ?? NaN,
-      requetes,
+      requetes: requests,
     };
   });
 }
 
 /**
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  */
-async function profil(browser, { serviceWorkers = /** @type {'allow' | 'block'} */ ('block') } = {}) {
-  const context = await browser.newContext({
+async function profil(navigateur, { serviceWorkers = /** @type {'allow' | 'block'} */ ('block') } = {}) {
+  const context = await navigateur.newContext({
     viewport: VUE_TELEPHONE,
     serviceWorkers,
     permissions: ['geolocation'],
@@ -141,26 +141,26 @@ async function profil(browser, { serviceWorkers = /** @type {'allow' | 'block'} 
  * Cold: a fresh profile each run (empty HTTP cache, storage and worker). Warm: one profile whose worker
  * controls the page and keeps the build, the structure in the response cache; ten launches of the
  * app's address. Both on the phone's throttling, position granted, tutorial seen.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
- * @param {number} [runs]
+ * @param {number} [tours]
  */
-export async function startTimes(browser, baseUrl, runs = RUNS) {
+export async function tempsDemarrage(navigateur, baseUrl, tours = TOURS) {
   /** @type {Awaited<ReturnType<typeof premiereCarte>>[]} */
   const froid = [];
-  for (let i = 0; i < runs; i += 1) {
-    const context = await profil(browser);
+  for (let i = 0; i < tours; i += 1) {
+    const context = await profil(navigateur);
     const page = await context.newPage();
     await brider(page);
     froid.push(await premiereCarte(page, baseUrl));
     await context.close();
   }
 
-  const context = await profil(browser, { serviceWorkers: 'allow' });
+  const context = await profil(navigateur, { serviceWorkers: 'allow' });
   const page = await context.newPage();
-  let structureRequests = 0;
+  let requestsStructure = 0;
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/spip.php') structureRequests += 1;
+    if (new URL(request.url()).pathname === '/spip.php') requestsStructure += 1;
   });
   await page.goto(baseUrl);
   // The worker installs once the first page is shown; it controls the next launches.
@@ -170,79 +170,79 @@ export async function startTimes(browser, baseUrl, runs = RUNS) {
   // A launch after the app was closed finds no file in memory: every one comes from the worker's cache.
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await premiereCarte(page, baseUrl); // code cache and worker warmed; not counted
-  structureRequests = 0;
+  requestsStructure = 0;
   /** @type {Awaited<ReturnType<typeof premiereCarte>>[]} */
   const chaud = [];
-  for (let i = 0; i < runs; i += 1) chaud.push(await premiereCarte(page, baseUrl));
+  for (let i = 0; i < tours; i += 1) chaud.push(await premiereCarte(page, baseUrl));
   await context.close();
-  return { froid, chaud, structureRequests };
+  return { froid, chaud, structureRequests: requestsStructure };
 }
 
 /**
  * Building the home carousel (cards, snow card, apps, carousel start) for a structure of `count`
  * rubriques, as the app measures it; fresh profile each run, tutorial seen so home is the first page.
- * @param {import('playwright-core').Browser} browser
- * @param {string} outDir
+ * @param {import('playwright-core').Browser} navigateur
+ * @param {string} dossierSortie
  * @param {number} count
  */
-export async function homeBuildTimes(browser, outDir, count, runs = RUNS) {
-  const doc = await readStructure();
-  const model = /** @type {Array<Record<string, unknown>>} */ (doc.rubriques);
+export async function tempsConstructionAccueil(navigateur, dossierSortie, count, tours = TOURS) {
+  const doc = await lireStructure();
+  const modele = /** @type {Array<Record<string, unknown>>} */ (doc.rubriques);
   const rubriques = Array.from({ length: count }, (_, i) => {
-    const from = model[i % model.length] ?? {};
-    return { ...from, id: 20_000 + i, title: `${String(from.title ?? 'Rubrique')} ${i + 1}` };
+    const origine = modele[i % modele.length] ?? {};
+    return { ...origine, id: 20_000 + i, title: `${String(origine.title ?? 'Rubrique')} ${i + 1}` };
   });
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: outDir, structure: { ...doc, rubriques }, log: () => {} });
+  const server = await startServer({ port: 0, host: '127.0.0.1', root: dossierSortie, structure: { ...doc, rubriques }, log: () => {} });
   /** @type {number[]} */
-  const times = [];
+  const temps = [];
   try {
-    for (let i = 0; i < runs; i += 1) {
-      const context = await browser.newContext({ permissions: ['geolocation'], geolocation: POSITION });
+    for (let i = 0; i < tours; i += 1) {
+      const context = await navigateur.newContext({ permissions: ['geolocation'], geolocation: POSITION });
       await context.addInitScript(() => localStorage.setItem('tutoriel', '1'));
       const page = await context.newPage();
       await page.goto(server.url);
       const handle = await page.waitForFunction(() => performance.getEntriesByName('accueil-carrousel')[0]?.duration, null, {
         timeout: 30_000,
       });
-      times.push(/** @type {number} */ (await handle.jsonValue()));
+      temps.push(/** @type {number} */ (await handle.jsonValue()));
       await context.close();
     }
   } finally {
     await server.close();
   }
-  return times;
+  return temps;
 }
 
-/** @param {Awaited<ReturnType<typeof startSizes>>} files */
-export function printSizes(files) {
-  const total = (/** @type {string} */ kind) =>
-    files.filter((f) => f.kind === kind).reduce((s, f) => ({ raw: s.raw + f.raw, gzip: s.gzip + f.gzip }), { raw: 0, gzip: 0 });
+/** @param {Awaited<ReturnType<typeof taillesDemarrage>>} fichiers */
+export function imprimerTailles(fichiers) {
+  const total = (/** @type {string} */ genre) =>
+    fichiers.filter((f) => f.kind === genre).reduce((s, f) => ({ raw: s.raw + f.raw, gzip: s.gzip + f.gzip }), { raw: 0, gzip: 0 });
   const js = total('JS');
   const css = total('CSS');
   console.log('Files the page names (its script, style sheets and preloads; gzip level 9)');
   table(
     ['file', 'kind', 'raw', 'gzip'],
     [
-      ...files.map((f) => [f.file, f.kind, kb(f.raw), kb(f.gzip)]),
+      ...fichiers.map((f) => [f.file, f.kind, kb(f.raw), kb(f.gzip)]),
       ['total JS', 'JS', kb(js.raw), kb(js.gzip)],
       ['total CSS', 'CSS', kb(css.raw), kb(css.gzip)],
     ],
   );
   console.log(
-    `JS named in the page: ${kb(js.gzip)} gzipped, target at most ${kb(JS_TARGET_BYTES)}: ${js.gzip <= JS_TARGET_BYTES ? 'within' : 'OVER'} the target\n`,
+    `JS named in the page: ${kb(js.gzip)} gzipped, target at most ${kb(OBJECTIF_JS_OCTETS)}: ${js.gzip <= OBJECTIF_JS_OCTETS ? 'within' : 'OVER'} the target\n`,
   );
   return { js, css };
 }
 
-/** @param {Awaited<ReturnType<typeof startTimes>>} t */
-export function printTimes(t) {
-  /** @param {Awaited<ReturnType<typeof premiereCarte>>[]} runs */
-  const resume = (runs) => ({
-    carte: stats(runs.map((r) => r.carte)),
-    image: stats(runs.map((r) => r.image)),
-    ecart: stats(runs.map((r) => r.marque - r.carte)),
-    vagues: stats(runs.map((r) => vagues(r.requetes).length)),
-    octets: stats(runs.map((r) => r.requetes.reduce((s, q) => s + q.octets, 0))),
+/** @param {Awaited<ReturnType<typeof tempsDemarrage>>} t */
+export function imprimerTemps(t) {
+  /** @param {Awaited<ReturnType<typeof premiereCarte>>[]} tours */
+  const resume = (tours) => ({
+    carte: stats(tours.map((r) => r.carte)),
+    image: stats(tours.map((r) => r.image)),
+    ecart: stats(tours.map((r) => r.marque - r.carte)),
+    vagues: stats(tours.map((r) => vagues(r.requetes).length)),
+    octets: stats(tours.map((r) => r.requetes.reduce((s, q) => s + q.octets, 0))),
   });
   const froid = resume(t.froid);
   const chaud = resume(t.chaud);
@@ -265,12 +265,12 @@ export function printTimes(t) {
     ]),
   );
   // The waves of the median cold run, to see what each round trip carried.
-  const median = [...t.froid].sort((a, b) => a.carte - b.carte)[t.froid.length >> 1];
-  if (median) {
+  const mediane = [...t.froid].sort((a, b) => a.carte - b.carte)[t.froid.length >> 1];
+  if (mediane) {
     console.log('Request waves before the first card (cold start, median run)');
     table(
       ['wave', 'requests', 'ends at'],
-      vagues(median.requetes).map((v, i) => [String(i + 1), v.noms.map((n) => n.replace(/^assets\//, '')).join(' '), ms(v.fin)]),
+      vagues(mediane.requetes).map((v, i) => [String(i + 1), v.noms.map((n) => n.replace(/^assets\//, '')).join(' '), ms(v.fin)]),
     );
   }
   if (t.structureRequests > 0) console.log(`note: ${t.structureRequests} structure requests went out during the warm runs\n`);
@@ -287,22 +287,25 @@ export function printTimes(t) {
   };
 }
 
-/** @param {number[]} home6 @param {number[]} home40 */
-export function printHomeBuild(home6, home40) {
-  console.log(`Home carousel built (cards, apps, carousel start; ${home6.length} runs each)`);
+/** @param {number[]} accueil6 @param {number[]} accueil40 */
+export function imprimerConstructionAccueil(accueil6, accueil40) {
+  console.log(`Home carousel built (cards, apps, carousel start; ${accueil6.length} runs each)`);
   table(
     ['rubriques', 'median', 'min', 'max'],
-    [home6, home40].map((t, i) => {
+    [accueil6, accueil40].map((t, i) => {
       const s = stats(t);
       return [i === 0 ? '6' : '40', ms(s.median), ms(s.min), ms(s.max)];
     }),
   );
 }
 
-lancerSeul(import.meta.url, SEUL_DIR, async (browser, baseUrl, outDir) => {
-  if (!existsSync(path.join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
-  printSizes(await startSizes(outDir));
-  const { objectifs } = printTimes(await startTimes(browser, baseUrl, Number(process.env.RUNS ?? RUNS)));
-  printHomeBuild(await homeBuildTimes(browser, outDir, 6), await homeBuildTimes(browser, outDir, 40));
+lancerSeul(import.meta.url, DOSSIER_SEUL, async (navigateur, baseUrl, dossierSortie) => {
+  if (!existsSync(path.join(dossierSortie, 'index.html'))) throw new Error(`no build in ${dossierSortie}`);
+  imprimerTailles(await taillesDemarrage(dossierSortie));
+  const { objectifs } = imprimerTemps(await tempsDemarrage(navigateur, baseUrl, Number(process.env.RUNS ?? TOURS)));
+  imprimerConstructionAccueil(
+    await tempsConstructionAccueil(navigateur, dossierSortie, 6),
+    await tempsConstructionAccueil(navigateur, dossierSortie, 40),
+  );
   imprimerObjectifs(objectifs);
 });

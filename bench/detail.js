@@ -9,24 +9,24 @@ import { loadEdition } from '../scripts/lectureEdition.js';
 import { getOffreUrl } from '../src/service/requetes.js';
 import { auPlus, brider, FENETRE_TELEPHONE, imprimerObjectifs, lancerSeul, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = path.join(ROOT, '.cache', 'bench-detail-dist');
-const RUNS = 10;
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'bench-detail-dist');
+const TOURS = 10;
 const ID = 990001;
 
-/** About `chars` characters of prose in paragraphs, with the service's CR LF line breaks. @param {number} chars */
-function texteLong(chars) {
+/** About `chars` characters of prose in paragraphs, with the service's CR LF line breaks. @param {number} caracteres */
+function texteLong(caracteres) {
   const phrase = 'Au pied des pistes, le chalet ouvre sur le massif ; les chambres donnent sur la vallée et le lac. ';
-  const paragraphs = [];
-  for (let n = 0; paragraphs.join('\r\n').length < chars; n += 1) paragraphs.push(phrase.repeat(3 + (n % 4)).trim());
-  return paragraphs.join('\r\n');
+  const paragraphes = [];
+  for (let n = 0; paragraphes.join('\r\n').length < caracteres; n += 1) paragraphes.push(phrase.repeat(3 + (n % 4)).trim());
+  return paragraphes.join('\r\n');
 }
 
 /** @param {number} i */
 const fichier = (i) => ({ traductionFichiers: [{ url: `/media/offres/photo-${i}.svg`, extension: 'svg' }] });
 
 /** A full hotel record: a main picture and 19 further ones, four long texts, a dozen means of contact. */
-export function recordDetail(id = ID) {
+export function ficheDetail(id = ID) {
   const moyen = (/** @type {number} */ type, /** @type {string} */ coordonnee, observation = '') => ({
     type: { id: type },
     coordonnee,
@@ -75,59 +75,59 @@ export function recordDetail(id = ID) {
  * Ten builds of the detail in one headless page: the record waits in localStorage under "offre" + id
  * with a fresh expiry, so each build takes it from the response cache; home in between disposes of the
  * detail, so every visit builds a new screen. One build before them warms the code and is reported apart.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  */
-export async function benchDetail(browser, baseUrl) {
-  const record = recordDetail();
-  const context = await browser.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
+export async function benchDetail(navigateur, baseUrl) {
+  const fiche = ficheDetail();
+  const context = await navigateur.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
   try {
     await context.addInitScript(
-      ({ id, text }) => {
+      ({ id, text: texte }) => {
         localStorage.setItem('tutoriel', '1');
-        localStorage.setItem(`offre${id}`, text);
+        localStorage.setItem(`offre${id}`, texte);
         localStorage.setItem(`offre${id}cachettl`, String(Date.now() + 3_600_000));
       },
-      { id: ID, text: JSON.stringify(record) },
+      { id: ID, text: JSON.stringify(fiche) },
     );
     // The app keeps only its latest measure of a name: each is taken here as it comes.
     await context.addInitScript(() => {
-      const durations = /** @type {number[]} */ ([]);
-      Object.assign(window, { mesuresDetail: durations });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntriesByName('offre-detail')) durations.push(entry.duration);
+      const durees = /** @type {number[]} */ ([]);
+      Object.assign(window, { mesuresDetail: durees });
+      new PerformanceObserver((liste) => {
+        for (const entree of liste.getEntriesByName('offre-detail')) durees.push(entree.duration);
       }).observe({ entryTypes: ['measure'] });
     });
     const page = await context.newPage();
-    let network = 0;
+    let reseau = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/get-by-id/')) network += 1;
+      if (request.url().includes('/get-by-id/')) reseau += 1;
     });
     await page.goto(baseUrl);
     // The demo structure holds an ad: start-up shows it first, then home.
     await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 30_000 });
 
     /** @type {number[]} */
-    const durations = [];
-    for (let i = 0; i <= RUNS; i += 1) {
+    const mesures = [];
+    for (let i = 0; i <= TOURS; i += 1) {
       await page.evaluate((id) => (location.hash = `#/offre/${id}`), ID);
       const handle = await page.waitForFunction(
         (count) => {
-          const entries = /** @type {number[]} */ (/** @type {any} */ (window).mesuresDetail);
-          return entries.length === count ? entries[count - 1] : undefined;
+          const entrees = /** @type {number[]} */ (/** @type {any} */ (window).mesuresDetail);
+          return entrees.length === count ? entrees[count - 1] : undefined;
         },
         i + 1,
         { timeout: 30_000 },
       );
-      durations.push(/** @type {number} */ (await handle.jsonValue()));
-      const slides = await page.locator('.page-active[data-type="offre"] .diapo-offre').count();
-      if (slides !== 5) throw new Error(`the detail shows ${slides} slides instead of 5`);
+      mesures.push(/** @type {number} */ (await handle.jsonValue()));
+      const diapositives = await page.locator('.page-active[data-type="offre"] .diapo-offre').count();
+      if (diapositives !== 5) throw new Error(`the detail shows ${diapositives} slides instead of 5`);
       await page.evaluate(() => (location.hash = '#/'));
       await page.locator('.page-active[data-type="home"]').waitFor();
     }
-    if (network > 0) throw new Error(`${network} fetch-by-id requests went out: the record was not taken from the cache`);
-    const [first = NaN, ...runs] = durations;
-    return { first, runs, ...stats(runs) };
+    if (reseau > 0) throw new Error(`${reseau} fetch-by-id requests went out: the record was not taken from the cache`);
+    const [premier = NaN, ...tours] = mesures;
+    return { first: premier, runs: tours, ...stats(tours) };
   } finally {
     await context.close();
   }
@@ -135,17 +135,17 @@ export async function benchDetail(browser, baseUrl) {
 
 const ms = (/** @type {number} */ v) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
 
-/** Prints the figures of `benchDetail`. @param {Awaited<ReturnType<typeof benchDetail>>} result */
-export function printDetail(result) {
-  console.log(`Offer detail built from a cached record (20 pictures, long texts; ${result.runs.length} runs after one warm-up)`);
-  console.log(`median ${ms(result.median)}  min ${ms(result.min)}  max ${ms(result.max)}  (warm-up ${ms(result.first)})\n`);
+/** Prints the figures of `benchDetail`. @param {Awaited<ReturnType<typeof benchDetail>>} resultat */
+export function imprimerDetail(resultat) {
+  console.log(`Offer detail built from a cached record (20 pictures, long texts; ${resultat.runs.length} runs after one warm-up)`);
+  console.log(`median ${ms(resultat.median)}  min ${ms(resultat.min)}  max ${ms(resultat.max)}  (warm-up ${ms(resultat.first)})\n`);
 }
 
 /** A selection of the demo service with far more than two offers near the bench's position. */
 const SELECTION = '415';
 /** An offer with no date to write, opened first so that the screen's code is loaded and Intl stays cold. */
 const ID_CHAUFFE = 990002;
-const RUNS_TAP = 7;
+const TOURS_APPUI = 7;
 
 /**
  * In the page, before the app: the time of each tap (pointer down), and the end of the frame that
@@ -155,8 +155,8 @@ const RUNS_TAP = 7;
  */
 function sonde() {
   /** @type {{ tap: number, fin?: number, script?: number, tache: number }[]} */
-  const taps = [];
-  Object.assign(window, { tapsBench: taps });
+  const appuis = [];
+  Object.assign(window, { tapsBench: appuis });
   const apresCadre = (/** @type {(fin: number) => void} */ quand) =>
     requestAnimationFrame(() => {
       const canal = new MessageChannel();
@@ -165,16 +165,16 @@ function sonde() {
     });
   addEventListener(
     'pointerdown',
-    (event) => {
-      const tap = { tap: event.timeStamp, tache: 0 };
-      taps.push(tap);
+    (evenement) => {
+      const appui = { tap: evenement.timeStamp, tache: 0 };
+      appuis.push(appui);
       const canal = new MessageChannel();
       let avant = performance.now();
       canal.port1.onmessage = () => {
         const maintenant = performance.now();
-        tap.tache = Math.max(tap.tache, maintenant - avant);
+        appui.tache = Math.max(appui.tache, maintenant - avant);
         avant = maintenant;
-        if (maintenant - event.timeStamp < 1500) canal.port2.postMessage(0);
+        if (maintenant - evenement.timeStamp < 1500) canal.port2.postMessage(0);
       };
       canal.port2.postMessage(0);
     },
@@ -182,25 +182,25 @@ function sonde() {
   );
   // The app's own moments: the detail filled from its record, a page shown.
   const fin = () => {
-    const tap = taps[taps.length - 1];
-    if (!tap || tap.fin !== undefined || tap.script !== undefined) return;
-    tap.script = performance.now() - tap.tap;
-    apresCadre((t) => (tap.fin = t - tap.tap));
+    const appui = appuis[appuis.length - 1];
+    if (!appui || appui.fin !== undefined || appui.script !== undefined) return;
+    appui.script = performance.now() - appui.tap;
+    apresCadre((t) => (appui.fin = t - appui.tap));
   };
-  const measure = performance.measure.bind(performance);
+  const mesurer = performance.measure.bind(performance);
   performance.measure = /** @type {typeof performance.measure} */ (
-    (/** @type {string} */ name, /** @type {any} */ options) => {
-      const entry = measure(name, options);
-      if (name === 'offre-detail') fin();
-      return entry;
+    (/** @type {string} */ nom, /** @type {any} */ options) => {
+      const entree = mesurer(nom, options);
+      if (nom === 'offre-detail') fin();
+      return entree;
     }
   );
-  const mark = performance.mark.bind(performance);
+  const marque = performance.mark.bind(performance);
   performance.mark = /** @type {typeof performance.mark} */ (
-    (/** @type {string} */ name, /** @type {any} */ options) => {
-      const entry = mark(name, options);
-      if (name === 'page-affichee' && location.hash.startsWith('#/selection/')) fin();
-      return entry;
+    (/** @type {string} */ nom, /** @type {any} */ options) => {
+      const entree = marque(nom, options);
+      if (nom === 'page-affichee' && location.hash.startsWith('#/selection/')) fin();
+      return entree;
     }
   );
 }
@@ -209,9 +209,9 @@ function sonde() {
 async function dernierTap(page) {
   const handle = await page.waitForFunction(
     () => {
-      const taps = /** @type {any} */ (window).tapsBench;
-      const tap = taps[taps.length - 1];
-      return tap?.fin !== undefined && performance.now() - tap.tap > 1600 ? tap : undefined;
+      const appuis = /** @type {any} */ (window).tapsBench;
+      const appui = appuis[appuis.length - 1];
+      return appui?.fin !== undefined && performance.now() - appui.tap > 1600 ? appui : undefined;
     },
     null,
     { timeout: 30_000, polling: 200 },
@@ -226,16 +226,16 @@ async function dernierTap(page) {
  * offers' records wait in the response cache (the tapped one is its own, as the demo service gives it,
  * not the heavy record above), so the figures hold no request for them: the list's own
  * replies come from the throttled network before the taps.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  * @param {string} langue the browser's language (navigator.language and Intl's default)
- * @param {number} [runs]
+ * @param {number} [tours]
  */
-async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
+async function benchOuverture(navigateur, baseUrl, langue, tours = TOURS_APPUI) {
   /** @type {{ tap: number[], script: number[], rendu: number[], retour: number[], tacheRetour: number[], tacheTap: number[] }} */
   const series = { tap: [], script: [], rendu: [], retour: [], tacheRetour: [], tacheTap: [] };
-  for (let run = 0; run < runs; run += 1) {
-    const context = await browser.newContext({
+  for (let lancer = 0; lancer < tours; lancer += 1) {
+    const context = await navigateur.newContext({
       ...FENETRE_TELEPHONE,
       locale: langue,
       permissions: ['geolocation'],
@@ -249,10 +249,10 @@ async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
       await page.goto(baseUrl);
       await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 60_000 });
       await page.evaluate((id) => (location.hash = `#/selection/${id}`), SELECTION);
-      const item = page.locator('.page-active .liste-offres > li').nth(1);
-      await item.waitFor({ timeout: 60_000 });
-      const id = Number(/#\/offre\/(\d+)/.exec((await item.locator('a').getAttribute('href')) ?? '')?.[1]);
-      const sansDate = { ...recordDetail(ID_CHAUFFE), gestion: undefined };
+      const element = page.locator('.page-active .liste-offres > li').nth(1);
+      await element.waitFor({ timeout: 60_000 });
+      const id = Number(/#\/offre\/(\d+)/.exec((await element.locator('a').getAttribute('href')) ?? '')?.[1]);
+      const sansDate = { ...ficheDetail(ID_CHAUFFE), gestion: undefined };
       // The tapped offer's own record, as the demo service gives it, kept as the response cache keeps it.
       const propre = await page.evaluate(
         async (adresse) => (await fetch(adresse)).json(),
@@ -270,13 +270,13 @@ async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
       await page.evaluate((chauffe) => (location.hash = `#/offre/${chauffe}`), ID_CHAUFFE);
       await page.locator('.page-active[data-type="offre"] .diapo-offre').first().waitFor({ timeout: 60_000 });
       await page.goBack();
-      await item.waitFor();
+      await element.waitFor();
       await page.waitForTimeout(500);
 
-      await item.locator('a').tap();
+      await element.locator('a').tap();
       const ouverture = await dernierTap(page);
-      const slides = await page.locator('.page-active[data-type="offre"] .diapo-offre').count();
-      if (slides < 1) throw new Error('the detail shows no slide');
+      const diapositives = await page.locator('.page-active[data-type="offre"] .diapo-offre').count();
+      if (diapositives < 1) throw new Error('the detail shows no slide');
       await page.getByRole('link', { name: 'Retour' }).tap();
       const retour = await dernierTap(page);
       if (!(await page.locator('.page-active[data-type="selection"]').isVisible())) throw new Error('back did not show the list');
@@ -293,7 +293,7 @@ async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
   const m = (/** @type {number[]} */ v) => stats(v).median;
   return {
     langue,
-    runs,
+    runs: tours,
     tap: m(series.tap),
     script: m(series.script),
     rendu: m(series.rendu),
@@ -303,20 +303,20 @@ async function benchOuverture(browser, baseUrl, langue, runs = RUNS_TAP) {
   };
 }
 
-/** Prints the figures of `benchOuverture`, one line a language. @param {Awaited<ReturnType<typeof benchOuverture>>[]} results */
-export function printOuverture(results) {
+/** Prints the figures of `benchOuverture`, one line a language. @param {Awaited<ReturnType<typeof benchOuverture>>[]} resultats */
+export function imprimerOuverture(resultats) {
   console.log(
-    `Offer item tapped in a selection list, code loaded, record from the response cache (phone throttling; median of ${results[0]?.runs} runs)`,
+    `Offer item tapped in a selection list, code loaded, record from the response cache (phone throttling; median of ${resultats[0]?.runs} runs)`,
   );
   table(
     ['language', 'tap to painted', 'tap to filled', 'then frame', 'longest task', 'back to painted', 'longest task'],
-    results.map((r) => [r.langue, ms(r.tap), ms(r.script), ms(r.rendu), ms(r.tacheTap), ms(r.retour), ms(r.tacheRetour)]),
+    resultats.map((r) => [r.langue, ms(r.tap), ms(r.script), ms(r.rendu), ms(r.tacheTap), ms(r.retour), ms(r.tacheRetour)]),
   );
 }
 
-/** The goals' rows of `benchOuverture`, French first. @param {Awaited<ReturnType<typeof benchOuverture>>[]} results */
-export function objectifsOuverture(results) {
-  const [fr, ...autres] = results;
+/** The goals' rows of `benchOuverture`, French first. @param {Awaited<ReturnType<typeof benchOuverture>>[]} resultats */
+export function objectifsOuverture(resultats) {
+  const [fr, ...autres] = resultats;
   if (!fr) return [];
   return [
     auPlus('offer item tap → first slide painted, code loaded', fr.tap, 120),
@@ -327,17 +327,17 @@ export function objectifsOuverture(results) {
 
 const LANGUES = ['fr-FR', 'en-US', 'de-DE'];
 
-/** Every language's figures of `benchOuverture`. @param {import('playwright-core').Browser} browser @param {string} baseUrl */
-export async function benchOuvertures(browser, baseUrl) {
-  const results = [];
-  for (const langue of LANGUES) results.push(await benchOuverture(browser, baseUrl, langue));
-  return results;
+/** Every language's figures of `benchOuverture`. @param {import('playwright-core').Browser} navigateur @param {string} baseUrl */
+export async function benchOuvertures(navigateur, baseUrl) {
+  const resultats = [];
+  for (const langue of LANGUES) resultats.push(await benchOuverture(navigateur, baseUrl, langue));
+  return resultats;
 }
 
 // `node bench/detail.js [dist]`: these figures alone, over a fresh build or the one in `dist`.
-lancerSeul(import.meta.url, OUT_DIR, async (browser, url) => {
-  printDetail(await benchDetail(browser, url));
-  const ouvertures = await benchOuvertures(browser, url);
-  printOuverture(ouvertures);
+lancerSeul(import.meta.url, DOSSIER_SORTIE, async (navigateur, url) => {
+  imprimerDetail(await benchDetail(navigateur, url));
+  const ouvertures = await benchOuvertures(navigateur, url);
+  imprimerOuverture(ouvertures);
   imprimerObjectifs(objectifsOuverture(ouvertures));
 });

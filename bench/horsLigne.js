@@ -8,8 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { kb, lancerSeul, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = path.join(ROOT, '.cache', 'bench-horsligne-dist');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'bench-horsligne-dist');
 const FAVORIS = 20;
 
 /** @param {import('playwright-core').Page} page */
@@ -22,11 +22,11 @@ const octetsGardes = (page) =>
   });
 
 /**
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  */
-export async function benchHorsLigne(browser, baseUrl) {
-  const context = await browser.newContext({
+export async function benchHorsLigne(navigateur, baseUrl) {
+  const context = await navigateur.newContext({
     viewport: VUE_TELEPHONE,
     serviceWorkers: 'allow',
     permissions: ['geolocation'],
@@ -40,17 +40,17 @@ export async function benchHorsLigne(browser, baseUrl) {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
     await page.locator('.page-active .liste-selections a').first().click();
     await page.locator('.page-active .liste-offres > li').first().waitFor();
-    const hrefs = await page
+    const liens = await page
       .locator('.page-active .liste-offres > li a[href^="#/offre/"]')
-      .evaluateAll((as) => [...new Set(as.map((a) => a.getAttribute('href') ?? ''))]);
-    if (hrefs.length < FAVORIS) throw new Error(`${hrefs.length} offers listed, ${FAVORIS} needed`);
+      .evaluateAll((liens) => [...new Set(liens.map((a) => a.getAttribute('href') ?? ''))]);
+    if (liens.length < FAVORIS) throw new Error(`${liens.length} offers listed, ${FAVORIS} needed`);
     /** @type {number[]} */
     const temps = [];
     /** @type {{ octets: number, fichiers: number }[]} */
     const apres = [];
-    for (const href of hrefs.slice(0, FAVORIS)) {
-      await page.evaluate((h) => (location.hash = h), href);
-      await page.locator(`.page-active[data-type="offre"][data-id="${href.slice(8)}"] .detail-bloc`).waitFor();
+    for (const lien of liens.slice(0, FAVORIS)) {
+      await page.evaluate((h) => (location.hash = h), lien);
+      await page.locator(`.page-active[data-type="offre"][data-id="${lien.slice(8)}"] .detail-bloc`).waitFor();
       // The star turns on before its files are kept: the figure is the one this star makes.
       await page.evaluate(() => performance.clearMeasures('favori-garde'));
       await page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
@@ -69,7 +69,7 @@ export async function benchHorsLigne(browser, baseUrl) {
 }
 
 /** @param {Awaited<ReturnType<typeof benchHorsLigne>>} r */
-export function printHorsLigne(r) {
+export function imprimerHorsLigne(r) {
   const s = stats(r.temps);
   console.log(`Favourites kept offline (pictures and tiles, demo service; the star to its files kept, ${r.favoris} stars)`);
   table(
@@ -81,4 +81,4 @@ export function printHorsLigne(r) {
   );
 }
 
-lancerSeul(import.meta.url, OUT_DIR, async (browser, url) => printHorsLigne(await benchHorsLigne(browser, url)));
+lancerSeul(import.meta.url, DOSSIER_SORTIE, async (navigateur, url) => imprimerHorsLigne(await benchHorsLigne(navigateur, url)));

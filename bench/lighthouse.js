@@ -13,9 +13,9 @@ import { startServer } from '../server/index.js';
 import { construireDemo } from '../scripts/demo.js';
 import { POSITION, stats } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = path.join(ROOT, '.cache', 'lighthouse-dist');
-const RESULTS = path.join(ROOT, 'bench', 'lighthouse.json');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'lighthouse-dist');
+const RESULTATS = path.join(RACINE, 'bench', 'lighthouse.json');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 /**
@@ -25,12 +25,12 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 /**
  * One flow in a fresh browser context, so that every run starts with the same empty caches: home
  * loaded, then the list and an offer reached from it.
- * @param {import('puppeteer-core').Browser} browser
+ * @param {import('puppeteer-core').Browser} navigateur
  * @param {string} base
  * @returns {Promise<Etape[]>}
  */
-async function unParcours(browser, base) {
-  const context = await browser.createBrowserContext();
+async function unParcours(navigateur, base) {
+  const context = await navigateur.createBrowserContext();
   try {
     await context.overridePermissions(new URL(base).origin, ['geolocation']);
     const page = await context.newPage();
@@ -47,34 +47,34 @@ async function unParcours(browser, base) {
     const offre = /** @type {string} */ (await lien?.evaluate((a) => a.getAttribute('href')));
 
     const flags = { onlyCategories: CATEGORIES, logLevel: /** @type {const} */ ('error') };
-    const flow = await startFlow(page, { config: { extends: 'lighthouse:default', settings: flags } });
+    const parcoursLighthouse = await startFlow(page, { config: { extends: 'lighthouse:default', settings: flags } });
     // Every start of the app shows home first; the list and the offer are reached from it as a visitor
     // reaches them, so they are measured as a timespan (their interaction and layout shifts) and a
     // snapshot (accessibility and best practices of the page as shown), not as a load.
-    await flow.navigate(base, { name: 'accueil' });
-    /** @param {string} nom @param {string} hash @param {string} pret */
-    const ecran = async (nom, hash, pret) => {
-      await flow.startTimespan({ name: `${nom} (timespan)` });
-      await page.evaluate((h) => (location.hash = h), hash);
+    await parcoursLighthouse.navigate(base, { name: 'accueil' });
+    /** @param {string} nom @param {string} empreinte @param {string} pret */
+    const screen = async (nom, empreinte, pret) => {
+      await parcoursLighthouse.startTimespan({ name: `${nom} (timespan)` });
+      await page.evaluate((h) => (location.hash = h), empreinte);
       await page.waitForSelector(pret);
       await page.waitForSelector('#chargement', { hidden: true });
       await new Promise((r) => setTimeout(r, 1000));
-      await flow.endTimespan();
-      await flow.snapshot({ name: nom });
+      await parcoursLighthouse.endTimespan();
+      await parcoursLighthouse.snapshot({ name: nom });
     };
-    await ecran('liste', '#/selection/412', '.page-active[data-type="selection"] .offre-lien');
-    await ecran('offre', offre, '.page-active[data-type="offre"] .diapo-offre');
+    await screen('liste', '#/selection/412', '.page-active[data-type="selection"] .offre-lien');
+    await screen('offre', offre, '.page-active[data-type="offre"] .diapo-offre');
     // A shared or reloaded link opens its page after home: both are measured as loads too.
     // Left first, so that each is a load of the document and not a change of its hash.
-    for (const [nom, hash] of [
+    for (const [nom, empreinte] of [
       ['liste (load)', '#/selection/412'],
       ['offre (load)', offre],
     ]) {
       await page.goto('about:blank');
-      await flow.navigate(`${base}${hash}`, { name: nom });
+      await parcoursLighthouse.navigate(`${base}${empreinte}`, { name: nom });
     }
 
-    return (await flow.createFlowResult()).steps.map(({ lhr }) => {
+    return (await parcoursLighthouse.createFlowResult()).steps.map(({ lhr }) => {
       const { categories, audits } = lhr;
       // A step Lighthouse could not score says why, rather than printing empty figures.
       if (lhr.runtimeError) console.log(`  ${lhr.finalDisplayedUrl}: ${lhr.runtimeError.message}`);
@@ -82,17 +82,17 @@ async function unParcours(browser, base) {
       /** @type {Record<string, number | null>} */
       const notes = {};
       for (const c of CATEGORIES) {
-        const cat = categories[c];
+        const categorie = categories[c];
         // A snapshot has no timing: its performance figure says nothing of speed.
-        if (!cat || (c === 'performance' && lhr.gatherMode === 'snapshot')) continue;
-        notes[c] = cat.score == null ? null : Math.round(cat.score * 100);
+        if (!categorie || (c === 'performance' && lhr.gatherMode === 'snapshot')) continue;
+        notes[c] = categorie.score == null ? null : Math.round(categorie.score * 100);
       }
       const manques = Object.values(audits)
         .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
         .map((a) => {
           // biome-ignore lint/complexity/useOptionalChain: the cast needs the parenthesised object
-          const items = /** @type {{ items?: Array<{ node?: { snippet?: string }, url?: string }> }} */ (a.details ?? {}).items ?? [];
-          const ou = items
+          const elements = /** @type {{ items?: Array<{ node?: { snippet?: string }, url?: string }> }} */ (a.details ?? {}).items ?? [];
+          const ou = elements
             .slice(0, 3)
             .map((i) => i.node?.snippet ?? i.url?.slice(0, 120) ?? '')
             .filter(Boolean);
@@ -102,8 +102,8 @@ async function unParcours(browser, base) {
       const details = /** @type {{ items?: Array<{ url?: string, duration: number, startTime: number }> }} */ (
         audits['long-tasks']?.details ?? {}
       );
-      const items = details.items ?? [];
-      const longues = items.map(
+      const lignesLongues = details.items ?? [];
+      const longues = lignesLongues.map(
         (t) => `${Math.round(t.duration)} ms at ${Math.round(t.startTime)} (${(t.url ?? '').replace(base, '') || '?'})`,
       );
       return {
@@ -126,26 +126,26 @@ async function unParcours(browser, base) {
  * @param {{ dist: string, runs?: number }} options
  * @returns {Promise<Record<string, Record<string, unknown> & { url: string, mode: string }>>}
  */
-export async function benchLighthouse({ dist, runs = 3 }) {
+export async function benchLighthouse({ dist, runs: tours = 3 }) {
   const server = await startServer({ port: 0, host: '127.0.0.1', root: dist, log: () => {} });
   const base = server.url;
   // Chromium refuses to start as root inside a sandbox it cannot set up. The browser reads French, as
   // the guide's visitors' phones mostly do.
-  const asRoot = process.getuid?.() === 0;
+  const enRoot = process.getuid?.() === 0;
   const chrome = await chromeLauncher.launch({
     chromePath: ensureChromium(),
-    chromeFlags: ['--headless=new', '--lang=fr-FR', '--accept-lang=fr-FR', ...(asRoot ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS],
+    chromeFlags: ['--headless=new', '--lang=fr-FR', '--accept-lang=fr-FR', ...(enRoot ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS],
   });
   /** @type {Record<string, Record<string, unknown> & { url: string, mode: string }>} */
-  const scores = {};
+  const notes = {};
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const navigateur = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     /** @type {Etape[][]} */
     const parcours = [];
-    for (let i = 0; i < runs; i += 1) {
-      const etapes = await unParcours(browser, base);
+    for (let i = 0; i < tours; i += 1) {
+      const etapes = await unParcours(navigateur, base);
       parcours.push(etapes);
-      console.log(`Lighthouse run ${i + 1}/${runs}`);
+      console.log(`Lighthouse run ${i + 1}/${tours}`);
       for (const e of etapes) {
         console.log(`  ${e.cle.padEnd(28)} ${CATEGORIES.map((c) => `${c} ${e.notes[c] ?? '-'}`).join('  ')}`);
         if (e.manques.length) console.log(`    below full marks: ${e.manques.join(', ')}`);
@@ -153,43 +153,43 @@ export async function benchLighthouse({ dist, runs = 3 }) {
       }
     }
     // Lighthouse's own advice: a single run varies by several points, the median of runs much less.
-    console.log(`\nLighthouse, median of ${runs} runs (lowest–highest)`);
+    console.log(`\nLighthouse, median of ${tours} runs (lowest–highest)`);
     for (const premiere of parcours[0] ?? []) {
       /** @type {Record<string, unknown> & { url: string, mode: string }} */
       const ligne = { url: premiere.url, mode: premiere.mode };
       for (const c of CATEGORIES) {
         const valeurs = parcours.map((p) => p.find((e) => e.cle === premiere.cle)?.notes[c]).filter((v) => typeof v === 'number');
         if (valeurs.length === 0) continue;
-        const { median, min, max } = stats(valeurs);
-        Object.assign(ligne, { [c]: median, [`${c} range`]: `${min}–${max}` });
+        const { median: mediane, min, max } = stats(valeurs);
+        Object.assign(ligne, { [c]: mediane, [`${c} range`]: `${min}–${max}` });
       }
-      scores[premiere.cle] = ligne;
+      notes[premiere.cle] = ligne;
       const texte = CATEGORIES.filter((c) => c in ligne)
         .map((c) => `${c} ${ligne[c]} (${ligne[`${c} range`]})`)
         .join('  ');
       console.log(`  ${premiere.cle.padEnd(28)} ${texte}`);
     }
     console.log('');
-    await browser.disconnect();
+    await navigateur.disconnect();
   } finally {
     chrome.kill();
     await server.close();
   }
-  return scores;
+  return notes;
 }
 
 /**
  * The goals' rows: the performance score of the list's and the offer's timespans.
- * @param {Awaited<ReturnType<typeof benchLighthouse>>} scores
+ * @param {Awaited<ReturnType<typeof benchLighthouse>>} notes
  * @returns {import('./mesures.js').Objectif[]}
  */
-export function objectifsLighthouse(scores) {
-  const ecrans = [
+export function objectifsLighthouse(notes) {
+  const screens = [
     ['list', '#/selection/'],
     ['offer', '#/offre/'],
   ];
-  return ecrans.map(([nom, debut]) => {
-    const ligne = Object.entries(scores).find(([cle]) => cle.startsWith(debut ?? '') && cle.endsWith(' timespan'))?.[1];
+  return screens.map(([nom, debut]) => {
+    const ligne = Object.entries(notes).find(([cle]) => cle.startsWith(debut ?? '') && cle.endsWith(' timespan'))?.[1];
     const note = typeof ligne?.performance === 'number' ? ligne.performance : Number.NaN;
     return {
       quoi: `Lighthouse performance, ${nom} timespan (simulated phone)`,
@@ -201,9 +201,12 @@ export function objectifsLighthouse(scores) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await construireDemo(OUT_DIR);
-  const runs = Number(process.env.LH_RUNS ?? 3);
-  const scores = await benchLighthouse({ dist: OUT_DIR, runs });
-  await writeFile(RESULTS, `${JSON.stringify({ lighthouse: '12.2.3', formFactor: 'mobile', locale: 'fr-FR', runs, scores }, null, 2)}\n`);
-  console.log(`written to ${path.relative(ROOT, RESULTS)}`);
+  await construireDemo(DOSSIER_SORTIE);
+  const tours = Number(process.env.LH_RUNS ?? 3);
+  const notes = await benchLighthouse({ dist: DOSSIER_SORTIE, runs: tours });
+  await writeFile(
+    RESULTATS,
+    `${JSON.stringify({ lighthouse: '12.2.3', formFactor: 'mobile', locale: 'fr-FR', runs: tours, scores: notes }, null, 2)}\n`,
+  );
+  console.log(`written to ${path.relative(RACINE, RESULTATS)}`);
 }

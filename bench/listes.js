@@ -12,23 +12,23 @@ import { auPlus, brider, FENETRE_TELEPHONE, imprimerObjectifs, lancerSeul, POSIT
 
 /** Holiday rentals: the demo selection with the most offers, far more than 1,000 within 40 km. */
 const SELECTION = '415';
-const RUNS = 5;
+const TOURS = 5;
 const PAGE_1000 = 41; // pages 1 to 40 hold 1,000 items
 
 /**
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl a demo server holding 100,000 offers
  * @param {{ telephone?: boolean }} [options] on the phone's throttling, up to the second page only
  */
-export async function benchListes(browser, baseUrl, { telephone = false } = {}) {
+export async function benchListes(navigateur, baseUrl, { telephone = false } = {}) {
   const derniere = telephone ? 2 : PAGE_1000;
   /** @type {{ script: number[]; frame: number[]; rendu: number[] }[]} */
   const pages = [
     { script: [], frame: [], rendu: [] },
     { script: [], frame: [], rendu: [] },
   ];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({
+  for (let lancer = 0; lancer < TOURS; lancer += 1) {
+    const context = await navigateur.newContext({
       ...(telephone ? FENETRE_TELEPHONE : { viewport: VUE_TELEPHONE }),
       permissions: ['geolocation'],
       geolocation: POSITION,
@@ -37,32 +37,32 @@ export async function benchListes(browser, baseUrl, { telephone = false } = {}) 
       await context.addInitScript(() => {
         localStorage.setItem('tutoriel', '1');
         localStorage.setItem('radius', '40000');
-        const frames = /** @type {number[]} */ ([]);
+        const trames = /** @type {number[]} */ ([]);
         const scripts = /** @type {number[]} */ ([]);
         const rendus = /** @type {number[]} */ ([]);
-        Object.assign(window, { framesListe: frames, scriptsListe: scripts, rendusListe: rendus });
+        Object.assign(window, { framesListe: trames, scriptsListe: scripts, rendusListe: rendus });
         // Taken as the app measures, inside its append: an observer is told later, sometimes after
         // the frame has gone, which would add a whole frame to the figure. The frame callback runs
         // before that frame's style, layout and paint; a message posted from it arrives once they
         // are done.
-        const measure = performance.measure.bind(performance);
+        const mesurer = performance.measure.bind(performance);
         performance.measure = /** @type {typeof performance.measure} */ (
-          (/** @type {string} */ name, /** @type {any} */ options) => {
-            const entry = measure(name, options);
-            if (name === 'liste-page') {
-              scripts.push(entry.duration);
+          (/** @type {string} */ nom, /** @type {any} */ options) => {
+            const entree = mesurer(nom, options);
+            if (nom === 'liste-page') {
+              scripts.push(entree.duration);
               requestAnimationFrame(() => {
                 const debutRendu = performance.now();
                 const canal = new MessageChannel();
                 canal.port1.onmessage = () => {
                   const fin = performance.now();
-                  frames.push(fin - entry.startTime);
+                  trames.push(fin - entree.startTime);
                   rendus.push(fin - debutRendu);
                 };
                 canal.port2.postMessage(0);
               });
             }
-            return entry;
+            return entree;
           }
         );
       });
@@ -82,13 +82,18 @@ export async function benchListes(browser, baseUrl, { telephone = false } = {}) 
         }
       }
       await page.waitForFunction((count) => /** @type {any} */ (window).framesListe.length >= count, derniere);
-      const { script, frame, rendu, listed } = await page.evaluate(() => ({
+      const {
+        script,
+        frame,
+        rendu,
+        listed: liste,
+      } = await page.evaluate(() => ({
         script: /** @type {number[]} */ (/** @type {any} */ (window).scriptsListe),
         frame: /** @type {number[]} */ (/** @type {any} */ (window).framesListe),
         rendu: /** @type {number[]} */ (/** @type {any} */ (window).rendusListe),
         listed: document.querySelectorAll('.page-active .liste-offres > li').length,
       }));
-      if (listed < (derniere - 1) * 25 + 1) throw new Error(`only ${listed} items listed: the demo service holds too few offers`);
+      if (liste < (derniere - 1) * 25 + 1) throw new Error(`only ${liste} items listed: the demo service holds too few offers`);
       for (const [i, n] of [1, derniere].entries()) {
         pages[i]?.script.push(script[n - 1] ?? NaN);
         pages[i]?.frame.push(frame[n - 1] ?? NaN);
@@ -110,12 +115,12 @@ export async function benchListes(browser, baseUrl, { telephone = false } = {}) 
       frame: stats(pages[1]?.frame ?? []).median,
       rendu: stats(pages[1]?.rendu ?? []).median,
     },
-    runs: RUNS,
+    runs: TOURS,
   };
 }
 
 /** Prints the phone's second page. @param {Awaited<ReturnType<typeof benchListes>>} r */
-export function printPlus(r) {
+export function imprimerPlus(r) {
   const f = r.after1000;
   console.log(
     `Selection list on the phone's throttling, more button tapped, page 2 appended (median of ${r.runs} runs): ` +
@@ -131,11 +136,11 @@ export const objectifPlus = (r) => auPlus('more button → page 2 painted (from 
 lancerSeul(
   import.meta.url,
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-dist'),
-  async (browser, url) => {
-    const telephone = await benchListes(browser, url, { telephone: true });
-    printPlus(telephone);
+  async (navigateur, url) => {
+    const telephone = await benchListes(navigateur, url, { telephone: true });
+    imprimerPlus(telephone);
     imprimerObjectifs([objectifPlus(telephone)]);
-    const r = await benchListes(browser, url);
+    const r = await benchListes(navigateur, url);
     for (const [nom, f] of /** @type {const} */ ([
       ['first page', r.first],
       ['after 1,000', r.after1000],

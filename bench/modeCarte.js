@@ -12,17 +12,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { auPlus, brider, lancerSeul, mb, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
-const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-modecarte-dist');
+const DOSSIER_SORTIE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-modecarte-dist');
 /** Holiday rentals: the demo selection with the most offers, far more than 1,000 within 40 km. */
 const SELECTION_GRANDE = '415';
 const SELECTION = '412';
 const PAGES = 40;
-const RUNS = 5;
+const TOURS = 5;
 const CYCLES = 20;
 /** Runs before the counting starts: the first ones also compile code and fill caches once for the run. */
-const WARM_UP = 6;
+const CHAUFFE = 6;
 /** From a tap on the switch to the map's update (350 ms) and the end of the slide, with some room. */
-const BASCULE_MS = 450;
+const TOGGLE_MS = 450;
 /** A visitor glances at the list before opening the menu: the tap comes this long after it shows. */
 const COUP_D_OEIL_MS = 1000;
 /** A task the goals allow at most. */
@@ -30,9 +30,9 @@ const TACHE_MAX_MS = 100;
 /** A long task, as the browser reports them: what a tap should never wait behind. */
 const TACHE_LONGUE_MS = 50;
 
-/** @param {import('playwright-core').Browser} browser */
-async function phone(browser) {
-  const context = await browser.newContext({
+/** @param {import('playwright-core').Browser} navigateur */
+async function telephone(navigateur) {
+  const context = await navigateur.newContext({
     viewport: VUE_TELEPHONE,
     permissions: ['geolocation'],
     geolocation: POSITION,
@@ -42,20 +42,20 @@ async function phone(browser) {
     localStorage.setItem('tutoriel', '1');
     localStorage.setItem('radius', '40000');
     const taches = /** @type {Array<{ debut: number, duree: number }>} */ ([]);
-    const bascules = /** @type {Array<{ tap: number, peint: number }>} */ ([]);
-    Object.assign(window, { tachesLongues: taches, bascules });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) taches.push({ debut: e.startTime, duree: e.duration });
+    const toggles = /** @type {Array<{ tap: number, peint: number }>} */ ([]);
+    Object.assign(window, { tachesLongues: taches, bascules: toggles });
+    new PerformanceObserver((liste) => {
+      for (const e of liste.getEntries()) taches.push({ debut: e.startTime, duree: e.duration });
     }).observe({ type: 'longtask', buffered: true });
     // Taken before the app sees the tap: the markers expected are the items listed at that moment. The
     // frame callback runs before that frame's style, layout and paint; a message posted from it comes
     // once they are done.
     addEventListener(
       'click',
-      (event) => {
-        const cible = event.target instanceof Element ? event.target.closest('.page-active [aria-label="Carte"]') : null;
+      (evenement) => {
+        const cible = evenement.target instanceof Element ? evenement.target.closest('.page-active [aria-label="Carte"]') : null;
         if (!cible) return;
-        const tap = event.timeStamp;
+        const appui = evenement.timeStamp;
         const attendus = document.querySelectorAll('.page-active .liste-offres > li').length;
         const tour = () => {
           const imgs = [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]')];
@@ -64,7 +64,7 @@ async function phone(browser) {
             return;
           }
           const canal = new MessageChannel();
-          canal.port1.onmessage = () => bascules.push({ tap, peint: performance.now() });
+          canal.port1.onmessage = () => toggles.push({ tap: appui, peint: performance.now() });
           canal.port2.postMessage(0);
         };
         requestAnimationFrame(tour);
@@ -89,12 +89,12 @@ async function ouvrirSelection(page, baseUrl, id) {
   await page.locator('#chargement').waitFor({ state: 'hidden' });
 }
 
-const SWITCH = '.page-active .menu-repliable [aria-label="Carte"], .page-active .menu-repliable [aria-label="Liste"]';
+const BOUTON_TOGGLE = '.page-active .menu-repliable [aria-label="Carte"], .page-active .menu-repliable [aria-label="Liste"]';
 
 /** @param {import('playwright-core').Page} page */
-async function basculer(page) {
-  await page.locator(SWITCH).click();
-  await page.waitForTimeout(BASCULE_MS);
+async function toggleMode(page) {
+  await page.locator(BOUTON_TOGGLE).click();
+  await page.waitForTimeout(TOGGLE_MS);
 }
 
 /**
@@ -102,19 +102,19 @@ async function basculer(page) {
  * tasks between.
  * @param {import('playwright-core').Page} page
  */
-async function basculeMesuree(page) {
+async function toggleMesure(page) {
   await page.waitForTimeout(COUP_D_OEIL_MS);
   await page.locator('.page-active .bouton-menu').click();
-  await page.locator(SWITCH).click();
+  await page.locator(BOUTON_TOGGLE).click();
   await page.waitForFunction(() => /** @type {any} */ (window).bascules.length >= 1, null, { timeout: 60_000 });
   return page.evaluate(() => {
     const w = /** @type {any} */ (window);
-    const { tap, peint } = /** @type {{ tap: number, peint: number }} */ (w.bascules[0]);
+    const { tap: appui, peint } = /** @type {{ tap: number, peint: number }} */ (w.bascules[0]);
     const taches = /** @type {Array<{ debut: number, duree: number }>} */ (w.tachesLongues)
-      .filter((t) => t.debut + t.duree > tap && t.debut < peint)
+      .filter((t) => t.debut + t.duree > appui && t.debut < peint)
       .map((t) => t.duree);
     return {
-      total: peint - tap,
+      total: peint - appui,
       taches,
       marqueurs: document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]').length,
     };
@@ -124,11 +124,11 @@ async function basculeMesuree(page) {
 /**
  * `RUNS` fresh profiles: the switch with one page listed, throttled from the start, and with 1,000
  * listed, throttled once they are.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl a demo server holding 100,000 offers
  * @param {number} pages
  */
-async function bascules(browser, baseUrl, pages) {
+async function mesurerToggles(navigateur, baseUrl, pages) {
   /** @type {number[]} */
   const total = [];
   /** @type {number[]} */
@@ -136,21 +136,21 @@ async function bascules(browser, baseUrl, pages) {
   /** @type {number[][]} */
   const taches = [];
   let marqueurs = 0;
-  for (let run = 0; run < RUNS; run += 1) {
-    const { context, page } = await phone(browser);
+  for (let lancer = 0; lancer < TOURS; lancer += 1) {
+    const { context, page } = await telephone(navigateur);
     try {
       if (pages === 1) await brider(page);
       await ouvrirSelection(page, baseUrl, SELECTION_GRANDE);
-      const items = page.locator('.page-active .liste-offres > li');
+      const elements = page.locator('.page-active .liste-offres > li');
       for (let n = 1; n < pages; n += 1) {
         await page.locator('.page-active .bouton-plus').click();
         await page.waitForFunction((count) => document.querySelectorAll('.page-active .liste-offres > li').length >= count, n * 25 + 1, {
           timeout: 30_000,
         });
       }
-      if ((await items.count()) < pages * 25) throw new Error(`the demo service holds too few offers for ${pages * 25} markers`);
+      if ((await elements.count()) < pages * 25) throw new Error(`the demo service holds too few offers for ${pages * 25} markers`);
       if (pages > 1) await brider(page);
-      const r = await basculeMesuree(page);
+      const r = await toggleMesure(page);
       total.push(r.total);
       pire.push(Math.max(0, ...r.taches));
       taches.push(r.taches);
@@ -174,16 +174,16 @@ async function compteurs(cdp) {
 }
 
 /**
- * Counters before and after `CYCLES` runs of each series, one fresh profile per series, after `WARM_UP`
+ * Counters before and after `CYCLES` runs of each series, one fresh profile per series, after `CHAUFFE`
  * runs that are not counted (the library loaded, the map made, the offer's code fetched and compiled).
  * An even warm-up leaves the switch series in list mode.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  */
-async function compteursSeries(browser, baseUrl) {
+async function compteursSeries(navigateur, baseUrl) {
   /** @type {Record<string, (page: import('playwright-core').Page) => Promise<void>>} */
   const series = {
-    'a switch': (page) => basculer(page),
+    'a switch': (page) => toggleMode(page),
     'a marker popup opened and closed': async (page) => {
       // The large demo service's first page lies close together: most of it stands grouped.
       await page.locator('.page-active .carte-zone .leaflet-marker-icon[role="button"]:not([hidden])').first().click();
@@ -191,8 +191,8 @@ async function compteursSeries(browser, baseUrl) {
       await page.locator('dialog.popup-offre').waitFor({ state: 'detached' });
     },
     'list → map → list → offer → back': async (page) => {
-      await basculer(page);
-      await basculer(page);
+      await toggleMode(page);
+      await toggleMode(page);
       await page.locator('.page-active .liste-offres > li a').nth(3).click();
       await page.locator('.page-active[data-type="offre"]').waitFor();
       await page.locator('#chargement').waitFor({ state: 'hidden' });
@@ -200,15 +200,15 @@ async function compteursSeries(browser, baseUrl) {
       await page.locator('.page-active[data-type="selection"]').waitFor();
     },
   };
-  const rows = [];
-  for (const [name, step] of Object.entries(series)) {
-    const { context, page } = await phone(browser);
+  const lignes = [];
+  for (const [nom, step] of Object.entries(series)) {
+    const { context, page } = await telephone(navigateur);
     try {
       await ouvrirSelection(page, baseUrl, SELECTION);
       await page.locator('.page-active .bouton-menu').click();
       // The popups need the map shown; the other series start from the list.
-      if (name.includes('popup')) await basculer(page);
-      for (let i = 0; i < WARM_UP; i += 1) await step(page);
+      if (nom.includes('popup')) await toggleMode(page);
+      for (let i = 0; i < CHAUFFE; i += 1) await step(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       const avant = await compteurs(cdp);
@@ -218,29 +218,29 @@ async function compteursSeries(browser, baseUrl) {
         await step(page);
         if (i % 5 === 0) points.push(await compteurs(cdp));
       }
-      rows.push({ name, avant, points });
+      lignes.push({ name: nom, avant, points });
     } finally {
       await context.close();
     }
   }
-  return rows;
+  return lignes;
 }
 
 /**
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl a demo server holding 100,000 offers
  */
-export async function benchModeCarte(browser, baseUrl) {
-  const premiere = await bascules(browser, baseUrl, 1);
-  const mille = await bascules(browser, baseUrl, PAGES);
-  const series = await compteursSeries(browser, baseUrl);
+export async function benchModeCarte(navigateur, baseUrl) {
+  const premiere = await mesurerToggles(navigateur, baseUrl, 1);
+  const mille = await mesurerToggles(navigateur, baseUrl, PAGES);
+  const series = await compteursSeries(navigateur, baseUrl);
   return { premiere, mille, series };
 }
 
 /** @param {Awaited<ReturnType<typeof benchModeCarte>>} r */
-export function printModeCarte(r) {
+export function imprimerModeCarte(r) {
   console.log(
-    `List map mode, from the tap on "Carte" to its markers painted (${RUNS} fresh profiles, phone throttling, ` +
+    `List map mode, from the tap on "Carte" to its markers painted (${TOURS} fresh profiles, phone throttling, ` +
       `the tap ${COUP_D_OEIL_MS} ms after the list shows; the app waits 350 ms before the map)`,
   );
   table(
@@ -258,16 +258,16 @@ export function printModeCarte(r) {
   console.log(`Long tasks (over 50 ms) from the tap to the ${r.mille.marqueurs} markers painted, each run:`);
   for (const [i, t] of r.mille.taches.entries()) console.log(`  run ${i + 1}: ${t.length ? t.map((d) => ms(d)).join(', ') : 'none'}`);
   console.log('');
-  console.log(`Counters after a forced GC, after ${WARM_UP} runs of warm-up and after every 5 of ${CYCLES} more (selection ${SELECTION})`);
-  const header = ['run', 'counter', 'before', ...[5, 10, 15, 20].map((n) => `after ${n}`)];
+  console.log(`Counters after a forced GC, after ${CHAUFFE} runs of warm-up and after every 5 of ${CYCLES} more (selection ${SELECTION})`);
+  const entete = ['run', 'counter', 'before', ...[5, 10, 15, 20].map((n) => `after ${n}`)];
   /** @type {string[][]} */
-  const rows = [];
+  const lignes = [];
   for (const s of r.series) {
-    rows.push([s.name, 'JS heap', mb(s.avant.heap), ...s.points.map((p) => mb(p.heap))]);
-    rows.push(['', 'DOM nodes', String(s.avant.nodes), ...s.points.map((p) => String(p.nodes))]);
-    rows.push(['', 'listeners', String(s.avant.listeners), ...s.points.map((p) => String(p.listeners))]);
+    lignes.push([s.name, 'JS heap', mb(s.avant.heap), ...s.points.map((p) => mb(p.heap))]);
+    lignes.push(['', 'DOM nodes', String(s.avant.nodes), ...s.points.map((p) => String(p.nodes))]);
+    lignes.push(['', 'listeners', String(s.avant.listeners), ...s.points.map((p) => String(p.listeners))]);
   }
-  table(header, rows);
+  table(entete, lignes);
 }
 
 /** The goals' rows. @param {Awaited<ReturnType<typeof benchModeCarte>>} r */
@@ -285,10 +285,10 @@ export function objectifsModeCarte(r) {
 // Over a fresh build, or the one in `dist`.
 lancerSeul(
   import.meta.url,
-  OUT_DIR,
-  async (browser, url) => {
-    const r = await benchModeCarte(browser, url);
-    printModeCarte(r);
+  DOSSIER_SORTIE,
+  async (navigateur, url) => {
+    const r = await benchModeCarte(navigateur, url);
+    imprimerModeCarte(r);
     for (const o of objectifsModeCarte(r)) console.log(`${o.quoi}: ${o.atteint}, goal ${o.objectif}: ${o.tenu ? 'met' : 'NOT MET'}`);
   },
   { offres: 100_000 },

@@ -9,12 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { fluxNeige } from '../server/neige.js';
 import { lancerSeul, ms, POSITION, requetesEnCache, stats, table, VUE_TELEPHONE } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = path.join(ROOT, '.cache', 'bench-neige-dist');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'bench-neige-dist');
 const STATIONS = 300;
-const RUNS = 10;
-const BATCH = 10;
-const BATCHES = 40;
+const TOURS = 10;
+const LOT = 10;
+const LOTS = 40;
 
 /** The demo feed repeated to `count` stations, each with its own id and a point moved a little. */
 export function fluxGrand(count = STATIONS) {
@@ -36,42 +36,42 @@ export function fluxGrand(count = STATIONS) {
 /**
  * Ten visits of the list in one page, the feed waiting in localStorage with a fresh expiry; home in
  * between disposes of the list, so every visit builds it again.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  */
-export async function benchNeige(browser, baseUrl) {
-  const text = JSON.stringify(fluxGrand());
-  const context = await browser.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
+export async function benchNeige(navigateur, baseUrl) {
+  const texte = JSON.stringify(fluxGrand());
+  const context = await navigateur.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
   try {
-    await context.addInitScript((feed) => {
+    await context.addInitScript((flux) => {
       localStorage.setItem('tutoriel', '1');
-      localStorage.setItem('neige', feed);
+      localStorage.setItem('neige', flux);
       localStorage.setItem('neigecachettl', String(Date.now() + 3_600_000));
       // The screen keeps only its latest measure; every one is collected here as it comes.
       const durees = /** @type {number[]} */ ([]);
       Object.assign(window, { dureesNeige: durees });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntriesByName('meteo-liste')) durees.push(entry.duration);
+      new PerformanceObserver((liste) => {
+        for (const entree of liste.getEntriesByName('meteo-liste')) durees.push(entree.duration);
       }).observe({ entryTypes: ['measure'] });
-    }, text);
+    }, texte);
     const page = await context.newPage();
-    let network = 0;
+    let reseau = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/neige/neige.json')) network += 1;
+      if (request.url().includes('/neige/neige.json')) reseau += 1;
     });
     await page.goto(baseUrl);
     await page.locator('.page-active[data-type="home"]').waitFor({ timeout: 30_000 });
-    for (let i = 1; i <= RUNS; i += 1) {
+    for (let i = 1; i <= TOURS; i += 1) {
       await page.evaluate(() => (location.hash = '#/meteo'));
       await page.waitForFunction((n) => /** @type {any} */ (window).dureesNeige.length >= n, i, { timeout: 30_000 });
-      const listed = await page.locator('.page-active .station').count();
-      if (listed !== STATIONS) throw new Error(`the list shows ${listed} stations instead of ${STATIONS}`);
+      const liste = await page.locator('.page-active .station').count();
+      if (liste !== STATIONS) throw new Error(`the list shows ${liste} stations instead of ${STATIONS}`);
       await page.evaluate(() => (location.hash = '#/'));
       await page.locator('.page-active[data-type="home"]').waitFor();
     }
-    if (network > 0) throw new Error(`${network} feed requests went out: the feed was not taken from the cache`);
+    if (reseau > 0) throw new Error(`${reseau} feed requests went out: the feed was not taken from the cache`);
     const durees = /** @type {number[]} */ (await page.evaluate(() => /** @type {any} */ (window).dureesNeige));
-    return { ...stats(durees), runs: durees.length, bytes: text.length };
+    return { ...stats(durees), runs: durees.length, bytes: texte.length };
   } finally {
     await context.close();
   }
@@ -79,55 +79,55 @@ export async function benchNeige(browser, baseUrl) {
 
 /** One hit is one `fetchNeige` answered by the cache filter from an in-memory store holding the feed. */
 export async function benchCacheNeige() {
-  const text = JSON.stringify(fluxGrand());
-  const { jsonp, charger, fermer } = await requetesEnCache('neige', text);
+  const texte = JSON.stringify(fluxGrand());
+  const { jsonp, charger: lancerCharge, fermer: closeWorkers } = await requetesEnCache('neige', texte);
   try {
-    const { fetchNeige } = await charger('/src/screens/snow/neige.ts');
-    let hits = 0;
-    const hit = () =>
+    const { fetchNeige } = await lancerCharge('/src/screens/snow/neige.ts');
+    let nombreSucces = 0;
+    const succes = () =>
       fetchNeige(jsonp, '/neige/', {
-        success: () => (hits += 1),
+        success: () => (nombreSucces += 1),
         error: (/** @type {string} */ e) => {
           throw new Error(`the cached feed failed: ${e}`);
         },
       });
-    const time = (/** @type {() => void} */ run) => {
-      for (let i = 0; i < 20; i += 1) run();
+    const temps = (/** @type {() => void} */ lancer) => {
+      for (let i = 0; i < 20; i += 1) lancer();
       /** @type {number[]} */
       const perHit = [];
-      for (let b = 0; b < BATCHES; b += 1) {
+      for (let b = 0; b < LOTS; b += 1) {
         const t = performance.now();
-        for (let i = 0; i < BATCH; i += 1) run();
-        perHit.push((performance.now() - t) / BATCH);
+        for (let i = 0; i < LOT; i += 1) lancer();
+        perHit.push((performance.now() - t) / LOT);
       }
       return stats(perHit);
     };
-    const cache = time(hit);
-    if (hits !== 20 + BATCH * BATCHES) throw new Error(`${hits} hits answered instead of ${20 + BATCH * BATCHES}`);
-    const parse = time(() => JSON.parse(text));
-    return { cache, parse, bytes: text.length };
+    const cache = temps(succes);
+    if (nombreSucces !== 20 + LOT * LOTS) throw new Error(`${nombreSucces} hits answered instead of ${20 + LOT * LOTS}`);
+    const analyser = temps(() => JSON.parse(texte));
+    return { cache, parse: analyser, bytes: texte.length };
   } finally {
-    await fermer();
+    await closeWorkers();
   }
 }
 
 /**
  * @param {Awaited<ReturnType<typeof benchNeige>>} liste
- * @param {Awaited<ReturnType<typeof benchCacheNeige>>} hit
+ * @param {Awaited<ReturnType<typeof benchCacheNeige>>} succes
  */
-export function printNeige(liste, hit) {
+export function imprimerNeige(liste, succes) {
   console.log(`Snow report at ${STATIONS} stations (feed of ${(liste.bytes / 1024).toFixed(0)} KB of JSON)`);
   table(
     ['', 'median', 'min', 'max'],
     [
       [`list built from the cached feed, Chromium (${liste.runs} visits)`, ms(liste.median), ms(liste.min), ms(liste.max)],
-      [`feed's cache hit, Node (${BATCHES} × ${BATCH} hits)`, ms(hit.cache.median), ms(hit.cache.min), ms(hit.cache.max)],
-      ['JSON.parse of the same text alone, Node', ms(hit.parse.median), ms(hit.parse.min), ms(hit.parse.max)],
+      [`feed's cache hit, Node (${LOTS} × ${LOT} hits)`, ms(succes.cache.median), ms(succes.cache.min), ms(succes.cache.max)],
+      ['JSON.parse of the same text alone, Node', ms(succes.parse.median), ms(succes.parse.min), ms(succes.parse.max)],
     ],
   );
 }
 
-lancerSeul(import.meta.url, OUT_DIR, async (browser, url) => {
-  const liste = await benchNeige(browser, url);
-  printNeige(liste, await benchCacheNeige());
+lancerSeul(import.meta.url, DOSSIER_SORTIE, async (navigateur, url) => {
+  const liste = await benchNeige(navigateur, url);
+  imprimerNeige(liste, await benchCacheNeige());
 });

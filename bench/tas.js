@@ -7,8 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { auPlus, imprimerObjectifs, lancerSeul, MB, mb, POSITION, table, VUE_TELEPHONE } from './mesures.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT_DIR = path.join(ROOT, '.cache', 'bench-tas-dist');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'bench-tas-dist');
 const CYCLES = 200;
 /** The cycles after which the counters are read; the first reading is the reference. */
 const RELEVES = [10, 100, 200];
@@ -53,12 +53,12 @@ function cyclesDansLaPage(page, premier, dernier) {
 }
 
 /**
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  * @param {number} [cycles]
  */
-export async function benchTas(browser, baseUrl, cycles = CYCLES) {
-  const context = await browser.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
+export async function benchTas(navigateur, baseUrl, cycles = CYCLES) {
+  const context = await navigateur.newContext({ viewport: VUE_TELEPHONE, permissions: ['geolocation'], geolocation: POSITION });
   await context.addInitScript(() => localStorage.setItem('tutoriel', '1'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -86,7 +86,7 @@ export async function benchTas(browser, baseUrl, cycles = CYCLES) {
 }
 
 /** @param {Awaited<ReturnType<typeof benchTas>>} serie */
-export function printTas(serie) {
+export function imprimerTas(serie) {
   console.log('JS heap, DOM nodes and listeners after a forced collection (cycles home → rubrique → selection → offer → back)');
   table(
     ['cycle', 'heap', 'DOM nodes', 'listeners'],
@@ -98,6 +98,6 @@ export function printTas(serie) {
   return auPlus(`heap growth, cycle ${premier?.cycle ?? '?'} to ${dernier?.cycle ?? '?'} (no throttling)`, croissance, 0.5 * MB, mb);
 }
 
-lancerSeul(import.meta.url, OUT_DIR, async (browser, baseUrl) => {
-  imprimerObjectifs([printTas(await benchTas(browser, baseUrl, Number(process.env.CYCLES ?? CYCLES)))]);
+lancerSeul(import.meta.url, DOSSIER_SORTIE, async (navigateur, baseUrl) => {
+  imprimerObjectifs([imprimerTas(await benchTas(navigateur, baseUrl, Number(process.env.CYCLES ?? CYCLES)))]);
 });

@@ -6,25 +6,25 @@ import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const NAMES = ['chromium', 'chromium-browser'];
+const NOMS = ['chromium', 'chromium-browser'];
 
-/** @param {string} file */
-function isExecutable(file) {
+/** @param {string} fichier */
+function estExecutable(fichier) {
   try {
-    if (!statSync(file).isFile()) return false;
-    accessSync(file, constants.X_OK);
+    if (!statSync(fichier).isFile()) return false;
+    accessSync(fichier, constants.X_OK);
     return true;
   } catch {
     return false;
   }
 }
 
-/** @param {string} name @returns {string | null} the first executable `name` on PATH */
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const file = path.join(dir, name);
-    if (isExecutable(file)) return file;
+/** @param {string} nom @returns {string | null} the first executable `name` on PATH */
+function surLeChemin(nom) {
+  for (const dossier of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dossier) continue;
+    const fichier = path.join(dossier, nom);
+    if (estExecutable(fichier)) return fichier;
   }
   return null;
 }
@@ -45,32 +45,32 @@ export const CHROMIUM_ARGS = [
  * asked for that browser.
  * @returns {string | null}
  */
-export function findChromium() {
-  const chosen = process.env.CHROMIUM_PATH;
-  if (chosen) {
-    if (!isExecutable(chosen)) throw new Error(`CHROMIUM_PATH=${chosen} ne désigne pas un exécutable.`);
-    return chosen;
+export function trouverChromium() {
+  const choisi = process.env.CHROMIUM_PATH;
+  if (choisi) {
+    if (!estExecutable(choisi)) throw new Error(`CHROMIUM_PATH=${choisi} ne désigne pas un exécutable.`);
+    return choisi;
   }
-  for (const name of NAMES) {
-    const file = onPath(name);
-    if (file) return file;
+  for (const nom of NOMS) {
+    const fichier = surLeChemin(nom);
+    if (fichier) return fichier;
   }
   return null;
 }
 
-const HOW_TO =
+const MARCHE_A_SUIVRE =
   'Chromium est introuvable. Installez-le (Debian/Ubuntu : « sudo apt-get install -y chromium ») ' +
   'ou donnez son chemin dans CHROMIUM_PATH (par exemple CHROMIUM_PATH=/usr/bin/chromium npm test).';
 
-/** @param {string} command @param {string[]} args */
-function run(command, args) {
-  console.error(`> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, {
+/** @param {string} commande @param {string[]} args */
+function lancer(commande, args) {
+  console.error(`> ${commande} ${args.join(' ')}`);
+  const resultat = spawnSync(commande, args, {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} a échoué (code ${result.status}).`);
+  if (resultat.error) throw resultat.error;
+  if (resultat.status !== 0) throw new Error(`${commande} ${args.join(' ')} a échoué (code ${resultat.status}).`);
 }
 
 /**
@@ -79,28 +79,28 @@ function run(command, args) {
  * @returns {string}
  */
 export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const aptGet = onPath('apt-get');
-  if (!isRoot || !aptGet) throw new Error(HOW_TO);
+  const trouve = trouverChromium();
+  if (trouve) return trouve;
+  const estRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const aptGet = surLeChemin('apt-get');
+  if (!estRoot || !aptGet) throw new Error(MARCHE_A_SUIVRE);
   console.error('Chromium est introuvable : installation du paquet Debian « chromium ».');
-  run(aptGet, ['update']);
-  run(aptGet, ['install', '-y', 'chromium']);
-  const installed = findChromium();
-  if (!installed) throw new Error(`Le paquet « chromium » est installé mais aucun exécutable n’est trouvé. ${HOW_TO}`);
-  return installed;
+  lancer(aptGet, ['update']);
+  lancer(aptGet, ['install', '-y', 'chromium']);
+  const installe = trouverChromium();
+  if (!installe) throw new Error(`Le paquet « chromium » est installé mais aucun exécutable n’est trouvé. ${MARCHE_A_SUIVRE}`);
+  return installe;
 }
 
 /**
  * The version that the executable reports, such as "156.0.8078.159", or null when it says none. Tests
  * and figures are only comparable with the browser build they ran on, so both print it first.
- * @param {string} file
+ * @param {string} fichier
  * @returns {string | null}
  */
-export function chromiumVersion(file) {
-  const result = spawnSync(file, ['--version'], { encoding: 'utf8', timeout: 20_000 });
-  return /\b\d+(?:\.\d+){1,3}\b/.exec(result.stdout ?? '')?.[0] ?? null;
+export function versionChromium(fichier) {
+  const resultat = spawnSync(fichier, ['--version'], { encoding: 'utf8', timeout: 20_000 });
+  return /\b\d+(?:\.\d+){1,3}\b/.exec(resultat.stdout ?? '')?.[0] ?? null;
 }
 
 /**
@@ -109,17 +109,17 @@ export function chromiumVersion(file) {
  * tests bring their own fonts, but a failure elsewhere may still depend on the machine's.
  * @returns {string}
  */
-export function sansSerifFont() {
-  const result = spawnSync('fc-match', ['sans-serif'], { encoding: 'utf8', timeout: 20_000 });
-  if (result.error) return 'inconnue (fontconfig, fc-match, est absent)';
-  return result.stdout.trim() || `inconnue (fc-match a échoué, code ${result.status})`;
+export function policeSansSerif() {
+  const resultat = spawnSync('fc-match', ['sans-serif'], { encoding: 'utf8', timeout: 20_000 });
+  if (resultat.error) return 'inconnue (fontconfig, fc-match, est absent)';
+  return resultat.stdout.trim() || `inconnue (fc-match a échoué, code ${resultat.status})`;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    const file = ensureChromium();
-    console.log(`Chromium ${chromiumVersion(file) ?? '(version inconnue)'} : ${file}`);
-    console.log(`Police sans-serif : ${sansSerifFont()}`);
+    const fichier = ensureChromium();
+    console.log(`Chromium ${versionChromium(fichier) ?? '(version inconnue)'} : ${fichier}`);
+    console.log(`Police sans-serif : ${policeSansSerif()}`);
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);

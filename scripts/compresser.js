@@ -8,42 +8,42 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /** Text files only: pictures and fonts are compressed already. */
 export const COMPRESSIBLES = /\.(?:html|m?js|css|json|map|svg|txt|xml|webmanifest)$/i;
 
-/** @param {string} dir @returns {AsyncGenerator<string>} */
-async function* fichiers(dir) {
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) yield* fichiers(full);
-    else if (entry.isFile()) yield full;
+/** @param {string} dossier @returns {AsyncGenerator<string>} */
+async function* fichiers(dossier) {
+  for (const entree of await readdir(dossier, { withFileTypes: true })) {
+    const complet = path.join(dossier, entree.name);
+    if (entree.isDirectory()) yield* fichiers(complet);
+    else if (entree.isFile()) yield complet;
   }
 }
 
 /**
  * Writes `x.br` and `x.gz` beside every text file `x` of the folder. A copy that would not be smaller
  * is not written, so the server sends the file itself.
- * @param {string} dir
+ * @param {string} dossier
  * @returns {Promise<Array<{ file: string, raw: number, br: number | null, gzip: number | null }>>}
  */
-export async function compresserDossier(dir) {
+export async function compresserDossier(dossier) {
   const faits = [];
-  for await (const file of fichiers(dir)) {
-    if (!COMPRESSIBLES.test(file)) continue;
-    const body = await readFile(file);
-    const br = brotliCompressSync(body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  for await (const fichier of fichiers(dossier)) {
+    if (!COMPRESSIBLES.test(fichier)) continue;
+    const corps = await readFile(fichier);
+    const br = brotliCompressSync(corps, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: corps.length },
     });
-    const gz = gzipSync(body, { level: 9 });
+    const gz = gzipSync(corps, { level: 9 });
     const ecrits = {
-      file: path.relative(dir, file),
-      raw: body.length,
+      file: path.relative(dossier, fichier),
+      raw: corps.length,
       br: /** @type {number | null} */ (null),
       gzip: /** @type {number | null} */ (null),
     };
-    if (br.length < body.length) {
-      await writeFile(`${file}.br`, br);
+    if (br.length < corps.length) {
+      await writeFile(`${fichier}.br`, br);
       ecrits.br = br.length;
     }
-    if (gz.length < body.length) {
-      await writeFile(`${file}.gz`, gz);
+    if (gz.length < corps.length) {
+      await writeFile(`${fichier}.gz`, gz);
       ecrits.gzip = gz.length;
     }
     faits.push(ecrits);

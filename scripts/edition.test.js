@@ -9,35 +9,35 @@ import { construireEdition } from './demo.js';
 import { contentSecurityPolicy, tableauDesCles } from './edition.js';
 import { clesDuSchema, DEMO_EDITION, lireSchema, loadEdition } from './lectureEdition.js';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RACINE = fileURLToPath(new URL('..', import.meta.url));
 
-const write = (/** @type {unknown} */ doc) => {
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'edition-')), 'edition.json');
-  writeFileSync(file, JSON.stringify(doc));
-  return file;
+const ecrire = (/** @type {unknown} */ doc) => {
+  const fichier = path.join(mkdtempSync(path.join(tmpdir(), 'edition-')), 'edition.json');
+  writeFileSync(fichier, JSON.stringify(doc));
+  return fichier;
 };
 
 describe('edition file', () => {
   it('keeps the demo values of every key the file lacks, deep down', () => {
     const demo = loadEdition(undefined);
-    const own = loadEdition(write({ settings: { appId: '123', map: { zoom: 12 } }, ui: { title: 'Guide' } }));
-    expect(own.settings.appId).toBe('123');
-    expect(own.settings.map).toEqual({ ...demo.settings.map, zoom: 12 });
-    expect(own.settings.apiKey).toBe(demo.settings.apiKey);
-    expect(own.ui).toEqual({ ...demo.ui, title: 'Guide' });
-    expect(own.hosts).toEqual(demo.hosts);
+    const propre = loadEdition(ecrire({ settings: { appId: '123', map: { zoom: 12 } }, ui: { title: 'Guide' } }));
+    expect(propre.settings.appId).toBe('123');
+    expect(propre.settings.map).toEqual({ ...demo.settings.map, zoom: 12 });
+    expect(propre.settings.apiKey).toBe(demo.settings.apiKey);
+    expect(propre.ui).toEqual({ ...demo.ui, title: 'Guide' });
+    expect(propre.hosts).toEqual(demo.hosts);
   });
 
   it('refuses a file that is not one JSON object', () => {
-    expect(() => loadEdition(write([1, 2]))).toThrow(/un objet JSON|one JSON object/);
+    expect(() => loadEdition(ecrire([1, 2]))).toThrow(/un objet JSON|one JSON object/);
   });
 
   it('reads the JSONP transport, "fetch" when the file has none, and refuses any other word', () => {
-    expect(loadEdition(write({ settings: {} })).settings.jsonp).toBe('fetch');
+    expect(loadEdition(ecrire({ settings: {} })).settings.jsonp).toBe('fetch');
     for (const transport of ['fetch', 'auto', 'script'])
-      expect(loadEdition(write({ settings: { jsonp: transport } })).settings.jsonp).toBe(transport);
+      expect(loadEdition(ecrire({ settings: { jsonp: transport } })).settings.jsonp).toBe(transport);
     for (const transport of ['Auto', 'cors', '', null, true]) {
-      expect(() => loadEdition(write({ settings: { jsonp: transport } }))).toThrow(
+      expect(() => loadEdition(ecrire({ settings: { jsonp: transport } }))).toThrow(
         `settings.jsonp vaut ${JSON.stringify(transport)} ; valeurs possibles : « fetch », « auto », « script »`,
       );
     }
@@ -47,7 +47,7 @@ describe('edition file', () => {
 /** The message loadEdition throws for `doc`, or null when it builds. */
 const refus = (/** @type {unknown} */ doc) => {
   try {
-    loadEdition(write(doc));
+    loadEdition(ecrire(doc));
     return null;
   } catch (e) {
     return /** @type {Error} */ (e).message;
@@ -84,12 +84,12 @@ describe('edition mistakes', () => {
   });
 
   it('says in French what is wrong with a file that cannot be read as JSON', () => {
-    const file = write({});
-    writeFileSync(file, '{ "settings": { "appId": "731", } }');
-    expect(() => loadEdition(file)).toThrow(/ce n’est pas du JSON valide \(caractère inattendu ligne 1, colonne \d+\)/);
-    writeFileSync(file, '{ "settings": ');
-    expect(() => loadEdition(file)).toThrow('ce n’est pas du JSON valide (le texte s’arrête avant la fin)');
-    expect(() => loadEdition(`${file}.absent`)).toThrow('ce fichier n’existe pas');
+    const fichier = ecrire({});
+    writeFileSync(fichier, '{ "settings": { "appId": "731", } }');
+    expect(() => loadEdition(fichier)).toThrow(/ce n’est pas du JSON valide \(caractère inattendu ligne 1, colonne \d+\)/);
+    writeFileSync(fichier, '{ "settings": ');
+    expect(() => loadEdition(fichier)).toThrow('ce n’est pas du JSON valide (le texte s’arrête avant la fin)');
+    expect(() => loadEdition(`${fichier}.absent`)).toThrow('ce fichier n’existe pas');
   });
 
   it('builds an edition of the documented format whatever its addresses: any host, loopback, a path of the app', () => {
@@ -123,16 +123,16 @@ describe('edition mistakes', () => {
   });
 
   it('ends the build with the message alone: no stack, a non-zero exit', () => {
-    const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-    const out = mkdtempSync(path.join(tmpdir(), 'edition-build-'));
-    const run = spawnSync(process.execPath, [vite, 'build', '--outDir', out], {
-      cwd: ROOT,
-      env: { ...process.env, EDITION: write({ settings: { strutureUrl: '/x' } }) },
+    const vite = path.join(RACINE, 'node_modules', 'vite', 'bin', 'vite.js');
+    const sortie = mkdtempSync(path.join(tmpdir(), 'edition-build-'));
+    const lancer = spawnSync(process.execPath, [vite, 'build', '--outDir', sortie], {
+      cwd: RACINE,
+      env: { ...process.env, EDITION: ecrire({ settings: { strutureUrl: '/x' } }) },
       encoding: 'utf8',
     });
-    expect(run.status).not.toBe(0);
-    expect(run.stderr).toContain('clé inconnue settings.strutureUrl : vouliez-vous dire settings.structureUrl ?');
-    expect(run.stderr).not.toMatch(/^\s+at /m);
+    expect(lancer.status).not.toBe(0);
+    expect(lancer.stderr).toContain('clé inconnue settings.strutureUrl : vouliez-vous dire settings.structureUrl ?');
+    expect(lancer.stderr).not.toMatch(/^\s+at /m);
   });
 });
 
@@ -159,7 +159,7 @@ describe('the edition schema', () => {
   });
 
   it('is the table of keys the README shows', () => {
-    const readme = readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+    const readme = readFileSync(path.join(RACINE, 'README.md'), 'utf8');
     const regenerer = `the README's key table differs from the schema; print it with: node -e "import('./scripts/edition.js').then((m) => console.log(m.tableauDesCles()))"`;
     expect(readme.includes(tableauDesCles()), regenerer).toBe(true);
   });
@@ -167,7 +167,7 @@ describe('the edition schema', () => {
 
 describe('content security policy', () => {
   it('allows scripts from the app and the analytics host only, and connections to the edition peers', () => {
-    const policy = contentSecurityPolicy({
+    const politique = contentSecurityPolicy({
       settings: {
         apiBaseUrl: 'https://api.example.org/api/v001/',
         structureUrl: 'https://cms.example.org/spip.php?page=structure',
@@ -179,12 +179,12 @@ describe('content security policy', () => {
         tileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png',
       },
     });
-    const directive = (/** @type {string} */ name) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    const directive = (/** @type {string} */ nom) => politique.split('; ').find((d) => d.startsWith(`${nom} `));
     expect(directive('script-src')).toBe("script-src 'self' https://stats.example.net");
     expect(directive('connect-src')).toBe(
       "connect-src 'self' https://api.example.org https://cms.example.org https://geo.example.com https://stats.example.net https://tiles.example.com",
     );
-    expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(politique).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     expect(directive('object-src')).toBe("object-src 'none'");
     // The installed app's manifest and worker come from the page's origin, and from nowhere else.
     expect([directive('manifest-src'), directive('worker-src')]).toEqual(["manifest-src 'self'", "worker-src 'self'"]);
@@ -201,9 +201,9 @@ describe('content security policy of the JSONP transports', () => {
     },
     services: { analyticsScriptUrl: 'https://stats.example.net/t.js', geocoderUrl: '/geocode/json', tileUrl: '/tuiles/{z}/{x}/{y}.svg' },
   });
-  const isScriptSrc = (/** @type {string} */ d) => d.startsWith('script-src ');
-  const scriptSrc = (/** @type {string} */ policy) => policy.split('; ').find(isScriptSrc);
-  const otherDirectives = (/** @type {string} */ policy) => policy.split('; ').filter((d) => !isScriptSrc(d));
+  const estScriptSrc = (/** @type {string} */ d) => d.startsWith('script-src ');
+  const scriptSrc = (/** @type {string} */ politique) => politique.split('; ').find(estScriptSrc);
+  const autresDirectives = (/** @type {string} */ politique) => politique.split('; ').filter((d) => !estScriptSrc(d));
 
   it('"fetch" keeps the policy of an edition without the key: scripts from the app and the analytics host only', () => {
     expect(contentSecurityPolicy(edition('fetch'))).toBe(contentSecurityPolicy(edition(undefined)));
@@ -211,33 +211,33 @@ describe('content security policy of the JSONP transports', () => {
   });
 
   it.each(['auto', 'script'])('"%s" lets scripts come from the structure, the service and the snow feed', (jsonp) => {
-    const policy = contentSecurityPolicy(edition(jsonp));
-    expect(scriptSrc(policy)).toBe(
+    const politique = contentSecurityPolicy(edition(jsonp));
+    expect(scriptSrc(politique)).toBe(
       "script-src 'self' https://stats.example.net https://cms.example.org https://api.example.org https://neige.example.net",
     );
     // Nothing else changes: "auto" still fetches first.
-    expect(otherDirectives(policy)).toEqual(otherDirectives(contentSecurityPolicy(edition('fetch'))));
+    expect(autresDirectives(politique)).toEqual(autresDirectives(contentSecurityPolicy(edition('fetch'))));
   });
 
   it("adds nothing for peers on the page's own server, which 'self' covers", () => {
-    const policy = contentSecurityPolicy({
+    const politique = contentSecurityPolicy({
       settings: { jsonp: 'script', apiBaseUrl: '/api/v001/', structureUrl: '/spip.php?page=structure', baseUrl: '/neige/' },
       services: {},
     });
-    expect(scriptSrc(policy)).toBe("script-src 'self'");
+    expect(scriptSrc(politique)).toBe("script-src 'self'");
   });
 });
 
 describe('what differs between regions', () => {
   it('puts the edition’s colour and tab icon in the page, the manifest and the style sheet', async () => {
-    const out = mkdtempSync(path.join(tmpdir(), 'edition-couleur-'));
-    await construireEdition(out, write({ ui: { couleur: '#8A2B0E', icone: 'img/icone.png' } }));
-    const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const sortie = mkdtempSync(path.join(tmpdir(), 'edition-couleur-'));
+    await construireEdition(sortie, ecrire({ ui: { couleur: '#8A2B0E', icone: 'img/icone.png' } }));
+    const page = readFileSync(path.join(sortie, 'index.html'), 'utf8');
     expect(page).toContain('<meta name="theme-color" content="#8A2B0E">');
     expect(page).toContain('<link rel="icon" href="img/icone.png" type="image/png">');
-    expect(JSON.parse(readFileSync(path.join(out, 'manifest.webmanifest'), 'utf8')).theme_color).toBe('#8a2b0e');
-    const styles = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.css'));
-    const bleu = styles.flatMap((f) => readFileSync(path.join(out, 'assets', f), 'utf8').match(/--bleu:[^;]*/g) ?? []);
+    expect(JSON.parse(readFileSync(path.join(sortie, 'manifest.webmanifest'), 'utf8')).theme_color).toBe('#8a2b0e');
+    const styles = readdirSync(path.join(sortie, 'assets')).filter((f) => f.endsWith('.css'));
+    const bleu = styles.flatMap((f) => readFileSync(path.join(sortie, 'assets', f), 'utf8').match(/--bleu:[^;]*/g) ?? []);
     expect(bleu.map((b) => b.toLowerCase())).toEqual(['--bleu:#8a2b0e']);
   });
 });

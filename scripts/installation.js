@@ -17,26 +17,26 @@ const MARQUE = '__COQUILLE__';
  * @returns {{ theme_color: string, background_color: string }}
  */
 export function couleursDuStyle(css) {
-  /** @param {string} name */
-  const couleur = (name) => {
-    const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css)?.[1];
-    if (value === undefined) throw new Error(`the app's style sheet has no colour ${name}: the manifest takes its colours from it`);
-    return value.toLowerCase();
+  /** @param {string} nom */
+  const couleur = (nom) => {
+    const valeur = new RegExp(`${nom}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css)?.[1];
+    if (valeur === undefined) throw new Error(`the app's style sheet has no colour ${nom}: the manifest takes its colours from it`);
+    return valeur.toLowerCase();
   };
   return { theme_color: couleur('--bleu'), background_color: couleur('--fond') };
 }
 
 /**
  * Width and height of a PNG, from its header; null when the bytes are not a PNG.
- * @param {Uint8Array} bytes
+ * @param {Uint8Array} octets
  * @returns {{ width: number, height: number } | null}
  */
-export function taillePng(bytes) {
+export function taillePng(octets) {
   const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (String.fromCharCode(...bytes.subarray(12, 16)) !== 'IHDR') return null;
-  return { width: view.getUint32(16), height: view.getUint32(20) };
+  if (octets.length < 24 || signature.some((b, i) => octets[i] !== b)) return null;
+  const vue = new DataView(octets.buffer, octets.byteOffset, octets.byteLength);
+  if (String.fromCharCode(...octets.subarray(12, 16)) !== 'IHDR') return null;
+  return { width: vue.getUint32(16), height: vue.getUint32(20) };
 }
 
 /**
@@ -48,10 +48,10 @@ export function taillePng(bytes) {
  * same picture at other sizes when they lie beside it as `<name>-<size>.png` (`icone-192.png`), each
  * with the size read from the file. Addresses are made relative, so that the app works from a folder.
  * @param {any} edition
- * @param {string} publicDir
+ * @param {string} dossierPublic
  * @returns {{ icones: Icone[], avertissements: string[] }}
  */
-export function iconesDe(edition, publicDir) {
+export function iconesDe(edition, dossierPublic) {
   const url = edition.services?.iconUrl;
   if (typeof url !== 'string' || url === '' || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(url) || !/\.png$/i.test(url)) {
     return {
@@ -67,18 +67,21 @@ export function iconesDe(edition, publicDir) {
   /** @type {string[]} */
   let voisins;
   try {
-    voisins = readdirSync(path.join(publicDir, dossier));
+    voisins = readdirSync(path.join(dossierPublic, dossier));
   } catch {
     voisins = [];
   }
   if (!voisins.includes(path.posix.basename(relatif))) {
-    return { icones: [], avertissements: [`services.iconUrl (${url}) n’est pas dans ${publicDir} : le manifeste ne nomme aucune icône`] };
+    return {
+      icones: [],
+      avertissements: [`services.iconUrl (${url}) n’est pas dans ${dossierPublic} : le manifeste ne nomme aucune icône`],
+    };
   }
   const tailles = new RegExp(`^${nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}-(\\d+)\\.png$`);
   const fichiers = [path.posix.basename(relatif), ...voisins.filter((f) => tailles.test(f)).sort()];
   const icones = fichiers.map((f) => {
     const src = dossier === '.' ? f : `${dossier}/${f}`;
-    const taille = taillePng(readFileSync(path.join(publicDir, src)));
+    const taille = taillePng(readFileSync(path.join(dossierPublic, src)));
     if (!taille) throw new Error(`services.iconUrl : ${src} n’est pas un fichier PNG`);
     const annoncee = tailles.exec(f)?.[1];
     if (taille.width !== taille.height || (annoncee !== undefined && Number(annoncee) !== taille.width)) {
@@ -134,7 +137,7 @@ export function manifeste(edition, { couleurs, icones }) {
  * @param {string[]} publics the public files, relative to the public folder
  * @returns {string[]}
  */
-export function fichiersCoquille(bundle, publics) {
+export function fichiersShell(bundle, publics) {
   const sortie = Object.values(bundle);
   if (!sortie.some((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('.html'))) {
     throw new Error('the build has no page entry: the worker would keep no app');
@@ -150,42 +153,42 @@ export function fichiersCoquille(bundle, publics) {
  * @param {Array<[string, string | Uint8Array]>} contenus file name and content
  */
 export function versionDe(contenus) {
-  const hash = createHash('sha256');
+  const empreinte = createHash('sha256');
   for (const [nom, contenu] of [...contenus].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
-    hash.update(`${nom}\0`).update(contenu).update('\0');
+    empreinte.update(`${nom}\0`).update(contenu).update('\0');
   }
-  return hash.digest('hex').slice(0, 16);
+  return empreinte.digest('hex').slice(0, 16);
 }
 
 /**
  * The worker's built code with its list written in. The worker is a classic script: a chunk it
  * imported would not load.
  * @param {Morceau} worker
- * @param {{ version: string, fichiers: string[] }} coquille
+ * @param {{ version: string, fichiers: string[] }} shell
  */
-export function workerEcrit(worker, coquille) {
+export function workerEcrit(worker, shell) {
   if (worker.imports.length > 0 || worker.dynamicImports.length > 0) {
     throw new Error(
       `${WORKER} imports ${[...worker.imports, ...worker.dynamicImports].join(', ')}: it must stand alone (share no module with the app)`,
     );
   }
-  const parts = worker.code.split(MARQUE);
-  if (parts.length !== 2) throw new Error(`${WORKER}: expected ${MARQUE} once in the built worker, found it ${parts.length - 1} times`);
-  return parts.join(JSON.stringify(coquille));
+  const parties = worker.code.split(MARQUE);
+  if (parties.length !== 2) throw new Error(`${WORKER}: expected ${MARQUE} once in the built worker, found it ${parties.length - 1} times`);
+  return parties.join(JSON.stringify(shell));
 }
 
-/** @param {string} dir @param {string} [sous] @returns {string[]} */
-function listePublique(dir, sous = '') {
+/** @param {string} dossier @param {string} [sous] @returns {string[]} */
+function listePublique(dossier, sous = '') {
   /** @type {import('node:fs').Dirent[]} */
   let entrees;
   try {
-    entrees = readdirSync(path.join(dir, sous), { withFileTypes: true });
+    entrees = readdirSync(path.join(dossier, sous), { withFileTypes: true });
   } catch {
     return [];
   }
   return entrees
     .filter((e) => !e.name.startsWith('.'))
-    .flatMap((e) => (e.isDirectory() ? listePublique(dir, path.posix.join(sous, e.name)) : [path.posix.join(sous, e.name)]));
+    .flatMap((e) => (e.isDirectory() ? listePublique(dossier, path.posix.join(sous, e.name)) : [path.posix.join(sous, e.name)]));
 }
 
 /**
@@ -195,39 +198,39 @@ function listePublique(dir, sous = '') {
  * @returns {import('vite').Plugin}
  */
 export function installation({ edition, worker, style }) {
-  let publicDir = '';
-  let build = false;
+  let dossierPublic = '';
+  let construction = false;
   const contenuManifeste = () => {
-    const { icones, avertissements } = iconesDe(edition, publicDir);
+    const { icones, avertissements } = iconesDe(edition, dossierPublic);
     const texte = `${JSON.stringify(manifeste(edition, { couleurs: couleursDuStyle(readFileSync(style, 'utf8')), icones }), null, 2)}\n`;
     return { texte, avertissements };
   };
   return {
     name: 'installation',
     enforce: 'post',
-    config(_config, { command }) {
-      return { define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') } };
+    config(_, { command: commande }) {
+      return { define: { __SERVICE_WORKER__: JSON.stringify(commande === 'build') } };
     },
     configResolved(config) {
-      publicDir = config.publicDir;
-      build = config.command === 'build';
+      dossierPublic = config.publicDir;
+      construction = config.command === 'build';
     },
     configureServer(server) {
-      server.middlewares.use(`/${MANIFESTE}`, (_req, res) => {
-        res.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
-        res.end(contenuManifeste().texte);
+      server.middlewares.use(`/${MANIFESTE}`, (_, reponse) => {
+        reponse.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
+        reponse.end(contenuManifeste().texte);
       });
     },
     buildStart() {
-      if (build) this.emitFile({ type: 'chunk', id: worker, fileName: WORKER });
+      if (construction) this.emitFile({ type: 'chunk', id: worker, fileName: WORKER });
     },
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
+      handler(_, bundle) {
         const { texte, avertissements } = contenuManifeste();
         for (const a of avertissements) this.warn(a);
         this.emitFile({ type: 'asset', fileName: MANIFESTE, source: texte });
-        const publics = listePublique(publicDir);
+        const publics = listePublique(dossierPublic);
         const sortie = /** @type {Record<string, Morceau | Fichier>} */ (/** @type {unknown} */ (bundle));
         const sw = sortie[WORKER];
         if (sw?.type !== 'chunk') throw new Error(`the build wrote no ${WORKER}`);
@@ -236,9 +239,9 @@ export function installation({ edition, worker, style }) {
           .filter((f) => f.fileName !== WORKER && f.fileName !== MANIFESTE)
           .map((f) => [f.fileName, f.type === 'chunk' ? f.code : f.source]);
         contenus.push([MANIFESTE, texte]);
-        for (const p of publics) contenus.push([p, readFileSync(path.join(publicDir, p))]);
-        const coquille = { version: versionDe(contenus), fichiers: fichiersCoquille(sortie, publics) };
-        sw.code = workerEcrit(sw, coquille);
+        for (const p of publics) contenus.push([p, readFileSync(path.join(dossierPublic, p))]);
+        const shell = { version: versionDe(contenus), fichiers: fichiersShell(sortie, publics) };
+        sw.code = workerEcrit(sw, shell);
       },
     },
   };

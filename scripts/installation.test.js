@@ -8,36 +8,36 @@ import { describe, expect, it } from 'vitest';
 import { loadEdition } from './lectureEdition.js';
 import { couleursDuStyle, iconesDe, installation, manifeste, taillePng, versionDe, workerEcrit } from './installation.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const demo = loadEdition(undefined);
 
 /** The first bytes of a PNG of that size: all that is read of one. */
-function png(/** @type {number} */ width, /** @type {number} */ height) {
-  const bytes = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
-  bytes.writeUInt32BE(13, 8);
-  bytes.write('IHDR', 12, 'latin1');
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  return bytes;
+function png(/** @type {number} */ largeur, /** @type {number} */ hauteur) {
+  const octets = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(octets, 0);
+  octets.writeUInt32BE(13, 8);
+  octets.write('IHDR', 12, 'latin1');
+  octets.writeUInt32BE(largeur, 16);
+  octets.writeUInt32BE(hauteur, 20);
+  return octets;
 }
 
 /** A public folder holding `files` (name → bytes). */
-function publicDir(/** @type {Record<string, Uint8Array | string>} */ files) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'public-'));
-  for (const [name, content] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), content);
+function dossierPublic(/** @type {Record<string, Uint8Array | string>} */ fichiers) {
+  const dossier = mkdtempSync(path.join(tmpdir(), 'public-'));
+  for (const [nom, content] of Object.entries(fichiers)) {
+    mkdirSync(path.dirname(path.join(dossier, nom)), { recursive: true });
+    writeFileSync(path.join(dossier, nom), content);
   }
-  return dir;
+  return dossier;
 }
 
 const avecIcone = (/** @type {unknown} */ iconUrl) => ({ ...demo, services: { ...demo.services, iconUrl } });
 
 describe('the manifest', () => {
   it('the demo edition: its name and description, relative addresses, the app’s colours, both launcher sizes', () => {
-    const { icones, avertissements } = iconesDe(demo, path.join(ROOT, 'public'));
-    const css = readFileSync(path.join(ROOT, 'src/assets/app.css'), 'utf8');
+    const { icones, avertissements } = iconesDe(demo, path.join(RACINE, 'public'));
+    const css = readFileSync(path.join(RACINE, 'src/assets/app.css'), 'utf8');
     expect(avertissements).toEqual([]);
     expect(manifeste(demo, { couleurs: couleursDuStyle(css), icones })).toEqual({
       id: './',
@@ -91,8 +91,8 @@ describe('the manifest', () => {
         ['img/ic.on-144.png', '144x144'],
       ],
     ],
-  ])('icons of an edition %s', (_label, url, files, attendu) => {
-    const { icones, avertissements } = iconesDe(avecIcone(url), publicDir(files));
+  ])('icons of an edition %s', (_, url, fichiers, attendu) => {
+    const { icones, avertissements } = iconesDe(avecIcone(url), dossierPublic(fichiers));
     expect(avertissements).toEqual([]);
     expect(icones.map((i) => [i.src, i.sizes])).toEqual(attendu);
   });
@@ -103,8 +103,8 @@ describe('the manifest', () => {
     ['missing from the public folder', '/img/absente.png'],
     ['not a PNG', '/img/logo.svg'],
     ['not a text', 42],
-  ])('an icon %s: no icon, and a warning for the build', (_label, url) => {
-    const { icones, avertissements } = iconesDe(avecIcone(url), publicDir({ 'img/logo.svg': '<svg/>' }));
+  ])('an icon %s: no icon, and a warning for the build', (_, url) => {
+    const { icones, avertissements } = iconesDe(avecIcone(url), dossierPublic({ 'img/logo.svg': '<svg/>' }));
     expect(icones).toEqual([]);
     expect(avertissements).toHaveLength(1);
   });
@@ -113,8 +113,8 @@ describe('the manifest', () => {
     ['not square', { 'i.png': png(512, 384) }, /512×384/],
     ['smaller than its name says', { 'i.png': png(512, 512), 'i-192.png': png(180, 180) }, /i-192\.png fait 180×180/],
     ['not a PNG inside', { 'i.png': 'GIF89a……………………………………………' }, /n’est pas un fichier PNG/],
-  ])('an icon %s fails the build', (_label, files, message) => {
-    expect(() => iconesDe(avecIcone('/i.png'), publicDir(files))).toThrow(message);
+  ])('an icon %s fails the build', (_, fichiers, message) => {
+    expect(() => iconesDe(avecIcone('/i.png'), dossierPublic(fichiers))).toThrow(message);
   });
 
   it('reads a PNG’s size from its header, and nothing from other bytes', () => {
@@ -125,7 +125,7 @@ describe('the manifest', () => {
 });
 
 describe('the worker’s list', () => {
-  const chunk = (/** @type {Partial<import('./installation.js').Morceau>} */ c) =>
+  const morceau = (/** @type {Partial<import('./installation.js').Morceau>} */ c) =>
     /** @type {import('./installation.js').Morceau} */ ({
       type: 'chunk',
       fileName: 'sw.js',
@@ -138,17 +138,17 @@ describe('the worker’s list', () => {
     });
 
   it('is written once into the worker', () => {
-    expect(workerEcrit(chunk({}), { version: 'v1', fichiers: ['index.html'] })).toBe(
+    expect(workerEcrit(morceau({}), { version: 'v1', fichiers: ['index.html'] })).toBe(
       'const c={"version":"v1","fichiers":["index.html"]};go(c)',
     );
   });
 
   it.each([
-    ['imports a chunk', chunk({ imports: ['assets/routage-1.js'] }), /must stand alone/],
-    ['loads one later', chunk({ dynamicImports: ['assets/x-1.js'] }), /must stand alone/],
-    ['lost its mark', chunk({ code: 'go()' }), /found it 0 times/],
-    ['holds it twice', chunk({ code: '__COQUILLE__;__COQUILLE__' }), /found it 2 times/],
-  ])('a worker that %s fails the build', (_label, worker, message) => {
+    ['imports a chunk', morceau({ imports: ['assets/routage-1.js'] }), /must stand alone/],
+    ['loads one later', morceau({ dynamicImports: ['assets/x-1.js'] }), /must stand alone/],
+    ['lost its mark', morceau({ code: 'go()' }), /found it 0 times/],
+    ['holds it twice', morceau({ code: '__COQUILLE__;__COQUILLE__' }), /found it 2 times/],
+  ])('a worker that %s fails the build', (_, worker, message) => {
     expect(() => workerEcrit(worker, { version: 'v', fichiers: [] })).toThrow(message);
   });
 
@@ -182,7 +182,7 @@ describe('the worker’s list', () => {
 
 describe('the build plugin', () => {
   it('writes the manifest and a standalone sw.js keeping the whole build: every lazy chunk, its styles and pictures', async () => {
-    const root = publicDir({
+    const racine = dossierPublic({
       'index.html': '<!doctype html><html><head><title>t</title></head><body><script type="module" src="./main.js"></script></body></html>',
       'main.js': "import './debut.css';\nimport { lire } from './commun.js';\nimport('./ecran.js').then(lire);\n",
       'commun.js': 'export const lire = (m) => document.body.append(String(m.nom));\n',
@@ -199,28 +199,33 @@ describe('the build plugin', () => {
     });
     // The bar takes the edition's colour, which the build also gives the style sheet's --bleu.
     const edition = { ...demo, ui: { ...demo.ui, title: 'Guide d’essai', description: 'Un guide', couleur: '#102030' } };
-    const outDir = path.join(root, 'dist');
+    const dossierSortie = path.join(racine, 'dist');
     await build({
       configFile: false,
-      root,
+      root: racine,
       base: './',
       logLevel: 'silent',
-      build: { outDir, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
-      plugins: [installation({ edition, worker: path.join(ROOT, 'src/sw/sw.ts'), style: path.join(root, 'style.css') })],
+      build: { outDir: dossierSortie, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+      plugins: [installation({ edition, worker: path.join(RACINE, 'src/sw/sw.ts'), style: path.join(racine, 'style.css') })],
     });
 
-    const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8'));
-    expect(manifest).toMatchObject({ name: 'Guide d’essai', description: 'Un guide', theme_color: '#102030', background_color: '#fefefe' });
-    expect(manifest.icons.map((/** @type {{ sizes: string }} */ i) => i.sizes)).toEqual(['512x512', '192x192']);
+    const manifeste = JSON.parse(readFileSync(path.join(dossierSortie, 'manifest.webmanifest'), 'utf8'));
+    expect(manifeste).toMatchObject({
+      name: 'Guide d’essai',
+      description: 'Un guide',
+      theme_color: '#102030',
+      background_color: '#fefefe',
+    });
+    expect(manifeste.icons.map((/** @type {{ sizes: string }} */ i) => i.sizes)).toEqual(['512x512', '192x192']);
 
-    const sw = readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+    const sw = readFileSync(path.join(dossierSortie, 'sw.js'), 'utf8');
     expect(sw).not.toMatch(/\bimport\b|\bexport\b|__COQUILLE__/);
     const liste = /** @type {{ version: string, fichiers: string[] }} */ (JSON.parse(/\{"version":.*?\]\}/.exec(sw)?.[0] ?? 'null'));
     expect(liste.version).toMatch(/^[0-9a-f]{16}$/);
     // Every file the build wrote but the worker, which the browser keeps itself.
-    const ecrits = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    const ecrits = readdirSync(dossierSortie, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile())
-      .map((e) => path.relative(outDir, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
+      .map((e) => path.relative(dossierSortie, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
     expect(liste.fichiers).toEqual(ecrits.filter((f) => f !== 'sw.js').sort());
     expect(
       liste.fichiers

@@ -10,26 +10,26 @@ import { explicationJson } from '../src/core/jsonpReply.js';
 export const DEMO_EDITION = fileURLToPath(new URL('../editions/demo.json', import.meta.url));
 
 /** @param {unknown} v @returns {v is Record<string, unknown>} */
-const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const estObjet = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Deep merge: keys the override lacks keep the base's values; arrays and scalars replace whole.
  * @param {Record<string, unknown>} base
- * @param {Record<string, unknown>} override
+ * @param {Record<string, unknown>} surcharge
  * @returns {Record<string, unknown>}
  */
-export function mergeEdition(base, override) {
+export function fusionnerEdition(base, surcharge) {
   /** @type {Record<string, unknown>} */
-  const out = { ...base };
-  for (const [key, value] of Object.entries(override)) {
-    const prev = out[key];
-    out[key] = isRecord(prev) && isRecord(value) ? mergeEdition(prev, value) : value;
+  const sortie = { ...base };
+  for (const [key, valeur] of Object.entries(surcharge)) {
+    const precedent = sortie[key];
+    sortie[key] = estObjet(precedent) && estObjet(valeur) ? fusionnerEdition(precedent, valeur) : valeur;
   }
-  return out;
+  return sortie;
 }
 
 export const SCHEMA = fileURLToPath(new URL('../editions/edition.schema.json', import.meta.url));
-const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
+const DOSSIER_PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
 
 /** A mistake in an edition file, told in French with the key's path: the build prints it alone, without a stack. */
 export class ErreurEdition extends Error {
@@ -53,15 +53,15 @@ export function lireSchema() {
  */
 function noeuds(schema) {
   /** @type {Map<string, any>} */
-  const out = new Map();
+  const sortie = new Map();
   const resoudre = (/** @type {any} */ n) => (n?.$ref ? { ...schema.$defs[n.$ref.split('/').pop()], ...n } : n);
   const visiter = (/** @type {any} */ n, /** @type {string} */ chemin) => {
     const r = resoudre(n);
-    out.set(chemin, r);
+    sortie.set(chemin, r);
     for (const [cle, enfant] of Object.entries(r.properties ?? {})) visiter(enfant, chemin ? `${chemin}.${cle}` : cle);
   };
   visiter(schema, '');
-  return out;
+  return sortie;
 }
 
 /** The leaves of the schema: every key an edition can set, with what the schema says of it. */
@@ -116,7 +116,7 @@ const TYPES = /** @type {Record<string, string>} */ ({
 });
 
 /** @param {unknown} v */
-const montre = (v) => {
+const apercu = (v) => {
   const t = JSON.stringify(v);
   return t === undefined ? String(v) : t.length > 60 ? `${t.slice(0, 57)}…` : t;
 };
@@ -162,7 +162,7 @@ function enFrancais(erreurs, schema, edition) {
       case 'type':
         // A key that takes one of a few words lists them in its own line, below.
         if (noeud.enum) continue;
-        ligne = `${chemin} : ${TYPES[String(p.type)] ?? p.type} est attendu${unite}, reçu ${montre(valeur)}`;
+        ligne = `${chemin} : ${TYPES[String(p.type)] ?? p.type} est attendu${unite}, reçu ${apercu(valeur)}`;
         break;
       case 'enum':
         ligne = `${chemin} vaut ${JSON.stringify(valeur)} ; valeurs possibles : ${p.allowedValues.map((/** @type {string} */ t) => `« ${t} »`).join(', ')}`;
@@ -176,11 +176,11 @@ function enFrancais(erreurs, schema, edition) {
           noeud.exclusiveMinimum !== undefined ? `plus de ${noeud.exclusiveMinimum}` : '',
           noeud.maximum !== undefined ? `au plus ${noeud.maximum}` : '',
         ].filter(Boolean);
-        ligne = `${chemin} : ${montre(valeur)} est hors des bornes : ${bornes.join(' et ')}${noeud['x-unite'] ? `, ${noeud['x-unite']}` : ''}`;
+        ligne = `${chemin} : ${apercu(valeur)} est hors des bornes : ${bornes.join(' et ')}${noeud['x-unite'] ? `, ${noeud['x-unite']}` : ''}`;
         break;
       }
       case 'pattern':
-        ligne = `${chemin} : ${montre(valeur)} ne convient pas ; attendu : ${noeud['x-attendu'] ?? `le motif ${p.pattern}`}`;
+        ligne = `${chemin} : ${apercu(valeur)} ne convient pas ; attendu : ${noeud['x-attendu'] ?? `le motif ${p.pattern}`}`;
         break;
       default:
         ligne = `${chemin} : ${e.message}`;
@@ -201,7 +201,7 @@ let valideur = null;
  * @param {{ publicDir?: string }} [options]
  * @returns {string[]} the mistakes, in French
  */
-export function erreursEdition(edition, { publicDir = PUBLIC_DIR } = {}) {
+export function erreursEdition(edition, { publicDir: dossierPublic = DOSSIER_PUBLIC } = {}) {
   const schema = lireSchema();
   if (!valideur) {
     const ajv = new Ajv2020({ allErrors: true, strict: true });
@@ -209,7 +209,7 @@ export function erreursEdition(edition, { publicDir = PUBLIC_DIR } = {}) {
     valideur = ajv.compile(complet(schema));
   }
   const erreurs = valideur(edition) ? [] : enFrancais(valideur.errors ?? [], schema, edition);
-  return [...erreurs, ...fichiersManquants(edition, schema, publicDir)];
+  return [...erreurs, ...fichiersManquants(edition, schema, dossierPublic)];
 }
 
 /**
@@ -231,18 +231,18 @@ function complet(schema) {
 /**
  * @param {any} edition
  * @param {any} schema
- * @param {string} publicDir
+ * @param {string} dossierPublic
  */
-function fichiersManquants(edition, schema, publicDir) {
+function fichiersManquants(edition, schema, dossierPublic) {
   /** @type {string[]} */
   const lignes = [];
   for (const cle of clesDuSchema(schema).filter((c) => c['x-fichier'])) {
     const valeur = cle.chemin.split('.').reduce((/** @type {any} */ o, /** @type {string} */ k) => o?.[k], edition);
     if (typeof valeur !== 'string' || valeur === '' || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(valeur)) continue;
     const relatif = valeur.replace(/[?#].*$/, '').replace(/^\.?\/+/, '');
-    if (!existsSync(path.join(publicDir, relatif))) {
+    if (!existsSync(path.join(dossierPublic, relatif))) {
       lignes.push(
-        `${cle.chemin} : le fichier ${montre(valeur)} n’existe pas dans ${path.relative(process.cwd(), publicDir) || publicDir}/ (un chemin de l’application se lit dans le dossier public)`,
+        `${cle.chemin} : le fichier ${apercu(valeur)} n’existe pas dans ${path.relative(process.cwd(), dossierPublic) || dossierPublic}/ (un chemin de l’application se lit dans le dossier public)`,
       );
     }
   }
@@ -258,9 +258,9 @@ function fichiersManquants(edition, schema, publicDir) {
  */
 export function loadEdition(fichier, options = {}) {
   const demo = lireJson(DEMO_EDITION);
-  const own = fichier ? lireJson(fichier) : {};
-  if (!isRecord(own)) throw new ErreurEdition(fichier ?? DEMO_EDITION, ['le fichier doit contenir un objet JSON { … }']);
-  const { $schema: _a, ...edition } = mergeEdition(demo, own);
+  const propre = fichier ? lireJson(fichier) : {};
+  if (!estObjet(propre)) throw new ErreurEdition(fichier ?? DEMO_EDITION, ['le fichier doit contenir un objet JSON { … }']);
+  const { $schema: _a, ...edition } = fusionnerEdition(demo, propre);
   const erreurs = erreursEdition({ ...edition }, options);
   if (erreurs.length > 0) throw new ErreurEdition(fichier ?? DEMO_EDITION, erreurs);
   return edition;

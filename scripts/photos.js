@@ -16,9 +16,9 @@ const MEDIA = path.join(TOURISME, 'media');
 const LARGEUR = 600;
 const HAUTEUR = 400;
 
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
+const navigateur = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
 try {
-  const page = await browser.newPage({ viewport: { width: LARGEUR, height: HAUTEUR } });
+  const page = await navigateur.newPage({ viewport: { width: LARGEUR, height: HAUTEUR } });
   const noms = (await readdir(DESSINS)).filter((n) => n.endsWith('.svg')).sort();
   let total = 0;
   for (const nom of noms) {
@@ -32,5 +32,5 @@ try {
   }
   console.log(`${noms.length} pictures, ${(total / 1024).toFixed(0)} KB in ${path.relative(process.cwd(), MEDIA) || MEDIA}`);
 } finally {
-  await browser.close();
+  await navigateur.close();
 }

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 
 /** @type {Array<[string, string[]]>} */
-const CHECKS = [
+const VERIFICATIONS = [
   ['biome', ['biome', 'check', '.']],
   ['types (app)', ['tsc', '-p', 'tsconfig.json']],
   ['types (worker)', ['tsc', '-p', 'tsconfig.sw.json']],
@@ -16,26 +16,26 @@ const CHECKS = [
   ['knip (production)', ['knip', '--production']],
 ];
 
-/** @param {string} name @param {string[]} command @returns {Promise<number>} */
-function run(name, [bin = '', ...args]) {
-  return new Promise((done) => {
-    const child = spawn(`node_modules/.bin/${bin}`, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
-    child.on('error', (e) => {
-      console.error(`${name} : ${e.message}`);
-      done(1);
+/** @param {string} nom @param {string[]} command @returns {Promise<number>} */
+function lancer(nom, [bin = '', ...args]) {
+  return new Promise((fini) => {
+    const processus = spawn(`node_modules/.bin/${bin}`, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let sortie = '';
+    processus.stdout.on('data', (d) => (sortie += d));
+    processus.stderr.on('data', (d) => (sortie += d));
+    processus.on('error', (e) => {
+      console.error(`${nom} : ${e.message}`);
+      fini(1);
     });
-    child.on('close', (code) => {
-      const status = code ?? 1;
-      console.log(`${status === 0 ? '✓' : '✗'} ${name}`);
-      if (status !== 0 && out.trim() !== '') console.log(out.trimEnd());
-      done(status);
+    processus.on('close', (code) => {
+      const statut = code ?? 1;
+      console.log(`${statut === 0 ? '✓' : '✗'} ${nom}`);
+      if (statut !== 0 && sortie.trim() !== '') console.log(sortie.trimEnd());
+      fini(statut);
     });
   });
 }
 
-const only = process.argv[2] ?? '';
-const codes = await Promise.all(CHECKS.filter(([name]) => name.startsWith(only)).map(([name, command]) => run(name, command)));
+const seul = process.argv[2] ?? '';
+const codes = await Promise.all(VERIFICATIONS.filter(([nom]) => nom.startsWith(seul)).map(([nom, commande]) => lancer(nom, commande)));
 process.exitCode = codes.find((c) => c !== 0) ?? 0;

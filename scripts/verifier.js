@@ -48,7 +48,7 @@ tuile, script d’analytics) et dit s’il peut la servir ; le code de sortie n�
 /** @typedef {{ resume: string, suite?: unknown } | { probleme: string }} Lecture */
 
 /**
- * @typedef {object} Demande
+ * @typedef {object} RequestTourisme
  * @property {string} nom
  * @property {'jsonp' | 'json' | 'image' | 'script' | 'page'} genre how the app asks: JSONP, fetch, an img, a script
  *   element, or a page it opens (a shared offer's)
@@ -57,7 +57,7 @@ tuile, script d’analytics) et dit s’il peut la servir ; le code de sortie n�
  */
 
 const JAVASCRIPT = /^\s*(?:text|application)\/(?:x-)?(?:javascript|ecmascript)\b/i;
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const BOUCLE_LOCALE = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** The longest text of a peer that the report prints. */
 const LONGUEUR_TEXTE = 160;
 
@@ -112,9 +112,9 @@ const RESEAU = /** @type {Record<string, string>} */ ({
  * @param {number} delaiMs
  */
 export function erreurReseau(e, delaiMs) {
-  const err = /** @type {Error & { cause?: { code?: string, cause?: { code?: string } } }} */ (e);
-  if (err?.name === 'TimeoutError' || err?.name === 'AbortError') return `pas de réponse en ${delaiMs} ms`;
-  const code = err?.cause?.code ?? err?.cause?.cause?.code;
+  const erreur = /** @type {Error & { cause?: { code?: string, cause?: { code?: string } } }} */ (e);
+  if (erreur?.name === 'TimeoutError' || erreur?.name === 'AbortError') return `pas de réponse en ${delaiMs} ms`;
+  const code = erreur?.cause?.code ?? erreur?.cause?.cause?.code;
   if (code) return RESEAU[code] ? `${RESEAU[code]} (${code})` : `erreur réseau (${code})`;
   return 'erreur réseau';
 }
@@ -221,7 +221,7 @@ export function adresseTuile(modele, carte) {
 
 /**
  * The policy directive a peer needs, as the app asks it.
- * @param {Demande['genre']} genre
+ * @param {RequestTourisme['genre']} genre
  * @param {string} source the peer's origin, or 'self'
  * @param {'fetch' | 'script' | 'fetch puis script'} par how a JSONP peer is read
  */
@@ -234,13 +234,13 @@ function directive(genre, source, par) {
 }
 
 /**
- * @param {Response} res
+ * @param {Response} reponse
  * @returns {string | null} why a browser would not run the reply as a script
  */
-function scriptRefuse(res) {
-  const type = res.headers.get('content-type') ?? '';
+function scriptRefuse(reponse) {
+  const type = reponse.headers.get('content-type') ?? '';
   if (JAVASCRIPT.test(type)) return null;
-  if (/nosniff/i.test(res.headers.get('x-content-type-options') ?? '')) {
+  if (/nosniff/i.test(reponse.headers.get('x-content-type-options') ?? '')) {
     return `type ${JSON.stringify(type || 'absent')} avec « nosniff » : le navigateur refuse de l’exécuter comme script`;
   }
   return null;
@@ -258,9 +258,9 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   const transportEdition = s.jsonp ?? 'fetch';
   const page = new URL(base);
   const origine = page.origin;
-  const at = (/** @type {string} */ adresse) => new URL(adresse, base).href;
+  const absolue = (/** @type {string} */ adresse) => new URL(adresse, base).href;
   const settings = {
-    apiBaseUrl: at(s.apiBaseUrl),
+    apiBaseUrl: absolue(s.apiBaseUrl),
     apiKey: String(s.apiKey),
     appId: String(s.appId),
     selectionPar: PAR_PAGE,
@@ -270,7 +270,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   let compteur = 0;
 
   /** @param {string} adresse */
-  const affiche = (adresse) => {
+  const abrege = (adresse) => {
     const url = new URL(adresse);
     for (const cle of ['callback', '_']) url.searchParams.delete(cle);
     if (url.searchParams.has('query')) url.searchParams.set('query', '…');
@@ -285,7 +285,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   };
 
   /**
-   * @param {Demande} demande
+   * @param {RequestTourisme} demande
    * @returns {Promise<Verdict & { suite?: unknown }>}
    */
   async function demander({ nom, genre, adresse, lire }) {
@@ -301,17 +301,17 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
           ])
         : adresse;
     /** @type {Verdict & { suite?: unknown }} */
-    const verdict = { nom, adresse: affiche(adresse), joignable: false, https: url.protocol === 'https:', csp: '', problemes: [] };
-    if (genre !== 'page' && page.protocol === 'https:' && url.protocol === 'http:' && !LOOPBACK.has(url.hostname)) {
+    const verdict = { nom, adresse: abrege(adresse), joignable: false, https: url.protocol === 'https:', csp: '', problemes: [] };
+    if (genre !== 'page' && page.protocol === 'https:' && url.protocol === 'http:' && !BOUCLE_LOCALE.has(url.hostname)) {
       verdict.problemes.push('adresse http pour une application servie en https : le navigateur la bloque (contenu mixte)');
     }
 
     const debut = performance.now();
-    let res;
+    let reponse;
     let corps;
     try {
-      res = await fetcher(envoi, { headers: { Origin: origine }, signal: AbortSignal.timeout(delaiMs) });
-      corps = Buffer.from(await res.arrayBuffer());
+      reponse = await fetcher(envoi, { headers: { Origin: origine }, signal: AbortSignal.timeout(delaiMs) });
+      corps = Buffer.from(await reponse.arrayBuffer());
     } catch (e) {
       verdict.problemes.push(`injoignable : ${erreurReseau(e, delaiMs)}`);
       verdict.csp = directive(genre, source, transportEdition === 'script' ? 'script' : 'fetch');
@@ -319,10 +319,10 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     }
     verdict.joignable = true;
     verdict.ms = Math.round(performance.now() - debut);
-    if (!res.ok) verdict.problemes.push(`HTTP ${res.status}`);
+    if (!reponse.ok) verdict.problemes.push(`HTTP ${reponse.status}`);
 
     const meme = url.origin === origine;
-    const acao = res.headers.get('access-control-allow-origin');
+    const acao = reponse.headers.get('access-control-allow-origin');
     const corsPermis = meme || acao === '*' || acao === origine;
     if (genre === 'page') verdict.cors = 'inutile, la page s’ouvre hors de l’application';
     else if (genre === 'image' || genre === 'script')
@@ -345,42 +345,42 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
             : `sans CORS pour ${origine}, l’application ne peut pas lire ce pair`,
         );
       } else verdict.transport = par === 'fetch puis script' ? 'lu par script, après un essai par fetch' : `lu par ${par}`;
-      const refus = par === 'fetch' ? null : scriptRefuse(res);
+      const refus = par === 'fetch' ? null : scriptRefuse(reponse);
       if (refus) verdict.problemes.push(refus);
     }
-    if (!res.ok) return verdict;
+    if (!reponse.ok) return verdict;
 
     if (genre === 'image' || genre === 'script') {
-      const type = res.headers.get('content-type') ?? '';
+      const type = reponse.headers.get('content-type') ?? '';
       const attendu = genre === 'image' ? /^\s*image\//i.test(type) : JAVASCRIPT.test(type);
       if (attendu) verdict.reponse = `${type.split(';')[0]}, ${corps.length} octets`;
       else verdict.problemes.push(`type ${JSON.stringify(type || 'absent')} au lieu ${genre === 'image' ? 'd’une image' : 'd’un script'}`);
       return verdict;
     }
 
-    const textReponse = corps.toString('utf8');
+    const texteReponse = corps.toString('utf8');
     let valeur;
     if (genre === 'page') {
-      const type = res.headers.get('content-type') ?? '';
+      const type = reponse.headers.get('content-type') ?? '';
       if (!/^\s*text\/html\b/i.test(type)) {
         verdict.problemes.push(`type ${JSON.stringify(type || 'absent')} au lieu d’une page HTML`);
         return verdict;
       }
-      valeur = textReponse;
+      valeur = texteReponse;
     } else if (genre === 'jsonp') {
-      const lu = parseJsonp(textReponse, nomRappel);
+      const lu = parseJsonp(texteReponse, nomRappel);
       if (!lu.ok) {
-        verdict.problemes.push(`${lu.error} ; reçu : « ${propre(textReponse.slice(0, 80), 80)} »`);
+        verdict.problemes.push(`${lu.error} ; reçu : « ${propre(texteReponse.slice(0, 80), 80)} »`);
         return verdict;
       }
       verdict.forme = lu.form;
       valeur = lu.value;
     } else {
       try {
-        valeur = JSON.parse(textReponse);
+        valeur = JSON.parse(texteReponse);
       } catch (e) {
         verdict.problemes.push(
-          `JSON illisible : ${explicationJson(textReponse, /** @type {Error} */ (e))} ; reçu : « ${propre(textReponse.slice(0, 80), 80)} »`,
+          `JSON illisible : ${explicationJson(texteReponse, /** @type {Error} */ (e))} ; reçu : « ${propre(texteReponse.slice(0, 80), 80)} »`,
         );
         return verdict;
       }
@@ -400,9 +400,9 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
    * @param {string} pourquoi
    * @returns {Verdict}
    */
-  const pasDemande = (nom, adresse, pourquoi) => ({
+  const pasEnvoyee = (nom, adresse, pourquoi) => ({
     nom,
-    adresse: affiche(adresse),
+    adresse: abrege(adresse),
     joignable: false,
     https: new URL(adresse).protocol === 'https:',
     csp: '',
@@ -415,7 +415,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
 
   // The structure first: the lists take their selections from it. Then every request at once, but
   // the record, which takes an offer of the selection's page: a slow peer costs one time limit.
-  const structure = await demander({ nom: 'structure', genre: 'jsonp', adresse: at(s.structureUrl), lire: lireStructure });
+  const structure = await demander({ nom: 'structure', genre: 'jsonp', adresse: absolue(s.structureUrl), lire: lireStructure });
   const selections = /** @type {Record<string, unknown>[] | undefined} */ (structure.suite);
   const liste = selections?.find((x) => x.isFma !== 'on');
   const agenda = selections?.find((x) => x.isFma === 'on');
@@ -430,17 +430,17 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
         adresse: selectionUrl({ settings, ...centre, id: texte(liste.selection), quantite: 0 }),
         lire: lireListe(`sélection ${texte(liste.selection)}`),
       })
-    : Promise.resolve(pasDemande('sélection', adresseListe, selections ? 'aucune sélection hors agenda dans la structure' : sansStructure));
+    : Promise.resolve(pasEnvoyee('sélection', adresseListe, selections ? 'aucune sélection hors agenda dans la structure' : sansStructure));
 
   /** @type {Promise<Verdict>} */
   let recherche;
   if (selections) {
     // As the search form sends it without a word, in every selection of the structure: it needs no
     // offer of another request.
-    const demandeRecherche = { quoi: '', selections: selections.map((x) => texte(x.selection)).join(',') };
-    const adresse = rechercheUrl({ settings, ...centre, recherche: demandeRecherche, quantite: 0 });
+    const requestRecherche = { quoi: '', selections: selections.map((x) => texte(x.selection)).join(',') };
+    const adresse = rechercheUrl({ settings, ...centre, recherche: requestRecherche, quantite: 0 });
     recherche = demander({ nom: 'recherche', genre: 'jsonp', adresse, lire: lireListe('recherche') });
-  } else recherche = Promise.resolve(pasDemande('recherche', adresseListe, sansStructure));
+  } else recherche = Promise.resolve(pasEnvoyee('recherche', adresseListe, sansStructure));
 
   /** @type {Promise<Verdict>} */
   const pageAgenda = agenda
@@ -458,7 +458,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
         }),
         lire: lireListe(`agenda ${texte(agenda.selection)}`),
       })
-    : Promise.resolve(pasDemande('agenda', adresseListe, selections ? 'aucune sélection d’agenda dans la structure' : sansStructure));
+    : Promise.resolve(pasEnvoyee('agenda', adresseListe, selections ? 'aucune sélection d’agenda dans la structure' : sansStructure));
 
   // The record and the public page are those of the selection page's first offer.
   const offreId = selection.then((v) => {
@@ -468,33 +468,33 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
   const sansOffre = 'aucune offre dans la page de sélection pour en prendre l’id';
   const fiche = offreId.then((id) =>
     id === undefined
-      ? pasDemande('fiche', adresseListe, sansOffre)
+      ? pasEnvoyee('fiche', adresseListe, sansOffre)
       : demander({ nom: 'fiche', genre: 'jsonp', adresse: getOffreUrl(settings, id), lire: lireFiche(id) }),
   );
   // Where a shared offer leads: the same offer's page on the edition's site.
   const pagePublique = offreId.then((id) =>
     id === undefined
-      ? pasDemande('page publique', at(s.siteBaseUrl), sansOffre)
+      ? pasEnvoyee('page publique', absolue(s.siteBaseUrl), sansOffre)
       : demander({
           nom: 'page publique',
           genre: 'page',
-          adresse: `${at(s.siteBaseUrl)}recherche/fiche/${encodeURIComponent(id)}`,
+          adresse: `${absolue(s.siteBaseUrl)}recherche/fiche/${encodeURIComponent(id)}`,
           lire: lirePagePublique,
         }),
   );
 
-  const geocodeur = at(services.geocoderUrl);
+  const geocodeur = absolue(services.geocoderUrl);
   const latlng = `latlng=${centre.lat},${centre.lng}&key=${encodeURIComponent(services.mapKey)}`;
   const autres = [
-    demander({ nom: 'neige', genre: 'jsonp', adresse: `${at(s.baseUrl)}neige.json`, lire: lireNeige }),
+    demander({ nom: 'neige', genre: 'jsonp', adresse: `${absolue(s.baseUrl)}neige.json`, lire: lireNeige }),
     demander({
       nom: 'géocodeur',
       genre: 'json',
       adresse: `${geocodeur}${geocodeur.includes('?') ? '&' : '?'}${latlng}`,
       lire: lireGeocodage,
     }),
-    demander({ nom: 'tuile', genre: 'image', adresse: at(adresseTuile(services.tileUrl, s.map)) }),
-    demander({ nom: 'analytics', genre: 'script', adresse: at(services.analyticsScriptUrl) }),
+    demander({ nom: 'tuile', genre: 'image', adresse: absolue(adresseTuile(services.tileUrl, s.map)) }),
+    demander({ nom: 'analytics', genre: 'script', adresse: absolue(services.analyticsScriptUrl) }),
   ];
   return [structure, ...(await Promise.all([selection, recherche, pageAgenda, fiche, pagePublique, ...autres]))].map(sansSuite);
 }
@@ -634,13 +634,13 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
   /** @type {Constat[]} */
   const constats = [];
   /** @param {string} adresse */
-  const obtenir = async (adresse) => {
-    const res = await fetcher(adresse, {
+  const get = async (adresse) => {
+    const reponse = await fetcher(adresse, {
       headers: { 'Accept-Encoding': 'br, gzip' },
       redirect: 'follow',
       signal: AbortSignal.timeout(delaiMs),
     });
-    return { res, corps: Buffer.from(await res.arrayBuffer()) };
+    return { res: reponse, corps: Buffer.from(await reponse.arrayBuffer()) };
   };
   /** @param {string} nom @param {() => Promise<string[] | { problemes: string[], notes?: string[] }>} faire */
   const constat = async (nom, faire) => {
@@ -655,7 +655,7 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
   let html = '';
   let pageLue = false;
   await constat('page', async () => {
-    const { res, corps } = await obtenir(site);
+    const { res, corps } = await get(site);
     if (!res.ok) return [`HTTP ${res.status}`];
     html = corps.toString('utf8');
     const fautes = fautesEnTetes('index.html', (n) => res.headers.get(n), { taille: corps.length });
@@ -679,7 +679,7 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
   await Promise.all(
     fichiers.map((f) =>
       constat(f, async () => {
-        const { res, corps } = await obtenir(new URL(f, site).href);
+        const { res, corps } = await get(new URL(f, site).href);
         if (!res.ok) return [`HTTP ${res.status}`];
         return fautesEnTetes(f.replace(/[?#].*$/, ''), (n) => res.headers.get(n), { taille: corps.length });
       }),
@@ -689,7 +689,7 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
   await constat('manifeste', async () => {
     if (!manifesteNom) return ['la page ne nomme aucun manifeste (<link rel="manifest">)'];
     const adresse = new URL(manifesteNom, site).href;
-    const { res, corps } = await obtenir(adresse);
+    const { res, corps } = await get(adresse);
     if (!res.ok) return [`HTTP ${res.status}`];
     let m;
     try {
@@ -713,7 +713,7 @@ export async function verifierSite({ edition, site, verdicts, fetch: fetcher = f
     if (!icones.some((i) => /\b(?:19[2-9]|[2-9]\d\d|\d{4,})x/.test(texte(i.sizes))))
       p.push('aucune icône de 192 px ou plus : le navigateur ne propose pas l’installation');
     for (const i of icones) {
-      const r = await obtenir(new URL(texte(i.src), adresse).href);
+      const r = await get(new URL(texte(i.src), adresse).href);
       if (!r.res.ok) p.push(`icône ${propre(texte(i.src))} : HTTP ${r.res.status}`);
       else if (!/^image\//.test(r.res.headers.get('content-type') ?? ''))
         p.push(`icône ${propre(texte(i.src))} : type ${r.res.headers.get('content-type') ?? 'absent'}`);
@@ -767,7 +767,7 @@ export function rapportSite(constats, site) {
  * @param {{ out?: (text: string) => void, err?: (text: string) => void, fetch?: typeof fetch }} [io]
  * @returns {Promise<number>} the exit code: 0 when every peer can serve the app, 1 when one cannot, 2 for a wrong command
  */
-export async function main(args, { out = console.log, err = console.error, fetch: fetcher = fetch } = {}) {
+export async function main(args, { out: sortie = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
   /** @type {string | undefined} */
   let fichier;
   /** @type {string | undefined} */
@@ -777,7 +777,7 @@ export async function main(args, { out = console.log, err = console.error, fetch
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i] ?? '';
     if (arg === '-h' || arg === '--help' || arg === '--aide') {
-      out(USAGE);
+      sortie(USAGE);
       return 0;
     }
     const option = ['--base', '--site'].find((o) => arg === o || arg.startsWith(`${o}=`));
@@ -785,18 +785,18 @@ export async function main(args, { out = console.log, err = console.error, fetch
       if (arg === option) i += 1;
       const valeur = arg === option ? args[i] : arg.slice(option.length + 1);
       if (!valeur || !/^https?:\/\//i.test(valeur)) {
-        err(`${option} attend une adresse http ou https, reçu ${JSON.stringify(valeur ?? '')}.\n\n${USAGE}`);
+        erreur(`${option} attend une adresse http ou https, reçu ${JSON.stringify(valeur ?? '')}.\n\n${USAGE}`);
         return 2;
       }
       if (option === '--base') base = new URL(valeur).href;
       else site = new URL(valeur).href;
     } else if (arg.startsWith('-') || fichier !== undefined) {
-      err(`Argument inattendu : ${arg}\n\n${USAGE}`);
+      erreur(`Argument inattendu : ${arg}\n\n${USAGE}`);
       return 2;
     } else fichier = arg;
   }
   if (fichier === undefined) {
-    err(`Nommez le fichier d’édition à vérifier.\n\n${USAGE}`);
+    erreur(`Nommez le fichier d’édition à vérifier.\n\n${USAGE}`);
     return 2;
   }
   const page = base ?? site ?? BASE_PAR_DEFAUT;
@@ -804,26 +804,26 @@ export async function main(args, { out = console.log, err = console.error, fetch
   try {
     edition = loadEdition(path.resolve(fichier));
   } catch (e) {
-    err(e instanceof ErreurEdition ? e.message : `Édition illisible (${fichier}) : ${/** @type {Error} */ (e).message}`);
+    erreur(e instanceof ErreurEdition ? e.message : `Édition illisible (${fichier}) : ${/** @type {Error} */ (e).message}`);
     return 2;
   }
   for (const [nom, adresse] of /** @type {Array<[string, string | undefined]>} */ ([
     ['--base', base ?? (site ? undefined : page)],
     ['--site', site],
   ])) {
-    if (adresse && new URL(adresse).protocol !== 'https:' && !LOOPBACK.has(new URL(adresse).hostname)) {
-      out(
+    if (adresse && new URL(adresse).protocol !== 'https:' && !BOUCLE_LOCALE.has(new URL(adresse).hostname)) {
+      sortie(
         `Attention : ${nom} ${adresse} n’est pas en https : la position de l’appareil et le service worker demandent une page sécurisée.`,
       );
     }
   }
   const verdicts = await verifierEdition({ edition, base: page, fetch: fetcher });
-  out(rapport(verdicts, { fichier, base: page, transport: edition.settings.jsonp }));
+  sortie(rapport(verdicts, { fichier, base: page, transport: edition.settings.jsonp }));
   let siteEnDefaut = false;
   if (site) {
     const constats = await verifierSite({ edition, site, verdicts, fetch: fetcher });
-    out('');
-    out(rapportSite(constats, site));
+    sortie('');
+    sortie(rapportSite(constats, site));
     siteEnDefaut = constats.some((c) => c.problemes.length > 0);
   }
   return verdicts.some((v) => v.problemes.length > 0) || siteEnDefaut ? 1 : 0;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../server/index.js';
-import { jsonpBody, readStructure } from '../server/structure.js';
+import { corpsJsonp, lireStructure } from '../server/structure.js';
 import { fautesEnTetes, main } from './verifier.js';
 
 /** @type {import('../server/index.js').DemoServer} */
@@ -14,10 +14,10 @@ let demo;
 /** @type {import('node:http').Server} */
 let fake;
 /** The fake peer's address, ending with "/". */
-let fakeUrl = '';
+let fakeAdresse = '';
 /** @type {(url: URL, res: import('node:http').ServerResponse) => void} */
-let answer = (_url, res) => {
-  res.end();
+let servirFake = (_, reponse) => {
+  reponse.end();
 };
 /** @type {Record<string, unknown>} */
 let structure;
@@ -25,42 +25,42 @@ let structure;
 beforeAll(async () => {
   // The check needs the peers only, not the app.
   demo = await startServer({ port: 0, host: '127.0.0.1', root: path.join(tmpdir(), 'sans-application'), log: () => {} });
-  structure = await readStructure();
-  fake = createServer((req, res) => answer(new URL(req.url ?? '/', 'http://fake.invalid'), res));
-  await new Promise((done) => fake.listen(0, '127.0.0.1', () => done(undefined)));
-  const address = fake.address();
-  fakeUrl = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/`;
+  structure = await lireStructure();
+  fake = createServer((request, reponse) => servirFake(new URL(request.url ?? '/', 'http://fake.invalid'), reponse));
+  await new Promise((fini) => fake.listen(0, '127.0.0.1', () => fini(undefined)));
+  const adresse = fake.address();
+  fakeAdresse = `http://127.0.0.1:${typeof adresse === 'object' && adresse !== null ? adresse.port : 0}/`;
 });
 
 afterAll(async () => {
   fake?.closeAllConnections();
-  await new Promise((done) => (fake ? fake.close(done) : done(undefined)));
+  await new Promise((fini) => (fake ? fake.close(fini) : fini(undefined)));
   await demo?.close();
 });
 
 /**
- * Runs the command on an edition made of the demo one with `own` over it, its relative addresses on
+ * Runs the command on an edition made of the demo one with `propre` over it, its relative addresses on
  * the demo server; gives the exit code and the printed text.
- * @param {Record<string, unknown>} own
+ * @param {Record<string, unknown>} propre
  */
-async function check(own) {
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'verifier-')), 'edition.json');
-  writeFileSync(file, JSON.stringify(own));
-  const lines = /** @type {string[]} */ ([]);
-  const code = await main([file, '--base', demo.url], { out: (t) => lines.push(t), err: (t) => lines.push(t) });
-  return { code, text: lines.join('\n') };
+async function verifie(propre) {
+  const fichier = path.join(mkdtempSync(path.join(tmpdir(), 'verifier-')), 'edition.json');
+  writeFileSync(fichier, JSON.stringify(propre));
+  const lignes = /** @type {string[]} */ ([]);
+  const code = await main([fichier, '--base', demo.url], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
+  return { code, texte: lignes.join('\n') };
 }
 
 /**
  * The report block of one peer, from its marked first line to the blank line after it.
- * @param {string} text
- * @param {string} name
+ * @param {string} texte
+ * @param {string} nom
  */
-function block(text, name) {
-  const start = text.split('\n').findIndex((l) => new RegExp(`^. ${name} : `).test(l));
-  if (start < 0) return '';
-  const rest = text.split('\n').slice(start);
-  return rest.slice(0, rest.indexOf('')).join('\n');
+function bloc(texte, nom) {
+  const debut = texte.split('\n').findIndex((l) => new RegExp(`^. ${nom} : `).test(l));
+  if (debut < 0) return '';
+  const reste = texte.split('\n').slice(debut);
+  return reste.slice(0, reste.indexOf('')).join('\n');
 }
 
 const js = { 'Content-Type': 'application/javascript; charset=utf-8' };
@@ -70,9 +70,9 @@ const callback = (url) => url.searchParams.get('callback') ?? '';
 
 describe('the edition check against the demo server', () => {
   it('passes the demo edition: every peer reachable and of the right shape', async () => {
-    const { code, text } = await check({});
+    const { code, texte } = await verifie({});
     expect(code).toBe(0);
-    for (const name of [
+    for (const nom of [
       'structure',
       'sélection',
       'recherche',
@@ -84,152 +84,152 @@ describe('the edition check against the demo server', () => {
       'tuile',
       'analytics',
     ]) {
-      expect(block(text, name)).toMatch(new RegExp(`^✓ ${name} : ${demo.url}`));
+      expect(bloc(texte, nom)).toMatch(new RegExp(`^✓ ${nom} : ${demo.url}`));
     }
-    expect(block(text, 'structure')).toContain(
+    expect(bloc(texte, 'structure')).toContain(
       `réponse : structure : ${/** @type {unknown[]} */ (structure.rubriques).length} rubriques, 31 sélections`,
     );
-    expect(block(text, 'structure')).toContain('forme JSONP : callback(…);');
-    expect(block(text, 'sélection')).toMatch(/réponse : sélection 412 : 25 offres sur \d+/);
-    expect(block(text, 'agenda')).toMatch(/réponse : agenda 1102 : \d+ offres sur \d+/);
-    expect(block(text, 'fiche')).toMatch(/réponse : fiche \d+ : « .+ »/);
-    expect(block(text, 'géocodeur')).toContain('réponse : géocodeur : OK, Megève');
-    expect(block(text, 'tuile')).toMatch(/réponse : image\/svg\+xml, \d+ octets/);
-    expect(block(text, 'analytics')).toContain("CSP : script-src 'self'");
+    expect(bloc(texte, 'structure')).toContain('forme JSONP : callback(…);');
+    expect(bloc(texte, 'sélection')).toMatch(/réponse : sélection 412 : 25 offres sur \d+/);
+    expect(bloc(texte, 'agenda')).toMatch(/réponse : agenda 1102 : \d+ offres sur \d+/);
+    expect(bloc(texte, 'fiche')).toMatch(/réponse : fiche \d+ : « .+ »/);
+    expect(bloc(texte, 'géocodeur')).toContain('réponse : géocodeur : OK, Megève');
+    expect(bloc(texte, 'tuile')).toMatch(/réponse : image\/svg\+xml, \d+ octets/);
+    expect(bloc(texte, 'analytics')).toContain("CSP : script-src 'self'");
     // The keys never reach the report.
-    expect(text).not.toContain('d3m0k3y8');
-    expect(text).not.toContain('DEMOkey-');
-    expect(block(text, 'page publique')).toMatch(/réponse : page publique : « .+ », avec og:url et og:image/);
-    expect(text).toMatch(/L’édition peut servir l’application : 10 pairs vérifiés\.$/);
+    expect(texte).not.toContain('d3m0k3y8');
+    expect(texte).not.toContain('DEMOkey-');
+    expect(bloc(texte, 'page publique')).toMatch(/réponse : page publique : « .+ », avec og:url et og:image/);
+    expect(texte).toMatch(/L’édition peut servir l’application : 10 pairs vérifiés\.$/);
   });
 });
 
 describe('peers that cannot serve the app', () => {
   /** @type {(url: URL, res: import('node:http').ServerResponse) => void} */
-  const structureWithoutCors = (url, res) => {
-    res.writeHead(200, js);
-    res.end(jsonpBody(callback(url), structure));
+  const structureSansCors = (url, reponse) => {
+    reponse.writeHead(200, js);
+    reponse.end(corpsJsonp(callback(url), structure));
   };
 
   it.each([
     {
-      name: 'a structure without CORS, with "fetch"',
-      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: structureWithoutCors,
-      peer: 'structure',
-      reason: 'sans CORS pour http://127.0.0.1:PORT, ce pair est illisible avec settings.jsonp « fetch »',
+      nom: 'a structure without CORS, with "fetch"',
+      propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: structureSansCors,
+      pair: 'structure',
+      raison: 'sans CORS pour http://127.0.0.1:PORT, ce pair est illisible avec settings.jsonp « fetch »',
     },
     {
-      name: 'a structure of the wrong shape',
-      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ res) => {
-        res.writeHead(200, { ...js, ...cors });
-        res.end(`${callback(url)}({"rubrique":[]});`);
+      nom: 'a structure of the wrong shape',
+      propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+        reponse.writeHead(200, { ...js, ...cors });
+        reponse.end(`${callback(url)}({"rubrique":[]});`);
       },
-      peer: 'structure',
-      reason: 'réponse sans liste « rubriques »',
+      pair: 'structure',
+      raison: 'réponse sans liste « rubriques »',
     },
     {
-      name: 'a structure that calls another name',
-      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ res) => {
-        res.writeHead(200, { ...js, ...cors });
-        res.end(jsonpBody('rappel', structure));
+      nom: 'a structure that calls another name',
+      propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
+        reponse.writeHead(200, { ...js, ...cors });
+        reponse.end(corpsJsonp('rappel', structure));
       },
-      peer: 'structure',
-      reason: 'la réponse appelle « rappel » au lieu de « jsonp',
+      pair: 'structure',
+      raison: 'la réponse appelle « rappel » au lieu de « jsonp',
     },
     {
-      name: 'a structure that fails',
-      own: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ res) => {
-        res.writeHead(500, cors);
-        res.end('panne');
+      nom: 'a structure that fails',
+      propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
+        reponse.writeHead(500, cors);
+        reponse.end('panne');
       },
-      peer: 'structure',
-      reason: 'HTTP 500',
+      pair: 'structure',
+      raison: 'HTTP 500',
     },
     {
-      name: 'a structure with "script" sent as text that a browser will not run',
-      own: { settings: { jsonp: 'script', structureUrl: 'FAKE/spip.php?page=structure' } },
-      serve: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ res) => {
-        res.writeHead(200, { 'Content-Type': 'text/plain', 'X-Content-Type-Options': 'nosniff' });
-        res.end(jsonpBody(callback(url), structure));
+      nom: 'a structure with "script" sent as text that a browser will not run',
+      propre: { settings: { jsonp: 'script', structureUrl: 'FAKE/spip.php?page=structure' } },
+      servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+        reponse.writeHead(200, { 'Content-Type': 'text/plain', 'X-Content-Type-Options': 'nosniff' });
+        reponse.end(corpsJsonp(callback(url), structure));
       },
-      peer: 'structure',
-      reason: 'type "text/plain" avec « nosniff » : le navigateur refuse de l’exécuter comme script',
+      pair: 'structure',
+      raison: 'type "text/plain" avec « nosniff » : le navigateur refuse de l’exécuter comme script',
     },
     {
-      name: 'a service whose list has no count',
-      own: { settings: { apiBaseUrl: 'FAKE/api/v001/' } },
-      serve: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ res) => {
-        res.writeHead(200, { ...js, ...cors });
-        res.end(`${callback(url)}({"numFound":"beaucoup","objetsTouristiques":[]});`);
+      nom: 'a service whose list has no count',
+      propre: { settings: { apiBaseUrl: 'FAKE/api/v001/' } },
+      servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
+        reponse.writeHead(200, { ...js, ...cors });
+        reponse.end(`${callback(url)}({"numFound":"beaucoup","objetsTouristiques":[]});`);
       },
-      peer: 'sélection',
-      reason: '« numFound » n’est pas un nombre entier positif ("beaucoup")',
+      pair: 'sélection',
+      raison: '« numFound » n’est pas un nombre entier positif ("beaucoup")',
     },
     {
-      name: 'a geocoder without CORS',
-      own: { services: { geocoderUrl: 'FAKE/geocode/json' } },
-      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('{"status":"OK","results":[]}');
+      nom: 'a geocoder without CORS',
+      propre: { services: { geocoderUrl: 'FAKE/geocode/json' } },
+      servir: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
+        reponse.writeHead(200, { 'Content-Type': 'application/json' });
+        reponse.end('{"status":"OK","results":[]}');
       },
-      peer: 'géocodeur',
-      reason: 'sans CORS pour http://127.0.0.1:PORT, l’application ne peut pas lire ce pair',
+      pair: 'géocodeur',
+      raison: 'sans CORS pour http://127.0.0.1:PORT, l’application ne peut pas lire ce pair',
     },
     {
-      name: 'tiles that are no pictures',
-      own: { services: { tileUrl: 'FAKE/tuiles/{z}/{x}/{y}.png' } },
-      serve: (/** @type {URL} */ _url, /** @type {import('node:http').ServerResponse} */ res) => {
-        res.writeHead(200, { 'Content-Type': 'text/html' });
-        res.end('<p>Page introuvable</p>');
+      nom: 'tiles that are no pictures',
+      propre: { services: { tileUrl: 'FAKE/tuiles/{z}/{x}/{y}.png' } },
+      servir: (/** @type {URL} */ _, /** @type {import('node:http').ServerResponse} */ reponse) => {
+        reponse.writeHead(200, { 'Content-Type': 'text/html' });
+        reponse.end('<p>Page introuvable</p>');
       },
-      peer: 'tuile',
-      reason: 'type "text/html" au lieu d’une image',
+      pair: 'tuile',
+      raison: 'type "text/html" au lieu d’une image',
     },
-  ])('$name: fails with its reason', async ({ own, serve, peer, reason }) => {
-    answer = serve;
-    const edition = JSON.parse(JSON.stringify(own).replaceAll('FAKE/', fakeUrl));
-    const { code, text } = await check(edition);
+  ])('$nom: fails with its reason', async ({ propre, servir, pair, raison }) => {
+    servirFake = servir;
+    const edition = JSON.parse(JSON.stringify(propre).replaceAll('FAKE/', fakeAdresse));
+    const { code, texte } = await verifie(edition);
     expect(code).toBe(1);
-    const expected = reason.replace('PORT', new URL(demo.url).port);
-    expect(block(text, peer)).toMatch(new RegExp(`^✗ ${peer} : `));
-    expect(block(text, peer)).toContain(`problème : ${expected}`);
-    expect(text).toMatch(/L’édition ne peut pas servir l’application : \d+ pairs? en défaut\./);
-    expect(text.slice(text.lastIndexOf('L’édition'))).toContain(`${peer} : ${expected}`);
+    const attendu = raison.replace('PORT', new URL(demo.url).port);
+    expect(bloc(texte, pair)).toMatch(new RegExp(`^✗ ${pair} : `));
+    expect(bloc(texte, pair)).toContain(`problème : ${attendu}`);
+    expect(texte).toMatch(/L’édition ne peut pas servir l’application : \d+ pairs? en défaut\./);
+    expect(texte.slice(texte.lastIndexOf('L’édition'))).toContain(`${pair} : ${attendu}`);
   });
 
   it('a peer that cannot be reached, and what could not be asked without it', async () => {
-    const closed = createServer();
-    await new Promise((done) => closed.listen(0, '127.0.0.1', () => done(undefined)));
-    const address = closed.address();
-    await new Promise((done) => closed.close(done));
-    const port = typeof address === 'object' && address !== null ? address.port : 0;
-    const { code, text } = await check({ settings: { structureUrl: `http://127.0.0.1:${port}/spip.php?page=structure` } });
+    const clos = createServer();
+    await new Promise((fini) => clos.listen(0, '127.0.0.1', () => fini(undefined)));
+    const adresse = clos.address();
+    await new Promise((fini) => clos.close(fini));
+    const port = typeof adresse === 'object' && adresse !== null ? adresse.port : 0;
+    const { code, texte } = await verifie({ settings: { structureUrl: `http://127.0.0.1:${port}/spip.php?page=structure` } });
     expect(code).toBe(1);
-    expect(block(text, 'structure')).toContain(
+    expect(bloc(texte, 'structure')).toContain(
       'problème : injoignable : connexion refusée (aucun serveur n’écoute à cette adresse) (ECONNREFUSED)',
     );
-    for (const name of ['sélection', 'recherche', 'agenda']) {
-      expect(block(text, name)).toContain('non vérifié : pas de structure lisible pour y prendre une sélection');
+    for (const nom of ['sélection', 'recherche', 'agenda']) {
+      expect(bloc(texte, nom)).toContain('non vérifié : pas de structure lisible pour y prendre une sélection');
     }
     // The peers that need no structure are asked all the same.
-    expect(block(text, 'neige')).toMatch(/^✓ neige/);
+    expect(bloc(texte, 'neige')).toMatch(/^✓ neige/);
   });
 
   it('a site address where no offer has its page', async () => {
-    const { code, text } = await check({ settings: { siteBaseUrl: '/nulle-part/' } });
+    const { code, texte } = await verifie({ settings: { siteBaseUrl: '/nulle-part/' } });
     expect(code).toBe(1);
-    expect(block(text, 'page publique')).toMatch(/^✗ page publique : http:\/\/127\.0\.0\.1:\d+\/nulle-part\/recherche\/fiche\/\d+/);
-    expect(block(text, 'page publique')).toContain('problème : HTTP 404');
+    expect(bloc(texte, 'page publique')).toMatch(/^✗ page publique : http:\/\/127\.0\.0\.1:\d+\/nulle-part\/recherche\/fiche\/\d+/);
+    expect(bloc(texte, 'page publique')).toContain('problème : HTTP 404');
   });
 
   it('a key the geocoder refuses', async () => {
-    const { code, text } = await check({ services: { mapKey: 'une-autre-cle' } });
+    const { code, texte } = await verifie({ services: { mapKey: 'une-autre-cle' } });
     expect(code).toBe(1);
-    expect(block(text, 'géocodeur')).toContain('problème : le géocodeur répond REQUEST_DENIED : la clé services.mapKey est refusée');
+    expect(bloc(texte, 'géocodeur')).toContain('problème : le géocodeur répond REQUEST_DENIED : la clé services.mapKey est refusée');
   });
 });
 
@@ -238,26 +238,26 @@ describe('the transport the app will use', () => {
     ['auto', 'script, après un essai par fetch', 'connect-src FAKE et script-src FAKE'],
     ['script', 'script', 'script-src FAKE'],
   ])('with "%s", a structure without CORS serves the app, read by %s', async (jsonp, transport, csp) => {
-    answer = (url, res) => {
-      res.writeHead(200, js);
-      res.end(`/**/ typeof ${callback(url)} === 'function' && ${jsonpBody(callback(url), structure)}`);
+    servirFake = (url, reponse) => {
+      reponse.writeHead(200, js);
+      reponse.end(`/**/ typeof ${callback(url)} === 'function' && ${corpsJsonp(callback(url), structure)}`);
     };
-    const { code, text } = await check({ settings: { jsonp, structureUrl: `${fakeUrl}spip.php?page=structure` } });
-    const origin = new URL(fakeUrl).origin;
-    expect(block(text, 'structure')).toContain(`CORS : refusé (pas d’en-tête Access-Control-Allow-Origin) ; lu par ${transport}`);
-    expect(block(text, 'structure')).toContain("forme JSONP : /**/ typeof callback === 'function' && callback(…);");
-    expect(block(text, 'structure')).toContain(`CSP : ${csp.replaceAll('FAKE', origin)}`);
+    const { code, texte } = await verifie({ settings: { jsonp, structureUrl: `${fakeAdresse}spip.php?page=structure` } });
+    const origine = new URL(fakeAdresse).origin;
+    expect(bloc(texte, 'structure')).toContain(`CORS : refusé (pas d’en-tête Access-Control-Allow-Origin) ; lu par ${transport}`);
+    expect(bloc(texte, 'structure')).toContain("forme JSONP : /**/ typeof callback === 'function' && callback(…);");
+    expect(bloc(texte, 'structure')).toContain(`CSP : ${csp.replaceAll('FAKE', origine)}`);
     expect(code).toBe(0);
   });
 
   it('with "fetch", a peer of another origin that allows CORS is read by fetch', async () => {
-    answer = (url, res) => {
-      res.writeHead(200, { ...js, ...cors });
-      res.end(jsonpBody(callback(url), structure));
+    servirFake = (url, reponse) => {
+      reponse.writeHead(200, { ...js, ...cors });
+      reponse.end(corpsJsonp(callback(url), structure));
     };
-    const { code, text } = await check({ settings: { structureUrl: `${fakeUrl}spip.php?page=structure` } });
-    expect(block(text, 'structure')).toContain('CORS : permis (*) ; lu par fetch');
-    expect(block(text, 'structure')).toContain(`CSP : connect-src ${new URL(fakeUrl).origin}`);
+    const { code, texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
+    expect(bloc(texte, 'structure')).toContain('CORS : permis (*) ; lu par fetch');
+    expect(bloc(texte, 'structure')).toContain(`CSP : connect-src ${new URL(fakeAdresse).origin}`);
     expect(code).toBe(0);
   });
 });
@@ -269,63 +269,67 @@ describe('the command', () => {
     [['editions/demo.json', '--base', 'ftp://exemple.org/'], '--base attend une adresse http ou https'],
     [['editions/demo.json', 'autre.json'], 'Argument inattendu : autre.json'],
   ])('%j: a usage error, with the usage that names --base and its default', async (args, message) => {
-    const lines = /** @type {string[]} */ ([]);
-    expect(await main(args, { out: (t) => lines.push(t), err: (t) => lines.push(t) })).toBe(2);
-    expect(lines.join('\n')).toContain(message);
-    expect(lines.join('\n')).toContain('--base <adresse>  l’adresse d’où l’application est servie, http://127.0.0.1:8080/ par défaut');
+    const lignes = /** @type {string[]} */ ([]);
+    expect(await main(args, { out: (t) => lignes.push(t), err: (t) => lignes.push(t) })).toBe(2);
+    expect(lignes.join('\n')).toContain(message);
+    expect(lignes.join('\n')).toContain('--base <adresse>  l’adresse d’où l’application est servie, http://127.0.0.1:8080/ par défaut');
   });
 
   it('refuses an edition the build would refuse, in French', async () => {
-    const { code, text } = await check({ settings: { jsonp: 'cors' } });
+    const { code, texte } = await verifie({ settings: { jsonp: 'cors' } });
     expect(code).toBe(2);
-    expect(text).toContain('settings.jsonp vaut "cors" ; valeurs possibles : « fetch », « auto », « script »');
+    expect(texte).toContain('settings.jsonp vaut "cors" ; valeurs possibles : « fetch », « auto », « script »');
   });
 });
 
 /** The demo edition with every peer at the demo server's absolute address: the app may be served elsewhere. */
 function editionAbsolue() {
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'verifier-')), 'edition.json');
-  const at = (/** @type {string} */ p) => `${demo.url}${p}`;
+  const fichier = path.join(mkdtempSync(path.join(tmpdir(), 'verifier-')), 'edition.json');
+  const absolue = (/** @type {string} */ p) => `${demo.url}${p}`;
   writeFileSync(
-    file,
+    fichier,
     JSON.stringify({
-      settings: { structureUrl: at('spip.php?page=structure'), apiBaseUrl: at('api/v001/'), baseUrl: at('neige/') },
-      services: { geocoderUrl: at('geocode/json'), tileUrl: at('tuiles/{z}/{x}/{y}.svg'), analyticsScriptUrl: at('demo/analytics.js') },
+      settings: { structureUrl: absolue('spip.php?page=structure'), apiBaseUrl: absolue('api/v001/'), baseUrl: absolue('neige/') },
+      services: {
+        geocoderUrl: absolue('geocode/json'),
+        tileUrl: absolue('tuiles/{z}/{x}/{y}.svg'),
+        analyticsScriptUrl: absolue('demo/analytics.js'),
+      },
     }),
   );
-  return file;
+  return fichier;
 }
 
 describe('what the report prints of a peer', () => {
   it('shows the first bytes of a reply that is no JSONP call, without the terminal’s control characters', async () => {
-    answer = (_url, res) => {
-      res.writeHead(200, { ...js, ...cors });
-      res.end(`\x1b[2J\x1b]0;owned\x07<html>${'x'.repeat(500)}`);
+    servirFake = (_, reponse) => {
+      reponse.writeHead(200, { ...js, ...cors });
+      reponse.end(`\x1b[2J\x1b]0;owned\x07<html>${'x'.repeat(500)}`);
     };
-    const { code, text } = await check({ settings: { structureUrl: `${fakeUrl}spip.php?page=structure` } });
+    const { code, texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     expect(code).toBe(1);
-    expect([...text].filter((c) => c !== '\n' && (c < ' ' || c === '\x7f'))).toEqual([]);
-    expect(block(text, 'structure')).toContain('la réponse n’est pas un appel JSONP ; reçu : « \\x1b[2J\\x1b]0;owned\\x07<html>xxx');
-    expect(text).not.toContain('x'.repeat(100));
+    expect([...texte].filter((c) => c !== '\n' && (c < ' ' || c === '\x7f'))).toEqual([]);
+    expect(bloc(texte, 'structure')).toContain('la réponse n’est pas un appel JSONP ; reçu : « \\x1b[2J\\x1b]0;owned\\x07<html>xxx');
+    expect(texte).not.toContain('x'.repeat(100));
   });
 
   it('says in French why a JSON reply cannot be read', async () => {
-    answer = (_url, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
-      res.end('{"status": "OK", ');
+    servirFake = (_, reponse) => {
+      reponse.writeHead(200, { 'Content-Type': 'application/json', ...cors });
+      reponse.end('{"status": "OK", ');
     };
-    const { text } = await check({ services: { geocoderUrl: `${fakeUrl}geocode/json` } });
-    expect(block(text, 'géocodeur')).toContain('problème : JSON illisible : le texte s’arrête avant la fin ; reçu : « {"status": "OK",  »');
+    const { texte } = await verifie({ services: { geocoderUrl: `${fakeAdresse}geocode/json` } });
+    expect(bloc(texte, 'géocodeur')).toContain('problème : JSON illisible : le texte s’arrête avant la fin ; reçu : « {"status": "OK",  »');
   });
 
   it('agrees its plurals with the counts', async () => {
     const une = { rubriques: [{ id: 1, title: 'Seule', color: '#000', subrubriques: [{ id: 2, title: 'S', selection: 412 }] }] };
-    answer = (url, res) => {
-      res.writeHead(200, { ...js, ...cors });
-      res.end(jsonpBody(callback(url), une));
+    servirFake = (url, reponse) => {
+      reponse.writeHead(200, { ...js, ...cors });
+      reponse.end(corpsJsonp(callback(url), une));
     };
-    const { text } = await check({ settings: { structureUrl: `${fakeUrl}spip.php?page=structure` } });
-    expect(block(text, 'structure')).toContain('réponse : structure : 1 rubrique, 1 sélection');
+    const { texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
+    expect(bloc(texte, 'structure')).toContain('réponse : structure : 1 rubrique, 1 sélection');
   });
 
   it('asks a peer its requests side by side: a slow peer costs one time limit, not one a request', async () => {
@@ -333,11 +337,11 @@ describe('what the report prints of a peer', () => {
     // agenda) have all arrived: asked one after the other, they would wait for ever.
     /** @type {Array<() => void>} */
     let tenues = [];
-    const service = createServer((req, res) => {
-      const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const service = createServer((request, reponse) => {
+      const url = new URL(request.url ?? '/', 'http://service.invalid');
       const repondre = () => {
-        res.writeHead(200, { ...js, ...cors });
-        res.end(`${callback(url)}(${JSON.stringify({ numFound: 0, objetsTouristiques: [] })});`);
+        reponse.writeHead(200, { ...js, ...cors });
+        reponse.end(`${callback(url)}(${JSON.stringify({ numFound: 0, objetsTouristiques: [] })});`);
       };
       tenues.push(repondre);
       if (tenues.length >= 3) {
@@ -345,23 +349,23 @@ describe('what the report prints of a peer', () => {
         tenues = [];
       }
     });
-    await new Promise((done) => service.listen(0, '127.0.0.1', () => done(undefined)));
-    const address = service.address();
-    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    await new Promise((fini) => service.listen(0, '127.0.0.1', () => fini(undefined)));
+    const adresse = service.address();
+    const port = typeof adresse === 'object' && adresse !== null ? adresse.port : 0;
     try {
-      const { text } = await check({ settings: { apiBaseUrl: `http://127.0.0.1:${port}/api/v001/` } });
-      for (const name of ['sélection', 'recherche', 'agenda']) expect(block(text, name)).toMatch(new RegExp(`^✓ ${name}`));
+      const { texte } = await verifie({ settings: { apiBaseUrl: `http://127.0.0.1:${port}/api/v001/` } });
+      for (const nom of ['sélection', 'recherche', 'agenda']) expect(bloc(texte, nom)).toMatch(new RegExp(`^✓ ${nom}`));
     } finally {
       service.closeAllConnections();
-      await new Promise((done) => service.close(done));
+      await new Promise((fini) => service.close(fini));
     }
   });
 
   it('warns of an app served over http from another host than this machine', async () => {
-    const lines = /** @type {string[]} */ ([]);
-    const file = editionAbsolue();
-    await main([file, '--base', 'http://guide.example.org/'], { out: (t) => lines.push(t), err: (t) => lines.push(t) });
-    expect(lines[0]).toBe(
+    const lignes = /** @type {string[]} */ ([]);
+    const fichier = editionAbsolue();
+    await main([fichier, '--base', 'http://guide.example.org/'], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
+    expect(lignes[0]).toBe(
       'Attention : --base http://guide.example.org/ n’est pas en https : la position de l’appareil et le service worker demandent une page sécurisée.',
     );
   });
@@ -418,37 +422,37 @@ describe('a deployed site', () => {
       'x-frame-options': 'SAMEORIGIN',
       'content-security-policy': "frame-ancestors 'self'",
     };
-    answer = (url, res) => {
+    servirFake = (url, reponse) => {
       const p = url.pathname;
       if (p === '/') {
-        res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-cache', ...entetes });
-        res.end(
+        reponse.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-cache', ...entetes });
+        reponse.end(
           `<!doctype html><meta http-equiv="Content-Security-Policy" content="${csp}"><link rel="manifest" href="manifest.webmanifest">`,
         );
       } else if (p === '/manifest.webmanifest') {
-        res.writeHead(200, { 'Content-Type': 'application/manifest+json', 'Cache-Control': 'no-cache', ...entetes });
-        res.end(brotliCompressSync(JSON.stringify({ name: 'iCorvaline' })));
+        reponse.writeHead(200, { 'Content-Type': 'application/manifest+json', 'Cache-Control': 'no-cache', ...entetes });
+        reponse.end(brotliCompressSync(JSON.stringify({ name: 'iCorvaline' })));
       } else if (p === '/sw.js') {
-        res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'max-age=86400', ...entetes });
-        res.end('// worker');
+        reponse.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'max-age=86400', ...entetes });
+        reponse.end('// worker');
       } else if (p.startsWith('/site/recherche/fiche/')) {
-        res.writeHead(200, { 'Content-Type': 'text/html' });
-        res.end('<meta property="og:title" content="Auberge">');
+        reponse.writeHead(200, { 'Content-Type': 'text/html' });
+        reponse.end('<meta property="og:title" content="Auberge">');
       } else {
-        res.writeHead(404).end();
+        reponse.writeHead(404).end();
       }
     };
-    const file = editionAbsolue();
-    const lines = /** @type {string[]} */ ([]);
-    const code = await main([file, '--site', fakeUrl], { out: (t) => lines.push(t), err: (t) => lines.push(t) });
-    const text = lines.join('\n');
+    const fichier = editionAbsolue();
+    const lignes = /** @type {string[]} */ ([]);
+    const code = await main([fichier, '--site', fakeAdresse], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
+    const texte = lignes.join('\n');
     expect(code).toBe(1);
-    const site = text.slice(text.indexOf(`Site ${fakeUrl}`));
+    const site = texte.slice(texte.indexOf(`Site ${fakeAdresse}`));
     expect(site).toContain('✗ manifeste\n    problème : illisible : ');
     expect(site).toContain('(une copie compressée envoyée sans son Content-Encoding ?)');
     expect(site).toContain('✗ sw.js\n    problème : Cache-Control "max-age=86400" au lieu de « no-cache »');
     expect(site).toContain(`structure : connect-src n’autorise pas ${new URL(demo.url).origin}`);
-    expect(block(text, 'page publique')).toContain('problème : sans og:url, og:image : l’aperçu d’un partage les lit');
+    expect(bloc(texte, 'page publique')).toContain('problème : sans og:url, og:image : l’aperçu d’un partage les lit');
     expect(site).toMatch(/points en défaut\.$/);
   });
 });

@@ -2,25 +2,25 @@
 // The demo edition's analytics peer: the tracking script the app loads in a browser, the address the
 // script posts each page view to, and the list of the last views for whoever tries the demo.
 import { fileURLToPath } from 'node:url';
-import { fixedText, readBody, sendCompressed, sendText } from './http.js';
+import { texteFixe, lireCorps, envoyerCompresse, envoyerTexte } from './http.js';
 
 /** @internal */
-export const TRACKER_FILE = fileURLToPath(new URL('./analytics-tracker.js', import.meta.url));
-const SCRIPT_PATH = '/demo/analytics.js';
-const LIST_PATH = '/demo/analytics';
-const COLLECT_PATH = '/demo/analytics/collect';
+export const FICHIER_TRACKER = fileURLToPath(new URL('./analyticsTracker.js', import.meta.url));
+const CHEMIN_SCRIPT = '/demo/analytics.js';
+const CHEMIN_LISTE = '/demo/analytics';
+const CHEMIN_COLLECTE = '/demo/analytics/collect';
 
 /** Views kept in memory; older ones are dropped. */
-const VIEWS_MAX = 200;
+const VUES_MAX = 200;
 /** One view is a few hundred bytes; anything far larger is not a view. */
-const HIT_BODY_MAX = 4096;
+const CORPS_VUE_MAX = 4096;
 
 /**
  * An edition whose page is served elsewhere posts its views here across origins: a view goes out as
  * JSON, so the browser asks first, and reads the reply only when it is allowed to.
  */
 const CORS = { 'Access-Control-Allow-Origin': '*' };
-const PREFLIGHT = {
+const CONTROLE_PREALABLE = {
   ...CORS,
   'Access-Control-Allow-Methods': 'POST',
   'Access-Control-Allow-Headers': 'Content-Type',
@@ -29,10 +29,10 @@ const PREFLIGHT = {
 };
 
 /** Longest text kept for each field of a view. */
-const FIELD_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
+const CHAMP_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
 
 /**
- * @typedef {object} View
+ * @typedef {object} Vue
  * @property {number} n rank of the view since the server started, from 1
  * @property {string} received ISO time of arrival
  * @property {string} tracker the account the app created its tracker for
@@ -41,119 +41,119 @@ const FIELD_MAX = { tracker: 64, title: 500, page: 500, location: 2000 };
  * @property {string} [location] the page's address when it sent the view
  */
 
-/** @typedef {{ tracker: string, title: string, page?: string, location?: string }} Hit a view as the app sends it */
+/** @typedef {{ tracker: string, title: string, page?: string, location?: string }} VueEnvoyee a view as the app sends it */
 
 /** @param {unknown} v @returns {v is Record<string, unknown>} */
-const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const estObjet = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** @param {string} s */
-const quote = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
+const citer = (s) => JSON.stringify(s.length > 80 ? `${s.slice(0, 80)}…` : s);
 
 /**
  * Checks the JSON text of one hit. Fields other than those of a view are not kept.
- * @param {string} body
- * @returns {{ ok: true, hit: Hit } | { ok: false, reason: string }}
+ * @param {string} corps
+ * @returns {{ ok: true, vue: VueEnvoyee } | { ok: false, raison: string }}
  */
-function readHit(body) {
-  let value;
+function lireVue(corps) {
+  let valeur;
   try {
-    value = JSON.parse(body);
+    valeur = JSON.parse(corps);
   } catch {
-    return { ok: false, reason: 'corps illisible, un objet JSON est attendu' };
+    return { ok: false, raison: 'corps illisible, un objet JSON est attendu' };
   }
-  if (!isRecord(value)) return { ok: false, reason: 'un objet JSON est attendu' };
-  if (value.hitType !== 'pageview') {
-    const got = JSON.stringify(value.hitType) ?? 'rien';
-    return { ok: false, reason: `« hitType » doit valoir "pageview" (reçu ${got.slice(0, 40)})` };
+  if (!estObjet(valeur)) return { ok: false, raison: 'un objet JSON est attendu' };
+  if (valeur.hitType !== 'pageview') {
+    const recu = JSON.stringify(valeur.hitType) ?? 'rien';
+    return { ok: false, raison: `« hitType » doit valoir "pageview" (reçu ${recu.slice(0, 40)})` };
   }
-  /** @type {Hit} */
-  const hit = { tracker: '', title: '' };
-  for (const [name, max] of Object.entries(FIELD_MAX)) {
-    const field = value[name];
-    const required = name === 'tracker' || name === 'title';
-    if (field === undefined && !required) continue;
-    if (typeof field !== 'string') return { ok: false, reason: `« ${name} » doit être un texte` };
-    if (field.length > max) return { ok: false, reason: `« ${name} » trop long (${max} caractères au plus)` };
-    hit[/** @type {keyof typeof hit} */ (name)] = field;
+  /** @type {VueEnvoyee} */
+  const vue = { tracker: '', title: '' };
+  for (const [nom, max] of Object.entries(CHAMP_MAX)) {
+    const champ = valeur[nom];
+    const requis = nom === 'tracker' || nom === 'title';
+    if (champ === undefined && !requis) continue;
+    if (typeof champ !== 'string') return { ok: false, raison: `« ${nom} » doit être un texte` };
+    if (champ.length > max) return { ok: false, raison: `« ${nom} » trop long (${max} caractères au plus)` };
+    vue[/** @type {keyof typeof vue} */ (nom)] = champ;
   }
-  if (hit.tracker === '') return { ok: false, reason: '« tracker » vide' };
-  return { ok: true, hit };
+  if (vue.tracker === '') return { ok: false, raison: '« tracker » vide' };
+  return { ok: true, vue };
 }
 
 /**
  * The last views, the oldest dropped past `max`.
  * @param {number} max
- * @param {() => Date} now
+ * @param {() => Date} maintenant
  */
-function createViewLog(max, now) {
-  /** @type {View[]} */
-  const views = [];
+function createJournalVues(max, maintenant) {
+  /** @type {Vue[]} */
+  const vues = [];
   let total = 0;
   return {
-    /** @param {Hit} hit */
-    add(hit) {
+    /** @param {VueEnvoyee} vue */
+    add(vue) {
       total += 1;
-      views.push({ n: total, received: now().toISOString(), ...hit });
-      if (views.length > max) views.splice(0, views.length - max);
+      vues.push({ n: total, received: maintenant().toISOString(), ...vue });
+      if (vues.length > max) vues.splice(0, vues.length - max);
     },
     /** The list as JSON text, with the count of views since start. */
-    json: () => `${JSON.stringify({ total, views }, null, 2)}\n`,
+    json: () => `${JSON.stringify({ total, views: vues }, null, 2)}\n`,
   };
 }
 
-/** @typedef {ReturnType<typeof createViewLog>} ViewLog */
+/** @typedef {ReturnType<typeof createJournalVues>} JournalVues */
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {string} allow
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
+ * @param {string} permises
  * @param {(line: string) => void} warn
  */
-function refuseMethod(req, res, allow, warn) {
-  warn(`Analytique : méthode ${req.method} refusée sur ${quote(req.url ?? '')}`);
-  sendText(res, 405, `Méthodes acceptées ici : ${allow}.`, { Allow: allow });
+function refuserMethode(request, reponse, permises, warn) {
+  warn(`Analytique : méthode ${request.method} refusée sur ${citer(request.url ?? '')}`);
+  envoyerTexte(reponse, 405, `Méthodes acceptées ici : ${permises}.`, { Allow: permises });
 }
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {{ log: ViewLog, info: (line: string) => void, warn: (line: string) => void }} options
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
+ * @param {{ log: JournalVues, info: (line: string) => void, warn: (line: string) => void }} options
  */
-async function collect(req, res, { log, info, warn }) {
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, { ...PREFLIGHT, 'Cache-Control': 'no-store' }).end();
+async function collecter(request, reponse, { log, info, warn }) {
+  if (request.method === 'OPTIONS') {
+    reponse.writeHead(204, { ...CONTROLE_PREALABLE, 'Cache-Control': 'no-store' }).end();
     return;
   }
-  if (req.method !== 'POST') return refuseMethod(req, res, 'POST, OPTIONS', warn);
-  const body = await readBody(req, HIT_BODY_MAX);
-  if (body === undefined) {
-    warn(`Analytique : vue refusée, corps de plus de ${HIT_BODY_MAX} octets`);
-    sendText(res, 413, `Vue refusée : ${HIT_BODY_MAX} octets au plus.`, CORS);
+  if (request.method !== 'POST') return refuserMethode(request, reponse, 'POST, OPTIONS', warn);
+  const corps = await lireCorps(request, CORPS_VUE_MAX);
+  if (corps === undefined) {
+    warn(`Analytique : vue refusée, corps de plus de ${CORPS_VUE_MAX} octets`);
+    envoyerTexte(reponse, 413, `Vue refusée : ${CORPS_VUE_MAX} octets au plus.`, CORS);
     return;
   }
-  const read = readHit(body);
-  if (!read.ok) {
-    warn(`Analytique : vue refusée (${read.reason}) : ${quote(body)}`);
-    sendText(res, 400, `Vue refusée : ${read.reason}.`, CORS);
+  const lu = lireVue(corps);
+  if (!lu.ok) {
+    warn(`Analytique : vue refusée (${lu.raison}) : ${citer(corps)}`);
+    envoyerTexte(reponse, 400, `Vue refusée : ${lu.raison}.`, CORS);
     return;
   }
-  log.add(read.hit);
-  const { title, page } = read.hit;
-  info(`Analytique : vue ${quote(title)}${page === undefined ? ' sans page' : `, page ${quote(page)}`}`);
-  res.writeHead(204, { ...CORS, 'Cache-Control': 'no-store' }).end();
+  log.add(lu.vue);
+  const { title, page } = lu.vue;
+  info(`Analytique : vue ${citer(title)}${page === undefined ? ' sans page' : `, page ${citer(page)}`}`);
+  reponse.writeHead(204, { ...CORS, 'Cache-Control': 'no-store' }).end();
 }
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {ViewLog} log
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
+ * @param {JournalVues} log
  * @param {(line: string) => void} warn
  */
-function list(req, res, log, warn) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD', warn);
-  return sendCompressed(
-    req,
-    res,
+function liste(request, reponse, log, warn) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return refuserMethode(request, reponse, 'GET, HEAD', warn);
+  return envoyerCompresse(
+    request,
+    reponse,
     200,
     { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
     log.json(),
@@ -163,37 +163,41 @@ function list(req, res, log, warn) {
 /**
  * @param {{ info: (line: string) => void, warn: (line: string) => void, max?: number, now?: () => Date }} options
  */
-export function createAnalyticsPeer({ info, warn, max = VIEWS_MAX, now = () => new Date() }) {
-  const log = createViewLog(max, now);
-  const tracker = fixedText(TRACKER_FILE, 'text/javascript; charset=utf-8');
+export function createAnalytique({ info, warn, max = VUES_MAX, now: maintenant = () => new Date() }) {
+  const log = createJournalVues(max, maintenant);
+  const tracker = texteFixe(FICHIER_TRACKER, 'text/javascript; charset=utf-8');
 
   /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} reponse
    */
-  async function script(req, res) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuseMethod(req, res, 'GET, HEAD', warn);
-    if ((await tracker(req, res, 'no-cache')) === 'missing') {
-      warn(`Analytique : script de suivi introuvable (${TRACKER_FILE})`);
-      sendText(res, 404, 'Script de suivi introuvable.');
+  async function script(request, reponse) {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return refuserMethode(request, reponse, 'GET, HEAD', warn);
+    if ((await tracker(request, reponse, 'no-cache')) === 'missing') {
+      warn(`Analytique : script de suivi introuvable (${FICHIER_TRACKER})`);
+      envoyerTexte(reponse, 404, 'Script de suivi introuvable.');
     }
   }
 
   return {
-    name: 'analytics',
-    /** @param {import('./router.js').Target} target */
-    owns: ({ pathname }) => pathname === SCRIPT_PATH || pathname === LIST_PATH || pathname.startsWith(`${LIST_PATH}/`),
+    nom: 'analytics',
+    /** @param {import('./router.js').Cible} target */
+    possede: ({ pathname }) => pathname === CHEMIN_SCRIPT || pathname === CHEMIN_LISTE || pathname.startsWith(`${CHEMIN_LISTE}/`),
     /**
-     * @param {import('node:http').IncomingMessage} req
-     * @param {import('node:http').ServerResponse} res
-     * @param {import('./router.js').Target} target
+     * @param {import('node:http').IncomingMessage} request
+     * @param {import('node:http').ServerResponse} reponse
+     * @param {import('./router.js').Cible} target
      */
-    async handle(req, res, { pathname }) {
-      if (pathname === SCRIPT_PATH) return script(req, res);
-      if (pathname === LIST_PATH) return list(req, res, log, warn);
-      if (pathname === COLLECT_PATH) return collect(req, res, { log, info, warn });
-      warn(`Analytique : adresse inconnue ${quote(pathname)}`);
-      sendText(res, 404, `Adresses de l’analytique de démonstration : ${SCRIPT_PATH}, ${LIST_PATH} (GET), ${COLLECT_PATH} (POST).`);
+    async handle(request, reponse, { pathname }) {
+      if (pathname === CHEMIN_SCRIPT) return script(request, reponse);
+      if (pathname === CHEMIN_LISTE) return liste(request, reponse, log, warn);
+      if (pathname === CHEMIN_COLLECTE) return collecter(request, reponse, { log, info, warn });
+      warn(`Analytique : adresse inconnue ${citer(pathname)}`);
+      envoyerTexte(
+        reponse,
+        404,
+        `Adresses de l’analytique de démonstration : ${CHEMIN_SCRIPT}, ${CHEMIN_LISTE} (GET), ${CHEMIN_COLLECTE} (POST).`,
+      );
     },
   };
 }

@@ -3,7 +3,7 @@
 // from the same towns as the demo offers. It answers in the form of the common geocoding services
 // (status, then results from the most precise to the country), which is what the app reads.
 import { GrilleLieux } from './grille.js';
-import { sendCompressed } from './http.js';
+import { envoyerCompresse } from './http.js';
 import { dansUnAutrePays } from './pays.js';
 import { villesDeFrance } from './villes.js';
 
@@ -73,9 +73,9 @@ function resultatsPour(ville) {
 /**
  * @typedef {object} Geocodeur
  * @property {(query: URLSearchParams) => Reponse} repondre the answer to one request's query
- * @property {string} name
- * @property {(target: import('./router.js').Target) => boolean} owns
- * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: import('./router.js').Target) => Promise<void> | undefined} handle
+ * @property {string} nom
+ * @property {(target: import('./router.js').Cible) => boolean} possede
+ * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, target: import('./router.js').Cible) => Promise<void> | undefined} handle
  */
 
 /**
@@ -89,14 +89,14 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
   /** @type {GrilleLieux<import('./villes.js').Commune> | undefined} */
   let grille;
 
-  /** @param {URLSearchParams} query @returns {Reponse} */
-  function repondre(query) {
-    const key = query.get('key');
+  /** @param {URLSearchParams} request @returns {Reponse} */
+  function repondre(request) {
+    const key = request.get('key');
     if (key !== mapKey) {
-      const error_message = key === null || key === '' ? 'Clé absente (paramètre key).' : 'Clé refusée.';
-      return { status: 'REQUEST_DENIED', results: [], error_message };
+      const message = key === null || key === '' ? 'Clé absente (paramètre key).' : 'Clé refusée.';
+      return { status: 'REQUEST_DENIED', results: [], error_message: message };
     }
-    const position = lireLatLng(query.get('latlng'));
+    const position = lireLatLng(request.get('latlng'));
     if (position === null) {
       return {
         status: 'INVALID_REQUEST',
@@ -111,9 +111,9 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
   }
 
   /** @type {Geocodeur['handle']} */
-  function handle(req, res, { searchParams }) {
+  function handle(request, res, { searchParams }) {
     const cors = { 'Access-Control-Allow-Origin': '*' };
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
       res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Allow: 'GET, HEAD', ...cors });
       res.end('Seules GET et HEAD sont acceptées ici.\n');
       return;
@@ -122,8 +122,8 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
     // The name of a position never changes, so a found or not-found answer may be kept; a refusal
     // must not outlive the key or request that caused it.
     const durable = reponse.status === 'OK' || reponse.status === 'ZERO_RESULTS';
-    return sendCompressed(
-      req,
+    return envoyerCompresse(
+      request,
       res,
       200,
       {
@@ -136,5 +136,5 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
     );
   }
 
-  return { name: 'geocodeur', owns: ({ pathname }) => pathname === CHEMIN_GEOCODEUR, repondre, handle };
+  return { nom: 'geocodeur', possede: ({ pathname }) => pathname === CHEMIN_GEOCODEUR, repondre, handle };
 }

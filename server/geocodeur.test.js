@@ -5,16 +5,16 @@ import { GrilleLieux } from './grille.js';
 import { deplacer, distanceMetres } from './geo.js';
 import { villesDeFrance } from './villes.js';
 
-const KEY = 'cle-de-test';
-const geocodeur = createGeocodeur({ mapKey: KEY });
+const CLE = 'cle-de-test';
+const geocodeur = createGeocodeur({ mapKey: CLE });
 
 // The towns and the countries' outlines are read at the first answer: once, before any test is timed.
 beforeAll(() => {
-  geocodeur.repondre(new URLSearchParams({ latlng: '45.85,6.61', key: KEY }));
+  geocodeur.repondre(new URLSearchParams({ latlng: '45.85,6.61', key: CLE }));
 }, 60_000);
 
-/** @param {Record<string, string>} params */
-const demander = (params) => geocodeur.repondre(new URLSearchParams(params));
+/** @param {Record<string, string>} parametres */
+const demander = (parametres) => geocodeur.repondre(new URLSearchParams(parametres));
 
 /**
  * What the app reads from an answer: each name from the first component of the last result whose
@@ -29,7 +29,7 @@ function nomDuType(reponse, type) {
 
 describe('reverse geocoder, what it names', () => {
   it('names the town, its département and its région, most precise result first', () => {
-    const reponse = demander({ latlng: '45.856902,6.61779', key: KEY });
+    const reponse = demander({ latlng: '45.856902,6.61779', key: CLE });
     expect(reponse.status).toBe('OK');
     expect(reponse.results.map((r) => r.types[0])).toEqual([
       'locality',
@@ -63,7 +63,7 @@ describe('reverse geocoder, what it names', () => {
     ['Nice, from its beach', '43.6947,7.2653', 'Nice', 'Alpes-Maritimes', "Provence-Alpes-Côte d'Azur"],
     ['Saint-Julien-en-Genevois, on the Swiss border', '46.1442,6.0821', 'Saint-Julien-en-Genevois', 'Haute-Savoie', 'Auvergne-Rhône-Alpes'],
   ])('names %s', (_, latlng, ville, departement, region) => {
-    const reponse = demander({ latlng, key: KEY });
+    const reponse = demander({ latlng, key: CLE });
     expect(reponse.results[0]?.address_components.slice(0, 3).map((c) => c.long_name)).toEqual([ville, departement, region]);
   });
 });
@@ -79,17 +79,17 @@ describe('reverse geocoder, where it names nothing', () => {
     ['in Monaco', '43.7384,7.4246'],
     ['in Basel', '47.5596,7.5886'],
   ])('has no result %s', (_, latlng) => {
-    expect(demander({ latlng, key: KEY })).toEqual({ status: 'ZERO_RESULTS', results: [] });
+    expect(demander({ latlng, key: CLE })).toEqual({ status: 'ZERO_RESULTS', results: [] });
   });
 
   it('names a place just inside the limit and none just beyond it', () => {
     const seule = villesDeFrance().filter((v) => v.nom === 'Megève');
-    const petit = createGeocodeur({ mapKey: KEY, villes: () => seule });
+    const petit = createGeocodeur({ mapKey: CLE, villes: () => seule });
     const ville = seule[0];
     if (!ville) throw new Error('Megève absente des données');
     const a = (/** @type {number} */ metres) => {
       const p = deplacer(ville.lat, ville.lng, metres, 250);
-      return petit.repondre(new URLSearchParams({ latlng: `${p.lat},${p.lng}`, key: KEY })).status;
+      return petit.repondre(new URLSearchParams({ latlng: `${p.lat},${p.lng}`, key: CLE })).status;
     };
     expect(a(RAYON_GEOCODEUR_M - 100)).toBe('OK');
     expect(a(RAYON_GEOCODEUR_M + 100)).toBe('ZERO_RESULTS');
@@ -101,9 +101,9 @@ describe('reverse geocoder, what it reads and refuses', () => {
     ['missing', {}],
     ['empty', { key: '' }],
     ['wrong', { key: 'DEMOkey-autre' }],
-    ['of another case', { key: KEY.toUpperCase() }],
-  ])('refuses a %s key, before reading the position', (_, params) => {
-    const reponse = demander({ latlng: 'pas une position', ...params });
+    ['of another case', { key: CLE.toUpperCase() }],
+  ])('refuses a %s key, before reading the position', (_, parametres) => {
+    const reponse = demander({ latlng: 'pas une position', ...parametres });
     expect(reponse.status).toBe('REQUEST_DENIED');
     expect(reponse.results).toEqual([]);
     expect(reponse.error_message).toBeTruthy();
@@ -122,7 +122,7 @@ describe('reverse geocoder, what it reads and refuses', () => {
     ['NaN', 'NaN,NaN'],
     ['Infinity', 'Infinity,0'],
   ])('calls a latlng %s an invalid request', (_, latlng) => {
-    const reponse = demander(latlng === undefined ? { key: KEY } : { latlng, key: KEY });
+    const reponse = demander(latlng === undefined ? { key: CLE } : { latlng, key: CLE });
     expect(reponse.status).toBe('INVALID_REQUEST');
     expect(reponse.results).toEqual([]);
   });

@@ -30,7 +30,7 @@ export class GrilleLieux {
    */
   dansBoite({ latMin, latMax, lngMin, lngMax }) {
     /** @type {T[]} */
-    const out = [];
+    const sortie = [];
     const i0 = Math.floor(latMin / CELLULE_DEG);
     const i1 = Math.floor(latMax / CELLULE_DEG);
     const j0 = Math.floor(lngMin / CELLULE_DEG);
@@ -38,10 +38,10 @@ export class GrilleLieux {
     for (let i = i0; i <= i1; i += 1) {
       for (let j = j0; j <= j1; j += 1) {
         const cellule = this.cellules.get(`${i}:${j}`);
-        if (cellule) out.push(...cellule);
+        if (cellule) sortie.push(...cellule);
       }
     }
-    return out;
+    return sortie;
   }
 
   /**

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { preferredEncodings } from './static.js';
+import { encodagesPreferes } from './static.js';
 
 /**
  * Smaller bodies go out as they are: a few hundred bytes fit in the packet that carries the headers
@@ -20,7 +20,7 @@ const brotli = promisify(brotliCompress);
  */
 export const echapper = (texte) =>
   texte.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-const gzipAsync = promisify(gzip);
+const compresserGzip = promisify(gzip);
 
 /**
  * Levels chosen for a server under load rather than for the last byte: on a 20 KiB list page Brotli 5
@@ -28,127 +28,128 @@ const gzipAsync = promisify(gzip);
  * @type {Record<'br' | 'gzip', (body: Buffer) => Promise<Buffer>>}
  */
 const COMPRESSEURS = {
-  br: (body) =>
-    brotli(body, {
+  br: (corps) =>
+    brotli(corps, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 5,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        [constants.BROTLI_PARAM_SIZE_HINT]: corps.length,
       },
     }),
-  gzip: (body) => gzipAsync(body, { level: 6 }),
+  gzip: (corps) => compresserGzip(corps, { level: 6 }),
 };
 
 /**
  * The coding a body goes out in for this request, if any.
- * @param {import('node:http').IncomingMessage} req
- * @param {Buffer} body
+ * @param {import('node:http').IncomingMessage} request
+ * @param {Buffer} corps
  */
-const codingFor = (req, body) => (body.length >= COMPRESSION_MIN ? preferredEncodings(req.headers['accept-encoding'])[0] : undefined);
+const encodagePour = (request, corps) =>
+  corps.length >= COMPRESSION_MIN ? encodagesPreferes(request.headers['accept-encoding'])[0] : undefined;
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {Record<string, string | number>} headers
- * @param {Buffer} body as it goes on the wire
- * @param {string | undefined} coding
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
+ * @param {number} statut
+ * @param {Record<string, string | number>} entetes
+ * @param {Buffer} corps as it goes on the wire
+ * @param {string | undefined} encodage
  */
-function writeEncoded(req, res, status, headers, body, coding) {
-  res.writeHead(status, {
-    ...headers,
+function ecrireEncode(request, reponse, statut, entetes, corps, encodage) {
+  reponse.writeHead(statut, {
+    ...entetes,
     Vary: 'Accept-Encoding',
-    ...(coding ? { 'Content-Encoding': coding } : {}),
-    'Content-Length': body.length,
+    ...(encodage ? { 'Content-Encoding': encodage } : {}),
+    'Content-Length': corps.length,
   });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  reponse.end(request.method === 'HEAD' ? undefined : corps);
 }
 
 /**
  * Sends a text reply built for this request, compressed with Brotli or gzip when the client accepts
  * one and the body is large enough to gain. A HEAD gets the headers a GET would get, so its body is
  * compressed too, for its length. Nothing is written when the client has left meanwhile.
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {Record<string, string | number>} headers without Content-Length, Content-Encoding or Vary
- * @param {string} text
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
+ * @param {number} statut
+ * @param {Record<string, string | number>} entetes without Content-Length, Content-Encoding or Vary
+ * @param {string} texte
  * @returns {Promise<void>} rejects when compressing or writing fails, before anything is sent
  */
-export async function sendCompressed(req, res, status, headers, text) {
-  const plain = Buffer.from(text, 'utf8');
-  const coding = codingFor(req, plain);
-  const body = coding ? await COMPRESSEURS[coding](plain) : plain;
-  if (res.destroyed) return;
-  writeEncoded(req, res, status, headers, body, coding);
+export async function envoyerCompresse(request, reponse, statut, entetes, texte) {
+  const brut = Buffer.from(texte, 'utf8');
+  const encodage = encodagePour(request, brut);
+  const corps = encodage ? await COMPRESSEURS[encodage](brut) : brut;
+  if (reponse.destroyed) return;
+  ecrireEncode(request, reponse, statut, entetes, corps, encodage);
 }
 
 /**
  * A text file that does not change while the server runs, read and compressed once at start rather
- * than at every request. Each coding has its own validator, as sendFile gives them.
- * @param {string} file
+ * than at every request. Each coding has its own validator, as envoyerFichier gives them.
+ * @param {string} fichier
  * @param {string} type its Content-Type
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, cacheControl: string) => Promise<'sent' | 'missing'>}
  *   sends the file, or answers "missing" without anything sent when it could not be read
  */
-export function fixedText(file, type) {
-  const ready = readFile(file).then(
-    async (plain) => {
-      const [br, gz] = await Promise.all([COMPRESSEURS.br(plain), COMPRESSEURS.gzip(plain)]);
-      return { plain, br, gzip: gz, tag: createHash('sha256').update(plain).digest('base64url').slice(0, 16) };
+export function texteFixe(fichier, type) {
+  const pret = readFile(fichier).then(
+    async (brut) => {
+      const [br, gz] = await Promise.all([COMPRESSEURS.br(brut), COMPRESSEURS.gzip(brut)]);
+      return { plain: brut, br, gzip: gz, tag: createHash('sha256').update(brut).digest('base64url').slice(0, 16) };
     },
     // Reported by each request that finds it missing, not as a failure at start.
     () => null,
   );
-  return async (req, res, cacheControl) => {
-    const copies = await ready;
+  return async (request, reponse, cacheControl) => {
+    const copies = await pret;
     if (!copies) return 'missing';
-    const coding = codingFor(req, copies.plain);
-    const etag = `W/"${copies.tag}${coding ? `-${coding}` : ''}"`;
-    const headers = { 'Content-Type': type, 'Cache-Control': cacheControl, ETag: etag, 'X-Content-Type-Options': 'nosniff' };
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, { ...headers, Vary: 'Accept-Encoding' }).end();
+    const encodage = encodagePour(request, copies.plain);
+    const etag = `W/"${copies.tag}${encodage ? `-${encodage}` : ''}"`;
+    const entetes = { 'Content-Type': type, 'Cache-Control': cacheControl, ETag: etag, 'X-Content-Type-Options': 'nosniff' };
+    if (request.headers['if-none-match'] === etag) {
+      reponse.writeHead(304, { ...entetes, Vary: 'Accept-Encoding' }).end();
       return 'sent';
     }
-    writeEncoded(req, res, 200, headers, coding ? copies[coding] : copies.plain, coding);
+    ecrireEncode(request, reponse, 200, entetes, encodage ? copies[encodage] : copies.plain, encodage);
     return 'sent';
   };
 }
 
 /**
  * Reads a small request body; undefined when it is longer than `max` bytes.
- * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').IncomingMessage} request
  * @param {number} max
  * @returns {Promise<string | undefined>}
  */
-export function readBody(req, max) {
+export function lireCorps(request, max) {
   return new Promise((resolve, reject) => {
     /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      size += chunk.length;
+    const morceaux = [];
+    let taille = 0;
+    request.on('data', (/** @type {Buffer} */ morceau) => {
+      taille += morceau.length;
       // Past the limit the rest is drained, not kept, so the client still gets its 413.
-      if (size <= max) chunks.push(chunk);
+      if (taille <= max) morceaux.push(morceau);
     });
-    req.on('end', () => resolve(size > max ? undefined : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    request.on('end', () => resolve(taille > max ? undefined : Buffer.concat(morceaux).toString('utf8')));
+    request.on('error', reject);
   });
 }
 
 /**
  * A short plain-text reply, never cached.
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {string} body
- * @param {Record<string, string>} [headers]
+ * @param {import('node:http').ServerResponse} reponse
+ * @param {number} statut
+ * @param {string} corps
+ * @param {Record<string, string>} [entetes]
  */
-export function sendText(res, status, body, headers = {}) {
-  res.writeHead(status, {
+export function envoyerTexte(reponse, statut, corps, entetes = {}) {
+  reponse.writeHead(statut, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    ...headers,
+    ...entetes,
   });
-  res.end(`${body}\n`);
+  reponse.end(`${corps}\n`);
 }

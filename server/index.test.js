@@ -6,12 +6,12 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadEdition } from '../scripts/lectureEdition.js';
 import { startServer } from './index.js';
-import { decoded, request, requestBytes } from './request.fixture.js';
+import { decode, request, octetsRequest } from './request.fixture.js';
 
-/** @param {string} body @param {string} name */
-function unwrap(body, name) {
-  expect(body.startsWith(`${name}(`) && body.endsWith(');')).toBe(true);
-  return JSON.parse(body.slice(name.length + 1, -2));
+/** @param {string} corps @param {string} nom */
+function deballer(corps, nom) {
+  expect(corps.startsWith(`${nom}(`) && corps.endsWith(');')).toBe(true);
+  return JSON.parse(corps.slice(nom.length + 1, -2));
 }
 
 const SECRET = 'mot de passe du voisin';
@@ -19,21 +19,21 @@ const INDEX = '<!doctype html><title>Guide</title>';
 
 /** A built app in miniature, with a file beside it that must never be reachable. */
 let fixture = '';
-let root = '';
+let racine = '';
 
 beforeAll(async () => {
   fixture = await mkdtemp(path.join(tmpdir(), 'demo-server-'));
-  root = path.join(fixture, 'dist');
-  await mkdir(path.join(root, 'assets'), { recursive: true });
-  await mkdir(path.join(root, 'img'));
+  racine = path.join(fixture, 'dist');
+  await mkdir(path.join(racine, 'assets'), { recursive: true });
+  await mkdir(path.join(racine, 'img'));
   await writeFile(path.join(fixture, 'secret.txt'), SECRET);
-  await writeFile(path.join(root, 'index.html'), INDEX);
-  await writeFile(path.join(root, 'assets', 'index-B4x9Qk2a.js'), 'export {};');
-  await writeFile(path.join(root, 'assets', 'index-D0c2Lm7e.css'), 'body{}');
-  await writeFile(path.join(root, 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  await writeFile(path.join(root, 'sw.js'), 'self;');
-  await writeFile(path.join(root, 'manifest.webmanifest'), '{}');
-  await writeFile(path.join(root, '.env'), SECRET);
+  await writeFile(path.join(racine, 'index.html'), INDEX);
+  await writeFile(path.join(racine, 'assets', 'index-B4x9Qk2a.js'), 'export {};');
+  await writeFile(path.join(racine, 'assets', 'index-D0c2Lm7e.css'), 'body{}');
+  await writeFile(path.join(racine, 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  await writeFile(path.join(racine, 'sw.js'), 'self;');
+  await writeFile(path.join(racine, 'manifest.webmanifest'), '{}');
+  await writeFile(path.join(racine, '.env'), SECRET);
 });
 
 afterAll(async () => {
@@ -41,18 +41,18 @@ afterAll(async () => {
 });
 
 /** @type {Array<() => Promise<void>>} */
-let closers = [];
+let closes = [];
 afterEach(async () => {
-  await Promise.all(closers.map((close) => close()));
-  closers = [];
+  await Promise.all(closes.map((close) => close()));
+  closes = [];
 });
 
 /** @param {Parameters<typeof startServer>[0]} [options] */
-async function serve(options = {}) {
+async function servir(options = {}) {
   /** @type {string[]} */
   const log = [];
-  const server = await startServer({ port: 0, root, log: (line) => log.push(line), ...options });
-  closers.push(server.close);
+  const server = await startServer({ port: 0, root: racine, log: (ligne) => log.push(ligne), ...options });
+  closes.push(server.close);
   // What the tests look at is what requests log, not the start-up lines.
   log.length = 0;
   return { ...server, log };
@@ -65,15 +65,15 @@ describe('structure endpoint', () => {
   };
 
   it('answers the document wrapped in the callback, readable from any origin and never cached', async () => {
-    const { port } = await serve({ structure: doc, pub: true });
-    const res = await request(port, '/spip.php?page=structure&callback=jsonp_mk3_1&_=1766440000000');
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['cache-control']).toBe('no-store');
+    const { port } = await servir({ structure: doc, pub: true });
+    const reponse = await request(port, '/spip.php?page=structure&callback=jsonp_mk3_1&_=1766440000000');
+    expect(reponse.status).toBe(200);
+    expect(reponse.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(reponse.headers['access-control-allow-origin']).toBe('*');
+    expect(reponse.headers['cache-control']).toBe('no-store');
     // A raw line separator would end the line if the reply were ever run as a script.
-    expect(res.body).not.toContain('\u2028');
-    expect(unwrap(res.body, 'jsonp_mk3_1')).toEqual(doc);
+    expect(reponse.body).not.toContain('\u2028');
+    expect(deballer(reponse.body, 'jsonp_mk3_1')).toEqual(doc);
   });
 
   it.each([
@@ -85,65 +85,65 @@ describe('structure endpoint', () => {
     ['holding a dot', '&callback=window.cb', 'invalide'],
     ['holding markup', '&callback=%3Cscript%3E', 'invalide'],
     ['too long', `&callback=${'a'.repeat(129)}`, 'trop long'],
-  ])('refuses a callback name %s with a plain-text reason', async (_, param, reason) => {
-    const { port, log } = await serve({ structure: doc });
-    const res = await request(port, `/spip.php?page=structure${param}`);
-    expect(res.status).toBe(400);
-    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(res.body).toContain(reason);
-    expect(res.body).not.toContain('(document');
-    expect(res.body).not.toContain('<script');
+  ])('refuses a callback name %s with a plain-text reason', async (_, parametre, raison) => {
+    const { port, log } = await servir({ structure: doc });
+    const reponse = await request(port, `/spip.php?page=structure${parametre}`);
+    expect(reponse.status).toBe(400);
+    expect(reponse.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reponse.body).toContain(raison);
+    expect(reponse.body).not.toContain('(document');
+    expect(reponse.body).not.toContain('<script');
     expect(log).toHaveLength(1);
   });
 
-  it.each(['$', '_', 'jQuery3610_1766440000000', '$cb_2'])('accepts the callback name %s', async (name) => {
-    const { port } = await serve({ structure: doc });
-    const res = await request(port, `/spip.php?page=structure&callback=${encodeURIComponent(name)}`);
-    expect(res.status).toBe(200);
-    expect(unwrap(res.body, name).rubriques).toHaveLength(1);
+  it.each(['$', '_', 'jQuery3610_1766440000000', '$cb_2'])('accepts the callback name %s', async (nom) => {
+    const { port } = await servir({ structure: doc });
+    const reponse = await request(port, `/spip.php?page=structure&callback=${encodeURIComponent(nom)}`);
+    expect(reponse.status).toBe(200);
+    expect(deballer(reponse.body, nom).rubriques).toHaveLength(1);
   });
 
   it.each([
     ['no page', '/spip.php?callback=cb', 404],
     ['another page', '/spip.php?page=article&callback=cb', 404],
-  ])('answers 404 for %s', async (_, target, status) => {
-    const { port } = await serve({ structure: doc });
-    expect((await request(port, target)).status).toBe(status);
+  ])('answers 404 for %s', async (_, cible, statut) => {
+    const { port } = await servir({ structure: doc });
+    expect((await request(port, cible)).status).toBe(statut);
   });
 
   it('takes no other method than GET and HEAD', async () => {
-    const { port } = await serve({ structure: doc });
-    const res = await request(port, '/spip.php?page=structure&callback=cb', { method: 'POST', body: 'x' });
-    expect(res.status).toBe(405);
-    expect(res.headers.allow).toBe('GET, HEAD');
+    const { port } = await servir({ structure: doc });
+    const reponse = await request(port, '/spip.php?page=structure&callback=cb', { method: 'POST', body: 'x' });
+    expect(reponse.status).toBe(405);
+    expect(reponse.headers.allow).toBe('GET, HEAD');
   });
 });
 
 /** The structure as served, the ad in it or not. @param {number} port */
-const served = async (port) => unwrap((await request(port, '/spip.php?page=structure&callback=cb')).body, 'cb');
+const servi = async (port) => deballer((await request(port, '/spip.php?page=structure&callback=cb')).body, 'cb');
 
 describe('ad switch', () => {
   it('leaves the ad out by default and follows setPub', async () => {
-    const server = await serve();
-    expect(await served(server.port)).not.toHaveProperty('ad');
+    const server = await servir();
+    expect(await servi(server.port)).not.toHaveProperty('ad');
     server.setPub(true);
-    expect((await served(server.port)).ad).toMatchObject({ duration: 4000 });
+    expect((await servi(server.port)).ad).toMatchObject({ duration: 4000 });
     server.setPub(false);
-    expect(await served(server.port)).not.toHaveProperty('ad');
+    expect(await servi(server.port)).not.toHaveProperty('ad');
   });
 
   it('starts with the ad when asked', async () => {
-    const { port } = await serve({ pub: true });
-    expect(await served(port)).toHaveProperty('ad');
+    const { port } = await servir({ pub: true });
+    expect(await servi(port)).toHaveProperty('ad');
   });
 
   it('is flipped by POST /demo/pub and reports its state on GET', async () => {
-    const { port } = await serve();
+    const { port } = await servir();
     expect((await request(port, '/demo/pub', { method: 'POST', body: 'on\n' })).body).toBe('on\n');
     expect((await request(port, '/demo/pub')).body).toBe('on\n');
-    expect(await served(port)).toHaveProperty('ad');
+    expect(await servi(port)).toHaveProperty('ad');
     expect((await request(port, '/demo/pub', { method: 'POST', body: 'OFF' })).status).toBe(200);
-    expect(await served(port)).not.toHaveProperty('ad');
+    expect(await servi(port)).not.toHaveProperty('ad');
   });
 });
 
@@ -154,57 +154,61 @@ describe('ad switch, by origin, address and body', () => {
     ['another server of this machine', 'http://127.0.0.1:1'],
     ['this address over https', 'https://127.0.0.1:PORT'],
     ['no origin of its own', 'null'],
-  ])('is not flipped by a page of %s', async (_, origin) => {
-    const { port, log } = await serve({ pub: true });
-    const res = await request(port, '/demo/pub', {
+  ])('is not flipped by a page of %s', async (_, origine) => {
+    const { port, log } = await servir({ pub: true });
+    const reponse = await request(port, '/demo/pub', {
       method: 'POST',
       body: 'off',
-      headers: { Origin: origin.replace('PORT', String(port)) },
+      headers: { Origin: origine.replace('PORT', String(port)) },
     });
-    expect(res.status).toBe(403);
-    expect(res.body).toContain('ce serveur');
+    expect(reponse.status).toBe(403);
+    expect(reponse.body).toContain('ce serveur');
     expect(log).toHaveLength(1);
-    expect(await served(port)).toHaveProperty('ad');
+    expect(await servi(port)).toHaveProperty('ad');
   });
 
-  it.each(['http://127.0.0.1:PORT', 'http://localhost:PORT'])('is flipped by a page of this server at %s', async (origin) => {
-    const { port } = await serve();
-    const res = await request(port, '/demo/pub', { method: 'POST', body: 'on', headers: { Origin: origin.replace('PORT', String(port)) } });
-    expect(res.status).toBe(200);
-    expect(await served(port)).toHaveProperty('ad');
+  it.each(['http://127.0.0.1:PORT', 'http://localhost:PORT'])('is flipped by a page of this server at %s', async (origine) => {
+    const { port } = await servir();
+    const reponse = await request(port, '/demo/pub', {
+      method: 'POST',
+      body: 'on',
+      headers: { Origin: origine.replace('PORT', String(port)) },
+    });
+    expect(reponse.status).toBe(200);
+    expect(await servi(port)).toHaveProperty('ad');
   });
 
   it('is not flipped from another address, which still reads its state', async () => {
-    const { port, log } = await serve({ pub: true });
+    const { port, log } = await servir({ pub: true });
     // On this machine too, but not an address the switch takes as its own: a visitor from elsewhere.
-    const elsewhere = { localAddress: '127.0.0.2' };
-    const res = await request(port, '/demo/pub', { method: 'POST', body: 'off', ...elsewhere });
-    expect(res.status).toBe(403);
+    const ailleurs = { localAddress: '127.0.0.2' };
+    const reponse = await request(port, '/demo/pub', { method: 'POST', body: 'off', ...ailleurs });
+    expect(reponse.status).toBe(403);
     expect(log).toEqual([expect.stringContaining('127.0.0.2')]);
-    expect((await request(port, '/demo/pub', elsewhere)).body).toBe('on\n');
-    expect(await served(port)).toHaveProperty('ad');
+    expect((await request(port, '/demo/pub', ailleurs)).body).toBe('on\n');
+    expect(await servi(port)).toHaveProperty('ad');
   });
 
   it.each([
     ['another word', 'oui', 400],
     ['an empty body', '', 400],
     ['a body too long', 'on'.padEnd(100, ' '), 413],
-  ])('keeps its state and logs when the body is %s', async (_, body, status) => {
-    const { port, log } = await serve({ pub: true });
-    expect((await request(port, '/demo/pub', { method: 'POST', body })).status).toBe(status);
+  ])('keeps its state and logs when the body is %s', async (_, corps, statut) => {
+    const { port, log } = await servir({ pub: true });
+    expect((await request(port, '/demo/pub', { method: 'POST', body: corps })).status).toBe(statut);
     expect(log).toHaveLength(1);
-    expect(await served(port)).toHaveProperty('ad');
+    expect(await servi(port)).toHaveProperty('ad');
   });
 });
 
 describe('static files', () => {
   it('serves index.html at the root, revalidated on every load', async () => {
-    const { port } = await serve();
-    const res = await request(port, '/');
-    expect(res.status).toBe(200);
-    expect(res.body).toBe(INDEX);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.headers['cache-control']).toBe('no-cache');
+    const { port } = await servir();
+    const reponse = await request(port, '/');
+    expect(reponse.status).toBe(200);
+    expect(reponse.body).toBe(INDEX);
+    expect(reponse.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reponse.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([
@@ -215,22 +219,22 @@ describe('static files', () => {
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     ['/media/neige.svg', 'image/svg+xml', 'public, max-age=3600'],
-  ])('serves %s as %s with Cache-Control %s', async (target, type, cache) => {
-    const { port } = await serve();
-    const res = await request(port, target);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe(type);
-    expect(res.headers['cache-control']).toBe(cache);
+  ])('serves %s as %s with Cache-Control %s', async (cible, type, cache) => {
+    const { port } = await servir();
+    const reponse = await request(port, cible);
+    expect(reponse.status).toBe(200);
+    expect(reponse.headers['content-type']).toBe(type);
+    expect(reponse.headers['cache-control']).toBe(cache);
   });
 
   it('answers HEAD without a body and 304 to a matching ETag', async () => {
-    const { port } = await serve();
-    const head = await request(port, '/assets/index-B4x9Qk2a.js', { method: 'HEAD' });
-    expect(head.status).toBe(200);
-    expect(head.headers['content-length']).toBe('10');
-    expect(head.body).toBe('');
-    const again = await request(port, '/assets/index-B4x9Qk2a.js', { headers: { 'If-None-Match': String(head.headers.etag) } });
-    expect(again.status).toBe(304);
+    const { port } = await servir();
+    const reponseHead = await request(port, '/assets/index-B4x9Qk2a.js', { method: 'HEAD' });
+    expect(reponseHead.status).toBe(200);
+    expect(reponseHead.headers['content-length']).toBe('10');
+    expect(reponseHead.body).toBe('');
+    const encore = await request(port, '/assets/index-B4x9Qk2a.js', { headers: { 'If-None-Match': String(reponseHead.headers.etag) } });
+    expect(encore.status).toBe(304);
   });
 });
 
@@ -246,38 +250,38 @@ describe('static files refused or missing', () => {
     ['/secret.txt%00.html', 400],
     ['/%E0%A4%A', 400],
     ['/.env', 404],
-  ])('refuses %s (%i) without leaking anything', async (target, status) => {
-    const { port, log } = await serve();
-    const res = await request(port, target);
-    expect(res.status).toBe(status);
-    expect(res.body).not.toContain(SECRET);
-    expect(res.body).not.toContain('"name"');
+  ])('refuses %s (%i) without leaking anything', async (cible, statut) => {
+    const { port, log } = await servir();
+    const reponse = await request(port, cible);
+    expect(reponse.status).toBe(statut);
+    expect(reponse.body).not.toContain(SECRET);
+    expect(reponse.body).not.toContain('"name"');
     expect(log).toHaveLength(1);
   });
 
   it.each(['/absent.js', '/assets/', '/img', '/assets/index-B4x9Qk2a.js/x', '/favicon.ico'])(
     'answers 404 in plain text for %s, never the app page',
-    async (target) => {
-      const { port } = await serve();
-      const res = await request(port, target);
-      expect(res.status).toBe(404);
-      expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
-      expect(res.body).not.toContain(INDEX);
+    async (cible) => {
+      const { port } = await servir();
+      const reponse = await request(port, cible);
+      expect(reponse.status).toBe(404);
+      expect(reponse.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(reponse.body).not.toContain(INDEX);
     },
   );
 
   it('says how to build when the app is not built', async () => {
-    const { port } = await serve({ root: path.join(fixture, 'nothing-here') });
-    const res = await request(port, '/');
-    expect(res.status).toBe(404);
-    expect(res.body).toContain('npm run build');
+    const { port } = await servir({ root: path.join(fixture, 'nothing-here') });
+    const reponse = await request(port, '/');
+    expect(reponse.status).toBe(404);
+    expect(reponse.body).toContain('npm run build');
     expect((await request(port, '/spip.php?page=structure&callback=cb')).status).toBe(200);
   });
 
   it('refuses to write', async () => {
-    const { port } = await serve();
-    const res = await request(port, '/index.html', { method: 'PUT', body: 'x' });
-    expect(res.status).toBe(405);
+    const { port } = await servir();
+    const reponse = await request(port, '/index.html', { method: 'PUT', body: 'x' });
+    expect(reponse.status).toBe(405);
   });
 });
 
@@ -285,8 +289,8 @@ describe('public site', () => {
   const { settings } = loadEdition(undefined);
 
   it('answers the page of an offer the service holds, the one its shares lead to, with its Open Graph tags', async () => {
-    const { port } = await serve();
-    const query = {
+    const { port } = await servir();
+    const doc = {
       apiKey: settings.apiKey,
       siteWebExportIdV1: settings.appId,
       selectionIds: ['412'],
@@ -297,32 +301,34 @@ describe('public site', () => {
       responseFields: ['imagePrincipale'],
     };
     const liste = JSON.parse(
-      (await request(port, `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(query))}`)).body,
+      (await request(port, `/api/v001/recherche/list-objets-touristiques?query=${encodeURIComponent(JSON.stringify(doc))}`)).body,
     );
     // Nearly every demo offer has a picture.
     const offre = liste.objetsTouristiques.find((/** @type {any} */ o) => o.imagePrincipale?.traductionFichiers?.[0]?.url);
-    const res = await request(port, `${settings.siteBaseUrl}recherche/fiche/${offre.id}`);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'$/);
-    expect(res.body).toContain(`<meta property="og:url" content="http://127.0.0.1:${port}/site/recherche/fiche/${offre.id}">`);
-    expect(res.body).toMatch(new RegExp(`<meta property="og:image" content="http://127\\.0\\.0\\.1:${port}/media/offres/[\\w-]+\\.jpg">`));
+    const reponse = await request(port, `${settings.siteBaseUrl}recherche/fiche/${offre.id}`);
+    expect(reponse.status).toBe(200);
+    expect(reponse.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reponse.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'$/);
+    expect(reponse.body).toContain(`<meta property="og:url" content="http://127.0.0.1:${port}/site/recherche/fiche/${offre.id}">`);
+    expect(reponse.body).toMatch(
+      new RegExp(`<meta property="og:image" content="http://127\\.0\\.0\\.1:${port}/media/offres/[\\w-]+\\.jpg">`),
+    );
   });
 
   it('answers an offer it does not hold with a 404 in French', async () => {
-    const { port } = await serve();
-    const res = await request(port, '/site/recherche/fiche/999999999999');
-    expect([res.status, res.body]).toEqual([404, 'Aucune offre n° 999999999999 sur ce site.\n']);
+    const { port } = await servir();
+    const reponse = await request(port, '/site/recherche/fiche/999999999999');
+    expect([reponse.status, reponse.body]).toEqual([404, 'Aucune offre n° 999999999999 sur ce site.\n']);
   });
 });
 
 describe('peers of later work', () => {
-  it.each(['/site/', '/site/recherche'])('%s answers 404 with a short text', async (target) => {
-    const { port } = await serve();
-    const res = await request(port, target);
-    expect(res.status).toBe(404);
-    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(res.body).toMatch(/pas encore fourni/);
+  it.each(['/site/', '/site/recherche'])('%s answers 404 with a short text', async (cible) => {
+    const { port } = await servir();
+    const reponse = await request(port, cible);
+    expect(reponse.status).toBe(404);
+    expect(reponse.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reponse.body).toMatch(/pas encore fourni/);
   });
 });
 
@@ -340,69 +346,72 @@ describe('replies built at request time', () => {
     ['a map tile', '/tuiles/5/16/11.svg', 'image/svg+xml', 'br'],
     ['the tracking script', '/demo/analytics.js', 'text/javascript; charset=utf-8', 'br'],
     ['the few views of the analytics list', '/demo/analytics', 'application/json; charset=utf-8', undefined],
-  ])('send %s compressed when asked, the same text once decoded', async (_, target, type, encoding) => {
-    const { port } = await serve();
-    const plain = await requestBytes(port, target);
-    const res = await requestBytes(port, target, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe(type);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
-    expect(Number(res.headers['content-length'])).toBe(res.body.length);
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(decoded(res.body, encoding)).toBe(plain.body.toString('utf8'));
+  ])('send %s compressed when asked, the same text once decoded', async (_, cible, type, encodage) => {
+    const { port } = await servir();
+    const brut = await octetsRequest(port, cible);
+    const reponse = await octetsRequest(port, cible, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    expect(reponse.status).toBe(200);
+    expect(reponse.headers['content-type']).toBe(type);
+    expect(reponse.headers['content-encoding']).toBe(encodage);
+    expect(reponse.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reponse.headers['content-length'])).toBe(reponse.body.length);
+    expect(brut.headers['content-encoding']).toBeUndefined();
+    expect(decode(reponse.body, encodage)).toBe(brut.body.toString('utf8'));
   });
 });
 
 describe('headers of a public site', () => {
   const { services } = loadEdition(undefined);
-  const view = JSON.stringify({ hitType: 'pageview', tracker: 'UA-1', title: 'Accueil' });
-  /** @type {Array<[string, number, string, string, import('./request.fixture.js').RequestOptions?]>} */
-  const replies = [
+  const vue = JSON.stringify({ hitType: 'pageview', tracker: 'UA-1', title: 'Accueil' });
+  /** @type {Array<[string, number, string, string, import('./request.fixture.js').OptionsRequest?]>} */
+  const reponses = [
     ['the page', 200, 'GET', '/'],
     ['a file not found', 404, 'GET', '/absent.js'],
     ['a method refused', 405, 'PUT', '/index.html', { body: 'x' }],
     ['a badly encoded address', 400, 'GET', '/%E0%A4%A'],
     ['a body too long', 413, 'POST', '/demo/pub', { body: 'x'.repeat(100) }],
     ['a compressed reply', 200, 'GET', '/demo/analytics.js', { headers: { 'Accept-Encoding': 'br' } }],
-    ['a view received', 204, 'POST', '/demo/analytics/collect', { body: view }],
+    ['a view received', 204, 'POST', '/demo/analytics/collect', { body: vue }],
     ['a missing offer picture', 404, 'GET', '/media/offres/absente.jpg'],
     ['a method the tourism service refuses', 405, 'POST', '/api/v001/offres', { body: 'x' }],
     ['a callback the tourism service refuses', 400, 'GET', '/api/v001/offres?callback=1a'],
     ['a method the geocoder refuses', 405, 'POST', services.geocoderUrl, { body: 'x' }],
     ['a map tile, under a policy of its own', 200, 'GET', '/tuiles/5/16/11.svg'],
   ];
-  it.each(replies)('%s (%i) may be framed by this site only and has its type taken as sent', async (_, status, method, target, options) => {
-    const { port } = await serve();
-    const res = await request(port, target, { method, ...options });
-    expect(res.status).toBe(status);
-    expect(res.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'$/);
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-  });
+  it.each(reponses)(
+    '%s (%i) may be framed by this site only and has its type taken as sent',
+    async (_, statut, methode, cible, options) => {
+      const { port } = await servir();
+      const reponse = await request(port, cible, { method: methode, ...options });
+      expect(reponse.status).toBe(statut);
+      expect(reponse.headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'self'$/);
+      expect(reponse.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(reponse.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 });
 
 describe('robustness', () => {
   /**
    * Writes `text` on a bare connection and reads what comes back until the server closes it.
-   * @param {number} port @param {string} text
+   * @param {number} port @param {string} texte
    * @returns {Promise<string>}
    */
-  const raw = (port, text) =>
+  const brut = (port, texte) =>
     new Promise((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
-      let reply = '';
-      socket.on('data', (chunk) => (reply += chunk));
-      socket.on('end', () => resolve(reply));
-      socket.on('error', reject);
+      const connexion = net.connect(port, '127.0.0.1', () => connexion.write(texte));
+      let reponse = '';
+      connexion.on('data', (morceau) => (reponse += morceau));
+      connexion.on('end', () => resolve(reponse));
+      connexion.on('error', reject);
     });
 
   it('answers a malformed request with 400 and goes on serving', async () => {
-    const { port, log } = await serve();
-    const reply = await raw(port, 'GARBAGE \u0001 HTTP/9\r\n\r\n');
-    expect(reply).toMatch(/^HTTP\/1\.1 400/);
-    expect(reply).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
-    expect(log.some((line) => line.includes('illisible'))).toBe(true);
+    const { port, log } = await servir();
+    const reponse = await brut(port, 'GARBAGE \u0001 HTTP/9\r\n\r\n');
+    expect(reponse).toMatch(/^HTTP\/1\.1 400/);
+    expect(reponse).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+    expect(log.some((ligne) => ligne.includes('illisible'))).toBe(true);
     expect((await request(port, '/')).status).toBe(200);
   });
 
@@ -410,17 +419,17 @@ describe('robustness', () => {
     ['a request line', 'GET /index.html HT'],
     ['its headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
     ['its body', 'POST /demo/pub HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 2\r\n\r\no'],
-  ])('answers 408 to a client that never finishes %s, and goes on serving', async (_, start) => {
-    const { port, log } = await serve({ requestTimeout: 200 });
-    const reply = await raw(port, start);
-    expect(reply).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
-    expect(reply).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
-    expect(log.filter((line) => line.startsWith('Requête HTTP'))).toEqual(['Requête HTTP abandonnée : pas reçue en entier en 0.2 s']);
+  ])('answers 408 to a client that never finishes %s, and goes on serving', async (_, debut) => {
+    const { port, log } = await servir({ requestTimeout: 200 });
+    const reponse = await brut(port, debut);
+    expect(reponse).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(reponse).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
+    expect(log.filter((ligne) => ligne.startsWith('Requête HTTP'))).toEqual(['Requête HTTP abandonnée : pas reçue en entier en 0.2 s']);
     expect((await request(port, '/')).status).toBe(200);
   });
 
   it('reports a port already taken', async () => {
-    const { port } = await serve();
-    await expect(startServer({ port, root, log: () => {} })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    const { port } = await servir();
+    await expect(startServer({ port, root: racine, log: () => {} })).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });
 });

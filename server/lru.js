@@ -5,45 +5,45 @@
 /**
  * Least recently used entries leave first once their lengths add up to more than the bound.
  * @template {{ length: number }} V
- * @param {number} maxBytes
+ * @param {number} octetsMax
  */
-export function createCache(maxBytes) {
+export function createCache(octetsMax) {
   /** @type {Map<string, V>} */
-  const entries = new Map();
-  let bytes = 0;
+  const entrees = new Map();
+  let octets = 0;
 
   /** @param {string} key */
   function remove(key) {
-    const before = entries.get(key);
-    if (before === undefined) return;
-    entries.delete(key);
-    bytes -= before.length;
+    const avant = entrees.get(key);
+    if (avant === undefined) return;
+    entrees.delete(key);
+    octets -= avant.length;
   }
 
   return {
     /** @param {string} key */
     get(key) {
-      const v = entries.get(key);
+      const v = entrees.get(key);
       if (v !== undefined) {
-        entries.delete(key);
-        entries.set(key, v);
+        entrees.delete(key);
+        entrees.set(key, v);
       }
       return v;
     },
-    /** @param {string} key @param {V} value */
-    set(key, value) {
+    /** @param {string} key @param {V} valeur */
+    set(key, valeur) {
       remove(key);
-      entries.set(key, value);
-      bytes += value.length;
-      for (const [k, v] of entries) {
-        if (bytes <= maxBytes) break;
-        entries.delete(k);
-        bytes -= v.length;
+      entrees.set(key, valeur);
+      octets += valeur.length;
+      for (const [k, v] of entrees) {
+        if (octets <= octetsMax) break;
+        entrees.delete(k);
+        octets -= v.length;
       }
     },
     remove,
     get size() {
-      return { entries: entries.size, bytes };
+      return { entries: entrees.size, bytes: octets };
     },
   };
 }

@@ -3,28 +3,28 @@
 // JSONP the way the structure endpoint answers, from the resorts of data/neige.js with dates counted
 // back from the day of the request, so that the report always looks current.
 import { STATIONS } from './data/neige.js';
-import { sendText } from './http.js';
-import { serveJsonp } from './structure.js';
+import { envoyerTexte } from './http.js';
+import { servirJsonp } from './structure.js';
 
-const NEIGE_PREFIX = '/neige/';
-const FEED_PATH = '/neige/neige.json';
+const PREFIXE_NEIGE = '/neige/';
+const CHEMIN_FLUX = '/neige/neige.json';
 
 /**
- * "YYYY-MM-DD" of the local calendar day `daysAgo` days before `today`. @param {Date} today @param {number} daysAgo
+ * "YYYY-MM-DD" of the local calendar day `daysAgo` days before `today`. @param {Date} aujourdhui @param {number} joursEcoules
  * @internal
  */
-export function jourAvant(today, daysAgo) {
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 12);
-  const two = (/** @type {number} */ n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+export function jourAvant(aujourdhui, joursEcoules) {
+  const d = new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate() - joursEcoules, 12);
+  const deux = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
 }
 
 /**
  * One resort as the feed writes it: the field names the app reads, and nothing where a fact is absent.
  * @param {import('./data/neige.js').StationNeige} s
- * @param {Date} today
+ * @param {Date} aujourdhui
  */
-function stationDuFlux(s, today) {
+function stationDuFlux(s, aujourdhui) {
   const r = s.report;
   /** @type {Record<string, unknown>} */
   const info = {
@@ -46,13 +46,13 @@ function stationDuFlux(s, today) {
       report: {
         ...(r.openflag === undefined ? {} : { openflag: r.openflag }),
         openflagname: r.openflagname,
-        snowfall: { snowReportedDate: jourAvant(today, r.reportedDaysAgo) },
+        snowfall: { snowReportedDate: jourAvant(aujourdhui, r.reportedDaysAgo) },
         terrainReport: r.trailsOpen === undefined ? {} : { trailsOpen: r.trailsOpen },
         nordicReport: r.xCtryKilometers === undefined ? {} : { xCtryKilometers: r.xCtryKilometers },
         snowQuality: {
           onSlope: { upperDepth: r.upperDepth, lowerDepth: r.lowerDepth, surfaceTop: r.surfaceTop, surfaceBottom: r.surfaceBottom },
         },
-        latestSnowDate: jourAvant(today, r.latestSnowDaysAgo),
+        latestSnowDate: jourAvant(aujourdhui, r.latestSnowDaysAgo),
         latestSnow: r.latestSnow,
       },
     },
@@ -61,35 +61,35 @@ function stationDuFlux(s, today) {
 
 /**
  * The feed of the day: every resort, in the order of the data (the app orders them by distance).
- * @param {Date} [today]
+ * @param {Date} [aujourdhui]
  * @internal
  */
-export function fluxNeige(today = new Date()) {
-  return STATIONS.map((s) => stationDuFlux(s, today));
+export function fluxNeige(aujourdhui = new Date()) {
+  return STATIONS.map((s) => stationDuFlux(s, aujourdhui));
 }
 
 /**
  * @param {{ warn: (line: string) => void, now?: () => Date }} options
  */
-export function createNeige({ warn, now = () => new Date() }) {
+export function createNeige({ warn, now: maintenant = () => new Date() }) {
   return {
-    name: 'neige',
-    /** @param {import('./router.js').Target} target */
-    owns: ({ pathname }) => pathname === NEIGE_PREFIX.slice(0, -1) || pathname.startsWith(NEIGE_PREFIX),
+    nom: 'neige',
+    /** @param {import('./router.js').Cible} target */
+    possede: ({ pathname }) => pathname === PREFIXE_NEIGE.slice(0, -1) || pathname.startsWith(PREFIXE_NEIGE),
 
     /**
-     * @param {import('node:http').IncomingMessage} req
-     * @param {import('node:http').ServerResponse} res
-     * @param {import('./router.js').Target} target
+     * @param {import('node:http').IncomingMessage} request
+     * @param {import('node:http').ServerResponse} reponse
+     * @param {import('./router.js').Cible} cible
      */
-    handle(req, res, target) {
+    handle(request, reponse, cible) {
       const cors = { 'Access-Control-Allow-Origin': '*' };
-      if (target.pathname !== FEED_PATH) {
-        warn(`Bulletin neige : adresse inconnue ${target.pathname.slice(0, 200)}`);
-        sendText(res, 404, `Seul ${FEED_PATH} est servi ici.`, cors);
+      if (cible.pathname !== CHEMIN_FLUX) {
+        warn(`Bulletin neige : adresse inconnue ${cible.pathname.slice(0, 200)}`);
+        envoyerTexte(reponse, 404, `Seul ${CHEMIN_FLUX} est servi ici.`, cors);
         return;
       }
-      return serveJsonp(req, res, target, { refus: 'Bulletin neige refusé', warn, value: () => fluxNeige(now()) });
+      return servirJsonp(request, reponse, cible, { refus: 'Bulletin neige refusé', warn, value: () => fluxNeige(maintenant()) });
     },
   };
 }

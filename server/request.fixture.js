@@ -3,7 +3,7 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 /**
- * @typedef {object} RequestOptions
+ * @typedef {object} OptionsRequest
  * @property {string} [method]
  * @property {string} [body]
  * @property {Record<string, string>} [headers]
@@ -13,38 +13,41 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 /**
  * One request to a server on loopback, its whole reply read as bytes, as they came on the wire.
  * @param {number} port
- * @param {string} target
- * @param {RequestOptions} [options]
+ * @param {string} cible
+ * @param {OptionsRequest} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
  */
-export function requestBytes(port, target, { method = 'GET', body, headers, localAddress } = {}) {
+export function octetsRequest(port, cible, { method: methode = 'GET', body: corps, headers: entetes, localAddress } = {}) {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: target, method, headers, localAddress, agent: false }, (res) => {
-      /** @type {Buffer[]} */
-      const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end(body);
+    const request = http.request(
+      { host: '127.0.0.1', port, path: cible, method: methode, headers: entetes, localAddress, agent: false },
+      (reponse) => {
+        /** @type {Buffer[]} */
+        const morceaux = [];
+        reponse.on('data', (morceau) => morceaux.push(morceau));
+        reponse.on('end', () => resolve({ status: reponse.statusCode ?? 0, headers: reponse.headers, body: Buffer.concat(morceaux) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(corps);
   });
 }
 
 /**
  * One request to a server on loopback, its whole reply read as text.
  * @param {number} port
- * @param {string} target
- * @param {RequestOptions} [options]
+ * @param {string} cible
+ * @param {OptionsRequest} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: string }>}
  */
-export async function request(port, target, options) {
-  const res = await requestBytes(port, target, options);
-  return { ...res, body: res.body.toString('utf8') };
+export async function request(port, cible, options) {
+  const reponse = await octetsRequest(port, cible, options);
+  return { ...reponse, body: reponse.body.toString('utf8') };
 }
 
 /**
  * The text of a body sent in `encoding` (its Content-Encoding).
- * @param {Buffer} body @param {string | undefined} encoding
+ * @param {Buffer} corps @param {string | undefined} encodage
  */
-export const decoded = (body, encoding) =>
-  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+export const decode = (corps, encodage) =>
+  (encodage === 'br' ? brotliDecompressSync(corps) : encodage === 'gzip' ? gunzipSync(corps) : corps).toString('utf8');

@@ -5,14 +5,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compresserDossier } from '../scripts/compresser.js';
 import { startServer } from './index.js';
-import { decoded, requestBytes } from './request.fixture.js';
-import { acceptedEncodings } from './static.js';
+import { decode, octetsRequest } from './request.fixture.js';
+import { encodagesAcceptes } from './static.js';
 
 const SCRIPT = `export const texte = ${JSON.stringify('Bienvenue '.repeat(400))};\n`;
 const INDEX = `<!doctype html><title>Guide</title>${'<p>accueil</p>'.repeat(100)}`;
 
-/** @param {string} target @param {Record<string, string>} headers */
-const get = (target, headers) => requestBytes(server.port, target, { headers });
+/** @param {string} cible @param {Record<string, string>} entetes */
+const get = (cible, entetes) => octetsRequest(server.port, cible, { headers: entetes });
 
 let fixture = '';
 /** @type {Awaited<ReturnType<typeof startServer>>} */
@@ -42,34 +42,34 @@ describe('compressed delivery', () => {
     ['identity', undefined],
     ['', undefined],
     ['br;q=0, gzip;q=0', undefined],
-  ])('Accept-Encoding "%s" gets %s, the same text once decoded', async (accept, encoding) => {
-    const res = await get('/assets/index-B4x9Qk2a.js', accept ? { 'Accept-Encoding': accept } : {});
-    expect(res.status).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
-    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect(Number(res.headers['content-length'])).toBe(res.body.length);
-    expect(decoded(res.body, encoding)).toBe(SCRIPT);
+  ])('Accept-Encoding "%s" gets %s, the same text once decoded', async (encodageAccepte, encodage) => {
+    const reponse = await get('/assets/index-B4x9Qk2a.js', encodageAccepte ? { 'Accept-Encoding': encodageAccepte } : {});
+    expect(reponse.status).toBe(200);
+    expect(reponse.headers['content-encoding']).toBe(encodage);
+    expect(reponse.headers.vary).toBe('Accept-Encoding');
+    expect(reponse.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(reponse.headers['content-length'])).toBe(reponse.body.length);
+    expect(decode(reponse.body, encodage)).toBe(SCRIPT);
   });
 
   it('keeps hashed assets for a year and has the page checked at every start', async () => {
-    const asset = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br' });
-    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const ressource = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br' });
+    expect(ressource.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const page = await get('/', { 'Accept-Encoding': 'gzip' });
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(page.headers['content-encoding']).toBe('gzip');
-    expect(decoded(page.body, 'gzip')).toBe(INDEX);
+    expect(decode(page.body, 'gzip')).toBe(INDEX);
   });
 
   it('gives each encoding its own validator, so a revalidation never swaps one for another', async () => {
     const br = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br' });
-    const plain = await get('/assets/index-B4x9Qk2a.js', {});
-    expect(br.headers.etag).not.toBe(plain.headers.etag);
-    const again = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) });
-    expect(again.status).toBe(200);
-    expect(again.headers['content-encoding']).toBe('gzip');
-    const same = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) });
-    expect(same.status).toBe(304);
+    const brut = await get('/assets/index-B4x9Qk2a.js', {});
+    expect(br.headers.etag).not.toBe(brut.headers.etag);
+    const encore = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) });
+    expect(encore.status).toBe(200);
+    expect(encore.headers['content-encoding']).toBe('gzip');
+    const meme = await get('/assets/index-B4x9Qk2a.js', { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) });
+    expect(meme.status).toBe(304);
   });
 
   it('serves a file rewritten on disk, its copies gone, as it now is; a removed one no more', async () => {
@@ -81,7 +81,7 @@ describe('compressed delivery', () => {
     expect(avant.headers['content-encoding']).toBe('br');
     const nouveau = `${SCRIPT}// deuxième version\n`;
     await writeFile(fichier, nouveau);
-    await Promise.all(['.br', '.gz'].map((ext) => rm(fichier + ext)));
+    await Promise.all(['.br', '.gz'].map((extension) => rm(fichier + extension)));
     const apres = await get(adresse, { 'Accept-Encoding': 'br' });
     expect(apres.headers['content-encoding']).toBeUndefined();
     expect(apres.headers.etag).not.toBe(avant.headers.etag);
@@ -91,10 +91,10 @@ describe('compressed delivery', () => {
   });
 
   it('sends pictures as they are, without a Vary', async () => {
-    const res = await get('/assets/photo-C1d2E3f4.png', { 'Accept-Encoding': 'br, gzip' });
-    expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.headers.vary).toBeUndefined();
-    expect(res.body.length).toBe(4);
+    const reponse = await get('/assets/photo-C1d2E3f4.png', { 'Accept-Encoding': 'br, gzip' });
+    expect(reponse.headers['content-encoding']).toBeUndefined();
+    expect(reponse.headers.vary).toBeUndefined();
+    expect(reponse.body.length).toBe(4);
   });
 });
 
@@ -107,7 +107,7 @@ describe('Accept-Encoding', () => {
     ['*, br;q=0', 'br', false],
     ['gzip;q=abc', 'gzip', false],
     ['deflate', 'br', false],
-  ])('"%s" accepts %s: %s', (header, coding, expected) => {
-    expect(acceptedEncodings(header)(coding) > 0).toBe(expected);
+  ])('"%s" accepts %s: %s', (entete, encodage, attendu) => {
+    expect(encodagesAcceptes(entete)(encodage) > 0).toBe(attendu);
   });
 });

@@ -3,18 +3,18 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readStructure } from './structure.js';
+import { lireStructure } from './structure.js';
 
 const MEDIA = fileURLToPath(new URL('./media/', import.meta.url));
 
 /** @type {any} */
 let doc;
 beforeAll(async () => {
-  doc = await readStructure();
+  doc = await lireStructure();
 });
 
 /** @param {unknown} pages @returns {any[]} */
-const flatten = (pages) => (Array.isArray(pages) ? pages.flatMap(flatten) : [pages]);
+const aplatir = (pages) => (Array.isArray(pages) ? pages.flatMap(aplatir) : [pages]);
 /** @param {string} title */
 const rubrique = (title) => doc.rubriques.find((/** @type {any} */ r) => r.title === title);
 
@@ -53,25 +53,25 @@ describe('demo structure document, its rubriques', () => {
   });
 
   it('has a rubrique with a single selection and one with a single outside address', () => {
-    const single = doc.rubriques.filter((/** @type {any} */ r) => r.subrubriques.length === 1);
-    expect(single.some((/** @type {any} */ r) => !r.subrubriques[0].external)).toBe(true);
-    const outside = single.find((/** @type {any} */ r) => r.subrubriques[0].external);
-    expect(outside.subrubriques[0].external).toMatch(/^https:\/\//);
+    const seul = doc.rubriques.filter((/** @type {any} */ r) => r.subrubriques.length === 1);
+    expect(seul.some((/** @type {any} */ r) => !r.subrubriques[0].external)).toBe(true);
+    const dehors = seul.find((/** @type {any} */ r) => r.subrubriques[0].external);
+    expect(dehors.subrubriques[0].external).toMatch(/^https:\/\//);
   });
 });
 
 describe('demo structure document, beyond the rubriques', () => {
   it('names only pictures that exist under media/', () => {
-    const pictures = [
+    const images = [
       ...doc.rubriques.map((/** @type {any} */ r) => r.img),
       ...doc.apps.map((/** @type {any} */ a) => a.logo),
       doc.ad.small,
       doc.ad.big,
       doc.neige.img,
     ];
-    for (const address of pictures) {
-      expect(address).toMatch(/^\/media\/[\w/-]+\.svg$/);
-      expect(existsSync(path.join(MEDIA, address.slice('/media/'.length))), address).toBe(true);
+    for (const adresse of images) {
+      expect(adresse).toMatch(/^\/media\/[\w/-]+\.svg$/);
+      expect(existsSync(path.join(MEDIA, adresse.slice('/media/'.length))), adresse).toBe(true);
     }
   });
 
@@ -88,7 +88,7 @@ describe('demo structure document, beyond the rubriques', () => {
 
   it('nests its pages, with an "infos" page holding a link and another type', () => {
     expect(doc.pages.some(Array.isArray)).toBe(true);
-    const pages = flatten(doc.pages);
+    const pages = aplatir(doc.pages);
     const infos = pages.find((p) => p.type === 'infos');
     expect(infos.title).not.toBe('');
     expect(infos.content).toMatch(/<p>[\s\S]*<a href="https:\/\//);

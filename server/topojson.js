@@ -50,7 +50,7 @@ export function lireObjet(topo, objet) {
   /** @type {Map<number, Set<number>>} */
   const usages = new Map();
   const parGeometrie = geometries.map((g, n) => {
-    const rings = anneaux(g).map((indices) => {
+    const anneauxGeometrie = anneaux(g).map((indices) => {
       /** @type {Ligne} */
       const ligne = [];
       for (const i of indices) {
@@ -64,7 +64,7 @@ export function lireObjet(topo, objet) {
       }
       return ligne;
     });
-    return { id: g.id, anneaux: rings };
+    return { id: g.id, anneaux: anneauxGeometrie };
   });
   /** @type {Ligne[]} */
   const bordures = [];

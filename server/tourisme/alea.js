@@ -3,7 +3,7 @@
 // always gives the same demo data.
 
 /** @param {string} texte */
-function hash32(texte) {
+function empreinte32(texte) {
   let h = 0x811c9dc5;
   for (let i = 0; i < texte.length; i++) {
     h ^= texte.charCodeAt(i);
@@ -15,7 +15,7 @@ function hash32(texte) {
 export class Alea {
   /** @param {string} graine */
   constructor(graine) {
-    this.etat = hash32(graine) || 0x9e3779b9;
+    this.etat = empreinte32(graine) || 0x9e3779b9;
   }
 
   /** Uniform in [0, 1). */

@@ -2,7 +2,7 @@
 // The four requests of the app under /api/v001/: the selection, search and agenda lists, and the
 // record of one offer. Each is checked (access key, export number, query) before it is asked.
 import { lireChamps } from './champs.js';
-import { lireDemande, lireDocument } from './requete.js';
+import { lireRequest, lireDocument } from './lectureRequest.js';
 
 /** @typedef {import('./reponse.js').Erreur} Erreur */
 /** @typedef {import('./reponse.js').Reponse} Reponse */
@@ -14,15 +14,15 @@ const FICHE = `${API}objet-touristique/get-by-id/`;
 
 /**
  * What answers the queries, as JSON text: the worker threads, or this thread.
- * @typedef {object} Requetes
- * @property {(d: import('./requete.js').Demande) => Promise<string | null>} liste
- * @property {(d: import('./requete.js').Demande) => Promise<string | null>} agenda
+ * @typedef {object} Requests
+ * @property {(d: import('./lectureRequest.js').RequestTourisme) => Promise<string | null>} liste
+ * @property {(d: import('./lectureRequest.js').RequestTourisme) => Promise<string | null>} agenda
  * @property {(id: number, champs: import('./champs.js').Champs) => Promise<string | null>} fiche
  */
 
 /**
  * @typedef {object} Api
- * @property {Requetes} requetes
+ * @property {Requests} requetes
  * @property {{ apiKey: string, appId: string }} acces the key and export number that requests must carry
  */
 
@@ -59,23 +59,23 @@ const invalide = (message) => ({ status: 400, errorType: 'REQUETE_INVALIDE', mes
 
 /**
  * A list query: its JSON document in the `query` parameter.
- * @param {URLSearchParams} params @param {boolean} agenda @param {Reponse} reponse @param {Api} api
+ * @param {URLSearchParams} parametres @param {boolean} agenda @param {Reponse} reponse @param {Api} api
  */
-function servirListe(params, agenda, reponse, { requetes, acces }) {
-  const lu = lireDocument(params.get('query'));
+function servirListe(parametres, agenda, reponse, { requetes: requests, acces }) {
+  const lu = lireDocument(parametres.get('query'));
   if (!lu.ok) return reponse.refuser(invalide(lu.message));
   const refus = controlerAcces(lu.doc.apiKey, lu.doc.siteWebExportIdV1, acces);
   if (refus) return reponse.refuser(refus);
-  const demande = lireDemande(lu.doc, { agenda });
-  if (!demande.ok) return reponse.refuser(invalide(demande.message));
-  return reponse.apres(agenda ? requetes.agenda(demande.demande) : requetes.liste(demande.demande));
+  const request = lireRequest(lu.doc, { agenda });
+  if (!request.ok) return reponse.refuser(invalide(request.message));
+  return reponse.apres(agenda ? requests.agenda(request.demande) : requests.liste(request.demande));
 }
 
 /**
  * The record of one offer: its id in the path, the rest as URL parameters.
  * @param {URL} url @param {Reponse} reponse @param {Api} api
  */
-function servirFiche(url, reponse, { requetes, acces }) {
+function servirFiche(url, reponse, { requetes: requests, acces }) {
   const p = url.searchParams;
   const refus = controlerAcces(p.get('apiKey') ?? undefined, p.get('siteWebExportIdV1') ?? undefined, acces);
   if (refus) return reponse.refuser(refus);
@@ -83,7 +83,7 @@ function servirFiche(url, reponse, { requetes, acces }) {
   if (!/^\d{1,15}$/.test(texteId)) return reponse.refuser(invalide('identifiant d’offre attendu : un nombre entier'));
   const champs = lireChamps(p.has('responseFields') ? String(p.get('responseFields')).split(',') : undefined);
   if (!champs.ok) return reponse.refuser(invalide(champs.message));
-  return reponse.apres(requetes.fiche(Number(texteId), champs.champs), {
+  return reponse.apres(requests.fiche(Number(texteId), champs.champs), {
     status: 404,
     errorType: 'OBJET_INTROUVABLE',
     message: `aucune offre n° ${texteId}`,

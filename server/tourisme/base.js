@@ -98,7 +98,7 @@ const SELECTIONS_MAX = 62;
 
 /**
  * @typedef {object} OuvertureBase
- * @property {Sqlite} db
+ * @property {Sqlite} sqlite
  * @property {boolean} construite whether this call built it
  * @property {number} ms time taken
  * @property {string} jour the day the data was generated for, "YYYY-MM-DD"
@@ -124,31 +124,31 @@ export function ouvrirBase({ chemin, taille, selections, graine = GRAINE_DEFAUT,
   const jourBuild = jour ?? ecrireJour(aujourdhui());
 
   if (chemin === ':memory:') {
-    const db = new Database(':memory:');
-    remplir(db, empreinte, jourBuild);
-    return { db, construite: true, ms: performance.now() - debut, jour: jourBuild };
+    const sqlite = new Database(':memory:');
+    remplir(sqlite, empreinte, jourBuild);
+    return { sqlite, construite: true, ms: performance.now() - debut, jour: jourBuild };
   }
 
   if (existsSync(chemin)) {
-    const db = lecture(chemin);
-    const lu = lireMeta(db);
-    if (lu && aJour(lu, empreinte, jour)) return { db, construite: false, ms: performance.now() - debut, jour: lu.jour };
-    db.close();
+    const sqlite = lecture(chemin);
+    const lu = lireMeta(sqlite);
+    if (lu && aJour(lu, empreinte, jour)) return { sqlite, construite: false, ms: performance.now() - debut, jour: lu.jour };
+    sqlite.close();
   }
 
   mkdirSync(path.dirname(chemin), { recursive: true });
   const provisoire = `${chemin}.${process.pid}.${Date.now()}.tmp`;
   try {
-    const db = new Database(provisoire);
-    remplir(db, empreinte, jourBuild);
-    db.close();
+    const sqlite = new Database(provisoire);
+    remplir(sqlite, empreinte, jourBuild);
+    sqlite.close();
     renameSync(provisoire, chemin);
   } catch (e) {
     rmSync(provisoire, { force: true });
     throw e;
   }
-  const db = lecture(chemin);
-  return { db, construite: true, ms: performance.now() - debut, jour: jourBuild };
+  const sqlite = lecture(chemin);
+  return { sqlite, construite: true, ms: performance.now() - debut, jour: jourBuild };
 }
 
 /**
@@ -157,19 +157,19 @@ export function ouvrirBase({ chemin, taille, selections, graine = GRAINE_DEFAUT,
  * @param {string} chemin
  */
 export function lecture(chemin) {
-  const db = new Database(chemin, { readonly: true, fileMustExist: true });
-  db.pragma(`mmap_size = ${MMAP_OCTETS}`);
-  return db;
+  const sqlite = new Database(chemin, { readonly: true, fileMustExist: true });
+  sqlite.pragma(`mmap_size = ${MMAP_OCTETS}`);
+  return sqlite;
 }
 const MMAP_OCTETS = 2 ** 31;
 
 /**
- * @param {Sqlite} db
+ * @param {Sqlite} sqlite
  * @returns {(Empreinte & { jour: string }) | undefined}
  */
-function lireMeta(db) {
+function lireMeta(sqlite) {
   try {
-    const lignes = /** @type {Array<{ cle: string, valeur: string }>} */ (db.prepare('SELECT cle, valeur FROM meta').all());
+    const lignes = /** @type {Array<{ cle: string, valeur: string }>} */ (sqlite.prepare('SELECT cle, valeur FROM meta').all());
     const m = Object.fromEntries(lignes.map((l) => [l.cle, l.valeur]));
     if (m.complet !== '1') return undefined;
     return {
@@ -206,29 +206,29 @@ function aJour(lu, voulu, jour) {
 }
 
 /**
- * @param {Sqlite} db
+ * @param {Sqlite} sqlite
  * @param {Empreinte} empreinte
  * @param {string} jour
  */
-function remplir(db, empreinte, jour) {
-  db.pragma('journal_mode = OFF');
-  db.pragma('synchronous = OFF');
-  db.exec(SCHEMA);
+function remplir(sqlite, empreinte, jour) {
+  sqlite.pragma('journal_mode = OFF');
+  sqlite.pragma('synchronous = OFF');
+  sqlite.exec(SCHEMA);
   /** @type {import('./generateur.js').SelectionDemo[]} */
   const selections = JSON.parse(empreinte.selections);
   if (selections.length > SELECTIONS_MAX)
     throw new Error(`la démonstration sert au plus ${SELECTIONS_MAX} sélections (la structure en nomme ${selections.length})`);
   const bits = new Map(selections.map((s, i) => [s.id, i]));
 
-  const offre = db.prepare('INSERT INTO offre (id, type, lat, lng, jours, fiche) VALUES (?, ?, ?, ?, ?, ?)');
-  const selection = db.prepare('INSERT INTO selection (id, bit, titre) VALUES (?, ?, ?)');
-  const date = db.prepare(
+  const offre = sqlite.prepare('INSERT INTO offre (id, type, lat, lng, jours, fiche) VALUES (?, ?, ?, ?, ?, ?)');
+  const selection = sqlite.prepare('INSERT INTO selection (id, bit, titre) VALUES (?, ?, ?)');
+  const date = sqlite.prepare(
     'INSERT INTO agenda (selection_id, jour, prec, offre_id, lat, x, y, z, avant) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const meta = db.prepare('INSERT INTO meta (cle, valeur) VALUES (?, ?)');
+  const meta = sqlite.prepare('INSERT INTO meta (cle, valeur) VALUES (?, ?)');
 
   const index = createIndexMots();
-  db.transaction(() => {
+  sqlite.transaction(() => {
     for (const s of selections) selection.run(s.id, bits.get(s.id), s.titre);
     let nombre = 0;
     for (const { fiche, selections: sels, jours } of parcourirOffres({
@@ -244,19 +244,19 @@ function remplir(db, empreinte, jour) {
       const numeros = jours.map((j) => /** @type {number} */ (lireJour(j)));
       const masque = sels.reduce((m, s) => m | (1n << BigInt(bits.get(s) ?? 0)), 0n);
       offre.run(fiche.id, fiche.type, lat, lng, numeros.length ? JSON.stringify(numeros) : null, JSON.stringify(fiche));
-      index.ajouter(fiche, lat, v, masque, sels);
+      index.add(fiche, lat, v, masque, sels);
       for (const s of sels) {
         const avant = masque & ((1n << BigInt(bits.get(s) ?? 0)) - 1n);
         for (const [i, j] of numeros.entries()) date.run(s, j, i === 0 ? -1 : numeros[i - 1], fiche.id, lat, ...v, avant);
       }
     }
-    index.ecrire(db);
-    db.exec(INDEX);
+    index.ecrire(sqlite);
+    sqlite.exec(INDEX);
     for (const [cle, valeur] of Object.entries({ ...empreinte, jour, offres: nombre })) meta.run(cle, String(valeur));
     // Written last: a file without it was not finished.
     meta.run('complet', '1');
   })();
-  db.exec('ANALYZE');
+  sqlite.exec('ANALYZE');
 }
 
 /** @param {ArrayBufferView} valeurs */
@@ -269,7 +269,7 @@ class Rangs {
     this.n = 0;
   }
   /** @param {number} r */
-  ajouter(r) {
+  add(r) {
     if (this.n === this.valeurs.length) {
       const plus = new Uint32Array(this.n * 2);
       plus.set(this.valeurs);
@@ -307,14 +307,14 @@ function createIndexMots() {
      * @param {bigint} masque
      * @param {number[]} selections
      */
-    ajouter(fiche, lat, v, masque, selections) {
+    add(fiche, lat, v, masque, selections) {
       const rang = masques.length;
       for (const s of new Set(selections)) {
         const rangs = parSelection.get(s) ?? new Rangs();
-        rangs.ajouter(rang);
+        rangs.add(rang);
         parSelection.set(s, rangs);
       }
-      id.ajouter(fiche.id);
+      id.add(fiche.id);
       for (const [i, x] of [lat, ...v].entries()) positions[i]?.push(x ?? Number.NaN);
       masques.push(masque);
       const p = fiche.presentation ?? {};
@@ -326,22 +326,22 @@ function createIndexMots() {
           e = { partout: new Rangs(), nom: null };
           mots.set(m, e);
         }
-        e.partout.ajouter(rang);
+        e.partout.add(rang);
         if (dansNom.has(m)) {
           e.nom ??= new Rangs();
-          e.nom.ajouter(rang);
+          e.nom.add(rang);
         }
       }
     },
-    /** @param {Sqlite} db */
-    ecrire(db) {
-      const mot = db.prepare('INSERT INTO mot (mot, partout, nom) VALUES (?, ?, ?)');
+    /** @param {Sqlite} sqlite */
+    ecrire(sqlite) {
+      const mot = sqlite.prepare('INSERT INTO mot (mot, partout, nom) VALUES (?, ?, ?)');
       for (const [m, e] of mots) mot.run(m, e.partout.octets, e.nom?.octets ?? null);
-      const colonne = db.prepare('INSERT INTO colonne (nom, valeurs) VALUES (?, ?)');
+      const colonne = sqlite.prepare('INSERT INTO colonne (nom, valeurs) VALUES (?, ?)');
       colonne.run('id', id.octets);
       for (const [i, nom] of ['lat', 'x', 'y', 'z'].entries()) colonne.run(nom, octets(Float64Array.from(positions[i] ?? [])));
       colonne.run('masque', octets(BigInt64Array.from(masques)));
-      const selection = db.prepare('UPDATE selection SET rangs = ? WHERE id = ?');
+      const selection = sqlite.prepare('UPDATE selection SET rangs = ? WHERE id = ?');
       for (const [id, rangs] of parSelection) selection.run(rangs.octets, id);
     },
   };

@@ -3,7 +3,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readStructure } from '../structure.js';
+import { lireStructure } from '../structure.js';
 import { cheminParDefaut } from './base.js';
 import { VERSION_GENERATEUR } from './generateur.js';
 import { createTourisme } from './index.js';
@@ -13,7 +13,7 @@ let dossier = '';
 let structure;
 beforeAll(async () => {
   dossier = await mkdtemp(path.join(tmpdir(), 'tourisme-'));
-  structure = await readStructure();
+  structure = await lireStructure();
 });
 afterAll(async () => {
   await rm(dossier, { recursive: true, force: true });
@@ -22,13 +22,21 @@ afterAll(async () => {
 /**
  * Opens the service on a file and tells whether it built the database.
  * @param {string} fichier
- * @param {{ structure?: any, today?: string, size?: number }} [options]
+ * @param {{ structure?: any, aujourdhui?: string, taille?: number }} [options]
  */
-async function ouvrir(fichier, { structure: doc = structure, today = '2026-03-05', size = 120 } = {}) {
+async function ouvrir(fichier, { structure: doc = structure, aujourdhui = '2026-03-05', taille = 120 } = {}) {
   /** @type {string[]} */
   const lignes = [];
-  const t = await createTourisme({ size, dbPath: fichier, structure: doc, apiKey: 'k3y', appId: '1', today, log: (l) => lignes.push(l) });
-  const nombre = t.db.prepare('SELECT count(*) FROM offre').pluck().get();
+  const t = await createTourisme({
+    taille,
+    cheminBase: fichier,
+    structure: doc,
+    apiKey: 'k3y',
+    appId: '1',
+    aujourdhui,
+    log: (l) => lignes.push(l),
+  });
+  const nombre = t.sqlite.prepare('SELECT count(*) FROM offre').pluck().get();
   await t.close();
   return { construite: lignes.some((l) => l.includes('construite')), nombre };
 }
@@ -47,7 +55,7 @@ describe('database file', () => {
     const moins = { ...structure, rubriques: structure.rubriques.slice(0, 2) };
     expect((await ouvrir(fichier, { structure: moins })).construite).toBe(true);
     expect((await ouvrir(fichier, { structure: moins })).construite).toBe(false);
-    expect((await ouvrir(fichier, { structure: moins, today: '2026-03-06' })).construite).toBe(true);
+    expect((await ouvrir(fichier, { structure: moins, aujourdhui: '2026-03-06' })).construite).toBe(true);
     expect(await readdir(path.dirname(fichier))).toEqual(['tourisme.sqlite']);
   });
 

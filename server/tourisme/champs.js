@@ -78,8 +78,8 @@ function copier(source, chemin, i, cible) {
     valeur.forEach((element, n) => {
       if (typeof element !== 'object' || element === null || Array.isArray(element)) return;
       liste[n] ??= {};
-      const dest = /** @type {Record<string, unknown>} */ (liste[n]);
-      copier(element, chemin, i + 1, dest);
+      const destination = /** @type {Record<string, unknown>} */ (liste[n]);
+      copier(element, chemin, i + 1, destination);
     });
     // Elements that hold none of the path stay as empty objects, so positions still match.
     for (let n = 0; n < valeur.length; n++) if (liste[n] === undefined) liste[n] = {};
@@ -87,8 +87,8 @@ function copier(source, chemin, i, cible) {
   }
   if (typeof valeur !== 'object' || valeur === null) return;
   if (typeof cible[cle] !== 'object' || cible[cle] === null) cible[cle] = {};
-  const dest = /** @type {Record<string, unknown>} */ (cible[cle]);
-  copier(valeur, chemin, i + 1, dest);
+  const sousCible = /** @type {Record<string, unknown>} */ (cible[cle]);
+  copier(valeur, chemin, i + 1, sousCible);
   // A path that leads nowhere inside an object leaves no empty shell behind.
-  if (Object.keys(dest).length === 0) delete cible[cle];
+  if (Object.keys(sousCible).length === 0) delete cible[cle];
 }

@@ -215,10 +215,10 @@ const telephone = (a, mobile = false) =>
 
 /**
  * @param {import('./alea.js').Alea} a
- * @param {string} slug
+ * @param {string} nomUrl
  * @param {boolean} complet every kind at least once, for the showcase
  */
-function moyens(a, slug, complet) {
+function moyens(a, nomUrl, complet) {
   /** @type {Array<[number, string]>} */
   const liste = [];
   const tel = complet || a.chance(0.85);
@@ -226,12 +226,12 @@ function moyens(a, slug, complet) {
   if (tel && a.chance(0.15)) liste.push([201, telephone(a, true)]);
   if (complet || (!tel && a.chance(0.6)) || a.chance(0.06)) liste.push([206, telephone(a)]);
   if (complet || a.chance(0.1)) liste.push([202, telephone(a)]);
-  if (complet || a.chance(0.75)) liste.push([204, `contact@${slug}.example`]);
-  if (complet || a.chance(0.6)) liste.push([205, `https://www.${slug}.example/`]);
-  if (complet || a.chance(0.25)) liste.push([207, `https://www.facebook.com/${slug.replace(/-/g, '')}`]);
-  if (complet || a.chance(0.1)) liste.push([3755, `https://twitter.com/${slug.replace(/-/g, '').slice(0, 15)}`]);
-  if (complet || a.chance(0.08)) liste.push([3769, `https://m.${slug}.example/`]);
-  if (complet || a.chance(0.04)) liste.push([3789, `https://plus.google.com/+${slug.replace(/-/g, '')}`]);
+  if (complet || a.chance(0.75)) liste.push([204, `contact@${nomUrl}.example`]);
+  if (complet || a.chance(0.6)) liste.push([205, `https://www.${nomUrl}.example/`]);
+  if (complet || a.chance(0.25)) liste.push([207, `https://www.facebook.com/${nomUrl.replace(/-/g, '')}`]);
+  if (complet || a.chance(0.1)) liste.push([3755, `https://twitter.com/${nomUrl.replace(/-/g, '').slice(0, 15)}`]);
+  if (complet || a.chance(0.08)) liste.push([3769, `https://m.${nomUrl}.example/`]);
+  if (complet || a.chance(0.04)) liste.push([3789, `https://plus.google.com/+${nomUrl.replace(/-/g, '')}`]);
   // The service's order is its own, not grouped by kind.
   const melange = complet ? liste : a.plusieurs(liste, liste.length);
   return melange.map(([type, coordonnee], i) => ({
@@ -244,7 +244,7 @@ function moyens(a, slug, complet) {
 }
 
 /** @param {string} nom */
-const slugDe = (nom) => normaliser(nom).split(' ').slice(0, 5).join('-') || 'contact';
+const nomUrlDe = (nom) => normaliser(nom).split(' ').slice(0, 5).join('-') || 'contact';
 
 /**
  * @param {string} nomImage
@@ -350,7 +350,7 @@ function localisation(a, p, ville, vitrine, offices) {
     geolocalisation: {
       valide: !sansPosition,
       altitude: a.entier(altMin, altMax),
-      ...(sansPosition ? {} : { geoJson: { type: 'Point', coordinates: [round6(pos.lng), round6(pos.lat)] } }),
+      ...(sansPosition ? {} : { geoJson: { type: 'Point', coordinates: [arrondi6(pos.lng), arrondi6(pos.lat)] } }),
     },
   };
 }
@@ -363,13 +363,13 @@ function localisation(a, p, ville, vitrine, offices) {
  * @param {Ville} office
  */
 function informations(a, p, vitrine, office) {
-  const externes = () => moyens(a, slugDe(`office de tourisme ${office.nom}`), false).slice(0, 3);
+  const externes = () => moyens(a, nomUrlDe(`office de tourisme ${office.nom}`), false).slice(0, 3);
   const forme = a.suivant();
   if (p.type === 'STRUCTURE' && forme < 0.35) return { moyensCommunicationExternes: externes() };
   if (!vitrine && forme < 0.04) return { moyensCommunication: [], moyensCommunicationExternes: externes() };
   if (!vitrine && forme < 0.06) return {};
   return {
-    moyensCommunication: moyens(a, slugDe(p.nom), vitrine),
+    moyensCommunication: moyens(a, nomUrlDe(p.nom), vitrine),
     ...(a.chance(0.1) ? { moyensCommunicationExternes: externes() } : {}),
   };
 }
@@ -467,7 +467,7 @@ function fiche(a, id, p, ville, vitrine, j0, offices) {
 const enOrdre = (tout, choisies) => tout.filter((t) => choisies.includes(t));
 
 /** @param {number} x */
-const round6 = (x) => Math.round(x * 1e6) / 1e6;
+const arrondi6 = (x) => Math.round(x * 1e6) / 1e6;
 
 /** @param {Ville} ville @param {Ville[]} offices */
 function bureauLePlusProche(ville, offices) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readStructure } from '../structure.js';
+import { lireStructure } from '../structure.js';
 import { genererOffres, selectionsDeStructure } from './generateur.js';
 import { distanceMetres } from '../geo.js';
 import { MEGEVE } from '../villes.js';
@@ -12,7 +12,7 @@ let selections;
 let offres;
 
 beforeAll(async () => {
-  selections = selectionsDeStructure(await readStructure());
+  selections = selectionsDeStructure(await lireStructure());
   offres = genererOffres({ taille: 3000, jour: JOUR, selections });
 });
 
@@ -184,8 +184,8 @@ describe('generated offers', () => {
 });
 
 describe('generated offers, every case the app must show', () => {
-  it.each(CAS)('include an offer with %s', (_, test) => {
-    expect(offres.some((o) => test(o.fiche))).toBe(true);
+  it.each(CAS)('include an offer with %s', (_, critere) => {
+    expect(offres.some((o) => critere(o.fiche))).toBe(true);
   });
 
   it('give each offer an id of its own, a real town with its postcode, and selections of the structure', () => {

@@ -1,8 +1,8 @@
 // @ts-check
 // How the tourism service writes the reply of one request: JSON, or JSONP with the request's
 // callback, for an answer or a refusal; a 500, or a cut reply, for a failure.
-import { sendCompressed } from '../http.js';
-import { texteJson } from './travailleurs.js';
+import { envoyerCompresse } from '../http.js';
+import { texteJson } from './workers.js';
 
 /**
  * Why a refused request is refused, and how: the status says it to any client, the JSONP error
@@ -13,18 +13,22 @@ import { texteJson } from './travailleurs.js';
 
 /**
  * A request that failed inside the service: a 500 while nothing is written yet, a cut reply after.
- * @param {import('node:http').ServerResponse} res
+ * @param {import('node:http').ServerResponse} reponse
  * @param {string} pathname
  * @param {unknown} e
  * @param {(line: string) => void} ecrire
  */
-export function echec(res, pathname, e, ecrire) {
+export function echec(reponse, pathname, e, ecrire) {
   ecrire(`Tourisme : erreur en servant ${pathname.slice(0, 120)} : ${e instanceof Error ? e.stack : String(e)}`);
-  if (res.destroyed) return;
-  if (!res.headersSent) {
-    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
-    res.end('Erreur interne du service de tourisme.\n');
-  } else res.destroy();
+  if (reponse.destroyed) return;
+  if (!reponse.headersSent) {
+    reponse.writeHead(500, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
+    });
+    reponse.end('Erreur interne du service de tourisme.\n');
+  } else reponse.destroy();
 }
 
 /**
@@ -35,23 +39,23 @@ export function echec(res, pathname, e, ecrire) {
  */
 
 /**
- * @param {{ req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, callback: string | null,
- *   pathname: string, ecrire: (line: string) => void }} requete
- *   `callback` a name that passed callbackProblem, or null for plain JSON
+ * @param {{ request: import('node:http').IncomingMessage, reponse: import('node:http').ServerResponse, callback: string | null,
+ *   pathname: string, ecrire: (line: string) => void }} options
+ *   `callback` a name that passed problemeCallback, or null for plain JSON
  * @returns {Reponse}
  */
-export function createReponse({ req, res, callback, pathname, ecrire }) {
-  /** @param {number} status @param {string} json */
-  function envoyer(status, json) {
+export function createReponse({ request, reponse, callback, pathname, ecrire }) {
+  /** @param {number} statut @param {string} json */
+  function envoyer(statut, json) {
     const corps = callback ? `${callback}(${json});` : json;
     const type = callback ? 'application/javascript; charset=utf-8' : 'application/json; charset=utf-8';
-    sendCompressed(
-      req,
-      res,
-      status,
+    envoyerCompresse(
+      request,
+      reponse,
+      statut,
       { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' },
       corps,
-    ).catch((e) => echec(res, pathname, e, ecrire));
+    ).catch((e) => echec(reponse, pathname, e, ecrire));
   }
 
   /** @param {Erreur} e */
@@ -66,11 +70,11 @@ export function createReponse({ req, res, callback, pathname, ecrire }) {
     apres(json, absent) {
       json.then(
         (texte) => {
-          if (res.destroyed) return;
+          if (reponse.destroyed) return;
           if (texte === null) refuser(absent ?? { status: 404, errorType: 'OBJET_INTROUVABLE', message: 'rien trouvé' });
           else envoyer(200, texte);
         },
-        (e) => echec(res, pathname, e, ecrire),
+        (e) => echec(reponse, pathname, e, ecrire),
       );
     },
   };

@@ -11,7 +11,7 @@ import { compteAgenda, pageAgenda } from './sql.js';
 
 /** @typedef {import('./base.js').Sqlite} Sqlite */
 /** @typedef {import('./base.js').Instruction} Instruction */
-/** @typedef {import('./requete.js').Demande} Demande */
+/** @typedef {import('./lectureRequest.js').RequestTourisme} RequestTourisme */
 /** @typedef {import('./champs.js').Champs} Champs */
 
 /** @typedef {{ compte: Instruction, page: Instruction }} Paire a count and a page of one shape of query */
@@ -28,7 +28,7 @@ import { compteAgenda, pageAgenda } from './sql.js';
 
 /**
  * The bound values shared by the queries, or undefined when no selection asked for holds offers.
- * @param {Demande} d
+ * @param {RequestTourisme} d
  * @param {Map<number, number>} bits
  */
 function parametres(d, bits) {
@@ -61,7 +61,7 @@ function parametres(d, bits) {
 /**
  * Selection and search queries: one page of offers, and how many match in all. Without words the
  * order is the distance; with words, relevance (see recherche.js).
- * @param {Demande} d
+ * @param {RequestTourisme} d
  * @param {Lecteur} lecteur
  */
 function liste(d, lecteur) {
@@ -86,7 +86,7 @@ function liste(d, lecteur) {
  * The events of a page under every day of the period on which they take place, the days in order
  * and, within a day, the nearest first.
  * @param {Array<[number, number | null]>} page
- * @param {Demande} d
+ * @param {RequestTourisme} d
  * @param {number} fin
  * @param {Lecteur} lecteur
  */
@@ -117,7 +117,7 @@ function parJour(page, d, fin, lecteur) {
  * event once. Events come in the order of their first day within the period, then by distance;
  * each event of the page then stands under every day of the period on which it takes place,
  * and within a day the nearest come first.
- * @param {Demande} d
+ * @param {RequestTourisme} d
  * @param {Lecteur} lecteur
  */
 function agenda(d, lecteur) {
@@ -136,18 +136,18 @@ function agenda(d, lecteur) {
   return reponse;
 }
 
-/** @param {Sqlite} db */
-export function createService(db) {
+/** @param {Sqlite} sqlite */
+export function createService(sqlite) {
   /** @type {Map<number, number>} */
   const bits = new Map(
-    db
+    sqlite
       .prepare('SELECT id, bit FROM selection')
       .raw()
       .all()
       .map(([id, bit]) => [id, bit]),
   );
-  const fiche = db.prepare('SELECT fiche FROM offre WHERE id = ?').pluck();
-  const joursDe = db.prepare('SELECT jours FROM offre WHERE id = ?').pluck();
+  const fiche = sqlite.prepare('SELECT fiche FROM offre WHERE id = ?').pluck();
+  const joursDe = sqlite.prepare('SELECT jours FROM offre WHERE id = ?').pluck();
 
   /** @type {Map<string, Instruction>} */
   const preparees = new Map();
@@ -155,7 +155,7 @@ export function createService(db) {
   function instruction(cle, sql) {
     let i = preparees.get(cle);
     if (!i) {
-      i = db.prepare(sql());
+      i = sqlite.prepare(sql());
       preparees.set(cle, i);
     }
     return i;
@@ -164,7 +164,7 @@ export function createService(db) {
   /** @type {Lecteur} */
   const lecteur = {
     bits,
-    chercher: createRecherche(db).chercher,
+    chercher: createRecherche(sqlite).chercher,
     agenda: (n, rayon) => ({
       compte: instruction(`agenda-compte/${n}/${rayon}`, () => compteAgenda(n, rayon)).pluck(),
       page: instruction(`agenda-page/${n}/${rayon}`, () => pageAgenda(n, rayon)).raw(),
@@ -177,9 +177,9 @@ export function createService(db) {
   };
 
   return {
-    /** @param {Demande} d */
+    /** @param {RequestTourisme} d */
     liste: (d) => liste(d, lecteur),
-    /** @param {Demande} d */
+    /** @param {RequestTourisme} d */
     agenda: (d) => agenda(d, lecteur),
     /** Fetch by id. */
     fiche: lecteur.lireFiche,

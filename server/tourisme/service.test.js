@@ -2,15 +2,15 @@
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readStructure } from '../structure.js';
+import { lireStructure } from '../structure.js';
 import { createTourisme } from './index.js';
 import { genererOffres, selectionsDeStructure } from './generateur.js';
 import { distanceMetres } from '../geo.js';
 import { ecrireJour, lireJour } from './jours.js';
 import { CHAMPS_AGENDA, CHAMPS_SELECTION } from './demandes.fixture.js';
 import { normaliser } from './texte.js';
-import { decoded, requestBytes } from '../request.fixture.js';
-import { readTarget } from '../router.js';
+import { decode, octetsRequest } from '../request.fixture.js';
+import { lireCible } from '../router.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
 const JOUR = '2026-03-05';
@@ -24,7 +24,7 @@ const AGENDA = '/api/v001/agenda/list-objets-touristiques/';
 /** @type {import('./index.js').Tourisme} */
 let service;
 /** @type {http.Server} */
-let serveur;
+let server;
 let base = '';
 let port = 0;
 /** @type {string[]} */
@@ -35,37 +35,37 @@ let offres;
 let structure;
 
 beforeAll(async () => {
-  structure = await readStructure();
+  structure = await lireStructure();
   service = await createTourisme({
-    size: TAILLE,
-    dbPath: ':memory:',
+    taille: TAILLE,
+    cheminBase: ':memory:',
     apiKey: APIKEY,
     appId: APPID,
-    today: JOUR,
+    aujourdhui: JOUR,
     log: (l) => journal.push(l),
   });
   offres = genererOffres({ taille: TAILLE, jour: JOUR, selections: selectionsDeStructure(structure) });
-  serveur = http.createServer((req, res) => {
-    const target = readTarget(req.url ?? '/');
-    if (target && service.owns(target)) service.handle(req, res, target);
+  server = http.createServer((request, reponse) => {
+    const cible = lireCible(request.url ?? '/');
+    if (cible && service.possede(cible)) service.handle(request, reponse, cible);
     else {
-      res.writeHead(418);
-      res.end();
+      reponse.writeHead(418);
+      reponse.end();
     }
   });
-  await new Promise((r) => serveur.listen(0, '127.0.0.1', () => r(undefined)));
-  const adresse = serveur.address();
+  await new Promise((r) => server.listen(0, '127.0.0.1', () => r(undefined)));
+  const adresse = server.address();
   port = typeof adresse === 'object' && adresse ? adresse.port : 0;
   base = `http://127.0.0.1:${port}`;
 });
 
 afterAll(async () => {
-  await new Promise((r) => serveur.close(() => r(undefined)));
+  await new Promise((r) => server.close(() => r(undefined)));
   service.close();
 });
 
 /** The query document in the address as the app writes it: percent-encoded, "+" left as is. @param {unknown} doc */
-const enc = (doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
+const encoder = (doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
 
 /**
  * @param {string} cible
@@ -92,29 +92,29 @@ async function demander(cible, init) {
  */
 function brut(cible) {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${base}${cible}`, { agent: false }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
+    const request = http.request(`${base}${cible}`, { agent: false }, (reponse) => {
+      reponse.resume();
+      reponse.on('end', () => resolve(reponse.statusCode ?? 0));
     });
-    req.on('error', reject);
-    req.end();
+    request.on('error', reject);
+    request.end();
   });
 }
 
 /** @param {Record<string, unknown>} doc */
 const selection = (doc) =>
   demander(
-    `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, order: 'DISTANCE', first: 0, count: 25, ...doc })}&callback=cb&_=1`,
+    `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, order: 'DISTANCE', first: 0, count: 25, ...doc })}&callback=cb&_=1`,
   );
 /** @param {Record<string, unknown>} doc */
 const recherche = (doc) =>
   demander(
-    `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: Number(APPID), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
+    `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: Number(APPID), responseFields: ['@minimal', 'localisation', 'imagePrincipale'], searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
   );
 /** @param {Record<string, unknown>} doc */
 const agenda = (doc) =>
   demander(
-    `${AGENDA}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_AGENDA, order: 'DISTANCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
+    `${AGENDA}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_AGENDA, order: 'DISTANCE', center: point(MEGEVE), radius: 5000, first: 0, count: 25, ...doc })}&callback=cb`,
   );
 
 /** @param {import('./generateur.js').OffreGeneree} o @param {{ lat: number, lng: number }} c */
@@ -165,12 +165,12 @@ describe('selection query', () => {
     ['restaurants, wide radius', ['520'], MEGEVE, 40000, 10, 25],
     ['centre off the towns', ['415'], { lat: 45.79, lng: 6.5 }, 15000, 0, 25],
     ['a single offer', ['415'], MEGEVE, 5000, 3, 1],
-  ])('%s: the same page as sorting the whole circle', async (_, sels, centre, rayon, first, count) => {
+  ])('%s: the same page as sorting the whole circle', async (_, sels, centre, rayon, premier, count) => {
     const voulus = attendus(sels.map(Number), centre, rayon).map((o) => o.fiche.id);
-    expect(voulus.length).toBeGreaterThan(2 * (first + count));
-    const r = await selection({ selectionIds: sels, center: point(centre), radius: rayon, first, count });
+    expect(voulus.length).toBeGreaterThan(2 * (premier + count));
+    const r = await selection({ selectionIds: sels, center: point(centre), radius: rayon, first: premier, count });
     expect(r.corps.numFound).toBe(voulus.length);
-    expect(ids(r.corps)).toEqual(voulus.slice(first, first + count));
+    expect(ids(r.corps)).toEqual(voulus.slice(premier, premier + count));
   });
 });
 
@@ -185,8 +185,8 @@ describe('selection query, radius and pages', () => {
     const voulus = attendus([415], MEGEVE, 5000).map((o) => o.fiche.id);
     /** @type {number[]} */
     const vus = [];
-    for (let first = 0; first < voulus.length; first += 100) {
-      const r = await selection({ selectionIds: ['415'], center: point(MEGEVE), radius: 5000, first, count: 100 });
+    for (let premier = 0; premier < voulus.length; premier += 100) {
+      const r = await selection({ selectionIds: ['415'], center: point(MEGEVE), radius: 5000, first: premier, count: 100 });
       expect(r.corps.numFound).toBe(voulus.length);
       vus.push(...ids(r.corps));
     }
@@ -201,8 +201,10 @@ describe('selection query, radius and pages', () => {
     const sel = /** @type {number} */ (sans?.selections[0]);
     const r = await selection({ selectionIds: [String(sel)], center: point(MEGEVE), radius: 40000, count: 200 });
     const tous = [...ids(r.corps)];
-    for (let first = 200; first < r.corps.numFound; first += 200)
-      tous.push(...ids((await selection({ selectionIds: [String(sel)], center: point(MEGEVE), radius: 40000, first, count: 200 })).corps));
+    for (let premier = 200; premier < r.corps.numFound; premier += 200)
+      tous.push(
+        ...ids((await selection({ selectionIds: [String(sel)], center: point(MEGEVE), radius: 40000, first: premier, count: 200 })).corps),
+      );
     expect(tous).not.toContain(sans?.fiche.id);
   });
 
@@ -254,13 +256,13 @@ describe('agenda query', () => {
     expect(total).toBeGreaterThan(50);
     /** @type {number[]} */
     const ordre = [];
-    for (let first = 0; first < total; first += 25) {
-      const r = first === 0 ? premiere : await agenda({ ...doc, first });
+    for (let premier = 0; premier < total; premier += 25) {
+      const r = premier === 0 ? premiere : await agenda({ ...doc, first: premier });
       /** @type {number[]} */
       const page = [];
       for (const liste of Object.values(/** @type {Record<string, any[]>} */ (r.corps.objetsTouristiques)))
         for (const f of liste) if (!page.includes(f.id)) page.push(f.id);
-      expect(page.length).toBe(Math.min(25, total - first));
+      expect(page.length).toBe(Math.min(25, total - premier));
       ordre.push(...page);
     }
     expect(new Set(ordre).size).toBe(total);
@@ -309,11 +311,11 @@ describe('search query', () => {
     ` ${normaliser(`${o.fiche.nom.libelleFr} ${o.fiche.presentation?.descriptifCourt?.libelleFr ?? ''} ${o.fiche.presentation?.descriptifDetaille?.libelleFr ?? ''}`)}`;
 
   it('ignores accents and case', async () => {
-    const replies = await Promise.all(
+    const reponses = await Promise.all(
       ['hôtel', 'HOTEL', 'Hotel', 'hotel'].map((q) => recherche({ searchQuery: q, selectionIds: [412, 520] })),
     );
-    expect(replies[0]?.corps.numFound).toBeGreaterThan(0);
-    for (const r of replies) expect(r.corps).toEqual(replies[0]?.corps);
+    expect(reponses[0]?.corps.numFound).toBeGreaterThan(0);
+    for (const r of reponses) expect(r.corps).toEqual(reponses[0]?.corps);
   });
 
   it('takes "+" between words as all of them, in the name or the descriptions', async () => {
@@ -365,7 +367,7 @@ describe('search query', () => {
     ['a page further on', 'fondue', 'NOM_DESCRIPTION', 'PERTINENCE', RESTAURANTS, 40000, 50, 25],
     ['two letters, the beginning of many words', 'ch', 'NOM_DESCRIPTION', 'PERTINENCE', RESTAURANTS, 5000, 100, 25],
     ['no radius', 'raclette+fondue', 'NOM_DESCRIPTION', 'PERTINENCE', RESTAURANTS, undefined, 0, 25],
-  ])('%s: the same matches, count and page as every offer read one by one', async (_, q, champs, ordre, sels, rayon, first, count) => {
+  ])('%s: the same matches, count and page as every offer read one by one', async (_, q, champs, ordre, sels, rayon, premier, count) => {
     const mots = q.split(/[ +]/);
     const debute = (/** @type {string} */ t, /** @type {string} */ m) => ` ${t}`.includes(` ${m}`);
     const voulus = offres
@@ -377,10 +379,18 @@ describe('search query', () => {
       .filter((x) => mots.every((m) => debute(x.tout, m)) && (rayon === undefined || (x.d !== undefined && x.d <= rayon)))
       .map((x) => ({ ...x, noms: ordre === 'PERTINENCE' ? mots.filter((m) => debute(x.nom, m)).length : 0 }))
       .sort((a, b) => b.noms - a.noms || (a.d ?? Infinity) - (b.d ?? Infinity) || a.o.fiche.id - b.o.fiche.id);
-    expect(voulus.length).toBeGreaterThan(first + count);
-    const r = await recherche({ searchQuery: q, searchFields: champs, order: ordre, selectionIds: sels, radius: rayon, first, count });
+    expect(voulus.length).toBeGreaterThan(premier + count);
+    const r = await recherche({
+      searchQuery: q,
+      searchFields: champs,
+      order: ordre,
+      selectionIds: sels,
+      radius: rayon,
+      first: premier,
+      count,
+    });
     expect(r.corps.numFound).toBe(voulus.length);
-    expect(ids(r.corps)).toEqual(voulus.slice(first, first + count).map((x) => x.o.fiche.id));
+    expect(ids(r.corps)).toEqual(voulus.slice(premier, premier + count).map((x) => x.o.fiche.id));
   });
 
   it('finds a word through its beginning, and nothing for a word no offer has', async () => {
@@ -444,11 +454,11 @@ describe('responseFields in replies', () => {
 });
 
 /** A list query of the app, as JSONP. @param {unknown} doc */
-const q = (doc) => `${LISTE}?query=${enc(doc)}&callback=cb`;
+const q = (doc) => `${LISTE}?query=${encoder(doc)}&callback=cb`;
 /** A list query the service accepts, for the tests to spoil one member at a time. */
 const ok = { apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 };
-const fiche = (/** @type {string} */ id, cle = APIKEY, exp = APPID) =>
-  `/api/v001/objet-touristique/get-by-id/${id}?apiKey=${cle}&siteWebExportIdV1=${exp}&responseFields=@all&callback=cb`;
+const fiche = (/** @type {string} */ id, cle = APIKEY, numeroExport = APPID) =>
+  `/api/v001/objet-touristique/get-by-id/${id}?apiKey=${cle}&siteWebExportIdV1=${numeroExport}&responseFields=@all&callback=cb`;
 const CLE_FAUSSE = 'cle-fausse-0042';
 
 describe('replies', () => {
@@ -459,7 +469,7 @@ describe('replies', () => {
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(r.headers.get('cache-control')).toBe('no-store');
     const brut = await demander(
-      `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 })}`,
+      `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, selectionIds: ['412'], center: point(MEGEVE), radius: 5000 })}`,
     );
     expect(brut.headers.get('content-type')).toMatch(/^application\/json/);
     expect(brut.corps.numFound).toBe(r.corps.numFound);
@@ -488,24 +498,24 @@ describe('refusals', () => {
     ['too large a page', 400, 'REQUETE_INVALIDE', q({ ...ok, count: 1000 })],
     ['an unknown order', 400, 'REQUETE_INVALIDE', q({ ...ok, order: 'NOM' })],
     ['an unknown response field', 400, 'REQUETE_INVALIDE', q({ ...ok, responseFields: ['@tout'] })],
-    ['an agenda query without dateDebut', 400, 'REQUETE_INVALIDE', `${AGENDA}?query=${enc(ok)}&callback=cb`],
+    ['an agenda query without dateDebut', 400, 'REQUETE_INVALIDE', `${AGENDA}?query=${encoder(ok)}&callback=cb`],
     [
       'an agenda day that does not exist',
       400,
       'REQUETE_INVALIDE',
-      `${AGENDA}?query=${enc({ ...ok, dateDebut: '2026-2-30', dateFin: '' })}&callback=cb`,
+      `${AGENDA}?query=${encoder({ ...ok, dateDebut: '2026-2-30', dateFin: '' })}&callback=cb`,
     ],
     ['an unknown offer', 404, 'OBJET_INTROUVABLE', fiche('99')],
     ['an id that is not a number', 400, 'REQUETE_INVALIDE', fiche('12abc')],
     ['fetch by id with a wrong key', 401, 'CLE_API_INVALIDE', fiche(String(104_010), CLE_FAUSSE)],
     ['fetch by id with another export', 403, 'PROJET_NON_AUTORISE', fiche(String(104_010), APIKEY, '1')],
     ['an address the service does not know', 404, 'SERVICE_INCONNU', '/api/v001/objet-touristique/list?callback=cb'],
-  ])('answers %s with HTTP %i and an error object %s, and logs it', async (_, status, errorType, cible) => {
+  ])('answers %s with HTTP %i and an error object %s, and logs it', async (_, statut, typeErreur, cible) => {
     const avant = journal.length;
     const r = await demander(cible);
-    expect(r.status).toBe(status);
+    expect(r.status).toBe(statut);
     expect(r.texte.startsWith('cb(')).toBe(true);
-    expect(r.corps).toEqual({ errorType, message: expect.any(String) });
+    expect(r.corps).toEqual({ errorType: typeErreur, message: expect.any(String) });
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(journal.length).toBe(avant + 1);
     expect(r.texte).not.toContain(CLE_FAUSSE);
@@ -522,11 +532,11 @@ describe('refusals, in the log and on the wire', () => {
   });
 
   it('refuses a callback that is not a plain name without echoing it, and methods other than GET', async () => {
-    const r = await demander(`${LISTE}?query=${enc(ok)}&callback=${encodeURIComponent('alert(1)//')}`);
+    const r = await demander(`${LISTE}?query=${encoder(ok)}&callback=${encodeURIComponent('alert(1)//')}`);
     expect(r.status).toBe(400);
     expect(r.headers.get('content-type')).toMatch(/^text\/plain/);
     expect(r.texte).not.toContain('alert');
-    expect((await demander(`${LISTE}?query=${enc(ok)}&callback=cb`, { method: 'POST' })).status).toBe(405);
+    expect((await demander(`${LISTE}?query=${encoder(ok)}&callback=cb`, { method: 'POST' })).status).toBe(405);
   });
 });
 
@@ -557,11 +567,11 @@ describe('pictures of the offers', () => {
 
 describe('compressed replies', () => {
   // Raw bytes rather than fetch, which would decode the body before the test could see how it came.
-  const page1 = `${LISTE}?query=${enc({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, selectionIds: ['412'], center: point(MEGEVE), radius: 5000, order: 'DISTANCE', first: 0, count: 25 })}&callback=cb`;
-  const refus = `${LISTE}?query=${enc({ apiKey: 'cle-fausse-0042', siteWebExportIdV1: APPID, selectionIds: ['412'] })}&callback=cb`;
-  /** @param {string} cible @param {string | undefined} accept @param {string} [method] */
-  const obtenir = (cible, accept, method = 'GET') =>
-    requestBytes(port, cible, { method, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
+  const page1 = `${LISTE}?query=${encoder({ apiKey: APIKEY, siteWebExportIdV1: APPID, responseFields: CHAMPS_SELECTION, selectionIds: ['412'], center: point(MEGEVE), radius: 5000, order: 'DISTANCE', first: 0, count: 25 })}&callback=cb`;
+  const refus = `${LISTE}?query=${encoder({ apiKey: 'cle-fausse-0042', siteWebExportIdV1: APPID, selectionIds: ['412'] })}&callback=cb`;
+  /** @param {string} cible @param {string | undefined} encodageAccepte @param {string} [methode] */
+  const getOctets = (cible, encodageAccepte, methode = 'GET') =>
+    octetsRequest(port, cible, { method: methode, headers: encodageAccepte === undefined ? {} : { 'Accept-Encoding': encodageAccepte } });
 
   it.each([
     ['br, gzip', 'the first list page', 'br'],
@@ -576,27 +586,27 @@ describe('compressed replies', () => {
     ['br;q=0, gzip;q=0', 'the first list page', undefined],
     [undefined, 'the first list page', undefined],
     ['br, gzip', 'a small refusal', undefined],
-  ])('Accept-Encoding %s: %s comes in %s, the same JSONP once decoded', async (accept, quoi, encoding) => {
+  ])('Accept-Encoding %s: %s comes in %s, the same JSONP once decoded', async (encodageAccepte, quoi, encodage) => {
     const cible = quoi === 'a small refusal' ? refus : page1;
-    const simple = await obtenir(cible, undefined);
-    const res = await obtenir(cible, accept);
-    expect(res.status).toBe(simple.status);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
-    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
-    expect(Number(res.headers['content-length'])).toBe(res.body.length);
-    expect(decoded(res.body, encoding)).toBe(simple.body.toString('utf8'));
+    const simple = await getOctets(cible, undefined);
+    const reponse = await getOctets(cible, encodageAccepte);
+    expect(reponse.status).toBe(simple.status);
+    expect(reponse.headers['content-encoding']).toBe(encodage);
+    expect(reponse.headers.vary).toBe('Accept-Encoding');
+    expect(reponse.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(Number(reponse.headers['content-length'])).toBe(reponse.body.length);
+    expect(decode(reponse.body, encodage)).toBe(simple.body.toString('utf8'));
     expect(simple.body.toString('utf8')).toMatch(/^cb\(\{/);
-    if (encoding) expect(res.body.length).toBeLessThan(simple.body.length / 4);
+    if (encodage) expect(reponse.body.length).toBeLessThan(simple.body.length / 4);
   });
 
-  it.each([['br, gzip'], ['gzip'], [undefined]])('answers HEAD with Accept-Encoding %s as GET, without a body', async (accept) => {
-    const get = await obtenir(page1, accept);
-    const head = await obtenir(page1, accept, 'HEAD');
-    expect(head.status).toBe(200);
-    expect(head.body.length).toBe(0);
+  it.each([['br, gzip'], ['gzip'], [undefined]])('answers HEAD with Accept-Encoding %s as GET, without a body', async (encodageAccepte) => {
+    const get = await getOctets(page1, encodageAccepte);
+    const reponseHead = await getOctets(page1, encodageAccepte, 'HEAD');
+    expect(reponseHead.status).toBe(200);
+    expect(reponseHead.body.length).toBe(0);
     for (const nom of ['content-encoding', 'content-length', 'content-type', 'vary', 'cache-control']) {
-      expect(head.headers[nom], nom).toBe(get.headers[nom]);
+      expect(reponseHead.headers[nom], nom).toBe(get.headers[nom]);
     }
   });
 });

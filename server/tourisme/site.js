@@ -2,7 +2,7 @@
 // The pages of the service's public web site that the app's shares lead to, as far as the demo needs
 // them: an offer's page, the edition's `siteBaseUrl` + "recherche/fiche/<id>", with the offer's name,
 // its picture and the Open Graph tags a share preview reads.
-import { echapper, sendCompressed, sendText } from '../http.js';
+import { echapper, envoyerCompresse, envoyerTexte } from '../http.js';
 import { createService } from './service.js';
 
 const FICHE = 'recherche/fiche/';
@@ -64,32 +64,32 @@ ${image === null ? '' : `<img src="${image}" alt="" width="600">\n`}<p>${descrip
 }
 
 /**
- * @param {{ siteBaseUrl: string, db: import('./base.js').Sqlite, warn: (line: string) => void }} options
+ * @param {{ siteBaseUrl: string, sqlite: import('./base.js').Sqlite, warn: (line: string) => void }} options
  */
-export function createSite({ siteBaseUrl, db, warn }) {
+export function createSite({ siteBaseUrl, sqlite, warn }) {
   const prefixe = cheminFiche(siteBaseUrl);
-  const service = createService(db);
+  const service = createService(sqlite);
 
   return {
-    name: 'site',
-    /** @param {import('../router.js').Target} target */
-    owns: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
+    nom: 'site',
+    /** @param {import('../router.js').Cible} target */
+    possede: ({ pathname }) => prefixe !== null && pathname.startsWith(prefixe),
 
     /**
-     * @param {import('node:http').IncomingMessage} req
-     * @param {import('node:http').ServerResponse} res
-     * @param {import('../router.js').Target} target
+     * @param {import('node:http').IncomingMessage} request
+     * @param {import('node:http').ServerResponse} reponse
+     * @param {import('../router.js').Cible} target
      */
-    async handle(req, res, { pathname }) {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+    async handle(request, reponse, { pathname }) {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        envoyerTexte(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
         return;
       }
       // The page names itself and its picture by the address it was asked at, as a site behind
       // its own name would; a rebound Host only changes what that one client is told.
-      const hote = req.headers.host ?? '';
+      const hote = request.headers.host ?? '';
       if (!HOTE.test(hote)) {
-        sendText(res, 400, 'Hôte de la requête illisible.');
+        envoyerTexte(reponse, 400, 'Hôte de la requête illisible.');
         return;
       }
       const origine = `http://${hote}`;
@@ -98,7 +98,7 @@ export function createSite({ siteBaseUrl, db, warn }) {
       const fiche = numero ? service.fiche(Number(id), TOUT) : undefined;
       if (fiche === undefined) {
         warn(`Site : pas d’offre à ${pathname.slice(0, 200)}`);
-        sendText(res, 404, numero ? `Aucune offre n° ${id} sur ce site.` : 'Aucune offre à cette adresse.');
+        envoyerTexte(reponse, 404, numero ? `Aucune offre n° ${id} sur ce site.` : 'Aucune offre à cette adresse.');
         return;
       }
       /** @type {any} */
@@ -111,9 +111,9 @@ export function createSite({ siteBaseUrl, db, warn }) {
         url: `${origine}${prefixe}${id}`,
         image: imageAbsolue(f.imagePrincipale?.traductionFichiers?.[0]?.url, origine),
       });
-      await sendCompressed(
-        req,
-        res,
+      await envoyerCompresse(
+        request,
+        reponse,
         200,
         { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Security-Policy': POLITIQUE },
         page,

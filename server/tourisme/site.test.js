@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from '../request.fixture.js';
-import { readTarget } from '../router.js';
+import { lireCible } from '../router.js';
 import { createSite } from './site.js';
 import { createTourisme } from './index.js';
 
@@ -15,16 +15,16 @@ let tourisme;
 let server;
 let port = 0;
 /** @type {string[]} */
-const warnings = [];
+const avertissements = [];
 /** Ids of the database, each given the record the tests need. */
 const IDS = { ordinaire: 0, hostile: 0, sansTexte: 0, imageScript: 0 };
 
 beforeAll(async () => {
-  tourisme = await createTourisme({ size: 40, dbPath: ':memory:', apiKey: 'cle', appId: '1', log: () => {} });
-  const ids = /** @type {number[]} */ (tourisme.db.prepare('SELECT id FROM offre ORDER BY id LIMIT 4').pluck().all());
+  tourisme = await createTourisme({ taille: 40, cheminBase: ':memory:', apiKey: 'cle', appId: '1', log: () => {} });
+  const ids = /** @type {number[]} */ (tourisme.sqlite.prepare('SELECT id FROM offre ORDER BY id LIMIT 4').pluck().all());
   const [ordinaire = 0, hostile = 0, sansTexte = 0, imageScript = 0] = ids;
   Object.assign(IDS, { ordinaire, hostile, sansTexte, imageScript });
-  const ecrire = tourisme.db.prepare('UPDATE offre SET fiche = ? WHERE id = ?');
+  const ecrire = tourisme.sqlite.prepare('UPDATE offre SET fiche = ? WHERE id = ?');
   const image = (/** @type {string} */ url) => ({ traductionFichiers: [{ url }] });
   ecrire.run(
     JSON.stringify({
@@ -47,15 +47,15 @@ beforeAll(async () => {
   ecrire.run(JSON.stringify({ id: sansTexte, nom: { libelleFr: 'Refuge' } }), sansTexte);
   ecrire.run(JSON.stringify({ id: imageScript, nom: { libelleFr: 'Gîte' }, imagePrincipale: image('javascript:alert(1)') }), imageScript);
 
-  const site = createSite({ siteBaseUrl: '/site/', db: tourisme.db, warn: (line) => warnings.push(line) });
-  server = createServer((req, res) => {
-    const target = readTarget(req.url ?? '/');
-    if (target && site.owns(target)) void site.handle(req, res, target);
-    else res.writeHead(418).end();
+  const site = createSite({ siteBaseUrl: '/site/', sqlite: tourisme.sqlite, warn: (ligne) => avertissements.push(ligne) });
+  server = createServer((request, reponse) => {
+    const cible = lireCible(request.url ?? '/');
+    if (cible && site.possede(cible)) void site.handle(request, reponse, cible);
+    else reponse.writeHead(418).end();
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-  const address = server.address();
-  port = typeof address === 'object' && address !== null ? address.port : 0;
+  const adresse = server.address();
+  port = typeof adresse === 'object' && adresse !== null ? adresse.port : 0;
 });
 
 afterAll(async () => {
@@ -68,16 +68,16 @@ const fiche = (/** @type {number | string} */ id) => `/site/recherche/fiche/${id
 /** The page as a browser reads it. @param {string} html */
 function lire(html) {
   const doc = new new Window().DOMParser().parseFromString(html, 'text/html');
-  const og = (/** @type {string} */ name) => [...doc.querySelectorAll(`meta[property="og:${name}"]`)].map((m) => m.getAttribute('content'));
+  const og = (/** @type {string} */ nom) => [...doc.querySelectorAll(`meta[property="og:${nom}"]`)].map((m) => m.getAttribute('content'));
   return { doc, og };
 }
 
 describe('public page of an offer', () => {
   it('carries its name, its picture and the Open Graph tags, every address absolute', async () => {
-    const res = await request(port, fiche(IDS.ordinaire));
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    const { doc, og } = lire(res.body);
+    const reponse = await request(port, fiche(IDS.ordinaire));
+    expect(reponse.status).toBe(200);
+    expect(reponse.headers['content-type']).toBe('text/html; charset=utf-8');
+    const { doc, og } = lire(reponse.body);
     const origine = `http://127.0.0.1:${port}`;
     expect(doc.title).toBe('Hôtel Le Coin du Feu');
     expect(doc.querySelector('h1')?.textContent).toBe('Hôtel Le Coin du Feu');
@@ -92,8 +92,8 @@ describe('public page of an offer', () => {
   });
 
   it('names itself after the host it was asked at', async () => {
-    const res = await request(port, fiche(IDS.ordinaire), { headers: { Host: 'guide.example:8443' } });
-    const { og } = lire(res.body);
+    const reponse = await request(port, fiche(IDS.ordinaire), { headers: { Host: 'guide.example:8443' } });
+    const { og } = lire(reponse.body);
     expect([og('url'), og('image')]).toEqual([
       [`http://guide.example:8443${fiche(IDS.ordinaire)}`],
       ['http://guide.example:8443/media/offres/chalet-1.jpg'],
@@ -101,10 +101,10 @@ describe('public page of an offer', () => {
   });
 
   it('keeps a hostile name and picture as text: no element, no attribute, no second tag comes of them', async () => {
-    const res = await request(port, fiche(IDS.hostile));
-    expect(res.status).toBe(200);
-    expect(res.body).not.toContain('<script');
-    const { doc, og } = lire(res.body);
+    const reponse = await request(port, fiche(IDS.hostile));
+    expect(reponse.status).toBe(200);
+    expect(reponse.body).not.toContain('<script');
+    const { doc, og } = lire(reponse.body);
     expect(doc.querySelectorAll('script')).toHaveLength(0);
     expect(doc.title).toBe(HOSTILE);
     expect(doc.querySelector('h1')?.textContent).toBe(HOSTILE);
@@ -127,10 +127,10 @@ describe('public page of an offer', () => {
 
 describe('public page of an offer, what it refuses', () => {
   it('answers HEAD with the headers alone, and refuses other methods', async () => {
-    const head = await request(port, fiche(IDS.ordinaire), { method: 'HEAD' });
-    expect([head.status, head.headers['content-type'], head.body]).toEqual([200, 'text/html; charset=utf-8', '']);
-    const post = await request(port, fiche(IDS.ordinaire), { method: 'POST', body: 'x' });
-    expect([post.status, post.headers.allow]).toEqual([405, 'GET, HEAD']);
+    const reponseHead = await request(port, fiche(IDS.ordinaire), { method: 'HEAD' });
+    expect([reponseHead.status, reponseHead.headers['content-type'], reponseHead.body]).toEqual([200, 'text/html; charset=utf-8', '']);
+    const poster = await request(port, fiche(IDS.ordinaire), { method: 'POST', body: 'x' });
+    expect([poster.status, poster.headers.allow]).toEqual([405, 'GET, HEAD']);
   });
 
   it.each([
@@ -138,16 +138,16 @@ describe('public page of an offer, what it refuses', () => {
     ['an id that is no number', fiche('abc'), 'Aucune offre à cette adresse.'],
     ['a path under an id', fiche(`${1}/photos`), 'Aucune offre à cette adresse.'],
     ['no id', fiche(''), 'Aucune offre à cette adresse.'],
-  ])('answers %s with a 404 in French', async (_, target, text) => {
-    warnings.length = 0;
-    const res = await request(port, target);
-    expect([res.status, res.headers['content-type'], res.body]).toEqual([404, 'text/plain; charset=utf-8', `${text}\n`]);
-    expect(warnings).toHaveLength(1);
+  ])('answers %s with a 404 in French', async (_, cible, texte) => {
+    avertissements.length = 0;
+    const reponse = await request(port, cible);
+    expect([reponse.status, reponse.headers['content-type'], reponse.body]).toEqual([404, 'text/plain; charset=utf-8', `${texte}\n`]);
+    expect(avertissements).toHaveLength(1);
   });
 
   it('refuses a Host header that is no host name', async () => {
-    const res = await request(port, fiche(IDS.ordinaire), { headers: { Host: 'a"><b' } });
-    expect([res.status, res.body]).toEqual([400, 'Hôte de la requête illisible.\n']);
+    const reponse = await request(port, fiche(IDS.ordinaire), { headers: { Host: 'a"><b' } });
+    expect([reponse.status, reponse.body]).toEqual([400, 'Hôte de la requête illisible.\n']);
   });
 });
 
@@ -160,8 +160,8 @@ describe('addresses the site answers', () => {
     ['/autre/site/', '/autre/site/recherche/fiche/12', true],
     ['https://www.guide.example/', '/recherche/fiche/12', false],
     ['//www.guide.example/', '/recherche/fiche/12', false],
-  ])('siteBaseUrl %j: %s is its own, %s', (siteBaseUrl, pathname, owned) => {
-    const target = /** @type {import('../router.js').Target} */ (readTarget(pathname));
-    expect(createSite({ siteBaseUrl, db: tourisme.db, warn: () => {} }).owns(target)).toBe(owned);
+  ])('siteBaseUrl %j: %s is its own, %s', (siteBaseUrl, pathname, possede) => {
+    const cible = /** @type {import('../router.js').Cible} */ (lireCible(pathname));
+    expect(createSite({ siteBaseUrl, sqlite: tourisme.sqlite, warn: () => {} }).possede(cible)).toBe(possede);
   });
 });

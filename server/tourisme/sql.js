@@ -2,10 +2,10 @@
 // The SQL text of the agenda query: a count and a page for each shape of query. The text depends on
 // the shape only (how many selections, whether there is a radius); every value is bound.
 
-const DOT = '(x * :x0 + y * :y0 + z * :z0)';
-const RAYON = `lat BETWEEN :latMin AND :latMax AND ${DOT} >= :seuil`;
+const PRODUIT = '(x * :x0 + y * :y0 + z * :z0)';
+const RAYON = `lat BETWEEN :latMin AND :latMax AND ${PRODUIT} >= :seuil`;
 /** Without a radius, offers without position come too, after all the others. */
-const PROCHES = `x IS NULL, ${DOT} DESC`;
+const PROCHES = `x IS NULL, ${PRODUIT} DESC`;
 const PAGE = 'LIMIT :count OFFSET :first';
 
 /**
@@ -29,4 +29,4 @@ export const compteAgenda = (n, rayon) =>
 
 /** @param {number} n selections @param {boolean} rayon */
 export const pageAgenda = (n, rayon) =>
-  `SELECT offre_id, ${DOT} FROM agenda WHERE ${PREMIERS} AND ${selections(n)}${rayon ? ` AND ${RAYON} ORDER BY jour, ${DOT} DESC` : ` ORDER BY jour, ${PROCHES}`}, offre_id ${PAGE}`;
+  `SELECT offre_id, ${PRODUIT} FROM agenda WHERE ${PREMIERS} AND ${selections(n)}${rayon ? ` AND ${RAYON} ORDER BY jour, ${PRODUIT} DESC` : ` ORDER BY jour, ${PROCHES}`}, offre_id ${PAGE}`;

@@ -7,10 +7,10 @@ const LETTRES = /** @type {Record<string, string>} */ ({ œ: 'oe', æ: 'ae', ß:
 
 /**
  * Lower case ASCII words separated by single spaces: accents dropped, every other character a break.
- * @param {string} text
+ * @param {string} texte
  */
-export function normaliser(text) {
-  return text
+export function normaliser(texte) {
+  return texte
     .toLowerCase()
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')

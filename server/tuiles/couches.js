@@ -42,14 +42,14 @@ const enMercator = (ligne) => ligne.flatMap(([lng, lat]) => [xDeLng(lng), yDeLat
 /** Lines cut into overlapping pieces (each starts where the previous ends). @param {number[][]} lignes */
 function decouper(lignes) {
   /** @type {Morceau[]} */
-  const out = [];
+  const sortie = [];
   for (const pts of lignes) {
     const n = pts.length / 2;
     for (let debut = 0; debut < n - 1; debut += POINTS_PAR_MORCEAU - 1) {
-      out.push(morceau(pts.slice(debut * 2, Math.min(n, debut + POINTS_PAR_MORCEAU) * 2)));
+      sortie.push(morceau(pts.slice(debut * 2, Math.min(n, debut + POINTS_PAR_MORCEAU) * 2)));
     }
   }
-  return out;
+  return sortie;
 }
 
 /**

@@ -1,7 +1,7 @@
 // @ts-check
 // The demo map tiles under /tuiles/: SVG drawings made on request from the data packages, kept in
 // memory once drawn, so that the demo's maps work with no network at all.
-import { sendCompressed, sendText } from '../http.js';
+import { envoyerCompresse, envoyerTexte } from '../http.js';
 import { createCache } from '../lru.js';
 import { dessinerTuile } from './rendu.js';
 
@@ -31,29 +31,29 @@ export function lireTuile(pathname) {
 
 /**
  * The names to credit, for a client that shows them itself.
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
  */
-function sendAttribution(req, res) {
-  const body = JSON.stringify({ attribution: ATTRIBUTION_TUILES });
-  res.writeHead(200, {
+function envoyerAttribution(request, reponse) {
+  const corps = JSON.stringify({ attribution: ATTRIBUTION_TUILES });
+  reponse.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'public, max-age=86400',
     'X-Content-Type-Options': 'nosniff',
     'Access-Control-Allow-Origin': '*',
   });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  reponse.end(request.method === 'HEAD' ? undefined : corps);
 }
 
 /**
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} reponse
  * @param {string} svg
  */
-function sendTuile(req, res, svg) {
-  return sendCompressed(
-    req,
-    res,
+function envoyerTuile(request, reponse, svg) {
+  return envoyerCompresse(
+    request,
+    reponse,
     200,
     {
       'Content-Type': 'image/svg+xml',
@@ -77,29 +77,30 @@ export function createTuiles({ cacheOctets = CACHE_OCTETS } = {}) {
   const cache = createCache(cacheOctets);
 
   /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   * @param {import('../router.js').Target} target
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} reponse
+   * @param {import('../router.js').Cible} target
    */
-  function handle(req, res, { pathname }) {
-    if (req.method !== 'GET' && req.method !== 'HEAD')
-      return sendText(res, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
-    if (pathname === `${PREFIXE_TUILES}attribution.json`) return sendAttribution(req, res);
+  function handle(request, reponse, { pathname }) {
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return envoyerTexte(reponse, 405, 'Seules GET et HEAD sont acceptées ici.', { Allow: 'GET, HEAD' });
+    if (pathname === `${PREFIXE_TUILES}attribution.json`) return envoyerAttribution(request, reponse);
     const tuile = lireTuile(pathname);
-    if (tuile === null) return sendText(res, 404, `Tuile inconnue : attendu ${PREFIXE_TUILES}{z}/{x}/{y}.svg, z de 0 à ${ZOOM_MAX}.`);
+    if (tuile === null)
+      return envoyerTexte(reponse, 404, `Tuile inconnue : attendu ${PREFIXE_TUILES}{z}/{x}/{y}.svg, z de 0 à ${ZOOM_MAX}.`);
     const cle = `${tuile.z}/${tuile.x}/${tuile.y}`;
     let svg = cache.get(cle);
     if (svg === undefined) {
       svg = dessinerTuile(tuile);
       cache.set(cle, svg);
     }
-    return sendTuile(req, res, svg);
+    return envoyerTuile(request, reponse, svg);
   }
 
   return {
-    name: 'tuiles',
-    /** @param {import('../router.js').Target} target */
-    owns: ({ pathname }) => pathname.startsWith(PREFIXE_TUILES),
+    nom: 'tuiles',
+    /** @param {import('../router.js').Cible} target */
+    possede: ({ pathname }) => pathname.startsWith(PREFIXE_TUILES),
     handle,
     cache,
   };

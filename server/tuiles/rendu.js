@@ -237,11 +237,11 @@ function etiquettes(z) {
   const occupees = new Map();
   /** @param {[number, number, number, number]} b */
   const cases = ([x0, y0, x1, y1]) => {
-    const out = [];
+    const sortie = [];
     for (let i = Math.floor(x0 / CASE); i <= Math.floor(x1 / CASE); i += 1) {
-      for (let j = Math.floor(y0 / CASE); j <= Math.floor(y1 / CASE); j += 1) out.push(`${i}:${j}`);
+      for (let j = Math.floor(y0 / CASE); j <= Math.floor(y1 / CASE); j += 1) sortie.push(`${i}:${j}`);
     }
-    return out;
+    return sortie;
   };
   /** @param {[number, number, number, number]} b */
   const libre = (b) =>

@@ -5,11 +5,11 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { lecture } from './base.js';
 import { createService } from './service.js';
-import { texteJson } from './travailleurs.js';
+import { texteJson } from './workers.js';
 
 const service = createService(lecture(/** @type {{ chemin: string }} */ (workerData).chemin));
 
-parentPort?.on('message', (/** @type {import('./travailleurs.js').Tache} */ tache) => {
+parentPort?.on('message', (/** @type {import('./workers.js').Tache} */ tache) => {
   try {
     const valeur =
       tache.quoi === 'fiche'

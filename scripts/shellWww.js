@@ -1,6 +1,6 @@
 // @ts-check
 // Fills the phone shell's www/ from the built app: `EDITION=/abs/path/edition.json node
-// scripts/shell-www.js` after `EDITION=/abs/path/edition.json npm run build`. Only the page changes:
+// scripts/shellWww.js` after `EDITION=/abs/path/edition.json npm run build`. Only the page changes:
 // it loads the shell's own script before the app, so the device-ready event and the plugins are in
 // place when the app starts. The shell's config.xml takes the edition's id, name and description.
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,10 +8,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEdition } from './lectureEdition.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const DIST = path.join(ROOT, 'dist');
-export const WWW = path.join(ROOT, 'shell', 'www');
-const CONFIG = path.join(ROOT, 'shell', 'config.xml');
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = path.join(RACINE, 'dist');
+export const WWW = path.join(RACINE, 'shell', 'www');
+const CONFIGURATION = path.join(RACINE, 'shell', 'config.xml');
 
 /**
  * The addresses the app reaches from the shell. The page has a file address there: a relative
@@ -55,15 +55,15 @@ export function configDuShell(config, edition) {
     if (!motif.test(texte)) throw new Error(`config.xml n’a pas de ${quoi} à remplacer`);
     return texte.replace(motif, par);
   };
-  let out = remplacer(config, /(<widget\b[^>]*\sid=")[^"]*(")/, `$1${xml(String(edition.shell.id))}$2`, 'widget id');
-  out = remplacer(out, /<name>[^<]*<\/name>/, `<name>${xml(String(edition.ui.title))}</name>`, '<name>');
-  out = remplacer(
-    out,
+  let sortie = remplacer(config, /(<widget\b[^>]*\sid=")[^"]*(")/, `$1${xml(String(edition.shell.id))}$2`, 'widget id');
+  sortie = remplacer(sortie, /<name>[^<]*<\/name>/, `<name>${xml(String(edition.ui.title))}</name>`, '<name>');
+  sortie = remplacer(
+    sortie,
     /<description>[^<]*<\/description>/,
     `<description>${xml(String(edition.ui.description))}</description>`,
     '<description>',
   );
-  return out;
+  return sortie;
 }
 
 export const SHELL_SCRIPT = '<script src="cordova.js"></script>';
@@ -95,7 +95,7 @@ export function pageDuShell(html) {
   return `${html.slice(0, module)}${SHELL_SCRIPT}\n    ${html.slice(module)}`;
 }
 
-function main() {
+function principal() {
   const edition = loadEdition(process.env.EDITION);
   const refus = pairsRefuses(edition);
   if (refus.length > 0) {
@@ -106,26 +106,26 @@ function main() {
   }
   const page = path.join(DIST, 'index.html');
   if (!existsSync(page)) throw new Error(`${page} manque : lancez d’abord \`EDITION=… npm run build\``);
-  const built = readFileSync(page, 'utf8');
-  const titre = /<title>([^<]*)<\/title>/.exec(built)?.[1] ?? '';
+  const construit = readFileSync(page, 'utf8');
+  const titre = /<title>([^<]*)<\/title>/.exec(construit)?.[1] ?? '';
   if (titre !== xml(String(edition.ui.title)).replace(/&gt;/g, '>')) {
     throw new Error(
       `dist/ vient d’une autre édition (titre « ${titre} » au lieu de « ${edition.ui.title} ») : reconstruisez avec la même EDITION`,
     );
   }
-  const html = pageDuShell(built);
+  const html = pageDuShell(construit);
   rmSync(WWW, { recursive: true, force: true });
   cpSync(DIST, WWW, { recursive: true });
   writeFileSync(path.join(WWW, 'index.html'), html);
-  writeFileSync(CONFIG, configDuShell(readFileSync(CONFIG, 'utf8'), edition));
+  writeFileSync(CONFIGURATION, configDuShell(readFileSync(CONFIGURATION, 'utf8'), edition));
   console.log(`shell/www rempli depuis dist/, shell/config.xml : ${edition.shell.id}, « ${edition.ui.title} »`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    main();
+    principal();
   } catch (e) {
-    console.error(`shell-www : ${e instanceof Error ? e.message : String(e)}`);
+    console.error(`shellWww : ${e instanceof Error ? e.message : String(e)}`);
     process.exitCode = 1;
   }
 }

@@ -8,7 +8,7 @@ import { motsRecherche } from './texte.js';
 /** @typedef {import('./champs.js').Champs} Champs */
 
 /**
- * @typedef {object} Demande
+ * @typedef {object} RequestTourisme
  * @property {number[]} selections
  * @property {{ lat: number, lng: number } | undefined} centre
  * @property {number | undefined} rayon metres; undefined: no limit
@@ -53,9 +53,9 @@ export function lireDocument(texte) {
  * The members of a list query, checked. `agenda` asks for `dateDebut` and `dateFin` as well.
  * @param {Record<string, unknown>} doc
  * @param {{ agenda: boolean }} genre
- * @returns {{ ok: true, demande: Demande } | Refus}
+ * @returns {{ ok: true, demande: RequestTourisme } | Refus}
  */
-export function lireDemande(doc, { agenda }) {
+export function lireRequest(doc, { agenda }) {
   const selections = lireSelections(doc.selectionIds);
   if (!selections.ok) return selections;
   const lieu = lireCentre(doc.center);
@@ -68,8 +68,8 @@ export function lireDemande(doc, { agenda }) {
   if (ordre !== 'DISTANCE' && ordre !== 'PERTINENCE') return refus('« order » doit valoir "DISTANCE" ou "PERTINENCE"');
   if (ordre === 'DISTANCE' && !centre) return refus('l’ordre "DISTANCE" demande un « center »');
 
-  const first = entier(doc.first, 0, 0, Number.MAX_SAFE_INTEGER);
-  if (first === undefined) return refus('« first » doit être un entier positif ou nul');
+  const premier = entier(doc.first, 0, 0, Number.MAX_SAFE_INTEGER);
+  if (premier === undefined) return refus('« first » doit être un entier positif ou nul');
   const count = entier(doc.count, COUNT_DEFAUT, 0, COUNT_MAX);
   if (count === undefined) return refus(`« count » doit être un entier de 0 à ${COUNT_MAX}`);
 
@@ -94,7 +94,7 @@ export function lireDemande(doc, { agenda }) {
       centre,
       rayon: cercle.rayon,
       ordre,
-      first,
+      first: premier,
       count,
       champs: champs.champs,
       mots,

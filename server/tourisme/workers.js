@@ -4,10 +4,10 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-const TRAVAILLEURS_MAX = 8;
+const WORKERS_MAX = 8;
 
 /**
- * @typedef {{ quoi: 'liste' | 'agenda', demande: import('./requete.js').Demande }
+ * @typedef {{ quoi: 'liste' | 'agenda', demande: import('./lectureRequest.js').RequestTourisme }
  *   | { quoi: 'fiche', id: number, champs: import('./champs.js').Champs }} Question
  * @typedef {Question & { n: number }} Tache
  * @typedef {{ n: number, ok: true, json: string | null } | { n: number, ok: false, message: string }} Resultat
@@ -27,7 +27,7 @@ export function texteJson(valeur) {
 
 /** One worker a core, up to eight. */
 export function nombreParDefaut() {
-  return Math.max(1, Math.min(availableParallelism(), TRAVAILLEURS_MAX));
+  return Math.max(1, Math.min(availableParallelism(), WORKERS_MAX));
 }
 
 /**
@@ -92,7 +92,7 @@ function demarrer(g) {
 }
 
 /** Fails every query not answered yet, and stops the threads. @param {Groupe} g */
-async function fermer(g) {
+async function closeWorkers(g) {
   g.ferme = true;
   for (const { attente } of g.file.splice(0)) attente.reject(new Error('service de tourisme fermé'));
   const tous = [...g.libres, ...g.occupes.keys()];
@@ -105,10 +105,10 @@ async function fermer(g) {
 /**
  * @param {{ chemin: string, nombre?: number, log: (line: string) => void }} options
  */
-export function createTravailleurs({ chemin, nombre = nombreParDefaut(), log }) {
+export function createWorkers({ chemin, nombre = nombreParDefaut(), log }) {
   /** @type {Groupe} */
   const g = {
-    url: new URL('./travailleur.js', import.meta.url),
+    url: new URL('./worker.js', import.meta.url),
     chemin,
     log,
     file: [],
@@ -133,12 +133,12 @@ export function createTravailleurs({ chemin, nombre = nombreParDefaut(), log }) 
 
   return {
     nombre,
-    /** @param {import('./requete.js').Demande} demande */
-    liste: (demande) => envoyer({ quoi: 'liste', demande }),
-    /** @param {import('./requete.js').Demande} demande */
-    agenda: (demande) => envoyer({ quoi: 'agenda', demande }),
+    /** @param {import('./lectureRequest.js').RequestTourisme} request */
+    liste: (request) => envoyer({ quoi: 'liste', demande: request }),
+    /** @param {import('./lectureRequest.js').RequestTourisme} request */
+    agenda: (request) => envoyer({ quoi: 'agenda', demande: request }),
     /** @param {number} id @param {import('./champs.js').Champs} champs */
     fiche: (id, champs) => envoyer({ quoi: 'fiche', id, champs }),
-    close: () => fermer(g),
+    close: () => closeWorkers(g),
   };
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAMPS_AGENDA, CHAMPS_RECHERCHE, CHAMPS_SELECTION } from './demandes.fixture.js';
-import { readTarget } from '../router.js';
+import { lireCible } from '../router.js';
 import { createTourisme } from './index.js';
 
 const { apiKey: APIKEY, appId: APPID } = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')).settings;
@@ -14,32 +14,32 @@ const LISTE = '/api/v001/recherche/list-objets-touristiques';
 const AGENDA = '/api/v001/agenda/list-objets-touristiques/';
 const FICHE = '/api/v001/objet-touristique/get-by-id/';
 const MEGEVE = { type: 'Point', coordinates: [6.61779, 45.856902] };
-const enc = (/** @type {unknown} */ doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
+const encoder = (/** @type {unknown} */ doc) => encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
 const acces = { apiKey: APIKEY, siteWebExportIdV1: APPID };
 
 /** The app's queries of every kind, and a few the service refuses. */
 const CIBLES = [
   ...[0, 25, 50, 75].map(
-    (first) =>
-      `${LISTE}?query=${enc({ ...acces, selectionIds: ['415'], center: MEGEVE, radius: 40000, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first, count: 25 })}&callback=cb`,
+    (premier) =>
+      `${LISTE}?query=${encoder({ ...acces, selectionIds: ['415'], center: MEGEVE, radius: 40000, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: premier, count: 25 })}&callback=cb`,
   ),
-  `${LISTE}?query=${enc({ ...acces, selectionIds: ['412', '413'], center: MEGEVE, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: 0, count: 25 })}`,
-  `${LISTE}?query=${enc({ ...acces, siteWebExportIdV1: Number(APPID), selectionIds: ['415', '412'], searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: MEGEVE, radius: 20000, responseFields: CHAMPS_RECHERCHE, first: 0, count: 25 })}&callback=cb`,
-  `${AGENDA}?query=${enc({ ...acces, selectionIds: ['1103'], center: MEGEVE, radius: 30000, order: 'DISTANCE', responseFields: CHAMPS_AGENDA, first: 0, count: 25, dateDebut: '2026-3-5', dateFin: '2026-4-4' })}&callback=cb`,
+  `${LISTE}?query=${encoder({ ...acces, selectionIds: ['412', '413'], center: MEGEVE, order: 'DISTANCE', responseFields: CHAMPS_SELECTION, first: 0, count: 25 })}`,
+  `${LISTE}?query=${encoder({ ...acces, siteWebExportIdV1: Number(APPID), selectionIds: ['415', '412'], searchQuery: 'chalet', searchFields: 'NOM_DESCRIPTION', order: 'PERTINENCE', center: MEGEVE, radius: 20000, responseFields: CHAMPS_RECHERCHE, first: 0, count: 25 })}&callback=cb`,
+  `${AGENDA}?query=${encoder({ ...acces, selectionIds: ['1103'], center: MEGEVE, radius: 30000, order: 'DISTANCE', responseFields: CHAMPS_AGENDA, first: 0, count: 25, dateDebut: '2026-3-5', dateFin: '2026-4-4' })}&callback=cb`,
   `${FICHE}119424?${new URLSearchParams({ ...acces, responseFields: '@all', callback: 'cb' })}`,
   `${FICHE}999999?${new URLSearchParams({ ...acces, callback: 'cb' })}`,
-  `${LISTE}?query=${enc({ apiKey: 'faux', siteWebExportIdV1: APPID })}&callback=cb`,
+  `${LISTE}?query=${encoder({ apiKey: 'faux', siteWebExportIdV1: APPID })}&callback=cb`,
 ];
 
 /** @param {import('./index.js').Tourisme} tourisme */
 async function servir(tourisme) {
-  const serveur = http.createServer((req, res) => {
-    const target = readTarget(req.url ?? '/');
-    if (target && tourisme.owns(target)) tourisme.handle(req, res, target);
-    else res.writeHead(404).end();
+  const server = http.createServer((request, reponse) => {
+    const cible = lireCible(request.url ?? '/');
+    if (cible && tourisme.possede(cible)) tourisme.handle(request, reponse, cible);
+    else reponse.writeHead(404).end();
   });
-  await new Promise((ok) => serveur.listen(0, '127.0.0.1', () => ok(undefined)));
-  const adresse = serveur.address();
+  await new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(undefined)));
+  const adresse = server.address();
   const base = `http://127.0.0.1:${typeof adresse === 'object' && adresse ? adresse.port : 0}`;
   return {
     /** @param {string} cible */
@@ -47,13 +47,13 @@ async function servir(tourisme) {
       const r = await fetch(base + cible);
       return { status: r.status, type: r.headers.get('content-type'), texte: await r.text() };
     },
-    fermer: () => new Promise((ok) => serveur.close(() => ok(undefined))),
+    fermer: () => new Promise((ok) => server.close(() => ok(undefined))),
   };
 }
 
 let dossier = '';
 /** @type {Array<() => Promise<unknown>>} */
-const fermetures = [];
+const closes = [];
 /** @type {Awaited<ReturnType<typeof servir>>} */
 let seul;
 /** @type {Awaited<ReturnType<typeof servir>>} */
@@ -62,22 +62,22 @@ let fils;
 beforeAll(async () => {
   dossier = await mkdtemp(path.join(tmpdir(), 'tourisme-fils-'));
   const options = {
-    size: 3000,
-    dbPath: path.join(dossier, 'base.sqlite'),
+    taille: 3000,
+    cheminBase: path.join(dossier, 'base.sqlite'),
     apiKey: APIKEY,
     appId: APPID,
-    today: '2026-03-05',
+    aujourdhui: '2026-03-05',
     log: () => {},
   };
-  const unique = await createTourisme({ ...options, travailleurs: 0 });
-  const plusieurs = await createTourisme({ ...options, travailleurs: 4 });
+  const unique = await createTourisme({ ...options, workers: 0 });
+  const plusieurs = await createTourisme({ ...options, workers: 4 });
   seul = await servir(unique);
   fils = await servir(plusieurs);
-  fermetures.push(seul.fermer, fils.fermer, unique.close, plusieurs.close);
+  closes.push(seul.fermer, fils.fermer, unique.close, plusieurs.close);
 });
 
 afterAll(async () => {
-  for (const fermer of fermetures) await fermer();
+  for (const closeWorkers of closes) await closeWorkers();
   await rm(dossier, { recursive: true, force: true });
 });
 

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './edition.js';
 import { loadEdition } from './lectureEdition.js';
 import { readFileSync } from 'node:fs';
-import { configDuShell, pairsRefuses, SHELL_SCRIPT, pageDuShell } from './shell-www.js';
+import { configDuShell, pairsRefuses, SHELL_SCRIPT, pageDuShell } from './shellWww.js';
 
 /** The head of a built page, with the policy of an edition whose peers are `peers`. */
-function built(/** @type {Record<string, string>} */ peers) {
+function construit(/** @type {Record<string, string>} */ pairs) {
   const demo = loadEdition(undefined);
-  const edition = { ...demo, settings: { ...demo.settings, ...peers } };
+  const edition = { ...demo, settings: { ...demo.settings, ...pairs } };
   return [
     '<!doctype html><html lang="fr"><head>',
     `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(edition)}">`,
@@ -25,21 +25,21 @@ const ABSOLUE = {
 
 describe('the page of the shell', () => {
   it('loads the shell script before the app, once', () => {
-    const page = pageDuShell(built(ABSOLUE));
+    const page = pageDuShell(construit(ABSOLUE));
     expect(page.indexOf(SHELL_SCRIPT)).toBeGreaterThan(0);
     expect(page.indexOf(SHELL_SCRIPT)).toBeLessThan(page.indexOf('<script type="module"'));
     expect(pageDuShell(page)).toBe(page);
   });
 
   it.each([
-    ['the demo edition, whose peers are relative', built({}), /aucun pair en https/],
+    ['the demo edition, whose peers are relative', construit({}), /aucun pair en https/],
     [
       'an edition with one peer over http',
-      built({ ...ABSOLUE, baseUrl: 'http://neige.guide.example/' }),
+      construit({ ...ABSOLUE, baseUrl: 'http://neige.guide.example/' }),
       /pairs en http \(http:\/\/neige\.guide\.example\)/,
     ],
     ['a page without a policy', '<html><head><script type="module" src="a.js"></script></head></html>', /Content-Security-Policy/],
-    ['a page without the app', built(ABSOLUE).replace(/<script type="module"[^>]*><\/script>/, ''), /aucun module/],
+    ['a page without the app', construit(ABSOLUE).replace(/<script type="module"[^>]*><\/script>/, ''), /aucun module/],
   ])('refuses %s', (_, html, message) => {
     expect(() => pageDuShell(html)).toThrow(message);
   });
@@ -87,14 +87,14 @@ describe('the edition of the shell', () => {
       shell: { id: 'fr.valtorne.guide' },
       ui: { ...demo.ui, title: 'iValtorne', description: 'Guide <Valtorne> & environs' },
     };
-    const out = configDuShell(config, edition);
-    expect(out).toContain('<widget id="fr.valtorne.guide" version="0.1.0"');
-    expect(out).toContain('<name>iValtorne</name>');
-    expect(out).toContain('<description>Guide &lt;Valtorne&gt; &amp; environs</description>');
-    expect(out.replace(/<widget id="[^"]*"|<name>[^<]*<\/name>|<description>[^<]*<\/description>/g, '')).toBe(
+    const sortie = configDuShell(config, edition);
+    expect(sortie).toContain('<widget id="fr.valtorne.guide" version="0.1.0"');
+    expect(sortie).toContain('<name>iValtorne</name>');
+    expect(sortie).toContain('<description>Guide &lt;Valtorne&gt; &amp; environs</description>');
+    expect(sortie.replace(/<widget id="[^"]*"|<name>[^<]*<\/name>|<description>[^<]*<\/description>/g, '')).toBe(
       config.replace(/<widget id="[^"]*"|<name>[^<]*<\/name>|<description>[^<]*<\/description>/g, ''),
     );
     // The demo edition gives the file its own values back.
-    expect(configDuShell(out, demo)).toBe(configDuShell(config, demo));
+    expect(configDuShell(sortie, demo)).toBe(configDuShell(config, demo));
   });
 });
