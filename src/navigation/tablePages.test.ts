@@ -121,6 +121,22 @@ describe('a page type added as one row', () => {
     expect((s.framework.active as Screen).props.donnees).toBe(demandes.at(-1));
   });
 
+  it.each<[string, () => Promise<ScreenClass>, string | null]>([
+    ['its code comes once another page was asked for', () => Promise.resolve(Ecran), '#/infos'],
+    ['its code does not come', () => Promise.reject(new Error('réseau coupé')), null],
+  ])('gives its first request up when its page is never built: %s', async (_, charger, ensuite) => {
+    const demande = PendingReply.send(() => {});
+    const abandonner = vi.spyOn(demande, 'abandonner');
+    const s = pile(ligneEssai({ pageParId: true, charger: vi.fn(charger), donnees: () => demande }).ligne);
+
+    s.address.tap('#/essai/5');
+    if (ensuite) s.address.tap(ensuite);
+    expect(abandonner).not.toHaveBeenCalled();
+    await settled();
+    expect(abandonner).toHaveBeenCalledOnce();
+    expect(s.framework.active?.type).not.toBe('essai');
+  });
+
   it('is a start page to no deep address when its row says so', () => {
     const table = (champs: Partial<TypePage>) => new TablePages([...TYPES_PAGE, ligneEssai(champs).ligne]);
     expect(routeDemandee('#/essai/5', false, table({}))).toBe('#/essai/5');
