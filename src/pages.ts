@@ -8,6 +8,7 @@
  */
 import { PendingReply } from './core/PendingReply';
 import { accueilABalisage } from './core/structure';
+import { PremierePageResultats } from './screens/lists/PremierePageResultats';
 import { PremierePageSelection } from './screens/lists/PremierePageSelection';
 import { fetchOffre } from './service/client';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
@@ -83,6 +84,7 @@ export const TYPES_PAGE = [
     vue: () => ({ url: '/Page resultat recherche', title: 'Résultats recherche' }),
     detour: (app) => (app.recherche.selections ? null : '#/recherche'),
     charger: () => import('./screens/lists/ResultatsView').then((m) => m.ResultatsView),
+    donnees: (app) => new PremierePageResultats(app),
     suivants: ['offre'],
   },
   {
