@@ -56,6 +56,7 @@ async function debut(options: { echecs?: (url: URL) => boolean } = {}): Promise<
 
 const parId = (url: URL) => url.pathname.includes('get-by-id');
 const pageDeListe = (url: URL) => url.pathname.includes('list-objets-touristiques');
+const fluxNeige = (url: URL) => url.pathname.endsWith('/neige/neige.json');
 const envois = (fresh: FreshPage, quoi: (url: URL) => boolean) => fresh.requests.filter((r) => quoi(new URL(r))).length;
 
 async function accueil(page: Page): Promise<void> {
@@ -148,6 +149,26 @@ const ROUTES: Route[] = [
     revenir: (page) => versLOffreEtRetour(page, 'resultats'),
     envoisAuRetour: 2,
     echec: 'Les offres n’ont pas pu être chargées.',
+  },
+  {
+    nom: 'the snow feed, after its delay',
+    module: /\/MeteoView-[^/]*\.js$/,
+    donnees: fluxNeige,
+    ouvrir: async (page) => {
+      await accueil(page);
+      await page.evaluate(() => (location.hash = '#/meteo'));
+    },
+    rempli: '.page-active[data-type="meteo"] .station',
+    // Back from a station the list is shown from what it holds; a request would leave a second later.
+    revenir: async (page) => {
+      await page.locator('.page-active .station-lien', { hasText: 'Les Saisies' }).click();
+      await page.locator('.page-active[data-type="meteoLieu"]').waitFor();
+      await page.goBack();
+      await page.locator('.page-active[data-type="meteo"] .station').first().waitFor();
+      await page.waitForTimeout(1200);
+    },
+    envoisAuRetour: 1,
+    echec: 'Le bulletin neige n’a pas pu être chargé.',
   },
 ];
 

@@ -10,6 +10,8 @@ import { PendingReply } from './core/PendingReply';
 import { accueilABalisage } from './core/structure';
 import { PremierePageResultats } from './screens/lists/PremierePageResultats';
 import { PremierePageSelection } from './screens/lists/PremierePageSelection';
+import { FluxNeigeDiffere } from './screens/snow/FluxNeigeDiffere';
+import { depuisUneStation } from './screens/snow/neige';
 import { fetchOffre } from './service/client';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
@@ -105,6 +107,9 @@ export const TYPES_PAGE = [
     journal: () => ['-- METEO LIEU '],
     vue: (id) => ({ url: `/Page meteo ${id}`, title: `Météo ${id}` }),
     charger: () => import('./screens/snow/MeteoView').then((m) => m.MeteoView),
+    // Back from a station the list mostly shows what it holds, and its screen decides; otherwise the
+    // feed's delay starts with the route.
+    donnees: (app, _id, depuis) => (depuisUneStation(depuis) ? undefined : new FluxNeigeDiffere(app)),
   },
   {
     // The route's id names the place, not the page: there is one weather page of a place at a time.

@@ -110,7 +110,7 @@ export class PageManager {
       return;
     }
     // The page's data leaves now, beside its code rather than after it.
-    const donnees = this.table.typePage(type)?.donnees?.(this.app, id ?? '');
+    const donnees = this.table.typePage(type)?.donnees?.(this.app, id ?? '', this.framework.active?.type);
     if (donnees) props = { ...props, donnees };
     const Kind = this.ecrans.pret(type);
     if (Kind) {

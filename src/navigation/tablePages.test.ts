@@ -99,7 +99,7 @@ describe('a page type added as one row', () => {
     ['built again', {}, 2],
   ])('sends its first request with the route, before its code is in, once per page %s', async (_, champs, envois) => {
     const demandes: PendingReply[] = [];
-    const donnees = vi.fn((_app: App, _id: string) => {
+    const donnees = vi.fn((_app: App, _id: string, _depuis: string | undefined) => {
       const demande = PendingReply.send(() => {});
       demandes.push(demande);
       return demande;
@@ -110,6 +110,8 @@ describe('a page type added as one row', () => {
     s.address.tap('#/essai/5');
     expect(donnees).toHaveBeenCalledOnce();
     expect(donnees.mock.calls[0]?.[1]).toBe('5');
+    // The page the new one will be shown after.
+    expect(donnees.mock.calls[0]?.[2]).toBe('home');
     expect(s.framework.active?.type).toBe('home');
     await settled();
     expect((s.framework.active as Screen).props.donnees).toBe(demandes[0]);
