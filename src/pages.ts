@@ -8,7 +8,10 @@
  */
 import { PendingReply } from './core/PendingReply';
 import { accueilABalisage } from './core/structure';
+import { PremierePageResultats } from './screens/lists/PremierePageResultats';
 import { PremierePageSelection } from './screens/lists/PremierePageSelection';
+import { FluxNeigeDiffere } from './screens/snow/FluxNeigeDiffere';
+import { depuisUneStation } from './screens/snow/neige';
 import { fetchOffre } from './service/client';
 import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
@@ -83,6 +86,7 @@ export const TYPES_PAGE = [
     vue: () => ({ url: '/Page resultat recherche', title: 'Résultats recherche' }),
     detour: (app) => (app.recherche.selections ? null : '#/recherche'),
     charger: () => import('./screens/lists/ResultatsView').then((m) => m.ResultatsView),
+    donnees: (app) => new PremierePageResultats(app),
     suivants: ['offre'],
   },
   {
@@ -103,6 +107,9 @@ export const TYPES_PAGE = [
     journal: () => ['-- METEO LIEU '],
     vue: (id) => ({ url: `/Page meteo ${id}`, title: `Météo ${id}` }),
     charger: () => import('./screens/snow/MeteoView').then((m) => m.MeteoView),
+    // Back from a station the list mostly shows what it holds, and its screen decides; otherwise the
+    // feed's delay starts with the route.
+    donnees: (app, _id, depuis) => (depuisUneStation(depuis) ? undefined : new FluxNeigeDiffere(app)),
   },
   {
     // The route's id names the place, not the page: there is one weather page of a place at a time.

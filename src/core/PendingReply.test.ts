@@ -41,4 +41,25 @@ describe('a reply read after its request was sent', () => {
     pending.read(reader());
     expect(() => pending.read(reader())).toThrow(/request of its own/);
   });
+
+  it.each([
+    ['before it leaves: it never leaves', false],
+    ['once it has left: its outcome reaches no one', true],
+  ])('given up %s', (_, partie) => {
+    const envoyer = vi.fn();
+    class Differee extends PendingReply {
+      partir(): void {
+        this.sendWith(envoyer);
+      }
+    }
+    const pending = new Differee();
+    const r = reader();
+    pending.read(r);
+    if (partie) pending.partir();
+    pending.abandonner();
+    pending.partir();
+    expect(envoyer).toHaveBeenCalledTimes(partie ? 1 : 0);
+    envoyer.mock.calls[0]?.[0].success({ id: 1 });
+    expect(r.success).not.toHaveBeenCalled();
+  });
 });

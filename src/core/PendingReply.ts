@@ -16,6 +16,7 @@ type Outcome = { reply: unknown } | { description: string };
 export class PendingReply {
   private outcome: Outcome | null = null;
   private reader: ReplyHandlers | null = null;
+  private abandonnee = false;
 
   /** Starts a request with the handlers that keep its outcome for the reader. */
   static send(request: (handlers: ReplyHandlers) => void): PendingReply {
@@ -24,8 +25,9 @@ export class PendingReply {
     return pending;
   }
 
-  /** For a request that can only leave once something else has come. */
+  /** For a request that can only leave once something else has come, or after a delay. */
   protected sendWith(request: (handlers: ReplyHandlers) => void): void {
+    if (this.abandonnee) return;
     request({
       success: (reply) => this.settle({ reply }),
       error: (description) => this.settle({ description }),
@@ -39,8 +41,16 @@ export class PendingReply {
     if (this.outcome) this.deliver(reader, this.outcome);
   }
 
+  /**
+   * No one will read it any more (its page was never built, or has gone): a request that has not left
+   * yet never leaves, and an outcome that comes is handed to no one.
+   */
+  abandonner(): void {
+    this.abandonnee = true;
+  }
+
   private settle(outcome: Outcome): void {
-    if (this.outcome) return;
+    if (this.outcome || this.abandonnee) return;
     this.outcome = outcome;
     if (this.reader) this.deliver(this.reader, outcome);
   }

@@ -110,7 +110,7 @@ export class PageManager {
       return;
     }
     // The page's data leaves now, beside its code rather than after it.
-    const donnees = this.table.typePage(type)?.donnees?.(this.app, id ?? '');
+    const donnees = this.table.typePage(type)?.donnees?.(this.app, id ?? '', this.framework.active?.type);
     if (donnees) props = { ...props, donnees };
     const Kind = this.ecrans.pret(type);
     if (Kind) {
@@ -123,7 +123,11 @@ export class PageManager {
     loader.show();
     this.ecrans.charger(type).then(
       (Loaded) => {
-        if (this.attendu !== demande) return;
+        if (this.attendu !== demande) {
+          // Another page was asked for meanwhile: this one is never built, and no one reads its data.
+          props.donnees?.abandonner();
+          return;
+        }
         this.attendu = null;
         // The screen shows the loader again at once if it has data to wait for.
         if (demande.owned) loader.hide();
@@ -131,6 +135,7 @@ export class PageManager {
       },
       (e: unknown) => {
         console.error(`Écran ${type} non chargé :`, e);
+        props.donnees?.abandonner();
         if (this.attendu !== demande) return;
         this.attendu = null;
         loader.hide();

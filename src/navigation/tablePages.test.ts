@@ -99,7 +99,7 @@ describe('a page type added as one row', () => {
     ['built again', {}, 2],
   ])('sends its first request with the route, before its code is in, once per page %s', async (_, champs, envois) => {
     const demandes: PendingReply[] = [];
-    const donnees = vi.fn((_app: App, _id: string) => {
+    const donnees = vi.fn((_app: App, _id: string, _depuis: string | undefined) => {
       const demande = PendingReply.send(() => {});
       demandes.push(demande);
       return demande;
@@ -110,6 +110,8 @@ describe('a page type added as one row', () => {
     s.address.tap('#/essai/5');
     expect(donnees).toHaveBeenCalledOnce();
     expect(donnees.mock.calls[0]?.[1]).toBe('5');
+    // The page the new one will be shown after.
+    expect(donnees.mock.calls[0]?.[2]).toBe('home');
     expect(s.framework.active?.type).toBe('home');
     await settled();
     expect((s.framework.active as Screen).props.donnees).toBe(demandes[0]);
@@ -119,6 +121,22 @@ describe('a page type added as one row', () => {
     await settled();
     expect(donnees).toHaveBeenCalledTimes(envois);
     expect((s.framework.active as Screen).props.donnees).toBe(demandes.at(-1));
+  });
+
+  it.each<[string, () => Promise<ScreenClass>, string | null]>([
+    ['its code comes once another page was asked for', () => Promise.resolve(Ecran), '#/infos'],
+    ['its code does not come', () => Promise.reject(new Error('réseau coupé')), null],
+  ])('gives its first request up when its page is never built: %s', async (_, charger, ensuite) => {
+    const demande = PendingReply.send(() => {});
+    const abandonner = vi.spyOn(demande, 'abandonner');
+    const s = pile(ligneEssai({ pageParId: true, charger: vi.fn(charger), donnees: () => demande }).ligne);
+
+    s.address.tap('#/essai/5');
+    if (ensuite) s.address.tap(ensuite);
+    expect(abandonner).not.toHaveBeenCalled();
+    await settled();
+    expect(abandonner).toHaveBeenCalledOnce();
+    expect(s.framework.active?.type).not.toBe('essai');
   });
 
   it('is a start page to no deep address when its row says so', () => {

@@ -81,9 +81,10 @@ export interface TypePage<H extends string = string> {
   /**
    * The first request of a page its screen will make, sent when the page is built for the route,
    * beside the screen's code; the screen reads its reply rather than sending it. None for a page
-   * shown again.
+   * shown again, nor when this gives none. `depuis` is the type of the page displayed as the route is
+   * handled: the one the new page's `from` will name once it is shown.
    */
-  donnees?: (app: App, id: string) => PendingReply;
+  donnees?: (app: App, id: string, depuis: string | undefined) => PendingReply | undefined;
   /** The page types one tap away from its pages, whose code is fetched once they are shown and idle. */
   suivants?: readonly string[];
 }

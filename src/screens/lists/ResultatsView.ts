@@ -7,8 +7,8 @@ import './resultats.css';
 import { html, type TemplateResult } from 'lit-html';
 import { entrees, type Entete } from '../../navigation/entete';
 import { libelleRecherche, referenceRecherche } from '../../places/reference';
-import { rechercheUrl } from '../../service/requetes';
 import { ListeOffres } from './ListeOffres';
+import { PremierePageResultats, resultatsUrl } from './PremierePageResultats';
 
 export class ResultatsView extends ListeOffres {
   protected entete(): Entete {
@@ -28,8 +28,13 @@ export class ResultatsView extends ListeOffres {
   }
 
   protected override pageinit(): void {
-    this.setCoords();
+    // The route has read the reference and asked for the first page already.
+    const avance = this.props.donnees instanceof PremierePageResultats ? this.props.donnees : undefined;
+    delete this.props.donnees;
+    if (avance) ({ lat: this.lat, lng: this.lng } = avance.reference);
+    else this.setCoords();
     this.setVille();
+    this.premierePage = avance;
     this.fetchOffres();
   }
 
@@ -38,13 +43,7 @@ export class ResultatsView extends ListeOffres {
   }
 
   protected getUrl(): string {
-    return rechercheUrl({
-      settings: this.app.settings,
-      recherche: this.app.recherche,
-      lat: this.lat,
-      lng: this.lng,
-      quantite: this.quantite,
-    });
+    return resultatsUrl(this.app, { lat: this.lat, lng: this.lng }, this.quantite);
   }
 
   protected libelle(): string {

@@ -3,23 +3,27 @@ import './meteo.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
 import { entrees, type Entete } from '../../navigation/entete';
-import { Screen } from '../../navigation/Screen';
+import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
+import type { ReplyHandlers } from '../../core/PendingReply';
+import { FluxNeigeDiffere } from './FluxNeigeDiffere';
 import { meteoListe } from './meteoListe';
-import { ECHEC_NEIGE, fetchNeige } from './neige';
+import { DELAI_NEIGE_MS, ECHEC_NEIGE, fetchNeige, depuisUneStation } from './neige';
 import { origineStations, stationsDe, type Station } from './stations';
 import { mesurer } from '../../core/mesures';
-
-/**
- * Between each display and the feed's request.
- * @internal
- */
-export const DELAI_NEIGE_MS = 1000;
 
 export class MeteoView extends Screen {
   /** What the list shows now; empty until a reply (or the collection) fills it. */
   affichees: readonly Station[] = [];
   private echec = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The feed that the route asked for, its delay running since; kept to be given up on disposal. */
+  private readonly avance: FluxNeigeDiffere | undefined;
+  private avanceLue = false;
+
+  constructor(ctx: ScreenContext, props: PageProps) {
+    super(ctx, props);
+    this.avance = props.donnees instanceof FluxNeigeDiffere ? props.donnees : undefined;
+  }
 
   protected entete(): Entete {
     return { left: 'retour', title: 'Bulletin neige', right: 'menu', entries: [entrees.accueil(), entrees.recherche()] };
@@ -35,7 +39,8 @@ export class MeteoView extends Screen {
 
   protected override pageshow(): void {
     // Back from a station the list is there already: no request, no loader.
-    if (this.app.from === 'meteoLieu' && this.stations.recu) {
+    if (depuisUneStation(this.app.from) && this.stations.recu) {
+      this.avance?.abandonner();
       this.affichees = this.stations.liste;
       this.echec = false;
       this.render();
@@ -50,6 +55,12 @@ export class MeteoView extends Screen {
     this.render();
     this.ctx.loader.show();
     clearTimeout(this.timer);
+    // The feed the route asked for is read once, its delay counted from the route; a retry asks again.
+    if (this.avance && !this.avanceLue) {
+      this.avanceLue = true;
+      this.avance.read(this.reception);
+      return;
+    }
     this.timer = setTimeout(() => this.demander(), DELAI_NEIGE_MS);
   }
 
@@ -63,24 +74,26 @@ export class MeteoView extends Screen {
   /** On a cache hit the reply is handled before this returns. */
   private demander(): void {
     if (this.disposed) return;
-    fetchNeige(this.app.jsonp, this.app.settings.baseUrl, {
-      success: (reply) => {
-        if (this.disposed) return;
-        const started = performance.now();
-        if (!this.stations.remplacer(reply, origineStations(this.app))) {
-          this.echouer('la réponse n’est pas une liste de stations');
-          return;
-        }
-        this.renderListing();
-        // Read by the benchmark: reading the reply into the collection and building the list.
-        performance.clearMeasures('meteo-liste');
-        mesurer('meteo-liste', started);
-      },
-      error: (description) => {
-        if (!this.disposed) this.echouer(description);
-      },
-    });
+    fetchNeige(this.app.jsonp, this.app.settings.baseUrl, this.reception);
   }
+
+  private readonly reception: ReplyHandlers = {
+    success: (reply) => {
+      if (this.disposed) return;
+      const started = performance.now();
+      if (!this.stations.remplacer(reply, origineStations(this.app))) {
+        this.echouer('la réponse n’est pas une liste de stations');
+        return;
+      }
+      this.renderListing();
+      // Read by the benchmark: reading the reply into the collection and building the list.
+      performance.clearMeasures('meteo-liste');
+      mesurer('meteo-liste', started);
+    },
+    error: (description) => {
+      if (!this.disposed) this.echouer(description);
+    },
+  };
 
   renderListing(): void {
     this.affichees = this.stations.liste;
@@ -97,6 +110,7 @@ export class MeteoView extends Screen {
 
   override dispose(): void {
     clearTimeout(this.timer);
+    this.avance?.abandonner();
     super.dispose();
   }
 }

@@ -1,10 +1,17 @@
-/** The snow feed, asked for through the response cache. */
+/** The snow feed, asked for through the response cache, and when the list asks for it. */
 import type { ReplyHandlers } from '../../core/PendingReply';
 import type { RequestSender } from '../../service/client';
 
 const NEIGE_CACHE_KEY = 'neige';
 /** Lifetime of a stored feed, in hours. */
 const NEIGE_CACHE_TTL = 0.5;
+
+/**
+ * Between the list's route and the feed's request; between its display and the request when the
+ * route asked for none.
+ * @internal
+ */
+export const DELAI_NEIGE_MS = 1000;
 
 /** The notice of a screen that could not have the feed. */
 export const ECHEC_NEIGE = 'Le bulletin neige n’a pas pu être chargé.';
@@ -23,4 +30,12 @@ export function fetchNeige(jsonp: RequestSender, baseUrl: string, handlers: Repl
     success: (reply) => handlers.success(reply),
     error: (description) => handlers.error(description),
   });
+}
+
+/**
+ * Whether the list, shown after a page of type `depuis`, is back from a station's report: then it
+ * shows the collection, with no request, once the collection holds a reply.
+ */
+export function depuisUneStation(depuis: string | undefined): boolean {
+  return depuis === 'meteoLieu';
 }
