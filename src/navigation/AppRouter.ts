@@ -3,7 +3,7 @@ import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
 import { handledText, type Adresse } from './Adresse';
 import type { PageManager } from './PageManager';
-import { FileVues } from './fileVues';
+import { FileVues } from './FileVues';
 import type { PageView, RouteMatch, TablePages, TypePage } from './typesPage';
 import type { Navigation } from './Screen';
 

@@ -21,7 +21,7 @@ export interface CarteChoix {
 }
 
 const IMAGE_POSITION = 'img/gpsloc.png';
-const IMAGE_LIEU = new URL('../assets/marqueur-lieu.svg', import.meta.url).href;
+const IMAGE_LIEU = new URL('../assets/marqueurLieu.svg', import.meta.url).href;
 
 export async function carteChoixLeaflet(element: HTMLElement, options: OptionsCarte): Promise<CarteChoix> {
   const { L, map } = await creerCarte(element, options);

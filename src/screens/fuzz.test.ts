@@ -16,7 +16,7 @@ import { InfosView } from './catalogue/InfosView';
 import { RubriqueView } from './catalogue/RubriqueView';
 import { OffreView } from './detail/OffreView';
 import { offreDetailSlides } from './detail/offreDetailSlides';
-import { boutonsPratiques, listeGalerie, optionsPartage } from './detail/regles';
+import { boutonsPratiques, listeGalerie, optionsPartage } from './detail/reglesOffre';
 import { FavorisView } from './lists/FavorisView';
 import { SelectionView } from './lists/SelectionView';
 import { geocoderInverse, lireGeocodage } from '../places/geocodeur';
@@ -24,7 +24,7 @@ import { libelleRecherche, libelleSelection } from '../places/reference';
 import { libelleLieu } from './search/regles';
 import { MeteoLieuView } from './snow/MeteoLieuView';
 import { DELAI_NEIGE_MS, MeteoView } from './snow/MeteoView';
-import { bulletinStation, liensStation, statutStation } from './snow/regles';
+import { bulletinStation, liensStation, statutStation } from './snow/reglesStation';
 import { segmentStation, Stations } from './snow/stations';
 import { FUZZ, geocoderAnswer, ID_DEMANDE, listReply, offerRecord, snowFeed, structureDocument } from './fuzz.fixture';
 

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { adresseImage, checkedAddress } from '../../core/adresses';
 import { balisage, texteDe } from '../../core/balisage';
 import type { Ad, AppRecord, Neige, Rubrique } from '../../core/structure';
-import { couleurSure, lienCarte } from './liens';
+import { couleurSure, lienCarte } from './liensRubriques';
 
 const plus = html`<span class="carte-plus" aria-hidden="true">+</span>`;
 

@@ -10,7 +10,7 @@ import type { Carousel } from '../../navigation/framework/Carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
-import type { EntreeGalerie } from './regles';
+import type { EntreeGalerie } from './reglesOffre';
 import { tailleFenetre } from '../../core/fenetre';
 import { present } from '../../core/present';
 

@@ -11,10 +11,10 @@ import { Screen } from '../../navigation/Screen';
 import { fetchOffre } from '../../service/client';
 import { estOffre, imageOffre, nomOffre, type Offre } from '../../service/offre';
 import { sharerPhp, type TypePartage } from '../../share';
-import { PopupPartager } from '../commun/partage';
+import { PopupPartager } from '../commun/PopupPartager';
 import { blocOffre } from './offreDetail';
 import { offreDetailSlides } from './offreDetailSlides';
-import { contexteItineraire } from '../commun/liens';
+import { contexteItineraire } from '../commun/liensContact';
 import {
   adressePhoto,
   boutonsPratiques,
@@ -23,7 +23,7 @@ import {
   optionsPartage,
   type BoutonPratique,
   type EntreeGalerie,
-} from './regles';
+} from './reglesOffre';
 import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
 import { present } from '../../core/present';

@@ -1,7 +1,7 @@
 /** Templates of the offer detail: the header block over the slides, and the share popup. */
 import { html, nothing, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
-import type { BoutonPratique, GenreBouton } from './regles';
+import type { BoutonPratique, GenreBouton } from './reglesOffre';
 
 const icone = (body: SVGTemplateResult) =>
   svg`<svg class="icone" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;

@@ -25,8 +25,8 @@ import {
   type Moyen,
   type Offre,
 } from '../../service/offre';
-import { lienEmail, lienTelephone, lienWeb } from '../commun/liens';
-import { dateMiseAJour } from './regles';
+import { lienEmail, lienTelephone, lienWeb } from '../commun/liensContact';
+import { dateMiseAJour } from './reglesOffre';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 

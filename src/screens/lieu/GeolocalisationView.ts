@@ -17,7 +17,7 @@ import { geocoderInverse, type NomsLieu } from '../../places/geocodeur';
 
 const INSTRUCTIONS_MS = 3600;
 const ZOOM_SUR_MOI = 12;
-const IMAGE_MAIN = new URL('../../assets/main-tactile.svg', import.meta.url).href;
+const IMAGE_MAIN = new URL('../../assets/mainTactile.svg', import.meta.url).href;
 
 export class GeolocalisationView extends Screen {
   private carte: CarteChoix | null = null;

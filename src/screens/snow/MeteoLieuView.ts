@@ -6,11 +6,11 @@ import { avisEchec } from '../../navigation/avisEchec';
 import { entrees, type Entete, type MenuEntry } from '../../navigation/entete';
 import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
 import { sharerPhp, type TypePartage } from '../../share';
-import { PopupPartager } from '../commun/partage';
-import { contexteItineraire } from '../commun/liens';
+import { PopupPartager } from '../commun/PopupPartager';
+import { contexteItineraire } from '../commun/liensContact';
 import { meteoLieu } from './meteoLieu';
 import { ECHEC_NEIGE, fetchNeige } from './neige';
-import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './regles';
+import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './reglesStation';
 import { origineStations, stationsDe, type Station } from './stations';
 
 const STATION_INCONNUE = 'Cette station ne figure pas dans le bulletin neige.';

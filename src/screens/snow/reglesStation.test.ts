@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { shareUrl } from '../../share/sharerPhp';
 import { stationFlux } from './meteo.fixture';
-import { bulletinStation, dateCourte, liensStation, optionsPartageStation, siteStation, statutStation, texteDePartage } from './regles';
+import {
+  bulletinStation,
+  dateCourte,
+  liensStation,
+  optionsPartageStation,
+  siteStation,
+  statutStation,
+  texteDePartage,
+} from './reglesStation';
 
 const avecFlag = (flag: unknown, nom = 'Texte du flux') => ({
   snowreport: { report: flag === undefined ? { openflagname: nom } : { openflag: flag, openflagname: nom } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FileVues, type AttenteVue } from './fileVues';
+import { FileVues, type AttenteVue } from './FileVues';
 
 const vue = (nom: string) => ({ url: `/Page ${nom}`, title: nom });
 

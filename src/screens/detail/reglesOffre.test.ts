@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Offre } from '../../service/offre';
 import { quietConsole } from '../../console.fixture';
-import { adresseItineraire, contexteItineraire, lienEmail, lienTelephone, lienWeb, nombreDecimal } from '../commun/liens';
-import { dateMiseAJour, boutonsPratiques, hauteurCarousel, listeGalerie, optionsPartage, type ContexteBoutons } from './regles';
+import { adresseItineraire, contexteItineraire, lienEmail, lienTelephone, lienWeb, nombreDecimal } from '../commun/liensContact';
+import { dateMiseAJour, boutonsPratiques, hauteurCarousel, listeGalerie, optionsPartage, type ContexteBoutons } from './reglesOffre';
 
 const BASE = 'http://127.0.0.1/';
 const NAVIGATEUR: ContexteBoutons = { native: false, platform: 'browser', appleMaps: 'maps.apple.com', position: null };
