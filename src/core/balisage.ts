@@ -82,23 +82,23 @@ const SANS_TEXTE = 'script, style, template, noscript, iframe, noembed, noframes
  * timeline, at once, how many handlers it met, so that the tests can tell those reports from a
  * handler that reached the page.
  */
-const COMPTER_GESTIONNAIRES = import.meta.env.MODE === 'e2e';
+const COMPTER_HANDLERS = import.meta.env.MODE === 'e2e';
 /** @internal */
-export const MARQUE_GESTIONNAIRES = 'balisage-gestionnaires';
+export const MARQUE_HANDLERS = 'balisage-gestionnaires';
 
 /** The event-handler attributes in the tree, template contents included, as the parser has set them. */
-function gestionnaires(racine: Document | DocumentFragment): number {
+function handlers(racine: Document | DocumentFragment): number {
   let n = 0;
   for (const el of racine.querySelectorAll('*')) {
     for (const a of el.attributes) if (/^on/i.test(a.name) && a.name.toLowerCase() in el) n += 1;
-    if (el instanceof HTMLTemplateElement) n += gestionnaires(el.content);
+    if (el instanceof HTMLTemplateElement) n += handlers(el.content);
   }
   return n;
 }
 
-function signalerGestionnaires(racine: Document | DocumentFragment): void {
-  const n = gestionnaires(racine);
-  if (n > 0) performance.mark(MARQUE_GESTIONNAIRES, { detail: n });
+function signalerHandlers(racine: Document | DocumentFragment): void {
+  const n = handlers(racine);
+  if (n > 0) performance.mark(MARQUE_HANDLERS, { detail: n });
 }
 
 let purificateur: DOMPurify | null = null;
@@ -115,11 +115,11 @@ export function chargerBalisage(importer: () => Promise<{ default: DOMPurify }> 
   chargement ??= importer().then(
     (m) => {
       purificateur = m.default;
-      if (COMPTER_GESTIONNAIRES) {
+      if (COMPTER_HANDLERS) {
         // The walk starts at the body of the document just parsed, before anything is taken out of it.
-        purificateur.addHook('beforeSanitizeElements', (node) => {
-          const doc = node.ownerDocument;
-          if (doc && node === doc.body) signalerGestionnaires(doc);
+        purificateur.addHook('beforeSanitizeElements', (noeud) => {
+          const doc = noeud.ownerDocument;
+          if (doc && noeud === doc.body) signalerHandlers(doc);
         });
       }
     },
@@ -138,7 +138,7 @@ export function chargerBalisage(importer: () => Promise<{ default: DOMPurify }> 
 function inerte(markup: string): DocumentFragment {
   const t = document.createElement('template');
   t.innerHTML = markup;
-  if (COMPTER_GESTIONNAIRES) signalerGestionnaires(t.content);
+  if (COMPTER_HANDLERS) signalerHandlers(t.content);
   return t.content;
 }
 

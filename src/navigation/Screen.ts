@@ -1,6 +1,6 @@
 /** What every screen is to the page manager: a page of the framework with a header and a body. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App, KeyValueStore } from '../core/app';
+import type { App, StoreCleValeur } from '../core/app';
 import type { PendingReply } from '../core/PendingReply';
 import type { Shell } from '../core/shell';
 import { enteteTemplate, type Entete } from './entete';
@@ -33,7 +33,7 @@ export interface ScreenContext {
   nav: Navigation;
   loader: Loader;
   shell: Shell;
-  store: KeyValueStore;
+  store: StoreCleValeur;
   /** The offer detail's own page view (inside the shell). */
   analytics: { trackOffre(nom: string): void };
   /** The page registry: the gallery reads its offer's live detail there. */

@@ -1,5 +1,5 @@
 /** Links that leave the app: telephone and mail to the system, everything else to the in-app browser. */
-import { checkedAddress } from '../core/adresses';
+import { adresseVerifiee } from '../core/adresses';
 import type { Shell } from '../core/shell';
 
 /**
@@ -9,7 +9,7 @@ import type { Shell } from '../core/shell';
 const INTERCEPTED = 'a[target="_blank"], [data-liens-sortants] a[href]';
 
 function openOutside(address: string, shell: Shell): void {
-  const checked = checkedAddress(address);
+  const checked = adresseVerifiee(address);
   if (checked === null) return;
   if (/^(tel|mailto):/i.test(checked)) {
     console.log(checked);

@@ -13,7 +13,7 @@ import { TYPES_PAGE, tablePages } from '../pages';
 import type { Ecrans, TablePages } from './typesPage';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
-import type { KeyValueStore } from '../core/app';
+import type { StoreCleValeur } from '../core/app';
 import { favorisFactices } from '../storage/favoris.fixture';
 
 function fakeAdresse(start = '#/') {
@@ -50,7 +50,7 @@ export interface StackOptions {
   screens: Record<string, ScreenClass> | Ecrans;
   start?: string;
   shell?: Shell;
-  store?: KeyValueStore;
+  store?: StoreCleValeur;
   analytics?: ScreenContext['analytics'];
   trackPageView?: TrackPageView;
   /** The page types; the app's own when not given. */

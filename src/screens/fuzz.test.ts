@@ -74,7 +74,7 @@ function screen(
     addFavori: async () => true,
     removeFavori: async () => true,
     update: rien,
-    onChange: rien,
+    surChange: rien,
     dateCopie: () => undefined,
     ecrituresEnCours: () => null,
   };

@@ -4,7 +4,7 @@
  * harness adds what its tests need (a fake service, the header's controls, its own helpers).
  */
 import { vi } from 'vitest';
-import type { App, KeyValueStore } from '../core/app';
+import type { App, StoreCleValeur } from '../core/app';
 import type { Shell } from '../core/shell';
 import type { Entete } from '../navigation/entete';
 import { Loader } from '../navigation/Loader';
@@ -36,7 +36,7 @@ export interface MontageOptions {
   /** The screens under test, by page type. */
   screens: Partial<Record<string, ScreenClass>>;
   start?: string;
-  store?: KeyValueStore;
+  store?: StoreCleValeur;
   shell?: Shell;
   analytics?: StackOptions['analytics'];
   /** A bare screen for every page type the test does not give. */
@@ -69,7 +69,7 @@ export function monter({ app, screens, start = '#/', store, shell = fauxShell(),
 
 export interface SeulOptions {
   app: App;
-  store?: KeyValueStore;
+  store?: StoreCleValeur;
   shell?: Shell;
 }
 

@@ -1,5 +1,5 @@
 /** Where a home card or a rubrique entry leads. */
-import { checkedAddress } from '../../core/adresses';
+import { adresseVerifiee } from '../../core/adresses';
 import { itemAt } from '../../core/present';
 import type { Rubrique, SousRubrique } from '../../core/structure';
 
@@ -13,7 +13,7 @@ export interface Lien {
 export function lienSousRubrique(sous: SousRubrique): Lien {
   if (sous.external) {
     // A refused address becomes a link to nowhere rather than one that could run.
-    return { href: checkedAddress(sous.external) ?? '', external: true };
+    return { href: adresseVerifiee(sous.external) ?? '', external: true };
   }
   return { href: `#/selection/${sous.selection}`, external: false };
 }

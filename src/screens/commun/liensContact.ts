@@ -3,7 +3,7 @@
  * telephone, e-mail and web links, and directions that open where the app runs.
  */
 import type { App } from '../../core/app';
-import { isSafeAddress } from '../../core/adresses';
+import { estAdresseSure } from '../../core/adresses';
 import type { Shell } from '../../core/shell';
 import type { Point } from '../../core/valeurs';
 
@@ -65,7 +65,7 @@ function avecSchemaWeb(adresse: string): string {
  */
 export function lienWeb(adresse: string): string | null {
   const complete = avecSchemaWeb(adresse.trim());
-  if (!isSafeAddress(complete)) return null;
+  if (!estAdresseSure(complete)) return null;
   try {
     const { protocol } = new URL(complete);
     return protocol === 'http:' || protocol === 'https:' ? complete : null;

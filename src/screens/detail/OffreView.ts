@@ -96,13 +96,13 @@ export class OffreView extends Screen {
   /** The picture and the practical buttons, from the record and the device's fix at this moment. */
   private vueBloc(data: Offre): { image: string | null; boutons: BoutonPratique[] } {
     const app = this.app;
-    const fix = app.geoloc.position?.coords;
+    const releve = app.geoloc.position?.coords;
     const image = imageOffre(data);
     return {
       image: image === null ? null : adressePhoto(image),
       boutons: boutonsPratiques(data, {
         ...contexteItineraire(app, this.ctx.shell),
-        position: fix ? { lat: fix.latitude, lng: fix.longitude } : null,
+        position: releve ? { lat: releve.latitude, lng: releve.longitude } : null,
       }),
     };
   }
@@ -132,7 +132,7 @@ export class OffreView extends Screen {
     window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
     window.addEventListener('resize', resize, { signal: this.lifetime.signal });
     // Another window of the app may star or unstar this offer.
-    this.app.favoris.onChange(() => {
+    this.app.favoris.surChange(() => {
       if (this.data) this.initFavori();
     }, this.lifetime.signal);
     this.demanderOffre();

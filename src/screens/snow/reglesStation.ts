@@ -2,7 +2,7 @@
  * The snow report's rules, apart from the page: the status of a list entry, the lines of a station's
  * report, the addresses of its menu and the options of its shares.
  */
-import { checkedAddress } from '../../core/adresses';
+import { adresseVerifiee } from '../../core/adresses';
 import { lire } from '../../service/offre';
 import type { OptionsPartage, TypePartage } from '../../share';
 import { adresseItineraire, lienEmail, lienTelephone, lienWeb, type ContexteItineraire } from '../commun/liensContact';
@@ -110,7 +110,7 @@ export function liensStation(s: unknown, ctx: ContexteItineraire): LiensStation 
   const telephone = champ(s, 'info', 'resortContact', 'phone800');
   const lieu = lieuStation(s);
   const itineraire = lieu ? adresseItineraire(lieu, ctx) : null;
-  const verifie = (adresse: string | null) => (adresse === null ? null : checkedAddress(adresse));
+  const verifie = (adresse: string | null) => (adresse === null ? null : adresseVerifiee(adresse));
   return {
     email: verifie(email === '' ? null : lienEmail(email)),
     telephone: verifie(telephone === '' ? null : lienTelephone(telephone)),

@@ -34,8 +34,8 @@ export function lieuStation(s: unknown): Point | undefined {
  * map for the selections does not count here.
  */
 export function origineStations(app: Pick<App, 'geoloc' | 'settings'>): Point {
-  const fix = app.geoloc.position?.coords;
-  return fix ? { lat: fix.latitude, lng: fix.longitude } : { lat: app.settings.map.lat, lng: app.settings.map.lng };
+  const releve = app.geoloc.position?.coords;
+  return releve ? { lat: releve.latitude, lng: releve.longitude } : { lat: app.settings.map.lat, lng: app.settings.map.lng };
 }
 
 function lireStation(objet: StationFlux, origine: Point): Station {
