@@ -3,15 +3,15 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App, StoreCleValeur } from '../core/app';
 import type { PendingReply } from '../core/PendingReply';
 import type { Shell } from '../core/shell';
-import { enteteTemplate, type Entete } from './entete';
+import { modeleEntete, type Entete } from './entete';
 import type { FrameworkPage, Moment } from './framework/PageFramework';
 import type { Loader } from './Loader';
 
 /** Properties a page carries from its creation. */
-export interface PageProps {
+export interface ProprietesPage {
   type: string;
   id?: string;
-  keep?: boolean;
+  garder?: boolean;
   /** Tags of "selection" and "offre" pages, taken from the shared state at creation. */
   rubrique?: string | undefined;
   couleur?: string | undefined;
@@ -40,7 +40,7 @@ export interface ScreenContext {
   pages: { get(type: string, id?: string): Screen | undefined };
 }
 
-export type ScreenClass = new (ctx: ScreenContext, props: PageProps) => Screen;
+export type ScreenClass = new (contexte: ScreenContext, props: ProprietesPage) => Screen;
 
 export abstract class Screen implements FrameworkPage {
   readonly element: HTMLElement;
@@ -51,7 +51,7 @@ export abstract class Screen implements FrameworkPage {
 
   constructor(
     protected readonly ctx: ScreenContext,
-    readonly props: PageProps,
+    readonly props: ProprietesPage,
   ) {
     this.element = document.createElement('div');
     this.element.className = 'page';
@@ -83,7 +83,7 @@ export abstract class Screen implements FrameworkPage {
   /** Renders the page from its template and its current data (none before `pageinit`). */
   render(): void {
     const entete = this.entete();
-    render(html`${entete ? enteteTemplate(entete) : nothing}<div class="contenu">${this.contenu()}</div>`, this.element);
+    render(html`${entete ? modeleEntete(entete) : nothing}<div class="contenu">${this.contenu()}</div>`, this.element);
   }
 
   moment(moment: Moment): void {

@@ -38,11 +38,11 @@ function suivreSucces(bouton: HTMLElement): void {
   }
   if (suivis.has(bouton)) return;
   suivis.add(bouton);
-  const observer = new MutationObserver(() => {
+  const observateur = new MutationObserver(() => {
     if (bouton.isConnected) return;
-    observer.disconnect();
+    observateur.disconnect();
     suivis.delete(bouton);
     versLeTitre();
   });
-  observer.observe(doc.body, { childList: true, subtree: true });
+  observateur.observe(doc.body, { childList: true, subtree: true });
 }

@@ -13,12 +13,12 @@ export const TEXTE_INJOIGNABLE = 'Connexion impossible : seuls vos favoris et le
 
 export interface Reseau {
   navigator: { onLine: boolean };
-  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  addEventListener(type: 'online' | 'offline', ecouteur: () => void): void;
 }
 
 /** The requests' outcomes: true when a peer answered, false when none did (see `Jsonp.suivreReseau`). */
 export interface IssuesRequetes {
-  suivreReseau(listener: (repondu: boolean) => void): void;
+  suivreReseau(ecouteur: (repondu: boolean) => void): void;
 }
 
 /**

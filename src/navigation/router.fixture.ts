@@ -23,7 +23,7 @@ function fakeAdresse(start = '#/') {
   const adresse: Adresse = {
     hash: () => entries[index] ?? '',
     replace: (hash) => (entries[index] = hash),
-    push: (hash) => {
+    empiler: (hash) => {
       entries.splice(index + 1, Infinity, hash);
       index += 1;
     },
@@ -32,11 +32,11 @@ function fakeAdresse(start = '#/') {
       index -= 1;
       for (const l of listeners) l();
     },
-    listen: (l) => listeners.push(l),
+    ecouter: (l) => listeners.push(l),
   };
   /** What a tap on a "#…" link does: a new entry, then the change notice. */
   const tap = (hash: string) => {
-    adresse.push(hash);
+    adresse.empiler(hash);
     for (const l of listeners) l();
   };
   return { adresse, entries, tap, back: () => adresse.back(), index: () => index };

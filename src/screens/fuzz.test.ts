@@ -33,7 +33,7 @@ import { FUZZ, geocoderAnswer, ID_DEMANDE, listReply, offerRecord, snowFeed, str
 vi.mock('../navigation/framework/Carousel', () => ({
   createCarousel: (_viewport: HTMLElement, options: { onInit?: (index: number) => void }) => {
     options.onInit?.(0);
-    return { selected: () => 0, scrollTo() {}, refresh() {}, destroy() {} };
+    return { selectionnee: () => 0, scrollTo() {}, refresh() {}, destroy() {} };
   },
 }));
 const rien = () => {};

@@ -9,7 +9,7 @@ import type { Shell } from '../core/shell';
 import type { Entete } from '../navigation/entete';
 import { Loader } from '../navigation/Loader';
 import { navigationStack, type StackOptions } from '../navigation/router.fixture';
-import { Screen, type PageProps, type ScreenClass, type ScreenContext } from '../navigation/Screen';
+import { Screen, type ProprietesPage, type ScreenClass, type ScreenContext } from '../navigation/Screen';
 import { TablePages } from '../navigation/typesPage';
 import { TYPES_PAGE } from '../pages';
 
@@ -78,8 +78,8 @@ export interface SeulOptions {
  * recorded, not followed, and no other page exists.
  */
 export function monterSeul<S extends Screen>(
-  Ecran: new (ctx: ScreenContext, props: PageProps) => S,
-  props: PageProps,
+  Ecran: new (ctx: ScreenContext, props: ProprietesPage) => S,
+  props: ProprietesPage,
   { app, store = { get: () => null, set: vi.fn() }, shell = null as never }: SeulOptions,
 ) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';

@@ -37,9 +37,12 @@ function travailleur(caches: CacheStorage, reseau: (url: string, init?: RequestI
       if (!estDemandeGarde(message)) return;
       const dire = (r: ReponseGarde) => p.postMessage(r);
       dire({ recu: true });
-      void garderFichiers(message.garder, { caches, fetcher, origine: 'https://g.example', avance: (n) => dire({ avance: n }) }).then(
-        (garde) => dire({ garde }),
-      );
+      void garderFichiers(message.garder, {
+        caches,
+        fetch: fetcher,
+        origine: 'https://g.example',
+        avance: (n) => dire({ avance: n }),
+      }).then((garde) => dire({ garde }));
     },
   };
   return { worker, fetcher };

@@ -46,7 +46,7 @@ export class TutorielView extends Screen {
         centred: false,
         previous: root.querySelector<HTMLElement>('.tutoriel-precedent'),
         next: root.querySelector<HTMLElement>('.tutoriel-suivant'),
-        dots: [...root.querySelectorAll<HTMLElement>('.tutoriel-point')],
+        points: [...root.querySelectorAll<HTMLElement>('.tutoriel-point')],
         onInit: (index) => {
           this.initSlide();
           this.sliderChange(index);

@@ -67,7 +67,7 @@ export class OffreView extends Screen {
         {
           label: this.favori ? 'Retirer des favoris' : 'Ajouter aux favoris',
           icon: this.favori ? 'favorisPlein' : 'favoris',
-          pressed: this.favori,
+          enfonce: this.favori,
           action: () => this.toggleFavori(),
         },
         { label: 'Partager', icon: 'partager', action: () => this.partage.showPopupPartager() },
@@ -111,7 +111,7 @@ export class OffreView extends Screen {
   private diapo = 0;
 
   protected override pagebeforehide(): void {
-    if (this.carousel) this.diapo = this.carousel.selected();
+    if (this.carousel) this.diapo = this.carousel.selectionnee();
   }
 
   /**
@@ -241,7 +241,7 @@ export class OffreView extends Screen {
       {
         loop: false,
         centred: false,
-        dots,
+        points: dots,
         onInit: () => this.initSlide(),
         onSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
       },

@@ -33,9 +33,9 @@ export class GeolocalisationView extends Screen {
       title: 'Définir un lieu',
       right: 'localiser',
       entries: [],
-      onCancel: () => this.goBack(),
-      onLocate: () => this.centerMe(),
-      locateHidden: !this.app.geoloc.isTrueGeolocalised(),
+      surAnnuler: () => this.goBack(),
+      surLocaliser: () => this.centerMe(),
+      sansLocaliser: !this.app.geoloc.isTrueGeolocalised(),
     };
   }
 
@@ -114,8 +114,8 @@ export class GeolocalisationView extends Screen {
     this.carte = carte;
     this.lifetime.signal.addEventListener('abort', () => carte.detruire(), { once: true });
     const position = this.positionAppareil();
-    if (position) carte.afficherPosition(position);
-    carte.onTap((point) => this.placeMarker(point));
+    if (position) carte.showPosition(position);
+    carte.surAppui((point) => this.placeMarker(point));
     window.addEventListener('resize', () => this.redimensionner(), { signal: this.lifetime.signal });
     window.addEventListener('orientationchange', () => this.redimensionner(), { signal: this.lifetime.signal });
     this.ctx.loader.hide();
@@ -178,7 +178,7 @@ export class GeolocalisationView extends Screen {
 
   resetMarker(): void {
     this.marqueur = null;
-    this.carte?.retirerMarqueur();
+    this.carte?.removeMarqueur();
     this.barre(false);
   }
 

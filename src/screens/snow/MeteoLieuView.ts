@@ -3,8 +3,8 @@ import './meteo.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { balisage } from '../../core/balisage';
 import { avisEchec } from '../../navigation/avisEchec';
-import { entrees, type Entete, type MenuEntry } from '../../navigation/entete';
-import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
+import { entrees, type Entete, type EntreeMenu } from '../../navigation/entete';
+import { Screen, type ProprietesPage, type ScreenContext } from '../../navigation/Screen';
 import { sharerPhp, type TypePartage } from '../../share';
 import { PopupPartager } from '../commun/PopupPartager';
 import { contexteItineraire } from '../commun/liensContact';
@@ -20,7 +20,7 @@ export class MeteoLieuView extends Screen {
   station: Station | undefined;
   private echec: string | null = null;
 
-  constructor(ctx: ScreenContext, props: PageProps) {
+  constructor(ctx: ScreenContext, props: ProprietesPage) {
     super(ctx, props);
     // The station's segment of "#/meteo/<id>", as its route gave it.
     this.segment = props.id ?? '';
@@ -36,7 +36,7 @@ export class MeteoLieuView extends Screen {
   protected entete(): Entete {
     const s = this.station;
     const liens = s ? liensStation(s, contexteItineraire(this.app, this.ctx.shell)) : { email: null, telephone: null, itineraire: null };
-    const lien = (label: string, icon: MenuEntry['icon'], href: string | null, sortant = false): MenuEntry =>
+    const lien = (label: string, icon: EntreeMenu['icon'], href: string | null, sortant = false): EntreeMenu =>
       href === null ? { label, icon, hidden: true } : { label, icon, href, sortant };
     return {
       left: 'retour',
