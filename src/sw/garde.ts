@@ -48,7 +48,7 @@ export interface DependancesGarde {
 
 /** The quota's error, under the names browsers give it. */
 function horsQuota(e: unknown): boolean {
-  const nom = (e as { nom?: unknown } | null)?.nom;
+  const nom = (e as { name?: unknown } | null)?.name;
   return nom === 'QuotaExceededError' || nom === 'NS_ERROR_DOM_QUOTA_REACHED';
 }
 
@@ -88,13 +88,13 @@ export async function garderFichiers(adresses: readonly string[], dependances: D
 
 /** A file the network does not give now is left out; the next refresh of the favourite asks again. */
 async function telecharger(adresse: string, dependances: DependancesGarde): Promise<Response | null> {
-  const { fetch: fetcher, origine } = dependances;
+  const { fetch: fetchFichier, origine } = dependances;
   const delai = dependances.delaiMs ?? DELAI_FICHIER_MS;
   try {
-    const reponse = await fetcher(adresse, { credentials: 'omit', signal: AbortSignal.timeout(delai) }).catch((e: unknown) => {
+    const reponse = await fetchFichier(adresse, { credentials: 'omit', signal: AbortSignal.timeout(delai) }).catch((e: unknown) => {
       // A host that allows no CORS is still shown by an <img>: its opaque reply is kept as it is.
       if (new URL(adresse).origin === origine || (e as Error)?.name === 'TimeoutError') throw e;
-      return fetcher(adresse, { mode: 'no-cors', credentials: 'omit', signal: AbortSignal.timeout(delai) });
+      return fetchFichier(adresse, { mode: 'no-cors', credentials: 'omit', signal: AbortSignal.timeout(delai) });
     });
     if (reponse.ok || reponse.type === 'opaque') return reponse;
     console.error(`Favoris hors ligne : ${adresse} non gardé (HTTP ${reponse.status})`);

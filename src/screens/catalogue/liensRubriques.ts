@@ -20,8 +20,8 @@ export function lienSousRubrique(sous: SousRubrique): Lien {
 
 /** A card: a lone sub-rubrique is reached straight away; otherwise the rubrique screen lists them. */
 export function lienCarte(rubrique: Rubrique): Lien {
-  const subs = rubrique.subrubriques ?? [];
-  if (subs.length === 1) return lienSousRubrique(itemAt(subs, 0));
+  const sousRubriques = rubrique.subrubriques ?? [];
+  if (sousRubriques.length === 1) return lienSousRubrique(itemAt(sousRubriques, 0));
   return { href: `#/rubrique/${rubrique.id}`, external: false };
 }
 

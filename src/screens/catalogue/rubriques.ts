@@ -7,8 +7,8 @@ import { couleurSure, lienCarte } from './liensRubriques';
 
 const plus = html`<span class="carte-plus" aria-hidden="true">+</span>`;
 
-const image = (address: string | undefined) => {
-  const src = adresseImage(address);
+const image = (adresse: string | undefined) => {
+  const src = adresseImage(adresse);
   return src ? html`<div class="carte-image"><img src=${src} alt="" decoding="async"></div>` : html`<div class="carte-image vide"></div>`;
 };
 

@@ -53,10 +53,10 @@ export interface EntreeGalerie {
  * or an e-mail address cannot bring parameters or other addresses along, and a web site must be http
  * or https; a text they refuse leaves its button out, with a log line.
  */
-export function boutonsPratiques(offre: Offre, ctx: ContexteBoutons): BoutonPratique[] {
+export function boutonsPratiques(offre: Offre, contexte: ContexteBoutons): BoutonPratique[] {
   const boutons: BoutonPratique[] = [];
   const lieu = coordonneesOffre(offre);
-  if (lieu) boutons.push({ genre: 'itineraire', libelle: "S'y rendre", href: adresseItineraire(lieu, ctx) });
+  if (lieu) boutons.push({ genre: 'itineraire', libelle: "S'y rendre", href: adresseItineraire(lieu, contexte) });
   else if (lire(offre, 'localisation', 'geolocalisation', 'geoJson') !== undefined) {
     console.error("Point de l’offre illisible, pas de bouton « S'y rendre »");
   }
@@ -121,8 +121,8 @@ export function listeGalerie(offre: Offre, base?: string): EntreeGalerie[] {
 const HAUTEUR_MIN_CAROUSEL = 160;
 const AU_DESSUS = HAUTEUR_ENTETE + 160;
 
-export function hauteurCarousel(windowHeight: number): number {
-  return Math.max(HAUTEUR_MIN_CAROUSEL, windowHeight - AU_DESSUS);
+export function hauteurCarousel(hauteurFenetre: number): number {
+  return Math.max(HAUTEUR_MIN_CAROUSEL, hauteurFenetre - AU_DESSUS);
 }
 
 /** What each share button sends: the offer's public page, its name, its picture for Facebook, the edition's account for Twitter. */

@@ -12,8 +12,8 @@ import { dateLocale } from '../../core/dates';
 
 const RAPPORT = ['snowreport', 'report'] as const;
 
-const champ = (s: unknown, ...path: string[]) => texte(lire(s, ...path));
-const rapport = (s: unknown, ...path: string[]) => champ(s, ...RAPPORT, ...path);
+const champ = (s: unknown, ...chemin: string[]) => texte(lire(s, ...chemin));
+const rapport = (s: unknown, ...chemin: string[]) => champ(s, ...RAPPORT, ...chemin);
 
 export interface Statut {
   texte: string;
@@ -105,11 +105,11 @@ export interface LiensStation {
  * value gets no address (its entry is left out rather than opening an empty mail or call).
  * Directions open where the app runs, as the offer's do, without a start: the maps application finds it.
  */
-export function liensStation(s: unknown, ctx: ContexteItineraire): LiensStation {
+export function liensStation(s: unknown, contexte: ContexteItineraire): LiensStation {
   const email = champ(s, 'info', 'resortContact', 'skierEmail');
   const telephone = champ(s, 'info', 'resortContact', 'phone800');
   const lieu = lieuStation(s);
-  const itineraire = lieu ? adresseItineraire(lieu, ctx) : null;
+  const itineraire = lieu ? adresseItineraire(lieu, contexte) : null;
   const verifie = (adresse: string | null) => (adresse === null ? null : adresseVerifiee(adresse));
   return {
     email: verifie(email === '' ? null : lienEmail(email)),

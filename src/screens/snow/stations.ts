@@ -90,15 +90,15 @@ export class Stations {
 
   /** The station routed to by "#/meteo/" and this segment. */
   trouver(segment: string): Station | undefined {
-    let decode = segment;
+    let decoder = segment;
     try {
-      decode = decodeURIComponent(segment);
+      decoder = decodeURIComponent(segment);
     } catch {
       // a broken escape is compared as it is
     }
     return this.liste.find((s) => {
-      const own = segmentStation(s);
-      return own !== null && (own === segment || decodeURIComponent(own) === decode);
+      const propre = segmentStation(s);
+      return propre !== null && (propre === segment || decodeURIComponent(propre) === decoder);
     });
   }
 }
