@@ -58,9 +58,9 @@ export interface DependancesServiceWorker {
  * Resolves once registration is done or known not to happen; never rejects, every outcome is logged.
  */
 export function registerServiceWorker(dependances: DependancesServiceWorker): Promise<void> {
-  const { native, container, baseUri, whenShown } = dependances;
+  const { native, container, baseUri: adresseBase, whenShown } = dependances;
   if (native) return Promise.resolve();
-  const scope = new URL('./', baseUri);
+  const scope = new URL('./', adresseBase);
   if (scope.protocol !== 'https:' && scope.protocol !== 'http:') return Promise.resolve();
   if (!container) {
     console.log(`Pas de service worker ici (${scope.origin} n’est pas un contexte sécurisé) : l’application ne démarrera pas hors ligne.`);

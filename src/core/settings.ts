@@ -102,7 +102,7 @@ export function resoudreModele(modele: string, base: string): string {
 
 export function buildSettings(edition: Edition, base: string): { settings: Settings; ui: Ui } {
   const s = edition.settings;
-  const at = (a: string) => resoudreAdresse(a, base);
+  const resoudre = (a: string) => resoudreAdresse(a, base);
   const ui = { ...edition.ui };
   return {
     ui,
@@ -111,15 +111,15 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
       gaIdWeb: s.gaIdWeb,
       appId: s.appId,
       apiKey: s.apiKey,
-      apiBaseUrl: at(s.apiBaseUrl),
-      siteBaseUrl: at(s.siteBaseUrl),
+      apiBaseUrl: resoudre(s.apiBaseUrl),
+      siteBaseUrl: resoudre(s.siteBaseUrl),
       twitterVia: s.twitterVia,
-      structureUrl: at(s.structureUrl),
+      structureUrl: resoudre(s.structureUrl),
       structureCacheKey: 'structure',
       structureLocalCache: true,
       structureCacheTtl: 1,
       selectionPar: 25,
-      baseUrl: at(s.baseUrl),
+      baseUrl: resoudre(s.baseUrl),
       // Any other word keeps the transport that never runs a peer's code.
       jsonp: s.jsonp === 'auto' || s.jsonp === 'script' ? s.jsonp : 'fetch',
       radius: { key: 'radius', current: s.radius.current, max: s.radius.max },
@@ -131,10 +131,10 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
       hosts: { ...edition.hosts },
       services: {
         ...edition.services,
-        analyticsScriptUrl: at(edition.services.analyticsScriptUrl),
-        geocoderUrl: at(edition.services.geocoderUrl),
+        analyticsScriptUrl: resoudre(edition.services.analyticsScriptUrl),
+        geocoderUrl: resoudre(edition.services.geocoderUrl),
         tileUrl: resoudreModele(edition.services.tileUrl, base),
-        iconUrl: at(edition.services.iconUrl),
+        iconUrl: resoudre(edition.services.iconUrl),
       },
     },
   };

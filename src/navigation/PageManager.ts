@@ -77,17 +77,17 @@ export class PageManager {
     this.pages = new Registre(table);
     this.screens = screens instanceof Ecrans ? screens : new Ecrans(() => undefined, screens);
     cadre.on('pagehide', (page) => this.apresHide(page));
-    cadre.on('pageshow', (page) => this.shown(page));
+    cadre.on('pageshow', (page) => this.pageShown(page));
   }
 
   /** What waits for a page to be shown: the page view of the route that asked for it. */
   private readonly enAttente = new Map<FrameworkPage, () => void>();
 
-  private shown(page: FrameworkPage): void {
-    const affichee = this.enAttente.get(page);
-    if (!affichee) return;
+  private pageShown(page: FrameworkPage): void {
+    const shown = this.enAttente.get(page);
+    if (!shown) return;
     this.enAttente.delete(page);
-    affichee();
+    shown();
   }
 
   /**
@@ -95,14 +95,14 @@ export class PageManager {
    * screen not fetched yet is fetched under the loader; `echec` runs when that fails, `affichee` once
    * the page is shown (never, when it could not be).
    */
-  pageManager(type: string, props: Omit<ProprietesPage, 'type' | 'id'> = {}, id?: string, echec?: () => void, affichee?: () => void): void {
+  pageManager(type: string, props: Omit<ProprietesPage, 'type' | 'id'> = {}, id?: string, echec?: () => void, shown?: () => void): void {
     // The loader raised for a fetch given up must not stay over the page shown instead; a screen that
     // has its own wait raises it again in this same turn.
     if (this.attendu?.avecLoader) this.contexte().loader.hide();
     this.attendu = null;
     const trouvee = this.pages.get(type, id);
     if (trouvee) {
-      this.changePage(trouvee, affichee);
+      this.changePage(trouvee, shown);
       return;
     }
     if (!this.screens.connu(type)) {
@@ -114,7 +114,7 @@ export class PageManager {
     if (donnees) props = { ...props, donnees };
     const Classe = this.screens.pret(type);
     if (Classe) {
-      this.create(Classe, type, props, id, affichee);
+      this.create(Classe, type, props, id, shown);
       return;
     }
     const { loader } = this.contexte();
@@ -127,7 +127,7 @@ export class PageManager {
         this.attendu = null;
         // The screen shows the loader again at once if it has data to wait for.
         if (demande.avecLoader) loader.hide();
-        this.create(Loaded, type, props, id, affichee);
+        this.create(Loaded, type, props, id, shown);
       },
       (e: unknown) => {
         console.error(`Écran ${type} non chargé :`, e);
@@ -145,7 +145,7 @@ export class PageManager {
     type: string,
     props: Omit<ProprietesPage, 'type' | 'id'>,
     id: string | undefined,
-    affichee?: () => void,
+    shown?: () => void,
   ): void {
     const ligne = this.table.typePage(type);
     const proprietes: ProprietesPage = { ...props, type };
@@ -162,16 +162,16 @@ export class PageManager {
     } catch (e) {
       fauteInterne(`Erreur au rendu de la page ${type} :`, e);
     }
-    this.changePage(screen, affichee);
+    this.changePage(screen, shown);
   }
 
   /** Puts the page last in the document and displays it, without transition or address change. */
-  changePage(page: FrameworkPage, affichee?: () => void): void {
-    if (affichee) this.enAttente.set(page, affichee);
+  changePage(page: FrameworkPage, shown?: () => void): void {
+    if (shown) this.enAttente.set(page, shown);
     this.cadre.conteneur.append(page.element);
     this.cadre.show(page);
     // A page already displayed is not switched to again, and fires no moment.
-    if (this.cadre.active === page) this.shown(page);
+    if (this.cadre.active === page) this.pageShown(page);
   }
 
   private apresHide(page: FrameworkPage): void {

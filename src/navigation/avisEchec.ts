@@ -28,8 +28,8 @@ function suivreSucces(bouton: HTMLElement): void {
   const versLeTitre = () => {
     if (doc.activeElement !== null && doc.activeElement !== doc.body) return;
     if (page?.isConnected && focaliserTitre(page)) return;
-    const affichee = doc.querySelector('.page-active');
-    if (affichee) focaliserTitre(affichee);
+    const active = doc.querySelector('.page-active');
+    if (active) focaliserTitre(active);
   };
   // An answer at hand (a cached record) has already replaced the notice.
   if (!bouton.isConnected) {

@@ -62,15 +62,15 @@ export interface OptionsPopup {
  * outside its content box, which is how they are told from taps inside.
  */
 export function openPopup(dialogue: HTMLDialogElement, options: OptionsPopup = {}): void {
-  const { dismissible = true, onClose: surClose } = options;
+  const { dismissible: fermeDehors = true, onClose: surClose } = options;
   // Chromium lets a second Escape through a cancelled 'cancel' unless the dialog itself refuses it.
-  if (!dismissible) dialogue.setAttribute('closedby', 'none');
+  if (!fermeDehors) dialogue.setAttribute('closedby', 'none');
   const controleur = new AbortController();
   const { signal } = controleur;
   dialogue.addEventListener(
     'click',
     (evenement) => {
-      if (!dismissible || evenement.target !== dialogue) return;
+      if (!fermeDehors || evenement.target !== dialogue) return;
       const r = dialogue.getBoundingClientRect();
       const dedans =
         evenement.clientX >= r.left && evenement.clientX <= r.right && evenement.clientY >= r.top && evenement.clientY <= r.bottom;
@@ -81,7 +81,7 @@ export function openPopup(dialogue: HTMLDialogElement, options: OptionsPopup = {
   dialogue.addEventListener(
     'cancel',
     (evenement) => {
-      if (!dismissible) evenement.preventDefault();
+      if (!fermeDehors) evenement.preventDefault();
     },
     { signal },
   );

@@ -15,7 +15,7 @@ export function quandInactif(suite: () => void): void {
  * Runs `run` at the first idle moment where `occupe()` is false (a screen waiting for its data), or at
  * the tenth idle moment whatever it says.
  */
-export function quandLibre(occupe: () => boolean, suite: () => void, inactif: (run: () => void) => void = quandInactif): void {
+export function quandLibre(occupe: () => boolean, suite: () => void, inactif: (rappel: () => void) => void = quandInactif): void {
   let attentes = 0;
   const essayer = () => {
     attentes += 1;

@@ -80,13 +80,13 @@ export function nomOffre(o: Offre): string {
 }
 
 /** @internal */
-export function hasImagePrincipale(o: Offre): boolean {
+export function avecImagePrincipale(o: Offre): boolean {
   return estObjet(lire(o, 'imagePrincipale'));
 }
 
 /** Address of the main picture; null without a main picture or when its file list is empty. */
 export function imageOffre(o: Offre): string | null {
-  if (!hasImagePrincipale(o)) return null;
+  if (!avecImagePrincipale(o)) return null;
   const url = lire(o, 'imagePrincipale', 'traductionFichiers', 0, 'url');
   return typeof url === 'string' && url !== '' ? url : null;
 }

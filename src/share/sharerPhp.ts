@@ -27,7 +27,7 @@ export interface DependancesPartage {
 }
 
 /** Lone surrogates make encodeURIComponent throw; they become U+FFFD so a share never fails on them. */
-const SURROGATE_SEUL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const DEMI_CODET_SEUL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
  * Percent-encoding of the UTF-8 bytes, letters, digits and - _ . ! ~ * ' ( ) left as they are, which
@@ -35,7 +35,7 @@ const SURROGATE_SEUL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * @internal
  */
 export function encoder(texte: string): string {
-  return encodeURIComponent(texte.replace(SURROGATE_SEUL, '\uFFFD'));
+  return encodeURIComponent(texte.replace(DEMI_CODET_SEUL, '\uFFFD'));
 }
 
 function option(options: OptionsPartage | undefined, nom: keyof OptionsPartage): string {

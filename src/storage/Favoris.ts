@@ -46,8 +46,8 @@ export class Favoris {
     evenements?.addEventListener('storage', (evenement) => {
       // A null key is a clear of the whole store.
       if (evenement.key !== this.key && evenement.key !== null) return;
-      const enregistree = this.enregistree();
-      this.list = enregistree ?? [];
+      const gardee = this.gardee();
+      this.list = gardee ?? [];
       for (const ecouteur of this.ecouteurs) ecouteur();
     });
   }
@@ -89,7 +89,7 @@ export class Favoris {
   }
 
   /** The list as stored now, or null when there is none that reads as a list. */
-  private enregistree(): Offre[] | null {
+  private gardee(): Offre[] | null {
     const texte = this.store.get(this.key);
     if (texte === null) return null;
     try {
@@ -102,7 +102,7 @@ export class Favoris {
 
   /** What a change starts from: the stored list, which another window may have changed, else the one in memory. */
   private current(): Offre[] {
-    return this.enregistree() ?? this.list;
+    return this.gardee() ?? this.list;
   }
 
   get(id: string | number): Offre | undefined {

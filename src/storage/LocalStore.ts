@@ -27,8 +27,8 @@ export class EchecEcritureStore extends Error {
  */
 export function horsQuota(erreur: unknown): boolean {
   if (typeof erreur !== 'object' || erreur === null) return false;
-  const { name, code } = erreur as { name?: unknown; code?: unknown };
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+  const { name: nom, code } = erreur as { name?: unknown; code?: unknown };
+  return nom === 'QuotaExceededError' || nom === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
 }
 
 export class LocalStore {

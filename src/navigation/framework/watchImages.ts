@@ -4,9 +4,9 @@ export type IssueImages = 'loaded' | 'failed';
 
 function surveillerUne(img: HTMLImageElement): Promise<void> {
   if (img.complete) return img.naturalWidth > 0 ? Promise.resolve() : Promise.reject(new Error(img.src));
-  return new Promise((loaded, failed) => {
-    img.addEventListener('load', () => loaded(), { once: true });
-    img.addEventListener('error', () => failed(new Error(img.src)), { once: true });
+  return new Promise((resoudre, echouer) => {
+    img.addEventListener('load', () => resoudre(), { once: true });
+    img.addEventListener('error', () => echouer(new Error(img.src)), { once: true });
   });
 }
 

@@ -193,7 +193,7 @@ export class OffreView extends Screen {
     this.titre = nomOffre(reponse);
     this.vue = this.vueBloc(reponse);
     // The star and the gallery count are known now: the page is rendered once, whole.
-    this.favori = this.favoriEnregistre();
+    this.favori = this.favoriGarde();
     this.handleGallerie(reponse);
     this.render();
     if (!this.vueEnvoyee) {
@@ -275,11 +275,11 @@ export class OffreView extends Screen {
   }
 
   initFavori(): void {
-    this.favori = this.favoriEnregistre();
+    this.favori = this.favoriGarde();
     this.render();
   }
 
-  private favoriEnregistre(): boolean {
+  private favoriGarde(): boolean {
     try {
       return this.app.favoris.get(this.id ?? '') !== undefined;
     } catch (e) {
@@ -309,7 +309,7 @@ export class OffreView extends Screen {
       if (!conservee) void messageBox(ECHEC_FAVORI);
       else if (etoile) void this.garderFichiers(offre, demarre);
       if (this.disposed) return;
-      this.favori = this.favoriEnregistre();
+      this.favori = this.favoriGarde();
       if (!etoile) this.avisFichiers = null;
       this.render();
     } finally {

@@ -28,7 +28,7 @@ export interface BlocOffre {
   /** The gallery count; null before the gallery list is built. */
   compte: number | null;
   boutons: BoutonPratique[];
-  preventGallerie: (event: Event) => void;
+  preventGallerie: (evenement: Event) => void;
   /** Said when the record shown is the copy kept on the device, not the service's reply. */
   copie?: string | undefined;
   /** Said, politely, when the offer's files could not be kept for use offline. */

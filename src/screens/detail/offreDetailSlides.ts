@@ -26,7 +26,7 @@ import {
   type Offre,
 } from '../../service/offre';
 import { lienEmail, lienTelephone, lienWeb } from '../commun/liensContact';
-import { dateMiseAJour } from './reglesOffre';
+import { dateUpdate } from './reglesOffre';
 
 const present = (valeurChamp: unknown) => valeurChamp !== undefined && valeurChamp !== null;
 
@@ -149,7 +149,7 @@ function diapoTexte(titre: string, contenu: string): TemplateResult | null {
 function offreDetailDefaut(o: Offre): TemplateResult | null {
   const gestion = lire(o, 'gestion');
   if (!present(gestion)) return null;
-  const date = dateMiseAJour(texte(lire(gestion, 'dateModification')));
+  const date = dateUpdate(texte(lire(gestion, 'dateModification')));
   const par = texte(lire(gestion, 'membreProprietaire', 'nom'));
   return diapo('Autres', html`<p>Information mise à jour le ${date} par ${par}</p>`);
 }

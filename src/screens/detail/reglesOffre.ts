@@ -16,7 +16,7 @@ import { dateLocale } from '../../core/dates';
  * day is built from its three numbers rather than parsed as an instant, so that neither the record's
  * offset nor the device's time zone can move it to the next or previous day.
  */
-export function dateMiseAJour(iso: string): string {
+export function dateUpdate(iso: string): string {
   const jour = iso.split('T')[0] ?? '';
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(jour.trim());
   if (m) {

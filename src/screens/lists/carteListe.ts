@@ -281,8 +281,12 @@ class Marqueurs {
       if (!image || auPlusPres) {
         const places = image ? ecarterMarqueurs(points, image.largeur, image.hauteur) : points;
         entrees.forEach((m, i) => {
-          const place = itemAt(places, i);
-          disposition.seuls.push({ m, lieu: place, ecarte: place.x !== itemAt(points, i).x || place.y !== itemAt(points, i).y });
+          const lieuPlace = itemAt(places, i);
+          disposition.seuls.push({
+            m,
+            lieu: lieuPlace,
+            ecarte: lieuPlace.x !== itemAt(points, i).x || lieuPlace.y !== itemAt(points, i).y,
+          });
         });
         continue;
       }
@@ -297,15 +301,15 @@ class Marqueurs {
   /** Writes a layout; one made before a later view's is dropped, that later one having placed them all. */
   private appliquer({ vue, seuls, groupes }: Disposition): void {
     if (vue !== this.vues) return;
-    for (const { m, lieu: place, ecarte } of seuls) {
+    for (const { m, lieu: lieuPlace, ecarte } of seuls) {
       if (!m.element) continue;
       m.element.hidden = false;
-      this.positionner(m.element, place, ecarte);
+      this.positionner(m.element, lieuPlace, ecarte);
     }
     let nGroupes = 0;
-    for (const { membres, image, lieu: place } of groupes) {
+    for (const { membres, image, lieu: lieuPlace } of groupes) {
       for (const m of membres) if (m.element) m.element.hidden = true;
-      this.positionner(this.groupe(nGroupes++, membres, image), place, false);
+      this.positionner(this.groupe(nGroupes++, membres, image), lieuPlace, false);
     }
     for (const el of this.groupes.splice(nGroupes)) el.remove();
   }

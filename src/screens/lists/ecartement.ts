@@ -7,7 +7,7 @@
  */
 import { itemAt } from '../../core/present';
 
-export interface PointEcran {
+export interface PointPixels {
   x: number;
   y: number;
 }
@@ -20,7 +20,7 @@ const ESPACE = 2;
 
 interface Groupe {
   membres: number[];
-  places: PointEcran[];
+  places: PointPixels[];
   gauche: number;
   droite: number;
   haut: number;
@@ -40,7 +40,7 @@ export interface GroupeMarqueurs {
  * `hauteur`, standing at the same place relative to its point): a marker alone, or a group of those
  * that would overlap.
  */
-export function grouperMarqueurs(points: ReadonlyArray<PointEcran>, largeur: number, hauteur: number): GroupeMarqueurs[] {
+export function grouperMarqueurs(points: ReadonlyArray<PointPixels>, largeur: number, hauteur: number): GroupeMarqueurs[] {
   return fusionner(points, largeur + ESPACE, hauteur + ESPACE, rassembler).map((g) => ({
     membres: enOrdre(g.membres, points),
     ...itemAt(g.places, 0),
@@ -51,22 +51,22 @@ export function grouperMarqueurs(points: ReadonlyArray<PointEcran>, largeur: num
  * The drawn point of each marker, given the point it marks (in the same order), for markers that all
  * measure `largeur` × `hauteur` and stand at the same place relative to their point.
  */
-export function ecarterMarqueurs(points: ReadonlyArray<PointEcran>, largeur: number, hauteur: number): PointEcran[] {
+export function ecarterMarqueurs(points: ReadonlyArray<PointPixels>, largeur: number, hauteur: number): PointPixels[] {
   const groupes = fusionner(points, largeur + ESPACE, hauteur + ESPACE, disposer);
-  const resultat: PointEcran[] = new Array(points.length);
+  const resultat: PointPixels[] = new Array(points.length);
   for (const g of groupes) {
     for (const [i, m] of g.membres.entries()) resultat[m] = itemAt(g.places, i);
   }
   return resultat;
 }
 
-type Disposition = (membres: number[], points: ReadonlyArray<PointEcran>, pasX: number, pasY: number) => Groupe;
+type Disposition = (membres: number[], points: ReadonlyArray<PointPixels>, pasX: number, pasY: number) => Groupe;
 
 /**
  * Merges groups as long as two of them, laid out by `disposition`, come closer than one marker's room.
  * A group that merged with none at a round is kept as it was, not laid out again.
  */
-function fusionner(points: ReadonlyArray<PointEcran>, pasX: number, pasY: number, disposition: Disposition): Groupe[] {
+function fusionner(points: ReadonlyArray<PointPixels>, pasX: number, pasY: number, disposition: Disposition): Groupe[] {
   let groupes = points.map((v, i) => disposition([i], points, pasX, pasY));
   for (;;) {
     const parent = groupes.map((v, i) => i);
@@ -100,7 +100,7 @@ function fusionner(points: ReadonlyArray<PointEcran>, pasX: number, pasY: number
 }
 
 /** The members in their order on the screen: top to bottom, then left to right. */
-function enOrdre(membres: number[], points: ReadonlyArray<PointEcran>): number[] {
+function enOrdre(membres: number[], points: ReadonlyArray<PointPixels>): number[] {
   return [...membres].sort((a, b) => itemAt(points, a).y - itemAt(points, b).y || itemAt(points, a).x - itemAt(points, b).x);
 }
 
@@ -108,7 +108,7 @@ function enOrdre(membres: number[], points: ReadonlyArray<PointEcran>): number[]
  * One target at the members' mean point; a marker alone stays on its own. The members are put in their
  * order on the screen once the groups are final.
  */
-function rassembler(membres: number[], points: ReadonlyArray<PointEcran>): Groupe {
+function rassembler(membres: number[], points: ReadonlyArray<PointPixels>): Groupe {
   let cx = 0;
   let cy = 0;
   for (const m of membres) {
@@ -124,7 +124,7 @@ function rassembler(membres: number[], points: ReadonlyArray<PointEcran>): Group
  * A block as square as can be, centred on the members' mean point, filled row by row in the order the
  * members lie on the screen (top to bottom, then left to right), so that neighbours stay neighbours.
  */
-function disposer(membres: number[], points: ReadonlyArray<PointEcran>, pasX: number, pasY: number): Groupe {
+function disposer(membres: number[], points: ReadonlyArray<PointPixels>, pasX: number, pasY: number): Groupe {
   if (membres.length === 1) {
     const p = itemAt(points, itemAt(membres, 0));
     return { membres, places: [p], gauche: p.x, droite: p.x, haut: p.y, bas: p.y };

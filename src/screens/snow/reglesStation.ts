@@ -28,11 +28,11 @@ const NON_COMMUNIQUE = 'N.C.';
 export function statutStation(s: unknown): Statut {
   const brut = lire(s, ...RAPPORT, 'openflag');
   if (brut === undefined || brut === null || brut === '') return { texte: NON_COMMUNIQUE, ouvert: false };
-  const flag = nombre(brut);
+  const drapeau = nombre(brut);
   const nom = rapport(s, 'openflagname');
-  if (flag === 1) return { texte: nom, ouvert: true };
-  if (flag === 4) return { texte: 'Ouvert WE', ouvert: true };
-  if (flag === 5) return { texte: NON_COMMUNIQUE, ouvert: false };
+  if (drapeau === 1) return { texte: nom, ouvert: true };
+  if (drapeau === 4) return { texte: 'Ouvert WE', ouvert: true };
+  if (drapeau === 5) return { texte: NON_COMMUNIQUE, ouvert: false };
   return { texte: nom, ouvert: false };
 }
 
