@@ -12,8 +12,8 @@
  */
 export function jsonpAddress(url, parametres) {
   const base = new URL(url).href.replace(/#.*$/, '');
-  const ajout = parametres.map(([key, valeur]) => `${encodeURIComponent(key)}=${encodeURIComponent(valeur)}`).join('&');
-  return `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${ajout}`;
+  const supplement = parametres.map(([key, valeur]) => `${encodeURIComponent(key)}=${encodeURIComponent(valeur)}`).join('&');
+  return `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${supplement}`;
 }
 
 /** What servers write before the call: a byte-order mark, blank space, an empty block comment. */

@@ -7,7 +7,7 @@ import type { ProprietesPage, Screen, ScreenClass, ScreenContext } from './Scree
 import { Ecrans, type TablePages } from './typesPage';
 
 /** @internal */
-export const SCREEN_NON_CHARGE = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
+export const ECHEC_SCREEN = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
 
 export class Registre {
   private readonly indexesParType = new Map<string, Map<string, Screen>>();
@@ -135,7 +135,7 @@ export class PageManager {
         this.attendu = null;
         loader.hide();
         echec?.();
-        void messageBox(SCREEN_NON_CHARGE);
+        void messageBox(ECHEC_SCREEN);
       },
     );
   }

@@ -99,7 +99,7 @@ export interface Carte {
  * A map in `element`, which must already be in the document and have its height. The caller removes
  * it (`map.remove()`) when its screen goes, which also ends the map's own listeners.
  */
-export async function creerCarte(element: HTMLElement, options: OptionsCarte): Promise<Carte> {
+export async function createCarte(element: HTMLElement, options: OptionsCarte): Promise<Carte> {
   const demarre = performance.now();
   const L = await loadLeaflet();
   const map = L.map(element, {

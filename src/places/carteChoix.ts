@@ -3,7 +3,7 @@
  * on a plain fake and Leaflet only in a browser.
  */
 import type * as Leaflet from 'leaflet';
-import { creerCarte, imageMarqueur, type OptionsCarte, type Point } from './carte';
+import { createCarte, imageMarqueur, type OptionsCarte, type Point } from './carte';
 
 export interface CarteChoix {
   /** Called with the tapped point at every tap on the map. */
@@ -24,7 +24,7 @@ const IMAGE_POSITION = 'img/gpsloc.png';
 const IMAGE_LIEU = new URL('../assets/marqueurLieu.svg', import.meta.url).href;
 
 export async function carteChoixLeaflet(element: HTMLElement, options: OptionsCarte): Promise<CarteChoix> {
-  const { L, map } = await creerCarte(element, options);
+  const { L, map } = await createCarte(element, options);
   const iconeLieu = imageMarqueur(L, IMAGE_LIEU, 42, 50, 'pointe');
   const iconePosition = imageMarqueur(L, IMAGE_POSITION, 16, 16, 'centre');
   let marqueur: Leaflet.Marker | null = null;

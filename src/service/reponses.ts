@@ -10,10 +10,10 @@ export interface ListeOffres {
 }
 
 /** The records of one array, copied, with what is not a record left out and counted. */
-function copies(list: unknown[], ajout: Record<string, unknown>, ignores: { n: number }): Offre[] {
+function copies(list: unknown[], supplement: Record<string, unknown>, ignores: { n: number }): Offre[] {
   const sortie: Offre[] = [];
   for (const fiche of list) {
-    if (estObjet(fiche)) sortie.push({ ...fiche, ...ajout });
+    if (estObjet(fiche)) sortie.push({ ...fiche, ...supplement });
     else ignores.n += 1;
   }
   return sortie;

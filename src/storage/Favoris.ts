@@ -190,7 +190,7 @@ export class Favoris {
    */
   addFavori(id: string | number): Promise<boolean> {
     const ecrit = this.suivre();
-    return this.sousVerrou(() => this.ajouter(id))
+    return this.sousVerrou(() => this.add(id))
       .catch((e: unknown) => {
         console.error(`Favoris : l’offre ${id} n’a pas été enregistrée`, e);
         return false;
@@ -198,7 +198,7 @@ export class Favoris {
       .finally(ecrit);
   }
 
-  private ajouter(id: string | number): boolean {
+  private add(id: string | number): boolean {
     const texte = this.store.get(`offre${id}`);
     let fiche: unknown;
     try {

@@ -24,9 +24,9 @@ type Handler = (page: FrameworkPage) => void;
 
 export class PageFramework {
   active: FrameworkPage | null;
-  private enBascule = false;
+  private enPassage = false;
   /** Counts the switches, so that a mark still waiting for a page that has been left is not placed. */
-  private bascules = 0;
+  private passages = 0;
   /** The window's scroll depth as of its last scroll. */
   private defilement = 0;
   private readonly enAttente: FrameworkPage[] = [];
@@ -49,21 +49,21 @@ export class PageFramework {
 
   /** Displays the page; when a switch is under way the request waits its turn. */
   show(page: FrameworkPage): void {
-    if (this.enBascule) {
+    if (this.enPassage) {
       this.enAttente.push(page);
       return;
     }
-    this.enBascule = true;
+    this.enPassage = true;
     try {
-      this.basculerVers(page);
+      this.passerA(page);
     } finally {
-      this.enBascule = false;
+      this.enPassage = false;
     }
     const suivante = this.enAttente.shift();
     if (suivante) this.show(suivante);
   }
 
-  private basculerVers(suivante: FrameworkPage): void {
+  private passerA(suivante: FrameworkPage): void {
     const current = this.active;
     if (suivante === current || suivante.disposed) return;
     const nouvelle = !suivante.initialised;
@@ -80,7 +80,7 @@ export class PageFramework {
       current.element.classList.remove('page-active');
     }
     this.active = suivante;
-    this.marquerAffichage(suivante);
+    this.marquerShow(suivante);
     if (current) this.declencher('pagehide', current);
     this.declencher('pageshow', suivante);
     // All pages share the window's scroll: a page shown for the first time opens at its top, not at the
@@ -93,11 +93,11 @@ export class PageFramework {
    * The "page shown" mark, which the benchmark and what waits for the start (the worker's
    * registration) read: placed once the frame that paints the page's first content has been produced.
    */
-  private marquerAffichage(page: FrameworkPage): void {
-    const bascules = ++this.bascules;
+  private marquerShow(page: FrameworkPage): void {
+    const passages = ++this.passages;
     const poser = () =>
       apresLaFrame(() => {
-        if (bascules === this.bascules) marquer('page-affichee');
+        if (passages === this.passages) marquer('page-affichee');
       });
     if (page.enPlace) void page.enPlace().then(poser);
     else poser();

@@ -305,7 +305,7 @@ export class OffreView extends Screen {
       const demarre = performance.now();
       const etoile = !this.favori;
       const offre = this.data;
-      const conservee = etoile ? await this.app.favoris.addFavori(id) : await this.retirer(id);
+      const conservee = etoile ? await this.app.favoris.addFavori(id) : await this.remove(id);
       if (!conservee) void messageBox(ECHEC_FAVORI);
       else if (etoile) void this.garderFichiers(offre, demarre);
       if (this.disposed) return;
@@ -330,7 +330,7 @@ export class OffreView extends Screen {
     this.render();
   }
 
-  private async retirer(id: string): Promise<boolean> {
+  private async remove(id: string): Promise<boolean> {
     if (!(await this.app.favoris.removeFavori(id))) return false;
     void this.accorderHorsLigne();
     return true;

@@ -79,12 +79,12 @@ export class GeolocalisationView extends Screen {
 
   protected override pageshow(): void {
     this.marqueur = null;
-    if (!this.carte) void this.creerCarte();
+    if (!this.carte) void this.createCarte();
     else this.ctx.loader.hide();
     this.showInstructionGeoloc();
   }
 
-  private async creerCarte(): Promise<void> {
+  private async createCarte(): Promise<void> {
     if (this.enCreation) return;
     this.enCreation = true;
     render(nothing, this.q<HTMLElement>('.avis-carte'));
@@ -103,7 +103,7 @@ export class GeolocalisationView extends Screen {
       if (this.disposed) return;
       console.error('Échec du chargement de la carte :', e);
       this.ctx.loader.hide();
-      this.showAvis(() => void this.creerCarte());
+      this.showAvis(() => void this.createCarte());
       return;
     }
     this.enCreation = false;

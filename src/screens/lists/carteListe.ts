@@ -3,7 +3,7 @@
  * on a plain fake and Leaflet only in a browser.
  */
 import type * as Leaflet from 'leaflet';
-import { creerCarte, pointAncre, type LeafletModule, type OptionsCarte, type Point } from '../../places/carte';
+import { createCarte, pointAncre, type LeafletModule, type OptionsCarte, type Point } from '../../places/carte';
 import { itemAt, present } from '../../core/present';
 import { cederLaMain } from '../../core/taches';
 import { ecarterMarqueurs, grouperMarqueurs } from './ecartement';
@@ -356,7 +356,7 @@ export async function carteListeLeaflet(element: HTMLElement, options: OptionsCa
   let marqueursPlaces = () => {};
   // The markers are what a list's map is for: its tiles come after them.
   const tuilesApres = new Promise<void>((fin) => (marqueursPlaces = fin));
-  const { L, map } = await creerCarte(element, { ...options, tuilesApres });
+  const { L, map } = await createCarte(element, { ...options, tuilesApres });
   const marqueurs = new Marqueurs(L, map, marqueursPlaces);
   let marque = false;
   // A map left without markers still gets its tiles.
