@@ -38,7 +38,7 @@ const SANS_FIN =
 const BALISE = /<(\/?)([a-zA-Z][\w:-]*)[^>]*?(\/?)>/g;
 
 /**
- * How deep the elements of `markup` nest, read from its tags without parsing it.
+ * How deep the elements of `texteBalise` nest, read from its tags without parsing it.
  * @internal
  */
 export function profondeur(texteBalise: string): number {

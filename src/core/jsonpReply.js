@@ -3,7 +3,7 @@
 // the app and the edition check (scripts/verifier.js, run by Node) share them.
 
 /**
- * The address of a request: `url` (absolute) without its fragment, with `params` appended as text.
+ * The address of a request: `url` (absolute) without its fragment, with `parametres` appended as text.
  * Re-serialising the address would turn the peers' own percent-encoded spaces into "+", which a
  * query document reads as a literal character.
  * @param {string} url
@@ -18,9 +18,9 @@ export function jsonpAddress(url, parametres) {
 
 /** What servers write before the call: a byte-order mark, blank space, an empty block comment. */
 const DEBUT = /\uFEFF?\s*(\/\*\*\/\s*)?/y;
-/** `typeof name === 'function' && `, the guard some frameworks put before the call. */
+/** `typeof nom === 'function' && `, the guard some frameworks put before the call. */
 const GARDE = /typeof\s+((?:window|self)\s*\.\s*)?([A-Za-z_$][\w$]*)\s*===?\s*(['"])function\3\s*&&\s*/y;
-/** `name(` or `window.name(` / `self.name(`. */
+/** `nom(` or `window.nom(` / `self.nom(`. */
 const APPEL = /((?:window|self)\s*\.\s*)?([A-Za-z_$][\w$]*)\s*\(/y;
 /** The argument up to the last parenthesis, then an optional `;` and blank space to the end. */
 const FIN = /([\s\S]*)\)\s*(;?)\s*$/y;
@@ -45,9 +45,9 @@ export function explicationJson(texte, e) {
 /** @typedef {{ ok: true, value: unknown, form: string } | { ok: false, error: string }} JsonpParse */
 
 /**
- * The JSON value inside a reply that calls `name`, in the forms servers write: `name(…)` with or
- * without `;`, after an empty block comment, behind a `typeof name === 'function' &&` guard, or as
- * `window.name(…)` or `self.name(…)`. Anything else is refused with a description of what is wrong.
+ * The JSON value inside a reply that calls `nom`, in the forms servers write: `nom(…)` with or
+ * without `;`, after an empty block comment, behind a `typeof nom === 'function' &&` guard, or as
+ * `window.nom(…)` or `self.nom(…)`. Anything else is refused with a description of what is wrong.
  * `form` tells the wrapper found, with "callback" standing for the name.
  * @param {string} texte
  * @param {string} nom

@@ -15,7 +15,7 @@ export function mesurer(nom: string, debut: number): void {
 }
 
 /**
- * Runs `run` once the mark `nom` is on the timeline, at its first placing or soon after if it is
+ * Runs `suite` once the mark `nom` is on the timeline, at its first placing or soon after if it is
  * there already: what waits for a moment of the app (the first page shown) hangs on its mark.
  */
 export function aLaMarque(nom: string, suite: () => void): void {

@@ -4,7 +4,7 @@
  * further on.
  */
 
-/** `value`, which must be there; `what` names it in the error. */
+/** `valeur`, which must be there; `quoi` names it in the error. */
 export function present<T>(valeur: T | null | undefined, quoi: string): T {
   if (valeur === null || valeur === undefined) throw new Error(`${quoi} : absent`);
   return valeur;

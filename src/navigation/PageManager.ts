@@ -92,7 +92,7 @@ export class PageManager {
 
   /**
    * Shows the page of that type (and id), creating and registering it first when there is none. A
-   * screen not fetched yet is fetched under the loader; `echec` runs when that fails, `affichee` once
+   * screen not fetched yet is fetched under the loader; `echec` runs when that fails, `shown` once
    * the page is shown (never, when it could not be).
    */
   pageManager(type: string, props: Omit<ProprietesPage, 'type' | 'id'> = {}, id?: string, echec?: () => void, shown?: () => void): void {

@@ -150,7 +150,7 @@ export interface CoucheTuiles {
 const ECHECS_TUILES = 3;
 
 /**
- * Calls `onEchec` once per run of failed tiles; a map left grey would otherwise say nothing, and
+ * Calls `surEchec` once per run of failed tiles; a map left grey would otherwise say nothing, and
  * Leaflet never asks for a failed tile again. The retry handed over asks for every tile anew.
  * @internal
  */

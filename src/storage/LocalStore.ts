@@ -5,7 +5,7 @@
  */
 
 /**
- * A write that the store refused; `full` tells a full store from an unusable one.
+ * A write that the store refused; `plein` tells a full store from an unusable one.
  * @internal
  */
 export class EchecEcritureStore extends Error {

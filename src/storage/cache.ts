@@ -27,7 +27,7 @@ export interface DependancesCache {
   online: () => boolean;
 }
 
-export function createFiltreCache(dependances: DependancesCache): RequestFilter {
+export function createCacheFilter(dependances: DependancesCache): RequestFilter {
   const { store, favoris, online } = dependances;
   const maintenant = dependances.maintenant ?? Date.now;
 
@@ -147,7 +147,7 @@ function avecReussite(request: JsonpRequest, c: ContexteAbsent): void {
 }
 
 /**
- * Empties the local store. With `soft`, the favourites, their dates and the tutorial flag are put back exactly as
+ * Empties the local store. With `souple`, the favourites, their dates and the tutorial flag are put back exactly as
  * they were read, and a key that was absent stays absent.
  */
 export function clearCache(store: LocalStore, souple: boolean, garder: readonly string[] = ['favoris', 'favorisDates', 'tutoriel']): void {
