@@ -66,7 +66,7 @@ export function registerServiceWorker(dependances: DependancesServiceWorker): Pr
     console.log(`Pas de service worker ici (${scope.origin} n’est pas un contexte sécurisé) : l’application ne démarrera pas hors ligne.`);
     return Promise.resolve();
   }
-  const demander = suivreLesVersions(container, dependances);
+  const demander = trackVersions(container, dependances);
   return new Promise((resoudre) => {
     whenShown(() => {
       container
@@ -107,7 +107,7 @@ function verifierAuRetour(
 }
 
 /** Watches the workers that take the page over; returns the question put to the current one. */
-function suivreLesVersions(conteneur: Conteneur, { debut, onHome, reloadHome }: DependancesServiceWorker): () => void {
+function trackVersions(conteneur: Conteneur, { debut, onHome, reloadHome }: DependancesServiceWorker): () => void {
   let perimee = false;
   let controlee = conteneur.controller !== null;
   const demander = () => {

@@ -10,7 +10,7 @@ export function avisEchec(texte: string, reessayer: () => void): TemplateResult 
     <p>${texte}</p>
     <button type="button" class="bouton-reessayer" @click=${(e: Event) => {
       reessayer();
-      suivreSucces(e.currentTarget as HTMLElement);
+      trackSucces(e.currentTarget as HTMLElement);
     }}>Réessayer</button>
   </div>`;
 }
@@ -22,7 +22,7 @@ const suivis = new WeakSet<HTMLElement>();
  * nowhere: it goes to the title of the page shown. A retry that fails again keeps the notice and its
  * button, and focus with them.
  */
-function suivreSucces(bouton: HTMLElement): void {
+function trackSucces(bouton: HTMLElement): void {
   const doc = bouton.ownerDocument;
   const page = bouton.closest('.page');
   const versLeTitre = () => {
