@@ -3,10 +3,10 @@
  * whole), so every field is read through these, and none of them throws on a missing or odd member.
  */
 import { computeDistanceBetween } from '../core/distance';
-import type { Offre } from '../core/offre';
+import type { Offre } from '../core/ficheOffre';
 import { estObjet, nombre, texte, type Point } from '../core/valeurs';
 
-export type { Offre } from '../core/offre';
+export type { Offre } from '../core/ficheOffre';
 
 /**
  * A reply is the offer asked for only when it is an object carrying that id: a service that answers

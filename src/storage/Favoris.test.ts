@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Offre } from '../core/offre';
+import type { Offre } from '../core/ficheOffre';
 import { Favoris } from './Favoris';
 import { EchecEcritureStore } from './LocalStore';
 import { memoryStorage } from './memoryStorage.fixture';

@@ -5,7 +5,7 @@
  * that a list stored by an older version reads as it always did.
  */
 import { estObjet, nombre } from '../core/valeurs';
-import type { Offre } from '../core/offre';
+import type { Offre } from '../core/ficheOffre';
 import type { LocalStore } from './LocalStore';
 
 /** Ids travel as numbers and as decimal text; an empty or missing id matches nothing. */
