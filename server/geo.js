@@ -1,13 +1,13 @@
 // @ts-check
 // Distances on the sphere, and the box of latitudes and longitudes that holds a circle.
 
-import { EARTH_RADIUS_M, distanceMetres } from '../src/core/distance.js';
+import { RAYON_TERRE_M, distanceMetres } from '../src/core/distance.js';
 
 export { distanceMetres };
 
 const RAD = Math.PI / 180;
 /** Metres per degree of latitude on that sphere. */
-const METRES_PAR_DEGRE = EARTH_RADIUS_M * RAD;
+const METRES_PAR_DEGRE = RAYON_TERRE_M * RAD;
 
 /**
  * A box around the circle, a little wider than needed so that rounding never cuts an offer that the
@@ -35,7 +35,7 @@ export function boiteAutour(lat, lng, rayon) {
  * @returns {{ lat: number, lng: number }}
  */
 export function deplacer(lat, lng, metres, cap) {
-  const d = metres / EARTH_RADIUS_M;
+  const d = metres / RAYON_TERRE_M;
   const t = cap * RAD;
   const p1 = lat * RAD;
   const l1 = lng * RAD;
@@ -58,6 +58,6 @@ export function vecteur(lat, lng) {
 
 /** The least dot product of two points no farther apart than `metres`. @param {number} metres */
 export function seuilDot(metres) {
-  const angle = metres / EARTH_RADIUS_M;
+  const angle = metres / RAYON_TERRE_M;
   return angle >= Math.PI ? -1 : Math.cos(angle);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handledText } from './navigation/Adresse';
+import { texteHandled } from './navigation/Adresse';
 import { tablePages } from './pages';
 
 describe('route table', () => {
@@ -49,7 +49,7 @@ describe('route table', () => {
     ['#', ''],
     ['', ''],
   ])('handles %s as "%s"', (hash, text) => {
-    expect(handledText(hash)).toBe(text);
+    expect(texteHandled(hash)).toBe(text);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.js';
-import { MARQUE_GESTIONNAIRES } from '../../src/core/balisage';
+import { MARQUE_HANDLERS } from '../../src/core/balisage';
 import { imposerPolice, type Police } from './polices';
 
 export const editionDemo = JSON.parse(readFileSync(new URL('../../editions/demo.json', import.meta.url), 'utf8')) as {
@@ -113,7 +113,7 @@ export async function nouvellePage(browser: Browser, options: OptionsPage = {}):
     });
   }
   // Chromium reports blocked loads only to the page; this hands them over through the console.
-  await context.addInitScript(classerRapports, { prefixe: VIOLATION, marque: MARQUE_GESTIONNAIRES });
+  await context.addInitScript(classerRapports, { prefixe: VIOLATION, marque: MARQUE_HANDLERS });
   await context.addInitScript(trackGestes);
   if (options.police) await imposerPolice(context, options.police);
   const page = await context.newPage();

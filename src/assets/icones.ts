@@ -1,8 +1,8 @@
 /** The app's icons, drawn inline so they follow the text colour and cost no request. */
 import { svg, type SVGTemplateResult } from 'lit-html';
 
-const icone = (body: SVGTemplateResult) =>
-  svg`<svg class="icone" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+const icone = (corps: SVGTemplateResult) =>
+  svg`<svg class="icone" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${corps}</svg>`;
 
 export const icones = {
   retour: icone(svg`<path d="M15 4l-8 8 8 8"/>`),

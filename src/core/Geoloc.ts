@@ -1,7 +1,7 @@
 /** The device-position service: one request at a time to the geolocation facility, never failing. */
 import type { Point } from './valeurs';
 
-export interface Fix {
+export interface Releve {
   coords: { latitude: number; longitude: number; accuracy?: number };
   timestamp?: number;
 }
@@ -20,49 +20,49 @@ export interface GeolocOptions {
 }
 
 export class Geoloc {
-  position: Fix | null = null;
+  position: Releve | null = null;
   state: number | null = null;
   fake: Point | null = null;
 
   constructor(
     private readonly options: GeolocOptions,
-    private readonly facility: () => Geolocation | undefined = () => navigator.geolocation,
+    private readonly geolocalisation: () => Geolocation | undefined = () => navigator.geolocation,
   ) {}
 
   /** Completes on success and on failure alike; read `state` and `position` afterwards. */
   getPosition(max?: number): Promise<void> {
-    return new Promise((done) => {
-      const succeed = (fix: Fix) => {
+    return new Promise((resoudre) => {
+      const reussir = (releve: Releve) => {
         console.log('GEOLOC SUCCESS');
-        this.position = fix;
+        this.position = releve;
         this.state = GEOLOC_OK;
-        done();
+        resoudre();
       };
-      const fail = (error: { code: number; message?: string }) => {
+      const echouer = (erreur: { code: number; message?: string }) => {
         console.log('GEOLOC ERROR');
-        console.log(error);
-        this.state = error.code;
-        done();
+        console.log(erreur);
+        this.state = erreur.code;
+        resoudre();
       };
-      let facility: Geolocation | undefined;
+      let geolocalisation: Geolocation | undefined;
       try {
-        facility = this.facility();
+        geolocalisation = this.geolocalisation();
       } catch {
-        facility = undefined;
+        geolocalisation = undefined;
       }
-      if (!facility) {
+      if (!geolocalisation) {
         // A browser without the facility answers like a device that has no position to give.
-        fail({ code: 2, message: 'géolocalisation indisponible sur cet appareil' });
+        echouer({ code: 2, message: 'géolocalisation indisponible sur cet appareil' });
         return;
       }
       try {
-        facility.getCurrentPosition(succeed, fail, {
+        geolocalisation.getCurrentPosition(reussir, echouer, {
           enableHighAccuracy: this.options.enableHighAccuracy,
           maximumAge: max ?? this.options.maximumAge,
           timeout: this.options.timeout,
         });
       } catch (e) {
-        fail({ code: 2, message: String(e) });
+        echouer({ code: 2, message: String(e) });
       }
     });
   }

@@ -4,7 +4,7 @@
  * values, so a `javascript:` or `data:` address would otherwise run in the app.
  */
 
-const ALLOWED = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+const PERMIS = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
 /**
  * The directions addresses the offer detail builds from two numbers (and maybe two more) for the
@@ -13,9 +13,9 @@ const ALLOWED = new Set(['http:', 'https:', 'tel:', 'mailto:']);
  */
 const ITINERAIRE = /^(?:maps:\/\/[\w.-]*\/|comgooglemaps:\/\/)\?daddr=-?[\d.]+,-?[\d.]+(?:&saddr=-?[\d.]+,-?[\d.]+)?$/;
 
-function protocole(address: string, base?: string): string | null {
+function protocole(adresse: string, base?: string): string | null {
   try {
-    return new URL(address, base).protocol;
+    return new URL(adresse, base).protocol;
   } catch {
     return null;
   }
@@ -25,17 +25,17 @@ function protocole(address: string, base?: string): string | null {
  * Judged on the scheme the browser itself would see: the URL parser strips the tabs and line breaks
  * that could hide one ("java\tscript:"), and a relative address takes the page's own scheme.
  */
-export function isSafeAddress(address: unknown, base: string = document.baseURI): address is string {
-  if (typeof address !== 'string' || address.trim() === '') return false;
-  if (ITINERAIRE.test(address)) return true;
-  const scheme = protocole(address, base);
-  return scheme !== null && ALLOWED.has(scheme);
+export function estAdresseSure(adresse: unknown, base: string = document.baseURI): adresse is string {
+  if (typeof adresse !== 'string' || adresse.trim() === '') return false;
+  if (ITINERAIRE.test(adresse)) return true;
+  const schema = protocole(adresse, base);
+  return schema !== null && PERMIS.has(schema);
 }
 
 /** The address when it passes, else null with a log line saying why nothing opens. */
-export function checkedAddress(address: unknown): string | null {
-  if (isSafeAddress(address)) return address;
-  console.error(`Adresse refusée (seuls http, https, tel, mailto et les cartes s’ouvrent) : ${String(address)}`);
+export function adresseVerifiee(adresse: unknown): string | null {
+  if (estAdresseSure(adresse)) return adresse;
+  console.error(`Adresse refusée (seuls http, https, tel, mailto et les cartes s’ouvrent) : ${String(adresse)}`);
   return null;
 }
 
@@ -44,14 +44,14 @@ export function checkedAddress(address: unknown): string | null {
  * loads from wherever the page does, the shell's files included). No address means no picture, silently;
  * a refused one is logged.
  */
-export function adresseImage(address: unknown, base: string = document.baseURI): string | null {
-  if (address === undefined || address === null || address === '') return null;
-  if (typeof address === 'string' && address.trim() !== '') {
-    const scheme = protocole(address, base);
-    const relative = protocole(address) === null;
-    if (scheme === 'http:' || scheme === 'https:' || (relative && scheme !== null)) return address;
+export function adresseImage(adresse: unknown, base: string = document.baseURI): string | null {
+  if (adresse === undefined || adresse === null || adresse === '') return null;
+  if (typeof adresse === 'string' && adresse.trim() !== '') {
+    const schema = protocole(adresse, base);
+    const relative = protocole(adresse) === null;
+    if (schema === 'http:' || schema === 'https:' || (relative && schema !== null)) return adresse;
   }
-  console.error(`Image refusée (seuls http et https se chargent) : ${String(address)}`);
+  console.error(`Image refusée (seuls http et https se chargent) : ${String(adresse)}`);
   return null;
 }
 
@@ -61,8 +61,8 @@ export function adresseImage(address: unknown, base: string = document.baseURI):
  * itself. An absolute address stays as written. A relative one that the page's scheme makes neither
  * http nor https (the shell's files) can be read nowhere else: dropped, logged.
  */
-export function adresseImageAbsolue(address: unknown, base: string = document.baseURI): string | null {
-  const image = adresseImage(address, base);
+export function adresseImageAbsolue(adresse: unknown, base: string = document.baseURI): string | null {
+  const image = adresseImage(adresse, base);
   if (image === null || protocole(image) !== null) return image;
   // adresseImage has found that it resolves against this base.
   const absolue = new URL(image, base);

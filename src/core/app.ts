@@ -13,11 +13,11 @@ export interface FavorisStore {
   /** True once the change is stored; false leaves the list as it was. */
   addFavori(id: string | number): Promise<boolean>;
   removeFavori(id: string | number): Promise<boolean>;
-  update(key: string, text: string, echec: () => void): void;
+  update(key: string, texte: string, echec: () => void): void;
   /** When the offer's kept copy was stored or last refreshed (ms); undefined when not known. */
   dateCopie(id: string | number): number | undefined;
   /** The list changed, here or in another window of the app. */
-  onChange(listener: () => void, signal?: AbortSignal): void;
+  surChange(ecouteur: () => void, signal?: AbortSignal): void;
   /** Settles once the changes asked for so far are written; null when none is waiting. */
   ecrituresEnCours(): Promise<void> | null;
 }
@@ -41,8 +41,8 @@ export interface KeyValueReader {
 }
 
 /** What screens need of the local key-value store; `set` throws when the write fails. */
-export interface KeyValueStore extends KeyValueReader {
-  set(key: string, value: string): void;
+export interface StoreCleValeur extends KeyValueReader {
+  set(key: string, valeur: string): void;
 }
 
 export interface Recherche {
@@ -88,11 +88,11 @@ export class App {
     config: { settings: Settings; ui: Ui },
     readonly jsonp: Jsonp,
     readonly favoris: FavorisStore,
-    geolocation?: () => Geolocation | undefined,
+    geolocalisation?: () => Geolocation | undefined,
   ) {
     this.settings = config.settings;
     this.ui = config.ui;
-    this.geoloc = new Geoloc(config.settings.geoloc, geolocation);
+    this.geoloc = new Geoloc(config.settings.geoloc, geolocalisation);
   }
 
   /** Always completes; `structure` then holds the document, or its former value when the load failed. */

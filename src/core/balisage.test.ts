@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { balisage, chargerBalisage, PROFONDEUR_MAX, profondeur, TAILLE_MAX, TEXTE_MAX, texteDe } from './balisage';
-import { adresseImage, isSafeAddress } from './adresses';
+import { adresseImage, estAdresseSure } from './adresses';
 import { quietConsole } from '../console.fixture';
 
 const sortie = quietConsole();
@@ -139,7 +139,7 @@ describe('outside addresses', () => {
     ['', false],
     [undefined, false],
   ])('%j passes: %s', (address, ok) => {
-    expect(isSafeAddress(address, 'https://guide.example/')).toBe(ok);
+    expect(estAdresseSure(address, 'https://guide.example/')).toBe(ok);
   });
 });
 

@@ -38,13 +38,13 @@ const SANS_FIN =
 const BALISE = /<(\/?)([a-zA-Z][\w:-]*)[^>]*?(\/?)>/g;
 
 /**
- * How deep the elements of `markup` nest, read from its tags without parsing it.
+ * How deep the elements of `texteBalise` nest, read from its tags without parsing it.
  * @internal
  */
-export function profondeur(markup: string): number {
+export function profondeur(texteBalise: string): number {
   let courante = 0;
   let max = 0;
-  for (const [, fin, nom, vide] of markup.matchAll(BALISE)) {
+  for (const [, fin, nom, vide] of texteBalise.matchAll(BALISE)) {
     if (SANS_FIN.test(nom ?? '')) continue;
     if (fin) courante = Math.max(0, courante - 1);
     else if (!vide) max = Math.max(max, ++courante);
@@ -56,15 +56,17 @@ export function profondeur(markup: string): number {
  * The field's words without its tags, cut, for a field that no parse should see. A title is shown in
  * several places and at every render: each field is read, and logged, once.
  */
-function texteBorne(markup: string): DocumentFragment {
-  const signe = `${markup.length}:${markup.slice(0, 80)}:${markup.slice(-80)}`;
+function texteBorne(texteBalise: string): DocumentFragment {
+  const signe = `${texteBalise.length}:${texteBalise.slice(0, 80)}:${texteBalise.slice(-80)}`;
   let texte = horsBornes.get(signe);
   if (texte === undefined) {
-    const mots = markup.replace(/<[^>]*>?/g, '');
+    const mots = texteBalise.replace(/<[^>]*>?/g, '');
     texte = mots.length > TEXTE_MAX ? `${mots.slice(0, TEXTE_MAX)}…` : mots;
     horsBornes.set(signe, texte);
-    if (markup.includes('<')) {
-      console.error(`Balisage de la structure trop long ou trop imbriqué (${markup.length} caractères) : affiché en texte seul, coupé`);
+    if (texteBalise.includes('<')) {
+      console.error(
+        `Balisage de la structure trop long ou trop imbriqué (${texteBalise.length} caractères) : affiché en texte seul, coupé`,
+      );
     }
   }
   const fragment = document.createDocumentFragment();
@@ -82,27 +84,27 @@ const SANS_TEXTE = 'script, style, template, noscript, iframe, noembed, noframes
  * timeline, at once, how many handlers it met, so that the tests can tell those reports from a
  * handler that reached the page.
  */
-const COMPTER_GESTIONNAIRES = import.meta.env.MODE === 'e2e';
+const COMPTER_HANDLERS = import.meta.env.MODE === 'e2e';
 /** @internal */
-export const MARQUE_GESTIONNAIRES = 'balisage-gestionnaires';
+export const MARQUE_HANDLERS = 'balisage-gestionnaires';
 
 /** The event-handler attributes in the tree, template contents included, as the parser has set them. */
-function gestionnaires(racine: Document | DocumentFragment): number {
+function handlers(racine: Document | DocumentFragment): number {
   let n = 0;
   for (const el of racine.querySelectorAll('*')) {
     for (const a of el.attributes) if (/^on/i.test(a.name) && a.name.toLowerCase() in el) n += 1;
-    if (el instanceof HTMLTemplateElement) n += gestionnaires(el.content);
+    if (el instanceof HTMLTemplateElement) n += handlers(el.content);
   }
   return n;
 }
 
-function signalerGestionnaires(racine: Document | DocumentFragment): void {
-  const n = gestionnaires(racine);
-  if (n > 0) performance.mark(MARQUE_GESTIONNAIRES, { detail: n });
+function signalerHandlers(racine: Document | DocumentFragment): void {
+  const n = handlers(racine);
+  if (n > 0) performance.mark(MARQUE_HANDLERS, { detail: n });
 }
 
 let purificateur: DOMPurify | null = null;
-let chargement: Promise<void> | null = null;
+let load: Promise<void> | null = null;
 let signale = false;
 const horsBornes = new Map<string, string>();
 
@@ -112,48 +114,48 @@ const horsBornes = new Map<string, string>();
  */
 export function chargerBalisage(importer: () => Promise<{ default: DOMPurify }> = () => import('dompurify')): Promise<void> {
   if (purificateur) return Promise.resolve();
-  chargement ??= importer().then(
+  load ??= importer().then(
     (m) => {
       purificateur = m.default;
-      if (COMPTER_GESTIONNAIRES) {
+      if (COMPTER_HANDLERS) {
         // The walk starts at the body of the document just parsed, before anything is taken out of it.
-        purificateur.addHook('beforeSanitizeElements', (node) => {
-          const doc = node.ownerDocument;
-          if (doc && node === doc.body) signalerGestionnaires(doc);
+        purificateur.addHook('beforeSanitizeElements', (noeud) => {
+          const doc = noeud.ownerDocument;
+          if (doc && noeud === doc.body) signalerHandlers(doc);
         });
       }
     },
     (e: unknown) => {
-      chargement = null;
+      load = null;
       console.error(
         'Le module de nettoyage du balisage n’a pas pu être chargé : les textes de la structure s’affichent sans mise en forme.',
         e,
       );
     },
   );
-  return chargement;
+  return load;
 }
 
 /** Markup parsed where nothing runs or loads (a template's content). */
-function inerte(markup: string): DocumentFragment {
+function inerte(texteBalise: string): DocumentFragment {
   const t = document.createElement('template');
-  t.innerHTML = markup;
-  if (COMPTER_GESTIONNAIRES) signalerGestionnaires(t.content);
+  t.innerHTML = texteBalise;
+  if (COMPTER_HANDLERS) signalerHandlers(t.content);
   return t.content;
 }
 
 /** Sanitized DOM for a fragment of structure markup; an empty fragment for anything not text. */
-export function balisage(markup: unknown): DocumentFragment {
-  if (typeof markup !== 'string' || markup === '') return document.createDocumentFragment();
+export function balisage(texteBalise: unknown): DocumentFragment {
+  if (typeof texteBalise !== 'string' || texteBalise === '') return document.createDocumentFragment();
   // Without "<" no element can open: the parser only decodes the character references.
-  if (!markup.includes('<')) return markup.length > TAILLE_MAX ? texteBorne(markup) : inerte(markup);
-  if (markup.length > TAILLE_MAX || profondeur(markup) > PROFONDEUR_MAX) return texteBorne(markup);
-  if (purificateur) return purificateur.sanitize(markup, CONFIG) ?? document.createDocumentFragment();
+  if (!texteBalise.includes('<')) return texteBalise.length > TAILLE_MAX ? texteBorne(texteBalise) : inerte(texteBalise);
+  if (texteBalise.length > TAILLE_MAX || profondeur(texteBalise) > PROFONDEUR_MAX) return texteBorne(texteBalise);
+  if (purificateur) return purificateur.sanitize(texteBalise, CONFIG) ?? document.createDocumentFragment();
   if (!signale) {
     signale = true;
     console.error('Balisage de la structure affiché en texte seul : le module de nettoyage n’est pas chargé.');
   }
-  const brut = inerte(markup);
+  const brut = inerte(texteBalise);
   for (const e of brut.querySelectorAll(SANS_TEXTE)) e.remove();
   const texte = document.createDocumentFragment();
   texte.append(brut.textContent ?? '');
@@ -161,6 +163,6 @@ export function balisage(markup: unknown): DocumentFragment {
 }
 
 /** The text a markup title reads as, for places that take plain text (the document title, alt texts). */
-export function texteDe(markup: unknown): string {
-  return balisage(markup).textContent ?? '';
+export function texteDe(texteBalise: unknown): string {
+  return balisage(texteBalise).textContent ?? '';
 }

@@ -9,7 +9,7 @@
  * (H. Moritz, "Geodetic Reference System 1980", Journal of Geodesy 74 (2000) 128–133). Distances are
  * shown rounded, so a sphere is close enough: the error against the ellipsoid stays under 0.5 %.
  */
-export const EARTH_RADIUS_M = 6371008.8;
+export const RAYON_TERRE_M = 6371008.8;
 
 const RAD = Math.PI / 180;
 
@@ -23,7 +23,7 @@ export function distanceMetres(lat1, lng1, lat2, lng2) {
   const dLng = (lng2 - lng1) * RAD;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2;
   // min() keeps rounding from pushing h past 1 for nearly antipodal points.
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(Math.min(1, h)));
+  return 2 * RAYON_TERRE_M * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
 /**

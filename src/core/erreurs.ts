@@ -17,9 +17,9 @@ export function fauteInterne(message: string, e: unknown): void {
 }
 
 /** Runs a reply's handler; a fault in it is the handler's, not the request's, and is told as such. */
-export function appelerGestionnaire(call: () => void): void {
+export function appelerGestionnaire(appel: () => void): void {
   try {
-    call();
+    appel();
   } catch (e) {
     fauteInterne('Erreur dans le traitement d’une réponse :', e);
   }

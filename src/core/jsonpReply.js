@@ -3,85 +3,85 @@
 // the app and the edition check (scripts/verifier.js, run by Node) share them.
 
 /**
- * The address of a request: `url` (absolute) without its fragment, with `params` appended as text.
+ * The address of a request: `url` (absolute) without its fragment, with `parametres` appended as text.
  * Re-serialising the address would turn the peers' own percent-encoded spaces into "+", which a
  * query document reads as a literal character.
  * @param {string} url
- * @param {Array<[string, string]>} params
+ * @param {Array<[string, string]>} parametres
  * @returns {string}
  */
-export function jsonpAddress(url, params) {
+export function jsonpAddress(url, parametres) {
   const base = new URL(url).href.replace(/#.*$/, '');
-  const extra = params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
-  return `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${extra}`;
+  const supplement = parametres.map(([key, valeur]) => `${encodeURIComponent(key)}=${encodeURIComponent(valeur)}`).join('&');
+  return `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${supplement}`;
 }
 
 /** What servers write before the call: a byte-order mark, blank space, an empty block comment. */
-const LEAD = /\uFEFF?\s*(\/\*\*\/\s*)?/y;
-/** `typeof name === 'function' && `, the guard some frameworks put before the call. */
-const GUARD = /typeof\s+((?:window|self)\s*\.\s*)?([A-Za-z_$][\w$]*)\s*===?\s*(['"])function\3\s*&&\s*/y;
-/** `name(` or `window.name(` / `self.name(`. */
-const CALLEE = /((?:window|self)\s*\.\s*)?([A-Za-z_$][\w$]*)\s*\(/y;
+const DEBUT = /\uFEFF?\s*(\/\*\*\/\s*)?/y;
+/** `typeof nom === 'function' && `, the guard some frameworks put before the call. */
+const GARDE = /typeof\s+((?:window|self)\s*\.\s*)?([A-Za-z_$][\w$]*)\s*===?\s*(['"])function\3\s*&&\s*/y;
+/** `nom(` or `window.nom(` / `self.nom(`. */
+const APPEL = /((?:window|self)\s*\.\s*)?([A-Za-z_$][\w$]*)\s*\(/y;
 /** The argument up to the last parenthesis, then an optional `;` and blank space to the end. */
-const TAIL = /([\s\S]*)\)\s*(;?)\s*$/y;
+const FIN = /([\s\S]*)\)\s*(;?)\s*$/y;
 
 /**
  * Where and why JSON.parse stopped, in French and without the text itself, which a peer wrote: the
  * engine's message quotes it, control characters and all.
- * @param {string} text the text given to JSON.parse
+ * @param {string} texte the text given to JSON.parse
  * @param {Error} e its error
  * @returns {string}
  */
-export function explicationJson(text, e) {
+export function explicationJson(texte, e) {
   const position = /position (\d+)/.exec(e.message);
-  if (text.trim() === '') return 'le texte est vide';
+  if (texte.trim() === '') return 'le texte est vide';
   if (!position) return /end of (JSON )?input|Unterminated/i.test(e.message) ? 'le texte s’arrête avant la fin' : 'ce n’est pas du JSON';
-  if (Number(position[1]) >= text.trimEnd().length) return 'le texte s’arrête avant la fin';
-  const before = text.slice(0, Number(position[1]));
-  const line = before.split('\n').length;
-  return `caractère inattendu ligne ${line}, colonne ${before.length - before.lastIndexOf('\n')}`;
+  if (Number(position[1]) >= texte.trimEnd().length) return 'le texte s’arrête avant la fin';
+  const avant = texte.slice(0, Number(position[1]));
+  const ligne = avant.split('\n').length;
+  return `caractère inattendu ligne ${ligne}, colonne ${avant.length - avant.lastIndexOf('\n')}`;
 }
 
 /** @typedef {{ ok: true, value: unknown, form: string } | { ok: false, error: string }} JsonpParse */
 
 /**
- * The JSON value inside a reply that calls `name`, in the forms servers write: `name(…)` with or
- * without `;`, after an empty block comment, behind a `typeof name === 'function' &&` guard, or as
- * `window.name(…)` or `self.name(…)`. Anything else is refused with a description of what is wrong.
+ * The JSON value inside a reply that calls `nom`, in the forms servers write: `nom(…)` with or
+ * without `;`, after an empty block comment, behind a `typeof nom === 'function' &&` guard, or as
+ * `window.nom(…)` or `self.nom(…)`. Anything else is refused with a description of what is wrong.
  * `form` tells the wrapper found, with "callback" standing for the name.
- * @param {string} text
- * @param {string} name
+ * @param {string} texte
+ * @param {string} nom
  * @returns {JsonpParse}
  */
-export function parseJsonp(text, name) {
-  let at = 0;
-  /** @param {RegExp} pattern */
-  const eat = (pattern) => {
-    pattern.lastIndex = at;
-    const m = pattern.exec(text);
-    if (m) at = pattern.lastIndex;
+export function parseJsonp(texte, nom) {
+  let curseur = 0;
+  /** @param {RegExp} motif */
+  const consommer = (motif) => {
+    motif.lastIndex = curseur;
+    const m = motif.exec(texte);
+    if (m) curseur = motif.lastIndex;
     return m;
   };
-  const lead = eat(LEAD);
-  const guard = eat(GUARD);
-  const callee = eat(CALLEE);
-  const tail = callee && eat(TAIL);
-  if (!callee || !tail) return { ok: false, error: 'la réponse n’est pas un appel JSONP' };
-  const called = callee[2] ?? '';
-  if (guard && guard[2] !== called) return { ok: false, error: `la réponse vérifie « ${guard[2]} » mais appelle « ${called} »` };
-  if (called !== name) return { ok: false, error: `la réponse appelle « ${called} » au lieu de « ${name} »` };
-  let value;
+  const debut = consommer(DEBUT);
+  const garde = consommer(GARDE);
+  const appel = consommer(APPEL);
+  const fin = appel && consommer(FIN);
+  if (!appel || !fin) return { ok: false, error: 'la réponse n’est pas un appel JSONP' };
+  const appelee = appel[2] ?? '';
+  if (garde && garde[2] !== appelee) return { ok: false, error: `la réponse vérifie « ${garde[2]} » mais appelle « ${appelee} »` };
+  if (appelee !== nom) return { ok: false, error: `la réponse appelle « ${appelee} » au lieu de « ${nom} »` };
+  let valeur;
   try {
-    value = JSON.parse(tail[1] ?? '');
+    valeur = JSON.parse(fin[1] ?? '');
   } catch (e) {
-    return { ok: false, error: `JSON illisible dans la réponse : ${explicationJson(tail[1] ?? '', /** @type {Error} */ (e))}` };
+    return { ok: false, error: `JSON illisible dans la réponse : ${explicationJson(fin[1] ?? '', /** @type {Error} */ (e))}` };
   }
-  const owner = (/** @type {RegExpExecArray | null} */ m) => m?.[1]?.replace(/\s/g, '') ?? '';
+  const porteur = (/** @type {RegExpExecArray | null} */ m) => m?.[1]?.replace(/\s/g, '') ?? '';
   const form = [
-    lead?.[1] ? '/**/ ' : '',
-    guard ? `typeof ${owner(guard)}callback === 'function' && ` : '',
-    `${owner(callee)}callback(…)`,
-    tail[2],
+    debut?.[1] ? '/**/ ' : '',
+    garde ? `typeof ${porteur(garde)}callback === 'function' && ` : '',
+    `${porteur(appel)}callback(…)`,
+    fin[2],
   ].join('');
-  return { ok: true, value, form };
+  return { ok: true, value: valeur, form };
 }

@@ -15,28 +15,28 @@ export function mesurer(nom: string, debut: number): void {
 }
 
 /**
- * Runs `run` once the mark `nom` is on the timeline, at its first placing or soon after if it is
+ * Runs `suite` once the mark `nom` is on the timeline, at its first placing or soon after if it is
  * there already: what waits for a moment of the app (the first page shown) hangs on its mark.
  */
-export function aLaMarque(nom: string, run: () => void): void {
-  const observer = new PerformanceObserver((liste) => {
+export function aLaMarque(nom: string, suite: () => void): void {
+  const observateur = new PerformanceObserver((liste) => {
     if (liste.getEntriesByName(nom, 'mark').length === 0) return;
-    observer.disconnect();
-    run();
+    observateur.disconnect();
+    suite();
   });
-  observer.observe({ type: 'mark', buffered: true });
+  observateur.observe({ type: 'mark', buffered: true });
 }
 
 /**
  * Runs `run` once the next frame has been produced: a message posted from the frame's callback is
  * handled after its paint, not at the next frame.
  */
-export function apresLaFrame(run: () => void): void {
+export function apresLaFrame(suite: () => void): void {
   requestAnimationFrame(() => {
     const canal = new MessageChannel();
     canal.port1.onmessage = () => {
       canal.port1.close();
-      run();
+      suite();
     };
     canal.port2.postMessage(null);
   });

@@ -4,15 +4,15 @@
  * further on.
  */
 
-/** `value`, which must be there; `what` names it in the error. */
-export function present<T>(value: T | null | undefined, what: string): T {
-  if (value === null || value === undefined) throw new Error(`${what} : absent`);
-  return value;
+/** `valeur`, which must be there; `quoi` names it in the error. */
+export function present<T>(valeur: T | null | undefined, quoi: string): T {
+  if (valeur === null || valeur === undefined) throw new Error(`${quoi} : absent`);
+  return valeur;
 }
 
 /** The item at `i`, an index our own code computed inside the list. */
 export function itemAt<T>(list: ArrayLike<T>, i: number): T {
-  const item = list[i];
-  if (item === undefined) throw new RangeError(`indice ${i} hors de la liste (${list.length} éléments)`);
-  return item;
+  const element = list[i];
+  if (element === undefined) throw new RangeError(`indice ${i} hors de la liste (${list.length} éléments)`);
+  return element;
 }

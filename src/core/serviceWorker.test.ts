@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../console.fixture';
-import { ECART_VERIFICATIONS_MS, registerServiceWorker, type Conteneur, type ServiceWorkerDeps } from './serviceWorker';
+import { ECART_VERIFICATIONS_MS, registerServiceWorker, type Conteneur, type DependancesServiceWorker } from './serviceWorker';
 
 const sortie = quietConsole();
 
@@ -41,7 +41,7 @@ type Worker = ReturnType<typeof worker>;
  * runs as home is shown, `prise` has a worker take the page over.
  */
 function setup(
-  over: Partial<ServiceWorkerDeps> = {},
+  over: Partial<DependancesServiceWorker> = {},
   register: Conteneur['register'] = vi.fn(() => Promise.resolve({})),
   controller: Worker | null = null,
 ) {
@@ -54,7 +54,7 @@ function setup(
     addEventListener: (_type, listener) => changements.push(listener),
   };
   const reloadHome = vi.fn();
-  const deps: ServiceWorkerDeps = {
+  const deps: DependancesServiceWorker = {
     native: false,
     container,
     baseUri: 'https://guide.example.org/ete/index.html#/favoris',
@@ -193,7 +193,7 @@ describe('a window left open over a deployment', () => {
     let horloge = 0;
     const visibles: Array<() => void> = [];
     const t = setup(
-      { onVisible: (run) => visibles.push(run), now: () => horloge },
+      { onVisible: (run) => visibles.push(run), maintenant: () => horloge },
       vi.fn(() => Promise.resolve({ update })),
       worker(true),
     );

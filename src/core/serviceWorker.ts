@@ -22,10 +22,10 @@ export interface Conteneur {
   register(url: string, options: RegistrationOptions): Promise<{ update?: () => Promise<unknown> } | undefined>;
   /** The worker of the version that answers the page's requests, if any. */
   readonly controller: { postMessage(message: unknown, transfer: Transferable[]): void } | null;
-  addEventListener(type: 'controllerchange', listener: () => void): void;
+  addEventListener(type: 'controllerchange', ecouteur: () => void): void;
 }
 
-export interface ServiceWorkerDeps {
+export interface DependancesServiceWorker {
   /** Decided at start-up from the page's address. */
   native: boolean;
   /** Absent outside a secure context. */
@@ -40,13 +40,13 @@ export interface ServiceWorkerDeps {
    */
   whenShown: (register: () => void) => void;
   /** Calls `run` each time home is about to be shown. */
-  onHome: (run: () => void) => void;
+  onHome: (suite: () => void) => void;
   /** Loads the app again, at home ("#/"). */
   reloadHome: () => void;
   /** Calls `run` each time the page comes back into view (another tab or app was in front). */
-  onVisible?: (run: () => void) => void;
+  onVisible?: (suite: () => void) => void;
   /** The time, in milliseconds. */
-  now?: () => number;
+  maintenant?: () => number;
 }
 
 /**
@@ -57,27 +57,27 @@ export interface ServiceWorkerDeps {
  *
  * Resolves once registration is done or known not to happen; never rejects, every outcome is logged.
  */
-export function registerServiceWorker(deps: ServiceWorkerDeps): Promise<void> {
-  const { native, container, baseUri, whenShown } = deps;
+export function registerServiceWorker(dependances: DependancesServiceWorker): Promise<void> {
+  const { native, container, baseUri: adresseBase, whenShown } = dependances;
   if (native) return Promise.resolve();
-  const scope = new URL('./', baseUri);
+  const scope = new URL('./', adresseBase);
   if (scope.protocol !== 'https:' && scope.protocol !== 'http:') return Promise.resolve();
   if (!container) {
     console.log(`Pas de service worker ici (${scope.origin} n’est pas un contexte sécurisé) : l’application ne démarrera pas hors ligne.`);
     return Promise.resolve();
   }
-  const demander = suivreLesVersions(container, deps);
-  return new Promise((done) => {
+  const demander = trackVersions(container, dependances);
+  return new Promise((resoudre) => {
     whenShown(() => {
       container
         .register(new URL(FICHIER_WORKER, scope).href, { scope: scope.href })
-        .then((registration) => {
+        .then((inscription) => {
           // Once this page runs, a worker of its version may drop the caches of the versions before.
           demander();
-          verifierAuRetour(registration, deps);
+          verifierAuRetour(inscription, dependances);
         })
         .catch((e: unknown) => console.error(`Service worker non enregistré : ${e instanceof Error ? e.message : String(e)}`))
-        .finally(done);
+        .finally(resoudre);
     });
   });
 }
@@ -89,17 +89,17 @@ export function registerServiceWorker(deps: ServiceWorkerDeps): Promise<void> {
  * at home as after any takeover.
  */
 function verifierAuRetour(
-  registration: { update?: () => Promise<unknown> } | undefined,
-  { onVisible, now = Date.now }: ServiceWorkerDeps,
+  inscription: { update?: () => Promise<unknown> } | undefined,
+  { onVisible, maintenant = Date.now }: DependancesServiceWorker,
 ): void {
-  const update = registration?.update;
+  const update = inscription?.update;
   if (!onVisible || !update) return;
-  let derniere = now();
+  let derniere = maintenant();
   onVisible(() => {
-    if (now() - derniere < ECART_VERIFICATIONS_MS) return;
+    if (maintenant() - derniere < ECART_VERIFICATIONS_MS) return;
     const avant = derniere;
-    derniere = now();
-    update.call(registration).catch((e: unknown) => {
+    derniere = maintenant();
+    update.call(inscription).catch((e: unknown) => {
       derniere = avant;
       console.log(`Nouvelle version non cherchée (${e instanceof Error ? e.message : String(e)}) : nouvel essai au prochain retour.`);
     });
@@ -107,25 +107,25 @@ function verifierAuRetour(
 }
 
 /** Watches the workers that take the page over; returns the question put to the current one. */
-function suivreLesVersions(container: Conteneur, { debut, onHome, reloadHome }: ServiceWorkerDeps): () => void {
+function trackVersions(conteneur: Conteneur, { debut, onHome, reloadHome }: DependancesServiceWorker): () => void {
   let perimee = false;
-  let controlee = container.controller !== null;
+  let controlee = conteneur.controller !== null;
   const demander = () => {
-    const worker = container.controller;
+    const worker = conteneur.controller;
     if (!worker) return;
     const canal = new MessageChannel();
-    canal.port1.onmessage = (event: MessageEvent<{ aJour?: unknown } | null>) => {
+    canal.port1.onmessage = (evenement: MessageEvent<{ aJour?: unknown } | null>) => {
       canal.port1.close();
       // An answer of a worker that another has replaced since says nothing any more.
-      if (container.controller === worker) perimee = event.data?.aJour !== true;
+      if (conteneur.controller === worker) perimee = evenement.data?.aJour !== true;
     };
     worker.postMessage({ debut }, [canal.port2]);
   };
-  container.addEventListener('controllerchange', () => {
+  conteneur.addEventListener('controllerchange', () => {
     // The first installation takes over the page fetched with it, of its version unless a deployment
     // came between; a new version over a controlled page counts as another until the worker answers.
     if (controlee) perimee = true;
-    controlee = container.controller !== null;
+    controlee = conteneur.controller !== null;
     demander();
   });
   let demarree = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import demo from '../../editions/demo.json';
-import { buildSettings, resolveTemplate } from './settings';
+import { buildSettings, resoudreModele } from './settings';
 
 const PAGE = 'http://127.0.0.1:8080/app/';
 
@@ -23,7 +23,7 @@ describe('address templates', () => {
     ['no placeholder: an ordinary address', '/img/icone.png', 'http://127.0.0.1:8080/img/icone.png'],
     ['an address the parser refuses stays as written', 'http://[{z}/{x}', 'http://[{z}/{x}'],
   ])('%s', (_name, template, resolved) => {
-    expect(resolveTemplate(template, PAGE)).toBe(resolved);
+    expect(resoudreModele(template, PAGE)).toBe(resolved);
   });
 
   it("the edition's tile template reaches the map with its placeholders readable", () => {

@@ -67,17 +67,17 @@ const ECHEC =
  * Relative addresses of an edition (the demo edition's) name the server that served the page, so one
  * build runs on any port; absolute ones are kept.
  */
-function resolveAddress(address: string, base: string): string {
-  if (!address) return address;
+function resoudreAdresse(adresse: string, base: string): string {
+  if (!adresse) return adresse;
   try {
-    return new URL(address, base).href;
+    return new URL(adresse, base).href;
   } catch {
-    return address;
+    return adresse;
   }
 }
 
 /** A placeholder of an address template ({z}, {x}, {y}, {s}…), written as the map library reads them. */
-const PLACEHOLDER = /\{ *[\w -]+ *\}/g;
+const CHAMP = /\{ *[\w -]+ *\}/g;
 
 /**
  * An address template resolved like any address but with its placeholders kept as they are written:
@@ -86,23 +86,23 @@ const PLACEHOLDER = /\{ *[\w -]+ *\}/g;
  * host's lowering keeps it too) while the rest is resolved.
  * @internal
  */
-export function resolveTemplate(template: string, base: string): string {
-  const placeholders = template.match(PLACEHOLDER) ?? [];
-  if (placeholders.length === 0) return resolveAddress(template, base);
-  let stem = 'modele';
-  while (template.toLowerCase().includes(stem)) stem += 'x';
-  const token = (i: number) => `${stem}${i}${stem}`;
+export function resoudreModele(modele: string, base: string): string {
+  const champs = modele.match(CHAMP) ?? [];
+  if (champs.length === 0) return resoudreAdresse(modele, base);
+  let racine = 'modele';
+  while (modele.toLowerCase().includes(racine)) racine += 'x';
+  const jeton = (i: number) => `${racine}${i}${racine}`;
   let i = 0;
-  const resolved = resolveAddress(
-    template.replace(PLACEHOLDER, () => token(i++)),
+  const resolue = resoudreAdresse(
+    modele.replace(CHAMP, () => jeton(i++)),
     base,
   );
-  return placeholders.reduce((address, placeholder, n) => address.replace(token(n), placeholder), resolved);
+  return champs.reduce((adresse, champ, n) => adresse.replace(jeton(n), champ), resolue);
 }
 
 export function buildSettings(edition: Edition, base: string): { settings: Settings; ui: Ui } {
   const s = edition.settings;
-  const at = (a: string) => resolveAddress(a, base);
+  const resoudre = (a: string) => resoudreAdresse(a, base);
   const ui = { ...edition.ui };
   return {
     ui,
@@ -111,15 +111,15 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
       gaIdWeb: s.gaIdWeb,
       appId: s.appId,
       apiKey: s.apiKey,
-      apiBaseUrl: at(s.apiBaseUrl),
-      siteBaseUrl: at(s.siteBaseUrl),
+      apiBaseUrl: resoudre(s.apiBaseUrl),
+      siteBaseUrl: resoudre(s.siteBaseUrl),
       twitterVia: s.twitterVia,
-      structureUrl: at(s.structureUrl),
+      structureUrl: resoudre(s.structureUrl),
       structureCacheKey: 'structure',
       structureLocalCache: true,
       structureCacheTtl: 1,
       selectionPar: 25,
-      baseUrl: at(s.baseUrl),
+      baseUrl: resoudre(s.baseUrl),
       // Any other word keeps the transport that never runs a peer's code.
       jsonp: s.jsonp === 'auto' || s.jsonp === 'script' ? s.jsonp : 'fetch',
       radius: { key: 'radius', current: s.radius.current, max: s.radius.max },
@@ -131,10 +131,10 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
       hosts: { ...edition.hosts },
       services: {
         ...edition.services,
-        analyticsScriptUrl: at(edition.services.analyticsScriptUrl),
-        geocoderUrl: at(edition.services.geocoderUrl),
-        tileUrl: resolveTemplate(edition.services.tileUrl, base),
-        iconUrl: at(edition.services.iconUrl),
+        analyticsScriptUrl: resoudre(edition.services.analyticsScriptUrl),
+        geocoderUrl: resoudre(edition.services.geocoderUrl),
+        tileUrl: resoudreModele(edition.services.tileUrl, base),
+        iconUrl: resoudre(edition.services.iconUrl),
       },
     },
   };

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../console.fixture';
-import { createShell, DEVICE_READY, type ShellGlobals } from './shell';
+import { createShell, APPAREIL_PRET, type GlobalesShell } from './shell';
 
 const con = quietConsole();
 
 /** A window as the shell leaves it: its document, `open`, and whatever globals the plugins installed. */
-function fakeWindow(globals: ShellGlobals = {}) {
+function fakeWindow(globals: GlobalesShell = {}) {
   const document = new EventTarget();
   const open = vi.fn();
   const win = { document, open, ...globals };
@@ -14,7 +14,7 @@ function fakeWindow(globals: ShellGlobals = {}) {
 
 function fakeShell() {
   const browserOpen = vi.fn();
-  return { browserOpen, globals: { cordova: { InAppBrowser: { open: browserOpen } } } satisfies ShellGlobals };
+  return { browserOpen, globals: { cordova: { InAppBrowser: { open: browserOpen } } } satisfies GlobalesShell };
 }
 
 describe('device-ready', () => {
@@ -23,8 +23,8 @@ describe('device-ready', () => {
     const run = vi.fn();
     shell.whenReady(run);
     expect(run).not.toHaveBeenCalled();
-    document.dispatchEvent(new Event(DEVICE_READY));
-    document.dispatchEvent(new Event(DEVICE_READY));
+    document.dispatchEvent(new Event(APPAREIL_PRET));
+    document.dispatchEvent(new Event(APPAREIL_PRET));
     expect(run).toHaveBeenCalledOnce();
   });
 
@@ -38,7 +38,7 @@ describe('device-ready', () => {
 });
 
 describe('platform name', () => {
-  it.each<[string, ShellGlobals, string]>([
+  it.each<[string, GlobalesShell, string]>([
     ['Android device', { device: { platform: 'Android' } }, 'Android'],
     ['iOS device', { device: { platform: 'iOS' } }, 'iOS'],
     ['no device plugin', {}, 'browser'],
@@ -50,7 +50,7 @@ describe('platform name', () => {
 
   it('is read when asked, after the plugins have come', () => {
     const { win, shell } = fakeWindow();
-    (win as ShellGlobals).device = { platform: 'Android' };
+    (win as GlobalesShell).device = { platform: 'Android' };
     expect(shell.platform()).toBe('Android');
   });
 });

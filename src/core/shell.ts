@@ -16,10 +16,10 @@ export interface AnalyticsPlugin {
  * What the shell's plugins put on `window`, as far as the app uses it.
  * @internal
  */
-export interface ShellGlobals {
+export interface GlobalesShell {
   cordova?: {
     /** The in-app browser plugin; target "_system" hands the address to the device's own application. */
-    InAppBrowser?: { open(address: string, target: string, options?: string): unknown };
+    InAppBrowser?: { open(adresse: string, cible: string, options?: string): unknown };
   };
   /** The device plugin; its platform name is "Android" or "iOS". */
   device?: { platform?: unknown };
@@ -27,26 +27,26 @@ export interface ShellGlobals {
   ga?: unknown;
 }
 
-interface ShellAnalytics {
+interface AnalyticsShell {
   startTrackerWithId(id: string, dispatchPeriod: number, ok: (m: unknown) => void, ko: (m: unknown) => void): void;
-  trackView(page: string, campaign: string, newSession: boolean, ok: (m: unknown) => void, ko: (m: unknown) => void): void;
+  trackView(page: string, campagne: string, nouvelleSession: boolean, ok: (m: unknown) => void, ko: (m: unknown) => void): void;
 }
 
 /** @internal */
-export const DEVICE_READY = 'deviceready';
+export const APPAREIL_PRET = 'deviceready';
 /** The platform name outside the shell, and inside one without its device plugin. */
-const NO_PLATFORM = 'browser';
+const SANS_PLATEFORME = 'browser';
 
 export interface Shell {
   platform(): string;
-  whenReady(run: () => void): void;
-  openSystem(address: string): void;
-  openInAppBrowser(address: string): void;
+  whenReady(suite: () => void): void;
+  openSystem(adresse: string): void;
+  openInAppBrowser(adresse: string): void;
   analytics(): AnalyticsPlugin | undefined;
 }
 
-function isShellAnalytics(value: unknown): value is ShellAnalytics {
-  const p = value as Partial<ShellAnalytics> | null | undefined;
+function estAnalyticsShell(valeur: unknown): valeur is AnalyticsShell {
+  const p = valeur as Partial<AnalyticsShell> | null | undefined;
   return typeof p?.startTrackerWithId === 'function' && typeof p.trackView === 'function';
 }
 
@@ -56,42 +56,42 @@ function isShellAnalytics(value: unknown): value is ShellAnalytics {
  */
 const SANS_OUVREUR = 'noopener,noreferrer';
 
-export function createShell(win: Window = window): Shell {
+export function createShell(fenetre: Window = window): Shell {
   // Read at each call: the plugins are in place only once the shell is ready.
-  const globals = () => win as unknown as ShellGlobals;
-  const inAppBrowser = () => globals().cordova?.InAppBrowser;
+  const globales = () => fenetre as unknown as GlobalesShell;
+  const inAppBrowser = () => globales().cordova?.InAppBrowser;
 
   return {
     platform() {
-      const name = globals().device?.platform;
-      return typeof name === 'string' && name !== '' ? name : NO_PLATFORM;
+      const nom = globales().device?.platform;
+      return typeof nom === 'string' && nom !== '' ? nom : SANS_PLATEFORME;
     },
-    whenReady(run) {
-      if (!globals().cordova) {
+    whenReady(suite) {
+      if (!globales().cordova) {
         // Without the shell's script no device-ready event will ever come: a blank page for good.
-        console.error(`Shell : cordova.js is not loaded, starting without waiting for ${DEVICE_READY}`);
-        run();
+        console.error(`Shell : cordova.js is not loaded, starting without waiting for ${APPAREIL_PRET}`);
+        suite();
         return;
       }
       // The shell's script answers at once a listener added after the event has fired.
-      win.document.addEventListener(DEVICE_READY, () => run(), { once: true });
+      fenetre.document.addEventListener(APPAREIL_PRET, () => suite(), { once: true });
     },
-    openSystem(address) {
-      const browser = inAppBrowser();
-      if (browser) browser.open(address, '_system');
-      else win.open(address, '_blank', SANS_OUVREUR);
+    openSystem(adresse) {
+      const navigateur = inAppBrowser();
+      if (navigateur) navigateur.open(adresse, '_system');
+      else fenetre.open(adresse, '_blank', SANS_OUVREUR);
     },
-    openInAppBrowser(address) {
-      const browser = inAppBrowser();
-      if (browser) browser.open(address, '_blank', 'location=yes');
-      else win.open(address, '_blank', SANS_OUVREUR);
+    openInAppBrowser(adresse) {
+      const navigateur = inAppBrowser();
+      if (navigateur) navigateur.open(adresse, '_blank', 'location=yes');
+      else fenetre.open(adresse, '_blank', SANS_OUVREUR);
     },
     analytics() {
-      const plugin = globals().ga;
-      if (!isShellAnalytics(plugin)) return undefined;
+      const extension = globales().ga;
+      if (!estAnalyticsShell(extension)) return undefined;
       return {
-        startTrackerWithId: (id, period, ok, ko) => plugin.startTrackerWithId(id, period, ok, ko),
-        trackView: (page, ok, ko) => plugin.trackView(page, '', false, ok, ko),
+        startTrackerWithId: (id, periode, ok, ko) => extension.startTrackerWithId(id, periode, ok, ko),
+        trackView: (page, ok, ko) => extension.trackView(page, '', false, ok, ko),
       };
     },
   };

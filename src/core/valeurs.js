@@ -13,30 +13,30 @@
 
 /**
  * A plain JSON object: not null, not a list.
- * @param {unknown} value
- * @returns {value is Record<string, unknown>}
+ * @param {unknown} valeur
+ * @returns {valeur is Record<string, unknown>}
  */
-export function estObjet(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export function estObjet(valeur) {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
 /**
  * A text field as text: a finite number is written out, anything else (absent, object, null) is ''.
- * @param {unknown} value
+ * @param {unknown} valeur
  * @returns {string}
  */
-export function texte(value) {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+export function texte(valeur) {
+  if (typeof valeur === 'string') return valeur;
+  if (typeof valeur === 'number' && Number.isFinite(valeur)) return String(valeur);
   return '';
 }
 
 /**
  * A number, or text that reads as one ("12", " 3.5 "); undefined for anything else, blank text included.
- * @param {unknown} value
+ * @param {unknown} valeur
  * @returns {number | undefined}
  */
-export function nombre(value) {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+export function nombre(valeur) {
+  const n = typeof valeur === 'number' ? valeur : typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : Number.NaN;
   return Number.isFinite(n) ? n : undefined;
 }

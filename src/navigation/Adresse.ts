@@ -6,29 +6,29 @@ export interface Adresse {
   /** Replaces the current address and history entry without any handling. */
   replace(hash: string): void;
   /** Adds a history entry without any handling. */
-  push(hash: string): void;
+  empiler(hash: string): void;
   back(): void;
   /** Called on every change that the user or the history makes. */
-  listen(onChange: () => void): void;
+  ecouter(surChange: () => void): void;
 }
 
-export function browserAdresse(win: Window = window): Adresse {
+export function browserAdresse(fenetre: Window = window): Adresse {
   return {
-    hash: () => win.location.hash,
-    replace: (hash) => win.history.replaceState(win.history.state, '', hash || '#'),
-    push: (hash) => win.history.pushState(null, '', hash || '#'),
-    back: () => win.history.back(),
-    listen(onChange) {
+    hash: () => fenetre.location.hash,
+    replace: (hash) => fenetre.history.replaceState(fenetre.history.state, '', hash || '#'),
+    empiler: (hash) => fenetre.history.pushState(null, '', hash || '#'),
+    back: () => fenetre.history.back(),
+    ecouter(surChange) {
       // A move through the history fires both events for a fragment change; the router ignores an
       // address it has handled already.
-      win.addEventListener('hashchange', onChange);
-      win.addEventListener('popstate', onChange);
+      fenetre.addEventListener('hashchange', surChange);
+      fenetre.addEventListener('popstate', surChange);
     },
   };
 }
 
 /** The handled text: the address after "#", without one leading "/". */
-export function handledText(hash: string): string {
-  const text = hash.startsWith('#') ? hash.slice(1) : hash;
-  return text.startsWith('/') ? text.slice(1) : text;
+export function texteHandled(hash: string): string {
+  const texte = hash.startsWith('#') ? hash.slice(1) : hash;
+  return texte.startsWith('/') ? texte.slice(1) : texte;
 }

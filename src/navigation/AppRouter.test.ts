@@ -26,7 +26,7 @@ describe('route handlers', () => {
     expect(h.views.map((v) => v[0])).toEqual(['/Page rubrique 3', '/Page selection 12', '/Page offre 99']);
     const offre = h.pages.indexParId('offre').get('99')!;
     expect(offre.props).toMatchObject({ type: 'offre', id: '99', rubrique: '3', couleur: '#c0392b' });
-    expect(h.pages.indexParId('rubrique').get('3')!.props).toMatchObject({ keep: true });
+    expect(h.pages.indexParId('rubrique').get('3')!.props).toMatchObject({ garder: true });
     expect(h.pages.indexParId('rubrique').get('3')!.props.couleur).toBeUndefined();
   });
 

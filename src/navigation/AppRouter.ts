@@ -1,9 +1,9 @@
 /** The router: the only driver of navigation. Every address goes to its route's handler. */
 import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
-import { handledText, type Adresse } from './Adresse';
+import { texteHandled, type Adresse } from './Adresse';
 import type { PageManager } from './PageManager';
-import { FileVues } from './fileVues';
+import { FileVues } from './FileVues';
 import type { PageView, RouteMatch, TablePages, TypePage } from './typesPage';
 import type { Navigation } from './Screen';
 
@@ -13,8 +13,8 @@ const RETOUR_MAX_MS = 600;
 export type TrackPageView = (url: string, title: string) => void;
 
 export class AppRouter implements Navigation {
-  private started = false;
-  private lastHandled: string | null = null;
+  private demarre = false;
+  private dernierHandled: string | null = null;
   private retourEnCours = false;
   private finRetour: ReturnType<typeof setTimeout> | undefined;
   /** Each view with the route text of its moment: a view that waited must not report a later address. */
@@ -31,33 +31,33 @@ export class AppRouter implements Navigation {
   constructor(
     private readonly app: App,
     private readonly adresse: Adresse,
-    private readonly manager: PageManager,
+    private readonly pageManager: PageManager,
     private readonly trackPageView: TrackPageView,
     private readonly table: TablePages,
   ) {}
 
   /** Handles the current address at once, then every change of it. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.adresse.listen(() => {
-      if (this.adresse.hash() !== this.lastHandled) this.handleCurrent();
+    if (this.demarre) return;
+    this.demarre = true;
+    this.adresse.ecouter(() => {
+      if (this.adresse.hash() !== this.dernierHandled) this.handleCourant();
     });
-    this.handleCurrent();
+    this.handleCourant();
   }
 
   get routing(): boolean {
-    return this.started;
+    return this.demarre;
   }
 
   navigateInPlace(hash: string): void {
     this.adresse.replace(hash);
-    this.handleCurrent();
+    this.handleCourant();
   }
 
   navigateTo(hash: string): void {
-    this.adresse.push(hash);
-    this.handleCurrent();
+    this.adresse.empiler(hash);
+    this.handleCourant();
   }
 
   /**
@@ -74,7 +74,7 @@ export class AppRouter implements Navigation {
 
   /** The handled text of the current address, as the page-hide processing and analytics read it. */
   currentText(): string {
-    return handledText(this.adresse.hash());
+    return texteHandled(this.adresse.hash());
   }
 
   /** The route text that the page view going out reports: the current one, or that of a view that waited. */
@@ -82,50 +82,50 @@ export class AppRouter implements Navigation {
     return this.texteEnvoye ?? this.currentText();
   }
 
-  private handleCurrent(): void {
+  private handleCourant(): void {
     this.retourEnCours = false;
     clearTimeout(this.finRetour);
-    const previous = this.lastHandled;
-    this.lastHandled = this.adresse.hash();
+    const precedent = this.dernierHandled;
+    this.dernierHandled = this.adresse.hash();
     const { page, match } = this.table.trouverPage(this.currentText());
     try {
-      this.handle(page, match, previous);
+      this.handle(page, match, precedent);
     } catch (e) {
       fauteInterne(`Erreur dans la route ${match.handler} :`, e);
     }
   }
 
-  private rewrite(hash: string): void {
+  private reecrire(hash: string): void {
     this.adresse.replace(hash);
-    this.lastHandled = this.adresse.hash();
+    this.dernierHandled = this.adresse.hash();
   }
 
   /** Every route's handler: its log lines, the shared state, the address, the page, the view. */
-  private handle(page: TypePage, m: RouteMatch, previous: string | null): void {
-    for (const line of page.journal(m, this.app)) console.log(line);
+  private handle(page: TypePage, m: RouteMatch, precedent: string | null): void {
+    for (const ligne of page.journal(m, this.app)) console.log(ligne);
     if (page.etat) this.app[page.etat] = m.id;
-    if (m.extra && page.reecrire) this.rewrite(page.reecrire);
-    const view = () => ({ ...page.vue(m.id ?? ''), texte: this.currentText() });
+    if (m.extra && page.reecrire) this.reecrire(page.reecrire);
+    const vuePage = () => ({ ...page.vue(m.id ?? ''), texte: this.currentText() });
     const detour = page.detour?.(this.app) ?? null;
     if (detour !== null) {
       // The page shown instead counts first; this route's view follows it.
       this.navigateInPlace(detour);
-      this.vues.ensuite(view());
+      this.vues.ensuite(vuePage());
       return;
     }
     // A screen that cannot be fetched leaves the page shown as it was: the address goes back to it,
     // and no view is counted.
-    const attente = this.vues.attendre(view());
-    const here = this.lastHandled;
-    this.manager.pageManager(
+    const attente = this.vues.attendre(vuePage());
+    const ici = this.dernierHandled;
+    this.pageManager.pageManager(
       page.type,
       {},
       page.pageParId ? m.id : undefined,
       () => {
         attente.echec();
-        if (previous !== null && this.lastHandled === here) this.rewrite(previous);
+        if (precedent !== null && this.dernierHandled === ici) this.reecrire(precedent);
       },
-      () => attente.montree(),
+      () => attente.shown(),
     );
   }
 }

@@ -3,16 +3,16 @@
  * all, and showing it while shown changes nothing.
  */
 
-const FADE_MS = 200;
+const FONDU_MS = 200;
 
 export class Loader {
   readonly element: HTMLElement;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private minuterie: ReturnType<typeof setTimeout> | undefined;
 
   constructor(doc: Document = document) {
-    const existing = doc.getElementById('chargement');
-    this.element = existing ?? doc.createElement('div');
-    if (!existing) {
+    const existant = doc.getElementById('chargement');
+    this.element = existant ?? doc.createElement('div');
+    if (!existant) {
       this.element.id = 'chargement';
       this.element.hidden = true;
       doc.body.append(this.element);
@@ -21,10 +21,10 @@ export class Loader {
     this.element.innerHTML = '';
     const badge = doc.createElement('div');
     badge.className = 'chargement-badge';
-    const text = doc.createElement('p');
-    text.className = 'chargement-texte';
-    text.textContent = 'Chargement';
-    this.element.append(badge, text);
+    const texte = doc.createElement('p');
+    texte.className = 'chargement-texte';
+    texte.textContent = 'Chargement';
+    this.element.append(badge, texte);
   }
 
   get shown(): boolean {
@@ -32,7 +32,7 @@ export class Loader {
   }
 
   show(): void {
-    clearTimeout(this.timer);
+    clearTimeout(this.minuterie);
     this.element.hidden = false;
     // The class is added on the next frame so the fade-in transition runs from the hidden state.
     requestAnimationFrame(() => {
@@ -43,9 +43,9 @@ export class Loader {
 
   hide(): void {
     this.element.classList.remove('visible', 'affiche');
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
+    clearTimeout(this.minuterie);
+    this.minuterie = setTimeout(() => {
       if (!this.element.classList.contains('affiche')) this.element.hidden = true;
-    }, FADE_MS);
+    }, FONDU_MS);
   }
 }

@@ -3,125 +3,125 @@ import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
 import { messageBox } from './dialogues';
 import type { FrameworkPage, PageFramework } from './framework/PageFramework';
-import type { PageProps, Screen, ScreenClass, ScreenContext } from './Screen';
+import type { ProprietesPage, Screen, ScreenClass, ScreenContext } from './Screen';
 import { Ecrans, type TablePages } from './typesPage';
 
 /** @internal */
-export const ECRAN_NON_CHARGE = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
+export const ECHEC_SCREEN = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
 
-export class Registry {
-  private readonly byId = new Map<string, Map<string, Screen>>();
-  readonly single = new Map<string, Screen>();
+export class Registre {
+  private readonly indexesParType = new Map<string, Map<string, Screen>>();
+  readonly uniques = new Map<string, Screen>();
 
   constructor(private readonly table: TablePages) {}
 
   /** The pages of a type registered by id, by their id. */
   indexParId(type: string): Map<string, Screen> {
-    let pages = this.byId.get(type);
+    let pages = this.indexesParType.get(type);
     if (!pages) {
       pages = new Map();
-      this.byId.set(type, pages);
+      this.indexesParType.set(type, pages);
     }
     return pages;
   }
 
   get(type: string, id?: string): Screen | undefined {
-    return this.table.typesParId.has(type) ? this.indexParId(type).get(id ?? '') : this.single.get(type);
+    return this.table.typesParId.has(type) ? this.indexParId(type).get(id ?? '') : this.uniques.get(type);
   }
 
   set(screen: Screen): void {
     if (this.table.typesParId.has(screen.type)) this.indexParId(screen.type).set(screen.id ?? '', screen);
-    else this.single.set(screen.type, screen);
+    else this.uniques.set(screen.type, screen);
   }
 
   /** The pages registered of one type, as they are now: disposing one on the way skips none. */
   duType(type: string): Screen[] {
     if (this.table.typesParId.has(type)) return [...this.indexParId(type).values()];
-    const page = this.single.get(type);
+    const page = this.uniques.get(type);
     return page ? [page] : [];
   }
 
   /** Every page registered, of every type. */
-  all(): Screen[] {
-    return [...[...this.byId.values()].flatMap((pages) => [...pages.values()]), ...this.single.values()];
+  toutes(): Screen[] {
+    return [...[...this.indexesParType.values()].flatMap((pages) => [...pages.values()]), ...this.uniques.values()];
   }
 
-  forget(screen: Screen): void {
+  oublier(screen: Screen): void {
     if (this.table.typesParId.has(screen.type)) {
       const map = this.indexParId(screen.type);
       if (map.get(screen.id ?? '') === screen) map.delete(screen.id ?? '');
-    } else if (this.single.get(screen.type) === screen) {
-      this.single.delete(screen.type);
+    } else if (this.uniques.get(screen.type) === screen) {
+      this.uniques.delete(screen.type);
     }
   }
 }
 
 export class PageManager {
-  readonly pages: Registry;
-  readonly ecrans: Ecrans;
+  readonly pages: Registre;
+  readonly screens: Ecrans;
   /**
    * The page asked for while its screen is being fetched, and whether the loader went up for it. A
    * later request replaces it: the fetch that lands then shows nothing.
    */
-  private attendu: { owned: boolean } | null = null;
+  private attendu: { avecLoader: boolean } | null = null;
 
   constructor(
-    private readonly framework: PageFramework,
+    private readonly cadre: PageFramework,
     screens: Ecrans | Record<string, ScreenClass>,
-    private readonly context: () => ScreenContext,
+    private readonly contexte: () => ScreenContext,
     private readonly app: App,
     /** The handled text of the current address. */
-    private readonly currentText: () => string,
+    private readonly texteCourant: () => string,
     private readonly table: TablePages,
   ) {
-    this.pages = new Registry(table);
-    this.ecrans = screens instanceof Ecrans ? screens : new Ecrans(() => undefined, screens);
-    framework.on('pagehide', (page) => this.afterHide(page));
-    framework.on('pageshow', (page) => this.montree(page));
+    this.pages = new Registre(table);
+    this.screens = screens instanceof Ecrans ? screens : new Ecrans(() => undefined, screens);
+    cadre.on('pagehide', (page) => this.apresHide(page));
+    cadre.on('pageshow', (page) => this.pageShown(page));
   }
 
   /** What waits for a page to be shown: the page view of the route that asked for it. */
   private readonly enAttente = new Map<FrameworkPage, () => void>();
 
-  private montree(page: FrameworkPage): void {
-    const affichee = this.enAttente.get(page);
-    if (!affichee) return;
+  private pageShown(page: FrameworkPage): void {
+    const shown = this.enAttente.get(page);
+    if (!shown) return;
     this.enAttente.delete(page);
-    affichee();
+    shown();
   }
 
   /**
    * Shows the page of that type (and id), creating and registering it first when there is none. A
-   * screen not fetched yet is fetched under the loader; `echec` runs when that fails, `affichee` once
+   * screen not fetched yet is fetched under the loader; `echec` runs when that fails, `shown` once
    * the page is shown (never, when it could not be).
    */
-  pageManager(type: string, props: Omit<PageProps, 'type' | 'id'> = {}, id?: string, echec?: () => void, affichee?: () => void): void {
+  pageManager(type: string, props: Omit<ProprietesPage, 'type' | 'id'> = {}, id?: string, echec?: () => void, shown?: () => void): void {
     // The loader raised for a fetch given up must not stay over the page shown instead; a screen that
     // has its own wait raises it again in this same turn.
-    if (this.attendu?.owned) this.context().loader.hide();
+    if (this.attendu?.avecLoader) this.contexte().loader.hide();
     this.attendu = null;
-    const found = this.pages.get(type, id);
-    if (found) {
-      this.changePage(found, affichee);
+    const trouvee = this.pages.get(type, id);
+    if (trouvee) {
+      this.changePage(trouvee, shown);
       return;
     }
-    if (!this.ecrans.connu(type)) {
+    if (!this.screens.connu(type)) {
       console.error(`Aucun écran pour le type de page ${type}`);
       return;
     }
     // The page's data leaves now, beside its code rather than after it.
-    const donnees = this.table.typePage(type)?.donnees?.(this.app, id ?? '', this.framework.active?.type);
+    const donnees = this.table.typePage(type)?.donnees?.(this.app, id ?? '', this.cadre.active?.type);
     if (donnees) props = { ...props, donnees };
-    const Kind = this.ecrans.pret(type);
-    if (Kind) {
-      this.create(Kind, type, props, id, affichee);
+    const Classe = this.screens.pret(type);
+    if (Classe) {
+      this.create(Classe, type, props, id, shown);
       return;
     }
-    const { loader } = this.context();
-    const demande = { owned: !loader.shown };
+    const { loader } = this.contexte();
+    const demande = { avecLoader: !loader.shown };
     this.attendu = demande;
     loader.show();
-    this.ecrans.charger(type).then(
+    this.screens.charger(type).then(
       (Loaded) => {
         if (this.attendu !== demande) {
           // Another page was asked for meanwhile: this one is never built, and no one reads its data.
@@ -130,8 +130,8 @@ export class PageManager {
         }
         this.attendu = null;
         // The screen shows the loader again at once if it has data to wait for.
-        if (demande.owned) loader.hide();
-        this.create(Loaded, type, props, id, affichee);
+        if (demande.avecLoader) loader.hide();
+        this.create(Loaded, type, props, id, shown);
       },
       (e: unknown) => {
         console.error(`Écran ${type} non chargé :`, e);
@@ -140,86 +140,86 @@ export class PageManager {
         this.attendu = null;
         loader.hide();
         echec?.();
-        void messageBox(ECRAN_NON_CHARGE);
+        void messageBox(ECHEC_SCREEN);
       },
     );
   }
 
   private create(
-    Kind: ScreenClass,
+    Classe: ScreenClass,
     type: string,
-    props: Omit<PageProps, 'type' | 'id'>,
+    props: Omit<ProprietesPage, 'type' | 'id'>,
     id: string | undefined,
-    affichee?: () => void,
+    shown?: () => void,
   ): void {
-    const row = this.table.typePage(type);
-    const full: PageProps = { ...props, type };
-    if (id !== undefined && this.table.typesParId.has(type)) full.id = id;
-    if (this.table.gardes.has(type)) full.keep = true;
-    if (row?.etiquettes) {
-      full.rubrique = this.app.rubrique;
-      full.couleur = this.app.couleur;
+    const ligne = this.table.typePage(type);
+    const proprietes: ProprietesPage = { ...props, type };
+    if (id !== undefined && this.table.typesParId.has(type)) proprietes.id = id;
+    if (this.table.gardes.has(type)) proprietes.garder = true;
+    if (ligne?.etiquettes) {
+      proprietes.rubrique = this.app.rubrique;
+      proprietes.couleur = this.app.couleur;
     }
-    const screen = new Kind(this.context(), full);
+    const screen = new Classe(this.contexte(), proprietes);
     this.pages.set(screen);
     try {
       screen.render();
     } catch (e) {
       fauteInterne(`Erreur au rendu de la page ${type} :`, e);
     }
-    this.changePage(screen, affichee);
+    this.changePage(screen, shown);
   }
 
   /** Puts the page last in the document and displays it, without transition or address change. */
-  changePage(page: FrameworkPage, affichee?: () => void): void {
-    if (affichee) this.enAttente.set(page, affichee);
-    this.framework.container.append(page.element);
-    this.framework.show(page);
+  changePage(page: FrameworkPage, shown?: () => void): void {
+    if (shown) this.enAttente.set(page, shown);
+    this.cadre.conteneur.append(page.element);
+    this.cadre.show(page);
     // A page already displayed is not switched to again, and fires no moment.
-    if (this.framework.active === page) this.montree(page);
+    if (this.cadre.active === page) this.pageShown(page);
   }
 
-  private afterHide(page: FrameworkPage): void {
-    const text = this.currentText();
-    const slash = text.indexOf('/');
+  private apresHide(page: FrameworkPage): void {
+    const texte = this.texteCourant();
+    const barre = texte.indexOf('/');
     this.app.from = page.type;
-    this.app.to = slash === -1 ? text : text.slice(0, slash);
+    this.app.to = barre === -1 ? texte : texte.slice(0, barre);
     console.log(`NAV : ${page.type ?? ''} -> ${this.app.to}`);
 
     // A popup left open would stay modal over the next page, kept or not.
-    for (const dialog of page.element.querySelectorAll('dialog')) if (dialog.open) dialog.close();
+    for (const dialogue of page.element.querySelectorAll('dialog')) if (dialogue.open) dialogue.close();
 
     if (page.type === undefined) {
       page.element.remove();
       return;
     }
-    this.garderSuivies(text);
+    this.garderSuivies(texte);
     const screen = page as Screen;
-    if (screen.props.keep || screen.disposed) return;
-    const row = this.table.typePage(screen.type);
-    if (row?.resteVers?.includes(this.app.to)) return;
-    if (row?.partEnBloc) {
+    if (screen.props.garder || screen.disposed) return;
+    const ligne = this.table.typePage(screen.type);
+    if (ligne?.resteVers?.includes(this.app.to)) return;
+    if (ligne?.partEnBloc) {
       // When one list follows another, the one being shown now stays.
-      for (const s of this.pages.duType(screen.type)) if (s !== this.framework.active) this.dispose(s);
+      for (const s of this.pages.duType(screen.type)) if (s !== this.cadre.active) this.liberer(s);
     } else {
-      this.dispose(screen);
+      this.liberer(screen);
     }
   }
 
   /** The pages that live only between routes of their id: those that the address no longer follows go. */
-  private garderSuivies(text: string): void {
-    const { page, match } = this.table.trouverPage(text);
-    for (const row of this.table.lignes) {
-      if (!row.vitEntre) continue;
-      const suivie = row.vitEntre.includes(page.type) ? match.id : undefined;
-      for (const s of this.pages.duType(row.type)) {
-        if (s.id !== suivie && s !== this.framework.active) this.dispose(s);
+  private garderSuivies(texte: string): void {
+    const { page, match } = this.table.trouverPage(texte);
+    for (const ligne of this.table.lignes) {
+      if (!ligne.vitEntre) continue;
+      const suivie = ligne.vitEntre.includes(page.type) ? match.id : undefined;
+      for (const s of this.pages.duType(ligne.type)) {
+        if (s.id !== suivie && s !== this.cadre.active) this.liberer(s);
       }
     }
   }
 
-  private dispose(screen: Screen): void {
-    this.pages.forget(screen);
+  private liberer(screen: Screen): void {
+    this.pages.oublier(screen);
     this.enAttente.delete(screen);
     try {
       screen.dispose();

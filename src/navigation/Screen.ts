@@ -1,17 +1,17 @@
 /** What every screen is to the page manager: a page of the framework with a header and a body. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App, KeyValueStore } from '../core/app';
+import type { App, StoreCleValeur } from '../core/app';
 import type { PendingReply } from '../core/PendingReply';
 import type { Shell } from '../core/shell';
-import { enteteTemplate, type Entete } from './entete';
+import { modeleEntete, type Entete } from './entete';
 import type { FrameworkPage, Moment } from './framework/PageFramework';
 import type { Loader } from './Loader';
 
 /** Properties a page carries from its creation. */
-export interface PageProps {
+export interface ProprietesPage {
   type: string;
   id?: string;
-  keep?: boolean;
+  garder?: boolean;
   /** Tags of "selection" and "offre" pages, taken from the shared state at creation. */
   rubrique?: string | undefined;
   couleur?: string | undefined;
@@ -33,14 +33,14 @@ export interface ScreenContext {
   nav: Navigation;
   loader: Loader;
   shell: Shell;
-  store: KeyValueStore;
+  store: StoreCleValeur;
   /** The offer detail's own page view (inside the shell). */
   analytics: { trackOffre(nom: string): void };
   /** The page registry: the gallery reads its offer's live detail there. */
   pages: { get(type: string, id?: string): Screen | undefined };
 }
 
-export type ScreenClass = new (ctx: ScreenContext, props: PageProps) => Screen;
+export type ScreenClass = new (contexte: ScreenContext, props: ProprietesPage) => Screen;
 
 export abstract class Screen implements FrameworkPage {
   readonly element: HTMLElement;
@@ -51,7 +51,7 @@ export abstract class Screen implements FrameworkPage {
 
   constructor(
     protected readonly ctx: ScreenContext,
-    readonly props: PageProps,
+    readonly props: ProprietesPage,
   ) {
     this.element = document.createElement('div');
     this.element.className = 'page';
@@ -83,7 +83,7 @@ export abstract class Screen implements FrameworkPage {
   /** Renders the page from its template and its current data (none before `pageinit`). */
   render(): void {
     const entete = this.entete();
-    render(html`${entete ? enteteTemplate(entete) : nothing}<div class="contenu">${this.contenu()}</div>`, this.element);
+    render(html`${entete ? modeleEntete(entete) : nothing}<div class="contenu">${this.contenu()}</div>`, this.element);
   }
 
   moment(moment: Moment): void {

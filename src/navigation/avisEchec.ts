@@ -10,7 +10,7 @@ export function avisEchec(texte: string, reessayer: () => void): TemplateResult 
     <p>${texte}</p>
     <button type="button" class="bouton-reessayer" @click=${(e: Event) => {
       reessayer();
-      suivreSucces(e.currentTarget as HTMLElement);
+      trackSucces(e.currentTarget as HTMLElement);
     }}>Réessayer</button>
   </div>`;
 }
@@ -22,14 +22,14 @@ const suivis = new WeakSet<HTMLElement>();
  * nowhere: it goes to the title of the page shown. A retry that fails again keeps the notice and its
  * button, and focus with them.
  */
-function suivreSucces(bouton: HTMLElement): void {
+function trackSucces(bouton: HTMLElement): void {
   const doc = bouton.ownerDocument;
   const page = bouton.closest('.page');
   const versLeTitre = () => {
     if (doc.activeElement !== null && doc.activeElement !== doc.body) return;
     if (page?.isConnected && focaliserTitre(page)) return;
-    const affichee = doc.querySelector('.page-active');
-    if (affichee) focaliserTitre(affichee);
+    const active = doc.querySelector('.page-active');
+    if (active) focaliserTitre(active);
   };
   // An answer at hand (a cached record) has already replaced the notice.
   if (!bouton.isConnected) {
@@ -38,11 +38,11 @@ function suivreSucces(bouton: HTMLElement): void {
   }
   if (suivis.has(bouton)) return;
   suivis.add(bouton);
-  const observer = new MutationObserver(() => {
+  const observateur = new MutationObserver(() => {
     if (bouton.isConnected) return;
-    observer.disconnect();
+    observateur.disconnect();
     suivis.delete(bouton);
     versLeTitre();
   });
-  observer.observe(doc.body, { childList: true, subtree: true });
+  observateur.observe(doc.body, { childList: true, subtree: true });
 }

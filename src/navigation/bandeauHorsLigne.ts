@@ -13,12 +13,12 @@ export const TEXTE_INJOIGNABLE = 'Connexion impossible : seuls vos favoris et le
 
 export interface Reseau {
   navigator: { onLine: boolean };
-  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  addEventListener(type: 'online' | 'offline', ecouteur: () => void): void;
 }
 
 /** The requests' outcomes: true when a peer answered, false when none did (see `Jsonp.suivreReseau`). */
 export interface IssuesRequetes {
-  suivreReseau(listener: (repondu: boolean) => void): void;
+  suivreReseau(ecouteur: (repondu: boolean) => void): void;
 }
 
 /**
@@ -34,28 +34,28 @@ export function installerBandeau(doc: Document, reseau: Reseau, requetes?: Issue
   // First in the page, as it is first on the screen.
   doc.body.prepend(bandeau);
   let sansReponse = false;
-  const suivre = () => {
+  const update = () => {
     const texte = !reseau.navigator.onLine ? TEXTE_HORS_LIGNE : sansReponse ? TEXTE_INJOIGNABLE : '';
     if (bandeau.textContent !== texte) bandeau.textContent = texte;
   };
   // What failed while the phone had no network says nothing of the network it has now.
   reseau.addEventListener('online', () => {
     sansReponse = false;
-    suivre();
+    update();
   });
-  reseau.addEventListener('offline', suivre);
+  reseau.addEventListener('offline', update);
   requetes?.suivreReseau((repondu) => {
     // Offline, every request fails: that is the other notice.
     sansReponse = !repondu && reseau.navigator.onLine;
-    suivre();
+    update();
   });
-  suivre();
-  suivreHauteur(doc, bandeau);
+  update();
+  trackHauteur(doc, bandeau);
   return bandeau;
 }
 
 /** The band's real height, as laid out (0 while it is empty and not drawn), given to styles and screens. */
-function suivreHauteur(doc: Document, bandeau: HTMLElement): void {
+function trackHauteur(doc: Document, bandeau: HTMLElement): void {
   const vue = doc.defaultView;
   if (!vue || typeof vue.ResizeObserver === 'undefined') return;
   let hauteur = -1;

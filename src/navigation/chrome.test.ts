@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { customDom, isMenuOpen } from './chrome';
+import { customDom, menuOuvert } from './chrome';
 import { routerHarness } from './router.fixture';
 import { apresLaFrame } from '../core/mesures';
 
@@ -22,12 +22,12 @@ describe('collapsing menu', () => {
     const menu = page().querySelector<HTMLElement>('.menu-repliable')!;
     expect(menu.inert).toBe(true);
     tap(button);
-    expect(isMenuOpen(page())).toBe(true);
+    expect(menuOuvert(page())).toBe(true);
     expect(button.getAttribute('aria-expanded')).toBe('true');
     expect(menu.inert).toBe(false);
     expect(page().querySelector<HTMLElement>('.barre-titre')!.style.transform).toMatch(/^translateX\(-\d+px\)$/);
     tap(button);
-    expect(isMenuOpen(page())).toBe(false);
+    expect(menuOuvert(page())).toBe(false);
     expect(page().querySelector<HTMLElement>('.barre-titre')!.style.transform).toBe('');
   });
 
@@ -43,7 +43,7 @@ describe('collapsing menu', () => {
     const echap = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
     document.activeElement!.dispatchEvent(echap);
     expect(echap.defaultPrevented).toBe(true);
-    expect(isMenuOpen(page())).toBe(false);
+    expect(menuOuvert(page())).toBe(false);
     expect(document.activeElement).toBe(button);
     // Closed, Escape is left to others.
     const ignored = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
@@ -60,7 +60,7 @@ describe('collapsing menu', () => {
     const h = routerHarness('#/');
     h.router.start();
     swipe(page().querySelector('.barre-titre')!, dx, dy);
-    expect(isMenuOpen(page())).toBe(opens);
+    expect(menuOuvert(page())).toBe(opens);
   });
 
   it('stays open on a kept page left and shown again', () => {
@@ -68,10 +68,10 @@ describe('collapsing menu', () => {
     h.router.start();
     tap(page().querySelector('.bouton-menu')!);
     h.address.tap('#/favoris');
-    expect(isMenuOpen(page())).toBe(false);
+    expect(menuOuvert(page())).toBe(false);
     h.address.back();
     expect(h.active()).toBe('home');
-    expect(isMenuOpen(page())).toBe(true);
+    expect(menuOuvert(page())).toBe(true);
   });
 
   it('fades every menu out before a hide and back in before a show', () => {

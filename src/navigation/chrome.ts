@@ -10,37 +10,37 @@ export function customDom(doc: Document, ui: Pick<Ui, 'title' | 'description' | 
     img.src = ui.logo;
     img.alt = ui.description;
   }
-  for (const input of doc.querySelectorAll<HTMLInputElement>('input[name="ou"]')) {
-    input.placeholder = ui.ville;
+  for (const champ of doc.querySelectorAll<HTMLInputElement>('input[name="ou"]')) {
+    champ.placeholder = ui.ville;
   }
 }
 
 /** Opens or closes the collapsing menu of one page; a page without a menu is left alone. */
 export function toggleMenu(page: HTMLElement): void {
   const menu = page.querySelector<HTMLElement>('.menu-repliable');
-  const bar = page.querySelector<HTMLElement>('.barre-titre');
-  const button = page.querySelector<HTMLElement>('.bouton-menu');
-  if (!menu || !bar || !button) return;
-  const gauche = bar.querySelector<HTMLElement>('.gauche');
-  if (button.classList.contains('ferme')) {
-    button.classList.remove('ferme');
-    button.setAttribute('aria-expanded', 'false');
-    bar.style.transform = '';
-    bar.style.paddingLeft = '';
+  const barre = page.querySelector<HTMLElement>('.barre-titre');
+  const bouton = page.querySelector<HTMLElement>('.bouton-menu');
+  if (!menu || !barre || !bouton) return;
+  const gauche = barre.querySelector<HTMLElement>('.gauche');
+  if (bouton.classList.contains('ferme')) {
+    bouton.classList.remove('ferme');
+    bouton.setAttribute('aria-expanded', 'false');
+    barre.style.transform = '';
+    barre.style.paddingLeft = '';
     if (gauche) gauche.inert = false;
     // Covered entries must not be reached by keyboard or screen reader.
     const dedans = menu.contains(page.ownerDocument.activeElement);
     menu.inert = true;
-    if (dedans) button.focus();
+    if (dedans) bouton.focus();
   } else {
-    button.classList.add('ferme');
-    button.setAttribute('aria-expanded', 'true');
+    bouton.classList.add('ferme');
+    bouton.setAttribute('aria-expanded', 'true');
     const largeur = menu.offsetWidth;
-    bar.style.transform = `translateX(-${largeur}px)`;
+    barre.style.transform = `translateX(-${largeur}px)`;
     // The move takes the left control off the screen, out of reach until the menu closes; the bar
     // gives the rest back inside, so that the title keeps all the room the menu leaves, wrapping.
     const decalage = largeur - (gauche?.offsetWidth ?? 0);
-    bar.style.paddingLeft = `${Math.max(0, decalage)}px`;
+    barre.style.paddingLeft = `${Math.max(0, decalage)}px`;
     if (gauche) gauche.inert = true;
     menu.inert = false;
     menu.querySelector<HTMLElement>('a, button')?.focus({ preventScroll: true });
@@ -48,14 +48,14 @@ export function toggleMenu(page: HTMLElement): void {
 }
 
 /** @internal */
-export function isMenuOpen(page: HTMLElement): boolean {
+export function menuOuvert(page: HTMLElement): boolean {
   return page.querySelector('.bouton-menu')?.classList.contains('ferme') ?? false;
 }
 
 /** A horizontal move of at least this many pixels, mostly sideways, is a swipe. */
-const SWIPE_MIN = 40;
+const BALAYAGE_MIN = 40;
 
-export interface ChromeDeps {
+export interface DependancesChrome {
   doc: Document;
   framework: PageFramework;
   back: () => void;
@@ -64,53 +64,53 @@ export interface ChromeDeps {
 }
 
 /** The back control, the menu toggles and the menu's visibility at switches, for every page. */
-export function installChrome({ doc, framework, back, menuCollapse }: ChromeDeps): void {
-  doc.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    if (target?.closest?.('[data-rel="back"]')) {
-      event.preventDefault();
+export function installChrome({ doc, framework: cadre, back, menuCollapse }: DependancesChrome): void {
+  doc.addEventListener('click', (evenement) => {
+    const cible = evenement.target as Element | null;
+    if (cible?.closest?.('[data-rel="back"]')) {
+      evenement.preventDefault();
       back();
-    } else if (target?.closest?.('.page-active .bouton-menu')) {
-      event.preventDefault();
+    } else if (cible?.closest?.('.page-active .bouton-menu')) {
+      evenement.preventDefault();
       menuCollapse();
     }
   });
 
-  let start: { x: number; y: number } | null = null;
-  doc.addEventListener('pointerdown', (event) => {
-    const bar = (event.target as Element | null)?.closest?.('.page-active .barre-titre');
-    start = bar ? { x: event.clientX, y: event.clientY } : null;
+  let depart: { x: number; y: number } | null = null;
+  doc.addEventListener('pointerdown', (evenement) => {
+    const barre = (evenement.target as Element | null)?.closest?.('.page-active .barre-titre');
+    depart = barre ? { x: evenement.clientX, y: evenement.clientY } : null;
   });
-  doc.addEventListener('pointerup', (event) => {
-    if (!start) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    start = null;
-    if (Math.abs(dx) >= SWIPE_MIN && Math.abs(dx) > 2 * Math.abs(dy)) menuCollapse();
+  doc.addEventListener('pointerup', (evenement) => {
+    if (!depart) return;
+    const dx = evenement.clientX - depart.x;
+    const dy = evenement.clientY - depart.y;
+    depart = null;
+    if (Math.abs(dx) >= BALAYAGE_MIN && Math.abs(dx) > 2 * Math.abs(dy)) menuCollapse();
   });
-  doc.addEventListener('pointercancel', () => (start = null));
+  doc.addEventListener('pointercancel', () => (depart = null));
   // Escape closes the displayed page's open menu, unless a popup over it takes the key.
-  doc.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented || doc.querySelector('dialog[open]')) return;
+  doc.addEventListener('keydown', (evenement) => {
+    if (evenement.key !== 'Escape' || evenement.defaultPrevented || doc.querySelector('dialog[open]')) return;
     const page = doc.querySelector<HTMLElement>('.page-active');
-    if (!page || !isMenuOpen(page)) return;
-    event.preventDefault();
+    if (!page || !menuOuvert(page)) return;
+    evenement.preventDefault();
     toggleMenu(page);
     page.querySelector<HTMLElement>('.bouton-menu')?.focus();
   });
 
-  const setMenus = (opacity: string) => {
-    for (const menu of doc.querySelectorAll<HTMLElement>('.menu-repliable')) menu.style.opacity = opacity;
+  const setMenus = (opacite: string) => {
+    for (const menu of doc.querySelectorAll<HTMLElement>('.menu-repliable')) menu.style.opacity = opacite;
   };
-  framework.on('pagebeforehide', () => setMenus('0'));
-  framework.on('pagebeforeshow', () => setMenus('1'));
+  cadre.on('pagebeforehide', () => setMenus('0'));
+  cadre.on('pagebeforeshow', () => setMenus('1'));
 
   // A screen reader follows a switch only if focus does: it moves to the new page's title. Focus needs
   // the page laid out and restyles what it lands on: once the new page is painted, both are cheap and
   // out of the tap's frame.
-  framework.on('pageshow', (page) => {
+  cadre.on('pageshow', (page) => {
     apresLaFrame(() => {
-      if (framework.active !== page || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
+      if (cadre.active !== page || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
       focaliserTitre(page.element);
     });
   });

@@ -7,51 +7,51 @@ const messages = new WeakMap<Document, { parTexte: Map<string, Promise<void>>; d
  * A modal message with one "OK"; resolves once the user has dismissed it (OK or Escape). One box at a
  * time: a message already shown or waiting is not shown twice, another waits for the one shown.
  */
-export function messageBox(text: string, doc: Document = document): Promise<void> {
+export function messageBox(texte: string, doc: Document = document): Promise<void> {
   let file = messages.get(doc);
   if (!file) {
     file = { parTexte: new Map(), dernier: Promise.resolve() };
     messages.set(doc, file);
   }
-  const deja = file.parTexte.get(text);
+  const deja = file.parTexte.get(texte);
   if (deja) return deja;
   const { parTexte } = file;
-  const montrer = () => ouvrirMessage(text, doc).finally(() => parTexte.delete(text));
-  const fin = parTexte.size === 0 ? montrer() : file.dernier.then(montrer);
-  parTexte.set(text, fin);
+  const show = () => ouvrirMessage(texte, doc).finally(() => parTexte.delete(texte));
+  const fin = parTexte.size === 0 ? show() : file.dernier.then(show);
+  parTexte.set(texte, fin);
   file.dernier = fin;
   return fin;
 }
 
-function ouvrirMessage(text: string, doc: Document): Promise<void> {
-  return new Promise((done) => {
-    const dialog = doc.createElement('dialog');
-    dialog.className = 'message';
-    dialog.setAttribute('role', 'alertdialog');
-    dialog.setAttribute('aria-modal', 'true');
+function ouvrirMessage(texte: string, doc: Document): Promise<void> {
+  return new Promise((resoudre) => {
+    const dialogue = doc.createElement('dialog');
+    dialogue.className = 'message';
+    dialogue.setAttribute('role', 'alertdialog');
+    dialogue.setAttribute('aria-modal', 'true');
     const id = `message-${Date.now().toString(36)}`;
     // The text is all the box says: it names the box, so a screen reader announces it on opening.
-    dialog.setAttribute('aria-labelledby', id);
+    dialogue.setAttribute('aria-labelledby', id);
     const p = doc.createElement('p');
     p.id = id;
-    p.textContent = text;
+    p.textContent = texte;
     const ok = doc.createElement('button');
     ok.type = 'button';
     ok.textContent = 'OK';
-    ok.addEventListener('click', () => dialog.close());
-    dialog.append(p, ok);
-    dialog.addEventListener('close', () => {
-      dialog.remove();
-      done();
+    ok.addEventListener('click', () => dialogue.close());
+    dialogue.append(p, ok);
+    dialogue.addEventListener('close', () => {
+      dialogue.remove();
+      resoudre();
     });
-    doc.body.append(dialog);
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
+    doc.body.append(dialogue);
+    if (typeof dialogue.showModal === 'function') dialogue.showModal();
+    else dialogue.setAttribute('open', '');
     ok.focus();
   });
 }
 
-export interface PopupOptions {
+export interface OptionsPopup {
   /** A tap outside the popup closes it (the default); some popups ignore such taps. */
   dismissible?: boolean;
   onClose?: () => void;
@@ -61,37 +61,38 @@ export interface PopupOptions {
  * Opens a popup dialog that the caller built. Taps on the backdrop land on the dialog element itself,
  * outside its content box, which is how they are told from taps inside.
  */
-export function openPopup(dialog: HTMLDialogElement, options: PopupOptions = {}): void {
-  const { dismissible = true, onClose } = options;
+export function openPopup(dialogue: HTMLDialogElement, options: OptionsPopup = {}): void {
+  const { dismissible: fermeDehors = true, onClose: surClose } = options;
   // Chromium lets a second Escape through a cancelled 'cancel' unless the dialog itself refuses it.
-  if (!dismissible) dialog.setAttribute('closedby', 'none');
-  const controller = new AbortController();
-  const { signal } = controller;
-  dialog.addEventListener(
+  if (!fermeDehors) dialogue.setAttribute('closedby', 'none');
+  const controleur = new AbortController();
+  const { signal } = controleur;
+  dialogue.addEventListener(
     'click',
-    (event) => {
-      if (!dismissible || event.target !== dialog) return;
-      const r = dialog.getBoundingClientRect();
-      const inside = event.clientX >= r.left && event.clientX <= r.right && event.clientY >= r.top && event.clientY <= r.bottom;
-      if (!inside) dialog.close();
+    (evenement) => {
+      if (!fermeDehors || evenement.target !== dialogue) return;
+      const r = dialogue.getBoundingClientRect();
+      const dedans =
+        evenement.clientX >= r.left && evenement.clientX <= r.right && evenement.clientY >= r.top && evenement.clientY <= r.bottom;
+      if (!dedans) dialogue.close();
     },
     { signal },
   );
-  dialog.addEventListener(
+  dialogue.addEventListener(
     'cancel',
-    (event) => {
-      if (!dismissible) event.preventDefault();
+    (evenement) => {
+      if (!fermeDehors) evenement.preventDefault();
     },
     { signal },
   );
-  dialog.addEventListener(
+  dialogue.addEventListener(
     'close',
     () => {
-      controller.abort();
-      onClose?.();
+      controleur.abort();
+      surClose?.();
     },
     { signal },
   );
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
+  if (typeof dialogue.showModal === 'function') dialogue.showModal();
+  else dialogue.setAttribute('open', '');
 }

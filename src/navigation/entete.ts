@@ -5,54 +5,54 @@ import { icones, type Icone } from '../assets/icones';
 /** The header's height in pixels, the one source of it: app.css repeats it as `--entete`, held equal by a test. */
 export const HAUTEUR_ENTETE = 64;
 
-export interface MenuEntry {
+export interface EntreeMenu {
   label: string;
   icon: Icone;
   href?: string;
-  action?: (event: Event) => void;
+  action?: (evenement: Event) => void;
   /** For toggles (the favourite star, the list/map switch). */
-  pressed?: boolean;
+  enfonce?: boolean;
   hidden?: boolean;
   /** A link that leaves the app: opened outside as every such link is, the app keeping its page. */
   sortant?: boolean;
 }
 
-type LeftControl = 'recherche' | 'retour' | 'fermer-accueil' | 'annuler' | null;
+type ControleGauche = 'recherche' | 'retour' | 'fermer-accueil' | 'annuler' | null;
 
 export interface Entete {
-  left: LeftControl;
+  left: ControleGauche;
   /** Plain text, sanitized structure markup, or the logo (put in place by the chrome customisation). */
   title: string | DocumentFragment | 'logo';
   right: 'menu' | 'localiser' | null;
-  entries: MenuEntry[];
+  entries: EntreeMenu[];
   /** The place picker's own cancel and centre-on-me actions. */
-  onCancel?: () => void;
-  onLocate?: () => void;
-  locateHidden?: boolean;
+  surAnnuler?: () => void;
+  surLocaliser?: () => void;
+  sansLocaliser?: boolean;
 }
 
 /** Menu entries shared by many screens; the home entry leads to "#", the home route. */
 export const entrees = {
-  accueil: (): MenuEntry => ({ label: 'Accueil', icon: 'accueil', href: '#' }),
-  recherche: (): MenuEntry => ({ label: 'Recherche', icon: 'recherche', href: '#/recherche' }),
-  favoris: (): MenuEntry => ({ label: 'Favoris', icon: 'mesFavoris', href: '#/favoris' }),
-  infos: (): MenuEntry => ({ label: 'Informations', icon: 'infos', href: '#/infos' }),
-  reglages: (): MenuEntry => ({ label: 'Réglages', icon: 'reglages', href: '#/reglages' }),
+  accueil: (): EntreeMenu => ({ label: 'Accueil', icon: 'accueil', href: '#' }),
+  recherche: (): EntreeMenu => ({ label: 'Recherche', icon: 'recherche', href: '#/recherche' }),
+  favoris: (): EntreeMenu => ({ label: 'Favoris', icon: 'mesFavoris', href: '#/favoris' }),
+  infos: (): EntreeMenu => ({ label: 'Informations', icon: 'infos', href: '#/infos' }),
+  reglages: (): EntreeMenu => ({ label: 'Réglages', icon: 'reglages', href: '#/reglages' }),
   /** The list/map switch: it names and draws the mode it leads to. */
-  carte: (enCarte: boolean, action: () => void): MenuEntry =>
+  carte: (enCarte: boolean, action: () => void): EntreeMenu =>
     enCarte ? { label: 'Liste', icon: 'liste', action } : { label: 'Carte', icon: 'marqueur', action },
 };
 
-const entree = (e: MenuEntry) => {
+const entree = (e: EntreeMenu) => {
   if (e.hidden) return nothing;
-  const body = icones[e.icon];
+  const corps = icones[e.icon];
   return html`<li>
     ${
       e.href !== undefined
         ? html`<a class="bouton-icone" href=${e.href} aria-label=${e.label} target=${e.sortant ? '_blank' : nothing}
-          rel=${e.sortant ? 'noopener noreferrer' : nothing}>${body}</a>`
+          rel=${e.sortant ? 'noopener noreferrer' : nothing}>${corps}</a>`
         : html`<button type="button" class="bouton-icone" aria-label=${e.label}
-          aria-pressed=${e.pressed === undefined ? nothing : String(e.pressed)} @click=${e.action}>${body}</button>`
+          aria-pressed=${e.enfonce === undefined ? nothing : String(e.enfonce)} @click=${e.action}>${corps}</button>`
     }
   </li>`;
 };
@@ -66,7 +66,7 @@ function gauche(e: Entete): TemplateResult | typeof nothing {
     case 'fermer-accueil':
       return html`<a class="bouton-icone gauche" href="#" aria-label="Fermer">${icones.fermer}</a>`;
     case 'annuler':
-      return html`<button type="button" class="bouton-icone gauche" aria-label="Fermer" @click=${e.onCancel}>${icones.fermer}</button>`;
+      return html`<button type="button" class="bouton-icone gauche" aria-label="Fermer" @click=${e.surAnnuler}>${icones.fermer}</button>`;
     default:
       return html`<span class="gauche"></span>`;
   }
@@ -77,14 +77,14 @@ function droite(e: Entete): TemplateResult | typeof nothing {
     return html`<button type="button" class="bouton-icone bouton-menu" aria-label="Menu" aria-expanded="false">${icones.menu}</button>`;
   }
   if (e.right === 'localiser') {
-    return html`<button type="button" class="bouton-icone droite" aria-label="Me localiser" ?hidden=${e.locateHidden === true}
-      @click=${e.onLocate}>${icones.localiser}</button>`;
+    return html`<button type="button" class="bouton-icone droite" aria-label="Me localiser" ?hidden=${e.sansLocaliser === true}
+      @click=${e.surLocaliser}>${icones.localiser}</button>`;
   }
   return html`<span class="droite"></span>`;
 }
 
 /** A screen whose title is empty (an offer that failed to load) still heads its page with the guide's name. */
-export function enteteTemplate(e: Entete): TemplateResult {
+export function modeleEntete(e: Entete): TemplateResult {
   const titre = e.title === 'logo' ? html`<img class="logo-accueil" src="" alt="" width="160" height="40">` : e.title;
   // The menu's entries follow its button, so that Tab goes from the button into them.
   return html`<header class="entete">

@@ -5,22 +5,22 @@ const ATTENTE_MAX_MS = 2000;
 /** How many idle moments a busy screen is waited through, at most. */
 const ATTENTES_MAX = 10;
 
-/** Runs `run` at the browser's next idle moment. */
-export function quandInactif(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: ATTENTE_MAX_MS });
-  else setTimeout(run, 200);
+/** Runs `suite` at the browser's next idle moment. */
+export function quandInactif(suite: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(suite, { timeout: ATTENTE_MAX_MS });
+  else setTimeout(suite, 200);
 }
 
 /**
- * Runs `run` at the first idle moment where `occupe()` is false (a screen waiting for its data), or at
+ * Runs `suite` at the first idle moment where `occupe()` is false (a screen waiting for its data), or at
  * the tenth idle moment whatever it says.
  */
-export function quandLibre(occupe: () => boolean, run: () => void, inactif: (run: () => void) => void = quandInactif): void {
+export function quandLibre(occupe: () => boolean, suite: () => void, inactif: (rappel: () => void) => void = quandInactif): void {
   let attentes = 0;
   const essayer = () => {
     attentes += 1;
     if (occupe() && attentes < ATTENTES_MAX) inactif(essayer);
-    else run();
+    else suite();
   };
   inactif(essayer);
 }

@@ -6,7 +6,7 @@ import { Jsonp } from '../core/jsonp';
 import { buildSettings } from '../core/settings';
 import type { Entete } from './entete';
 import { TYPES_PAGE, tablePages } from '../pages';
-import { ECRAN_NON_CHARGE } from './PageManager';
+import { ECHEC_SCREEN } from './PageManager';
 import { Ecrans } from './typesPage';
 import { navigationStack } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
@@ -175,7 +175,7 @@ describe('screens fetched on demand', () => {
     expect(s.active()).toBe('home');
     expect(s.loader.shown).toBe(false);
     expect(s.address.adresse.hash()).toBe('#/');
-    expect(document.querySelector('dialog.message')?.textContent).toContain(ECRAN_NON_CHARGE);
+    expect(document.querySelector('dialog.message')?.textContent).toContain(ECHEC_SCREEN);
     expect(sortie.errors.some((l) => l.startsWith('Écran infos non chargé'))).toBe(true);
 
     s.address.tap('#/infos');

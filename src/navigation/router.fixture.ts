@@ -13,7 +13,7 @@ import { TYPES_PAGE, tablePages } from '../pages';
 import type { Ecrans, TablePages } from './typesPage';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
-import type { KeyValueStore } from '../core/app';
+import type { StoreCleValeur } from '../core/app';
 import { favorisFactices } from '../storage/favoris.fixture';
 
 function fakeAdresse(start = '#/') {
@@ -23,7 +23,7 @@ function fakeAdresse(start = '#/') {
   const adresse: Adresse = {
     hash: () => entries[index] ?? '',
     replace: (hash) => (entries[index] = hash),
-    push: (hash) => {
+    empiler: (hash) => {
       entries.splice(index + 1, Infinity, hash);
       index += 1;
     },
@@ -32,11 +32,11 @@ function fakeAdresse(start = '#/') {
       index -= 1;
       for (const l of listeners) l();
     },
-    listen: (l) => listeners.push(l),
+    ecouter: (l) => listeners.push(l),
   };
   /** What a tap on a "#…" link does: a new entry, then the change notice. */
   const tap = (hash: string) => {
-    adresse.push(hash);
+    adresse.empiler(hash);
     for (const l of listeners) l();
   };
   return { adresse, entries, tap, back: () => adresse.back(), index: () => index };
@@ -50,7 +50,7 @@ export interface StackOptions {
   screens: Record<string, ScreenClass> | Ecrans;
   start?: string;
   shell?: Shell;
-  store?: KeyValueStore;
+  store?: StoreCleValeur;
   analytics?: ScreenContext['analytics'];
   trackPageView?: TrackPageView;
   /** The page types; the app's own when not given. */

@@ -25,7 +25,7 @@ export interface OptionsSuivants {
   connexion?: () => Connexion | undefined;
   /** Compressed bytes received since `depuis` (a time of `performance.now()`), as the browser counts them. */
   octetsDepuis?: (depuis: number) => number;
-  inactif?: (run: () => void) => void;
+  inactif?: (suite: () => void) => void;
 }
 
 const octetsRecus = (depuis: number) =>
@@ -38,8 +38,8 @@ const connexionNavigateur = () => (navigator as Navigator & { connection?: Conne
 
 /** `loader` shown means a screen waits for its data: its request goes first. */
 export function prechargerSuivants(
-  framework: Pick<PageFramework, 'on'>,
-  ecrans: Pick<Ecrans, 'pret' | 'charger'>,
+  cadre: Pick<PageFramework, 'on'>,
+  screens: Pick<Ecrans, 'pret' | 'charger'>,
   table: Pick<TablePages, 'typePage'>,
   loader: Pick<Loader, 'shown'>,
   { connexion = connexionNavigateur, octetsDepuis = octetsRecus, inactif = quandInactif }: OptionsSuivants = {},
@@ -51,7 +51,7 @@ export function prechargerSuivants(
   /** An idle moment with no screen waiting for its data, or the last of those waited through. */
   const libre = () => new Promise<void>((fin) => quandLibre(() => loader.shown, fin, inactif));
 
-  const vider = async () => {
+  const clear = async () => {
     enCours = true;
     try {
       for (let type = file.shift(); type !== undefined; type = file.shift()) {
@@ -60,10 +60,10 @@ export function prechargerSuivants(
           file.length = 0;
           return;
         }
-        if (ecrans.pret(type)) continue;
+        if (screens.pret(type)) continue;
         const debut = performance.now();
         try {
-          await ecrans.charger(type);
+          await screens.charger(type);
         } catch (e) {
           // Fetched again when the page is asked for, where a failure is told.
           console.warn(`Écran ${type} non préchargé :`, e);
@@ -76,10 +76,10 @@ export function prechargerSuivants(
     }
   };
 
-  framework.on('pageshow', ({ type }) => {
+  cadre.on('pageshow', ({ type }) => {
     const suivants = type ? table.typePage(type)?.suivants : undefined;
     if (!suivants) return;
-    for (const s of suivants) if (!file.includes(s) && !ecrans.pret(s)) file.push(s);
-    if (!enCours && file.length > 0) void vider();
+    for (const s of suivants) if (!file.includes(s) && !screens.pret(s)) file.push(s);
+    if (!enCours && file.length > 0) void clear();
   });
 }

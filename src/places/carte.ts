@@ -15,12 +15,12 @@ export type LeafletModule = typeof Leaflet;
  * The tiles' credit (see `adresseCredit`); a server that gives none is named by its host.
  * @internal
  */
-export async function attributionTuiles(tileUrl: string, fetcher: typeof fetch = fetch): Promise<string> {
+export async function attributionTuiles(tileUrl: string, fetchCredit: typeof fetch = fetch): Promise<string> {
   const { credit, dossier } = adresseCredit(tileUrl);
   const parHote = `Fond de carte : ${dossier.host}`;
   try {
-    const res = await fetcher(credit);
-    const doc: unknown = res.ok ? await res.json() : null;
+    const reponse = await fetchCredit(credit);
+    const doc: unknown = reponse.ok ? await reponse.json() : null;
     const texte = estObjet(doc) ? doc.attribution : undefined;
     return typeof texte === 'string' && texte.trim() !== '' ? texte : parHote;
   } catch (e) {
@@ -33,9 +33,9 @@ export async function attributionTuiles(tileUrl: string, fetcher: typeof fetch =
 const ZOOM_MIN = 3;
 const ZOOM_MAX = 18;
 
-let chargement: Promise<LeafletModule> | null = null;
+let load: Promise<LeafletModule> | null = null;
 
-function chargerModule(): Promise<LeafletModule> {
+function loadModule(): Promise<LeafletModule> {
   return Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([module]) => {
     // The package is a UMD build: bundlers hand it over as the default export.
     const m = module as LeafletModule & { default?: LeafletModule };
@@ -47,11 +47,11 @@ function chargerModule(): Promise<LeafletModule> {
  * Leaflet and its style sheet. A failed load (the chunk unreachable) is forgotten once a map has met
  * it, so a later call tries again.
  */
-function chargerLeaflet(): Promise<LeafletModule> {
-  chargement ??= chargerModule();
-  const enCours = chargement;
+function loadLeaflet(): Promise<LeafletModule> {
+  load ??= loadModule();
+  const enCours = load;
   enCours.catch(() => {
-    if (chargement === enCours) chargement = null;
+    if (load === enCours) load = null;
   });
   return enCours;
 }
@@ -61,12 +61,12 @@ function chargerLeaflet(): Promise<LeafletModule> {
  * for it. A failure is kept for that map to meet and tell, as if it had asked itself.
  */
 export function prechargerLeaflet(): void {
-  const precharger = () => {
-    chargement ??= chargerModule();
-    chargement.catch(() => {});
+  const preload = () => {
+    load ??= loadModule();
+    load.catch(() => {});
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(precharger, { timeout: 2000 });
-  else setTimeout(precharger, 200);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+  else setTimeout(preload, 200);
 }
 
 import type { Point } from '../core/valeurs';
@@ -99,9 +99,9 @@ export interface Carte {
  * A map in `element`, which must already be in the document and have its height. The caller removes
  * it (`map.remove()`) when its screen goes, which also ends the map's own listeners.
  */
-export async function creerCarte(element: HTMLElement, options: OptionsCarte): Promise<Carte> {
-  const started = performance.now();
-  const L = await chargerLeaflet();
+export async function createCarte(element: HTMLElement, options: OptionsCarte): Promise<Carte> {
+  const demarre = performance.now();
+  const L = await loadLeaflet();
   const map = L.map(element, {
     center: [options.centre.lat, options.centre.lng],
     zoom: options.zoom,
@@ -112,14 +112,14 @@ export async function creerCarte(element: HTMLElement, options: OptionsCarte): P
   });
   const tuiles = L.tileLayer(options.tileUrl, { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
-  tuiles.once('load', () => mesurer('carte-affichee', started));
+  tuiles.once('load', () => mesurer('carte-affichee', demarre));
   surveillerTuiles(tuiles, options.lifetime, options.onEchecTuiles);
   // Never at once: the caller sets its view first (a fit), so the tiles asked for are those shown,
   // not those of the opening view; and the map's first paint does not wait for them.
-  let enlevee = false;
-  map.once('unload', () => (enlevee = true));
+  let removed = false;
+  map.once('unload', () => (removed = true));
   void (options.tuilesApres ?? new Promise((fin) => setTimeout(fin))).then(() => {
-    if (!enlevee) tuiles.addTo(map);
+    if (!removed) tuiles.addTo(map);
   });
   // A pinch or a double tap is not a way for everyone: a mouse, a keyboard or a single finger zooms
   // with the buttons too. They stand in the top corner, clear of the credit and of what screens lay
@@ -150,14 +150,14 @@ export interface CoucheTuiles {
 const ECHECS_TUILES = 3;
 
 /**
- * Calls `onEchec` once per run of failed tiles; a map left grey would otherwise say nothing, and
+ * Calls `surEchec` once per run of failed tiles; a map left grey would otherwise say nothing, and
  * Leaflet never asks for a failed tile again. The retry handed over asks for every tile anew.
  * @internal
  */
-export function surveillerTuiles(couche: CoucheTuiles, lifetime: AbortSignal, onEchec: (reessayer: () => void) => void): void {
-  if (lifetime.aborted) return;
+export function surveillerTuiles(couche: CoucheTuiles, vie: AbortSignal, surEchec: (reessayer: () => void) => void): void {
+  if (vie.aborted) return;
   let echecs = 0;
-  const chargee = () => (echecs = 0);
+  const loaded = () => (echecs = 0);
   const reessayer = () => {
     echecs = 0;
     couche.redraw();
@@ -166,14 +166,14 @@ export function surveillerTuiles(couche: CoucheTuiles, lifetime: AbortSignal, on
     // Only the run's third: the rest of a screenful failing after it is the same failure.
     if (++echecs !== ECHECS_TUILES) return;
     console.error(`Échec du chargement des tuiles de la carte : ${ECHECS_TUILES} de suite`);
-    onEchec(reessayer);
+    surEchec(reessayer);
   };
-  couche.on('tileload', chargee);
+  couche.on('tileload', loaded);
   couche.on('tileerror', echec);
-  lifetime.addEventListener(
+  vie.addEventListener(
     'abort',
     () => {
-      couche.off('tileload', chargee);
+      couche.off('tileload', loaded);
       couche.off('tileerror', echec);
     },
     { once: true },

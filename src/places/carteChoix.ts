@@ -3,16 +3,16 @@
  * on a plain fake and Leaflet only in a browser.
  */
 import type * as Leaflet from 'leaflet';
-import { creerCarte, imageMarqueur, type OptionsCarte, type Point } from './carte';
+import { createCarte, imageMarqueur, type OptionsCarte, type Point } from './carte';
 
 export interface CarteChoix {
   /** Called with the tapped point at every tap on the map. */
-  onTap(handler: (point: Point) => void): void;
+  surAppui(handler: (point: Point) => void): void;
   /** Puts the one marker at the point (moving it when there is one). */
   placerMarqueur(point: Point): void;
-  retirerMarqueur(): void;
+  removeMarqueur(): void;
   /** The device's position, drawn small. */
-  afficherPosition(point: Point): void;
+  showPosition(point: Point): void;
   centrer(point: Point, zoom?: number): void;
   /** After the map's box changed size. */
   redimensionner(): void;
@@ -21,16 +21,16 @@ export interface CarteChoix {
 }
 
 const IMAGE_POSITION = 'img/gpsloc.png';
-const IMAGE_LIEU = new URL('../assets/marqueur-lieu.svg', import.meta.url).href;
+const IMAGE_LIEU = new URL('../assets/marqueurLieu.svg', import.meta.url).href;
 
 export async function carteChoixLeaflet(element: HTMLElement, options: OptionsCarte): Promise<CarteChoix> {
-  const { L, map } = await creerCarte(element, options);
+  const { L, map } = await createCarte(element, options);
   const iconeLieu = imageMarqueur(L, IMAGE_LIEU, 42, 50, 'pointe');
   const iconePosition = imageMarqueur(L, IMAGE_POSITION, 16, 16, 'centre');
   let marqueur: Leaflet.Marker | null = null;
   let position: Leaflet.Marker | null = null;
   return {
-    onTap: (handler) => {
+    surAppui: (handler) => {
       map.on('click', (e: Leaflet.LeafletMouseEvent) => handler({ lat: e.latlng.lat, lng: e.latlng.lng }));
       // Without a pointer the map is panned with the arrows; Enter then stands for a tap at its centre.
       map.on('keypress', (e: Leaflet.LeafletKeyboardEvent) => {
@@ -43,11 +43,11 @@ export async function carteChoixLeaflet(element: HTMLElement, options: OptionsCa
       if (marqueur) marqueur.setLatLng([p.lat, p.lng]);
       else marqueur = L.marker([p.lat, p.lng], { icon: iconeLieu, keyboard: false, interactive: false }).addTo(map);
     },
-    retirerMarqueur: () => {
+    removeMarqueur: () => {
       marqueur?.remove();
       marqueur = null;
     },
-    afficherPosition: (p) => {
+    showPosition: (p) => {
       position?.remove();
       position = L.marker([p.lat, p.lng], { icon: iconePosition, keyboard: false, interactive: false }).addTo(map);
     },

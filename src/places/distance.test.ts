@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeDistanceBetween, EARTH_RADIUS_M } from '../core/distance';
+import { computeDistanceBetween, RAYON_TERRE_M } from '../core/distance';
 import { distanceOffre } from '../service/offre';
 import { libelleDistance } from './distance';
 
@@ -18,9 +18,9 @@ describe('distance between two points', () => {
 
   it.each([
     ['the same point', 45.9, 6.6, 45.9, 6.6, 0],
-    ['one degree along a meridian', 45, 6, 46, 6, (Math.PI * EARTH_RADIUS_M) / 180 / 1000],
-    ['one degree along the equator', 0, 179.5, 0, -179.5, (Math.PI * EARTH_RADIUS_M) / 180 / 1000],
-    ['antipodes', 45, 6, -45, -174, (Math.PI * EARTH_RADIUS_M) / 1000],
+    ['one degree along a meridian', 45, 6, 46, 6, (Math.PI * RAYON_TERRE_M) / 180 / 1000],
+    ['one degree along the equator', 0, 179.5, 0, -179.5, (Math.PI * RAYON_TERRE_M) / 180 / 1000],
+    ['antipodes', 45, 6, -45, -174, (Math.PI * RAYON_TERRE_M) / 1000],
   ])('%s', (_name, lat1, lng1, lat2, lng2, km) => {
     expect(computeDistanceBetween(lat1, lng1, lat2, lng2)).toBeCloseTo(km, 3);
   });

@@ -64,8 +64,8 @@ export interface GeocodeurOptions {
 
 /** @internal */
 export function geocodeurUrl(url: string, key: string, p: Point): string {
-  const sep = url.includes('?') ? '&' : '?';
-  return `${url}${sep}latlng=${p.lat},${p.lng}&key=${encodeURIComponent(key)}`;
+  const separateur = url.includes('?') ? '&' : '?';
+  return `${url}${separateur}latlng=${p.lat},${p.lng}&key=${encodeURIComponent(key)}`;
 }
 
 /**
@@ -79,12 +79,12 @@ export async function geocoderInverse(p: Point, options: GeocodeurOptions): Prom
   options.signal?.addEventListener('abort', () => arret.abort(options.signal?.reason), { once: true });
   let reponse: unknown;
   try {
-    const res = await (options.fetch ?? fetch)(geocodeurUrl(options.url, options.key, p), { signal: arret.signal });
-    if (!res.ok) {
-      console.error(`Geocoder failed due to: HTTP ${res.status}`);
+    const http = await (options.fetch ?? fetch)(geocodeurUrl(options.url, options.key, p), { signal: arret.signal });
+    if (!http.ok) {
+      console.error(`Geocoder failed due to: HTTP ${http.status}`);
       return SANS_NOMS;
     }
-    reponse = await res.json();
+    reponse = await http.json();
   } catch (e) {
     console.error('Geocoder failed due to: ', e);
     return SANS_NOMS;

@@ -41,8 +41,8 @@ function horsZone(app: AppLieux, appareil: Reference): boolean {
 const lieuRecherche = (app: AppLieux) => (app.recherche.position ? point(app.recherche.position.lat, app.recherche.position.lng) : null);
 
 /** A place that is there but unusable is passed over, said once, when the screen takes its point. */
-function signalerInutilisable(what: string, place: unknown, usable: Reference | null): void {
-  if (place && !usable) console.error(`${what} sans coordonnées utilisables, ignoré :`, place);
+function signalerInutilisable(quoi: string, lieu: unknown, utilisable: Reference | null): void {
+  if (lieu && !utilisable) console.error(`${quoi} sans coordonnées utilisables, ignoré :`, lieu);
 }
 
 function centreParDefaut(app: AppLieux): Reference {

@@ -16,7 +16,7 @@ import { InfosView } from './catalogue/InfosView';
 import { RubriqueView } from './catalogue/RubriqueView';
 import { OffreView } from './detail/OffreView';
 import { offreDetailSlides } from './detail/offreDetailSlides';
-import { boutonsPratiques, listeGalerie, optionsPartage } from './detail/regles';
+import { boutonsPratiques, listeGalerie, optionsPartage } from './detail/reglesOffre';
 import { FavorisView } from './lists/FavorisView';
 import { SelectionView } from './lists/SelectionView';
 import { geocoderInverse, lireGeocodage } from '../places/geocodeur';
@@ -25,7 +25,7 @@ import { libelleLieu } from './search/regles';
 import { MeteoLieuView } from './snow/MeteoLieuView';
 import { MeteoView } from './snow/MeteoView';
 import { DELAI_NEIGE_MS } from './snow/neige';
-import { bulletinStation, liensStation, statutStation } from './snow/regles';
+import { bulletinStation, liensStation, statutStation } from './snow/reglesStation';
 import { segmentStation, Stations } from './snow/stations';
 import { FUZZ, geocoderAnswer, ID_DEMANDE, listReply, offerRecord, snowFeed, structureDocument } from './fuzz.fixture';
 
@@ -34,7 +34,7 @@ import { FUZZ, geocoderAnswer, ID_DEMANDE, listReply, offerRecord, snowFeed, str
 vi.mock('../navigation/framework/Carousel', () => ({
   createCarousel: (_viewport: HTMLElement, options: { onInit?: (index: number) => void }) => {
     options.onInit?.(0);
-    return { selected: () => 0, scrollTo() {}, refresh() {}, destroy() {} };
+    return { selectionnee: () => 0, scrollTo() {}, refresh() {}, destroy() {} };
   },
 }));
 const rien = () => {};
@@ -75,7 +75,7 @@ function screen(
     addFavori: async () => true,
     removeFavori: async () => true,
     update: rien,
-    onChange: rien,
+    surChange: rien,
     dateCopie: () => undefined,
     ecrituresEnCours: () => null,
   };

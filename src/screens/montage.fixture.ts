@@ -4,12 +4,12 @@
  * harness adds what its tests need (a fake service, the header's controls, its own helpers).
  */
 import { vi } from 'vitest';
-import type { App, KeyValueStore } from '../core/app';
+import type { App, StoreCleValeur } from '../core/app';
 import type { Shell } from '../core/shell';
 import type { Entete } from '../navigation/entete';
 import { Loader } from '../navigation/Loader';
 import { navigationStack, type StackOptions } from '../navigation/router.fixture';
-import { Screen, type PageProps, type ScreenClass, type ScreenContext } from '../navigation/Screen';
+import { Screen, type ProprietesPage, type ScreenClass, type ScreenContext } from '../navigation/Screen';
 import { TablePages } from '../navigation/typesPage';
 import { TYPES_PAGE } from '../pages';
 
@@ -36,7 +36,7 @@ export interface MontageOptions {
   /** The screens under test, by page type. */
   screens: Partial<Record<string, ScreenClass>>;
   start?: string;
-  store?: KeyValueStore;
+  store?: StoreCleValeur;
   shell?: Shell;
   analytics?: StackOptions['analytics'];
   /** A bare screen for every page type the test does not give. */
@@ -69,7 +69,7 @@ export function monter({ app, screens, start = '#/', store, shell = fauxShell(),
 
 export interface SeulOptions {
   app: App;
-  store?: KeyValueStore;
+  store?: StoreCleValeur;
   shell?: Shell;
 }
 
@@ -78,8 +78,8 @@ export interface SeulOptions {
  * recorded, not followed, and no other page exists.
  */
 export function monterSeul<S extends Screen>(
-  Ecran: new (ctx: ScreenContext, props: PageProps) => S,
-  props: PageProps,
+  Ecran: new (ctx: ScreenContext, props: ProprietesPage) => S,
+  props: ProprietesPage,
   { app, store = { get: () => null, set: vi.fn() }, shell = null as never }: SeulOptions,
 ) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';

@@ -77,7 +77,7 @@ describe('through the response cache', () => {
       return new Response(`${name}(${JSON.stringify(OFFRE)})`);
     });
     const jsonp = new Jsonp({ fetch });
-    jsonp.setFilter(createCacheFilter({ store: mem.store, favoris: { update: vi.fn() }, now: () => 1_000_000, online: () => true }));
+    jsonp.setFilter(createCacheFilter({ store: mem.store, favoris: { update: vi.fn() }, maintenant: () => 1_000_000, online: () => true }));
     const ask = (send: (h: ReturnType<typeof handlers>) => void) =>
       new Promise<unknown>((success, error) => send({ success: vi.fn(success), error: vi.fn(error) }));
     return { ...mem, fetch, jsonp, ask };

@@ -6,7 +6,7 @@ import {
   classementPrefectoral,
   coordonneesOffre,
   EMAIL,
-  hasImagePrincipale,
+  avecImagePrincipale,
   idOffre,
   imageOffre,
   labelsLocatif,
@@ -50,7 +50,7 @@ describe('offer readers', () => {
   it('read every field of a full record', () => {
     expect(idOffre(HOTEL)).toBe('456');
     expect(nomOffre(HOTEL)).toBe('Hôtel du Mont');
-    expect(hasImagePrincipale(HOTEL)).toBe(true);
+    expect(avecImagePrincipale(HOTEL)).toBe(true);
     expect(imageOffre(HOTEL)).toBe('https://img.example/1.jpg');
     expect(adresseOffre(HOTEL)).toEqual({ codePostal: '74120', commune: 'Megève' });
     expect(coordonneesOffre(HOTEL)).toEqual({ lat: 45.8569, lng: 6.6178 });
@@ -80,7 +80,7 @@ describe('offer readers', () => {
   ])('never throw and read nothing from %s', (_name, o) => {
     expect(idOffre(o)).toBe('');
     expect(nomOffre(o)).toBe('');
-    expect(hasImagePrincipale(o)).toBe(false);
+    expect(avecImagePrincipale(o)).toBe(false);
     expect(imageOffre(o)).toBeNull();
     expect(adresseOffre(o)).toBeNull();
     expect(coordonneesOffre(o)).toBeNull();
@@ -96,7 +96,7 @@ describe('offer readers', () => {
 
   it('tell a main picture without files from a missing one', () => {
     const sansFichier = { imagePrincipale: { traductionFichiers: [] } };
-    expect(hasImagePrincipale(sansFichier)).toBe(true);
+    expect(avecImagePrincipale(sansFichier)).toBe(true);
     expect(imageOffre(sansFichier)).toBeNull();
   });
 

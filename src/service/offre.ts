@@ -3,19 +3,19 @@
  * whole), so every field is read through these, and none of them throws on a missing or odd member.
  */
 import { computeDistanceBetween } from '../core/distance';
-import type { Offre } from '../core/offre';
+import type { Offre } from '../core/ficheOffre';
 import { estObjet, nombre, texte, type Point } from '../core/valeurs';
 
-export type { Offre } from '../core/offre';
+export type { Offre } from '../core/ficheOffre';
 
 /**
  * A reply is the offer asked for only when it is an object carrying that id: a service that answers
  * an error document, an empty object or another offer has not answered the question.
  */
-export function estOffre(reply: unknown, id: string | number): reply is Offre {
-  if (!estObjet(reply)) return false;
-  const own = nombre(reply.id);
-  return own !== undefined && own === nombre(id);
+export function estOffre(reponse: unknown, id: string | number): reponse is Offre {
+  if (!estObjet(reponse)) return false;
+  const propre = nombre(reponse.id);
+  return propre !== undefined && propre === nombre(id);
 }
 
 /** Values of `type` that change what is shown; any other value is an offer without a type-specific line. */
@@ -47,23 +47,23 @@ export interface Moyen {
 }
 
 /** The value at a path of member names and array indexes, or undefined as soon as a step is missing. */
-export function lire(value: unknown, ...path: Array<string | number>): unknown {
-  let at = value;
-  for (const step of path) {
-    if (typeof step === 'number') {
-      if (!Array.isArray(at)) return undefined;
-      at = at[step];
+export function lire(valeur: unknown, ...chemin: Array<string | number>): unknown {
+  let curseur = valeur;
+  for (const pas of chemin) {
+    if (typeof pas === 'number') {
+      if (!Array.isArray(curseur)) return undefined;
+      curseur = curseur[pas];
     } else {
-      if (!estObjet(at)) return undefined;
-      at = at[step];
+      if (!estObjet(curseur)) return undefined;
+      curseur = curseur[pas];
     }
   }
-  return at;
+  return curseur;
 }
 
 /** The French text of a translated text. */
-function libelle(value: unknown): string {
-  return texte(lire(value, 'libelleFr'));
+function libelle(valeur: unknown): string {
+  return texte(lire(valeur, 'libelleFr'));
 }
 
 /** The id as text, as it goes into routes and cache keys; '' when the record has none. */
@@ -80,13 +80,13 @@ export function nomOffre(o: Offre): string {
 }
 
 /** @internal */
-export function hasImagePrincipale(o: Offre): boolean {
+export function avecImagePrincipale(o: Offre): boolean {
   return estObjet(lire(o, 'imagePrincipale'));
 }
 
 /** Address of the main picture; null without a main picture or when its file list is empty. */
 export function imageOffre(o: Offre): string | null {
-  if (!hasImagePrincipale(o)) return null;
+  if (!avecImagePrincipale(o)) return null;
   const url = lire(o, 'imagePrincipale', 'traductionFichiers', 0, 'url');
   return typeof url === 'string' && url !== '' ? url : null;
 }
@@ -128,23 +128,23 @@ export function classementPrefectoral(o: Offre): string {
 export function labelsLocatif(o: Offre): string[] {
   const labels = lire(o, 'informationsHebergementLocatif', 'labels');
   if (!Array.isArray(labels)) return [];
-  return labels.map(libelle).filter((label) => label !== '');
+  return labels.map(libelle).filter((l) => l !== '');
 }
 
 function moyens(list: unknown): Moyen[] {
   if (!Array.isArray(list)) return [];
-  const out: Moyen[] = [];
-  for (const element of list) {
+  const sortie: Moyen[] = [];
+  for (const membre of list) {
     // A kind given as text ("201") counts as its number.
-    const id = nombre(lire(element, 'type', 'id'));
+    const id = nombre(lire(membre, 'type', 'id'));
     if (id === undefined) continue;
-    out.push({
+    sortie.push({
       typeId: id,
-      coordonnee: texte(lire(element, 'coordonnee')),
-      observation: libelle(lire(element, 'observation')),
+      coordonnee: texte(lire(membre, 'coordonnee')),
+      observation: libelle(lire(membre, 'observation')),
     });
   }
-  return out;
+  return sortie;
 }
 
 export interface MoyensOptions {

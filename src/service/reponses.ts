@@ -10,24 +10,24 @@ export interface ListeOffres {
 }
 
 /** The records of one array, copied, with what is not a record left out and counted. */
-function copies(list: unknown[], extra: Record<string, unknown>, skipped: { n: number }): Offre[] {
-  const out: Offre[] = [];
-  for (const record of list) {
-    if (estObjet(record)) out.push({ ...record, ...extra });
-    else skipped.n += 1;
+function copies(list: unknown[], supplement: Record<string, unknown>, ignores: { n: number }): Offre[] {
+  const sortie: Offre[] = [];
+  for (const fiche of list) {
+    if (estObjet(fiche)) sortie.push({ ...fiche, ...supplement });
+    else ignores.n += 1;
   }
-  return out;
+  return sortie;
 }
 
 /** An agenda reply lists its events by date; an event on two dates comes once under each. */
-function parDate(byDate: Record<string, unknown>, skipped: { n: number }): Offre[] {
-  const out: Offre[] = [];
+function parDate(parJour: Record<string, unknown>, ignores: { n: number }): Offre[] {
+  const sortie: Offre[] = [];
   // Date names ("2025-5-2") are not array indexes, so the members keep the reply's order.
-  for (const [date, list] of Object.entries(byDate)) {
-    if (Array.isArray(list)) out.push(...copies(list, { dateTri: date }, skipped));
-    else skipped.n += 1;
+  for (const [date, list] of Object.entries(parJour)) {
+    if (Array.isArray(list)) sortie.push(...copies(list, { dateTri: date }, ignores));
+    else ignores.n += 1;
   }
-  return out;
+  return sortie;
 }
 
 /**
@@ -36,32 +36,32 @@ function parDate(byDate: Record<string, unknown>, skipped: { n: number }): Offre
  * while offers are counted. Records are shallow copies, so whatever the screen adds (`distance`,
  * `dateTri`) never reaches a record kept elsewhere.
  */
-export function lireOffres(reply: unknown, agenda: boolean): ListeOffres | null {
-  if (!estObjet(reply)) {
+export function lireOffres(reponse: unknown, agenda: boolean): ListeOffres | null {
+  if (!estObjet(reponse)) {
     console.error('Réponse de liste illisible : ce n’est pas un objet, aucune offre lue');
     return null;
   }
   // A service that found nothing may leave the count out altogether.
-  const numFound = reply.numFound === undefined ? 0 : reply.numFound;
+  const numFound = reponse.numFound === undefined ? 0 : reponse.numFound;
   if (typeof numFound !== 'number' || !Number.isInteger(numFound) || numFound < 0) {
     console.error(`Réponse de liste illisible : numFound n’est pas un nombre entier positif (${JSON.stringify(numFound) ?? 'absent'})`);
     return null;
   }
   if (numFound === 0) return { numFound: 0, offres: [] };
 
-  const objets = reply.objetsTouristiques;
-  const skipped = { n: 0 };
+  const objets = reponse.objetsTouristiques;
+  const ignores = { n: 0 };
   let offres: Offre[];
   if (Array.isArray(objets)) {
     if (agenda) console.error('Réponse d’agenda sans dates : offres lues sans date');
-    offres = copies(objets, {}, skipped);
+    offres = copies(objets, {}, ignores);
   } else if (estObjet(objets)) {
     if (!agenda) console.error('Réponse de liste rangée par dates : offres lues avec leur date');
-    offres = parDate(objets, skipped);
+    offres = parDate(objets, ignores);
   } else {
     console.error('Réponse de liste illisible : objetsTouristiques n’est pas une liste');
     return null;
   }
-  if (skipped.n > 0) console.error(`Réponse de liste : ${skipped.n} élément(s) qui ne sont pas des offres laissé(s) de côté`);
+  if (ignores.n > 0) console.error(`Réponse de liste : ${ignores.n} élément(s) qui ne sont pas des offres laissé(s) de côté`);
   return { numFound, offres };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { adresseFiche, sharerPhp, type OptionsPartage } from './index';
-import { encoder, shareUrl } from './sharerPhp';
+import { encoder, adressePartage } from './sharerPhp';
 import { quietConsole } from '../console.fixture';
 
 const hosts = { twitter: 'twitter.example', facebook: 'www.facebook.example' };
@@ -50,11 +50,11 @@ describe('share addresses', () => {
       'https://www.facebook.example/sharer/sharer.php?m2w&s=100&p[url]=x&p[images][0]=&p[title]=t&p[summary]=d',
     ],
   ])('%s', (_name, type, options, address) => {
-    expect(shareUrl(type, options, hosts)).toBe(address);
+    expect(adressePartage(type, options, hosts)).toBe(address);
   });
 
   it.each(['sms', '', 'Twitter', 'toString'])('type %j builds nothing', (type) => {
-    expect(shareUrl(type, { link: LINK }, hosts)).toBeNull();
+    expect(adressePartage(type, { link: LINK }, hosts)).toBeNull();
   });
 
   it.each<[string, string]>([
@@ -74,7 +74,7 @@ describe('the picture of a share', () => {
   const PAGE = 'http://127.0.0.1:8080/app/';
   const SHELL = 'file:///android_asset/www/index.html';
   const image = (address: string, base: string) =>
-    new URL(shareUrl('facebook', { link: LINK, image: address }, hosts, base)!).searchParams.get('p[images][0]');
+    new URL(adressePartage('facebook', { link: LINK, image: address }, hosts, base)!).searchParams.get('p[images][0]');
 
   it.each<[string, string, string, string, string | null]>([
     ['relative to the server', '/media/offres/hotel-1.jpg', PAGE, 'http://127.0.0.1:8080/media/offres/hotel-1.jpg', null],
@@ -114,7 +114,7 @@ describe('sharerPhp', () => {
   ] as const)('%s is logged and opened with %s', (type, way) => {
     const s = shell();
     sharerPhp(type, { link: LINK }, { hosts, shell: s });
-    const address = shareUrl(type, { link: LINK }, hosts)!;
+    const address = adressePartage(type, { link: LINK }, hosts)!;
     expect(con.logs).toEqual([address]);
     expect(s[way]).toHaveBeenCalledExactlyOnceWith(address);
     expect(s[way === 'openSystem' ? 'openInAppBrowser' : 'openSystem']).not.toHaveBeenCalled();

@@ -19,27 +19,27 @@ export interface OptionsPartage {
 }
 
 /** @internal */
-export type HostsPartage = Pick<Settings['hosts'], 'twitter' | 'facebook'>;
+export type HotesPartage = Pick<Settings['hosts'], 'twitter' | 'facebook'>;
 
 export interface DependancesPartage {
-  hosts: HostsPartage;
+  hosts: HotesPartage;
   shell: Pick<Shell, 'openSystem' | 'openInAppBrowser'>;
 }
 
 /** Lone surrogates make encodeURIComponent throw; they become U+FFFD so a share never fails on them. */
-const SURROGATE_SEUL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const DEMI_CODET_SEUL = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
  * Percent-encoding of the UTF-8 bytes, letters, digits and - _ . ! ~ * ' ( ) left as they are, which
  * is exactly the set encodeURIComponent keeps.
  * @internal
  */
-export function encoder(text: string): string {
-  return encodeURIComponent(text.replace(SURROGATE_SEUL, '\uFFFD'));
+export function encoder(texte: string): string {
+  return encodeURIComponent(texte.replace(DEMI_CODET_SEUL, '\uFFFD'));
 }
 
-function option(options: OptionsPartage | undefined, name: keyof OptionsPartage): string {
-  return texte(options?.[name]);
+function option(options: OptionsPartage | undefined, nom: keyof OptionsPartage): string {
+  return texte(options?.[nom]);
 }
 
 /**
@@ -48,14 +48,14 @@ function option(options: OptionsPartage | undefined, name: keyof OptionsPartage)
  * other page to resolve it against.
  * @internal
  */
-export function shareUrl(
+export function adressePartage(
   type: string,
   options: OptionsPartage | undefined,
-  hosts: HostsPartage,
+  hosts: HotesPartage,
   base: string = document.baseURI,
 ): string | null {
-  const E = (name: keyof OptionsPartage) =>
-    encoder(name === 'image' ? (adresseImageAbsolue(option(options, name), base) ?? '') : option(options, name));
+  const E = (nom: keyof OptionsPartage) =>
+    encoder(nom === 'image' ? (adresseImageAbsolue(option(options, nom), base) ?? '') : option(options, nom));
   switch (type) {
     case 'twitter':
       return `https://${hosts.twitter}/intent/tweet?url=${E('link')}&text=${E('description')}&via=${E('user')}`;
@@ -78,18 +78,18 @@ export function shareUrl(
  * Builds the share address, writes it to the console and opens it: a mail with the system handler,
  * the two share pages in the in-app browser. Called directly, not through the link interception.
  */
-export function sharerPhp(type: string, options: OptionsPartage | undefined, deps: DependancesPartage): void {
-  const address = shareUrl(type, options, deps.hosts);
-  if (address === null) {
+export function sharerPhp(type: string, options: OptionsPartage | undefined, dependances: DependancesPartage): void {
+  const adresse = adressePartage(type, options, dependances.hosts);
+  if (adresse === null) {
     console.error('sharerPhp : type undefined');
     return;
   }
-  console.log(address);
+  console.log(adresse);
   try {
-    if (type === 'mail') deps.shell.openSystem(address);
-    else deps.shell.openInAppBrowser(address);
+    if (type === 'mail') dependances.shell.openSystem(adresse);
+    else dependances.shell.openInAppBrowser(adresse);
   } catch (e) {
-    console.error(`Partage non ouvert : ${address}`, e);
+    console.error(`Partage non ouvert : ${adresse}`, e);
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Offre } from '../core/offre';
+import type { Offre } from '../core/ficheOffre';
 import { Favoris } from './Favoris';
-import { StoreWriteError } from './LocalStore';
+import { EchecEcritureStore } from './LocalStore';
 import { memoryStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
 
@@ -205,7 +205,7 @@ describe('Favoris with a full store', () => {
     const echec = vi.fn();
     t.favoris.update('offre12', JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }), echec);
     await vi.waitFor(() => expect(echec).toHaveBeenCalledOnce());
-    expect(sortie.error.mock.calls[0]?.[1]).toBeInstanceOf(StoreWriteError);
+    expect(sortie.error.mock.calls[0]?.[1]).toBeInstanceOf(EchecEcritureStore);
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
@@ -236,7 +236,7 @@ describe('Favoris in two windows', () => {
     const { a, b, tell } = twoWindows();
     const heard = vi.fn();
     const life = new AbortController();
-    b.onChange(heard, life.signal);
+    b.surChange(heard, life.signal);
     await a.addFavori(12);
     tell(1);
     expect(b.get(12)).toEqual(hotel);
@@ -366,7 +366,7 @@ describe('the date of each kept copy', () => {
     const t = date([], [hotel]);
     const set = t.store.set.bind(t.store);
     vi.spyOn(t.store, 'set').mockImplementation((key, value) => {
-      if (key === 'favorisDates') throw new StoreWriteError(key, true, new Error('plein'));
+      if (key === 'favorisDates') throw new EchecEcritureStore(key, true, new Error('plein'));
       set(key, value);
     });
     expect(await t.favoris.addFavori(12)).toBe(true);

@@ -5,18 +5,18 @@
  * that a list stored by an older version reads as it always did.
  */
 import { estObjet, nombre } from '../core/valeurs';
-import type { Offre } from '../core/offre';
+import type { Offre } from '../core/ficheOffre';
 import type { LocalStore } from './LocalStore';
 
 /** Ids travel as numbers and as decimal text; an empty or missing id matches nothing. */
-function hasId(record: unknown, id: unknown): boolean {
-  if (!estObjet(record)) return false;
-  const own = nombre(record.id);
-  return own !== undefined && own === nombre(id);
+function memeId(fiche: unknown, id: unknown): boolean {
+  if (!estObjet(fiche)) return false;
+  const propre = nombre(fiche.id);
+  return propre !== undefined && propre === nombre(id);
 }
 
 /** What the store listens on for the changes other windows of the app make. */
-export type StorageEvents = Pick<Window, 'addEventListener'>;
+export type EvenementsStockage = Pick<Window, 'addEventListener'>;
 
 /** The Web Locks API, as far as the store uses it: one lock a name, shared by every window of the origin. */
 export type Verrous = Pick<LockManager, 'request'>;
@@ -28,7 +28,7 @@ const verrousDuNavigateur = (): Verrous | null => (typeof navigator !== 'undefin
 
 export class Favoris {
   list: Offre[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly ecouteurs = new Set<() => void>();
 
   /**
    * Other windows or tabs of the app share the store: their writes arrive as `storage` events, and
@@ -39,23 +39,23 @@ export class Favoris {
   constructor(
     private readonly store: LocalStore,
     private readonly key = 'favoris',
-    events: StorageEvents | null = typeof window === 'undefined' ? null : window,
+    evenements: EvenementsStockage | null = typeof window === 'undefined' ? null : window,
     private readonly verrous: Verrous | null = verrousDuNavigateur(),
-    private readonly now: () => number = Date.now,
+    private readonly maintenant: () => number = Date.now,
   ) {
-    events?.addEventListener('storage', (event) => {
+    evenements?.addEventListener('storage', (evenement) => {
       // A null key is a clear of the whole store.
-      if (event.key !== this.key && event.key !== null) return;
-      const stored = this.stored();
-      this.list = stored ?? [];
-      for (const listener of this.listeners) listener();
+      if (evenement.key !== this.key && evenement.key !== null) return;
+      const gardee = this.gardee();
+      this.list = gardee ?? [];
+      for (const ecouteur of this.ecouteurs) ecouteur();
     });
   }
 
   /** Called after the list in memory has changed, here or in another window; until the signal aborts. */
-  onChange(listener: () => void, signal?: AbortSignal): void {
-    this.listeners.add(listener);
-    signal?.addEventListener('abort', () => this.listeners.delete(listener), { once: true });
+  surChange(ecouteur: () => void, signal?: AbortSignal): void {
+    this.ecouteurs.add(ecouteur);
+    signal?.addEventListener('abort', () => this.ecouteurs.delete(ecouteur), { once: true });
   }
 
   /**
@@ -65,23 +65,23 @@ export class Favoris {
    */
   load(): void {
     this.list = [];
-    if (!this.store.usable()) {
+    if (!this.store.utilisable()) {
       console.error('Favoris : stockage local indisponible, la liste reste vide');
       return;
     }
-    const text = this.store.get(this.key);
-    let value: unknown = null;
-    if (text !== null) {
+    const texte = this.store.get(this.key);
+    let valeur: unknown = null;
+    if (texte !== null) {
       try {
-        value = JSON.parse(text);
+        valeur = JSON.parse(texte);
       } catch (e) {
         console.error(`Favoris : « ${this.key} » n’est pas du JSON, laissé tel quel`, e);
         return;
       }
     }
-    if (Array.isArray(value)) {
-      this.list = value as Offre[];
-    } else if (value === null) {
+    if (Array.isArray(valeur)) {
+      this.list = valeur as Offre[];
+    } else if (valeur === null) {
       this.save([], 'Favoris : liste vide non enregistrée');
     } else {
       console.error(`Favoris : « ${this.key} » ne contient pas une liste, laissé tel quel`);
@@ -89,12 +89,12 @@ export class Favoris {
   }
 
   /** The list as stored now, or null when there is none that reads as a list. */
-  private stored(): Offre[] | null {
-    const text = this.store.get(this.key);
-    if (text === null) return null;
+  private gardee(): Offre[] | null {
+    const texte = this.store.get(this.key);
+    if (texte === null) return null;
     try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? (value as Offre[]) : null;
+      const valeur: unknown = JSON.parse(texte);
+      return Array.isArray(valeur) ? (valeur as Offre[]) : null;
     } catch {
       return null;
     }
@@ -102,18 +102,18 @@ export class Favoris {
 
   /** What a change starts from: the stored list, which another window may have changed, else the one in memory. */
   private current(): Offre[] {
-    return this.stored() ?? this.list;
+    return this.gardee() ?? this.list;
   }
 
   get(id: string | number): Offre | undefined {
-    return this.list.find((record) => hasId(record, id));
+    return this.list.find((fiche) => memeId(fiche, id));
   }
 
   /** From offer id to the time its copy was kept (ms); the key's other contents are passed over. */
   private dates(): Record<string, unknown> {
     try {
-      const value: unknown = JSON.parse(this.store.get(`${this.key}Dates`) ?? '{}');
-      return estObjet(value) ? value : {};
+      const valeur: unknown = JSON.parse(this.store.get(`${this.key}Dates`) ?? '{}');
+      return estObjet(valeur) ? valeur : {};
     } catch {
       return {};
     }
@@ -125,12 +125,12 @@ export class Favoris {
   }
 
   /** A date not written leaves the favourite without one: its detail then only says less. */
-  private dater(id: unknown, kept: boolean): void {
+  private dater(id: unknown, garde: boolean): void {
     try {
       const dates = this.dates();
       const cle = String(nombre(id));
-      if (!kept && !(cle in dates)) return;
-      if (kept) dates[cle] = this.now();
+      if (!garde && !(cle in dates)) return;
+      if (garde) dates[cle] = this.maintenant();
       else delete dates[cle];
       this.store.set(`${this.key}Dates`, JSON.stringify(dates));
     } catch (e) {
@@ -156,7 +156,7 @@ export class Favoris {
         } finally {
           ecrit();
         }
-        await new Promise((done) => setTimeout(done, DIFFUSION_MS));
+        await new Promise((resoudre) => setTimeout(resoudre, DIFFUSION_MS));
         return fait;
       });
     } finally {
@@ -170,7 +170,7 @@ export class Favoris {
   /** One more change waiting to be written; the function returned tells it is written or given up. */
   private suivre(): () => void {
     let ecrit = () => {};
-    const ecriture = new Promise<void>((done) => (ecrit = done));
+    const ecriture = new Promise<void>((resoudre) => (ecrit = resoudre));
     this.ecritures.add(ecriture);
     void ecriture.then(() => this.ecritures.delete(ecriture));
     return ecrit;
@@ -190,7 +190,7 @@ export class Favoris {
    */
   addFavori(id: string | number): Promise<boolean> {
     const ecrit = this.suivre();
-    return this.sousVerrou(() => this.ajouter(id))
+    return this.sousVerrou(() => this.add(id))
       .catch((e: unknown) => {
         console.error(`Favoris : l’offre ${id} n’a pas été enregistrée`, e);
         return false;
@@ -198,45 +198,45 @@ export class Favoris {
       .finally(ecrit);
   }
 
-  private ajouter(id: string | number): boolean {
-    const text = this.store.get(`offre${id}`);
-    let record: unknown;
+  private add(id: string | number): boolean {
+    const texte = this.store.get(`offre${id}`);
+    let fiche: unknown;
     try {
-      record = text ? JSON.parse(text) : null;
+      fiche = texte ? JSON.parse(texte) : null;
     } catch (e) {
       console.error(`Favoris : la copie de l’offre ${id} est illisible`, e);
       return false;
     }
-    if (record === null) {
+    if (fiche === null) {
       console.error("L'offre JSON est vide");
       return false;
     }
-    if (!hasId(record, id) || !estObjet(record)) {
+    if (!memeId(fiche, id) || !estObjet(fiche)) {
       console.error(`Favoris : la copie de l’offre ${id} n’est pas une offre`);
       return false;
     }
     const current = this.current();
-    if (current.some((r) => hasId(r, id))) return this.change(current, `Favoris : l’offre ${id} n’a pas été enregistrée`);
-    if (!this.change([...current, record], `Favoris : l’offre ${id} n’a pas été enregistrée`)) return false;
+    if (current.some((r) => memeId(r, id))) return this.change(current, `Favoris : l’offre ${id} n’a pas été enregistrée`);
+    if (!this.change([...current, fiche], `Favoris : l’offre ${id} n’a pas été enregistrée`)) return false;
     this.dater(id, true);
     return true;
   }
 
   /** True once the list without the offer is stored. */
   removeFavori(id: string | number): Promise<boolean> {
-    const failure = `Favoris : le retrait de l’offre ${id} n’a pas été enregistré`;
+    const echec = `Favoris : le retrait de l’offre ${id} n’a pas été enregistré`;
     return this.sousVerrou(() => {
       if (
         !this.change(
-          this.current().filter((record) => !hasId(record, id)),
-          failure,
+          this.current().filter((fiche) => !memeId(fiche, id)),
+          echec,
         )
       )
         return false;
       this.dater(id, false);
       return true;
     }).catch((e: unknown) => {
-      console.error(failure, e);
+      console.error(echec, e);
       return false;
     });
   }
@@ -247,40 +247,40 @@ export class Favoris {
    * to hold an `id` is no copy of one. When the write fails, `echec` is called, so that the cache drops
    * the entry it stored rather than keep a copy newer than the favourite.
    */
-  update(key: string, text: string, echec: () => void = () => {}): void {
-    const asked = /^offre(\d+)$/.exec(key)?.[1];
-    if (asked === undefined) return;
-    const reply: unknown = JSON.parse(text);
-    if (!hasId(reply, asked) || !estObjet(reply)) return;
+  update(key: string, texte: string, echec: () => void = () => {}): void {
+    const demande = /^offre(\d+)$/.exec(key)?.[1];
+    if (demande === undefined) return;
+    const reponse: unknown = JSON.parse(texte);
+    if (!memeId(reponse, demande) || !estObjet(reponse)) return;
     this.sousVerrou(() => {
       const current = this.current();
-      if (!current.some((record) => hasId(record, reply.id))) return;
+      if (!current.some((fiche) => memeId(fiche, reponse.id))) return;
       console.log('Mise à jour du favori');
-      const next = current.filter((record) => !hasId(record, reply.id));
-      next.push(reply);
-      this.store.set(this.key, JSON.stringify(next));
-      this.list = next;
-      this.dater(reply.id, true);
+      const suivant = current.filter((fiche) => !memeId(fiche, reponse.id));
+      suivant.push(reponse);
+      this.store.set(this.key, JSON.stringify(suivant));
+      this.list = suivant;
+      this.dater(reponse.id, true);
     }).catch((e: unknown) => {
-      console.error(`Favoris : la nouvelle copie de l’offre ${asked} n’a pas été enregistrée`, e);
+      console.error(`Favoris : la nouvelle copie de l’offre ${demande} n’a pas été enregistrée`, e);
       echec();
     });
   }
 
   /** The list in memory follows only what was written. */
-  private change(next: Offre[], failure: string): boolean {
-    if (!this.save(next, failure)) return false;
-    this.list = next;
+  private change(suivant: Offre[], echec: string): boolean {
+    if (!this.save(suivant, echec)) return false;
+    this.list = suivant;
     return true;
   }
 
   /** True when written; a failure is logged, never thrown. */
-  private save(list: Offre[], failure: string): boolean {
+  private save(list: Offre[], echec: string): boolean {
     try {
       this.store.set(this.key, JSON.stringify(list));
       return true;
     } catch (e) {
-      console.error(failure, e);
+      console.error(echec, e);
       return false;
     }
   }

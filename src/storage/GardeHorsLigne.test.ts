@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../console.fixture';
-import { CACHE_HORS_LIGNE, GardeHorsLigne, type Travailleur } from './GardeHorsLigne';
+import { CACHE_HORS_LIGNE, GardeHorsLigne, type WorkerGarde } from './GardeHorsLigne';
 import { estDemandeGarde, garderFichiers, type ReponseGarde } from '../sw/garde';
 import { CACHE_HORS_LIGNE as CACHE_DU_WORKER } from '../sw/routage';
 
@@ -31,15 +31,18 @@ function stockage(place = Number.POSITIVE_INFINITY) {
  */
 function travailleur(caches: CacheStorage, reseau: (url: string, init?: RequestInit) => Promise<Response>) {
   const fetcher = vi.fn(async (url: string | URL | Request, init?: RequestInit) => reseau(String(url), init)) as unknown as typeof fetch;
-  const worker: Travailleur = {
+  const worker: WorkerGarde = {
     postMessage(message, [port]) {
       const p = port as MessagePort;
       if (!estDemandeGarde(message)) return;
       const dire = (r: ReponseGarde) => p.postMessage(r);
       dire({ recu: true });
-      void garderFichiers(message.garder, { caches, fetcher, origine: 'https://g.example', avance: (n) => dire({ avance: n }) }).then(
-        (garde) => dire({ garde }),
-      );
+      void garderFichiers(message.garder, {
+        caches,
+        fetch: fetcher,
+        origine: 'https://g.example',
+        avance: (n) => dire({ avance: n }),
+      }).then((garde) => dire({ garde }));
     },
   };
   return { worker, fetcher };
@@ -133,7 +136,7 @@ describe('the files the favourites keep', () => {
     vi.useFakeTimers();
     const s = stockage();
     let muet = true;
-    const worker: Travailleur = {
+    const worker: WorkerGarde = {
       postMessage(_message, [port]) {
         if (muet) repondre(port as MessagePort);
         else (port as MessagePort).postMessage({ garde: true });

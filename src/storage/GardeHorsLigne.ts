@@ -19,7 +19,7 @@ export const CACHE_HORS_LIGNE = 'favoris-hors-ligne';
  * What the page needs of the worker: `navigator.serviceWorker.controller`.
  * @internal
  */
-export interface Travailleur {
+export interface WorkerGarde {
   postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
@@ -28,12 +28,12 @@ export interface Travailleur {
  * first; one of an older version never answers), then between two files, each of which it gives up
  * after 20 s of its own.
  */
-const DELAIS_TRAVAILLEUR = { accuse: 5000, silence: 30_000 } as const;
+const DELAIS_WORKER = { accuse: 5000, silence: 30_000 } as const;
 
-export interface GardeDeps {
+export interface DependancesGarde {
   caches: CacheStorage;
   /** The worker that answers the page's requests; without one, nothing is kept: nothing would ever read the files. */
-  travailleur: () => Travailleur | null;
+  travailleur: () => WorkerGarde | null;
   /** `navigator.storage`, asked once to keep the site's storage. */
   stockage?: Pick<StorageManager, 'persist'> | undefined;
   delais?: { accuse: number; silence: number };
@@ -43,28 +43,28 @@ export class GardeHorsLigne implements FichiersHorsLigne {
   private file: Promise<unknown> = Promise.resolve();
   private persistanceDemandee = false;
 
-  constructor(private readonly deps: GardeDeps) {}
+  constructor(private readonly dependances: DependancesGarde) {}
 
   /** One change at a time: a star and the unstar tapped right after it run in that order. */
-  private enFile<T>(run: () => Promise<T>): Promise<T> {
-    const suite = this.file.then(run, run);
+  private enFile<T>(tache: () => Promise<T>): Promise<T> {
+    const suite = this.file.then(tache, tache);
     this.file = suite.catch(() => {});
     return suite;
   }
 
   garder(adresses: readonly string[]): Promise<boolean> {
     return this.enFile(async () => {
-      const travailleur = this.deps.travailleur();
-      if (!travailleur) return true;
+      const worker = this.dependances.travailleur();
+      if (!worker) return true;
       this.demanderPersistance();
-      return demander(travailleur, adresses, this.deps.delais ?? DELAIS_TRAVAILLEUR);
+      return demander(worker, adresses, this.dependances.delais ?? DELAIS_WORKER);
     });
   }
 
   garderSeulement(voulues: ReadonlySet<string>): Promise<void> {
     return this.enFile(async () => {
-      if (!(await this.deps.caches.has(CACHE_HORS_LIGNE))) return;
-      const cache = await this.deps.caches.open(CACHE_HORS_LIGNE);
+      if (!(await this.dependances.caches.has(CACHE_HORS_LIGNE))) return;
+      const cache = await this.dependances.caches.open(CACHE_HORS_LIGNE);
       const enTrop = (await cache.keys()).filter((r) => !voulues.has(r.url));
       await Promise.all(enTrop.map((r) => cache.delete(r)));
     });
@@ -73,8 +73,8 @@ export class GardeHorsLigne implements FichiersHorsLigne {
   /** Once the changes asked for before are done, so that a star or an unstar just made counts. */
   taille(): Promise<number> {
     return this.enFile(async () => {
-      if (!(await this.deps.caches.has(CACHE_HORS_LIGNE))) return 0;
-      const cache = await this.deps.caches.open(CACHE_HORS_LIGNE);
+      if (!(await this.dependances.caches.has(CACHE_HORS_LIGNE))) return 0;
+      const cache = await this.dependances.caches.open(CACHE_HORS_LIGNE);
       let octets = 0;
       // An opaque reply tells no size: it counts for nothing here.
       for (const reponse of await cache.matchAll()) octets += (await reponse.blob()).size;
@@ -86,7 +86,7 @@ export class GardeHorsLigne implements FichiersHorsLigne {
   private demanderPersistance(): void {
     if (this.persistanceDemandee) return;
     this.persistanceDemandee = true;
-    this.deps.stockage?.persist?.().then(
+    this.dependances.stockage?.persist?.().then(
       (accorde) => console.log(`Stockage persistant ${accorde ? 'accordé' : 'refusé'}`),
       (e: unknown) => console.error('Stockage persistant non demandé', e),
     );
@@ -94,14 +94,14 @@ export class GardeHorsLigne implements FichiersHorsLigne {
 }
 
 /** The worker's answer; false when it had no room, or when it fell silent. */
-function demander(travailleur: Travailleur, adresses: readonly string[], delais: { accuse: number; silence: number }): Promise<boolean> {
-  return new Promise((done) => {
+function demander(worker: WorkerGarde, adresses: readonly string[], delais: { accuse: number; silence: number }): Promise<boolean> {
+  return new Promise((resoudre) => {
     const canal = new MessageChannel();
     let minuterie: ReturnType<typeof setTimeout> | undefined;
     const finir = (garde: boolean) => {
       clearTimeout(minuterie);
       canal.port1.close();
-      done(garde);
+      resoudre(garde);
     };
     const attendre = (ms: number) => {
       clearTimeout(minuterie);
@@ -110,14 +110,14 @@ function demander(travailleur: Travailleur, adresses: readonly string[], delais:
         finir(false);
       }, ms);
     };
-    canal.port1.onmessage = (event: MessageEvent<{ garde?: unknown } | null>) => {
-      const garde = event.data?.garde;
+    canal.port1.onmessage = (evenement: MessageEvent<{ garde?: unknown } | null>) => {
+      const garde = evenement.data?.garde;
       if (typeof garde === 'boolean') finir(garde);
       else attendre(delais.silence);
     };
     attendre(delais.accuse);
     try {
-      travailleur.postMessage({ garder: [...adresses] }, [canal.port2]);
+      worker.postMessage({ garder: [...adresses] }, [canal.port2]);
     } catch (e) {
       console.error('Favoris hors ligne : demande au service worker impossible', e);
       finir(false);

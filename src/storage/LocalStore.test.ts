@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isQuotaExceeded, LocalStore, StoreWriteError } from './LocalStore';
+import { horsQuota, LocalStore, EchecEcritureStore } from './LocalStore';
 import { memoryStorage } from './memoryStorage.fixture';
 
-function writeError(run: () => void): StoreWriteError {
+function writeError(run: () => void): EchecEcritureStore {
   try {
     run();
   } catch (e) {
-    expect(e).toBeInstanceOf(StoreWriteError);
-    return e as StoreWriteError;
+    expect(e).toBeInstanceOf(EchecEcritureStore);
+    return e as EchecEcritureStore;
   }
   throw new Error('the write did not throw');
 }
@@ -34,11 +34,11 @@ describe('LocalStore', () => {
 
   it('asks again at every call whether the store can be reached', () => {
     const { store, control } = memoryStorage();
-    expect(store.usable()).toBe(true);
+    expect(store.utilisable()).toBe(true);
     control.reachable = false;
-    expect(store.usable()).toBe(false);
+    expect(store.utilisable()).toBe(false);
     control.reachable = true;
-    expect(store.usable()).toBe(true);
+    expect(store.utilisable()).toBe(true);
   });
 
   it('an unreachable store reads as empty, ignores removals and refuses writes as not full', () => {
@@ -49,7 +49,7 @@ describe('LocalStore', () => {
     expect(() => store.remove('favoris')).not.toThrow();
     expect(() => store.clear()).not.toThrow();
     const error = writeError(() => store.set('favoris', '[]'));
-    expect(error.full).toBe(false);
+    expect(error.plein).toBe(false);
     expect(error.key).toBe('favoris');
     expect((error.cause as DOMException).name).toBe('SecurityError');
   });
@@ -58,7 +58,7 @@ describe('LocalStore', () => {
     const { store, data } = memoryStorage({ quota: 20 });
     store.set('neige', '[1,2]');
     const error = writeError(() => store.set('neige', '[1,2,3,4,5,6,7,8,9]'));
-    expect(error.full).toBe(true);
+    expect(error.plein).toBe(true);
     expect(data.get('neige')).toBe('[1,2]');
   });
 
@@ -73,9 +73,9 @@ describe('LocalStore', () => {
   ])('a write refused with %s: full is %s', (_label, full, thrown) => {
     const { store, control } = memoryStorage();
     control.failWith = thrown;
-    expect(isQuotaExceeded(thrown)).toBe(full);
+    expect(horsQuota(thrown)).toBe(full);
     const error = writeError(() => store.set('offre12', '{}'));
-    expect(error.full).toBe(full);
+    expect(error.plein).toBe(full);
     expect(error.cause).toBe(thrown);
   });
 

@@ -5,18 +5,18 @@
  */
 
 /**
- * A write that the store refused; `full` tells a full store from an unusable one.
+ * A write that the store refused; `plein` tells a full store from an unusable one.
  * @internal
  */
-export class StoreWriteError extends Error {
+export class EchecEcritureStore extends Error {
   override readonly name = 'StoreWriteError';
 
   constructor(
     readonly key: string,
-    readonly full: boolean,
+    readonly plein: boolean,
     cause: unknown,
   ) {
-    super(`stockage local ${full ? 'plein' : 'indisponible'} : « ${key} » n’a pas été enregistré`, { cause });
+    super(`stockage local ${plein ? 'plein' : 'indisponible'} : « ${key} » n’a pas été enregistré`, { cause });
   }
 }
 
@@ -25,19 +25,19 @@ export class StoreWriteError extends Error {
  * (code 1014) in older Firefox; some old engines set only the code.
  * @internal
  */
-export function isQuotaExceeded(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+export function horsQuota(erreur: unknown): boolean {
+  if (typeof erreur !== 'object' || erreur === null) return false;
+  const { name: nom, code } = erreur as { name?: unknown; code?: unknown };
+  return nom === 'QuotaExceededError' || nom === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
 }
 
 export class LocalStore {
-  constructor(private readonly provider: () => Storage = () => window.localStorage) {}
+  constructor(private readonly fournisseur: () => Storage = () => window.localStorage) {}
 
   /** Whether the store can be reached now; asked again before each request, since it costs one access. */
-  usable(): boolean {
+  utilisable(): boolean {
     try {
-      return this.provider() != null;
+      return this.fournisseur() != null;
     } catch {
       return false;
     }
@@ -46,31 +46,31 @@ export class LocalStore {
   /** The stored text, or null when absent or when the store cannot be read. */
   get(key: string): string | null {
     try {
-      return this.provider().getItem(key);
+      return this.fournisseur().getItem(key);
     } catch {
       return null;
     }
   }
 
   /** Throws a StoreWriteError, and only that, when the text was not stored. */
-  set(key: string, value: string): void {
-    let storage: Storage;
+  set(key: string, valeur: string): void {
+    let stockage: Storage;
     try {
-      storage = this.provider();
+      stockage = this.fournisseur();
     } catch (e) {
-      throw new StoreWriteError(key, false, e);
+      throw new EchecEcritureStore(key, false, e);
     }
     try {
-      storage.setItem(key, value);
+      stockage.setItem(key, valeur);
     } catch (e) {
-      throw new StoreWriteError(key, isQuotaExceeded(e), e);
+      throw new EchecEcritureStore(key, horsQuota(e), e);
     }
   }
 
   /** Removing from a store that cannot be reached has nothing to remove, so it is silent. */
   remove(key: string): void {
     try {
-      this.provider().removeItem(key);
+      this.fournisseur().removeItem(key);
     } catch {
       // nothing stored can be reached, so nothing is left behind
     }
@@ -78,7 +78,7 @@ export class LocalStore {
 
   clear(): void {
     try {
-      this.provider().clear();
+      this.fournisseur().clear();
     } catch {
       // as for remove
     }

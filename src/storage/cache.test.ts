@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Jsonp, type JsonpRequest } from '../core/jsonp';
-import { clearCache, createCacheFilter, outdatedCacheLine } from './cache';
+import { clearCache, createCacheFilter, lignePerimee } from './cache';
 import { Favoris } from './Favoris';
 import { memoryStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
@@ -17,7 +17,7 @@ function setup(quota = Infinity) {
   const mem = memoryStorage({ quota });
   const clock = { t: T0, online: true };
   const favoris = { update: vi.fn<(key: string, text: string, echec: () => void) => void>() };
-  const filter = createCacheFilter({ store: mem.store, favoris, now: () => clock.t, online: () => clock.online });
+  const filter = createCacheFilter({ store: mem.store, favoris, maintenant: () => clock.t, online: () => clock.online });
 
   function send(key: string, ttl: number, extra: Partial<JsonpRequest> = {}) {
     const caller = vi.fn<(data: unknown) => void>();
@@ -49,7 +49,7 @@ const outdated = (key: string) => [`[AJAX LS CACHE] Found that "${key}” has an
 
 describe('response cache', () => {
   it('writes the outdated line with a straight quote before the key and U+201D after it', () => {
-    expect(outdatedCacheLine('neige')).toBe('[AJAX LS CACHE] Found that \u0022neige\u201D has an outdated cache.');
+    expect(lignePerimee('neige')).toBe('[AJAX LS CACHE] Found that \u0022neige\u201D has an outdated cache.');
   });
 
   it('the first request for a key logs the outdated line, goes out, then stores copy and expiry', () => {
@@ -376,7 +376,7 @@ describe('request facility + response cache + favourites', () => {
     }) as typeof fetch;
     const jsonp = new Jsonp({ fetch: fakeFetch });
     const favoris = new Favoris(mem.store);
-    jsonp.setFilter(createCacheFilter({ store: mem.store, favoris, now: () => clock.t, online: () => true }));
+    jsonp.setFilter(createCacheFilter({ store: mem.store, favoris, maintenant: () => clock.t, online: () => true }));
 
     /** The detail's fetch by id; `during` runs inside the caller's success handler. */
     const detail = (id: number, during: () => void = () => {}) =>

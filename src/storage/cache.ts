@@ -7,32 +7,32 @@ import type { JsonpRequest, RequestFilter } from '../core/jsonp';
 import type { LocalStore } from './LocalStore';
 
 /** Suffix of the entry holding a copy's expiry, in milliseconds since the epoch, as decimal text. */
-const EXPIRY_SUFFIX = 'cachettl';
+const SUFFIXE_EXPIRATION = 'cachettl';
 
-const HOUR_MS = 3_600_000;
+const HEURE_MS = 3_600_000;
 
 /**
  * Written exactly so: a straight quote before the key, a curly one (U+201D) after it.
  * @internal
  */
-export function outdatedCacheLine(key: string): string {
+export function lignePerimee(key: string): string {
   return `[AJAX LS CACHE] Found that "${key}\u201D has an outdated cache.`;
 }
 
-export interface CacheDeps {
+export interface DependancesCache {
   store: LocalStore;
   /** Handed every reply stored; calls `echec` when a favourite it should have renewed was not written. */
-  favoris: { update(key: string, text: string, echec: () => void): void };
-  now?: () => number;
+  favoris: { update(key: string, texte: string, echec: () => void): void };
+  maintenant?: () => number;
   online: () => boolean;
 }
 
-export function createCacheFilter(deps: CacheDeps): RequestFilter {
-  const { store, favoris, online } = deps;
-  const now = deps.now ?? Date.now;
+export function createCacheFilter(dependances: DependancesCache): RequestFilter {
+  const { store, favoris, online } = dependances;
+  const maintenant = dependances.maintenant ?? Date.now;
 
-  return (request, control) => {
-    if (!request.localCache || !store.usable()) return;
+  return (request, controle) => {
+    if (!request.localCache || !store.utilisable()) return;
     const key = request.cacheKey;
     const ttl = request.cacheTTL;
     if (!key || typeof ttl !== 'number' || !Number.isFinite(ttl) || ttl < 0) {
@@ -40,36 +40,45 @@ export function createCacheFilter(deps: CacheDeps): RequestFilter {
       console.error('[AJAX LS CACHE] Requête laissée hors du cache : localCache demande aussi cacheKey (texte) et cacheTTL (heures)');
       return;
     }
-    const expiryKey = key + EXPIRY_SUFFIX;
+    const cleExpiration = key + SUFFIXE_EXPIRATION;
 
     // An expiry equal to now still counts as valid; a text that is no number counts as missing.
-    const expiry = Number(store.get(expiryKey) ?? Number.NaN);
-    const validExpiry = Number.isFinite(expiry) && expiry >= now();
-    if (!validExpiry) {
+    const expiration = Number(store.get(cleExpiration) ?? Number.NaN);
+    const expirationValide = Number.isFinite(expiration) && expiration >= maintenant();
+    if (!expirationValide) {
       store.remove(key);
-      store.remove(expiryKey);
-      console.log(outdatedCacheLine(key));
+      store.remove(cleExpiration);
+      console.log(lignePerimee(key));
     }
 
-    const copy = store.get(key);
-    let fresh = validExpiry;
-    if (copy) {
-      const value = lireCopie(copy, key, request.accepte);
-      if (value === ILLISIBLE) {
+    const copie = store.get(key);
+    let frais = expirationValide;
+    if (copie) {
+      const valeur = lireCopie(copie, key, request.accepte);
+      if (valeur === ILLISIBLE) {
         store.remove(key);
-      } else if (value === REFUSEE) {
+      } else if (valeur === REFUSEE) {
         // Expired at once: asked of the peer again, and kept afresh only if its reply reads.
         store.remove(key);
-        store.remove(expiryKey);
-        fresh = false;
+        store.remove(cleExpiration);
+        frais = false;
       } else {
-        control.abort();
-        appelerGestionnaire(() => request.success(value));
+        controle.abort();
+        appelerGestionnaire(() => request.success(valeur));
         return;
       }
     }
 
-    wrapSuccess(request, { store, favoris, online, now, key, expiryKey, ttl, validExpiry: fresh });
+    avecReussite(request, {
+      store,
+      favoris,
+      online,
+      maintenant,
+      key,
+      cleExpiration,
+      ttl,
+      expirationValide: frais,
+    });
   };
 }
 
@@ -77,58 +86,58 @@ const ILLISIBLE = Symbol('copie illisible');
 const REFUSEE = Symbol('copie refusée');
 
 /** The stored copy's value; ILLISIBLE when it is no JSON, REFUSEE when it does not read as the request's kind. */
-function lireCopie(copy: string, key: string, accepte: JsonpRequest['accepte']): unknown {
-  let value: unknown;
+function lireCopie(copie: string, key: string, accepte: JsonpRequest['accepte']): unknown {
+  let valeur: unknown;
   try {
-    value = JSON.parse(copy);
+    valeur = JSON.parse(copie);
   } catch (e) {
     console.error(`[AJAX LS CACHE] Copie illisible de "${key}\u201D supprimée :`, e);
     return ILLISIBLE;
   }
-  if (accepte && !accepte(value)) {
+  if (accepte && !accepte(valeur)) {
     console.error(`[AJAX LS CACHE] Copie de "${key}\u201D d’une autre forme que celle attendue, supprimée`);
     return REFUSEE;
   }
-  return value;
+  return valeur;
 }
 
-interface MissContext extends Required<CacheDeps> {
+interface ContexteAbsent extends Required<DependancesCache> {
   key: string;
-  expiryKey: string;
+  cleExpiration: string;
   ttl: number;
-  validExpiry: boolean;
+  expirationValide: boolean;
 }
 
-function wrapSuccess(request: JsonpRequest, c: MissContext): void {
-  const success = request.success;
+function avecReussite(request: JsonpRequest, c: ContexteAbsent): void {
+  const reussite = request.success;
   const accepte = request.accepte;
   request.success = (data) => {
     if (accepte && !accepte(data)) {
       // Neither kept nor given an expiry: the screen shows its failure, and its retry asks the peer.
       console.error(`[AJAX LS CACHE] Réponse de "${c.key}\u201D d’une autre forme que celle attendue, non conservée`);
-      success(data);
+      reussite(data);
       return;
     }
     try {
-      const text = JSON.stringify(data);
-      if (text === undefined) throw new Error('la réponse n’a pas de forme JSON');
-      c.store.set(c.key, text);
-      c.favoris.update(c.key, text, () => {
+      const texte = JSON.stringify(data);
+      if (texte === undefined) throw new Error('la réponse n’a pas de forme JSON');
+      c.store.set(c.key, texte);
+      c.favoris.update(c.key, texte, () => {
         c.store.remove(c.key);
-        c.store.remove(c.expiryKey);
+        c.store.remove(c.cleExpiration);
       });
     } catch (e) {
       console.error(`[AJAX LS CACHE] Réponse de "${c.key}\u201D non conservée :`, e);
       c.store.remove(c.key);
-      c.store.remove(c.expiryKey);
+      c.store.remove(c.cleExpiration);
     }
     try {
-      success(data);
+      reussite(data);
     } finally {
       // The expiry counts from the reply that found none; an offline reply gets none, so it is never served.
-      if (!c.validExpiry && c.online()) {
+      if (!c.expirationValide && c.online()) {
         try {
-          c.store.set(c.expiryKey, String(Math.round(c.now() + c.ttl * HOUR_MS)));
+          c.store.set(c.cleExpiration, String(Math.round(c.maintenant() + c.ttl * HEURE_MS)));
         } catch (e) {
           console.error(`[AJAX LS CACHE] Expiration de "${c.key}\u201D non enregistrée :`, e);
         }
@@ -138,17 +147,17 @@ function wrapSuccess(request: JsonpRequest, c: MissContext): void {
 }
 
 /**
- * Empties the local store. With `soft`, the favourites, their dates and the tutorial flag are put back exactly as
+ * Empties the local store. With `souple`, the favourites, their dates and the tutorial flag are put back exactly as
  * they were read, and a key that was absent stays absent.
  */
-export function clearCache(store: LocalStore, soft: boolean, keep: readonly string[] = ['favoris', 'favorisDates', 'tutoriel']): void {
-  if (!store.usable()) return;
-  const kept = soft ? keep.map((key) => [key, store.get(key)] as const) : [];
+export function clearCache(store: LocalStore, souple: boolean, garder: readonly string[] = ['favoris', 'favorisDates', 'tutoriel']): void {
+  if (!store.utilisable()) return;
+  const gardees = souple ? garder.map((key) => [key, store.get(key)] as const) : [];
   store.clear();
-  for (const [key, text] of kept) {
-    if (text === null) continue;
+  for (const [key, texte] of gardees) {
+    if (texte === null) continue;
     try {
-      store.set(key, text);
+      store.set(key, texte);
     } catch (e) {
       console.error(`Vidage du cache : « ${key} » n’a pas pu être remis`, e);
     }

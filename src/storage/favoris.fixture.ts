@@ -11,7 +11,7 @@ export function favorisFactices(list: Offre[] = []) {
     addFavori: vi.fn(async () => true),
     removeFavori: vi.fn(async () => true),
     update: vi.fn(),
-    onChange: vi.fn(),
+    surChange: vi.fn(),
     dateCopie: vi.fn(() => undefined),
     ecrituresEnCours: vi.fn(() => null),
   } satisfies FavorisStore;

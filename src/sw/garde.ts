@@ -37,9 +37,9 @@ function estWeb(adresse: string): boolean {
   }
 }
 
-export interface GardeDeps {
+export interface DependancesGarde {
   caches: CacheStorage;
-  fetcher: typeof fetch;
+  fetch: typeof fetch;
   /** The worker's origin: its own files need no CORS, so their failure is no refusal of it. */
   origine: string;
   avance?: (n: number) => void;
@@ -56,45 +56,45 @@ function horsQuota(e: unknown): boolean {
  * Keeps the addresses not kept yet; false when room ran out, this keeping's own files then dropped
  * and whatever was kept before left as it was, or when none of the missing files could be had.
  */
-export async function garderFichiers(adresses: readonly string[], deps: GardeDeps): Promise<boolean> {
-  const cache = await deps.caches.open(CACHE_HORS_LIGNE);
+export async function garderFichiers(adresses: readonly string[], dependances: DependancesGarde): Promise<boolean> {
+  const cache = await dependances.caches.open(CACHE_HORS_LIGNE);
   const deja = new Set((await cache.keys()).map((r) => r.url));
   const file = [...new Set(adresses)].filter((a) => estWeb(a) && !deja.has(a));
   const manquantes = file.length;
-  const ajoutees: string[] = [];
+  const added: string[] = [];
   let plein = false;
   let faits = 0;
   const suivante = async (): Promise<void> => {
     for (let adresse = file.shift(); adresse !== undefined && !plein; adresse = file.shift()) {
-      const reponse = await telecharger(adresse, deps);
+      const reponse = await telecharger(adresse, dependances);
       if (reponse && !plein) {
         try {
           await cache.put(adresse, reponse);
-          ajoutees.push(adresse);
+          added.push(adresse);
         } catch (e) {
           if (horsQuota(e)) plein = true;
           console.error(`Favoris hors ligne : ${adresse} non gardé`, e);
         }
       }
-      deps.avance?.(++faits);
+      dependances.avance?.(++faits);
     }
   };
   await Promise.all(Array.from({ length: EN_PARALLELE }, suivante));
   // A file missing here and there is asked again later; none at all is a network that gives nothing now.
-  if (!plein) return manquantes === 0 || ajoutees.length > 0;
-  await Promise.all(ajoutees.map((a) => cache.delete(a)));
+  if (!plein) return manquantes === 0 || added.length > 0;
+  await Promise.all(added.map((a) => cache.delete(a)));
   return false;
 }
 
 /** A file the network does not give now is left out; the next refresh of the favourite asks again. */
-async function telecharger(adresse: string, deps: GardeDeps): Promise<Response | null> {
-  const { fetcher, origine } = deps;
-  const delai = deps.delaiMs ?? DELAI_FICHIER_MS;
+async function telecharger(adresse: string, dependances: DependancesGarde): Promise<Response | null> {
+  const { fetch: fetchFichier, origine } = dependances;
+  const delai = dependances.delaiMs ?? DELAI_FICHIER_MS;
   try {
-    const reponse = await fetcher(adresse, { credentials: 'omit', signal: AbortSignal.timeout(delai) }).catch((e: unknown) => {
+    const reponse = await fetchFichier(adresse, { credentials: 'omit', signal: AbortSignal.timeout(delai) }).catch((e: unknown) => {
       // A host that allows no CORS is still shown by an <img>: its opaque reply is kept as it is.
       if (new URL(adresse).origin === origine || (e as Error)?.name === 'TimeoutError') throw e;
-      return fetcher(adresse, { mode: 'no-cors', credentials: 'omit', signal: AbortSignal.timeout(delai) });
+      return fetchFichier(adresse, { mode: 'no-cors', credentials: 'omit', signal: AbortSignal.timeout(delai) });
     });
     if (reponse.ok || reponse.type === 'opaque') return reponse;
     console.error(`Favoris hors ligne : ${adresse} non gardé (HTTP ${reponse.status})`);

@@ -35,10 +35,10 @@ export const PAGE = 'index.html';
 
 /**
  * @param portee the worker's scope, an absolute address ending with "/"
- * @param coquille the built files kept at installation, relative to the scope
+ * @param shell the built files kept at installation, relative to the scope
  */
-export function route(demande: Demande, portee: string, coquille: ReadonlySet<string>): Route {
-  const choix = routeCoquille(demande, portee, coquille);
+export function route(demande: Demande, portee: string, shell: ReadonlySet<string>): Route {
+  const choix = routeShell(demande, portee, shell);
   if (choix !== 'reseau' || demande.method !== 'GET') return choix;
   return demande.destination === 'image' || estCredit(demande.url) ? 'garde' : choix;
 }
@@ -51,7 +51,7 @@ function estCredit(adresse: string): boolean {
   return search === '' && pathname.endsWith(`/${CREDIT_TUILES}`);
 }
 
-function routeCoquille(demande: Demande, portee: string, coquille: ReadonlySet<string>): Route {
+function routeShell(demande: Demande, portee: string, shell: ReadonlySet<string>): Route {
   if (demande.method !== 'GET') return 'reseau';
   const url = new URL(demande.url);
   const chemin = cheminDans(url, portee);
@@ -59,7 +59,7 @@ function routeCoquille(demande: Demande, portee: string, coquille: ReadonlySet<s
   if (demande.mode === 'navigate') return chemin === '' || chemin === PAGE ? 'page' : 'reseau';
   // The app's files are asked for without a query; a query is a question to a peer on this origin.
   if (url.search !== '') return 'reseau';
-  return coquille.has(chemin) || chemin.startsWith(DOSSIER_FICHIERS) ? 'cache' : 'reseau';
+  return shell.has(chemin) || chemin.startsWith(DOSSIER_FICHIERS) ? 'cache' : 'reseau';
 }
 
 /** The address's path inside the scope, or null when it lies outside. */
@@ -91,7 +91,7 @@ export function pageGardee(issue: IssuePage): boolean {
  * any change of the app's code or styles renames it.
  * @param debut the address of the page's start chunk
  */
-export function pageDeLaVersion(debut: string, portee: string, coquille: ReadonlySet<string>): boolean {
+export function pageDeLaVersion(debut: string, portee: string, shell: ReadonlySet<string>): boolean {
   let url: URL;
   try {
     url = new URL(debut);
@@ -99,5 +99,5 @@ export function pageDeLaVersion(debut: string, portee: string, coquille: Readonl
     return false;
   }
   const chemin = cheminDans(url, portee);
-  return chemin !== null && url.search === '' && chemin.startsWith(DOSSIER_FICHIERS) && coquille.has(chemin);
+  return chemin !== null && url.search === '' && chemin.startsWith(DOSSIER_FICHIERS) && shell.has(chemin);
 }

@@ -16,10 +16,10 @@ declare const __COQUILLE__: { version: string; fichiers: string[] };
 // Typed by the WebWorker library of this folder's own tsconfig.
 declare const self: ServiceWorkerGlobalScope;
 const scope = self;
-const coquille = __COQUILLE__;
+const shell = __COQUILLE__;
 const PREFIXE = 'coquille-';
-const CACHE = `${PREFIXE}${coquille.version}`;
-const fichiers = new Set(coquille.fichiers);
+const CACHE = `${PREFIXE}${shell.version}`;
+const fichiers = new Set(shell.fichiers);
 
 /**
  * Past this the kept page is shown rather than a blank screen on a weak network; a reachable server
@@ -33,14 +33,14 @@ const LIRE: CacheQueryOptions = { ignoreVary: true };
 const adresse = (fichier: string) => new URL(fichier, scope.registration.scope).href;
 const fenetres = () => scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
 
-scope.addEventListener('install', (event) => {
-  event.waitUntil(
+scope.addEventListener('install', (evenement) => {
+  evenement.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
       // Files outside assets/ keep their name across deployments: asked again of the server, never
       // taken as they are from the browser's cache.
       await cache.addAll(
-        coquille.fichiers.map((f) => new Request(adresse(f), { cache: f.startsWith(DOSSIER_FICHIERS) ? 'default' : 'no-cache' })),
+        shell.fichiers.map((f) => new Request(adresse(f), { cache: f.startsWith(DOSSIER_FICHIERS) ? 'default' : 'no-cache' })),
       );
       // A new deployment takes over at once rather than when every window of the app has closed.
       await scope.skipWaiting();
@@ -48,8 +48,8 @@ scope.addEventListener('install', (event) => {
   );
 });
 
-scope.addEventListener('activate', (event) => {
-  event.waitUntil(
+scope.addEventListener('activate', (evenement) => {
+  evenement.waitUntil(
     (async () => {
       // A window open now may run an older version, which still loads its screens from its own
       // version's cache (see `fichier`) until it reloads at home: such caches go only once that page
@@ -60,25 +60,25 @@ scope.addEventListener('activate', (event) => {
   );
 });
 
-scope.addEventListener('fetch', (event) => {
-  const { request } = event;
+scope.addEventListener('fetch', (evenement) => {
+  const { request } = evenement;
   const choix = route(request, scope.registration.scope, fichiers);
-  if (choix === 'page') event.respondWith(page(request));
-  else if (choix === 'cache') event.respondWith(fichier(request));
-  else if (choix === 'garde') event.respondWith(image(request));
+  if (choix === 'page') evenement.respondWith(page(request));
+  else if (choix === 'cache') evenement.respondWith(fichier(request));
+  else if (choix === 'garde') evenement.respondWith(image(request));
 });
 
 // A page asks for a favourite's files to be kept (src/storage/GardeHorsLigne.ts); or it tells the
 // address of its start chunk and hears whether it runs this version, and a page that does not reloads
 // at home onto this one (src/core/serviceWorker.ts).
-scope.addEventListener('message', (event) => {
-  if (estDemandeGarde(event.data)) {
-    const port = event.ports[0];
+scope.addEventListener('message', (evenement) => {
+  if (estDemandeGarde(evenement.data)) {
+    const port = evenement.ports[0];
     const dire = (reponse: ReponseGarde) => port?.postMessage(reponse);
     dire({ recu: true });
     const origine = new URL(scope.registration.scope).origin;
-    event.waitUntil(
-      garderFichiers(event.data.garder, { caches, fetcher: (a, i) => fetch(a, i), origine, avance: (n) => dire({ avance: n }) }).then(
+    evenement.waitUntil(
+      garderFichiers(evenement.data.garder, { caches, fetch: (a, i) => fetch(a, i), origine, avance: (n) => dire({ avance: n }) }).then(
         (garde) => dire({ garde }),
         (e: unknown) => {
           // The Cache Storage itself refused (a private window): nothing kept, the page hears it.
@@ -89,13 +89,13 @@ scope.addEventListener('message', (event) => {
     );
     return;
   }
-  const debut = (event.data as { debut?: unknown } | null)?.debut;
+  const debut = (evenement.data as { debut?: unknown } | null)?.debut;
   if (typeof debut !== 'string') return;
   const aJour = pageDeLaVersion(debut, scope.registration.scope, fichiers);
-  event.ports[0]?.postMessage({ aJour });
-  const id = event.source && 'id' in event.source ? event.source.id : undefined;
+  evenement.ports[0]?.postMessage({ aJour });
+  const id = evenement.source && 'id' in evenement.source ? evenement.source.id : undefined;
   if (aJour && id !== undefined) {
-    event.waitUntil(fenetres().then((toutes) => (toutes.every((f) => f.id === id) ? oublierAnciennes() : undefined)));
+    evenement.waitUntil(fenetres().then((toutes) => (toutes.every((f) => f.id === id) ? oublierAnciennes() : undefined)));
   }
 });
 
@@ -114,7 +114,7 @@ async function page(request: Request): Promise<Response> {
   // Once the kept page has answered, a late failure of the network is nobody's concern.
   reseau.catch(() => {});
   let delai: ReturnType<typeof setTimeout> | undefined;
-  const tropLong = new Promise<'delai'>((done) => (delai = setTimeout(() => done('delai'), DELAI_PAGE_MS)));
+  const tropLong = new Promise<'delai'>((resoudre) => (delai = setTimeout(() => resoudre('delai'), DELAI_PAGE_MS)));
   const issue = await Promise.race([reseau.catch(() => 'echec' as const), tropLong]);
   clearTimeout(delai);
   const etat: IssuePage = issue instanceof Response ? issue.status : issue;

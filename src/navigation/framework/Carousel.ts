@@ -2,7 +2,7 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { suivreLienPresse } from './lienPresse';
 
-export interface CarouselOptions {
+export interface OptionsCarousel {
   /** Endless looping: after the last slide comes the first. */
   loop: boolean;
   /** The slide snapped to stands centred (else at the start). */
@@ -10,7 +10,7 @@ export interface CarouselOptions {
   previous?: HTMLElement | null;
   next?: HTMLElement | null;
   /** One dot a slide, in order; a tap shows its slide. */
-  dots?: HTMLElement[];
+  points?: HTMLElement[];
   /** The carousel has loaded, or has been refreshed for a new size. */
   onInit?: (index: number) => void;
   /** A new current slide. */
@@ -18,67 +18,67 @@ export interface CarouselOptions {
 }
 
 export interface Carousel {
-  selected(): number;
-  scrollTo(index: number, instant?: boolean): void;
+  selectionnee(): number;
+  scrollTo(index: number, immediat?: boolean): void;
   /** Measures again after a change of size, and reports a load. */
   refresh(): void;
   destroy(): void;
 }
 
-function prefersReducedMotion(): boolean {
+function mouvementReduit(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** Builds a carousel on a viewport whose first child holds the slides. */
-export function createCarousel(viewport: HTMLElement, options: CarouselOptions): Carousel {
-  const embla: EmblaCarouselType = EmblaCarousel(viewport, {
+export function createCarousel(cadre: HTMLElement, options: OptionsCarousel): Carousel {
+  const embla: EmblaCarouselType = EmblaCarousel(cadre, {
     loop: options.loop,
     align: options.centred ? 'center' : 'start',
     containScroll: options.centred || options.loop ? false : 'trimSnaps',
     skipSnaps: false,
     dragFree: false,
     // A duration of 0 makes every move a jump, for people who asked for less motion.
-    ...(prefersReducedMotion() ? { duration: 0 } : {}),
+    ...(mouvementReduit() ? { duration: 0 } : {}),
   });
-  const controller = new AbortController();
-  const { signal } = controller;
+  const controleur = new AbortController();
+  const { signal } = controleur;
   /** A control's click moves the carousel instead of following the control's link. */
-  const surClic = (control: HTMLElement | null | undefined, move: () => void) =>
-    control?.addEventListener(
+  const surClic = (controle: HTMLElement | null | undefined, deplacer: () => void) =>
+    controle?.addEventListener(
       'click',
       (e) => {
         e.preventDefault();
-        move();
+        deplacer();
       },
       { signal },
     );
-  suivreLienPresse(viewport, signal);
+  suivreLienPresse(cadre, signal);
   surClic(options.previous, () => embla.scrollPrev());
   surClic(options.next, () => embla.scrollNext());
-  for (const [i, dot] of (options.dots ?? []).entries()) surClic(dot, () => embla.scrollTo(i));
+  for (const [i, dot] of (options.points ?? []).entries()) surClic(dot, () => embla.scrollTo(i));
 
-  const arrows = () => {
+  const fleches = () => {
     if (options.loop) return;
     options.previous?.toggleAttribute('disabled', !embla.canScrollPrev());
     options.next?.toggleAttribute('disabled', !embla.canScrollNext());
   };
   embla.on('select', () => {
-    arrows();
+    fleches();
     options.onSelect?.(embla.selectedScrollSnap());
   });
   embla.on('reInit', () => {
-    arrows();
+    fleches();
     options.onInit?.(embla.selectedScrollSnap());
   });
-  arrows();
+  fleches();
   options.onInit?.(embla.selectedScrollSnap());
 
   return {
-    selected: () => embla.selectedScrollSnap(),
-    scrollTo: (index, instant = false) => embla.scrollTo(index, instant),
+    selectionnee: () => embla.selectedScrollSnap(),
+    scrollTo: (index, immediat = false) => embla.scrollTo(index, immediat),
     refresh: () => embla.reInit(),
     destroy: () => {
-      controller.abort();
+      controleur.abort();
       embla.destroy();
     },
   };

@@ -24,19 +24,19 @@ type Handler = (page: FrameworkPage) => void;
 
 export class PageFramework {
   active: FrameworkPage | null;
-  private switching = false;
+  private enPassage = false;
   /** Counts the switches, so that a mark still waiting for a page that has been left is not placed. */
-  private switches = 0;
+  private passages = 0;
   /** The window's scroll depth as of its last scroll. */
   private defilement = 0;
-  private readonly waiting: FrameworkPage[] = [];
+  private readonly enAttente: FrameworkPage[] = [];
   private readonly handlers = new Map<Moment, Handler[]>();
 
   constructor(
-    readonly container: HTMLElement,
-    placeholder: FrameworkPage | null = null,
+    readonly conteneur: HTMLElement,
+    attente: FrameworkPage | null = null,
   ) {
-    this.active = placeholder;
+    this.active = attente;
     window.addEventListener('scroll', () => (this.defilement = window.scrollY), { passive: true });
   }
 
@@ -49,70 +49,70 @@ export class PageFramework {
 
   /** Displays the page; when a switch is under way the request waits its turn. */
   show(page: FrameworkPage): void {
-    if (this.switching) {
-      this.waiting.push(page);
+    if (this.enPassage) {
+      this.enAttente.push(page);
       return;
     }
-    this.switching = true;
+    this.enPassage = true;
     try {
-      this.switchTo(page);
+      this.passerA(page);
     } finally {
-      this.switching = false;
+      this.enPassage = false;
     }
-    const next = this.waiting.shift();
-    if (next) this.show(next);
+    const suivante = this.enAttente.shift();
+    if (suivante) this.show(suivante);
   }
 
-  private switchTo(next: FrameworkPage): void {
+  private passerA(suivante: FrameworkPage): void {
     const current = this.active;
-    if (next === current || next.disposed) return;
-    const nouvelle = !next.initialised;
-    if (!next.initialised) {
-      next.initialised = true;
-      this.fire('pageinit', next);
+    if (suivante === current || suivante.disposed) return;
+    const nouvelle = !suivante.initialised;
+    if (!suivante.initialised) {
+      suivante.initialised = true;
+      this.declencher('pageinit', suivante);
     }
-    if (current) this.fire('pagebeforehide', current);
-    this.fire('pagebeforeshow', next);
-    next.element.hidden = false;
-    next.element.classList.add('page-active');
+    if (current) this.declencher('pagebeforehide', current);
+    this.declencher('pagebeforeshow', suivante);
+    suivante.element.hidden = false;
+    suivante.element.classList.add('page-active');
     if (current) {
       current.element.hidden = true;
       current.element.classList.remove('page-active');
     }
-    this.active = next;
-    this.marquerAffichage(next);
-    if (current) this.fire('pagehide', current);
-    this.fire('pageshow', next);
+    this.active = suivante;
+    this.marquerShow(suivante);
+    if (current) this.declencher('pagehide', current);
+    this.declencher('pageshow', suivante);
     // All pages share the window's scroll: a page shown for the first time opens at its top, not at the
     // previous page's depth. On a back, the browser then puts that history entry's scroll back itself.
     // The depth is the one the last scroll left: reading scrollY here would lay out the page mid-switch.
-    if (nouvelle && this.active === next && this.defilement !== 0) window.scrollTo(0, 0);
+    if (nouvelle && this.active === suivante && this.defilement !== 0) window.scrollTo(0, 0);
   }
 
   /**
    * The "page shown" mark, which the benchmark and what waits for the start (the worker's
    * registration) read: placed once the frame that paints the page's first content has been produced.
    */
-  private marquerAffichage(page: FrameworkPage): void {
-    const switches = ++this.switches;
+  private marquerShow(page: FrameworkPage): void {
+    const passages = ++this.passages;
     const poser = () =>
       apresLaFrame(() => {
-        if (switches === this.switches) marquer('page-affichee');
+        if (passages === this.passages) marquer('page-affichee');
       });
     if (page.enPlace) void page.enPlace().then(poser);
     else poser();
   }
 
-  private fire(moment: Moment, page: FrameworkPage): void {
-    const run = (call: () => void) => {
+  private declencher(moment: Moment, page: FrameworkPage): void {
+    const lancer = (appel: () => void) => {
       try {
-        call();
+        appel();
       } catch (e) {
         // One faulty screen must not stop the switch for every other handler.
         fauteInterne(`Erreur au moment ${moment} de la page ${page.type ?? ''} :`, e);
       }
     };
-    run(() => page.moment(moment));
-    for (const handler of this.handlers.get(moment) ?? []) run(() => handler(page));
+    lancer(() => page.moment(moment));
+    for (const handler of this.handlers.get(moment) ?? []) lancer(() => handler(page));
   }
 }

@@ -4,21 +4,21 @@
  * what both share, the slides' container. The tap then follows the link it was pressed on. A drag is
  * not a tap: the carousel cancels its click (`defaultPrevented`) before this sees it.
  */
-export function suivreLienPresse(viewport: HTMLElement, signal: AbortSignal): void {
+export function suivreLienPresse(cadre: HTMLElement, signal: AbortSignal): void {
   let presse: HTMLAnchorElement | null = null;
-  viewport.addEventListener(
+  cadre.addEventListener(
     'pointerdown',
     (e) => {
       presse = e.isPrimary && e.button === 0 ? lienDe(e.target) : null;
     },
     { signal, capture: true },
   );
-  viewport.addEventListener(
+  cadre.addEventListener(
     'click',
     (e) => {
       const lien = presse;
       presse = null;
-      if (!lien || e.defaultPrevented || !lien.isConnected || !viewport.contains(lien)) return;
+      if (!lien || e.defaultPrevented || !lien.isConnected || !cadre.contains(lien)) return;
       if (lienDe(e.target) === lien) return;
       e.preventDefault();
       lien.click();
@@ -27,6 +27,6 @@ export function suivreLienPresse(viewport: HTMLElement, signal: AbortSignal): vo
   );
 }
 
-function lienDe(target: EventTarget | null): HTMLAnchorElement | null {
-  return target instanceof Element ? target.closest<HTMLAnchorElement>('a[href]') : null;
+function lienDe(cible: EventTarget | null): HTMLAnchorElement | null {
+  return cible instanceof Element ? cible.closest<HTMLAnchorElement>('a[href]') : null;
 }

@@ -7,19 +7,19 @@ import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
-import type { CarouselOptions } from '../../navigation/framework/Carousel';
+import type { OptionsCarousel } from '../../navigation/framework/Carousel';
 import { Loader } from '../../navigation/Loader';
 import { HomeView } from './HomeView';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
 // Layout is the browser's business: here the carousel only hands back its reports.
-let carousel: CarouselOptions | null = null;
+let carousel: OptionsCarousel | null = null;
 const refresh = vi.fn();
 vi.mock('../../navigation/framework/Carousel', () => ({
-  createCarousel: (_viewport: HTMLElement, options: CarouselOptions) => {
+  createCarousel: (_viewport: HTMLElement, options: OptionsCarousel) => {
     carousel = options;
     options.onInit?.(0);
-    return { selected: () => 0, scrollTo: vi.fn(), refresh, destroy: vi.fn() };
+    return { selectionnee: () => 0, scrollTo: vi.fn(), refresh, destroy: vi.fn() };
   },
 }));
 
@@ -68,7 +68,7 @@ function home(structure: Structure) {
       analytics: { trackOffre: vi.fn() },
       pages: { get: () => undefined },
     },
-    { type: 'home', keep: true },
+    { type: 'home', garder: true },
   );
   document.body.append(view.element);
   view.render();

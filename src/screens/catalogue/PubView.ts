@@ -2,7 +2,7 @@
 import { estObjet, nombre } from '../../core/valeurs';
 import './debut.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { adresseImage, checkedAddress } from '../../core/adresses';
+import { adresseImage, adresseVerifiee } from '../../core/adresses';
 import { fauteInterne } from '../../core/erreurs';
 import { texteDe } from '../../core/balisage';
 import type { Ad } from '../../core/structure';
@@ -72,7 +72,7 @@ export class PubView extends Screen {
     if (!estObjet(ad)) console.error('Pas de publicité dans la structure : la page laisse place aussitôt.');
 
     const link = fields.link;
-    const href = link === undefined ? null : checkedAddress(link);
+    const href = link === undefined ? null : adresseVerifiee(link);
     // The title is structure markup; an alt text takes its words only.
     const alt = texteDe(fields.title) || 'Publicité';
     this.pub = { href, src: adresseImage(fields.big) ?? '', alt };

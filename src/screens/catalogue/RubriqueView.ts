@@ -5,7 +5,7 @@ import { balisage } from '../../core/balisage';
 import { findRubrique, type SousRubrique } from '../../core/structure';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
-import { couleurSure } from './liens';
+import { couleurSure } from './liensRubriques';
 import { selections } from './selections';
 
 export class RubriqueView extends Screen {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CarouselOptions } from '../../navigation/framework/Carousel';
-import type { ImagesOutcome } from '../../navigation/framework/watchImages';
+import type { OptionsCarousel } from '../../navigation/framework/Carousel';
+import type { IssueImages } from '../../navigation/framework/watchImages';
 import { debutHarness, memoryStore, settle } from './debut.fixture';
 import { margeTutoriel } from './tutoriel';
 import { quietConsole } from '../../console.fixture';
@@ -8,12 +8,12 @@ import { quietConsole } from '../../console.fixture';
 // happy-dom has no layout for the carousel to measure: a stand-in records what the screen asks of it.
 const fake = vi.hoisted(() => ({
   events: [] as string[],
-  carousels: [] as Array<{ options: CarouselOptions; destroy: () => void; destroyed: boolean }>,
-  pictures: null as null | ((outcome: ImagesOutcome) => void),
+  carousels: [] as Array<{ options: OptionsCarousel; destroy: () => void; destroyed: boolean }>,
+  pictures: null as null | ((outcome: IssueImages) => void),
   watched: 0,
 }));
 vi.mock('../../navigation/framework/Carousel', () => ({
-  createCarousel: (_viewport: HTMLElement, options: CarouselOptions) => {
+  createCarousel: (_viewport: HTMLElement, options: OptionsCarousel) => {
     fake.events.push('carousel');
     const carousel = {
       options,
@@ -24,13 +24,13 @@ vi.mock('../../navigation/framework/Carousel', () => ({
     };
     fake.carousels.push(carousel);
     options.onInit?.(0);
-    return { ...carousel, destroy: carousel.destroy, selected: () => 0, scrollTo: () => {}, refresh: () => {} };
+    return { ...carousel, destroy: carousel.destroy, selectionnee: () => 0, scrollTo: () => {}, refresh: () => {} };
   },
 }));
 vi.mock('../../navigation/framework/watchImages', () => ({
   watchImages: (images: Iterable<HTMLImageElement>) => {
     fake.watched = [...images].length;
-    return new Promise<ImagesOutcome>((done) => (fake.pictures = done));
+    return new Promise<IssueImages>((done) => (fake.pictures = done));
   },
 }));
 
@@ -104,7 +104,7 @@ describe('tutorial', () => {
     expect(options).toMatchObject({ loop: false, centred: false });
     expect(options.previous?.getAttribute('aria-label')).toBe('Précédent');
     expect(options.next?.getAttribute('aria-label')).toBe('Suivant');
-    expect(options.dots).toEqual(h.$$('.tutoriel-point'));
+    expect(options.points).toEqual(h.$$('.tutoriel-point'));
   });
 
   it.each([

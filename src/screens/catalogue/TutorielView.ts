@@ -25,28 +25,28 @@ export class TutorielView extends Screen {
   protected override pageinit(): void {
     // The carousel's own refresh for a new width reports a load too, which sets the margins again once
     // the new height is known; these cover a turn that leaves the width as it was.
-    const turned = () => this.initSlide();
+    const tournee = () => this.initSlide();
     const { signal } = this.lifetime;
-    window.addEventListener('orientationchange', turned, { signal });
+    window.addEventListener('orientationchange', tournee, { signal });
     // The offline band coming or going changes the height too.
-    window.addEventListener('resize', turned, { signal });
-    screen.orientation?.addEventListener?.('change', turned, { signal });
+    window.addEventListener('resize', tournee, { signal });
+    screen.orientation?.addEventListener?.('change', tournee, { signal });
   }
 
   protected override pageshow(): void {
-    const root = this.element.querySelector<HTMLElement>('.tutoriel');
-    if (!root) return;
+    const racine = this.element.querySelector<HTMLElement>('.tutoriel');
+    if (!racine) return;
     this.carousel?.destroy();
     this.carousel = null;
     // Without a carousel the slides still stand in a row, and the cross still leads home.
     this.carousel = carouselOrFallback(
-      present(root.querySelector<HTMLElement>('.tutoriel-viewport'), '.tutoriel-viewport'),
+      present(racine.querySelector<HTMLElement>('.tutoriel-viewport'), '.tutoriel-viewport'),
       {
         loop: false,
         centred: false,
-        previous: root.querySelector<HTMLElement>('.tutoriel-precedent'),
-        next: root.querySelector<HTMLElement>('.tutoriel-suivant'),
-        dots: [...root.querySelectorAll<HTMLElement>('.tutoriel-point')],
+        previous: racine.querySelector<HTMLElement>('.tutoriel-precedent'),
+        next: racine.querySelector<HTMLElement>('.tutoriel-suivant'),
+        points: [...racine.querySelectorAll<HTMLElement>('.tutoriel-point')],
         onInit: (index) => {
           this.initSlide();
           this.sliderChange(index);
@@ -61,9 +61,9 @@ export class TutorielView extends Screen {
       () => this.initSlide(),
     );
     this.ctx.loader.show();
-    void watchImages(root.querySelectorAll<HTMLImageElement>('.tutoriel-image')).then((outcome) => {
+    void watchImages(racine.querySelectorAll<HTMLImageElement>('.tutoriel-image')).then((issue) => {
       // All or none: a missing picture would leave a hole in the explanation.
-      if (outcome === 'loaded' && !this.disposed) root.classList.add('images-revelees');
+      if (issue === 'loaded' && !this.disposed) racine.classList.add('images-revelees');
       this.ctx.loader.hide();
     });
   }
@@ -81,8 +81,8 @@ export class TutorielView extends Screen {
   sliderChange(index: number): void {
     marquerPoint(this.element.querySelectorAll<HTMLElement>('.tutoriel-point'), index);
     // The keyboard reaches the way into the app only when its slide is in view, not by jumping over the pictures.
-    this.element.querySelectorAll<HTMLElement>('.tutoriel-diapo').forEach((slide, i) => {
-      slide.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');
+    this.element.querySelectorAll<HTMLElement>('.tutoriel-diapo').forEach((diapositive, i) => {
+      diapositive.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');
     });
   }
 

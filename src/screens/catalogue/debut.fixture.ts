@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
-import { App, type KeyValueStore } from '../../core/app';
+import { App, type StoreCleValeur } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
@@ -16,7 +16,7 @@ import { PubView } from './PubView';
 import { TutorielView } from './TutorielView';
 
 /** A local store in memory; `failing` makes every write throw, as a full or unusable store does. */
-export function memoryStore(failing = false): KeyValueStore & { data: Map<string, string> } {
+export function memoryStore(failing = false): StoreCleValeur & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {
     data,
@@ -32,7 +32,7 @@ export interface DebutOptions {
   start?: string;
   /** The document the structure load hands over; null leaves `structure` as it was. */
   structure?: Structure | null;
-  store?: KeyValueStore;
+  store?: StoreCleValeur;
   /** Screens to use instead of the real ones or the bare one. */
   screens?: Partial<Record<string, ScreenClass>>;
 }

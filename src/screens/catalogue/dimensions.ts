@@ -11,11 +11,11 @@ export interface Dimensions {
   below: number;
 }
 
-export function dimensionsCarousel(windowHeight: number, banner: boolean): Dimensions {
-  const b = banner ? BANNIERE : 0;
-  const c = windowHeight - ENTETE - b;
-  const height = 0.7 * c;
-  if (height < HAUTEUR_MIN) return { height: HAUTEUR_MIN, above: 16, below: 6 };
-  const above = 0.15 * c;
-  return { height, above, below: above + b };
+export function dimensionsCarousel(hauteurFenetre: number, banniere: boolean): Dimensions {
+  const b = banniere ? BANNIERE : 0;
+  const c = hauteurFenetre - ENTETE - b;
+  const hauteur = 0.7 * c;
+  if (hauteur < HAUTEUR_MIN) return { height: HAUTEUR_MIN, above: 16, below: 6 };
+  const dessus = 0.15 * c;
+  return { height: hauteur, above: dessus, below: dessus + b };
 }

@@ -1,14 +1,14 @@
 /** Templates of the home: the cards, the snow card, the other apps, the ad banner. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { adresseImage, checkedAddress } from '../../core/adresses';
+import { adresseImage, adresseVerifiee } from '../../core/adresses';
 import { balisage, texteDe } from '../../core/balisage';
 import type { Ad, AppRecord, Neige, Rubrique } from '../../core/structure';
-import { couleurSure, lienCarte } from './liens';
+import { couleurSure, lienCarte } from './liensRubriques';
 
 const plus = html`<span class="carte-plus" aria-hidden="true">+</span>`;
 
-const image = (address: string | undefined) => {
-  const src = adresseImage(address);
+const image = (adresse: string | undefined) => {
+  const src = adresseImage(adresse);
   return src ? html`<div class="carte-image"><img src=${src} alt="" decoding="async"></div>` : html`<div class="carte-image vide"></div>`;
 };
 
@@ -43,7 +43,7 @@ export function listeApps(apps: AppRecord[]): TemplateResult {
     ${apps.map((a) => {
       const logo = adresseImage(a.logo);
       return html`<li>
-        <a href=${checkedAddress(a.iphone) ?? ''} target="_blank" rel="noopener noreferrer">
+        <a href=${adresseVerifiee(a.iphone) ?? ''} target="_blank" rel="noopener noreferrer">
           ${logo ? html`<img src=${logo} alt="" width="48" height="48">` : nothing}
           <span>${balisage(a.title)}</span>
         </a>
@@ -53,7 +53,7 @@ export function listeApps(apps: AppRecord[]): TemplateResult {
 }
 
 export function banniere(ad: Ad): TemplateResult {
-  return html`<a class="banniere" href=${checkedAddress(ad.link) ?? ''} target="_blank" rel="noopener noreferrer">
+  return html`<a class="banniere" href=${adresseVerifiee(ad.link) ?? ''} target="_blank" rel="noopener noreferrer">
     <img src=${adresseImage(ad.small) ?? ''} alt=${texteDe(ad.title)}>
   </a>`;
 }

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { balisage } from '../../core/balisage';
 import type { SousRubrique } from '../../core/structure';
-import { lienSousRubrique } from './liens';
+import { lienSousRubrique } from './liensRubriques';
 
 export function selections(list: SousRubrique[]): TemplateResult {
   return html`<ul class="liste-selections">

@@ -42,7 +42,7 @@ describe('photo gallery', () => {
     const made = carouselsOf(h, '12');
     expect(made).toHaveLength(1);
     expect(made[0]!.options).toMatchObject({ loop: false, centred: false });
-    expect(made[0]!.options.dots).toBeUndefined();
+    expect(made[0]!.options.points).toBeUndefined();
     expect(h.$('.entete')).toBeNull();
   });
 

@@ -10,7 +10,7 @@ import type { Carousel } from '../../navigation/framework/Carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
-import type { EntreeGalerie } from './regles';
+import type { EntreeGalerie } from './reglesOffre';
 import { tailleFenetre } from '../../core/fenetre';
 import { present } from '../../core/present';
 
@@ -18,7 +18,7 @@ import { present } from '../../core/present';
  * One slide an entry: the picture, and under it its mention as plain text and, among several, its
  * counter, drawn only: the picture's name says the same, and the gallery's live region announces it.
  */
-function galerieOffre(entrees: EntreeGalerie[], close: (event: Event) => void): TemplateResult[] {
+function galerieOffre(entrees: EntreeGalerie[], close: (evenement: Event) => void): TemplateResult[] {
   return entrees.map(
     (e, i) => html`<figure class="galerie-diapo" @click=${close}>
       <img src=${e.url} alt=${`Photo ${i + 1} sur ${entrees.length}`}>
@@ -31,7 +31,7 @@ function galerieOffre(entrees: EntreeGalerie[], close: (event: Event) => void): 
 const compteur = (index: number, nombre: number) => `${index + 1} / ${nombre}`;
 
 export class GalerieOffreView extends Screen {
-  slides: EntreeGalerie[] = [];
+  diapositives: EntreeGalerie[] = [];
   private carousel: Carousel | null = null;
   /** The picture shown, which the counter under it reads. */
   private index = 0;
@@ -41,13 +41,13 @@ export class GalerieOffreView extends Screen {
   }
 
   protected override contenu(): TemplateResult {
-    const several = this.slides.length > 1;
+    const plusieurs = this.diapositives.length > 1;
     return html`<section class="galerie" aria-label="Galerie photo" aria-roledescription="carrousel" tabindex="-1"
       @keydown=${(e: KeyboardEvent) => this.touche(e)}>
-      <div class="galerie-viewport"><div class="galerie-conteneur">${galerieOffre(this.slides, (e) => this.close(e))}</div></div>
+      <div class="galerie-viewport"><div class="galerie-conteneur">${galerieOffre(this.diapositives, (e) => this.close(e))}</div></div>
       ${
-        several
-          ? html`<p class="galerie-annonce visuellement-cache" aria-live="polite">${compteur(this.index, this.slides.length)}</p>
+        plusieurs
+          ? html`<p class="galerie-annonce visuellement-cache" aria-live="polite">${compteur(this.index, this.diapositives.length)}</p>
             <button type="button" class="galerie-fleche precedent" aria-label="Précédent">${icones.retour}</button>
             <button type="button" class="galerie-fleche suivant" aria-label="Suivant">${icones.retour}</button>`
           : nothing
@@ -63,7 +63,7 @@ export class GalerieOffreView extends Screen {
       this.ctx.nav.navigateInPlace(`#/offre/${this.id ?? ''}`);
       return;
     }
-    this.slides = [...(detail.imgsGalerie ?? [])];
+    this.diapositives = [...(detail.imgsGalerie ?? [])];
     this.render();
     // A turned phone tells its turn before the window has its new size: only the resize that follows has it.
     window.addEventListener('resize', () => this.initSlide(), { signal: this.lifetime.signal });
@@ -75,19 +75,19 @@ export class GalerieOffreView extends Screen {
     this.detruireCarousel();
     this.index = 0;
     this.render();
-    if (this.slides.length <= 1) {
+    if (this.diapositives.length <= 1) {
       this.initSlide();
       this.focaliser();
       return;
     }
-    const root = present(this.element.querySelector<HTMLElement>('.galerie'), '.galerie');
+    const racine = present(this.element.querySelector<HTMLElement>('.galerie'), '.galerie');
     this.carousel = carouselOrFallback(
-      present(root.querySelector<HTMLElement>('.galerie-viewport'), '.galerie-viewport'),
+      present(racine.querySelector<HTMLElement>('.galerie-viewport'), '.galerie-viewport'),
       {
         loop: false,
         centred: false,
-        previous: root.querySelector<HTMLElement>('.galerie-fleche.precedent'),
-        next: root.querySelector<HTMLElement>('.galerie-fleche.suivant'),
+        previous: racine.querySelector<HTMLElement>('.galerie-fleche.precedent'),
+        next: racine.querySelector<HTMLElement>('.galerie-fleche.suivant'),
         onInit: () => this.initSlide(),
         onSelect: (index) => {
           this.index = index;
@@ -103,22 +103,22 @@ export class GalerieOffreView extends Screen {
 
   /** The viewer takes focus, so that a screen reader names it and the keys below reach it. */
   private focaliser(): void {
-    const root = this.element.querySelector<HTMLElement>('.galerie');
-    if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
+    const racine = this.element.querySelector<HTMLElement>('.galerie');
+    if (racine && !racine.contains(document.activeElement)) racine.focus({ preventScroll: true });
   }
 
   /** Escape closes the viewer; the arrow keys move it, as its buttons do. */
-  private touche(event: KeyboardEvent): void {
-    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (event.key === 'Escape') {
-      event.preventDefault();
+  private touche(evenement: KeyboardEvent): void {
+    if (evenement.defaultPrevented || evenement.altKey || evenement.ctrlKey || evenement.metaKey) return;
+    if (evenement.key === 'Escape') {
+      evenement.preventDefault();
       this.ctx.nav.back();
       return;
     }
-    const pas = event.key === 'ArrowLeft' ? -1 : event.key === 'ArrowRight' ? 1 : 0;
+    const pas = evenement.key === 'ArrowLeft' ? -1 : evenement.key === 'ArrowRight' ? 1 : 0;
     if (pas === 0 || !this.carousel) return;
-    event.preventDefault();
-    const cible = Math.min(this.slides.length - 1, Math.max(0, this.index + pas));
+    evenement.preventDefault();
+    const cible = Math.min(this.diapositives.length - 1, Math.max(0, this.index + pas));
     this.carousel.scrollTo(cible);
   }
 
@@ -127,17 +127,17 @@ export class GalerieOffreView extends Screen {
   }
 
   initSlide(): void {
-    const root = this.element.querySelector<HTMLElement>('.galerie');
-    if (!root) return;
+    const racine = this.element.querySelector<HTMLElement>('.galerie');
+    if (!racine) return;
     const { largeur, hauteur } = tailleFenetre();
-    root.style.width = `${largeur}px`;
-    root.style.height = `${hauteur}px`;
-    for (const img of root.querySelectorAll<HTMLImageElement>('.galerie-diapo img')) img.style.maxHeight = `${hauteur}px`;
+    racine.style.width = `${largeur}px`;
+    racine.style.height = `${hauteur}px`;
+    for (const img of racine.querySelectorAll<HTMLImageElement>('.galerie-diapo img')) img.style.maxHeight = `${hauteur}px`;
   }
 
   /** A tap on the picture itself does nothing; anywhere else in the slide closes the gallery. */
-  close(event: Event): void {
-    if ((event.target as Element | null)?.tagName === 'IMG') return;
+  close(evenement: Event): void {
+    if ((evenement.target as Element | null)?.tagName === 'IMG') return;
     this.ctx.nav.back();
   }
 

@@ -67,7 +67,7 @@ describe('offer detail', () => {
     expect(carousel!.options.previous ?? null).toBeNull();
     // One dot a slide, the first marked; a new slide moves the mark.
     const dots = h.$$('.detail-point');
-    expect(carousel!.options.dots).toEqual(dots);
+    expect(carousel!.options.points).toEqual(dots);
     expect(dots.map((d) => [d.getAttribute('aria-label'), d.getAttribute('aria-current')])).toEqual([
       ['Diapositive 1', 'true'],
       ['Diapositive 2', null],

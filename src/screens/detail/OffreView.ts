@@ -11,10 +11,10 @@ import { Screen } from '../../navigation/Screen';
 import { fetchOffre } from '../../service/client';
 import { estOffre, imageOffre, nomOffre, type Offre } from '../../service/offre';
 import { sharerPhp, type TypePartage } from '../../share';
-import { PopupPartager } from '../commun/partage';
+import { PopupPartager } from '../commun/PopupPartager';
 import { blocOffre } from './offreDetail';
 import { offreDetailSlides } from './offreDetailSlides';
-import { contexteItineraire } from '../commun/liens';
+import { contexteItineraire } from '../commun/liensContact';
 import {
   adressePhoto,
   boutonsPratiques,
@@ -23,7 +23,7 @@ import {
   optionsPartage,
   type BoutonPratique,
   type EntreeGalerie,
-} from './regles';
+} from './reglesOffre';
 import { tailleFenetre } from '../../core/fenetre';
 import { mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
@@ -67,7 +67,7 @@ export class OffreView extends Screen {
         {
           label: this.favori ? 'Retirer des favoris' : 'Ajouter aux favoris',
           icon: this.favori ? 'favorisPlein' : 'favoris',
-          pressed: this.favori,
+          enfonce: this.favori,
           action: () => this.toggleFavori(),
         },
         { label: 'Partager', icon: 'partager', action: () => this.partage.showPopupPartager() },
@@ -84,7 +84,7 @@ export class OffreView extends Screen {
           logo: this.app.ui.logo,
           logoAlt: this.app.ui.description,
           compte: this.imgsGalerie?.length ?? null,
-          preventGallerie: (event) => this.preventGallerie(event),
+          preventGallerie: (evenement) => this.preventGallerie(evenement),
           copie: this.copie ?? undefined,
           avis: this.avisFichiers ?? undefined,
         })
@@ -96,13 +96,13 @@ export class OffreView extends Screen {
   /** The picture and the practical buttons, from the record and the device's fix at this moment. */
   private vueBloc(data: Offre): { image: string | null; boutons: BoutonPratique[] } {
     const app = this.app;
-    const fix = app.geoloc.position?.coords;
+    const releve = app.geoloc.position?.coords;
     const image = imageOffre(data);
     return {
       image: image === null ? null : adressePhoto(image),
       boutons: boutonsPratiques(data, {
         ...contexteItineraire(app, this.ctx.shell),
-        position: fix ? { lat: fix.latitude, lng: fix.longitude } : null,
+        position: releve ? { lat: releve.latitude, lng: releve.longitude } : null,
       }),
     };
   }
@@ -111,7 +111,7 @@ export class OffreView extends Screen {
   private diapo = 0;
 
   protected override pagebeforehide(): void {
-    if (this.carousel) this.diapo = this.carousel.selected();
+    if (this.carousel) this.diapo = this.carousel.selectionnee();
   }
 
   /**
@@ -128,11 +128,11 @@ export class OffreView extends Screen {
   }
 
   protected override pageinit(): void {
-    const resize = () => this.initSlide();
-    window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
-    window.addEventListener('resize', resize, { signal: this.lifetime.signal });
+    const redimensionner = () => this.initSlide();
+    window.addEventListener('orientationchange', redimensionner, { signal: this.lifetime.signal });
+    window.addEventListener('resize', redimensionner, { signal: this.lifetime.signal });
     // Another window of the app may star or unstar this offer.
-    this.app.favoris.onChange(() => {
+    this.app.favoris.surChange(() => {
       if (this.data) this.initFavori();
     }, this.lifetime.signal);
     this.demanderOffre();
@@ -147,10 +147,10 @@ export class OffreView extends Screen {
     }
     this.ctx.loader.show();
     const handlers = {
-      success: (reply: unknown) => this.handleOffre(reply),
+      success: (reponse: unknown) => this.handleOffre(reponse),
       error: (description: string) => {
         console.error(`Offre ${id} non reçue : ${description}`);
-        this.montrerCopie();
+        this.showCopie();
       },
     };
     // The record the router asked for with the route is read once; a retry asks again.
@@ -161,7 +161,7 @@ export class OffreView extends Screen {
   }
 
   /** Without the service, a favourite shows the record the store keeps, and says of when it is. */
-  private montrerCopie(): void {
+  private showCopie(): void {
     const id = this.id ?? '';
     const gardee = this.app.favoris.get(id);
     if (this.disposed || !gardee) {
@@ -181,31 +181,31 @@ export class OffreView extends Screen {
     this.ctx.loader.hide();
   }
 
-  handleOffre(reply: unknown): void {
+  handleOffre(reponse: unknown): void {
     if (this.disposed) return;
-    if (!estOffre(reply, this.id ?? '')) {
+    if (!estOffre(reponse, this.id ?? '')) {
       console.error(`Offre ${this.id ?? ''} : la réponse n’est pas une offre, écran laissé vide`);
       this.echouer();
       return;
     }
-    const started = performance.now();
-    this.data = reply;
-    this.titre = nomOffre(reply);
-    this.vue = this.vueBloc(reply);
+    const demarre = performance.now();
+    this.data = reponse;
+    this.titre = nomOffre(reponse);
+    this.vue = this.vueBloc(reponse);
     // The star and the gallery count are known now: the page is rendered once, whole.
-    this.favori = this.favoriEnregistre();
-    this.handleGallerie(reply);
+    this.favori = this.favoriGarde();
+    this.handleGallerie(reponse);
     this.render();
     if (!this.vueEnvoyee) {
       this.vueEnvoyee = true;
       this.ctx.analytics.trackOffre(this.titre);
     }
 
-    const viewport = present(this.element.querySelector<HTMLElement>('.detail-carrousel'), '.detail-carrousel');
+    const cadre = present(this.element.querySelector<HTMLElement>('.detail-carrousel'), '.detail-carrousel');
     try {
       render(
-        offreDetailSlides(reply),
-        present(viewport.querySelector<HTMLElement>('.detail-carrousel-conteneur'), '.detail-carrousel-conteneur'),
+        offreDetailSlides(reponse),
+        present(cadre.querySelector<HTMLElement>('.detail-carrousel-conteneur'), '.detail-carrousel-conteneur'),
       );
     } catch (e) {
       // The header block and its buttons still serve without the slides.
@@ -218,30 +218,30 @@ export class OffreView extends Screen {
       this.carousel.refresh();
       this.carousel.scrollTo(0, true);
     }, PREMIERE_DIAPO_MS);
-    const points = this.points(viewport);
+    const points = this.points(cadre);
     this.initSlide();
     // Embla measures every slide, which lays the whole page out. In a task of its own, the record's
     // build and that layout are two short tasks rather than one that holds a slow phone's main thread
     // for a tenth of a second; the slides already stand where the carousel starts them.
     clearTimeout(this.demarrage);
-    this.demarrage = setTimeout(() => this.demarrerCarousel(viewport, points), 0);
+    this.demarrage = setTimeout(() => this.demarrerCarousel(cadre, points), 0);
 
     // With a network, a favourite's kept files follow its record: pictures whose address changed.
-    if (this.favori && this.copie === null && navigator.onLine) void this.accorderHorsLigne(reply);
+    if (this.favori && this.copie === null && navigator.onLine) void this.accorderHorsLigne(reponse);
     // Read by the benchmark: building the screen from the record, layout aside.
-    mesurer('offre-detail', started);
+    mesurer('offre-detail', demarre);
     this.ctx.loader.hide();
   }
 
-  private demarrerCarousel(viewport: HTMLElement, dots: HTMLElement[]): void {
+  private demarrerCarousel(cadre: HTMLElement, pointsCarousel: HTMLElement[]): void {
     if (this.disposed) return;
     this.libererCarousel();
     this.carousel = carouselOrFallback(
-      viewport,
+      cadre,
       {
         loop: false,
         centred: false,
-        dots,
+        points: pointsCarousel,
         onInit: () => this.initSlide(),
         onSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
       },
@@ -261,25 +261,25 @@ export class OffreView extends Screen {
   }
 
   /** One dot a slide under the carousel, so that the slides beyond the edge are known to be there. */
-  private points(viewport: HTMLElement): HTMLElement[] {
+  private points(cadre: HTMLElement): HTMLElement[] {
     const zone = this.element.querySelector<HTMLElement>('.detail-points');
     if (!zone) return [];
-    render(pointsDiapositives(viewport.querySelectorAll('.diapo-offre').length, 'detail'), zone);
+    render(pointsDiapositives(cadre.querySelectorAll('.diapo-offre').length, 'detail'), zone);
     return [...zone.querySelectorAll<HTMLElement>('.detail-point')];
   }
 
   /** The room the slides may take: each is as tall as its content, never taller than this. */
   initSlide(): void {
-    const viewport = this.element.querySelector<HTMLElement>('.detail-carrousel');
-    if (viewport) viewport.style.setProperty('--hauteur-carrousel', `${hauteurCarousel(tailleFenetre().hauteur)}px`);
+    const cadre = this.element.querySelector<HTMLElement>('.detail-carrousel');
+    if (cadre) cadre.style.setProperty('--hauteur-carrousel', `${hauteurCarousel(tailleFenetre().hauteur)}px`);
   }
 
   initFavori(): void {
-    this.favori = this.favoriEnregistre();
+    this.favori = this.favoriGarde();
     this.render();
   }
 
-  private favoriEnregistre(): boolean {
+  private favoriGarde(): boolean {
     try {
       return this.app.favoris.get(this.id ?? '') !== undefined;
     } catch (e) {
@@ -302,14 +302,14 @@ export class OffreView extends Screen {
     }
     this.etoileEnCours = true;
     try {
-      const started = performance.now();
+      const demarre = performance.now();
       const etoile = !this.favori;
       const offre = this.data;
-      const kept = etoile ? await this.app.favoris.addFavori(id) : await this.retirer(id);
-      if (!kept) void messageBox(ECHEC_FAVORI);
-      else if (etoile) void this.garderFichiers(offre, started);
+      const conservee = etoile ? await this.app.favoris.addFavori(id) : await this.remove(id);
+      if (!conservee) void messageBox(ECHEC_FAVORI);
+      else if (etoile) void this.garderFichiers(offre, demarre);
       if (this.disposed) return;
-      this.favori = this.favoriEnregistre();
+      this.favori = this.favoriGarde();
       if (!etoile) this.avisFichiers = null;
       this.render();
     } finally {
@@ -321,16 +321,16 @@ export class OffreView extends Screen {
    * The star first, its files after: they are a bonus of the trip, the favourite is the user's
    * choice. Files that could not be kept are said once, on this screen.
    */
-  private async garderFichiers(offre: Offre, started: number): Promise<void> {
+  private async garderFichiers(offre: Offre, demarre: number): Promise<void> {
     const garde = await this.accorderHorsLigne(offre);
     // Read by the benchmark: a star with every file it keeps for use offline.
-    if (garde) mesurer('favori-garde', started);
+    if (garde) mesurer('favori-garde', demarre);
     if (garde || this.disposed || !this.favori) return;
     this.avisFichiers = ECHEC_FICHIERS;
     this.render();
   }
 
-  private async retirer(id: string): Promise<boolean> {
+  private async remove(id: string): Promise<boolean> {
     if (!(await this.app.favoris.removeFavori(id))) return false;
     void this.accorderHorsLigne();
     return true;
@@ -361,13 +361,13 @@ export class OffreView extends Screen {
   }
 
   /** The gallery list, whose count the header block shows on the next render. */
-  handleGallerie(record: Offre): void {
-    this.imgsGalerie = listeGalerie(record);
+  handleGallerie(fiche: Offre): void {
+    this.imgsGalerie = listeGalerie(fiche);
   }
 
   /** The gallery links lead nowhere until there is a picture to show. */
-  preventGallerie(event: Event): void {
-    if (!this.imgsGalerie || this.imgsGalerie.length === 0) event.preventDefault();
+  preventGallerie(evenement: Event): void {
+    if (!this.imgsGalerie || this.imgsGalerie.length === 0) evenement.preventDefault();
   }
 
   private readonly partage = new PopupPartager(

@@ -1,10 +1,10 @@
 /** A carousel that only records how it was made and used: layout is the browser's business. */
 import { vi } from 'vitest';
-import type { CarouselOptions } from '../../navigation/framework/Carousel';
+import type { OptionsCarousel } from '../../navigation/framework/Carousel';
 
 export interface FakeCarousel {
   viewport: HTMLElement;
-  options: CarouselOptions;
+  options: OptionsCarousel;
   refresh: ReturnType<typeof vi.fn>;
   scrollTo: ReturnType<typeof vi.fn>;
   destroy: ReturnType<typeof vi.fn>;
@@ -14,10 +14,10 @@ export const carousels: FakeCarousel[] = [];
 
 /** For `vi.mock('../../navigation/framework/Carousel', () => carouselModule)`: reports a load at once, like Embla. */
 export const carouselModule = {
-  createCarousel: (viewport: HTMLElement, options: CarouselOptions) => {
+  createCarousel: (viewport: HTMLElement, options: OptionsCarousel) => {
     const made: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.onInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
     carousels.push(made);
     options.onInit?.(0);
-    return { selected: () => 0, scrollTo: made.scrollTo, refresh: made.refresh, destroy: made.destroy };
+    return { selectionnee: () => 0, scrollTo: made.scrollTo, refresh: made.refresh, destroy: made.destroy };
   },
 };

@@ -91,7 +91,7 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
   router.start();
 
   open.push(() => {
-    for (const screen of manager.pages.all()) screen.dispose();
+    for (const screen of manager.pages.toutes()) screen.dispose();
   });
 
   return {

@@ -3,7 +3,7 @@ import { dateLocale } from '../../core/dates';
 import { estObjet } from '../../core/valeurs';
 import { adresseCredit, tuilesAutour } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, type Offre } from '../../service/offre';
-import { listeGalerie } from './regles';
+import { listeGalerie } from './reglesOffre';
 
 /**
  * The main picture and the gallery's, then the map tiles around the offer and their credit, which the

@@ -1,10 +1,10 @@
 /** Templates of the offer detail: the header block over the slides, and the share popup. */
 import { html, nothing, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
-import type { BoutonPratique, GenreBouton } from './regles';
+import type { BoutonPratique, GenreBouton } from './reglesOffre';
 
-const icone = (body: SVGTemplateResult) =>
-  svg`<svg class="icone" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+const icone = (corps: SVGTemplateResult) =>
+  svg`<svg class="icone" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${corps}</svg>`;
 
 /** Two icons only the detail draws. */
 const photos = icone(svg`<rect x="3" y="5" width="18" height="14" rx="2"/><circle cx="8.5" cy="10" r="1.5"/><path d="M21 16l-5-5-9 8"/>`);
@@ -28,7 +28,7 @@ export interface BlocOffre {
   /** The gallery count; null before the gallery list is built. */
   compte: number | null;
   boutons: BoutonPratique[];
-  preventGallerie: (event: Event) => void;
+  preventGallerie: (evenement: Event) => void;
   /** Said when the record shown is the copy kept on the device, not the service's reply. */
   copie?: string | undefined;
   /** Said, politely, when the offer's files could not be kept for use offline. */

@@ -25,22 +25,22 @@ import {
   type Moyen,
   type Offre,
 } from '../../service/offre';
-import { lienEmail, lienTelephone, lienWeb } from '../commun/liens';
-import { dateMiseAJour } from './regles';
+import { lienEmail, lienTelephone, lienWeb } from '../commun/liensContact';
+import { dateUpdate } from './reglesOffre';
 
-const present = (value: unknown) => value !== undefined && value !== null;
+const present = (valeurChamp: unknown) => valeurChamp !== undefined && valeurChamp !== null;
 
 /**
  * The lines of a long text: every CR and every LF ends a line, so CR LF leaves an empty line between.
  * @internal
  */
-export function lignes(text: string): string[] {
-  return text.split(/\r|\n/);
+export function lignes(contenu: string): string[] {
+  return contenu.split(/\r|\n/);
 }
 
 /** A long text with its line breaks, each line a text binding. */
-function avecSauts(text: string): Array<string | TemplateResult> {
-  return lignes(text).map((ligne, i) => (i === 0 ? ligne : html`<br>${ligne}`));
+function avecSauts(contenu: string): Array<string | TemplateResult> {
+  return lignes(contenu).map((ligne, i) => (i === 0 ? ligne : html`<br>${ligne}`));
 }
 
 type Lien = (coordonnee: string) => string | null;
@@ -58,19 +58,19 @@ const CONTACT: ReadonlyArray<{ type: number; prefixe: string; lien?: Lien; web?:
   { type: GOOGLE_PLUS, prefixe: 'Google+ : ', lien: lienWeb, web: true },
 ];
 
-function ligneMoyen(moyen: Moyen, kind: (typeof CONTACT)[number]): TemplateResult {
+function ligneMoyen(moyen: Moyen, genre: (typeof CONTACT)[number]): TemplateResult {
   let valeur: string | TemplateResult = moyen.coordonnee;
-  if (kind.lien && moyen.coordonnee !== '') {
-    const href = kind.lien(moyen.coordonnee);
+  if (genre.lien && moyen.coordonnee !== '') {
+    const href = genre.lien(moyen.coordonnee);
     if (href === null) {
-      console.error(`Lien refusé, coordonnée affichée en texte : ${kind.prefixe}${moyen.coordonnee}`);
+      console.error(`Lien refusé, coordonnée affichée en texte : ${genre.prefixe}${moyen.coordonnee}`);
     } else {
-      valeur = kind.web
+      valeur = genre.web
         ? html`<a href=${href} target="_blank" rel="noopener noreferrer">${moyen.coordonnee}</a>`
         : html`<a href=${href}>${moyen.coordonnee}</a>`;
     }
   }
-  return html`<p class="diapo-moyen">${kind.prefixe}${valeur}${moyen.observation !== '' ? ` - ${moyen.observation}` : nothing}</p>`;
+  return html`<p class="diapo-moyen">${genre.prefixe}${valeur}${moyen.observation !== '' ? ` - ${moyen.observation}` : nothing}</p>`;
 }
 
 /** One card; its links open outside the app through the outbound-link interception. */
@@ -114,26 +114,26 @@ function description(o: Offre): TemplateResult {
 
 /** The address block: name and an empty line, the venue of an event, the postal lines. */
 function lignesAdresse(o: Offre): string[] {
-  const out: string[] = [];
-  if (present(lire(o, 'nom'))) out.push(nomOffre(o), '');
+  const sortie: string[] = [];
+  if (present(lire(o, 'nom'))) sortie.push(nomOffre(o), '');
   const lieu = lire(o, 'informationsFeteEtManifestation', 'nomLieu');
-  if (typeOffre(o) === TypeOffre.FETE_ET_MANIFESTATION && present(lieu)) out.push(texte(lieu));
+  if (typeOffre(o) === TypeOffre.FETE_ET_MANIFESTATION && present(lieu)) sortie.push(texte(lieu));
   const adresse = lire(o, 'localisation', 'adresse');
   if (present(adresse)) {
     for (const champ of ['adresse1', 'adresse2', 'adresse3']) {
       const ligne = lire(adresse, champ);
-      if (present(ligne)) out.push(texte(ligne));
+      if (present(ligne)) sortie.push(texte(ligne));
     }
     const ville = [texte(lire(adresse, 'codePostal')), texte(lire(adresse, 'commune', 'nom')).toLocaleUpperCase('fr')];
     const ligne = ville.filter((v) => v !== '').join(' ');
-    if (ligne !== '') out.push(ligne);
+    if (ligne !== '') sortie.push(ligne);
   }
-  return out;
+  return sortie;
 }
 
 function coordonnees(o: Offre): TemplateResult {
   const adresse = lignesAdresse(o);
-  const moyens = CONTACT.flatMap((kind) => moyensDuType(o, kind.type, { contact: true }).map((m) => ligneMoyen(m, kind)));
+  const moyens = CONTACT.flatMap((genre) => moyensDuType(o, genre.type, { contact: true }).map((m) => ligneMoyen(m, genre)));
   return diapo(
     'Coordonnées',
     html`${adresse.length > 0 ? html`<p class="diapo-adresse">${avecSauts(adresse.join('\n'))}</p>` : nothing}${moyens}`,
@@ -141,15 +141,15 @@ function coordonnees(o: Offre): TemplateResult {
 }
 
 /** A slide of one long text, made only when the text is there. */
-function diapoTexte(titre: string, text: string): TemplateResult | null {
-  return text !== '' ? diapo(titre, html`<p>${avecSauts(text)}</p>`) : null;
+function diapoTexte(titre: string, contenu: string): TemplateResult | null {
+  return contenu !== '' ? diapo(titre, html`<p>${avecSauts(contenu)}</p>`) : null;
 }
 
 /** The last slide, made only for a record that tells who keeps it. */
 function offreDetailDefaut(o: Offre): TemplateResult | null {
   const gestion = lire(o, 'gestion');
   if (!present(gestion)) return null;
-  const date = dateMiseAJour(texte(lire(gestion, 'dateModification')));
+  const date = dateUpdate(texte(lire(gestion, 'dateModification')));
   const par = texte(lire(gestion, 'membreProprietaire', 'nom'));
   return diapo('Autres', html`<p>Information mise à jour le ${date} par ${par}</p>`);
 }

@@ -25,16 +25,16 @@ class FausseCarte implements CarteChoix {
   position: Point | null = null;
   centre: { point: Point; zoom: number | undefined } | null = null;
   detruite = false;
-  onTap(handler: (p: Point) => void) {
+  surAppui(handler: (p: Point) => void) {
     this.tap = handler;
   }
   placerMarqueur(p: Point) {
     this.marqueurs = [p];
   }
-  retirerMarqueur() {
+  removeMarqueur() {
     this.marqueurs = [];
   }
-  afficherPosition(p: Point) {
+  showPosition(p: Point) {
     this.position = p;
   }
   centrer(point: Point, zoom?: number) {

@@ -17,7 +17,7 @@ import { geocoderInverse, type NomsLieu } from '../../places/geocodeur';
 
 const INSTRUCTIONS_MS = 3600;
 const ZOOM_SUR_MOI = 12;
-const IMAGE_MAIN = new URL('../../assets/main-tactile.svg', import.meta.url).href;
+const IMAGE_MAIN = new URL('../../assets/mainTactile.svg', import.meta.url).href;
 
 export class GeolocalisationView extends Screen {
   private carte: CarteChoix | null = null;
@@ -33,9 +33,9 @@ export class GeolocalisationView extends Screen {
       title: 'Définir un lieu',
       right: 'localiser',
       entries: [],
-      onCancel: () => this.goBack(),
-      onLocate: () => this.centerMe(),
-      locateHidden: !this.app.geoloc.isTrueGeolocalised(),
+      surAnnuler: () => this.goBack(),
+      surLocaliser: () => this.centerMe(),
+      sansLocaliser: !this.app.geoloc.isTrueGeolocalised(),
     };
   }
 
@@ -54,8 +54,8 @@ export class GeolocalisationView extends Screen {
       </div>`;
   }
 
-  private q<T extends Element>(selector: string): T {
-    return present(this.element.querySelector<T>(selector), selector);
+  private q<T extends Element>(selecteur: string): T {
+    return present(this.element.querySelector<T>(selecteur), selecteur);
   }
 
   /** The map behind its small interface; tests give a fake one. */
@@ -79,12 +79,12 @@ export class GeolocalisationView extends Screen {
 
   protected override pageshow(): void {
     this.marqueur = null;
-    if (!this.carte) void this.creerCarte();
+    if (!this.carte) void this.createCarte();
     else this.ctx.loader.hide();
     this.showInstructionGeoloc();
   }
 
-  private async creerCarte(): Promise<void> {
+  private async createCarte(): Promise<void> {
     if (this.enCreation) return;
     this.enCreation = true;
     render(nothing, this.q<HTMLElement>('.avis-carte'));
@@ -96,14 +96,14 @@ export class GeolocalisationView extends Screen {
         zoom: map.zoom,
         tileUrl: services.tileUrl,
         lifetime: this.lifetime.signal,
-        onEchecTuiles: (reessayer) => this.montrerAvis(reessayer),
+        onEchecTuiles: (reessayer) => this.showAvis(reessayer),
       });
     } catch (e) {
       this.enCreation = false;
       if (this.disposed) return;
       console.error('Échec du chargement de la carte :', e);
       this.ctx.loader.hide();
-      this.montrerAvis(() => void this.creerCarte());
+      this.showAvis(() => void this.createCarte());
       return;
     }
     this.enCreation = false;
@@ -114,15 +114,15 @@ export class GeolocalisationView extends Screen {
     this.carte = carte;
     this.lifetime.signal.addEventListener('abort', () => carte.detruire(), { once: true });
     const position = this.positionAppareil();
-    if (position) carte.afficherPosition(position);
-    carte.onTap((point) => this.placeMarker(point));
+    if (position) carte.showPosition(position);
+    carte.surAppui((point) => this.placeMarker(point));
     window.addEventListener('resize', () => this.redimensionner(), { signal: this.lifetime.signal });
     window.addEventListener('orientationchange', () => this.redimensionner(), { signal: this.lifetime.signal });
     this.ctx.loader.hide();
   }
 
   /** Over the map, or in its place; the retry takes the notice off before it tries. */
-  private montrerAvis(reessayer: () => void): void {
+  private showAvis(reessayer: () => void): void {
     const avis = this.q<HTMLElement>('.avis-carte');
     render(
       avisEchec('La carte n’a pas pu être chargée.', () => {
@@ -141,9 +141,9 @@ export class GeolocalisationView extends Screen {
   }
 
   private showInstructionGeoloc(): void {
-    const layer = this.q<HTMLElement>('.instructions-geoloc');
-    layer.hidden = false;
-    layer.classList.remove('estompe');
+    const couche = this.q<HTMLElement>('.instructions-geoloc');
+    couche.hidden = false;
+    couche.classList.remove('estompe');
     clearTimeout(this.fondu);
     this.fondu = setTimeout(() => this.hideInstructionGeoloc(), INSTRUCTIONS_MS);
     this.lifetime.signal.addEventListener('abort', () => clearTimeout(this.fondu), { once: true });
@@ -151,21 +151,21 @@ export class GeolocalisationView extends Screen {
 
   hideInstructionGeoloc(): void {
     clearTimeout(this.fondu);
-    const layer = this.q<HTMLElement>('.instructions-geoloc');
-    if (layer.hidden || layer.classList.contains('estompe')) return;
-    layer.classList.add('estompe');
+    const couche = this.q<HTMLElement>('.instructions-geoloc');
+    if (couche.hidden || couche.classList.contains('estompe')) return;
+    couche.classList.add('estompe');
     // Hidden once faded, so that it stops catching taps and screen readers stop reading it.
-    const done = () => {
-      if (layer.classList.contains('estompe')) layer.hidden = true;
+    const resoudre = () => {
+      if (couche.classList.contains('estompe')) couche.hidden = true;
     };
-    layer.addEventListener('transitionend', done, { once: true, signal: this.lifetime.signal });
+    couche.addEventListener('transitionend', resoudre, { once: true, signal: this.lifetime.signal });
     // Without a transition (reduced motion, no styles) no transitionend comes.
     if (
-      getComputedStyle(layer)
+      getComputedStyle(couche)
         .transitionDuration.split(',')
         .every((d) => parseFloat(d) === 0)
     )
-      done();
+      resoudre();
   }
 
   /** Only one marker, ever: a tap while one is placed does nothing. */
@@ -178,15 +178,15 @@ export class GeolocalisationView extends Screen {
 
   resetMarker(): void {
     this.marqueur = null;
-    this.carte?.retirerMarqueur();
+    this.carte?.removeMarqueur();
     this.barre(false);
   }
 
   private barre(shown: boolean): void {
-    const bar = this.q<HTMLElement>('.barre-choix');
-    bar.classList.toggle('visible', shown);
-    bar.inert = !shown;
-    bar.setAttribute('aria-hidden', String(!shown));
+    const bandeau = this.q<HTMLElement>('.barre-choix');
+    bandeau.classList.toggle('visible', shown);
+    bandeau.inert = !shown;
+    bandeau.setAttribute('aria-hidden', String(!shown));
   }
 
   private redimensionner(): void {

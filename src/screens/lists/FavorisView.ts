@@ -23,9 +23,9 @@ const SUJET_FAVORIS = 'Ma liste de favoris';
  * @internal
  */
 export function corpsFavoris(offres: readonly Offre[], siteBaseUrl: string): string {
-  let body = 'Ma liste de favoris:\n';
-  for (const o of offres) body += `\t- ${nomOffre(o)} (${adresseFiche(siteBaseUrl, idOffre(o))})\n`;
-  return body;
+  let corps = 'Ma liste de favoris:\n';
+  for (const o of offres) corps += `\t- ${nomOffre(o)} (${adresseFiche(siteBaseUrl, idOffre(o))})\n`;
+  return corps;
 }
 
 /**
@@ -33,9 +33,9 @@ export function corpsFavoris(offres: readonly Offre[], siteBaseUrl: string): str
  * store as they are, for a later version to make sense of; here they are only passed over.
  */
 function lisibles(list: readonly unknown[]): Offre[] {
-  const out = list.filter((o): o is Offre => estObjet(o) && idOffre(o) !== '');
-  if (out.length < list.length) console.error(`Favoris : ${list.length - out.length} entrée(s) illisible(s) laissée(s) de côté`);
-  return out;
+  const sortie = list.filter((o): o is Offre => estObjet(o) && idOffre(o) !== '');
+  if (sortie.length < list.length) console.error(`Favoris : ${list.length - sortie.length} entrée(s) illisible(s) laissée(s) de côté`);
+  return sortie;
 }
 
 export class FavorisView extends Screen {

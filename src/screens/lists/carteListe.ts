@@ -3,7 +3,7 @@
  * on a plain fake and Leaflet only in a browser.
  */
 import type * as Leaflet from 'leaflet';
-import { creerCarte, pointAncre, type LeafletModule, type OptionsCarte, type Point } from '../../places/carte';
+import { createCarte, pointAncre, type LeafletModule, type OptionsCarte, type Point } from '../../places/carte';
 import { itemAt, present } from '../../core/present';
 import { cederLaMain } from '../../core/taches';
 import { ecarterMarqueurs, grouperMarqueurs } from './ecartement';
@@ -76,7 +76,7 @@ interface Entree {
   latlng: Leaflet.LatLng;
   image: ImageMarqueur;
   nom: string;
-  onTap: (() => void) | undefined;
+  surAppui: (() => void) | undefined;
   element: HTMLImageElement | null;
 }
 
@@ -84,15 +84,15 @@ interface Entree {
 interface Disposition {
   /** The count of layouts made when this one was. */
   vue: number;
-  seuls: Array<{ m: Entree; place: { x: number; y: number }; ecarte: boolean }>;
-  groupes: Array<{ membres: Entree[]; image: ImageMarqueur; place: { x: number; y: number } }>;
+  seuls: Array<{ m: Entree; lieu: { x: number; y: number }; ecarte: boolean }>;
+  groupes: Array<{ membres: Entree[]; image: ImageMarqueur; lieu: { x: number; y: number } }>;
 }
 
 /** What a target on the map answers to: a marker, or a group of markers too close to be told apart. */
 interface Cible {
   latlng: Leaflet.LatLng;
   image: ImageMarqueur;
-  onTap: (() => void) | undefined;
+  surAppui: (() => void) | undefined;
 }
 
 /**
@@ -112,7 +112,7 @@ class Marqueurs {
   private attente: Entree[] = [];
   private planifie = false;
   private regroupement = false;
-  private enlevee = false;
+  private removed = false;
   private vues = 0;
 
   constructor(
@@ -122,15 +122,15 @@ class Marqueurs {
     private readonly surPlaces: () => void,
   ) {
     this.pane = present(map.getPane('markerPane'), 'le calque des marqueurs');
-    map.once('unload', () => (this.enlevee = true));
+    map.once('unload', () => (this.removed = true));
     map.on('zoom viewreset', () => this.placerTous());
     map.on('zoomanim', (e: Leaflet.ZoomAnimEvent) => this.placerTous(e));
     const entree = (e: Event) => (e.target instanceof Element ? this.parElement.get(e.target) : undefined);
     // Through the map's own events: it tells no click at the end of a drag over a marker.
-    map.on('click', (e: Leaflet.LeafletMouseEvent) => entree(e.originalEvent)?.onTap?.());
+    map.on('click', (e: Leaflet.LeafletMouseEvent) => entree(e.originalEvent)?.surAppui?.());
     // On a key press, as the widget does: once the popup has taken the focus, the key goes no further.
     map.on('keypress', (e: Leaflet.LeafletKeyboardEvent) => {
-      if (e.originalEvent.key === 'Enter' || e.originalEvent.key === ' ') entree(e.originalEvent)?.onTap?.();
+      if (e.originalEvent.key === 'Enter' || e.originalEvent.key === ' ') entree(e.originalEvent)?.surAppui?.();
     });
     this.pane.addEventListener('focusin', (e) => {
       const m = entree(e);
@@ -139,7 +139,7 @@ class Marqueurs {
   }
 
   placer(p: Point, image: ImageMarqueur, nom: string, onTap: (() => void) | undefined): MarqueurCarte {
-    const m: Entree = { latlng: this.L.latLng(p.lat, p.lng), image, nom, onTap, element: null };
+    const m: Entree = { latlng: this.L.latLng(p.lat, p.lng), image, nom, surAppui: onTap, element: null };
     this.entrees.add(m);
     this.attente.push(m);
     if (!this.planifie) {
@@ -172,7 +172,7 @@ class Marqueurs {
     let deSuite = this.attente.length <= MARQUEURS_D_UN_COUP;
     const ceder = async () => {
       if (!deSuite) await cederLaMain();
-      return !this.enlevee;
+      return !this.removed;
     };
     do {
       for (;;) {
@@ -220,7 +220,7 @@ class Marqueurs {
     });
   }
 
-  private modele({ image, onTap }: Entree): HTMLImageElement {
+  private modele({ image, surAppui: onTap }: Entree): HTMLImageElement {
     const modeles = onTap ? this.modeles.actifs : this.modeles.inertes;
     let el = modeles.get(image);
     if (!el) {
@@ -247,16 +247,16 @@ class Marqueurs {
   }
 
   /** At every new view; during a zoom's animation, at the view it ends on (the pane's transition eases them there). */
-  private placerTous(anim?: Leaflet.ZoomAnimEvent): void {
-    this.appliquer(this.disposition(anim));
+  private placerTous(animation?: Leaflet.ZoomAnimEvent): void {
+    this.appliquer(this.disposition(animation));
   }
 
   /** Where every marker built goes at this view, or at the view a zoom's animation ends on; nothing written yet. */
-  private disposition(anim?: Leaflet.ZoomAnimEvent): Disposition {
+  private disposition(animation?: Leaflet.ZoomAnimEvent): Disposition {
     const map = this.map;
-    const origine = anim
+    const origine = animation
       ? map
-          .project(anim.center, anim.zoom)
+          .project(animation.center, animation.zoom)
           .subtract(map.getSize().divideBy(2))
           .add(this.L.DomUtil.getPosition(present(map.getPane('mapPane'), 'le calque de la carte')))
           .round()
@@ -265,30 +265,34 @@ class Marqueurs {
     const parImage = new Map<ImageMarqueur | null, { entrees: Entree[]; points: Leaflet.Point[] }>();
     for (const m of this.entrees) {
       if (!m.element) continue;
-      const cle = m.onTap ? m.image : null;
+      const cle = m.surAppui ? m.image : null;
       let lot = parImage.get(cle);
       if (!lot) {
         lot = { entrees: [], points: [] };
         parImage.set(cle, lot);
       }
       lot.entrees.push(m);
-      lot.points.push(origine && anim ? map.project(m.latlng, anim.zoom).subtract(origine) : map.latLngToLayerPoint(m.latlng));
+      lot.points.push(origine && animation ? map.project(m.latlng, animation.zoom).subtract(origine) : map.latLngToLayerPoint(m.latlng));
     }
     // Closest in, a zoom can part them no more: they are laid side by side instead of grouped.
-    const auPlusPres = (anim ? anim.zoom : map.getZoom()) >= map.getMaxZoom();
+    const auPlusPres = (animation ? animation.zoom : map.getZoom()) >= map.getMaxZoom();
     const disposition: Disposition = { vue: ++this.vues, seuls: [], groupes: [] };
     for (const [image, { entrees, points }] of parImage) {
       if (!image || auPlusPres) {
         const places = image ? ecarterMarqueurs(points, image.largeur, image.hauteur) : points;
         entrees.forEach((m, i) => {
-          const place = itemAt(places, i);
-          disposition.seuls.push({ m, place, ecarte: place.x !== itemAt(points, i).x || place.y !== itemAt(points, i).y });
+          const lieuPlace = itemAt(places, i);
+          disposition.seuls.push({
+            m,
+            lieu: lieuPlace,
+            ecarte: lieuPlace.x !== itemAt(points, i).x || lieuPlace.y !== itemAt(points, i).y,
+          });
         });
         continue;
       }
       for (const g of grouperMarqueurs(points, image.largeur, image.hauteur)) {
-        if (g.membres.length === 1) disposition.seuls.push({ m: itemAt(entrees, itemAt(g.membres, 0)), place: g, ecarte: false });
-        else disposition.groupes.push({ membres: g.membres.map((i) => itemAt(entrees, i)), image, place: g });
+        if (g.membres.length === 1) disposition.seuls.push({ m: itemAt(entrees, itemAt(g.membres, 0)), lieu: g, ecarte: false });
+        else disposition.groupes.push({ membres: g.membres.map((i) => itemAt(entrees, i)), image, lieu: g });
       }
     }
     return disposition;
@@ -297,15 +301,15 @@ class Marqueurs {
   /** Writes a layout; one made before a later view's is dropped, that later one having placed them all. */
   private appliquer({ vue, seuls, groupes }: Disposition): void {
     if (vue !== this.vues) return;
-    for (const { m, place, ecarte } of seuls) {
+    for (const { m, lieu: lieuPlace, ecarte } of seuls) {
       if (!m.element) continue;
       m.element.hidden = false;
-      this.positionner(m.element, place, ecarte);
+      this.positionner(m.element, lieuPlace, ecarte);
     }
     let nGroupes = 0;
-    for (const { membres, image, place } of groupes) {
+    for (const { membres, image, lieu: lieuPlace } of groupes) {
       for (const m of membres) if (m.element) m.element.hidden = true;
-      this.positionner(this.groupe(nGroupes++, membres, image), place, false);
+      this.positionner(this.groupe(nGroupes++, membres, image), lieuPlace, false);
     }
     for (const el of this.groupes.splice(nGroupes)) el.remove();
   }
@@ -336,7 +340,7 @@ class Marqueurs {
       image,
       // In to where its offers all fit, and always at least one level, so that every tap parts them a
       // little more (a group grown from neighbour to neighbour may span the whole view).
-      onTap: () => {
+      surAppui: () => {
         const map = this.map;
         const ajuste = map.getBoundsZoom(bornes, false, this.L.point(2 * MARGE_PX, 2 * MARGE_PX));
         const zoom = Math.min(map.getMaxZoom(), Math.max(ajuste, map.getZoom() + 1));
@@ -352,7 +356,7 @@ export async function carteListeLeaflet(element: HTMLElement, options: OptionsCa
   let marqueursPlaces = () => {};
   // The markers are what a list's map is for: its tiles come after them.
   const tuilesApres = new Promise<void>((fin) => (marqueursPlaces = fin));
-  const { L, map } = await creerCarte(element, { ...options, tuilesApres });
+  const { L, map } = await createCarte(element, { ...options, tuilesApres });
   const marqueurs = new Marqueurs(L, map, marqueursPlaces);
   let marque = false;
   // A map left without markers still gets its tiles.
@@ -373,10 +377,10 @@ export async function carteListeLeaflet(element: HTMLElement, options: OptionsCa
       ajustementAttendu = () => ajuster(b, zoomMax);
       return;
     }
-    const size = map.getSize();
+    const taille = map.getSize();
     // A map out of view (its page hidden, its area not shown) has nothing to fit into; Leaflet would
     // fall to its widest zoom. The next display fits it again.
-    if (size.x === 0 || size.y === 0) return;
+    if (taille.x === 0 || taille.y === 0) return;
     map.fitBounds(
       [
         [b.sud, b.ouest],
@@ -386,9 +390,9 @@ export async function carteListeLeaflet(element: HTMLElement, options: OptionsCa
     );
   };
   return {
-    placerMarqueur: (p, image, { nom = '', onTap } = {}) => {
+    placerMarqueur: (p, image, { nom = '', onTap: surAppui } = {}) => {
       marque = true;
-      return marqueurs.placer(p, image, nom, onTap);
+      return marqueurs.placer(p, image, nom, surAppui);
     },
     ajuster,
     redimensionner: () => map.invalidateSize({ pan: false }),

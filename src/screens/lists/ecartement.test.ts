@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ecarterMarqueurs, grouperMarqueurs, type PointEcran } from './ecartement';
+import { ecarterMarqueurs, grouperMarqueurs, type PointPixels } from './ecartement';
 
 const L = 25;
 const H = 30;
 
 /** Whether two markers drawn at these points share any pixel. */
-const seChevauchent = (a: PointEcran, b: PointEcran) => Math.abs(a.x - b.x) < L && Math.abs(a.y - b.y) < H;
+const seChevauchent = (a: PointPixels, b: PointPixels) => Math.abs(a.x - b.x) < L && Math.abs(a.y - b.y) < H;
 
-function sansChevauchement(places: PointEcran[]): boolean {
+function sansChevauchement(places: PointPixels[]): boolean {
   return places.every((a, i) => places.every((b, j) => i === j || !seChevauchent(a, b)));
 }
 

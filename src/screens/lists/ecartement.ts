@@ -7,7 +7,7 @@
  */
 import { itemAt } from '../../core/present';
 
-export interface PointEcran {
+export interface PointPixels {
   x: number;
   y: number;
 }
@@ -20,7 +20,7 @@ const ESPACE = 2;
 
 interface Groupe {
   membres: number[];
-  places: PointEcran[];
+  places: PointPixels[];
   gauche: number;
   droite: number;
   haut: number;
@@ -40,7 +40,7 @@ export interface GroupeMarqueurs {
  * `hauteur`, standing at the same place relative to its point): a marker alone, or a group of those
  * that would overlap.
  */
-export function grouperMarqueurs(points: ReadonlyArray<PointEcran>, largeur: number, hauteur: number): GroupeMarqueurs[] {
+export function grouperMarqueurs(points: ReadonlyArray<PointPixels>, largeur: number, hauteur: number): GroupeMarqueurs[] {
   return fusionner(points, largeur + ESPACE, hauteur + ESPACE, rassembler).map((g) => ({
     membres: enOrdre(g.membres, points),
     ...itemAt(g.places, 0),
@@ -51,25 +51,25 @@ export function grouperMarqueurs(points: ReadonlyArray<PointEcran>, largeur: num
  * The drawn point of each marker, given the point it marks (in the same order), for markers that all
  * measure `largeur` × `hauteur` and stand at the same place relative to their point.
  */
-export function ecarterMarqueurs(points: ReadonlyArray<PointEcran>, largeur: number, hauteur: number): PointEcran[] {
+export function ecarterMarqueurs(points: ReadonlyArray<PointPixels>, largeur: number, hauteur: number): PointPixels[] {
   const groupes = fusionner(points, largeur + ESPACE, hauteur + ESPACE, disposer);
-  const resultat: PointEcran[] = new Array(points.length);
+  const resultat: PointPixels[] = new Array(points.length);
   for (const g of groupes) {
     for (const [i, m] of g.membres.entries()) resultat[m] = itemAt(g.places, i);
   }
   return resultat;
 }
 
-type Disposition = (membres: number[], points: ReadonlyArray<PointEcran>, pasX: number, pasY: number) => Groupe;
+type Disposition = (membres: number[], points: ReadonlyArray<PointPixels>, pasX: number, pasY: number) => Groupe;
 
 /**
  * Merges groups as long as two of them, laid out by `disposition`, come closer than one marker's room.
  * A group that merged with none at a round is kept as it was, not laid out again.
  */
-function fusionner(points: ReadonlyArray<PointEcran>, pasX: number, pasY: number, disposition: Disposition): Groupe[] {
-  let groupes = points.map((_, i) => disposition([i], points, pasX, pasY));
+function fusionner(points: ReadonlyArray<PointPixels>, pasX: number, pasY: number, disposition: Disposition): Groupe[] {
+  let groupes = points.map((v, i) => disposition([i], points, pasX, pasY));
   for (;;) {
-    const parent = groupes.map((_, i) => i);
+    const parent = groupes.map((v, i) => i);
     const racine = (i: number): number => {
       while (parent[i] !== i) i = parent[i] = itemAt(parent, itemAt(parent, i));
       return i;
@@ -84,7 +84,7 @@ function fusionner(points: ReadonlyArray<PointEcran>, pasX: number, pasY: number
     });
     if (!fusion) return groupes;
     const reunis = new Map<number, number[]>();
-    groupes.forEach((_, i) => {
+    groupes.forEach((v, i) => {
       const r = racine(i);
       const liste = reunis.get(r);
       if (liste) liste.push(i);
@@ -100,7 +100,7 @@ function fusionner(points: ReadonlyArray<PointEcran>, pasX: number, pasY: number
 }
 
 /** The members in their order on the screen: top to bottom, then left to right. */
-function enOrdre(membres: number[], points: ReadonlyArray<PointEcran>): number[] {
+function enOrdre(membres: number[], points: ReadonlyArray<PointPixels>): number[] {
   return [...membres].sort((a, b) => itemAt(points, a).y - itemAt(points, b).y || itemAt(points, a).x - itemAt(points, b).x);
 }
 
@@ -108,7 +108,7 @@ function enOrdre(membres: number[], points: ReadonlyArray<PointEcran>): number[]
  * One target at the members' mean point; a marker alone stays on its own. The members are put in their
  * order on the screen once the groups are final.
  */
-function rassembler(membres: number[], points: ReadonlyArray<PointEcran>): Groupe {
+function rassembler(membres: number[], points: ReadonlyArray<PointPixels>): Groupe {
   let cx = 0;
   let cy = 0;
   for (const m of membres) {
@@ -124,7 +124,7 @@ function rassembler(membres: number[], points: ReadonlyArray<PointEcran>): Group
  * A block as square as can be, centred on the members' mean point, filled row by row in the order the
  * members lie on the screen (top to bottom, then left to right), so that neighbours stay neighbours.
  */
-function disposer(membres: number[], points: ReadonlyArray<PointEcran>, pasX: number, pasY: number): Groupe {
+function disposer(membres: number[], points: ReadonlyArray<PointPixels>, pasX: number, pasY: number): Groupe {
   if (membres.length === 1) {
     const p = itemAt(points, itemAt(membres, 0));
     return { membres, places: [p], gauche: p.x, droite: p.x, haut: p.y, bas: p.y };
@@ -133,7 +133,7 @@ function disposer(membres: number[], points: ReadonlyArray<PointEcran>, pasX: nu
   const { x: cx, y: cy } = itemAt(rassembler(tries, points).places, 0);
   const colonnes = Math.ceil(Math.sqrt(tries.length));
   const lignes = Math.ceil(tries.length / colonnes);
-  const places = tries.map((_, i) => {
+  const places = tries.map((v, i) => {
     const ligne = Math.floor(i / colonnes);
     // The last row, when shorter, is centred under the others.
     const dansLigne = Math.min(colonnes, tries.length - ligne * colonnes);
@@ -151,7 +151,7 @@ function disposer(membres: number[], points: ReadonlyArray<PointEcran>, pasX: nu
 
 /** Each pair of groups whose blocks come closer than one marker's room, found by a sweep from left to right. */
 function chevauchants(groupes: Groupe[], pasX: number, pasY: number, paire: (a: number, b: number) => void): void {
-  const ordre = groupes.map((_, i) => i).sort((a, b) => itemAt(groupes, a).gauche - itemAt(groupes, b).gauche);
+  const ordre = groupes.map((v, i) => i).sort((a, b) => itemAt(groupes, a).gauche - itemAt(groupes, b).gauche);
   for (let i = 0; i < ordre.length; i++) {
     const a = itemAt(groupes, itemAt(ordre, i));
     for (let j = i + 1; j < ordre.length; j++) {

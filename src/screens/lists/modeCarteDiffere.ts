@@ -23,10 +23,10 @@ export interface SuiteCarte {
 
 export class ModeCarteDiffere {
   private mode: ModeCarte | null = null;
-  private chargement: Promise<ModeCarte | null> | null = null;
+  private load: Promise<ModeCarte | null> | null = null;
   /** The state the visitor asked for, while the code is on its way. */
   private voulue = false;
-  private montree = false;
+  private shown = false;
 
   constructor(
     private readonly liste: ListeCarte,
@@ -43,7 +43,7 @@ export class ModeCarteDiffere {
       return;
     }
     this.voulue = !this.voulue;
-    void this.charger().then((mode) => {
+    void this.loadMode().then((mode) => {
       if (mode || this.liste.lifetime.aborted) return;
       if (this.voulue) {
         this.voulue = false;
@@ -71,7 +71,7 @@ export class ModeCarteDiffere {
 
   /** The list is shown: the map's code comes once the browser is idle and the list has its data. */
   pageshow(): void {
-    this.montree = true;
+    this.shown = true;
     // The map's area fills the window under the header, the map shown or not yet loaded.
     const zone = this.liste.page.querySelector<HTMLElement>('.carte-zone');
     if (zone) zone.style.height = `${tailleFenetre().hauteur - HAUTEUR_ENTETE}px`;
@@ -82,33 +82,33 @@ export class ModeCarteDiffere {
     quandLibre(
       () => this.suite.occupe(),
       () => {
-        if (!this.mode && !this.liste.lifetime.aborted) void this.charger();
+        if (!this.mode && !this.liste.lifetime.aborted) void this.loadMode();
       },
     );
   }
 
   /** The list is no longer shown: the map's pictures wait for its next display. */
   pagehide(): void {
-    this.montree = false;
+    this.shown = false;
   }
 
-  private charger(): Promise<ModeCarte | null> {
-    this.chargement ??= import('./ModeCarte').then(
+  private loadMode(): Promise<ModeCarte | null> {
+    this.load ??= import('./ModeCarte').then(
       ({ ModeCarte }) => {
         if (this.liste.lifetime.aborted) return null;
         const mode = new ModeCarte(this.liste);
         this.mode = mode;
-        if (this.montree) mode.pageshow();
+        if (this.shown) mode.pageshow();
         if (this.voulue !== mode.enCarte) mode.toggleMap();
         return mode;
       },
       (e: unknown) => {
         // Tried again at the next switch or display.
-        this.chargement = null;
+        this.load = null;
         console.error('Échec du chargement du mode carte :', e);
         return null;
       },
     );
-    return this.chargement;
+    return this.load;
   }
 }

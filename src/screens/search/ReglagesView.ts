@@ -49,8 +49,8 @@ export class ReglagesView extends Screen {
     </div>`;
   }
 
-  private q<T extends Element>(selector: string): T {
-    return present(this.element.querySelector<T>(selector), selector);
+  private q<T extends Element>(selecteur: string): T {
+    return present(this.element.querySelector<T>(selecteur), selecteur);
   }
 
   override render(): void {
@@ -61,26 +61,26 @@ export class ReglagesView extends Screen {
   /** The slider starts from the radius in force, in kilometres. */
   updateSlider(): void {
     const { current, max } = this.app.settings.radius;
-    const slider = this.q<HTMLInputElement>('.reglages-curseur');
-    slider.max = String(max / 1000);
-    slider.value = String(current / 1000);
+    const curseur = this.q<HTMLInputElement>('.reglages-curseur');
+    curseur.max = String(max / 1000);
+    curseur.value = String(current / 1000);
     this.updateValKm();
   }
 
   updateValKm(): void {
-    const slider = this.q<HTMLInputElement>('.reglages-curseur');
-    const texte = `${slider.value} km`;
+    const curseur = this.q<HTMLInputElement>('.reglages-curseur');
+    const texte = `${curseur.value} km`;
     this.q<HTMLElement>('.reglages-valeur').textContent = texte;
-    slider.setAttribute('aria-valuetext', texte);
+    curseur.setAttribute('aria-valuetext', texte);
   }
 
   protected override pageshow(): void {
     this.ctx.loader.hide();
-    void this.montrerGarde();
+    void this.showGarde();
   }
 
   /** Measured at each display: a star or an unstar may have come between. */
-  private async montrerGarde(): Promise<void> {
+  private async showGarde(): Promise<void> {
     const garde = this.app.horsLigne;
     if (!garde) return;
     try {

@@ -16,19 +16,19 @@ const TOUTES_RUBRIQUES = 'Sélectionnez une rubrique';
  * A sub-rubrique that only leads to an outside address has no selection: it keeps its place as an
  * empty item, which the search query leaves out.
  */
-function item(sous: SousRubrique): string {
+function element(sous: SousRubrique): string {
   const n = sous.selection as unknown;
   return (typeof n === 'number' && Number.isFinite(n)) || (typeof n === 'string' && n.trim() !== '') ? String(n) : '';
 }
 
-const items = (r: Rubrique) => (Array.isArray(r.subrubriques) ? r.subrubriques : []).map(item);
+const elements = (r: Rubrique) => (Array.isArray(r.subrubriques) ? r.subrubriques : []).map(element);
 
 /** "All rubriques" first, then one entry per rubrique, in the structure's order. */
 export function optionsRubriques(structure: Structure | null): OptionRubrique[] {
   const rubriques = structure?.rubriques ?? [];
   return [
-    { texte: TOUTES_RUBRIQUES, valeur: rubriques.flatMap(items).join(',') },
-    ...rubriques.map((r) => ({ texte: typeof r.title === 'string' ? r.title : '', valeur: items(r).join(',') })),
+    { texte: TOUTES_RUBRIQUES, valeur: rubriques.flatMap(elements).join(',') },
+    ...rubriques.map((r) => ({ texte: typeof r.title === 'string' ? r.title : '', valeur: elements(r).join(',') })),
   ];
 }
 

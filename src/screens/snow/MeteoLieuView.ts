@@ -3,14 +3,14 @@ import './meteo.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { balisage } from '../../core/balisage';
 import { avisEchec } from '../../navigation/avisEchec';
-import { entrees, type Entete, type MenuEntry } from '../../navigation/entete';
-import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
+import { entrees, type Entete, type EntreeMenu } from '../../navigation/entete';
+import { Screen, type ProprietesPage, type ScreenContext } from '../../navigation/Screen';
 import { sharerPhp, type TypePartage } from '../../share';
-import { PopupPartager } from '../commun/partage';
-import { contexteItineraire } from '../commun/liens';
+import { PopupPartager } from '../commun/PopupPartager';
+import { contexteItineraire } from '../commun/liensContact';
 import { meteoLieu } from './meteoLieu';
 import { ECHEC_NEIGE, fetchNeige } from './neige';
-import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './regles';
+import { bulletinStation, liensStation, nomStation, optionsPartageStation, siteStation } from './reglesStation';
 import { origineStations, stationsDe, type Station } from './stations';
 
 const STATION_INCONNUE = 'Cette station ne figure pas dans le bulletin neige.';
@@ -20,11 +20,11 @@ export class MeteoLieuView extends Screen {
   station: Station | undefined;
   private echec: string | null = null;
 
-  constructor(ctx: ScreenContext, props: PageProps) {
-    super(ctx, props);
+  constructor(contexte: ScreenContext, props: ProprietesPage) {
+    super(contexte, props);
     // The station's segment of "#/meteo/<id>", as its route gave it.
     this.segment = props.id ?? '';
-    this.prendre(stationsDe(ctx.app).trouver(this.segment));
+    this.prendre(stationsDe(contexte.app).trouver(this.segment));
   }
 
   /** The share actions read the station shown last from the app. */
@@ -36,8 +36,8 @@ export class MeteoLieuView extends Screen {
   protected entete(): Entete {
     const s = this.station;
     const liens = s ? liensStation(s, contexteItineraire(this.app, this.ctx.shell)) : { email: null, telephone: null, itineraire: null };
-    const lien = (label: string, icon: MenuEntry['icon'], href: string | null, sortant = false): MenuEntry =>
-      href === null ? { label, icon, hidden: true } : { label, icon, href, sortant };
+    const lien = (libelle: string, icone: EntreeMenu['icon'], href: string | null, sortant = false): EntreeMenu =>
+      href === null ? { label: libelle, icon: icone, hidden: true } : { label: libelle, icon: icone, href, sortant };
     return {
       left: 'retour',
       title: s ? balisage(nomStation(s)) : '',
@@ -79,9 +79,9 @@ export class MeteoLieuView extends Screen {
     this.ctx.loader.show();
     const stations = stationsDe(this.app);
     fetchNeige(this.app.jsonp, this.app.settings.baseUrl, {
-      success: (reply) => {
+      success: (reponse) => {
         if (this.disposed) return;
-        if (stations.remplacer(reply, origineStations(this.app))) this.prendre(stations.trouver(this.segment));
+        if (stations.remplacer(reponse, origineStations(this.app))) this.prendre(stations.trouver(this.segment));
         if (!this.station) {
           console.error(`Bulletin neige : pas de station « ${this.segment} »`);
           this.echec = STATION_INCONNUE;

@@ -3,7 +3,7 @@ import './meteo.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
 import { entrees, type Entete } from '../../navigation/entete';
-import { Screen, type PageProps, type ScreenContext } from '../../navigation/Screen';
+import { Screen, type ProprietesPage, type ScreenContext } from '../../navigation/Screen';
 import type { ReplyHandlers } from '../../core/PendingReply';
 import { FluxNeigeDiffere } from './FluxNeigeDiffere';
 import { meteoListe } from './meteoListe';
@@ -20,7 +20,7 @@ export class MeteoView extends Screen {
   private readonly avance: FluxNeigeDiffere | undefined;
   private avanceLue = false;
 
-  constructor(ctx: ScreenContext, props: PageProps) {
+  constructor(ctx: ScreenContext, props: ProprietesPage) {
     super(ctx, props);
     this.avance = props.donnees instanceof FluxNeigeDiffere ? props.donnees : undefined;
   }

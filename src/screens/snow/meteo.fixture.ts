@@ -84,7 +84,7 @@ export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOpt
   installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
   router.start();
   open.push(() => {
-    for (const screen of manager.pages.single.values()) screen.dispose();
+    for (const screen of manager.pages.uniques.values()) screen.dispose();
   });
 
   const follow = () => history.replaceState(null, '', address.entries[address.index()] ?? '#/');

@@ -1,6 +1,6 @@
 /** Template of one station's report. */
 import { html, type TemplateResult } from 'lit-html';
-import type { Bulletin } from './regles';
+import type { Bulletin } from './reglesStation';
 
 /** Feed texts are plain text here; only the title, in the header, is markup. */
 export function meteoLieu(b: Bulletin): TemplateResult {

@@ -4,7 +4,7 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import { libelleDistance } from '../../places/distance';
-import { nomStation, statutStation } from './regles';
+import { nomStation, statutStation } from './reglesStation';
 import { segmentStation, type Station } from './stations';
 
 function entree(s: Station): TemplateResult {

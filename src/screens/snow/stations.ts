@@ -34,8 +34,8 @@ export function lieuStation(s: unknown): Point | undefined {
  * map for the selections does not count here.
  */
 export function origineStations(app: Pick<App, 'geoloc' | 'settings'>): Point {
-  const fix = app.geoloc.position?.coords;
-  return fix ? { lat: fix.latitude, lng: fix.longitude } : { lat: app.settings.map.lat, lng: app.settings.map.lng };
+  const releve = app.geoloc.position?.coords;
+  return releve ? { lat: releve.latitude, lng: releve.longitude } : { lat: app.settings.map.lat, lng: app.settings.map.lng };
 }
 
 function lireStation(objet: StationFlux, origine: Point): Station {
@@ -90,15 +90,15 @@ export class Stations {
 
   /** The station routed to by "#/meteo/" and this segment. */
   trouver(segment: string): Station | undefined {
-    let decode = segment;
+    let decoder = segment;
     try {
-      decode = decodeURIComponent(segment);
+      decoder = decodeURIComponent(segment);
     } catch {
       // a broken escape is compared as it is
     }
     return this.liste.find((s) => {
-      const own = segmentStation(s);
-      return own !== null && (own === segment || decodeURIComponent(own) === decode);
+      const propre = segmentStation(s);
+      return propre !== null && (propre === segment || decodeURIComponent(propre) === decoder);
     });
   }
 }

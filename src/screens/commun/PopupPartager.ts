@@ -20,13 +20,13 @@ export class PopupPartager {
 
   /** Opens the popup, unless it is open already. */
   showPopupPartager(): void {
-    const dialog = this.page.querySelector<HTMLDialogElement>('.popup-partager');
-    if (dialog && !dialog.open) openPopup(dialog);
+    const dialogue = this.page.querySelector<HTMLDialogElement>('.popup-partager');
+    if (dialogue && !dialogue.open) openPopup(dialogue);
   }
 
   closePopupPartager(): void {
-    const dialog = this.page.querySelector<HTMLDialogElement>('.popup-partager');
-    if (dialog?.open) dialog.close();
+    const dialogue = this.page.querySelector<HTMLDialogElement>('.popup-partager');
+    if (dialogue?.open) dialogue.close();
   }
 
   popup(): TemplateResult {

@@ -3,7 +3,7 @@
  * telephone, e-mail and web links, and directions that open where the app runs.
  */
 import type { App } from '../../core/app';
-import { isSafeAddress } from '../../core/adresses';
+import { estAdresseSure } from '../../core/adresses';
 import type { Shell } from '../../core/shell';
 import type { Point } from '../../core/valeurs';
 
@@ -65,7 +65,7 @@ function avecSchemaWeb(adresse: string): string {
  */
 export function lienWeb(adresse: string): string | null {
   const complete = avecSchemaWeb(adresse.trim());
-  if (!isSafeAddress(complete)) return null;
+  if (!estAdresseSure(complete)) return null;
   try {
     const { protocol } = new URL(complete);
     return protocol === 'http:' || protocol === 'https:' ? complete : null;
@@ -114,9 +114,9 @@ const point = (l: Point) => `${nombreDecimal(l.lat)},${nombreDecimal(l.lng)}`;
  * Maps, the other shells to the system's maps, and a browser opens Apple Maps' web page, the map schemes
  * doing nothing there.
  */
-export function adresseItineraire(destination: Point, ctx: ContexteItineraire & { position?: Point | null }): string {
-  const requete = `daddr=${point(destination)}${ctx.position ? `&saddr=${point(ctx.position)}` : ''}`;
-  if (!ctx.native) return `http://${ctx.appleMaps}/?${requete}`;
-  if (ctx.platform === 'Android') return `comgooglemaps://?${requete}`;
-  return `maps://${ctx.appleMaps}/?${requete}`;
+export function adresseItineraire(destination: Point, contexte: ContexteItineraire & { position?: Point | null }): string {
+  const parametres = `daddr=${point(destination)}${contexte.position ? `&saddr=${point(contexte.position)}` : ''}`;
+  if (!contexte.native) return `http://${contexte.appleMaps}/?${parametres}`;
+  if (contexte.platform === 'Android') return `comgooglemaps://?${parametres}`;
+  return `maps://${contexte.appleMaps}/?${parametres}`;
 }

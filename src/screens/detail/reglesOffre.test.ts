@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Offre } from '../../service/offre';
 import { quietConsole } from '../../console.fixture';
-import { adresseItineraire, contexteItineraire, lienEmail, lienTelephone, lienWeb, nombreDecimal } from '../commun/liens';
-import { dateMiseAJour, boutonsPratiques, hauteurCarousel, listeGalerie, optionsPartage, type ContexteBoutons } from './regles';
+import { adresseItineraire, contexteItineraire, lienEmail, lienTelephone, lienWeb, nombreDecimal } from '../commun/liensContact';
+import { dateUpdate, boutonsPratiques, hauteurCarousel, listeGalerie, optionsPartage, type ContexteBoutons } from './reglesOffre';
 
 const BASE = 'http://127.0.0.1/';
 const NAVIGATEUR: ContexteBoutons = { native: false, platform: 'browser', appleMaps: 'maps.apple.com', position: null };
@@ -328,14 +328,14 @@ describe('link rules', () => {
       ['2026-05-12', jour(2026, 5, 12)],
       ['2026-1-9T08:00:00', jour(2026, 1, 9)],
     ])('%s → the calendar day written', (iso, shown) => {
-      expect(dateMiseAJour(iso)).toBe(shown);
+      expect(dateUpdate(iso)).toBe(shown);
     });
 
     it.each([
       ['2026-02-30T10:00:00+01:00', '2026-02-30'],
       ['hier', 'hier'],
     ])('an unreadable date %s is shown as written and logged', (iso, shown) => {
-      expect(dateMiseAJour(iso)).toBe(shown);
+      expect(dateUpdate(iso)).toBe(shown);
       expect(con.errors.join('\n')).toContain(iso);
     });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FileVues, type AttenteVue } from './fileVues';
+import { FileVues, type AttenteVue } from './FileVues';
 
 const vue = (nom: string) => ({ url: `/Page ${nom}`, title: nom });
 
@@ -13,7 +13,7 @@ function marche(pas: string[]): string[] {
   const attentes = new Map<string, AttenteVue>();
   for (const p of pas) {
     if (p.startsWith('+')) file.ensuite(vue(p.slice(1)));
-    else if (p.endsWith('!')) attentes.get(p.slice(0, -1))?.montree();
+    else if (p.endsWith('!')) attentes.get(p.slice(0, -1))?.shown();
     else if (p.endsWith('✗')) attentes.get(p.slice(0, -1))?.echec();
     else attentes.set(p, file.attendre(vue(p)));
   }

@@ -1,5 +1,5 @@
 /** Where a home card or a rubrique entry leads. */
-import { checkedAddress } from '../../core/adresses';
+import { adresseVerifiee } from '../../core/adresses';
 import { itemAt } from '../../core/present';
 import type { Rubrique, SousRubrique } from '../../core/structure';
 
@@ -13,15 +13,15 @@ export interface Lien {
 export function lienSousRubrique(sous: SousRubrique): Lien {
   if (sous.external) {
     // A refused address becomes a link to nowhere rather than one that could run.
-    return { href: checkedAddress(sous.external) ?? '', external: true };
+    return { href: adresseVerifiee(sous.external) ?? '', external: true };
   }
   return { href: `#/selection/${sous.selection}`, external: false };
 }
 
 /** A card: a lone sub-rubrique is reached straight away; otherwise the rubrique screen lists them. */
 export function lienCarte(rubrique: Rubrique): Lien {
-  const subs = rubrique.subrubriques ?? [];
-  if (subs.length === 1) return lienSousRubrique(itemAt(subs, 0));
+  const sousRubriques = rubrique.subrubriques ?? [];
+  if (sousRubriques.length === 1) return lienSousRubrique(itemAt(sousRubriques, 0));
   return { href: `#/rubrique/${rubrique.id}`, external: false };
 }
 

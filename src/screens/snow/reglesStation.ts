@@ -2,18 +2,18 @@
  * The snow report's rules, apart from the page: the status of a list entry, the lines of a station's
  * report, the addresses of its menu and the options of its shares.
  */
-import { checkedAddress } from '../../core/adresses';
+import { adresseVerifiee } from '../../core/adresses';
 import { lire } from '../../service/offre';
 import type { OptionsPartage, TypePartage } from '../../share';
-import { adresseItineraire, lienEmail, lienTelephone, lienWeb, type ContexteItineraire } from '../commun/liens';
+import { adresseItineraire, lienEmail, lienTelephone, lienWeb, type ContexteItineraire } from '../commun/liensContact';
 import { lieuStation } from './stations';
 import { nombre, texte } from '../../core/valeurs';
 import { dateLocale } from '../../core/dates';
 
 const RAPPORT = ['snowreport', 'report'] as const;
 
-const champ = (s: unknown, ...path: string[]) => texte(lire(s, ...path));
-const rapport = (s: unknown, ...path: string[]) => champ(s, ...RAPPORT, ...path);
+const champ = (s: unknown, ...chemin: string[]) => texte(lire(s, ...chemin));
+const rapport = (s: unknown, ...chemin: string[]) => champ(s, ...RAPPORT, ...chemin);
 
 export interface Statut {
   texte: string;
@@ -28,11 +28,11 @@ const NON_COMMUNIQUE = 'N.C.';
 export function statutStation(s: unknown): Statut {
   const brut = lire(s, ...RAPPORT, 'openflag');
   if (brut === undefined || brut === null || brut === '') return { texte: NON_COMMUNIQUE, ouvert: false };
-  const flag = nombre(brut);
+  const drapeau = nombre(brut);
   const nom = rapport(s, 'openflagname');
-  if (flag === 1) return { texte: nom, ouvert: true };
-  if (flag === 4) return { texte: 'Ouvert WE', ouvert: true };
-  if (flag === 5) return { texte: NON_COMMUNIQUE, ouvert: false };
+  if (drapeau === 1) return { texte: nom, ouvert: true };
+  if (drapeau === 4) return { texte: 'Ouvert WE', ouvert: true };
+  if (drapeau === 5) return { texte: NON_COMMUNIQUE, ouvert: false };
   return { texte: nom, ouvert: false };
 }
 
@@ -105,12 +105,12 @@ export interface LiensStation {
  * value gets no address (its entry is left out rather than opening an empty mail or call).
  * Directions open where the app runs, as the offer's do, without a start: the maps application finds it.
  */
-export function liensStation(s: unknown, ctx: ContexteItineraire): LiensStation {
+export function liensStation(s: unknown, contexte: ContexteItineraire): LiensStation {
   const email = champ(s, 'info', 'resortContact', 'skierEmail');
   const telephone = champ(s, 'info', 'resortContact', 'phone800');
   const lieu = lieuStation(s);
-  const itineraire = lieu ? adresseItineraire(lieu, ctx) : null;
-  const verifie = (adresse: string | null) => (adresse === null ? null : checkedAddress(adresse));
+  const itineraire = lieu ? adresseItineraire(lieu, contexte) : null;
+  const verifie = (adresse: string | null) => (adresse === null ? null : adresseVerifiee(adresse));
   return {
     email: verifie(email === '' ? null : lienEmail(email)),
     telephone: verifie(telephone === '' ? null : lienTelephone(telephone)),

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { shareUrl } from '../../share/sharerPhp';
+import { adressePartage } from '../../share/sharerPhp';
 import { stationFlux } from './meteo.fixture';
-import { bulletinStation, dateCourte, liensStation, optionsPartageStation, siteStation, statutStation, texteDePartage } from './regles';
+import {
+  bulletinStation,
+  dateCourte,
+  liensStation,
+  optionsPartageStation,
+  siteStation,
+  statutStation,
+  texteDePartage,
+} from './reglesStation';
 
 const avecFlag = (flag: unknown, nom = 'Texte du flux') => ({
   snowreport: { report: flag === undefined ? { openflagname: nom } : { openflag: flag, openflagname: nom } },
@@ -155,7 +163,7 @@ describe('shares of a station', () => {
   });
 
   it('builds the mail address with the text and the web site', () => {
-    expect(shareUrl('mail', optionsPartageStation('mail', station, '', ''), hosts)).toBe(
+    expect(adressePartage('mail', optionsPartageStation('mail', station, '', ''), hosts)).toBe(
       "mailto:?subject=Les%20Rochers&body=J'ai%20consult%C3%A9%20le%20bulletin%20neige%20de%20la%20station%20Les%20Rochers " +
         'https%3A%2F%2Fwww.rochers.example%2F',
     );

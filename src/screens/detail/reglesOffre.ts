@@ -8,7 +8,7 @@ import { adresseImage } from '../../core/adresses';
 import { coordonneesOffre, EMAIL, imageOffre, lire, moyenTelephone, nomOffre, premierMoyen, SITE, type Offre } from '../../service/offre';
 import { adresseFiche, type OptionsPartage, type TypePartage } from '../../share';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
-import { adresseItineraire, lienEmail, lienTelephone, lienWeb, type ContexteItineraire } from '../commun/liens';
+import { adresseItineraire, lienEmail, lienTelephone, lienWeb, type ContexteItineraire } from '../commun/liensContact';
 import { dateLocale } from '../../core/dates';
 
 /**
@@ -16,7 +16,7 @@ import { dateLocale } from '../../core/dates';
  * day is built from its three numbers rather than parsed as an instant, so that neither the record's
  * offset nor the device's time zone can move it to the next or previous day.
  */
-export function dateMiseAJour(iso: string): string {
+export function dateUpdate(iso: string): string {
   const jour = iso.split('T')[0] ?? '';
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(jour.trim());
   if (m) {
@@ -53,10 +53,10 @@ export interface EntreeGalerie {
  * or an e-mail address cannot bring parameters or other addresses along, and a web site must be http
  * or https; a text they refuse leaves its button out, with a log line.
  */
-export function boutonsPratiques(offre: Offre, ctx: ContexteBoutons): BoutonPratique[] {
+export function boutonsPratiques(offre: Offre, contexte: ContexteBoutons): BoutonPratique[] {
   const boutons: BoutonPratique[] = [];
   const lieu = coordonneesOffre(offre);
-  if (lieu) boutons.push({ genre: 'itineraire', libelle: "S'y rendre", href: adresseItineraire(lieu, ctx) });
+  if (lieu) boutons.push({ genre: 'itineraire', libelle: "S'y rendre", href: adresseItineraire(lieu, contexte) });
   else if (lire(offre, 'localisation', 'geolocalisation', 'geoJson') !== undefined) {
     console.error("Point de l’offre illisible, pas de bouton « S'y rendre »");
   }
@@ -121,8 +121,8 @@ export function listeGalerie(offre: Offre, base?: string): EntreeGalerie[] {
 const HAUTEUR_MIN_CAROUSEL = 160;
 const AU_DESSUS = HAUTEUR_ENTETE + 160;
 
-export function hauteurCarousel(windowHeight: number): number {
-  return Math.max(HAUTEUR_MIN_CAROUSEL, windowHeight - AU_DESSUS);
+export function hauteurCarousel(hauteurFenetre: number): number {
+  return Math.max(HAUTEUR_MIN_CAROUSEL, hauteurFenetre - AU_DESSUS);
 }
 
 /** What each share button sends: the offer's public page, its name, its picture for Facebook, the edition's account for Twitter. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Rubrique } from '../../core/structure';
 import { dimensionsCarousel } from './dimensions';
-import { couleurSure, lienCarte, lienSousRubrique } from './liens';
+import { couleurSure, lienCarte, lienSousRubrique } from './liensRubriques';
 
 const rubrique = (subrubriques: Rubrique['subrubriques']): Rubrique => ({ id: 7, title: 'R', color: '#123', subrubriques });
 
