@@ -13,7 +13,7 @@ export function quietConsole() {
     error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
-  const lignes = (spy: MockInstance<typeof console.log>) => spy.mock.calls.map((a) => a.join(' '));
+  const lignes = (espion: MockInstance<typeof console.log>) => espion.mock.calls.map((a) => a.join(' '));
   return {
     get log() {
       return log;

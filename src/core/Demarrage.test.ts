@@ -14,17 +14,17 @@ const STRUCTURE: Structure = {
 
 /** A geolocation facility whose answer the test gives when it wants. */
 function fakeGeolocation() {
-  let pending: { ok: PositionCallback; ko: PositionErrorCallback | null | undefined; options?: PositionOptions } | null = null;
-  const facility = {
+  let enAttente: { ok: PositionCallback; ko: PositionErrorCallback | null | undefined; options?: PositionOptions } | null = null;
+  const dispositif = {
     getCurrentPosition: (ok: PositionCallback, ko?: PositionErrorCallback | null, options?: PositionOptions) => {
-      pending = { ok, ko, options };
+      enAttente = { ok, ko, options };
     },
   } as unknown as Geolocation;
   return {
-    facility,
-    options: () => pending?.options,
-    succeed: () => pending?.ok({ coords: { latitude: 45.9, longitude: 6.6 }, timestamp: 0 } as GeolocationPosition),
-    fail: (code: number) => pending?.ko?.({ code, message: 'non' } as GeolocationPositionError),
+    facility: dispositif,
+    options: () => enAttente?.options,
+    succeed: () => enAttente?.ok({ coords: { latitude: 45.9, longitude: 6.6 }, timestamp: 0 } as GeolocationPosition),
+    fail: (code: number) => enAttente?.ko?.({ code, message: 'non' } as GeolocationPositionError),
   };
 }
 
@@ -44,57 +44,57 @@ function fakeJsonp() {
   };
 }
 
-function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:8080/', structure?: Promise<void>) {
+function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0.0.1:8080/', structure?: Promise<void>) {
   const geo = fakeGeolocation();
-  const net = fakeJsonp();
+  const reseau = fakeJsonp();
   const favoris = favorisFactices();
-  const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), net.jsonp, favoris, () => geo.facility);
-  const events: string[] = [];
-  let dismiss: (() => void) | null = null;
+  const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), reseau.jsonp, favoris, () => geo.facility);
+  const evenements: string[] = [];
+  let ecarter: (() => void) | null = null;
   let reessayer: (() => void) | null = null;
-  let readyRun: (() => void) | null = null;
+  let lancement: (() => void) | null = null;
   const shell: Shell = {
     platform: () => 'test',
-    whenReady: (run) => (readyRun = run),
+    whenReady: (lancer) => (lancement = lancer),
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
     analytics: () => undefined,
   };
-  const deps: DemarrageDeps = {
+  const dependances: DemarrageDeps = {
     app,
-    store: { get: (k) => stored[k] ?? null },
+    store: { get: (k) => stockees[k] ?? null },
     shell,
-    address: () => address,
-    loader: { show: () => events.push('loader'), hide: () => events.push('loader hidden') },
+    address: () => adresse,
+    loader: { show: () => evenements.push('loader'), hide: () => evenements.push('loader hidden') },
     avis: (avis) => {
-      events.push(avis ? `avis:${avis.texte}` : 'avis retiré');
+      evenements.push(avis ? `avis:${avis.texte}` : 'avis retiré');
       reessayer = avis?.reessayer ?? null;
     },
-    message: (text) => {
-      events.push(`message:${text}`);
-      return new Promise((done) => (dismiss = done));
+    message: (texte) => {
+      evenements.push(`message:${texte}`);
+      return new Promise((fini) => (ecarter = fini));
     },
-    installChrome: () => events.push('chrome'),
-    installLinks: () => events.push('links'),
-    initGA: () => events.push('ga'),
+    installChrome: () => evenements.push('chrome'),
+    installLinks: () => evenements.push('links'),
+    initGA: () => evenements.push('ga'),
     ...(structure ? { structure } : {}),
-    startRoutes: (first) => events.push(`route:${first}`),
+    startRoutes: (premier) => evenements.push(`route:${premier}`),
   };
-  const demarrage = new Demarrage(deps);
+  const demarrage = new Demarrage(dependances);
   return {
     app,
     geo,
-    net,
-    events,
+    net: reseau,
+    events: evenements,
     demarrage,
     favoris,
-    dismiss: () => dismiss?.(),
+    dismiss: () => ecarter?.(),
     reessayer: () => reessayer?.(),
-    shellReady: () => readyRun?.(),
+    shellReady: () => lancement?.(),
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
   beforeEach(() => {
@@ -103,19 +103,19 @@ describe('start-up', () => {
   });
 
   it('sends both requests before either answers, then waits for the later one, in either order', async () => {
-    for (const order of ['position first', 'structure first'] as const) {
-      const t = setup();
-      const done = t.demarrage.onDocumentReady();
+    for (const ordre of ['position first', 'structure first'] as const) {
+      const t = preparer();
+      const fini = t.demarrage.onDocumentReady();
       expect(t.events).toEqual(['chrome', 'ga', 'loader', 'links']);
       expect(t.net.sent()).not.toBeNull();
       expect(t.geo.options()).toEqual({ enableHighAccuracy: true, maximumAge: 120000, timeout: 5000 });
-      if (order === 'position first') t.geo.succeed();
+      if (ordre === 'position first') t.geo.succeed();
       else t.net.answer(STRUCTURE);
-      await flush();
+      await attendreTour();
       expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
-      if (order === 'position first') t.net.answer(STRUCTURE);
+      if (ordre === 'position first') t.net.answer(STRUCTURE);
       else t.geo.succeed();
-      await done;
+      await fini;
       expect(t.events.at(-1)).toBe('route:#/tutoriel');
       expect(t.favoris.load).toHaveBeenCalledOnce();
     }
@@ -123,21 +123,21 @@ describe('start-up', () => {
 
   it('waits for the structure request the page sent before it, and asks again only on a retry', async () => {
     let arrivee: () => void = () => {};
-    const t = setup({}, undefined, new Promise<void>((r) => (arrivee = r)));
-    const done = t.demarrage.onDocumentReady();
+    const t = preparer({}, undefined, new Promise<void>((r) => (arrivee = r)));
+    const fini = t.demarrage.onDocumentReady();
     t.geo.succeed();
-    await flush();
+    await attendreTour();
     expect(t.net.sent()).toBeNull();
     expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
     arrivee();
-    await flush();
+    await attendreTour();
     // Nothing arrived with it: the start stops, and its retry sends a request of its own.
     expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
     t.dismiss();
-    await done;
+    await fini;
     t.reessayer();
     t.net.answer(STRUCTURE);
-    await flush();
+    await attendreTour();
     expect(t.events.at(-1)).toBe('route:#/tutoriel');
   });
 
@@ -157,32 +157,32 @@ describe('start-up', () => {
       'echec',
       "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.",
     ],
-  ])('position error %i shows the %s message and holds the start until it is dismissed', async (code, _name, text) => {
-    const t = setup();
-    const done = t.demarrage.onDocumentReady();
+  ])('position error %i shows the %s message and holds the start until it is dismissed', async (code, _nom, texte) => {
+    const t = preparer();
+    const fini = t.demarrage.onDocumentReady();
     t.geo.fail(code);
     t.net.answer(STRUCTURE);
-    await flush();
-    expect(t.events.at(-1)).toBe(`message:${text}`);
+    await attendreTour();
+    expect(t.events.at(-1)).toBe(`message:${texte}`);
     expect(t.demarrage.phase).toBe('reporting');
     t.dismiss();
-    await done;
+    await fini;
     expect(t.events.at(-1)).toBe('route:#/tutoriel');
     expect(t.app.geoloc.state).toBe(code);
   });
 
   it('refusal then no structure: the refusal, then the start-up error, and no route', async () => {
-    const t = setup();
-    const done = t.demarrage.onDocumentReady();
+    const t = preparer();
+    const fini = t.demarrage.onDocumentReady();
     t.net.fail();
     t.geo.fail(1);
-    await flush();
+    await attendreTour();
     expect(t.events.at(-1)).toMatch(/^message:Vous avez refusé/);
     t.dismiss();
-    await flush();
+    await attendreTour();
     expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
     t.dismiss();
-    await done;
+    await fini;
     expect(t.demarrage.phase).toBe('stopped');
     expect(t.events.slice(-2)).toEqual(['loader hidden', 'avis:Le guide n’a pas pu démarrer.']);
     expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
@@ -190,28 +190,28 @@ describe('start-up', () => {
   });
 
   it('the retry asks for the structure again: a second failure gives the box and the notice again, a success starts', async () => {
-    const t = setup({ tutoriel: '1' });
-    const done = t.demarrage.onDocumentReady();
+    const t = preparer({ tutoriel: '1' });
+    const fini = t.demarrage.onDocumentReady();
     t.geo.succeed();
     t.net.fail();
-    await flush();
+    await attendreTour();
     t.dismiss();
-    await done;
-    const first = t.net.sent();
+    await fini;
+    const premier = t.net.sent();
 
     t.reessayer();
     expect(t.events.slice(-2)).toEqual(['avis retiré', 'loader']);
-    expect(t.net.sent()).not.toBe(first);
+    expect(t.net.sent()).not.toBe(premier);
     t.net.fail();
-    await flush();
+    await attendreTour();
     expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
     t.dismiss();
-    await flush();
+    await attendreTour();
     expect(t.events.at(-1)).toBe('avis:Le guide n’a pas pu démarrer.');
 
     t.reessayer();
     t.net.answer(STRUCTURE);
-    await flush();
+    await attendreTour();
     expect(t.events.at(-1)).toBe('route:#/');
     expect(t.demarrage.phase).toBe('running');
   });
@@ -224,12 +224,12 @@ describe('start-up', () => {
     ['empty ad record', { tutoriel: '1' }, { ...STRUCTURE, ad: {} }, '#/'],
     ['empty ad list', {}, { ...STRUCTURE, ad: [] }, '#/tutoriel'],
     ['empty tutorial flag', { tutoriel: '' }, STRUCTURE, '#/tutoriel'],
-  ])('first route: %s', async (_name, stored, structure, route) => {
-    const t = setup(stored);
-    const done = t.demarrage.onDocumentReady();
+  ])('first route: %s', async (_name, stockees, structure, route) => {
+    const t = preparer(stockees);
+    const fini = t.demarrage.onDocumentReady();
     t.geo.succeed();
     t.net.answer(structure);
-    await done;
+    await fini;
     expect(t.events.at(-1)).toBe(`route:${route}`);
   });
 
@@ -242,17 +242,17 @@ describe('start-up', () => {
     // Never past the edition's maximum, 40 km for the demo.
     ['40000', 40000],
     ['99999999999', 40000],
-  ])('saved radius %s gives %i m', async (saved, radius) => {
-    const t = setup(saved === undefined ? {} : { radius: saved });
-    const done = t.demarrage.onDocumentReady();
+  ])('saved radius %s gives %i m', async (enregistre, radius) => {
+    const t = preparer(enregistre === undefined ? {} : { radius: enregistre });
+    const fini = t.demarrage.onDocumentReady();
     t.geo.succeed();
     t.net.answer(STRUCTURE);
-    await done;
+    await fini;
     expect(t.app.settings.radius.current).toBe(radius);
   });
 
   it('inside the shell, waits for the shell to be ready; in a browser, starts at once', async () => {
-    const t = setup({}, 'file:///android_asset/www/index.html');
+    const t = preparer({}, 'file:///android_asset/www/index.html');
     void t.demarrage.onDocumentReady();
     expect(t.app.native).toBe(true);
     expect(t.demarrage.phase).toBe('waiting');
@@ -260,7 +260,7 @@ describe('start-up', () => {
     t.shellReady();
     expect(t.events).toEqual(['chrome', 'links', 'ga', 'loader']);
 
-    const b = setup({}, 'https://guide.example/index.html');
+    const b = preparer({}, 'https://guide.example/index.html');
     void b.demarrage.onDocumentReady();
     expect(b.app.native).toBe(false);
     expect(b.events).toContain('ga');

@@ -4,11 +4,11 @@ import { PendingReply, type ReplyHandlers } from './PendingReply';
 /** A request whose outcome the test gives by hand. */
 function request() {
   let handlers: ReplyHandlers | null = null;
-  const pending = PendingReply.send((h) => (handlers = h));
-  return { pending, answer: () => handlers! };
+  const enAttente = PendingReply.send((h) => (handlers = h));
+  return { pending: enAttente, answer: () => handlers! };
 }
 
-const reader = () => ({ success: vi.fn(), error: vi.fn() });
+const lecteur = () => ({ success: vi.fn(), error: vi.fn() });
 
 describe('a reply read after its request was sent', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('a reply read after its request was sent', () => {
     ['after it is read', false],
   ])('reaches its reader once when it comes %s', (_, avant) => {
     const { pending, answer } = request();
-    const r = reader();
+    const r = lecteur();
     if (avant) answer().success({ id: 1 });
     pending.read(r);
     if (!avant) answer().success({ id: 1 });
@@ -30,7 +30,7 @@ describe('a reply read after its request was sent', () => {
   it('hands a failure over with its description', () => {
     const { pending, answer } = request();
     answer().error('délai de 10000 ms dépassé');
-    const r = reader();
+    const r = lecteur();
     pending.read(r);
     expect(r.error).toHaveBeenCalledWith('délai de 10000 ms dépassé');
     expect(r.success).not.toHaveBeenCalled();
@@ -38,7 +38,7 @@ describe('a reply read after its request was sent', () => {
 
   it('has one reader: a second one is told to send its own request', () => {
     const { pending } = request();
-    pending.read(reader());
-    expect(() => pending.read(reader())).toThrow(/request of its own/);
+    pending.read(lecteur());
+    expect(() => pending.read(lecteur())).toThrow(/request of its own/);
   });
 });

@@ -2,38 +2,38 @@ import { describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../console.fixture';
 import { createShell, DEVICE_READY, type ShellGlobals } from './shell';
 
-const con = quietConsole();
+const journal = quietConsole();
 
 /** A window as the shell leaves it: its document, `open`, and whatever globals the plugins installed. */
-function fakeWindow(globals: ShellGlobals = {}) {
+function fakeWindow(globaux: ShellGlobals = {}) {
   const document = new EventTarget();
   const open = vi.fn();
-  const win = { document, open, ...globals };
-  return { win, shell: createShell(win as unknown as Window), open, document };
+  const fenetre = { document, open, ...globaux };
+  return { win: fenetre, shell: createShell(fenetre as unknown as Window), open, document };
 }
 
 function fakeShell() {
-  const browserOpen = vi.fn();
-  return { browserOpen, globals: { cordova: { InAppBrowser: { open: browserOpen } } } satisfies ShellGlobals };
+  const ouvertureNavigateur = vi.fn();
+  return { browserOpen: ouvertureNavigateur, globals: { cordova: { InAppBrowser: { open: ouvertureNavigateur } } } satisfies ShellGlobals };
 }
 
 describe('device-ready', () => {
   it('inside the shell, the start waits for the event and runs once', () => {
     const { shell, document } = fakeWindow(fakeShell().globals);
-    const run = vi.fn();
-    shell.whenReady(run);
-    expect(run).not.toHaveBeenCalled();
+    const lancer = vi.fn();
+    shell.whenReady(lancer);
+    expect(lancer).not.toHaveBeenCalled();
     document.dispatchEvent(new Event(DEVICE_READY));
     document.dispatchEvent(new Event(DEVICE_READY));
-    expect(run).toHaveBeenCalledOnce();
+    expect(lancer).toHaveBeenCalledOnce();
   });
 
   it('a package without the shell script starts at once and says why', () => {
     const { shell } = fakeWindow();
-    const run = vi.fn();
-    shell.whenReady(run);
-    expect(run).toHaveBeenCalledOnce();
-    expect(con.errors).toEqual(['Shell : cordova.js is not loaded, starting without waiting for deviceready']);
+    const lancer = vi.fn();
+    shell.whenReady(lancer);
+    expect(lancer).toHaveBeenCalledOnce();
+    expect(journal.errors).toEqual(['Shell : cordova.js is not loaded, starting without waiting for deviceready']);
   });
 });
 
@@ -44,8 +44,8 @@ describe('platform name', () => {
     ['no device plugin', {}, 'browser'],
     ['empty name', { device: { platform: '' } }, 'browser'],
     ['a name that is not text', { device: { platform: 7 } }, 'browser'],
-  ])('%s', (_name, globals, expected) => {
-    expect(fakeWindow(globals).shell.platform()).toBe(expected);
+  ])('%s', (_nom, globaux, attendu) => {
+    expect(fakeWindow(globaux).shell.platform()).toBe(attendu);
   });
 
   it('is read when asked, after the plugins have come', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { routerHarness } from './router.fixture';
+import { montageRouter } from './router.fixture';
 
 let logs: string[];
 beforeEach(() => {
@@ -10,7 +10,7 @@ beforeEach(() => {
 
 describe('route handlers', () => {
   it('log their line, write the shared state, rewrite the address and report the view, in that order', () => {
-    const h = routerHarness('#/rubrique/3');
+    const h = montageRouter('#/rubrique/3');
     h.app.couleur = '#c0392b';
     h.router.start();
     h.address.tap('#/selection/12');
@@ -31,7 +31,7 @@ describe('route handlers', () => {
   });
 
   it('prints values not set as empty text', () => {
-    const h = routerHarness('#/offre/5');
+    const h = montageRouter('#/offre/5');
     h.router.start();
     expect(logs).toContain('-- OFFRE 5 / SELECTION  / RUBRIQUE ');
   });
@@ -44,16 +44,16 @@ describe('route handlers', () => {
     ['#/recherche/du/texte', '#/recherche', 'recherche', '-- RECHERCHE'],
     ['#/meteo/8', '#/meteo/8', 'meteoLieu:8', '-- METEO LIEU 8'],
     ['#/meteo', '#/meteo', 'meteo', '-- METEO LIEU '],
-  ])('%s ends on %s showing %s', (start, end, type, line) => {
-    const h = routerHarness(start);
+  ])('%s ends on %s showing %s', (start, fin, type, line) => {
+    const h = montageRouter(start);
     h.router.start();
-    expect(h.address.entries).toEqual([end]);
+    expect(h.address.entries).toEqual([fin]);
     expect(h.active()).toBe(type);
     expect(logs).toContain(line);
   });
 
   it('the results route without a search shows the search form in place, with both views', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     h.address.tap('#/recherche/resultats');
     expect(h.active()).toBe('recherche');
@@ -69,7 +69,7 @@ describe('route handlers', () => {
   });
 
   it('routing to the displayed page fires no moment but still logs and reports', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     const moments = h.log.length;
     h.address.tap('#');
@@ -81,7 +81,7 @@ describe('route handlers', () => {
 
 describe('lifecycle moments', () => {
   it('come in order: init (first display only), before-hide, before-show, hide, show', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     h.address.tap('#/favoris');
     h.address.back();
@@ -106,7 +106,7 @@ describe('lifecycle moments', () => {
   });
 
   it('a route handled during a switch creates its page at once and switches after', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     // A screen that leaves in place at its first display, as the gallery does without its offer.
     h.setHook((screen, moment) => {
@@ -141,7 +141,7 @@ describe('lifecycle moments', () => {
 
 describe('page registry', () => {
   it('keeps the selection list while the user looks at offers and drops every list otherwise', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     h.address.tap('#/selection/12');
     const liste = h.pages.indexParId('selection').get('12');
@@ -164,21 +164,21 @@ describe('page registry', () => {
   });
 
   it.each([
-    ['by the address', (h: ReturnType<typeof routerHarness>) => h.address.tap('#/selection/140')],
-    ['in place, as a radius change does', (h: ReturnType<typeof routerHarness>) => h.router.navigateInPlace('#/selection/140')],
+    ['by the address', (h: ReturnType<typeof montageRouter>) => h.address.tap('#/selection/140')],
+    ['in place, as a radius change does', (h: ReturnType<typeof montageRouter>) => h.router.navigateInPlace('#/selection/140')],
     [
       'by history',
-      (h: ReturnType<typeof routerHarness>) => {
+      (h: ReturnType<typeof montageRouter>) => {
         h.address.tap('#/selection/140');
         h.address.tap('#/selection/42');
         h.address.back();
       },
     ],
-  ])('a list shown straight after another stays, %s; the one left goes', (_, go) => {
-    const h = routerHarness('#/');
+  ])('a list shown straight after another stays, %s; the one left goes', (_, aller) => {
+    const h = montageRouter('#/');
     h.router.start();
     h.address.tap('#/selection/42');
-    go(h);
+    aller(h);
     expect(h.active()).toBe('selection:140');
     expect([...h.pages.indexParId('selection').keys()]).toEqual(['140']);
     expect(h.inDocument()).toContain('selection:140');
@@ -192,7 +192,7 @@ describe('page registry', () => {
     ['a page that is no offer, from its gallery', ['#/offre/5', '#/offre/5/galerie', '#/favoris'], []],
     ['its own gallery, and back', ['#/offre/5', '#/offre/5/galerie', '#/offre/5'], ['5']],
   ])('an offer left for %s lives on only if it is the one followed', (_, adresses, offres) => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     for (const adresse of adresses) h.address.tap(adresse);
     expect([...h.pages.indexParId('offre').keys()]).toEqual(offres);
@@ -201,7 +201,7 @@ describe('page registry', () => {
   });
 
   it('closes the popups of a page when it is hidden, kept or not', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     const popup = (type: string) => {
       const element = h.framework.active!.element;
@@ -229,7 +229,7 @@ describe('page registry', () => {
     ['meteo', '#/meteo', false],
     ['tutoriel', '#/tutoriel', false],
   ])('%s is kept when left: %s', (name, hash, kept) => {
-    const h = routerHarness(hash);
+    const h = montageRouter(hash);
     h.router.start();
     h.address.tap('#/infos');
     expect(h.inDocument().includes(name)).toBe(kept);
@@ -238,7 +238,7 @@ describe('page registry', () => {
   });
 
   it('removes the framework placeholder at the first hide and records from and to', () => {
-    const h = routerHarness('#/tutoriel');
+    const h = montageRouter('#/tutoriel');
     h.router.start();
     expect(document.getElementById('page-attente')).toBeNull();
     expect(logs).toContain('NAV :  -> tutoriel');
@@ -248,7 +248,7 @@ describe('page registry', () => {
   });
 
   it('places the displayed page last in the document', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     h.address.tap('#/rubrique/1');
     h.address.back();
@@ -258,7 +258,7 @@ describe('page registry', () => {
 
 describe('back', () => {
   it('a second back before the first one is handled is the same back: one screen below home stays in the app', async () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     h.address.tap('#/rubrique/3');
     h.address.tap('#/selection/12');
@@ -267,11 +267,11 @@ describe('back', () => {
     h.address.adresse.back = () => void setTimeout(reculer, 0);
     h.router.back();
     h.router.back();
-    await new Promise((done) => setTimeout(done, 20));
+    await new Promise((fini) => setTimeout(fini, 20));
     expect(h.address.adresse.hash()).toBe('#/rubrique/3');
     // Once handled, the next back goes on as usual.
     h.router.back();
-    await new Promise((done) => setTimeout(done, 20));
+    await new Promise((fini) => setTimeout(fini, 20));
     expect(h.address.adresse.hash()).toBe('#/');
   });
 });

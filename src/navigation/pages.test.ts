@@ -8,7 +8,7 @@ import type { Entete } from './entete';
 import { TYPES_PAGE, tablePages } from '../pages';
 import { ECRAN_NON_CHARGE } from './PageManager';
 import { Ecrans } from './typesPage';
-import { navigationStack } from './router.fixture';
+import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
 import { favorisFactices } from '../storage/favoris.fixture';
 
@@ -22,21 +22,21 @@ class Ecran extends Screen {
 
 /** A screen module whose fetch the test settles by hand. */
 function module() {
-  let settle: { ok: (k: ScreenClass) => void; ko: (e: Error) => void } = { ok: () => {}, ko: () => {} };
+  let attendreFin: { ok: (k: ScreenClass) => void; ko: (e: Error) => void } = { ok: () => {}, ko: () => {} };
   const fetch = vi.fn(
     () =>
       new Promise<ScreenClass>((ok, ko) => {
-        settle = { ok, ko };
+        attendreFin = { ok, ko };
       }),
   );
   return {
     fetch,
-    ok: (k: ScreenClass = Ecran) => settle.ok(k),
-    ko: () => settle.ko(new Error('Failed to fetch dynamically imported module')),
+    ok: (k: ScreenClass = Ecran) => attendreFin.ok(k),
+    ko: () => attendreFin.ko(new Error('Failed to fetch dynamically imported module')),
   };
 }
 
-function stack(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
+function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const ecrans = new Ecrans((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: Ecran });
@@ -44,7 +44,7 @@ function stack(infos: ReturnType<typeof module>, autres: Record<string, ReturnTy
   const vues: Array<[string, string | undefined]> = [];
   /** The route text each view reports. */
   const textes: string[] = [];
-  const s = navigationStack({
+  const s = pileNavigation({
     app,
     screens: ecrans,
     trackPageView: (url) => {
@@ -57,7 +57,7 @@ function stack(infos: ReturnType<typeof module>, autres: Record<string, ReturnTy
   return { ...s, active, ecrans, vues, textes };
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 0));
+const termine = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
   for (const d of document.querySelectorAll('dialog')) d.remove();
@@ -66,13 +66,13 @@ afterEach(() => {
 describe('screens fetched on demand', () => {
   it('fetches a screen at its first visit, under the loader, and never again', async () => {
     const infos = module();
-    const s = stack(infos);
+    const s = pile(infos);
     s.address.tap('#/infos');
     expect(infos.fetch).toHaveBeenCalledOnce();
     expect(s.loader.shown).toBe(true);
     expect(s.active()).toBe('home');
     infos.ok();
-    await settled();
+    await termine();
     expect(s.active()).toBe('infos');
     expect(s.loader.shown).toBe(false);
 
@@ -85,12 +85,12 @@ describe('screens fetched on demand', () => {
 
   it('shows nothing late when the user went elsewhere during the fetch', async () => {
     const infos = module();
-    const s = stack(infos);
+    const s = pile(infos);
     s.address.tap('#/infos');
     s.address.back();
     expect(s.loader.shown).toBe(false);
     infos.ok();
-    await settled();
+    await termine();
     expect(s.active()).toBe('home');
     expect(s.loader.shown).toBe(false);
     expect(s.manager.pages.get('infos')).toBeUndefined();
@@ -98,16 +98,16 @@ describe('screens fetched on demand', () => {
 
   it('counts a first visit once its page is shown, and a screen that failed to load not at all', async () => {
     const infos = module();
-    const s = stack(infos);
+    const s = pile(infos);
     expect(s.vues).toEqual([['/Page accueil', 'home']]);
     s.address.tap('#/infos');
     expect(s.vues).toHaveLength(1);
     infos.ko();
-    await settled();
+    await termine();
     expect(s.vues).toHaveLength(1);
     s.address.tap('#/infos');
     infos.ok();
-    await settled();
+    await termine();
     expect(s.vues).toEqual([
       ['/Page accueil', 'home'],
       ['/Page infos', 'infos'],
@@ -124,14 +124,14 @@ describe('screens fetched on demand', () => {
   it('counts a page left while its screen was fetched, before the next one, and once only', async () => {
     const infos = module();
     const reglages = module();
-    const s = stack(infos, { reglages });
+    const s = pile(infos, { reglages });
     s.address.tap('#/infos');
     s.address.tap('#/reglages');
     expect(s.vues.map(([url]) => url)).toEqual(['/Page accueil', '/Page infos']);
     reglages.ok();
-    await settled();
+    await termine();
     infos.ok();
-    await settled();
+    await termine();
     expect(s.active()).toBe('reglages');
     expect(s.vues).toEqual([
       ['/Page accueil', 'home'],
@@ -146,17 +146,17 @@ describe('screens fetched on demand', () => {
     ['already built', true],
   ])('counts the results address without a search after the search form it shows, the form %s', async (_, construit) => {
     const recherche = module();
-    const s = stack(module(), { recherche });
+    const s = pile(module(), { recherche });
     if (construit) {
       s.address.tap('#/recherche');
       recherche.ok();
-      await settled();
+      await termine();
       s.address.back();
     }
     const avant = s.vues.length;
     s.address.tap('#/recherche/resultats');
     recherche.ok();
-    await settled();
+    await termine();
     expect(s.active()).toBe('recherche');
     expect(s.vues.slice(avant)).toEqual([
       ['/Page recherche', 'recherche'],
@@ -168,10 +168,10 @@ describe('screens fetched on demand', () => {
 
   it('tells a failed fetch in a message, leaves the user where they were and tries again next time', async () => {
     const infos = module();
-    const s = stack(infos);
+    const s = pile(infos);
     s.address.tap('#/infos');
     infos.ko();
-    await settled();
+    await termine();
     expect(s.active()).toBe('home');
     expect(s.loader.shown).toBe(false);
     expect(s.address.adresse.hash()).toBe('#/');
@@ -181,7 +181,7 @@ describe('screens fetched on demand', () => {
     s.address.tap('#/infos');
     expect(infos.fetch).toHaveBeenCalledTimes(2);
     infos.ok();
-    await settled();
+    await termine();
     expect(s.active()).toBe('infos');
   });
 });
@@ -210,7 +210,7 @@ describe('page types', () => {
     expect([...tablePages.gardes].sort()).toEqual(['home', 'recherche', 'rubrique']);
   });
 
-  it.each(TYPES_PAGE.map((t) => [t.type, t] as const))('%s loads its screen module', async (_, row) => {
-    expect((await row.charger()).prototype).toBeInstanceOf(Screen);
+  it.each(TYPES_PAGE.map((t) => [t.type, t] as const))('%s loads its screen module', async (_, ligne) => {
+    expect((await ligne.charger()).prototype).toBeInstanceOf(Screen);
   });
 });

@@ -40,15 +40,15 @@ function montage({ saveData = false, octets = 1000, echecs = [] as string[] } = 
     },
     table,
     loader,
-    { connexion: () => ({ saveData }), octetsDepuis: () => octets, inactif: (run) => inactifs.push(run) },
+    { connexion: () => ({ saveData }), octetsDepuis: () => octets, inactif: (lancer) => inactifs.push(lancer) },
   );
   /** Runs every idle moment asked for, and what they lead to, until none is asked for. */
   const inactivite = async () => {
     for (let n = 0; n < 50; n += 1) {
       await new Promise((r) => setTimeout(r));
-      const run = inactifs.shift();
-      if (!run) return;
-      run();
+      const lancer = inactifs.shift();
+      if (!lancer) return;
+      lancer();
     }
   };
   return { montrer: (type: string) => montrer(type), inactivite, charges, prets, loader, inactifs };
@@ -99,12 +99,12 @@ describe('screens fetched ahead', () => {
   });
 
   it('logs a failed fetch, goes on with the others, and leaves the screen to be fetched at its need', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const avertir = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const m = montage({ echecs: ['rubrique'] });
     m.montrer('home');
     await m.inactivite();
     expect(m.charges).toEqual(['rubrique', 'selection', 'offre']);
-    expect(warn).toHaveBeenCalledWith('Écran rubrique non préchargé :', expect.any(Error));
+    expect(avertir).toHaveBeenCalledWith('Écran rubrique non préchargé :', expect.any(Error));
     expect(m.prets.has('rubrique')).toBe(false);
   });
 });

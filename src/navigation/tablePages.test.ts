@@ -10,7 +10,7 @@ import { favorisFactices } from '../storage/favoris.fixture';
 import type { Entete } from './entete';
 import type { Moment } from './framework/PageFramework';
 import { routeDemandee } from './routeDemandee';
-import { navigationStack } from './router.fixture';
+import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
 import { Ecrans, TablePages, type TypePage } from './typesPage';
 
@@ -51,7 +51,7 @@ function pile(ligne: TypePage) {
   const deja = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, Ecran]));
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const vues: Array<[string, string]> = [];
-  const s = navigationStack({
+  const s = pileNavigation({
     app,
     screens: new Ecrans((type) => table.typePage(type)?.charger, deja),
     table,
@@ -61,7 +61,7 @@ function pile(ligne: TypePage) {
   return { ...s, table, vues };
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 0));
+const termine = () => new Promise((r) => setTimeout(r, 0));
 
 describe('a page type added as one row', () => {
   const parOffre: Partial<TypePage> = { pageParId: true, resteVers: ['offre'] };
@@ -78,7 +78,7 @@ describe('a page type added as one row', () => {
     const s = pile(ligne);
 
     s.address.tap('#/essai/5');
-    await settled();
+    await termine();
     expect(s.framework.active?.type).toBe('essai');
     expect(charger).toHaveBeenCalledOnce();
     expect(sortie.logs).toContain('-- ESSAI 5');
@@ -87,7 +87,7 @@ describe('a page type added as one row', () => {
 
     s.address.tap(`#/${via}`);
     s.address.back();
-    await settled();
+    await termine();
     expect(s.framework.active?.type).toBe('essai');
     expect(s.framework.active === premiere).toBe(gardee);
     expect(initialisees()).toBe(gardee ? 1 : 2);
@@ -111,12 +111,12 @@ describe('a page type added as one row', () => {
     expect(donnees).toHaveBeenCalledOnce();
     expect(donnees.mock.calls[0]?.[1]).toBe('5');
     expect(s.framework.active?.type).toBe('home');
-    await settled();
+    await termine();
     expect((s.framework.active as Screen).props.donnees).toBe(demandes[0]);
 
     s.address.tap('#/infos');
     s.address.back();
-    await settled();
+    await termine();
     expect(donnees).toHaveBeenCalledTimes(envois);
     expect((s.framework.active as Screen).props.donnees).toBe(demandes.at(-1));
   });

@@ -21,7 +21,7 @@ describe('distance between two points', () => {
     ['one degree along a meridian', 45, 6, 46, 6, (Math.PI * EARTH_RADIUS_M) / 180 / 1000],
     ['one degree along the equator', 0, 179.5, 0, -179.5, (Math.PI * EARTH_RADIUS_M) / 180 / 1000],
     ['antipodes', 45, 6, -45, -174, (Math.PI * EARTH_RADIUS_M) / 1000],
-  ])('%s', (_name, lat1, lng1, lat2, lng2, km) => {
+  ])('%s', (_nom, lat1, lng1, lat2, lng2, km) => {
     expect(computeDistanceBetween(lat1, lng1, lat2, lng2)).toBeCloseTo(km, 3);
   });
 

@@ -13,7 +13,7 @@ const settings: ServiceSettings = {
   selectionPar: 25,
   radius: { current: 5000 },
 };
-const LIST_URL = selectionUrl({ settings, id: '123', lat: 45.9, lng: 6.6, quantite: 0 });
+const URL_LISTE = selectionUrl({ settings, id: '123', lat: 45.9, lng: 6.6, quantite: 0 });
 const OFFRE = { id: 456, nom: { libelleFr: 'Hôtel du Mont' } };
 
 beforeEach(() => {
@@ -22,20 +22,20 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /** A facility that records what it is asked and lets the test answer. */
-function sender() {
-  const sent: JsonpRequest[] = [];
-  return { sent, request: (r: JsonpRequest) => void sent.push(r) };
+function envoyeur() {
+  const envoyes: JsonpRequest[] = [];
+  return { sent: envoyes, request: (r: JsonpRequest) => void envoyes.push(r) };
 }
 
-const handlers = () => ({ success: vi.fn<(reply: unknown) => void>(), error: vi.fn<(description: string) => void>() });
+const handlers = () => ({ success: vi.fn<(reponse: unknown) => void>(), error: vi.fn<(description: string) => void>() });
 
 describe('sending', () => {
   it('a list page goes out without asking for the cache, and its outcome is handed over', () => {
-    const jsonp = sender();
+    const jsonp = envoyeur();
     const h = handlers();
-    fetchOffresListe(jsonp, LIST_URL, h);
+    fetchOffresListe(jsonp, URL_LISTE, h);
     const [request] = jsonp.sent;
-    expect(request!.url).toBe(LIST_URL);
+    expect(request!.url).toBe(URL_LISTE);
     expect(request).not.toHaveProperty('localCache');
     expect(request).not.toHaveProperty('cacheKey');
     expect(request).not.toHaveProperty('cacheTTL');
@@ -46,20 +46,20 @@ describe('sending', () => {
   });
 
   it('fetch by id asks the cache under "offre" + the route id for one hour', () => {
-    const jsonp = sender();
+    const jsonp = envoyeur();
     fetchOffre(jsonp, settings, '456', handlers());
     expect(jsonp.sent[0]).toMatchObject({ url: getOffreUrl(settings, '456'), localCache: true, cacheKey: 'offre456', cacheTTL: 1 });
   });
 
   it.each([
-    ['a list', (jsonp: ReturnType<typeof sender>, h: ReturnType<typeof handlers>) => fetchOffresListe(jsonp, LIST_URL, h), LIST_URL],
+    ['a list', (jsonp: ReturnType<typeof envoyeur>, h: ReturnType<typeof handlers>) => fetchOffresListe(jsonp, URL_LISTE, h), URL_LISTE],
     [
       'fetch by id',
-      (jsonp: ReturnType<typeof sender>, h: ReturnType<typeof handlers>) => fetchOffre(jsonp, settings, '456', h),
+      (jsonp: ReturnType<typeof envoyeur>, h: ReturnType<typeof handlers>) => fetchOffre(jsonp, settings, '456', h),
       getOffreUrl(settings, '456'),
     ],
-  ])('a failure of %s that quotes the address does not carry the key', (_name, send, url) => {
-    const jsonp = sender();
+  ])('a failure of %s that quotes the address does not carry the key', (_nom, send, url) => {
+    const jsonp = envoyeur();
     const h = handlers();
     send(jsonp, h);
     jsonp.sent[0]!.error(`adresse invalide : ${url} (clé ${KEY})`);
@@ -70,21 +70,21 @@ describe('sending', () => {
 });
 
 describe('through the response cache', () => {
-  function setup() {
-    const mem = memoryStorage();
-    const fetch = vi.fn(async (address: string | URL | Request) => {
-      const name = new URL(String(address)).searchParams.get('callback')!;
+  function preparer() {
+    const memoire = memoryStorage();
+    const fetch = vi.fn(async (adresse: string | URL | Request) => {
+      const name = new URL(String(adresse)).searchParams.get('callback')!;
       return new Response(`${name}(${JSON.stringify(OFFRE)})`);
     });
     const jsonp = new Jsonp({ fetch });
-    jsonp.setFilter(createCacheFilter({ store: mem.store, favoris: { update: vi.fn() }, now: () => 1_000_000, online: () => true }));
-    const ask = (send: (h: ReturnType<typeof handlers>) => void) =>
+    jsonp.setFilter(createCacheFilter({ store: memoire.store, favoris: { update: vi.fn() }, now: () => 1_000_000, online: () => true }));
+    const demander = (send: (h: ReturnType<typeof handlers>) => void) =>
       new Promise<unknown>((success, error) => send({ success: vi.fn(success), error: vi.fn(error) }));
-    return { ...mem, fetch, jsonp, ask };
+    return { ...memoire, fetch, jsonp, ask: demander };
   }
 
   it('stores a fresh record for an hour and answers the next fetch from it', async () => {
-    const t = setup();
+    const t = preparer();
     expect(await t.ask((h) => fetchOffre(t.jsonp, settings, '456', h))).toEqual(OFFRE);
     expect(t.data.get('offre456')).toBe(JSON.stringify(OFFRE));
     expect(t.data.get('offre456cachettl')).toBe(String(1_000_000 + 3_600_000));
@@ -93,9 +93,9 @@ describe('through the response cache', () => {
   });
 
   it('never reads or writes the store for a list', async () => {
-    const t = setup();
-    await t.ask((h) => fetchOffresListe(t.jsonp, LIST_URL, h));
-    await t.ask((h) => fetchOffresListe(t.jsonp, LIST_URL, h));
+    const t = preparer();
+    await t.ask((h) => fetchOffresListe(t.jsonp, URL_LISTE, h));
+    await t.ask((h) => fetchOffresListe(t.jsonp, URL_LISTE, h));
     expect(t.data.size).toBe(0);
     expect(t.fetch).toHaveBeenCalledTimes(2);
   });

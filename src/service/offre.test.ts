@@ -77,7 +77,7 @@ describe('offer readers', () => {
       },
     ],
     ['null members', { id: null, nom: null, localisation: null, imagePrincipale: null, informations: null }],
-  ])('never throw and read nothing from %s', (_name, o) => {
+  ])('never throw and read nothing from %s', (_nom, o) => {
     expect(idOffre(o)).toBe('');
     expect(nomOffre(o)).toBe('');
     expect(hasImagePrincipale(o)).toBe(false);

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isQuotaExceeded, LocalStore, StoreWriteError } from './LocalStore';
 import { memoryStorage } from './memoryStorage.fixture';
 
-function writeError(run: () => void): StoreWriteError {
+function erreurEcriture(lancer: () => void): StoreWriteError {
   try {
-    run();
+    lancer();
   } catch (e) {
     expect(e).toBeInstanceOf(StoreWriteError);
     return e as StoreWriteError;
@@ -48,7 +48,7 @@ describe('LocalStore', () => {
     expect(store.get('favoris')).toBeNull();
     expect(() => store.remove('favoris')).not.toThrow();
     expect(() => store.clear()).not.toThrow();
-    const error = writeError(() => store.set('favoris', '[]'));
+    const error = erreurEcriture(() => store.set('favoris', '[]'));
     expect(error.full).toBe(false);
     expect(error.key).toBe('favoris');
     expect((error.cause as DOMException).name).toBe('SecurityError');
@@ -57,7 +57,7 @@ describe('LocalStore', () => {
   it('a write beyond the quota is reported as a full store and leaves the former text', () => {
     const { store, data } = memoryStorage({ quota: 20 });
     store.set('neige', '[1,2]');
-    const error = writeError(() => store.set('neige', '[1,2,3,4,5,6,7,8,9]'));
+    const error = erreurEcriture(() => store.set('neige', '[1,2,3,4,5,6,7,8,9]'));
     expect(error.full).toBe(true);
     expect(data.get('neige')).toBe('[1,2]');
   });
@@ -70,17 +70,17 @@ describe('LocalStore', () => {
     ['SecurityError', false, new DOMException('denied', 'SecurityError')],
     ['a plain Error', false, new Error('disk')],
     ['a thrown text', false, 'QuotaExceededError'],
-  ])('a write refused with %s: full is %s', (_label, full, thrown) => {
+  ])('a write refused with %s: full is %s', (_libelle, plein, leve) => {
     const { store, control } = memoryStorage();
-    control.failWith = thrown;
-    expect(isQuotaExceeded(thrown)).toBe(full);
-    const error = writeError(() => store.set('offre12', '{}'));
-    expect(error.full).toBe(full);
-    expect(error.cause).toBe(thrown);
+    control.failWith = leve;
+    expect(isQuotaExceeded(leve)).toBe(plein);
+    const error = erreurEcriture(() => store.set('offre12', '{}'));
+    expect(error.full).toBe(plein);
+    expect(error.cause).toBe(leve);
   });
 
   it('lets no exception of the browser out of reads and removals', () => {
-    const throwing = {
+    const quiLeve = {
       getItem: () => {
         throw new Error('broken');
       },
@@ -91,7 +91,7 @@ describe('LocalStore', () => {
         throw new Error('broken');
       },
     } as unknown as Storage;
-    const store = new LocalStore(() => throwing);
+    const store = new LocalStore(() => quiLeve);
     expect(store.get('favoris')).toBeNull();
     expect(() => store.remove('favoris')).not.toThrow();
     expect(() => store.clear()).not.toThrow();

@@ -13,39 +13,39 @@ const NEIGE = [{ nom: 'Col de la Croix', web: 'https://example.org/' }];
 const sortie = quietConsole();
 
 /** The filter over a fake store, clock and online flag; `send` runs one request through it. */
-function setup(quota = Infinity) {
-  const mem = memoryStorage({ quota });
-  const clock = { t: T0, online: true };
-  const favoris = { update: vi.fn<(key: string, text: string, echec: () => void) => void>() };
-  const filter = createCacheFilter({ store: mem.store, favoris, now: () => clock.t, online: () => clock.online });
+function preparer(quota = Infinity) {
+  const memoire = memoryStorage({ quota });
+  const horloge = { t: T0, online: true };
+  const favoris = { update: vi.fn<(key: string, texte: string, echec: () => void) => void>() };
+  const filtre = createCacheFilter({ store: memoire.store, favoris, now: () => horloge.t, online: () => horloge.online });
 
   function send(key: string, ttl: number, extra: Partial<JsonpRequest> = {}) {
-    const caller = vi.fn<(data: unknown) => void>();
+    const appelant = vi.fn<(data: unknown) => void>();
     const request: JsonpRequest = {
       url: 'http://127.0.0.1:8080/x',
       localCache: true,
       cacheKey: key,
       cacheTTL: ttl,
-      success: caller,
+      success: appelant,
       error: vi.fn(),
       ...extra,
     };
-    const original = request.success;
+    const origine = request.success;
     const abort = vi.fn();
-    filter(request, { abort });
+    filtre(request, { abort });
     return {
-      caller,
+      caller: appelant,
       request,
       hit: abort.mock.calls.length > 0,
-      untouched: request.success === original && abort.mock.calls.length === 0,
+      untouched: request.success === origine && abort.mock.calls.length === 0,
       /** The network's reply, through whatever the filter put in place. */
       reply: (data: unknown) => request.success(data),
     };
   }
-  return { ...mem, clock, favoris, send };
+  return { ...memoire, clock: horloge, favoris, send };
 }
 
-const outdated = (key: string) => [`[AJAX LS CACHE] Found that "${key}” has an outdated cache.`];
+const perime = (key: string) => [`[AJAX LS CACHE] Found that "${key}” has an outdated cache.`];
 
 describe('response cache', () => {
   it('writes the outdated line with a straight quote before the key and U+201D after it', () => {
@@ -53,9 +53,9 @@ describe('response cache', () => {
   });
 
   it('the first request for a key logs the outdated line, goes out, then stores copy and expiry', () => {
-    const t = setup();
+    const t = preparer();
     const r = t.send('structure123', 1);
-    expect(sortie.log.mock.calls).toEqual([outdated('structure123')]);
+    expect(sortie.log.mock.calls).toEqual([perime('structure123')]);
     expect(r.hit).toBe(false);
     expect(r.caller).not.toHaveBeenCalled();
 
@@ -73,41 +73,41 @@ describe('response cache', () => {
     ['structure (1 h) 61 min after: fetched again', 'structure123', 1, STRUCTURE, 61, false],
     ['snow report (0.5 h) 30 min after: served', 'neige', 0.5, NEIGE, 30, true],
     ['snow report (0.5 h) 31 min after: fetched again', 'neige', 0.5, NEIGE, 31, false],
-  ])('%s', (_label, key, ttl, reply, minutes, hit) => {
-    const t = setup();
-    t.send(key, ttl).reply(reply);
+  ])('%s', (_libelle, key, ttl, reponse, minutes, trouvee) => {
+    const t = preparer();
+    t.send(key, ttl).reply(reponse);
     sortie.log.mockClear();
     t.clock.t = T0 + minutes * MINUTE;
 
-    const again = t.send(key, ttl);
-    expect(again.hit).toBe(hit);
+    const encore = t.send(key, ttl);
+    expect(encore.hit).toBe(trouvee);
     expect(t.favoris.update).toHaveBeenCalledOnce();
-    if (hit) {
+    if (trouvee) {
       // answered synchronously, with a fresh parse rather than the object first received
-      expect(again.caller).toHaveBeenCalledExactlyOnceWith(reply);
-      expect(again.caller.mock.calls[0]?.[0]).not.toBe(reply);
+      expect(encore.caller).toHaveBeenCalledExactlyOnceWith(reponse);
+      expect(encore.caller.mock.calls[0]?.[0]).not.toBe(reponse);
       expect(sortie.log).not.toHaveBeenCalled();
     } else {
-      expect(again.caller).not.toHaveBeenCalled();
-      expect(sortie.log.mock.calls).toEqual([outdated(key)]);
+      expect(encore.caller).not.toHaveBeenCalled();
+      expect(sortie.log.mock.calls).toEqual([perime(key)]);
       expect(t.data.has(key)).toBe(false);
       expect(t.data.has(`${key}cachettl`)).toBe(false);
-      again.reply(reply);
+      encore.reply(reponse);
       expect(t.data.get(`${key}cachettl`)).toBe(String(t.clock.t + ttl * 3_600_000));
     }
   });
 
   it('a hit never reaches favoris.update', () => {
-    const t = setup();
+    const t = preparer();
     t.send('offre12', 1).reply({ id: 12 });
     t.favoris.update.mockClear();
-    const hit = t.send('offre12', 1);
-    expect(hit.hit).toBe(true);
+    const trouvee = t.send('offre12', 1);
+    expect(trouvee.hit).toBe(true);
     expect(t.favoris.update).not.toHaveBeenCalled();
   });
 
   it('a reply received offline is stored without expiry and never served', () => {
-    const t = setup();
+    const t = preparer();
     t.clock.online = false;
     const r = t.send('neige', 0.5);
     r.reply(NEIGE);
@@ -118,15 +118,15 @@ describe('response cache', () => {
     t.clock.online = true;
     t.clock.t += MINUTE;
     sortie.log.mockClear();
-    const next = t.send('neige', 0.5);
-    expect(next.hit).toBe(false);
-    expect(next.caller).not.toHaveBeenCalled();
-    expect(sortie.log.mock.calls).toEqual([outdated('neige')]);
+    const suivant = t.send('neige', 0.5);
+    expect(suivant.hit).toBe(false);
+    expect(suivant.caller).not.toHaveBeenCalled();
+    expect(sortie.log.mock.calls).toEqual([perime('neige')]);
     expect(t.data.has('neige')).toBe(false);
   });
 
   it('a full store while saving: logged, no copy, the caller still gets the reply; the expiry written after it stands', () => {
-    const t = setup(40);
+    const t = preparer(40);
     const r = t.send('structure123', 1);
     r.reply(STRUCTURE);
     expect(sortie.error).toHaveBeenCalledOnce();
@@ -140,16 +140,16 @@ describe('response cache', () => {
     t.control.quota = Infinity;
     t.clock.t = T0 + 10 * MINUTE;
     sortie.log.mockClear();
-    const next = t.send('structure123', 1);
-    expect(next.hit).toBe(false);
+    const suivant = t.send('structure123', 1);
+    expect(suivant.hit).toBe(false);
     expect(sortie.log).not.toHaveBeenCalled();
-    next.reply(STRUCTURE);
+    suivant.reply(STRUCTURE);
     expect(t.data.get('structure123')).toBe(JSON.stringify(STRUCTURE));
     expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
   });
 
   it('a full store while a valid expiry stands removes both the copy and the expiry', () => {
-    const t = setup();
+    const t = preparer();
     t.send('offre12', 1).reply({ id: 12 });
     t.data.delete('offre12');
     t.control.quota = 0;
@@ -162,7 +162,7 @@ describe('response cache', () => {
   });
 
   it('a failed favourites update: logged, copy and expiry removed, the caller still gets the reply', () => {
-    const t = setup();
+    const t = preparer();
     t.favoris.update.mockImplementation(() => {
       throw new Error('plein');
     });
@@ -176,7 +176,7 @@ describe('response cache', () => {
   });
 
   it('a stored copy that does not parse is removed and the request goes out; its expiry stands', () => {
-    const t = setup();
+    const t = preparer();
     t.data.set('offre12', '{"id": 12,');
     t.data.set('offre12cachettl', String(T0 + 30 * MINUTE));
     const r = t.send('offre12', 1);
@@ -192,18 +192,18 @@ describe('response cache', () => {
   });
 
   it('an expiry that is no number counts as missing', () => {
-    const t = setup();
+    const t = preparer();
     t.data.set('neige', JSON.stringify(NEIGE));
     t.data.set('neigecachettl', 'demain');
     const r = t.send('neige', 0.5);
     expect(r.hit).toBe(false);
-    expect(sortie.log.mock.calls).toEqual([outdated('neige')]);
+    expect(sortie.log.mock.calls).toEqual([perime('neige')]);
   });
 
   it('a favourite written later that fails drops the newer copy and its expiry', () => {
-    const t = setup();
+    const t = preparer();
     let echec = () => {};
-    t.favoris.update.mockImplementation((_key, _text, e) => {
+    t.favoris.update.mockImplementation((_cle, _text, e) => {
       echec = e;
     });
     t.send('offre12', 1).reply({ id: 12 });
@@ -221,25 +221,25 @@ describe('response cache', () => {
       ['another offer', { id: 13 }],
       ['null', null],
       ['a list', []],
-    ])('%s: handed to the screen, never kept, never given to the favourites', (_label, reply) => {
-      const t = setup();
+    ])('%s: handed to the screen, never kept, never given to the favourites', (_label, reponse) => {
+      const t = preparer();
       const r = t.send('offre12', 1, { accepte: estOffre12 });
-      r.reply(reply);
-      expect(r.caller).toHaveBeenCalledExactlyOnceWith(reply);
+      r.reply(reponse);
+      expect(r.caller).toHaveBeenCalledExactlyOnceWith(reponse);
       expect(t.data.has('offre12')).toBe(false);
       expect(t.data.has('offre12cachettl')).toBe(false);
       expect(t.favoris.update).not.toHaveBeenCalled();
       expect(sortie.error).toHaveBeenCalledOnce();
 
       // The retry asks the peer, whose good reply is then kept.
-      const retry = t.send('offre12', 1, { accepte: estOffre12 });
-      expect(retry.hit).toBe(false);
-      retry.reply({ id: 12 });
+      const reessayer = t.send('offre12', 1, { accepte: estOffre12 });
+      expect(reessayer.hit).toBe(false);
+      reessayer.reply({ id: 12 });
       expect(t.data.get('offre12')).toBe('{"id":12}');
     });
 
     it('a fresh stored copy that it refuses is expired at once: the request goes out and its reply is kept anew', () => {
-      const t = setup();
+      const t = preparer();
       t.data.set('offre12', '{"errorType":"SERVICE_INDISPONIBLE"}');
       t.data.set('offre12cachettl', String(T0 + 30 * MINUTE));
       const r = t.send('offre12', 1, { accepte: estOffre12 });
@@ -257,7 +257,7 @@ describe('response cache', () => {
     ['localCache false', { localCache: false }, true],
     ['the store unreachable', {}, false],
   ])('leaves the request alone with %s', (_label, extra, reachable) => {
-    const t = setup();
+    const t = preparer();
     t.data.set('offre12', '{"id":12}');
     t.data.set('offre12cachettl', String(T0 + MINUTE));
     t.control.reachable = reachable;
@@ -270,7 +270,7 @@ describe('response cache', () => {
   });
 
   it('a request asking for caching without its key or lifetime is logged as a mistake and left alone', () => {
-    const t = setup();
+    const t = preparer();
     expect(t.send('', 1).untouched).toBe(true);
     expect(t.send('neige', Number.NaN).untouched).toBe(true);
     expect(sortie.error).toHaveBeenCalledTimes(2);
@@ -280,16 +280,16 @@ describe('response cache', () => {
   it("a fault in the caller's handler neither escapes a hit nor stops a reply's expiry, and is thrown again outside", () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      const t = setup();
-      const fault = () => {
+      const t = preparer();
+      const faute = () => {
         throw new Error('écran cassé');
       };
-      const r = t.send('offre12', 1, { success: fault });
+      const r = t.send('offre12', 1, { success: faute });
       expect(() => r.reply({ id: 12 })).toThrow('écran cassé');
       expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
 
-      const hit = t.send('offre12', 1, { success: fault });
-      expect(hit.hit).toBe(true);
+      const trouvee = t.send('offre12', 1, { success: faute });
+      expect(trouvee.hit).toBe(true);
       expect(sortie.error).toHaveBeenCalledOnce();
       // A fault of our own code fails loudly outside production, after the hit has been answered.
       expect(() => vi.runAllTimers()).toThrow('écran cassé');
@@ -299,12 +299,12 @@ describe('response cache', () => {
   });
 
   it('two requests out at once both miss; the later reply and the later expiry remain', () => {
-    const t = setup();
-    const first = t.send('offre12', 1);
+    const t = preparer();
+    const premier = t.send('offre12', 1);
     t.clock.t = T0 + MINUTE;
     const second = t.send('offre12', 1);
-    expect([first.hit, second.hit]).toEqual([false, false]);
-    first.reply({ id: 12, v: 1 });
+    expect([premier.hit, second.hit]).toEqual([false, false]);
+    premier.reply({ id: 12, v: 1 });
     t.clock.t = T0 + 2 * MINUTE;
     second.reply({ id: 12, v: 2 });
     expect(t.data.get('offre12')).toBe('{"id":12,"v":2}');
@@ -333,15 +333,15 @@ describe('clearCache', () => {
     ['tutorial flag never stored: it stays absent', { favoris: '[]', radius: '12000', neige: '[]' }, { favoris: '[]' }],
     ['an empty flag is a stored flag', { tutoriel: '' }, { tutoriel: '' }],
     ['nothing stored', {}, {}],
-  ])('soft: %s', (_label, before, after) => {
-    const t = setup();
-    for (const [k, v] of Object.entries(before)) t.data.set(k, v);
+  ])('soft: %s', (_label, avant, apres) => {
+    const t = preparer();
+    for (const [k, v] of Object.entries(avant)) t.data.set(k, v);
     clearCache(t.store, true);
-    expect(Object.fromEntries(t.data)).toEqual(after);
+    expect(Object.fromEntries(t.data)).toEqual(apres);
   });
 
   it('not soft: empties everything', () => {
-    const t = setup();
+    const t = preparer();
     t.data.set('favoris', FAVORIS);
     t.data.set('tutoriel', '1');
     clearCache(t.store, false);
@@ -349,7 +349,7 @@ describe('clearCache', () => {
   });
 
   it('an unreachable store is left alone', () => {
-    const t = setup();
+    const t = preparer();
     t.data.set('radius', '12000');
     t.control.reachable = false;
     expect(() => clearCache(t.store, true)).not.toThrow();
@@ -360,26 +360,26 @@ describe('clearCache', () => {
 describe('request facility + response cache + favourites', () => {
   const offre = (id: number, nom: string) => ({ id, nom, type: { libelleFr: 'Hôtel' } });
 
-  function wire() {
-    const mem = memoryStorage();
-    const clock = { t: T0 };
-    const served: Record<string, unknown> = {
+  function brancher() {
+    const memoire = memoryStorage();
+    const horloge = { t: T0 };
+    const servis: Record<string, unknown> = {
       '/api/v001/objet-touristique/get-by-id/12': offre(12, 'Hôtel du Lac'),
       '/api/v001/objet-touristique/get-by-id/34': offre(34, 'Gîte des Aulnes'),
     };
-    const fetched: string[] = [];
-    const fakeFetch = (async (input: string | URL | Request) => {
-      const address = new URL(String(input));
-      fetched.push(address.pathname);
-      const body = `${address.searchParams.get('callback')}(${JSON.stringify(served[address.pathname])});`;
-      return { ok: true, status: 200, text: async () => body } as Response;
+    const recus: string[] = [];
+    const fakeFetch = (async (entree: string | URL | Request) => {
+      const adresse = new URL(String(entree));
+      recus.push(adresse.pathname);
+      const corps = `${adresse.searchParams.get('callback')}(${JSON.stringify(servis[adresse.pathname])});`;
+      return { ok: true, status: 200, text: async () => corps } as Response;
     }) as typeof fetch;
     const jsonp = new Jsonp({ fetch: fakeFetch });
-    const favoris = new Favoris(mem.store);
-    jsonp.setFilter(createCacheFilter({ store: mem.store, favoris, now: () => clock.t, online: () => true }));
+    const favoris = new Favoris(memoire.store);
+    jsonp.setFilter(createCacheFilter({ store: memoire.store, favoris, now: () => horloge.t, online: () => true }));
 
     /** The detail's fetch by id; `during` runs inside the caller's success handler. */
-    const detail = (id: number, during: () => void = () => {}) =>
+    const detail = (id: number, pendant: () => void = () => {}) =>
       new Promise<unknown>((resolve, reject) =>
         jsonp.request({
           url: `http://127.0.0.1:8080/api/v001/objet-touristique/get-by-id/${id}`,
@@ -387,17 +387,17 @@ describe('request facility + response cache + favourites', () => {
           cacheKey: `offre${id}`,
           cacheTTL: 1,
           success: (data) => {
-            during();
+            pendant();
             resolve(data);
           },
           error: reject,
         }),
       );
-    return { ...mem, clock, served, fetched, jsonp, favoris, detail };
+    return { ...memoire, clock: horloge, served: servis, fetched: recus, jsonp, favoris, detail };
   }
 
   it('a hit answers before request() returns; a fresh reply of a favourite refreshes it before the caller sees it', async () => {
-    const w = wire();
+    const w = brancher();
     w.favoris.load();
     await w.detail(12);
     w.favoris.addFavori(12);
@@ -406,26 +406,26 @@ describe('request facility + response cache + favourites', () => {
     expect(w.favoris.list.map((o) => o.id)).toEqual([12, 34]);
     expect(w.fetched).toHaveLength(2);
 
-    let answered: unknown = null;
+    let repondue: unknown = null;
     w.jsonp.request({
       url: 'http://127.0.0.1:8080/api/v001/objet-touristique/get-by-id/12',
       localCache: true,
       cacheKey: 'offre12',
       cacheTTL: 1,
-      success: (data) => (answered = data),
+      success: (data) => (repondue = data),
       error: () => {},
     });
-    expect(answered).toEqual(offre(12, 'Hôtel du Lac'));
+    expect(repondue).toEqual(offre(12, 'Hôtel du Lac'));
     expect(w.fetched).toHaveLength(2);
 
     w.clock.t = T0 + 61 * MINUTE;
     w.served['/api/v001/objet-touristique/get-by-id/12'] = offre(12, 'Hôtel du Lac (rénové)');
     sortie.log.mockClear();
-    let seenByCaller: unknown;
-    await w.detail(12, () => (seenByCaller = w.favoris.get(12)));
+    let vuParAppelant: unknown;
+    await w.detail(12, () => (vuParAppelant = w.favoris.get(12)));
     expect(w.fetched).toHaveLength(3);
-    expect(sortie.log.mock.calls).toEqual([outdated('offre12'), ['Mise à jour du favori']]);
-    expect(seenByCaller).toEqual(offre(12, 'Hôtel du Lac (rénové)'));
+    expect(sortie.log.mock.calls).toEqual([perime('offre12'), ['Mise à jour du favori']]);
+    expect(vuParAppelant).toEqual(offre(12, 'Hôtel du Lac (rénové)'));
     expect(w.favoris.list.map((o) => o.nom)).toEqual(['Gîte des Aulnes', 'Hôtel du Lac (rénové)']);
     expect(w.data.get('favoris')).toBe(JSON.stringify(w.favoris.list));
     expect(sortie.error).not.toHaveBeenCalled();

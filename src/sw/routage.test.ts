@@ -43,7 +43,7 @@ describe('the worker’s routing', () => {
     ['a navigation to a kept picture', get('https://guide.example.org/ete/img/icone.png', 'navigate'), 'reseau'],
     ['a POST to a kept name', { url: 'https://guide.example.org/ete/index.html', method: 'POST', mode: 'cors' }, 'reseau'],
     ['a HEAD of a chunk', { url: 'https://guide.example.org/ete/assets/index-Ab12.js', method: 'HEAD', mode: 'cors' }, 'reseau'],
-  ])('%s', (_label, demande, attendu) => {
+  ])('%s', (_libelle, demande, attendu) => {
     expect(route(demande, PORTEE, COQUILLE)).toBe(attendu);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { suivreLienPresse } from './lienPresse';
 
-const controller = new AbortController();
+const controleur = new AbortController();
 afterEach(() => document.body.replaceChildren());
 
 /** Two cards in a carousel; returns the viewport and the hrefs followed. */
@@ -16,7 +16,7 @@ function carousel() {
       e.preventDefault();
     });
   }
-  suivreLienPresse(viewport, controller.signal);
+  suivreLienPresse(viewport, controleur.signal);
   return { viewport, suivis };
 }
 

@@ -75,7 +75,7 @@ function home(structure: Structure) {
   return { app, view, loader };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 /** The first card goes in at once, the rest once its frame has been painted. */
 const bati = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
 
@@ -93,21 +93,21 @@ describe('home', () => {
     const { view, loader } = home({ rubriques: [] });
     loader.show();
     view.moment('pageinit');
-    await flush();
+    await attendreTour();
     expect(view.element.querySelector('.accueil-vide')!.textContent).toBe('Aucune rubrique n’est disponible pour le moment.');
     expect(loader.shown).toBe(false);
   });
 
   it('gives no picture an address that is not http, https or relative', async () => {
-    const bad = ['javascript:alert(1)', 'VBScript:msgbox(1)', ' java\tscript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>'];
+    const mauvais = ['javascript:alert(1)', 'VBScript:msgbox(1)', ' java\tscript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>'];
     const { view } = home({
-      rubriques: bad.map((img, i) => ({ id: i + 1, title: 'R', color: '', img, subrubriques: [] })),
-      neige: { title: 'Neige', img: bad[0]! },
-      apps: [{ title: 'App', iphone: 'https://a.example/', logo: bad[1]! }],
-      ad: { link: 'https://pub.example/', small: bad[2]!, title: 'Pub' },
+      rubriques: mauvais.map((img, i) => ({ id: i + 1, title: 'R', color: '', img, subrubriques: [] })),
+      neige: { title: 'Neige', img: mauvais[0]! },
+      apps: [{ title: 'App', iphone: 'https://a.example/', logo: mauvais[1]! }],
+      ad: { link: 'https://pub.example/', small: mauvais[2]!, title: 'Pub' },
     });
     view.moment('pageinit');
-    await flush();
+    await attendreTour();
     const sources = [...view.element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(sources.filter((src) => src !== '' && src !== null)).toEqual([]);
   });
@@ -121,18 +121,18 @@ describe('home', () => {
     const premiere = view.element.querySelector('.carte');
     await bati();
     expect(view.element.querySelector('.carte')).toBe(premiere);
-    const cards = [...view.element.querySelectorAll<HTMLElement>('.carte')];
-    expect(cards.map((c) => c.querySelector('h2')!.textContent)).toEqual(['Hébergements', 'Offices', 'Météo montagne', 'Bulletin neige']);
-    expect(cards.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual([
+    const fiches = [...view.element.querySelectorAll<HTMLElement>('.carte')];
+    expect(fiches.map((c) => c.querySelector('h2')!.textContent)).toEqual(['Hébergements', 'Offices', 'Météo montagne', 'Bulletin neige']);
+    expect(fiches.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual([
       '#/rubrique/1',
       '#/selection/42',
       'https://meteo.example/',
       '#/meteo',
     ]);
-    expect(cards.map((c) => c.querySelector('a')!.getAttribute('target'))).toEqual([null, null, '_blank', null]);
-    expect(cards[1]!.querySelector('img')).toBeNull();
-    expect(cards[0]!.querySelector('h2 em')).toBeNull();
-    expect(cards[2]!.querySelector('h2 em')!.textContent).toBe('montagne');
+    expect(fiches.map((c) => c.querySelector('a')!.getAttribute('target'))).toEqual([null, null, '_blank', null]);
+    expect(fiches[1]!.querySelector('img')).toBeNull();
+    expect(fiches[0]!.querySelector('h2 em')).toBeNull();
+    expect(fiches[2]!.querySelector('h2 em')!.textContent).toBe('montagne');
   });
 
   it('the current colour follows the centred card, empty on the snow card', async () => {
@@ -154,9 +154,9 @@ describe('home', () => {
     await bati();
     const annonce = view.element.querySelector('[aria-live="polite"]')!;
     expect(annonce.textContent).toBe('');
-    const cards = view.element.querySelectorAll('.carte');
+    const fiches = view.element.querySelectorAll('.carte');
     carousel!.onSelect!(1);
-    expect(annonce.textContent).toBe(`Rubrique 2 sur ${cards.length} : ${cards[1]!.querySelector('.carte-titre')!.textContent!.trim()}`);
+    expect(annonce.textContent).toBe(`Rubrique 2 sur ${fiches.length} : ${fiches[1]!.querySelector('.carte-titre')!.textContent!.trim()}`);
   });
 
   const texteApps = (region: string) =>
@@ -168,7 +168,7 @@ describe('home', () => {
       'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.',
     ],
     ['an edition of another region', 'dans le Jura', texteApps('dans le Jura')],
-  ])('the other-apps text names the region of %s', (_name, region, attendu) => {
+  ])('the other-apps text names the region of %s', (_nom, region, attendu) => {
     if (region) demo.ui.region = region;
     try {
       const { view } = home(STRUCTURE);
@@ -181,12 +181,12 @@ describe('home', () => {
   it.each([
     ['with apps and an ad', STRUCTURE, false, 1],
     ['without apps or ad', { ...STRUCTURE, apps: [], ad: {} }, true, 0],
-  ])('%s: the apps entry and the banner', (_name, structure, appsHidden, banners) => {
+  ])('%s: the apps entry and the banner', (_name, structure, appsCachees, bannieres) => {
     const { view } = home(structure);
-    expect(view.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsHidden);
-    expect(view.element.querySelectorAll('.banniere')).toHaveLength(banners);
+    expect(view.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsCachees);
+    expect(view.element.querySelectorAll('.banniere')).toHaveLength(bannieres);
     const labels = [...view.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'));
-    expect(labels).toEqual([...(appsHidden ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
+    expect(labels).toEqual([...(appsCachees ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
   });
 
   it.each([

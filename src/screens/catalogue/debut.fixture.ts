@@ -10,20 +10,20 @@ import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import type { ScreenClass } from '../../navigation/Screen';
 import { favorisFactices } from '../../storage/favoris.fixture';
-import { fauxShell, monter } from '../montage.fixture';
+import { fakeShell, monter } from '../montage.fixture';
 import { InfosView } from './InfosView';
 import { PubView } from './PubView';
 import { TutorielView } from './TutorielView';
 
 /** A local store in memory; `failing` makes every write throw, as a full or unusable store does. */
-export function memoryStore(failing = false): KeyValueStore & { data: Map<string, string> } {
+export function storeMemoire(enEchec = false): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {
     data,
     get: (key) => data.get(key) ?? null,
-    set: (key, value) => {
-      if (failing) throw new Error(`stockage local plein : « ${key} » n’a pas été enregistré`);
-      data.set(key, value);
+    set: (key, valeur) => {
+      if (enEchec) throw new Error(`stockage local plein : « ${key} » n’a pas été enregistré`);
+      data.set(key, valeur);
     },
   };
 }
@@ -37,7 +37,7 @@ export interface DebutOptions {
   screens?: Partial<Record<string, ScreenClass>>;
 }
 
-export function debutHarness({ start = '#/', structure = null, store = memoryStore(), screens = {} }: DebutOptions = {}) {
+export function montageDebut({ start = '#/', structure = null, store = storeMemoire(), screens = {} }: DebutOptions = {}) {
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;
@@ -47,7 +47,7 @@ export function debutHarness({ start = '#/', structure = null, store = memorySto
     screens: { pub: PubView, tutoriel: TutorielView, infos: InfosView, ...screens },
     start,
     store,
-    shell: fauxShell('test'),
+    shell: fakeShell('test'),
   });
   return {
     app,
@@ -71,6 +71,6 @@ export function debutHarness({ start = '#/', structure = null, store = memorySto
 }
 
 /** Lets the promise callbacks queued so far run (the structure load, the picture watch), fake clock or not. */
-export async function settle(): Promise<void> {
+export async function attendreFin(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }

@@ -13,11 +13,11 @@ export interface FakeCarousel {
 export const carousels: FakeCarousel[] = [];
 
 /** For `vi.mock('../../navigation/framework/Carousel', () => carouselModule)`: reports a load at once, like Embla. */
-export const carouselModule = {
+export const moduleCarousel = {
   createCarousel: (viewport: HTMLElement, options: CarouselOptions) => {
-    const made: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.onInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
-    carousels.push(made);
+    const crees: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.onInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
+    carousels.push(crees);
     options.onInit?.(0);
-    return { selected: () => 0, scrollTo: made.scrollTo, refresh: made.refresh, destroy: made.destroy };
+    return { selected: () => 0, scrollTo: crees.scrollTo, refresh: crees.refresh, destroy: crees.destroy };
   },
 };

@@ -11,7 +11,7 @@ import { installChrome } from '../../navigation/chrome';
 import type { Offre } from '../../service/offre';
 import { createCacheFilter, Favoris } from '../../storage';
 import { memoryStorage } from '../../storage/memoryStorage.fixture';
-import { fauxShell, monter } from '../montage.fixture';
+import { fakeShell, monter } from '../montage.fixture';
 import { GalerieOffreView } from './GalerieOffreView';
 import { OffreView } from './OffreView';
 
@@ -42,41 +42,41 @@ export function offreComplete(id: number, extra: Partial<Offre> = {}): Offre {
 }
 
 export interface DetailOptions {
-  records?: Record<string, Offre>;
+  fiches?: Record<string, Offre>;
   /** Inside the phone shell, with that platform name. */
   platform?: string;
-  fix?: { latitude: number; longitude: number };
+  releve?: { latitude: number; longitude: number };
   start?: string;
 }
 
 const open: Array<() => void> = [];
 
 /** Disposes every page the harnesses made, so no timer of theirs outlives its test. */
-export function closeHarnesses(): void {
+export function closeMontages(): void {
   for (const close of open.splice(0)) close();
 }
 
-export function detailHarness({ records = {}, platform, fix, start = '#/selection/7' }: DetailOptions = {}) {
+export function montageDetail({ fiches = {}, platform, releve, start = '#/selection/7' }: DetailOptions = {}) {
   const { store, data, control } = memoryStorage();
   const favoris = new Favoris(store);
   favoris.load();
 
   /** Addresses of the requests that reached the network. */
-  const network: string[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL) => {
-    const url = new URL(String(input));
-    network.push(url.pathname);
+  const reseau: string[] = [];
+  const fetch = vi.fn(async (entree: RequestInfo | URL) => {
+    const url = new URL(String(entree));
+    reseau.push(url.pathname);
     const id = /get-by-id\/([^/?]+)$/.exec(url.pathname)?.[1];
-    const record = id === undefined ? undefined : records[decodeURIComponent(id)];
-    if (!record) return new Response('introuvable', { status: 404 });
-    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(record)})`);
+    const fiche = id === undefined ? undefined : fiches[decodeURIComponent(id)];
+    if (!fiche) return new Response('introuvable', { status: 404 });
+    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(fiche)})`);
   });
   const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
   jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
 
   const app = new App(buildSettings(demo, BASE), jsonp, favoris);
   app.native = platform !== undefined;
-  if (fix) app.geoloc.position = { coords: fix };
+  if (releve) app.geoloc.position = { coords: releve };
 
   const analytics = { trackOffre: vi.fn() };
   const { address, framework, loader, manager, router, shell, active, $, $$ } = monter({
@@ -84,7 +84,7 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
     screens: { offre: OffreView, galerie: GalerieOffreView },
     start,
     store,
-    shell: fauxShell(platform),
+    shell: fakeShell(platform),
     analytics,
   });
   installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
@@ -107,7 +107,7 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
     shell,
     analytics,
     fetch,
-    network,
+    network: reseau,
     active,
     detail: (id: string) => manager.pages.get('offre', id) as OffreView | undefined,
     $,
@@ -118,6 +118,6 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
 }
 
 /** Lets the fake service's replies and the promise callbacks queued so far run. */
-export async function settle(): Promise<void> {
+export async function attendreFin(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
 }

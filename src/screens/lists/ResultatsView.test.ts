@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../../console.fixture';
-import { flush, rechercheHarness } from '../search/recherche.fixture';
+import { attendreTour, montageRecherche } from '../search/recherche.fixture';
 
 const sortie = quietConsole();
 afterEach(() => vi.useRealTimers());
 
 /** Straight to the results with these criteria, as the form's search would. */
-async function results(criteria: Parameters<typeof Object.assign>[1], total = 30) {
-  const h = rechercheHarness({ total });
-  Object.assign(h.app.recherche, { quoi: 'fondue', ou: 'Combloux', selections: '12,34' }, criteria);
+async function results(criteres: Parameters<typeof Object.assign>[1], total = 30) {
+  const h = montageRecherche({ total });
+  Object.assign(h.app.recherche, { quoi: 'fondue', ou: 'Combloux', selections: '12,34' }, criteres);
   h.stack.address.tap('#/recherche/resultats');
-  await flush();
+  await attendreTour();
   return h;
 }
 
 /** The count line as it reads: its lines, without what is hidden. */
-function countLine(h: Awaited<ReturnType<typeof results>>): string[] {
+function ligneTotal(h: Awaited<ReturnType<typeof results>>): string[] {
   const p = h.page().querySelector('.ligne-compte p')!.cloneNode(true) as HTMLElement;
   for (const e of p.querySelectorAll('[hidden]')) e.remove();
   for (const br of p.querySelectorAll('br')) br.replaceWith('¶');
@@ -24,12 +24,12 @@ function countLine(h: Awaited<ReturnType<typeof results>>): string[] {
 
 describe('search results', () => {
   it('the device is known but no place was picked: the default centre, labelled "(par défaut)", in three lines', async () => {
-    const h = rechercheHarness();
+    const h = montageRecherche();
     h.app.geoloc.position = { coords: { latitude: 46.1, longitude: 6.2 } };
     h.app.geoloc.state = 10;
     Object.assign(h.app.recherche, { quoi: 'fondue', ou: 'Combloux', selections: '12,34' });
     h.stack.address.tap('#/recherche/resultats');
-    await flush();
+    await attendreTour();
     expect(h.sent[0]!.query).toMatchObject({
       searchQuery: 'fondue+Combloux',
       selectionIds: [12, 34],
@@ -39,7 +39,7 @@ describe('search results', () => {
     });
     expect(sortie.logs).toContain('** NO GEOLOC');
     h.answer();
-    expect(countLine(h)).toEqual(['30 résultats à', '5 km autour de', 'Megève (par défaut)']);
+    expect(ligneTotal(h)).toEqual(['30 résultats à', '5 km autour de', 'Megève (par défaut)']);
     expect(h.page().querySelector('.titre')!.textContent).toBe('Résultats');
     expect([...h.page().querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual([
       'Accueil',
@@ -52,16 +52,16 @@ describe('search results', () => {
     expect(h.sent[0]!.query).toMatchObject({ searchQuery: 'fondue', center: { coordinates: [6.87, 45.92] } });
     expect(h.app.recherche.ou).toBe('');
     h.answer(1);
-    expect(countLine(h)).toEqual(['1 résultat à', '5 km autour de', 'Chamonix-Mont-Blanc']);
+    expect(ligneTotal(h)).toEqual(['1 résultat à', '5 km autour de', 'Chamonix-Mont-Blanc']);
   });
 
   it('30 results: 25, the more button, then 5 more and no button', async () => {
     const h = await results({});
     h.answer();
     expect(h.items()).toHaveLength(25);
-    const more = h.page().querySelector<HTMLButtonElement>('.bouton-plus')!;
-    expect(more.textContent).toBe('Afficher les 25 suivants');
-    more.click();
+    const plus = h.page().querySelector<HTMLButtonElement>('.bouton-plus')!;
+    expect(plus.textContent).toBe('Afficher les 25 suivants');
+    plus.click();
     expect(h.sent[1]!.query.first).toBe(25);
     h.answer();
     expect(h.items()).toHaveLength(30);
@@ -70,7 +70,7 @@ describe('search results', () => {
 
   it('no result: the popup offers to rephrase with a link to the form; its cross goes back', async () => {
     vi.useFakeTimers();
-    const h = rechercheHarness({ total: 0 });
+    const h = montageRecherche({ total: 0 });
     h.stack.address.tap('#/recherche');
     await vi.advanceTimersByTimeAsync(0);
     h.field('quoi').value = 'introuvable';
@@ -94,11 +94,11 @@ describe('search results', () => {
     h.page().querySelector<HTMLButtonElement>('.bouton-plus')!.click();
     h.answer();
     expect(h.items()).toHaveLength(30);
-    const first = h.page();
+    const premier = h.page();
     h.stack.address.tap('#/offre/1000');
     h.stack.address.back();
-    await flush();
-    expect(h.page()).not.toBe(first);
+    await attendreTour();
+    expect(h.page()).not.toBe(premier);
     expect(h.items()).toHaveLength(0);
     expect(h.sent.map((s) => s.query.first)).toEqual([0, 25, 0]);
     h.answer();

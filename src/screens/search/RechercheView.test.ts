@@ -2,11 +2,11 @@
 // The rubriques' titles are structure markup, read as text through DOMPurify, which needs a full DOM.
 import { describe, expect, it } from 'vitest';
 import { quietConsole } from '../../console.fixture';
-import { flush, rechercheHarness } from './recherche.fixture';
+import { attendreTour, montageRecherche } from './recherche.fixture';
 
 quietConsole();
 
-const fill = (h: ReturnType<typeof rechercheHarness>, quoi: string, ou: string, rubrique?: number) => {
+const remplir = (h: ReturnType<typeof montageRecherche>, quoi: string, ou: string, rubrique?: number) => {
   h.field('quoi').value = quoi;
   h.field('ou').value = ou;
   if (rubrique !== undefined) h.field<HTMLSelectElement>('rubriques').selectedIndex = rubrique;
@@ -14,9 +14,9 @@ const fill = (h: ReturnType<typeof rechercheHarness>, quoi: string, ou: string, 
 
 describe('search form', () => {
   it('shows its fields, the categories built once from the structure, and hides the loader', async () => {
-    const h = rechercheHarness();
+    const h = montageRecherche();
     h.stack.address.tap('#/recherche');
-    await flush();
+    await attendreTour();
     const labels = [...h.page().querySelectorAll('label')].map((l) => l.textContent);
     expect(labels).toEqual(['Qui ? Quoi ?', 'Où ?', 'Rubriques']);
     expect(h.field('quoi').placeholder).toBe('Hôtel');
@@ -37,19 +37,19 @@ describe('search form', () => {
   it.each([
     [
       'the search control',
-      (h: ReturnType<typeof rechercheHarness>) => h.page().querySelector<HTMLButtonElement>('[aria-label="Rechercher"]')!.click(),
+      (h: ReturnType<typeof montageRecherche>) => h.page().querySelector<HTMLButtonElement>('[aria-label="Rechercher"]')!.click(),
     ],
-    ["the keyboard's submit key", (h: ReturnType<typeof rechercheHarness>) => h.field('quoi').form!.requestSubmit()],
-  ])("%s writes the criteria and adds the results' history entry, without leaving the page", async (_name, submit) => {
-    const h = rechercheHarness();
+    ["the keyboard's submit key", (h: ReturnType<typeof montageRecherche>) => h.field('quoi').form!.requestSubmit()],
+  ])("%s writes the criteria and adds the results' history entry, without leaving the page", async (_nom, soumettre) => {
+    const h = montageRecherche();
     h.stack.address.tap('#/recherche');
-    await flush();
-    fill(h, 'fondue', 'Combloux', 1);
+    await attendreTour();
+    remplir(h, 'fondue', 'Combloux', 1);
     let left = false;
     h.page()
       .querySelector('form')!
       .addEventListener('submit', (e) => (left = !e.defaultPrevented));
-    submit(h);
+    soumettre(h);
     expect(left).toBe(false);
     expect(h.app.recherche).toMatchObject({ quoi: 'fondue', ou: 'Combloux', selections: '12,34' });
     expect(h.stack.address.entries).toEqual(['#/', '#/recherche', '#/recherche/resultats']);
@@ -57,33 +57,33 @@ describe('search form', () => {
   });
 
   it('before the categories are there, a search has no selections and the form stays', async () => {
-    const h = rechercheHarness({ holdStructure: true });
+    const h = montageRecherche({ holdStructure: true });
     h.stack.address.tap('#/recherche');
-    await flush();
+    await attendreTour();
     h.page().querySelector<HTMLButtonElement>('[aria-label="Rechercher"]')!.click();
     expect(h.app.recherche.selections).toBe('');
     expect(h.page().dataset.type).toBe('recherche');
     h.releaseStructure();
-    await flush();
+    await attendreTour();
     expect(h.field<HTMLSelectElement>('rubriques').options).toHaveLength(3);
   });
 
   it('keeps what was typed through the results and back', async () => {
-    const h = rechercheHarness();
+    const h = montageRecherche();
     h.stack.address.tap('#/recherche');
-    await flush();
-    fill(h, 'spa', 'Cordon', 2);
+    await attendreTour();
+    remplir(h, 'spa', 'Cordon', 2);
     h.page().querySelector<HTMLButtonElement>('[aria-label="Rechercher"]')!.click();
     h.stack.address.back();
-    await flush();
+    await attendreTour();
     expect(h.page().dataset.type).toBe('recherche');
     expect([h.field('quoi').value, h.field('ou').value, h.field<HTMLSelectElement>('rubriques').value]).toEqual(['spa', 'Cordon', '56,0']);
   });
 
   it('a picked place writes its label into "Où ?" at every display, over what was typed', async () => {
-    const h = rechercheHarness();
+    const h = montageRecherche();
     h.stack.address.tap('#/recherche');
-    await flush();
+    await attendreTour();
     h.app.recherche = { position: { lat: 45.9, lng: 6.7 }, ville: '', departement: '', region: '' };
     h.stack.address.tap('#/offre/1');
     h.stack.address.back();
@@ -96,9 +96,9 @@ describe('search form', () => {
   });
 
   it('the place button opens the picker in place of the form', async () => {
-    const h = rechercheHarness();
+    const h = montageRecherche();
     h.stack.address.tap('#/recherche');
-    await flush();
+    await attendreTour();
     h.page().querySelector<HTMLButtonElement>('[aria-label="Choisir un lieu sur la carte"]')!.click();
     expect(h.stack.address.entries).toEqual(['#/', '#/geolocalisation']);
   });

@@ -9,35 +9,35 @@ import { memoryStorage } from '../../storage/memoryStorage.fixture';
 import { ReglagesView } from './ReglagesView';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
-const console_ = quietConsole();
+const espionConsole = quietConsole();
 
 /** A geolocation facility that answers when the test says, and records the options it was asked with. */
-function facility() {
-  const asked: PositionOptions[] = [];
-  let answer: ((ok: boolean) => void) | null = null;
+function dispositif() {
+  const demandes: PositionOptions[] = [];
+  let repondre: ((ok: boolean) => void) | null = null;
   const geolocation = {
     getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback, options: PositionOptions) => {
-      asked.push(options);
-      answer = (success) =>
+      demandes.push(options);
+      repondre = (success) =>
         success
           ? ok({ coords: { latitude: 45.9, longitude: 6.7 } } as GeolocationPosition)
           : fail({ code: 3, message: 'délai' } as GeolocationPositionError);
     },
   } as unknown as Geolocation;
-  return { geolocation, asked, answer: (ok: boolean) => answer?.(ok) };
+  return { geolocation, asked: demandes, answer: (ok: boolean) => repondre?.(ok) };
 }
 
-function reglages(entries: Record<string, string> = {}) {
-  const { store, data, control } = memoryStorage({ entries });
-  const geo = facility();
+function reglages(entrees: Record<string, string> = {}) {
+  const { store, data, control } = memoryStorage({ entrees: entrees });
+  const geo = dispositif();
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices(), () => geo.geolocation);
   const { view, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
   const $ = <E extends Element = HTMLElement>(s: string) => view.element.querySelector<E>(s)!;
   const bouton = (texte: string) => [...view.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;
   const glisser = (km: number) => {
-    const slider = $<HTMLInputElement>('input[type="range"]');
-    slider.value = String(km);
-    slider.dispatchEvent(new Event('input'));
+    const curseur = $<HTMLInputElement>('input[type="range"]');
+    curseur.value = String(km);
+    curseur.dispatchEvent(new Event('input'));
   };
   return { app, view, loader, data, control, geo, $, bouton, glisser, annonce: () => $('[role="status"]').textContent };
 }
@@ -45,8 +45,8 @@ function reglages(entries: Record<string, string> = {}) {
 describe('settings screen', () => {
   it('starts the slider from the radius in force, 0 to 40 km, with the version and the tutorial link', () => {
     const r = reglages();
-    const slider = r.$<HTMLInputElement>('input[type="range"]');
-    expect([slider.min, slider.max, slider.step, slider.value]).toEqual(['0', '40', '1', '5']);
+    const curseur = r.$<HTMLInputElement>('input[type="range"]');
+    expect([curseur.min, curseur.max, curseur.step, curseur.value]).toEqual(['0', '40', '1', '5']);
     expect(r.$('.reglages-valeur').textContent).toBe('5 km');
     expect(r.$('label').textContent).toBe('Ajustez votre rayon de recherche');
     expect(r.bouton('Relancer le tutoriel').getAttribute('href')).toBe('#/tutoriel');
@@ -56,14 +56,14 @@ describe('settings screen', () => {
   it.each([
     [12, '12000', 12000],
     [0, '0', 0],
-  ])('slider at %i, then "Validez": saved as %j, %i m in force, and said politely', (km, text, metres) => {
+  ])('slider at %i, then "Validez": saved as %j, %i m in force, and said politely', (km, texte, metres) => {
     const r = reglages();
     r.glisser(km);
     expect(r.$('.reglages-valeur').textContent).toBe(`${km} km`);
     expect(r.app.settings.radius.current).toBe(5000);
     r.bouton('Validez').click();
     expect(r.app.settings.radius.current).toBe(metres);
-    expect(r.data.get('radius')).toBe(text);
+    expect(r.data.get('radius')).toBe(texte);
     expect(r.annonce()).toBe(`Rayon enregistré : ${km} km`);
     expect(r.loader.shown).toBe(false);
   });
@@ -76,7 +76,7 @@ describe('settings screen', () => {
     expect(r.app.settings.radius.current).toBe(20000);
     expect(r.data.has('radius')).toBe(false);
     expect(r.annonce()).toBe('Rayon de 20 km appliqué, mais non enregistré sur l’appareil');
-    expect(console_.errors[0]).toMatch(/^Rayon de 20000 m non enregistré/);
+    expect(espionConsole.errors[0]).toMatch(/^Rayon de 20000 m non enregistré/);
   });
 
   it('"Rafraîchir les données" keeps the favourites and the tutorial flag only; the radius in force stays', () => {
@@ -94,7 +94,7 @@ describe('settings screen', () => {
     [false, 'Position GPS non obtenue', 3],
   ])(
     '"Rafraîchir la position GPS" forgets the selections\' place, asks for a fresh fix, and leaves the search\'s place (fix %s)',
-    async (ok, texte, state) => {
+    async (ok, texte, etat) => {
       const r = reglages();
       r.app.geoloc.fake = { lat: 45.1, lng: 6.1 };
       r.app.recherche.position = { lat: 45.2, lng: 6.2 };
@@ -106,7 +106,7 @@ describe('settings screen', () => {
       r.geo.answer(ok);
       await Promise.resolve();
       expect(r.loader.shown).toBe(false);
-      expect(r.app.geoloc.state).toBe(state);
+      expect(r.app.geoloc.state).toBe(etat);
       expect(r.annonce()).toBe(texte);
     },
   );

@@ -50,8 +50,8 @@ describe('category choice', () => {
       ],
     ],
     ['no structure: only the first entry, empty', null, [['Sélectionnez une rubrique', '']]],
-  ])('%s', (_name, structure, entries) => {
-    expect(optionsRubriques(structure).map((o) => [o.texte, o.valeur])).toEqual(entries);
+  ])('%s', (_nom, structure, entrees) => {
+    expect(optionsRubriques(structure).map((o) => [o.texte, o.valeur])).toEqual(entrees);
   });
 });
 

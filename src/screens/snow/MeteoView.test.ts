@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../../console.fixture';
-import { closeHarnesses, meteoHarness, stationFlux } from './meteo.fixture';
+import { closeMontages, montageMeteo, stationFlux } from './meteo.fixture';
 
 // DOMPurify needs jsdom, whose dialogs these screens cannot open; the title's markup is sanitised and
 // tested in balisage.test.ts, so here it is plain text.
 vi.mock('../../core/balisage', () => ({
-  balisage: (markup: unknown) => {
+  balisage: (balisage: unknown) => {
     const f = document.createDocumentFragment();
-    f.append(String(markup ?? ''));
+    f.append(String(balisage ?? ''));
     return f;
   },
 }));
 
-const console_ = quietConsole();
+const espionConsole = quietConsole();
 const M = { lat: 45.856902, lng: 6.61779 };
 const FLUX = [
   stationFlux(1, 'Loin', [M.lat + 0.11, M.lng]),
@@ -23,13 +23,13 @@ const FLUX = [
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  closeHarnesses();
+  closeMontages();
   vi.useRealTimers();
 });
 
 /** Home, then the snow card's link, then the feed's delay and its reply. */
-async function liste(options: Parameters<typeof meteoHarness>[0] = { flux: FLUX }) {
-  const h = meteoHarness(options);
+async function liste(options: Parameters<typeof montageMeteo>[0] = { flux: FLUX }) {
+  const h = montageMeteo(options);
   h.tap('#/meteo');
   await vi.advanceTimersByTimeAsync(1000);
   return h;
@@ -37,7 +37,7 @@ async function liste(options: Parameters<typeof meteoHarness>[0] = { flux: FLUX 
 
 describe('snow report list', () => {
   it('asks for the feed 1000 ms after its display, under the loader, then lists nearest first with the status looks', async () => {
-    const h = meteoHarness({ flux: FLUX });
+    const h = montageMeteo({ flux: FLUX });
     h.tap('#/meteo');
     expect(h.loader.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
@@ -92,7 +92,7 @@ describe('snow report list', () => {
     const h = await liste({ status: 503 });
     expect(h.loader.shown).toBe(false);
     expect(h.$('.avis-echec p')!.textContent).toBe('Le bulletin neige n’a pas pu être chargé.');
-    expect(console_.errors).toEqual(['Bulletin neige non reçu : HTTP 503']);
+    expect(espionConsole.errors).toEqual(['Bulletin neige non reçu : HTTP 503']);
     h.reply.status = 200;
     h.reply.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
@@ -106,7 +106,7 @@ describe('snow report list', () => {
   it('refuses a reply that is no list, and does not serve it again from the cache at the retry', async () => {
     const h = await liste({ flux: { message: 'maintenance' } });
     expect(h.$('.avis-echec')).not.toBeNull();
-    expect(console_.errors).toContain('Bulletin neige non reçu : la réponse n’est pas une liste de stations');
+    expect(espionConsole.errors).toContain('Bulletin neige non reçu : la réponse n’est pas une liste de stations');
     h.reply.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
     await vi.advanceTimersByTimeAsync(0);
@@ -115,7 +115,7 @@ describe('snow report list', () => {
   });
 
   it('sends no request once left before the delay is over', async () => {
-    const h = meteoHarness({ flux: FLUX });
+    const h = montageMeteo({ flux: FLUX });
     h.tap('#/meteo');
     h.back();
     await vi.advanceTimersByTimeAsync(2000);
@@ -165,7 +165,7 @@ describe('station screen', () => {
   });
 
   it('opened without the list before it, takes the feed from the cache or the network, or says the station is unknown', async () => {
-    const h = meteoHarness({ flux: FLUX, start: '#/meteo/1' });
+    const h = montageMeteo({ flux: FLUX, start: '#/meteo/1' });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.network).toEqual(['/neige/neige.json']);
     expect(h.$('.titre')!.textContent).toBe('Loin');

@@ -46,7 +46,7 @@ export function stationFlux(id: number, nom: string, lieu: [number, number] | nu
 
 const open: Array<() => void> = [];
 
-export function closeHarnesses(): void {
+export function closeMontages(): void {
   for (const close of open.splice(0)) close();
 }
 
@@ -57,19 +57,19 @@ export interface MeteoOptions {
   start?: string;
 }
 
-export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOptions = {}) {
+export function montageMeteo({ flux = [], status = 200, start = '#/' }: MeteoOptions = {}) {
   history.replaceState(null, '', start);
   const { store, data } = memoryStorage();
   const favoris = new Favoris(store);
   favoris.load();
 
-  const reply = { flux, status };
-  const network: string[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL) => {
-    const url = new URL(String(input));
-    network.push(url.pathname);
-    if (reply.status !== 200) return new Response('panne', { status: reply.status });
-    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(reply.flux)})`);
+  const reponse = { flux, status };
+  const reseau: string[] = [];
+  const fetch = vi.fn(async (entree: RequestInfo | URL) => {
+    const url = new URL(String(entree));
+    reseau.push(url.pathname);
+    if (reponse.status !== 200) return new Response('panne', { status: reponse.status });
+    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(reponse.flux)})`);
   });
   const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
   jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
@@ -87,15 +87,15 @@ export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOpt
     for (const screen of manager.pages.single.values()) screen.dispose();
   });
 
-  const follow = () => history.replaceState(null, '', address.entries[address.index()] ?? '#/');
+  const suivre = () => history.replaceState(null, '', address.entries[address.index()] ?? '#/');
   return {
     app,
     loader,
     store,
     storage: data,
     shell,
-    network,
-    reply,
+    network: reseau,
+    reply: reponse,
     manager,
     active,
     $,
@@ -107,7 +107,7 @@ export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOpt
     },
     back: () => {
       address.back();
-      follow();
+      suivre();
     },
     noms: () => [...(page()?.querySelectorAll('.station-nom') ?? [])].map((e) => e.textContent),
   };

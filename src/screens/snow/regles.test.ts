@@ -3,8 +3,8 @@ import { shareUrl } from '../../share/sharerPhp';
 import { stationFlux } from './meteo.fixture';
 import { bulletinStation, dateCourte, liensStation, optionsPartageStation, siteStation, statutStation, texteDePartage } from './regles';
 
-const avecFlag = (flag: unknown, nom = 'Texte du flux') => ({
-  snowreport: { report: flag === undefined ? { openflagname: nom } : { openflag: flag, openflagname: nom } },
+const avecDrapeau = (drapeau: unknown, nom = 'Texte du flux') => ({
+  snowreport: { report: drapeau === undefined ? { openflagname: nom } : { openflag: drapeau, openflagname: nom } },
 });
 
 describe('status of a list entry', () => {
@@ -18,8 +18,8 @@ describe('status of a list entry', () => {
     ['2', 2, 'Texte du flux', false],
     ['0', 0, 'Texte du flux', false],
     ['a word', 'ouvert', 'Texte du flux', false],
-  ])('openflag %s shows %j, open %s', (_, flag, texte, ouvert) => {
-    expect(statutStation(avecFlag(flag))).toEqual({ texte, ouvert });
+  ])('openflag %s shows %j, open %s', (_, drapeau, texte, ouvert) => {
+    expect(statutStation(avecDrapeau(drapeau))).toEqual({ texte, ouvert });
   });
 
   it('shows an empty text for a status without its name', () => {
@@ -77,8 +77,8 @@ describe('lines of a station report', () => {
     ['', ''],
     [undefined, ''],
     ['hier', 'hier'],
-  ])('writes the date %j as %j', (v, text) => {
-    expect(dateCourte(v)).toBe(text);
+  ])('writes the date %j as %j', (v, texte) => {
+    expect(dateCourte(v)).toBe(texte);
   });
 });
 
@@ -137,7 +137,7 @@ describe('web site of a station', () => {
 
 describe('shares of a station', () => {
   const station = { web: 'https://www.rochers.example/', nom: 'Les Rochers' };
-  const hosts = { twitter: 'twitter.com', facebook: 'www.facebook.com' };
+  const hotes = { twitter: 'twitter.com', facebook: 'www.facebook.com' };
 
   it('says it consulted the station, a blank, then its name', () => {
     expect(texteDePartage('Les Rochers')).toBe("J'ai consulté le bulletin neige de la station Les Rochers");
@@ -155,7 +155,7 @@ describe('shares of a station', () => {
   });
 
   it('builds the mail address with the text and the web site', () => {
-    expect(shareUrl('mail', optionsPartageStation('mail', station, '', ''), hosts)).toBe(
+    expect(shareUrl('mail', optionsPartageStation('mail', station, '', ''), hotes)).toBe(
       "mailto:?subject=Les%20Rochers&body=J'ai%20consult%C3%A9%20le%20bulletin%20neige%20de%20la%20station%20Les%20Rochers " +
         'https%3A%2F%2Fwww.rochers.example%2F',
     );
