@@ -68,8 +68,8 @@ describe('route table', () => {
     ['tutoriel', '/Page tutoriel', 'Tutoriel'],
     ['pub', '/Page pub', 'Pub'],
     ['reglages', '/Page reglage', 'Réglages'],
-  ])('"%s" reports the view %s / %s', (texte, url, title) => {
-    expect(tablePages.pageView(texte)).toEqual({ url, title });
+  ])('"%s" reports the view %s / %s', (texte, url, titre) => {
+    expect(tablePages.pageView(texte)).toEqual({ url, title: titre });
   });
 });
 

@@ -32,9 +32,9 @@ function fakeGeolocation() {
 function fakeJsonp() {
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   let request: JsonpRequest | null = null;
-  jsonp.setFilter((req, control) => {
+  jsonp.setFilter((req, controle) => {
     request = req;
-    control.abort();
+    controle.abort();
   });
   return {
     jsonp,

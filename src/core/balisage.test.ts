@@ -91,30 +91,30 @@ describe('structure markup without its sanitizer', () => {
     ['Refuges et gîtes', 'Refuges et gîtes'],
   ])('needs none for text without tags: %s', async (source, attendu) => {
     const m = await frais();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
     const div = document.createElement('div');
     div.append(m.balisage(source));
     expect(div.innerHTML).toBe(attendu);
-    expect(errors).not.toHaveBeenCalled();
+    expect(erreurs).not.toHaveBeenCalled();
   });
 
   it('shows markup as plain text when the fetch failed, says so, and fetches again at the next call', async () => {
     const m = await frais();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
     await m.chargerBalisage(() => Promise.reject(new Error('réseau coupé')));
-    expect(errors).toHaveBeenCalledOnce();
+    expect(erreurs).toHaveBeenCalledOnce();
     const source = '<p onclick="alert(1)">Églises <em>baroques</em><script>alert(1)</script><img src="x" onerror="alert(1)"></p>';
     const fragment = m.balisage(source);
     expect([...fragment.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);
     expect(fragment.textContent).toBe('Églises baroques');
     expect(m.texteDe('<b>a</b> &amp; b')).toBe('a & b');
-    expect(errors).toHaveBeenCalledTimes(2);
+    expect(erreurs).toHaveBeenCalledTimes(2);
 
     await m.chargerBalisage();
     const div = document.createElement('div');
     div.append(m.balisage(source));
     expect(div.innerHTML).toBe('<p>Églises <em>baroques</em><img src="x"></p>');
-    errors.mockRestore();
+    erreurs.mockRestore();
   });
 });
 

@@ -8,14 +8,14 @@ const sansReponse = ((_a: unknown, init?: RequestInit) =>
   )) as typeof globalThis.fetch;
 
 describe('requests', () => {
-  const repondant = (corps: (name: string) => string, status = 200) =>
+  const repondant = (corps: (nom: string) => string, status = 200) =>
     vi.fn(async (adresse: string | URL | Request) => {
-      const name = new URL(String(adresse)).searchParams.get('callback')!;
-      return new Response(corps(name), { status });
+      const nom = new URL(String(adresse)).searchParams.get('callback')!;
+      return new Response(corps(nom), { status });
     });
 
   it('carries the callback name, a cache-defeating parameter and its own data, and parses the answer', async () => {
-    const fetch = repondant((name) => `${name}({"ok":true});`);
+    const fetch = repondant((nom) => `${nom}({"ok":true});`);
     const jsonp = new Jsonp({ fetch });
     const valeur = await new Promise((success, error) =>
       jsonp.request({ url: 'http://peer.example/spip.php?page=structure', data: { q: 'a b' }, success, error }),
@@ -41,7 +41,7 @@ describe('requests', () => {
   });
 
   it.each([
-    ['a reply read', repondant((name) => `${name}({})`), [true]],
+    ['a reply read', repondant((nom) => `${nom}({})`), [true]],
     ['no answer at all', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), [false]],
     // A captive portal's page or a peer's error page: something answered, the network is not in question.
     ['an HTTP error', repondant(() => 'non', 503), []],
@@ -62,8 +62,8 @@ describe('requests', () => {
       jsonp.suivreReseau((repondu) => entendu.push(repondu));
       jsonp.request({ url: 'http://peer.example/x', success: vi.fn(), error: vi.fn() });
       await vi.advanceTimersByTimeAsync(1000);
-      jsonp.setFilter((req, control) => {
-        control.abort();
+      jsonp.setFilter((req, controle) => {
+        controle.abort();
         req.success('copie');
       });
       jsonp.request({ url: 'http://peer.example/x', success: vi.fn(), error: vi.fn() });
@@ -91,9 +91,9 @@ describe('requests', () => {
   it('lets the filter answer before request() returns, and sends nothing then', () => {
     const fetch = vi.fn();
     const jsonp = new Jsonp({ fetch });
-    jsonp.setFilter((req, control) => {
+    jsonp.setFilter((req, controle) => {
       req.success('copie');
-      control.abort();
+      controle.abort();
     });
     const success = vi.fn();
     jsonp.request({ url: 'http://peer.example/x', success, error: vi.fn() });
@@ -105,7 +105,7 @@ describe('requests', () => {
     vi.useFakeTimers();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      const fetch = repondant((name) => `${name}("pair")`);
+      const fetch = repondant((nom) => `${nom}("pair")`);
       const jsonp = new Jsonp({ fetch });
       const faute = new Error('filtre cassé');
       jsonp.setFilter(() => {
@@ -126,8 +126,8 @@ describe('requests', () => {
 describe('the address sent', () => {
   it('keeps the peer query as it was encoded, "+" and "%20" alike', async () => {
     const fetch = vi.fn(async (adresse: string | URL | Request) => {
-      const name = new URL(String(adresse)).searchParams.get('callback')!;
-      return new Response(`${name}({})`);
+      const nom = new URL(String(adresse)).searchParams.get('callback')!;
+      return new Response(`${nom}({})`);
     });
     const jsonp = new Jsonp({ fetch });
     const url = 'http://peer.example/api/?query=%7B%22q%22%3A%22a%20b+c%22%7D';
@@ -140,17 +140,17 @@ describe('the address sent', () => {
 describe('transports', () => {
   const PAIR = 'http://peer.example/spip.php?page=structure';
   const PROPRE = new URL('/spip.php?page=structure', document.baseURI).href;
-  const refused = () => Promise.reject(new TypeError('Failed to fetch'));
+  const refuse = () => Promise.reject(new TypeError('Failed to fetch'));
   const reponse =
-    (corps: (name: string) => string, status = 200) =>
+    (corps: (nom: string) => string, status = 200) =>
     async (adresse: string | URL | Request) =>
       new Response(corps(new URL(String(adresse)).searchParams.get('callback')!), { status });
-  const appel = (name: string) => `${name}({"lu":"fetch"})`;
+  const appel = (nom: string) => `${nom}({"lu":"fetch"})`;
 
   /** A script runner that answers as a peer would, or fails as a script that does not load. */
   const scripts = (issue: 'answers' | 'fails' = 'answers') =>
-    vi.fn(async (adresse: string, name: string) => {
-      expect(new URL(adresse).searchParams.get('callback')).toBe(name);
+    vi.fn(async (adresse: string, nom: string) => {
+      expect(new URL(adresse).searchParams.get('callback')).toBe(nom);
       if (issue === 'fails') throw new Error('le script n’a pas pu être chargé');
       return { lu: 'script' };
     });
@@ -161,9 +161,9 @@ describe('transports', () => {
     );
 
   it.each([
-    ['"fetch" reports a peer that refuses CORS, and never runs its reply', 'fetch', PAIR, refused, false, { error: 'Failed to fetch' }],
-    ['"auto" asks a peer of another origin that refuses CORS through a script', 'auto', PAIR, refused, true, { value: { lu: 'script' } }],
-    ['"auto" takes a failure of the page\'s own origin as a network one', 'auto', PROPRE, refused, false, { error: 'Failed to fetch' }],
+    ['"fetch" reports a peer that refuses CORS, and never runs its reply', 'fetch', PAIR, refuse, false, { error: 'Failed to fetch' }],
+    ['"auto" asks a peer of another origin that refuses CORS through a script', 'auto', PAIR, refuse, true, { value: { lu: 'script' } }],
+    ['"auto" takes a failure of the page\'s own origin as a network one', 'auto', PROPRE, refuse, false, { error: 'Failed to fetch' }],
     ['"auto" reads a peer that allows CORS by fetch', 'auto', PAIR, reponse(appel), false, { value: { lu: 'fetch' } }],
     [
       '"auto" reports an HTTP error that a peer allowing CORS sent',
@@ -203,7 +203,7 @@ describe('transports', () => {
       const error = erreurs();
       // The peer answers a request that asks for no reading (no-cors), and refuses one that reads.
       const fetch = vi.fn(async (_a: string | URL | Request, init?: RequestInit) =>
-        init?.mode === 'no-cors' ? new Response(null, { status: 200 }) : refused(),
+        init?.mode === 'no-cors' ? new Response(null, { status: 200 }) : refuse(),
       );
       const jsonp = new Jsonp({ transport: 'fetch', fetch });
       const premier = await demander(jsonp, PAIR);
@@ -217,7 +217,7 @@ describe('transports', () => {
 
     it('says nothing of CORS when the peer cannot be reached at all', async () => {
       const error = erreurs();
-      const jsonp = new Jsonp({ transport: 'fetch', fetch: vi.fn(refused) });
+      const jsonp = new Jsonp({ transport: 'fetch', fetch: vi.fn(refuse) });
       expect((await demander(jsonp, PAIR)).error).toBe('Failed to fetch');
       expect(error).not.toHaveBeenCalled();
     });
@@ -225,7 +225,7 @@ describe('transports', () => {
 
   it('"auto" keeps to what worked for each origin, so a peer costs the double request once', async () => {
     const fetch = vi.fn(async (adresse: string | URL | Request) =>
-      new URL(String(adresse)).host === 'cors.example' ? reponse(appel)(adresse) : refused(),
+      new URL(String(adresse)).host === 'cors.example' ? reponse(appel)(adresse) : refuse(),
     );
     const script = scripts();
     const jsonp = new Jsonp({ transport: 'auto', fetch, script });
@@ -236,13 +236,13 @@ describe('transports', () => {
     expect(script.mock.calls.map(([adresse]) => new URL(adresse).pathname)).toEqual(['/a', '/b']);
 
     // A peer read by fetch once allows CORS: its next TypeError is a network failure.
-    fetch.mockImplementation(refused);
+    fetch.mockImplementation(refuse);
     expect(await demander(jsonp, 'http://cors.example/b')).toEqual({ error: 'Failed to fetch' });
     expect(script).toHaveBeenCalledTimes(2);
   });
 
   it('"auto" reports both failures when the script fails too, and tries the script again next time', async () => {
-    const fetch = vi.fn(refused);
+    const fetch = vi.fn(refuse);
     const script = scripts('fails');
     const jsonp = new Jsonp({ transport: 'auto', fetch, script });
     expect(await demander(jsonp, PAIR)).toEqual({ error: 'Failed to fetch ; par un script : le script n’a pas pu être chargé' });
@@ -270,7 +270,7 @@ describe('transports', () => {
 });
 
 describe('the script element', () => {
-  const scope = globalThis as unknown as Record<string, unknown>;
+  const portee = globalThis as unknown as Record<string, unknown>;
   const reglagesDom = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM.settings;
   const origine = { ...reglagesDom };
   // happy-dom runs no script: it reports the load at once, as a browser does once the script has run.
@@ -281,7 +281,7 @@ describe('the script element', () => {
   };
   const SOURCE = 'http://peer.example/x?callback=jsonpTest_1';
   const NOM = 'jsonpTest_1';
-  const call = (valeur: unknown) => (scope[NOM] as (v: unknown) => void)(valeur);
+  const appeler = (valeur: unknown) => (portee[NOM] as (v: unknown) => void)(valeur);
 
   beforeEach(() => {
     reglagesDom.disableJavaScriptFileLoading = true;
@@ -292,16 +292,16 @@ describe('the script element', () => {
     Object.assign(reglagesDom, origine);
     document.removeEventListener('load', commePair, { capture: true });
     pair = null;
-    delete scope[NOM];
+    delete portee[NOM];
   });
 
   it.each([
-    ['calls its name', () => call({ a: 1 }), { value: { a: 1 } }],
+    ['calls its name', () => appeler({ a: 1 }), { value: { a: 1 } }],
     [
       'calls its name twice: the first value counts',
       () => {
-        call({ a: 1 });
-        call({ a: 2 });
+        appeler({ a: 1 });
+        appeler({ a: 2 });
       },
       { value: { a: 1 } },
     ],
@@ -312,7 +312,7 @@ describe('the script element', () => {
     if ('value' in issue) await expect(enCours).resolves.toEqual(issue.value);
     else await expect(enCours).rejects.toThrow(issue.error);
     expect(document.querySelectorAll('script')).toHaveLength(0);
-    expect(NOM in scope).toBe(false);
+    expect(NOM in portee).toBe(false);
   });
 
   it('a script that does not load fails like a network failure, and leaves nothing behind', async () => {
@@ -322,14 +322,14 @@ describe('the script element', () => {
     };
     await expect(runScript(SOURCE, NOM, new AbortController().signal)).rejects.toThrow('le script n’a pas pu être chargé');
     expect(document.querySelectorAll('script')).toHaveLength(0);
-    expect(NOM in scope).toBe(false);
+    expect(NOM in portee).toBe(false);
   });
 
   it('given up, lets a late script call its name harmlessly, and removes the name once it has run', async () => {
-    let late: HTMLScriptElement | undefined;
+    let tardif: HTMLScriptElement | undefined;
     // Still on its way: the load is held back from the element.
     pair = (script, load) => {
-      late = script;
+      tardif = script;
       load.stopPropagation();
     };
     const controleur = new AbortController();
@@ -337,9 +337,9 @@ describe('the script element', () => {
     controleur.abort();
     await expect(enCours).rejects.toThrow('script abandonné');
     expect(document.querySelectorAll('script')).toHaveLength(0);
-    expect(() => call({ trop: 'tard' })).not.toThrow();
+    expect(() => appeler({ trop: 'tard' })).not.toThrow();
     pair = null;
-    late?.dispatchEvent(new Event('load'));
-    expect(NOM in scope).toBe(false);
+    tardif?.dispatchEvent(new Event('load'));
+    expect(NOM in portee).toBe(false);
   });
 });

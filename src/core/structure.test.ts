@@ -71,7 +71,7 @@ describe('structure lookups', () => {
     expect(hasAd({ ...doc, ad: ad as Structure['ad'] })).toBe(attendu);
   });
 
-  const rubrique = (title: string) => ({ id: 1, title, color: '', subrubriques: [] });
+  const rubrique = (titre: string) => ({ id: 1, title: titre, color: '', subrubriques: [] });
   it.each<[string, Structure, boolean]>([
     ['plain titles, & included', { rubriques: [rubrique('Culture & patrimoine')], neige: { title: 'Neige' } }, false],
     ['a card title', { rubriques: [rubrique('Météo <em>montagne</em>')] }, true],
@@ -92,8 +92,8 @@ describe('reading a structure document', () => {
     ['null', null],
     ['no rubriques', { apps: [] }],
     ['rubriques not a list', { rubriques: { 0: {} } }],
-  ])('%s is no document', (_name, data) => {
-    expect(lireStructure(data)).toBeNull();
+  ])('%s is no document', (_name, donnees) => {
+    expect(lireStructure(donnees)).toBeNull();
   });
 
   it('keeps what is readable, drops entries and fields of the wrong kind, one line each', () => {

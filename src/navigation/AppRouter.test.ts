@@ -44,12 +44,12 @@ describe('route handlers', () => {
     ['#/recherche/du/texte', '#/recherche', 'recherche', '-- RECHERCHE'],
     ['#/meteo/8', '#/meteo/8', 'meteoLieu:8', '-- METEO LIEU 8'],
     ['#/meteo', '#/meteo', 'meteo', '-- METEO LIEU '],
-  ])('%s ends on %s showing %s', (start, fin, type, line) => {
-    const h = montageRouter(start);
+  ])('%s ends on %s showing %s', (depart, fin, type, ligne) => {
+    const h = montageRouter(depart);
     h.router.start();
     expect(h.address.entries).toEqual([fin]);
     expect(h.active()).toBe(type);
-    expect(logs).toContain(line);
+    expect(logs).toContain(ligne);
   });
 
   it('the results route without a search shows the search form in place, with both views', () => {
@@ -228,13 +228,13 @@ describe('page registry', () => {
     ['reglages', '#/reglages', false],
     ['meteo', '#/meteo', false],
     ['tutoriel', '#/tutoriel', false],
-  ])('%s is kept when left: %s', (name, hash, kept) => {
+  ])('%s is kept when left: %s', (nom, hash, garde) => {
     const h = montageRouter(hash);
     h.router.start();
     h.address.tap('#/infos');
-    expect(h.inDocument().includes(name)).toBe(kept);
+    expect(h.inDocument().includes(nom)).toBe(garde);
     h.address.back();
-    expect(h.log.filter((l) => l === `${name} pageinit`)).toHaveLength(kept ? 1 : 2);
+    expect(h.log.filter((l) => l === `${nom} pageinit`)).toHaveLength(garde ? 1 : 2);
   });
 
   it('removes the framework placeholder at the first hide and records from and to', () => {

@@ -90,10 +90,10 @@ describe('back control', () => {
     const h = montageRouter('#/');
     h.router.start();
     h.address.tap('#/rubrique/4');
-    const back = page().querySelector('[data-rel="back"]')!;
-    expect(back.getAttribute('aria-label')).toBe('Retour');
+    const retour = page().querySelector('[data-rel="back"]')!;
+    expect(retour.getAttribute('aria-label')).toBe('Retour');
     const evenement = new MouseEvent('click', { bubbles: true, cancelable: true });
-    back.dispatchEvent(evenement);
+    retour.dispatchEvent(evenement);
     expect(evenement.defaultPrevented).toBe(true);
     expect(h.active()).toBe('home');
     expect(h.address.index()).toBe(0);

@@ -53,8 +53,8 @@ function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnTyp
     },
   });
   s.router.start();
-  const active = () => s.framework.active?.type;
-  return { ...s, active, ecrans, vues, textes };
+  const actif = () => s.framework.active?.type;
+  return { ...s, active: actif, ecrans, vues, textes };
 }
 
 const termine = () => new Promise((r) => setTimeout(r, 0));

@@ -16,8 +16,8 @@ import type { Shell } from '../core/shell';
 import type { KeyValueStore } from '../core/app';
 import { favorisFactices } from '../storage/favoris.fixture';
 
-function fakeAdresse(start = '#/') {
-  const historique = [start];
+function fakeAdresse(depart = '#/') {
+  const historique = [depart];
   let index = 0;
   const ecouteurs: Array<() => void> = [];
   const adresse: Adresse = {
@@ -48,7 +48,7 @@ export interface PileOptions {
   app: App;
   /** Ready classes, or screens fetched on demand. */
   screens: Record<string, ScreenClass> | Ecrans;
-  start?: string;
+  depart?: string;
   shell?: Shell;
   store?: KeyValueStore;
   analytics?: ScreenContext['analytics'];
@@ -66,7 +66,7 @@ export interface PileOptions {
 export function pileNavigation({
   app,
   screens,
-  start = '#/',
+  depart = '#/',
   shell = null as never,
   store = { get: () => null, set: () => {} },
   analytics = { trackOffre: () => {} },
@@ -74,7 +74,7 @@ export function pileNavigation({
   table = tablePages,
   onFramework,
 }: PileOptions) {
-  const adresse = fakeAdresse(start);
+  const adresse = fakeAdresse(depart);
   const conteneur = document.getElementById('pages')!;
   const pageAttente: FrameworkPage = {
     element: document.getElementById('page-attente')!,
@@ -104,22 +104,22 @@ export function pileNavigation({
   return { address: adresse, container: conteneur, framework, loader, manager, router, nav };
 }
 
-export function montageRouter(start = '#/') {
+export function montageRouter(depart = '#/') {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
-  const log: string[] = [];
+  const journal: string[] = [];
   let crochet: Crochet | null = null;
-  const name = (s: FrameworkPage) => `${s.type ?? '?'}${(s as Screen).id ? `:${(s as Screen).id}` : ''}`;
+  const nom = (s: FrameworkPage) => `${s.type ?? '?'}${(s as Screen).id ? `:${(s as Screen).id}` : ''}`;
 
   class ScreenEssai extends Screen {
     protected entete(): Entete {
       return { left: 'retour', title: this.type, right: 'menu', entries: [entrees.accueil(), entrees.favoris()] };
     }
     override moment(moment: Moment): void {
-      log.push(`${name(this)} ${moment}`);
+      journal.push(`${nom(this)} ${moment}`);
       crochet?.(this, moment);
     }
     override dispose(): void {
-      log.push(`${name(this)} dispose`);
+      journal.push(`${nom(this)} dispose`);
       super.dispose();
     }
   }
@@ -130,9 +130,9 @@ export function montageRouter(start = '#/') {
   const { address, container, framework, manager, router } = pileNavigation({
     app,
     screens,
-    start,
-    trackPageView: (url, title) => vues.push([url, title]),
-    onFramework: (f) => f.on('pagehide', (p) => log.push(`${name(p)} doc-pagehide`)),
+    depart,
+    trackPageView: (url, titre) => vues.push([url, titre]),
+    onFramework: (f) => f.on('pagehide', (p) => journal.push(`${nom(p)} doc-pagehide`)),
   });
   installChrome({
     doc: document,
@@ -146,11 +146,11 @@ export function montageRouter(start = '#/') {
     manager,
     framework,
     address,
-    log,
+    log: journal,
     views: vues,
     pages: manager.pages,
     setHook: (h: Crochet | null) => (crochet = h),
-    active: () => (framework.active ? name(framework.active) : null),
+    active: () => (framework.active ? nom(framework.active) : null),
     inDocument: () =>
       [...container.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
   };

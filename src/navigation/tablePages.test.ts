@@ -55,7 +55,7 @@ function pile(ligne: TypePage) {
     app,
     screens: new Ecrans((type) => table.typePage(type)?.charger, deja),
     table,
-    trackPageView: (url, title) => vues.push([url, title]),
+    trackPageView: (url, titre) => vues.push([url, titre]),
   });
   s.router.start();
   return { ...s, table, vues };

@@ -63,8 +63,8 @@ describe('distance label', () => {
     [12.49, '12 km'],
     [1234.5, '1235 km'],
     [1e-7, '0 m'],
-  ])('%d km reads %j', (km, label) => {
-    expect(libelleDistance(km)).toBe(label);
+  ])('%d km reads %j', (km, libelle) => {
+    expect(libelleDistance(km)).toBe(libelle);
   });
 
   it.each([[Number.NaN], [Number.POSITIVE_INFINITY]])('%d has no label', (km) => {

@@ -87,16 +87,16 @@ describe('asking the geocoder', () => {
     ['an HTTP error', reponse({ error: 'down' }, 503), 'Geocoder failed due to: HTTP 503'],
     ['an answer that is no JSON', vi.fn(async () => new Response('<html>')), 'Geocoder failed due to: '],
     ['a request that cannot be made', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 'Geocoder failed due to: '],
-  ])('%s: empty names and one error line', async (_name, fetch, line) => {
+  ])('%s: empty names and one error line', async (_name, fetch, ligne) => {
     expect(await geocoderInverse(P, options(fetch as typeof globalThis.fetch))).toEqual(VIDE);
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(sortie.errors[0]!.startsWith(line)).toBe(true);
+    expect(sortie.errors[0]!.startsWith(ligne)).toBe(true);
   });
 
   it('gives up after its delay instead of leaving the loader up', async () => {
     const jamais = vi.fn(
       (_url: unknown, init?: RequestInit) =>
-        new Promise<Response>((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(init.signal!.reason))),
+        new Promise<Response>((_ok, echouer) => init?.signal?.addEventListener('abort', () => echouer(init.signal!.reason))),
     );
     expect(await geocoderInverse(P, options(jamais as typeof globalThis.fetch, { delaiMs: 20 }))).toEqual(VIDE);
     expect(sortie.errors[0]).toContain('pas de réponse en 20 ms');

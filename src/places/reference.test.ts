@@ -34,9 +34,9 @@ describe('reference point of the selection lists and the favourites', () => {
     ['a device past the widest radius: the default centre', app({ position: LOIN }), CENTRE, '** GEOLOC HORS ZONE'],
     ['a device just within it', app({ position: BORD }), { lat: 46.208, lng: 6.61779 }, '** TRUE GEOLOC'],
     ['a picked place wins over a far device', app({ position: LOIN, fake: CHOISI }), CHOISI, '** FAKE GEOLOC'],
-  ])('%s', (_nom, a, point, line) => {
+  ])('%s', (_nom, a, point, ligne) => {
     expect(referenceSelection(a)).toEqual(point);
-    expect(sortie.log.mock.calls).toEqual([[line]]);
+    expect(sortie.log.mock.calls).toEqual([[ligne]]);
   });
 
   it('a picked place without usable coordinates is passed over with an error line', () => {
@@ -58,35 +58,35 @@ describe('reference point of the search results', () => {
     ],
     ['never the device', app({ position: APPAREIL }), CENTRE, '** NO GEOLOC'],
     ['never the place picked for selections', app({ fake: CHOISI }), CENTRE, '** NO GEOLOC'],
-  ])('%s', (_name, a, point, line) => {
+  ])('%s', (_name, a, point, ligne) => {
     expect(referenceRecherche(a)).toEqual(point);
-    expect(sortie.log.mock.calls).toEqual([[line]]);
+    expect(sortie.log.mock.calls).toEqual([[ligne]]);
   });
 });
 
 describe('location label of a selection list', () => {
-  const names = (selectionVil?: string, selectionDep?: string, selectionReg?: string) => ({ selectionVil, selectionDep, selectionReg });
+  const noms = (selectionVil?: string, selectionDep?: string, selectionReg?: string) => ({ selectionVil, selectionDep, selectionReg });
 
   it.each([
-    ['the device, nothing picked', app({ position: APPAREIL, ...names('Annecy') }), 'vous'],
+    ['the device, nothing picked', app({ position: APPAREIL, ...noms('Annecy') }), 'vous'],
     [
       'a picked place: its town',
-      app({ position: APPAREIL, fake: CHOISI, ...names('Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
+      app({ position: APPAREIL, fake: CHOISI, ...noms('Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
       'Chamonix-Mont-Blanc',
     ],
     [
       'a picked place without town: its département',
-      app({ fake: CHOISI, ...names('', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
+      app({ fake: CHOISI, ...noms('', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
       'Haute-Savoie',
     ],
-    ['a picked place with only a région', app({ fake: CHOISI, ...names(undefined, '', 'Auvergne-Rhône-Alpes') }), 'Auvergne-Rhône-Alpes'],
-    ['a picked place without names', app({ position: APPAREIL, fake: CHOISI, ...names('', '', '') }), 'Géolocalisation carte'],
+    ['a picked place with only a région', app({ fake: CHOISI, ...noms(undefined, '', 'Auvergne-Rhône-Alpes') }), 'Auvergne-Rhône-Alpes'],
+    ['a picked place without names', app({ position: APPAREIL, fake: CHOISI, ...noms('', '', '') }), 'Géolocalisation carte'],
     ['nothing known', app(), 'Megève (par défaut)'],
     ['a device past the widest radius', app({ position: LOIN }), 'Megève (par défaut)'],
-    ['a device past it, and a picked place', app({ position: LOIN, fake: CHOISI, ...names('Combloux') }), 'Combloux'],
+    ['a device past it, and a picked place', app({ position: LOIN, fake: CHOISI, ...noms('Combloux') }), 'Combloux'],
     ['only a place picked for the search', app({ recherche: { position: CHOIX_RECHERCHE, ville: 'Genève' } }), 'Megève (par défaut)'],
-  ])('%s', (_name, a, label) => {
-    expect(libelleSelection(a)).toBe(label);
+  ])('%s', (_name, a, libelle) => {
+    expect(libelleSelection(a)).toBe(libelle);
   });
 });
 
@@ -107,7 +107,7 @@ describe('location label of the search results', () => {
     ['the device is no place for a search', app({ position: APPAREIL }), 'Megève (par défaut)'],
     ['nor the place picked for selections', app({ fake: CHOISI, selectionVil: 'Chamonix-Mont-Blanc' }), 'Megève (par défaut)'],
     ['names without a picked place are not read', app({ recherche: { ville: 'Genève' } }), 'Megève (par défaut)'],
-  ])('%s', (_name, a, label) => {
-    expect(libelleRecherche(a)).toBe(label);
+  ])('%s', (_name, a, libelle) => {
+    expect(libelleRecherche(a)).toBe(libelle);
   });
 });

@@ -46,8 +46,8 @@ const json: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((egalite) => ({
 })).v;
 
 /** A member of the right kind most of the time, otherwise anything; `undefined` leaves it out. */
-function champ<T>(right: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
-  return fc.oneof({ weight: 4, arbitrary: right }, { weight: 1, arbitrary: json }, { weight: 1, arbitrary: fc.constant(undefined) });
+function champ<T>(valide: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
+  return fc.oneof({ weight: 4, arbitrary: valide }, { weight: 1, arbitrary: json }, { weight: 1, arbitrary: fc.constant(undefined) });
 }
 
 /** A list of the right entries most of the time, with some entries of another kind among them. */

@@ -38,16 +38,16 @@ vi.mock('../navigation/framework/Carousel', () => ({
 }));
 const rien = () => {};
 
-let errors: ReturnType<typeof vi.spyOn>;
+let erreurs: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
 /** A handler's exception is caught by the request facility and logged: here it counts as escaped. */
 function exceptionsNotees(): unknown[] {
-  return errors.mock.calls.flat().filter((a: unknown) => a instanceof Error);
+  return erreurs.mock.calls.flat().filter((a: unknown) => a instanceof Error);
 }
 
 const LISTE_VALIDE = { numFound: 1, objetsTouristiques: [{ id: 1, nom: { libelleFr: 'Hôtel' } }] };
@@ -60,8 +60,8 @@ function screen(
 ) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
-  jsonp.setFilter((req, control) => {
-    control.abort();
+  jsonp.setFilter((req, controle) => {
+    controle.abort();
     if (req.url.includes('get-by-id')) req.success(reponses.offre);
     else if (req.url.includes('neige.json')) req.success(reponses.neige);
     else if (req.url.includes('query=')) req.success('liste' in reponses ? reponses.liste : LISTE_VALIDE);
@@ -114,7 +114,7 @@ describe('structure documents from a careless or hostile edition', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(structureDocument, async (doc) => {
-          errors.mockClear();
+          erreurs.mockClear();
           const lue = lireStructure(doc);
           const rubrique = lue?.rubriques[0];
           const selection = rubrique?.subrubriques.find((s) => s.selection !== undefined)?.selection;
@@ -142,7 +142,7 @@ describe('list replies', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(reponseListe, fc.boolean(), async (reponse, agenda) => {
-          errors.mockClear();
+          erreurs.mockClear();
           const lue = lireOffres(reponse, agenda);
           await affiche(screen(SelectionView, { type: 'selection', id: '1' }, { structure: { rubriques: [] }, liste: reponse }), (page) => {
             const avis = page.querySelector('.avis-echec') !== null;
@@ -163,7 +163,7 @@ describe('offer records', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(ficheOffre, async (fiche) => {
-          errors.mockClear();
+          erreurs.mockClear();
           // Only the offer asked for is shown: any other reply, another offer's included, is the failure.
           const propre = typeof fiche === 'object' && fiche !== null && !Array.isArray(fiche) ? (fiche as { id?: unknown }).id : undefined;
           const demandee =
@@ -196,7 +196,7 @@ describe('snow feeds', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(fluxNeige, async (flux) => {
-          errors.mockClear();
+          erreurs.mockClear();
           const lue = new Stations();
           const lu = lue.remplacer(flux, { lat: 45.86, lng: 6.62 });
           for (const s of lue.liste) {
@@ -239,7 +239,7 @@ describe('geocoder answers', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(reponseGeocodeur, async (genere) => {
-          errors.mockClear();
+          erreurs.mockClear();
           // The answer arrives as JSON text and is parsed: as such it holds no objects without a prototype.
           const repondre: unknown = JSON.parse(JSON.stringify(genere) ?? 'null');
           const lu = lireGeocodage(repondre).noms;

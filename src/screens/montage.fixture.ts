@@ -35,7 +35,7 @@ export interface MontageOptions {
   app: App;
   /** The screens under test, by page type. */
   screens: Partial<Record<string, ScreenClass>>;
-  start?: string;
+  depart?: string;
   store?: KeyValueStore;
   shell?: Shell;
   analytics?: PileOptions['analytics'];
@@ -44,7 +44,7 @@ export interface MontageOptions {
 }
 
 /** Mounts the pages' container, the loader and the navigation; the router is not started. */
-export function monter({ app, screens, start = '#/', store, shell = fakeShell(), analytics, nu = true }: MontageOptions) {
+export function monter({ app, screens, depart = '#/', store, shell = fakeShell(), analytics, nu = true }: MontageOptions) {
   document.body.innerHTML =
     '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const tous: Record<string, ScreenClass> = {
@@ -53,7 +53,7 @@ export function monter({ app, screens, start = '#/', store, shell = fakeShell(),
   };
   // A bare screen reads no data: the route does not ask for it.
   const table = new TablePages(TYPES_PAGE.map((t) => (screens[t.type] ? t : { ...t, donnees: undefined })));
-  const pile = pileNavigation({ app, screens: tous, start, shell, store, analytics, table });
+  const pile = pileNavigation({ app, screens: tous, depart, shell, store, analytics, table });
   const page = () => pile.framework.active?.element ?? null;
   return {
     ...pile,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Jsonp, type JsonpRequest } from '../core/jsonp';
 import { createCacheFilter } from '../storage/cache';
-import { memoryStorage } from '../storage/memoryStorage.fixture';
+import { fakeStorage } from '../storage/memoryStorage.fixture';
 import { fetchOffre, fetchOffresListe } from './client';
 import { getOffreUrl, selectionUrl, type ServiceSettings } from './requetes';
 
-const KEY = 'k3Y9tEst';
+const CLE = 'k3Y9tEst';
 const settings: ServiceSettings = {
   apiBaseUrl: 'http://api.example/api/v001/',
-  apiKey: KEY,
+  apiKey: CLE,
   appId: '731',
   selectionPar: 25,
   radius: { current: 5000 },
@@ -58,28 +58,28 @@ describe('sending', () => {
       (jsonp: ReturnType<typeof envoyeur>, h: ReturnType<typeof handlers>) => fetchOffre(jsonp, settings, '456', h),
       getOffreUrl(settings, '456'),
     ],
-  ])('a failure of %s that quotes the address does not carry the key', (_nom, send, url) => {
+  ])('a failure of %s that quotes the address does not carry the key', (_nom, envoyer, url) => {
     const jsonp = envoyeur();
     const h = handlers();
-    send(jsonp, h);
-    jsonp.sent[0]!.error(`adresse invalide : ${url} (clé ${KEY})`);
+    envoyer(jsonp, h);
+    jsonp.sent[0]!.error(`adresse invalide : ${url} (clé ${CLE})`);
     const description = h.error.mock.calls[0]![0];
-    expect(description).not.toContain(KEY);
+    expect(description).not.toContain(CLE);
     expect(description).toMatch(/^adresse invalide : /);
   });
 });
 
 describe('through the response cache', () => {
   function preparer() {
-    const memoire = memoryStorage();
+    const memoire = fakeStorage();
     const fetch = vi.fn(async (adresse: string | URL | Request) => {
-      const name = new URL(String(adresse)).searchParams.get('callback')!;
-      return new Response(`${name}(${JSON.stringify(OFFRE)})`);
+      const nom = new URL(String(adresse)).searchParams.get('callback')!;
+      return new Response(`${nom}(${JSON.stringify(OFFRE)})`);
     });
     const jsonp = new Jsonp({ fetch });
     jsonp.setFilter(createCacheFilter({ store: memoire.store, favoris: { update: vi.fn() }, now: () => 1_000_000, online: () => true }));
-    const demander = (send: (h: ReturnType<typeof handlers>) => void) =>
-      new Promise<unknown>((success, error) => send({ success: vi.fn(success), error: vi.fn(error) }));
+    const demander = (envoyer: (h: ReturnType<typeof handlers>) => void) =>
+      new Promise<unknown>((success, error) => envoyer({ success: vi.fn(success), error: vi.fn(error) }));
     return { ...memoire, fetch, jsonp, ask: demander };
   }
 

@@ -176,7 +176,7 @@ describe('communication means', () => {
     ['206 before 201: the first 201', [moyen(206, '06'), moyen(201, '01a'), moyen(201, '01b')], '01a'],
     ['201 as text', [moyen('201', '01')], '01'],
     ['neither', [moyen(204, 'a@b.fr')], null],
-  ])('the call button number: %s', (_name, list, numero) => {
-    expect(moyenTelephone({ informations: { moyensCommunication: list } })?.coordonnee ?? null).toBe(numero);
+  ])('the call button number: %s', (_name, liste, numero) => {
+    expect(moyenTelephone({ informations: { moyensCommunication: liste } })?.coordonnee ?? null).toBe(numero);
   });
 });

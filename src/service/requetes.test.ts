@@ -15,10 +15,10 @@ import {
 } from './requetes';
 
 const BASE = 'https://api.example.org/api/v001/';
-const KEY = 'k3Y9tEst';
+const CLE = 'k3Y9tEst';
 const settings = (courant = 5000): ServiceSettings => ({
   apiBaseUrl: BASE,
-  apiKey: KEY,
+  apiKey: CLE,
   appId: '731',
   selectionPar: 25,
   radius: { current: courant },
@@ -46,32 +46,32 @@ afterEach(() => {
 });
 
 describe('query documents', () => {
-  const at = { lat: 45.9, lng: 6.6 };
+  const ici = { lat: 45.9, lng: 6.6 };
 
   it.each([
     [
       'selection, first page',
-      selectionQuery({ settings: settings(), id: '123', ...at, quantite: 0 }),
-      `{"apiKey":"${KEY}","siteWebExportIdV1":"731","responseFields":${SELECTION_FIELDS},"selectionIds":["123"],` +
+      selectionQuery({ settings: settings(), id: '123', ...ici, quantite: 0 }),
+      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${SELECTION_FIELDS},"selectionIds":["123"],` +
         '"center":{"type":"Point","coordinates":[6.6,45.9]},"order":"DISTANCE","radius":5000,"first":0,"count":25}',
     ],
     [
       'selection, second page, id given as a number, other radius',
-      selectionQuery({ settings: settings(12000), id: 123, ...at, quantite: 25 }),
-      `{"apiKey":"${KEY}","siteWebExportIdV1":"731","responseFields":${SELECTION_FIELDS},"selectionIds":["123"],` +
+      selectionQuery({ settings: settings(12000), id: 123, ...ici, quantite: 25 }),
+      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${SELECTION_FIELDS},"selectionIds":["123"],` +
         '"center":{"type":"Point","coordinates":[6.6,45.9]},"order":"DISTANCE","radius":12000,"first":25,"count":25}',
     ],
     [
       'agenda: order before center, dates last',
-      agendaQuery({ settings: settings(), id: '77', ...at, quantite: 50, dateDebut: '2025-5-2', dateFin: '' }),
-      `{"apiKey":"${KEY}","siteWebExportIdV1":"731","responseFields":${AGENDA_FIELDS},"selectionIds":["77"],` +
+      agendaQuery({ settings: settings(), id: '77', ...ici, quantite: 50, dateDebut: '2025-5-2', dateFin: '' }),
+      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${AGENDA_FIELDS},"selectionIds":["77"],` +
         '"order":"DISTANCE","center":{"type":"Point","coordinates":[6.6,45.9]},"radius":5000,"first":50,"count":25,' +
         '"dateDebut":"2025-5-2","dateFin":""}',
     ],
     [
       'search: export number and selections as numbers',
-      searchQuery({ settings: settings(), ...at, quantite: 0, texte: 'ski+Megève', selectionIds: [12, 34] }),
-      `{"apiKey":"${KEY}","siteWebExportIdV1":731,"responseFields":["@minimal","localisation","imagePrincipale"],` +
+      searchQuery({ settings: settings(), ...ici, quantite: 0, texte: 'ski+Megève', selectionIds: [12, 34] }),
+      `{"apiKey":"${CLE}","siteWebExportIdV1":731,"responseFields":["@minimal","localisation","imagePrincipale"],` +
         '"searchQuery":"ski+Megève","searchFields":"NOM_DESCRIPTION","selectionIds":[12,34],"order":"PERTINENCE",' +
         '"center":{"type":"Point","coordinates":[6.6,45.9]},"radius":5000,"first":0,"count":25}',
     ],
@@ -165,12 +165,12 @@ describe('search text', () => {
 });
 
 describe('search addresses', () => {
-  const params = (recherche: Recherche) => ({ settings: settings(), recherche, lat: 45.9, lng: 6.6, quantite: 25 });
+  const parametres = (recherche: Recherche) => ({ settings: settings(), recherche, lat: 45.9, lng: 6.6, quantite: 25 });
   const CHEMIN = 'recherche/list-objets-touristiques';
 
   it('carry every character of the user text intact inside the document', () => {
     const quoi = 'Chez "Lulu" \\ & # % + A&B=1 100%';
-    const url = rechercheUrl(params({ quoi, ou: 'Saint-Gervais les Bains', selections: '12,34' }));
+    const url = rechercheUrl(parametres({ quoi, ou: 'Saint-Gervais les Bains', selections: '12,34' }));
     const doc = documentDe(url, CHEMIN);
     expect(doc.searchQuery).toBe(`${quoi}+Saint-Gervais les Bains`);
     // "+" reaches the service as itself; everything else of the user's that could end the value is encoded.
@@ -182,20 +182,20 @@ describe('search addresses', () => {
   });
 
   it('a lone surrogate in the text is escaped, not thrown', () => {
-    const doc = documentDe(rechercheUrl(params({ quoi: 'a\uD800b' })), CHEMIN);
+    const doc = documentDe(rechercheUrl(parametres({ quoi: 'a\uD800b' })), CHEMIN);
     expect(doc.searchQuery).toBe('a\uD800b');
   });
 
   it('a picked place replaces the where-text, in the shared criteria too', () => {
     const recherche: Recherche = { quoi: 'ski', ou: 'Annecy', position: { lat: 45.92, lng: 6.87 } };
-    const doc = documentDe(rechercheUrl(params(recherche)), CHEMIN);
+    const doc = documentDe(rechercheUrl(parametres(recherche)), CHEMIN);
     expect(doc.searchQuery).toBe('ski');
     expect(recherche.ou).toBe('');
   });
 
   it('without a picked place the where-text stays', () => {
     const recherche: Recherche = { quoi: 'ski', ou: 'Annecy' };
-    expect(documentDe(rechercheUrl(params(recherche)), CHEMIN).searchQuery).toBe('ski+Annecy');
+    expect(documentDe(rechercheUrl(parametres(recherche)), CHEMIN).searchQuery).toBe('ski+Annecy');
     expect(recherche.ou).toBe('Annecy');
   });
 
@@ -207,12 +207,12 @@ describe('search addresses', () => {
     ['', []],
     [undefined, []],
   ])('selections %j give the numbers %j', (selections, ids) => {
-    expect(documentDe(rechercheUrl(params({ selections })), CHEMIN).selectionIds).toEqual(ids);
+    expect(documentDe(rechercheUrl(parametres({ selections })), CHEMIN).selectionIds).toEqual(ids);
   });
 
   it('a selection entry that is no number is left out with a log line', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(documentDe(rechercheUrl(params({ selections: '12,abc,34' })), CHEMIN).selectionIds).toEqual([12, 34]);
+    expect(documentDe(rechercheUrl(parametres({ selections: '12,abc,34' })), CHEMIN).selectionIds).toEqual([12, 34]);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('« abc »'));
   });
 });
@@ -226,22 +226,22 @@ describe('encoding', () => {
 describe('fetch by id and the access key', () => {
   it('the fetch-by-id address has its three parameters in order', () => {
     expect(getOffreUrl(settings(), '456')).toBe(
-      `${BASE}objet-touristique/get-by-id/456?apiKey=${KEY}&siteWebExportIdV1=731&responseFields=@all`,
+      `${BASE}objet-touristique/get-by-id/456?apiKey=${CLE}&siteWebExportIdV1=731&responseFields=@all`,
     );
   });
 
   it('masks the key of a list address for the console and keeps the rest', () => {
     const url = selectionUrl({ settings: settings(), id: '123', lat: 45.9, lng: 6.6, quantite: 0 });
-    const masque = masquerCle(url, KEY);
-    expect(masque).not.toContain(KEY);
-    expect(masque).toBe(url.replace(KEY, '********'));
+    const masque = masquerCle(url, CLE);
+    expect(masque).not.toContain(CLE);
+    expect(masque).toBe(url.replace(CLE, '********'));
   });
 
   it.each([
     ['every occurrence', 'a=KEY&b=KEY', 'KEY', 'a=***&b=***'],
     ['its encoded form', 'a=k%2By', 'k+y', 'a=***'],
     ['no key configured', 'a=b', '', 'a=b'],
-  ])('masks %s', (_name, texte, key, masque) => {
-    expect(masquerCle(texte, key)).toBe(masque);
+  ])('masks %s', (_name, texte, cle, masque) => {
+    expect(masquerCle(texte, cle)).toBe(masque);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Offre } from '../core/offre';
 import { Favoris } from './Favoris';
 import { StoreWriteError } from './LocalStore';
-import { memoryStorage } from './memoryStorage.fixture';
+import { fakeStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
 
 const hotel: Offre = { id: 12, nom: 'Hôtel du Lac', localisation: { adresse: { commune: { nom: 'Valtorne' } } } };
@@ -12,10 +12,10 @@ const camping: Offre = { id: 56, nom: 'Camping du Torrent' };
 const sortie = quietConsole();
 
 /** A loaded store holding `list`, with the detail's cached copies of `cached`. */
-function preparer(list: Offre[], enCache: Offre[] = []) {
-  const memoire = memoryStorage({
+function preparer(liste: Offre[], enCache: Offre[] = []) {
+  const memoire = fakeStorage({
     entrees: {
-      favoris: JSON.stringify(list),
+      favoris: JSON.stringify(liste),
       ...Object.fromEntries(enCache.map((o) => [`offre${String(o.id)}`, JSON.stringify(o)])),
     },
   });
@@ -31,12 +31,12 @@ describe('Favoris.load', () => {
     ['JSON null: empty, and "[]" stored', 'null', [], '[]'],
     ['an empty array: empty, nothing written', '[]', [], '[]'],
     ['an array: that list, in its order', JSON.stringify([gite, hotel]), [gite, hotel], JSON.stringify([gite, hotel])],
-  ])('%s', (_libelle, stockees, list, apres) => {
-    const memoire = memoryStorage({ entrees: stockees === undefined ? {} : { favoris: stockees } });
+  ])('%s', (_libelle, stockees, liste, apres) => {
+    const memoire = fakeStorage({ entrees: stockees === undefined ? {} : { favoris: stockees } });
     const set = vi.spyOn(memoire.store, 'set');
     const favoris = new Favoris(memoire.store);
     favoris.load();
-    expect(favoris.list).toEqual(list);
+    expect(favoris.list).toEqual(liste);
     expect(memoire.data.get('favoris')).toBe(apres);
     expect(set).toHaveBeenCalledTimes(stockees === undefined || stockees === 'null' ? 1 : 0);
     expect(sortie.error).not.toHaveBeenCalled();
@@ -48,7 +48,7 @@ describe('Favoris.load', () => {
     ['a number', '42'],
     ['a text', '"favoris"'],
   ])('%s: logged, left in place, the list empty until the next change writes it', async (_label, stockees) => {
-    const memoire = memoryStorage({ entrees: { favoris: stockees, offre34: JSON.stringify(gite) } });
+    const memoire = fakeStorage({ entrees: { favoris: stockees, offre34: JSON.stringify(gite) } });
     const favoris = new Favoris(memoire.store);
     favoris.load();
     expect(favoris.list).toEqual([]);
@@ -60,7 +60,7 @@ describe('Favoris.load', () => {
   });
 
   it('the store unreachable: empty list, logged, nothing thrown', () => {
-    const memoire = memoryStorage({ entrees: { favoris: JSON.stringify([hotel]) } });
+    const memoire = fakeStorage({ entrees: { favoris: JSON.stringify([hotel]) } });
     memoire.control.reachable = false;
     const favoris = new Favoris(memoire.store);
     expect(() => favoris.load()).not.toThrow();
@@ -69,7 +69,7 @@ describe('Favoris.load', () => {
   });
 
   it('uses the key it is given', () => {
-    const memoire = memoryStorage({ entrees: { mesFavoris: JSON.stringify([gite]) } });
+    const memoire = fakeStorage({ entrees: { mesFavoris: JSON.stringify([gite]) } });
     const favoris = new Favoris(memoire.store, 'mesFavoris');
     favoris.load();
     expect(favoris.list).toEqual([gite]);
@@ -158,9 +158,9 @@ describe('Favoris.update', () => {
     ['a reply whose id is null', 'offre12', JSON.stringify({ id: null })],
     ["a favourite's id under another offer's key", 'offre34', JSON.stringify({ ...hotel, nom: 'Intrus' })],
     ["a key that only starts like an offer's", 'offre12x', JSON.stringify({ ...hotel, nom: 'Intrus' })],
-  ])('%s: nothing changes, nothing is written', (_label, key, texte) => {
+  ])('%s: nothing changes, nothing is written', (_label, cle, texte) => {
     const t = preparer([hotel, gite]);
-    t.favoris.update(key, texte, () => {});
+    t.favoris.update(cle, texte, () => {});
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.set).not.toHaveBeenCalled();
     expect(sortie.log).not.toHaveBeenCalled();
@@ -171,13 +171,13 @@ describe('Favoris with a full store', () => {
   it.each([
     [
       'full',
-      (c: ReturnType<typeof memoryStorage>['control']) => {
+      (c: ReturnType<typeof fakeStorage>['control']) => {
         c.full = true;
       },
     ],
     [
       'unusable',
-      (c: ReturnType<typeof memoryStorage>['control']) => {
+      (c: ReturnType<typeof fakeStorage>['control']) => {
         c.failWith = new DOMException('no', 'SecurityError');
       },
     ],
@@ -214,7 +214,7 @@ describe('Favoris with a full store', () => {
 describe('Favoris in two windows', () => {
   /** Two stores over one storage, as two tabs of the app see it; each hears the other's writes. */
   function deuxFenetres() {
-    const memoire = memoryStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
+    const memoire = fakeStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
     const evenements = [new EventTarget(), new EventTarget()];
     const [a, b] = evenements.map((cible) => new Favoris(memoire.store, 'favoris', cible as unknown as Window, null));
     const dire = (i: number) => evenements[i]!.dispatchEvent(Object.assign(new Event('storage'), { key: 'favoris' }));
@@ -254,14 +254,14 @@ describe('Favoris in two windows', () => {
   });
 
   it("every change waits for the origin's lock and reads the list only once it holds it", async () => {
-    const memoire = memoryStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
+    const memoire = fakeStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
     // Holds each request until released, as a browser does while another window keeps the lock.
     const attente: Array<() => void> = [];
     const noms: string[] = [];
     const verrous = {
-      request: (nom: string, change: () => unknown) => {
+      request: (nom: string, modification: () => unknown) => {
         noms.push(nom);
-        return new Promise((fini) => attente.push(() => fini(change())));
+        return new Promise((fini) => attente.push(() => fini(modification())));
       },
     } as unknown as LockManager;
     const [a, b] = [0, 1].map(() => new Favoris(memoire.store, 'favoris', null, verrous));
@@ -276,10 +276,10 @@ describe('Favoris in two windows', () => {
   });
 
   it('tells when the changes asked for are written: at once when none waits, else once the lock let them', async () => {
-    const memoire = memoryStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel) } });
+    const memoire = fakeStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel) } });
     const attente: Array<() => void> = [];
     const verrous = {
-      request: (_nom: string, change: () => unknown) => new Promise((termine) => attente.push(() => termine(change()))),
+      request: (_nom: string, modification: () => unknown) => new Promise((termine) => attente.push(() => termine(modification()))),
     } as unknown as LockManager;
     const favoris = new Favoris(memoire.store, 'favoris', null, verrous);
     favoris.load();
@@ -298,7 +298,7 @@ describe('Favoris in two windows', () => {
   });
 
   it("a lock that fails is the star's failure, logged", async () => {
-    const memoire = memoryStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel) } });
+    const memoire = fakeStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel) } });
     const verrous = { request: () => Promise.reject(new DOMException('refusé', 'AbortError')) } as unknown as LockManager;
     const favoris = new Favoris(memoire.store, 'favoris', null, verrous);
     favoris.load();
@@ -324,10 +324,10 @@ describe('the date of each kept copy', () => {
   const T0 = Date.UTC(2026, 11, 24, 9);
 
   /** A store whose clock reads `now.t`; locks left out, so every change runs at once. */
-  function date(list: Offre[], enCache: Offre[] = [], dates?: string) {
-    const memoire = memoryStorage({
+  function date(liste: Offre[], enCache: Offre[] = [], dates?: string) {
+    const memoire = fakeStorage({
       entrees: {
-        favoris: JSON.stringify(list),
+        favoris: JSON.stringify(liste),
         ...(dates === undefined ? {} : { favorisDates: dates }),
         ...Object.fromEntries(enCache.map((o) => [`offre${String(o.id)}`, JSON.stringify(o)])),
       },
@@ -365,9 +365,9 @@ describe('the date of each kept copy', () => {
   it('a date that cannot be written leaves the star kept', async () => {
     const t = date([], [hotel]);
     const set = t.store.set.bind(t.store);
-    vi.spyOn(t.store, 'set').mockImplementation((key, valeur) => {
-      if (key === 'favorisDates') throw new StoreWriteError(key, true, new Error('plein'));
-      set(key, valeur);
+    vi.spyOn(t.store, 'set').mockImplementation((cle, valeur) => {
+      if (cle === 'favorisDates') throw new StoreWriteError(cle, true, new Error('plein'));
+      set(cle, valeur);
     });
     expect(await t.favoris.addFavori(12)).toBe(true);
     expect(t.favoris.get(12)).toEqual(hotel);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isQuotaExceeded, LocalStore, StoreWriteError } from './LocalStore';
-import { memoryStorage } from './memoryStorage.fixture';
+import { fakeStorage } from './memoryStorage.fixture';
 
 function erreurEcriture(lancer: () => void): StoreWriteError {
   try {
@@ -16,7 +16,7 @@ describe('LocalStore', () => {
   afterEach(() => window.localStorage.clear());
 
   it('reads, writes and removes texts', () => {
-    const { store, data } = memoryStorage();
+    const { store, data } = fakeStorage();
     store.set('radius', '12000');
     store.set('tutoriel', '1');
     expect(store.get('radius')).toBe('12000');
@@ -33,7 +33,7 @@ describe('LocalStore', () => {
   });
 
   it('asks again at every call whether the store can be reached', () => {
-    const { store, control } = memoryStorage();
+    const { store, control } = fakeStorage();
     expect(store.usable()).toBe(true);
     control.reachable = false;
     expect(store.usable()).toBe(false);
@@ -42,7 +42,7 @@ describe('LocalStore', () => {
   });
 
   it('an unreachable store reads as empty, ignores removals and refuses writes as not full', () => {
-    const { store, control } = memoryStorage();
+    const { store, control } = fakeStorage();
     store.set('favoris', '[]');
     control.reachable = false;
     expect(store.get('favoris')).toBeNull();
@@ -55,7 +55,7 @@ describe('LocalStore', () => {
   });
 
   it('a write beyond the quota is reported as a full store and leaves the former text', () => {
-    const { store, data } = memoryStorage({ quota: 20 });
+    const { store, data } = fakeStorage({ quota: 20 });
     store.set('neige', '[1,2]');
     const error = erreurEcriture(() => store.set('neige', '[1,2,3,4,5,6,7,8,9]'));
     expect(error.full).toBe(true);
@@ -71,7 +71,7 @@ describe('LocalStore', () => {
     ['a plain Error', false, new Error('disk')],
     ['a thrown text', false, 'QuotaExceededError'],
   ])('a write refused with %s: full is %s', (_libelle, plein, leve) => {
-    const { store, control } = memoryStorage();
+    const { store, control } = fakeStorage();
     control.failWith = leve;
     expect(isQuotaExceeded(leve)).toBe(plein);
     const error = erreurEcriture(() => store.set('offre12', '{}'));

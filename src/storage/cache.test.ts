@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Jsonp, type JsonpRequest } from '../core/jsonp';
 import { clearCache, createCacheFilter, outdatedCacheLine } from './cache';
 import { Favoris } from './Favoris';
-import { memoryStorage } from './memoryStorage.fixture';
+import { fakeStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
 
 const T0 = Date.UTC(2025, 0, 15, 9, 0, 0);
@@ -14,17 +14,17 @@ const sortie = quietConsole();
 
 /** The filter over a fake store, clock and online flag; `send` runs one request through it. */
 function preparer(quota = Infinity) {
-  const memoire = memoryStorage({ quota });
+  const memoire = fakeStorage({ quota });
   const horloge = { t: T0, online: true };
-  const favoris = { update: vi.fn<(key: string, texte: string, echec: () => void) => void>() };
+  const favoris = { update: vi.fn<(cle: string, texte: string, echec: () => void) => void>() };
   const filtre = createCacheFilter({ store: memoire.store, favoris, now: () => horloge.t, online: () => horloge.online });
 
-  function send(key: string, ttl: number, extra: Partial<JsonpRequest> = {}) {
-    const appelant = vi.fn<(data: unknown) => void>();
+  function envoyer(cle: string, ttl: number, extra: Partial<JsonpRequest> = {}) {
+    const appelant = vi.fn<(donnees: unknown) => void>();
     const request: JsonpRequest = {
       url: 'http://127.0.0.1:8080/x',
       localCache: true,
-      cacheKey: key,
+      cacheKey: cle,
       cacheTTL: ttl,
       success: appelant,
       error: vi.fn(),
@@ -39,13 +39,13 @@ function preparer(quota = Infinity) {
       hit: abort.mock.calls.length > 0,
       untouched: request.success === origine && abort.mock.calls.length === 0,
       /** The network's reply, through whatever the filter put in place. */
-      reply: (data: unknown) => request.success(data),
+      reply: (donnees: unknown) => request.success(donnees),
     };
   }
-  return { ...memoire, clock: horloge, favoris, send };
+  return { ...memoire, clock: horloge, favoris, send: envoyer };
 }
 
-const perime = (key: string) => [`[AJAX LS CACHE] Found that "${key}” has an outdated cache.`];
+const perime = (cle: string) => [`[AJAX LS CACHE] Found that "${cle}” has an outdated cache.`];
 
 describe('response cache', () => {
   it('writes the outdated line with a straight quote before the key and U+201D after it', () => {
@@ -73,13 +73,13 @@ describe('response cache', () => {
     ['structure (1 h) 61 min after: fetched again', 'structure123', 1, STRUCTURE, 61, false],
     ['snow report (0.5 h) 30 min after: served', 'neige', 0.5, NEIGE, 30, true],
     ['snow report (0.5 h) 31 min after: fetched again', 'neige', 0.5, NEIGE, 31, false],
-  ])('%s', (_libelle, key, ttl, reponse, minutes, trouvee) => {
+  ])('%s', (_libelle, cle, ttl, reponse, minutes, trouvee) => {
     const t = preparer();
-    t.send(key, ttl).reply(reponse);
+    t.send(cle, ttl).reply(reponse);
     sortie.log.mockClear();
     t.clock.t = T0 + minutes * MINUTE;
 
-    const encore = t.send(key, ttl);
+    const encore = t.send(cle, ttl);
     expect(encore.hit).toBe(trouvee);
     expect(t.favoris.update).toHaveBeenCalledOnce();
     if (trouvee) {
@@ -89,11 +89,11 @@ describe('response cache', () => {
       expect(sortie.log).not.toHaveBeenCalled();
     } else {
       expect(encore.caller).not.toHaveBeenCalled();
-      expect(sortie.log.mock.calls).toEqual([perime(key)]);
-      expect(t.data.has(key)).toBe(false);
-      expect(t.data.has(`${key}cachettl`)).toBe(false);
+      expect(sortie.log.mock.calls).toEqual([perime(cle)]);
+      expect(t.data.has(cle)).toBe(false);
+      expect(t.data.has(`${cle}cachettl`)).toBe(false);
       encore.reply(reponse);
-      expect(t.data.get(`${key}cachettl`)).toBe(String(t.clock.t + ttl * 3_600_000));
+      expect(t.data.get(`${cle}cachettl`)).toBe(String(t.clock.t + ttl * 3_600_000));
     }
   });
 
@@ -256,11 +256,11 @@ describe('response cache', () => {
     ['localCache unset', { localCache: undefined }, true],
     ['localCache false', { localCache: false }, true],
     ['the store unreachable', {}, false],
-  ])('leaves the request alone with %s', (_label, extra, reachable) => {
+  ])('leaves the request alone with %s', (_label, extra, joignable) => {
     const t = preparer();
     t.data.set('offre12', '{"id":12}');
     t.data.set('offre12cachettl', String(T0 + MINUTE));
-    t.control.reachable = reachable;
+    t.control.reachable = joignable;
     const r = t.send('offre12', 1, extra);
     expect(r.untouched).toBe(true);
     expect(r.caller).not.toHaveBeenCalled();
@@ -361,7 +361,7 @@ describe('request facility + response cache + favourites', () => {
   const offre = (id: number, nom: string) => ({ id, nom, type: { libelleFr: 'Hôtel' } });
 
   function brancher() {
-    const memoire = memoryStorage();
+    const memoire = fakeStorage();
     const horloge = { t: T0 };
     const servis: Record<string, unknown> = {
       '/api/v001/objet-touristique/get-by-id/12': offre(12, 'Hôtel du Lac'),
@@ -386,9 +386,9 @@ describe('request facility + response cache + favourites', () => {
           localCache: true,
           cacheKey: `offre${id}`,
           cacheTTL: 1,
-          success: (data) => {
+          success: (donnees) => {
             pendant();
-            resolve(data);
+            resolve(donnees);
           },
           error: reject,
         }),
@@ -412,7 +412,7 @@ describe('request facility + response cache + favourites', () => {
       localCache: true,
       cacheKey: 'offre12',
       cacheTTL: 1,
-      success: (data) => (repondue = data),
+      success: (donnees) => (repondue = donnees),
       error: () => {},
     });
     expect(repondue).toEqual(offre(12, 'Hôtel du Lac'));

@@ -5,31 +5,31 @@ import { LocalStore } from './LocalStore';
  * write throw as a full store, `failWith` is thrown by every write, `reachable` off makes the access
  * itself throw (as in some private modes).
  */
-export function memoryStorage(options: { entrees?: Record<string, string>; quota?: number } = {}) {
-  const data = new Map(Object.entries(options.entrees ?? {}));
-  const control = { quota: options.quota ?? Infinity, full: false, failWith: null as unknown, reachable: true };
-  const utilise = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+export function fakeStorage(options: { entrees?: Record<string, string>; quota?: number } = {}) {
+  const donnees = new Map(Object.entries(options.entrees ?? {}));
+  const controle = { quota: options.quota ?? Infinity, full: false, failWith: null as unknown, reachable: true };
+  const utilise = () => [...donnees].reduce((n, [k, v]) => n + k.length + v.length, 0);
   const storage: Storage = {
     get length() {
-      return data.size;
+      return donnees.size;
     },
-    key: (i) => [...data.keys()][i] ?? null,
-    getItem: (k) => data.get(k) ?? null,
+    key: (i) => [...donnees.keys()][i] ?? null,
+    getItem: (k) => donnees.get(k) ?? null,
     setItem: (k, v) => {
-      if (control.failWith) throw control.failWith;
+      if (controle.failWith) throw controle.failWith;
       const texte = String(v);
-      const libere = data.has(k) ? k.length + (data.get(k)?.length ?? 0) : 0;
-      if (control.full || utilise() - libere + k.length + texte.length > control.quota) {
+      const libere = donnees.has(k) ? k.length + (donnees.get(k)?.length ?? 0) : 0;
+      if (controle.full || utilise() - libere + k.length + texte.length > controle.quota) {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
-      data.set(k, texte);
+      donnees.set(k, texte);
     },
-    removeItem: (k) => void data.delete(k),
-    clear: () => data.clear(),
+    removeItem: (k) => void donnees.delete(k),
+    clear: () => donnees.clear(),
   };
   const fournisseur = () => {
-    if (!control.reachable) throw new DOMException('The operation is insecure.', 'SecurityError');
+    if (!controle.reachable) throw new DOMException('The operation is insecure.', 'SecurityError');
     return storage;
   };
-  return { store: new LocalStore(fournisseur), data, control };
+  return { store: new LocalStore(fournisseur), data: donnees, control: controle };
 }

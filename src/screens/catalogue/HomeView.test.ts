@@ -48,12 +48,12 @@ const STRUCTURE: Structure = {
   ad: { link: 'https://pub.example/', small: '/media/pub.svg', title: 'Forfaits', duration: 3000 },
 };
 
-function home(structure: Structure) {
+function accueil(structure: Structure) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
-  jsonp.setFilter((req, control) => {
+  jsonp.setFilter((req, controle) => {
     req.success(structure);
-    control.abort();
+    controle.abort();
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   app.structure = structure;
@@ -90,7 +90,7 @@ describe('home', () => {
   });
 
   it('with no rubrique says so, and the loader goes', async () => {
-    const { view, loader } = home({ rubriques: [] });
+    const { view, loader } = accueil({ rubriques: [] });
     loader.show();
     view.moment('pageinit');
     await attendreTour();
@@ -100,7 +100,7 @@ describe('home', () => {
 
   it('gives no picture an address that is not http, https or relative', async () => {
     const mauvais = ['javascript:alert(1)', 'VBScript:msgbox(1)', ' java\tscript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>'];
-    const { view } = home({
+    const { view } = accueil({
       rubriques: mauvais.map((img, i) => ({ id: i + 1, title: 'R', color: '', img, subrubriques: [] })),
       neige: { title: 'Neige', img: mauvais[0]! },
       apps: [{ title: 'App', iphone: 'https://a.example/', logo: mauvais[1]! }],
@@ -113,7 +113,7 @@ describe('home', () => {
   });
 
   it('builds the first card at once, then one card a rubrique in order, the snow card last, each with its link', async () => {
-    const { view } = home(STRUCTURE);
+    const { view } = accueil(STRUCTURE);
     view.moment('pageinit');
     // Read as soon as the first card stands, before any frame: a timer could come after the frame on a loaded machine.
     await view.enPlace();
@@ -136,7 +136,7 @@ describe('home', () => {
   });
 
   it('the current colour follows the centred card, empty on the snow card', async () => {
-    const { view, app } = home(STRUCTURE);
+    const { view, app } = accueil(STRUCTURE);
     view.moment('pageinit');
     await bati();
     expect(app.couleur).toBe('#2a7ab0');
@@ -149,7 +149,7 @@ describe('home', () => {
   });
 
   it('tells screen readers of each move, not of the start', async () => {
-    const { view } = home(STRUCTURE);
+    const { view } = accueil(STRUCTURE);
     view.moment('pageinit');
     await bati();
     const annonce = view.element.querySelector('[aria-live="polite"]')!;
@@ -171,7 +171,7 @@ describe('home', () => {
   ])('the other-apps text names the region of %s', (_nom, region, attendu) => {
     if (region) demo.ui.region = region;
     try {
-      const { view } = home(STRUCTURE);
+      const { view } = accueil(STRUCTURE);
       expect(view.element.querySelector('.popup-apps p')?.textContent).toBe(attendu);
     } finally {
       demo.ui.region = 'en Corvaline';
@@ -182,19 +182,19 @@ describe('home', () => {
     ['with apps and an ad', STRUCTURE, false, 1],
     ['without apps or ad', { ...STRUCTURE, apps: [], ad: {} }, true, 0],
   ])('%s: the apps entry and the banner', (_name, structure, appsCachees, bannieres) => {
-    const { view } = home(structure);
+    const { view } = accueil(structure);
     expect(view.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsCachees);
     expect(view.element.querySelectorAll('.banniere')).toHaveLength(bannieres);
-    const labels = [...view.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'));
-    expect(labels).toEqual([...(appsCachees ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
+    const libelles = [...view.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'));
+    expect(libelles).toEqual([...(appsCachees ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
   });
 
   it.each([
     ['built while shown, displayed at the same size', false, 0, 0],
     ['built while shown, displayed at a new size', false, 100, 1],
     ['built under another page', true, 0, 1],
-  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_name, cache, agrandi, refreshes) => {
-    const { view, app } = home(STRUCTURE);
+  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_name, cache, agrandi, rafraichissements) => {
+    const { view, app } = accueil(STRUCTURE);
     const getPosition = vi.spyOn(app.geoloc, 'getPosition').mockResolvedValue();
     refresh.mockClear();
     view.element.hidden = cache;
@@ -217,7 +217,7 @@ describe('home', () => {
       expect(getPosition).toHaveBeenCalledWith();
       expect(refresh).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(refresh).toHaveBeenCalledTimes(refreshes);
+      expect(refresh).toHaveBeenCalledTimes(rafraichissements);
     } finally {
       Object.defineProperty(window, 'innerHeight', { value: hauteur, configurable: true });
       window.dispatchEvent(new Event('resize'));

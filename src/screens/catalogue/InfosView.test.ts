@@ -18,7 +18,7 @@ const MENTIONS = { type: 'mentions', title: 'Mentions légales', content: '<p>É
 const journal = quietConsole();
 
 async function infos(pages: Pages | undefined) {
-  const h = montageDebut({ start: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
+  const h = montageDebut({ depart: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
   h.router.start();
   h.address.tap('#/infos');
   expect(h.loader.shown).toBe(true);
@@ -33,22 +33,22 @@ describe('information page', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
   beforeAll(() => chargerBalisage());
 
-  it.each<{ name: string; pages: Pages | undefined; title: string; contenu: string }>([
+  it.each<{ nom: string; pages: Pages | undefined; title: string; contenu: string }>([
     {
-      name: 'in the second inner list',
+      nom: 'in the second inner list',
       pages: [[MENTIONS], [{ ...MENTIONS, type: 'autre' }, INFOS]],
       title: INFOS.title,
       contenu: INFOS.content,
     },
     {
-      name: 'first of two in a flat list',
+      nom: 'first of two in a flat list',
       pages: [MENTIONS, INFOS, { ...INFOS, title: 'Autres' }],
       title: INFOS.title,
       contenu: INFOS.content,
     },
-    { name: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], title: INFOS.title, contenu: INFOS.content },
-    { name: 'missing', pages: [[MENTIONS]], title: '', contenu: '' },
-    { name: 'with no pages at all', pages: undefined, title: '', contenu: '' },
+    { nom: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], title: INFOS.title, contenu: INFOS.content },
+    { nom: 'missing', pages: [[MENTIONS]], title: '', contenu: '' },
+    { nom: 'with no pages at all', pages: undefined, title: '', contenu: '' },
   ])('the "infos" page $name fills title and body as markup', async ({ pages, title, contenu }) => {
     const h = await infos(pages);
     expect(titre(h)).toBe(title);
@@ -88,10 +88,10 @@ describe('information page', () => {
   it('opens the links of its text outside the app', async () => {
     const h = await infos([INFOS]);
     installLinkInterception(document, h.shell);
-    const link = h.$<HTMLAnchorElement>('.infos a')!;
-    expect(link.target).toBe('');
+    const lien = h.$<HTMLAnchorElement>('.infos a')!;
+    expect(lien.target).toBe('');
     const cliquer = new MouseEvent('click', { bubbles: true, cancelable: true });
-    link.dispatchEvent(cliquer);
+    lien.dispatchEvent(cliquer);
     expect(cliquer.defaultPrevented).toBe(true);
     expect(h.shell.openInAppBrowser).toHaveBeenCalledWith('https://www.example.org/');
   });

@@ -27,7 +27,7 @@ afterEach(() => {
 
 /** The app started on the ad splash; the tutorial is a bare page here, its own tests are beside it. */
 async function demarrerPub(ad: unknown, { tutoriel = 0 as string | number | null, start = '#/pub' } = {}) {
-  const h = montageDebut({ start, structure: { rubriques: [], ad } as Structure, screens: { tutoriel: ScreenNu } });
+  const h = montageDebut({ depart: start, structure: { rubriques: [], ad } as Structure, screens: { tutoriel: ScreenNu } });
   h.app.tutoriel = tutoriel;
   h.router.start();
   await attendreFin();
@@ -54,9 +54,9 @@ describe('ad splash', () => {
   ])('$name replaces the ad’s entry after its duration', async ({ tutoriel, duration, wait, to, type }) => {
     const h = await demarrerPub({ ...AD, duration }, { tutoriel });
     expect(h.active()).toBe('pub');
-    const link = h.$<HTMLAnchorElement>('a.pub-lien')!;
-    expect(link.getAttribute('href')).toBe(AD.link);
-    expect(link.target).toBe('_blank');
+    const lien = h.$<HTMLAnchorElement>('a.pub-lien')!;
+    expect(lien.getAttribute('href')).toBe(AD.link);
+    expect(lien.target).toBe('_blank');
     const img = h.$<HTMLImageElement>('img.pub-image')!;
     expect(img.getAttribute('src')).toBe(AD.big);
     expect(img.alt).toBe('Réservez votre séjour d’hiver');

@@ -34,10 +34,10 @@ vi.mock('../../navigation/framework/watchImages', () => ({
   },
 }));
 
-const setHauteur = (height: number) =>
+const setHauteur = (hauteur: number) =>
   (window as unknown as { happyDOM: { setViewport(v: { width?: number; height: number }): void } }).happyDOM.setViewport({
     width: 390,
-    height,
+    height: hauteur,
   });
 
 const journal = quietConsole();
@@ -52,7 +52,7 @@ beforeEach(() => {
 
 /** Home first, then the tutorial, so that history back has somewhere to go. */
 function tutoriel(store = storeMemoire()) {
-  const h = montageDebut({ start: '#/', store });
+  const h = montageDebut({ depart: '#/', store });
   const { show, hide } = h.loader;
   vi.spyOn(h.loader, 'show').mockImplementation(() => {
     fake.events.push('loader shown');
@@ -152,8 +152,8 @@ describe('tutorial', () => {
     [416, 16],
     [418, 17],
     [300, 16],
-  ])('window %i px high: %i px above and below', (height, marge) => {
-    expect(margeTutoriel(height)).toBe(marge);
+  ])('window %i px high: %i px above and below', (hauteur, marge) => {
+    expect(margeTutoriel(hauteur)).toBe(marge);
   });
 
   type Page = ReturnType<typeof tutoriel>;
@@ -165,11 +165,11 @@ describe('tutorial', () => {
     const store = storeMemoire();
     const h = tutoriel(store);
     expect(h.app.tutoriel).toBe(0);
-    expect(store.data.size).toBe(0);
+    expect(store.donnees.size).toBe(0);
     quitter(h);
     expect(h.active()).toBe('home');
     expect(h.app.tutoriel).toBe(1);
-    expect(store.data.get('tutoriel')).toBe('1');
+    expect(store.donnees.get('tutoriel')).toBe('1');
     expect(fake.carousels[0]!.detruit).toBe(true);
     expect(document.querySelector('.page[data-type="tutoriel"]')).toBeNull();
   });

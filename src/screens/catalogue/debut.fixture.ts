@@ -16,20 +16,20 @@ import { PubView } from './PubView';
 import { TutorielView } from './TutorielView';
 
 /** A local store in memory; `failing` makes every write throw, as a full or unusable store does. */
-export function storeMemoire(enEchec = false): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
+export function storeMemoire(enEchec = false): KeyValueStore & { donnees: Map<string, string> } {
+  const donnees = new Map<string, string>();
   return {
-    data,
-    get: (key) => data.get(key) ?? null,
-    set: (key, valeur) => {
-      if (enEchec) throw new Error(`stockage local plein : « ${key} » n’a pas été enregistré`);
-      data.set(key, valeur);
+    donnees,
+    get: (cle) => donnees.get(cle) ?? null,
+    set: (cle, valeur) => {
+      if (enEchec) throw new Error(`stockage local plein : « ${cle} » n’a pas été enregistré`);
+      donnees.set(cle, valeur);
     },
   };
 }
 
 export interface DebutOptions {
-  start?: string;
+  depart?: string;
   /** The document the structure load hands over; null leaves `structure` as it was. */
   structure?: Structure | null;
   store?: KeyValueStore;
@@ -37,7 +37,7 @@ export interface DebutOptions {
   screens?: Partial<Record<string, ScreenClass>>;
 }
 
-export function montageDebut({ start = '#/', structure = null, store = storeMemoire(), screens = {} }: DebutOptions = {}) {
+export function montageDebut({ depart = '#/', structure = null, store = storeMemoire(), screens = {} }: DebutOptions = {}) {
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;
@@ -45,7 +45,7 @@ export function montageDebut({ start = '#/', structure = null, store = storeMemo
   const { address, loader, manager, router, shell, active, $, $$ } = monter({
     app,
     screens: { pub: PubView, tutoriel: TutorielView, infos: InfosView, ...screens },
-    start,
+    depart,
     store,
     shell: fakeShell('test'),
   });
@@ -62,8 +62,8 @@ export function montageDebut({ start = '#/', structure = null, store = storeMemo
     $,
     $$,
     /** What a tap on an in-app link does: the router handles its address as a new entry. */
-    follow: (link: Element | null) => {
-      const href = link?.getAttribute('href');
+    follow: (lien: Element | null) => {
+      const href = lien?.getAttribute('href');
       if (href === null || href === undefined) throw new Error('no link to follow');
       address.tap(href);
     },

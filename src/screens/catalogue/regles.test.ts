@@ -44,8 +44,8 @@ describe('carousel sizing', () => {
     [300, false, { height: 200, above: 16, below: 6 }],
     [300, true, { height: 200, above: 16, below: 6 }],
     [844, true, { height: 501.2, above: 107.4, below: 171.4 }],
-  ])('window %i high, banner %s', (height, banner, attendu) => {
-    const d = dimensionsCarousel(height, banner);
+  ])('window %i high, banner %s', (hauteur, banniere, attendu) => {
+    const d = dimensionsCarousel(hauteur, banniere);
     expect(d.height).toBeCloseTo(attendu.height, 6);
     expect(d.above).toBeCloseTo(attendu.above, 6);
     expect(d.below).toBeCloseTo(attendu.below, 6);

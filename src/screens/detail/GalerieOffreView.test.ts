@@ -17,7 +17,7 @@ afterEach(() => {
 const seule = (id: number) => offreComplete(id, { images: [] });
 
 async function galerie(fiches = { 12: offreComplete(12) }, id = 12) {
-  const h = montageDetail({ fiches: fiches });
+  const h = montageDetail({ fiches });
   h.tap(`#/offre/${id}`);
   await attendreFin();
   h.tap(`#/offre/${id}/galerie`);
@@ -70,20 +70,20 @@ describe('photo gallery', () => {
     const racine = h.$('.galerie')!;
     expect(document.activeElement).toBe(racine);
     expect(racine.getAttribute('aria-label')).toBe('Galerie photo');
-    const key = (k: string) => {
+    const cle = (k: string) => {
       const evenement = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
       document.activeElement!.dispatchEvent(evenement);
       return evenement.defaultPrevented;
     };
     const carousel = carouselsDe(h, '12')[0]!;
-    expect(key('ArrowRight')).toBe(true);
+    expect(cle('ArrowRight')).toBe(true);
     expect(carousel.scrollTo).toHaveBeenLastCalledWith(1);
     carousel.options.onSelect!(2);
-    key('ArrowRight');
+    cle('ArrowRight');
     expect(carousel.scrollTo).toHaveBeenLastCalledWith(2);
-    key('ArrowLeft');
+    cle('ArrowLeft');
     expect(carousel.scrollTo).toHaveBeenLastCalledWith(1);
-    expect(key('Escape')).toBe(true);
+    expect(cle('Escape')).toBe(true);
     expect(h.active()).toBe('offre');
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Galerie');
   });

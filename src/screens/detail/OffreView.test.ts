@@ -6,12 +6,12 @@ import { closeMontages, montageDetail, offreComplete, attendreFin } from './deta
 vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).moduleCarousel);
 vi.mock('../../share/sharerPhp', async (origine) => ({ ...(await origine<object>()), sharerPhp: vi.fn() }));
 
-let errors: ReturnType<typeof vi.spyOn>;
+let erreurs: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   carousels.length = 0;
   vi.mocked(sharerPhp).mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   closeMontages();
@@ -19,7 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const byId = (n: number) => `/api/v001/objet-touristique/get-by-id/${n}`;
+const adresseParId = (n: number) => `/api/v001/objet-touristique/get-by-id/${n}`;
 
 async function ouvert(options: Parameters<typeof montageDetail>[0] = {}, id = 12) {
   const h = montageDetail({ fiches: { [id]: offreComplete(id) }, ...options });
@@ -40,7 +40,7 @@ describe('offer detail', () => {
     expect(h.$('.detail-bloc')).toBeNull();
     await attendreFin();
 
-    expect(h.network).toEqual([byId(12)]);
+    expect(h.network).toEqual([adresseParId(12)]);
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
     expect(h.$<HTMLImageElement>('.detail-image')!.getAttribute('src')).toBe('/media/offres/lac-1.svg');
     expect(boutons(h)).toEqual([
@@ -84,15 +84,15 @@ describe('offer detail', () => {
     h.tap('#/offre/12');
     // No settle: a hit is handled during pageinit.
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
-    expect(h.network).toEqual([byId(12)]);
+    expect(h.network).toEqual([adresseParId(12)]);
   });
 
   it('a failed request is logged; the loader goes, the notice shows, title and content stay empty, back works', async () => {
     const fiches: Record<string, ReturnType<typeof offreComplete>> = {};
-    const h = montageDetail({ fiches: fiches });
+    const h = montageDetail({ fiches });
     h.tap('#/offre/99');
     await attendreFin();
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Offre 99 non reçue : .*HTTP 404/));
+    expect(erreurs).toHaveBeenCalledWith(expect.stringMatching(/^Offre 99 non reçue : .*HTTP 404/));
     expect(h.loader.shown).toBe(false);
     expect(h.$('.avis-echec')!.textContent).toContain('Cette offre n’a pas pu être chargée.');
     expect(h.$('.titre')!.textContent).toBe('');
@@ -104,7 +104,7 @@ describe('offer detail', () => {
     await attendreFin();
     expect(h.$('.avis-echec')).toBeNull();
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 99');
-    expect(h.network).toEqual([byId(99), byId(99)]);
+    expect(h.network).toEqual([adresseParId(99), adresseParId(99)]);
     h.address.back();
     expect(h.active()).not.toBe('offre');
   });
@@ -131,7 +131,7 @@ describe('offer detail', () => {
       fiches[7] = offreComplete(7);
       h.$<HTMLButtonElement>('.avis-echec button')!.click();
       await attendreFin();
-      expect(h.network).toEqual([byId(7), byId(7)]);
+      expect(h.network).toEqual([adresseParId(7), adresseParId(7)]);
       expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 7');
     },
   );
@@ -142,9 +142,9 @@ describe('offer detail', () => {
     expect(h.$<HTMLImageElement>('.detail-sans-image img')!.getAttribute('src')).toBe(h.app.ui.logo);
     expect(boutons(h)).toEqual([]);
     expect(h.$<HTMLElement>('.detail-galerie-pastille')!.hidden).toBe(true);
-    for (const link of h.$$('.detail-galerie, .detail-image-lien')) {
+    for (const lien of h.$$('.detail-galerie, .detail-image-lien')) {
       const cliquer = new MouseEvent('click', { bubbles: true, cancelable: true });
-      link.dispatchEvent(cliquer);
+      lien.dispatchEvent(cliquer);
       expect(cliquer.defaultPrevented).toBe(true);
     }
   });
@@ -200,12 +200,12 @@ describe('offer detail', () => {
     vi.advanceTimersByTime(100);
     expect(carousels).toHaveLength(1);
     expect(carousels[0]!.destroy).toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
+    expect(erreurs).not.toHaveBeenCalled();
   });
 
   it('an orientation change sizes the carousel again', async () => {
     const h = await ouvert();
-    const height = window.innerHeight;
+    const hauteur = window.innerHeight;
     try {
       Object.defineProperty(window, 'innerHeight', { configurable: true, value: 480 });
       window.dispatchEvent(new Event('orientationchange'));
@@ -214,7 +214,7 @@ describe('offer detail', () => {
       window.dispatchEvent(new Event('orientationchange'));
       expect(h.$('.detail-carrousel')!.style.getPropertyValue('--hauteur-carrousel')).toBe('576px');
     } finally {
-      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: hauteur });
     }
   });
 });
@@ -334,15 +334,15 @@ describe('the star', () => {
 
 describe('sharing', () => {
   const popup = (h: ReturnType<typeof montageDetail>) => h.$<HTMLDialogElement>('.popup-partager')!;
-  const bouton = (h: ReturnType<typeof montageDetail>, name: string) =>
-    [...popup(h).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name)!;
-  const open = (h: ReturnType<typeof montageDetail>) => h.$<HTMLButtonElement>('button[aria-label="Partager"]')!.click();
+  const bouton = (h: ReturnType<typeof montageDetail>, nom: string) =>
+    [...popup(h).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === nom)!;
+  const ouvrir = (h: ReturnType<typeof montageDetail>) => h.$<HTMLButtonElement>('button[aria-label="Partager"]')!.click();
 
   it('the three buttons share the offer with their options; the popup stays open until its cross', async () => {
     const h = await ouvert();
-    open(h);
+    ouvrir(h);
     expect(popup(h).open).toBe(true);
-    const link = 'http://127.0.0.1/site/recherche/fiche/12';
+    const lien = 'http://127.0.0.1/site/recherche/fiche/12';
     const description = "J'ai consulté la fiche Hôtel du Lac 12";
     const dependances = { hosts: h.app.settings.hosts, shell: h.shell };
 
@@ -350,9 +350,9 @@ describe('sharing', () => {
     bouton(h, 'Twitter').click();
     bouton(h, 'Email').click();
     expect(vi.mocked(sharerPhp).mock.calls).toEqual([
-      ['facebook', { link, image: '/media/offres/lac-1.svg', title: 'Hôtel du Lac 12', description }, dependances],
-      ['twitter', { link, description, user: 'OrvaneTourisme' }, dependances],
-      ['mail', { link, title: 'Hôtel du Lac 12', description }, dependances],
+      ['facebook', { link: lien, image: '/media/offres/lac-1.svg', title: 'Hôtel du Lac 12', description }, dependances],
+      ['twitter', { link: lien, description, user: 'OrvaneTourisme' }, dependances],
+      ['mail', { link: lien, title: 'Hôtel du Lac 12', description }, dependances],
     ]);
     expect(popup(h).open).toBe(true);
 
@@ -364,8 +364,8 @@ describe('sharing', () => {
     const h = montageDetail({ fiches: {} });
     h.tap('#/offre/99');
     await attendreFin();
-    open(h);
-    for (const name of ['Facebook', 'Twitter', 'Email']) bouton(h, name).click();
+    ouvrir(h);
+    for (const nom of ['Facebook', 'Twitter', 'Email']) bouton(h, nom).click();
     expect(sharerPhp).not.toHaveBeenCalled();
   });
 });

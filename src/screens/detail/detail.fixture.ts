@@ -10,7 +10,7 @@ import { buildSettings } from '../../core/settings';
 import { installChrome } from '../../navigation/chrome';
 import type { Offre } from '../../service/offre';
 import { createCacheFilter, Favoris } from '../../storage';
-import { memoryStorage } from '../../storage/memoryStorage.fixture';
+import { fakeStorage } from '../../storage/memoryStorage.fixture';
 import { fakeShell, monter } from '../montage.fixture';
 import { GalerieOffreView } from './GalerieOffreView';
 import { OffreView } from './OffreView';
@@ -18,7 +18,7 @@ import { OffreView } from './OffreView';
 const BASE = 'http://127.0.0.1/';
 
 /** A record with a point, a main picture with its copyright, two further pictures and three means. */
-export function offreComplete(id: number, extra: Partial<Offre> = {}): Offre {
+export function offreComplete(id: number, surcharges: Partial<Offre> = {}): Offre {
   return {
     id,
     type: 'HOTELLERIE',
@@ -37,7 +37,7 @@ export function offreComplete(id: number, extra: Partial<Offre> = {}): Offre {
     presentation: { descriptifCourt: { libelleFr: 'Au bord du lac.' } },
     imagePrincipale: { traductionFichiers: [{ url: '/media/offres/lac-1.svg' }], copyright: { libelleFr: 'Studio Alpin' } },
     images: [{ traductionFichiers: [{ url: '/media/offres/lac-2.svg' }] }, { traductionFichiers: [{ url: '/media/offres/chalet-2.svg' }] }],
-    ...extra,
+    ...surcharges,
   };
 }
 
@@ -46,18 +46,18 @@ export interface DetailOptions {
   /** Inside the phone shell, with that platform name. */
   platform?: string;
   releve?: { latitude: number; longitude: number };
-  start?: string;
+  depart?: string;
 }
 
-const open: Array<() => void> = [];
+const ouvrir: Array<() => void> = [];
 
 /** Disposes every page the harnesses made, so no timer of theirs outlives its test. */
 export function closeMontages(): void {
-  for (const close of open.splice(0)) close();
+  for (const close of ouvrir.splice(0)) close();
 }
 
-export function montageDetail({ fiches = {}, platform, releve, start = '#/selection/7' }: DetailOptions = {}) {
-  const { store, data, control } = memoryStorage();
+export function montageDetail({ fiches = {}, platform, releve, depart = '#/selection/7' }: DetailOptions = {}) {
+  const { store, data, control } = fakeStorage();
   const favoris = new Favoris(store);
   favoris.load();
 
@@ -82,7 +82,7 @@ export function montageDetail({ fiches = {}, platform, releve, start = '#/select
   const { address, framework, loader, manager, router, shell, active, $, $$ } = monter({
     app,
     screens: { offre: OffreView, galerie: GalerieOffreView },
-    start,
+    depart,
     store,
     shell: fakeShell(platform),
     analytics,
@@ -90,7 +90,7 @@ export function montageDetail({ fiches = {}, platform, releve, start = '#/select
   installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
   router.start();
 
-  open.push(() => {
+  ouvrir.push(() => {
     for (const screen of manager.pages.all()) screen.dispose();
   });
 

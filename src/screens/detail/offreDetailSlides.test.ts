@@ -137,7 +137,7 @@ describe('description', () => {
 });
 
 describe('contact', () => {
-  const moyens = (list: unknown[], extra: Fiche = {}) => ({ informations: { moyensCommunication: list }, ...extra });
+  const moyens = (liste: unknown[], surcharges: Fiche = {}) => ({ informations: { moyensCommunication: liste }, ...surcharges });
   const lignesMoyens = (o: Fiche) => [...slide(o, 'Coordonnées')!.el.querySelectorAll('.diapo-moyen')].map((p) => p.textContent);
 
   it('address block: the name, an empty line, the venue of an event, the postal lines, the town in capitals', () => {
@@ -277,11 +277,11 @@ describe('contact', () => {
     [3769, 'tel:0450212728', 'Site mobile : tel:0450212728'],
     [204, 'pas une adresse', 'Email : pas une adresse'],
     [201, 'sur demande', 'Télephone : sur demande'],
-  ])('type %i "%s" shows as text, without a link, and the refusal is logged', (type, coordonnee, line) => {
+  ])('type %i "%s" shows as text, without a link, and the refusal is logged', (type, coordonnee, ligne) => {
     const s = slide(moyens([moyen(type, coordonnee)]), 'Coordonnées')!.el;
     expect(s.querySelector('a')).toBeNull();
     expect(s.querySelector('script')).toBeNull();
-    expect(s.querySelector('.diapo-moyen')!.textContent).toBe(line);
+    expect(s.querySelector('.diapo-moyen')!.textContent).toBe(ligne);
     expect(journal.errors.join('\n')).toContain(coordonnee);
   });
 

@@ -13,9 +13,9 @@ const moyen = (id: number | string, coordonnee: string) => ({ type: { id }, coor
 const POINT = { localisation: { geolocalisation: { geoJson: { type: 'Point', coordinates: [6.6, 45.9] } } } };
 const propres = (...m: unknown[]) => ({ informations: { moyensCommunication: m } });
 
-let errors: ReturnType<typeof vi.spyOn>;
+let erreurs: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('practical buttons', () => {
@@ -81,7 +81,7 @@ describe('practical buttons', () => {
 
   it('a refused text is logged with what was refused', () => {
     boutonsPratiques(propres(moyen(205, 'javascript:alert(1)')), NAVIGATEUR);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('javascript:alert(1)'));
+    expect(erreurs).toHaveBeenCalledWith(expect.stringContaining('javascript:alert(1)'));
   });
 });
 
@@ -115,11 +115,11 @@ describe('directions', () => {
   it.each([
     ['a browser never asks the shell', false, 'Android', { native: false, platform: '', appleMaps: 'plans.example' }],
     ['the shell names its platform', true, 'Android', { native: true, platform: 'Android', appleMaps: 'plans.example' }],
-  ])('where the app runs: %s', (_name, native, platform, attendu) => {
+  ])('where the app runs: %s', (_name, natif, platform, attendu) => {
     const shell = { platform: vi.fn(() => platform) };
-    const app = { native, settings: { hosts: { appleMaps: 'plans.example' } } } as Parameters<typeof contexteItineraire>[0];
+    const app = { native: natif, settings: { hosts: { appleMaps: 'plans.example' } } } as Parameters<typeof contexteItineraire>[0];
     expect(contexteItineraire(app, shell)).toEqual(attendu);
-    expect(shell.platform).toHaveBeenCalledTimes(native ? 1 : 0);
+    expect(shell.platform).toHaveBeenCalledTimes(natif ? 1 : 0);
   });
 
   it('reads the record longitude first and writes latitude first', () => {
@@ -205,13 +205,13 @@ describe('share options', () => {
     nom: { libelleFr: 'Chalet d’Alpage' },
     imagePrincipale: { traductionFichiers: [{ url: 'https://cdn.example/p.jpg' }] },
   };
-  const link = 'http://127.0.0.1/site/recherche/fiche/42';
+  const lien = 'http://127.0.0.1/site/recherche/fiche/42';
   const description = "J'ai consulté la fiche Chalet d’Alpage";
 
   it.each([
-    ['facebook', { link, image: 'https://cdn.example/p.jpg', title: 'Chalet d’Alpage', description }],
-    ['twitter', { link, description, user: 'GuideDesAravis' }],
-    ['mail', { link, title: 'Chalet d’Alpage', description }],
+    ['facebook', { link: lien, image: 'https://cdn.example/p.jpg', title: 'Chalet d’Alpage', description }],
+    ['twitter', { link: lien, description, user: 'GuideDesAravis' }],
+    ['mail', { link: lien, title: 'Chalet d’Alpage', description }],
   ] as const)("%s, for the edition's site and Twitter account", (type, attendu) => {
     expect(optionsPartage(type, offre, '42', { siteBaseUrl: 'http://127.0.0.1/site/', twitterVia: 'GuideDesAravis' })).toEqual(attendu);
   });
@@ -219,9 +219,10 @@ describe('share options', () => {
   it.each([
     ['no main picture', {}],
     ['a main picture without file', { imagePrincipale: { traductionFichiers: [] } }],
-  ])('Facebook sends an empty image with %s', (_name, extra) => {
+  ])('Facebook sends an empty image with %s', (_name, surcharges) => {
     expect(
-      optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...extra }, '42', { siteBaseUrl: 'http://s/', twitterVia: '' }).image,
+      optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...surcharges }, '42', { siteBaseUrl: 'http://s/', twitterVia: '' })
+        .image,
     ).toBe('');
   });
 });

@@ -55,12 +55,12 @@ function montage(
     region: 'Auvergne-Rhône-Alpes',
   }),
 ) {
-  const lists: Array<Record<string, unknown>> = [];
+  const listes: Array<Record<string, unknown>> = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
-  jsonp.setFilter((req, control) => {
-    control.abort();
+  jsonp.setFilter((req, controle) => {
+    controle.abort();
     if (req.url.includes('page=structure')) req.success(STRUCTURE);
-    else lists.push(JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>);
+    else listes.push(JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>);
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   const cartes: FakeCarte[] = [];
@@ -82,7 +82,7 @@ function montage(
   });
   pile.router.start();
   const page = () => pile.framework.active!.element;
-  const bouton = (name: string) => page().querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
+  const bouton = (nom: string) => page().querySelector<HTMLButtonElement>(`[aria-label="${nom}"]`)!;
   const carte = () => cartes.at(-1)!;
   /** To the picker the way a selection list's popup goes there. */
   const depuisSelection = async () => {
@@ -105,7 +105,7 @@ function montage(
     carte,
     cartes,
     geocoder: geocodeur,
-    lists,
+    lists: listes,
     depuisSelection,
     depuisRecherche,
     GeolocalisationEssai,
@@ -245,13 +245,13 @@ describe('place picker map', () => {
       { point: { lat: 45.95, lng: 6.7 }, zoom: 12 },
     ],
     ['no position: nothing drawn, centring does nothing', 1, null, true, null],
-  ])('%s', async (_nom, etat, position, hidden, centre) => {
+  ])('%s', async (_nom, etat, position, masquee, centre) => {
     const h = montage();
     h.app.geoloc.state = etat;
     h.app.geoloc.position = position;
     await h.depuisRecherche();
     const localiser = h.button('Me localiser');
-    expect(localiser.hidden).toBe(hidden);
+    expect(localiser.hidden).toBe(masquee);
     expect(h.carte().position).toEqual(position ? centre!.point : null);
     localiser.click();
     expect(h.carte().centre).toEqual(centre);

@@ -24,11 +24,11 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-function ouvert(list: Offre[], lieu?: { fake?: { lat: number; lng: number }; device?: { latitude: number; longitude: number } }) {
-  const favoris = favorisFactices(list);
+function ouvert(liste: Offre[], lieu?: { fake?: { lat: number; lng: number }; appareil?: { latitude: number; longitude: number } }) {
+  const favoris = favorisFactices(liste);
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), favoris);
   if (lieu?.fake) app.geoloc.fake = lieu.fake;
-  if (lieu?.device) app.geoloc.position = { coords: lieu.device };
+  if (lieu?.appareil) app.geoloc.position = { coords: lieu.appareil };
   const shell = {
     platform: () => 'browser',
     whenReady: vi.fn(),
@@ -40,7 +40,7 @@ function ouvert(list: Offre[], lieu?: { fake?: { lat: number; lng: number }; dev
   const hide = vi.spyOn(loader, 'hide');
   view.element.hidden = false;
   view.moment('pageinit');
-  const menu = (label: string) => view.element.querySelector<HTMLElement>(`.menu-repliable [aria-label="${label}"]`);
+  const menu = (libelle: string) => view.element.querySelector<HTMLElement>(`.menu-repliable [aria-label="${libelle}"]`);
   return { app, view, shell, hide, favoris, menu };
 }
 
@@ -57,7 +57,7 @@ describe('favourites list', () => {
   });
 
   it('lists the stored records in order, names as plain text, without distance, whatever the reference point', () => {
-    const { view, hide } = ouvert([A, B], { device: { latitude: 45.85, longitude: 6.61 } });
+    const { view, hide } = ouvert([A, B], { appareil: { latitude: 45.85, longitude: 6.61 } });
     const elements = [...view.element.querySelectorAll('.liste-offres > li')];
     expect(elements.map((li) => li.querySelector('.offre-nom')!.textContent)).toEqual(['Hôtel <b>Lou</b> & fils', 'Office de tourisme']);
     expect(elements.map((li) => li.querySelector('a')!.getAttribute('href'))).toEqual(['#/offre/12', '#/offre/34']);
@@ -84,16 +84,16 @@ describe('favourites list', () => {
   it.each([
     [
       'a place picked on the map',
-      { fake: { lat: 46.1, lng: 6.2 }, device: { latitude: 45.9, longitude: 6.6 } },
+      { fake: { lat: 46.1, lng: 6.2 }, appareil: { latitude: 45.9, longitude: 6.6 } },
       [46.1, 6.2],
       '** FAKE GEOLOC',
     ],
-    ['the device position', { device: { latitude: 45.9, longitude: 6.6 } }, [45.9, 6.6], '** TRUE GEOLOC'],
+    ['the device position', { appareil: { latitude: 45.9, longitude: 6.6 } }, [45.9, 6.6], '** TRUE GEOLOC'],
     ['the default map centre', {}, [demo.settings.map.lat, demo.settings.map.lng], '** NO GEOLOC'],
-  ])('takes %s as its reference point', (_nom, lieu, [lat, lng], line) => {
+  ])('takes %s as its reference point', (_nom, lieu, [lat, lng], ligne) => {
     const { view } = ouvert([A], lieu);
     expect([view.lat, view.lng]).toEqual([lat, lng]);
-    expect(logs).toContain(line);
+    expect(logs).toContain(ligne);
   });
 
   it('has home, search, the list/map switch and the e-mail entry in its menu', () => {

@@ -6,7 +6,7 @@ const sortie = quietConsole();
 afterEach(() => vi.useRealTimers());
 
 /** Straight to the results with these criteria, as the form's search would. */
-async function results(criteres: Parameters<typeof Object.assign>[1], total = 30) {
+async function resultats(criteres: Parameters<typeof Object.assign>[1], total = 30) {
   const h = montageRecherche({ total });
   Object.assign(h.app.recherche, { quoi: 'fondue', ou: 'Combloux', selections: '12,34' }, criteres);
   h.stack.address.tap('#/recherche/resultats');
@@ -15,7 +15,7 @@ async function results(criteres: Parameters<typeof Object.assign>[1], total = 30
 }
 
 /** The count line as it reads: its lines, without what is hidden. */
-function ligneTotal(h: Awaited<ReturnType<typeof results>>): string[] {
+function ligneTotal(h: Awaited<ReturnType<typeof resultats>>): string[] {
   const p = h.page().querySelector('.ligne-compte p')!.cloneNode(true) as HTMLElement;
   for (const e of p.querySelectorAll('[hidden]')) e.remove();
   for (const br of p.querySelectorAll('br')) br.replaceWith('¶');
@@ -30,7 +30,7 @@ describe('search results', () => {
     Object.assign(h.app.recherche, { quoi: 'fondue', ou: 'Combloux', selections: '12,34' });
     h.stack.address.tap('#/recherche/resultats');
     await attendreTour();
-    expect(h.sent[0]!.query).toMatchObject({
+    expect(h.sent[0]!.requete).toMatchObject({
       searchQuery: 'fondue+Combloux',
       selectionIds: [12, 34],
       order: 'PERTINENCE',
@@ -48,21 +48,21 @@ describe('search results', () => {
   });
 
   it('a picked place: no where-text whatever the field held, measured from the place and named after its town', async () => {
-    const h = await results({ position: { lat: 45.92, lng: 6.87 }, ville: 'Chamonix-Mont-Blanc', departement: 'Haute-Savoie' });
-    expect(h.sent[0]!.query).toMatchObject({ searchQuery: 'fondue', center: { coordinates: [6.87, 45.92] } });
+    const h = await resultats({ position: { lat: 45.92, lng: 6.87 }, ville: 'Chamonix-Mont-Blanc', departement: 'Haute-Savoie' });
+    expect(h.sent[0]!.requete).toMatchObject({ searchQuery: 'fondue', center: { coordinates: [6.87, 45.92] } });
     expect(h.app.recherche.ou).toBe('');
     h.answer(1);
     expect(ligneTotal(h)).toEqual(['1 résultat à', '5 km autour de', 'Chamonix-Mont-Blanc']);
   });
 
   it('30 results: 25, the more button, then 5 more and no button', async () => {
-    const h = await results({});
+    const h = await resultats({});
     h.answer();
     expect(h.items()).toHaveLength(25);
     const plus = h.page().querySelector<HTMLButtonElement>('.bouton-plus')!;
     expect(plus.textContent).toBe('Afficher les 25 suivants');
     plus.click();
-    expect(h.sent[1]!.query.first).toBe(25);
+    expect(h.sent[1]!.requete.first).toBe(25);
     h.answer();
     expect(h.items()).toHaveLength(30);
     expect(h.page().querySelector('.bouton-plus')).toBeNull();
@@ -80,8 +80,8 @@ describe('search results', () => {
     await vi.advanceTimersByTimeAsync(600);
     const popup = h.page().querySelector<HTMLDialogElement>('.popup-rayon')!;
     expect(popup.open).toBe(true);
-    const link = [...popup.querySelectorAll('a')].find((a) => a.textContent === 'Reformulez votre recherche')!;
-    expect(link.getAttribute('href')).toBe('#/recherche');
+    const lien = [...popup.querySelectorAll('a')].find((a) => a.textContent === 'Reformulez votre recherche')!;
+    expect(lien.getAttribute('href')).toBe('#/recherche');
     expect(popup.textContent).not.toContain('Touchez la carte');
     popup.querySelector<HTMLElement>('[aria-label="Fermer"]')!.click();
     expect(h.page().dataset.type).toBe('recherche');
@@ -89,7 +89,7 @@ describe('search results', () => {
   });
 
   it('back from an offer builds the list again from the first page', async () => {
-    const h = await results({});
+    const h = await resultats({});
     h.answer();
     h.page().querySelector<HTMLButtonElement>('.bouton-plus')!.click();
     h.answer();
@@ -100,7 +100,7 @@ describe('search results', () => {
     await attendreTour();
     expect(h.page()).not.toBe(premier);
     expect(h.items()).toHaveLength(0);
-    expect(h.sent.map((s) => s.query.first)).toEqual([0, 25, 0]);
+    expect(h.sent.map((s) => s.requete.first)).toEqual([0, 25, 0]);
     h.answer();
     expect(h.items()).toHaveLength(25);
   });

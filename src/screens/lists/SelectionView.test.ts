@@ -27,14 +27,14 @@ describe('selection list paging', () => {
     [51, [25, 50, 51], '51', false],
   ])('%i results: pages of %j, more button only while offers remain', async (total, pages, nombre, seul) => {
     const h = await ouvert('412', total);
-    for (const [i, listed] of pages.entries()) {
+    for (const [i, listee] of pages.entries()) {
       h.answer();
-      expect(h.items()).toHaveLength(listed);
+      expect(h.items()).toHaveLength(listee);
       const dernier = i === pages.length - 1;
       expect(h.more() !== null).toBe(!dernier);
       if (!dernier) h.more()!.click();
     }
-    expect(h.sent.map((s) => s.query.first)).toEqual(pages.map((_, i) => i * 25));
+    expect(h.sent.map((s) => s.requete.first)).toEqual(pages.map((_, i) => i * 25));
     expect(h.view.element.querySelector('.compte-nombre')!.textContent).toBe(nombre);
     expect(h.view.element.querySelector<HTMLElement>('.compte-s')!.hidden).toBe(seul);
     expect(h.view.element.querySelector('.compte-rayon')!.textContent).toBe('5');
@@ -53,18 +53,18 @@ describe('selection list paging', () => {
     const h = await ouvert('412', 3);
     h.answer();
     // The first offer stands at the reference point: distance 0, no label.
-    const labels = [...h.view.element.querySelectorAll('.offre')].map((li) => li.querySelector('.offre-distance')?.textContent ?? null);
-    expect(labels).toEqual([null, '111 m', '222 m']);
+    const libelles = [...h.view.element.querySelectorAll('.offre')].map((li) => li.querySelector('.offre-distance')?.textContent ?? null);
+    expect(libelles).toEqual([null, '111 m', '222 m']);
     expect(logs).toContain('** NO GEOLOC');
-    const line = logs.find((l) => l.includes('list-objets-touristiques'))!;
-    expect(line).not.toContain(h.app.settings.apiKey);
+    const ligne = logs.find((l) => l.includes('list-objets-touristiques'))!;
+    expect(ligne).not.toContain(h.app.settings.apiKey);
   });
 
   it('asks an agenda selection for its window and shows event dates', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 31, 10));
     const h = await ouvert('500', 0);
-    expect(h.sent[0]!.query).toMatchObject({ dateDebut: '2027-1-1', dateFin: '2027-1-2', selectionIds: ['500'] });
+    expect(h.sent[0]!.requete).toMatchObject({ dateDebut: '2027-1-1', dateFin: '2027-1-2', selectionIds: ['500'] });
     expect(h.sent[0]!.request.url).toContain('agenda/list-objets-touristiques/?query=');
   });
 
@@ -94,7 +94,7 @@ describe('a page that fails', () => {
     expect(h.items()).toEqual([]);
     reessayer(h)!.click();
     expect(h.loader.shown).toBe(true);
-    expect(h.sent.map((s) => s.query.first)).toEqual([0, 0]);
+    expect(h.sent.map((s) => s.requete.first)).toEqual([0, 0]);
     h.answer();
     expect(avis(h)).toBeNull();
     expect(h.items()).toHaveLength(25);
@@ -111,7 +111,7 @@ describe('a page that fails', () => {
     h.more()!.click();
     h.answerWith();
     reessayer(h)!.click();
-    expect(h.sent.map((s) => s.query.first)).toEqual([0, 25, 25, 25]);
+    expect(h.sent.map((s) => s.requete.first)).toEqual([0, 25, 25, 25]);
     h.answer();
     expect(h.items()).toHaveLength(50);
     expect(avis(h)).toBeNull();
@@ -196,7 +196,7 @@ describe('no-result popup', () => {
     expect(h.view.element.querySelector('.compte-rayon')!.textContent).toBe('12');
     expect(h.items()).toEqual([]);
     expect(h.view.offres).toEqual([]);
-    expect(h.sent.at(-1)!.query).toMatchObject({ radius: 12000, first: 0 });
+    expect(h.sent.at(-1)!.requete).toMatchObject({ radius: 12000, first: 0 });
   });
 
   it('"Touchez la carte" remembers the route and goes to the place picker in place', async () => {

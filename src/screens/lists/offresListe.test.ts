@@ -2,9 +2,9 @@ import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { boutonPlus, lignesType, offresListe, type OffreListee } from './offresListe';
 
-const element = (offre: Record<string, unknown>, extra: Partial<OffreListee> = {}): OffreListee => ({
+const element = (offre: Record<string, unknown>, surcharges: Partial<OffreListee> = {}): OffreListee => ({
   offre: { id: 1, nom: { libelleFr: 'X' }, ...offre },
-  ...extra,
+  ...surcharges,
 });
 
 describe('type-specific lines', () => {
@@ -49,8 +49,8 @@ describe('type-specific lines', () => {
       element({ type: 'STRUCTURE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }),
       [],
     ],
-  ])('%s', (_nom, listed, lines) => {
-    expect(lignesType(listed)).toEqual(lines);
+  ])('%s', (_nom, listee, lignes) => {
+    expect(lignesType(listee)).toEqual(lignes);
   });
 });
 

@@ -17,8 +17,8 @@ describe('search form', () => {
     const h = montageRecherche();
     h.stack.address.tap('#/recherche');
     await attendreTour();
-    const labels = [...h.page().querySelectorAll('label')].map((l) => l.textContent);
-    expect(labels).toEqual(['Qui ? Quoi ?', 'Où ?', 'Rubriques']);
+    const libelles = [...h.page().querySelectorAll('label')].map((l) => l.textContent);
+    expect(libelles).toEqual(['Qui ? Quoi ?', 'Où ?', 'Rubriques']);
     expect(h.field('quoi').placeholder).toBe('Hôtel');
     expect(h.field('ou').placeholder).toBe('Megève');
     const options = [...h.field<HTMLSelectElement>('rubriques').options].map((o) => [o.textContent, o.value]);
@@ -30,8 +30,8 @@ describe('search form', () => {
     ]);
     expect(h.field<HTMLSelectElement>('rubriques').value).toBe('12,34,56,0');
     expect(h.stack.loader.shown).toBe(false);
-    for (const name of ['Choisir un lieu sur la carte', 'Rechercher'])
-      expect(h.page().querySelector(`[aria-label="${name}"]`)).not.toBeNull();
+    for (const nom of ['Choisir un lieu sur la carte', 'Rechercher'])
+      expect(h.page().querySelector(`[aria-label="${nom}"]`)).not.toBeNull();
   });
 
   it.each([
@@ -45,12 +45,12 @@ describe('search form', () => {
     h.stack.address.tap('#/recherche');
     await attendreTour();
     remplir(h, 'fondue', 'Combloux', 1);
-    let left = false;
+    let quitte = false;
     h.page()
       .querySelector('form')!
-      .addEventListener('submit', (e) => (left = !e.defaultPrevented));
+      .addEventListener('submit', (e) => (quitte = !e.defaultPrevented));
     soumettre(h);
-    expect(left).toBe(false);
+    expect(quitte).toBe(false);
     expect(h.app.recherche).toMatchObject({ quoi: 'fondue', ou: 'Combloux', selections: '12,34' });
     expect(h.stack.address.entries).toEqual(['#/', '#/recherche', '#/recherche/resultats']);
     expect(h.page().dataset.type).toBe('resultats');

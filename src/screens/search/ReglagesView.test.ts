@@ -5,7 +5,7 @@ import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import { quietConsole } from '../../console.fixture';
 import { monterSeul } from '../montage.fixture';
-import { memoryStorage } from '../../storage/memoryStorage.fixture';
+import { fakeStorage } from '../../storage/memoryStorage.fixture';
 import { ReglagesView } from './ReglagesView';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
@@ -16,19 +16,19 @@ function dispositif() {
   const demandes: PositionOptions[] = [];
   let repondre: ((ok: boolean) => void) | null = null;
   const geolocation = {
-    getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback, options: PositionOptions) => {
+    getCurrentPosition: (ok: PositionCallback, ko: PositionErrorCallback, options: PositionOptions) => {
       demandes.push(options);
       repondre = (success) =>
         success
           ? ok({ coords: { latitude: 45.9, longitude: 6.7 } } as GeolocationPosition)
-          : fail({ code: 3, message: 'délai' } as GeolocationPositionError);
+          : ko({ code: 3, message: 'délai' } as GeolocationPositionError);
     },
   } as unknown as Geolocation;
   return { geolocation, asked: demandes, answer: (ok: boolean) => repondre?.(ok) };
 }
 
 function reglages(entrees: Record<string, string> = {}) {
-  const { store, data, control } = memoryStorage({ entrees: entrees });
+  const { store, data, control } = fakeStorage({ entrees });
   const geo = dispositif();
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices(), () => geo.geolocation);
   const { view, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });

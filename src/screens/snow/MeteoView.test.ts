@@ -165,7 +165,7 @@ describe('station screen', () => {
   });
 
   it('opened without the list before it, takes the feed from the cache or the network, or says the station is unknown', async () => {
-    const h = montageMeteo({ flux: FLUX, start: '#/meteo/1' });
+    const h = montageMeteo({ flux: FLUX, depart: '#/meteo/1' });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.network).toEqual(['/neige/neige.json']);
     expect(h.$('.titre')!.textContent).toBe('Loin');

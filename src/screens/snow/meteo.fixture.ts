@@ -10,14 +10,14 @@ import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import { installChrome } from '../../navigation/chrome';
 import { createCacheFilter, Favoris } from '../../storage';
-import { memoryStorage } from '../../storage/memoryStorage.fixture';
+import { fakeStorage } from '../../storage/memoryStorage.fixture';
 import { monter } from '../montage.fixture';
 import { MeteoLieuView } from './MeteoLieuView';
 import { MeteoView } from './MeteoView';
 import type { StationFlux } from './stations';
 
 /** A station of the feed at that point (none without), with a full report unless told otherwise. */
-export function stationFlux(id: number, nom: string, lieu: [number, number] | null, extra: Partial<StationFlux> = {}): StationFlux {
+export function stationFlux(id: number, nom: string, lieu: [number, number] | null, surcharges: Partial<StationFlux> = {}): StationFlux {
   return {
     resortId: id,
     resortName: nom,
@@ -40,26 +40,26 @@ export function stationFlux(id: number, nom: string, lieu: [number, number] | nu
         latestSnow: 25,
       },
     },
-    ...extra,
+    ...surcharges,
   };
 }
 
-const open: Array<() => void> = [];
+const ouvrir: Array<() => void> = [];
 
 export function closeMontages(): void {
-  for (const close of open.splice(0)) close();
+  for (const close of ouvrir.splice(0)) close();
 }
 
 export interface MeteoOptions {
   /** What the feed answers: a value, or a status for a failure. */
   flux?: unknown;
   status?: number;
-  start?: string;
+  depart?: string;
 }
 
-export function montageMeteo({ flux = [], status = 200, start = '#/' }: MeteoOptions = {}) {
-  history.replaceState(null, '', start);
-  const { store, data } = memoryStorage();
+export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOptions = {}) {
+  history.replaceState(null, '', depart);
+  const { store, data } = fakeStorage();
   const favoris = new Favoris(store);
   favoris.load();
 
@@ -78,12 +78,12 @@ export function montageMeteo({ flux = [], status = 200, start = '#/' }: MeteoOpt
   const { address, framework, loader, manager, router, shell, page, active, $, $$ } = monter({
     app,
     screens: { meteo: MeteoView, meteoLieu: MeteoLieuView },
-    start,
+    depart,
     store,
   });
   installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
   router.start();
-  open.push(() => {
+  ouvrir.push(() => {
     for (const screen of manager.pages.single.values()) screen.dispose();
   });
 

@@ -119,7 +119,7 @@ describe('menu addresses of a station', () => {
 });
 
 describe('web site of a station', () => {
-  const avec = (website: unknown) => stationFlux(1, 'S', null, { info: { resortContact: { website } } });
+  const avec = (siteWeb: unknown) => stationFlux(1, 'S', null, { info: { resortContact: { website: siteWeb } } });
   it.each([
     ['an https site', 'https://www.rochers.example/', 'https://www.rochers.example/'],
     ['none', undefined, ''],
@@ -130,8 +130,8 @@ describe('web site of a station', () => {
     ['a bare host, which a share could not resolve', 'www.rochers.example', 'http://www.rochers.example'],
     ['a relative address', '/station/rochers', ''],
     ['a mail address', 'mailto:neige@rochers.example', ''],
-  ])('%s', (_name, website, site) => {
-    expect(siteStation(avec(website))).toBe(site);
+  ])('%s', (_name, siteWeb, site) => {
+    expect(siteStation(avec(siteWeb))).toBe(site);
   });
 });
 

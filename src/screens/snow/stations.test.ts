@@ -8,7 +8,7 @@ const espionConsole = quietConsole();
 const ORIGINE = { lat: 45.856902, lng: 6.61779 };
 /** A station at d km, as the collection holds it. */
 const a = (nom: string, distance: number | undefined): Station => ({ resortName: nom, id: nom, distance });
-const noms = (list: Station[]) => list.map((s) => s.resortName);
+const noms = (liste: Station[]) => liste.map((s) => s.resortName);
 
 describe('order of the stations', () => {
   it.each([
@@ -81,8 +81,8 @@ describe('the collection', () => {
     [{ latitude: 45.9 }, undefined],
     [{ latitude: 95, longitude: 6.6 }, undefined],
     [{ latitude: 'nord', longitude: 6.6 }, undefined],
-  ])('reads the location %j as %j', (location, point) => {
-    expect(lieuStation({ info: { location } })).toEqual(point);
+  ])('reads the location %j as %j', (localisation, point) => {
+    expect(lieuStation({ info: { location: localisation } })).toEqual(point);
   });
 
   it('measures from the device fix, never from a place picked for the selections, else from the default centre', () => {
