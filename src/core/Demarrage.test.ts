@@ -21,10 +21,10 @@ function fakeGeolocation() {
     },
   } as unknown as Geolocation;
   return {
-    facility: dispositif,
+    dispositif,
     options: () => enAttente?.options,
-    succeed: () => enAttente?.ok({ coords: { latitude: 45.9, longitude: 6.6 }, timestamp: 0 } as GeolocationPosition),
-    fail: (code: number) => enAttente?.ko?.({ code, message: 'non' } as GeolocationPositionError),
+    reussir: () => enAttente?.ok({ coords: { latitude: 45.9, longitude: 6.6 }, timestamp: 0 } as GeolocationPosition),
+    echouer: (code: number) => enAttente?.ko?.({ code, message: 'non' } as GeolocationPositionError),
   };
 }
 
@@ -38,9 +38,9 @@ function fakeJsonp() {
   });
   return {
     jsonp,
-    answer: (s: Structure) => request?.success(s),
-    fail: () => request?.error('HTTP 500'),
-    sent: () => request,
+    repondre: (s: Structure) => request?.success(s),
+    echouer: () => request?.error('HTTP 500'),
+    envoyee: () => request,
   };
 }
 
@@ -48,7 +48,7 @@ function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0
   const geo = fakeGeolocation();
   const reseau = fakeJsonp();
   const favoris = favorisFactices();
-  const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), reseau.jsonp, favoris, () => geo.facility);
+  const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), reseau.jsonp, favoris, () => geo.dispositif);
   const evenements: string[] = [];
   let ecarter: (() => void) | null = null;
   let reessayer: (() => void) | null = null;
@@ -85,12 +85,12 @@ function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0
     app,
     geo,
     net: reseau,
-    events: evenements,
+    evenements,
     demarrage,
     favoris,
-    dismiss: () => ecarter?.(),
+    ecarter: () => ecarter?.(),
     reessayer: () => reessayer?.(),
-    shellReady: () => lancement?.(),
+    shellPret: () => lancement?.(),
   };
 }
 
@@ -106,17 +106,17 @@ describe('start-up', () => {
     for (const ordre of ['position first', 'structure first'] as const) {
       const t = preparer();
       const fini = t.demarrage.onDocumentReady();
-      expect(t.events).toEqual(['chrome', 'ga', 'loader', 'links']);
-      expect(t.net.sent()).not.toBeNull();
+      expect(t.evenements).toEqual(['chrome', 'ga', 'loader', 'links']);
+      expect(t.net.envoyee()).not.toBeNull();
       expect(t.geo.options()).toEqual({ enableHighAccuracy: true, maximumAge: 120000, timeout: 5000 });
-      if (ordre === 'position first') t.geo.succeed();
-      else t.net.answer(STRUCTURE);
+      if (ordre === 'position first') t.geo.reussir();
+      else t.net.repondre(STRUCTURE);
       await attendreTour();
-      expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
-      if (ordre === 'position first') t.net.answer(STRUCTURE);
-      else t.geo.succeed();
+      expect(t.evenements.some((e) => e.startsWith('route:'))).toBe(false);
+      if (ordre === 'position first') t.net.repondre(STRUCTURE);
+      else t.geo.reussir();
       await fini;
-      expect(t.events.at(-1)).toBe('route:#/tutoriel');
+      expect(t.evenements.at(-1)).toBe('route:#/tutoriel');
       expect(t.favoris.load).toHaveBeenCalledOnce();
     }
   });
@@ -125,20 +125,20 @@ describe('start-up', () => {
     let arrivee: () => void = () => {};
     const t = preparer({}, undefined, new Promise<void>((r) => (arrivee = r)));
     const fini = t.demarrage.onDocumentReady();
-    t.geo.succeed();
+    t.geo.reussir();
     await attendreTour();
-    expect(t.net.sent()).toBeNull();
-    expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
+    expect(t.net.envoyee()).toBeNull();
+    expect(t.evenements.some((e) => e.startsWith('route:'))).toBe(false);
     arrivee();
     await attendreTour();
     // Nothing arrived with it: the start stops, and its retry sends a request of its own.
-    expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
-    t.dismiss();
+    expect(t.evenements.at(-1)).toBe(`message:${ERREUR_INIT}`);
+    t.ecarter();
     await fini;
     t.reessayer();
-    t.net.answer(STRUCTURE);
+    t.net.repondre(STRUCTURE);
     await attendreTour();
-    expect(t.events.at(-1)).toBe('route:#/tutoriel');
+    expect(t.evenements.at(-1)).toBe('route:#/tutoriel');
   });
 
   it.each([
@@ -160,59 +160,59 @@ describe('start-up', () => {
   ])('position error %i shows the %s message and holds the start until it is dismissed', async (code, _nom, texte) => {
     const t = preparer();
     const fini = t.demarrage.onDocumentReady();
-    t.geo.fail(code);
-    t.net.answer(STRUCTURE);
+    t.geo.echouer(code);
+    t.net.repondre(STRUCTURE);
     await attendreTour();
-    expect(t.events.at(-1)).toBe(`message:${texte}`);
+    expect(t.evenements.at(-1)).toBe(`message:${texte}`);
     expect(t.demarrage.phase).toBe('reporting');
-    t.dismiss();
+    t.ecarter();
     await fini;
-    expect(t.events.at(-1)).toBe('route:#/tutoriel');
+    expect(t.evenements.at(-1)).toBe('route:#/tutoriel');
     expect(t.app.geoloc.state).toBe(code);
   });
 
   it('refusal then no structure: the refusal, then the start-up error, and no route', async () => {
     const t = preparer();
     const fini = t.demarrage.onDocumentReady();
-    t.net.fail();
-    t.geo.fail(1);
+    t.net.echouer();
+    t.geo.echouer(1);
     await attendreTour();
-    expect(t.events.at(-1)).toMatch(/^message:Vous avez refusé/);
-    t.dismiss();
+    expect(t.evenements.at(-1)).toMatch(/^message:Vous avez refusé/);
+    t.ecarter();
     await attendreTour();
-    expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
-    t.dismiss();
+    expect(t.evenements.at(-1)).toBe(`message:${ERREUR_INIT}`);
+    t.ecarter();
     await fini;
     expect(t.demarrage.phase).toBe('stopped');
-    expect(t.events.slice(-2)).toEqual(['loader hidden', 'avis:Le guide n’a pas pu démarrer.']);
-    expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
+    expect(t.evenements.slice(-2)).toEqual(['loader hidden', 'avis:Le guide n’a pas pu démarrer.']);
+    expect(t.evenements.some((e) => e.startsWith('route:'))).toBe(false);
     expect(t.favoris.load).not.toHaveBeenCalled();
   });
 
   it('the retry asks for the structure again: a second failure gives the box and the notice again, a success starts', async () => {
     const t = preparer({ tutoriel: '1' });
     const fini = t.demarrage.onDocumentReady();
-    t.geo.succeed();
-    t.net.fail();
+    t.geo.reussir();
+    t.net.echouer();
     await attendreTour();
-    t.dismiss();
+    t.ecarter();
     await fini;
-    const premier = t.net.sent();
+    const premier = t.net.envoyee();
 
     t.reessayer();
-    expect(t.events.slice(-2)).toEqual(['avis retiré', 'loader']);
-    expect(t.net.sent()).not.toBe(premier);
-    t.net.fail();
+    expect(t.evenements.slice(-2)).toEqual(['avis retiré', 'loader']);
+    expect(t.net.envoyee()).not.toBe(premier);
+    t.net.echouer();
     await attendreTour();
-    expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
-    t.dismiss();
+    expect(t.evenements.at(-1)).toBe(`message:${ERREUR_INIT}`);
+    t.ecarter();
     await attendreTour();
-    expect(t.events.at(-1)).toBe('avis:Le guide n’a pas pu démarrer.');
+    expect(t.evenements.at(-1)).toBe('avis:Le guide n’a pas pu démarrer.');
 
     t.reessayer();
-    t.net.answer(STRUCTURE);
+    t.net.repondre(STRUCTURE);
     await attendreTour();
-    expect(t.events.at(-1)).toBe('route:#/');
+    expect(t.evenements.at(-1)).toBe('route:#/');
     expect(t.demarrage.phase).toBe('running');
   });
 
@@ -227,10 +227,10 @@ describe('start-up', () => {
   ])('first route: %s', async (_name, stockees, structure, route) => {
     const t = preparer(stockees);
     const fini = t.demarrage.onDocumentReady();
-    t.geo.succeed();
-    t.net.answer(structure);
+    t.geo.reussir();
+    t.net.repondre(structure);
     await fini;
-    expect(t.events.at(-1)).toBe(`route:${route}`);
+    expect(t.evenements.at(-1)).toBe(`route:${route}`);
   });
 
   it.each([
@@ -245,8 +245,8 @@ describe('start-up', () => {
   ])('saved radius %s gives %i m', async (enregistre, radius) => {
     const t = preparer(enregistre === undefined ? {} : { radius: enregistre });
     const fini = t.demarrage.onDocumentReady();
-    t.geo.succeed();
-    t.net.answer(STRUCTURE);
+    t.geo.reussir();
+    t.net.repondre(STRUCTURE);
     await fini;
     expect(t.app.settings.radius.current).toBe(radius);
   });
@@ -256,13 +256,13 @@ describe('start-up', () => {
     void t.demarrage.onDocumentReady();
     expect(t.app.native).toBe(true);
     expect(t.demarrage.phase).toBe('waiting');
-    expect(t.events).toEqual(['chrome', 'links']);
-    t.shellReady();
-    expect(t.events).toEqual(['chrome', 'links', 'ga', 'loader']);
+    expect(t.evenements).toEqual(['chrome', 'links']);
+    t.shellPret();
+    expect(t.evenements).toEqual(['chrome', 'links', 'ga', 'loader']);
 
     const b = preparer({}, 'https://guide.example/index.html');
     void b.demarrage.onDocumentReady();
     expect(b.app.native).toBe(false);
-    expect(b.events).toContain('ga');
+    expect(b.evenements).toContain('ga');
   });
 });

@@ -9,7 +9,7 @@ function dispositif() {
     getCurrentPosition: (ok: PositionCallback, ko: PositionErrorCallback, options: PositionOptions) => enAttente.push({ ok, ko, options }),
   } as unknown as Geolocation;
   const releve = (lat: number) => ({ coords: { latitude: lat, longitude: 6.6 }, timestamp: 0 }) as GeolocationPosition;
-  return { geo, pending: enAttente, fix: releve };
+  return { geo, enAttente, releve };
 }
 
 const OPTIONS = { maximumAge: 120000, enableHighAccuracy: true, timeout: 5000 };
@@ -23,11 +23,11 @@ describe('device position', () => {
     const f = dispositif();
     const geoloc = new Geoloc(OPTIONS, () => f.geo);
     const premier = geoloc.getPosition();
-    f.pending[0]!.ok(f.fix(45.9));
+    f.enAttente[0]!.ok(f.releve(45.9));
     await premier;
     expect(geoloc.isTrueGeolocalised()).toBe(true);
     const second = geoloc.getPosition();
-    f.pending[1]!.ko({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
+    f.enAttente[1]!.ko({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
     await second;
     expect(geoloc.state).toBe(3);
     expect(geoloc.position?.coords.latitude).toBe(45.9);
@@ -39,7 +39,7 @@ describe('device position', () => {
     const geoloc = new Geoloc(OPTIONS, () => f.geo);
     void geoloc.getPosition(0);
     void geoloc.getPosition();
-    expect(f.pending.map((p) => p.options)).toEqual([
+    expect(f.enAttente.map((p) => p.options)).toEqual([
       { enableHighAccuracy: true, maximumAge: 0, timeout: 5000 },
       { enableHighAccuracy: true, maximumAge: 120000, timeout: 5000 },
     ]);
@@ -51,10 +51,10 @@ describe('device position', () => {
     const libere: string[] = [];
     void geoloc.getPosition().then(() => libere.push('a'));
     void geoloc.getPosition().then(() => libere.push('b'));
-    f.pending[1]!.ok(f.fix(46));
+    f.enAttente[1]!.ok(f.releve(46));
     await Promise.resolve();
     expect(libere).toEqual(['b']);
-    f.pending[0]!.ko({ code: 1, message: 'denied' } as GeolocationPositionError);
+    f.enAttente[0]!.ko({ code: 1, message: 'denied' } as GeolocationPositionError);
     await Promise.resolve();
     expect(libere).toEqual(['b', 'a']);
     expect(geoloc.state).toBe(1);

@@ -65,7 +65,7 @@ function preparer(
     ...surcharges,
   };
   return {
-    deps: dependances,
+    dependances,
     register,
     reloadHome,
     montre: () => {
@@ -85,7 +85,7 @@ describe('service worker registration', () => {
   it('in a browser, once the first page is shown: the worker beside the page, scoped to its folder', async () => {
     const v1 = worker(true);
     const t = preparer({}, undefined, v1);
-    const fini = registerServiceWorker(t.deps);
+    const fini = registerServiceWorker(t.dependances);
     expect(t.register).not.toHaveBeenCalled();
     t.montre();
     await fini;
@@ -100,7 +100,7 @@ describe('service worker registration', () => {
     ['a page on a file address', { baseUri: 'file:///android_asset/www/index.html' }],
   ])('registers none in %s', async (_libelle, surcharges) => {
     const t = preparer(surcharges);
-    const fini = registerServiceWorker(t.deps);
+    const fini = registerServiceWorker(t.dependances);
     t.montre();
     await fini;
     expect(t.register).not.toHaveBeenCalled();
@@ -109,7 +109,7 @@ describe('service worker registration', () => {
 
   it('without a container (not a secure context) says the app will not start offline', async () => {
     const t = preparer({ container: undefined, baseUri: 'http://192.168.1.20:8080/' });
-    await registerServiceWorker(t.deps);
+    await registerServiceWorker(t.dependances);
     expect(sortie.logs).toEqual([
       'Pas de service worker ici (http://192.168.1.20:8080 n’est pas un contexte sécurisé) : l’application ne démarrera pas hors ligne.',
     ]);
@@ -120,7 +120,7 @@ describe('service worker registration', () => {
       {},
       vi.fn(() => Promise.reject(new TypeError('Failed to register a ServiceWorker: 404'))),
     );
-    const fini = registerServiceWorker(t.deps);
+    const fini = registerServiceWorker(t.dependances);
     t.montre();
     await expect(fini).resolves.toBeUndefined();
     expect(sortie.errors).toEqual(['Service worker non enregistré : Failed to register a ServiceWorker: 404']);
@@ -131,7 +131,7 @@ describe('service worker registration', () => {
       { onVisible: () => {} },
       vi.fn(() => Promise.resolve(undefined)),
     );
-    const fini = registerServiceWorker(t.deps);
+    const fini = registerServiceWorker(t.dependances);
     t.montre();
     await expect(fini).resolves.toBeUndefined();
     expect(sortie.errors).toEqual([]);
@@ -148,7 +148,7 @@ describe('a worker taking the running page over', () => {
     ['the first installation, of a deployment made since the page came: reload', false, false, true],
   ])('%s', async (_label, controlee, aJour, recharge) => {
     const t = preparer({}, undefined, controlee ? worker(true) : null);
-    void registerServiceWorker(t.deps);
+    void registerServiceWorker(t.dependances);
     t.accueil();
     const v2 = worker(aJour);
     t.prise(v2);
@@ -162,7 +162,7 @@ describe('a worker taking the running page over', () => {
 
   it('the home that ends the start, after the ad, does not reload: the next one does', async () => {
     const t = preparer({}, undefined, worker(true));
-    void registerServiceWorker(t.deps);
+    void registerServiceWorker(t.dependances);
     const v2 = worker(false);
     t.prise(v2);
     await v2.repondu;
@@ -174,7 +174,7 @@ describe('a worker taking the running page over', () => {
 
   it('an answer of a worker replaced since is not taken', async () => {
     const t = preparer({}, undefined, worker(true));
-    void registerServiceWorker(t.deps);
+    void registerServiceWorker(t.dependances);
     t.accueil();
     const v2 = worker();
     t.prise(v2);
@@ -197,7 +197,7 @@ describe('a window left open over a deployment', () => {
       vi.fn(() => Promise.resolve({ update })),
       worker(true),
     );
-    const fini = registerServiceWorker(t.deps);
+    const fini = registerServiceWorker(t.dependances);
     t.montre();
     await fini;
     for (const m of minutes) {

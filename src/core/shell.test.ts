@@ -9,17 +9,17 @@ function fakeWindow(globaux: ShellGlobals = {}) {
   const document = new EventTarget();
   const open = vi.fn();
   const fenetre = { document, open, ...globaux };
-  return { win: fenetre, shell: createShell(fenetre as unknown as Window), open, document };
+  return { fenetre, shell: createShell(fenetre as unknown as Window), open, document };
 }
 
 function fakeShell() {
   const ouvertureNavigateur = vi.fn();
-  return { browserOpen: ouvertureNavigateur, globals: { cordova: { InAppBrowser: { open: ouvertureNavigateur } } } satisfies ShellGlobals };
+  return { ouvertureNavigateur, globaux: { cordova: { InAppBrowser: { open: ouvertureNavigateur } } } satisfies ShellGlobals };
 }
 
 describe('device-ready', () => {
   it('inside the shell, the start waits for the event and runs once', () => {
-    const { shell, document } = fakeWindow(fakeShell().globals);
+    const { shell, document } = fakeWindow(fakeShell().globaux);
     const lancer = vi.fn();
     shell.whenReady(lancer);
     expect(lancer).not.toHaveBeenCalled();
@@ -49,19 +49,19 @@ describe('platform name', () => {
   });
 
   it('is read when asked, after the plugins have come', () => {
-    const { win, shell } = fakeWindow();
-    (win as ShellGlobals).device = { platform: 'Android' };
+    const { fenetre, shell } = fakeWindow();
+    (fenetre as ShellGlobals).device = { platform: 'Android' };
     expect(shell.platform()).toBe('Android');
   });
 });
 
 describe('opening addresses', () => {
   it('inside the shell: the system handler and the in-app browser with its address bar', () => {
-    const { browserOpen, globals } = fakeShell();
-    const { shell, open } = fakeWindow(globals);
+    const { ouvertureNavigateur, globaux } = fakeShell();
+    const { shell, open } = fakeWindow(globaux);
     shell.openSystem('tel:0450212728');
     shell.openInAppBrowser('https://www.megeve.example/');
-    expect(browserOpen.mock.calls).toEqual([
+    expect(ouvertureNavigateur.mock.calls).toEqual([
       ['tel:0450212728', '_system'],
       ['https://www.megeve.example/', '_blank', 'location=yes'],
     ]);

@@ -23,7 +23,7 @@ describe('route handlers', () => {
     ]);
     expect(h.app.rubrique).toBe('3');
     expect(h.app.selection).toBe('12');
-    expect(h.views.map((v) => v[0])).toEqual(['/Page rubrique 3', '/Page selection 12', '/Page offre 99']);
+    expect(h.vues.map((v) => v[0])).toEqual(['/Page rubrique 3', '/Page selection 12', '/Page offre 99']);
     const offre = h.pages.indexParId('offre').get('99')!;
     expect(offre.props).toMatchObject({ type: 'offre', id: '99', rubrique: '3', couleur: '#c0392b' });
     expect(h.pages.indexParId('rubrique').get('3')!.props).toMatchObject({ keep: true });
@@ -47,8 +47,8 @@ describe('route handlers', () => {
   ])('%s ends on %s showing %s', (depart, fin, type, ligne) => {
     const h = montageRouter(depart);
     h.router.start();
-    expect(h.address.entries).toEqual([fin]);
-    expect(h.active()).toBe(type);
+    expect(h.address.historique).toEqual([fin]);
+    expect(h.actif()).toBe(type);
     expect(logs).toContain(ligne);
   });
 
@@ -56,26 +56,26 @@ describe('route handlers', () => {
     const h = montageRouter('#/');
     h.router.start();
     h.address.tap('#/recherche/resultats');
-    expect(h.active()).toBe('recherche');
-    expect(h.address.entries).toEqual(['#/', '#/recherche']);
-    expect(h.views.slice(1)).toEqual([
+    expect(h.actif()).toBe('recherche');
+    expect(h.address.historique).toEqual(['#/', '#/recherche']);
+    expect(h.vues.slice(1)).toEqual([
       ['/Page recherche', 'recherche'],
       ['/Page resultat recherche', 'Résultats recherche'],
     ]);
 
     h.app.recherche = { selections: '10,11' };
     h.router.navigateTo('#/recherche/resultats');
-    expect(h.active()).toBe('resultats');
+    expect(h.actif()).toBe('resultats');
   });
 
   it('routing to the displayed page fires no moment but still logs and reports', () => {
     const h = montageRouter('#/');
     h.router.start();
-    const moments = h.log.length;
+    const moments = h.journal.length;
     h.address.tap('#');
-    expect(h.log.length).toBe(moments);
+    expect(h.journal.length).toBe(moments);
     expect(logs.filter((l) => l === '-- HOME')).toHaveLength(2);
-    expect(h.views).toHaveLength(2);
+    expect(h.vues).toHaveLength(2);
   });
 });
 
@@ -85,7 +85,7 @@ describe('lifecycle moments', () => {
     h.router.start();
     h.address.tap('#/favoris');
     h.address.back();
-    expect(h.log).toEqual([
+    expect(h.journal).toEqual([
       'home pageinit',
       'home pagebeforeshow',
       '? doc-pagehide',
@@ -109,15 +109,15 @@ describe('lifecycle moments', () => {
     const h = montageRouter('#/');
     h.router.start();
     // A screen that leaves in place at its first display, as the gallery does without its offer.
-    h.setHook((screen, moment) => {
+    h.setCrochet((screen, moment) => {
       if (screen.type === 'galerie' && moment === 'pageinit') {
         h.router.navigateInPlace('#/offre/7');
         expect(h.pages.indexParId('offre').get('7')).toBeDefined();
-        expect(h.active()).toBe('home');
+        expect(h.actif()).toBe('home');
       }
     });
     h.address.tap('#/offre/7/galerie');
-    expect(h.log.slice(4)).toEqual([
+    expect(h.journal.slice(4)).toEqual([
       'galerie:7 pageinit',
       'home pagebeforehide',
       'galerie:7 pagebeforeshow',
@@ -131,11 +131,11 @@ describe('lifecycle moments', () => {
       'galerie:7 doc-pagehide',
       'offre:7 pageshow',
     ]);
-    expect(h.active()).toBe('offre:7');
+    expect(h.actif()).toBe('offre:7');
     // The hide of the first switch already saw the new address.
     expect(logs).toContain('NAV : home -> offre');
     // Both routes handled are counted, in the order they were.
-    expect(h.views.slice(1).map(([url]) => url)).toEqual(['/Page galerie', '/Page offre 7']);
+    expect(h.vues.slice(1).map(([url]) => url)).toEqual(['/Page galerie', '/Page offre 7']);
   });
 });
 
@@ -149,9 +149,9 @@ describe('page registry', () => {
     h.address.tap('#/offre/5/galerie');
     h.address.back();
     h.address.back();
-    expect(h.active()).toBe('selection:12');
+    expect(h.actif()).toBe('selection:12');
     expect(h.pages.indexParId('selection').get('12')).toBe(liste);
-    expect(h.log.filter((l) => l === 'selection:12 pageinit')).toHaveLength(1);
+    expect(h.journal.filter((l) => l === 'selection:12 pageinit')).toHaveLength(1);
     // The offer was disposed when the user returned to the list; its gallery, hidden for the offer, stays.
     expect(h.pages.indexParId('offre').size).toBe(0);
     expect(h.pages.indexParId('galerie').has('5')).toBe(true);
@@ -159,8 +159,8 @@ describe('page registry', () => {
     h.address.tap('#/selection/13');
     h.address.tap('#/geolocalisation');
     expect(h.pages.indexParId('selection').size).toBe(0);
-    expect(h.inDocument()).not.toContain('selection:12');
-    expect(h.inDocument()).not.toContain('selection:13');
+    expect(h.dansDocument()).not.toContain('selection:12');
+    expect(h.dansDocument()).not.toContain('selection:13');
   });
 
   it.each([
@@ -179,9 +179,9 @@ describe('page registry', () => {
     h.router.start();
     h.address.tap('#/selection/42');
     aller(h);
-    expect(h.active()).toBe('selection:140');
+    expect(h.actif()).toBe('selection:140');
     expect([...h.pages.indexParId('selection').keys()]).toEqual(['140']);
-    expect(h.inDocument()).toContain('selection:140');
+    expect(h.dansDocument()).toContain('selection:140');
     expect(h.pages.indexParId('selection').get('140')!.disposed).toBe(false);
   });
 
@@ -196,8 +196,8 @@ describe('page registry', () => {
     h.router.start();
     for (const adresse of adresses) h.address.tap(adresse);
     expect([...h.pages.indexParId('offre').keys()]).toEqual(offres);
-    expect(h.inDocument().filter((p) => p.startsWith('offre:'))).toEqual(offres.map((id) => `offre:${id}`));
-    expect(h.log.filter((l) => l === 'offre:5 pageinit')).toHaveLength(1);
+    expect(h.dansDocument().filter((p) => p.startsWith('offre:'))).toEqual(offres.map((id) => `offre:${id}`));
+    expect(h.journal.filter((l) => l === 'offre:5 pageinit')).toHaveLength(1);
   });
 
   it('closes the popups of a page when it is hidden, kept or not', () => {
@@ -208,7 +208,7 @@ describe('page registry', () => {
       const dialog = document.createElement('dialog');
       element.append(dialog);
       dialog.showModal();
-      expect(h.active()).toContain(type);
+      expect(h.actif()).toContain(type);
       return dialog;
     };
     const surAccueil = popup('home');
@@ -217,7 +217,7 @@ describe('page registry', () => {
     const surOffre = popup('offre');
     h.address.tap('#/offre/8');
     expect(surOffre.open).toBe(false);
-    expect(h.active()).toBe('offre:8');
+    expect(h.actif()).toBe('offre:8');
   });
 
   it.each([
@@ -232,9 +232,9 @@ describe('page registry', () => {
     const h = montageRouter(hash);
     h.router.start();
     h.address.tap('#/infos');
-    expect(h.inDocument().includes(nom)).toBe(garde);
+    expect(h.dansDocument().includes(nom)).toBe(garde);
     h.address.back();
-    expect(h.log.filter((l) => l === `${nom} pageinit`)).toHaveLength(garde ? 1 : 2);
+    expect(h.journal.filter((l) => l === `${nom} pageinit`)).toHaveLength(garde ? 1 : 2);
   });
 
   it('removes the framework placeholder at the first hide and records from and to', () => {
@@ -252,7 +252,7 @@ describe('page registry', () => {
     h.router.start();
     h.address.tap('#/rubrique/1');
     h.address.back();
-    expect(h.inDocument().at(-1)).toBe('home');
+    expect(h.dansDocument().at(-1)).toBe('home');
   });
 });
 

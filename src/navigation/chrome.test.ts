@@ -70,7 +70,7 @@ describe('collapsing menu', () => {
     h.address.tap('#/favoris');
     expect(isMenuOpen(page())).toBe(false);
     h.address.back();
-    expect(h.active()).toBe('home');
+    expect(h.actif()).toBe('home');
     expect(isMenuOpen(page())).toBe(true);
   });
 
@@ -95,7 +95,7 @@ describe('back control', () => {
     const evenement = new MouseEvent('click', { bubbles: true, cancelable: true });
     retour.dispatchEvent(evenement);
     expect(evenement.defaultPrevented).toBe(true);
-    expect(h.active()).toBe('home');
+    expect(h.actif()).toBe('home');
     expect(h.address.index()).toBe(0);
   });
 });

@@ -54,7 +54,7 @@ function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnTyp
   });
   s.router.start();
   const actif = () => s.framework.active?.type;
-  return { ...s, active: actif, ecrans, vues, textes };
+  return { ...s, actif, ecrans, vues, textes };
 }
 
 const termine = () => new Promise((r) => setTimeout(r, 0));
@@ -67,31 +67,31 @@ describe('screens fetched on demand', () => {
   it('fetches a screen at its first visit, under the loader, and never again', async () => {
     const infos = module();
     const s = pile(infos);
-    s.address.tap('#/infos');
+    s.adresse.tap('#/infos');
     expect(infos.fetch).toHaveBeenCalledOnce();
     expect(s.loader.shown).toBe(true);
-    expect(s.active()).toBe('home');
+    expect(s.actif()).toBe('home');
     infos.ok();
     await termine();
-    expect(s.active()).toBe('infos');
+    expect(s.actif()).toBe('infos');
     expect(s.loader.shown).toBe(false);
 
-    s.address.back();
-    s.address.tap('#/infos');
+    s.adresse.back();
+    s.adresse.tap('#/infos');
     // Shown in the same turn: the class is at hand.
-    expect(s.active()).toBe('infos');
+    expect(s.actif()).toBe('infos');
     expect(infos.fetch).toHaveBeenCalledOnce();
   });
 
   it('shows nothing late when the user went elsewhere during the fetch', async () => {
     const infos = module();
     const s = pile(infos);
-    s.address.tap('#/infos');
-    s.address.back();
+    s.adresse.tap('#/infos');
+    s.adresse.back();
     expect(s.loader.shown).toBe(false);
     infos.ok();
     await termine();
-    expect(s.active()).toBe('home');
+    expect(s.actif()).toBe('home');
     expect(s.loader.shown).toBe(false);
     expect(s.manager.pages.get('infos')).toBeUndefined();
   });
@@ -100,20 +100,20 @@ describe('screens fetched on demand', () => {
     const infos = module();
     const s = pile(infos);
     expect(s.vues).toEqual([['/Page accueil', 'home']]);
-    s.address.tap('#/infos');
+    s.adresse.tap('#/infos');
     expect(s.vues).toHaveLength(1);
     infos.ko();
     await termine();
     expect(s.vues).toHaveLength(1);
-    s.address.tap('#/infos');
+    s.adresse.tap('#/infos');
     infos.ok();
     await termine();
     expect(s.vues).toEqual([
       ['/Page accueil', 'home'],
       ['/Page infos', 'infos'],
     ]);
-    s.address.back();
-    s.address.tap('#/infos');
+    s.adresse.back();
+    s.adresse.tap('#/infos');
     expect(s.vues.slice(2)).toEqual([
       ['/Page accueil', 'home'],
       ['/Page infos', 'infos'],
@@ -125,14 +125,14 @@ describe('screens fetched on demand', () => {
     const infos = module();
     const reglages = module();
     const s = pile(infos, { reglages });
-    s.address.tap('#/infos');
-    s.address.tap('#/reglages');
+    s.adresse.tap('#/infos');
+    s.adresse.tap('#/reglages');
     expect(s.vues.map(([url]) => url)).toEqual(['/Page accueil', '/Page infos']);
     reglages.ok();
     await termine();
     infos.ok();
     await termine();
-    expect(s.active()).toBe('reglages');
+    expect(s.actif()).toBe('reglages');
     expect(s.vues).toEqual([
       ['/Page accueil', 'home'],
       ['/Page infos', 'home'],
@@ -148,16 +148,16 @@ describe('screens fetched on demand', () => {
     const recherche = module();
     const s = pile(module(), { recherche });
     if (construit) {
-      s.address.tap('#/recherche');
+      s.adresse.tap('#/recherche');
       recherche.ok();
       await termine();
-      s.address.back();
+      s.adresse.back();
     }
     const avant = s.vues.length;
-    s.address.tap('#/recherche/resultats');
+    s.adresse.tap('#/recherche/resultats');
     recherche.ok();
     await termine();
-    expect(s.active()).toBe('recherche');
+    expect(s.actif()).toBe('recherche');
     expect(s.vues.slice(avant)).toEqual([
       ['/Page recherche', 'recherche'],
       ['/Page resultat recherche', 'recherche'],
@@ -169,20 +169,20 @@ describe('screens fetched on demand', () => {
   it('tells a failed fetch in a message, leaves the user where they were and tries again next time', async () => {
     const infos = module();
     const s = pile(infos);
-    s.address.tap('#/infos');
+    s.adresse.tap('#/infos');
     infos.ko();
     await termine();
-    expect(s.active()).toBe('home');
+    expect(s.actif()).toBe('home');
     expect(s.loader.shown).toBe(false);
-    expect(s.address.adresse.hash()).toBe('#/');
+    expect(s.adresse.adresse.hash()).toBe('#/');
     expect(document.querySelector('dialog.message')?.textContent).toContain(ECRAN_NON_CHARGE);
     expect(sortie.errors.some((l) => l.startsWith('Écran infos non chargé'))).toBe(true);
 
-    s.address.tap('#/infos');
+    s.adresse.tap('#/infos');
     expect(infos.fetch).toHaveBeenCalledTimes(2);
     infos.ok();
     await termine();
-    expect(s.active()).toBe('infos');
+    expect(s.actif()).toBe('infos');
   });
 });
 

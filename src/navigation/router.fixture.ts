@@ -39,7 +39,7 @@ function fakeAdresse(depart = '#/') {
     adresse.push(hash);
     for (const l of ecouteurs) l();
   };
-  return { adresse, entries: historique, tap, back: () => adresse.back(), index: () => index };
+  return { adresse, historique, tap, back: () => adresse.back(), index: () => index };
 }
 
 export type Crochet = (screen: Screen, moment: Moment) => void;
@@ -101,7 +101,7 @@ export function pileNavigation({
     table,
   );
   router = new AppRouter(app, adresse.adresse, manager, trackPageView, table);
-  return { address: adresse, container: conteneur, framework, loader, manager, router, nav };
+  return { adresse, conteneur, framework, loader, manager, router, nav };
 }
 
 export function montageRouter(depart = '#/') {
@@ -127,7 +127,7 @@ export function montageRouter(depart = '#/') {
 
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const vues: Array<[string, string]> = [];
-  const { address, container, framework, manager, router } = pileNavigation({
+  const { adresse, conteneur, framework, manager, router } = pileNavigation({
     app,
     screens,
     depart,
@@ -145,13 +145,13 @@ export function montageRouter(depart = '#/') {
     router,
     manager,
     framework,
-    address,
-    log: journal,
-    views: vues,
+    address: adresse,
+    journal,
+    vues,
     pages: manager.pages,
-    setHook: (h: Crochet | null) => (crochet = h),
-    active: () => (framework.active ? nom(framework.active) : null),
-    inDocument: () =>
-      [...container.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
+    setCrochet: (h: Crochet | null) => (crochet = h),
+    actif: () => (framework.active ? nom(framework.active) : null),
+    dansDocument: () =>
+      [...conteneur.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
   };
 }

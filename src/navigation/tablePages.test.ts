@@ -77,7 +77,7 @@ describe('a page type added as one row', () => {
     const { ligne, charger, initialisees } = ligneEssai(champs);
     const s = pile(ligne);
 
-    s.address.tap('#/essai/5');
+    s.adresse.tap('#/essai/5');
     await termine();
     expect(s.framework.active?.type).toBe('essai');
     expect(charger).toHaveBeenCalledOnce();
@@ -85,8 +85,8 @@ describe('a page type added as one row', () => {
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
     const premiere = s.framework.active;
 
-    s.address.tap(`#/${via}`);
-    s.address.back();
+    s.adresse.tap(`#/${via}`);
+    s.adresse.back();
     await termine();
     expect(s.framework.active?.type).toBe('essai');
     expect(s.framework.active === premiere).toBe(gardee);
@@ -107,15 +107,15 @@ describe('a page type added as one row', () => {
     const { ligne } = ligneEssai({ ...champs, pageParId: true, donnees });
     const s = pile(ligne);
 
-    s.address.tap('#/essai/5');
+    s.adresse.tap('#/essai/5');
     expect(donnees).toHaveBeenCalledOnce();
     expect(donnees.mock.calls[0]?.[1]).toBe('5');
     expect(s.framework.active?.type).toBe('home');
     await termine();
     expect((s.framework.active as Screen).props.donnees).toBe(demandes[0]);
 
-    s.address.tap('#/infos');
-    s.address.back();
+    s.adresse.tap('#/infos');
+    s.adresse.back();
     await termine();
     expect(donnees).toHaveBeenCalledTimes(envois);
     expect((s.framework.active as Screen).props.donnees).toBe(demandes.at(-1));

@@ -82,14 +82,14 @@ function screen(
   const loader = new Loader();
   const nav = { navigateInPlace: rien, navigateTo: rien, back: rien };
   const shell = { platform: () => 'browser', whenReady: rien, analytics: () => undefined, openSystem: rien, openInAppBrowser: rien };
-  const view: Screen = new Classe(
+  const vue: Screen = new Classe(
     { app, nav, loader, shell, store: { get: () => null, set: rien }, analytics: { trackOffre: rien }, pages: { get: () => undefined } },
     props,
   );
-  document.body.append(view.element);
-  view.render();
-  view.element.hidden = false;
-  return { app, view, loader };
+  document.body.append(vue.element);
+  vue.render();
+  vue.element.hidden = false;
+  return { app, view: vue, loader };
 }
 
 const attendreTour = () => new Promise((r) => setTimeout(r, 0));

@@ -60,7 +60,7 @@ export function monter({ app, screens, depart = '#/', store, shell = fakeShell()
     shell,
     page,
     /** Type of the displayed page. */
-    active: () => pile.framework.active?.type ?? null,
+    actif: () => pile.framework.active?.type ?? null,
     /** An element of the displayed page. */
     $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
     $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
@@ -86,8 +86,8 @@ export function monterSeul<S extends Screen>(
   const loader = new Loader();
   const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
   const analytics = { trackOffre: vi.fn() };
-  const view = new Ecran({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
-  document.body.append(view.element);
-  view.render();
-  return { view, loader, nav, analytics };
+  const vue = new Ecran({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
+  document.body.append(vue.element);
+  vue.render();
+  return { view: vue, loader, nav, analytics };
 }

@@ -24,7 +24,7 @@ afterEach(() => vi.restoreAllMocks());
 /** A facility that records what it is asked and lets the test answer. */
 function envoyeur() {
   const envoyes: JsonpRequest[] = [];
-  return { sent: envoyes, request: (r: JsonpRequest) => void envoyes.push(r) };
+  return { envoyees: envoyes, request: (r: JsonpRequest) => void envoyes.push(r) };
 }
 
 const handlers = () => ({ success: vi.fn<(reponse: unknown) => void>(), error: vi.fn<(description: string) => void>() });
@@ -34,7 +34,7 @@ describe('sending', () => {
     const jsonp = envoyeur();
     const h = handlers();
     fetchOffresListe(jsonp, URL_LISTE, h);
-    const [request] = jsonp.sent;
+    const [request] = jsonp.envoyees;
     expect(request!.url).toBe(URL_LISTE);
     expect(request).not.toHaveProperty('localCache');
     expect(request).not.toHaveProperty('cacheKey');
@@ -48,7 +48,7 @@ describe('sending', () => {
   it('fetch by id asks the cache under "offre" + the route id for one hour', () => {
     const jsonp = envoyeur();
     fetchOffre(jsonp, settings, '456', handlers());
-    expect(jsonp.sent[0]).toMatchObject({ url: getOffreUrl(settings, '456'), localCache: true, cacheKey: 'offre456', cacheTTL: 1 });
+    expect(jsonp.envoyees[0]).toMatchObject({ url: getOffreUrl(settings, '456'), localCache: true, cacheKey: 'offre456', cacheTTL: 1 });
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe('sending', () => {
     const jsonp = envoyeur();
     const h = handlers();
     envoyer(jsonp, h);
-    jsonp.sent[0]!.error(`adresse invalide : ${url} (clé ${CLE})`);
+    jsonp.envoyees[0]!.error(`adresse invalide : ${url} (clé ${CLE})`);
     const description = h.error.mock.calls[0]![0];
     expect(description).not.toContain(CLE);
     expect(description).toMatch(/^adresse invalide : /);
@@ -80,23 +80,23 @@ describe('through the response cache', () => {
     jsonp.setFilter(createCacheFilter({ store: memoire.store, favoris: { update: vi.fn() }, now: () => 1_000_000, online: () => true }));
     const demander = (envoyer: (h: ReturnType<typeof handlers>) => void) =>
       new Promise<unknown>((success, error) => envoyer({ success: vi.fn(success), error: vi.fn(error) }));
-    return { ...memoire, fetch, jsonp, ask: demander };
+    return { ...memoire, fetch, jsonp, demander };
   }
 
   it('stores a fresh record for an hour and answers the next fetch from it', async () => {
     const t = preparer();
-    expect(await t.ask((h) => fetchOffre(t.jsonp, settings, '456', h))).toEqual(OFFRE);
-    expect(t.data.get('offre456')).toBe(JSON.stringify(OFFRE));
-    expect(t.data.get('offre456cachettl')).toBe(String(1_000_000 + 3_600_000));
-    expect(await t.ask((h) => fetchOffre(t.jsonp, settings, '456', h))).toEqual(OFFRE);
+    expect(await t.demander((h) => fetchOffre(t.jsonp, settings, '456', h))).toEqual(OFFRE);
+    expect(t.donnees.get('offre456')).toBe(JSON.stringify(OFFRE));
+    expect(t.donnees.get('offre456cachettl')).toBe(String(1_000_000 + 3_600_000));
+    expect(await t.demander((h) => fetchOffre(t.jsonp, settings, '456', h))).toEqual(OFFRE);
     expect(t.fetch).toHaveBeenCalledOnce();
   });
 
   it('never reads or writes the store for a list', async () => {
     const t = preparer();
-    await t.ask((h) => fetchOffresListe(t.jsonp, URL_LISTE, h));
-    await t.ask((h) => fetchOffresListe(t.jsonp, URL_LISTE, h));
-    expect(t.data.size).toBe(0);
+    await t.demander((h) => fetchOffresListe(t.jsonp, URL_LISTE, h));
+    await t.demander((h) => fetchOffresListe(t.jsonp, URL_LISTE, h));
+    expect(t.donnees.size).toBe(0);
     expect(t.fetch).toHaveBeenCalledTimes(2);
   });
 });

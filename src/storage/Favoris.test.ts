@@ -37,7 +37,7 @@ describe('Favoris.load', () => {
     const favoris = new Favoris(memoire.store);
     favoris.load();
     expect(favoris.list).toEqual(liste);
-    expect(memoire.data.get('favoris')).toBe(apres);
+    expect(memoire.donnees.get('favoris')).toBe(apres);
     expect(set).toHaveBeenCalledTimes(stockees === undefined || stockees === 'null' ? 1 : 0);
     expect(sortie.error).not.toHaveBeenCalled();
   });
@@ -53,15 +53,15 @@ describe('Favoris.load', () => {
     favoris.load();
     expect(favoris.list).toEqual([]);
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(memoire.data.get('favoris')).toBe(stockees);
+    expect(memoire.donnees.get('favoris')).toBe(stockees);
 
     await favoris.addFavori(34);
-    expect(memoire.data.get('favoris')).toBe(JSON.stringify([gite]));
+    expect(memoire.donnees.get('favoris')).toBe(JSON.stringify([gite]));
   });
 
   it('the store unreachable: empty list, logged, nothing thrown', () => {
     const memoire = fakeStorage({ entrees: { favoris: JSON.stringify([hotel]) } });
-    memoire.control.reachable = false;
+    memoire.controle.reachable = false;
     const favoris = new Favoris(memoire.store);
     expect(() => favoris.load()).not.toThrow();
     expect(favoris.list).toEqual([]);
@@ -73,7 +73,7 @@ describe('Favoris.load', () => {
     const favoris = new Favoris(memoire.store, 'mesFavoris');
     favoris.load();
     expect(favoris.list).toEqual([gite]);
-    expect(memoire.data.has('favoris')).toBe(false);
+    expect(memoire.donnees.has('favoris')).toBe(false);
   });
 });
 
@@ -93,7 +93,7 @@ describe('Favoris.addFavori', () => {
     const t = preparer([hotel], [gite]);
     expect(await t.favoris.addFavori('34')).toBe(true);
     expect(t.favoris.list).toEqual([hotel, gite]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
 
   it('without a cached copy: "L\'offre JSON est vide", nothing added or written', async () => {
@@ -110,7 +110,7 @@ describe('Favoris.addFavori', () => {
     ['is another offer', JSON.stringify(camping)],
   ])('a cached copy that %s: logged, nothing added or written', async (_label, texte) => {
     const t = preparer([hotel]);
-    t.data.set('offre34', texte);
+    t.donnees.set('offre34', texte);
     expect(await t.favoris.addFavori(34)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel]);
@@ -144,7 +144,7 @@ describe('Favoris.update', () => {
     t.favoris.update('offre12', JSON.stringify(renove));
     expect(sortie.log.mock.calls).toEqual([['Mise à jour du favori']]);
     expect(t.favoris.list).toEqual([gite, camping, renove]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([gite, camping, renove]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([gite, camping, renove]));
   });
 
   it.each([
@@ -171,43 +171,43 @@ describe('Favoris with a full store', () => {
   it.each([
     [
       'full',
-      (c: ReturnType<typeof fakeStorage>['control']) => {
+      (c: ReturnType<typeof fakeStorage>['controle']) => {
         c.full = true;
       },
     ],
     [
       'unusable',
-      (c: ReturnType<typeof fakeStorage>['control']) => {
+      (c: ReturnType<typeof fakeStorage>['controle']) => {
         c.failWith = new DOMException('no', 'SecurityError');
       },
     ],
   ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_name, abimer) => {
     const t = preparer([hotel], [gite, camping]);
-    abimer(t.control);
+    abimer(t.controle);
     expect(await t.favoris.addFavori(34)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([hotel]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel]));
   });
 
   it('removing leaves the favourite in memory, logged', async () => {
     const t = preparer([hotel, gite]);
-    t.control.full = true;
+    t.controle.full = true;
     expect(await t.favoris.removeFavori(12)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel, gite]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
 
   it('updating keeps the old copy and tells its caller, so that the newer copy is not kept either', async () => {
     const t = preparer([hotel, gite]);
-    t.control.full = true;
+    t.controle.full = true;
     const echec = vi.fn();
     t.favoris.update('offre12', JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }), echec);
     await vi.waitFor(() => expect(echec).toHaveBeenCalledOnce());
     expect(sortie.error.mock.calls[0]?.[1]).toBeInstanceOf(StoreWriteError);
     expect(t.favoris.list).toEqual([hotel, gite]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
 });
 
@@ -220,37 +220,37 @@ describe('Favoris in two windows', () => {
     const dire = (i: number) => evenements[i]!.dispatchEvent(Object.assign(new Event('storage'), { key: 'favoris' }));
     a!.load();
     b!.load();
-    return { mem: memoire, a: a!, b: b!, tell: dire };
+    return { memoire, a: a!, b: b!, dire };
   }
 
   it("each change starts from the stored list, so neither window loses the other's", async () => {
-    const { mem, a, b } = deuxFenetres();
+    const { memoire, a, b } = deuxFenetres();
     expect(await a.addFavori(12)).toBe(true);
     expect(await b.addFavori(34)).toBe(true);
-    expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
+    expect(JSON.parse(memoire.donnees.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
     expect(await a.removeFavori(34)).toBe(true);
-    expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12]);
+    expect(JSON.parse(memoire.donnees.get('favoris')!).map((o: Offre) => o.id)).toEqual([12]);
   });
 
   it('a change event refreshes the list in memory and tells the listeners, until their signal ends', async () => {
-    const { a, b, tell } = deuxFenetres();
+    const { a, b, dire } = deuxFenetres();
     const attendu = vi.fn();
     const vie = new AbortController();
     b.onChange(attendu, vie.signal);
     await a.addFavori(12);
-    tell(1);
+    dire(1);
     expect(b.get(12)).toEqual(hotel);
     expect(attendu).toHaveBeenCalledOnce();
     vie.abort();
-    tell(1);
+    dire(1);
     expect(attendu).toHaveBeenCalledOnce();
   });
 
   it('adding an offer the other window has just added keeps one copy', async () => {
-    const { mem, a, b } = deuxFenetres();
+    const { memoire, a, b } = deuxFenetres();
     await a.addFavori(12);
     await b.addFavori(12);
-    expect(JSON.parse(mem.data.get('favoris')!)).toHaveLength(1);
+    expect(JSON.parse(memoire.donnees.get('favoris')!)).toHaveLength(1);
   });
 
   it("every change waits for the origin's lock and reads the list only once it holds it", async () => {
@@ -268,10 +268,10 @@ describe('Favoris in two windows', () => {
     a!.load();
     b!.load();
     const deux = [a!.addFavori(12), b!.addFavori(34)];
-    expect(memoire.data.get('favoris')).toBe('[]');
+    expect(memoire.donnees.get('favoris')).toBe('[]');
     for (const liberer of attente.splice(0)) liberer();
     expect(await Promise.all(deux)).toEqual([true, true]);
-    expect(JSON.parse(memoire.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
+    expect(JSON.parse(memoire.donnees.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
     expect(noms).toEqual(['guide-favoris', 'guide-favoris']);
   });
 
@@ -304,7 +304,7 @@ describe('Favoris in two windows', () => {
     favoris.load();
     expect(await favoris.addFavori(12)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(memoire.data.get('favoris')).toBe('[]');
+    expect(memoire.donnees.get('favoris')).toBe('[]');
   });
 });
 
@@ -316,7 +316,7 @@ describe('Favoris with unreadable entries', () => {
     expect(t.favoris.get('')).toBeUndefined();
     await t.favoris.addFavori(34);
     await t.favoris.removeFavori(12);
-    expect(JSON.parse(t.data.get('favoris')!)).toEqual([...mauvais, gite]);
+    expect(JSON.parse(t.donnees.get('favoris')!)).toEqual([...mauvais, gite]);
   });
 });
 
@@ -335,20 +335,20 @@ describe('the date of each kept copy', () => {
     const maintenant = { t: T0 };
     const favoris = new Favoris(memoire.store, 'favoris', null, null, () => maintenant.t);
     favoris.load();
-    return { ...memoire, favoris, now: maintenant };
+    return { ...memoire, favoris, maintenant };
   }
 
   it('is written at the star, renewed by a fresh copy, and goes with the unstar; the list keeps its shape', async () => {
     const t = date([gite], [hotel]);
     await t.favoris.addFavori(12);
     expect(t.favoris.dateCopie('12')).toBe(T0);
-    t.now.t = T0 + 3_600_000;
+    t.maintenant.t = T0 + 3_600_000;
     t.favoris.update('offre12', JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }));
     await vi.waitFor(() => expect(t.favoris.dateCopie(12)).toBe(T0 + 3_600_000));
-    expect(JSON.parse(t.data.get('favoris') ?? '')).toEqual([gite, { ...hotel, nom: 'Hôtel du Lac (rénové)' }]);
+    expect(JSON.parse(t.donnees.get('favoris') ?? '')).toEqual([gite, { ...hotel, nom: 'Hôtel du Lac (rénové)' }]);
     await t.favoris.removeFavori(12);
     expect(t.favoris.dateCopie(12)).toBeUndefined();
-    expect(JSON.parse(t.data.get('favorisDates') ?? '')).toEqual({});
+    expect(JSON.parse(t.donnees.get('favorisDates') ?? '')).toEqual({});
   });
 
   it.each([

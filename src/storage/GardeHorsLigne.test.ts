@@ -45,7 +45,7 @@ function fakeWorker(caches: CacheStorage, reseau: (url: string, init?: RequestIn
       }).then((garde) => dire({ garde }));
     },
   };
-  return { worker, fetcher: repondeur };
+  return { worker, repondeur };
 }
 
 const servi = async (url: string) => (url.endsWith('absente.jpg') ? new Response('', { status: 404 }) : new Response('x'.repeat(100)));
@@ -56,7 +56,7 @@ function garde(lieu?: number, reseau: (url: string, init?: RequestInit) => Promi
   const t = fakeWorker(s.caches, reseau);
   const persister = vi.fn(async () => true);
   const g = new GardeHorsLigne({ caches: s.caches, travailleur: () => t.worker, stockage: { persist: persister } });
-  return { garde: g, fichiers: s.fichiers, fetcher: t.fetcher, persist: persister };
+  return { garde: g, fichiers: s.fichiers, repondeur: t.repondeur, persister };
 }
 
 describe('the files the favourites keep', () => {
@@ -69,8 +69,8 @@ describe('the files the favourites keep', () => {
     expect(await t.garde.garder([...['a.jpg', 'absente.jpg', 'a.jpg'].map(u), 'javascript:alert(1)', 'pas une adresse'])).toBe(true);
     expect(await t.garde.garder(['a.jpg', 'b.svg'].map(u))).toBe(true);
     expect([...t.fichiers.keys()].sort()).toEqual(['a.jpg', 'b.svg'].map(u));
-    expect(t.fetcher).toHaveBeenCalledTimes(3);
-    expect(t.persist).toHaveBeenCalledOnce();
+    expect(t.repondeur).toHaveBeenCalledTimes(3);
+    expect(t.persister).toHaveBeenCalledOnce();
     expect(await t.garde.taille()).toBe(200);
   });
 
@@ -115,7 +115,7 @@ describe('the files the favourites keep', () => {
     const t = garde(undefined, () => new Promise((fini) => (servir = () => fini(new Response('x'.repeat(10))))));
     const garde1 = t.garde.garder([u('a.jpg')]);
     const taille = t.garde.taille();
-    await vi.waitFor(() => expect(t.fetcher).toHaveBeenCalled());
+    await vi.waitFor(() => expect(t.repondeur).toHaveBeenCalled());
     servir();
     await garde1;
     expect(await taille).toBe(10);

@@ -16,15 +16,15 @@ describe('LocalStore', () => {
   afterEach(() => window.localStorage.clear());
 
   it('reads, writes and removes texts', () => {
-    const { store, data } = fakeStorage();
+    const { store, donnees } = fakeStorage();
     store.set('radius', '12000');
     store.set('tutoriel', '1');
     expect(store.get('radius')).toBe('12000');
     expect(store.get('absent')).toBeNull();
     store.remove('radius');
-    expect([...data.keys()]).toEqual(['tutoriel']);
+    expect([...donnees.keys()]).toEqual(['tutoriel']);
     store.clear();
-    expect(data.size).toBe(0);
+    expect(donnees.size).toBe(0);
   });
 
   it('uses window.localStorage by default', () => {
@@ -33,18 +33,18 @@ describe('LocalStore', () => {
   });
 
   it('asks again at every call whether the store can be reached', () => {
-    const { store, control } = fakeStorage();
+    const { store, controle } = fakeStorage();
     expect(store.usable()).toBe(true);
-    control.reachable = false;
+    controle.reachable = false;
     expect(store.usable()).toBe(false);
-    control.reachable = true;
+    controle.reachable = true;
     expect(store.usable()).toBe(true);
   });
 
   it('an unreachable store reads as empty, ignores removals and refuses writes as not full', () => {
-    const { store, control } = fakeStorage();
+    const { store, controle } = fakeStorage();
     store.set('favoris', '[]');
-    control.reachable = false;
+    controle.reachable = false;
     expect(store.get('favoris')).toBeNull();
     expect(() => store.remove('favoris')).not.toThrow();
     expect(() => store.clear()).not.toThrow();
@@ -55,11 +55,11 @@ describe('LocalStore', () => {
   });
 
   it('a write beyond the quota is reported as a full store and leaves the former text', () => {
-    const { store, data } = fakeStorage({ quota: 20 });
+    const { store, donnees } = fakeStorage({ quota: 20 });
     store.set('neige', '[1,2]');
     const error = erreurEcriture(() => store.set('neige', '[1,2,3,4,5,6,7,8,9]'));
     expect(error.full).toBe(true);
-    expect(data.get('neige')).toBe('[1,2]');
+    expect(donnees.get('neige')).toBe('[1,2]');
   });
 
   it.each([
@@ -71,8 +71,8 @@ describe('LocalStore', () => {
     ['a plain Error', false, new Error('disk')],
     ['a thrown text', false, 'QuotaExceededError'],
   ])('a write refused with %s: full is %s', (_libelle, plein, leve) => {
-    const { store, control } = fakeStorage();
-    control.failWith = leve;
+    const { store, controle } = fakeStorage();
+    controle.failWith = leve;
     expect(isQuotaExceeded(leve)).toBe(plein);
     const error = erreurEcriture(() => store.set('offre12', '{}'));
     expect(error.full).toBe(plein);

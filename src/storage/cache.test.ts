@@ -34,15 +34,15 @@ function preparer(quota = Infinity) {
     const abort = vi.fn();
     filtre(request, { abort });
     return {
-      caller: appelant,
+      appelant,
       request,
-      hit: abort.mock.calls.length > 0,
-      untouched: request.success === origine && abort.mock.calls.length === 0,
+      trouvee: abort.mock.calls.length > 0,
+      intacte: request.success === origine && abort.mock.calls.length === 0,
       /** The network's reply, through whatever the filter put in place. */
-      reply: (donnees: unknown) => request.success(donnees),
+      repondre: (donnees: unknown) => request.success(donnees),
     };
   }
-  return { ...memoire, clock: horloge, favoris, send: envoyer };
+  return { ...memoire, horloge, favoris, envoyer };
 }
 
 const perime = (cle: string) => [`[AJAX LS CACHE] Found that "${cle}” has an outdated cache.`];
@@ -54,15 +54,15 @@ describe('response cache', () => {
 
   it('the first request for a key logs the outdated line, goes out, then stores copy and expiry', () => {
     const t = preparer();
-    const r = t.send('structure123', 1);
+    const r = t.envoyer('structure123', 1);
     expect(sortie.log.mock.calls).toEqual([perime('structure123')]);
-    expect(r.hit).toBe(false);
-    expect(r.caller).not.toHaveBeenCalled();
+    expect(r.trouvee).toBe(false);
+    expect(r.appelant).not.toHaveBeenCalled();
 
-    r.reply(STRUCTURE);
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
-    expect(t.data.get('structure123')).toBe(JSON.stringify(STRUCTURE));
-    expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
+    r.repondre(STRUCTURE);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
+    expect(t.donnees.get('structure123')).toBe(JSON.stringify(STRUCTURE));
+    expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
     expect(t.favoris.update).toHaveBeenCalledExactlyOnceWith('structure123', JSON.stringify(STRUCTURE), expect.any(Function));
     expect(sortie.error).not.toHaveBeenCalled();
   });
@@ -75,90 +75,90 @@ describe('response cache', () => {
     ['snow report (0.5 h) 31 min after: fetched again', 'neige', 0.5, NEIGE, 31, false],
   ])('%s', (_libelle, cle, ttl, reponse, minutes, trouvee) => {
     const t = preparer();
-    t.send(cle, ttl).reply(reponse);
+    t.envoyer(cle, ttl).repondre(reponse);
     sortie.log.mockClear();
-    t.clock.t = T0 + minutes * MINUTE;
+    t.horloge.t = T0 + minutes * MINUTE;
 
-    const encore = t.send(cle, ttl);
-    expect(encore.hit).toBe(trouvee);
+    const encore = t.envoyer(cle, ttl);
+    expect(encore.trouvee).toBe(trouvee);
     expect(t.favoris.update).toHaveBeenCalledOnce();
     if (trouvee) {
       // answered synchronously, with a fresh parse rather than the object first received
-      expect(encore.caller).toHaveBeenCalledExactlyOnceWith(reponse);
-      expect(encore.caller.mock.calls[0]?.[0]).not.toBe(reponse);
+      expect(encore.appelant).toHaveBeenCalledExactlyOnceWith(reponse);
+      expect(encore.appelant.mock.calls[0]?.[0]).not.toBe(reponse);
       expect(sortie.log).not.toHaveBeenCalled();
     } else {
-      expect(encore.caller).not.toHaveBeenCalled();
+      expect(encore.appelant).not.toHaveBeenCalled();
       expect(sortie.log.mock.calls).toEqual([perime(cle)]);
-      expect(t.data.has(cle)).toBe(false);
-      expect(t.data.has(`${cle}cachettl`)).toBe(false);
-      encore.reply(reponse);
-      expect(t.data.get(`${cle}cachettl`)).toBe(String(t.clock.t + ttl * 3_600_000));
+      expect(t.donnees.has(cle)).toBe(false);
+      expect(t.donnees.has(`${cle}cachettl`)).toBe(false);
+      encore.repondre(reponse);
+      expect(t.donnees.get(`${cle}cachettl`)).toBe(String(t.horloge.t + ttl * 3_600_000));
     }
   });
 
   it('a hit never reaches favoris.update', () => {
     const t = preparer();
-    t.send('offre12', 1).reply({ id: 12 });
+    t.envoyer('offre12', 1).repondre({ id: 12 });
     t.favoris.update.mockClear();
-    const trouvee = t.send('offre12', 1);
-    expect(trouvee.hit).toBe(true);
+    const trouvee = t.envoyer('offre12', 1);
+    expect(trouvee.trouvee).toBe(true);
     expect(t.favoris.update).not.toHaveBeenCalled();
   });
 
   it('a reply received offline is stored without expiry and never served', () => {
     const t = preparer();
-    t.clock.online = false;
-    const r = t.send('neige', 0.5);
-    r.reply(NEIGE);
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith(NEIGE);
-    expect(t.data.get('neige')).toBe(JSON.stringify(NEIGE));
-    expect(t.data.has('neigecachettl')).toBe(false);
+    t.horloge.online = false;
+    const r = t.envoyer('neige', 0.5);
+    r.repondre(NEIGE);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith(NEIGE);
+    expect(t.donnees.get('neige')).toBe(JSON.stringify(NEIGE));
+    expect(t.donnees.has('neigecachettl')).toBe(false);
 
-    t.clock.online = true;
-    t.clock.t += MINUTE;
+    t.horloge.online = true;
+    t.horloge.t += MINUTE;
     sortie.log.mockClear();
-    const suivant = t.send('neige', 0.5);
-    expect(suivant.hit).toBe(false);
-    expect(suivant.caller).not.toHaveBeenCalled();
+    const suivant = t.envoyer('neige', 0.5);
+    expect(suivant.trouvee).toBe(false);
+    expect(suivant.appelant).not.toHaveBeenCalled();
     expect(sortie.log.mock.calls).toEqual([perime('neige')]);
-    expect(t.data.has('neige')).toBe(false);
+    expect(t.donnees.has('neige')).toBe(false);
   });
 
   it('a full store while saving: logged, no copy, the caller still gets the reply; the expiry written after it stands', () => {
     const t = preparer(40);
-    const r = t.send('structure123', 1);
-    r.reply(STRUCTURE);
+    const r = t.envoyer('structure123', 1);
+    r.repondre(STRUCTURE);
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
-    expect(t.data.has('structure123')).toBe(false);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
+    expect(t.donnees.has('structure123')).toBe(false);
     expect(t.favoris.update).not.toHaveBeenCalled();
     // The expiry is still written after the failed save, without a copy
-    expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
+    expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
 
     // with room again, the next reply is stored under the expiry that stands
-    t.control.quota = Infinity;
-    t.clock.t = T0 + 10 * MINUTE;
+    t.controle.quota = Infinity;
+    t.horloge.t = T0 + 10 * MINUTE;
     sortie.log.mockClear();
-    const suivant = t.send('structure123', 1);
-    expect(suivant.hit).toBe(false);
+    const suivant = t.envoyer('structure123', 1);
+    expect(suivant.trouvee).toBe(false);
     expect(sortie.log).not.toHaveBeenCalled();
-    suivant.reply(STRUCTURE);
-    expect(t.data.get('structure123')).toBe(JSON.stringify(STRUCTURE));
-    expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
+    suivant.repondre(STRUCTURE);
+    expect(t.donnees.get('structure123')).toBe(JSON.stringify(STRUCTURE));
+    expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
   });
 
   it('a full store while a valid expiry stands removes both the copy and the expiry', () => {
     const t = preparer();
-    t.send('offre12', 1).reply({ id: 12 });
-    t.data.delete('offre12');
-    t.control.quota = 0;
-    const r = t.send('offre12', 1);
-    r.reply({ id: 12, nom: 'Refuge' });
+    t.envoyer('offre12', 1).repondre({ id: 12 });
+    t.donnees.delete('offre12');
+    t.controle.quota = 0;
+    const r = t.envoyer('offre12', 1);
+    r.repondre({ id: 12, nom: 'Refuge' });
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12, nom: 'Refuge' });
-    expect(t.data.has('offre12')).toBe(false);
-    expect(t.data.has('offre12cachettl')).toBe(false);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12, nom: 'Refuge' });
+    expect(t.donnees.has('offre12')).toBe(false);
+    expect(t.donnees.has('offre12cachettl')).toBe(false);
   });
 
   it('a failed favourites update: logged, copy and expiry removed, the caller still gets the reply', () => {
@@ -166,37 +166,37 @@ describe('response cache', () => {
     t.favoris.update.mockImplementation(() => {
       throw new Error('plein');
     });
-    const r = t.send('offre12', 1);
-    r.reply({ id: 12 });
+    const r = t.envoyer('offre12', 1);
+    r.repondre({ id: 12 });
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12 });
-    expect(t.data.has('offre12')).toBe(false);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12 });
+    expect(t.donnees.has('offre12')).toBe(false);
     // the expiry was found missing, so the filter writes it again after removing the record
-    expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
+    expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
   });
 
   it('a stored copy that does not parse is removed and the request goes out; its expiry stands', () => {
     const t = preparer();
-    t.data.set('offre12', '{"id": 12,');
-    t.data.set('offre12cachettl', String(T0 + 30 * MINUTE));
-    const r = t.send('offre12', 1);
-    expect(r.hit).toBe(false);
-    expect(r.caller).not.toHaveBeenCalled();
+    t.donnees.set('offre12', '{"id": 12,');
+    t.donnees.set('offre12cachettl', String(T0 + 30 * MINUTE));
+    const r = t.envoyer('offre12', 1);
+    expect(r.trouvee).toBe(false);
+    expect(r.appelant).not.toHaveBeenCalled();
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(sortie.log).not.toHaveBeenCalled();
-    expect(t.data.has('offre12')).toBe(false);
+    expect(t.donnees.has('offre12')).toBe(false);
 
-    r.reply({ id: 12 });
-    expect(t.data.get('offre12')).toBe('{"id":12}');
-    expect(t.data.get('offre12cachettl')).toBe(String(T0 + 30 * MINUTE));
+    r.repondre({ id: 12 });
+    expect(t.donnees.get('offre12')).toBe('{"id":12}');
+    expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 30 * MINUTE));
   });
 
   it('an expiry that is no number counts as missing', () => {
     const t = preparer();
-    t.data.set('neige', JSON.stringify(NEIGE));
-    t.data.set('neigecachettl', 'demain');
-    const r = t.send('neige', 0.5);
-    expect(r.hit).toBe(false);
+    t.donnees.set('neige', JSON.stringify(NEIGE));
+    t.donnees.set('neigecachettl', 'demain');
+    const r = t.envoyer('neige', 0.5);
+    expect(r.trouvee).toBe(false);
     expect(sortie.log.mock.calls).toEqual([perime('neige')]);
   });
 
@@ -206,11 +206,11 @@ describe('response cache', () => {
     t.favoris.update.mockImplementation((_cle, _text, e) => {
       echec = e;
     });
-    t.send('offre12', 1).reply({ id: 12 });
-    expect(t.data.has('offre12cachettl')).toBe(true);
+    t.envoyer('offre12', 1).repondre({ id: 12 });
+    expect(t.donnees.has('offre12cachettl')).toBe(true);
     echec();
-    expect(t.data.has('offre12')).toBe(false);
-    expect(t.data.has('offre12cachettl')).toBe(false);
+    expect(t.donnees.has('offre12')).toBe(false);
+    expect(t.donnees.has('offre12cachettl')).toBe(false);
   });
 
   describe('a reply that does not read as its kind', () => {
@@ -223,32 +223,32 @@ describe('response cache', () => {
       ['a list', []],
     ])('%s: handed to the screen, never kept, never given to the favourites', (_label, reponse) => {
       const t = preparer();
-      const r = t.send('offre12', 1, { accepte: estOffre12 });
-      r.reply(reponse);
-      expect(r.caller).toHaveBeenCalledExactlyOnceWith(reponse);
-      expect(t.data.has('offre12')).toBe(false);
-      expect(t.data.has('offre12cachettl')).toBe(false);
+      const r = t.envoyer('offre12', 1, { accepte: estOffre12 });
+      r.repondre(reponse);
+      expect(r.appelant).toHaveBeenCalledExactlyOnceWith(reponse);
+      expect(t.donnees.has('offre12')).toBe(false);
+      expect(t.donnees.has('offre12cachettl')).toBe(false);
       expect(t.favoris.update).not.toHaveBeenCalled();
       expect(sortie.error).toHaveBeenCalledOnce();
 
       // The retry asks the peer, whose good reply is then kept.
-      const reessayer = t.send('offre12', 1, { accepte: estOffre12 });
-      expect(reessayer.hit).toBe(false);
-      reessayer.reply({ id: 12 });
-      expect(t.data.get('offre12')).toBe('{"id":12}');
+      const reessayer = t.envoyer('offre12', 1, { accepte: estOffre12 });
+      expect(reessayer.trouvee).toBe(false);
+      reessayer.repondre({ id: 12 });
+      expect(t.donnees.get('offre12')).toBe('{"id":12}');
     });
 
     it('a fresh stored copy that it refuses is expired at once: the request goes out and its reply is kept anew', () => {
       const t = preparer();
-      t.data.set('offre12', '{"errorType":"SERVICE_INDISPONIBLE"}');
-      t.data.set('offre12cachettl', String(T0 + 30 * MINUTE));
-      const r = t.send('offre12', 1, { accepte: estOffre12 });
-      expect(r.hit).toBe(false);
-      expect(t.data.has('offre12')).toBe(false);
-      r.reply({ id: 12 });
-      expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12 });
-      expect(t.data.get('offre12')).toBe('{"id":12}');
-      expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
+      t.donnees.set('offre12', '{"errorType":"SERVICE_INDISPONIBLE"}');
+      t.donnees.set('offre12cachettl', String(T0 + 30 * MINUTE));
+      const r = t.envoyer('offre12', 1, { accepte: estOffre12 });
+      expect(r.trouvee).toBe(false);
+      expect(t.donnees.has('offre12')).toBe(false);
+      r.repondre({ id: 12 });
+      expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12 });
+      expect(t.donnees.get('offre12')).toBe('{"id":12}');
+      expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
     });
   });
 
@@ -258,23 +258,23 @@ describe('response cache', () => {
     ['the store unreachable', {}, false],
   ])('leaves the request alone with %s', (_label, extra, joignable) => {
     const t = preparer();
-    t.data.set('offre12', '{"id":12}');
-    t.data.set('offre12cachettl', String(T0 + MINUTE));
-    t.control.reachable = joignable;
-    const r = t.send('offre12', 1, extra);
-    expect(r.untouched).toBe(true);
-    expect(r.caller).not.toHaveBeenCalled();
+    t.donnees.set('offre12', '{"id":12}');
+    t.donnees.set('offre12cachettl', String(T0 + MINUTE));
+    t.controle.reachable = joignable;
+    const r = t.envoyer('offre12', 1, extra);
+    expect(r.intacte).toBe(true);
+    expect(r.appelant).not.toHaveBeenCalled();
     expect(sortie.log).not.toHaveBeenCalled();
     expect(sortie.error).not.toHaveBeenCalled();
-    expect(Object.fromEntries(t.data)).toEqual({ offre12: '{"id":12}', offre12cachettl: String(T0 + MINUTE) });
+    expect(Object.fromEntries(t.donnees)).toEqual({ offre12: '{"id":12}', offre12cachettl: String(T0 + MINUTE) });
   });
 
   it('a request asking for caching without its key or lifetime is logged as a mistake and left alone', () => {
     const t = preparer();
-    expect(t.send('', 1).untouched).toBe(true);
-    expect(t.send('neige', Number.NaN).untouched).toBe(true);
+    expect(t.envoyer('', 1).intacte).toBe(true);
+    expect(t.envoyer('neige', Number.NaN).intacte).toBe(true);
     expect(sortie.error).toHaveBeenCalledTimes(2);
-    expect(t.data.size).toBe(0);
+    expect(t.donnees.size).toBe(0);
   });
 
   it("a fault in the caller's handler neither escapes a hit nor stops a reply's expiry, and is thrown again outside", () => {
@@ -284,12 +284,12 @@ describe('response cache', () => {
       const faute = () => {
         throw new Error('écran cassé');
       };
-      const r = t.send('offre12', 1, { success: faute });
-      expect(() => r.reply({ id: 12 })).toThrow('écran cassé');
-      expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
+      const r = t.envoyer('offre12', 1, { success: faute });
+      expect(() => r.repondre({ id: 12 })).toThrow('écran cassé');
+      expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
 
-      const trouvee = t.send('offre12', 1, { success: faute });
-      expect(trouvee.hit).toBe(true);
+      const trouvee = t.envoyer('offre12', 1, { success: faute });
+      expect(trouvee.trouvee).toBe(true);
       expect(sortie.error).toHaveBeenCalledOnce();
       // A fault of our own code fails loudly outside production, after the hit has been answered.
       expect(() => vi.runAllTimers()).toThrow('écran cassé');
@@ -300,15 +300,15 @@ describe('response cache', () => {
 
   it('two requests out at once both miss; the later reply and the later expiry remain', () => {
     const t = preparer();
-    const premier = t.send('offre12', 1);
-    t.clock.t = T0 + MINUTE;
-    const second = t.send('offre12', 1);
-    expect([premier.hit, second.hit]).toEqual([false, false]);
-    premier.reply({ id: 12, v: 1 });
-    t.clock.t = T0 + 2 * MINUTE;
-    second.reply({ id: 12, v: 2 });
-    expect(t.data.get('offre12')).toBe('{"id":12,"v":2}');
-    expect(t.data.get('offre12cachettl')).toBe(String(T0 + 2 * MINUTE + 3_600_000));
+    const premier = t.envoyer('offre12', 1);
+    t.horloge.t = T0 + MINUTE;
+    const second = t.envoyer('offre12', 1);
+    expect([premier.trouvee, second.trouvee]).toEqual([false, false]);
+    premier.repondre({ id: 12, v: 1 });
+    t.horloge.t = T0 + 2 * MINUTE;
+    second.repondre({ id: 12, v: 2 });
+    expect(t.donnees.get('offre12')).toBe('{"id":12,"v":2}');
+    expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 2 * MINUTE + 3_600_000));
   });
 });
 
@@ -335,25 +335,25 @@ describe('clearCache', () => {
     ['nothing stored', {}, {}],
   ])('soft: %s', (_label, avant, apres) => {
     const t = preparer();
-    for (const [k, v] of Object.entries(avant)) t.data.set(k, v);
+    for (const [k, v] of Object.entries(avant)) t.donnees.set(k, v);
     clearCache(t.store, true);
-    expect(Object.fromEntries(t.data)).toEqual(apres);
+    expect(Object.fromEntries(t.donnees)).toEqual(apres);
   });
 
   it('not soft: empties everything', () => {
     const t = preparer();
-    t.data.set('favoris', FAVORIS);
-    t.data.set('tutoriel', '1');
+    t.donnees.set('favoris', FAVORIS);
+    t.donnees.set('tutoriel', '1');
     clearCache(t.store, false);
-    expect(t.data.size).toBe(0);
+    expect(t.donnees.size).toBe(0);
   });
 
   it('an unreachable store is left alone', () => {
     const t = preparer();
-    t.data.set('radius', '12000');
-    t.control.reachable = false;
+    t.donnees.set('radius', '12000');
+    t.controle.reachable = false;
     expect(() => clearCache(t.store, true)).not.toThrow();
-    expect(Object.fromEntries(t.data)).toEqual({ radius: '12000' });
+    expect(Object.fromEntries(t.donnees)).toEqual({ radius: '12000' });
   });
 });
 
@@ -393,7 +393,7 @@ describe('request facility + response cache + favourites', () => {
           error: reject,
         }),
       );
-    return { ...memoire, clock: horloge, served: servis, fetched: recus, jsonp, favoris, detail };
+    return { ...memoire, horloge, servis, recus, jsonp, favoris, detail };
   }
 
   it('a hit answers before request() returns; a fresh reply of a favourite refreshes it before the caller sees it', async () => {
@@ -404,7 +404,7 @@ describe('request facility + response cache + favourites', () => {
     await w.detail(34);
     w.favoris.addFavori(34);
     expect(w.favoris.list.map((o) => o.id)).toEqual([12, 34]);
-    expect(w.fetched).toHaveLength(2);
+    expect(w.recus).toHaveLength(2);
 
     let repondue: unknown = null;
     w.jsonp.request({
@@ -416,18 +416,18 @@ describe('request facility + response cache + favourites', () => {
       error: () => {},
     });
     expect(repondue).toEqual(offre(12, 'Hôtel du Lac'));
-    expect(w.fetched).toHaveLength(2);
+    expect(w.recus).toHaveLength(2);
 
-    w.clock.t = T0 + 61 * MINUTE;
-    w.served['/api/v001/objet-touristique/get-by-id/12'] = offre(12, 'Hôtel du Lac (rénové)');
+    w.horloge.t = T0 + 61 * MINUTE;
+    w.servis['/api/v001/objet-touristique/get-by-id/12'] = offre(12, 'Hôtel du Lac (rénové)');
     sortie.log.mockClear();
     let vuParAppelant: unknown;
     await w.detail(12, () => (vuParAppelant = w.favoris.get(12)));
-    expect(w.fetched).toHaveLength(3);
+    expect(w.recus).toHaveLength(3);
     expect(sortie.log.mock.calls).toEqual([perime('offre12'), ['Mise à jour du favori']]);
     expect(vuParAppelant).toEqual(offre(12, 'Hôtel du Lac (rénové)'));
     expect(w.favoris.list.map((o) => o.nom)).toEqual(['Gîte des Aulnes', 'Hôtel du Lac (rénové)']);
-    expect(w.data.get('favoris')).toBe(JSON.stringify(w.favoris.list));
+    expect(w.donnees.get('favoris')).toBe(JSON.stringify(w.favoris.list));
     expect(sortie.error).not.toHaveBeenCalled();
   });
 });

@@ -31,5 +31,5 @@ export function fakeStorage(options: { entrees?: Record<string, string>; quota?:
     if (!controle.reachable) throw new DOMException('The operation is insecure.', 'SecurityError');
     return storage;
   };
-  return { store: new LocalStore(fournisseur), data: donnees, control: controle };
+  return { store: new LocalStore(fournisseur), donnees, controle };
 }

@@ -58,7 +58,7 @@ function accueil(structure: Structure) {
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   app.structure = structure;
   const loader = new Loader();
-  const view = new HomeView(
+  const vue = new HomeView(
     {
       app,
       loader,
@@ -70,9 +70,9 @@ function accueil(structure: Structure) {
     },
     { type: 'home', keep: true },
   );
-  document.body.append(view.element);
-  view.render();
-  return { app, view, loader };
+  document.body.append(vue.element);
+  vue.render();
+  return { app, view: vue, loader };
 }
 
 const attendreTour = () => new Promise((r) => setTimeout(r, 0));

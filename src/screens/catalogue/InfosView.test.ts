@@ -33,23 +33,23 @@ describe('information page', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
   beforeAll(() => chargerBalisage());
 
-  it.each<{ nom: string; pages: Pages | undefined; title: string; contenu: string }>([
+  it.each<{ nom: string; pages: Pages | undefined; titreAttendu: string; contenu: string }>([
     {
       nom: 'in the second inner list',
       pages: [[MENTIONS], [{ ...MENTIONS, type: 'autre' }, INFOS]],
-      title: INFOS.title,
+      titreAttendu: INFOS.title,
       contenu: INFOS.content,
     },
     {
       nom: 'first of two in a flat list',
       pages: [MENTIONS, INFOS, { ...INFOS, title: 'Autres' }],
-      title: INFOS.title,
+      titreAttendu: INFOS.title,
       contenu: INFOS.content,
     },
-    { nom: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], title: INFOS.title, contenu: INFOS.content },
-    { nom: 'missing', pages: [[MENTIONS]], title: '', contenu: '' },
-    { nom: 'with no pages at all', pages: undefined, title: '', contenu: '' },
-  ])('the "infos" page $name fills title and body as markup', async ({ pages, title, contenu }) => {
+    { nom: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], titreAttendu: INFOS.title, contenu: INFOS.content },
+    { nom: 'missing', pages: [[MENTIONS]], titreAttendu: '', contenu: '' },
+    { nom: 'with no pages at all', pages: undefined, titreAttendu: '', contenu: '' },
+  ])('the "infos" page $name fills title and body as markup', async ({ pages, titreAttendu: title, contenu }) => {
     const h = await infos(pages);
     expect(titre(h)).toBe(title);
     expect(corps(h)).toBe(contenu);

@@ -67,7 +67,7 @@ describe('ad splash', () => {
     expect(h.active()).toBe('pub');
     await vi.advanceTimersByTimeAsync(1);
     expect(h.active()).toBe(type);
-    expect(h.address.entries).toEqual([to]);
+    expect(h.address.historique).toEqual([to]);
     expect(journal.errors).toEqual([]);
   });
 
@@ -79,7 +79,7 @@ describe('ad splash', () => {
     const h = await demarrerPub({ ...AD, duration });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.active()).toBe('tutoriel');
-    expect(h.address.entries).toEqual(['#/tutoriel']);
+    expect(h.address.historique).toEqual(['#/tutoriel']);
     expect(journal.errors.some((e) => e.includes('Durée de la publicité illisible'))).toBe(notees);
   });
 
@@ -88,17 +88,17 @@ describe('ad splash', () => {
     h.address.tap('#/pub');
     await attendreFin();
     await vi.advanceTimersByTimeAsync(AD.duration);
-    expect(h.address.entries).toEqual(['#/', '#/tutoriel']);
+    expect(h.address.historique).toEqual(['#/', '#/tutoriel']);
     expect(h.app.pubVisi).toBe(2);
 
     h.address.tap('#/pub');
     await attendreFin();
     expect(h.active()).toBe('tutoriel');
-    expect(h.address.entries).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
+    expect(h.address.historique).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
     expect(document.querySelector('img.pub-image')).toBeNull();
     // No timer of the first visit, nor a new one, moves the user on later.
     await vi.advanceTimersByTimeAsync(10 * AD.duration);
-    expect(h.address.entries).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
+    expect(h.address.historique).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
   });
 
   it('its time runs out wherever the user went meanwhile', async () => {
@@ -110,7 +110,7 @@ describe('ad splash', () => {
     expect(h.app.pubVisi).toBe(2);
     await vi.advanceTimersByTimeAsync(AD.duration);
     expect(h.active()).toBe('tutoriel');
-    expect(h.address.entries[h.address.index()]).toBe('#/tutoriel');
+    expect(h.address.historique[h.address.index()]).toBe('#/tutoriel');
   });
 
   it.each([

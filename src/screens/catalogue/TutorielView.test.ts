@@ -7,14 +7,14 @@ import { quietConsole } from '../../console.fixture';
 
 // happy-dom has no layout for the carousel to measure: a stand-in records what the screen asks of it.
 const fake = vi.hoisted(() => ({
-  events: [] as string[],
+  evenements: [] as string[],
   carousels: [] as Array<{ options: CarouselOptions; destroy: () => void; detruit: boolean }>,
-  pictures: null as null | ((issue: ImagesOutcome) => void),
-  watched: 0,
+  photos: null as null | ((issue: ImagesOutcome) => void),
+  surveillees: 0,
 }));
 vi.mock('../../navigation/framework/Carousel', () => ({
   createCarousel: (_viewport: HTMLElement, options: CarouselOptions) => {
-    fake.events.push('carousel');
+    fake.evenements.push('carousel');
     const carousel = {
       options,
       detruit: false,
@@ -29,8 +29,8 @@ vi.mock('../../navigation/framework/Carousel', () => ({
 }));
 vi.mock('../../navigation/framework/watchImages', () => ({
   watchImages: (images: Iterable<HTMLImageElement>) => {
-    fake.watched = [...images].length;
-    return new Promise<ImagesOutcome>((fini) => (fake.pictures = fini));
+    fake.surveillees = [...images].length;
+    return new Promise<ImagesOutcome>((fini) => (fake.photos = fini));
   },
 }));
 
@@ -43,10 +43,10 @@ const setHauteur = (hauteur: number) =>
 const journal = quietConsole();
 
 beforeEach(() => {
-  fake.events = [];
+  fake.evenements = [];
   fake.carousels = [];
-  fake.pictures = null;
-  fake.watched = 0;
+  fake.photos = null;
+  fake.surveillees = 0;
   setHauteur(844);
 });
 
@@ -55,11 +55,11 @@ function tutoriel(store = storeMemoire()) {
   const h = montageDebut({ depart: '#/', store });
   const { show, hide } = h.loader;
   vi.spyOn(h.loader, 'show').mockImplementation(() => {
-    fake.events.push('loader shown');
+    fake.evenements.push('loader shown');
     show.call(h.loader);
   });
   vi.spyOn(h.loader, 'hide').mockImplementation(() => {
-    fake.events.push('loader hidden');
+    fake.evenements.push('loader hidden');
     hide.call(h.loader);
   });
   h.router.start();
@@ -99,7 +99,7 @@ describe('tutorial', () => {
 
   it('starts a carousel without loop, with its arrows and dots, then shows the loader', () => {
     const h = tutoriel();
-    expect(fake.events).toEqual(['carousel', 'loader shown']);
+    expect(fake.evenements).toEqual(['carousel', 'loader shown']);
     const { options } = fake.carousels[0]!;
     expect(options).toMatchObject({ loop: false, centred: false });
     expect(options.previous?.getAttribute('aria-label')).toBe('Précédent');
@@ -112,12 +112,12 @@ describe('tutorial', () => {
     { name: 'one failed: none revealed', outcome: 'failed' as const, revealed: false },
   ])('pictures $name, the loader hidden', async ({ outcome, revealed }) => {
     const h = tutoriel();
-    expect(fake.watched).toBe(7);
+    expect(fake.surveillees).toBe(7);
     expect(h.loader.shown).toBe(true);
-    fake.pictures?.(outcome);
+    fake.photos?.(outcome);
     await attendreFin();
     expect(h.$('.tutoriel')!.classList.contains('images-revelees')).toBe(revealed);
-    expect(fake.events.at(-1)).toBe('loader hidden');
+    expect(fake.evenements.at(-1)).toBe('loader hidden');
     expect(h.loader.shown).toBe(false);
   });
 
@@ -158,8 +158,8 @@ describe('tutorial', () => {
 
   type Page = ReturnType<typeof tutoriel>;
   it.each<[string, (h: Page) => void]>([
-    ['the cross', (h) => h.follow(h.$('.entete a[aria-label="Fermer"]'))],
-    ['the last slide’s button', (h) => h.follow(h.$('.tutoriel-commencer'))],
+    ['the cross', (h) => h.suivre(h.$('.entete a[aria-label="Fermer"]'))],
+    ['the last slide’s button', (h) => h.suivre(h.$('.tutoriel-commencer'))],
     ['history back', (h) => h.address.back()],
   ])('left by %s, it is marked seen in memory and in the store, and its carousel released', (_facon, quitter) => {
     const store = storeMemoire();
@@ -176,7 +176,7 @@ describe('tutorial', () => {
 
   it('a store that refuses the write leaves a log line; the tutorial still counts as seen for this run', () => {
     const h = tutoriel(storeMemoire(true));
-    h.follow(h.$('.tutoriel-commencer'));
+    h.suivre(h.$('.tutoriel-commencer'));
     expect(h.active()).toBe('home');
     expect(h.app.tutoriel).toBe(1);
     expect(journal.errors).toEqual([expect.stringContaining('Tutoriel vu, mais non enregistré')]);

@@ -42,7 +42,7 @@ export function montageDebut({ depart = '#/', structure = null, store = storeMem
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;
   });
-  const { address, loader, manager, router, shell, active, $, $$ } = monter({
+  const { adresse, loader, manager, router, shell, actif, $, $$ } = monter({
     app,
     screens: { pub: PubView, tutoriel: TutorielView, infos: InfosView, ...screens },
     depart,
@@ -52,20 +52,20 @@ export function montageDebut({ depart = '#/', structure = null, store = storeMem
   return {
     app,
     router,
-    address,
+    address: adresse,
     loader,
     store,
     shell,
     getStructure,
     manager,
-    active,
+    active: actif,
     $,
     $$,
     /** What a tap on an in-app link does: the router handles its address as a new entry. */
-    follow: (lien: Element | null) => {
+    suivre: (lien: Element | null) => {
       const href = lien?.getAttribute('href');
       if (href === null || href === undefined) throw new Error('no link to follow');
-      address.tap(href);
+      adresse.tap(href);
     },
   };
 }

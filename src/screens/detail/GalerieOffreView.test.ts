@@ -98,7 +98,7 @@ describe('photo gallery', () => {
     expect(h.active()).toBe('galerie');
     h.$('.galerie-mention')!.click();
     expect(h.active()).toBe('offre');
-    expect(h.address.entries[h.address.index()]).toBe('#/offre/12');
+    expect(h.address.historique[h.address.index()]).toBe('#/offre/12');
   });
 
   it('its cross returns to the same detail, and the detail’s back to the list', async () => {
@@ -137,11 +137,11 @@ describe('photo gallery', () => {
 
   it('reached without a live detail, the detail’s route takes its place in the history', async () => {
     const h = montageDetail({ fiches: { 12: offreComplete(12) } });
-    const avant = h.address.entries.length;
+    const avant = h.address.historique.length;
     h.tap('#/offre/12/galerie');
     expect(h.active()).toBe('offre');
-    expect(h.address.entries).toHaveLength(avant + 1);
-    expect(h.address.entries.at(-1)).toBe('#/offre/12');
+    expect(h.address.historique).toHaveLength(avant + 1);
+    expect(h.address.historique.at(-1)).toBe('#/offre/12');
     await attendreFin();
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
     expect(h.$$('.galerie-diapo')).toEqual([]);

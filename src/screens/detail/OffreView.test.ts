@@ -40,7 +40,7 @@ describe('offer detail', () => {
     expect(h.$('.detail-bloc')).toBeNull();
     await attendreFin();
 
-    expect(h.network).toEqual([adresseParId(12)]);
+    expect(h.reseau).toEqual([adresseParId(12)]);
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
     expect(h.$<HTMLImageElement>('.detail-image')!.getAttribute('src')).toBe('/media/offres/lac-1.svg');
     expect(boutons(h)).toEqual([
@@ -84,7 +84,7 @@ describe('offer detail', () => {
     h.tap('#/offre/12');
     // No settle: a hit is handled during pageinit.
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
-    expect(h.network).toEqual([adresseParId(12)]);
+    expect(h.reseau).toEqual([adresseParId(12)]);
   });
 
   it('a failed request is logged; the loader goes, the notice shows, title and content stay empty, back works', async () => {
@@ -104,7 +104,7 @@ describe('offer detail', () => {
     await attendreFin();
     expect(h.$('.avis-echec')).toBeNull();
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 99');
-    expect(h.network).toEqual([adresseParId(99), adresseParId(99)]);
+    expect(h.reseau).toEqual([adresseParId(99), adresseParId(99)]);
     h.address.back();
     expect(h.active()).not.toBe('offre');
   });
@@ -131,7 +131,7 @@ describe('offer detail', () => {
       fiches[7] = offreComplete(7);
       h.$<HTMLButtonElement>('.avis-echec button')!.click();
       await attendreFin();
-      expect(h.network).toEqual([adresseParId(7), adresseParId(7)]);
+      expect(h.reseau).toEqual([adresseParId(7), adresseParId(7)]);
       expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 7');
     },
   );

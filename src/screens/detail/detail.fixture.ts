@@ -49,15 +49,15 @@ export interface DetailOptions {
   depart?: string;
 }
 
-const ouvrir: Array<() => void> = [];
+const ouverts: Array<() => void> = [];
 
 /** Disposes every page the harnesses made, so no timer of theirs outlives its test. */
 export function closeMontages(): void {
-  for (const close of ouvrir.splice(0)) close();
+  for (const close of ouverts.splice(0)) close();
 }
 
 export function montageDetail({ fiches = {}, platform, releve, depart = '#/selection/7' }: DetailOptions = {}) {
-  const { store, data, control } = fakeStorage();
+  const { store, donnees, controle } = fakeStorage();
   const favoris = new Favoris(store);
   favoris.load();
 
@@ -79,7 +79,7 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
   if (releve) app.geoloc.position = { coords: releve };
 
   const analytics = { trackOffre: vi.fn() };
-  const { address, framework, loader, manager, router, shell, active, $, $$ } = monter({
+  const { adresse, framework, loader, manager, router, shell, actif, $, $$ } = monter({
     app,
     screens: { offre: OffreView, galerie: GalerieOffreView },
     depart,
@@ -90,7 +90,7 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
   installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
   router.start();
 
-  ouvrir.push(() => {
+  ouverts.push(() => {
     for (const screen of manager.pages.all()) screen.dispose();
   });
 
@@ -98,22 +98,22 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
     app,
     router,
     manager,
-    address,
+    address: adresse,
     loader,
     store,
-    storage: data,
-    control,
+    storage: donnees,
+    control: controle,
     favoris,
     shell,
     analytics,
     fetch,
-    network: reseau,
-    active,
+    reseau,
+    active: actif,
     detail: (id: string) => manager.pages.get('offre', id) as OffreView | undefined,
     $,
     $$,
     /** What a tap on an in-app link does: the router handles its address as a new entry. */
-    tap: (hash: string) => address.tap(hash),
+    tap: (hash: string) => adresse.tap(hash),
   };
 }
 

@@ -246,8 +246,8 @@ describe('contact', () => {
       ['Télephone : 04 50 99 99 99'],
     ],
     ['an empty own list has no fallback', { informations: { moyensCommunication: [], moyensCommunicationExternes: externes } }, []],
-  ])('%s', (_name, o, lines) => {
-    expect(lignesMoyens(o)).toEqual(lines);
+  ])('%s', (_name, o, attendues) => {
+    expect(lignesMoyens(o)).toEqual(attendues);
   });
 
   it.each([

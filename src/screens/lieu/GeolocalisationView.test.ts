@@ -86,26 +86,26 @@ function montage(
   const carte = () => cartes.at(-1)!;
   /** To the picker the way a selection list's popup goes there. */
   const depuisSelection = async () => {
-    pile.address.tap('#/selection/412');
+    pile.adresse.tap('#/selection/412');
     await attendreTour();
     (pile.manager.pages.get('selection', '412') as SelectionView).updateGeoloc();
     await attendreTour();
   };
   const depuisRecherche = async () => {
-    pile.address.tap('#/recherche');
+    pile.adresse.tap('#/recherche');
     await attendreTour();
     bouton('Choisir un lieu sur la carte').click();
     await attendreTour();
   };
   return {
     app,
-    stack: pile,
+    pile,
     page,
-    button: bouton,
+    bouton,
     carte,
     cartes,
-    geocoder: geocodeur,
-    lists: listes,
+    geocodeur,
+    listes,
     depuisSelection,
     depuisRecherche,
     GeolocalisationEssai,
@@ -122,13 +122,13 @@ describe('place picker from a selection list', () => {
     const h = montage();
     h.app.recherche = { quoi: 'ski' };
     await h.depuisSelection();
-    expect(h.stack.address.entries).toEqual(['#/', '#/geolocalisation']);
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/geolocalisation']);
     expect(h.page().dataset.type).toBe('geolocalisation');
     expect(h.page().querySelector<HTMLElement>('.carte-choix')!.style.height).toBe('636px');
     h.carte().tap!(CHOISI);
-    h.button('Valider').click();
+    h.bouton('Valider').click();
     await attendreTour();
-    expect(h.geocoder).toHaveBeenCalledWith(CHOISI);
+    expect(h.geocodeur).toHaveBeenCalledWith(CHOISI);
     expect(h.app.geoloc.fake).toEqual(CHOISI);
     expect([h.app.selectionVil, h.app.selectionDep, h.app.selectionReg]).toEqual([
       'Chamonix-Mont-Blanc',
@@ -136,30 +136,30 @@ describe('place picker from a selection list', () => {
       'Auvergne-Rhône-Alpes',
     ]);
     expect(h.app.recherche).toEqual({ quoi: 'ski' });
-    expect(h.stack.address.entries).toEqual(['#/', '#/selection/412']);
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/selection/412']);
     expect(h.page().dataset.type).toBe('selection');
     expect(h.page().querySelector('.compte-lieu')!.textContent).toBe('Chamonix-Mont-Blanc');
-    expect(h.lists.at(-1)!.center).toEqual({ type: 'Point', coordinates: [CHOISI.lng, CHOISI.lat] });
+    expect(h.listes.at(-1)!.center).toEqual({ type: 'Point', coordinates: [CHOISI.lng, CHOISI.lat] });
     expect(h.carte().detruite).toBe(true);
-    expect(h.stack.manager.pages.get('geolocalisation')).toBeUndefined();
+    expect(h.pile.manager.pages.get('geolocalisation')).toBeUndefined();
   });
 
   it('the header cross goes back to the list and writes nothing', async () => {
     const h = montage();
     await h.depuisSelection();
     h.carte().tap!(CHOISI);
-    h.button('Fermer').click();
-    expect(h.stack.address.entries).toEqual(['#/', '#/selection/412']);
+    h.bouton('Fermer').click();
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/selection/412']);
     expect(h.app.geoloc.fake).toBeNull();
     expect(h.app.selectionVil).toBeUndefined();
-    expect(h.geocoder).not.toHaveBeenCalled();
+    expect(h.geocodeur).not.toHaveBeenCalled();
   });
 
   it('a failed geocoding still takes the user back, and the list reads "Géolocalisation carte"', async () => {
     const h = montage(async () => ({ ville: '', departement: '', region: '' }));
     await h.depuisSelection();
     h.carte().tap!(CHOISI);
-    h.button('Valider').click();
+    h.bouton('Valider').click();
     await attendreTour();
     expect(h.app.geoloc.fake).toEqual(CHOISI);
     expect(h.page().querySelector('.compte-lieu')!.textContent).toBe('Géolocalisation carte');
@@ -170,12 +170,12 @@ describe('place picker from the search form', () => {
   it("validated: the search's place and names are written and the form shows its label", async () => {
     const h = montage();
     await h.depuisRecherche();
-    expect(h.stack.address.entries).toEqual(['#/', '#/geolocalisation']);
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/geolocalisation']);
     h.carte().tap!(CHOISI);
-    h.button('Valider').click();
-    h.button('Valider').click();
+    h.bouton('Valider').click();
+    h.bouton('Valider').click();
     await attendreTour();
-    expect(h.geocoder).toHaveBeenCalledOnce();
+    expect(h.geocodeur).toHaveBeenCalledOnce();
     expect(h.app.recherche).toMatchObject({
       position: CHOISI,
       ville: 'Chamonix-Mont-Blanc',
@@ -184,15 +184,15 @@ describe('place picker from the search form', () => {
     });
     expect(h.app.geoloc.fake).toBeNull();
     expect(h.app.selectionVil).toBeUndefined();
-    expect(h.stack.address.entries).toEqual(['#/', '#/recherche']);
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/recherche']);
     expect(h.page().querySelector<HTMLInputElement>('[name="ou"]')!.value).toBe('Chamonix-Mont-Blanc, Haute-Savoie');
   });
 
   it('the header cross goes back to the form and writes nothing', async () => {
     const h = montage();
     await h.depuisRecherche();
-    h.button('Fermer').click();
-    expect(h.stack.address.entries).toEqual(['#/', '#/recherche']);
+    h.bouton('Fermer').click();
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/recherche']);
     expect(h.app.recherche.position).toBeUndefined();
   });
 });
@@ -209,11 +209,11 @@ describe('place picker map', () => {
     expect(h.carte().marqueurs).toEqual([CHOISI]);
     expect(barre.classList.contains('visible')).toBe(true);
     expect(barre.inert).toBe(false);
-    h.button('Annuler').click();
+    h.bouton('Annuler').click();
     expect(h.carte().marqueurs).toEqual([]);
     expect(barre.classList.contains('visible')).toBe(false);
     h.carte().tap!({ lat: 46, lng: 7 });
-    h.button('Valider').click();
+    h.bouton('Valider').click();
     await attendreTour();
     expect(h.app.recherche.position).toEqual({ lat: 46, lng: 7 });
   });
@@ -222,7 +222,7 @@ describe('place picker map', () => {
     const h = montage();
     await h.depuisRecherche();
     h.carte().tap!(CHOISI);
-    h.button('Fermer').click();
+    h.bouton('Fermer').click();
     await h.depuisRecherche();
     expect(h.cartes).toHaveLength(2);
     expect(h.cartes[0]!.detruite).toBe(true);
@@ -250,7 +250,7 @@ describe('place picker map', () => {
     h.app.geoloc.state = etat;
     h.app.geoloc.position = position;
     await h.depuisRecherche();
-    const localiser = h.button('Me localiser');
+    const localiser = h.bouton('Me localiser');
     expect(localiser.hidden).toBe(masquee);
     expect(h.carte().position).toEqual(position ? centre!.point : null);
     localiser.click();
@@ -260,9 +260,9 @@ describe('place picker map', () => {
   it('the instructions fade after 3600 ms, or at a tap', async () => {
     vi.useFakeTimers();
     const h = montage();
-    h.stack.address.tap('#/recherche');
+    h.pile.adresse.tap('#/recherche');
     await vi.advanceTimersByTimeAsync(0);
-    h.button('Choisir un lieu sur la carte').click();
+    h.bouton('Choisir un lieu sur la carte').click();
     await vi.advanceTimersByTimeAsync(0);
     const couche = h.page().querySelector<HTMLElement>('.instructions-geoloc')!;
     expect(couche.textContent).toContain('Touchez la carte à l’endroit souhaité');
@@ -272,8 +272,8 @@ describe('place picker map', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(couche.classList.contains('estompe')).toBe(true);
 
-    h.button('Fermer').click();
-    h.button('Choisir un lieu sur la carte').click();
+    h.bouton('Fermer').click();
+    h.bouton('Choisir un lieu sur la carte').click();
     await vi.advanceTimersByTimeAsync(0);
     const encore = h.page().querySelector<HTMLElement>('.instructions-geoloc')!;
     expect(encore.classList.contains('estompe')).toBe(false);
@@ -291,7 +291,7 @@ describe('place picker map', () => {
     });
     await h.depuisRecherche();
     expect(h.page().querySelector('.avis-carte')!.textContent).toContain('La carte n’a pas pu être chargée.');
-    expect(h.stack.loader.shown).toBe(false);
+    expect(h.pile.loader.shown).toBe(false);
     expect(sortie.errors.some((l) => l.startsWith('Échec du chargement de la carte'))).toBe(true);
     h.page().querySelector<HTMLButtonElement>('.bouton-reessayer')!.click();
     await attendreTour();

@@ -36,12 +36,12 @@ function ouvert(liste: Offre[], lieu?: { fake?: { lat: number; lng: number }; ap
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
   };
-  const { view, loader } = monterSeul(FavorisView, { type: 'favoris' }, { app, shell });
+  const { view: vue, loader } = monterSeul(FavorisView, { type: 'favoris' }, { app, shell });
   const hide = vi.spyOn(loader, 'hide');
-  view.element.hidden = false;
-  view.moment('pageinit');
-  const menu = (libelle: string) => view.element.querySelector<HTMLElement>(`.menu-repliable [aria-label="${libelle}"]`);
-  return { app, view, shell, hide, favoris, menu };
+  vue.element.hidden = false;
+  vue.moment('pageinit');
+  const menu = (libelle: string) => vue.element.querySelector<HTMLElement>(`.menu-repliable [aria-label="${libelle}"]`);
+  return { app, view: vue, shell, hide, favoris, menu };
 }
 
 describe('favourites list', () => {

@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 async function resultats(criteres: Parameters<typeof Object.assign>[1], total = 30) {
   const h = montageRecherche({ total });
   Object.assign(h.app.recherche, { quoi: 'fondue', ou: 'Combloux', selections: '12,34' }, criteres);
-  h.stack.address.tap('#/recherche/resultats');
+  h.pile.adresse.tap('#/recherche/resultats');
   await attendreTour();
   return h;
 }
@@ -28,9 +28,9 @@ describe('search results', () => {
     h.app.geoloc.position = { coords: { latitude: 46.1, longitude: 6.2 } };
     h.app.geoloc.state = 10;
     Object.assign(h.app.recherche, { quoi: 'fondue', ou: 'Combloux', selections: '12,34' });
-    h.stack.address.tap('#/recherche/resultats');
+    h.pile.adresse.tap('#/recherche/resultats');
     await attendreTour();
-    expect(h.sent[0]!.requete).toMatchObject({
+    expect(h.envoyees[0]!.requete).toMatchObject({
       searchQuery: 'fondue+Combloux',
       selectionIds: [12, 34],
       order: 'PERTINENCE',
@@ -38,7 +38,7 @@ describe('search results', () => {
       center: { type: 'Point', coordinates: [6.61779, 45.856902] },
     });
     expect(sortie.logs).toContain('** NO GEOLOC');
-    h.answer();
+    h.repondre();
     expect(ligneTotal(h)).toEqual(['30 résultats à', '5 km autour de', 'Megève (par défaut)']);
     expect(h.page().querySelector('.titre')!.textContent).toBe('Résultats');
     expect([...h.page().querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual([
@@ -49,34 +49,34 @@ describe('search results', () => {
 
   it('a picked place: no where-text whatever the field held, measured from the place and named after its town', async () => {
     const h = await resultats({ position: { lat: 45.92, lng: 6.87 }, ville: 'Chamonix-Mont-Blanc', departement: 'Haute-Savoie' });
-    expect(h.sent[0]!.requete).toMatchObject({ searchQuery: 'fondue', center: { coordinates: [6.87, 45.92] } });
+    expect(h.envoyees[0]!.requete).toMatchObject({ searchQuery: 'fondue', center: { coordinates: [6.87, 45.92] } });
     expect(h.app.recherche.ou).toBe('');
-    h.answer(1);
+    h.repondre(1);
     expect(ligneTotal(h)).toEqual(['1 résultat à', '5 km autour de', 'Chamonix-Mont-Blanc']);
   });
 
   it('30 results: 25, the more button, then 5 more and no button', async () => {
     const h = await resultats({});
-    h.answer();
-    expect(h.items()).toHaveLength(25);
+    h.repondre();
+    expect(h.elements()).toHaveLength(25);
     const plus = h.page().querySelector<HTMLButtonElement>('.bouton-plus')!;
     expect(plus.textContent).toBe('Afficher les 25 suivants');
     plus.click();
-    expect(h.sent[1]!.requete.first).toBe(25);
-    h.answer();
-    expect(h.items()).toHaveLength(30);
+    expect(h.envoyees[1]!.requete.first).toBe(25);
+    h.repondre();
+    expect(h.elements()).toHaveLength(30);
     expect(h.page().querySelector('.bouton-plus')).toBeNull();
   });
 
   it('no result: the popup offers to rephrase with a link to the form; its cross goes back', async () => {
     vi.useFakeTimers();
     const h = montageRecherche({ total: 0 });
-    h.stack.address.tap('#/recherche');
+    h.pile.adresse.tap('#/recherche');
     await vi.advanceTimersByTimeAsync(0);
-    h.field('quoi').value = 'introuvable';
+    h.champ('quoi').value = 'introuvable';
     h.page().querySelector<HTMLButtonElement>('[aria-label="Rechercher"]')!.click();
     await vi.advanceTimersByTimeAsync(0);
-    h.answer();
+    h.repondre();
     await vi.advanceTimersByTimeAsync(600);
     const popup = h.page().querySelector<HTMLDialogElement>('.popup-rayon')!;
     expect(popup.open).toBe(true);
@@ -85,23 +85,23 @@ describe('search results', () => {
     expect(popup.textContent).not.toContain('Touchez la carte');
     popup.querySelector<HTMLElement>('[aria-label="Fermer"]')!.click();
     expect(h.page().dataset.type).toBe('recherche');
-    expect(h.field('quoi').value).toBe('introuvable');
+    expect(h.champ('quoi').value).toBe('introuvable');
   });
 
   it('back from an offer builds the list again from the first page', async () => {
     const h = await resultats({});
-    h.answer();
+    h.repondre();
     h.page().querySelector<HTMLButtonElement>('.bouton-plus')!.click();
-    h.answer();
-    expect(h.items()).toHaveLength(30);
+    h.repondre();
+    expect(h.elements()).toHaveLength(30);
     const premier = h.page();
-    h.stack.address.tap('#/offre/1000');
-    h.stack.address.back();
+    h.pile.adresse.tap('#/offre/1000');
+    h.pile.adresse.back();
     await attendreTour();
     expect(h.page()).not.toBe(premier);
-    expect(h.items()).toHaveLength(0);
-    expect(h.sent.map((s) => s.requete.first)).toEqual([0, 25, 0]);
-    h.answer();
-    expect(h.items()).toHaveLength(25);
+    expect(h.elements()).toHaveLength(0);
+    expect(h.envoyees.map((s) => s.requete.first)).toEqual([0, 25, 0]);
+    h.repondre();
+    expect(h.elements()).toHaveLength(25);
   });
 });

@@ -29,7 +29,7 @@ describe('selection list paging', () => {
     const h = await ouvert('412', total);
     for (const [i, listee] of pages.entries()) {
       h.answer();
-      expect(h.items()).toHaveLength(listee);
+      expect(h.elements()).toHaveLength(listee);
       const dernier = i === pages.length - 1;
       expect(h.more() !== null).toBe(!dernier);
       if (!dernier) h.more()!.click();
@@ -88,39 +88,39 @@ describe('a page that fails', () => {
   ])('%s on the first page: the loader goes, the notice shows, its retry asks for the same page', async (_nom, reponse) => {
     const h = await ouvert('412', 30);
     expect(h.loader.shown).toBe(true);
-    h.answerWith(reponse);
+    h.repondreAvec(reponse);
     expect(h.loader.shown).toBe(false);
     expect(avis(h)!.textContent).toContain('Les offres n’ont pas pu être chargées.');
-    expect(h.items()).toEqual([]);
+    expect(h.elements()).toEqual([]);
     reessayer(h)!.click();
     expect(h.loader.shown).toBe(true);
     expect(h.sent.map((s) => s.requete.first)).toEqual([0, 0]);
     h.answer();
     expect(avis(h)).toBeNull();
-    expect(h.items()).toHaveLength(25);
+    expect(h.elements()).toHaveLength(25);
   });
 
   it('on a further page the list stays, and both the more button and the retry ask for that page again', async () => {
     const h = await ouvert('412', 60);
     h.answer();
     h.more()!.click();
-    h.answerWith();
-    expect(h.items()).toHaveLength(25);
+    h.repondreAvec();
+    expect(h.elements()).toHaveLength(25);
     expect(avis(h)).not.toBeNull();
     expect(h.more()).not.toBeNull();
     h.more()!.click();
-    h.answerWith();
+    h.repondreAvec();
     reessayer(h)!.click();
     expect(h.sent.map((s) => s.requete.first)).toEqual([0, 25, 25, 25]);
     h.answer();
-    expect(h.items()).toHaveLength(50);
+    expect(h.elements()).toHaveLength(50);
     expect(avis(h)).toBeNull();
   });
 
   it('keeps the console line of a failed request', async () => {
     const h = await ouvert('412', 30);
     const error = vi.mocked(console.error);
-    h.answerWith();
+    h.repondreAvec();
     expect(error).toHaveBeenCalledWith('Échec de la requête des offres : délai dépassé');
   });
 });
@@ -194,7 +194,7 @@ describe('no-result popup', () => {
     [...h.view.element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Validez')!.click();
     expect(h.app.settings.radius.current).toBe(12000);
     expect(h.view.element.querySelector('.compte-rayon')!.textContent).toBe('12');
-    expect(h.items()).toEqual([]);
+    expect(h.elements()).toEqual([]);
     expect(h.view.offres).toEqual([]);
     expect(h.sent.at(-1)!.requete).toMatchObject({ radius: 12000, first: 0 });
   });

@@ -62,5 +62,5 @@ export function selectionHarness(id: string, total: number, structure: Structure
   };
   const elements = () => [...view.element.querySelectorAll('.liste-offres .offre-nom')].map((e) => e.textContent);
   const plus = () => view.element.querySelector<HTMLButtonElement>('.bouton-plus');
-  return { app, view, nav, loader, sent: envoyes, answer: repondre, answerWith: repondreAvec, items: elements, more: plus };
+  return { app, view, nav, loader, sent: envoyes, answer: repondre, repondreAvec, elements, more: plus };
 }

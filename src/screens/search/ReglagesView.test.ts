@@ -24,22 +24,33 @@ function dispositif() {
           : ko({ code: 3, message: 'délai' } as GeolocationPositionError);
     },
   } as unknown as Geolocation;
-  return { geolocation, asked: demandes, answer: (ok: boolean) => repondre?.(ok) };
+  return { geolocation, demandes, repondre: (ok: boolean) => repondre?.(ok) };
 }
 
 function reglages(entrees: Record<string, string> = {}) {
-  const { store, data, control } = fakeStorage({ entrees });
+  const { store, donnees, controle } = fakeStorage({ entrees });
   const geo = dispositif();
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices(), () => geo.geolocation);
-  const { view, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
-  const $ = <E extends Element = HTMLElement>(s: string) => view.element.querySelector<E>(s)!;
-  const bouton = (texte: string) => [...view.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;
+  const { view: vue, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
+  const $ = <E extends Element = HTMLElement>(s: string) => vue.element.querySelector<E>(s)!;
+  const bouton = (texte: string) => [...vue.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;
   const glisser = (km: number) => {
     const curseur = $<HTMLInputElement>('input[type="range"]');
     curseur.value = String(km);
     curseur.dispatchEvent(new Event('input'));
   };
-  return { app, view, loader, data, control, geo, $, bouton, glisser, annonce: () => $('[role="status"]').textContent };
+  return {
+    app,
+    view: vue,
+    loader,
+    data: donnees,
+    control: controle,
+    geo,
+    $,
+    bouton,
+    glisser,
+    annonce: () => $('[role="status"]').textContent,
+  };
 }
 
 describe('settings screen', () => {
@@ -101,9 +112,9 @@ describe('settings screen', () => {
       r.bouton('Rafraîchir la position GPS').click();
       expect(r.app.geoloc.fake).toBeNull();
       expect(r.app.recherche.position).toEqual({ lat: 45.2, lng: 6.2 });
-      expect(r.geo.asked).toEqual([expect.objectContaining({ maximumAge: 0 })]);
+      expect(r.geo.demandes).toEqual([expect.objectContaining({ maximumAge: 0 })]);
       expect(r.loader.shown).toBe(true);
-      r.geo.answer(ok);
+      r.geo.repondre(ok);
       await Promise.resolve();
       expect(r.loader.shown).toBe(false);
       expect(r.app.geoloc.state).toBe(etat);
@@ -115,7 +126,7 @@ describe('settings screen', () => {
     const r = reglages();
     r.bouton('Rafraîchir la position GPS').click();
     r.view.dispose();
-    r.geo.answer(true);
+    r.geo.repondre(true);
     await Promise.resolve();
     expect(r.loader.shown).toBe(false);
   });

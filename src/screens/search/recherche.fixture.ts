@@ -73,5 +73,5 @@ export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, 
   const libererStructure = () => {
     for (const r of structureEnAttente.splice(0)) r.success(structure);
   };
-  return { app, stack: pile, page, field: champ, sent: envoyes, answer: repondre, items: elements, releaseStructure: libererStructure };
+  return { app, pile, page, champ, envoyees: envoyes, repondre, elements, libererStructure };
 }

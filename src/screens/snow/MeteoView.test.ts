@@ -41,9 +41,9 @@ describe('snow report list', () => {
     h.tap('#/meteo');
     expect(h.loader.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
-    expect(h.network).toEqual([]);
+    expect(h.reseau).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.network).toEqual(['/neige/neige.json']);
+    expect(h.reseau).toEqual(['/neige/neige.json']);
     expect(h.noms()).toEqual(['Près', 'Fermée', 'Loin', 'Sans lieu']);
     expect(h.$$('.station-distance').map((e) => e.textContent)).toEqual(['400 m', '3.3 km', '12 km', '']);
     expect(h.$$('.station-statut').map((e) => `${e.textContent} ${e.className}`)).toEqual([
@@ -71,7 +71,7 @@ describe('snow report list', () => {
     expect(h.noms()).toEqual(['Près', 'Fermée', 'Loin', 'Sans lieu']);
     expect(h.loader.shown).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.network).toHaveLength(1);
+    expect(h.reseau).toHaveLength(1);
 
     h.back();
     h.tap('#/meteo');
@@ -79,13 +79,13 @@ describe('snow report list', () => {
     expect(h.loader.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     // Within the half hour the cache answers.
-    expect(h.network).toHaveLength(1);
+    expect(h.reseau).toHaveLength(1);
     expect(h.noms()).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(31 * 60_000);
     h.back();
     h.tap('#/meteo');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.network).toHaveLength(2);
+    expect(h.reseau).toHaveLength(2);
   });
 
   it('hides the loader and shows the notice with its retry when the feed fails, and logs it', async () => {
@@ -93,8 +93,8 @@ describe('snow report list', () => {
     expect(h.loader.shown).toBe(false);
     expect(h.$('.avis-echec p')!.textContent).toBe('Le bulletin neige n’a pas pu être chargé.');
     expect(espionConsole.errors).toEqual(['Bulletin neige non reçu : HTTP 503']);
-    h.reply.status = 200;
-    h.reply.flux = FLUX;
+    h.repondre.status = 200;
+    h.repondre.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
     expect(h.loader.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -107,10 +107,10 @@ describe('snow report list', () => {
     const h = await liste({ flux: { message: 'maintenance' } });
     expect(h.$('.avis-echec')).not.toBeNull();
     expect(espionConsole.errors).toContain('Bulletin neige non reçu : la réponse n’est pas une liste de stations');
-    h.reply.flux = FLUX;
+    h.repondre.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.network).toHaveLength(2);
+    expect(h.reseau).toHaveLength(2);
     expect(h.noms()).toHaveLength(4);
   });
 
@@ -119,7 +119,7 @@ describe('snow report list', () => {
     h.tap('#/meteo');
     h.back();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.network).toEqual([]);
+    expect(h.reseau).toEqual([]);
   });
 });
 
@@ -167,7 +167,7 @@ describe('station screen', () => {
   it('opened without the list before it, takes the feed from the cache or the network, or says the station is unknown', async () => {
     const h = montageMeteo({ flux: FLUX, depart: '#/meteo/1' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.network).toEqual(['/neige/neige.json']);
+    expect(h.reseau).toEqual(['/neige/neige.json']);
     expect(h.$('.titre')!.textContent).toBe('Loin');
     expect(h.loader.shown).toBe(false);
 

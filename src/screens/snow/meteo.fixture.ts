@@ -44,10 +44,10 @@ export function stationFlux(id: number, nom: string, lieu: [number, number] | nu
   };
 }
 
-const ouvrir: Array<() => void> = [];
+const ouverts: Array<() => void> = [];
 
 export function closeMontages(): void {
-  for (const close of ouvrir.splice(0)) close();
+  for (const close of ouverts.splice(0)) close();
 }
 
 export interface MeteoOptions {
@@ -59,7 +59,7 @@ export interface MeteoOptions {
 
 export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOptions = {}) {
   history.replaceState(null, '', depart);
-  const { store, data } = fakeStorage();
+  const { store, donnees } = fakeStorage();
   const favoris = new Favoris(store);
   favoris.load();
 
@@ -75,7 +75,7 @@ export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOp
   jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
 
-  const { address, framework, loader, manager, router, shell, page, active, $, $$ } = monter({
+  const { adresse, framework, loader, manager, router, shell, page, actif, $, $$ } = monter({
     app,
     screens: { meteo: MeteoView, meteoLieu: MeteoLieuView },
     depart,
@@ -83,30 +83,30 @@ export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOp
   });
   installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
   router.start();
-  ouvrir.push(() => {
+  ouverts.push(() => {
     for (const screen of manager.pages.single.values()) screen.dispose();
   });
 
-  const suivre = () => history.replaceState(null, '', address.entries[address.index()] ?? '#/');
+  const suivre = () => history.replaceState(null, '', adresse.historique[adresse.index()] ?? '#/');
   return {
     app,
     loader,
     store,
-    storage: data,
+    storage: donnees,
     shell,
-    network: reseau,
-    reply: reponse,
+    reseau,
+    repondre: reponse,
     manager,
-    active,
+    active: actif,
     $,
     $$,
     /** A tap on an in-app link. */
     tap: (hash: string) => {
       history.replaceState(null, '', hash);
-      address.tap(hash);
+      adresse.tap(hash);
     },
     back: () => {
-      address.back();
+      adresse.back();
       suivre();
     },
     noms: () => [...(page()?.querySelectorAll('.station-nom') ?? [])].map((e) => e.textContent),
