@@ -242,8 +242,8 @@ describe('start-up', () => {
     // Never past the edition's maximum, 40 km for the demo.
     ['40000', 40000],
     ['99999999999', 40000],
-  ])('saved radius %s gives %i m', async (enregistre, radius) => {
-    const t = preparer(enregistre === undefined ? {} : { radius: enregistre });
+  ])('saved radius %s gives %i m', async (brute, radius) => {
+    const t = preparer(brute === undefined ? {} : { radius: brute });
     const fini = t.demarrage.onDocumentReady();
     t.geo.reussir();
     t.net.repondre(STRUCTURE);

@@ -148,7 +148,7 @@ describe('transports', () => {
   const appel = (nom: string) => `${nom}({"lu":"fetch"})`;
 
   /** A script runner that answers as a peer would, or fails as a script that does not load. */
-  const scripts = (issue: 'answers' | 'fails' = 'answers') =>
+  const lanceurScript = (issue: 'answers' | 'fails' = 'answers') =>
     vi.fn(async (adresse: string, nom: string) => {
       expect(new URL(adresse).searchParams.get('callback')).toBe(nom);
       if (issue === 'fails') throw new Error('le script n’a pas pu être chargé');
@@ -184,7 +184,7 @@ describe('transports', () => {
     ['"script" runs the reply, even of a peer that allows CORS', 'script', PAIR, reponse(appel), true, { value: { lu: 'script' } }],
   ] as const)('%s', async (_name, transport, url, repondeur, parScript, issue) => {
     const fetch = vi.fn(repondeur);
-    const script = scripts();
+    const script = lanceurScript();
     const resultat = await demander(new Jsonp({ transport, fetch, script }), url);
     if ('error' in issue) expect(resultat.error).toContain(issue.error);
     else expect(resultat).toEqual(issue);
@@ -227,7 +227,7 @@ describe('transports', () => {
     const fetch = vi.fn(async (adresse: string | URL | Request) =>
       new URL(String(adresse)).host === 'cors.example' ? reponse(appel)(adresse) : refuse(),
     );
-    const script = scripts();
+    const script = lanceurScript();
     const jsonp = new Jsonp({ transport: 'auto', fetch, script });
     expect(await demander(jsonp, 'http://peer.example/a')).toEqual({ value: { lu: 'script' } });
     expect(await demander(jsonp, 'http://peer.example/b')).toEqual({ value: { lu: 'script' } });
@@ -243,7 +243,7 @@ describe('transports', () => {
 
   it('"auto" reports both failures when the script fails too, and tries the script again next time', async () => {
     const fetch = vi.fn(refuse);
-    const script = scripts('fails');
+    const script = lanceurScript('fails');
     const jsonp = new Jsonp({ transport: 'auto', fetch, script });
     expect(await demander(jsonp, PAIR)).toEqual({ error: 'Failed to fetch ; par un script : le script n’a pas pu être chargé' });
     await demander(jsonp, PAIR);

@@ -37,7 +37,7 @@ function worker(aJour?: boolean | null) {
 type Worker = ReturnType<typeof worker>;
 
 /**
- * The deps with a recording container; `montre` runs what waits for the first page, `accueil` what
+ * The deps with a recording container; `show` runs what waits for the first page, `accueil` what
  * runs as home is shown, `prise` has a worker take the page over.
  */
 function preparer(
@@ -68,7 +68,7 @@ function preparer(
     dependances,
     register,
     reloadHome,
-    montre: () => {
+    show: () => {
       for (const lancer of enAttente.splice(0)) lancer();
     },
     accueil: () => {
@@ -87,7 +87,7 @@ describe('service worker registration', () => {
     const t = preparer({}, undefined, v1);
     const fini = registerServiceWorker(t.dependances);
     expect(t.register).not.toHaveBeenCalled();
-    t.montre();
+    t.show();
     await fini;
     expect(t.register).toHaveBeenCalledExactlyOnceWith('https://guide.example.org/ete/sw.js', { scope: 'https://guide.example.org/ete/' });
     // The worker of the page hears which version runs, and may drop older caches.
@@ -101,7 +101,7 @@ describe('service worker registration', () => {
   ])('registers none in %s', async (_libelle, surcharges) => {
     const t = preparer(surcharges);
     const fini = registerServiceWorker(t.dependances);
-    t.montre();
+    t.show();
     await fini;
     expect(t.register).not.toHaveBeenCalled();
     expect([...sortie.logs, ...sortie.errors]).toEqual([]);
@@ -121,7 +121,7 @@ describe('service worker registration', () => {
       vi.fn(() => Promise.reject(new TypeError('Failed to register a ServiceWorker: 404'))),
     );
     const fini = registerServiceWorker(t.dependances);
-    t.montre();
+    t.show();
     await expect(fini).resolves.toBeUndefined();
     expect(sortie.errors).toEqual(['Service worker non enregistré : Failed to register a ServiceWorker: 404']);
   });
@@ -132,7 +132,7 @@ describe('service worker registration', () => {
       vi.fn(() => Promise.resolve(undefined)),
     );
     const fini = registerServiceWorker(t.dependances);
-    t.montre();
+    t.show();
     await expect(fini).resolves.toBeUndefined();
     expect(sortie.errors).toEqual([]);
   });
@@ -198,7 +198,7 @@ describe('a window left open over a deployment', () => {
       worker(true),
     );
     const fini = registerServiceWorker(t.dependances);
-    t.montre();
+    t.show();
     await fini;
     for (const m of minutes) {
       horloge = m * 60_000;

@@ -13,8 +13,8 @@ describe('route handlers', () => {
     const h = montageRouter('#/rubrique/3');
     h.app.couleur = '#c0392b';
     h.router.start();
-    h.address.tap('#/selection/12');
-    h.address.tap('#/offre/99');
+    h.adresse.tap('#/selection/12');
+    h.adresse.tap('#/offre/99');
     expect(logs.filter((l) => l.startsWith('-- ') || l.startsWith('#'))).toEqual([
       '-- RUBRIQUE 3',
       '-- SELECTION 12 / RUBRIQUE 3',
@@ -47,7 +47,7 @@ describe('route handlers', () => {
   ])('%s ends on %s showing %s', (depart, fin, type, ligne) => {
     const h = montageRouter(depart);
     h.router.start();
-    expect(h.address.historique).toEqual([fin]);
+    expect(h.adresse.historique).toEqual([fin]);
     expect(h.actif()).toBe(type);
     expect(logs).toContain(ligne);
   });
@@ -55,9 +55,9 @@ describe('route handlers', () => {
   it('the results route without a search shows the search form in place, with both views', () => {
     const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/recherche/resultats');
+    h.adresse.tap('#/recherche/resultats');
     expect(h.actif()).toBe('recherche');
-    expect(h.address.historique).toEqual(['#/', '#/recherche']);
+    expect(h.adresse.historique).toEqual(['#/', '#/recherche']);
     expect(h.vues.slice(1)).toEqual([
       ['/Page recherche', 'recherche'],
       ['/Page resultat recherche', 'Résultats recherche'],
@@ -72,7 +72,7 @@ describe('route handlers', () => {
     const h = montageRouter('#/');
     h.router.start();
     const moments = h.journal.length;
-    h.address.tap('#');
+    h.adresse.tap('#');
     expect(h.journal.length).toBe(moments);
     expect(logs.filter((l) => l === '-- HOME')).toHaveLength(2);
     expect(h.vues).toHaveLength(2);
@@ -83,8 +83,8 @@ describe('lifecycle moments', () => {
   it('come in order: init (first display only), before-hide, before-show, hide, show', () => {
     const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/favoris');
-    h.address.back();
+    h.adresse.tap('#/favoris');
+    h.adresse.back();
     expect(h.journal).toEqual([
       'home pageinit',
       'home pagebeforeshow',
@@ -116,7 +116,7 @@ describe('lifecycle moments', () => {
         expect(h.actif()).toBe('home');
       }
     });
-    h.address.tap('#/offre/7/galerie');
+    h.adresse.tap('#/offre/7/galerie');
     expect(h.journal.slice(4)).toEqual([
       'galerie:7 pageinit',
       'home pagebeforehide',
@@ -143,12 +143,12 @@ describe('page registry', () => {
   it('keeps the selection list while the user looks at offers and drops every list otherwise', () => {
     const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/selection/12');
+    h.adresse.tap('#/selection/12');
     const liste = h.pages.indexParId('selection').get('12');
-    h.address.tap('#/offre/5');
-    h.address.tap('#/offre/5/galerie');
-    h.address.back();
-    h.address.back();
+    h.adresse.tap('#/offre/5');
+    h.adresse.tap('#/offre/5/galerie');
+    h.adresse.back();
+    h.adresse.back();
     expect(h.actif()).toBe('selection:12');
     expect(h.pages.indexParId('selection').get('12')).toBe(liste);
     expect(h.journal.filter((l) => l === 'selection:12 pageinit')).toHaveLength(1);
@@ -156,28 +156,28 @@ describe('page registry', () => {
     expect(h.pages.indexParId('offre').size).toBe(0);
     expect(h.pages.indexParId('galerie').has('5')).toBe(true);
 
-    h.address.tap('#/selection/13');
-    h.address.tap('#/geolocalisation');
+    h.adresse.tap('#/selection/13');
+    h.adresse.tap('#/geolocalisation');
     expect(h.pages.indexParId('selection').size).toBe(0);
     expect(h.dansDocument()).not.toContain('selection:12');
     expect(h.dansDocument()).not.toContain('selection:13');
   });
 
   it.each([
-    ['by the address', (h: ReturnType<typeof montageRouter>) => h.address.tap('#/selection/140')],
+    ['by the address', (h: ReturnType<typeof montageRouter>) => h.adresse.tap('#/selection/140')],
     ['in place, as a radius change does', (h: ReturnType<typeof montageRouter>) => h.router.navigateInPlace('#/selection/140')],
     [
       'by history',
       (h: ReturnType<typeof montageRouter>) => {
-        h.address.tap('#/selection/140');
-        h.address.tap('#/selection/42');
-        h.address.back();
+        h.adresse.tap('#/selection/140');
+        h.adresse.tap('#/selection/42');
+        h.adresse.back();
       },
     ],
   ])('a list shown straight after another stays, %s; the one left goes', (_, aller) => {
     const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/selection/42');
+    h.adresse.tap('#/selection/42');
     aller(h);
     expect(h.actif()).toBe('selection:140');
     expect([...h.pages.indexParId('selection').keys()]).toEqual(['140']);
@@ -194,7 +194,7 @@ describe('page registry', () => {
   ])('an offer left for %s lives on only if it is the one followed', (_, adresses, offres) => {
     const h = montageRouter('#/');
     h.router.start();
-    for (const adresse of adresses) h.address.tap(adresse);
+    for (const adresse of adresses) h.adresse.tap(adresse);
     expect([...h.pages.indexParId('offre').keys()]).toEqual(offres);
     expect(h.dansDocument().filter((p) => p.startsWith('offre:'))).toEqual(offres.map((id) => `offre:${id}`));
     expect(h.journal.filter((l) => l === 'offre:5 pageinit')).toHaveLength(1);
@@ -212,10 +212,10 @@ describe('page registry', () => {
       return dialog;
     };
     const surAccueil = popup('home');
-    h.address.tap('#/offre/7');
+    h.adresse.tap('#/offre/7');
     expect(surAccueil.open).toBe(false);
     const surOffre = popup('offre');
-    h.address.tap('#/offre/8');
+    h.adresse.tap('#/offre/8');
     expect(surOffre.open).toBe(false);
     expect(h.actif()).toBe('offre:8');
   });
@@ -231,9 +231,9 @@ describe('page registry', () => {
   ])('%s is kept when left: %s', (nom, hash, garde) => {
     const h = montageRouter(hash);
     h.router.start();
-    h.address.tap('#/infos');
+    h.adresse.tap('#/infos');
     expect(h.dansDocument().includes(nom)).toBe(garde);
-    h.address.back();
+    h.adresse.back();
     expect(h.journal.filter((l) => l === `${nom} pageinit`)).toHaveLength(garde ? 1 : 2);
   });
 
@@ -242,7 +242,7 @@ describe('page registry', () => {
     h.router.start();
     expect(document.getElementById('page-attente')).toBeNull();
     expect(logs).toContain('NAV :  -> tutoriel');
-    h.address.tap('#/offre/12/galerie');
+    h.adresse.tap('#/offre/12/galerie');
     expect(h.app.from).toBe('tutoriel');
     expect(h.app.to).toBe('offre');
   });
@@ -250,8 +250,8 @@ describe('page registry', () => {
   it('places the displayed page last in the document', () => {
     const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/rubrique/1');
-    h.address.back();
+    h.adresse.tap('#/rubrique/1');
+    h.adresse.back();
     expect(h.dansDocument().at(-1)).toBe('home');
   });
 });
@@ -260,18 +260,18 @@ describe('back', () => {
   it('a second back before the first one is handled is the same back: one screen below home stays in the app', async () => {
     const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/rubrique/3');
-    h.address.tap('#/selection/12');
+    h.adresse.tap('#/rubrique/3');
+    h.adresse.tap('#/selection/12');
     // As a browser does, history moves back in a task of its own.
-    const reculer = h.address.adresse.back;
-    h.address.adresse.back = () => void setTimeout(reculer, 0);
+    const reculer = h.adresse.adresse.back;
+    h.adresse.adresse.back = () => void setTimeout(reculer, 0);
     h.router.back();
     h.router.back();
     await new Promise((fini) => setTimeout(fini, 20));
-    expect(h.address.adresse.hash()).toBe('#/rubrique/3');
+    expect(h.adresse.adresse.hash()).toBe('#/rubrique/3');
     // Once handled, the next back goes on as usual.
     h.router.back();
     await new Promise((fini) => setTimeout(fini, 20));
-    expect(h.address.adresse.hash()).toBe('#/');
+    expect(h.adresse.adresse.hash()).toBe('#/');
   });
 });

@@ -67,9 +67,9 @@ describe('collapsing menu', () => {
     const h = montageRouter('#/');
     h.router.start();
     tap(page().querySelector('.bouton-menu')!);
-    h.address.tap('#/favoris');
+    h.adresse.tap('#/favoris');
     expect(isMenuOpen(page())).toBe(false);
-    h.address.back();
+    h.adresse.back();
     expect(h.actif()).toBe('home');
     expect(isMenuOpen(page())).toBe(true);
   });
@@ -79,7 +79,7 @@ describe('collapsing menu', () => {
     h.router.start();
     const vus: string[] = [];
     h.framework.on('pagebeforehide', () => vus.push(document.querySelector<HTMLElement>('.menu-repliable')!.style.opacity));
-    h.address.tap('#/reglages');
+    h.adresse.tap('#/reglages');
     expect(vus).toEqual(['0']);
     expect([...document.querySelectorAll<HTMLElement>('.menu-repliable')].map((m) => m.style.opacity)).toEqual(['1', '1']);
   });
@@ -89,14 +89,14 @@ describe('back control', () => {
   it('goes back one history entry instead of following its link', () => {
     const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/rubrique/4');
+    h.adresse.tap('#/rubrique/4');
     const retour = page().querySelector('[data-rel="back"]')!;
     expect(retour.getAttribute('aria-label')).toBe('Retour');
     const evenement = new MouseEvent('click', { bubbles: true, cancelable: true });
     retour.dispatchEvent(evenement);
     expect(evenement.defaultPrevented).toBe(true);
     expect(h.actif()).toBe('home');
-    expect(h.address.index()).toBe(0);
+    expect(h.adresse.index()).toBe(0);
   });
 });
 
@@ -116,7 +116,7 @@ describe('focus at a switch', () => {
   it('moves to the title of the page shown, once it is painted, so a screen reader announces it', async () => {
     const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/favoris');
+    h.adresse.tap('#/favoris');
     await new Promise<void>((fini) => apresLaFrame(fini));
     expect(document.activeElement).toBe(page().querySelector('.titre'));
   });

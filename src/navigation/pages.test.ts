@@ -14,7 +14,7 @@ import { favorisFactices } from '../storage/favoris.fixture';
 
 const sortie = quietConsole();
 
-class Ecran extends Screen {
+class ScreenNu extends Screen {
   protected entete(): Entete | null {
     return null;
   }
@@ -31,7 +31,7 @@ function module() {
   );
   return {
     fetch,
-    ok: (k: ScreenClass = Ecran) => attendreFin.ok(k),
+    ok: (k: ScreenClass = ScreenNu) => attendreFin.ok(k),
     ko: () => attendreFin.ko(new Error('Failed to fetch dynamically imported module')),
   };
 }
@@ -39,14 +39,14 @@ function module() {
 function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
-  const ecrans = new Ecrans((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: Ecran });
+  const screens = new Ecrans((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: ScreenNu });
   /** Each page view, with the page displayed when it went out. */
   const vues: Array<[string, string | undefined]> = [];
   /** The route text each view reports. */
   const textes: string[] = [];
   const s = pileNavigation({
     app,
-    screens: ecrans,
+    screens,
     trackPageView: (url) => {
       vues.push([url, s.framework.active?.type]);
       textes.push(s.router.texteDeLaVue());
@@ -54,7 +54,7 @@ function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnTyp
   });
   s.router.start();
   const actif = () => s.framework.active?.type;
-  return { ...s, actif, ecrans, vues, textes };
+  return { ...s, actif, screens, vues, textes };
 }
 
 const termine = () => new Promise((r) => setTimeout(r, 0));

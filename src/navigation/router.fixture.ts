@@ -145,7 +145,7 @@ export function montageRouter(depart = '#/') {
     router,
     manager,
     framework,
-    address: adresse,
+    adresse,
     journal,
     vues,
     pages: manager.pages,

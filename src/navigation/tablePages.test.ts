@@ -16,7 +16,7 @@ import { Ecrans, TablePages, type TypePage } from './typesPage';
 
 const sortie = quietConsole();
 
-class Ecran extends Screen {
+class ScreenNu extends Screen {
   protected entete(): Entete | null {
     return null;
   }
@@ -24,10 +24,10 @@ class Ecran extends Screen {
 
 /** A page type the app does not have, whose screen module is fetched like any other. */
 function ligneEssai(champs: Partial<TypePage>) {
-  let initialisees = 0;
-  class Essai extends Ecran {
+  let inits = 0;
+  class Essai extends ScreenNu {
     override moment(moment: Moment): void {
-      if (moment === 'pageinit') initialisees += 1;
+      if (moment === 'pageinit') inits += 1;
       super.moment(moment);
     }
   }
@@ -41,14 +41,14 @@ function ligneEssai(champs: Partial<TypePage>) {
     charger,
     ...champs,
   };
-  return { ligne, charger, initialisees: () => initialisees };
+  return { ligne, charger, inits: () => inits };
 }
 
 /** The app's navigation over the app's rows and that one, every other screen at hand. */
 function pile(ligne: TypePage) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const table = new TablePages([...TYPES_PAGE, ligne]);
-  const deja = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, Ecran]));
+  const deja = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenNu]));
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const vues: Array<[string, string]> = [];
   const s = pileNavigation({
@@ -74,7 +74,7 @@ describe('a page type added as one row', () => {
     ['a page that lives beside its gallery', 'offre/5/galerie', true, parGalerie],
     ['a page that lives beside its gallery', 'offre/5', false, parGalerie],
   ])('is routed and counted; %s, left for "%s", is shown again as it was: %s', async (_, via, gardee, champs) => {
-    const { ligne, charger, initialisees } = ligneEssai(champs);
+    const { ligne, charger, inits } = ligneEssai(champs);
     const s = pile(ligne);
 
     s.adresse.tap('#/essai/5');
@@ -90,7 +90,7 @@ describe('a page type added as one row', () => {
     await termine();
     expect(s.framework.active?.type).toBe('essai');
     expect(s.framework.active === premiere).toBe(gardee);
-    expect(initialisees()).toBe(gardee ? 1 : 2);
+    expect(inits()).toBe(gardee ? 1 : 2);
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
   });
 

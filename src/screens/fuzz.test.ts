@@ -89,7 +89,7 @@ function screen(
   document.body.append(vue.element);
   vue.render();
   vue.element.hidden = false;
-  return { app, view: vue, loader };
+  return { app, vue, loader };
 }
 
 const attendreTour = () => new Promise((r) => setTimeout(r, 0));
@@ -98,14 +98,14 @@ const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 const DELAI = FUZZ.numRuns * 200 + 10_000;
 
 /** Whatever came in, the screen ends with the loader gone and without a caught exception. */
-async function affiche(s: ReturnType<typeof screen>, verifier: (page: HTMLElement) => void = () => {}) {
+async function show(s: ReturnType<typeof screen>, verifier: (page: HTMLElement) => void = () => {}) {
   performance.clearMeasures();
-  s.view.moment('pageinit');
+  s.vue.moment('pageinit');
   await attendreTour();
   expect(s.loader.shown).toBe(false);
-  verifier(s.view.element);
+  verifier(s.vue.element);
   expect(exceptionsNotees()).toEqual([]);
-  s.view.dispose();
+  s.vue.dispose();
 }
 
 describe('structure documents from a careless or hostile edition', () => {
@@ -118,14 +118,14 @@ describe('structure documents from a careless or hostile edition', () => {
           const lue = lireStructure(doc);
           const rubrique = lue?.rubriques[0];
           const selection = rubrique?.subrubriques.find((s) => s.selection !== undefined)?.selection;
-          await affiche(screen(HomeView, { type: 'home' }, { structure: doc }), (page) => {
+          await show(screen(HomeView, { type: 'home' }, { structure: doc }), (page) => {
             const fiches = page.querySelectorAll('.carte').length;
             const vide = page.querySelector('.accueil-vide') !== null;
             expect(lue === null || fiches > 0 || vide).toBe(true);
           });
-          await affiche(screen(RubriqueView, { type: 'rubrique', id: String(rubrique?.id ?? 1) }, { structure: doc }));
-          await affiche(screen(InfosView, { type: 'infos' }, { structure: doc }));
-          await affiche(screen(SelectionView, { type: 'selection', id: String(selection ?? 1) }, { structure: doc }), (page) => {
+          await show(screen(RubriqueView, { type: 'rubrique', id: String(rubrique?.id ?? 1) }, { structure: doc }));
+          await show(screen(InfosView, { type: 'infos' }, { structure: doc }));
+          await show(screen(SelectionView, { type: 'selection', id: String(selection ?? 1) }, { structure: doc }), (page) => {
             expect(page.querySelectorAll('.contenu .offre').length).toBe(1);
           });
         }),
@@ -144,7 +144,7 @@ describe('list replies', () => {
         fc.asyncProperty(reponseListe, fc.boolean(), async (reponse, agenda) => {
           erreurs.mockClear();
           const lue = lireOffres(reponse, agenda);
-          await affiche(screen(SelectionView, { type: 'selection', id: '1' }, { structure: { rubriques: [] }, liste: reponse }), (page) => {
+          await show(screen(SelectionView, { type: 'selection', id: '1' }, { structure: { rubriques: [] }, liste: reponse }), (page) => {
             const avis = page.querySelector('.avis-echec') !== null;
             expect(avis).toBe(lue === null);
             if (lue && lue.numFound > 0) expect(page.querySelectorAll('.offre').length).toBe(lue.offres.length);
@@ -168,7 +168,7 @@ describe('offer records', () => {
           const propre = typeof fiche === 'object' && fiche !== null && !Array.isArray(fiche) ? (fiche as { id?: unknown }).id : undefined;
           const demandee =
             (typeof propre === 'number' || (typeof propre === 'string' && propre.trim() !== '')) && Number(propre) === ID_DEMANDE;
-          await affiche(screen(OffreView, { type: 'offre', id: String(ID_DEMANDE) }, { offre: fiche }), (page) => {
+          await show(screen(OffreView, { type: 'offre', id: String(ID_DEMANDE) }, { offre: fiche }), (page) => {
             expect(page.querySelector('.detail-bloc') !== null).toBe(demandee);
             expect(page.querySelector('.avis-echec') !== null).toBe(!demandee);
           });
@@ -181,7 +181,7 @@ describe('offer records', () => {
           }
           const favoris = screen(FavorisView, { type: 'favoris' }, {});
           (favoris.app.favoris as { list: unknown[] }).list = [fiche, null, fiche];
-          await affiche(favoris);
+          await show(favoris);
         }),
         FUZZ,
       );
@@ -208,21 +208,21 @@ describe('snow feeds', () => {
           const liste = screen(MeteoView, { type: 'meteo' }, { neige: flux });
           vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
           try {
-            liste.view.moment('pageinit');
-            liste.view.moment('pageshow');
+            liste.vue.moment('pageinit');
+            liste.vue.moment('pageshow');
             vi.advanceTimersByTime(DELAI_NEIGE_MS);
           } finally {
             vi.useRealTimers();
           }
           await attendreTour();
           expect(liste.loader.shown).toBe(false);
-          expect(liste.view.element.querySelectorAll('.station').length).toBe(lu ? lue.liste.length : 0);
-          expect(liste.view.element.querySelector('.avis-echec') !== null).toBe(!lu);
+          expect(liste.vue.element.querySelectorAll('.station').length).toBe(lu ? lue.liste.length : 0);
+          expect(liste.vue.element.querySelector('.avis-echec') !== null).toBe(!lu);
           expect(exceptionsNotees()).toEqual([]);
-          liste.view.dispose();
+          liste.vue.dispose();
 
           const segment = lue.liste.map(segmentStation).find((s) => s !== null) ?? '1';
-          await affiche(screen(MeteoLieuView, { type: 'meteoLieu', id: segment }, { neige: flux }), (page) => {
+          await show(screen(MeteoLieuView, { type: 'meteoLieu', id: segment }, { neige: flux }), (page) => {
             expect(page.querySelector('.bulletin') !== null || page.querySelector('.avis-echec') !== null).toBe(true);
           });
         }),
@@ -263,7 +263,7 @@ describe('geocoder answers', () => {
           expect(typeof libelleLieu(s.app.recherche)).toBe('string');
           expect(typeof libelleRecherche(s.app)).toBe('string');
           const attendu = libelleSelection(s.app);
-          await affiche(s, (page) => {
+          await show(s, (page) => {
             expect(page.querySelector('.compte-lieu')?.textContent).toBe(attendu);
           });
         }),

@@ -62,8 +62,8 @@ export function monter({ app, screens, depart = '#/', store, shell = fakeShell()
     /** Type of the displayed page. */
     actif: () => pile.framework.active?.type ?? null,
     /** An element of the displayed page. */
-    $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
-    $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
+    $: <E extends Element = HTMLElement>(selecteur: string) => page()?.querySelector<E>(selecteur) ?? null,
+    $$: <E extends Element = HTMLElement>(selecteur: string) => [...(page()?.querySelectorAll<E>(selecteur) ?? [])],
   };
 }
 
@@ -78,7 +78,7 @@ export interface SeulOptions {
  * recorded, not followed, and no other page exists.
  */
 export function monterSeul<S extends Screen>(
-  Ecran: new (ctx: ScreenContext, props: PageProps) => S,
+  Classe: new (ctx: ScreenContext, props: PageProps) => S,
   props: PageProps,
   { app, store = { get: () => null, set: vi.fn() }, shell = null as never }: SeulOptions,
 ) {
@@ -86,8 +86,8 @@ export function monterSeul<S extends Screen>(
   const loader = new Loader();
   const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
   const analytics = { trackOffre: vi.fn() };
-  const vue = new Ecran({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
+  const vue = new Classe({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
   document.body.append(vue.element);
   vue.render();
-  return { view: vue, loader, nav, analytics };
+  return { vue, loader, nav, analytics };
 }

@@ -24,12 +24,12 @@ const settings = (courant = 5000): ServiceSettings => ({
   radius: { current: courant },
 });
 
-const SELECTION_FIELDS =
+const CHAMPS_SELECTION =
   '["@minimal","localisation.adresse","localisation.geolocalisation","imagePrincipale.traductionFichiers",' +
   '"informationsHotellerie.classement","informationsHotelleriePleinAir.classement",' +
   '"informationsHebergementCollectif.HebergementCollectifType.libelleFr",' +
   '"informationsHebergementCollectif.classementPrefectoral","informationsHebergementLocatif.labels"]';
-const AGENDA_FIELDS = '["@minimal","localisation.adresse","localisation.geolocalisation","imagePrincipale.traductionFichiers","ouverture"]';
+const CHAMPS_AGENDA = '["@minimal","localisation.adresse","localisation.geolocalisation","imagePrincipale.traductionFichiers","ouverture"]';
 
 /** The query document an address carries, read back the way the service reads it. */
 function documentDe(url: string, chemin: string): Record<string, unknown> {
@@ -52,19 +52,19 @@ describe('query documents', () => {
     [
       'selection, first page',
       selectionQuery({ settings: settings(), id: '123', ...ici, quantite: 0 }),
-      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${SELECTION_FIELDS},"selectionIds":["123"],` +
+      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${CHAMPS_SELECTION},"selectionIds":["123"],` +
         '"center":{"type":"Point","coordinates":[6.6,45.9]},"order":"DISTANCE","radius":5000,"first":0,"count":25}',
     ],
     [
       'selection, second page, id given as a number, other radius',
       selectionQuery({ settings: settings(12000), id: 123, ...ici, quantite: 25 }),
-      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${SELECTION_FIELDS},"selectionIds":["123"],` +
+      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${CHAMPS_SELECTION},"selectionIds":["123"],` +
         '"center":{"type":"Point","coordinates":[6.6,45.9]},"order":"DISTANCE","radius":12000,"first":25,"count":25}',
     ],
     [
       'agenda: order before center, dates last',
       agendaQuery({ settings: settings(), id: '77', ...ici, quantite: 50, dateDebut: '2025-5-2', dateFin: '' }),
-      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${AGENDA_FIELDS},"selectionIds":["77"],` +
+      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${CHAMPS_AGENDA},"selectionIds":["77"],` +
         '"order":"DISTANCE","center":{"type":"Point","coordinates":[6.6,45.9]},"radius":5000,"first":50,"count":25,' +
         '"dateDebut":"2025-5-2","dateFin":""}',
     ],

@@ -61,7 +61,7 @@ describe('Favoris.load', () => {
 
   it('the store unreachable: empty list, logged, nothing thrown', () => {
     const memoire = fakeStorage({ entrees: { favoris: JSON.stringify([hotel]) } });
-    memoire.controle.reachable = false;
+    memoire.controle.joignable = false;
     const favoris = new Favoris(memoire.store);
     expect(() => favoris.load()).not.toThrow();
     expect(favoris.list).toEqual([]);
@@ -172,13 +172,13 @@ describe('Favoris with a full store', () => {
     [
       'full',
       (c: ReturnType<typeof fakeStorage>['controle']) => {
-        c.full = true;
+        c.plein = true;
       },
     ],
     [
       'unusable',
       (c: ReturnType<typeof fakeStorage>['controle']) => {
-        c.failWith = new DOMException('no', 'SecurityError');
+        c.erreur = new DOMException('no', 'SecurityError');
       },
     ],
   ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_name, abimer) => {
@@ -192,7 +192,7 @@ describe('Favoris with a full store', () => {
 
   it('removing leaves the favourite in memory, logged', async () => {
     const t = preparer([hotel, gite]);
-    t.controle.full = true;
+    t.controle.plein = true;
     expect(await t.favoris.removeFavori(12)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel, gite]);
@@ -201,7 +201,7 @@ describe('Favoris with a full store', () => {
 
   it('updating keeps the old copy and tells its caller, so that the newer copy is not kept either', async () => {
     const t = preparer([hotel, gite]);
-    t.controle.full = true;
+    t.controle.plein = true;
     const echec = vi.fn();
     t.favoris.update('offre12', JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }), echec);
     await vi.waitFor(() => expect(echec).toHaveBeenCalledOnce());

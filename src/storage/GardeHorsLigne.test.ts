@@ -7,7 +7,7 @@ import { CACHE_HORS_LIGNE as CACHE_DU_WORKER } from '../sw/routage';
 quietConsole();
 afterEach(() => vi.useRealTimers());
 
-/** One cache of a Cache Storage in memory; past `place` bytes a put fails as a full device's does. */
+/** One cache of a Cache Storage in memory; past `lieu` bytes a put fails as a full device's does. */
 function stockage(lieu = Number.POSITIVE_INFINITY) {
   const fichiers = new Map<string, Blob>();
   const taille = () => [...fichiers.values()].reduce((n, b) => n + b.size, 0);

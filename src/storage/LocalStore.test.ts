@@ -35,16 +35,16 @@ describe('LocalStore', () => {
   it('asks again at every call whether the store can be reached', () => {
     const { store, controle } = fakeStorage();
     expect(store.usable()).toBe(true);
-    controle.reachable = false;
+    controle.joignable = false;
     expect(store.usable()).toBe(false);
-    controle.reachable = true;
+    controle.joignable = true;
     expect(store.usable()).toBe(true);
   });
 
   it('an unreachable store reads as empty, ignores removals and refuses writes as not full', () => {
     const { store, controle } = fakeStorage();
     store.set('favoris', '[]');
-    controle.reachable = false;
+    controle.joignable = false;
     expect(store.get('favoris')).toBeNull();
     expect(() => store.remove('favoris')).not.toThrow();
     expect(() => store.clear()).not.toThrow();
@@ -72,7 +72,7 @@ describe('LocalStore', () => {
     ['a thrown text', false, 'QuotaExceededError'],
   ])('a write refused with %s: full is %s', (_libelle, plein, leve) => {
     const { store, controle } = fakeStorage();
-    controle.failWith = leve;
+    controle.erreur = leve;
     expect(isQuotaExceeded(leve)).toBe(plein);
     const error = erreurEcriture(() => store.set('offre12', '{}'));
     expect(error.full).toBe(plein);

@@ -12,7 +12,7 @@ const NEIGE = [{ nom: 'Col de la Croix', web: 'https://example.org/' }];
 
 const sortie = quietConsole();
 
-/** The filter over a fake store, clock and online flag; `send` runs one request through it. */
+/** The filter over a fake store, clock and online flag; `envoyer` runs one request through it. */
 function preparer(quota = Infinity) {
   const memoire = fakeStorage({ quota });
   const horloge = { t: T0, online: true };
@@ -260,7 +260,7 @@ describe('response cache', () => {
     const t = preparer();
     t.donnees.set('offre12', '{"id":12}');
     t.donnees.set('offre12cachettl', String(T0 + MINUTE));
-    t.controle.reachable = joignable;
+    t.controle.joignable = joignable;
     const r = t.envoyer('offre12', 1, extra);
     expect(r.intacte).toBe(true);
     expect(r.appelant).not.toHaveBeenCalled();
@@ -351,7 +351,7 @@ describe('clearCache', () => {
   it('an unreachable store is left alone', () => {
     const t = preparer();
     t.donnees.set('radius', '12000');
-    t.controle.reachable = false;
+    t.controle.joignable = false;
     expect(() => clearCache(t.store, true)).not.toThrow();
     expect(Object.fromEntries(t.donnees)).toEqual({ radius: '12000' });
   });
@@ -378,7 +378,7 @@ describe('request facility + response cache + favourites', () => {
     const favoris = new Favoris(memoire.store);
     jsonp.setFilter(createCacheFilter({ store: memoire.store, favoris, now: () => horloge.t, online: () => true }));
 
-    /** The detail's fetch by id; `during` runs inside the caller's success handler. */
+    /** The detail's fetch by id; `pendant` runs inside the caller's success handler. */
     const detail = (id: number, pendant: () => void = () => {}) =>
       new Promise<unknown>((resolve, reject) =>
         jsonp.request({

@@ -1,13 +1,13 @@
 import { LocalStore } from './LocalStore';
 
 /**
- * An in-memory Storage behind a LocalStore. `quota` bounds the stored characters, `full` makes every
- * write throw as a full store, `failWith` is thrown by every write, `reachable` off makes the access
+ * An in-memory Storage behind a LocalStore. `quota` bounds the stored characters, `plein` makes every
+ * write throw as a full store, `erreur` is thrown by every write, `joignable` off makes the access
  * itself throw (as in some private modes).
  */
 export function fakeStorage(options: { entrees?: Record<string, string>; quota?: number } = {}) {
   const donnees = new Map(Object.entries(options.entrees ?? {}));
-  const controle = { quota: options.quota ?? Infinity, full: false, failWith: null as unknown, reachable: true };
+  const controle = { quota: options.quota ?? Infinity, plein: false, erreur: null as unknown, joignable: true };
   const utilise = () => [...donnees].reduce((n, [k, v]) => n + k.length + v.length, 0);
   const storage: Storage = {
     get length() {
@@ -16,10 +16,10 @@ export function fakeStorage(options: { entrees?: Record<string, string>; quota?:
     key: (i) => [...donnees.keys()][i] ?? null,
     getItem: (k) => donnees.get(k) ?? null,
     setItem: (k, v) => {
-      if (controle.failWith) throw controle.failWith;
+      if (controle.erreur) throw controle.erreur;
       const texte = String(v);
       const libere = donnees.has(k) ? k.length + (donnees.get(k)?.length ?? 0) : 0;
-      if (controle.full || utilise() - libere + k.length + texte.length > controle.quota) {
+      if (controle.plein || utilise() - libere + k.length + texte.length > controle.quota) {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
       donnees.set(k, texte);
@@ -28,7 +28,7 @@ export function fakeStorage(options: { entrees?: Record<string, string>; quota?:
     clear: () => donnees.clear(),
   };
   const fournisseur = () => {
-    if (!controle.reachable) throw new DOMException('The operation is insecure.', 'SecurityError');
+    if (!controle.joignable) throw new DOMException('The operation is insecure.', 'SecurityError');
     return storage;
   };
   return { store: new LocalStore(fournisseur), donnees, controle };

@@ -72,7 +72,7 @@ function accueil(structure: Structure) {
   );
   document.body.append(vue.element);
   vue.render();
-  return { app, view: vue, loader };
+  return { app, vue, loader };
 }
 
 const attendreTour = () => new Promise((r) => setTimeout(r, 0));
@@ -90,38 +90,38 @@ describe('home', () => {
   });
 
   it('with no rubrique says so, and the loader goes', async () => {
-    const { view, loader } = accueil({ rubriques: [] });
+    const { vue, loader } = accueil({ rubriques: [] });
     loader.show();
-    view.moment('pageinit');
+    vue.moment('pageinit');
     await attendreTour();
-    expect(view.element.querySelector('.accueil-vide')!.textContent).toBe('Aucune rubrique n’est disponible pour le moment.');
+    expect(vue.element.querySelector('.accueil-vide')!.textContent).toBe('Aucune rubrique n’est disponible pour le moment.');
     expect(loader.shown).toBe(false);
   });
 
   it('gives no picture an address that is not http, https or relative', async () => {
     const mauvais = ['javascript:alert(1)', 'VBScript:msgbox(1)', ' java\tscript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>'];
-    const { view } = accueil({
+    const { vue } = accueil({
       rubriques: mauvais.map((img, i) => ({ id: i + 1, title: 'R', color: '', img, subrubriques: [] })),
       neige: { title: 'Neige', img: mauvais[0]! },
       apps: [{ title: 'App', iphone: 'https://a.example/', logo: mauvais[1]! }],
       ad: { link: 'https://pub.example/', small: mauvais[2]!, title: 'Pub' },
     });
-    view.moment('pageinit');
+    vue.moment('pageinit');
     await attendreTour();
-    const sources = [...view.element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    const sources = [...vue.element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(sources.filter((src) => src !== '' && src !== null)).toEqual([]);
   });
 
   it('builds the first card at once, then one card a rubrique in order, the snow card last, each with its link', async () => {
-    const { view } = accueil(STRUCTURE);
-    view.moment('pageinit');
+    const { vue } = accueil(STRUCTURE);
+    vue.moment('pageinit');
     // Read as soon as the first card stands, before any frame: a timer could come after the frame on a loaded machine.
-    await view.enPlace();
-    expect([...view.element.querySelectorAll('.carte h2')].map((h) => h.textContent)).toEqual(['Hébergements']);
-    const premiere = view.element.querySelector('.carte');
+    await vue.enPlace();
+    expect([...vue.element.querySelectorAll('.carte h2')].map((h) => h.textContent)).toEqual(['Hébergements']);
+    const premiere = vue.element.querySelector('.carte');
     await bati();
-    expect(view.element.querySelector('.carte')).toBe(premiere);
-    const fiches = [...view.element.querySelectorAll<HTMLElement>('.carte')];
+    expect(vue.element.querySelector('.carte')).toBe(premiere);
+    const fiches = [...vue.element.querySelectorAll<HTMLElement>('.carte')];
     expect(fiches.map((c) => c.querySelector('h2')!.textContent)).toEqual(['Hébergements', 'Offices', 'Météo montagne', 'Bulletin neige']);
     expect(fiches.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual([
       '#/rubrique/1',
@@ -136,25 +136,25 @@ describe('home', () => {
   });
 
   it('the current colour follows the centred card, empty on the snow card', async () => {
-    const { view, app } = accueil(STRUCTURE);
-    view.moment('pageinit');
+    const { vue, app } = accueil(STRUCTURE);
+    vue.moment('pageinit');
     await bati();
     expect(app.couleur).toBe('#2a7ab0');
     carousel!.onSelect!(1);
     expect(app.couleur).toBe('#c0392b');
-    expect(view.element.querySelectorAll('.carte.courante')).toHaveLength(1);
-    expect(view.element.querySelectorAll('.carte')[1]!.classList.contains('courante')).toBe(true);
+    expect(vue.element.querySelectorAll('.carte.courante')).toHaveLength(1);
+    expect(vue.element.querySelectorAll('.carte')[1]!.classList.contains('courante')).toBe(true);
     carousel!.onSelect!(3);
     expect(app.couleur).toBe('');
   });
 
   it('tells screen readers of each move, not of the start', async () => {
-    const { view } = accueil(STRUCTURE);
-    view.moment('pageinit');
+    const { vue } = accueil(STRUCTURE);
+    vue.moment('pageinit');
     await bati();
-    const annonce = view.element.querySelector('[aria-live="polite"]')!;
+    const annonce = vue.element.querySelector('[aria-live="polite"]')!;
     expect(annonce.textContent).toBe('');
-    const fiches = view.element.querySelectorAll('.carte');
+    const fiches = vue.element.querySelectorAll('.carte');
     carousel!.onSelect!(1);
     expect(annonce.textContent).toBe(`Rubrique 2 sur ${fiches.length} : ${fiches[1]!.querySelector('.carte-titre')!.textContent!.trim()}`);
   });
@@ -171,8 +171,8 @@ describe('home', () => {
   ])('the other-apps text names the region of %s', (_nom, region, attendu) => {
     if (region) demo.ui.region = region;
     try {
-      const { view } = accueil(STRUCTURE);
-      expect(view.element.querySelector('.popup-apps p')?.textContent).toBe(attendu);
+      const { vue } = accueil(STRUCTURE);
+      expect(vue.element.querySelector('.popup-apps p')?.textContent).toBe(attendu);
     } finally {
       demo.ui.region = 'en Corvaline';
     }
@@ -182,10 +182,10 @@ describe('home', () => {
     ['with apps and an ad', STRUCTURE, false, 1],
     ['without apps or ad', { ...STRUCTURE, apps: [], ad: {} }, true, 0],
   ])('%s: the apps entry and the banner', (_name, structure, appsCachees, bannieres) => {
-    const { view } = accueil(structure);
-    expect(view.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsCachees);
-    expect(view.element.querySelectorAll('.banniere')).toHaveLength(bannieres);
-    const libelles = [...view.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'));
+    const { vue } = accueil(structure);
+    expect(vue.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsCachees);
+    expect(vue.element.querySelectorAll('.banniere')).toHaveLength(bannieres);
+    const libelles = [...vue.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'));
     expect(libelles).toEqual([...(appsCachees ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
   });
 
@@ -193,12 +193,12 @@ describe('home', () => {
     ['built while shown, displayed at the same size', false, 0, 0],
     ['built while shown, displayed at a new size', false, 100, 1],
     ['built under another page', true, 0, 1],
-  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_name, cache, agrandi, rafraichissements) => {
-    const { view, app } = accueil(STRUCTURE);
+  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_name, cache, agrandi, nombreRefresh) => {
+    const { vue, app } = accueil(STRUCTURE);
     const getPosition = vi.spyOn(app.geoloc, 'getPosition').mockResolvedValue();
     refresh.mockClear();
-    view.element.hidden = cache;
-    view.moment('pageinit');
+    vue.element.hidden = cache;
+    vue.moment('pageinit');
     await bati();
     vi.useFakeTimers();
     const hauteur = window.innerHeight;
@@ -206,18 +206,18 @@ describe('home', () => {
       Object.defineProperty(window, 'innerHeight', { value: hauteur + agrandi, configurable: true });
       if (agrandi) {
         // The browser tells of the new size while another page is displayed.
-        view.element.hidden = true;
+        vue.element.hidden = true;
         window.dispatchEvent(new Event('resize'));
         await vi.advanceTimersByTimeAsync(1);
         refresh.mockClear();
       }
-      view.element.hidden = false;
-      view.moment('pagebeforeshow');
-      view.moment('pageshow');
+      vue.element.hidden = false;
+      vue.moment('pagebeforeshow');
+      vue.moment('pageshow');
       expect(getPosition).toHaveBeenCalledWith();
       expect(refresh).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(refresh).toHaveBeenCalledTimes(rafraichissements);
+      expect(refresh).toHaveBeenCalledTimes(nombreRefresh);
     } finally {
       Object.defineProperty(window, 'innerHeight', { value: hauteur, configurable: true });
       window.dispatchEvent(new Event('resize'));

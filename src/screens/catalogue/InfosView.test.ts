@@ -20,7 +20,7 @@ const journal = quietConsole();
 async function infos(pages: Pages | undefined) {
   const h = montageDebut({ depart: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
   h.router.start();
-  h.address.tap('#/infos');
+  h.adresse.tap('#/infos');
   expect(h.loader.shown).toBe(true);
   await attendreFin();
   return h;
@@ -49,12 +49,12 @@ describe('information page', () => {
     { nom: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], titreAttendu: INFOS.title, contenu: INFOS.content },
     { nom: 'missing', pages: [[MENTIONS]], titreAttendu: '', contenu: '' },
     { nom: 'with no pages at all', pages: undefined, titreAttendu: '', contenu: '' },
-  ])('the "infos" page $name fills title and body as markup', async ({ pages, titreAttendu: title, contenu }) => {
+  ])('the "infos" page $name fills title and body as markup', async ({ pages, titreAttendu, contenu }) => {
     const h = await infos(pages);
-    expect(titre(h)).toBe(title);
+    expect(titre(h)).toBe(titreAttendu);
     expect(corps(h)).toBe(contenu);
     expect(h.loader.shown).toBe(false);
-    expect(journal.errors.some((e) => e.includes('Aucune page de type « infos »'))).toBe(title === '');
+    expect(journal.errors.some((e) => e.includes('Aucune page de type « infos »'))).toBe(titreAttendu === '');
   });
 
   it('has the back control and the home, search and settings entries, in that order', async () => {

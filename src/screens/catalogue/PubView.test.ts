@@ -53,7 +53,7 @@ describe('ad splash', () => {
     { name: 'duration given as text', tutoriel: 0, duration: '2500', wait: 2500, to: '#/tutoriel', type: 'tutoriel' },
   ])('$name replaces the ad’s entry after its duration', async ({ tutoriel, duration, wait, to, type }) => {
     const h = await demarrerPub({ ...AD, duration }, { tutoriel });
-    expect(h.active()).toBe('pub');
+    expect(h.actif()).toBe('pub');
     const lien = h.$<HTMLAnchorElement>('a.pub-lien')!;
     expect(lien.getAttribute('href')).toBe(AD.link);
     expect(lien.target).toBe('_blank');
@@ -64,10 +64,10 @@ describe('ad splash', () => {
     expect(h.loader.shown).toBe(false);
 
     await vi.advanceTimersByTimeAsync(wait - 1);
-    expect(h.active()).toBe('pub');
+    expect(h.actif()).toBe('pub');
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.active()).toBe(type);
-    expect(h.address.historique).toEqual([to]);
+    expect(h.actif()).toBe(type);
+    expect(h.adresse.historique).toEqual([to]);
     expect(journal.errors).toEqual([]);
   });
 
@@ -78,39 +78,39 @@ describe('ad splash', () => {
   ])('a duration %s moves on at once', async (_nom, duration, notees) => {
     const h = await demarrerPub({ ...AD, duration });
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.active()).toBe('tutoriel');
-    expect(h.address.historique).toEqual(['#/tutoriel']);
+    expect(h.actif()).toBe('tutoriel');
+    expect(h.adresse.historique).toEqual(['#/tutoriel']);
     expect(journal.errors.some((e) => e.includes('Durée de la publicité illisible'))).toBe(notees);
   });
 
   it('a second visit in the same run shows no ad and lands on the tutorial in place', async () => {
     const h = await demarrerPub(AD, { start: '#/' });
-    h.address.tap('#/pub');
+    h.adresse.tap('#/pub');
     await attendreFin();
     await vi.advanceTimersByTimeAsync(AD.duration);
-    expect(h.address.historique).toEqual(['#/', '#/tutoriel']);
+    expect(h.adresse.historique).toEqual(['#/', '#/tutoriel']);
     expect(h.app.pubVisi).toBe(2);
 
-    h.address.tap('#/pub');
+    h.adresse.tap('#/pub');
     await attendreFin();
-    expect(h.active()).toBe('tutoriel');
-    expect(h.address.historique).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
+    expect(h.actif()).toBe('tutoriel');
+    expect(h.adresse.historique).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
     expect(document.querySelector('img.pub-image')).toBeNull();
     // No timer of the first visit, nor a new one, moves the user on later.
     await vi.advanceTimersByTimeAsync(10 * AD.duration);
-    expect(h.address.historique).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
+    expect(h.adresse.historique).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
   });
 
   it('its time runs out wherever the user went meanwhile', async () => {
     const h = await demarrerPub(AD, { start: '#/' });
-    h.address.tap('#/pub');
+    h.adresse.tap('#/pub');
     await attendreFin();
-    h.address.back();
-    expect(h.active()).toBe('home');
+    h.adresse.back();
+    expect(h.actif()).toBe('home');
     expect(h.app.pubVisi).toBe(2);
     await vi.advanceTimersByTimeAsync(AD.duration);
-    expect(h.active()).toBe('tutoriel');
-    expect(h.address.historique[h.address.index()]).toBe('#/tutoriel');
+    expect(h.actif()).toBe('tutoriel');
+    expect(h.adresse.historique[h.adresse.index()]).toBe('#/tutoriel');
   });
 
   it.each([
@@ -128,7 +128,7 @@ describe('ad splash', () => {
     const h = await demarrerPub(undefined);
     expect(journal.errors.some((e) => e.includes('Pas de publicité'))).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.active()).toBe('tutoriel');
+    expect(h.actif()).toBe('tutoriel');
   });
 });
 

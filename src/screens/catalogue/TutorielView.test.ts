@@ -63,8 +63,8 @@ function tutoriel(store = storeMemoire()) {
     hide.call(h.loader);
   });
   h.router.start();
-  h.address.tap('#/tutoriel');
-  expect(h.active()).toBe('tutoriel');
+  h.adresse.tap('#/tutoriel');
+  expect(h.actif()).toBe('tutoriel');
   return h;
 }
 
@@ -160,14 +160,14 @@ describe('tutorial', () => {
   it.each<[string, (h: Page) => void]>([
     ['the cross', (h) => h.suivre(h.$('.entete a[aria-label="Fermer"]'))],
     ['the last slide’s button', (h) => h.suivre(h.$('.tutoriel-commencer'))],
-    ['history back', (h) => h.address.back()],
+    ['history back', (h) => h.adresse.back()],
   ])('left by %s, it is marked seen in memory and in the store, and its carousel released', (_facon, quitter) => {
     const store = storeMemoire();
     const h = tutoriel(store);
     expect(h.app.tutoriel).toBe(0);
     expect(store.donnees.size).toBe(0);
     quitter(h);
-    expect(h.active()).toBe('home');
+    expect(h.actif()).toBe('home');
     expect(h.app.tutoriel).toBe(1);
     expect(store.donnees.get('tutoriel')).toBe('1');
     expect(fake.carousels[0]!.detruit).toBe(true);
@@ -177,15 +177,15 @@ describe('tutorial', () => {
   it('a store that refuses the write leaves a log line; the tutorial still counts as seen for this run', () => {
     const h = tutoriel(storeMemoire(true));
     h.suivre(h.$('.tutoriel-commencer'));
-    expect(h.active()).toBe('home');
+    expect(h.actif()).toBe('home');
     expect(h.app.tutoriel).toBe(1);
     expect(journal.errors).toEqual([expect.stringContaining('Tutoriel vu, mais non enregistré')]);
   });
 
   it('each visit builds the page and its carousel afresh', () => {
     const h = tutoriel();
-    h.address.back();
-    h.address.tap('#/tutoriel');
+    h.adresse.back();
+    h.adresse.tap('#/tutoriel');
     expect(fake.carousels).toHaveLength(2);
     expect(fake.carousels.map((c) => c.detruit)).toEqual([true, false]);
     expect(document.querySelectorAll('.page[data-type="tutoriel"]')).toHaveLength(1);

@@ -15,7 +15,7 @@ import { InfosView } from './InfosView';
 import { PubView } from './PubView';
 import { TutorielView } from './TutorielView';
 
-/** A local store in memory; `failing` makes every write throw, as a full or unusable store does. */
+/** A local store in memory; `enEchec` makes every write throw, as a full or unusable store does. */
 export function storeMemoire(enEchec = false): KeyValueStore & { donnees: Map<string, string> } {
   const donnees = new Map<string, string>();
   return {
@@ -52,13 +52,13 @@ export function montageDebut({ depart = '#/', structure = null, store = storeMem
   return {
     app,
     router,
-    address: adresse,
+    adresse,
     loader,
     store,
     shell,
     getStructure,
     manager,
-    active: actif,
+    actif,
     $,
     $$,
     /** What a tap on an in-app link does: the router handles its address as a new entry. */

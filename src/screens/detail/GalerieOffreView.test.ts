@@ -32,17 +32,17 @@ const carouselsDe = (h: ReturnType<typeof montageDetail>, id: string) =>
 describe('photo gallery', () => {
   it('one slide a picture of the live detail, the mention on the main picture only, in a carousel', async () => {
     const h = await galerie();
-    expect(h.active()).toBe('galerie');
+    expect(h.actif()).toBe('galerie');
     expect(h.$$<HTMLImageElement>('.galerie-diapo img').map((i) => i.getAttribute('src'))).toEqual([
       '/media/offres/lac-1.svg',
       '/media/offres/lac-2.svg',
       '/media/offres/chalet-2.svg',
     ]);
     expect(mentions(h)).toEqual(['© Studio Alpin', null, null]);
-    const crees = carouselsDe(h, '12');
-    expect(crees).toHaveLength(1);
-    expect(crees[0]!.options).toMatchObject({ loop: false, centred: false });
-    expect(crees[0]!.options.dots).toBeUndefined();
+    const obtenus = carouselsDe(h, '12');
+    expect(obtenus).toHaveLength(1);
+    expect(obtenus[0]!.options).toMatchObject({ loop: false, centred: false });
+    expect(obtenus[0]!.options.dots).toBeUndefined();
     expect(h.$('.entete')).toBeNull();
   });
 
@@ -60,7 +60,7 @@ describe('photo gallery', () => {
     expect(annonce.textContent).toBe('1 / 3');
     carouselsDe(h, '12')[0]!.options.onSelect!(2);
     expect(annonce.textContent).toBe('3 / 3');
-    h.address.back();
+    h.adresse.back();
     h.tap('#/offre/12/galerie');
     expect(h.$('[aria-live="polite"]')!.textContent).toBe('1 / 3');
   });
@@ -84,7 +84,7 @@ describe('photo gallery', () => {
     cle('ArrowLeft');
     expect(carousel.scrollTo).toHaveBeenLastCalledWith(1);
     expect(cle('Escape')).toBe(true);
-    expect(h.active()).toBe('offre');
+    expect(h.actif()).toBe('offre');
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Galerie');
   });
 
@@ -95,38 +95,38 @@ describe('photo gallery', () => {
     expect(h.$('.galerie-fleche')).toBeNull();
     expect(h.$('.galerie-compteur, [aria-live]')).toBeNull();
     h.$('.galerie-diapo img')!.click();
-    expect(h.active()).toBe('galerie');
+    expect(h.actif()).toBe('galerie');
     h.$('.galerie-mention')!.click();
-    expect(h.active()).toBe('offre');
-    expect(h.address.historique[h.address.index()]).toBe('#/offre/12');
+    expect(h.actif()).toBe('offre');
+    expect(h.adresse.historique[h.adresse.index()]).toBe('#/offre/12');
   });
 
   it('its cross returns to the same detail, and the detail’s back to the list', async () => {
     const h = await galerie();
     const detail = h.detail('12');
     h.$('.galerie-croix')!.click();
-    expect(h.active()).toBe('offre');
+    expect(h.actif()).toBe('offre');
     expect(h.detail('12')).toBe(detail);
     h.$('[data-rel="back"]')!.click();
-    expect(h.active()).toBe('selection');
+    expect(h.actif()).toBe('selection');
     expect(h.detail('12')).toBeUndefined();
   });
 
   it('a later visit shows the same slides and makes the carousel afresh', async () => {
     const h = await galerie();
     const premier = h.$$('.galerie-diapo');
-    h.address.back();
+    h.adresse.back();
     h.tap('#/offre/12/galerie');
     expect(h.$$('.galerie-diapo')).toEqual(premier);
     expect(h.$$('.galerie-diapo').every((d, i) => d === premier[i])).toBe(true);
-    const crees = carouselsDe(h, '12');
-    expect(crees).toHaveLength(2);
-    expect(crees[0]!.destroy).toHaveBeenCalled();
+    const obtenus = carouselsDe(h, '12');
+    expect(obtenus).toHaveLength(2);
+    expect(obtenus[0]!.destroy).toHaveBeenCalled();
   });
 
   it('another offer’s kept gallery with more pictures does not give this one a carousel', async () => {
     const h = await galerie({ 1: offreComplete(1), 2: seule(2) } as never, 1);
-    h.address.back();
+    h.adresse.back();
     h.tap('#/offre/2');
     await attendreFin();
     h.tap('#/offre/2/galerie');
@@ -137,11 +137,11 @@ describe('photo gallery', () => {
 
   it('reached without a live detail, the detail’s route takes its place in the history', async () => {
     const h = montageDetail({ fiches: { 12: offreComplete(12) } });
-    const avant = h.address.historique.length;
+    const avant = h.adresse.historique.length;
     h.tap('#/offre/12/galerie');
-    expect(h.active()).toBe('offre');
-    expect(h.address.historique).toHaveLength(avant + 1);
-    expect(h.address.historique.at(-1)).toBe('#/offre/12');
+    expect(h.actif()).toBe('offre');
+    expect(h.adresse.historique).toHaveLength(avant + 1);
+    expect(h.adresse.historique.at(-1)).toBe('#/offre/12');
     await attendreFin();
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
     expect(h.$$('.galerie-diapo')).toEqual([]);

@@ -79,7 +79,7 @@ describe('offer detail', () => {
 
   it('a second visit within the hour is answered from the cache, before the request call returns', async () => {
     const h = await ouvert();
-    h.address.back();
+    h.adresse.back();
     expect(h.detail('12')).toBeUndefined();
     h.tap('#/offre/12');
     // No settle: a hit is handled during pageinit.
@@ -105,8 +105,8 @@ describe('offer detail', () => {
     expect(h.$('.avis-echec')).toBeNull();
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 99');
     expect(h.reseau).toEqual([adresseParId(99), adresseParId(99)]);
-    h.address.back();
-    expect(h.active()).not.toBe('offre');
+    h.adresse.back();
+    expect(h.actif()).not.toBe('offre');
   });
 
   it.each([
@@ -178,7 +178,7 @@ describe('offer detail', () => {
     const h = montageDetail({ fiches: { 12: offreComplete(12) } });
     h.tap('#/offre/12');
     await attendreFin();
-    h.address.back();
+    h.adresse.back();
     vi.useFakeTimers();
     h.tap('#/offre/12');
     vi.advanceTimersByTime(9);
@@ -192,10 +192,10 @@ describe('offer detail', () => {
 
   it('starts no carousel for a screen left before it could', async () => {
     const h = await ouvert();
-    h.address.back();
+    h.adresse.back();
     vi.useFakeTimers();
     h.tap('#/offre/12');
-    h.address.back();
+    h.adresse.back();
     h.tap('#/');
     vi.advanceTimersByTime(100);
     expect(carousels).toHaveLength(1);
@@ -245,13 +245,13 @@ describe('the star', () => {
     [
       'the store is full',
       (h: ReturnType<typeof montageDetail>) => {
-        h.control.full = true;
+        h.controle.plein = true;
       },
     ],
     [
       'the store is unusable',
       (h: ReturnType<typeof montageDetail>) => {
-        h.control.reachable = false;
+        h.controle.joignable = false;
       },
     ],
   ])('stays off with a message when %s', async (_name, abimer) => {
@@ -301,7 +301,7 @@ describe('the star', () => {
     const h = await ouvert();
     etoile(h).click();
     await attendreFin();
-    h.control.full = true;
+    h.controle.plein = true;
     etoile(h).click();
     await attendreFin();
     expect(etoile(h).getAttribute('aria-pressed')).toBe('true');
@@ -326,8 +326,8 @@ describe('the star', () => {
     await attendreFin();
     expect(etoile(h).getAttribute('aria-label')).toBe('Retirer des favoris');
     h.tap('#/offre/12/galerie');
-    h.address.back();
-    expect(h.active()).toBe('offre');
+    h.adresse.back();
+    expect(h.actif()).toBe('offre');
     expect(etoile(h).getAttribute('aria-pressed')).toBe('true');
   });
 });
@@ -336,11 +336,11 @@ describe('sharing', () => {
   const popup = (h: ReturnType<typeof montageDetail>) => h.$<HTMLDialogElement>('.popup-partager')!;
   const bouton = (h: ReturnType<typeof montageDetail>, nom: string) =>
     [...popup(h).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === nom)!;
-  const ouvrir = (h: ReturnType<typeof montageDetail>) => h.$<HTMLButtonElement>('button[aria-label="Partager"]')!.click();
+  const ouverts = (h: ReturnType<typeof montageDetail>) => h.$<HTMLButtonElement>('button[aria-label="Partager"]')!.click();
 
   it('the three buttons share the offer with their options; the popup stays open until its cross', async () => {
     const h = await ouvert();
-    ouvrir(h);
+    ouverts(h);
     expect(popup(h).open).toBe(true);
     const lien = 'http://127.0.0.1/site/recherche/fiche/12';
     const description = "J'ai consulté la fiche Hôtel du Lac 12";
@@ -364,7 +364,7 @@ describe('sharing', () => {
     const h = montageDetail({ fiches: {} });
     h.tap('#/offre/99');
     await attendreFin();
-    ouvrir(h);
+    ouverts(h);
     for (const nom of ['Facebook', 'Twitter', 'Email']) bouton(h, nom).click();
     expect(sharerPhp).not.toHaveBeenCalled();
   });
@@ -375,12 +375,12 @@ describe('the offer page view', () => {
     const h = await ouvert();
     expect(h.analytics.trackOffre.mock.calls).toEqual([['Hôtel du Lac 12']]);
     h.tap('#/offre/12/galerie');
-    h.address.back();
-    expect(h.active()).toBe('offre');
+    h.adresse.back();
+    expect(h.actif()).toBe('offre');
     expect(h.analytics.trackOffre).toHaveBeenCalledTimes(1);
 
-    h.address.back();
-    expect(h.active()).toBe('selection');
+    h.adresse.back();
+    expect(h.actif()).toBe('selection');
     h.tap('#/offre/12');
     expect(h.analytics.trackOffre).toHaveBeenCalledTimes(2);
   });

@@ -15,9 +15,9 @@ export const carousels: FakeCarousel[] = [];
 /** For `vi.mock('../../navigation/framework/Carousel', () => carouselModule)`: reports a load at once, like Embla. */
 export const moduleCarousel = {
   createCarousel: (viewport: HTMLElement, options: CarouselOptions) => {
-    const crees: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.onInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
-    carousels.push(crees);
+    const nouveau: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.onInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
+    carousels.push(nouveau);
     options.onInit?.(0);
-    return { selected: () => 0, scrollTo: crees.scrollTo, refresh: crees.refresh, destroy: crees.destroy };
+    return { selected: () => 0, scrollTo: nouveau.scrollTo, refresh: nouveau.refresh, destroy: nouveau.destroy };
   },
 };

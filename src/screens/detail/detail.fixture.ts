@@ -1,6 +1,6 @@
 /**
  * The detail and the gallery as they are, on the real router, page manager, response cache and
- * favourites store, over a fake address and a fake service that answers fetch by id from `records`.
+ * favourites store, over a fake address and a fake service that answers fetch by id from `fiches`.
  */
 import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
@@ -98,17 +98,17 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
     app,
     router,
     manager,
-    address: adresse,
+    adresse,
     loader,
     store,
     storage: donnees,
-    control: controle,
+    controle,
     favoris,
     shell,
     analytics,
     fetch,
     reseau,
-    active: actif,
+    actif,
     detail: (id: string) => manager.pages.get('offre', id) as OffreView | undefined,
     $,
     $$,

@@ -332,15 +332,15 @@ describe('link rules', () => {
       ['2026-05-12T22:41:07.512+02:00', jour(2026, 5, 12)],
       ['2026-05-12', jour(2026, 5, 12)],
       ['2026-1-9T08:00:00', jour(2026, 1, 9)],
-    ])('%s → the calendar day written', (iso, affiche) => {
-      expect(dateMiseAJour(iso)).toBe(affiche);
+    ])('%s → the calendar day written', (iso, jourEcrit) => {
+      expect(dateMiseAJour(iso)).toBe(jourEcrit);
     });
 
     it.each([
       ['2026-02-30T10:00:00+01:00', '2026-02-30'],
       ['hier', 'hier'],
-    ])('an unreadable date %s is shown as written and logged', (iso, affiche) => {
-      expect(dateMiseAJour(iso)).toBe(affiche);
+    ])('an unreadable date %s is shown as written and logged', (iso, jourEcrit) => {
+      expect(dateMiseAJour(iso)).toBe(jourEcrit);
       expect(journal.errors.join('\n')).toContain(iso);
     });
   });

@@ -285,8 +285,8 @@ describe('place picker map', () => {
     const h = montage();
     const proto = h.GeolocalisationEssai.prototype as unknown as { ouvrirCarte(): Promise<CarteChoix> };
     const reel = proto.ouvrirCarte;
-    const ouvrir = vi.spyOn(proto, 'ouvrirCarte').mockRejectedValueOnce(new Error('chunk unreachable'));
-    ouvrir.mockImplementation(function (this: unknown) {
+    const ouverts = vi.spyOn(proto, 'ouvrirCarte').mockRejectedValueOnce(new Error('chunk unreachable'));
+    ouverts.mockImplementation(function (this: unknown) {
       return reel.call(this);
     });
     await h.depuisRecherche();

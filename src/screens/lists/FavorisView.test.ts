@@ -36,19 +36,19 @@ function ouvert(liste: Offre[], lieu?: { fake?: { lat: number; lng: number }; ap
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
   };
-  const { view: vue, loader } = monterSeul(FavorisView, { type: 'favoris' }, { app, shell });
+  const { vue, loader } = monterSeul(FavorisView, { type: 'favoris' }, { app, shell });
   const hide = vi.spyOn(loader, 'hide');
   vue.element.hidden = false;
   vue.moment('pageinit');
   const menu = (libelle: string) => vue.element.querySelector<HTMLElement>(`.menu-repliable [aria-label="${libelle}"]`);
-  return { app, view: vue, shell, hide, favoris, menu };
+  return { app, vue, shell, hide, favoris, menu };
 }
 
 describe('favourites list', () => {
   it('passes over entries that read as no offer, keeping the store as it is', () => {
     const stockees = [null, A, 7, { nom: { libelleFr: 'sans id' } }, 'x', [B], B] as unknown as Offre[];
-    const { view, favoris } = ouvert(stockees);
-    expect([...view.element.querySelectorAll('.offre-nom')].map((e) => e.textContent)).toEqual([
+    const { vue, favoris } = ouvert(stockees);
+    expect([...vue.element.querySelectorAll('.offre-nom')].map((e) => e.textContent)).toEqual([
       'Hôtel <b>Lou</b> & fils',
       'Office de tourisme',
     ]);
@@ -57,28 +57,28 @@ describe('favourites list', () => {
   });
 
   it('lists the stored records in order, names as plain text, without distance, whatever the reference point', () => {
-    const { view, hide } = ouvert([A, B], { appareil: { latitude: 45.85, longitude: 6.61 } });
-    const elements = [...view.element.querySelectorAll('.liste-offres > li')];
+    const { vue, hide } = ouvert([A, B], { appareil: { latitude: 45.85, longitude: 6.61 } });
+    const elements = [...vue.element.querySelectorAll('.liste-offres > li')];
     expect(elements.map((li) => li.querySelector('.offre-nom')!.textContent)).toEqual(['Hôtel <b>Lou</b> & fils', 'Office de tourisme']);
     expect(elements.map((li) => li.querySelector('a')!.getAttribute('href'))).toEqual(['#/offre/12', '#/offre/34']);
-    expect(view.element.querySelector('.liste-offres b')).toBeNull();
-    expect(view.element.querySelector('.offre-distance')).toBeNull();
-    expect(view.element.querySelector('.aucun-favori')).toBeNull();
+    expect(vue.element.querySelector('.liste-offres b')).toBeNull();
+    expect(vue.element.querySelector('.offre-distance')).toBeNull();
+    expect(vue.element.querySelector('.aucun-favori')).toBeNull();
     expect(hide).toHaveBeenCalled();
   });
 
   it('shows "Aucun favori" and how to add one when the store is empty', () => {
-    const { view } = ouvert([]);
-    expect(view.element.querySelector('.aucun-favori')!.textContent).toBe('Aucun favori');
-    expect(view.element.querySelector('.aucun-favori-aide')!.textContent).toBe('Touchez l’étoile d’une offre pour la retrouver ici.');
-    expect(view.element.querySelectorAll('.liste-offres > li')).toHaveLength(0);
+    const { vue } = ouvert([]);
+    expect(vue.element.querySelector('.aucun-favori')!.textContent).toBe('Aucun favori');
+    expect(vue.element.querySelector('.aucun-favori-aide')!.textContent).toBe('Touchez l’étoile d’une offre pour la retrouver ici.');
+    expect(vue.element.querySelectorAll('.liste-offres > li')).toHaveLength(0);
   });
 
   it('keeps the list it opened with while shown', () => {
-    const { view, favoris } = ouvert([A]);
+    const { vue, favoris } = ouvert([A]);
     favoris.list.push(B);
-    view.render();
-    expect(view.element.querySelectorAll('.liste-offres > li')).toHaveLength(1);
+    vue.render();
+    expect(vue.element.querySelectorAll('.liste-offres > li')).toHaveLength(1);
   });
 
   it.each([
@@ -91,15 +91,15 @@ describe('favourites list', () => {
     ['the device position', { appareil: { latitude: 45.9, longitude: 6.6 } }, [45.9, 6.6], '** TRUE GEOLOC'],
     ['the default map centre', {}, [demo.settings.map.lat, demo.settings.map.lng], '** NO GEOLOC'],
   ])('takes %s as its reference point', (_nom, lieu, [lat, lng], ligne) => {
-    const { view } = ouvert([A], lieu);
-    expect([view.lat, view.lng]).toEqual([lat, lng]);
+    const { vue } = ouvert([A], lieu);
+    expect([vue.lat, vue.lng]).toEqual([lat, lng]);
     expect(logs).toContain(ligne);
   });
 
   it('has home, search, the list/map switch and the e-mail entry in its menu', () => {
-    const { view } = ouvert([A]);
-    expect(view.element.querySelector('.titre')!.textContent).toBe('Favoris');
-    expect([...view.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual([
+    const { vue } = ouvert([A]);
+    expect(vue.element.querySelector('.titre')!.textContent).toBe('Favoris');
+    expect([...vue.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual([
       'Accueil',
       'Recherche',
       'Carte',

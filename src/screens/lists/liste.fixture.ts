@@ -41,8 +41,8 @@ export function selectionHarness(id: string, total: number, structure: Structure
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   app.structure = structure;
-  const { view, nav, loader } = monterSeul(SelectionView, { type: 'selection', id }, { app });
-  view.element.hidden = false;
+  const { vue, nav, loader } = monterSeul(SelectionView, { type: 'selection', id }, { app });
+  vue.element.hidden = false;
   /** Answers the oldest request still waiting with its page. */
   const repondre = (nombre = total) => {
     const suivant = envoyes.find((s) => !(s as { fini?: boolean }).fini) as ((typeof envoyes)[number] & { fini?: boolean }) | undefined;
@@ -60,7 +60,7 @@ export function selectionHarness(id: string, total: number, structure: Structure
     if (reponse === undefined) suivant.request.error('délai dépassé');
     else suivant.request.success(reponse);
   };
-  const elements = () => [...view.element.querySelectorAll('.liste-offres .offre-nom')].map((e) => e.textContent);
-  const plus = () => view.element.querySelector<HTMLButtonElement>('.bouton-plus');
-  return { app, view, nav, loader, sent: envoyes, answer: repondre, repondreAvec, elements, more: plus };
+  const elements = () => [...vue.element.querySelectorAll('.liste-offres .offre-nom')].map((e) => e.textContent);
+  const plus = () => vue.element.querySelector<HTMLButtonElement>('.bouton-plus');
+  return { app, view: vue, nav, loader, sent: envoyes, answer: repondre, repondreAvec, elements, more: plus };
 }

@@ -31,7 +31,7 @@ function reglages(entrees: Record<string, string> = {}) {
   const { store, donnees, controle } = fakeStorage({ entrees });
   const geo = dispositif();
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices(), () => geo.geolocation);
-  const { view: vue, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
+  const { vue, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
   const $ = <E extends Element = HTMLElement>(s: string) => vue.element.querySelector<E>(s)!;
   const bouton = (texte: string) => [...vue.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;
   const glisser = (km: number) => {
@@ -41,10 +41,10 @@ function reglages(entrees: Record<string, string> = {}) {
   };
   return {
     app,
-    view: vue,
+    vue,
     loader,
-    data: donnees,
-    control: controle,
+    donnees,
+    controle,
     geo,
     $,
     bouton,
@@ -74,18 +74,18 @@ describe('settings screen', () => {
     expect(r.app.settings.radius.current).toBe(5000);
     r.bouton('Validez').click();
     expect(r.app.settings.radius.current).toBe(metres);
-    expect(r.data.get('radius')).toBe(texte);
+    expect(r.donnees.get('radius')).toBe(texte);
     expect(r.annonce()).toBe(`Rayon enregistré : ${km} km`);
     expect(r.loader.shown).toBe(false);
   });
 
   it('says so when the radius could not be saved, and keeps it for the run', () => {
     const r = reglages();
-    r.control.full = true;
+    r.controle.plein = true;
     r.glisser(20);
     r.bouton('Validez').click();
     expect(r.app.settings.radius.current).toBe(20000);
-    expect(r.data.has('radius')).toBe(false);
+    expect(r.donnees.has('radius')).toBe(false);
     expect(r.annonce()).toBe('Rayon de 20 km appliqué, mais non enregistré sur l’appareil');
     expect(espionConsole.errors[0]).toMatch(/^Rayon de 20000 m non enregistré/);
   });
@@ -94,7 +94,7 @@ describe('settings screen', () => {
     const r = reglages({ favoris: '[{"id":1}]', tutoriel: '1', radius: '12000', neige: '[]', neigecachettl: '99', offre12: '{}' });
     r.app.settings.radius.current = 12000;
     r.bouton('Rafraîchir les données').click();
-    expect(Object.fromEntries(r.data)).toEqual({ favoris: '[{"id":1}]', tutoriel: '1' });
+    expect(Object.fromEntries(r.donnees)).toEqual({ favoris: '[{"id":1}]', tutoriel: '1' });
     expect(r.app.settings.radius.current).toBe(12000);
     expect(r.annonce()).toBe('Données rafraîchies');
     expect(r.loader.shown).toBe(false);
@@ -125,7 +125,7 @@ describe('settings screen', () => {
   it('hides the loader when the fix comes after the screen was left', async () => {
     const r = reglages();
     r.bouton('Rafraîchir la position GPS').click();
-    r.view.dispose();
+    r.vue.dispose();
     r.geo.repondre(true);
     await Promise.resolve();
     expect(r.loader.shown).toBe(false);
@@ -143,15 +143,15 @@ describe('the room the kept favourites take', () => {
     [999_400, 'Favoris gardés hors ligne : 999 ko'],
     [999_600, 'Favoris gardés hors ligne : 1,0 Mo'],
   ])('%i bytes: "%s", measured at each display', async (octets, texte) => {
-    const { app, view, $ } = reglages();
+    const { app, vue, $ } = reglages();
     app.horsLigne = { garder: vi.fn(), garderSeulement: vi.fn(), taille: vi.fn(async () => octets) };
-    view.moment('pageshow');
+    vue.moment('pageshow');
     await vi.waitFor(() => expect($('.reglages-garde').textContent).toBe(texte));
   });
 
   it('says nothing where the device keeps no files', () => {
-    const { view, $ } = reglages();
-    view.moment('pageshow');
+    const { vue, $ } = reglages();
+    vue.moment('pageshow');
     expect($('.reglages-garde').textContent).toBe('');
   });
 });

@@ -65,9 +65,9 @@ describe('snow report list', () => {
   it('shows the list again at once back from a station, without a request or the loader; from home it asks again', async () => {
     const h = await liste();
     h.tap('#/meteo/3');
-    expect(h.active()).toBe('meteoLieu');
+    expect(h.actif()).toBe('meteoLieu');
     h.back();
-    expect(h.active()).toBe('meteo');
+    expect(h.actif()).toBe('meteo');
     expect(h.noms()).toEqual(['Près', 'Fermée', 'Loin', 'Sans lieu']);
     expect(h.loader.shown).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);

@@ -97,7 +97,7 @@ export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOp
     reseau,
     repondre: reponse,
     manager,
-    active: actif,
+    actif,
     $,
     $$,
     /** A tap on an in-app link. */
