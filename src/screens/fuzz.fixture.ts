@@ -36,12 +36,12 @@ const scalaire = fc.oneof(
 );
 
 /** Any JSON value, nested a few levels. */
-const json: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((egalite) => ({
+const json: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((lier) => ({
   v: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     scalaire,
-    fc.array(egalite('v'), { maxLength: 4 }),
-    fc.dictionary(fc.string({ maxLength: 6 }), egalite('v'), { maxKeys: 4 }),
+    fc.array(lier('v'), { maxLength: 4 }),
+    fc.dictionary(fc.string({ maxLength: 6 }), lier('v'), { maxKeys: 4 }),
   ),
 })).v;
 

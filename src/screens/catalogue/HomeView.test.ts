@@ -121,18 +121,23 @@ describe('home', () => {
     const premiere = vue.element.querySelector('.carte');
     await bati();
     expect(vue.element.querySelector('.carte')).toBe(premiere);
-    const fiches = [...vue.element.querySelectorAll<HTMLElement>('.carte')];
-    expect(fiches.map((c) => c.querySelector('h2')!.textContent)).toEqual(['Hébergements', 'Offices', 'Météo montagne', 'Bulletin neige']);
-    expect(fiches.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual([
+    const vignettes = [...vue.element.querySelectorAll<HTMLElement>('.carte')];
+    expect(vignettes.map((c) => c.querySelector('h2')!.textContent)).toEqual([
+      'Hébergements',
+      'Offices',
+      'Météo montagne',
+      'Bulletin neige',
+    ]);
+    expect(vignettes.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual([
       '#/rubrique/1',
       '#/selection/42',
       'https://meteo.example/',
       '#/meteo',
     ]);
-    expect(fiches.map((c) => c.querySelector('a')!.getAttribute('target'))).toEqual([null, null, '_blank', null]);
-    expect(fiches[1]!.querySelector('img')).toBeNull();
-    expect(fiches[0]!.querySelector('h2 em')).toBeNull();
-    expect(fiches[2]!.querySelector('h2 em')!.textContent).toBe('montagne');
+    expect(vignettes.map((c) => c.querySelector('a')!.getAttribute('target'))).toEqual([null, null, '_blank', null]);
+    expect(vignettes[1]!.querySelector('img')).toBeNull();
+    expect(vignettes[0]!.querySelector('h2 em')).toBeNull();
+    expect(vignettes[2]!.querySelector('h2 em')!.textContent).toBe('montagne');
   });
 
   it('the current colour follows the centred card, empty on the snow card', async () => {
@@ -154,9 +159,11 @@ describe('home', () => {
     await bati();
     const annonce = vue.element.querySelector('[aria-live="polite"]')!;
     expect(annonce.textContent).toBe('');
-    const fiches = vue.element.querySelectorAll('.carte');
+    const vignettes = vue.element.querySelectorAll('.carte');
     carousel!.onSelect!(1);
-    expect(annonce.textContent).toBe(`Rubrique 2 sur ${fiches.length} : ${fiches[1]!.querySelector('.carte-titre')!.textContent!.trim()}`);
+    expect(annonce.textContent).toBe(
+      `Rubrique 2 sur ${vignettes.length} : ${vignettes[1]!.querySelector('.carte-titre')!.textContent!.trim()}`,
+    );
   });
 
   const texteApps = (region: string) =>
