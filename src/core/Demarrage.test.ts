@@ -224,7 +224,7 @@ describe('start-up', () => {
     ['empty ad record', { tutoriel: '1' }, { ...STRUCTURE, ad: {} }, '#/'],
     ['empty ad list', {}, { ...STRUCTURE, ad: [] }, '#/tutoriel'],
     ['empty tutorial flag', { tutoriel: '' }, STRUCTURE, '#/tutoriel'],
-  ])('first route: %s', async (_name, stockees, structure, route) => {
+  ])('first route: %s', async (_nom, stockees, structure, route) => {
     const t = preparer(stockees);
     const fini = t.demarrage.onDocumentReady();
     t.geo.reussir();

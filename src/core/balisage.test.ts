@@ -63,7 +63,7 @@ describe('structure markup', () => {
       ['20,000 unclosed tags', `${'<b>'.repeat(20_000)}Refuges`, 'Refuges'],
       ['one character too long', `<p>${'a'.repeat(TAILLE_MAX - 6)}</p>`, `${'a'.repeat(TEXTE_MAX)}…`],
       ['a megabyte of text', 'a'.repeat(1 << 20), `${'a'.repeat(TEXTE_MAX)}…`],
-    ])('%s: plain text, cut, logged once', (_label, source, texte) => {
+    ])('%s: plain text, cut, logged once', (_libelle, source, texte) => {
       for (let i = 0; i < 3; i += 1) {
         const fragment = balisage(source);
         expect([...fragment.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);

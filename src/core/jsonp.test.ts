@@ -46,7 +46,7 @@ describe('requests', () => {
     // A captive portal's page or a peer's error page: something answered, the network is not in question.
     ['an HTTP error', repondant(() => 'non', 503), []],
     ['a page that is no reply', repondant(() => '<html>Portail</html>'), []],
-  ])('tells whoever follows the network of %s', async (_name, fetch, attendu) => {
+  ])('tells whoever follows the network of %s', async (_nom, fetch, attendu) => {
     const jsonp = new Jsonp({ fetch });
     const entendu: boolean[] = [];
     jsonp.suivreReseau((repondu) => entendu.push(repondu));
@@ -182,7 +182,7 @@ describe('transports', () => {
       { error: 'la réponse appelle « alert »' },
     ],
     ['"script" runs the reply, even of a peer that allows CORS', 'script', PAIR, reponse(appel), true, { value: { lu: 'script' } }],
-  ] as const)('%s', async (_name, transport, url, repondeur, parScript, issue) => {
+  ] as const)('%s', async (_nom, transport, url, repondeur, parScript, issue) => {
     const fetch = vi.fn(repondeur);
     const script = lanceurScript();
     const resultat = await demander(new Jsonp({ transport, fetch, script }), url);
@@ -254,7 +254,7 @@ describe('transports', () => {
     vi.useFakeTimers();
     try {
       let signal: AbortSignal | undefined;
-      const script = vi.fn((_address: string, _name: string, s: AbortSignal) => {
+      const script = vi.fn((_adresse: string, _nom: string, s: AbortSignal) => {
         signal = s;
         return new Promise<unknown>((_ok, ko) => s.addEventListener('abort', () => ko(new Error('script abandonné'))));
       });
@@ -306,7 +306,7 @@ describe('the script element', () => {
       { value: { a: 1 } },
     ],
     ['does not call the name', () => {}, { error: 'le script n’appelle pas « jsonpTest_1 »' }],
-  ])('a reply that %s; the function and the element go', async (_name, code, issue) => {
+  ])('a reply that %s; the function and the element go', async (_nom, code, issue) => {
     pair = code;
     const enCours = runScript(SOURCE, NOM, new AbortController().signal);
     if ('value' in issue) await expect(enCours).resolves.toEqual(issue.value);

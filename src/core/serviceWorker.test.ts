@@ -146,7 +146,7 @@ describe('a worker taking the running page over', () => {
     ['a new version that does not say: the page counts as old', true, null, true],
     ['the first installation, over the page it came with: none', false, true, false],
     ['the first installation, of a deployment made since the page came: reload', false, false, true],
-  ])('%s', async (_label, controlee, aJour, recharge) => {
+  ])('%s', async (_libelle, controlee, aJour, recharge) => {
     const t = preparer({}, undefined, controlee ? worker(true) : null);
     void registerServiceWorker(t.dependances);
     t.accueil();

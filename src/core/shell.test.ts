@@ -96,7 +96,7 @@ describe('analytics plugin', () => {
     // In a browser `ga` is the web tracker's command queue, which is no plugin.
     ['the web tracker queue', Object.assign(() => {}, { q: [] })],
     ['an object lacking trackView', { startTrackerWithId: () => {} }],
-  ])('none: %s', (_name, ga) => {
+  ])('none: %s', (_nom, ga) => {
     expect(fakeWindow({ ga }).shell.analytics()).toBeUndefined();
   });
 });

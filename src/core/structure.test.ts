@@ -92,7 +92,7 @@ describe('reading a structure document', () => {
     ['null', null],
     ['no rubriques', { apps: [] }],
     ['rubriques not a list', { rubriques: { 0: {} } }],
-  ])('%s is no document', (_name, donnees) => {
+  ])('%s is no document', (_nom, donnees) => {
     expect(lireStructure(donnees)).toBeNull();
   });
 

@@ -59,7 +59,7 @@ describe('failed tiles', () => {
     ['failures with a loaded tile between', 'EECEECE', 0],
     ['a loaded tile, then three failures', 'EECEEE', 1],
     ['two runs of three, a loaded tile between', 'EEECEEE', 2],
-  ])('%s (%s): the notice %i times, with a console line each', (_name, suite, avis) => {
+  ])('%s (%s): the notice %i times, with a console line each', (_nom, suite, avis) => {
     const { couche, echecs } = surveillee();
     couche.tuiles(suite);
     expect(echecs).toHaveLength(avis);

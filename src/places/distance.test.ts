@@ -33,7 +33,7 @@ describe('distance between two points', () => {
   it.each([
     ['no geoJson', { localisation: { adresse: {} } }],
     ['coordinates that are no numbers', { localisation: { geolocalisation: { geoJson: { coordinates: ['6.8', null] } } } }],
-  ])('an offer with %s has no distance', (_name, offre) => {
+  ])('an offer with %s has no distance', (_nom, offre) => {
     expect(distanceOffre(MEGEVE.lat, MEGEVE.lng, offre)).toBeUndefined();
   });
 });

@@ -64,7 +64,7 @@ describe('reading a geocoder answer', () => {
     ],
     ['no results at all', { status: 'OK' }, 'OK sans address_components'],
     ['not an object', 'Megève', 'réponse illisible'],
-  ])('%s: no names', (_name, repondre, echec) => {
+  ])('%s: no names', (_nom, repondre, echec) => {
     expect(lireGeocodage(repondre)).toEqual({ noms: VIDE, echec });
   });
 });
@@ -87,7 +87,7 @@ describe('asking the geocoder', () => {
     ['an HTTP error', reponse({ error: 'down' }, 503), 'Geocoder failed due to: HTTP 503'],
     ['an answer that is no JSON', vi.fn(async () => new Response('<html>')), 'Geocoder failed due to: '],
     ['a request that cannot be made', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 'Geocoder failed due to: '],
-  ])('%s: empty names and one error line', async (_name, fetch, ligne) => {
+  ])('%s: empty names and one error line', async (_nom, fetch, ligne) => {
     expect(await geocoderInverse(P, options(fetch as typeof globalThis.fetch))).toEqual(VIDE);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(sortie.errors[0]!.startsWith(ligne)).toBe(true);

@@ -152,7 +152,7 @@ describe('communication means', () => {
       true,
       ['04 50 99 99 99', 'ext@example.org'],
     ],
-  ])('%s', (_name, o, contact, coordonnees) => {
+  ])('%s', (_nom, o, contact, coordonnees) => {
     expect(moyensCommunication(o, { contact }).map((m) => m.coordonnee)).toEqual(coordonnees);
   });
 
@@ -176,7 +176,7 @@ describe('communication means', () => {
     ['206 before 201: the first 201', [moyen(206, '06'), moyen(201, '01a'), moyen(201, '01b')], '01a'],
     ['201 as text', [moyen('201', '01')], '01'],
     ['neither', [moyen(204, 'a@b.fr')], null],
-  ])('the call button number: %s', (_name, liste, numero) => {
+  ])('the call button number: %s', (_nom, liste, numero) => {
     expect(moyenTelephone({ informations: { moyensCommunication: liste } })?.coordonnee ?? null).toBe(numero);
   });
 });

@@ -108,7 +108,7 @@ describe('selection addresses', () => {
   it('the agenda period counts from the device date at each call when no date is given', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 11, 31, 23, 30));
-    const { today: _today, ...sansDate } = base;
+    const { today: _aujourdhui, ...sansDate } = base;
     const premier = documentDe(selectionUrl({ ...sansDate, isFma: 'on', offset: '1', duree: '2' }), 'agenda/list-objets-touristiques/');
     expect([premier.dateDebut, premier.dateFin]).toEqual(['2026-1-1', '2026-1-2']);
     vi.setSystemTime(new Date(2026, 0, 1, 0, 30));
@@ -138,7 +138,7 @@ describe('agenda period', () => {
     ['duree 0: no end', new Date(2025, 3, 30), 2, 0, '2025-5-2', ''],
     ['duree "0": no end', new Date(2025, 3, 30), 2, '0', '2025-5-2', ''],
     ['duree not a number: no end', new Date(2025, 3, 30), 2, 'une semaine', '2025-5-2', ''],
-  ])('%s', (_name, aujourdhui, offset, duree, dateDebut, dateFin) => {
+  ])('%s', (_nom, aujourdhui, offset, duree, dateDebut, dateFin) => {
     expect(agendaPeriode(aujourdhui, offset, duree)).toEqual({ dateDebut, dateFin });
   });
 
@@ -241,7 +241,7 @@ describe('fetch by id and the access key', () => {
     ['every occurrence', 'a=KEY&b=KEY', 'KEY', 'a=***&b=***'],
     ['its encoded form', 'a=k%2By', 'k+y', 'a=***'],
     ['no key configured', 'a=b', '', 'a=b'],
-  ])('masks %s', (_name, texte, cle, masque) => {
+  ])('masks %s', (_nom, texte, cle, masque) => {
     expect(masquerCle(texte, cle)).toBe(masque);
   });
 });

@@ -98,7 +98,7 @@ describe('the picture of a share', () => {
       'Image refusée (seuls http et https se chargent) : data:image/png;base64,AAAA',
     ],
     ['none', '', PAGE, '', null],
-  ])('%s: %j on %s → %j', (_name, adresse, base, partage, error) => {
+  ])('%s: %j on %s → %j', (_nom, adresse, base, partage, error) => {
     expect(image(adresse, base)).toBe(partage);
     expect(journal.errors).toEqual(error === null ? [] : [error]);
   });

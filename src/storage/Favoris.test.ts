@@ -47,7 +47,7 @@ describe('Favoris.load', () => {
     ['an object', JSON.stringify(hotel)],
     ['a number', '42'],
     ['a text', '"favoris"'],
-  ])('%s: logged, left in place, the list empty until the next change writes it', async (_label, stockees) => {
+  ])('%s: logged, left in place, the list empty until the next change writes it', async (_libelle, stockees) => {
     const memoire = fakeStorage({ entrees: { favoris: stockees, offre34: JSON.stringify(gite) } });
     const favoris = new Favoris(memoire.store);
     favoris.load();
@@ -83,7 +83,7 @@ describe('Favoris.get', () => {
     ['decimal text', '34', gite],
     ['an unknown id', 99, undefined],
     ['empty text', '', undefined],
-  ])('by %s', (_label, id, trouve) => {
+  ])('by %s', (_libelle, id, trouve) => {
     expect(preparer([hotel, gite]).favoris.get(id)).toEqual(trouve);
   });
 });
@@ -108,7 +108,7 @@ describe('Favoris.addFavori', () => {
     ['does not parse', '{"id":34,'],
     ['is no offer', '{"errorType":"SERVICE_INDISPONIBLE"}'],
     ['is another offer', JSON.stringify(camping)],
-  ])('a cached copy that %s: logged, nothing added or written', async (_label, texte) => {
+  ])('a cached copy that %s: logged, nothing added or written', async (_libelle, texte) => {
     const t = preparer([hotel]);
     t.donnees.set('offre34', texte);
     expect(await t.favoris.addFavori(34)).toBe(false);
@@ -123,7 +123,7 @@ describe('Favoris.removeFavori', () => {
     ['a number', 34, [hotel, camping]],
     ['decimal text', '34', [hotel, camping]],
     ['an id not in the list: unchanged, written again', '99', [hotel, gite, camping]],
-  ])('by %s', async (_label, id, apres) => {
+  ])('by %s', async (_libelle, id, apres) => {
     const t = preparer([hotel, gite, camping]);
     expect(await t.favoris.removeFavori(id)).toBe(true);
     expect(t.favoris.list).toEqual(apres);
@@ -158,7 +158,7 @@ describe('Favoris.update', () => {
     ['a reply whose id is null', 'offre12', JSON.stringify({ id: null })],
     ["a favourite's id under another offer's key", 'offre34', JSON.stringify({ ...hotel, nom: 'Intrus' })],
     ["a key that only starts like an offer's", 'offre12x', JSON.stringify({ ...hotel, nom: 'Intrus' })],
-  ])('%s: nothing changes, nothing is written', (_label, cle, texte) => {
+  ])('%s: nothing changes, nothing is written', (_libelle, cle, texte) => {
     const t = preparer([hotel, gite]);
     t.favoris.update(cle, texte, () => {});
     expect(t.favoris.list).toEqual([hotel, gite]);
@@ -181,7 +181,7 @@ describe('Favoris with a full store', () => {
         c.erreur = new DOMException('no', 'SecurityError');
       },
     ],
-  ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_name, abimer) => {
+  ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_nom, abimer) => {
     const t = preparer([hotel], [gite, camping]);
     abimer(t.controle);
     expect(await t.favoris.addFavori(34)).toBe(false);
@@ -356,7 +356,7 @@ describe('the date of each kept copy', () => {
     ['dates that are no JSON', '{'],
     ['dates that are no object', '[1]'],
     ['a date that is no number', '{"34":"hier"}'],
-  ])('%s: no date, and the favourite still reads', (_label, dates) => {
+  ])('%s: no date, and the favourite still reads', (_libelle, dates) => {
     const t = date([gite], [], dates);
     expect(t.favoris.get(34)).toEqual(gite);
     expect(t.favoris.dateCopie(34)).toBeUndefined();

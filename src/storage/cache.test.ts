@@ -203,7 +203,7 @@ describe('response cache', () => {
   it('a favourite written later that fails drops the newer copy and its expiry', () => {
     const t = preparer();
     let echec = () => {};
-    t.favoris.update.mockImplementation((_cle, _text, e) => {
+    t.favoris.update.mockImplementation((_cle, _texte, e) => {
       echec = e;
     });
     t.envoyer('offre12', 1).repondre({ id: 12 });
@@ -221,7 +221,7 @@ describe('response cache', () => {
       ['another offer', { id: 13 }],
       ['null', null],
       ['a list', []],
-    ])('%s: handed to the screen, never kept, never given to the favourites', (_label, reponse) => {
+    ])('%s: handed to the screen, never kept, never given to the favourites', (_libelle, reponse) => {
       const t = preparer();
       const r = t.envoyer('offre12', 1, { accepte: estOffre12 });
       r.repondre(reponse);
@@ -256,7 +256,7 @@ describe('response cache', () => {
     ['localCache unset', { localCache: undefined }, true],
     ['localCache false', { localCache: false }, true],
     ['the store unreachable', {}, false],
-  ])('leaves the request alone with %s', (_label, extra, joignable) => {
+  ])('leaves the request alone with %s', (_libelle, extra, joignable) => {
     const t = preparer();
     t.donnees.set('offre12', '{"id":12}');
     t.donnees.set('offre12cachettl', String(T0 + MINUTE));
@@ -333,7 +333,7 @@ describe('clearCache', () => {
     ['tutorial flag never stored: it stays absent', { favoris: '[]', radius: '12000', neige: '[]' }, { favoris: '[]' }],
     ['an empty flag is a stored flag', { tutoriel: '' }, { tutoriel: '' }],
     ['nothing stored', {}, {}],
-  ])('soft: %s', (_label, avant, apres) => {
+  ])('soft: %s', (_libelle, avant, apres) => {
     const t = preparer();
     for (const [k, v] of Object.entries(avant)) t.donnees.set(k, v);
     clearCache(t.store, true);

@@ -67,7 +67,7 @@ describe('the page’s reply', () => {
     ['a proxy’s timeout', 504, true],
     ['no network, or no server', 'echec', true],
     ['nothing within the time limit', 'delai', true],
-  ])('%s: the kept page answers? %s', (_label, issue, gardee) => {
+  ])('%s: the kept page answers? %s', (_libelle, issue, gardee) => {
     expect(pageGardee(issue)).toBe(gardee);
   });
 });
@@ -82,7 +82,7 @@ describe('whether a page runs the worker’s version', () => {
     ['the same name on another origin', 'https://cdn.example.net/ete/assets/index-Ab12.js', false],
     ['with a query', 'https://guide.example.org/ete/assets/index-Ab12.js?v=1', false],
     ['no address', 'index-Ab12.js', false],
-  ])('%s', (_label, debut, attendu) => {
+  ])('%s', (_libelle, debut, attendu) => {
     expect(pageDeLaVersion(debut, PORTEE, COQUILLE)).toBe(attendu);
   });
 });

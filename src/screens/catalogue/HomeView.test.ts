@@ -188,7 +188,7 @@ describe('home', () => {
   it.each([
     ['with apps and an ad', STRUCTURE, false, 1],
     ['without apps or ad', { ...STRUCTURE, apps: [], ad: {} }, true, 0],
-  ])('%s: the apps entry and the banner', (_name, structure, appsCachees, bannieres) => {
+  ])('%s: the apps entry and the banner', (_nom, structure, appsCachees, bannieres) => {
     const { vue } = accueil(structure);
     expect(vue.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsCachees);
     expect(vue.element.querySelectorAll('.banniere')).toHaveLength(bannieres);
@@ -200,7 +200,7 @@ describe('home', () => {
     ['built while shown, displayed at the same size', false, 0, 0],
     ['built while shown, displayed at a new size', false, 100, 1],
     ['built under another page', true, 0, 1],
-  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_name, cache, agrandi, nombreRefresh) => {
+  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_nom, cache, agrandi, nombreRefresh) => {
     const { vue, app } = accueil(STRUCTURE);
     const getPosition = vi.spyOn(app.geoloc, 'getPosition').mockResolvedValue();
     refresh.mockClear();

@@ -49,7 +49,7 @@ describe('information page', () => {
     { nom: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], titreAttendu: INFOS.title, contenu: INFOS.content },
     { nom: 'missing', pages: [[MENTIONS]], titreAttendu: '', contenu: '' },
     { nom: 'with no pages at all', pages: undefined, titreAttendu: '', contenu: '' },
-  ])('the "infos" page $name fills title and body as markup', async ({ pages, titreAttendu, contenu }) => {
+  ])('the "infos" page $nom fills title and body as markup', async ({ pages, titreAttendu, contenu }) => {
     const h = await infos(pages);
     expect(titre(h)).toBe(titreAttendu);
     expect(corps(h)).toBe(contenu);

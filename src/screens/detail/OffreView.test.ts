@@ -254,7 +254,7 @@ describe('the star', () => {
         h.controle.joignable = false;
       },
     ],
-  ])('stays off with a message when %s', async (_name, abimer) => {
+  ])('stays off with a message when %s', async (_nom, abimer) => {
     const h = await ouvert();
     abimer(h);
     etoile(h).click();
@@ -271,7 +271,7 @@ describe('the star', () => {
     ['kept', async () => true, ''],
     ['without room for them', async () => false, NON_GARDEES],
     ['refused by the Cache Storage', () => Promise.reject(new DOMException('refusé', 'SecurityError')), NON_GARDEES],
-  ])('is on once the record is stored, its files asked for after: %s', async (_name, garder, avis) => {
+  ])('is on once the record is stored, its files asked for after: %s', async (_nom, garder, avis) => {
     const h = await ouvert();
     let etoileAuxFichiers: unknown[] = [];
     const fichiers = {

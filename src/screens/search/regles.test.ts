@@ -68,7 +68,7 @@ describe('label of the picked place in "Où ?"', () => {
     ['région alone', { position: P, region: 'Auvergne-Rhône-Alpes' }, 'Auvergne-Rhône-Alpes'],
     ['no name at all', { position: P, ville: '', departement: '', region: '' }, 'Géolocalisation carte'],
     ['names without a picked place: nothing written', { ville: 'Megève' }, null],
-  ])('%s', (_name, recherche, libelle) => {
+  ])('%s', (_nom, recherche, libelle) => {
     expect(libelleLieu(recherche)).toBe(libelle);
   });
 });
