@@ -157,7 +157,7 @@ describe('start-up', () => {
       'echec',
       "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.",
     ],
-  ])('position error %i shows the %s message and holds the start until it is dismissed', async (code, _nom, texte) => {
+  ])('position error %i shows the %s message and holds the start until it is dismissed', async (code, _, texte) => {
     const t = preparer();
     const fini = t.demarrage.onDocumentReady();
     t.geo.echouer(code);
@@ -224,7 +224,7 @@ describe('start-up', () => {
     ['empty ad record', { tutoriel: '1' }, { ...STRUCTURE, ad: {} }, '#/'],
     ['empty ad list', {}, { ...STRUCTURE, ad: [] }, '#/tutoriel'],
     ['empty tutorial flag', { tutoriel: '' }, STRUCTURE, '#/tutoriel'],
-  ])('first route: %s', async (_nom, stockees, structure, route) => {
+  ])('first route: %s', async (_, stockees, structure, route) => {
     const t = preparer(stockees);
     const fini = t.demarrage.onDocumentReady();
     t.geo.reussir();

@@ -45,7 +45,7 @@ describe('structure markup', () => {
       ['paragraphs and items whose end is implied', '<ul><li>a<li>b</ul><p>c<p>d', 1],
       ['unclosed formatting', '<b><b><b>x', 3],
       ['a stray end tag', '</div><i>x</i>', 1],
-    ])('reads the depth of %s', (_libelle, source, niveau) => {
+    ])('reads the depth of %s', (_, source, niveau) => {
       expect(profondeur(source)).toBe(niveau);
     });
 
@@ -63,7 +63,7 @@ describe('structure markup', () => {
       ['20,000 unclosed tags', `${'<b>'.repeat(20_000)}Refuges`, 'Refuges'],
       ['one character too long', `<p>${'a'.repeat(TAILLE_MAX - 6)}</p>`, `${'a'.repeat(TEXTE_MAX)}…`],
       ['a megabyte of text', 'a'.repeat(1 << 20), `${'a'.repeat(TEXTE_MAX)}…`],
-    ])('%s: plain text, cut, logged once', (_libelle, source, texte) => {
+    ])('%s: plain text, cut, logged once', (_, source, texte) => {
       for (let i = 0; i < 3; i += 1) {
         const fragment = balisage(source);
         expect([...fragment.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);

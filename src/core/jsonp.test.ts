@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Jsonp, runScript } from './jsonp';
 
 /** A peer that never answers: the request ends when its signal aborts. */
-const sansReponse = ((_a: unknown, init?: RequestInit) =>
+const sansReponse = ((_: unknown, init?: RequestInit) =>
   new Promise<Response>((_ok, ko) =>
     init?.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError'))),
   )) as typeof globalThis.fetch;
@@ -32,7 +32,7 @@ describe('requests', () => {
     ['an HTTP error', repondant(() => 'non', 500), /HTTP 500/],
     ['a network failure', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), /Failed to fetch/],
     ['a script instead of a call', repondant(() => 'alert(1)'), /appelle « alert »/],
-  ])('%s reaches the failure handler with a description', async (_nom, fetch, error) => {
+  ])('%s reaches the failure handler with a description', async (_, fetch, error) => {
     const jsonp = new Jsonp({ fetch });
     const description = await new Promise<string>((fini) =>
       jsonp.request({ url: 'http://peer.example/x', success: () => fini('succès ?'), error: fini }),
@@ -46,7 +46,7 @@ describe('requests', () => {
     // A captive portal's page or a peer's error page: something answered, the network is not in question.
     ['an HTTP error', repondant(() => 'non', 503), []],
     ['a page that is no reply', repondant(() => '<html>Portail</html>'), []],
-  ])('tells whoever follows the network of %s', async (_nom, fetch, attendu) => {
+  ])('tells whoever follows the network of %s', async (_, fetch, attendu) => {
     const jsonp = new Jsonp({ fetch });
     const entendu: boolean[] = [];
     jsonp.suivreReseau((repondu) => entendu.push(repondu));
@@ -182,7 +182,7 @@ describe('transports', () => {
       { error: 'la réponse appelle « alert »' },
     ],
     ['"script" runs the reply, even of a peer that allows CORS', 'script', PAIR, reponse(appel), true, { value: { lu: 'script' } }],
-  ] as const)('%s', async (_nom, transport, url, repondeur, parScript, issue) => {
+  ] as const)('%s', async (_, transport, url, repondeur, parScript, issue) => {
     const fetch = vi.fn(repondeur);
     const script = lanceurScript();
     const resultat = await demander(new Jsonp({ transport, fetch, script }), url);
@@ -202,7 +202,7 @@ describe('transports', () => {
     it('tells once, in French, that the peer sends no CORS header and that "auto" allows scripts', async () => {
       const error = erreurs();
       // The peer answers a request that asks for no reading (no-cors), and refuses one that reads.
-      const fetch = vi.fn(async (_a: string | URL | Request, init?: RequestInit) =>
+      const fetch = vi.fn(async (_: string | URL | Request, init?: RequestInit) =>
         init?.mode === 'no-cors' ? new Response(null, { status: 200 }) : refuse(),
       );
       const jsonp = new Jsonp({ transport: 'fetch', fetch });
@@ -256,7 +256,7 @@ describe('transports', () => {
       let signal: AbortSignal | undefined;
       const script = vi.fn((_adresse: string, _nom: string, s: AbortSignal) => {
         signal = s;
-        return new Promise<unknown>((_ok, ko) => s.addEventListener('abort', () => ko(new Error('script abandonné'))));
+        return new Promise<unknown>((_, ko) => s.addEventListener('abort', () => ko(new Error('script abandonné'))));
       });
       const error = vi.fn();
       new Jsonp({ transport: 'script', script, timeoutMs: 1000 }).request({ url: PAIR, success: vi.fn(), error });
@@ -306,7 +306,7 @@ describe('the script element', () => {
       { value: { a: 1 } },
     ],
     ['does not call the name', () => {}, { error: 'le script n’appelle pas « jsonpTest_1 »' }],
-  ])('a reply that %s; the function and the element go', async (_nom, code, issue) => {
+  ])('a reply that %s; the function and the element go', async (_, code, issue) => {
     pair = code;
     const enCours = runScript(SOURCE, NOM, new AbortController().signal);
     if ('value' in issue) await expect(enCours).resolves.toEqual(issue.value);

@@ -51,7 +51,7 @@ function preparer(
   const conteneur: Conteneur & { controller: Worker | null } = {
     register,
     controller: controleur,
-    addEventListener: (_type, ecouteur) => changements.push(ecouteur),
+    addEventListener: (_, ecouteur) => changements.push(ecouteur),
   };
   const reloadHome = vi.fn();
   const dependances: ServiceWorkerDeps = {
@@ -98,7 +98,7 @@ describe('service worker registration', () => {
   it.each([
     ['the shell (native), even where the page has a worker container', { native: true }],
     ['a page on a file address', { baseUri: 'file:///android_asset/www/index.html' }],
-  ])('registers none in %s', async (_libelle, surcharges) => {
+  ])('registers none in %s', async (_, surcharges) => {
     const t = preparer(surcharges);
     const fini = registerServiceWorker(t.dependances);
     t.show();
@@ -146,7 +146,7 @@ describe('a worker taking the running page over', () => {
     ['a new version that does not say: the page counts as old', true, null, true],
     ['the first installation, over the page it came with: none', false, true, false],
     ['the first installation, of a deployment made since the page came: reload', false, false, true],
-  ])('%s', async (_libelle, controlee, aJour, recharge) => {
+  ])('%s', async (_, controlee, aJour, recharge) => {
     const t = preparer({}, undefined, controlee ? worker(true) : null);
     void registerServiceWorker(t.dependances);
     t.accueil();

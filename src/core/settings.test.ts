@@ -22,7 +22,7 @@ describe('address templates', () => {
     ],
     ['no placeholder: an ordinary address', '/img/icone.png', 'http://127.0.0.1:8080/img/icone.png'],
     ['an address the parser refuses stays as written', 'http://[{z}/{x}', 'http://[{z}/{x}'],
-  ])('%s', (_nom, modele, resolu) => {
+  ])('%s', (_, modele, resolu) => {
     expect(resolveTemplate(modele, PAGE)).toBe(resolu);
   });
 

@@ -44,7 +44,7 @@ describe('platform name', () => {
     ['no device plugin', {}, 'browser'],
     ['empty name', { device: { platform: '' } }, 'browser'],
     ['a name that is not text', { device: { platform: 7 } }, 'browser'],
-  ])('%s', (_nom, globaux, attendu) => {
+  ])('%s', (_, globaux, attendu) => {
     expect(fakeWindow(globaux).shell.platform()).toBe(attendu);
   });
 
@@ -96,7 +96,7 @@ describe('analytics plugin', () => {
     // In a browser `ga` is the web tracker's command queue, which is no plugin.
     ['the web tracker queue', Object.assign(() => {}, { q: [] })],
     ['an object lacking trackView', { startTrackerWithId: () => {} }],
-  ])('none: %s', (_nom, ga) => {
+  ])('none: %s', (_, ga) => {
     expect(fakeWindow({ ga }).shell.analytics()).toBeUndefined();
   });
 });

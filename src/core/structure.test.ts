@@ -79,7 +79,7 @@ describe('structure lookups', () => {
     ['an app', { rubriques: [], apps: [{ iphone: '', title: '<i>Rando</i>' }] }, true],
     ['the banner', { rubriques: [], ad: { title: 'Forfaits <b>-20 %</b>' } }, true],
     ['an ad given as a list', { rubriques: [], ad: [{ title: '<b>x</b>' }] }, false],
-  ])('home needs the sanitizer, %s: %s', (_nom, structure, attendu) => {
+  ])('home needs the sanitizer, %s: %s', (_, structure, attendu) => {
     expect(accueilABalisage(structure)).toBe(attendu);
   });
 });
@@ -92,7 +92,7 @@ describe('reading a structure document', () => {
     ['null', null],
     ['no rubriques', { apps: [] }],
     ['rubriques not a list', { rubriques: { 0: {} } }],
-  ])('%s is no document', (_nom, donnees) => {
+  ])('%s is no document', (_, donnees) => {
     expect(lireStructure(donnees)).toBeNull();
   });
 

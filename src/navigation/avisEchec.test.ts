@@ -28,7 +28,7 @@ describe('after a retry', () => {
   it.each([
     ['at once (an answer at hand)', (f: () => void) => f()],
     ['later (an answer from the network)', (f: () => void) => setTimeout(f)],
-  ])('that succeeds %s, focus goes from the vanished button to the page title', async (_cas, quand) => {
+  ])('that succeeds %s, focus goes from the vanished button to the page title', async (_, quand) => {
     const el = page();
     const zone = el.querySelector<HTMLElement>('.zone')!;
     render(

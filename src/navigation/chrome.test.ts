@@ -56,7 +56,7 @@ describe('collapsing menu', () => {
     ['a swipe right', 80, 0, true],
     ['a short move', 20, 0, false],
     ['a mostly vertical move', 60, 50, false],
-  ])('%s on the title bar toggles it: %s', (_nom, dx, dy, ouvertures) => {
+  ])('%s on the title bar toggles it: %s', (_, dx, dy, ouvertures) => {
     const h = montageRouter('#/');
     h.router.start();
     balayer(page().querySelector('.barre-titre')!, dx, dy);

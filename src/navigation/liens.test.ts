@@ -25,7 +25,7 @@ beforeEach(() => {
 const installe = (() => {
   let fini = false;
   return () => {
-    if (!fini) installLinkInterception(document, new Proxy({} as Shell, { get: (_t, k) => (shell as never)[k] }));
+    if (!fini) installLinkInterception(document, new Proxy({} as Shell, { get: (_, k) => (shell as never)[k] }));
     fini = true;
   };
 })();

@@ -28,7 +28,7 @@ function montage({ saveData = false, octets = 1000, echecs = [] as string[] } = 
   const prets = new Set<string>();
   const loader = { shown: false };
   prechargerSuivants(
-    { on: (_moment, handler) => (show = (type) => handler({ type } as never)) },
+    { on: (_, handler) => (show = (type) => handler({ type } as never)) },
     {
       pret: (type) => (prets.has(type) ? (class {} as unknown as ScreenClass) : undefined),
       charger: (type) => {

@@ -16,7 +16,7 @@ describe('attribution of the tiles', () => {
     ['a server without the file', async () => new Response('', { status: 404 }), false],
     ['an answer without the text', async () => Response.json({ attribution: ' ' }), false],
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), true],
-  ])("%s: the tiles' host is named", async (_nom, fetch, notees) => {
+  ])("%s: the tiles' host is named", async (_, fetch, notees) => {
     expect(await attributionTuiles(TUILES, fetch as typeof globalThis.fetch)).toBe('Fond de carte : 127.0.0.1:8080');
     expect(sortie.error.mock.calls.length > 0).toBe(notees);
   });
@@ -59,7 +59,7 @@ describe('failed tiles', () => {
     ['failures with a loaded tile between', 'EECEECE', 0],
     ['a loaded tile, then three failures', 'EECEEE', 1],
     ['two runs of three, a loaded tile between', 'EEECEEE', 2],
-  ])('%s (%s): the notice %i times, with a console line each', (_nom, suite, avis) => {
+  ])('%s (%s): the notice %i times, with a console line each', (_, suite, avis) => {
     const { couche, echecs } = surveillee();
     couche.tuiles(suite);
     expect(echecs).toHaveLength(avis);

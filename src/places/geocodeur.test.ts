@@ -45,7 +45,7 @@ describe('reading a geocoder answer', () => {
       { status: 'OK', results: [resultat(['locality'], 'Cordon'), { types: ['administrative_area_level_2'] }] },
       { ville: 'Cordon', departement: '', region: '' },
     ],
-  ])('%s', (_nom, repondre, noms) => {
+  ])('%s', (_, repondre, noms) => {
     expect(lireGeocodage(repondre)).toEqual({ noms });
   });
 
@@ -64,7 +64,7 @@ describe('reading a geocoder answer', () => {
     ],
     ['no results at all', { status: 'OK' }, 'OK sans address_components'],
     ['not an object', 'Megève', 'réponse illisible'],
-  ])('%s: no names', (_nom, repondre, echec) => {
+  ])('%s: no names', (_, repondre, echec) => {
     expect(lireGeocodage(repondre)).toEqual({ noms: VIDE, echec });
   });
 });
@@ -87,7 +87,7 @@ describe('asking the geocoder', () => {
     ['an HTTP error', reponse({ error: 'down' }, 503), 'Geocoder failed due to: HTTP 503'],
     ['an answer that is no JSON', vi.fn(async () => new Response('<html>')), 'Geocoder failed due to: '],
     ['a request that cannot be made', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 'Geocoder failed due to: '],
-  ])('%s: empty names and one error line', async (_nom, fetch, ligne) => {
+  ])('%s: empty names and one error line', async (_, fetch, ligne) => {
     expect(await geocoderInverse(P, options(fetch as typeof globalThis.fetch))).toEqual(VIDE);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(sortie.errors[0]!.startsWith(ligne)).toBe(true);
@@ -95,7 +95,7 @@ describe('asking the geocoder', () => {
 
   it('gives up after its delay instead of leaving the loader up', async () => {
     const jamais = vi.fn(
-      (_url: unknown, init?: RequestInit) =>
+      (_: unknown, init?: RequestInit) =>
         new Promise<Response>((_ok, echouer) => init?.signal?.addEventListener('abort', () => echouer(init.signal!.reason))),
     );
     expect(await geocoderInverse(P, options(jamais as typeof globalThis.fetch, { delaiMs: 20 }))).toEqual(VIDE);

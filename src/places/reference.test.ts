@@ -34,7 +34,7 @@ describe('reference point of the selection lists and the favourites', () => {
     ['a device past the widest radius: the default centre', app({ position: LOIN }), CENTRE, '** GEOLOC HORS ZONE'],
     ['a device just within it', app({ position: BORD }), { lat: 46.208, lng: 6.61779 }, '** TRUE GEOLOC'],
     ['a picked place wins over a far device', app({ position: LOIN, fake: CHOISI }), CHOISI, '** FAKE GEOLOC'],
-  ])('%s', (_nom, a, point, ligne) => {
+  ])('%s', (_, a, point, ligne) => {
     expect(referenceSelection(a)).toEqual(point);
     expect(sortie.log.mock.calls).toEqual([[ligne]]);
   });
@@ -58,7 +58,7 @@ describe('reference point of the search results', () => {
     ],
     ['never the device', app({ position: APPAREIL }), CENTRE, '** NO GEOLOC'],
     ['never the place picked for selections', app({ fake: CHOISI }), CENTRE, '** NO GEOLOC'],
-  ])('%s', (_nom, a, point, ligne) => {
+  ])('%s', (_, a, point, ligne) => {
     expect(referenceRecherche(a)).toEqual(point);
     expect(sortie.log.mock.calls).toEqual([[ligne]]);
   });
@@ -85,7 +85,7 @@ describe('location label of a selection list', () => {
     ['a device past the widest radius', app({ position: LOIN }), 'Megève (par défaut)'],
     ['a device past it, and a picked place', app({ position: LOIN, fake: CHOISI, ...noms('Combloux') }), 'Combloux'],
     ['only a place picked for the search', app({ recherche: { position: CHOIX_RECHERCHE, ville: 'Genève' } }), 'Megève (par défaut)'],
-  ])('%s', (_nom, a, libelle) => {
+  ])('%s', (_, a, libelle) => {
     expect(libelleSelection(a)).toBe(libelle);
   });
 });
@@ -107,7 +107,7 @@ describe('location label of the search results', () => {
     ['the device is no place for a search', app({ position: APPAREIL }), 'Megève (par défaut)'],
     ['nor the place picked for selections', app({ fake: CHOISI, selectionVil: 'Chamonix-Mont-Blanc' }), 'Megève (par défaut)'],
     ['names without a picked place are not read', app({ recherche: { ville: 'Genève' } }), 'Megève (par défaut)'],
-  ])('%s', (_nom, a, libelle) => {
+  ])('%s', (_, a, libelle) => {
     expect(libelleRecherche(a)).toBe(libelle);
   });
 });

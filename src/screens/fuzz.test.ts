@@ -31,7 +31,7 @@ import { FUZZ, reponseGeocodeur, ID_DEMANDE, reponseListe, ficheOffre, fluxNeige
 // Plain functions rather than mocks here: the mock registry keeps every mock, and with it every page
 // a run ever built.
 vi.mock('../navigation/framework/Carousel', () => ({
-  createCarousel: (_viewport: HTMLElement, options: { onInit?: (index: number) => void }) => {
+  createCarousel: (_: HTMLElement, options: { onInit?: (index: number) => void }) => {
     options.onInit?.(0);
     return { selected: () => 0, scrollTo() {}, refresh() {}, destroy() {} };
   },

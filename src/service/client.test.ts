@@ -58,7 +58,7 @@ describe('sending', () => {
       (jsonp: ReturnType<typeof envoyeur>, h: ReturnType<typeof handlers>) => fetchOffre(jsonp, settings, '456', h),
       getOffreUrl(settings, '456'),
     ],
-  ])('a failure of %s that quotes the address does not carry the key', (_nom, envoyer, url) => {
+  ])('a failure of %s that quotes the address does not carry the key', (_, envoyer, url) => {
     const jsonp = envoyeur();
     const h = handlers();
     envoyer(jsonp, h);

@@ -17,7 +17,7 @@ describe('reading a list reply', () => {
     // A service that found nothing may leave the count out: the no-result popup, not the failure.
     ['numFound absent', {}],
     ['numFound absent, records too', { objetsTouristiques: [] }],
-  ])('%s means nothing was found', (_nom, reponse) => {
+  ])('%s means nothing was found', (_, reponse) => {
     expect(lireOffres(reponse, false)).toEqual({ numFound: 0, offres: [] });
     expect(error).not.toHaveBeenCalled();
   });
@@ -34,7 +34,7 @@ describe('reading a list reply', () => {
     ['records absent while counted', { numFound: 30 }],
     ['records as text', { numFound: 3, objetsTouristiques: 'x' }],
     ['records null', { numFound: 3, objetsTouristiques: null }],
-  ])('a reply with %s cannot be read, with a log line', (_nom, reponse) => {
+  ])('a reply with %s cannot be read, with a log line', (_, reponse) => {
     expect(lireOffres(reponse, false)).toBeNull();
     expect(error).toHaveBeenCalledOnce();
   });
@@ -88,7 +88,7 @@ describe('reading a list reply', () => {
   it.each([
     ['an agenda reply sent as a plain list', { numFound: 1, objetsTouristiques: [fiche(1, 'a')] }, true, [[1, undefined]]],
     ['a list reply sent by date', { numFound: 1, objetsTouristiques: { '2025-5-2': [fiche(1, 'a')] } }, false, [[1, '2025-5-2']]],
-  ])('%s is read as it came, with a log line', (_nom, reponse, agenda, lues) => {
+  ])('%s is read as it came, with a log line', (_, reponse, agenda, lues) => {
     expect(lireOffres(reponse, agenda)!.offres.map((o) => [o.id, o.dateTri])).toEqual(lues);
     expect(error).toHaveBeenCalledOnce();
   });

@@ -75,7 +75,7 @@ describe('query documents', () => {
         '"searchQuery":"ski+Megève","searchFields":"NOM_DESCRIPTION","selectionIds":[12,34],"order":"PERTINENCE",' +
         '"center":{"type":"Point","coordinates":[6.6,45.9]},"radius":5000,"first":0,"count":25}',
     ],
-  ])('%s', (_nom, doc, json) => {
+  ])('%s', (_, doc, json) => {
     expect(JSON.stringify(doc)).toBe(json);
     expect(Object.keys(doc)).toEqual(Object.keys(JSON.parse(json) as object));
   });
@@ -138,7 +138,7 @@ describe('agenda period', () => {
     ['duree 0: no end', new Date(2025, 3, 30), 2, 0, '2025-5-2', ''],
     ['duree "0": no end', new Date(2025, 3, 30), 2, '0', '2025-5-2', ''],
     ['duree not a number: no end', new Date(2025, 3, 30), 2, 'une semaine', '2025-5-2', ''],
-  ])('%s', (_nom, aujourdhui, offset, duree, dateDebut, dateFin) => {
+  ])('%s', (_, aujourdhui, offset, duree, dateDebut, dateFin) => {
     expect(agendaPeriode(aujourdhui, offset, duree)).toEqual({ dateDebut, dateFin });
   });
 
@@ -241,7 +241,7 @@ describe('fetch by id and the access key', () => {
     ['every occurrence', 'a=KEY&b=KEY', 'KEY', 'a=***&b=***'],
     ['its encoded form', 'a=k%2By', 'k+y', 'a=***'],
     ['no key configured', 'a=b', '', 'a=b'],
-  ])('masks %s', (_nom, texte, cle, masque) => {
+  ])('masks %s', (_, texte, cle, masque) => {
     expect(masquerCle(texte, cle)).toBe(masque);
   });
 });

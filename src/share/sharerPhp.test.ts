@@ -49,7 +49,7 @@ describe('share addresses', () => {
       { link: 'x', image: '', title: 't', description: 'd' },
       'https://www.facebook.example/sharer/sharer.php?m2w&s=100&p[url]=x&p[images][0]=&p[title]=t&p[summary]=d',
     ],
-  ])('%s', (_nom, type, options, adresse) => {
+  ])('%s', (_, type, options, adresse) => {
     expect(shareUrl(type, options, hotes)).toBe(adresse);
   });
 
@@ -98,7 +98,7 @@ describe('the picture of a share', () => {
       'Image refusée (seuls http et https se chargent) : data:image/png;base64,AAAA',
     ],
     ['none', '', PAGE, '', null],
-  ])('%s: %j on %s → %j', (_nom, adresse, base, partage, error) => {
+  ])('%s: %j on %s → %j', (_, adresse, base, partage, error) => {
     expect(image(adresse, base)).toBe(partage);
     expect(journal.errors).toEqual(error === null ? [] : [error]);
   });

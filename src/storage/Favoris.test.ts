@@ -31,7 +31,7 @@ describe('Favoris.load', () => {
     ['JSON null: empty, and "[]" stored', 'null', [], '[]'],
     ['an empty array: empty, nothing written', '[]', [], '[]'],
     ['an array: that list, in its order', JSON.stringify([gite, hotel]), [gite, hotel], JSON.stringify([gite, hotel])],
-  ])('%s', (_libelle, stockees, liste, apres) => {
+  ])('%s', (_, stockees, liste, apres) => {
     const memoire = fakeStorage({ entrees: stockees === undefined ? {} : { favoris: stockees } });
     const set = vi.spyOn(memoire.store, 'set');
     const favoris = new Favoris(memoire.store);
@@ -47,7 +47,7 @@ describe('Favoris.load', () => {
     ['an object', JSON.stringify(hotel)],
     ['a number', '42'],
     ['a text', '"favoris"'],
-  ])('%s: logged, left in place, the list empty until the next change writes it', async (_libelle, stockees) => {
+  ])('%s: logged, left in place, the list empty until the next change writes it', async (_, stockees) => {
     const memoire = fakeStorage({ entrees: { favoris: stockees, offre34: JSON.stringify(gite) } });
     const favoris = new Favoris(memoire.store);
     favoris.load();
@@ -83,7 +83,7 @@ describe('Favoris.get', () => {
     ['decimal text', '34', gite],
     ['an unknown id', 99, undefined],
     ['empty text', '', undefined],
-  ])('by %s', (_libelle, id, trouve) => {
+  ])('by %s', (_, id, trouve) => {
     expect(preparer([hotel, gite]).favoris.get(id)).toEqual(trouve);
   });
 });
@@ -108,7 +108,7 @@ describe('Favoris.addFavori', () => {
     ['does not parse', '{"id":34,'],
     ['is no offer', '{"errorType":"SERVICE_INDISPONIBLE"}'],
     ['is another offer', JSON.stringify(camping)],
-  ])('a cached copy that %s: logged, nothing added or written', async (_libelle, texte) => {
+  ])('a cached copy that %s: logged, nothing added or written', async (_, texte) => {
     const t = preparer([hotel]);
     t.donnees.set('offre34', texte);
     expect(await t.favoris.addFavori(34)).toBe(false);
@@ -123,7 +123,7 @@ describe('Favoris.removeFavori', () => {
     ['a number', 34, [hotel, camping]],
     ['decimal text', '34', [hotel, camping]],
     ['an id not in the list: unchanged, written again', '99', [hotel, gite, camping]],
-  ])('by %s', async (_libelle, id, apres) => {
+  ])('by %s', async (_, id, apres) => {
     const t = preparer([hotel, gite, camping]);
     expect(await t.favoris.removeFavori(id)).toBe(true);
     expect(t.favoris.list).toEqual(apres);
@@ -158,7 +158,7 @@ describe('Favoris.update', () => {
     ['a reply whose id is null', 'offre12', JSON.stringify({ id: null })],
     ["a favourite's id under another offer's key", 'offre34', JSON.stringify({ ...hotel, nom: 'Intrus' })],
     ["a key that only starts like an offer's", 'offre12x', JSON.stringify({ ...hotel, nom: 'Intrus' })],
-  ])('%s: nothing changes, nothing is written', (_libelle, cle, texte) => {
+  ])('%s: nothing changes, nothing is written', (_, cle, texte) => {
     const t = preparer([hotel, gite]);
     t.favoris.update(cle, texte, () => {});
     expect(t.favoris.list).toEqual([hotel, gite]);
@@ -181,7 +181,7 @@ describe('Favoris with a full store', () => {
         c.erreur = new DOMException('no', 'SecurityError');
       },
     ],
-  ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_nom, abimer) => {
+  ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_, abimer) => {
     const t = preparer([hotel], [gite, camping]);
     abimer(t.controle);
     expect(await t.favoris.addFavori(34)).toBe(false);
@@ -279,7 +279,7 @@ describe('Favoris in two windows', () => {
     const memoire = fakeStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel) } });
     const attente: Array<() => void> = [];
     const verrous = {
-      request: (_nom: string, modification: () => unknown) => new Promise((termine) => attente.push(() => termine(modification()))),
+      request: (_: string, modification: () => unknown) => new Promise((termine) => attente.push(() => termine(modification()))),
     } as unknown as LockManager;
     const favoris = new Favoris(memoire.store, 'favoris', null, verrous);
     favoris.load();
@@ -356,7 +356,7 @@ describe('the date of each kept copy', () => {
     ['dates that are no JSON', '{'],
     ['dates that are no object', '[1]'],
     ['a date that is no number', '{"34":"hier"}'],
-  ])('%s: no date, and the favourite still reads', (_libelle, dates) => {
+  ])('%s: no date, and the favourite still reads', (_, dates) => {
     const t = date([gite], [], dates);
     expect(t.favoris.get(34)).toEqual(gite);
     expect(t.favoris.dateCopie(34)).toBeUndefined();

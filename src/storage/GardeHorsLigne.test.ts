@@ -132,7 +132,7 @@ describe('the files the favourites keep', () => {
   it.each([
     ['never takes the asking (a worker of an older version)', () => {}, 5000],
     ['falls silent after taking it', (p: MessagePort) => p.postMessage({ recu: true }), 30_000],
-  ])('a worker that %s: not kept, and the next keeping is not held back', async (_nom, repondre, apres) => {
+  ])('a worker that %s: not kept, and the next keeping is not held back', async (_, repondre, apres) => {
     vi.useFakeTimers();
     const s = stockage();
     let muet = true;

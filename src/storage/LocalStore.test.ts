@@ -70,7 +70,7 @@ describe('LocalStore', () => {
     ['SecurityError', false, new DOMException('denied', 'SecurityError')],
     ['a plain Error', false, new Error('disk')],
     ['a thrown text', false, 'QuotaExceededError'],
-  ])('a write refused with %s: full is %s', (_libelle, plein, leve) => {
+  ])('a write refused with %s: full is %s', (_, plein, leve) => {
     const { store, controle } = fakeStorage();
     controle.erreur = leve;
     expect(isQuotaExceeded(leve)).toBe(plein);

@@ -73,7 +73,7 @@ describe('response cache', () => {
     ['structure (1 h) 61 min after: fetched again', 'structure123', 1, STRUCTURE, 61, false],
     ['snow report (0.5 h) 30 min after: served', 'neige', 0.5, NEIGE, 30, true],
     ['snow report (0.5 h) 31 min after: fetched again', 'neige', 0.5, NEIGE, 31, false],
-  ])('%s', (_libelle, cle, ttl, reponse, minutes, trouvee) => {
+  ])('%s', (_, cle, ttl, reponse, minutes, trouvee) => {
     const t = preparer();
     t.envoyer(cle, ttl).repondre(reponse);
     sortie.log.mockClear();
@@ -221,7 +221,7 @@ describe('response cache', () => {
       ['another offer', { id: 13 }],
       ['null', null],
       ['a list', []],
-    ])('%s: handed to the screen, never kept, never given to the favourites', (_libelle, reponse) => {
+    ])('%s: handed to the screen, never kept, never given to the favourites', (_, reponse) => {
       const t = preparer();
       const r = t.envoyer('offre12', 1, { accepte: estOffre12 });
       r.repondre(reponse);
@@ -256,7 +256,7 @@ describe('response cache', () => {
     ['localCache unset', { localCache: undefined }, true],
     ['localCache false', { localCache: false }, true],
     ['the store unreachable', {}, false],
-  ])('leaves the request alone with %s', (_libelle, extra, joignable) => {
+  ])('leaves the request alone with %s', (_, extra, joignable) => {
     const t = preparer();
     t.donnees.set('offre12', '{"id":12}');
     t.donnees.set('offre12cachettl', String(T0 + MINUTE));
@@ -333,7 +333,7 @@ describe('clearCache', () => {
     ['tutorial flag never stored: it stays absent', { favoris: '[]', radius: '12000', neige: '[]' }, { favoris: '[]' }],
     ['an empty flag is a stored flag', { tutoriel: '' }, { tutoriel: '' }],
     ['nothing stored', {}, {}],
-  ])('soft: %s', (_libelle, avant, apres) => {
+  ])('soft: %s', (_, avant, apres) => {
     const t = preparer();
     for (const [k, v] of Object.entries(avant)) t.donnees.set(k, v);
     clearCache(t.store, true);

@@ -35,7 +35,7 @@ describe('a tap on a carousel', () => {
     ['dragged (its click cancelled), follows nothing', 'a img', '.conteneur', true, {}, []],
     ['pressed with another button, follows nothing', 'a img', '.conteneur', false, { button: 2 }, []],
     ['pressed outside any card, follows nothing', '.conteneur', '.conteneur', false, {}, []],
-  ])('%s', (_nom, ou, cible, annule, init, attendu) => {
+  ])('%s', (_, ou, cible, annule, init, attendu) => {
     const { viewport, suivis } = carousel();
     presser(viewport.querySelector(ou)!, init);
     cliquer(viewport.querySelector(cible)!, annule);

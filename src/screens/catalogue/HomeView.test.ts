@@ -16,7 +16,7 @@ import { favorisFactices } from '../../storage/favoris.fixture';
 let carousel: CarouselOptions | null = null;
 const refresh = vi.fn();
 vi.mock('../../navigation/framework/Carousel', () => ({
-  createCarousel: (_viewport: HTMLElement, options: CarouselOptions) => {
+  createCarousel: (_: HTMLElement, options: CarouselOptions) => {
     carousel = options;
     options.onInit?.(0);
     return { selected: () => 0, scrollTo: vi.fn(), refresh, destroy: vi.fn() };
@@ -175,7 +175,7 @@ describe('home', () => {
       'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.',
     ],
     ['an edition of another region', 'dans le Jura', texteApps('dans le Jura')],
-  ])('the other-apps text names the region of %s', (_nom, region, attendu) => {
+  ])('the other-apps text names the region of %s', (_, region, attendu) => {
     if (region) demo.ui.region = region;
     try {
       const { vue } = accueil(STRUCTURE);
@@ -188,7 +188,7 @@ describe('home', () => {
   it.each([
     ['with apps and an ad', STRUCTURE, false, 1],
     ['without apps or ad', { ...STRUCTURE, apps: [], ad: {} }, true, 0],
-  ])('%s: the apps entry and the banner', (_nom, structure, appsCachees, bannieres) => {
+  ])('%s: the apps entry and the banner', (_, structure, appsCachees, bannieres) => {
     const { vue } = accueil(structure);
     expect(vue.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsCachees);
     expect(vue.element.querySelectorAll('.banniere')).toHaveLength(bannieres);
@@ -200,7 +200,7 @@ describe('home', () => {
     ['built while shown, displayed at the same size', false, 0, 0],
     ['built while shown, displayed at a new size', false, 100, 1],
     ['built under another page', true, 0, 1],
-  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_nom, cache, agrandi, nombreRefresh) => {
+  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_, cache, agrandi, nombreRefresh) => {
     const { vue, app } = accueil(STRUCTURE);
     const getPosition = vi.spyOn(app.geoloc, 'getPosition').mockResolvedValue();
     refresh.mockClear();

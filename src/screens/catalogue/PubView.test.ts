@@ -75,7 +75,7 @@ describe('ad splash', () => {
     ['missing', undefined, false],
     ['not a number', 'bientôt', true],
     ['a number with a unit', '4 s', true],
-  ])('a duration %s moves on at once', async (_nom, duration, notees) => {
+  ])('a duration %s moves on at once', async (_, duration, notees) => {
     const h = await demarrerPub({ ...AD, duration });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.actif()).toBe('tutoriel');

@@ -13,7 +13,7 @@ const fake = vi.hoisted(() => ({
   surveillees: 0,
 }));
 vi.mock('../../navigation/framework/Carousel', () => ({
-  createCarousel: (_viewport: HTMLElement, options: CarouselOptions) => {
+  createCarousel: (_: HTMLElement, options: CarouselOptions) => {
     fake.evenements.push('carousel');
     const carousel = {
       options,
@@ -161,7 +161,7 @@ describe('tutorial', () => {
     ['the cross', (h) => h.suivre(h.$('.entete a[aria-label="Fermer"]'))],
     ['the last slide’s button', (h) => h.suivre(h.$('.tutoriel-commencer'))],
     ['history back', (h) => h.adresse.back()],
-  ])('left by %s, it is marked seen in memory and in the store, and its carousel released', (_facon, quitter) => {
+  ])('left by %s, it is marked seen in memory and in the store, and its carousel released', (_, quitter) => {
     const store = storeMemoire();
     const h = tutoriel(store);
     expect(h.app.tutoriel).toBe(0);

@@ -23,7 +23,7 @@ describe('card link', () => {
       ],
       { href: '#/rubrique/7', external: false },
     ],
-  ])('%s', (_nom, subs, attendu) => {
+  ])('%s', (_, subs, attendu) => {
     expect(lienCarte(rubrique(subs))).toEqual(attendu);
   });
 

@@ -114,27 +114,24 @@ describe('offer detail', () => {
     ['an error document', { errorType: 'SERVICE_INDISPONIBLE' }],
     ['an empty object', {}],
     ['another offer', { id: 8, nom: { libelleFr: 'Autre' } }],
-  ])(
-    'a reply that is %s shows the notice, is not kept, cannot be starred, and its retry asks the service again',
-    async (_libelle, reponse) => {
-      const fiches: Record<string, unknown> = { 7: reponse };
-      const h = await ouvert({ fiches: fiches as never }, 7);
-      expect(h.loader.shown).toBe(false);
-      expect(h.$('.avis-echec')).not.toBeNull();
-      expect(h.storage.has('offre7')).toBe(false);
-      etoile(h).click();
-      await attendreFin();
-      expect(h.storage.get('favoris') ?? '[]').toBe('[]');
-      expect(document.querySelector('dialog.message')!.textContent).toContain('Ce favori n’a pas pu être enregistré sur cet appareil.');
-      document.querySelector<HTMLButtonElement>('dialog.message button')!.click();
+  ])('a reply that is %s shows the notice, is not kept, cannot be starred, and its retry asks the service again', async (_, reponse) => {
+    const fiches: Record<string, unknown> = { 7: reponse };
+    const h = await ouvert({ fiches: fiches as never }, 7);
+    expect(h.loader.shown).toBe(false);
+    expect(h.$('.avis-echec')).not.toBeNull();
+    expect(h.storage.has('offre7')).toBe(false);
+    etoile(h).click();
+    await attendreFin();
+    expect(h.storage.get('favoris') ?? '[]').toBe('[]');
+    expect(document.querySelector('dialog.message')!.textContent).toContain('Ce favori n’a pas pu être enregistré sur cet appareil.');
+    document.querySelector<HTMLButtonElement>('dialog.message button')!.click();
 
-      fiches[7] = offreComplete(7);
-      h.$<HTMLButtonElement>('.avis-echec button')!.click();
-      await attendreFin();
-      expect(h.reseau).toEqual([adresseParId(7), adresseParId(7)]);
-      expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 7');
-    },
-  );
+    fiches[7] = offreComplete(7);
+    h.$<HTMLButtonElement>('.avis-echec button')!.click();
+    await attendreFin();
+    expect(h.reseau).toEqual([adresseParId(7), adresseParId(7)]);
+    expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 7');
+  });
 
   it('without picture, point or means: the logo on its backdrop, no buttons, no gallery badge, a gallery that does not open', async () => {
     const h = await ouvert({ fiches: { 5: { id: 5, nom: { libelleFr: 'Sentier' } } } }, 5);
@@ -254,7 +251,7 @@ describe('the star', () => {
         h.controle.joignable = false;
       },
     ],
-  ])('stays off with a message when %s', async (_nom, abimer) => {
+  ])('stays off with a message when %s', async (_, abimer) => {
     const h = await ouvert();
     abimer(h);
     etoile(h).click();
@@ -271,7 +268,7 @@ describe('the star', () => {
     ['kept', async () => true, ''],
     ['without room for them', async () => false, NON_GARDEES],
     ['refused by the Cache Storage', () => Promise.reject(new DOMException('refusé', 'SecurityError')), NON_GARDEES],
-  ])('is on once the record is stored, its files asked for after: %s', async (_nom, garder, avis) => {
+  ])('is on once the record is stored, its files asked for after: %s', async (_, garder, avis) => {
     const h = await ouvert();
     let etoileAuxFichiers: unknown[] = [];
     const fichiers = {

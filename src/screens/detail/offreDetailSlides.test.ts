@@ -68,7 +68,7 @@ describe('which slides, in which order', () => {
       ['Description', 'Coordonnées'],
     ],
     ['management alone', { gestion: {} }, ['Description', 'Coordonnées', 'Autres']],
-  ])('%s', (_nom, o, titres) => {
+  ])('%s', (_, o, titres) => {
     expect(slides(o).map((s) => s.titre)).toEqual(titres);
   });
 
@@ -122,7 +122,7 @@ describe('description', () => {
       { presentation: { descriptifCourt: { libelleFr: '<b>gras</b> & <img src=x onerror=alert(1)>' } } },
       '<b>gras</b> & <img src=x onerror=alert(1)>',
     ],
-  ])('%s', (_nom, o, corps) => {
+  ])('%s', (_, o, corps) => {
     const s = slide(o, 'Description')!;
     expect(s.corps).toBe(corps);
     expect(s.el.querySelector('b, img')).toBeNull();
@@ -172,7 +172,7 @@ describe('contact', () => {
     ],
     ['a postcode without town', { localisation: { adresse: { codePostal: '74120' } } }, '74120'],
     ['no name, no address', {}, ''],
-  ])('%s', (_nom, o, corps) => {
+  ])('%s', (_, o, corps) => {
     expect(slide(o, 'Coordonnées')!.corps).toBe(corps);
   });
 
@@ -246,7 +246,7 @@ describe('contact', () => {
       ['Télephone : 04 50 99 99 99'],
     ],
     ['an empty own list has no fallback', { informations: { moyensCommunication: [], moyensCommunicationExternes: externes } }, []],
-  ])('%s', (_nom, o, attendues) => {
+  ])('%s', (_, o, attendues) => {
     expect(lignesMoyens(o)).toEqual(attendues);
   });
 

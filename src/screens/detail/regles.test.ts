@@ -61,7 +61,7 @@ describe('practical buttons', () => {
     ['a web site without scheme, as http', propres(moyen(205, 'www.hotel-exemple.fr')), [['Site web', 'http://www.hotel-exemple.fr']]],
     ['a point without usable coordinates', { localisation: { geolocalisation: { geoJson: { type: 'Point' } } } }, []],
   ];
-  it.each(cas)('%s', (_nom, offre, attendu) => {
+  it.each(cas)('%s', (_, offre, attendu) => {
     expect(boutonsPratiques(offre, NAVIGATEUR).map((b) => [b.libelle, b.href])).toEqual(attendu);
   });
 
@@ -75,7 +75,7 @@ describe('practical buttons', () => {
     ['a web site without scheme that is no host name', propres(moyen(205, 'www.hotel.fr"onclick=alert(1)')), []],
     ['a data: web site', propres(moyen(205, 'data:text/html,<script>alert(1)</script>')), []],
   ];
-  it.each(refus)('%s', (_nom, offre, attendu) => {
+  it.each(refus)('%s', (_, offre, attendu) => {
     expect(boutonsPratiques(offre, NAVIGATEUR).map((b) => [b.libelle, b.href])).toEqual(attendu);
   });
 
@@ -108,14 +108,14 @@ describe('directions', () => {
     ],
     ['another host', { ...NAVIGATEUR, appleMaps: 'plans.example' }, 'http://plans.example/?daddr=45.856902,6.61779'],
   ];
-  it.each(cas)('%s', (_nom, ctx, attendu) => {
+  it.each(cas)('%s', (_, ctx, attendu) => {
     expect(adresseItineraire(destination, ctx)).toBe(attendu);
   });
 
   it.each([
     ['a browser never asks the shell', false, 'Android', { native: false, platform: '', appleMaps: 'plans.example' }],
     ['the shell names its platform', true, 'Android', { native: true, platform: 'Android', appleMaps: 'plans.example' }],
-  ])('where the app runs: %s', (_nom, natif, platform, attendu) => {
+  ])('where the app runs: %s', (_, natif, platform, attendu) => {
     const shell = { platform: vi.fn(() => platform) };
     const app = { native: natif, settings: { hosts: { appleMaps: 'plans.example' } } } as Parameters<typeof contexteItineraire>[0];
     expect(contexteItineraire(app, shell)).toEqual(attendu);
@@ -180,7 +180,7 @@ describe('gallery list', () => {
       [{ url: '/m/ok.jpg', copyright: '' }],
     ],
   ];
-  it.each(cas)('%s', (_nom, offre, attendu) => {
+  it.each(cas)('%s', (_, offre, attendu) => {
     expect(listeGalerie(offre, BASE)).toEqual(attendu);
   });
 });
@@ -219,7 +219,7 @@ describe('share options', () => {
   it.each([
     ['no main picture', {}],
     ['a main picture without file', { imagePrincipale: { traductionFichiers: [] } }],
-  ])('Facebook sends an empty image with %s', (_nom, surcharges) => {
+  ])('Facebook sends an empty image with %s', (_, surcharges) => {
     expect(
       optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...surcharges }, '42', { siteBaseUrl: 'http://s/', twitterVia: '' })
         .image,

@@ -64,7 +64,7 @@ function montage(
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   const cartes: FakeCarte[] = [];
-  const geocodeur = vi.fn((_p: Point) => repondre());
+  const geocodeur = vi.fn((_: Point) => repondre());
   class GeolocalisationEssai extends GeolocalisationView {
     protected override ouvrirCarte(): Promise<CarteChoix> {
       const carte = new FakeCarte();
@@ -245,7 +245,7 @@ describe('place picker map', () => {
       { point: { lat: 45.95, lng: 6.7 }, zoom: 12 },
     ],
     ['no position: nothing drawn, centring does nothing', 1, null, true, null],
-  ])('%s', async (_nom, etat, position, masquee, centre) => {
+  ])('%s', async (_, etat, position, masquee, centre) => {
     const h = montage();
     h.app.geoloc.state = etat;
     h.app.geoloc.position = position;

@@ -90,7 +90,7 @@ describe('favourites list', () => {
     ],
     ['the device position', { appareil: { latitude: 45.9, longitude: 6.6 } }, [45.9, 6.6], '** TRUE GEOLOC'],
     ['the default map centre', {}, [demo.settings.map.lat, demo.settings.map.lng], '** NO GEOLOC'],
-  ])('takes %s as its reference point', (_nom, lieu, [lat, lng], ligne) => {
+  ])('takes %s as its reference point', (_, lieu, [lat, lng], ligne) => {
     const { vue } = ouvert([A], lieu);
     expect([vue.lat, vue.lng]).toEqual([lat, lng]);
     expect(logs).toContain(ligne);

@@ -85,7 +85,7 @@ describe('a page that fails', () => {
     ['a count that is no whole number', { numFound: '30', objetsTouristiques: [] }],
     ['a negative count', { numFound: -2, objetsTouristiques: [] }],
     ['records that are no list', { numFound: 30, objetsTouristiques: 'x' }],
-  ])('%s on the first page: the loader goes, the notice shows, its retry asks for the same page', async (_nom, reponse) => {
+  ])('%s on the first page: the loader goes, the notice shows, its retry asks for the same page', async (_, reponse) => {
     const h = await ouvert('412', 30);
     expect(h.loader.shown).toBe(true);
     h.repondreAvec(reponse);

@@ -49,7 +49,7 @@ describe('type-specific lines', () => {
       element({ type: 'STRUCTURE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }),
       [],
     ],
-  ])('%s', (_nom, listee, lignes) => {
+  ])('%s', (_, listee, lignes) => {
     expect(lignesType(listee)).toEqual(lignes);
   });
 });

@@ -40,7 +40,7 @@ describe('search form', () => {
       (h: ReturnType<typeof montageRecherche>) => h.page().querySelector<HTMLButtonElement>('[aria-label="Rechercher"]')!.click(),
     ],
     ["the keyboard's submit key", (h: ReturnType<typeof montageRecherche>) => h.champ('quoi').form!.requestSubmit()],
-  ])("%s writes the criteria and adds the results' history entry, without leaving the page", async (_nom, soumettre) => {
+  ])("%s writes the criteria and adds the results' history entry, without leaving the page", async (_, soumettre) => {
     const h = montageRecherche();
     h.pile.adresse.tap('#/recherche');
     await attendreTour();

@@ -50,7 +50,7 @@ describe('category choice', () => {
       ],
     ],
     ['no structure: only the first entry, empty', null, [['Sélectionnez une rubrique', '']]],
-  ])('%s', (_nom, structure, entrees) => {
+  ])('%s', (_, structure, entrees) => {
     expect(optionsRubriques(structure).map((o) => [o.texte, o.valeur])).toEqual(entrees);
   });
 });
@@ -68,7 +68,7 @@ describe('label of the picked place in "Où ?"', () => {
     ['région alone', { position: P, region: 'Auvergne-Rhône-Alpes' }, 'Auvergne-Rhône-Alpes'],
     ['no name at all', { position: P, ville: '', departement: '', region: '' }, 'Géolocalisation carte'],
     ['names without a picked place: nothing written', { ville: 'Megève' }, null],
-  ])('%s', (_nom, recherche, libelle) => {
+  ])('%s', (_, recherche, libelle) => {
     expect(libelleLieu(recherche)).toBe(libelle);
   });
 });

@@ -103,7 +103,7 @@ describe('menu addresses of a station', () => {
     ],
     ['the Android shell: Google Maps', { ...NAVIGATEUR, native: true, platform: 'Android' }, 'comgooglemaps://?daddr=45.8569,6.6178'],
     ['another Apple Maps host', { ...NAVIGATEUR, appleMaps: 'plans.example' }, 'http://plans.example/?daddr=45.8569,6.6178'],
-  ])('finds the way, without a start, in %s', (_nom, ctx, itineraire) => {
+  ])('finds the way, without a start, in %s', (_, ctx, itineraire) => {
     expect(liensStation(stationFlux(1, 'S', [45.8569, 6.6178]), ctx).itineraire).toBe(itineraire);
   });
 
@@ -130,7 +130,7 @@ describe('web site of a station', () => {
     ['a bare host, which a share could not resolve', 'www.rochers.example', 'http://www.rochers.example'],
     ['a relative address', '/station/rochers', ''],
     ['a mail address', 'mailto:neige@rochers.example', ''],
-  ])('%s', (_nom, siteWeb, site) => {
+  ])('%s', (_, siteWeb, site) => {
     expect(siteStation(avec(siteWeb))).toBe(site);
   });
 });
