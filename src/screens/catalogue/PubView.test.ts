@@ -39,19 +39,26 @@ describe('ad splash', () => {
   beforeAll(() => chargerBalisage());
 
   it.each([
-    { name: 'tutorial never seen: the tutorial', tutoriel: 0, duration: 3000 as unknown, wait: 3000, to: '#/tutoriel', type: 'tutoriel' },
     {
-      name: 'tutorial never seen, stored flag absent: the tutorial',
-      tutoriel: null,
-      duration: 3000,
-      wait: 3000,
-      to: '#/tutoriel',
+      nom: 'tutorial never seen: the tutorial',
+      tutoriel: 0,
+      duration: 3000 as unknown,
+      attente: 3000,
+      vers: '#/tutoriel',
       type: 'tutoriel',
     },
-    { name: 'tutorial seen in an earlier run: home', tutoriel: '1', duration: 3000, wait: 3000, to: '#/', type: 'home' },
-    { name: 'tutorial seen in this run: home', tutoriel: 1, duration: 3000, wait: 3000, to: '#/', type: 'home' },
-    { name: 'duration given as text', tutoriel: 0, duration: '2500', wait: 2500, to: '#/tutoriel', type: 'tutoriel' },
-  ])('$name replaces the ad’s entry after its duration', async ({ tutoriel, duration, wait, to, type }) => {
+    {
+      nom: 'tutorial never seen, stored flag absent: the tutorial',
+      tutoriel: null,
+      duration: 3000,
+      attente: 3000,
+      vers: '#/tutoriel',
+      type: 'tutoriel',
+    },
+    { nom: 'tutorial seen in an earlier run: home', tutoriel: '1', duration: 3000, attente: 3000, vers: '#/', type: 'home' },
+    { nom: 'tutorial seen in this run: home', tutoriel: 1, duration: 3000, attente: 3000, vers: '#/', type: 'home' },
+    { nom: 'duration given as text', tutoriel: 0, duration: '2500', attente: 2500, vers: '#/tutoriel', type: 'tutoriel' },
+  ])('$nom replaces the ad’s entry after its duration', async ({ tutoriel, duration, attente, vers, type }) => {
     const h = await demarrerPub({ ...AD, duration }, { tutoriel });
     expect(h.actif()).toBe('pub');
     const lien = h.$<HTMLAnchorElement>('a.pub-lien')!;
@@ -63,11 +70,11 @@ describe('ad splash', () => {
     expect(h.$('.entete')).toBeNull();
     expect(h.loader.shown).toBe(false);
 
-    await vi.advanceTimersByTimeAsync(wait - 1);
+    await vi.advanceTimersByTimeAsync(attente - 1);
     expect(h.actif()).toBe('pub');
     await vi.advanceTimersByTimeAsync(1);
     expect(h.actif()).toBe(type);
-    expect(h.adresse.historique).toEqual([to]);
+    expect(h.adresse.historique).toEqual([vers]);
     expect(journal.errors).toEqual([]);
   });
 

@@ -108,15 +108,15 @@ describe('tutorial', () => {
   });
 
   it.each([
-    { name: 'all loaded: all revealed', outcome: 'loaded' as const, revealed: true },
-    { name: 'one failed: none revealed', outcome: 'failed' as const, revealed: false },
-  ])('pictures $name, the loader hidden', async ({ outcome, revealed }) => {
+    { nom: 'all loaded: all revealed', issue: 'loaded' as const, revelees: true },
+    { nom: 'one failed: none revealed', issue: 'failed' as const, revelees: false },
+  ])('pictures $nom, the loader hidden', async ({ issue, revelees }) => {
     const h = tutoriel();
     expect(fake.surveillees).toBe(7);
     expect(h.loader.shown).toBe(true);
-    fake.photos?.(outcome);
+    fake.photos?.(issue);
     await attendreFin();
-    expect(h.$('.tutoriel')!.classList.contains('images-revelees')).toBe(revealed);
+    expect(h.$('.tutoriel')!.classList.contains('images-revelees')).toBe(revelees);
     expect(fake.evenements.at(-1)).toBe('loader hidden');
     expect(h.loader.shown).toBe(false);
   });
