@@ -47,9 +47,10 @@ describe('outbound links', () => {
   ])('%s opens with the %s handler', (balisage, facon, adresse) => {
     const evenement = cliquer(balisage);
     expect(evenement.defaultPrevented).toBe(true);
-    const [utilise, unused] = facon === 'system' ? [shell.openSystem, shell.openInAppBrowser] : [shell.openInAppBrowser, shell.openSystem];
+    const [utilise, inutilise] =
+      facon === 'system' ? [shell.openSystem, shell.openInAppBrowser] : [shell.openInAppBrowser, shell.openSystem];
     expect(utilise).toHaveBeenCalledWith(adresse);
-    expect(unused).not.toHaveBeenCalled();
+    expect(inutilise).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -13,13 +13,13 @@ const CHOIX_RECHERCHE = { lat: 46.2, lng: 6.15 };
 
 /** An app with nothing known; `with` sets what the case needs. */
 function app(avec: Partial<AppLieux> & { position?: typeof APPAREIL | null; fake?: typeof CHOISI | null } = {}): AppLieux {
-  const { position = null, fake = null, ...rest } = avec;
+  const { position = null, fake = null, ...reste } = avec;
   return {
     settings: { map: { ...CENTRE }, radius: { max: 40_000 } },
     ui: { ville: 'Megève' },
     geoloc: { position, fake },
     recherche: {},
-    ...rest,
+    ...reste,
   };
 }
 

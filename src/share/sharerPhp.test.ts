@@ -65,8 +65,8 @@ describe('share addresses', () => {
     ['?&=#+/:;,@[]%"<>', '%3F%26%3D%23%2B%2F%3A%3B%2C%40%5B%5D%25%22%3C%3E'],
     ['€ ⛷', '%E2%82%AC%20%E2%9B%B7'],
     ['\uD800x', '%EF%BF%BDx'],
-  ])('E(%j) = %s', (texte, encoded) => {
-    expect(encoder(texte)).toBe(encoded);
+  ])('E(%j) = %s', (texte, encode) => {
+    expect(encoder(texte)).toBe(encode);
   });
 });
 

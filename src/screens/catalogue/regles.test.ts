@@ -23,8 +23,8 @@ describe('card link', () => {
       ],
       { href: '#/rubrique/7', external: false },
     ],
-  ])('%s', (_, subs, attendu) => {
-    expect(lienCarte(rubrique(subs))).toEqual(attendu);
+  ])('%s', (_, sousRubriques, attendu) => {
+    expect(lienCarte(rubrique(sousRubriques))).toEqual(attendu);
   });
 
   it('an entry with both an outside address and a selection opens the address; a refused one leads nowhere', () => {

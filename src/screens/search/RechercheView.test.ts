@@ -57,7 +57,7 @@ describe('search form', () => {
   });
 
   it('before the categories are there, a search has no selections and the form stays', async () => {
-    const h = montageRecherche({ holdStructure: true });
+    const h = montageRecherche({ retenirStructure: true });
     h.pile.adresse.tap('#/recherche');
     await attendreTour();
     h.page().querySelector<HTMLButtonElement>('[aria-label="Rechercher"]')!.click();

@@ -38,14 +38,14 @@ class FakeOffre extends Screen {
 
 export const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 
-export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, holdStructure = false } = {}) {
+export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, retenirStructure = false } = {}) {
   const envoyes: Array<{ requete: Record<string, unknown>; request: JsonpRequest; fini?: boolean }> = [];
   const structureEnAttente: JsonpRequest[] = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   jsonp.setFilter((req, controle) => {
     controle.abort();
     if (req.url.includes('page=structure')) {
-      if (holdStructure) structureEnAttente.push(req);
+      if (retenirStructure) structureEnAttente.push(req);
       else req.success(structure);
       return;
     }
