@@ -251,4 +251,4 @@ export const reponseGeocodeur: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 /** Runs per kind: a few hundred in the ordinary test run, more through `npm run fuzz`; the seed makes a failure replay. */
-export const FUZZ = { numRuns: Number(process.env.FUZZ_RUNS ?? 250), seed: Number(process.env.FUZZ_SEED ?? 20261224) };
+export const TIRAGES = { numRuns: Number(process.env.FUZZ_RUNS ?? 250), seed: Number(process.env.FUZZ_SEED ?? 20261224) };

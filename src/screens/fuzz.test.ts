@@ -26,7 +26,7 @@ import { MeteoLieuView } from './snow/MeteoLieuView';
 import { DELAI_NEIGE_MS, MeteoView } from './snow/MeteoView';
 import { bulletinStation, liensStation, statutStation } from './snow/regles';
 import { segmentStation, Stations } from './snow/stations';
-import { FUZZ, reponseGeocodeur, ID_DEMANDE, reponseListe, ficheOffre, fluxNeige, structureDocument } from './fuzz.fixture';
+import { TIRAGES, reponseGeocodeur, ID_DEMANDE, reponseListe, ficheOffre, fluxNeige, structureDocument } from './fuzz.fixture';
 
 // Plain functions rather than mocks here: the mock registry keeps every mock, and with it every page
 // a run ever built.
@@ -95,7 +95,7 @@ function screen(
 const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 
 /** Generous room per run: a slow machine runs the same cases, only later. */
-const DELAI = FUZZ.numRuns * 200 + 10_000;
+const DELAI = TIRAGES.numRuns * 200 + 10_000;
 
 /** Whatever came in, the screen ends with the loader gone and without a caught exception. */
 async function show(s: ReturnType<typeof screen>, verifier: (page: HTMLElement) => void = () => {}) {
@@ -129,7 +129,7 @@ describe('structure documents from a careless or hostile edition', () => {
             expect(page.querySelectorAll('.contenu .offre').length).toBe(1);
           });
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
     DELAI,
@@ -150,7 +150,7 @@ describe('list replies', () => {
             if (lue && lue.numFound > 0) expect(page.querySelectorAll('.offre').length).toBe(lue.offres.length);
           });
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
     DELAI,
@@ -183,7 +183,7 @@ describe('offer records', () => {
           (favoris.app.favoris as { list: unknown[] }).list = [fiche, null, fiche];
           await show(favoris);
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
     DELAI,
@@ -226,7 +226,7 @@ describe('snow feeds', () => {
             expect(page.querySelector('.bulletin') !== null || page.querySelector('.avis-echec') !== null).toBe(true);
           });
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
     DELAI,
@@ -267,7 +267,7 @@ describe('geocoder answers', () => {
             expect(page.querySelector('.compte-lieu')?.textContent).toBe(attendu);
           });
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
     DELAI,
