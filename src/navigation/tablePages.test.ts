@@ -99,7 +99,7 @@ describe('a page type added as one row', () => {
     ['built again', {}, 2],
   ])('sends its first request with the route, before its code is in, once per page %s', async (_, champs, envois) => {
     const demandes: PendingReply[] = [];
-    const donnees = vi.fn((_app: App, _id: string) => {
+    const donnees = vi.fn<(app: App, id: string) => PendingReply>(() => {
       const demande = PendingReply.send(() => {});
       demandes.push(demande);
       return demande;

@@ -203,8 +203,8 @@ describe('response cache', () => {
   it('a favourite written later that fails drops the newer copy and its expiry', () => {
     const t = preparer();
     let echec = () => {};
-    t.favoris.update.mockImplementation((_cle, _texte, e) => {
-      echec = e;
+    t.favoris.update.mockImplementation((...appel) => {
+      echec = appel[2];
     });
     t.envoyer('offre12', 1).repondre({ id: 12 });
     expect(t.donnees.has('offre12cachettl')).toBe(true);
