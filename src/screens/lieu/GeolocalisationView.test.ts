@@ -245,13 +245,13 @@ describe('place picker map', () => {
       { point: { lat: 45.95, lng: 6.7 }, zoom: 12 },
     ],
     ['no position: nothing drawn, centring does nothing', 1, null, true, null],
-  ])('%s', async (_, etat, position, masquee, centre) => {
+  ])('%s', async (_, etat, position, hidden, centre) => {
     const h = montage();
     h.app.geoloc.state = etat;
     h.app.geoloc.position = position;
     await h.depuisRecherche();
     const localiser = h.bouton('Me localiser');
-    expect(localiser.hidden).toBe(masquee);
+    expect(localiser.hidden).toBe(hidden);
     expect(h.carte().position).toEqual(position ? centre!.point : null);
     localiser.click();
     expect(h.carte().centre).toEqual(centre);
