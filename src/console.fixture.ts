@@ -6,23 +6,23 @@ import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
  * arguments joined by a space.
  */
 export function quietConsole() {
-  let log: MockInstance<typeof console.log>;
+  let journal: MockInstance<typeof console.log>;
   let error: MockInstance<typeof console.error>;
   beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    journal = vi.spyOn(console, 'log').mockImplementation(() => {});
     error = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
-  const lignes = (spy: MockInstance<typeof console.log>) => spy.mock.calls.map((a) => a.join(' '));
+  const lignes = (espion: MockInstance<typeof console.log>) => espion.mock.calls.map((a) => a.join(' '));
   return {
     get log() {
-      return log;
+      return journal;
     },
     get error() {
       return error;
     },
     get logs() {
-      return lignes(log);
+      return lignes(journal);
     },
     get errors() {
       return lignes(error);

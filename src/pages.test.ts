@@ -37,8 +37,8 @@ describe('route table', () => {
     ['rubrique/1e3', { handler: 'home', extra: true }],
     ['offre/..%2F/galerie', { handler: 'home', extra: true }],
     ['meteo/Les%20Saisies', { handler: 'home', extra: true }],
-  ])('"%s" goes to %o', (text, expected) => {
-    expect(tablePages.matchRoute(text)).toEqual(expected);
+  ])('"%s" goes to %o', (texte, attendu) => {
+    expect(tablePages.matchRoute(texte)).toEqual(attendu);
   });
 
   it.each([
@@ -48,8 +48,8 @@ describe('route table', () => {
     ['#/', ''],
     ['#', ''],
     ['', ''],
-  ])('handles %s as "%s"', (hash, text) => {
-    expect(texteHandled(hash)).toBe(text);
+  ])('handles %s as "%s"', (hash, texte) => {
+    expect(texteHandled(hash)).toBe(texte);
   });
 
   it.each([
@@ -68,17 +68,17 @@ describe('route table', () => {
     ['tutoriel', '/Page tutoriel', 'Tutoriel'],
     ['pub', '/Page pub', 'Pub'],
     ['reglages', '/Page reglage', 'Réglages'],
-  ])('"%s" reports the view %s / %s', (text, url, title) => {
-    expect(tablePages.pageView(text)).toEqual({ url, title });
+  ])('"%s" reports the view %s / %s', (texte, url, titre) => {
+    expect(tablePages.pageView(texte)).toEqual({ url, title: titre });
   });
 });
 
 describe('screens one tap away', () => {
   it('names only page types of the table, never the row itself', () => {
-    for (const row of tablePages.lignes) {
-      for (const suivant of row.suivants ?? []) {
-        expect(tablePages.typePage(suivant), `${row.type} → ${suivant}`).toBeDefined();
-        expect(suivant).not.toBe(row.type);
+    for (const ligne of tablePages.lignes) {
+      for (const suivant of ligne.suivants ?? []) {
+        expect(tablePages.typePage(suivant), `${ligne.type} → ${suivant}`).toBeDefined();
+        expect(suivant).not.toBe(ligne.type);
       }
     }
   });

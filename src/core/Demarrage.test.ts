@@ -14,17 +14,17 @@ const STRUCTURE: Structure = {
 
 /** A geolocation facility whose answer the test gives when it wants. */
 function fakeGeolocation() {
-  let pending: { ok: PositionCallback; ko: PositionErrorCallback | null | undefined; options?: PositionOptions } | null = null;
-  const facility = {
+  let enAttente: { ok: PositionCallback; ko: PositionErrorCallback | null | undefined; options?: PositionOptions } | null = null;
+  const dispositif = {
     getCurrentPosition: (ok: PositionCallback, ko?: PositionErrorCallback | null, options?: PositionOptions) => {
-      pending = { ok, ko, options };
+      enAttente = { ok, ko, options };
     },
   } as unknown as Geolocation;
   return {
-    facility,
-    options: () => pending?.options,
-    succeed: () => pending?.ok({ coords: { latitude: 45.9, longitude: 6.6 }, timestamp: 0 } as GeolocationPosition),
-    fail: (code: number) => pending?.ko?.({ code, message: 'non' } as GeolocationPositionError),
+    dispositif,
+    options: () => enAttente?.options,
+    reussir: () => enAttente?.ok({ coords: { latitude: 45.9, longitude: 6.6 }, timestamp: 0 } as GeolocationPosition),
+    echouer: (code: number) => enAttente?.ko?.({ code, message: 'non' } as GeolocationPositionError),
   };
 }
 
@@ -32,69 +32,69 @@ function fakeGeolocation() {
 function fakeJsonp() {
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   let request: JsonpRequest | null = null;
-  jsonp.setFilter((req, control) => {
+  jsonp.setFilter((req, controle) => {
     request = req;
-    control.abort();
+    controle.abort();
   });
   return {
     jsonp,
-    answer: (s: Structure) => request?.success(s),
-    fail: () => request?.error('HTTP 500'),
-    sent: () => request,
+    repondre: (s: Structure) => request?.success(s),
+    echouer: () => request?.error('HTTP 500'),
+    envoyee: () => request,
   };
 }
 
-function setup(stored: Record<string, string> = {}, address = 'http://127.0.0.1:8080/', structure?: Promise<void>) {
+function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0.0.1:8080/', structure?: Promise<void>) {
   const geo = fakeGeolocation();
-  const net = fakeJsonp();
+  const reseau = fakeJsonp();
   const favoris = favorisFactices();
-  const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), net.jsonp, favoris, () => geo.facility);
-  const events: string[] = [];
-  let dismiss: (() => void) | null = null;
+  const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), reseau.jsonp, favoris, () => geo.dispositif);
+  const evenements: string[] = [];
+  let ecarter: (() => void) | null = null;
   let reessayer: (() => void) | null = null;
-  let readyRun: (() => void) | null = null;
+  let lancement: (() => void) | null = null;
   const shell: Shell = {
     platform: () => 'test',
-    whenReady: (run) => (readyRun = run),
+    whenReady: (lancer) => (lancement = lancer),
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
     analytics: () => undefined,
   };
-  const deps: DemarrageDeps = {
+  const dependances: DemarrageDeps = {
     app,
-    store: { get: (k) => stored[k] ?? null },
+    store: { get: (k) => stockees[k] ?? null },
     shell,
-    address: () => address,
-    loader: { show: () => events.push('loader'), hide: () => events.push('loader hidden') },
+    address: () => adresse,
+    loader: { show: () => evenements.push('loader'), hide: () => evenements.push('loader hidden') },
     avis: (avis) => {
-      events.push(avis ? `avis:${avis.texte}` : 'avis retiré');
+      evenements.push(avis ? `avis:${avis.texte}` : 'avis retiré');
       reessayer = avis?.reessayer ?? null;
     },
-    message: (text) => {
-      events.push(`message:${text}`);
-      return new Promise((done) => (dismiss = done));
+    message: (texte) => {
+      evenements.push(`message:${texte}`);
+      return new Promise((fini) => (ecarter = fini));
     },
-    installChrome: () => events.push('chrome'),
-    installLinks: () => events.push('links'),
-    initGA: () => events.push('ga'),
+    installChrome: () => evenements.push('chrome'),
+    installLinks: () => evenements.push('links'),
+    initGA: () => evenements.push('ga'),
     ...(structure ? { structure } : {}),
-    startRoutes: (first) => events.push(`route:${first}`),
+    startRoutes: (premier) => evenements.push(`route:${premier}`),
   };
-  const demarrage = new Demarrage(deps);
+  const demarrage = new Demarrage(dependances);
   return {
     app,
     geo,
-    net,
-    events,
+    net: reseau,
+    evenements,
     demarrage,
     favoris,
-    dismiss: () => dismiss?.(),
+    ecarter: () => ecarter?.(),
     reessayer: () => reessayer?.(),
-    shellReady: () => readyRun?.(),
+    shellPret: () => lancement?.(),
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
   beforeEach(() => {
@@ -103,42 +103,42 @@ describe('start-up', () => {
   });
 
   it('sends both requests before either answers, then waits for the later one, in either order', async () => {
-    for (const order of ['position first', 'structure first'] as const) {
-      const t = setup();
-      const done = t.demarrage.onDocumentReady();
-      expect(t.events).toEqual(['chrome', 'ga', 'loader', 'links']);
-      expect(t.net.sent()).not.toBeNull();
+    for (const ordre of ['position first', 'structure first'] as const) {
+      const t = preparer();
+      const fini = t.demarrage.onDocumentReady();
+      expect(t.evenements).toEqual(['chrome', 'ga', 'loader', 'links']);
+      expect(t.net.envoyee()).not.toBeNull();
       expect(t.geo.options()).toEqual({ enableHighAccuracy: true, maximumAge: 120000, timeout: 5000 });
-      if (order === 'position first') t.geo.succeed();
-      else t.net.answer(STRUCTURE);
-      await flush();
-      expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
-      if (order === 'position first') t.net.answer(STRUCTURE);
-      else t.geo.succeed();
-      await done;
-      expect(t.events.at(-1)).toBe('route:#/tutoriel');
+      if (ordre === 'position first') t.geo.reussir();
+      else t.net.repondre(STRUCTURE);
+      await attendreTour();
+      expect(t.evenements.some((e) => e.startsWith('route:'))).toBe(false);
+      if (ordre === 'position first') t.net.repondre(STRUCTURE);
+      else t.geo.reussir();
+      await fini;
+      expect(t.evenements.at(-1)).toBe('route:#/tutoriel');
       expect(t.favoris.load).toHaveBeenCalledOnce();
     }
   });
 
   it('waits for the structure request the page sent before it, and asks again only on a retry', async () => {
     let arrivee: () => void = () => {};
-    const t = setup({}, undefined, new Promise<void>((r) => (arrivee = r)));
-    const done = t.demarrage.onDocumentReady();
-    t.geo.succeed();
-    await flush();
-    expect(t.net.sent()).toBeNull();
-    expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
+    const t = preparer({}, undefined, new Promise<void>((r) => (arrivee = r)));
+    const fini = t.demarrage.onDocumentReady();
+    t.geo.reussir();
+    await attendreTour();
+    expect(t.net.envoyee()).toBeNull();
+    expect(t.evenements.some((e) => e.startsWith('route:'))).toBe(false);
     arrivee();
-    await flush();
+    await attendreTour();
     // Nothing arrived with it: the start stops, and its retry sends a request of its own.
-    expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
-    t.dismiss();
-    await done;
+    expect(t.evenements.at(-1)).toBe(`message:${ERREUR_INIT}`);
+    t.ecarter();
+    await fini;
     t.reessayer();
-    t.net.answer(STRUCTURE);
-    await flush();
-    expect(t.events.at(-1)).toBe('route:#/tutoriel');
+    t.net.repondre(STRUCTURE);
+    await attendreTour();
+    expect(t.evenements.at(-1)).toBe('route:#/tutoriel');
   });
 
   it.each([
@@ -157,62 +157,62 @@ describe('start-up', () => {
       'echec',
       "Échec de la géolocalisation. Rendez-vous dans les réglages de l'application, depuis la page d'accueil, pour rafraîchir votre position.",
     ],
-  ])('position error %i shows the %s message and holds the start until it is dismissed', async (code, _name, text) => {
-    const t = setup();
-    const done = t.demarrage.onDocumentReady();
-    t.geo.fail(code);
-    t.net.answer(STRUCTURE);
-    await flush();
-    expect(t.events.at(-1)).toBe(`message:${text}`);
+  ])('position error %i shows the %s message and holds the start until it is dismissed', async (code, _, texte) => {
+    const t = preparer();
+    const fini = t.demarrage.onDocumentReady();
+    t.geo.echouer(code);
+    t.net.repondre(STRUCTURE);
+    await attendreTour();
+    expect(t.evenements.at(-1)).toBe(`message:${texte}`);
     expect(t.demarrage.phase).toBe('reporting');
-    t.dismiss();
-    await done;
-    expect(t.events.at(-1)).toBe('route:#/tutoriel');
+    t.ecarter();
+    await fini;
+    expect(t.evenements.at(-1)).toBe('route:#/tutoriel');
     expect(t.app.geoloc.state).toBe(code);
   });
 
   it('refusal then no structure: the refusal, then the start-up error, and no route', async () => {
-    const t = setup();
-    const done = t.demarrage.onDocumentReady();
-    t.net.fail();
-    t.geo.fail(1);
-    await flush();
-    expect(t.events.at(-1)).toMatch(/^message:Vous avez refusé/);
-    t.dismiss();
-    await flush();
-    expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
-    t.dismiss();
-    await done;
+    const t = preparer();
+    const fini = t.demarrage.onDocumentReady();
+    t.net.echouer();
+    t.geo.echouer(1);
+    await attendreTour();
+    expect(t.evenements.at(-1)).toMatch(/^message:Vous avez refusé/);
+    t.ecarter();
+    await attendreTour();
+    expect(t.evenements.at(-1)).toBe(`message:${ERREUR_INIT}`);
+    t.ecarter();
+    await fini;
     expect(t.demarrage.phase).toBe('stopped');
-    expect(t.events.slice(-2)).toEqual(['loader hidden', 'avis:Le guide n’a pas pu démarrer.']);
-    expect(t.events.some((e) => e.startsWith('route:'))).toBe(false);
+    expect(t.evenements.slice(-2)).toEqual(['loader hidden', 'avis:Le guide n’a pas pu démarrer.']);
+    expect(t.evenements.some((e) => e.startsWith('route:'))).toBe(false);
     expect(t.favoris.load).not.toHaveBeenCalled();
   });
 
   it('the retry asks for the structure again: a second failure gives the box and the notice again, a success starts', async () => {
-    const t = setup({ tutoriel: '1' });
-    const done = t.demarrage.onDocumentReady();
-    t.geo.succeed();
-    t.net.fail();
-    await flush();
-    t.dismiss();
-    await done;
-    const first = t.net.sent();
+    const t = preparer({ tutoriel: '1' });
+    const fini = t.demarrage.onDocumentReady();
+    t.geo.reussir();
+    t.net.echouer();
+    await attendreTour();
+    t.ecarter();
+    await fini;
+    const premier = t.net.envoyee();
 
     t.reessayer();
-    expect(t.events.slice(-2)).toEqual(['avis retiré', 'loader']);
-    expect(t.net.sent()).not.toBe(first);
-    t.net.fail();
-    await flush();
-    expect(t.events.at(-1)).toBe(`message:${ERREUR_INIT}`);
-    t.dismiss();
-    await flush();
-    expect(t.events.at(-1)).toBe('avis:Le guide n’a pas pu démarrer.');
+    expect(t.evenements.slice(-2)).toEqual(['avis retiré', 'loader']);
+    expect(t.net.envoyee()).not.toBe(premier);
+    t.net.echouer();
+    await attendreTour();
+    expect(t.evenements.at(-1)).toBe(`message:${ERREUR_INIT}`);
+    t.ecarter();
+    await attendreTour();
+    expect(t.evenements.at(-1)).toBe('avis:Le guide n’a pas pu démarrer.');
 
     t.reessayer();
-    t.net.answer(STRUCTURE);
-    await flush();
-    expect(t.events.at(-1)).toBe('route:#/');
+    t.net.repondre(STRUCTURE);
+    await attendreTour();
+    expect(t.evenements.at(-1)).toBe('route:#/');
     expect(t.demarrage.phase).toBe('running');
   });
 
@@ -224,13 +224,13 @@ describe('start-up', () => {
     ['empty ad record', { tutoriel: '1' }, { ...STRUCTURE, ad: {} }, '#/'],
     ['empty ad list', {}, { ...STRUCTURE, ad: [] }, '#/tutoriel'],
     ['empty tutorial flag', { tutoriel: '' }, STRUCTURE, '#/tutoriel'],
-  ])('first route: %s', async (_name, stored, structure, route) => {
-    const t = setup(stored);
-    const done = t.demarrage.onDocumentReady();
-    t.geo.succeed();
-    t.net.answer(structure);
-    await done;
-    expect(t.events.at(-1)).toBe(`route:${route}`);
+  ])('first route: %s', async (_, stockees, structure, route) => {
+    const t = preparer(stockees);
+    const fini = t.demarrage.onDocumentReady();
+    t.geo.reussir();
+    t.net.repondre(structure);
+    await fini;
+    expect(t.evenements.at(-1)).toBe(`route:${route}`);
   });
 
   it.each([
@@ -242,27 +242,27 @@ describe('start-up', () => {
     // Never past the edition's maximum, 40 km for the demo.
     ['40000', 40000],
     ['99999999999', 40000],
-  ])('saved radius %s gives %i m', async (saved, radius) => {
-    const t = setup(saved === undefined ? {} : { radius: saved });
-    const done = t.demarrage.onDocumentReady();
-    t.geo.succeed();
-    t.net.answer(STRUCTURE);
-    await done;
+  ])('saved radius %s gives %i m', async (brute, radius) => {
+    const t = preparer(brute === undefined ? {} : { radius: brute });
+    const fini = t.demarrage.onDocumentReady();
+    t.geo.reussir();
+    t.net.repondre(STRUCTURE);
+    await fini;
     expect(t.app.settings.radius.current).toBe(radius);
   });
 
   it('inside the shell, waits for the shell to be ready; in a browser, starts at once', async () => {
-    const t = setup({}, 'file:///android_asset/www/index.html');
+    const t = preparer({}, 'file:///android_asset/www/index.html');
     void t.demarrage.onDocumentReady();
     expect(t.app.native).toBe(true);
     expect(t.demarrage.phase).toBe('waiting');
-    expect(t.events).toEqual(['chrome', 'links']);
-    t.shellReady();
-    expect(t.events).toEqual(['chrome', 'links', 'ga', 'loader']);
+    expect(t.evenements).toEqual(['chrome', 'links']);
+    t.shellPret();
+    expect(t.evenements).toEqual(['chrome', 'links', 'ga', 'loader']);
 
-    const b = setup({}, 'https://guide.example/index.html');
+    const b = preparer({}, 'https://guide.example/index.html');
     void b.demarrage.onDocumentReady();
     expect(b.app.native).toBe(false);
-    expect(b.events).toContain('ga');
+    expect(b.evenements).toContain('ga');
   });
 });

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Geoloc } from './Geoloc';
 
-type Pending = { ok: PositionCallback; ko: PositionErrorCallback; options: PositionOptions };
+type EnAttente = { ok: PositionCallback; ko: PositionErrorCallback; options: PositionOptions };
 
-function facility() {
-  const pending: Pending[] = [];
+function dispositif() {
+  const enAttente: EnAttente[] = [];
   const geo = {
-    getCurrentPosition: (ok: PositionCallback, ko: PositionErrorCallback, options: PositionOptions) => pending.push({ ok, ko, options }),
+    getCurrentPosition: (ok: PositionCallback, ko: PositionErrorCallback, options: PositionOptions) => enAttente.push({ ok, ko, options }),
   } as unknown as Geolocation;
-  const fix = (lat: number) => ({ coords: { latitude: lat, longitude: 6.6 }, timestamp: 0 }) as GeolocationPosition;
-  return { geo, pending, fix };
+  const releve = (lat: number) => ({ coords: { latitude: lat, longitude: 6.6 }, timestamp: 0 }) as GeolocationPosition;
+  return { geo, enAttente, releve };
 }
 
 const OPTIONS = { maximumAge: 120000, enableHighAccuracy: true, timeout: 5000 };
@@ -20,14 +20,14 @@ describe('device position', () => {
   });
 
   it('keeps the last good fix after a failure, while no longer counting as located', async () => {
-    const f = facility();
+    const f = dispositif();
     const geoloc = new Geoloc(OPTIONS, () => f.geo);
-    const first = geoloc.getPosition();
-    f.pending[0]!.ok(f.fix(45.9));
-    await first;
+    const premier = geoloc.getPosition();
+    f.enAttente[0]!.ok(f.releve(45.9));
+    await premier;
     expect(geoloc.isTrueGeolocalised()).toBe(true);
     const second = geoloc.getPosition();
-    f.pending[1]!.ko({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
+    f.enAttente[1]!.ko({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
     await second;
     expect(geoloc.state).toBe(3);
     expect(geoloc.position?.coords.latitude).toBe(45.9);
@@ -35,28 +35,28 @@ describe('device position', () => {
   });
 
   it('asks for a fresh fix with 0 and accepts one up to 2 minutes old by default', () => {
-    const f = facility();
+    const f = dispositif();
     const geoloc = new Geoloc(OPTIONS, () => f.geo);
     void geoloc.getPosition(0);
     void geoloc.getPosition();
-    expect(f.pending.map((p) => p.options)).toEqual([
+    expect(f.enAttente.map((p) => p.options)).toEqual([
       { enableHighAccuracy: true, maximumAge: 0, timeout: 5000 },
       { enableHighAccuracy: true, maximumAge: 120000, timeout: 5000 },
     ]);
   });
 
   it('releases each waiter with its own answer; the state is the answer received last', async () => {
-    const f = facility();
+    const f = dispositif();
     const geoloc = new Geoloc(OPTIONS, () => f.geo);
-    const released: string[] = [];
-    void geoloc.getPosition().then(() => released.push('a'));
-    void geoloc.getPosition().then(() => released.push('b'));
-    f.pending[1]!.ok(f.fix(46));
+    const libere: string[] = [];
+    void geoloc.getPosition().then(() => libere.push('a'));
+    void geoloc.getPosition().then(() => libere.push('b'));
+    f.enAttente[1]!.ok(f.releve(46));
     await Promise.resolve();
-    expect(released).toEqual(['b']);
-    f.pending[0]!.ko({ code: 1, message: 'denied' } as GeolocationPositionError);
+    expect(libere).toEqual(['b']);
+    f.enAttente[0]!.ko({ code: 1, message: 'denied' } as GeolocationPositionError);
     await Promise.resolve();
-    expect(released).toEqual(['b', 'a']);
+    expect(libere).toEqual(['b', 'a']);
     expect(geoloc.state).toBe(1);
     expect(geoloc.position?.coords.latitude).toBe(46);
   });

@@ -4,42 +4,42 @@ import { PendingReply, type ReplyHandlers } from './PendingReply';
 /** A request whose outcome the test gives by hand. */
 function request() {
   let handlers: ReplyHandlers | null = null;
-  const pending = PendingReply.send((h) => (handlers = h));
-  return { pending, answer: () => handlers! };
+  const enAttente = PendingReply.send((h) => (handlers = h));
+  return { enAttente, reponse: () => handlers! };
 }
 
-const reader = () => ({ success: vi.fn(), error: vi.fn() });
+const lecteur = () => ({ success: vi.fn(), error: vi.fn() });
 
 describe('a reply read after its request was sent', () => {
   it.each([
     ['before it is read', true],
     ['after it is read', false],
   ])('reaches its reader once when it comes %s', (_, avant) => {
-    const { pending, answer } = request();
-    const r = reader();
-    if (avant) answer().success({ id: 1 });
-    pending.read(r);
-    if (!avant) answer().success({ id: 1 });
-    answer().success({ id: 2 });
-    answer().error('trop tard');
+    const { enAttente, reponse: repondre } = request();
+    const r = lecteur();
+    if (avant) repondre().success({ id: 1 });
+    enAttente.read(r);
+    if (!avant) repondre().success({ id: 1 });
+    repondre().success({ id: 2 });
+    repondre().error('trop tard');
     expect(r.success).toHaveBeenCalledTimes(1);
     expect(r.success).toHaveBeenCalledWith({ id: 1 });
     expect(r.error).not.toHaveBeenCalled();
   });
 
   it('hands a failure over with its description', () => {
-    const { pending, answer } = request();
-    answer().error('délai de 10000 ms dépassé');
-    const r = reader();
-    pending.read(r);
+    const { enAttente, reponse: repondre } = request();
+    repondre().error('délai de 10000 ms dépassé');
+    const r = lecteur();
+    enAttente.read(r);
     expect(r.error).toHaveBeenCalledWith('délai de 10000 ms dépassé');
     expect(r.success).not.toHaveBeenCalled();
   });
 
   it('has one reader: a second one is told to send its own request', () => {
-    const { pending } = request();
-    pending.read(reader());
-    expect(() => pending.read(reader())).toThrow(/request of its own/);
+    const { enAttente } = request();
+    enAttente.read(lecteur());
+    expect(() => enAttente.read(lecteur())).toThrow(/request of its own/);
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe('a reply read after its request was sent', () => {
       }
     }
     const pending = new Differee();
-    const r = reader();
+    const r = lecteur();
     pending.read(r);
     if (partie) pending.partir();
     pending.abandonner();

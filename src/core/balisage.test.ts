@@ -6,9 +6,9 @@ import { quietConsole } from '../console.fixture';
 
 const sortie = quietConsole();
 
-const html = (markup: string) => {
+const html = (source: string) => {
   const div = document.createElement('div');
-  div.append(balisage(markup));
+  div.append(balisage(source));
   return div.innerHTML;
 };
 
@@ -20,8 +20,8 @@ describe('structure markup', () => {
     ['<a href="https://www.megeve.example/">office</a>', '<a href="https://www.megeve.example/">office</a>'],
     ['<a href="mailto:info@megeve.example">écrire</a>', '<a href="mailto:info@megeve.example">écrire</a>'],
     ['Hôtels &amp; résidences', 'Hôtels &amp; résidences'],
-  ])('keeps %s', (markup, expected) => {
-    expect(html(markup)).toBe(expected);
+  ])('keeps %s', (source, attendu) => {
+    expect(html(source)).toBe(attendu);
   });
 
   it.each([
@@ -33,8 +33,8 @@ describe('structure markup', () => {
     ['<a href="data:text/html,x">x</a>', '<a>x</a>'],
     // Markup must not reach elements the screens look up, nor restyle the page.
     ['<ul class="liste-offres" id="chargement" style="display:none">x</ul>', '<ul>x</ul>'],
-  ])('drops what could run or take another place in %s', (markup, expected) => {
-    expect(html(markup)).toBe(expected);
+  ])('drops what could run or take another place in %s', (source, attendu) => {
+    expect(html(source)).toBe(attendu);
   });
 
   describe('bounded before any parse', () => {
@@ -45,13 +45,13 @@ describe('structure markup', () => {
       ['paragraphs and items whose end is implied', '<ul><li>a<li>b</ul><p>c<p>d', 1],
       ['unclosed formatting', '<b><b><b>x', 3],
       ['a stray end tag', '</div><i>x</i>', 1],
-    ])('reads the depth of %s', (_label, markup, depth) => {
-      expect(profondeur(markup)).toBe(depth);
+    ])('reads the depth of %s', (_, source, niveau) => {
+      expect(profondeur(source)).toBe(niveau);
     });
 
     it('a field at the bounds passes untouched', () => {
-      const markup = imbrique(PROFONDEUR_MAX);
-      expect(html(markup)).toBe(markup);
+      const source = imbrique(PROFONDEUR_MAX);
+      expect(html(source)).toBe(source);
       const long = `<p>${'é'.repeat(TAILLE_MAX - 7)}</p>`;
       expect(long).toHaveLength(TAILLE_MAX);
       expect(html(long)).toBe(long);
@@ -63,13 +63,13 @@ describe('structure markup', () => {
       ['20,000 unclosed tags', `${'<b>'.repeat(20_000)}Refuges`, 'Refuges'],
       ['one character too long', `<p>${'a'.repeat(TAILLE_MAX - 6)}</p>`, `${'a'.repeat(TEXTE_MAX)}…`],
       ['a megabyte of text', 'a'.repeat(1 << 20), `${'a'.repeat(TEXTE_MAX)}…`],
-    ])('%s: plain text, cut, logged once', (_label, markup, texte) => {
+    ])('%s: plain text, cut, logged once', (_, source, texte) => {
       for (let i = 0; i < 3; i += 1) {
-        const fragment = balisage(markup);
+        const fragment = balisage(source);
         expect([...fragment.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);
         expect(fragment.textContent).toBe(texte);
       }
-      expect(sortie.error).toHaveBeenCalledTimes(markup.includes('<') ? 1 : 0);
+      expect(sortie.error).toHaveBeenCalledTimes(source.includes('<') ? 1 : 0);
     });
   });
 
@@ -89,32 +89,32 @@ describe('structure markup without its sanitizer', () => {
   it.each([
     ['Hôtels &amp; résidences', 'Hôtels &amp; résidences'],
     ['Refuges et gîtes', 'Refuges et gîtes'],
-  ])('needs none for text without tags: %s', async (markup, expected) => {
+  ])('needs none for text without tags: %s', async (source, attendu) => {
     const m = await frais();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
     const div = document.createElement('div');
-    div.append(m.balisage(markup));
-    expect(div.innerHTML).toBe(expected);
-    expect(errors).not.toHaveBeenCalled();
+    div.append(m.balisage(source));
+    expect(div.innerHTML).toBe(attendu);
+    expect(erreurs).not.toHaveBeenCalled();
   });
 
   it('shows markup as plain text when the fetch failed, says so, and fetches again at the next call', async () => {
     const m = await frais();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
     await m.chargerBalisage(() => Promise.reject(new Error('réseau coupé')));
-    expect(errors).toHaveBeenCalledOnce();
-    const markup = '<p onclick="alert(1)">Églises <em>baroques</em><script>alert(1)</script><img src="x" onerror="alert(1)"></p>';
-    const fragment = m.balisage(markup);
+    expect(erreurs).toHaveBeenCalledOnce();
+    const source = '<p onclick="alert(1)">Églises <em>baroques</em><script>alert(1)</script><img src="x" onerror="alert(1)"></p>';
+    const fragment = m.balisage(source);
     expect([...fragment.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);
     expect(fragment.textContent).toBe('Églises baroques');
     expect(m.texteDe('<b>a</b> &amp; b')).toBe('a & b');
-    expect(errors).toHaveBeenCalledTimes(2);
+    expect(erreurs).toHaveBeenCalledTimes(2);
 
     await m.chargerBalisage();
     const div = document.createElement('div');
-    div.append(m.balisage(markup));
+    div.append(m.balisage(source));
     expect(div.innerHTML).toBe('<p>Églises <em>baroques</em><img src="x"></p>');
-    errors.mockRestore();
+    erreurs.mockRestore();
   });
 });
 
@@ -138,13 +138,13 @@ describe('outside addresses', () => {
     ['intent://scan', false],
     ['', false],
     [undefined, false],
-  ])('%j passes: %s', (address, ok) => {
-    expect(estAdresseSure(address, 'https://guide.example/')).toBe(ok);
+  ])('%j passes: %s', (adresse, ok) => {
+    expect(estAdresseSure(adresse, 'https://guide.example/')).toBe(ok);
   });
 });
 
 describe('picture addresses', () => {
-  const console_ = quietConsole();
+  const espionConsole = quietConsole();
 
   it.each([
     ['https://img.example/a.jpg', 'https://guide.example/', true],
@@ -160,13 +160,13 @@ describe('picture addresses', () => {
     ['file:///etc/passwd', 'https://guide.example/', false],
     ['   ', 'https://guide.example/', false],
     [42, 'https://guide.example/', false],
-  ])('%j on %s loads: %s', (address, base, ok) => {
-    expect(adresseImage(address, base)).toBe(ok ? address : null);
-    expect(console_.error).toHaveBeenCalledTimes(ok ? 0 : 1);
+  ])('%j on %s loads: %s', (adresse, base, ok) => {
+    expect(adresseImage(adresse, base)).toBe(ok ? adresse : null);
+    expect(espionConsole.error).toHaveBeenCalledTimes(ok ? 0 : 1);
   });
 
-  it.each([undefined, null, ''])('%j is no picture, without a line', (address) => {
-    expect(adresseImage(address)).toBeNull();
-    expect(console_.error).not.toHaveBeenCalled();
+  it.each([undefined, null, ''])('%j is no picture, without a line', (adresse) => {
+    expect(adresseImage(adresse)).toBeNull();
+    expect(espionConsole.error).not.toHaveBeenCalled();
   });
 });

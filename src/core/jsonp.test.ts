@@ -2,56 +2,56 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Jsonp, runScript } from './jsonp';
 
 /** A peer that never answers: the request ends when its signal aborts. */
-const sansReponse = ((_a: unknown, init?: RequestInit) =>
+const sansReponse = ((_: unknown, init?: RequestInit) =>
   new Promise<Response>((_ok, ko) =>
     init?.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError'))),
   )) as typeof globalThis.fetch;
 
 describe('requests', () => {
-  const answering = (body: (name: string) => string, status = 200) =>
-    vi.fn(async (address: string | URL | Request) => {
-      const name = new URL(String(address)).searchParams.get('callback')!;
-      return new Response(body(name), { status });
+  const repondant = (corps: (nom: string) => string, status = 200) =>
+    vi.fn(async (adresse: string | URL | Request) => {
+      const nom = new URL(String(adresse)).searchParams.get('callback')!;
+      return new Response(corps(nom), { status });
     });
 
   it('carries the callback name, a cache-defeating parameter and its own data, and parses the answer', async () => {
-    const fetch = answering((name) => `${name}({"ok":true});`);
+    const fetch = repondant((nom) => `${nom}({"ok":true});`);
     const jsonp = new Jsonp({ fetch });
-    const value = await new Promise((success, error) =>
+    const valeur = await new Promise((success, error) =>
       jsonp.request({ url: 'http://peer.example/spip.php?page=structure', data: { q: 'a b' }, success, error }),
     );
-    expect(value).toEqual({ ok: true });
-    const sent = new URL(String(fetch.mock.calls[0]![0]));
-    expect(sent.searchParams.get('page')).toBe('structure');
-    expect(sent.searchParams.get('q')).toBe('a b');
-    expect(sent.searchParams.get('callback')).toMatch(/^[A-Za-z_$][\w$]*$/);
-    expect(sent.searchParams.get('_')).toMatch(/^\d+$/);
+    expect(valeur).toEqual({ ok: true });
+    const envoyes = new URL(String(fetch.mock.calls[0]![0]));
+    expect(envoyes.searchParams.get('page')).toBe('structure');
+    expect(envoyes.searchParams.get('q')).toBe('a b');
+    expect(envoyes.searchParams.get('callback')).toMatch(/^[A-Za-z_$][\w$]*$/);
+    expect(envoyes.searchParams.get('_')).toMatch(/^\d+$/);
   });
 
   it.each([
-    ['an HTTP error', answering(() => 'non', 500), /HTTP 500/],
+    ['an HTTP error', repondant(() => 'non', 500), /HTTP 500/],
     ['a network failure', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), /Failed to fetch/],
-    ['a script instead of a call', answering(() => 'alert(1)'), /appelle « alert »/],
-  ])('%s reaches the failure handler with a description', async (_name, fetch, error) => {
+    ['a script instead of a call', repondant(() => 'alert(1)'), /appelle « alert »/],
+  ])('%s reaches the failure handler with a description', async (_, fetch, error) => {
     const jsonp = new Jsonp({ fetch });
-    const description = await new Promise<string>((done) =>
-      jsonp.request({ url: 'http://peer.example/x', success: () => done('succès ?'), error: done }),
+    const description = await new Promise<string>((fini) =>
+      jsonp.request({ url: 'http://peer.example/x', success: () => fini('succès ?'), error: fini }),
     );
     expect(description).toMatch(error);
   });
 
   it.each([
-    ['a reply read', answering((name) => `${name}({})`), [true]],
+    ['a reply read', repondant((nom) => `${nom}({})`), [true]],
     ['no answer at all', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), [false]],
     // A captive portal's page or a peer's error page: something answered, the network is not in question.
-    ['an HTTP error', answering(() => 'non', 503), []],
-    ['a page that is no reply', answering(() => '<html>Portail</html>'), []],
-  ])('tells whoever follows the network of %s', async (_name, fetch, heard) => {
+    ['an HTTP error', repondant(() => 'non', 503), []],
+    ['a page that is no reply', repondant(() => '<html>Portail</html>'), []],
+  ])('tells whoever follows the network of %s', async (_, fetch, attendu) => {
     const jsonp = new Jsonp({ fetch });
     const entendu: boolean[] = [];
     jsonp.suivreReseau((repondu) => entendu.push(repondu));
-    await new Promise<unknown>((done) => jsonp.request({ url: 'http://peer.example/x', success: done, error: done }));
-    expect(entendu).toEqual(heard);
+    await new Promise<unknown>((fini) => jsonp.request({ url: 'http://peer.example/x', success: fini, error: fini }));
+    expect(entendu).toEqual(attendu);
   });
 
   it('tells of a time-out as of no answer, and of a cache hit nothing', async () => {
@@ -62,8 +62,8 @@ describe('requests', () => {
       jsonp.suivreReseau((repondu) => entendu.push(repondu));
       jsonp.request({ url: 'http://peer.example/x', success: vi.fn(), error: vi.fn() });
       await vi.advanceTimersByTimeAsync(1000);
-      jsonp.setFilter((req, control) => {
-        control.abort();
+      jsonp.setFilter((req, controle) => {
+        controle.abort();
         req.success('copie');
       });
       jsonp.request({ url: 'http://peer.example/x', success: vi.fn(), error: vi.fn() });
@@ -91,9 +91,9 @@ describe('requests', () => {
   it('lets the filter answer before request() returns, and sends nothing then', () => {
     const fetch = vi.fn();
     const jsonp = new Jsonp({ fetch });
-    jsonp.setFilter((req, control) => {
+    jsonp.setFilter((req, controle) => {
       req.success('copie');
-      control.abort();
+      controle.abort();
     });
     const success = vi.fn();
     jsonp.request({ url: 'http://peer.example/x', success, error: vi.fn() });
@@ -105,7 +105,7 @@ describe('requests', () => {
     vi.useFakeTimers();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      const fetch = answering((name) => `${name}("pair")`);
+      const fetch = repondant((nom) => `${nom}("pair")`);
       const jsonp = new Jsonp({ fetch });
       const faute = new Error('filtre cassé');
       jsonp.setFilter(() => {
@@ -125,63 +125,70 @@ describe('requests', () => {
 
 describe('the address sent', () => {
   it('keeps the peer query as it was encoded, "+" and "%20" alike', async () => {
-    const fetch = vi.fn(async (address: string | URL | Request) => {
-      const name = new URL(String(address)).searchParams.get('callback')!;
-      return new Response(`${name}({})`);
+    const fetch = vi.fn(async (adresse: string | URL | Request) => {
+      const nom = new URL(String(adresse)).searchParams.get('callback')!;
+      return new Response(`${nom}({})`);
     });
     const jsonp = new Jsonp({ fetch });
     const url = 'http://peer.example/api/?query=%7B%22q%22%3A%22a%20b+c%22%7D';
     await new Promise((success, error) => jsonp.request({ url, success, error }));
-    const sent = String(fetch.mock.calls[0]![0]);
-    expect(sent.startsWith(`${url}&callback=`)).toBe(true);
+    const envoyes = String(fetch.mock.calls[0]![0]);
+    expect(envoyes.startsWith(`${url}&callback=`)).toBe(true);
   });
 });
 
 describe('transports', () => {
-  const PEER = 'http://peer.example/spip.php?page=structure';
-  const OWN = new URL('/spip.php?page=structure', document.baseURI).href;
-  const refused = () => Promise.reject(new TypeError('Failed to fetch'));
-  const reply =
-    (body: (name: string) => string, status = 200) =>
-    async (address: string | URL | Request) =>
-      new Response(body(new URL(String(address)).searchParams.get('callback')!), { status });
-  const called = (name: string) => `${name}({"lu":"fetch"})`;
+  const PAIR = 'http://peer.example/spip.php?page=structure';
+  const PROPRE = new URL('/spip.php?page=structure', document.baseURI).href;
+  const refuse = () => Promise.reject(new TypeError('Failed to fetch'));
+  const reponse =
+    (corps: (nom: string) => string, status = 200) =>
+    async (adresse: string | URL | Request) =>
+      new Response(corps(new URL(String(adresse)).searchParams.get('callback')!), { status });
+  const appel = (nom: string) => `${nom}({"lu":"fetch"})`;
 
   /** A script runner that answers as a peer would, or fails as a script that does not load. */
-  const scripts = (outcome: 'answers' | 'fails' = 'answers') =>
-    vi.fn(async (address: string, name: string) => {
-      expect(new URL(address).searchParams.get('callback')).toBe(name);
-      if (outcome === 'fails') throw new Error('le script n’a pas pu être chargé');
+  const lanceurScript = (issue: 'answers' | 'fails' = 'answers') =>
+    vi.fn(async (adresse: string, nom: string) => {
+      expect(new URL(adresse).searchParams.get('callback')).toBe(nom);
+      if (issue === 'fails') throw new Error('le script n’a pas pu être chargé');
       return { lu: 'script' };
     });
 
-  const ask = (jsonp: Jsonp, url: string) =>
-    new Promise<{ value?: unknown; error?: string }>((done) =>
-      jsonp.request({ url, success: (value) => done({ value }), error: (error) => done({ error }) }),
+  const demander = (jsonp: Jsonp, url: string) =>
+    new Promise<{ value?: unknown; error?: string }>((fini) =>
+      jsonp.request({ url, success: (valeur) => fini({ value: valeur }), error: (error) => fini({ error }) }),
     );
 
   it.each([
-    ['"fetch" reports a peer that refuses CORS, and never runs its reply', 'fetch', PEER, refused, false, { error: 'Failed to fetch' }],
-    ['"auto" asks a peer of another origin that refuses CORS through a script', 'auto', PEER, refused, true, { value: { lu: 'script' } }],
-    ['"auto" takes a failure of the page\'s own origin as a network one', 'auto', OWN, refused, false, { error: 'Failed to fetch' }],
-    ['"auto" reads a peer that allows CORS by fetch', 'auto', PEER, reply(called), false, { value: { lu: 'fetch' } }],
-    ['"auto" reports an HTTP error that a peer allowing CORS sent', 'auto', PEER, reply(() => 'panne', 500), false, { error: 'HTTP 500' }],
+    ['"fetch" reports a peer that refuses CORS, and never runs its reply', 'fetch', PAIR, refuse, false, { error: 'Failed to fetch' }],
+    ['"auto" asks a peer of another origin that refuses CORS through a script', 'auto', PAIR, refuse, true, { value: { lu: 'script' } }],
+    ['"auto" takes a failure of the page\'s own origin as a network one', 'auto', PROPRE, refuse, false, { error: 'Failed to fetch' }],
+    ['"auto" reads a peer that allows CORS by fetch', 'auto', PAIR, reponse(appel), false, { value: { lu: 'fetch' } }],
+    [
+      '"auto" reports an HTTP error that a peer allowing CORS sent',
+      'auto',
+      PAIR,
+      reponse(() => 'panne', 500),
+      false,
+      { error: 'HTTP 500' },
+    ],
     [
       '"auto" refuses a fetched reply that is no call, without running it',
       'auto',
-      PEER,
-      reply(() => 'alert(1)'),
+      PAIR,
+      reponse(() => 'alert(1)'),
       false,
       { error: 'la réponse appelle « alert »' },
     ],
-    ['"script" runs the reply, even of a peer that allows CORS', 'script', PEER, reply(called), true, { value: { lu: 'script' } }],
-  ] as const)('%s', async (_name, transport, url, fetcher, scripted, outcome) => {
-    const fetch = vi.fn(fetcher);
-    const script = scripts();
-    const result = await ask(new Jsonp({ transport, fetch, script }), url);
-    if ('error' in outcome) expect(result.error).toContain(outcome.error);
-    else expect(result).toEqual(outcome);
-    expect(script).toHaveBeenCalledTimes(scripted ? 1 : 0);
+    ['"script" runs the reply, even of a peer that allows CORS', 'script', PAIR, reponse(appel), true, { value: { lu: 'script' } }],
+  ] as const)('%s', async (_, transport, url, repondeur, parScript, issue) => {
+    const fetch = vi.fn(repondeur);
+    const script = lanceurScript();
+    const resultat = await demander(new Jsonp({ transport, fetch, script }), url);
+    if ('error' in issue) expect(resultat.error).toContain(issue.error);
+    else expect(resultat).toEqual(issue);
+    expect(script).toHaveBeenCalledTimes(parScript ? 1 : 0);
     const lectures = fetch.mock.calls.filter(
       (c) => (c as unknown[])[1] === undefined || ((c as unknown[])[1] as RequestInit).mode !== 'no-cors',
     );
@@ -195,12 +202,12 @@ describe('transports', () => {
     it('tells once, in French, that the peer sends no CORS header and that "auto" allows scripts', async () => {
       const error = erreurs();
       // The peer answers a request that asks for no reading (no-cors), and refuses one that reads.
-      const fetch = vi.fn(async (_a: string | URL | Request, init?: RequestInit) =>
-        init?.mode === 'no-cors' ? new Response(null, { status: 200 }) : refused(),
+      const fetch = vi.fn(async (_: string | URL | Request, init?: RequestInit) =>
+        init?.mode === 'no-cors' ? new Response(null, { status: 200 }) : refuse(),
       );
       const jsonp = new Jsonp({ transport: 'fetch', fetch });
-      const premier = await ask(jsonp, PEER);
-      await ask(jsonp, PEER);
+      const premier = await demander(jsonp, PAIR);
+      await demander(jsonp, PAIR);
       expect(premier.error).toBe('http://peer.example répond sans en-tête CORS (Access-Control-Allow-Origin)');
       const lignes = error.mock.calls.map((c) => c.join(' '));
       expect(lignes).toHaveLength(1);
@@ -210,36 +217,36 @@ describe('transports', () => {
 
     it('says nothing of CORS when the peer cannot be reached at all', async () => {
       const error = erreurs();
-      const jsonp = new Jsonp({ transport: 'fetch', fetch: vi.fn(refused) });
-      expect((await ask(jsonp, PEER)).error).toBe('Failed to fetch');
+      const jsonp = new Jsonp({ transport: 'fetch', fetch: vi.fn(refuse) });
+      expect((await demander(jsonp, PAIR)).error).toBe('Failed to fetch');
       expect(error).not.toHaveBeenCalled();
     });
   });
 
   it('"auto" keeps to what worked for each origin, so a peer costs the double request once', async () => {
-    const fetch = vi.fn(async (address: string | URL | Request) =>
-      new URL(String(address)).host === 'cors.example' ? reply(called)(address) : refused(),
+    const fetch = vi.fn(async (adresse: string | URL | Request) =>
+      new URL(String(adresse)).host === 'cors.example' ? reponse(appel)(adresse) : refuse(),
     );
-    const script = scripts();
+    const script = lanceurScript();
     const jsonp = new Jsonp({ transport: 'auto', fetch, script });
-    expect(await ask(jsonp, 'http://peer.example/a')).toEqual({ value: { lu: 'script' } });
-    expect(await ask(jsonp, 'http://peer.example/b')).toEqual({ value: { lu: 'script' } });
-    expect(await ask(jsonp, 'http://cors.example/a')).toEqual({ value: { lu: 'fetch' } });
-    expect(fetch.mock.calls.map(([address]) => new URL(String(address)).pathname)).toEqual(['/a', '/a']);
-    expect(script.mock.calls.map(([address]) => new URL(address).pathname)).toEqual(['/a', '/b']);
+    expect(await demander(jsonp, 'http://peer.example/a')).toEqual({ value: { lu: 'script' } });
+    expect(await demander(jsonp, 'http://peer.example/b')).toEqual({ value: { lu: 'script' } });
+    expect(await demander(jsonp, 'http://cors.example/a')).toEqual({ value: { lu: 'fetch' } });
+    expect(fetch.mock.calls.map(([adresse]) => new URL(String(adresse)).pathname)).toEqual(['/a', '/a']);
+    expect(script.mock.calls.map(([adresse]) => new URL(adresse).pathname)).toEqual(['/a', '/b']);
 
     // A peer read by fetch once allows CORS: its next TypeError is a network failure.
-    fetch.mockImplementation(refused);
-    expect(await ask(jsonp, 'http://cors.example/b')).toEqual({ error: 'Failed to fetch' });
+    fetch.mockImplementation(refuse);
+    expect(await demander(jsonp, 'http://cors.example/b')).toEqual({ error: 'Failed to fetch' });
     expect(script).toHaveBeenCalledTimes(2);
   });
 
   it('"auto" reports both failures when the script fails too, and tries the script again next time', async () => {
-    const fetch = vi.fn(refused);
-    const script = scripts('fails');
+    const fetch = vi.fn(refuse);
+    const script = lanceurScript('fails');
     const jsonp = new Jsonp({ transport: 'auto', fetch, script });
-    expect(await ask(jsonp, PEER)).toEqual({ error: 'Failed to fetch ; par un script : le script n’a pas pu être chargé' });
-    await ask(jsonp, PEER);
+    expect(await demander(jsonp, PAIR)).toEqual({ error: 'Failed to fetch ; par un script : le script n’a pas pu être chargé' });
+    await demander(jsonp, PAIR);
     expect([fetch.mock.calls.length, script.mock.calls.length]).toEqual([2, 2]);
   });
 
@@ -247,12 +254,12 @@ describe('transports', () => {
     vi.useFakeTimers();
     try {
       let signal: AbortSignal | undefined;
-      const script = vi.fn((_address: string, _name: string, s: AbortSignal) => {
+      const script = vi.fn((_adresse: string, _nom: string, s: AbortSignal) => {
         signal = s;
-        return new Promise<unknown>((_ok, ko) => s.addEventListener('abort', () => ko(new Error('script abandonné'))));
+        return new Promise<unknown>((_, ko) => s.addEventListener('abort', () => ko(new Error('script abandonné'))));
       });
       const error = vi.fn();
-      new Jsonp({ transport: 'script', script, timeoutMs: 1000 }).request({ url: PEER, success: vi.fn(), error });
+      new Jsonp({ transport: 'script', script, timeoutMs: 1000 }).request({ url: PAIR, success: vi.fn(), error });
       await vi.advanceTimersByTimeAsync(1000);
       expect(error).toHaveBeenCalledWith('délai de 1000 ms dépassé');
       expect(signal?.aborted).toBe(true);
@@ -263,76 +270,76 @@ describe('transports', () => {
 });
 
 describe('the script element', () => {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const domSettings = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM.settings;
-  const original = { ...domSettings };
+  const portee = globalThis as unknown as Record<string, unknown>;
+  const reglagesDom = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM.settings;
+  const origine = { ...reglagesDom };
   // happy-dom runs no script: it reports the load at once, as a browser does once the script has run.
   // `peer` sees that load before the element's own handler, and plays the script's part.
-  let peer: ((script: HTMLScriptElement, load: Event) => void) | null = null;
-  const asPeer = (event: Event) => {
-    if (event.target instanceof HTMLScriptElement) peer?.(event.target, event);
+  let pair: ((script: HTMLScriptElement, load: Event) => void) | null = null;
+  const commePair = (evenement: Event) => {
+    if (evenement.target instanceof HTMLScriptElement) pair?.(evenement.target, evenement);
   };
-  const SRC = 'http://peer.example/x?callback=jsonpTest_1';
-  const NAME = 'jsonpTest_1';
-  const call = (value: unknown) => (scope[NAME] as (v: unknown) => void)(value);
+  const SOURCE = 'http://peer.example/x?callback=jsonpTest_1';
+  const NOM = 'jsonpTest_1';
+  const appeler = (valeur: unknown) => (portee[NOM] as (v: unknown) => void)(valeur);
 
   beforeEach(() => {
-    domSettings.disableJavaScriptFileLoading = true;
-    domSettings.handleDisabledFileLoadingAsSuccess = true;
-    document.addEventListener('load', asPeer, { capture: true });
+    reglagesDom.disableJavaScriptFileLoading = true;
+    reglagesDom.handleDisabledFileLoadingAsSuccess = true;
+    document.addEventListener('load', commePair, { capture: true });
   });
   afterEach(() => {
-    Object.assign(domSettings, original);
-    document.removeEventListener('load', asPeer, { capture: true });
-    peer = null;
-    delete scope[NAME];
+    Object.assign(reglagesDom, origine);
+    document.removeEventListener('load', commePair, { capture: true });
+    pair = null;
+    delete portee[NOM];
   });
 
   it.each([
-    ['calls its name', () => call({ a: 1 }), { value: { a: 1 } }],
+    ['calls its name', () => appeler({ a: 1 }), { value: { a: 1 } }],
     [
       'calls its name twice: the first value counts',
       () => {
-        call({ a: 1 });
-        call({ a: 2 });
+        appeler({ a: 1 });
+        appeler({ a: 2 });
       },
       { value: { a: 1 } },
     ],
     ['does not call the name', () => {}, { error: 'le script n’appelle pas « jsonpTest_1 »' }],
-  ])('a reply that %s; the function and the element go', async (_name, code, outcome) => {
-    peer = code;
-    const running = runScript(SRC, NAME, new AbortController().signal);
-    if ('value' in outcome) await expect(running).resolves.toEqual(outcome.value);
-    else await expect(running).rejects.toThrow(outcome.error);
+  ])('a reply that %s; the function and the element go', async (_, code, issue) => {
+    pair = code;
+    const enCours = runScript(SOURCE, NOM, new AbortController().signal);
+    if ('value' in issue) await expect(enCours).resolves.toEqual(issue.value);
+    else await expect(enCours).rejects.toThrow(issue.error);
     expect(document.querySelectorAll('script')).toHaveLength(0);
-    expect(NAME in scope).toBe(false);
+    expect(NOM in portee).toBe(false);
   });
 
   it('a script that does not load fails like a network failure, and leaves nothing behind', async () => {
-    peer = (script, load) => {
+    pair = (script, load) => {
       load.stopPropagation();
       script.dispatchEvent(new Event('error'));
     };
-    await expect(runScript(SRC, NAME, new AbortController().signal)).rejects.toThrow('le script n’a pas pu être chargé');
+    await expect(runScript(SOURCE, NOM, new AbortController().signal)).rejects.toThrow('le script n’a pas pu être chargé');
     expect(document.querySelectorAll('script')).toHaveLength(0);
-    expect(NAME in scope).toBe(false);
+    expect(NOM in portee).toBe(false);
   });
 
   it('given up, lets a late script call its name harmlessly, and removes the name once it has run', async () => {
-    let late: HTMLScriptElement | undefined;
+    let tardif: HTMLScriptElement | undefined;
     // Still on its way: the load is held back from the element.
-    peer = (script, load) => {
-      late = script;
+    pair = (script, load) => {
+      tardif = script;
       load.stopPropagation();
     };
-    const controller = new AbortController();
-    const running = runScript(SRC, NAME, controller.signal);
-    controller.abort();
-    await expect(running).rejects.toThrow('script abandonné');
+    const controleur = new AbortController();
+    const enCours = runScript(SOURCE, NOM, controleur.signal);
+    controleur.abort();
+    await expect(enCours).rejects.toThrow('script abandonné');
     expect(document.querySelectorAll('script')).toHaveLength(0);
-    expect(() => call({ trop: 'tard' })).not.toThrow();
-    peer = null;
-    late?.dispatchEvent(new Event('load'));
-    expect(NAME in scope).toBe(false);
+    expect(() => appeler({ trop: 'tard' })).not.toThrow();
+    pair = null;
+    tardif?.dispatchEvent(new Event('load'));
+    expect(NOM in portee).toBe(false);
   });
 });

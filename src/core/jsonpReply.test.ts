@@ -18,8 +18,8 @@ describe('JSONP answers', () => {
     ['self . cb({"a":1})', { a: 1 }, 'self.callback(…)'],
     ["/**/ typeof window.cb === 'function' && window.cb([]);", [], "/**/ typeof window.callback === 'function' && window.callback(…);"],
     ['cb({"fin":")"})', { fin: ')' }, 'callback(…)'],
-  ])('%s gives its JSON value', (text, value, form) => {
-    expect(parseJsonp(text, 'cb')).toEqual({ ok: true, value, form });
+  ])('%s gives its JSON value', (texte, valeur, forme) => {
+    expect(parseJsonp(texte, 'cb')).toEqual({ ok: true, value: valeur, form: forme });
   });
 
   it.each([
@@ -44,9 +44,9 @@ describe('JSONP answers', () => {
     ['// commentaire\ncb({"a":1})', /pas un appel JSONP/],
     ['cb(function(){})', /JSON illisible/],
     ['cb()', /JSON illisible/],
-  ])('%s is refused, never run', (text, error) => {
-    const parsed = parseJsonp(text, 'cb');
-    expect(parsed.ok).toBe(false);
-    if (!parsed.ok) expect(parsed.error).toMatch(error);
+  ])('%s is refused, never run', (texte, error) => {
+    const lu = parseJsonp(texte, 'cb');
+    expect(lu.ok).toBe(false);
+    if (!lu.ok) expect(lu.error).toMatch(error);
   });
 });

@@ -16,8 +16,8 @@ describe('the app’s timings', () => {
   it('run what waits for a mark once, whether the mark comes later or was placed already', async () => {
     // Resolves once the observers have been told of a mark placed now, and of every one before it.
     const livre = (nom: string) =>
-      new Promise<void>((done) => {
-        aLaMarque(nom, done);
+      new Promise<void>((fini) => {
+        aLaMarque(nom, fini);
         marquer(nom);
       });
     const plusTard = vi.fn();

@@ -17,7 +17,7 @@ function worker(aJour?: boolean | null) {
   let repondu: Promise<void> = Promise.resolve();
   const repondre = (oui: boolean) => {
     const p = port!;
-    repondu = new Promise((done) => p.addEventListener('close', () => done()));
+    repondu = new Promise((fini) => p.addEventListener('close', () => fini()));
     p.postMessage({ aJour: oui });
     return repondu;
   };
@@ -37,46 +37,46 @@ function worker(aJour?: boolean | null) {
 type Worker = ReturnType<typeof worker>;
 
 /**
- * The deps with a recording container; `montre` runs what waits for the first page, `accueil` what
+ * The deps with a recording container; `show` runs what waits for the first page, `accueil` what
  * runs as home is shown, `prise` has a worker take the page over.
  */
-function setup(
-  over: Partial<DependancesServiceWorker> = {},
+function preparer(
+  surcharges: Partial<DependancesServiceWorker> = {},
   register: Conteneur['register'] = vi.fn(() => Promise.resolve({})),
-  controller: Worker | null = null,
+  controleur: Worker | null = null,
 ) {
   const enAttente: Array<() => void> = [];
   const aLAccueil: Array<() => void> = [];
   const changements: Array<() => void> = [];
-  const container: Conteneur & { controller: Worker | null } = {
+  const conteneur: Conteneur & { controller: Worker | null } = {
     register,
-    controller,
-    addEventListener: (_type, listener) => changements.push(listener),
+    controller: controleur,
+    addEventListener: (_, ecouteur) => changements.push(ecouteur),
   };
   const reloadHome = vi.fn();
-  const deps: DependancesServiceWorker = {
+  const dependances: DependancesServiceWorker = {
     native: false,
-    container,
+    container: conteneur,
     baseUri: 'https://guide.example.org/ete/index.html#/favoris',
     debut: DEBUT,
-    whenShown: (run) => enAttente.push(run),
-    onHome: (run) => aLAccueil.push(run),
+    whenShown: (lancer) => enAttente.push(lancer),
+    onHome: (lancer) => aLAccueil.push(lancer),
     reloadHome,
-    ...over,
+    ...surcharges,
   };
   return {
-    deps,
+    dependances,
     register,
     reloadHome,
-    montre: () => {
-      for (const run of enAttente.splice(0)) run();
+    show: () => {
+      for (const lancer of enAttente.splice(0)) lancer();
     },
     accueil: () => {
-      for (const run of aLAccueil) run();
+      for (const lancer of aLAccueil) lancer();
     },
     prise: (w: Worker) => {
-      container.controller = w;
-      for (const run of changements) run();
+      conteneur.controller = w;
+      for (const lancer of changements) lancer();
     },
   };
 }
@@ -84,11 +84,11 @@ function setup(
 describe('service worker registration', () => {
   it('in a browser, once the first page is shown: the worker beside the page, scoped to its folder', async () => {
     const v1 = worker(true);
-    const t = setup({}, undefined, v1);
-    const done = registerServiceWorker(t.deps);
+    const t = preparer({}, undefined, v1);
+    const fini = registerServiceWorker(t.dependances);
     expect(t.register).not.toHaveBeenCalled();
-    t.montre();
-    await done;
+    t.show();
+    await fini;
     expect(t.register).toHaveBeenCalledExactlyOnceWith('https://guide.example.org/ete/sw.js', { scope: 'https://guide.example.org/ete/' });
     // The worker of the page hears which version runs, and may drop older caches.
     expect(v1.questions).toEqual([{ debut: DEBUT }]);
@@ -98,42 +98,42 @@ describe('service worker registration', () => {
   it.each([
     ['the shell (native), even where the page has a worker container', { native: true }],
     ['a page on a file address', { baseUri: 'file:///android_asset/www/index.html' }],
-  ])('registers none in %s', async (_label, over) => {
-    const t = setup(over);
-    const done = registerServiceWorker(t.deps);
-    t.montre();
-    await done;
+  ])('registers none in %s', async (_, surcharges) => {
+    const t = preparer(surcharges);
+    const fini = registerServiceWorker(t.dependances);
+    t.show();
+    await fini;
     expect(t.register).not.toHaveBeenCalled();
     expect([...sortie.logs, ...sortie.errors]).toEqual([]);
   });
 
   it('without a container (not a secure context) says the app will not start offline', async () => {
-    const t = setup({ container: undefined, baseUri: 'http://192.168.1.20:8080/' });
-    await registerServiceWorker(t.deps);
+    const t = preparer({ container: undefined, baseUri: 'http://192.168.1.20:8080/' });
+    await registerServiceWorker(t.dependances);
     expect(sortie.logs).toEqual([
       'Pas de service worker ici (http://192.168.1.20:8080 n’est pas un contexte sécurisé) : l’application ne démarrera pas hors ligne.',
     ]);
   });
 
   it('a refused registration is logged, and start-up is not disturbed', async () => {
-    const t = setup(
+    const t = preparer(
       {},
       vi.fn(() => Promise.reject(new TypeError('Failed to register a ServiceWorker: 404'))),
     );
-    const done = registerServiceWorker(t.deps);
-    t.montre();
-    await expect(done).resolves.toBeUndefined();
+    const fini = registerServiceWorker(t.dependances);
+    t.show();
+    await expect(fini).resolves.toBeUndefined();
     expect(sortie.errors).toEqual(['Service worker non enregistré : Failed to register a ServiceWorker: 404']);
   });
 
   it('a registration that answers nothing (a worker blocked by the browser) is no fault', async () => {
-    const t = setup(
+    const t = preparer(
       { onVisible: () => {} },
       vi.fn(() => Promise.resolve(undefined)),
     );
-    const done = registerServiceWorker(t.deps);
-    t.montre();
-    await expect(done).resolves.toBeUndefined();
+    const fini = registerServiceWorker(t.dependances);
+    t.show();
+    await expect(fini).resolves.toBeUndefined();
     expect(sortie.errors).toEqual([]);
   });
 });
@@ -146,9 +146,9 @@ describe('a worker taking the running page over', () => {
     ['a new version that does not say: the page counts as old', true, null, true],
     ['the first installation, over the page it came with: none', false, true, false],
     ['the first installation, of a deployment made since the page came: reload', false, false, true],
-  ])('%s', async (_label, controlee, aJour, recharge) => {
-    const t = setup({}, undefined, controlee ? worker(true) : null);
-    void registerServiceWorker(t.deps);
+  ])('%s', async (_, controlee, aJour, recharge) => {
+    const t = preparer({}, undefined, controlee ? worker(true) : null);
+    void registerServiceWorker(t.dependances);
     t.accueil();
     const v2 = worker(aJour);
     t.prise(v2);
@@ -161,8 +161,8 @@ describe('a worker taking the running page over', () => {
   });
 
   it('the home that ends the start, after the ad, does not reload: the next one does', async () => {
-    const t = setup({}, undefined, worker(true));
-    void registerServiceWorker(t.deps);
+    const t = preparer({}, undefined, worker(true));
+    void registerServiceWorker(t.dependances);
     const v2 = worker(false);
     t.prise(v2);
     await v2.repondu;
@@ -173,8 +173,8 @@ describe('a worker taking the running page over', () => {
   });
 
   it('an answer of a worker replaced since is not taken', async () => {
-    const t = setup({}, undefined, worker(true));
-    void registerServiceWorker(t.deps);
+    const t = preparer({}, undefined, worker(true));
+    void registerServiceWorker(t.dependances);
     t.accueil();
     const v2 = worker();
     t.prise(v2);
@@ -192,17 +192,17 @@ describe('a window left open over a deployment', () => {
   async function retours(minutes: number[], update = vi.fn(() => Promise.resolve())) {
     let horloge = 0;
     const visibles: Array<() => void> = [];
-    const t = setup(
-      { onVisible: (run) => visibles.push(run), maintenant: () => horloge },
+    const t = preparer(
+      { onVisible: (lancer) => visibles.push(lancer), maintenant: () => horloge },
       vi.fn(() => Promise.resolve({ update })),
       worker(true),
     );
-    const done = registerServiceWorker(t.deps);
-    t.montre();
-    await done;
+    const fini = registerServiceWorker(t.dependances);
+    t.show();
+    await fini;
     for (const m of minutes) {
       horloge = m * 60_000;
-      for (const run of visibles) run();
+      for (const lancer of visibles) lancer();
       await Promise.resolve();
       await Promise.resolve();
     }
@@ -213,9 +213,9 @@ describe('a window left open over a deployment', () => {
     ['back into view within the hour of registering: no check', [5, 59], 0],
     ['back after an hour: one check', [61], 1],
     ['back often: once an hour at most', [61, 62, 90, 120, 122], 2],
-  ])('%s', async (_, minutes, checks) => {
+  ])('%s', async (_, minutes, verifications) => {
     expect(ECART_VERIFICATIONS_MS).toBe(3_600_000);
-    expect((await retours(minutes)).mock.calls).toHaveLength(checks);
+    expect((await retours(minutes)).mock.calls).toHaveLength(verifications);
   });
 
   it('a check that fails (offline) is logged, and the next return tries again', async () => {

@@ -22,8 +22,8 @@ describe('address templates', () => {
     ],
     ['no placeholder: an ordinary address', '/img/icone.png', 'http://127.0.0.1:8080/img/icone.png'],
     ['an address the parser refuses stays as written', 'http://[{z}/{x}', 'http://[{z}/{x}'],
-  ])('%s', (_name, template, resolved) => {
-    expect(resoudreModele(template, PAGE)).toBe(resolved);
+  ])('%s', (_, modele, resolu) => {
+    expect(resoudreModele(modele, PAGE)).toBe(resolu);
   });
 
   it("the edition's tile template reaches the map with its placeholders readable", () => {

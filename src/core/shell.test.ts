@@ -2,38 +2,38 @@ import { describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../console.fixture';
 import { createShell, APPAREIL_PRET, type GlobalesShell } from './shell';
 
-const con = quietConsole();
+const journal = quietConsole();
 
 /** A window as the shell leaves it: its document, `open`, and whatever globals the plugins installed. */
-function fakeWindow(globals: GlobalesShell = {}) {
+function fakeWindow(globaux: GlobalesShell = {}) {
   const document = new EventTarget();
   const open = vi.fn();
-  const win = { document, open, ...globals };
-  return { win, shell: createShell(win as unknown as Window), open, document };
+  const fenetre = { document, open, ...globaux };
+  return { fenetre, shell: createShell(fenetre as unknown as Window), open, document };
 }
 
 function fakeShell() {
-  const browserOpen = vi.fn();
-  return { browserOpen, globals: { cordova: { InAppBrowser: { open: browserOpen } } } satisfies GlobalesShell };
+  const ouvertureNavigateur = vi.fn();
+  return { ouvertureNavigateur, globaux: { cordova: { InAppBrowser: { open: ouvertureNavigateur } } } satisfies GlobalesShell };
 }
 
 describe('device-ready', () => {
   it('inside the shell, the start waits for the event and runs once', () => {
-    const { shell, document } = fakeWindow(fakeShell().globals);
-    const run = vi.fn();
-    shell.whenReady(run);
-    expect(run).not.toHaveBeenCalled();
+    const { shell, document } = fakeWindow(fakeShell().globaux);
+    const lancer = vi.fn();
+    shell.whenReady(lancer);
+    expect(lancer).not.toHaveBeenCalled();
     document.dispatchEvent(new Event(APPAREIL_PRET));
     document.dispatchEvent(new Event(APPAREIL_PRET));
-    expect(run).toHaveBeenCalledOnce();
+    expect(lancer).toHaveBeenCalledOnce();
   });
 
   it('a package without the shell script starts at once and says why', () => {
     const { shell } = fakeWindow();
-    const run = vi.fn();
-    shell.whenReady(run);
-    expect(run).toHaveBeenCalledOnce();
-    expect(con.errors).toEqual(['Shell : cordova.js is not loaded, starting without waiting for deviceready']);
+    const lancer = vi.fn();
+    shell.whenReady(lancer);
+    expect(lancer).toHaveBeenCalledOnce();
+    expect(journal.errors).toEqual(['Shell : cordova.js is not loaded, starting without waiting for deviceready']);
   });
 });
 
@@ -44,24 +44,24 @@ describe('platform name', () => {
     ['no device plugin', {}, 'browser'],
     ['empty name', { device: { platform: '' } }, 'browser'],
     ['a name that is not text', { device: { platform: 7 } }, 'browser'],
-  ])('%s', (_name, globals, expected) => {
-    expect(fakeWindow(globals).shell.platform()).toBe(expected);
+  ])('%s', (_, globaux, attendu) => {
+    expect(fakeWindow(globaux).shell.platform()).toBe(attendu);
   });
 
   it('is read when asked, after the plugins have come', () => {
-    const { win, shell } = fakeWindow();
-    (win as GlobalesShell).device = { platform: 'Android' };
+    const { fenetre, shell } = fakeWindow();
+    (fenetre as GlobalesShell).device = { platform: 'Android' };
     expect(shell.platform()).toBe('Android');
   });
 });
 
 describe('opening addresses', () => {
   it('inside the shell: the system handler and the in-app browser with its address bar', () => {
-    const { browserOpen, globals } = fakeShell();
-    const { shell, open } = fakeWindow(globals);
+    const { ouvertureNavigateur, globaux } = fakeShell();
+    const { shell, open } = fakeWindow(globaux);
     shell.openSystem('tel:0450212728');
     shell.openInAppBrowser('https://www.megeve.example/');
-    expect(browserOpen.mock.calls).toEqual([
+    expect(ouvertureNavigateur.mock.calls).toEqual([
       ['tel:0450212728', '_system'],
       ['https://www.megeve.example/', '_blank', 'location=yes'],
     ]);
@@ -96,7 +96,7 @@ describe('analytics plugin', () => {
     // In a browser `ga` is the web tracker's command queue, which is no plugin.
     ['the web tracker queue', Object.assign(() => {}, { q: [] })],
     ['an object lacking trackView', { startTrackerWithId: () => {} }],
-  ])('none: %s', (_name, ga) => {
+  ])('none: %s', (_, ga) => {
     expect(fakeWindow({ ga }).shell.analytics()).toBeUndefined();
   });
 });

@@ -67,11 +67,11 @@ describe('structure lookups', () => {
     [[], false],
     [{ title: 'Pub' }, true],
     [[{ title: 'Pub' }], true],
-  ])('ad %j counts as an ad: %s', (ad, expected) => {
-    expect(hasAd({ ...doc, ad: ad as Structure['ad'] })).toBe(expected);
+  ])('ad %j counts as an ad: %s', (ad, attendu) => {
+    expect(hasAd({ ...doc, ad: ad as Structure['ad'] })).toBe(attendu);
   });
 
-  const rubrique = (title: string) => ({ id: 1, title, color: '', subrubriques: [] });
+  const rubrique = (titre: string) => ({ id: 1, title: titre, color: '', subrubriques: [] });
   it.each<[string, Structure, boolean]>([
     ['plain titles, & included', { rubriques: [rubrique('Culture & patrimoine')], neige: { title: 'Neige' } }, false],
     ['a card title', { rubriques: [rubrique('Météo <em>montagne</em>')] }, true],
@@ -79,25 +79,25 @@ describe('structure lookups', () => {
     ['an app', { rubriques: [], apps: [{ iphone: '', title: '<i>Rando</i>' }] }, true],
     ['the banner', { rubriques: [], ad: { title: 'Forfaits <b>-20 %</b>' } }, true],
     ['an ad given as a list', { rubriques: [], ad: [{ title: '<b>x</b>' }] }, false],
-  ])('home needs the sanitizer, %s: %s', (_name, structure, expected) => {
-    expect(accueilABalisage(structure)).toBe(expected);
+  ])('home needs the sanitizer, %s: %s', (_, structure, attendu) => {
+    expect(accueilABalisage(structure)).toBe(attendu);
   });
 });
 
 describe('reading a structure document', () => {
-  const console_ = quietConsole();
+  const espionConsole = quietConsole();
 
   it.each([
     ['not an object', 'x'],
     ['null', null],
     ['no rubriques', { apps: [] }],
     ['rubriques not a list', { rubriques: { 0: {} } }],
-  ])('%s is no document', (_name, data) => {
-    expect(lireStructure(data)).toBeNull();
+  ])('%s is no document', (_, donnees) => {
+    expect(lireStructure(donnees)).toBeNull();
   });
 
   it('keeps what is readable, drops entries and fields of the wrong kind, one line each', () => {
-    const read = lireStructure({
+    const lue = lireStructure({
       rubriques: [
         null,
         7,
@@ -115,7 +115,7 @@ describe('reading a structure document', () => {
       pages: [[null, { type: 'infos', title: 'I', content: 3 }], 'x'],
       ad: { link: 'https://pub.example/', small: false, duration: 'trois' },
     });
-    expect(read).toEqual({
+    expect(lue).toEqual({
       rubriques: [
         {
           id: 3,
@@ -133,7 +133,7 @@ describe('reading a structure document', () => {
       pages: [[{ type: 'infos', title: 'I', content: '' }]],
       ad: { link: 'https://pub.example/', duration: 'trois' },
     });
-    expect(console_.errors).toEqual([
+    expect(espionConsole.errors).toEqual([
       'Structure : rubriques[0] ignoré (null au lieu d’un objet)',
       'Structure : rubriques[1] ignoré (number au lieu d’un objet)',
       'Structure : rubriques[2].color ignoré (number au lieu d’un texte)',
@@ -154,6 +154,6 @@ describe('reading a structure document', () => {
 
   it('reads a well-formed document as it is', () => {
     expect(lireStructure(doc)).toEqual(doc);
-    expect(console_.error).not.toHaveBeenCalled();
+    expect(espionConsole.error).not.toHaveBeenCalled();
   });
 });

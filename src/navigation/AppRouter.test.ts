@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { routerHarness } from './router.fixture';
+import { montageRouter } from './router.fixture';
 
 let logs: string[];
 beforeEach(() => {
@@ -10,11 +10,11 @@ beforeEach(() => {
 
 describe('route handlers', () => {
   it('log their line, write the shared state, rewrite the address and report the view, in that order', () => {
-    const h = routerHarness('#/rubrique/3');
+    const h = montageRouter('#/rubrique/3');
     h.app.couleur = '#c0392b';
     h.router.start();
-    h.address.tap('#/selection/12');
-    h.address.tap('#/offre/99');
+    h.adresse.tap('#/selection/12');
+    h.adresse.tap('#/offre/99');
     expect(logs.filter((l) => l.startsWith('-- ') || l.startsWith('#'))).toEqual([
       '-- RUBRIQUE 3',
       '-- SELECTION 12 / RUBRIQUE 3',
@@ -23,7 +23,7 @@ describe('route handlers', () => {
     ]);
     expect(h.app.rubrique).toBe('3');
     expect(h.app.selection).toBe('12');
-    expect(h.views.map((v) => v[0])).toEqual(['/Page rubrique 3', '/Page selection 12', '/Page offre 99']);
+    expect(h.vues.map((v) => v[0])).toEqual(['/Page rubrique 3', '/Page selection 12', '/Page offre 99']);
     const offre = h.pages.indexParId('offre').get('99')!;
     expect(offre.props).toMatchObject({ type: 'offre', id: '99', rubrique: '3', couleur: '#c0392b' });
     expect(h.pages.indexParId('rubrique').get('3')!.props).toMatchObject({ garder: true });
@@ -31,7 +31,7 @@ describe('route handlers', () => {
   });
 
   it('prints values not set as empty text', () => {
-    const h = routerHarness('#/offre/5');
+    const h = montageRouter('#/offre/5');
     h.router.start();
     expect(logs).toContain('-- OFFRE 5 / SELECTION  / RUBRIQUE ');
   });
@@ -44,48 +44,48 @@ describe('route handlers', () => {
     ['#/recherche/du/texte', '#/recherche', 'recherche', '-- RECHERCHE'],
     ['#/meteo/8', '#/meteo/8', 'meteoLieu:8', '-- METEO LIEU 8'],
     ['#/meteo', '#/meteo', 'meteo', '-- METEO LIEU '],
-  ])('%s ends on %s showing %s', (start, end, type, line) => {
-    const h = routerHarness(start);
+  ])('%s ends on %s showing %s', (depart, fin, type, ligne) => {
+    const h = montageRouter(depart);
     h.router.start();
-    expect(h.address.entries).toEqual([end]);
-    expect(h.active()).toBe(type);
-    expect(logs).toContain(line);
+    expect(h.adresse.historique).toEqual([fin]);
+    expect(h.actif()).toBe(type);
+    expect(logs).toContain(ligne);
   });
 
   it('the results route without a search shows the search form in place, with both views', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/recherche/resultats');
-    expect(h.active()).toBe('recherche');
-    expect(h.address.entries).toEqual(['#/', '#/recherche']);
-    expect(h.views.slice(1)).toEqual([
+    h.adresse.tap('#/recherche/resultats');
+    expect(h.actif()).toBe('recherche');
+    expect(h.adresse.historique).toEqual(['#/', '#/recherche']);
+    expect(h.vues.slice(1)).toEqual([
       ['/Page recherche', 'recherche'],
       ['/Page resultat recherche', 'Résultats recherche'],
     ]);
 
     h.app.recherche = { selections: '10,11' };
     h.router.navigateTo('#/recherche/resultats');
-    expect(h.active()).toBe('resultats');
+    expect(h.actif()).toBe('resultats');
   });
 
   it('routing to the displayed page fires no moment but still logs and reports', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    const moments = h.log.length;
-    h.address.tap('#');
-    expect(h.log.length).toBe(moments);
+    const moments = h.journal.length;
+    h.adresse.tap('#');
+    expect(h.journal.length).toBe(moments);
     expect(logs.filter((l) => l === '-- HOME')).toHaveLength(2);
-    expect(h.views).toHaveLength(2);
+    expect(h.vues).toHaveLength(2);
   });
 });
 
 describe('lifecycle moments', () => {
   it('come in order: init (first display only), before-hide, before-show, hide, show', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/favoris');
-    h.address.back();
-    expect(h.log).toEqual([
+    h.adresse.tap('#/favoris');
+    h.adresse.back();
+    expect(h.journal).toEqual([
       'home pageinit',
       'home pagebeforeshow',
       '? doc-pagehide',
@@ -106,18 +106,18 @@ describe('lifecycle moments', () => {
   });
 
   it('a route handled during a switch creates its page at once and switches after', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     // A screen that leaves in place at its first display, as the gallery does without its offer.
-    h.setHook((screen, moment) => {
+    h.setCrochet((screen, moment) => {
       if (screen.type === 'galerie' && moment === 'pageinit') {
         h.router.navigateInPlace('#/offre/7');
         expect(h.pages.indexParId('offre').get('7')).toBeDefined();
-        expect(h.active()).toBe('home');
+        expect(h.actif()).toBe('home');
       }
     });
-    h.address.tap('#/offre/7/galerie');
-    expect(h.log.slice(4)).toEqual([
+    h.adresse.tap('#/offre/7/galerie');
+    expect(h.journal.slice(4)).toEqual([
       'galerie:7 pageinit',
       'home pagebeforehide',
       'galerie:7 pagebeforeshow',
@@ -131,57 +131,57 @@ describe('lifecycle moments', () => {
       'galerie:7 doc-pagehide',
       'offre:7 pageshow',
     ]);
-    expect(h.active()).toBe('offre:7');
+    expect(h.actif()).toBe('offre:7');
     // The hide of the first switch already saw the new address.
     expect(logs).toContain('NAV : home -> offre');
     // Both routes handled are counted, in the order they were.
-    expect(h.views.slice(1).map(([url]) => url)).toEqual(['/Page galerie', '/Page offre 7']);
+    expect(h.vues.slice(1).map(([url]) => url)).toEqual(['/Page galerie', '/Page offre 7']);
   });
 });
 
 describe('page registry', () => {
   it('keeps the selection list while the user looks at offers and drops every list otherwise', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/selection/12');
+    h.adresse.tap('#/selection/12');
     const liste = h.pages.indexParId('selection').get('12');
-    h.address.tap('#/offre/5');
-    h.address.tap('#/offre/5/galerie');
-    h.address.back();
-    h.address.back();
-    expect(h.active()).toBe('selection:12');
+    h.adresse.tap('#/offre/5');
+    h.adresse.tap('#/offre/5/galerie');
+    h.adresse.back();
+    h.adresse.back();
+    expect(h.actif()).toBe('selection:12');
     expect(h.pages.indexParId('selection').get('12')).toBe(liste);
-    expect(h.log.filter((l) => l === 'selection:12 pageinit')).toHaveLength(1);
+    expect(h.journal.filter((l) => l === 'selection:12 pageinit')).toHaveLength(1);
     // The offer was disposed when the user returned to the list; its gallery, hidden for the offer, stays.
     expect(h.pages.indexParId('offre').size).toBe(0);
     expect(h.pages.indexParId('galerie').has('5')).toBe(true);
 
-    h.address.tap('#/selection/13');
-    h.address.tap('#/geolocalisation');
+    h.adresse.tap('#/selection/13');
+    h.adresse.tap('#/geolocalisation');
     expect(h.pages.indexParId('selection').size).toBe(0);
-    expect(h.inDocument()).not.toContain('selection:12');
-    expect(h.inDocument()).not.toContain('selection:13');
+    expect(h.dansDocument()).not.toContain('selection:12');
+    expect(h.dansDocument()).not.toContain('selection:13');
   });
 
   it.each([
-    ['by the address', (h: ReturnType<typeof routerHarness>) => h.address.tap('#/selection/140')],
-    ['in place, as a radius change does', (h: ReturnType<typeof routerHarness>) => h.router.navigateInPlace('#/selection/140')],
+    ['by the address', (h: ReturnType<typeof montageRouter>) => h.adresse.tap('#/selection/140')],
+    ['in place, as a radius change does', (h: ReturnType<typeof montageRouter>) => h.router.navigateInPlace('#/selection/140')],
     [
       'by history',
-      (h: ReturnType<typeof routerHarness>) => {
-        h.address.tap('#/selection/140');
-        h.address.tap('#/selection/42');
-        h.address.back();
+      (h: ReturnType<typeof montageRouter>) => {
+        h.adresse.tap('#/selection/140');
+        h.adresse.tap('#/selection/42');
+        h.adresse.back();
       },
     ],
-  ])('a list shown straight after another stays, %s; the one left goes', (_, go) => {
-    const h = routerHarness('#/');
+  ])('a list shown straight after another stays, %s; the one left goes', (_, aller) => {
+    const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/selection/42');
-    go(h);
-    expect(h.active()).toBe('selection:140');
+    h.adresse.tap('#/selection/42');
+    aller(h);
+    expect(h.actif()).toBe('selection:140');
     expect([...h.pages.indexParId('selection').keys()]).toEqual(['140']);
-    expect(h.inDocument()).toContain('selection:140');
+    expect(h.dansDocument()).toContain('selection:140');
     expect(h.pages.indexParId('selection').get('140')!.disposed).toBe(false);
   });
 
@@ -192,32 +192,32 @@ describe('page registry', () => {
     ['a page that is no offer, from its gallery', ['#/offre/5', '#/offre/5/galerie', '#/favoris'], []],
     ['its own gallery, and back', ['#/offre/5', '#/offre/5/galerie', '#/offre/5'], ['5']],
   ])('an offer left for %s lives on only if it is the one followed', (_, adresses, offres) => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    for (const adresse of adresses) h.address.tap(adresse);
+    for (const adresse of adresses) h.adresse.tap(adresse);
     expect([...h.pages.indexParId('offre').keys()]).toEqual(offres);
-    expect(h.inDocument().filter((p) => p.startsWith('offre:'))).toEqual(offres.map((id) => `offre:${id}`));
-    expect(h.log.filter((l) => l === 'offre:5 pageinit')).toHaveLength(1);
+    expect(h.dansDocument().filter((p) => p.startsWith('offre:'))).toEqual(offres.map((id) => `offre:${id}`));
+    expect(h.journal.filter((l) => l === 'offre:5 pageinit')).toHaveLength(1);
   });
 
   it('closes the popups of a page when it is hidden, kept or not', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     const popup = (type: string) => {
       const element = h.framework.active!.element;
       const dialog = document.createElement('dialog');
       element.append(dialog);
       dialog.showModal();
-      expect(h.active()).toContain(type);
+      expect(h.actif()).toContain(type);
       return dialog;
     };
     const surAccueil = popup('home');
-    h.address.tap('#/offre/7');
+    h.adresse.tap('#/offre/7');
     expect(surAccueil.open).toBe(false);
     const surOffre = popup('offre');
-    h.address.tap('#/offre/8');
+    h.adresse.tap('#/offre/8');
     expect(surOffre.open).toBe(false);
-    expect(h.active()).toBe('offre:8');
+    expect(h.actif()).toBe('offre:8');
   });
 
   it.each([
@@ -228,50 +228,50 @@ describe('page registry', () => {
     ['reglages', '#/reglages', false],
     ['meteo', '#/meteo', false],
     ['tutoriel', '#/tutoriel', false],
-  ])('%s is kept when left: %s', (name, hash, kept) => {
-    const h = routerHarness(hash);
+  ])('%s is kept when left: %s', (nom, hash, garde) => {
+    const h = montageRouter(hash);
     h.router.start();
-    h.address.tap('#/infos');
-    expect(h.inDocument().includes(name)).toBe(kept);
-    h.address.back();
-    expect(h.log.filter((l) => l === `${name} pageinit`)).toHaveLength(kept ? 1 : 2);
+    h.adresse.tap('#/infos');
+    expect(h.dansDocument().includes(nom)).toBe(garde);
+    h.adresse.back();
+    expect(h.journal.filter((l) => l === `${nom} pageinit`)).toHaveLength(garde ? 1 : 2);
   });
 
   it('removes the framework placeholder at the first hide and records from and to', () => {
-    const h = routerHarness('#/tutoriel');
+    const h = montageRouter('#/tutoriel');
     h.router.start();
     expect(document.getElementById('page-attente')).toBeNull();
     expect(logs).toContain('NAV :  -> tutoriel');
-    h.address.tap('#/offre/12/galerie');
+    h.adresse.tap('#/offre/12/galerie');
     expect(h.app.from).toBe('tutoriel');
     expect(h.app.to).toBe('offre');
   });
 
   it('places the displayed page last in the document', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/rubrique/1');
-    h.address.back();
-    expect(h.inDocument().at(-1)).toBe('home');
+    h.adresse.tap('#/rubrique/1');
+    h.adresse.back();
+    expect(h.dansDocument().at(-1)).toBe('home');
   });
 });
 
 describe('back', () => {
   it('a second back before the first one is handled is the same back: one screen below home stays in the app', async () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/rubrique/3');
-    h.address.tap('#/selection/12');
+    h.adresse.tap('#/rubrique/3');
+    h.adresse.tap('#/selection/12');
     // As a browser does, history moves back in a task of its own.
-    const reculer = h.address.adresse.back;
-    h.address.adresse.back = () => void setTimeout(reculer, 0);
+    const reculer = h.adresse.adresse.back;
+    h.adresse.adresse.back = () => void setTimeout(reculer, 0);
     h.router.back();
     h.router.back();
-    await new Promise((done) => setTimeout(done, 20));
-    expect(h.address.adresse.hash()).toBe('#/rubrique/3');
+    await new Promise((fini) => setTimeout(fini, 20));
+    expect(h.adresse.adresse.hash()).toBe('#/rubrique/3');
     // Once handled, the next back goes on as usual.
     h.router.back();
-    await new Promise((done) => setTimeout(done, 20));
-    expect(h.address.adresse.hash()).toBe('#/');
+    await new Promise((fini) => setTimeout(fini, 20));
+    expect(h.adresse.adresse.hash()).toBe('#/');
   });
 });

@@ -4,15 +4,15 @@ import { avisEchec } from './avisEchec';
 
 describe('avisEchec', () => {
   it('shows the text as text and retries from its button', () => {
-    const host = document.createElement('div');
-    const retry = vi.fn();
-    render(avisEchec('<b>Les offres n’ont pas pu être chargées.</b>', retry), host);
-    expect(host.querySelector('p')!.textContent).toBe('<b>Les offres n’ont pas pu être chargées.</b>');
-    expect(host.querySelector('b')).toBeNull();
-    const button = host.querySelector('button')!;
-    expect(button.textContent).toBe('Réessayer');
-    button.click();
-    expect(retry).toHaveBeenCalledTimes(1);
+    const hote = document.createElement('div');
+    const reessayer = vi.fn();
+    render(avisEchec('<b>Les offres n’ont pas pu être chargées.</b>', reessayer), hote);
+    expect(hote.querySelector('p')!.textContent).toBe('<b>Les offres n’ont pas pu être chargées.</b>');
+    expect(hote.querySelector('b')).toBeNull();
+    const bouton = hote.querySelector('button')!;
+    expect(bouton.textContent).toBe('Réessayer');
+    bouton.click();
+    expect(reessayer).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -28,16 +28,16 @@ describe('after a retry', () => {
   it.each([
     ['at once (an answer at hand)', (f: () => void) => f()],
     ['later (an answer from the network)', (f: () => void) => setTimeout(f)],
-  ])('that succeeds %s, focus goes from the vanished button to the page title', async (_cas, quand) => {
+  ])('that succeeds %s, focus goes from the vanished button to the page title', async (_, quand) => {
     const el = page();
     const zone = el.querySelector<HTMLElement>('.zone')!;
     render(
       avisEchec('Les offres n’ont pas pu être chargées.', () => quand(() => render(nothing, zone))),
       zone,
     );
-    const button = zone.querySelector('button')!;
-    button.focus();
-    button.click();
+    const bouton = zone.querySelector('button')!;
+    bouton.focus();
+    bouton.click();
     await new Promise((fin) => setTimeout(fin, 5));
     expect(document.activeElement).toBe(el.querySelector('.titre'));
     el.remove();
@@ -46,13 +46,13 @@ describe('after a retry', () => {
   it('that fails again, focus stays on the button', async () => {
     const el = page();
     const zone = el.querySelector<HTMLElement>('.zone')!;
-    const retry = () => render(avisEchec('Les offres n’ont pas pu être chargées.', retry), zone);
-    retry();
-    const button = zone.querySelector('button')!;
-    button.focus();
-    button.click();
+    const reessayer = () => render(avisEchec('Les offres n’ont pas pu être chargées.', reessayer), zone);
+    reessayer();
+    const bouton = zone.querySelector('button')!;
+    bouton.focus();
+    bouton.click();
     await Promise.resolve();
-    expect(document.activeElement).toBe(button);
+    expect(document.activeElement).toBe(bouton);
     el.remove();
   });
 });

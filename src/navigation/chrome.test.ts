@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { customDom, menuOuvert } from './chrome';
-import { routerHarness } from './router.fixture';
+import { montageRouter } from './router.fixture';
 import { apresLaFrame } from '../core/mesures';
 
 beforeEach(() => {
@@ -9,46 +9,46 @@ beforeEach(() => {
 
 const page = () => document.querySelector<HTMLElement>('.page-active')!;
 const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-const swipe = (el: Element, dx: number, dy = 0) => {
+const balayer = (el: Element, dx: number, dy = 0) => {
   el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 200, clientY: 30 }));
   el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 200 + dx, clientY: 30 + dy }));
 };
 
 describe('collapsing menu', () => {
   it('opens and closes with two taps on the menu button, the covered entries out of reach while closed', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    const button = page().querySelector('.bouton-menu')!;
+    const bouton = page().querySelector('.bouton-menu')!;
     const menu = page().querySelector<HTMLElement>('.menu-repliable')!;
     expect(menu.inert).toBe(true);
-    tap(button);
+    tap(bouton);
     expect(menuOuvert(page())).toBe(true);
-    expect(button.getAttribute('aria-expanded')).toBe('true');
+    expect(bouton.getAttribute('aria-expanded')).toBe('true');
     expect(menu.inert).toBe(false);
     expect(page().querySelector<HTMLElement>('.barre-titre')!.style.transform).toMatch(/^translateX\(-\d+px\)$/);
-    tap(button);
+    tap(bouton);
     expect(menuOuvert(page())).toBe(false);
     expect(page().querySelector<HTMLElement>('.barre-titre')!.style.transform).toBe('');
   });
 
   it('from the keyboard: its entries follow the button, opening moves focus to the first, Escape closes it and returns to "Menu"', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    const button = page().querySelector<HTMLElement>('.bouton-menu')!;
-    const entries = [...page().querySelectorAll<HTMLElement>('.menu-repliable a, .menu-repliable button')];
-    expect(entries.every((e) => button.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING)).toBe(true);
-    button.focus();
-    tap(button);
-    expect(document.activeElement).toBe(entries[0]);
+    const bouton = page().querySelector<HTMLElement>('.bouton-menu')!;
+    const entrees = [...page().querySelectorAll<HTMLElement>('.menu-repliable a, .menu-repliable button')];
+    expect(entrees.every((e) => bouton.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING)).toBe(true);
+    bouton.focus();
+    tap(bouton);
+    expect(document.activeElement).toBe(entrees[0]);
     const echap = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
     document.activeElement!.dispatchEvent(echap);
     expect(echap.defaultPrevented).toBe(true);
     expect(menuOuvert(page())).toBe(false);
-    expect(document.activeElement).toBe(button);
+    expect(document.activeElement).toBe(bouton);
     // Closed, Escape is left to others.
-    const ignored = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-    button.dispatchEvent(ignored);
-    expect(ignored.defaultPrevented).toBe(false);
+    const ignore = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    bouton.dispatchEvent(ignore);
+    expect(ignore.defaultPrevented).toBe(false);
   });
 
   it.each([
@@ -56,47 +56,47 @@ describe('collapsing menu', () => {
     ['a swipe right', 80, 0, true],
     ['a short move', 20, 0, false],
     ['a mostly vertical move', 60, 50, false],
-  ])('%s on the title bar toggles it: %s', (_name, dx, dy, opens) => {
-    const h = routerHarness('#/');
+  ])('%s on the title bar toggles it: %s', (_, dx, dy, ouvertures) => {
+    const h = montageRouter('#/');
     h.router.start();
-    swipe(page().querySelector('.barre-titre')!, dx, dy);
-    expect(menuOuvert(page())).toBe(opens);
+    balayer(page().querySelector('.barre-titre')!, dx, dy);
+    expect(menuOuvert(page())).toBe(ouvertures);
   });
 
   it('stays open on a kept page left and shown again', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
     tap(page().querySelector('.bouton-menu')!);
-    h.address.tap('#/favoris');
+    h.adresse.tap('#/favoris');
     expect(menuOuvert(page())).toBe(false);
-    h.address.back();
-    expect(h.active()).toBe('home');
+    h.adresse.back();
+    expect(h.actif()).toBe('home');
     expect(menuOuvert(page())).toBe(true);
   });
 
   it('fades every menu out before a hide and back in before a show', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    const seen: string[] = [];
-    h.framework.on('pagebeforehide', () => seen.push(document.querySelector<HTMLElement>('.menu-repliable')!.style.opacity));
-    h.address.tap('#/reglages');
-    expect(seen).toEqual(['0']);
+    const vus: string[] = [];
+    h.framework.on('pagebeforehide', () => vus.push(document.querySelector<HTMLElement>('.menu-repliable')!.style.opacity));
+    h.adresse.tap('#/reglages');
+    expect(vus).toEqual(['0']);
     expect([...document.querySelectorAll<HTMLElement>('.menu-repliable')].map((m) => m.style.opacity)).toEqual(['1', '1']);
   });
 });
 
 describe('back control', () => {
   it('goes back one history entry instead of following its link', () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/rubrique/4');
-    const back = page().querySelector('[data-rel="back"]')!;
-    expect(back.getAttribute('aria-label')).toBe('Retour');
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-    back.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(true);
-    expect(h.active()).toBe('home');
-    expect(h.address.index()).toBe(0);
+    h.adresse.tap('#/rubrique/4');
+    const retour = page().querySelector('[data-rel="back"]')!;
+    expect(retour.getAttribute('aria-label')).toBe('Retour');
+    const evenement = new MouseEvent('click', { bubbles: true, cancelable: true });
+    retour.dispatchEvent(evenement);
+    expect(evenement.defaultPrevented).toBe(true);
+    expect(h.actif()).toBe('home');
+    expect(h.adresse.index()).toBe(0);
   });
 });
 
@@ -114,10 +114,10 @@ describe('chrome customisation', () => {
 
 describe('focus at a switch', () => {
   it('moves to the title of the page shown, once it is painted, so a screen reader announces it', async () => {
-    const h = routerHarness('#/');
+    const h = montageRouter('#/');
     h.router.start();
-    h.address.tap('#/favoris');
-    await new Promise<void>((done) => apresLaFrame(done));
+    h.adresse.tap('#/favoris');
+    await new Promise<void>((fini) => apresLaFrame(fini));
     expect(document.activeElement).toBe(page().querySelector('.titre'));
   });
 });

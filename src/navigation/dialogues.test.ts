@@ -4,18 +4,18 @@ import { Loader } from './Loader';
 
 describe('message box', () => {
   it('shows the text with one OK button, modal, and resolves once dismissed', async () => {
-    const done = vi.fn();
-    void messageBox('Échec de la géolocalisation.').then(done);
+    const fini = vi.fn();
+    void messageBox('Échec de la géolocalisation.').then(fini);
     const dialog = document.querySelector('dialog')!;
     expect(dialog.getAttribute('role')).toBe('alertdialog');
     expect(dialog.open).toBe(true);
     expect(dialog.textContent).toContain('Échec de la géolocalisation.');
-    const buttons = dialog.querySelectorAll('button');
-    expect([...buttons].map((b) => b.textContent)).toEqual(['OK']);
+    const boutons = dialog.querySelectorAll('button');
+    expect([...boutons].map((b) => b.textContent)).toEqual(['OK']);
     await Promise.resolve();
-    expect(done).not.toHaveBeenCalled();
-    buttons[0]!.click();
-    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(fini).not.toHaveBeenCalled();
+    boutons[0]!.click();
+    await vi.waitFor(() => expect(fini).toHaveBeenCalled());
     expect(document.querySelector('dialog')).toBeNull();
   });
 });
@@ -44,14 +44,14 @@ describe('one message box at a time', () => {
 
 describe('popups', () => {
   it('a popup that ignores taps outside stays open on Escape; the others close', () => {
-    for (const dismissible of [false, true]) {
+    for (const ecartable of [false, true]) {
       const dialog = document.createElement('dialog');
       document.body.append(dialog);
       const onClose = vi.fn();
-      openPopup(dialog, { dismissible, onClose });
-      const cancel = new Event('cancel', { cancelable: true });
-      dialog.dispatchEvent(cancel);
-      expect(cancel.defaultPrevented).toBe(!dismissible);
+      openPopup(dialog, { dismissible: ecartable, onClose });
+      const annuler = new Event('cancel', { cancelable: true });
+      dialog.dispatchEvent(annuler);
+      expect(annuler.defaultPrevented).toBe(!ecartable);
       dialog.close();
       expect(onClose).toHaveBeenCalledOnce();
     }

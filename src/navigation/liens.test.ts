@@ -8,7 +8,7 @@ let shell: Shell & {
   openInAppBrowser: ReturnType<typeof vi.fn<(a: string) => void>>;
 };
 
-const con = quietConsole();
+const journal = quietConsole();
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -22,20 +22,20 @@ beforeEach(() => {
 });
 
 // One document-wide listener for the whole file: installing it once per test would stack handlers.
-const installed = (() => {
-  let done = false;
+const installe = (() => {
+  let fini = false;
   return () => {
-    if (!done) installLinkInterception(document, new Proxy({} as Shell, { get: (_t, k) => (shell as never)[k] }));
-    done = true;
+    if (!fini) installLinkInterception(document, new Proxy({} as Shell, { get: (_, k) => (shell as never)[k] }));
+    fini = true;
   };
 })();
 
-function click(markup: string): MouseEvent {
-  installed();
-  document.body.innerHTML = markup;
-  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-  document.querySelector('a')!.dispatchEvent(event);
-  return event;
+function cliquer(balisage: string): MouseEvent {
+  installe();
+  document.body.innerHTML = balisage;
+  const evenement = new MouseEvent('click', { bubbles: true, cancelable: true });
+  document.querySelector('a')!.dispatchEvent(evenement);
+  return evenement;
 }
 
 describe('outbound links', () => {
@@ -44,12 +44,13 @@ describe('outbound links', () => {
     ['<div data-liens-sortants><a href="mailto:info@megeve.example">Email</a></div>', 'system', 'mailto:info@megeve.example'],
     ['<a href="https://www.megeve.example/" target="_blank">Site</a>', 'browser', 'https://www.megeve.example/'],
     ['<div data-liens-sortants><p><a href="http://ski.example/plan">plan</a></p></div>', 'browser', 'http://ski.example/plan'],
-  ])('%s opens with the %s handler', (markup, way, address) => {
-    const event = click(markup);
-    expect(event.defaultPrevented).toBe(true);
-    const [used, unused] = way === 'system' ? [shell.openSystem, shell.openInAppBrowser] : [shell.openInAppBrowser, shell.openSystem];
-    expect(used).toHaveBeenCalledWith(address);
-    expect(unused).not.toHaveBeenCalled();
+  ])('%s opens with the %s handler', (balisage, facon, adresse) => {
+    const evenement = cliquer(balisage);
+    expect(evenement.defaultPrevented).toBe(true);
+    const [utilise, inutilise] =
+      facon === 'system' ? [shell.openSystem, shell.openInAppBrowser] : [shell.openInAppBrowser, shell.openSystem];
+    expect(utilise).toHaveBeenCalledWith(adresse);
+    expect(inutilise).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -57,21 +58,21 @@ describe('outbound links', () => {
     '<a href="java&#9;script:alert(1)" target="_blank">x</a>',
     '<div data-liens-sortants><a href="data:text/html,<script>alert(1)</script>">x</a></div>',
     '<a href="file:///etc/passwd" target="_blank">x</a>',
-  ])('refuses %s: logged, nothing opens', (markup) => {
-    const event = click(markup);
-    expect(event.defaultPrevented).toBe(true);
+  ])('refuses %s: logged, nothing opens', (balisage) => {
+    const evenement = cliquer(balisage);
+    expect(evenement.defaultPrevented).toBe(true);
     expect(shell.openSystem).not.toHaveBeenCalled();
     expect(shell.openInAppBrowser).not.toHaveBeenCalled();
-    expect(con.errors.join('\n')).toMatch(/Adresse refusée/);
+    expect(journal.errors.join('\n')).toMatch(/Adresse refusée/);
   });
 
   it.each([
     '<a href="#/favoris">Favoris</a>',
     '<a href="https://ailleurs.example/">sans marque</a>',
     '<div data-liens-sortants><a href="#/infos">interne</a></div>',
-  ])('leaves %s to the router or the web view', (markup) => {
-    const event = click(markup);
-    expect(event.defaultPrevented).toBe(false);
+  ])('leaves %s to the router or the web view', (balisage) => {
+    const evenement = cliquer(balisage);
+    expect(evenement.defaultPrevented).toBe(false);
     expect(shell.openInAppBrowser).not.toHaveBeenCalled();
   });
 });
@@ -80,9 +81,9 @@ describe('in a desktop browser', () => {
   it('both ways of opening call window.open(address, "_blank") without the opener', async () => {
     const { createShell } = await import('../core/shell');
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    const browser = createShell(window);
-    browser.openSystem('tel:0450212728');
-    browser.openInAppBrowser('https://www.megeve.example/');
+    const navigateur = createShell(window);
+    navigateur.openSystem('tel:0450212728');
+    navigateur.openInAppBrowser('https://www.megeve.example/');
     expect(open.mock.calls).toEqual([
       ['tel:0450212728', '_blank', 'noopener,noreferrer'],
       ['https://www.megeve.example/', '_blank', 'noopener,noreferrer'],

@@ -8,13 +8,13 @@ import type { Entete } from './entete';
 import { TYPES_PAGE, tablePages } from '../pages';
 import { ECHEC_SCREEN } from './PageManager';
 import { Ecrans } from './typesPage';
-import { navigationStack } from './router.fixture';
+import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
 import { favorisFactices } from '../storage/favoris.fixture';
 
 const sortie = quietConsole();
 
-class Ecran extends Screen {
+class ScreenNu extends Screen {
   protected entete(): Entete | null {
     return null;
   }
@@ -22,42 +22,42 @@ class Ecran extends Screen {
 
 /** A screen module whose fetch the test settles by hand. */
 function module() {
-  let settle: { ok: (k: ScreenClass) => void; ko: (e: Error) => void } = { ok: () => {}, ko: () => {} };
+  let attendreFin: { ok: (k: ScreenClass) => void; ko: (e: Error) => void } = { ok: () => {}, ko: () => {} };
   const fetch = vi.fn(
     () =>
       new Promise<ScreenClass>((ok, ko) => {
-        settle = { ok, ko };
+        attendreFin = { ok, ko };
       }),
   );
   return {
     fetch,
-    ok: (k: ScreenClass = Ecran) => settle.ok(k),
-    ko: () => settle.ko(new Error('Failed to fetch dynamically imported module')),
+    ok: (k: ScreenClass = ScreenNu) => attendreFin.ok(k),
+    ko: () => attendreFin.ko(new Error('Failed to fetch dynamically imported module')),
   };
 }
 
-function stack(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
+function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
-  const ecrans = new Ecrans((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: Ecran });
+  const screens = new Ecrans((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: ScreenNu });
   /** Each page view, with the page displayed when it went out. */
   const vues: Array<[string, string | undefined]> = [];
   /** The route text each view reports. */
   const textes: string[] = [];
-  const s = navigationStack({
+  const s = pileNavigation({
     app,
-    screens: ecrans,
+    screens,
     trackPageView: (url) => {
       vues.push([url, s.framework.active?.type]);
       textes.push(s.router.texteDeLaVue());
     },
   });
   s.router.start();
-  const active = () => s.framework.active?.type;
-  return { ...s, active, ecrans, vues, textes };
+  const actif = () => s.framework.active?.type;
+  return { ...s, actif, screens, vues, textes };
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 0));
+const termine = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
   for (const d of document.querySelectorAll('dialog')) d.remove();
@@ -66,54 +66,54 @@ afterEach(() => {
 describe('screens fetched on demand', () => {
   it('fetches a screen at its first visit, under the loader, and never again', async () => {
     const infos = module();
-    const s = stack(infos);
-    s.address.tap('#/infos');
+    const s = pile(infos);
+    s.adresse.tap('#/infos');
     expect(infos.fetch).toHaveBeenCalledOnce();
     expect(s.loader.shown).toBe(true);
-    expect(s.active()).toBe('home');
+    expect(s.actif()).toBe('home');
     infos.ok();
-    await settled();
-    expect(s.active()).toBe('infos');
+    await termine();
+    expect(s.actif()).toBe('infos');
     expect(s.loader.shown).toBe(false);
 
-    s.address.back();
-    s.address.tap('#/infos');
+    s.adresse.back();
+    s.adresse.tap('#/infos');
     // Shown in the same turn: the class is at hand.
-    expect(s.active()).toBe('infos');
+    expect(s.actif()).toBe('infos');
     expect(infos.fetch).toHaveBeenCalledOnce();
   });
 
   it('shows nothing late when the user went elsewhere during the fetch', async () => {
     const infos = module();
-    const s = stack(infos);
-    s.address.tap('#/infos');
-    s.address.back();
+    const s = pile(infos);
+    s.adresse.tap('#/infos');
+    s.adresse.back();
     expect(s.loader.shown).toBe(false);
     infos.ok();
-    await settled();
-    expect(s.active()).toBe('home');
+    await termine();
+    expect(s.actif()).toBe('home');
     expect(s.loader.shown).toBe(false);
     expect(s.manager.pages.get('infos')).toBeUndefined();
   });
 
   it('counts a first visit once its page is shown, and a screen that failed to load not at all', async () => {
     const infos = module();
-    const s = stack(infos);
+    const s = pile(infos);
     expect(s.vues).toEqual([['/Page accueil', 'home']]);
-    s.address.tap('#/infos');
+    s.adresse.tap('#/infos');
     expect(s.vues).toHaveLength(1);
     infos.ko();
-    await settled();
+    await termine();
     expect(s.vues).toHaveLength(1);
-    s.address.tap('#/infos');
+    s.adresse.tap('#/infos');
     infos.ok();
-    await settled();
+    await termine();
     expect(s.vues).toEqual([
       ['/Page accueil', 'home'],
       ['/Page infos', 'infos'],
     ]);
-    s.address.back();
-    s.address.tap('#/infos');
+    s.adresse.back();
+    s.adresse.tap('#/infos');
     expect(s.vues.slice(2)).toEqual([
       ['/Page accueil', 'home'],
       ['/Page infos', 'infos'],
@@ -124,15 +124,15 @@ describe('screens fetched on demand', () => {
   it('counts a page left while its screen was fetched, before the next one, and once only', async () => {
     const infos = module();
     const reglages = module();
-    const s = stack(infos, { reglages });
-    s.address.tap('#/infos');
-    s.address.tap('#/reglages');
+    const s = pile(infos, { reglages });
+    s.adresse.tap('#/infos');
+    s.adresse.tap('#/reglages');
     expect(s.vues.map(([url]) => url)).toEqual(['/Page accueil', '/Page infos']);
     reglages.ok();
-    await settled();
+    await termine();
     infos.ok();
-    await settled();
-    expect(s.active()).toBe('reglages');
+    await termine();
+    expect(s.actif()).toBe('reglages');
     expect(s.vues).toEqual([
       ['/Page accueil', 'home'],
       ['/Page infos', 'home'],
@@ -146,18 +146,18 @@ describe('screens fetched on demand', () => {
     ['already built', true],
   ])('counts the results address without a search after the search form it shows, the form %s', async (_, construit) => {
     const recherche = module();
-    const s = stack(module(), { recherche });
+    const s = pile(module(), { recherche });
     if (construit) {
-      s.address.tap('#/recherche');
+      s.adresse.tap('#/recherche');
       recherche.ok();
-      await settled();
-      s.address.back();
+      await termine();
+      s.adresse.back();
     }
     const avant = s.vues.length;
-    s.address.tap('#/recherche/resultats');
+    s.adresse.tap('#/recherche/resultats');
     recherche.ok();
-    await settled();
-    expect(s.active()).toBe('recherche');
+    await termine();
+    expect(s.actif()).toBe('recherche');
     expect(s.vues.slice(avant)).toEqual([
       ['/Page recherche', 'recherche'],
       ['/Page resultat recherche', 'recherche'],
@@ -168,21 +168,21 @@ describe('screens fetched on demand', () => {
 
   it('tells a failed fetch in a message, leaves the user where they were and tries again next time', async () => {
     const infos = module();
-    const s = stack(infos);
-    s.address.tap('#/infos');
+    const s = pile(infos);
+    s.adresse.tap('#/infos');
     infos.ko();
-    await settled();
-    expect(s.active()).toBe('home');
+    await termine();
+    expect(s.actif()).toBe('home');
     expect(s.loader.shown).toBe(false);
-    expect(s.address.adresse.hash()).toBe('#/');
+    expect(s.adresse.adresse.hash()).toBe('#/');
     expect(document.querySelector('dialog.message')?.textContent).toContain(ECHEC_SCREEN);
     expect(sortie.errors.some((l) => l.startsWith('Écran infos non chargé'))).toBe(true);
 
-    s.address.tap('#/infos');
+    s.adresse.tap('#/infos');
     expect(infos.fetch).toHaveBeenCalledTimes(2);
     infos.ok();
-    await settled();
-    expect(s.active()).toBe('infos');
+    await termine();
+    expect(s.actif()).toBe('infos');
   });
 });
 
@@ -210,7 +210,7 @@ describe('page types', () => {
     expect([...tablePages.gardes].sort()).toEqual(['home', 'recherche', 'rubrique']);
   });
 
-  it.each(TYPES_PAGE.map((t) => [t.type, t] as const))('%s loads its screen module', async (_, row) => {
-    expect((await row.charger()).prototype).toBeInstanceOf(Screen);
+  it.each(TYPES_PAGE.map((t) => [t.type, t] as const))('%s loads its screen module', async (_, ligne) => {
+    expect((await ligne.charger()).prototype).toBeInstanceOf(Screen);
   });
 });

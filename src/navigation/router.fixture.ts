@@ -16,39 +16,39 @@ import type { Shell } from '../core/shell';
 import type { StoreCleValeur } from '../core/app';
 import { favorisFactices } from '../storage/favoris.fixture';
 
-function fakeAdresse(start = '#/') {
-  const entries = [start];
+function fakeAdresse(depart = '#/') {
+  const historique = [depart];
   let index = 0;
-  const listeners: Array<() => void> = [];
+  const ecouteurs: Array<() => void> = [];
   const adresse: Adresse = {
-    hash: () => entries[index] ?? '',
-    replace: (hash) => (entries[index] = hash),
+    hash: () => historique[index] ?? '',
+    replace: (hash) => (historique[index] = hash),
     empiler: (hash) => {
-      entries.splice(index + 1, Infinity, hash);
+      historique.splice(index + 1, Infinity, hash);
       index += 1;
     },
     back: () => {
       if (index === 0) return;
       index -= 1;
-      for (const l of listeners) l();
+      for (const l of ecouteurs) l();
     },
-    ecouter: (l) => listeners.push(l),
+    ecouter: (l) => ecouteurs.push(l),
   };
   /** What a tap on a "#…" link does: a new entry, then the change notice. */
   const tap = (hash: string) => {
     adresse.empiler(hash);
-    for (const l of listeners) l();
+    for (const l of ecouteurs) l();
   };
-  return { adresse, entries, tap, back: () => adresse.back(), index: () => index };
+  return { adresse, historique, tap, back: () => adresse.back(), index: () => index };
 }
 
-export type Hook = (screen: Screen, moment: Moment) => void;
+export type Crochet = (screen: Screen, moment: Moment) => void;
 
-export interface StackOptions {
+export interface PileOptions {
   app: App;
   /** Ready classes, or screens fetched on demand. */
   screens: Record<string, ScreenClass> | Ecrans;
-  start?: string;
+  depart?: string;
   shell?: Shell;
   store?: StoreCleValeur;
   analytics?: ScreenContext['analytics'];
@@ -63,34 +63,34 @@ export interface StackOptions {
  * The navigation of the app as main.ts builds it, on a fake address: framework with its placeholder
  * page, loader, page manager and router. The document must hold #pages with #page-attente.
  */
-export function navigationStack({
+export function pileNavigation({
   app,
   screens,
-  start = '#/',
+  depart = '#/',
   shell = null as never,
   store = { get: () => null, set: () => {} },
   analytics = { trackOffre: () => {} },
   trackPageView = () => {},
   table = tablePages,
   onFramework,
-}: StackOptions) {
-  const address = fakeAdresse(start);
-  const container = document.getElementById('pages')!;
-  const placeholder: FrameworkPage = {
+}: PileOptions) {
+  const adresse = fakeAdresse(depart);
+  const conteneur = document.getElementById('pages')!;
+  const pageAttente: FrameworkPage = {
     element: document.getElementById('page-attente')!,
     type: undefined,
     initialised: true,
     disposed: false,
     moment() {},
   };
-  const framework = new PageFramework(container, placeholder);
+  const framework = new PageFramework(conteneur, pageAttente);
   onFramework?.(framework);
   const loader = new Loader();
   let router: AppRouter | null = null;
   const nav = {
     navigateInPlace: (h: string) => router?.navigateInPlace(h),
     navigateTo: (h: string) => router?.navigateTo(h),
-    back: () => address.adresse.back(),
+    back: () => adresse.adresse.back(),
   };
   const manager: PageManager = new PageManager(
     framework,
@@ -100,39 +100,39 @@ export function navigationStack({
     () => router!.currentText(),
     table,
   );
-  router = new AppRouter(app, address.adresse, manager, trackPageView, table);
-  return { address, container, framework, loader, manager, router, nav };
+  router = new AppRouter(app, adresse.adresse, manager, trackPageView, table);
+  return { adresse, conteneur, framework, loader, manager, router, nav };
 }
 
-export function routerHarness(start = '#/') {
+export function montageRouter(depart = '#/') {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
-  const log: string[] = [];
-  let hook: Hook | null = null;
-  const name = (s: FrameworkPage) => `${s.type ?? '?'}${(s as Screen).id ? `:${(s as Screen).id}` : ''}`;
+  const journal: string[] = [];
+  let crochet: Crochet | null = null;
+  const nom = (s: FrameworkPage) => `${s.type ?? '?'}${(s as Screen).id ? `:${(s as Screen).id}` : ''}`;
 
-  class TestScreen extends Screen {
+  class ScreenEssai extends Screen {
     protected entete(): Entete {
       return { left: 'retour', title: this.type, right: 'menu', entries: [entrees.accueil(), entrees.favoris()] };
     }
     override moment(moment: Moment): void {
-      log.push(`${name(this)} ${moment}`);
-      hook?.(this, moment);
+      journal.push(`${nom(this)} ${moment}`);
+      crochet?.(this, moment);
     }
     override dispose(): void {
-      log.push(`${name(this)} dispose`);
+      journal.push(`${nom(this)} dispose`);
       super.dispose();
     }
   }
-  const screens: Record<string, ScreenClass> = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, TestScreen]));
+  const screens: Record<string, ScreenClass> = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenEssai]));
 
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
-  const views: Array<[string, string]> = [];
-  const { address, container, framework, manager, router } = navigationStack({
+  const vues: Array<[string, string]> = [];
+  const { adresse, conteneur, framework, manager, router } = pileNavigation({
     app,
     screens,
-    start,
-    trackPageView: (url, title) => views.push([url, title]),
-    onFramework: (f) => f.on('pagehide', (p) => log.push(`${name(p)} doc-pagehide`)),
+    depart,
+    trackPageView: (url, titre) => vues.push([url, titre]),
+    onFramework: (f) => f.on('pagehide', (p) => journal.push(`${nom(p)} doc-pagehide`)),
   });
   installChrome({
     doc: document,
@@ -145,13 +145,13 @@ export function routerHarness(start = '#/') {
     router,
     manager,
     framework,
-    address,
-    log,
-    views,
+    adresse,
+    journal,
+    vues,
     pages: manager.pages,
-    setHook: (h: Hook | null) => (hook = h),
-    active: () => (framework.active ? name(framework.active) : null),
-    inDocument: () =>
-      [...container.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
+    setCrochet: (h: Crochet | null) => (crochet = h),
+    actif: () => (framework.active ? nom(framework.active) : null),
+    dansDocument: () =>
+      [...conteneur.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
   };
 }

@@ -22,17 +22,17 @@ const table = new TablePages([
 
 /** Idle moments run one at a time, when the test says so; each fetch resolves at once unless told. */
 function montage({ saveData = false, octets = 1000, echecs = [] as string[] } = {}) {
-  let montrer: (type: string) => void = () => {};
+  let show: (type: string) => void = () => {};
   const inactifs: Array<() => void> = [];
-  const charges: string[] = [];
+  const loads: string[] = [];
   const prets = new Set<string>();
   const loader = { shown: false };
   prechargerSuivants(
-    { on: (_moment, handler) => (montrer = (type) => handler({ type } as never)) },
+    { on: (_, handler) => (show = (type) => handler({ type } as never)) },
     {
       pret: (type) => (prets.has(type) ? (class {} as unknown as ScreenClass) : undefined),
       charger: (type) => {
-        charges.push(type);
+        loads.push(type);
         if (echecs.includes(type)) return Promise.reject(new Error('réseau'));
         prets.add(type);
         return Promise.resolve(class {} as unknown as ScreenClass);
@@ -40,18 +40,18 @@ function montage({ saveData = false, octets = 1000, echecs = [] as string[] } = 
     },
     table,
     loader,
-    { connexion: () => ({ saveData }), octetsDepuis: () => octets, inactif: (run) => inactifs.push(run) },
+    { connexion: () => ({ saveData }), octetsDepuis: () => octets, inactif: (lancer) => inactifs.push(lancer) },
   );
   /** Runs every idle moment asked for, and what they lead to, until none is asked for. */
   const inactivite = async () => {
     for (let n = 0; n < 50; n += 1) {
       await new Promise((r) => setTimeout(r));
-      const run = inactifs.shift();
-      if (!run) return;
-      run();
+      const lancer = inactifs.shift();
+      if (!lancer) return;
+      lancer();
     }
   };
-  return { montrer: (type: string) => montrer(type), inactivite, charges, prets, loader, inactifs };
+  return { show: (type: string) => show(type), inactivite, charges: loads, prets, loader, inactifs };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -59,13 +59,13 @@ afterEach(() => vi.restoreAllMocks());
 describe('screens fetched ahead', () => {
   it('fetches the screens one tap away in the row order, each once, only at idle moments', async () => {
     const m = montage();
-    m.montrer('home');
+    m.show('home');
     await new Promise((r) => setTimeout(r));
     expect(m.charges).toEqual([]);
     await m.inactivite();
     expect(m.charges).toEqual(['rubrique', 'selection', 'offre']);
-    m.montrer('rubrique');
-    m.montrer('selection');
+    m.show('rubrique');
+    m.show('selection');
     await m.inactivite();
     expect(m.charges).toEqual(['rubrique', 'selection', 'offre']);
   });
@@ -73,7 +73,7 @@ describe('screens fetched ahead', () => {
   it('waits while a screen waits for its data', async () => {
     const m = montage();
     m.loader.shown = true;
-    m.montrer('selection');
+    m.show('selection');
     for (let n = 0; n < 3; n += 1) {
       await new Promise((r) => setTimeout(r));
       m.inactifs.shift()?.();
@@ -86,25 +86,25 @@ describe('screens fetched ahead', () => {
 
   it('fetches nothing on a connection the visitor asked to save', async () => {
     const m = montage({ saveData: true });
-    m.montrer('home');
+    m.show('home');
     await m.inactivite();
     expect(m.charges).toEqual([]);
   });
 
   it('stops once the budget of bytes is spent', async () => {
     const m = montage({ octets: BUDGET_OCTETS / 2 + 1 });
-    m.montrer('home');
+    m.show('home');
     await m.inactivite();
     expect(m.charges).toEqual(['rubrique', 'selection']);
   });
 
   it('logs a failed fetch, goes on with the others, and leaves the screen to be fetched at its need', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const avertir = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const m = montage({ echecs: ['rubrique'] });
-    m.montrer('home');
+    m.show('home');
     await m.inactivite();
     expect(m.charges).toEqual(['rubrique', 'selection', 'offre']);
-    expect(warn).toHaveBeenCalledWith('Écran rubrique non préchargé :', expect.any(Error));
+    expect(avertir).toHaveBeenCalledWith('Écran rubrique non préchargé :', expect.any(Error));
     expect(m.prets.has('rubrique')).toBe(false);
   });
 });

@@ -10,13 +10,13 @@ import { favorisFactices } from '../storage/favoris.fixture';
 import type { Entete } from './entete';
 import type { Moment } from './framework/PageFramework';
 import { routeDemandee } from './routeDemandee';
-import { navigationStack } from './router.fixture';
+import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
 import { Ecrans, TablePages, type TypePage } from './typesPage';
 
 const sortie = quietConsole();
 
-class Ecran extends Screen {
+class ScreenNu extends Screen {
   protected entete(): Entete | null {
     return null;
   }
@@ -24,10 +24,10 @@ class Ecran extends Screen {
 
 /** A page type the app does not have, whose screen module is fetched like any other. */
 function ligneEssai(champs: Partial<TypePage>) {
-  let initialisees = 0;
-  class Essai extends Ecran {
+  let inits = 0;
+  class Essai extends ScreenNu {
     override moment(moment: Moment): void {
-      if (moment === 'pageinit') initialisees += 1;
+      if (moment === 'pageinit') inits += 1;
       super.moment(moment);
     }
   }
@@ -41,27 +41,27 @@ function ligneEssai(champs: Partial<TypePage>) {
     charger,
     ...champs,
   };
-  return { ligne, charger, initialisees: () => initialisees };
+  return { ligne, charger, inits: () => inits };
 }
 
 /** The app's navigation over the app's rows and that one, every other screen at hand. */
 function pile(ligne: TypePage) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const table = new TablePages([...TYPES_PAGE, ligne]);
-  const deja = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, Ecran]));
+  const deja = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenNu]));
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const vues: Array<[string, string]> = [];
-  const s = navigationStack({
+  const s = pileNavigation({
     app,
     screens: new Ecrans((type) => table.typePage(type)?.charger, deja),
     table,
-    trackPageView: (url, title) => vues.push([url, title]),
+    trackPageView: (url, titre) => vues.push([url, titre]),
   });
   s.router.start();
   return { ...s, table, vues };
 }
 
-const settled = () => new Promise((r) => setTimeout(r, 0));
+const termine = () => new Promise((r) => setTimeout(r, 0));
 
 describe('a page type added as one row', () => {
   const parOffre: Partial<TypePage> = { pageParId: true, resteVers: ['offre'] };
@@ -74,23 +74,23 @@ describe('a page type added as one row', () => {
     ['a page that lives beside its gallery', 'offre/5/galerie', true, parGalerie],
     ['a page that lives beside its gallery', 'offre/5', false, parGalerie],
   ])('is routed and counted; %s, left for "%s", is shown again as it was: %s', async (_, via, gardee, champs) => {
-    const { ligne, charger, initialisees } = ligneEssai(champs);
+    const { ligne, charger, inits } = ligneEssai(champs);
     const s = pile(ligne);
 
-    s.address.tap('#/essai/5');
-    await settled();
+    s.adresse.tap('#/essai/5');
+    await termine();
     expect(s.framework.active?.type).toBe('essai');
     expect(charger).toHaveBeenCalledOnce();
     expect(sortie.logs).toContain('-- ESSAI 5');
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
     const premiere = s.framework.active;
 
-    s.address.tap(`#/${via}`);
-    s.address.back();
-    await settled();
+    s.adresse.tap(`#/${via}`);
+    s.adresse.back();
+    await termine();
     expect(s.framework.active?.type).toBe('essai');
     expect(s.framework.active === premiere).toBe(gardee);
-    expect(initialisees()).toBe(gardee ? 1 : 2);
+    expect(inits()).toBe(gardee ? 1 : 2);
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
   });
 
@@ -99,7 +99,7 @@ describe('a page type added as one row', () => {
     ['built again', {}, 2],
   ])('sends its first request with the route, before its code is in, once per page %s', async (_, champs, envois) => {
     const demandes: PendingReply[] = [];
-    const donnees = vi.fn((_app: App, _id: string, _depuis: string | undefined) => {
+    const donnees = vi.fn<(app: App, id: string, depuis: string | undefined) => PendingReply>(() => {
       const demande = PendingReply.send(() => {});
       demandes.push(demande);
       return demande;
@@ -107,34 +107,34 @@ describe('a page type added as one row', () => {
     const { ligne } = ligneEssai({ ...champs, pageParId: true, donnees });
     const s = pile(ligne);
 
-    s.address.tap('#/essai/5');
+    s.adresse.tap('#/essai/5');
     expect(donnees).toHaveBeenCalledOnce();
     expect(donnees.mock.calls[0]?.[1]).toBe('5');
     // The page the new one will be shown after.
     expect(donnees.mock.calls[0]?.[2]).toBe('home');
     expect(s.framework.active?.type).toBe('home');
-    await settled();
+    await termine();
     expect((s.framework.active as Screen).props.donnees).toBe(demandes[0]);
 
-    s.address.tap('#/infos');
-    s.address.back();
-    await settled();
+    s.adresse.tap('#/infos');
+    s.adresse.back();
+    await termine();
     expect(donnees).toHaveBeenCalledTimes(envois);
     expect((s.framework.active as Screen).props.donnees).toBe(demandes.at(-1));
   });
 
   it.each<[string, () => Promise<ScreenClass>, string | null]>([
-    ['its code comes once another page was asked for', () => Promise.resolve(Ecran), '#/infos'],
+    ['its code comes once another page was asked for', () => Promise.resolve(ScreenNu), '#/infos'],
     ['its code does not come', () => Promise.reject(new Error('réseau coupé')), null],
   ])('gives its first request up when its page is never built: %s', async (_, charger, ensuite) => {
     const demande = PendingReply.send(() => {});
     const abandonner = vi.spyOn(demande, 'abandonner');
     const s = pile(ligneEssai({ pageParId: true, charger: vi.fn(charger), donnees: () => demande }).ligne);
 
-    s.address.tap('#/essai/5');
-    if (ensuite) s.address.tap(ensuite);
+    s.adresse.tap('#/essai/5');
+    if (ensuite) s.adresse.tap(ensuite);
     expect(abandonner).not.toHaveBeenCalled();
-    await settled();
+    await termine();
     expect(abandonner).toHaveBeenCalledOnce();
     expect(s.framework.active?.type).not.toBe('essai');
   });

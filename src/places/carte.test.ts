@@ -5,10 +5,10 @@ import { attributionTuiles, surveillerTuiles, type CoucheTuiles } from './carte'
 const sortie = quietConsole();
 
 describe('attribution of the tiles', () => {
-  const TILES = 'http://127.0.0.1:8080/tuiles/{z}/{x}/{y}.svg';
+  const TUILES = 'http://127.0.0.1:8080/tuiles/{z}/{x}/{y}.svg';
   it('is what the tile server says beside its tiles', async () => {
     const fetch = vi.fn(async () => Response.json({ attribution: '© Natural Earth, GeoNames' }));
-    expect(await attributionTuiles(TILES, fetch)).toBe('© Natural Earth, GeoNames');
+    expect(await attributionTuiles(TUILES, fetch)).toBe('© Natural Earth, GeoNames');
     expect((fetch.mock.calls[0] as unknown[])[0]).toBe('http://127.0.0.1:8080/tuiles/attribution.json');
   });
 
@@ -16,16 +16,16 @@ describe('attribution of the tiles', () => {
     ['a server without the file', async () => new Response('', { status: 404 }), false],
     ['an answer without the text', async () => Response.json({ attribution: ' ' }), false],
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), true],
-  ])("%s: the tiles' host is named", async (_name, fetch, logged) => {
-    expect(await attributionTuiles(TILES, fetch as typeof globalThis.fetch)).toBe('Fond de carte : 127.0.0.1:8080');
-    expect(sortie.error.mock.calls.length > 0).toBe(logged);
+  ])("%s: the tiles' host is named", async (_, fetch, notees) => {
+    expect(await attributionTuiles(TUILES, fetch as typeof globalThis.fetch)).toBe('Fond de carte : 127.0.0.1:8080');
+    expect(sortie.error.mock.calls.length > 0).toBe(notees);
   });
 });
 
 type Evenement = 'tileload' | 'tileerror';
 
 /** A tile layer that loads or fails tiles on demand, and counts its redraws. */
-class FausseCouche implements CoucheTuiles {
+class FakeCouche implements CoucheTuiles {
   private readonly ecoutes = new Map<Evenement, Set<() => void>>();
   redessins = 0;
   on(type: Evenement, fn: () => void) {
@@ -45,7 +45,7 @@ class FausseCouche implements CoucheTuiles {
 }
 
 function surveillee(lifetime = new AbortController().signal) {
-  const couche = new FausseCouche();
+  const couche = new FakeCouche();
   const echecs: Array<() => void> = [];
   surveillerTuiles(couche, lifetime, (reessayer) => echecs.push(reessayer));
   return { couche, echecs };
@@ -59,11 +59,11 @@ describe('failed tiles', () => {
     ['failures with a loaded tile between', 'EECEECE', 0],
     ['a loaded tile, then three failures', 'EECEEE', 1],
     ['two runs of three, a loaded tile between', 'EEECEEE', 2],
-  ])('%s (%s): the notice %i times, with a console line each', (_name, suite, notices) => {
+  ])('%s (%s): the notice %i times, with a console line each', (_, suite, avis) => {
     const { couche, echecs } = surveillee();
     couche.tuiles(suite);
-    expect(echecs).toHaveLength(notices);
-    expect(sortie.errors).toEqual(Array(notices).fill('Échec du chargement des tuiles de la carte : 3 de suite'));
+    expect(echecs).toHaveLength(avis);
+    expect(sortie.errors).toEqual(Array(avis).fill('Échec du chargement des tuiles de la carte : 3 de suite'));
   });
 
   it('a retry asks for the tiles again and counts anew from none', () => {

@@ -21,7 +21,7 @@ describe('distance between two points', () => {
     ['one degree along a meridian', 45, 6, 46, 6, (Math.PI * RAYON_TERRE_M) / 180 / 1000],
     ['one degree along the equator', 0, 179.5, 0, -179.5, (Math.PI * RAYON_TERRE_M) / 180 / 1000],
     ['antipodes', 45, 6, -45, -174, (Math.PI * RAYON_TERRE_M) / 1000],
-  ])('%s', (_name, lat1, lng1, lat2, lng2, km) => {
+  ])('%s', (_, lat1, lng1, lat2, lng2, km) => {
     expect(computeDistanceBetween(lat1, lng1, lat2, lng2)).toBeCloseTo(km, 3);
   });
 
@@ -33,7 +33,7 @@ describe('distance between two points', () => {
   it.each([
     ['no geoJson', { localisation: { adresse: {} } }],
     ['coordinates that are no numbers', { localisation: { geolocalisation: { geoJson: { coordinates: ['6.8', null] } } } }],
-  ])('an offer with %s has no distance', (_name, offre) => {
+  ])('an offer with %s has no distance', (_, offre) => {
     expect(distanceOffre(MEGEVE.lat, MEGEVE.lng, offre)).toBeUndefined();
   });
 });
@@ -63,8 +63,8 @@ describe('distance label', () => {
     [12.49, '12 km'],
     [1234.5, '1235 km'],
     [1e-7, '0 m'],
-  ])('%d km reads %j', (km, label) => {
-    expect(libelleDistance(km)).toBe(label);
+  ])('%d km reads %j', (km, libelle) => {
+    expect(libelleDistance(km)).toBe(libelle);
   });
 
   it.each([[Number.NaN], [Number.POSITIVE_INFINITY]])('%d has no label', (km) => {

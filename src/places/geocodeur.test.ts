@@ -45,8 +45,8 @@ describe('reading a geocoder answer', () => {
       { status: 'OK', results: [resultat(['locality'], 'Cordon'), { types: ['administrative_area_level_2'] }] },
       { ville: 'Cordon', departement: '', region: '' },
     ],
-  ])('%s', (_name, answer, noms) => {
-    expect(lireGeocodage(answer)).toEqual({ noms });
+  ])('%s', (_, repondre, noms) => {
+    expect(lireGeocodage(repondre)).toEqual({ noms });
   });
 
   it.each([
@@ -64,41 +64,41 @@ describe('reading a geocoder answer', () => {
     ],
     ['no results at all', { status: 'OK' }, 'OK sans address_components'],
     ['not an object', 'Megève', 'réponse illisible'],
-  ])('%s: no names', (_name, answer, echec) => {
-    expect(lireGeocodage(answer)).toEqual({ noms: VIDE, echec });
+  ])('%s: no names', (_, repondre, echec) => {
+    expect(lireGeocodage(repondre)).toEqual({ noms: VIDE, echec });
   });
 });
 
 describe('asking the geocoder', () => {
   const P = { lat: 45.8569, lng: 6.6178 };
-  const reply = (body: unknown, status = 200) => vi.fn(async () => new Response(JSON.stringify(body), { status }));
-  const opts = (fetch: typeof globalThis.fetch, more = {}) => ({ url: 'http://127.0.0.1/geocode/json', key: 'k/ey', fetch, ...more });
+  const reponse = (corps: unknown, status = 200) => vi.fn(async () => new Response(JSON.stringify(corps), { status }));
+  const options = (fetch: typeof globalThis.fetch, plus = {}) => ({ url: 'http://127.0.0.1/geocode/json', key: 'k/ey', fetch, ...plus });
 
   it("sends the position and the key as the edition's address expects", async () => {
-    const fetch = reply({ status: 'OK', results: [resultat(['locality'], 'Megève')] });
-    expect(await geocoderInverse(P, opts(fetch))).toEqual({ ville: 'Megève', departement: '', region: '' });
+    const fetch = reponse({ status: 'OK', results: [resultat(['locality'], 'Megève')] });
+    expect(await geocoderInverse(P, options(fetch))).toEqual({ ville: 'Megève', departement: '', region: '' });
     expect((fetch.mock.calls[0] as unknown[])[0]).toBe('http://127.0.0.1/geocode/json?latlng=45.8569,6.6178&key=k%2Fey');
     expect(geocodeurUrl('http://h/g?v=3', 'k', P)).toBe('http://h/g?v=3&latlng=45.8569,6.6178&key=k');
     expect(sortie.error).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a status other than OK', reply({ status: 'ZERO_RESULTS', results: [] }), 'Geocoder failed due to: ZERO_RESULTS'],
-    ['an HTTP error', reply({ error: 'down' }, 503), 'Geocoder failed due to: HTTP 503'],
+    ['a status other than OK', reponse({ status: 'ZERO_RESULTS', results: [] }), 'Geocoder failed due to: ZERO_RESULTS'],
+    ['an HTTP error', reponse({ error: 'down' }, 503), 'Geocoder failed due to: HTTP 503'],
     ['an answer that is no JSON', vi.fn(async () => new Response('<html>')), 'Geocoder failed due to: '],
     ['a request that cannot be made', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 'Geocoder failed due to: '],
-  ])('%s: empty names and one error line', async (_name, fetch, line) => {
-    expect(await geocoderInverse(P, opts(fetch as typeof globalThis.fetch))).toEqual(VIDE);
+  ])('%s: empty names and one error line', async (_, fetch, ligne) => {
+    expect(await geocoderInverse(P, options(fetch as typeof globalThis.fetch))).toEqual(VIDE);
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(sortie.errors[0]!.startsWith(line)).toBe(true);
+    expect(sortie.errors[0]!.startsWith(ligne)).toBe(true);
   });
 
   it('gives up after its delay instead of leaving the loader up', async () => {
-    const never = vi.fn(
-      (_url: unknown, init?: RequestInit) =>
-        new Promise<Response>((_ok, fail) => init?.signal?.addEventListener('abort', () => fail(init.signal!.reason))),
+    const jamais = vi.fn(
+      (_: unknown, init?: RequestInit) =>
+        new Promise<Response>((_ok, echouer) => init?.signal?.addEventListener('abort', () => echouer(init.signal!.reason))),
     );
-    expect(await geocoderInverse(P, opts(never as typeof globalThis.fetch, { delaiMs: 20 }))).toEqual(VIDE);
+    expect(await geocoderInverse(P, options(jamais as typeof globalThis.fetch, { delaiMs: 20 }))).toEqual(VIDE);
     expect(sortie.errors[0]).toContain('pas de réponse en 20 ms');
   });
 });

@@ -3,23 +3,23 @@ import { libelleRecherche, libelleSelection, referenceRecherche, referenceSelect
 import { quietConsole } from '../console.fixture';
 
 const CENTRE = { lat: 45.856902, lng: 6.61779 };
-const DEVICE = { coords: { latitude: 45.9, longitude: 6.45 } };
+const APPAREIL = { coords: { latitude: 45.9, longitude: 6.45 } };
 /** Paris, about 470 km from the default centre, past the widest radius of 40 km. */
-const FAR = { coords: { latitude: 48.8566, longitude: 2.3522 } };
+const LOIN = { coords: { latitude: 48.8566, longitude: 2.3522 } };
 /** About 39 km north of the default centre: still within reach. */
-const EDGE = { coords: { latitude: 46.208, longitude: 6.61779 } };
-const PICKED = { lat: 45.92, lng: 6.87 };
-const SEARCH_PICK = { lat: 46.2, lng: 6.15 };
+const BORD = { coords: { latitude: 46.208, longitude: 6.61779 } };
+const CHOISI = { lat: 45.92, lng: 6.87 };
+const CHOIX_RECHERCHE = { lat: 46.2, lng: 6.15 };
 
 /** An app with nothing known; `with` sets what the case needs. */
-function app(with_: Partial<AppLieux> & { position?: typeof DEVICE | null; fake?: typeof PICKED | null } = {}): AppLieux {
-  const { position = null, fake = null, ...rest } = with_;
+function app(avec: Partial<AppLieux> & { position?: typeof APPAREIL | null; fake?: typeof CHOISI | null } = {}): AppLieux {
+  const { position = null, fake = null, ...reste } = avec;
   return {
     settings: { map: { ...CENTRE }, radius: { max: 40_000 } },
     ui: { ville: 'Megève' },
     geoloc: { position, fake },
     recherche: {},
-    ...rest,
+    ...reste,
   };
 }
 
@@ -27,20 +27,20 @@ const sortie = quietConsole();
 
 describe('reference point of the selection lists and the favourites', () => {
   it.each([
-    ['a picked place wins over the device', app({ position: DEVICE, fake: PICKED }), PICKED, '** FAKE GEOLOC'],
-    ['the device without a picked place', app({ position: DEVICE }), { lat: 45.9, lng: 6.45 }, '** TRUE GEOLOC'],
+    ['a picked place wins over the device', app({ position: APPAREIL, fake: CHOISI }), CHOISI, '** FAKE GEOLOC'],
+    ['the device without a picked place', app({ position: APPAREIL }), { lat: 45.9, lng: 6.45 }, '** TRUE GEOLOC'],
     ['neither: the default centre', app(), CENTRE, '** NO GEOLOC'],
-    ['a place picked for the search is not theirs', app({ recherche: { position: SEARCH_PICK } }), CENTRE, '** NO GEOLOC'],
-    ['a device past the widest radius: the default centre', app({ position: FAR }), CENTRE, '** GEOLOC HORS ZONE'],
-    ['a device just within it', app({ position: EDGE }), { lat: 46.208, lng: 6.61779 }, '** TRUE GEOLOC'],
-    ['a picked place wins over a far device', app({ position: FAR, fake: PICKED }), PICKED, '** FAKE GEOLOC'],
-  ])('%s', (_name, a, point, line) => {
+    ['a place picked for the search is not theirs', app({ recherche: { position: CHOIX_RECHERCHE } }), CENTRE, '** NO GEOLOC'],
+    ['a device past the widest radius: the default centre', app({ position: LOIN }), CENTRE, '** GEOLOC HORS ZONE'],
+    ['a device just within it', app({ position: BORD }), { lat: 46.208, lng: 6.61779 }, '** TRUE GEOLOC'],
+    ['a picked place wins over a far device', app({ position: LOIN, fake: CHOISI }), CHOISI, '** FAKE GEOLOC'],
+  ])('%s', (_, a, point, ligne) => {
     expect(referenceSelection(a)).toEqual(point);
-    expect(sortie.log.mock.calls).toEqual([[line]]);
+    expect(sortie.log.mock.calls).toEqual([[ligne]]);
   });
 
   it('a picked place without usable coordinates is passed over with an error line', () => {
-    const a = app({ position: DEVICE, fake: { lat: Number.NaN, lng: 6.87 } });
+    const a = app({ position: APPAREIL, fake: { lat: Number.NaN, lng: 6.87 } });
     expect(referenceSelection(a)).toEqual({ lat: 45.9, lng: 6.45 });
     expect(sortie.log.mock.calls).toEqual([['** TRUE GEOLOC']]);
     expect(sortie.error).toHaveBeenCalledOnce();
@@ -52,41 +52,41 @@ describe('reference point of the search results', () => {
   it.each([
     [
       'the place picked for the search',
-      app({ position: DEVICE, fake: PICKED, recherche: { position: SEARCH_PICK } }),
-      SEARCH_PICK,
+      app({ position: APPAREIL, fake: CHOISI, recherche: { position: CHOIX_RECHERCHE } }),
+      CHOIX_RECHERCHE,
       '** FAKE GEOLOC',
     ],
-    ['never the device', app({ position: DEVICE }), CENTRE, '** NO GEOLOC'],
-    ['never the place picked for selections', app({ fake: PICKED }), CENTRE, '** NO GEOLOC'],
-  ])('%s', (_name, a, point, line) => {
+    ['never the device', app({ position: APPAREIL }), CENTRE, '** NO GEOLOC'],
+    ['never the place picked for selections', app({ fake: CHOISI }), CENTRE, '** NO GEOLOC'],
+  ])('%s', (_, a, point, ligne) => {
     expect(referenceRecherche(a)).toEqual(point);
-    expect(sortie.log.mock.calls).toEqual([[line]]);
+    expect(sortie.log.mock.calls).toEqual([[ligne]]);
   });
 });
 
 describe('location label of a selection list', () => {
-  const names = (selectionVil?: string, selectionDep?: string, selectionReg?: string) => ({ selectionVil, selectionDep, selectionReg });
+  const noms = (selectionVil?: string, selectionDep?: string, selectionReg?: string) => ({ selectionVil, selectionDep, selectionReg });
 
   it.each([
-    ['the device, nothing picked', app({ position: DEVICE, ...names('Annecy') }), 'vous'],
+    ['the device, nothing picked', app({ position: APPAREIL, ...noms('Annecy') }), 'vous'],
     [
       'a picked place: its town',
-      app({ position: DEVICE, fake: PICKED, ...names('Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
+      app({ position: APPAREIL, fake: CHOISI, ...noms('Chamonix-Mont-Blanc', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
       'Chamonix-Mont-Blanc',
     ],
     [
       'a picked place without town: its département',
-      app({ fake: PICKED, ...names('', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
+      app({ fake: CHOISI, ...noms('', 'Haute-Savoie', 'Auvergne-Rhône-Alpes') }),
       'Haute-Savoie',
     ],
-    ['a picked place with only a région', app({ fake: PICKED, ...names(undefined, '', 'Auvergne-Rhône-Alpes') }), 'Auvergne-Rhône-Alpes'],
-    ['a picked place without names', app({ position: DEVICE, fake: PICKED, ...names('', '', '') }), 'Géolocalisation carte'],
+    ['a picked place with only a région', app({ fake: CHOISI, ...noms(undefined, '', 'Auvergne-Rhône-Alpes') }), 'Auvergne-Rhône-Alpes'],
+    ['a picked place without names', app({ position: APPAREIL, fake: CHOISI, ...noms('', '', '') }), 'Géolocalisation carte'],
     ['nothing known', app(), 'Megève (par défaut)'],
-    ['a device past the widest radius', app({ position: FAR }), 'Megève (par défaut)'],
-    ['a device past it, and a picked place', app({ position: FAR, fake: PICKED, ...names('Combloux') }), 'Combloux'],
-    ['only a place picked for the search', app({ recherche: { position: SEARCH_PICK, ville: 'Genève' } }), 'Megève (par défaut)'],
-  ])('%s', (_name, a, label) => {
-    expect(libelleSelection(a)).toBe(label);
+    ['a device past the widest radius', app({ position: LOIN }), 'Megève (par défaut)'],
+    ['a device past it, and a picked place', app({ position: LOIN, fake: CHOISI, ...noms('Combloux') }), 'Combloux'],
+    ['only a place picked for the search', app({ recherche: { position: CHOIX_RECHERCHE, ville: 'Genève' } }), 'Megève (par défaut)'],
+  ])('%s', (_, a, libelle) => {
+    expect(libelleSelection(a)).toBe(libelle);
   });
 });
 
@@ -94,20 +94,20 @@ describe('location label of the search results', () => {
   it.each([
     [
       'a place picked for the search: its town',
-      app({ recherche: { position: SEARCH_PICK, ville: 'Genève', departement: 'Genève' } }),
+      app({ recherche: { position: CHOIX_RECHERCHE, ville: 'Genève', departement: 'Genève' } }),
       'Genève',
     ],
     [
       'without town: its département',
-      app({ recherche: { position: SEARCH_PICK, ville: '', departement: 'Haute-Savoie' } }),
+      app({ recherche: { position: CHOIX_RECHERCHE, ville: '', departement: 'Haute-Savoie' } }),
       'Haute-Savoie',
     ],
-    ['only a région', app({ recherche: { position: SEARCH_PICK, region: 'Auvergne-Rhône-Alpes' } }), 'Auvergne-Rhône-Alpes'],
-    ['without names', app({ recherche: { position: SEARCH_PICK } }), 'Géolocalisation carte'],
-    ['the device is no place for a search', app({ position: DEVICE }), 'Megève (par défaut)'],
-    ['nor the place picked for selections', app({ fake: PICKED, selectionVil: 'Chamonix-Mont-Blanc' }), 'Megève (par défaut)'],
+    ['only a région', app({ recherche: { position: CHOIX_RECHERCHE, region: 'Auvergne-Rhône-Alpes' } }), 'Auvergne-Rhône-Alpes'],
+    ['without names', app({ recherche: { position: CHOIX_RECHERCHE } }), 'Géolocalisation carte'],
+    ['the device is no place for a search', app({ position: APPAREIL }), 'Megève (par défaut)'],
+    ['nor the place picked for selections', app({ fake: CHOISI, selectionVil: 'Chamonix-Mont-Blanc' }), 'Megève (par défaut)'],
     ['names without a picked place are not read', app({ recherche: { ville: 'Genève' } }), 'Megève (par défaut)'],
-  ])('%s', (_name, a, label) => {
-    expect(libelleRecherche(a)).toBe(label);
+  ])('%s', (_, a, libelle) => {
+    expect(libelleRecherche(a)).toBe(libelle);
   });
 });

@@ -16,7 +16,7 @@ describe('the tiles kept around a point', () => {
     ],
     // By the antimeridian and the pole, nothing outside the world.
     ['a point in the corner of the world', { lat: 89, lng: 179.99 }, 3, ['3/6/0', '3/6/1', '3/7/0', '3/7/1']],
-  ])('%s', (_label, point, z, attendues) => {
+  ])('%s', (_, point, z, attendues) => {
     expect(tuilesAutour(point, MODELE, { min: z, max: z }).map(coord)).toEqual(attendues);
   });
 

@@ -6,7 +6,7 @@
 import fc from 'fast-check';
 
 /** Texts that would run if anything let them, written the ways filters are usually fooled. */
-const HOSTILE_TEXTS = [
+const TEXTES_HOSTILES = [
   '<script>window.__ran = 1</script>',
   '<img src=x onerror="window.__ran=1">',
   '<svg onload="window.__ran=1"></svg>',
@@ -22,45 +22,45 @@ const HOSTILE_TEXTS = [
   '"><script>window.__ran=1</script>',
 ];
 
-const HUGE = 'é'.repeat(100_000);
+const ENORME = 'é'.repeat(100_000);
 
-const scalar = fc.oneof(
+const scalaire = fc.oneof(
   fc.constant(null),
   fc.boolean(),
   fc.integer(),
   fc.double(),
   fc.string(),
-  fc.constantFrom(...HOSTILE_TEXTS),
-  fc.constant(HUGE),
+  fc.constantFrom(...TEXTES_HOSTILES),
+  fc.constant(ENORME),
   fc.constantFrom(Number.MAX_VALUE, -1, 0, 1e-7, 2.5),
 );
 
 /** Any JSON value, nested a few levels. */
-const json: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((tie) => ({
+const json: fc.Arbitrary<unknown> = fc.letrec<{ v: unknown }>((lier) => ({
   v: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
-    scalar,
-    fc.array(tie('v'), { maxLength: 4 }),
-    fc.dictionary(fc.string({ maxLength: 6 }), tie('v'), { maxKeys: 4 }),
+    scalaire,
+    fc.array(lier('v'), { maxLength: 4 }),
+    fc.dictionary(fc.string({ maxLength: 6 }), lier('v'), { maxKeys: 4 }),
   ),
 })).v;
 
 /** A member of the right kind most of the time, otherwise anything; `undefined` leaves it out. */
-function champ<T>(right: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
-  return fc.oneof({ weight: 4, arbitrary: right }, { weight: 1, arbitrary: json }, { weight: 1, arbitrary: fc.constant(undefined) });
+function champ<T>(valide: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
+  return fc.oneof({ weight: 4, arbitrary: valide }, { weight: 1, arbitrary: json }, { weight: 1, arbitrary: fc.constant(undefined) });
 }
 
 /** A list of the right entries most of the time, with some entries of another kind among them. */
-function liste<T>(entry: fc.Arbitrary<T>, maxLength = 6): fc.Arbitrary<unknown> {
-  return champ(fc.array(fc.oneof({ weight: 5, arbitrary: entry }, { weight: 1, arbitrary: json }), { maxLength }));
+function liste<T>(entree: fc.Arbitrary<T>, longueurMax = 6): fc.Arbitrary<unknown> {
+  return champ(fc.array(fc.oneof({ weight: 5, arbitrary: entree }, { weight: 1, arbitrary: json }), { maxLength: longueurMax }));
 }
 
-function objet(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
-  return fc.record(fields, { requiredKeys: [] });
+function objet(champs: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
+  return fc.record(champs, { requiredKeys: [] });
 }
 
-const texte = fc.oneof(fc.string({ maxLength: 30 }), fc.constantFrom(...HOSTILE_TEXTS));
-const adresse = fc.oneof(fc.webUrl(), fc.constantFrom(...HOSTILE_TEXTS), fc.constant('/media/a.svg'));
+const texte = fc.oneof(fc.string({ maxLength: 30 }), fc.constantFrom(...TEXTES_HOSTILES));
+const adresse = fc.oneof(fc.webUrl(), fc.constantFrom(...TEXTES_HOSTILES), fc.constant('/media/a.svg'));
 const id = fc.oneof(fc.integer({ min: 1, max: 9999 }), fc.integer({ min: 1, max: 9999 }).map(String));
 
 const sousRubrique = objet({
@@ -117,7 +117,7 @@ const fichiers = champ(objet({ traductionFichiers: liste(objet({ url: champ(adre
 /** The id the detail screen of the fuzz asks for; records carry it, or another, in any form. */
 export const ID_DEMANDE = 12;
 
-export const offerRecord: fc.Arbitrary<unknown> = fc.oneof(
+export const ficheOffre: fc.Arbitrary<unknown> = fc.oneof(
   {
     weight: 8,
     arbitrary: objet({
@@ -163,15 +163,15 @@ export const offerRecord: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: json },
 );
 
-export const listReply: fc.Arbitrary<unknown> = fc.oneof(
+export const reponseListe: fc.Arbitrary<unknown> = fc.oneof(
   {
     weight: 8,
     arbitrary: objet({
       numFound: champ(fc.integer({ min: 0, max: 200 })),
       objetsTouristiques: champ(
         fc.oneof(
-          fc.array(offerRecord, { maxLength: 25 }),
-          fc.dictionary(fc.constantFrom('2025-5-2', '2025-5-3'), fc.array(offerRecord, { maxLength: 3 })),
+          fc.array(ficheOffre, { maxLength: 25 }),
+          fc.dictionary(fc.constantFrom('2025-5-2', '2025-5-3'), fc.array(ficheOffre, { maxLength: 3 })),
         ),
       ),
     }),
@@ -227,7 +227,7 @@ const station = objet({
 });
 
 /** The snow feed: a list of resorts, some entries of another kind, or something else altogether. */
-export const snowFeed: fc.Arbitrary<unknown> = fc.oneof(
+export const fluxNeige: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 8, arbitrary: fc.array(fc.oneof({ weight: 6, arbitrary: station }, { weight: 1, arbitrary: json }), { maxLength: 12 }) },
   { weight: 1, arbitrary: json },
 );
@@ -242,7 +242,7 @@ const resultatGeocodage = objet({
 });
 
 /** A reverse geocoder's answer: names where the types say, other statuses, or anything. */
-export const geocoderAnswer: fc.Arbitrary<unknown> = fc.oneof(
+export const reponseGeocodeur: fc.Arbitrary<unknown> = fc.oneof(
   {
     weight: 8,
     arbitrary: objet({ status: champ(fc.constantFrom('OK', 'ZERO_RESULTS', 'OVER_QUERY_LIMIT')), results: liste(resultatGeocodage, 4) }),
@@ -251,4 +251,4 @@ export const geocoderAnswer: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 /** Runs per kind: a few hundred in the ordinary test run, more through `npm run fuzz`; the seed makes a failure replay. */
-export const FUZZ = { numRuns: Number(process.env.FUZZ_RUNS ?? 250), seed: Number(process.env.FUZZ_SEED ?? 20261224) };
+export const TIRAGES = { numRuns: Number(process.env.FUZZ_RUNS ?? 250), seed: Number(process.env.FUZZ_SEED ?? 20261224) };

@@ -27,46 +27,46 @@ import { MeteoView } from './snow/MeteoView';
 import { DELAI_NEIGE_MS } from './snow/neige';
 import { bulletinStation, liensStation, statutStation } from './snow/reglesStation';
 import { segmentStation, Stations } from './snow/stations';
-import { FUZZ, geocoderAnswer, ID_DEMANDE, listReply, offerRecord, snowFeed, structureDocument } from './fuzz.fixture';
+import { TIRAGES, reponseGeocodeur, ID_DEMANDE, reponseListe, ficheOffre, fluxNeige, structureDocument } from './fuzz.fixture';
 
 // Plain functions rather than mocks here: the mock registry keeps every mock, and with it every page
 // a run ever built.
 vi.mock('../navigation/framework/Carousel', () => ({
-  createCarousel: (_viewport: HTMLElement, options: { onInit?: (index: number) => void }) => {
+  createCarousel: (_: HTMLElement, options: { onInit?: (index: number) => void }) => {
     options.onInit?.(0);
     return { selectionnee: () => 0, scrollTo() {}, refresh() {}, destroy() {} };
   },
 }));
 const rien = () => {};
 
-let errors: ReturnType<typeof vi.spyOn>;
+let erreurs: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
 /** A handler's exception is caught by the request facility and logged: here it counts as escaped. */
-function exceptionsLogged(): unknown[] {
-  return errors.mock.calls.flat().filter((a: unknown) => a instanceof Error);
+function exceptionsNotees(): unknown[] {
+  return erreurs.mock.calls.flat().filter((a: unknown) => a instanceof Error);
 }
 
-const VALID_LIST = { numFound: 1, objetsTouristiques: [{ id: 1, nom: { libelleFr: 'Hôtel' } }] };
+const LISTE_VALIDE = { numFound: 1, objetsTouristiques: [{ id: 1, nom: { libelleFr: 'Hôtel' } }] };
 
 /** One screen on a service that answers the structure, lists and offers at once with what it is given. */
 function screen(
-  Klass: ScreenClass,
+  Classe: ScreenClass,
   props: { type: string; id?: string },
-  replies: { structure?: unknown; liste?: unknown; offre?: unknown; neige?: unknown },
+  reponses: { structure?: unknown; liste?: unknown; offre?: unknown; neige?: unknown },
 ) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
-  jsonp.setFilter((req, control) => {
-    control.abort();
-    if (req.url.includes('get-by-id')) req.success(replies.offre);
-    else if (req.url.includes('neige.json')) req.success(replies.neige);
-    else if (req.url.includes('query=')) req.success('liste' in replies ? replies.liste : VALID_LIST);
-    else req.success(replies.structure);
+  jsonp.setFilter((req, controle) => {
+    controle.abort();
+    if (req.url.includes('get-by-id')) req.success(reponses.offre);
+    else if (req.url.includes('neige.json')) req.success(reponses.neige);
+    else if (req.url.includes('query=')) req.success('liste' in reponses ? reponses.liste : LISTE_VALIDE);
+    else req.success(reponses.structure);
   });
   const favoris = {
     list: [],
@@ -83,30 +83,30 @@ function screen(
   const loader = new Loader();
   const nav = { navigateInPlace: rien, navigateTo: rien, back: rien };
   const shell = { platform: () => 'browser', whenReady: rien, analytics: () => undefined, openSystem: rien, openInAppBrowser: rien };
-  const view: Screen = new Klass(
+  const vue: Screen = new Classe(
     { app, nav, loader, shell, store: { get: () => null, set: rien }, analytics: { trackOffre: rien }, pages: { get: () => undefined } },
     props,
   );
-  document.body.append(view.element);
-  view.render();
-  view.element.hidden = false;
-  return { app, view, loader };
+  document.body.append(vue.element);
+  vue.render();
+  vue.element.hidden = false;
+  return { app, vue, loader };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 
 /** Generous room per run: a slow machine runs the same cases, only later. */
-const TIMEOUT = FUZZ.numRuns * 200 + 10_000;
+const DELAI = TIRAGES.numRuns * 200 + 10_000;
 
 /** Whatever came in, the screen ends with the loader gone and without a caught exception. */
-async function shown(s: ReturnType<typeof screen>, check: (page: HTMLElement) => void = () => {}) {
+async function show(s: ReturnType<typeof screen>, verifier: (page: HTMLElement) => void = () => {}) {
   performance.clearMeasures();
-  s.view.moment('pageinit');
-  await flush();
+  s.vue.moment('pageinit');
+  await attendreTour();
   expect(s.loader.shown).toBe(false);
-  check(s.view.element);
-  expect(exceptionsLogged()).toEqual([]);
-  s.view.dispose();
+  verifier(s.vue.element);
+  expect(exceptionsNotees()).toEqual([]);
+  s.vue.dispose();
 }
 
 describe('structure documents from a careless or hostile edition', () => {
@@ -115,25 +115,25 @@ describe('structure documents from a careless or hostile edition', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(structureDocument, async (doc) => {
-          errors.mockClear();
-          const read = lireStructure(doc);
-          const rubrique = read?.rubriques[0];
+          erreurs.mockClear();
+          const lue = lireStructure(doc);
+          const rubrique = lue?.rubriques[0];
           const selection = rubrique?.subrubriques.find((s) => s.selection !== undefined)?.selection;
-          await shown(screen(HomeView, { type: 'home' }, { structure: doc }), (page) => {
-            const cards = page.querySelectorAll('.carte').length;
-            const empty = page.querySelector('.accueil-vide') !== null;
-            expect(read === null || cards > 0 || empty).toBe(true);
+          await show(screen(HomeView, { type: 'home' }, { structure: doc }), (page) => {
+            const fiches = page.querySelectorAll('.carte').length;
+            const vide = page.querySelector('.accueil-vide') !== null;
+            expect(lue === null || fiches > 0 || vide).toBe(true);
           });
-          await shown(screen(RubriqueView, { type: 'rubrique', id: String(rubrique?.id ?? 1) }, { structure: doc }));
-          await shown(screen(InfosView, { type: 'infos' }, { structure: doc }));
-          await shown(screen(SelectionView, { type: 'selection', id: String(selection ?? 1) }, { structure: doc }), (page) => {
+          await show(screen(RubriqueView, { type: 'rubrique', id: String(rubrique?.id ?? 1) }, { structure: doc }));
+          await show(screen(InfosView, { type: 'infos' }, { structure: doc }));
+          await show(screen(SelectionView, { type: 'selection', id: String(selection ?? 1) }, { structure: doc }), (page) => {
             expect(page.querySelectorAll('.contenu .offre').length).toBe(1);
           });
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
-    TIMEOUT,
+    DELAI,
   );
 });
 
@@ -142,19 +142,19 @@ describe('list replies', () => {
     'are read without throwing; the list shows its items, the notice, or nothing, never the loader',
     async () => {
       await fc.assert(
-        fc.asyncProperty(listReply, fc.boolean(), async (reply, agenda) => {
-          errors.mockClear();
-          const read = lireOffres(reply, agenda);
-          await shown(screen(SelectionView, { type: 'selection', id: '1' }, { structure: { rubriques: [] }, liste: reply }), (page) => {
+        fc.asyncProperty(reponseListe, fc.boolean(), async (reponse, agenda) => {
+          erreurs.mockClear();
+          const lue = lireOffres(reponse, agenda);
+          await show(screen(SelectionView, { type: 'selection', id: '1' }, { structure: { rubriques: [] }, liste: reponse }), (page) => {
             const avis = page.querySelector('.avis-echec') !== null;
-            expect(avis).toBe(read === null);
-            if (read && read.numFound > 0) expect(page.querySelectorAll('.offre').length).toBe(read.offres.length);
+            expect(avis).toBe(lue === null);
+            if (lue && lue.numFound > 0) expect(page.querySelectorAll('.offre').length).toBe(lue.offres.length);
           });
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
-    TIMEOUT,
+    DELAI,
   );
 });
 
@@ -163,32 +163,31 @@ describe('offer records', () => {
     'are read without throwing; the detail shows the offer or the notice, and the favourites list what they can',
     async () => {
       await fc.assert(
-        fc.asyncProperty(offerRecord, async (record) => {
-          errors.mockClear();
+        fc.asyncProperty(ficheOffre, async (fiche) => {
+          erreurs.mockClear();
           // Only the offer asked for is shown: any other reply, another offer's included, is the failure.
-          const propre =
-            typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as { id?: unknown }).id : undefined;
+          const propre = typeof fiche === 'object' && fiche !== null && !Array.isArray(fiche) ? (fiche as { id?: unknown }).id : undefined;
           const demandee =
             (typeof propre === 'number' || (typeof propre === 'string' && propre.trim() !== '')) && Number(propre) === ID_DEMANDE;
-          await shown(screen(OffreView, { type: 'offre', id: String(ID_DEMANDE) }, { offre: record }), (page) => {
+          await show(screen(OffreView, { type: 'offre', id: String(ID_DEMANDE) }, { offre: fiche }), (page) => {
             expect(page.querySelector('.detail-bloc') !== null).toBe(demandee);
             expect(page.querySelector('.avis-echec') !== null).toBe(!demandee);
           });
-          if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
-            const offre = record as Record<string, unknown>;
+          if (typeof fiche === 'object' && fiche !== null && !Array.isArray(fiche)) {
+            const offre = fiche as Record<string, unknown>;
             render(offreDetailSlides(offre), document.createElement('div'));
             boutonsPratiques(offre, { native: true, platform: 'Android', appleMaps: 'maps.apple.com', position: { lat: 45, lng: 6 } });
             listeGalerie(offre);
             optionsPartage('facebook', offre, '12', { siteBaseUrl: 'https://site.example/', twitterVia: 'OrvaneTourisme' });
           }
           const favoris = screen(FavorisView, { type: 'favoris' }, {});
-          (favoris.app.favoris as { list: unknown[] }).list = [record, null, record];
-          await shown(favoris);
+          (favoris.app.favoris as { list: unknown[] }).list = [fiche, null, fiche];
+          await show(favoris);
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
-    TIMEOUT,
+    DELAI,
   );
 });
 
@@ -197,41 +196,41 @@ describe('snow feeds', () => {
     'are read without throwing; the list shows its stations or the notice, a station its report or the notice, never the loader',
     async () => {
       await fc.assert(
-        fc.asyncProperty(snowFeed, async (feed) => {
-          errors.mockClear();
-          const read = new Stations();
-          const lu = read.remplacer(feed, { lat: 45.86, lng: 6.62 });
-          for (const s of read.liste) {
+        fc.asyncProperty(fluxNeige, async (flux) => {
+          erreurs.mockClear();
+          const lue = new Stations();
+          const lu = lue.remplacer(flux, { lat: 45.86, lng: 6.62 });
+          for (const s of lue.liste) {
             statutStation(s);
             bulletinStation(s);
             liensStation(s, { native: true, platform: 'Android', appleMaps: 'maps.apple.com' });
           }
 
-          const liste = screen(MeteoView, { type: 'meteo' }, { neige: feed });
+          const liste = screen(MeteoView, { type: 'meteo' }, { neige: flux });
           vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
           try {
-            liste.view.moment('pageinit');
-            liste.view.moment('pageshow');
+            liste.vue.moment('pageinit');
+            liste.vue.moment('pageshow');
             vi.advanceTimersByTime(DELAI_NEIGE_MS);
           } finally {
             vi.useRealTimers();
           }
-          await flush();
+          await attendreTour();
           expect(liste.loader.shown).toBe(false);
-          expect(liste.view.element.querySelectorAll('.station').length).toBe(lu ? read.liste.length : 0);
-          expect(liste.view.element.querySelector('.avis-echec') !== null).toBe(!lu);
-          expect(exceptionsLogged()).toEqual([]);
-          liste.view.dispose();
+          expect(liste.vue.element.querySelectorAll('.station').length).toBe(lu ? lue.liste.length : 0);
+          expect(liste.vue.element.querySelector('.avis-echec') !== null).toBe(!lu);
+          expect(exceptionsNotees()).toEqual([]);
+          liste.vue.dispose();
 
-          const segment = read.liste.map(segmentStation).find((s) => s !== null) ?? '1';
-          await shown(screen(MeteoLieuView, { type: 'meteoLieu', id: segment }, { neige: feed }), (page) => {
+          const segment = lue.liste.map(segmentStation).find((s) => s !== null) ?? '1';
+          await show(screen(MeteoLieuView, { type: 'meteoLieu', id: segment }, { neige: flux }), (page) => {
             expect(page.querySelector('.bulletin') !== null || page.querySelector('.avis-echec') !== null).toBe(true);
           });
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
-    TIMEOUT,
+    DELAI,
   );
 });
 
@@ -240,17 +239,17 @@ describe('geocoder answers', () => {
     "are read without throwing, and their names reach the where-field and a list's count line as plain text",
     async () => {
       await fc.assert(
-        fc.asyncProperty(geocoderAnswer, async (generated) => {
-          errors.mockClear();
+        fc.asyncProperty(reponseGeocodeur, async (genere) => {
+          erreurs.mockClear();
           // The answer arrives as JSON text and is parsed: as such it holds no objects without a prototype.
-          const answer: unknown = JSON.parse(JSON.stringify(generated) ?? 'null');
-          const lu = lireGeocodage(answer).noms;
+          const repondre: unknown = JSON.parse(JSON.stringify(genere) ?? 'null');
+          const lu = lireGeocodage(repondre).noms;
           const noms = await geocoderInverse(
             { lat: 45.86, lng: 6.62 },
             {
               url: 'http://127.0.0.1/geocode/json',
               key: 'k',
-              fetch: (async () => ({ ok: true, json: async () => answer })) as unknown as typeof fetch,
+              fetch: (async () => ({ ok: true, json: async () => repondre })) as unknown as typeof fetch,
             },
           );
           expect(noms).toEqual(lu);
@@ -265,13 +264,13 @@ describe('geocoder answers', () => {
           expect(typeof libelleLieu(s.app.recherche)).toBe('string');
           expect(typeof libelleRecherche(s.app)).toBe('string');
           const attendu = libelleSelection(s.app);
-          await shown(s, (page) => {
+          await show(s, (page) => {
             expect(page.querySelector('.compte-lieu')?.textContent).toBe(attendu);
           });
         }),
-        FUZZ,
+        TIRAGES,
       );
     },
-    TIMEOUT,
+    DELAI,
   );
 });

@@ -8,23 +8,23 @@ import type { App, StoreCleValeur } from '../core/app';
 import type { Shell } from '../core/shell';
 import type { Entete } from '../navigation/entete';
 import { Loader } from '../navigation/Loader';
-import { navigationStack, type StackOptions } from '../navigation/router.fixture';
+import { pileNavigation, type PileOptions } from '../navigation/router.fixture';
 import { Screen, type ProprietesPage, type ScreenClass, type ScreenContext } from '../navigation/Screen';
 import { TablePages } from '../navigation/typesPage';
 import { TYPES_PAGE } from '../pages';
 
 /** A screen with a header and nothing else, for the pages these tests only pass through. */
-export class EcranNu extends Screen {
+export class ScreenNu extends Screen {
   protected entete(): Entete {
     return { left: 'retour', title: this.type, right: null, entries: [] };
   }
 }
 
 /** A shell that runs at once and opens nothing. */
-export function fauxShell(platform = 'browser'): Shell {
+export function fakeShell(platform = 'browser'): Shell {
   return {
     platform: () => platform,
-    whenReady: (run) => run(),
+    whenReady: (lancer) => lancer(),
     analytics: () => undefined,
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
@@ -35,35 +35,35 @@ export interface MontageOptions {
   app: App;
   /** The screens under test, by page type. */
   screens: Partial<Record<string, ScreenClass>>;
-  start?: string;
+  depart?: string;
   store?: StoreCleValeur;
   shell?: Shell;
-  analytics?: StackOptions['analytics'];
+  analytics?: PileOptions['analytics'];
   /** A bare screen for every page type the test does not give. */
-  bare?: boolean;
+  nu?: boolean;
 }
 
 /** Mounts the pages' container, the loader and the navigation; the router is not started. */
-export function monter({ app, screens, start = '#/', store, shell = fauxShell(), analytics, bare = true }: MontageOptions) {
+export function monter({ app, screens, depart = '#/', store, shell = fakeShell(), analytics, nu = true }: MontageOptions) {
   document.body.innerHTML =
     '<div id="chargement" hidden></div><div id="pages"><div class="page page-active" id="page-attente"></div></div>';
-  const all: Record<string, ScreenClass> = {
-    ...(bare ? Object.fromEntries(TYPES_PAGE.map((t) => [t.type, EcranNu])) : {}),
+  const tous: Record<string, ScreenClass> = {
+    ...(nu ? Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenNu])) : {}),
     ...(screens as Record<string, ScreenClass>),
   };
   // A bare screen reads no data: the route does not ask for it.
   const table = new TablePages(TYPES_PAGE.map((t) => (screens[t.type] ? t : { ...t, donnees: undefined })));
-  const stack = navigationStack({ app, screens: all, start, shell, store, analytics, table });
-  const page = () => stack.framework.active?.element ?? null;
+  const pile = pileNavigation({ app, screens: tous, depart, shell, store, analytics, table });
+  const page = () => pile.framework.active?.element ?? null;
   return {
-    ...stack,
+    ...pile,
     shell,
     page,
     /** Type of the displayed page. */
-    active: () => stack.framework.active?.type ?? null,
+    actif: () => pile.framework.active?.type ?? null,
     /** An element of the displayed page. */
-    $: <E extends Element = HTMLElement>(selector: string) => page()?.querySelector<E>(selector) ?? null,
-    $$: <E extends Element = HTMLElement>(selector: string) => [...(page()?.querySelectorAll<E>(selector) ?? [])],
+    $: <E extends Element = HTMLElement>(selecteur: string) => page()?.querySelector<E>(selecteur) ?? null,
+    $$: <E extends Element = HTMLElement>(selecteur: string) => [...(page()?.querySelectorAll<E>(selecteur) ?? [])],
   };
 }
 
@@ -78,7 +78,7 @@ export interface SeulOptions {
  * recorded, not followed, and no other page exists.
  */
 export function monterSeul<S extends Screen>(
-  Ecran: new (ctx: ScreenContext, props: ProprietesPage) => S,
+  Classe: new (ctx: ScreenContext, props: ProprietesPage) => S,
   props: ProprietesPage,
   { app, store = { get: () => null, set: vi.fn() }, shell = null as never }: SeulOptions,
 ) {
@@ -86,8 +86,8 @@ export function monterSeul<S extends Screen>(
   const loader = new Loader();
   const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
   const analytics = { trackOffre: vi.fn() };
-  const view = new Ecran({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
-  document.body.append(view.element);
-  view.render();
-  return { view, loader, nav, analytics };
+  const vue = new Classe({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
+  document.body.append(vue.element);
+  vue.render();
+  return { vue, loader, nav, analytics };
 }

@@ -77,7 +77,7 @@ describe('offer readers', () => {
       },
     ],
     ['null members', { id: null, nom: null, localisation: null, imagePrincipale: null, informations: null }],
-  ])('never throw and read nothing from %s', (_name, o) => {
+  ])('never throw and read nothing from %s', (_, o) => {
     expect(idOffre(o)).toBe('');
     expect(nomOffre(o)).toBe('');
     expect(avecImagePrincipale(o)).toBe(false);
@@ -152,7 +152,7 @@ describe('communication means', () => {
       true,
       ['04 50 99 99 99', 'ext@example.org'],
     ],
-  ])('%s', (_name, o, contact, coordonnees) => {
+  ])('%s', (_, o, contact, coordonnees) => {
     expect(moyensCommunication(o, { contact }).map((m) => m.coordonnee)).toEqual(coordonnees);
   });
 
@@ -176,7 +176,7 @@ describe('communication means', () => {
     ['206 before 201: the first 201', [moyen(206, '06'), moyen(201, '01a'), moyen(201, '01b')], '01a'],
     ['201 as text', [moyen('201', '01')], '01'],
     ['neither', [moyen(204, 'a@b.fr')], null],
-  ])('the call button number: %s', (_name, list, numero) => {
-    expect(moyenTelephone({ informations: { moyensCommunication: list } })?.coordonnee ?? null).toBe(numero);
+  ])('the call button number: %s', (_, liste, numero) => {
+    expect(moyenTelephone({ informations: { moyensCommunication: liste } })?.coordonnee ?? null).toBe(numero);
   });
 });

@@ -15,29 +15,29 @@ import {
 } from './requetes';
 
 const BASE = 'https://api.example.org/api/v001/';
-const KEY = 'k3Y9tEst';
-const settings = (current = 5000): ServiceSettings => ({
+const CLE = 'k3Y9tEst';
+const settings = (courant = 5000): ServiceSettings => ({
   apiBaseUrl: BASE,
-  apiKey: KEY,
+  apiKey: CLE,
   appId: '731',
   selectionPar: 25,
-  radius: { current },
+  radius: { current: courant },
 });
 
-const SELECTION_FIELDS =
+const CHAMPS_SELECTION =
   '["@minimal","localisation.adresse","localisation.geolocalisation","imagePrincipale.traductionFichiers",' +
   '"informationsHotellerie.classement","informationsHotelleriePleinAir.classement",' +
   '"informationsHebergementCollectif.HebergementCollectifType.libelleFr",' +
   '"informationsHebergementCollectif.classementPrefectoral","informationsHebergementLocatif.labels"]';
-const AGENDA_FIELDS = '["@minimal","localisation.adresse","localisation.geolocalisation","imagePrincipale.traductionFichiers","ouverture"]';
+const CHAMPS_AGENDA = '["@minimal","localisation.adresse","localisation.geolocalisation","imagePrincipale.traductionFichiers","ouverture"]';
 
 /** The query document an address carries, read back the way the service reads it. */
-function documentOf(url: string, path: string): Record<string, unknown> {
-  expect(url.startsWith(`${BASE + path}?query=`)).toBe(true);
-  const value = url.slice(`${BASE + path}?query=`.length);
-  expect(value).not.toMatch(/[&#\s"]/);
-  expect(value).not.toMatch(/%(?![0-9A-F]{2})/);
-  return JSON.parse(decodeURIComponent(value)) as Record<string, unknown>;
+function documentDe(url: string, chemin: string): Record<string, unknown> {
+  expect(url.startsWith(`${BASE + chemin}?query=`)).toBe(true);
+  const valeur = url.slice(`${BASE + chemin}?query=`.length);
+  expect(valeur).not.toMatch(/[&#\s"]/);
+  expect(valeur).not.toMatch(/%(?![0-9A-F]{2})/);
+  return JSON.parse(decodeURIComponent(valeur)) as Record<string, unknown>;
 }
 
 afterEach(() => {
@@ -46,36 +46,36 @@ afterEach(() => {
 });
 
 describe('query documents', () => {
-  const at = { lat: 45.9, lng: 6.6 };
+  const ici = { lat: 45.9, lng: 6.6 };
 
   it.each([
     [
       'selection, first page',
-      selectionQuery({ settings: settings(), id: '123', ...at, quantite: 0 }),
-      `{"apiKey":"${KEY}","siteWebExportIdV1":"731","responseFields":${SELECTION_FIELDS},"selectionIds":["123"],` +
+      selectionQuery({ settings: settings(), id: '123', ...ici, quantite: 0 }),
+      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${CHAMPS_SELECTION},"selectionIds":["123"],` +
         '"center":{"type":"Point","coordinates":[6.6,45.9]},"order":"DISTANCE","radius":5000,"first":0,"count":25}',
     ],
     [
       'selection, second page, id given as a number, other radius',
-      selectionQuery({ settings: settings(12000), id: 123, ...at, quantite: 25 }),
-      `{"apiKey":"${KEY}","siteWebExportIdV1":"731","responseFields":${SELECTION_FIELDS},"selectionIds":["123"],` +
+      selectionQuery({ settings: settings(12000), id: 123, ...ici, quantite: 25 }),
+      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${CHAMPS_SELECTION},"selectionIds":["123"],` +
         '"center":{"type":"Point","coordinates":[6.6,45.9]},"order":"DISTANCE","radius":12000,"first":25,"count":25}',
     ],
     [
       'agenda: order before center, dates last',
-      agendaQuery({ settings: settings(), id: '77', ...at, quantite: 50, dateDebut: '2025-5-2', dateFin: '' }),
-      `{"apiKey":"${KEY}","siteWebExportIdV1":"731","responseFields":${AGENDA_FIELDS},"selectionIds":["77"],` +
+      agendaQuery({ settings: settings(), id: '77', ...ici, quantite: 50, dateDebut: '2025-5-2', dateFin: '' }),
+      `{"apiKey":"${CLE}","siteWebExportIdV1":"731","responseFields":${CHAMPS_AGENDA},"selectionIds":["77"],` +
         '"order":"DISTANCE","center":{"type":"Point","coordinates":[6.6,45.9]},"radius":5000,"first":50,"count":25,' +
         '"dateDebut":"2025-5-2","dateFin":""}',
     ],
     [
       'search: export number and selections as numbers',
-      searchQuery({ settings: settings(), ...at, quantite: 0, texte: 'ski+Megève', selectionIds: [12, 34] }),
-      `{"apiKey":"${KEY}","siteWebExportIdV1":731,"responseFields":["@minimal","localisation","imagePrincipale"],` +
+      searchQuery({ settings: settings(), ...ici, quantite: 0, texte: 'ski+Megève', selectionIds: [12, 34] }),
+      `{"apiKey":"${CLE}","siteWebExportIdV1":731,"responseFields":["@minimal","localisation","imagePrincipale"],` +
         '"searchQuery":"ski+Megève","searchFields":"NOM_DESCRIPTION","selectionIds":[12,34],"order":"PERTINENCE",' +
         '"center":{"type":"Point","coordinates":[6.6,45.9]},"radius":5000,"first":0,"count":25}',
     ],
-  ])('%s', (_name, doc, json) => {
+  ])('%s', (_, doc, json) => {
     expect(JSON.stringify(doc)).toBe(json);
     expect(Object.keys(doc)).toEqual(Object.keys(JSON.parse(json) as object));
   });
@@ -91,12 +91,12 @@ describe('selection addresses', () => {
   const base = { settings: settings(), id: '123', lat: 45.9, lng: 6.6, quantite: 0, today: new Date(2025, 3, 30) };
 
   it('an ordinary selection asks the search path without a slash before "?"', () => {
-    const doc = documentOf(selectionUrl(base), 'recherche/list-objets-touristiques');
+    const doc = documentDe(selectionUrl(base), 'recherche/list-objets-touristiques');
     expect(doc).toEqual(selectionQuery(base));
   });
 
   it.each([['on'], [true]])('an agenda selection (isFma %s) asks the agenda path, with its slash before "?"', (isFma) => {
-    const doc = documentOf(selectionUrl({ ...base, isFma, offset: 2, duree: 3 }), 'agenda/list-objets-touristiques/');
+    const doc = documentDe(selectionUrl({ ...base, isFma, offset: 2, duree: 3 }), 'agenda/list-objets-touristiques/');
     expect(Object.keys(doc)).toEqual(Object.keys(agendaQuery({ ...base, dateDebut: '', dateFin: '' })));
     expect([doc.dateDebut, doc.dateFin]).toEqual(['2025-5-2', '2025-5-4']);
   });
@@ -108,12 +108,12 @@ describe('selection addresses', () => {
   it('the agenda period counts from the device date at each call when no date is given', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 11, 31, 23, 30));
-    const { today: _today, ...sansDate } = base;
-    const first = documentOf(selectionUrl({ ...sansDate, isFma: 'on', offset: '1', duree: '2' }), 'agenda/list-objets-touristiques/');
-    expect([first.dateDebut, first.dateFin]).toEqual(['2026-1-1', '2026-1-2']);
+    const { today: _aujourdhui, ...sansDate } = base;
+    const premier = documentDe(selectionUrl({ ...sansDate, isFma: 'on', offset: '1', duree: '2' }), 'agenda/list-objets-touristiques/');
+    expect([premier.dateDebut, premier.dateFin]).toEqual(['2026-1-1', '2026-1-2']);
     vi.setSystemTime(new Date(2026, 0, 1, 0, 30));
-    const next = documentOf(selectionUrl({ ...sansDate, isFma: 'on' }), 'agenda/list-objets-touristiques/');
-    expect([next.dateDebut, next.dateFin]).toEqual(['2026-1-1', '']);
+    const suivant = documentDe(selectionUrl({ ...sansDate, isFma: 'on' }), 'agenda/list-objets-touristiques/');
+    expect([suivant.dateDebut, suivant.dateFin]).toEqual(['2026-1-1', '']);
   });
 
   it('logs a reference point that is no pair of numbers', () => {
@@ -138,14 +138,14 @@ describe('agenda period', () => {
     ['duree 0: no end', new Date(2025, 3, 30), 2, 0, '2025-5-2', ''],
     ['duree "0": no end', new Date(2025, 3, 30), 2, '0', '2025-5-2', ''],
     ['duree not a number: no end', new Date(2025, 3, 30), 2, 'une semaine', '2025-5-2', ''],
-  ])('%s', (_name, today, offset, duree, dateDebut, dateFin) => {
-    expect(agendaPeriode(today, offset, duree)).toEqual({ dateDebut, dateFin });
+  ])('%s', (_, aujourdhui, offset, duree, dateDebut, dateFin) => {
+    expect(agendaPeriode(aujourdhui, offset, duree)).toEqual({ dateDebut, dateFin });
   });
 
   it('leaves the given date untouched', () => {
-    const today = new Date(2025, 0, 30, 10);
-    agendaPeriode(today, 40, 5);
-    expect(today.getTime()).toBe(new Date(2025, 0, 30, 10).getTime());
+    const aujourdhui = new Date(2025, 0, 30, 10);
+    agendaPeriode(aujourdhui, 40, 5);
+    expect(aujourdhui.getTime()).toBe(new Date(2025, 0, 30, 10).getTime());
   });
 });
 
@@ -165,13 +165,13 @@ describe('search text', () => {
 });
 
 describe('search addresses', () => {
-  const params = (recherche: Recherche) => ({ settings: settings(), recherche, lat: 45.9, lng: 6.6, quantite: 25 });
-  const PATH = 'recherche/list-objets-touristiques';
+  const parametres = (recherche: Recherche) => ({ settings: settings(), recherche, lat: 45.9, lng: 6.6, quantite: 25 });
+  const CHEMIN = 'recherche/list-objets-touristiques';
 
   it('carry every character of the user text intact inside the document', () => {
     const quoi = 'Chez "Lulu" \\ & # % + A&B=1 100%';
-    const url = rechercheUrl(params({ quoi, ou: 'Saint-Gervais les Bains', selections: '12,34' }));
-    const doc = documentOf(url, PATH);
+    const url = rechercheUrl(parametres({ quoi, ou: 'Saint-Gervais les Bains', selections: '12,34' }));
+    const doc = documentDe(url, CHEMIN);
     expect(doc.searchQuery).toBe(`${quoi}+Saint-Gervais les Bains`);
     // "+" reaches the service as itself; everything else of the user's that could end the value is encoded.
     expect(url).not.toContain('%2B');
@@ -182,20 +182,20 @@ describe('search addresses', () => {
   });
 
   it('a lone surrogate in the text is escaped, not thrown', () => {
-    const doc = documentOf(rechercheUrl(params({ quoi: 'a\uD800b' })), PATH);
+    const doc = documentDe(rechercheUrl(parametres({ quoi: 'a\uD800b' })), CHEMIN);
     expect(doc.searchQuery).toBe('a\uD800b');
   });
 
   it('a picked place replaces the where-text, in the shared criteria too', () => {
     const recherche: Recherche = { quoi: 'ski', ou: 'Annecy', position: { lat: 45.92, lng: 6.87 } };
-    const doc = documentOf(rechercheUrl(params(recherche)), PATH);
+    const doc = documentDe(rechercheUrl(parametres(recherche)), CHEMIN);
     expect(doc.searchQuery).toBe('ski');
     expect(recherche.ou).toBe('');
   });
 
   it('without a picked place the where-text stays', () => {
     const recherche: Recherche = { quoi: 'ski', ou: 'Annecy' };
-    expect(documentOf(rechercheUrl(params(recherche)), PATH).searchQuery).toBe('ski+Annecy');
+    expect(documentDe(rechercheUrl(parametres(recherche)), CHEMIN).searchQuery).toBe('ski+Annecy');
     expect(recherche.ou).toBe('Annecy');
   });
 
@@ -207,12 +207,12 @@ describe('search addresses', () => {
     ['', []],
     [undefined, []],
   ])('selections %j give the numbers %j', (selections, ids) => {
-    expect(documentOf(rechercheUrl(params({ selections })), PATH).selectionIds).toEqual(ids);
+    expect(documentDe(rechercheUrl(parametres({ selections })), CHEMIN).selectionIds).toEqual(ids);
   });
 
   it('a selection entry that is no number is left out with a log line', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(documentOf(rechercheUrl(params({ selections: '12,abc,34' })), PATH).selectionIds).toEqual([12, 34]);
+    expect(documentDe(rechercheUrl(parametres({ selections: '12,abc,34' })), CHEMIN).selectionIds).toEqual([12, 34]);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('« abc »'));
   });
 });
@@ -226,22 +226,22 @@ describe('encoding', () => {
 describe('fetch by id and the access key', () => {
   it('the fetch-by-id address has its three parameters in order', () => {
     expect(getOffreUrl(settings(), '456')).toBe(
-      `${BASE}objet-touristique/get-by-id/456?apiKey=${KEY}&siteWebExportIdV1=731&responseFields=@all`,
+      `${BASE}objet-touristique/get-by-id/456?apiKey=${CLE}&siteWebExportIdV1=731&responseFields=@all`,
     );
   });
 
   it('masks the key of a list address for the console and keeps the rest', () => {
     const url = selectionUrl({ settings: settings(), id: '123', lat: 45.9, lng: 6.6, quantite: 0 });
-    const masked = masquerCle(url, KEY);
-    expect(masked).not.toContain(KEY);
-    expect(masked).toBe(url.replace(KEY, '********'));
+    const masque = masquerCle(url, CLE);
+    expect(masque).not.toContain(CLE);
+    expect(masque).toBe(url.replace(CLE, '********'));
   });
 
   it.each([
     ['every occurrence', 'a=KEY&b=KEY', 'KEY', 'a=***&b=***'],
     ['its encoded form', 'a=k%2By', 'k+y', 'a=***'],
     ['no key configured', 'a=b', '', 'a=b'],
-  ])('masks %s', (_name, text, key, masked) => {
-    expect(masquerCle(text, key)).toBe(masked);
+  ])('masks %s', (_, texte, cle, masque) => {
+    expect(masquerCle(texte, cle)).toBe(masque);
   });
 });

@@ -3,10 +3,10 @@ import { adresseFiche, sharerPhp, type OptionsPartage } from './index';
 import { encoder, adressePartage } from './sharerPhp';
 import { quietConsole } from '../console.fixture';
 
-const hosts = { twitter: 'twitter.example', facebook: 'www.facebook.example' };
-const LINK = 'http://site.example/recherche/fiche/12';
+const hotes = { twitter: 'twitter.example', facebook: 'www.facebook.example' };
+const LIEN = 'http://site.example/recherche/fiche/12';
 
-const con = quietConsole();
+const journal = quietConsole();
 
 describe('share addresses', () => {
   it.each<[string, string, OptionsPartage | undefined, string]>([
@@ -15,13 +15,13 @@ describe('share addresses', () => {
     [
       'twitter from an offer',
       'twitter',
-      { link: LINK, description: "J'ai consulté la fiche Chez Lou", user: 'OrvaneTourisme' },
+      { link: LIEN, description: "J'ai consulté la fiche Chez Lou", user: 'OrvaneTourisme' },
       "https://twitter.example/intent/tweet?url=http%3A%2F%2Fsite.example%2Frecherche%2Ffiche%2F12&text=J'ai%20consult%C3%A9%20la%20fiche%20Chez%20Lou&via=OrvaneTourisme",
     ],
     [
       'mail from an offer',
       'mail',
-      { link: LINK, title: 'Chez Lou', description: "J'ai consulté la fiche Chez Lou" },
+      { link: LIEN, title: 'Chez Lou', description: "J'ai consulté la fiche Chez Lou" },
       "mailto:?subject=Chez%20Lou&body=J'ai%20consult%C3%A9%20la%20fiche%20Chez%20Lou http%3A%2F%2Fsite.example%2Frecherche%2Ffiche%2F12",
     ],
     [
@@ -34,7 +34,7 @@ describe('share addresses', () => {
     [
       'facebook from an offer, the picture encoded like the rest',
       'facebook',
-      { link: LINK, image: 'http://img.example/a b.jpg?w=1', title: "L'Alpage", description: 'Fête & marché' },
+      { link: LIEN, image: 'http://img.example/a b.jpg?w=1', title: "L'Alpage", description: 'Fête & marché' },
       "https://www.facebook.example/sharer/sharer.php?m2w&s=100&p[url]=http%3A%2F%2Fsite.example%2Frecherche%2Ffiche%2F12&p[images][0]=http%3A%2F%2Fimg.example%2Fa%20b.jpg%3Fw%3D1&p[title]=L'Alpage&p[summary]=F%C3%AAte%20%26%20march%C3%A9",
     ],
     [
@@ -49,12 +49,12 @@ describe('share addresses', () => {
       { link: 'x', image: '', title: 't', description: 'd' },
       'https://www.facebook.example/sharer/sharer.php?m2w&s=100&p[url]=x&p[images][0]=&p[title]=t&p[summary]=d',
     ],
-  ])('%s', (_name, type, options, address) => {
-    expect(adressePartage(type, options, hosts)).toBe(address);
+  ])('%s', (_, type, options, adresse) => {
+    expect(adressePartage(type, options, hotes)).toBe(adresse);
   });
 
   it.each(['sms', '', 'Twitter', 'toString'])('type %j builds nothing', (type) => {
-    expect(adressePartage(type, { link: LINK }, hosts)).toBeNull();
+    expect(adressePartage(type, { link: LIEN }, hotes)).toBeNull();
   });
 
   it.each<[string, string]>([
@@ -65,16 +65,16 @@ describe('share addresses', () => {
     ['?&=#+/:;,@[]%"<>', '%3F%26%3D%23%2B%2F%3A%3B%2C%40%5B%5D%25%22%3C%3E'],
     ['€ ⛷', '%E2%82%AC%20%E2%9B%B7'],
     ['\uD800x', '%EF%BF%BDx'],
-  ])('E(%j) = %s', (text, encoded) => {
-    expect(encoder(text)).toBe(encoded);
+  ])('E(%j) = %s', (texte, encode) => {
+    expect(encoder(texte)).toBe(encode);
   });
 });
 
 describe('the picture of a share', () => {
   const PAGE = 'http://127.0.0.1:8080/app/';
   const SHELL = 'file:///android_asset/www/index.html';
-  const image = (address: string, base: string) =>
-    new URL(adressePartage('facebook', { link: LINK, image: address }, hosts, base)!).searchParams.get('p[images][0]');
+  const image = (adresse: string, base: string) =>
+    new URL(adressePartage('facebook', { link: LIEN, image: adresse }, hotes, base)!).searchParams.get('p[images][0]');
 
   it.each<[string, string, string, string, string | null]>([
     ['relative to the server', '/media/offres/hotel-1.jpg', PAGE, 'http://127.0.0.1:8080/media/offres/hotel-1.jpg', null],
@@ -98,9 +98,9 @@ describe('the picture of a share', () => {
       'Image refusée (seuls http et https se chargent) : data:image/png;base64,AAAA',
     ],
     ['none', '', PAGE, '', null],
-  ])('%s: %j on %s → %j', (_name, address, base, shared, error) => {
-    expect(image(address, base)).toBe(shared);
-    expect(con.errors).toEqual(error === null ? [] : [error]);
+  ])('%s: %j on %s → %j', (_, adresse, base, partage, error) => {
+    expect(image(adresse, base)).toBe(partage);
+    expect(journal.errors).toEqual(error === null ? [] : [error]);
   });
 });
 
@@ -111,20 +111,20 @@ describe('sharerPhp', () => {
     ['mail', 'openSystem'],
     ['twitter', 'openInAppBrowser'],
     ['facebook', 'openInAppBrowser'],
-  ] as const)('%s is logged and opened with %s', (type, way) => {
+  ] as const)('%s is logged and opened with %s', (type, facon) => {
     const s = shell();
-    sharerPhp(type, { link: LINK }, { hosts, shell: s });
-    const address = adressePartage(type, { link: LINK }, hosts)!;
-    expect(con.logs).toEqual([address]);
-    expect(s[way]).toHaveBeenCalledExactlyOnceWith(address);
-    expect(s[way === 'openSystem' ? 'openInAppBrowser' : 'openSystem']).not.toHaveBeenCalled();
+    sharerPhp(type, { link: LIEN }, { hosts: hotes, shell: s });
+    const adresse = adressePartage(type, { link: LIEN }, hotes)!;
+    expect(journal.logs).toEqual([adresse]);
+    expect(s[facon]).toHaveBeenCalledExactlyOnceWith(adresse);
+    expect(s[facon === 'openSystem' ? 'openInAppBrowser' : 'openSystem']).not.toHaveBeenCalled();
   });
 
   it('an unknown type logs its error and opens nothing', () => {
     const s = shell();
-    sharerPhp('sms', { link: LINK }, { hosts, shell: s });
-    expect(con.errors).toEqual(['sharerPhp : type undefined']);
-    expect(con.logs).toEqual([]);
+    sharerPhp('sms', { link: LIEN }, { hosts: hotes, shell: s });
+    expect(journal.errors).toEqual(['sharerPhp : type undefined']);
+    expect(journal.logs).toEqual([]);
     expect(s.openSystem).not.toHaveBeenCalled();
     expect(s.openInAppBrowser).not.toHaveBeenCalled();
   });
@@ -136,8 +136,8 @@ describe('sharerPhp', () => {
       }),
       openInAppBrowser: vi.fn(),
     };
-    expect(() => sharerPhp('mail', {}, { hosts, shell: s })).not.toThrow();
-    expect(con.errors.join('\n')).toContain('mailto:?subject=&body= ');
+    expect(() => sharerPhp('mail', {}, { hosts: hotes, shell: s })).not.toThrow();
+    expect(journal.errors.join('\n')).toContain('mailto:?subject=&body= ');
   });
 });
 

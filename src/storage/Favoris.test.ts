@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Offre } from '../core/ficheOffre';
 import { Favoris } from './Favoris';
 import { EchecEcritureStore } from './LocalStore';
-import { memoryStorage } from './memoryStorage.fixture';
+import { fakeStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
 
 const hotel: Offre = { id: 12, nom: 'Hôtel du Lac', localisation: { adresse: { commune: { nom: 'Valtorne' } } } };
@@ -12,17 +12,17 @@ const camping: Offre = { id: 56, nom: 'Camping du Torrent' };
 const sortie = quietConsole();
 
 /** A loaded store holding `list`, with the detail's cached copies of `cached`. */
-function setup(list: Offre[], cached: Offre[] = []) {
-  const mem = memoryStorage({
-    entries: {
-      favoris: JSON.stringify(list),
-      ...Object.fromEntries(cached.map((o) => [`offre${String(o.id)}`, JSON.stringify(o)])),
+function preparer(liste: Offre[], enCache: Offre[] = []) {
+  const memoire = fakeStorage({
+    entrees: {
+      favoris: JSON.stringify(liste),
+      ...Object.fromEntries(enCache.map((o) => [`offre${String(o.id)}`, JSON.stringify(o)])),
     },
   });
-  const favoris = new Favoris(mem.store, 'favoris', null, null);
+  const favoris = new Favoris(memoire.store, 'favoris', null, null);
   favoris.load();
-  const set = vi.spyOn(mem.store, 'set');
-  return { ...mem, favoris, set };
+  const set = vi.spyOn(memoire.store, 'set');
+  return { ...memoire, favoris, set };
 }
 
 describe('Favoris.load', () => {
@@ -31,14 +31,14 @@ describe('Favoris.load', () => {
     ['JSON null: empty, and "[]" stored', 'null', [], '[]'],
     ['an empty array: empty, nothing written', '[]', [], '[]'],
     ['an array: that list, in its order', JSON.stringify([gite, hotel]), [gite, hotel], JSON.stringify([gite, hotel])],
-  ])('%s', (_label, stored, list, after) => {
-    const mem = memoryStorage({ entries: stored === undefined ? {} : { favoris: stored } });
-    const set = vi.spyOn(mem.store, 'set');
-    const favoris = new Favoris(mem.store);
+  ])('%s', (_, stockees, liste, apres) => {
+    const memoire = fakeStorage({ entrees: stockees === undefined ? {} : { favoris: stockees } });
+    const set = vi.spyOn(memoire.store, 'set');
+    const favoris = new Favoris(memoire.store);
     favoris.load();
-    expect(favoris.list).toEqual(list);
-    expect(mem.data.get('favoris')).toBe(after);
-    expect(set).toHaveBeenCalledTimes(stored === undefined || stored === 'null' ? 1 : 0);
+    expect(favoris.list).toEqual(liste);
+    expect(memoire.donnees.get('favoris')).toBe(apres);
+    expect(set).toHaveBeenCalledTimes(stockees === undefined || stockees === 'null' ? 1 : 0);
     expect(sortie.error).not.toHaveBeenCalled();
   });
 
@@ -47,33 +47,33 @@ describe('Favoris.load', () => {
     ['an object', JSON.stringify(hotel)],
     ['a number', '42'],
     ['a text', '"favoris"'],
-  ])('%s: logged, left in place, the list empty until the next change writes it', async (_label, stored) => {
-    const mem = memoryStorage({ entries: { favoris: stored, offre34: JSON.stringify(gite) } });
-    const favoris = new Favoris(mem.store);
+  ])('%s: logged, left in place, the list empty until the next change writes it', async (_, stockees) => {
+    const memoire = fakeStorage({ entrees: { favoris: stockees, offre34: JSON.stringify(gite) } });
+    const favoris = new Favoris(memoire.store);
     favoris.load();
     expect(favoris.list).toEqual([]);
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(mem.data.get('favoris')).toBe(stored);
+    expect(memoire.donnees.get('favoris')).toBe(stockees);
 
     await favoris.addFavori(34);
-    expect(mem.data.get('favoris')).toBe(JSON.stringify([gite]));
+    expect(memoire.donnees.get('favoris')).toBe(JSON.stringify([gite]));
   });
 
   it('the store unreachable: empty list, logged, nothing thrown', () => {
-    const mem = memoryStorage({ entries: { favoris: JSON.stringify([hotel]) } });
-    mem.control.reachable = false;
-    const favoris = new Favoris(mem.store);
+    const memoire = fakeStorage({ entrees: { favoris: JSON.stringify([hotel]) } });
+    memoire.controle.joignable = false;
+    const favoris = new Favoris(memoire.store);
     expect(() => favoris.load()).not.toThrow();
     expect(favoris.list).toEqual([]);
     expect(sortie.error).toHaveBeenCalledOnce();
   });
 
   it('uses the key it is given', () => {
-    const mem = memoryStorage({ entries: { mesFavoris: JSON.stringify([gite]) } });
-    const favoris = new Favoris(mem.store, 'mesFavoris');
+    const memoire = fakeStorage({ entrees: { mesFavoris: JSON.stringify([gite]) } });
+    const favoris = new Favoris(memoire.store, 'mesFavoris');
     favoris.load();
     expect(favoris.list).toEqual([gite]);
-    expect(mem.data.has('favoris')).toBe(false);
+    expect(memoire.donnees.has('favoris')).toBe(false);
   });
 });
 
@@ -83,21 +83,21 @@ describe('Favoris.get', () => {
     ['decimal text', '34', gite],
     ['an unknown id', 99, undefined],
     ['empty text', '', undefined],
-  ])('by %s', (_label, id, found) => {
-    expect(setup([hotel, gite]).favoris.get(id)).toEqual(found);
+  ])('by %s', (_, id, trouve) => {
+    expect(preparer([hotel, gite]).favoris.get(id)).toEqual(trouve);
   });
 });
 
 describe('Favoris.addFavori', () => {
   it("appends the detail's cached record and writes the grown array", async () => {
-    const t = setup([hotel], [gite]);
+    const t = preparer([hotel], [gite]);
     expect(await t.favoris.addFavori('34')).toBe(true);
     expect(t.favoris.list).toEqual([hotel, gite]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
 
   it('without a cached copy: "L\'offre JSON est vide", nothing added or written', async () => {
-    const t = setup([hotel]);
+    const t = preparer([hotel]);
     expect(await t.favoris.addFavori(34)).toBe(false);
     expect(sortie.error.mock.calls).toEqual([["L'offre JSON est vide"]]);
     expect(t.favoris.list).toEqual([hotel]);
@@ -108,9 +108,9 @@ describe('Favoris.addFavori', () => {
     ['does not parse', '{"id":34,'],
     ['is no offer', '{"errorType":"SERVICE_INDISPONIBLE"}'],
     ['is another offer', JSON.stringify(camping)],
-  ])('a cached copy that %s: logged, nothing added or written', async (_label, text) => {
-    const t = setup([hotel]);
-    t.data.set('offre34', text);
+  ])('a cached copy that %s: logged, nothing added or written', async (_, texte) => {
+    const t = preparer([hotel]);
+    t.donnees.set('offre34', texte);
     expect(await t.favoris.addFavori(34)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel]);
@@ -123,15 +123,15 @@ describe('Favoris.removeFavori', () => {
     ['a number', 34, [hotel, camping]],
     ['decimal text', '34', [hotel, camping]],
     ['an id not in the list: unchanged, written again', '99', [hotel, gite, camping]],
-  ])('by %s', async (_label, id, after) => {
-    const t = setup([hotel, gite, camping]);
+  ])('by %s', async (_, id, apres) => {
+    const t = preparer([hotel, gite, camping]);
     expect(await t.favoris.removeFavori(id)).toBe(true);
-    expect(t.favoris.list).toEqual(after);
-    expect(t.set).toHaveBeenCalledExactlyOnceWith('favoris', JSON.stringify(after));
+    expect(t.favoris.list).toEqual(apres);
+    expect(t.set).toHaveBeenCalledExactlyOnceWith('favoris', JSON.stringify(apres));
   });
 
   it('removes every copy of the id', () => {
-    const t = setup([gite, hotel, gite]);
+    const t = preparer([gite, hotel, gite]);
     t.favoris.removeFavori(34);
     expect(t.favoris.list).toEqual([hotel]);
   });
@@ -139,12 +139,12 @@ describe('Favoris.removeFavori', () => {
 
 describe('Favoris.update', () => {
   it('a fresh copy of a favourite that is not last moves to the end with its new content', () => {
-    const t = setup([hotel, gite, camping]);
+    const t = preparer([hotel, gite, camping]);
     const renove = { ...hotel, nom: 'Hôtel du Lac (rénové)' };
     t.favoris.update('offre12', JSON.stringify(renove));
     expect(sortie.log.mock.calls).toEqual([['Mise à jour du favori']]);
     expect(t.favoris.list).toEqual([gite, camping, renove]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([gite, camping, renove]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([gite, camping, renove]));
   });
 
   it.each([
@@ -158,9 +158,9 @@ describe('Favoris.update', () => {
     ['a reply whose id is null', 'offre12', JSON.stringify({ id: null })],
     ["a favourite's id under another offer's key", 'offre34', JSON.stringify({ ...hotel, nom: 'Intrus' })],
     ["a key that only starts like an offer's", 'offre12x', JSON.stringify({ ...hotel, nom: 'Intrus' })],
-  ])('%s: nothing changes, nothing is written', (_label, key, text) => {
-    const t = setup([hotel, gite]);
-    t.favoris.update(key, text, () => {});
+  ])('%s: nothing changes, nothing is written', (_, cle, texte) => {
+    const t = preparer([hotel, gite]);
+    t.favoris.update(cle, texte, () => {});
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.set).not.toHaveBeenCalled();
     expect(sortie.log).not.toHaveBeenCalled();
@@ -171,117 +171,117 @@ describe('Favoris with a full store', () => {
   it.each([
     [
       'full',
-      (c: ReturnType<typeof memoryStorage>['control']) => {
-        c.full = true;
+      (c: ReturnType<typeof fakeStorage>['controle']) => {
+        c.plein = true;
       },
     ],
     [
       'unusable',
-      (c: ReturnType<typeof memoryStorage>['control']) => {
-        c.failWith = new DOMException('no', 'SecurityError');
+      (c: ReturnType<typeof fakeStorage>['controle']) => {
+        c.erreur = new DOMException('no', 'SecurityError');
       },
     ],
-  ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_name, spoil) => {
-    const t = setup([hotel], [gite, camping]);
-    spoil(t.control);
+  ])('a store %s: adding answers false, logged, and neither memory nor store changes', async (_, abimer) => {
+    const t = preparer([hotel], [gite, camping]);
+    abimer(t.controle);
     expect(await t.favoris.addFavori(34)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([hotel]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel]));
   });
 
   it('removing leaves the favourite in memory, logged', async () => {
-    const t = setup([hotel, gite]);
-    t.control.full = true;
+    const t = preparer([hotel, gite]);
+    t.controle.plein = true;
     expect(await t.favoris.removeFavori(12)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel, gite]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
 
   it('updating keeps the old copy and tells its caller, so that the newer copy is not kept either', async () => {
-    const t = setup([hotel, gite]);
-    t.control.full = true;
+    const t = preparer([hotel, gite]);
+    t.controle.plein = true;
     const echec = vi.fn();
     t.favoris.update('offre12', JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }), echec);
     await vi.waitFor(() => expect(echec).toHaveBeenCalledOnce());
     expect(sortie.error.mock.calls[0]?.[1]).toBeInstanceOf(EchecEcritureStore);
     expect(t.favoris.list).toEqual([hotel, gite]);
-    expect(t.data.get('favoris')).toBe(JSON.stringify([hotel, gite]));
+    expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
 });
 
 describe('Favoris in two windows', () => {
   /** Two stores over one storage, as two tabs of the app see it; each hears the other's writes. */
-  function twoWindows() {
-    const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
-    const events = [new EventTarget(), new EventTarget()];
-    const [a, b] = events.map((target) => new Favoris(mem.store, 'favoris', target as unknown as Window, null));
-    const tell = (i: number) => events[i]!.dispatchEvent(Object.assign(new Event('storage'), { key: 'favoris' }));
+  function deuxFenetres() {
+    const memoire = fakeStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
+    const evenements = [new EventTarget(), new EventTarget()];
+    const [a, b] = evenements.map((cible) => new Favoris(memoire.store, 'favoris', cible as unknown as Window, null));
+    const dire = (i: number) => evenements[i]!.dispatchEvent(Object.assign(new Event('storage'), { key: 'favoris' }));
     a!.load();
     b!.load();
-    return { mem, a: a!, b: b!, tell };
+    return { memoire, a: a!, b: b!, dire };
   }
 
   it("each change starts from the stored list, so neither window loses the other's", async () => {
-    const { mem, a, b } = twoWindows();
+    const { memoire, a, b } = deuxFenetres();
     expect(await a.addFavori(12)).toBe(true);
     expect(await b.addFavori(34)).toBe(true);
-    expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
+    expect(JSON.parse(memoire.donnees.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
     expect(await a.removeFavori(34)).toBe(true);
-    expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12]);
+    expect(JSON.parse(memoire.donnees.get('favoris')!).map((o: Offre) => o.id)).toEqual([12]);
   });
 
   it('a change event refreshes the list in memory and tells the listeners, until their signal ends', async () => {
-    const { a, b, tell } = twoWindows();
-    const heard = vi.fn();
-    const life = new AbortController();
-    b.surChange(heard, life.signal);
+    const { a, b, dire } = deuxFenetres();
+    const attendu = vi.fn();
+    const vie = new AbortController();
+    b.surChange(attendu, vie.signal);
     await a.addFavori(12);
-    tell(1);
+    dire(1);
     expect(b.get(12)).toEqual(hotel);
-    expect(heard).toHaveBeenCalledOnce();
-    life.abort();
-    tell(1);
-    expect(heard).toHaveBeenCalledOnce();
+    expect(attendu).toHaveBeenCalledOnce();
+    vie.abort();
+    dire(1);
+    expect(attendu).toHaveBeenCalledOnce();
   });
 
   it('adding an offer the other window has just added keeps one copy', async () => {
-    const { mem, a, b } = twoWindows();
+    const { memoire, a, b } = deuxFenetres();
     await a.addFavori(12);
     await b.addFavori(12);
-    expect(JSON.parse(mem.data.get('favoris')!)).toHaveLength(1);
+    expect(JSON.parse(memoire.donnees.get('favoris')!)).toHaveLength(1);
   });
 
   it("every change waits for the origin's lock and reads the list only once it holds it", async () => {
-    const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
+    const memoire = fakeStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel), offre34: JSON.stringify(gite) } });
     // Holds each request until released, as a browser does while another window keeps the lock.
     const attente: Array<() => void> = [];
     const noms: string[] = [];
     const verrous = {
-      request: (nom: string, change: () => unknown) => {
+      request: (nom: string, modification: () => unknown) => {
         noms.push(nom);
-        return new Promise((done) => attente.push(() => done(change())));
+        return new Promise((fini) => attente.push(() => fini(modification())));
       },
     } as unknown as LockManager;
-    const [a, b] = [0, 1].map(() => new Favoris(mem.store, 'favoris', null, verrous));
+    const [a, b] = [0, 1].map(() => new Favoris(memoire.store, 'favoris', null, verrous));
     a!.load();
     b!.load();
     const deux = [a!.addFavori(12), b!.addFavori(34)];
-    expect(mem.data.get('favoris')).toBe('[]');
-    for (const release of attente.splice(0)) release();
+    expect(memoire.donnees.get('favoris')).toBe('[]');
+    for (const liberer of attente.splice(0)) liberer();
     expect(await Promise.all(deux)).toEqual([true, true]);
-    expect(JSON.parse(mem.data.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
+    expect(JSON.parse(memoire.donnees.get('favoris')!).map((o: Offre) => o.id)).toEqual([12, 34]);
     expect(noms).toEqual(['guide-favoris', 'guide-favoris']);
   });
 
   it('tells when the changes asked for are written: at once when none waits, else once the lock let them', async () => {
-    const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel) } });
+    const memoire = fakeStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel) } });
     const attente: Array<() => void> = [];
     const verrous = {
-      request: (_nom: string, change: () => unknown) => new Promise((done) => attente.push(() => done(change()))),
+      request: (_: string, modification: () => unknown) => new Promise((termine) => attente.push(() => termine(modification()))),
     } as unknown as LockManager;
-    const favoris = new Favoris(mem.store, 'favoris', null, verrous);
+    const favoris = new Favoris(memoire.store, 'favoris', null, verrous);
     favoris.load();
     expect(favoris.ecrituresEnCours()).toBeNull();
     const etoile = favoris.addFavori(12);
@@ -290,7 +290,7 @@ describe('Favoris in two windows', () => {
     void ecrites?.then(() => (fini = true));
     await Promise.resolve();
     expect(fini).toBe(false);
-    for (const release of attente.splice(0)) release();
+    for (const liberer of attente.splice(0)) liberer();
     await ecrites;
     expect(favoris.list.map((o) => o.id)).toEqual([12]);
     await etoile;
@@ -298,25 +298,25 @@ describe('Favoris in two windows', () => {
   });
 
   it("a lock that fails is the star's failure, logged", async () => {
-    const mem = memoryStorage({ entries: { favoris: '[]', offre12: JSON.stringify(hotel) } });
+    const memoire = fakeStorage({ entrees: { favoris: '[]', offre12: JSON.stringify(hotel) } });
     const verrous = { request: () => Promise.reject(new DOMException('refusé', 'AbortError')) } as unknown as LockManager;
-    const favoris = new Favoris(mem.store, 'favoris', null, verrous);
+    const favoris = new Favoris(memoire.store, 'favoris', null, verrous);
     favoris.load();
     expect(await favoris.addFavori(12)).toBe(false);
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(mem.data.get('favoris')).toBe('[]');
+    expect(memoire.donnees.get('favoris')).toBe('[]');
   });
 });
 
 describe('Favoris with unreadable entries', () => {
   it('keeps them in the store through every change; the readers pass them over', async () => {
-    const bad = [null, 3, { nom: 'sans id' }];
-    const t = setup([...bad, hotel] as Offre[], [gite]);
+    const mauvais = [null, 3, { nom: 'sans id' }];
+    const t = preparer([...mauvais, hotel] as Offre[], [gite]);
     expect(t.favoris.get(12)).toEqual(hotel);
     expect(t.favoris.get('')).toBeUndefined();
     await t.favoris.addFavori(34);
     await t.favoris.removeFavori(12);
-    expect(JSON.parse(t.data.get('favoris')!)).toEqual([...bad, gite]);
+    expect(JSON.parse(t.donnees.get('favoris')!)).toEqual([...mauvais, gite]);
   });
 });
 
@@ -324,31 +324,31 @@ describe('the date of each kept copy', () => {
   const T0 = Date.UTC(2026, 11, 24, 9);
 
   /** A store whose clock reads `now.t`; locks left out, so every change runs at once. */
-  function date(list: Offre[], cached: Offre[] = [], dates?: string) {
-    const mem = memoryStorage({
-      entries: {
-        favoris: JSON.stringify(list),
+  function date(liste: Offre[], enCache: Offre[] = [], dates?: string) {
+    const memoire = fakeStorage({
+      entrees: {
+        favoris: JSON.stringify(liste),
         ...(dates === undefined ? {} : { favorisDates: dates }),
-        ...Object.fromEntries(cached.map((o) => [`offre${String(o.id)}`, JSON.stringify(o)])),
+        ...Object.fromEntries(enCache.map((o) => [`offre${String(o.id)}`, JSON.stringify(o)])),
       },
     });
-    const now = { t: T0 };
-    const favoris = new Favoris(mem.store, 'favoris', null, null, () => now.t);
+    const maintenant = { t: T0 };
+    const favoris = new Favoris(memoire.store, 'favoris', null, null, () => maintenant.t);
     favoris.load();
-    return { ...mem, favoris, now };
+    return { ...memoire, favoris, maintenant };
   }
 
   it('is written at the star, renewed by a fresh copy, and goes with the unstar; the list keeps its shape', async () => {
     const t = date([gite], [hotel]);
     await t.favoris.addFavori(12);
     expect(t.favoris.dateCopie('12')).toBe(T0);
-    t.now.t = T0 + 3_600_000;
+    t.maintenant.t = T0 + 3_600_000;
     t.favoris.update('offre12', JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }));
     await vi.waitFor(() => expect(t.favoris.dateCopie(12)).toBe(T0 + 3_600_000));
-    expect(JSON.parse(t.data.get('favoris') ?? '')).toEqual([gite, { ...hotel, nom: 'Hôtel du Lac (rénové)' }]);
+    expect(JSON.parse(t.donnees.get('favoris') ?? '')).toEqual([gite, { ...hotel, nom: 'Hôtel du Lac (rénové)' }]);
     await t.favoris.removeFavori(12);
     expect(t.favoris.dateCopie(12)).toBeUndefined();
-    expect(JSON.parse(t.data.get('favorisDates') ?? '')).toEqual({});
+    expect(JSON.parse(t.donnees.get('favorisDates') ?? '')).toEqual({});
   });
 
   it.each([
@@ -356,7 +356,7 @@ describe('the date of each kept copy', () => {
     ['dates that are no JSON', '{'],
     ['dates that are no object', '[1]'],
     ['a date that is no number', '{"34":"hier"}'],
-  ])('%s: no date, and the favourite still reads', (_label, dates) => {
+  ])('%s: no date, and the favourite still reads', (_, dates) => {
     const t = date([gite], [], dates);
     expect(t.favoris.get(34)).toEqual(gite);
     expect(t.favoris.dateCopie(34)).toBeUndefined();
@@ -365,9 +365,9 @@ describe('the date of each kept copy', () => {
   it('a date that cannot be written leaves the star kept', async () => {
     const t = date([], [hotel]);
     const set = t.store.set.bind(t.store);
-    vi.spyOn(t.store, 'set').mockImplementation((key, value) => {
-      if (key === 'favorisDates') throw new EchecEcritureStore(key, true, new Error('plein'));
-      set(key, value);
+    vi.spyOn(t.store, 'set').mockImplementation((cle, valeur) => {
+      if (cle === 'favorisDates') throw new EchecEcritureStore(cle, true, new Error('plein'));
+      set(cle, valeur);
     });
     expect(await t.favoris.addFavori(12)).toBe(true);
     expect(t.favoris.get(12)).toEqual(hotel);

@@ -7,15 +7,15 @@ import { CACHE_HORS_LIGNE as CACHE_DU_WORKER } from '../sw/routage';
 quietConsole();
 afterEach(() => vi.useRealTimers());
 
-/** One cache of a Cache Storage in memory; past `place` bytes a put fails as a full device's does. */
-function stockage(place = Number.POSITIVE_INFINITY) {
+/** One cache of a Cache Storage in memory; past `lieu` bytes a put fails as a full device's does. */
+function stockage(lieu = Number.POSITIVE_INFINITY) {
   const fichiers = new Map<string, Blob>();
   const taille = () => [...fichiers.values()].reduce((n, b) => n + b.size, 0);
   const cache = {
     keys: async () => [...fichiers.keys()].map((url) => ({ url })),
     put: async (url: string, reponse: Response) => {
       const corps = await reponse.blob();
-      if (taille() + corps.size > place) throw new DOMException('plein', 'QuotaExceededError');
+      if (taille() + corps.size > lieu) throw new DOMException('plein', 'QuotaExceededError');
       fichiers.set(url, corps);
     },
     delete: async (r: string | { url: string }) => fichiers.delete(typeof r === 'string' ? r : r.url),
@@ -29,8 +29,8 @@ function stockage(place = Number.POSITIVE_INFINITY) {
  * The worker's side as the page meets it: a message with a port, answered by the worker's own keeping
  * into the same storage, whose fetches see the network `reseau` gives.
  */
-function travailleur(caches: CacheStorage, reseau: (url: string, init?: RequestInit) => Promise<Response>) {
-  const fetcher = vi.fn(async (url: string | URL | Request, init?: RequestInit) => reseau(String(url), init)) as unknown as typeof fetch;
+function fakeWorker(caches: CacheStorage, reseau: (url: string, init?: RequestInit) => Promise<Response>) {
+  const repondeur = vi.fn(async (url: string | URL | Request, init?: RequestInit) => reseau(String(url), init)) as unknown as typeof fetch;
   const worker: WorkerGarde = {
     postMessage(message, [port]) {
       const p = port as MessagePort;
@@ -39,24 +39,24 @@ function travailleur(caches: CacheStorage, reseau: (url: string, init?: RequestI
       dire({ recu: true });
       void garderFichiers(message.garder, {
         caches,
-        fetch: fetcher,
+        fetch: repondeur,
         origine: 'https://g.example',
         avance: (n) => dire({ avance: n }),
       }).then((garde) => dire({ garde }));
     },
   };
-  return { worker, fetcher };
+  return { worker, repondeur };
 }
 
 const servi = async (url: string) => (url.endsWith('absente.jpg') ? new Response('', { status: 404 }) : new Response('x'.repeat(100)));
 const u = (n: string) => `https://g.example/${n}`;
 
-function garde(place?: number, reseau: (url: string, init?: RequestInit) => Promise<Response> = servi) {
-  const s = stockage(place);
-  const t = travailleur(s.caches, reseau);
-  const persist = vi.fn(async () => true);
-  const g = new GardeHorsLigne({ caches: s.caches, travailleur: () => t.worker, stockage: { persist } });
-  return { garde: g, fichiers: s.fichiers, fetcher: t.fetcher, persist };
+function garde(lieu?: number, reseau: (url: string, init?: RequestInit) => Promise<Response> = servi) {
+  const s = stockage(lieu);
+  const t = fakeWorker(s.caches, reseau);
+  const persister = vi.fn(async () => true);
+  const g = new GardeHorsLigne({ caches: s.caches, travailleur: () => t.worker, stockage: { persist: persister } });
+  return { garde: g, fichiers: s.fichiers, repondeur: t.repondeur, persister };
 }
 
 describe('the files the favourites keep', () => {
@@ -69,8 +69,8 @@ describe('the files the favourites keep', () => {
     expect(await t.garde.garder([...['a.jpg', 'absente.jpg', 'a.jpg'].map(u), 'javascript:alert(1)', 'pas une adresse'])).toBe(true);
     expect(await t.garde.garder(['a.jpg', 'b.svg'].map(u))).toBe(true);
     expect([...t.fichiers.keys()].sort()).toEqual(['a.jpg', 'b.svg'].map(u));
-    expect(t.fetcher).toHaveBeenCalledTimes(3);
-    expect(t.persist).toHaveBeenCalledOnce();
+    expect(t.repondeur).toHaveBeenCalledTimes(3);
+    expect(t.persister).toHaveBeenCalledOnce();
     expect(await t.garde.taille()).toBe(200);
   });
 
@@ -112,10 +112,10 @@ describe('the files the favourites keep', () => {
 
   it('measures once the keeping asked for before is done', async () => {
     let servir = () => {};
-    const t = garde(undefined, () => new Promise((done) => (servir = () => done(new Response('x'.repeat(10))))));
+    const t = garde(undefined, () => new Promise((fini) => (servir = () => fini(new Response('x'.repeat(10))))));
     const garde1 = t.garde.garder([u('a.jpg')]);
     const taille = t.garde.taille();
-    await vi.waitFor(() => expect(t.fetcher).toHaveBeenCalled());
+    await vi.waitFor(() => expect(t.repondeur).toHaveBeenCalled());
     servir();
     await garde1;
     expect(await taille).toBe(10);
@@ -123,16 +123,16 @@ describe('the files the favourites keep', () => {
 
   it('keeps nothing and asks nothing where no worker answers the page', async () => {
     const s = stockage();
-    const persist = vi.fn(async () => true);
-    const g = new GardeHorsLigne({ caches: s.caches, travailleur: () => null, stockage: { persist } });
+    const persister = vi.fn(async () => true);
+    const g = new GardeHorsLigne({ caches: s.caches, travailleur: () => null, stockage: { persist: persister } });
     expect(await g.garder([u('a.jpg')])).toBe(true);
-    expect([s.fichiers.size, persist.mock.calls.length]).toEqual([0, 0]);
+    expect([s.fichiers.size, persister.mock.calls.length]).toEqual([0, 0]);
   });
 
   it.each([
     ['never takes the asking (a worker of an older version)', () => {}, 5000],
     ['falls silent after taking it', (p: MessagePort) => p.postMessage({ recu: true }), 30_000],
-  ])('a worker that %s: not kept, and the next keeping is not held back', async (_nom, repondre, apres) => {
+  ])('a worker that %s: not kept, and the next keeping is not held back', async (_, repondre, apres) => {
     vi.useFakeTimers();
     const s = stockage();
     let muet = true;

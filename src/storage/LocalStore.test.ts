@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { horsQuota, LocalStore, EchecEcritureStore } from './LocalStore';
-import { memoryStorage } from './memoryStorage.fixture';
+import { fakeStorage } from './memoryStorage.fixture';
 
-function writeError(run: () => void): EchecEcritureStore {
+function erreurEcriture(lancer: () => void): EchecEcritureStore {
   try {
-    run();
+    lancer();
   } catch (e) {
     expect(e).toBeInstanceOf(EchecEcritureStore);
     return e as EchecEcritureStore;
@@ -16,15 +16,15 @@ describe('LocalStore', () => {
   afterEach(() => window.localStorage.clear());
 
   it('reads, writes and removes texts', () => {
-    const { store, data } = memoryStorage();
+    const { store, donnees } = fakeStorage();
     store.set('radius', '12000');
     store.set('tutoriel', '1');
     expect(store.get('radius')).toBe('12000');
     expect(store.get('absent')).toBeNull();
     store.remove('radius');
-    expect([...data.keys()]).toEqual(['tutoriel']);
+    expect([...donnees.keys()]).toEqual(['tutoriel']);
     store.clear();
-    expect(data.size).toBe(0);
+    expect(donnees.size).toBe(0);
   });
 
   it('uses window.localStorage by default', () => {
@@ -33,33 +33,33 @@ describe('LocalStore', () => {
   });
 
   it('asks again at every call whether the store can be reached', () => {
-    const { store, control } = memoryStorage();
+    const { store, controle } = fakeStorage();
     expect(store.utilisable()).toBe(true);
-    control.reachable = false;
+    controle.joignable = false;
     expect(store.utilisable()).toBe(false);
-    control.reachable = true;
+    controle.joignable = true;
     expect(store.utilisable()).toBe(true);
   });
 
   it('an unreachable store reads as empty, ignores removals and refuses writes as not full', () => {
-    const { store, control } = memoryStorage();
+    const { store, controle } = fakeStorage();
     store.set('favoris', '[]');
-    control.reachable = false;
+    controle.joignable = false;
     expect(store.get('favoris')).toBeNull();
     expect(() => store.remove('favoris')).not.toThrow();
     expect(() => store.clear()).not.toThrow();
-    const error = writeError(() => store.set('favoris', '[]'));
+    const error = erreurEcriture(() => store.set('favoris', '[]'));
     expect(error.plein).toBe(false);
     expect(error.key).toBe('favoris');
     expect((error.cause as DOMException).name).toBe('SecurityError');
   });
 
   it('a write beyond the quota is reported as a full store and leaves the former text', () => {
-    const { store, data } = memoryStorage({ quota: 20 });
+    const { store, donnees } = fakeStorage({ quota: 20 });
     store.set('neige', '[1,2]');
-    const error = writeError(() => store.set('neige', '[1,2,3,4,5,6,7,8,9]'));
+    const error = erreurEcriture(() => store.set('neige', '[1,2,3,4,5,6,7,8,9]'));
     expect(error.plein).toBe(true);
-    expect(data.get('neige')).toBe('[1,2]');
+    expect(donnees.get('neige')).toBe('[1,2]');
   });
 
   it.each([
@@ -70,17 +70,17 @@ describe('LocalStore', () => {
     ['SecurityError', false, new DOMException('denied', 'SecurityError')],
     ['a plain Error', false, new Error('disk')],
     ['a thrown text', false, 'QuotaExceededError'],
-  ])('a write refused with %s: full is %s', (_label, full, thrown) => {
-    const { store, control } = memoryStorage();
-    control.failWith = thrown;
-    expect(horsQuota(thrown)).toBe(full);
-    const error = writeError(() => store.set('offre12', '{}'));
-    expect(error.plein).toBe(full);
-    expect(error.cause).toBe(thrown);
+  ])('a write refused with %s: full is %s', (_, plein, leve) => {
+    const { store, controle } = fakeStorage();
+    controle.erreur = leve;
+    expect(horsQuota(leve)).toBe(plein);
+    const error = erreurEcriture(() => store.set('offre12', '{}'));
+    expect(error.plein).toBe(plein);
+    expect(error.cause).toBe(leve);
   });
 
   it('lets no exception of the browser out of reads and removals', () => {
-    const throwing = {
+    const quiLeve = {
       getItem: () => {
         throw new Error('broken');
       },
@@ -91,7 +91,7 @@ describe('LocalStore', () => {
         throw new Error('broken');
       },
     } as unknown as Storage;
-    const store = new LocalStore(() => throwing);
+    const store = new LocalStore(() => quiLeve);
     expect(store.get('favoris')).toBeNull();
     expect(() => store.remove('favoris')).not.toThrow();
     expect(() => store.clear()).not.toThrow();

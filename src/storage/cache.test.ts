@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Jsonp, type JsonpRequest } from '../core/jsonp';
 import { clearCache, createCacheFilter, lignePerimee } from './cache';
 import { Favoris } from './Favoris';
-import { memoryStorage } from './memoryStorage.fixture';
+import { fakeStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
 
 const T0 = Date.UTC(2025, 0, 15, 9, 0, 0);
@@ -12,40 +12,40 @@ const NEIGE = [{ nom: 'Col de la Croix', web: 'https://example.org/' }];
 
 const sortie = quietConsole();
 
-/** The filter over a fake store, clock and online flag; `send` runs one request through it. */
-function setup(quota = Infinity) {
-  const mem = memoryStorage({ quota });
-  const clock = { t: T0, online: true };
-  const favoris = { update: vi.fn<(key: string, text: string, echec: () => void) => void>() };
-  const filter = createCacheFilter({ store: mem.store, favoris, maintenant: () => clock.t, online: () => clock.online });
+/** The filter over a fake store, clock and online flag; `envoyer` runs one request through it. */
+function preparer(quota = Infinity) {
+  const memoire = fakeStorage({ quota });
+  const horloge = { t: T0, online: true };
+  const favoris = { update: vi.fn<(cle: string, texte: string, echec: () => void) => void>() };
+  const filtre = createCacheFilter({ store: memoire.store, favoris, maintenant: () => horloge.t, online: () => horloge.online });
 
-  function send(key: string, ttl: number, extra: Partial<JsonpRequest> = {}) {
-    const caller = vi.fn<(data: unknown) => void>();
+  function envoyer(cle: string, ttl: number, extra: Partial<JsonpRequest> = {}) {
+    const appelant = vi.fn<(donnees: unknown) => void>();
     const request: JsonpRequest = {
       url: 'http://127.0.0.1:8080/x',
       localCache: true,
-      cacheKey: key,
+      cacheKey: cle,
       cacheTTL: ttl,
-      success: caller,
+      success: appelant,
       error: vi.fn(),
       ...extra,
     };
-    const original = request.success;
+    const origine = request.success;
     const abort = vi.fn();
-    filter(request, { abort });
+    filtre(request, { abort });
     return {
-      caller,
+      appelant,
       request,
-      hit: abort.mock.calls.length > 0,
-      untouched: request.success === original && abort.mock.calls.length === 0,
+      trouvee: abort.mock.calls.length > 0,
+      intacte: request.success === origine && abort.mock.calls.length === 0,
       /** The network's reply, through whatever the filter put in place. */
-      reply: (data: unknown) => request.success(data),
+      repondre: (donnees: unknown) => request.success(donnees),
     };
   }
-  return { ...mem, clock, favoris, send };
+  return { ...memoire, horloge, favoris, envoyer };
 }
 
-const outdated = (key: string) => [`[AJAX LS CACHE] Found that "${key}” has an outdated cache.`];
+const perime = (cle: string) => [`[AJAX LS CACHE] Found that "${cle}” has an outdated cache.`];
 
 describe('response cache', () => {
   it('writes the outdated line with a straight quote before the key and U+201D after it', () => {
@@ -53,16 +53,16 @@ describe('response cache', () => {
   });
 
   it('the first request for a key logs the outdated line, goes out, then stores copy and expiry', () => {
-    const t = setup();
-    const r = t.send('structure123', 1);
-    expect(sortie.log.mock.calls).toEqual([outdated('structure123')]);
-    expect(r.hit).toBe(false);
-    expect(r.caller).not.toHaveBeenCalled();
+    const t = preparer();
+    const r = t.envoyer('structure123', 1);
+    expect(sortie.log.mock.calls).toEqual([perime('structure123')]);
+    expect(r.trouvee).toBe(false);
+    expect(r.appelant).not.toHaveBeenCalled();
 
-    r.reply(STRUCTURE);
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
-    expect(t.data.get('structure123')).toBe(JSON.stringify(STRUCTURE));
-    expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
+    r.repondre(STRUCTURE);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
+    expect(t.donnees.get('structure123')).toBe(JSON.stringify(STRUCTURE));
+    expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
     expect(t.favoris.update).toHaveBeenCalledExactlyOnceWith('structure123', JSON.stringify(STRUCTURE), expect.any(Function));
     expect(sortie.error).not.toHaveBeenCalled();
   });
@@ -73,144 +73,144 @@ describe('response cache', () => {
     ['structure (1 h) 61 min after: fetched again', 'structure123', 1, STRUCTURE, 61, false],
     ['snow report (0.5 h) 30 min after: served', 'neige', 0.5, NEIGE, 30, true],
     ['snow report (0.5 h) 31 min after: fetched again', 'neige', 0.5, NEIGE, 31, false],
-  ])('%s', (_label, key, ttl, reply, minutes, hit) => {
-    const t = setup();
-    t.send(key, ttl).reply(reply);
+  ])('%s', (_, cle, ttl, reponse, minutes, trouvee) => {
+    const t = preparer();
+    t.envoyer(cle, ttl).repondre(reponse);
     sortie.log.mockClear();
-    t.clock.t = T0 + minutes * MINUTE;
+    t.horloge.t = T0 + minutes * MINUTE;
 
-    const again = t.send(key, ttl);
-    expect(again.hit).toBe(hit);
+    const encore = t.envoyer(cle, ttl);
+    expect(encore.trouvee).toBe(trouvee);
     expect(t.favoris.update).toHaveBeenCalledOnce();
-    if (hit) {
+    if (trouvee) {
       // answered synchronously, with a fresh parse rather than the object first received
-      expect(again.caller).toHaveBeenCalledExactlyOnceWith(reply);
-      expect(again.caller.mock.calls[0]?.[0]).not.toBe(reply);
+      expect(encore.appelant).toHaveBeenCalledExactlyOnceWith(reponse);
+      expect(encore.appelant.mock.calls[0]?.[0]).not.toBe(reponse);
       expect(sortie.log).not.toHaveBeenCalled();
     } else {
-      expect(again.caller).not.toHaveBeenCalled();
-      expect(sortie.log.mock.calls).toEqual([outdated(key)]);
-      expect(t.data.has(key)).toBe(false);
-      expect(t.data.has(`${key}cachettl`)).toBe(false);
-      again.reply(reply);
-      expect(t.data.get(`${key}cachettl`)).toBe(String(t.clock.t + ttl * 3_600_000));
+      expect(encore.appelant).not.toHaveBeenCalled();
+      expect(sortie.log.mock.calls).toEqual([perime(cle)]);
+      expect(t.donnees.has(cle)).toBe(false);
+      expect(t.donnees.has(`${cle}cachettl`)).toBe(false);
+      encore.repondre(reponse);
+      expect(t.donnees.get(`${cle}cachettl`)).toBe(String(t.horloge.t + ttl * 3_600_000));
     }
   });
 
   it('a hit never reaches favoris.update', () => {
-    const t = setup();
-    t.send('offre12', 1).reply({ id: 12 });
+    const t = preparer();
+    t.envoyer('offre12', 1).repondre({ id: 12 });
     t.favoris.update.mockClear();
-    const hit = t.send('offre12', 1);
-    expect(hit.hit).toBe(true);
+    const trouvee = t.envoyer('offre12', 1);
+    expect(trouvee.trouvee).toBe(true);
     expect(t.favoris.update).not.toHaveBeenCalled();
   });
 
   it('a reply received offline is stored without expiry and never served', () => {
-    const t = setup();
-    t.clock.online = false;
-    const r = t.send('neige', 0.5);
-    r.reply(NEIGE);
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith(NEIGE);
-    expect(t.data.get('neige')).toBe(JSON.stringify(NEIGE));
-    expect(t.data.has('neigecachettl')).toBe(false);
+    const t = preparer();
+    t.horloge.online = false;
+    const r = t.envoyer('neige', 0.5);
+    r.repondre(NEIGE);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith(NEIGE);
+    expect(t.donnees.get('neige')).toBe(JSON.stringify(NEIGE));
+    expect(t.donnees.has('neigecachettl')).toBe(false);
 
-    t.clock.online = true;
-    t.clock.t += MINUTE;
+    t.horloge.online = true;
+    t.horloge.t += MINUTE;
     sortie.log.mockClear();
-    const next = t.send('neige', 0.5);
-    expect(next.hit).toBe(false);
-    expect(next.caller).not.toHaveBeenCalled();
-    expect(sortie.log.mock.calls).toEqual([outdated('neige')]);
-    expect(t.data.has('neige')).toBe(false);
+    const suivant = t.envoyer('neige', 0.5);
+    expect(suivant.trouvee).toBe(false);
+    expect(suivant.appelant).not.toHaveBeenCalled();
+    expect(sortie.log.mock.calls).toEqual([perime('neige')]);
+    expect(t.donnees.has('neige')).toBe(false);
   });
 
   it('a full store while saving: logged, no copy, the caller still gets the reply; the expiry written after it stands', () => {
-    const t = setup(40);
-    const r = t.send('structure123', 1);
-    r.reply(STRUCTURE);
+    const t = preparer(40);
+    const r = t.envoyer('structure123', 1);
+    r.repondre(STRUCTURE);
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
-    expect(t.data.has('structure123')).toBe(false);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
+    expect(t.donnees.has('structure123')).toBe(false);
     expect(t.favoris.update).not.toHaveBeenCalled();
     // The expiry is still written after the failed save, without a copy
-    expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
+    expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
 
     // with room again, the next reply is stored under the expiry that stands
-    t.control.quota = Infinity;
-    t.clock.t = T0 + 10 * MINUTE;
+    t.controle.quota = Infinity;
+    t.horloge.t = T0 + 10 * MINUTE;
     sortie.log.mockClear();
-    const next = t.send('structure123', 1);
-    expect(next.hit).toBe(false);
+    const suivant = t.envoyer('structure123', 1);
+    expect(suivant.trouvee).toBe(false);
     expect(sortie.log).not.toHaveBeenCalled();
-    next.reply(STRUCTURE);
-    expect(t.data.get('structure123')).toBe(JSON.stringify(STRUCTURE));
-    expect(t.data.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
+    suivant.repondre(STRUCTURE);
+    expect(t.donnees.get('structure123')).toBe(JSON.stringify(STRUCTURE));
+    expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
   });
 
   it('a full store while a valid expiry stands removes both the copy and the expiry', () => {
-    const t = setup();
-    t.send('offre12', 1).reply({ id: 12 });
-    t.data.delete('offre12');
-    t.control.quota = 0;
-    const r = t.send('offre12', 1);
-    r.reply({ id: 12, nom: 'Refuge' });
+    const t = preparer();
+    t.envoyer('offre12', 1).repondre({ id: 12 });
+    t.donnees.delete('offre12');
+    t.controle.quota = 0;
+    const r = t.envoyer('offre12', 1);
+    r.repondre({ id: 12, nom: 'Refuge' });
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12, nom: 'Refuge' });
-    expect(t.data.has('offre12')).toBe(false);
-    expect(t.data.has('offre12cachettl')).toBe(false);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12, nom: 'Refuge' });
+    expect(t.donnees.has('offre12')).toBe(false);
+    expect(t.donnees.has('offre12cachettl')).toBe(false);
   });
 
   it('a failed favourites update: logged, copy and expiry removed, the caller still gets the reply', () => {
-    const t = setup();
+    const t = preparer();
     t.favoris.update.mockImplementation(() => {
       throw new Error('plein');
     });
-    const r = t.send('offre12', 1);
-    r.reply({ id: 12 });
+    const r = t.envoyer('offre12', 1);
+    r.repondre({ id: 12 });
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12 });
-    expect(t.data.has('offre12')).toBe(false);
+    expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12 });
+    expect(t.donnees.has('offre12')).toBe(false);
     // the expiry was found missing, so the filter writes it again after removing the record
-    expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
+    expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
   });
 
   it('a stored copy that does not parse is removed and the request goes out; its expiry stands', () => {
-    const t = setup();
-    t.data.set('offre12', '{"id": 12,');
-    t.data.set('offre12cachettl', String(T0 + 30 * MINUTE));
-    const r = t.send('offre12', 1);
-    expect(r.hit).toBe(false);
-    expect(r.caller).not.toHaveBeenCalled();
+    const t = preparer();
+    t.donnees.set('offre12', '{"id": 12,');
+    t.donnees.set('offre12cachettl', String(T0 + 30 * MINUTE));
+    const r = t.envoyer('offre12', 1);
+    expect(r.trouvee).toBe(false);
+    expect(r.appelant).not.toHaveBeenCalled();
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(sortie.log).not.toHaveBeenCalled();
-    expect(t.data.has('offre12')).toBe(false);
+    expect(t.donnees.has('offre12')).toBe(false);
 
-    r.reply({ id: 12 });
-    expect(t.data.get('offre12')).toBe('{"id":12}');
-    expect(t.data.get('offre12cachettl')).toBe(String(T0 + 30 * MINUTE));
+    r.repondre({ id: 12 });
+    expect(t.donnees.get('offre12')).toBe('{"id":12}');
+    expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 30 * MINUTE));
   });
 
   it('an expiry that is no number counts as missing', () => {
-    const t = setup();
-    t.data.set('neige', JSON.stringify(NEIGE));
-    t.data.set('neigecachettl', 'demain');
-    const r = t.send('neige', 0.5);
-    expect(r.hit).toBe(false);
-    expect(sortie.log.mock.calls).toEqual([outdated('neige')]);
+    const t = preparer();
+    t.donnees.set('neige', JSON.stringify(NEIGE));
+    t.donnees.set('neigecachettl', 'demain');
+    const r = t.envoyer('neige', 0.5);
+    expect(r.trouvee).toBe(false);
+    expect(sortie.log.mock.calls).toEqual([perime('neige')]);
   });
 
   it('a favourite written later that fails drops the newer copy and its expiry', () => {
-    const t = setup();
+    const t = preparer();
     let echec = () => {};
-    t.favoris.update.mockImplementation((_key, _text, e) => {
-      echec = e;
+    t.favoris.update.mockImplementation((...appel) => {
+      echec = appel[2];
     });
-    t.send('offre12', 1).reply({ id: 12 });
-    expect(t.data.has('offre12cachettl')).toBe(true);
+    t.envoyer('offre12', 1).repondre({ id: 12 });
+    expect(t.donnees.has('offre12cachettl')).toBe(true);
     echec();
-    expect(t.data.has('offre12')).toBe(false);
-    expect(t.data.has('offre12cachettl')).toBe(false);
+    expect(t.donnees.has('offre12')).toBe(false);
+    expect(t.donnees.has('offre12cachettl')).toBe(false);
   });
 
   describe('a reply that does not read as its kind', () => {
@@ -221,34 +221,34 @@ describe('response cache', () => {
       ['another offer', { id: 13 }],
       ['null', null],
       ['a list', []],
-    ])('%s: handed to the screen, never kept, never given to the favourites', (_label, reply) => {
-      const t = setup();
-      const r = t.send('offre12', 1, { accepte: estOffre12 });
-      r.reply(reply);
-      expect(r.caller).toHaveBeenCalledExactlyOnceWith(reply);
-      expect(t.data.has('offre12')).toBe(false);
-      expect(t.data.has('offre12cachettl')).toBe(false);
+    ])('%s: handed to the screen, never kept, never given to the favourites', (_, reponse) => {
+      const t = preparer();
+      const r = t.envoyer('offre12', 1, { accepte: estOffre12 });
+      r.repondre(reponse);
+      expect(r.appelant).toHaveBeenCalledExactlyOnceWith(reponse);
+      expect(t.donnees.has('offre12')).toBe(false);
+      expect(t.donnees.has('offre12cachettl')).toBe(false);
       expect(t.favoris.update).not.toHaveBeenCalled();
       expect(sortie.error).toHaveBeenCalledOnce();
 
       // The retry asks the peer, whose good reply is then kept.
-      const retry = t.send('offre12', 1, { accepte: estOffre12 });
-      expect(retry.hit).toBe(false);
-      retry.reply({ id: 12 });
-      expect(t.data.get('offre12')).toBe('{"id":12}');
+      const reessayer = t.envoyer('offre12', 1, { accepte: estOffre12 });
+      expect(reessayer.trouvee).toBe(false);
+      reessayer.repondre({ id: 12 });
+      expect(t.donnees.get('offre12')).toBe('{"id":12}');
     });
 
     it('a fresh stored copy that it refuses is expired at once: the request goes out and its reply is kept anew', () => {
-      const t = setup();
-      t.data.set('offre12', '{"errorType":"SERVICE_INDISPONIBLE"}');
-      t.data.set('offre12cachettl', String(T0 + 30 * MINUTE));
-      const r = t.send('offre12', 1, { accepte: estOffre12 });
-      expect(r.hit).toBe(false);
-      expect(t.data.has('offre12')).toBe(false);
-      r.reply({ id: 12 });
-      expect(r.caller).toHaveBeenCalledExactlyOnceWith({ id: 12 });
-      expect(t.data.get('offre12')).toBe('{"id":12}');
-      expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
+      const t = preparer();
+      t.donnees.set('offre12', '{"errorType":"SERVICE_INDISPONIBLE"}');
+      t.donnees.set('offre12cachettl', String(T0 + 30 * MINUTE));
+      const r = t.envoyer('offre12', 1, { accepte: estOffre12 });
+      expect(r.trouvee).toBe(false);
+      expect(t.donnees.has('offre12')).toBe(false);
+      r.repondre({ id: 12 });
+      expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12 });
+      expect(t.donnees.get('offre12')).toBe('{"id":12}');
+      expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
     });
   });
 
@@ -256,40 +256,40 @@ describe('response cache', () => {
     ['localCache unset', { localCache: undefined }, true],
     ['localCache false', { localCache: false }, true],
     ['the store unreachable', {}, false],
-  ])('leaves the request alone with %s', (_label, extra, reachable) => {
-    const t = setup();
-    t.data.set('offre12', '{"id":12}');
-    t.data.set('offre12cachettl', String(T0 + MINUTE));
-    t.control.reachable = reachable;
-    const r = t.send('offre12', 1, extra);
-    expect(r.untouched).toBe(true);
-    expect(r.caller).not.toHaveBeenCalled();
+  ])('leaves the request alone with %s', (_, extra, joignable) => {
+    const t = preparer();
+    t.donnees.set('offre12', '{"id":12}');
+    t.donnees.set('offre12cachettl', String(T0 + MINUTE));
+    t.controle.joignable = joignable;
+    const r = t.envoyer('offre12', 1, extra);
+    expect(r.intacte).toBe(true);
+    expect(r.appelant).not.toHaveBeenCalled();
     expect(sortie.log).not.toHaveBeenCalled();
     expect(sortie.error).not.toHaveBeenCalled();
-    expect(Object.fromEntries(t.data)).toEqual({ offre12: '{"id":12}', offre12cachettl: String(T0 + MINUTE) });
+    expect(Object.fromEntries(t.donnees)).toEqual({ offre12: '{"id":12}', offre12cachettl: String(T0 + MINUTE) });
   });
 
   it('a request asking for caching without its key or lifetime is logged as a mistake and left alone', () => {
-    const t = setup();
-    expect(t.send('', 1).untouched).toBe(true);
-    expect(t.send('neige', Number.NaN).untouched).toBe(true);
+    const t = preparer();
+    expect(t.envoyer('', 1).intacte).toBe(true);
+    expect(t.envoyer('neige', Number.NaN).intacte).toBe(true);
     expect(sortie.error).toHaveBeenCalledTimes(2);
-    expect(t.data.size).toBe(0);
+    expect(t.donnees.size).toBe(0);
   });
 
   it("a fault in the caller's handler neither escapes a hit nor stops a reply's expiry, and is thrown again outside", () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      const t = setup();
-      const fault = () => {
+      const t = preparer();
+      const faute = () => {
         throw new Error('écran cassé');
       };
-      const r = t.send('offre12', 1, { success: fault });
-      expect(() => r.reply({ id: 12 })).toThrow('écran cassé');
-      expect(t.data.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
+      const r = t.envoyer('offre12', 1, { success: faute });
+      expect(() => r.repondre({ id: 12 })).toThrow('écran cassé');
+      expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 3_600_000));
 
-      const hit = t.send('offre12', 1, { success: fault });
-      expect(hit.hit).toBe(true);
+      const trouvee = t.envoyer('offre12', 1, { success: faute });
+      expect(trouvee.trouvee).toBe(true);
       expect(sortie.error).toHaveBeenCalledOnce();
       // A fault of our own code fails loudly outside production, after the hit has been answered.
       expect(() => vi.runAllTimers()).toThrow('écran cassé');
@@ -299,16 +299,16 @@ describe('response cache', () => {
   });
 
   it('two requests out at once both miss; the later reply and the later expiry remain', () => {
-    const t = setup();
-    const first = t.send('offre12', 1);
-    t.clock.t = T0 + MINUTE;
-    const second = t.send('offre12', 1);
-    expect([first.hit, second.hit]).toEqual([false, false]);
-    first.reply({ id: 12, v: 1 });
-    t.clock.t = T0 + 2 * MINUTE;
-    second.reply({ id: 12, v: 2 });
-    expect(t.data.get('offre12')).toBe('{"id":12,"v":2}');
-    expect(t.data.get('offre12cachettl')).toBe(String(T0 + 2 * MINUTE + 3_600_000));
+    const t = preparer();
+    const premier = t.envoyer('offre12', 1);
+    t.horloge.t = T0 + MINUTE;
+    const second = t.envoyer('offre12', 1);
+    expect([premier.trouvee, second.trouvee]).toEqual([false, false]);
+    premier.repondre({ id: 12, v: 1 });
+    t.horloge.t = T0 + 2 * MINUTE;
+    second.repondre({ id: 12, v: 2 });
+    expect(t.donnees.get('offre12')).toBe('{"id":12,"v":2}');
+    expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 2 * MINUTE + 3_600_000));
   });
 });
 
@@ -333,101 +333,101 @@ describe('clearCache', () => {
     ['tutorial flag never stored: it stays absent', { favoris: '[]', radius: '12000', neige: '[]' }, { favoris: '[]' }],
     ['an empty flag is a stored flag', { tutoriel: '' }, { tutoriel: '' }],
     ['nothing stored', {}, {}],
-  ])('soft: %s', (_label, before, after) => {
-    const t = setup();
-    for (const [k, v] of Object.entries(before)) t.data.set(k, v);
+  ])('soft: %s', (_, avant, apres) => {
+    const t = preparer();
+    for (const [k, v] of Object.entries(avant)) t.donnees.set(k, v);
     clearCache(t.store, true);
-    expect(Object.fromEntries(t.data)).toEqual(after);
+    expect(Object.fromEntries(t.donnees)).toEqual(apres);
   });
 
   it('not soft: empties everything', () => {
-    const t = setup();
-    t.data.set('favoris', FAVORIS);
-    t.data.set('tutoriel', '1');
+    const t = preparer();
+    t.donnees.set('favoris', FAVORIS);
+    t.donnees.set('tutoriel', '1');
     clearCache(t.store, false);
-    expect(t.data.size).toBe(0);
+    expect(t.donnees.size).toBe(0);
   });
 
   it('an unreachable store is left alone', () => {
-    const t = setup();
-    t.data.set('radius', '12000');
-    t.control.reachable = false;
+    const t = preparer();
+    t.donnees.set('radius', '12000');
+    t.controle.joignable = false;
     expect(() => clearCache(t.store, true)).not.toThrow();
-    expect(Object.fromEntries(t.data)).toEqual({ radius: '12000' });
+    expect(Object.fromEntries(t.donnees)).toEqual({ radius: '12000' });
   });
 });
 
 describe('request facility + response cache + favourites', () => {
   const offre = (id: number, nom: string) => ({ id, nom, type: { libelleFr: 'Hôtel' } });
 
-  function wire() {
-    const mem = memoryStorage();
-    const clock = { t: T0 };
-    const served: Record<string, unknown> = {
+  function brancher() {
+    const memoire = fakeStorage();
+    const horloge = { t: T0 };
+    const servis: Record<string, unknown> = {
       '/api/v001/objet-touristique/get-by-id/12': offre(12, 'Hôtel du Lac'),
       '/api/v001/objet-touristique/get-by-id/34': offre(34, 'Gîte des Aulnes'),
     };
-    const fetched: string[] = [];
-    const fakeFetch = (async (input: string | URL | Request) => {
-      const address = new URL(String(input));
-      fetched.push(address.pathname);
-      const body = `${address.searchParams.get('callback')}(${JSON.stringify(served[address.pathname])});`;
-      return { ok: true, status: 200, text: async () => body } as Response;
+    const recus: string[] = [];
+    const fakeFetch = (async (entree: string | URL | Request) => {
+      const adresse = new URL(String(entree));
+      recus.push(adresse.pathname);
+      const corps = `${adresse.searchParams.get('callback')}(${JSON.stringify(servis[adresse.pathname])});`;
+      return { ok: true, status: 200, text: async () => corps } as Response;
     }) as typeof fetch;
     const jsonp = new Jsonp({ fetch: fakeFetch });
-    const favoris = new Favoris(mem.store);
-    jsonp.setFilter(createCacheFilter({ store: mem.store, favoris, maintenant: () => clock.t, online: () => true }));
+    const favoris = new Favoris(memoire.store);
+    jsonp.setFilter(createCacheFilter({ store: memoire.store, favoris, maintenant: () => horloge.t, online: () => true }));
 
-    /** The detail's fetch by id; `during` runs inside the caller's success handler. */
-    const detail = (id: number, during: () => void = () => {}) =>
+    /** The detail's fetch by id; `pendant` runs inside the caller's success handler. */
+    const detail = (id: number, pendant: () => void = () => {}) =>
       new Promise<unknown>((resolve, reject) =>
         jsonp.request({
           url: `http://127.0.0.1:8080/api/v001/objet-touristique/get-by-id/${id}`,
           localCache: true,
           cacheKey: `offre${id}`,
           cacheTTL: 1,
-          success: (data) => {
-            during();
-            resolve(data);
+          success: (donnees) => {
+            pendant();
+            resolve(donnees);
           },
           error: reject,
         }),
       );
-    return { ...mem, clock, served, fetched, jsonp, favoris, detail };
+    return { ...memoire, horloge, servis, recus, jsonp, favoris, detail };
   }
 
   it('a hit answers before request() returns; a fresh reply of a favourite refreshes it before the caller sees it', async () => {
-    const w = wire();
+    const w = brancher();
     w.favoris.load();
     await w.detail(12);
     w.favoris.addFavori(12);
     await w.detail(34);
     w.favoris.addFavori(34);
     expect(w.favoris.list.map((o) => o.id)).toEqual([12, 34]);
-    expect(w.fetched).toHaveLength(2);
+    expect(w.recus).toHaveLength(2);
 
-    let answered: unknown = null;
+    let repondue: unknown = null;
     w.jsonp.request({
       url: 'http://127.0.0.1:8080/api/v001/objet-touristique/get-by-id/12',
       localCache: true,
       cacheKey: 'offre12',
       cacheTTL: 1,
-      success: (data) => (answered = data),
+      success: (donnees) => (repondue = donnees),
       error: () => {},
     });
-    expect(answered).toEqual(offre(12, 'Hôtel du Lac'));
-    expect(w.fetched).toHaveLength(2);
+    expect(repondue).toEqual(offre(12, 'Hôtel du Lac'));
+    expect(w.recus).toHaveLength(2);
 
-    w.clock.t = T0 + 61 * MINUTE;
-    w.served['/api/v001/objet-touristique/get-by-id/12'] = offre(12, 'Hôtel du Lac (rénové)');
+    w.horloge.t = T0 + 61 * MINUTE;
+    w.servis['/api/v001/objet-touristique/get-by-id/12'] = offre(12, 'Hôtel du Lac (rénové)');
     sortie.log.mockClear();
-    let seenByCaller: unknown;
-    await w.detail(12, () => (seenByCaller = w.favoris.get(12)));
-    expect(w.fetched).toHaveLength(3);
-    expect(sortie.log.mock.calls).toEqual([outdated('offre12'), ['Mise à jour du favori']]);
-    expect(seenByCaller).toEqual(offre(12, 'Hôtel du Lac (rénové)'));
+    let vuParAppelant: unknown;
+    await w.detail(12, () => (vuParAppelant = w.favoris.get(12)));
+    expect(w.recus).toHaveLength(3);
+    expect(sortie.log.mock.calls).toEqual([perime('offre12'), ['Mise à jour du favori']]);
+    expect(vuParAppelant).toEqual(offre(12, 'Hôtel du Lac (rénové)'));
     expect(w.favoris.list.map((o) => o.nom)).toEqual(['Gîte des Aulnes', 'Hôtel du Lac (rénové)']);
-    expect(w.data.get('favoris')).toBe(JSON.stringify(w.favoris.list));
+    expect(w.donnees.get('favoris')).toBe(JSON.stringify(w.favoris.list));
     expect(sortie.error).not.toHaveBeenCalled();
   });
 });

@@ -3,9 +3,9 @@ import type { FavorisStore } from '../core/app';
 import type { Offre } from '../service/offre';
 
 /** A favourites store that keeps nothing, for tests whose subject is not the favourites. */
-export function favorisFactices(list: Offre[] = []) {
+export function favorisFactices(liste: Offre[] = []) {
   return {
-    list,
+    list: liste,
     load: vi.fn(),
     get: vi.fn(),
     addFavori: vi.fn(async () => true),

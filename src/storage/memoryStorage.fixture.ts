@@ -1,35 +1,35 @@
 import { LocalStore } from './LocalStore';
 
 /**
- * An in-memory Storage behind a LocalStore. `quota` bounds the stored characters, `full` makes every
- * write throw as a full store, `failWith` is thrown by every write, `reachable` off makes the access
+ * An in-memory Storage behind a LocalStore. `quota` bounds the stored characters, `plein` makes every
+ * write throw as a full store, `erreur` is thrown by every write, `joignable` off makes the access
  * itself throw (as in some private modes).
  */
-export function memoryStorage(options: { entries?: Record<string, string>; quota?: number } = {}) {
-  const data = new Map(Object.entries(options.entries ?? {}));
-  const control = { quota: options.quota ?? Infinity, full: false, failWith: null as unknown, reachable: true };
-  const used = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+export function fakeStorage(options: { entrees?: Record<string, string>; quota?: number } = {}) {
+  const donnees = new Map(Object.entries(options.entrees ?? {}));
+  const controle = { quota: options.quota ?? Infinity, plein: false, erreur: null as unknown, joignable: true };
+  const utilise = () => [...donnees].reduce((n, [k, v]) => n + k.length + v.length, 0);
   const storage: Storage = {
     get length() {
-      return data.size;
+      return donnees.size;
     },
-    key: (i) => [...data.keys()][i] ?? null,
-    getItem: (k) => data.get(k) ?? null,
+    key: (i) => [...donnees.keys()][i] ?? null,
+    getItem: (k) => donnees.get(k) ?? null,
     setItem: (k, v) => {
-      if (control.failWith) throw control.failWith;
-      const text = String(v);
-      const freed = data.has(k) ? k.length + (data.get(k)?.length ?? 0) : 0;
-      if (control.full || used() - freed + k.length + text.length > control.quota) {
+      if (controle.erreur) throw controle.erreur;
+      const texte = String(v);
+      const libere = donnees.has(k) ? k.length + (donnees.get(k)?.length ?? 0) : 0;
+      if (controle.plein || utilise() - libere + k.length + texte.length > controle.quota) {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
-      data.set(k, text);
+      donnees.set(k, texte);
     },
-    removeItem: (k) => void data.delete(k),
-    clear: () => data.clear(),
+    removeItem: (k) => void donnees.delete(k),
+    clear: () => donnees.clear(),
   };
-  const provider = () => {
-    if (!control.reachable) throw new DOMException('The operation is insecure.', 'SecurityError');
+  const fournisseur = () => {
+    if (!controle.joignable) throw new DOMException('The operation is insecure.', 'SecurityError');
     return storage;
   };
-  return { store: new LocalStore(provider), data, control };
+  return { store: new LocalStore(fournisseur), donnees, controle };
 }

@@ -43,7 +43,7 @@ describe('the worker’s routing', () => {
     ['a navigation to a kept picture', get('https://guide.example.org/ete/img/icone.png', 'navigate'), 'reseau'],
     ['a POST to a kept name', { url: 'https://guide.example.org/ete/index.html', method: 'POST', mode: 'cors' }, 'reseau'],
     ['a HEAD of a chunk', { url: 'https://guide.example.org/ete/assets/index-Ab12.js', method: 'HEAD', mode: 'cors' }, 'reseau'],
-  ])('%s', (_label, demande, attendu) => {
+  ])('%s', (_, demande, attendu) => {
     expect(route(demande, PORTEE, COQUILLE)).toBe(attendu);
   });
 
@@ -67,7 +67,7 @@ describe('the page’s reply', () => {
     ['a proxy’s timeout', 504, true],
     ['no network, or no server', 'echec', true],
     ['nothing within the time limit', 'delai', true],
-  ])('%s: the kept page answers? %s', (_label, issue, gardee) => {
+  ])('%s: the kept page answers? %s', (_, issue, gardee) => {
     expect(pageGardee(issue)).toBe(gardee);
   });
 });
@@ -82,7 +82,7 @@ describe('whether a page runs the worker’s version', () => {
     ['the same name on another origin', 'https://cdn.example.net/ete/assets/index-Ab12.js', false],
     ['with a query', 'https://guide.example.org/ete/assets/index-Ab12.js?v=1', false],
     ['no address', 'index-Ab12.js', false],
-  ])('%s', (_label, debut, attendu) => {
+  ])('%s', (_, debut, attendu) => {
     expect(pageDeLaVersion(debut, PORTEE, COQUILLE)).toBe(attendu);
   });
 });

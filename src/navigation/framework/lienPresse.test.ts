@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { suivreLienPresse } from './lienPresse';
 
-const controller = new AbortController();
+const controleur = new AbortController();
 afterEach(() => document.body.replaceChildren());
 
 /** Two cards in a carousel; returns the viewport and the hrefs followed. */
@@ -16,7 +16,7 @@ function carousel() {
       e.preventDefault();
     });
   }
-  suivreLienPresse(viewport, controller.signal);
+  suivreLienPresse(viewport, controleur.signal);
   return { viewport, suivis };
 }
 
@@ -35,7 +35,7 @@ describe('a tap on a carousel', () => {
     ['dragged (its click cancelled), follows nothing', 'a img', '.conteneur', true, {}, []],
     ['pressed with another button, follows nothing', 'a img', '.conteneur', false, { button: 2 }, []],
     ['pressed outside any card, follows nothing', '.conteneur', '.conteneur', false, {}, []],
-  ])('%s', (_nom, ou, cible, annule, init, attendu) => {
+  ])('%s', (_, ou, cible, annule, init, attendu) => {
     const { viewport, suivis } = carousel();
     presser(viewport.querySelector(ou)!, init);
     cliquer(viewport.querySelector(cible)!, annule);

@@ -16,7 +16,7 @@ import { favorisFactices } from '../../storage/favoris.fixture';
 let carousel: OptionsCarousel | null = null;
 const refresh = vi.fn();
 vi.mock('../../navigation/framework/Carousel', () => ({
-  createCarousel: (_viewport: HTMLElement, options: OptionsCarousel) => {
+  createCarousel: (_: HTMLElement, options: OptionsCarousel) => {
     carousel = options;
     options.onInit?.(0);
     return { selectionnee: () => 0, scrollTo: vi.fn(), refresh, destroy: vi.fn() };
@@ -48,17 +48,17 @@ const STRUCTURE: Structure = {
   ad: { link: 'https://pub.example/', small: '/media/pub.svg', title: 'Forfaits', duration: 3000 },
 };
 
-function home(structure: Structure) {
+function accueil(structure: Structure) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
-  jsonp.setFilter((req, control) => {
+  jsonp.setFilter((req, controle) => {
     req.success(structure);
-    control.abort();
+    controle.abort();
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   app.structure = structure;
   const loader = new Loader();
-  const view = new HomeView(
+  const vue = new HomeView(
     {
       app,
       loader,
@@ -70,12 +70,12 @@ function home(structure: Structure) {
     },
     { type: 'home', garder: true },
   );
-  document.body.append(view.element);
-  view.render();
-  return { app, view, loader };
+  document.body.append(vue.element);
+  vue.render();
+  return { app, vue, loader };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 /** The first card goes in at once, the rest once its frame has been painted. */
 const bati = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
 
@@ -90,73 +90,80 @@ describe('home', () => {
   });
 
   it('with no rubrique says so, and the loader goes', async () => {
-    const { view, loader } = home({ rubriques: [] });
+    const { vue, loader } = accueil({ rubriques: [] });
     loader.show();
-    view.moment('pageinit');
-    await flush();
-    expect(view.element.querySelector('.accueil-vide')!.textContent).toBe('Aucune rubrique n’est disponible pour le moment.');
+    vue.moment('pageinit');
+    await attendreTour();
+    expect(vue.element.querySelector('.accueil-vide')!.textContent).toBe('Aucune rubrique n’est disponible pour le moment.');
     expect(loader.shown).toBe(false);
   });
 
   it('gives no picture an address that is not http, https or relative', async () => {
-    const bad = ['javascript:alert(1)', 'VBScript:msgbox(1)', ' java\tscript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>'];
-    const { view } = home({
-      rubriques: bad.map((img, i) => ({ id: i + 1, title: 'R', color: '', img, subrubriques: [] })),
-      neige: { title: 'Neige', img: bad[0]! },
-      apps: [{ title: 'App', iphone: 'https://a.example/', logo: bad[1]! }],
-      ad: { link: 'https://pub.example/', small: bad[2]!, title: 'Pub' },
+    const mauvais = ['javascript:alert(1)', 'VBScript:msgbox(1)', ' java\tscript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>'];
+    const { vue } = accueil({
+      rubriques: mauvais.map((img, i) => ({ id: i + 1, title: 'R', color: '', img, subrubriques: [] })),
+      neige: { title: 'Neige', img: mauvais[0]! },
+      apps: [{ title: 'App', iphone: 'https://a.example/', logo: mauvais[1]! }],
+      ad: { link: 'https://pub.example/', small: mauvais[2]!, title: 'Pub' },
     });
-    view.moment('pageinit');
-    await flush();
-    const sources = [...view.element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    vue.moment('pageinit');
+    await attendreTour();
+    const sources = [...vue.element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(sources.filter((src) => src !== '' && src !== null)).toEqual([]);
   });
 
   it('builds the first card at once, then one card a rubrique in order, the snow card last, each with its link', async () => {
-    const { view } = home(STRUCTURE);
-    view.moment('pageinit');
+    const { vue } = accueil(STRUCTURE);
+    vue.moment('pageinit');
     // Read as soon as the first card stands, before any frame: a timer could come after the frame on a loaded machine.
-    await view.enPlace();
-    expect([...view.element.querySelectorAll('.carte h2')].map((h) => h.textContent)).toEqual(['Hébergements']);
-    const premiere = view.element.querySelector('.carte');
+    await vue.enPlace();
+    expect([...vue.element.querySelectorAll('.carte h2')].map((h) => h.textContent)).toEqual(['Hébergements']);
+    const premiere = vue.element.querySelector('.carte');
     await bati();
-    expect(view.element.querySelector('.carte')).toBe(premiere);
-    const cards = [...view.element.querySelectorAll<HTMLElement>('.carte')];
-    expect(cards.map((c) => c.querySelector('h2')!.textContent)).toEqual(['Hébergements', 'Offices', 'Météo montagne', 'Bulletin neige']);
-    expect(cards.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual([
+    expect(vue.element.querySelector('.carte')).toBe(premiere);
+    const vignettes = [...vue.element.querySelectorAll<HTMLElement>('.carte')];
+    expect(vignettes.map((c) => c.querySelector('h2')!.textContent)).toEqual([
+      'Hébergements',
+      'Offices',
+      'Météo montagne',
+      'Bulletin neige',
+    ]);
+    expect(vignettes.map((c) => c.querySelector('a')!.getAttribute('href'))).toEqual([
       '#/rubrique/1',
       '#/selection/42',
       'https://meteo.example/',
       '#/meteo',
     ]);
-    expect(cards.map((c) => c.querySelector('a')!.getAttribute('target'))).toEqual([null, null, '_blank', null]);
-    expect(cards[1]!.querySelector('img')).toBeNull();
-    expect(cards[0]!.querySelector('h2 em')).toBeNull();
-    expect(cards[2]!.querySelector('h2 em')!.textContent).toBe('montagne');
+    expect(vignettes.map((c) => c.querySelector('a')!.getAttribute('target'))).toEqual([null, null, '_blank', null]);
+    expect(vignettes[1]!.querySelector('img')).toBeNull();
+    expect(vignettes[0]!.querySelector('h2 em')).toBeNull();
+    expect(vignettes[2]!.querySelector('h2 em')!.textContent).toBe('montagne');
   });
 
   it('the current colour follows the centred card, empty on the snow card', async () => {
-    const { view, app } = home(STRUCTURE);
-    view.moment('pageinit');
+    const { vue, app } = accueil(STRUCTURE);
+    vue.moment('pageinit');
     await bati();
     expect(app.couleur).toBe('#2a7ab0');
     carousel!.onSelect!(1);
     expect(app.couleur).toBe('#c0392b');
-    expect(view.element.querySelectorAll('.carte.courante')).toHaveLength(1);
-    expect(view.element.querySelectorAll('.carte')[1]!.classList.contains('courante')).toBe(true);
+    expect(vue.element.querySelectorAll('.carte.courante')).toHaveLength(1);
+    expect(vue.element.querySelectorAll('.carte')[1]!.classList.contains('courante')).toBe(true);
     carousel!.onSelect!(3);
     expect(app.couleur).toBe('');
   });
 
   it('tells screen readers of each move, not of the start', async () => {
-    const { view } = home(STRUCTURE);
-    view.moment('pageinit');
+    const { vue } = accueil(STRUCTURE);
+    vue.moment('pageinit');
     await bati();
-    const annonce = view.element.querySelector('[aria-live="polite"]')!;
+    const annonce = vue.element.querySelector('[aria-live="polite"]')!;
     expect(annonce.textContent).toBe('');
-    const cards = view.element.querySelectorAll('.carte');
+    const vignettes = vue.element.querySelectorAll('.carte');
     carousel!.onSelect!(1);
-    expect(annonce.textContent).toBe(`Rubrique 2 sur ${cards.length} : ${cards[1]!.querySelector('.carte-titre')!.textContent!.trim()}`);
+    expect(annonce.textContent).toBe(
+      `Rubrique 2 sur ${vignettes.length} : ${vignettes[1]!.querySelector('.carte-titre')!.textContent!.trim()}`,
+    );
   });
 
   const texteApps = (region: string) =>
@@ -168,11 +175,11 @@ describe('home', () => {
       'Retrouvez d’autres applications et sites mobiles, disponibles en Corvaline, pour découvrir de façon géolocalisée toutes les richesses de notre territoire.',
     ],
     ['an edition of another region', 'dans le Jura', texteApps('dans le Jura')],
-  ])('the other-apps text names the region of %s', (_name, region, attendu) => {
+  ])('the other-apps text names the region of %s', (_, region, attendu) => {
     if (region) demo.ui.region = region;
     try {
-      const { view } = home(STRUCTURE);
-      expect(view.element.querySelector('.popup-apps p')?.textContent).toBe(attendu);
+      const { vue } = accueil(STRUCTURE);
+      expect(vue.element.querySelector('.popup-apps p')?.textContent).toBe(attendu);
     } finally {
       demo.ui.region = 'en Corvaline';
     }
@@ -181,24 +188,24 @@ describe('home', () => {
   it.each([
     ['with apps and an ad', STRUCTURE, false, 1],
     ['without apps or ad', { ...STRUCTURE, apps: [], ad: {} }, true, 0],
-  ])('%s: the apps entry and the banner', (_name, structure, appsHidden, banners) => {
-    const { view } = home(structure);
-    expect(view.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsHidden);
-    expect(view.element.querySelectorAll('.banniere')).toHaveLength(banners);
-    const labels = [...view.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'));
-    expect(labels).toEqual([...(appsHidden ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
+  ])('%s: the apps entry and the banner', (_, structure, appsCachees, bannieres) => {
+    const { vue } = accueil(structure);
+    expect(vue.element.querySelector('[aria-label="Autres applications"]') === null).toBe(appsCachees);
+    expect(vue.element.querySelectorAll('.banniere')).toHaveLength(bannieres);
+    const libelles = [...vue.element.querySelectorAll('.menu-repliable [aria-label]')].map((e) => e.getAttribute('aria-label'));
+    expect(libelles).toEqual([...(appsCachees ? [] : ['Autres applications']), 'Informations', 'Recherche', 'Réglages', 'Favoris']);
   });
 
   it.each([
     ['built while shown, displayed at the same size', false, 0, 0],
     ['built while shown, displayed at a new size', false, 100, 1],
     ['built under another page', true, 0, 1],
-  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_name, cache, agrandi, refreshes) => {
-    const { view, app } = home(STRUCTURE);
+  ])('asks for the position before every display; %s, the carousel refreshes %s', async (_, cache, agrandi, nombreRefresh) => {
+    const { vue, app } = accueil(STRUCTURE);
     const getPosition = vi.spyOn(app.geoloc, 'getPosition').mockResolvedValue();
     refresh.mockClear();
-    view.element.hidden = cache;
-    view.moment('pageinit');
+    vue.element.hidden = cache;
+    vue.moment('pageinit');
     await bati();
     vi.useFakeTimers();
     const hauteur = window.innerHeight;
@@ -206,18 +213,18 @@ describe('home', () => {
       Object.defineProperty(window, 'innerHeight', { value: hauteur + agrandi, configurable: true });
       if (agrandi) {
         // The browser tells of the new size while another page is displayed.
-        view.element.hidden = true;
+        vue.element.hidden = true;
         window.dispatchEvent(new Event('resize'));
         await vi.advanceTimersByTimeAsync(1);
         refresh.mockClear();
       }
-      view.element.hidden = false;
-      view.moment('pagebeforeshow');
-      view.moment('pageshow');
+      vue.element.hidden = false;
+      vue.moment('pagebeforeshow');
+      vue.moment('pageshow');
       expect(getPosition).toHaveBeenCalledWith();
       expect(refresh).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(refresh).toHaveBeenCalledTimes(refreshes);
+      expect(refresh).toHaveBeenCalledTimes(nombreRefresh);
     } finally {
       Object.defineProperty(window, 'innerHeight', { value: hauteur, configurable: true });
       window.dispatchEvent(new Event('resize'));

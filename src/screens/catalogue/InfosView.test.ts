@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { chargerBalisage } from '../../core/balisage';
 import type { Pages, Structure } from '../../core/structure';
 import { installLinkInterception } from '../../navigation/liens';
-import { debutHarness, settle } from './debut.fixture';
+import { montageDebut, attendreFin } from './debut.fixture';
 import { sousTitres } from './InfosView';
 import { quietConsole } from '../../console.fixture';
 
@@ -15,14 +15,14 @@ const INFOS = {
 };
 const MENTIONS = { type: 'mentions', title: 'Mentions légales', content: '<p>Éditeur</p>' };
 
-const con = quietConsole();
+const journal = quietConsole();
 
 async function infos(pages: Pages | undefined) {
-  const h = debutHarness({ start: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
+  const h = montageDebut({ depart: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
   h.router.start();
-  h.address.tap('#/infos');
+  h.adresse.tap('#/infos');
   expect(h.loader.shown).toBe(true);
-  await settle();
+  await attendreFin();
   return h;
 }
 
@@ -33,28 +33,28 @@ describe('information page', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
   beforeAll(() => chargerBalisage());
 
-  it.each<{ name: string; pages: Pages | undefined; title: string; body: string }>([
+  it.each<{ nom: string; pages: Pages | undefined; titreAttendu: string; contenu: string }>([
     {
-      name: 'in the second inner list',
+      nom: 'in the second inner list',
       pages: [[MENTIONS], [{ ...MENTIONS, type: 'autre' }, INFOS]],
-      title: INFOS.title,
-      body: INFOS.content,
+      titreAttendu: INFOS.title,
+      contenu: INFOS.content,
     },
     {
-      name: 'first of two in a flat list',
+      nom: 'first of two in a flat list',
       pages: [MENTIONS, INFOS, { ...INFOS, title: 'Autres' }],
-      title: INFOS.title,
-      body: INFOS.content,
+      titreAttendu: INFOS.title,
+      contenu: INFOS.content,
     },
-    { name: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], title: INFOS.title, body: INFOS.content },
-    { name: 'missing', pages: [[MENTIONS]], title: '', body: '' },
-    { name: 'with no pages at all', pages: undefined, title: '', body: '' },
-  ])('the "infos" page $name fills title and body as markup', async ({ pages, title, body }) => {
+    { nom: 'deeper inside', pages: [[MENTIONS, [[INFOS]]]], titreAttendu: INFOS.title, contenu: INFOS.content },
+    { nom: 'missing', pages: [[MENTIONS]], titreAttendu: '', contenu: '' },
+    { nom: 'with no pages at all', pages: undefined, titreAttendu: '', contenu: '' },
+  ])('the "infos" page $nom fills title and body as markup', async ({ pages, titreAttendu, contenu }) => {
     const h = await infos(pages);
-    expect(titre(h)).toBe(title);
-    expect(corps(h)).toBe(body);
+    expect(titre(h)).toBe(titreAttendu);
+    expect(corps(h)).toBe(contenu);
     expect(h.loader.shown).toBe(false);
-    expect(con.errors.some((e) => e.includes('Aucune page de type « infos »'))).toBe(title === '');
+    expect(journal.errors.some((e) => e.includes('Aucune page de type « infos »'))).toBe(titreAttendu === '');
   });
 
   it('has the back control and the home, search and settings entries, in that order', async () => {
@@ -79,8 +79,8 @@ describe('information page', () => {
     ]);
     const page = document.querySelector('.page[data-type="infos"]')!;
     expect(page.querySelectorAll('script, iframe')).toHaveLength(0);
-    const attributes = [...page.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`));
-    expect(attributes.filter((a) => /^on/i.test(a) || /javascript:/i.test(a))).toEqual([]);
+    const attributs = [...page.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`));
+    expect(attributs.filter((a) => /^on/i.test(a) || /javascript:/i.test(a))).toEqual([]);
     expect(h.$('.infos p')!.textContent).toBe('Texte');
     expect((window as { piege?: number }).piege).toBeUndefined();
   });
@@ -88,19 +88,19 @@ describe('information page', () => {
   it('opens the links of its text outside the app', async () => {
     const h = await infos([INFOS]);
     installLinkInterception(document, h.shell);
-    const link = h.$<HTMLAnchorElement>('.infos a')!;
-    expect(link.target).toBe('');
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    link.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
+    const lien = h.$<HTMLAnchorElement>('.infos a')!;
+    expect(lien.target).toBe('');
+    const cliquer = new MouseEvent('click', { bubbles: true, cancelable: true });
+    lien.dispatchEvent(cliquer);
+    expect(cliquer.defaultPrevented).toBe(true);
     expect(h.shell.openInAppBrowser).toHaveBeenCalledWith('https://www.example.org/');
   });
 });
 
 describe('headings of the text under the page title', () => {
-  const fragment = (markup: string) => {
+  const fragment = (balisage: string) => {
     const t = document.createElement('template');
-    t.innerHTML = markup;
+    t.innerHTML = balisage;
     return t.content;
   };
   const rendu = (f: DocumentFragment) => {
@@ -116,7 +116,7 @@ describe('headings of the text under the page title', () => {
     ['<h4>Quatre</h4><h6>Six</h6><h5>Cinq</h5>', '<h2>Quatre</h2><h4>Six</h4><h3>Cinq</h3>'],
     ['<h1>Un</h1><h6>Six</h6>', '<h2>Un</h2><h6>Six</h6>'],
     ['<p>Sans titre</p>', '<p>Sans titre</p>'],
-  ])('%s', (markup, attendu) => {
-    expect(rendu(sousTitres(fragment(markup)))).toBe(attendu);
+  ])('%s', (balisage, attendu) => {
+    expect(rendu(sousTitres(fragment(balisage)))).toBe(attendu);
   });
 });

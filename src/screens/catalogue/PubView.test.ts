@@ -3,8 +3,8 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chargerBalisage } from '../../core/balisage';
 import type { Structure } from '../../core/structure';
-import { EcranNu } from '../montage.fixture';
-import { debutHarness, settle } from './debut.fixture';
+import { ScreenNu } from '../montage.fixture';
+import { montageDebut, attendreFin } from './debut.fixture';
 import { dureePub } from './PubView';
 import { quietConsole } from '../../console.fixture';
 
@@ -16,7 +16,7 @@ const AD = {
   duration: 3000,
 };
 
-const con = quietConsole();
+const journal = quietConsole();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,11 +26,11 @@ afterEach(() => {
 });
 
 /** The app started on the ad splash; the tutorial is a bare page here, its own tests are beside it. */
-async function splash(ad: unknown, { tutoriel = 0 as string | number | null, start = '#/pub' } = {}) {
-  const h = debutHarness({ start, structure: { rubriques: [], ad } as Structure, screens: { tutoriel: EcranNu } });
+async function demarrerPub(ad: unknown, { tutoriel = 0 as string | number | null, start = '#/pub' } = {}) {
+  const h = montageDebut({ depart: start, structure: { rubriques: [], ad } as Structure, screens: { tutoriel: ScreenNu } });
   h.app.tutoriel = tutoriel;
   h.router.start();
-  await settle();
+  await attendreFin();
   return h;
 }
 
@@ -39,96 +39,103 @@ describe('ad splash', () => {
   beforeAll(() => chargerBalisage());
 
   it.each([
-    { name: 'tutorial never seen: the tutorial', tutoriel: 0, duration: 3000 as unknown, wait: 3000, to: '#/tutoriel', type: 'tutoriel' },
     {
-      name: 'tutorial never seen, stored flag absent: the tutorial',
-      tutoriel: null,
-      duration: 3000,
-      wait: 3000,
-      to: '#/tutoriel',
+      nom: 'tutorial never seen: the tutorial',
+      tutoriel: 0,
+      duration: 3000 as unknown,
+      attente: 3000,
+      vers: '#/tutoriel',
       type: 'tutoriel',
     },
-    { name: 'tutorial seen in an earlier run: home', tutoriel: '1', duration: 3000, wait: 3000, to: '#/', type: 'home' },
-    { name: 'tutorial seen in this run: home', tutoriel: 1, duration: 3000, wait: 3000, to: '#/', type: 'home' },
-    { name: 'duration given as text', tutoriel: 0, duration: '2500', wait: 2500, to: '#/tutoriel', type: 'tutoriel' },
-  ])('$name replaces the ad’s entry after its duration', async ({ tutoriel, duration, wait, to, type }) => {
-    const h = await splash({ ...AD, duration }, { tutoriel });
-    expect(h.active()).toBe('pub');
-    const link = h.$<HTMLAnchorElement>('a.pub-lien')!;
-    expect(link.getAttribute('href')).toBe(AD.link);
-    expect(link.target).toBe('_blank');
+    {
+      nom: 'tutorial never seen, stored flag absent: the tutorial',
+      tutoriel: null,
+      duration: 3000,
+      attente: 3000,
+      vers: '#/tutoriel',
+      type: 'tutoriel',
+    },
+    { nom: 'tutorial seen in an earlier run: home', tutoriel: '1', duration: 3000, attente: 3000, vers: '#/', type: 'home' },
+    { nom: 'tutorial seen in this run: home', tutoriel: 1, duration: 3000, attente: 3000, vers: '#/', type: 'home' },
+    { nom: 'duration given as text', tutoriel: 0, duration: '2500', attente: 2500, vers: '#/tutoriel', type: 'tutoriel' },
+  ])('$nom replaces the ad’s entry after its duration', async ({ tutoriel, duration, attente, vers, type }) => {
+    const h = await demarrerPub({ ...AD, duration }, { tutoriel });
+    expect(h.actif()).toBe('pub');
+    const lien = h.$<HTMLAnchorElement>('a.pub-lien')!;
+    expect(lien.getAttribute('href')).toBe(AD.link);
+    expect(lien.target).toBe('_blank');
     const img = h.$<HTMLImageElement>('img.pub-image')!;
     expect(img.getAttribute('src')).toBe(AD.big);
     expect(img.alt).toBe('Réservez votre séjour d’hiver');
     expect(h.$('.entete')).toBeNull();
     expect(h.loader.shown).toBe(false);
 
-    await vi.advanceTimersByTimeAsync(wait - 1);
-    expect(h.active()).toBe('pub');
+    await vi.advanceTimersByTimeAsync(attente - 1);
+    expect(h.actif()).toBe('pub');
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.active()).toBe(type);
-    expect(h.address.entries).toEqual([to]);
-    expect(con.errors).toEqual([]);
+    expect(h.actif()).toBe(type);
+    expect(h.adresse.historique).toEqual([vers]);
+    expect(journal.errors).toEqual([]);
   });
 
   it.each([
     ['missing', undefined, false],
     ['not a number', 'bientôt', true],
     ['a number with a unit', '4 s', true],
-  ])('a duration %s moves on at once', async (_name, duration, logged) => {
-    const h = await splash({ ...AD, duration });
+  ])('a duration %s moves on at once', async (_, duration, notees) => {
+    const h = await demarrerPub({ ...AD, duration });
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.active()).toBe('tutoriel');
-    expect(h.address.entries).toEqual(['#/tutoriel']);
-    expect(con.errors.some((e) => e.includes('Durée de la publicité illisible'))).toBe(logged);
+    expect(h.actif()).toBe('tutoriel');
+    expect(h.adresse.historique).toEqual(['#/tutoriel']);
+    expect(journal.errors.some((e) => e.includes('Durée de la publicité illisible'))).toBe(notees);
   });
 
   it('a second visit in the same run shows no ad and lands on the tutorial in place', async () => {
-    const h = await splash(AD, { start: '#/' });
-    h.address.tap('#/pub');
-    await settle();
+    const h = await demarrerPub(AD, { start: '#/' });
+    h.adresse.tap('#/pub');
+    await attendreFin();
     await vi.advanceTimersByTimeAsync(AD.duration);
-    expect(h.address.entries).toEqual(['#/', '#/tutoriel']);
+    expect(h.adresse.historique).toEqual(['#/', '#/tutoriel']);
     expect(h.app.pubVisi).toBe(2);
 
-    h.address.tap('#/pub');
-    await settle();
-    expect(h.active()).toBe('tutoriel');
-    expect(h.address.entries).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
+    h.adresse.tap('#/pub');
+    await attendreFin();
+    expect(h.actif()).toBe('tutoriel');
+    expect(h.adresse.historique).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
     expect(document.querySelector('img.pub-image')).toBeNull();
     // No timer of the first visit, nor a new one, moves the user on later.
     await vi.advanceTimersByTimeAsync(10 * AD.duration);
-    expect(h.address.entries).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
+    expect(h.adresse.historique).toEqual(['#/', '#/tutoriel', '#/tutoriel']);
   });
 
   it('its time runs out wherever the user went meanwhile', async () => {
-    const h = await splash(AD, { start: '#/' });
-    h.address.tap('#/pub');
-    await settle();
-    h.address.back();
-    expect(h.active()).toBe('home');
+    const h = await demarrerPub(AD, { start: '#/' });
+    h.adresse.tap('#/pub');
+    await attendreFin();
+    h.adresse.back();
+    expect(h.actif()).toBe('home');
     expect(h.app.pubVisi).toBe(2);
     await vi.advanceTimersByTimeAsync(AD.duration);
-    expect(h.active()).toBe('tutoriel');
-    expect(h.address.entries[h.address.index()]).toBe('#/tutoriel');
+    expect(h.actif()).toBe('tutoriel');
+    expect(h.adresse.historique[h.adresse.index()]).toBe('#/tutoriel');
   });
 
   it.each([
     ['javascript:alert(1)', null],
     ['data:text/html,<b>x</b>', null],
     ['tel:+33450000000', 'tel:+33450000000'],
-  ])('an ad link %s becomes the href %s', async (address, href) => {
-    const h = await splash({ ...AD, link: address });
+  ])('an ad link %s becomes the href %s', async (adresse, href) => {
+    const h = await demarrerPub({ ...AD, link: adresse });
     expect(h.$('a.pub-lien')!.getAttribute('href')).toBe(href);
     expect(h.$<HTMLImageElement>('img.pub-image')!.getAttribute('src')).toBe(AD.big);
-    expect(con.errors.some((e) => e.includes('Adresse refusée'))).toBe(href === null);
+    expect(journal.errors.some((e) => e.includes('Adresse refusée'))).toBe(href === null);
   });
 
   it('a page of the ad route without an ad in the structure says so and moves on', async () => {
-    const h = await splash(undefined);
-    expect(con.errors.some((e) => e.includes('Pas de publicité'))).toBe(true);
+    const h = await demarrerPub(undefined);
+    expect(journal.errors.some((e) => e.includes('Pas de publicité'))).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.active()).toBe('tutoriel');
+    expect(h.actif()).toBe('tutoriel');
   });
 });
 

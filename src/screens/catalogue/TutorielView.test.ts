@@ -1,25 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OptionsCarousel } from '../../navigation/framework/Carousel';
 import type { IssueImages } from '../../navigation/framework/watchImages';
-import { debutHarness, memoryStore, settle } from './debut.fixture';
+import { montageDebut, storeMemoire, attendreFin } from './debut.fixture';
 import { margeTutoriel } from './tutoriel';
 import { quietConsole } from '../../console.fixture';
 
 // happy-dom has no layout for the carousel to measure: a stand-in records what the screen asks of it.
 const fake = vi.hoisted(() => ({
-  events: [] as string[],
-  carousels: [] as Array<{ options: OptionsCarousel; destroy: () => void; destroyed: boolean }>,
-  pictures: null as null | ((outcome: IssueImages) => void),
-  watched: 0,
+  evenements: [] as string[],
+  carousels: [] as Array<{ options: OptionsCarousel; destroy: () => void; detruit: boolean }>,
+  photos: null as null | ((issue: IssueImages) => void),
+  surveillees: 0,
 }));
 vi.mock('../../navigation/framework/Carousel', () => ({
-  createCarousel: (_viewport: HTMLElement, options: OptionsCarousel) => {
-    fake.events.push('carousel');
+  createCarousel: (_: HTMLElement, options: OptionsCarousel) => {
+    fake.evenements.push('carousel');
     const carousel = {
       options,
-      destroyed: false,
+      detruit: false,
       destroy: () => {
-        carousel.destroyed = true;
+        carousel.detruit = true;
       },
     };
     fake.carousels.push(carousel);
@@ -29,48 +29,48 @@ vi.mock('../../navigation/framework/Carousel', () => ({
 }));
 vi.mock('../../navigation/framework/watchImages', () => ({
   watchImages: (images: Iterable<HTMLImageElement>) => {
-    fake.watched = [...images].length;
-    return new Promise<IssueImages>((done) => (fake.pictures = done));
+    fake.surveillees = [...images].length;
+    return new Promise<IssueImages>((fini) => (fake.photos = fini));
   },
 }));
 
-const setHeight = (height: number) =>
+const setHauteur = (hauteur: number) =>
   (window as unknown as { happyDOM: { setViewport(v: { width?: number; height: number }): void } }).happyDOM.setViewport({
     width: 390,
-    height,
+    height: hauteur,
   });
 
-const con = quietConsole();
+const journal = quietConsole();
 
 beforeEach(() => {
-  fake.events = [];
+  fake.evenements = [];
   fake.carousels = [];
-  fake.pictures = null;
-  fake.watched = 0;
-  setHeight(844);
+  fake.photos = null;
+  fake.surveillees = 0;
+  setHauteur(844);
 });
 
 /** Home first, then the tutorial, so that history back has somewhere to go. */
-function tutorial(store = memoryStore()) {
-  const h = debutHarness({ start: '#/', store });
+function tutoriel(store = storeMemoire()) {
+  const h = montageDebut({ depart: '#/', store });
   const { show, hide } = h.loader;
   vi.spyOn(h.loader, 'show').mockImplementation(() => {
-    fake.events.push('loader shown');
+    fake.evenements.push('loader shown');
     show.call(h.loader);
   });
   vi.spyOn(h.loader, 'hide').mockImplementation(() => {
-    fake.events.push('loader hidden');
+    fake.evenements.push('loader hidden');
     hide.call(h.loader);
   });
   h.router.start();
-  h.address.tap('#/tutoriel');
-  expect(h.active()).toBe('tutoriel');
+  h.adresse.tap('#/tutoriel');
+  expect(h.actif()).toBe('tutoriel');
   return h;
 }
 
 describe('tutorial', () => {
   it('shows its header, eight slides, the arrows and eight named dots, the first one current', () => {
-    const h = tutorial();
+    const h = tutoriel();
     expect(h.$('.titre')!.textContent).toBe('Tutoriel');
     expect(h.$('.entete a[aria-label="Fermer"]')!.getAttribute('href')).toBe('#');
     expect(h.$('.bouton-menu')).toBeNull();
@@ -84,22 +84,22 @@ describe('tutorial', () => {
       expect(img.getAttribute('loading')).toBeNull();
     }
     expect(new Set(images.map((i) => i.getAttribute('src'))).size).toBe(7);
-    const last = h.$$('.tutoriel-diapo')[7]!;
-    expect(last.querySelector('img')).toBeNull();
-    expect(last.querySelector('a')!.textContent).toBe('Utiliser l’application');
-    expect(last.querySelector('a')!.getAttribute('href')).toBe('#');
+    const dernier = h.$$('.tutoriel-diapo')[7]!;
+    expect(dernier.querySelector('img')).toBeNull();
+    expect(dernier.querySelector('a')!.textContent).toBe('Utiliser l’application');
+    expect(dernier.querySelector('a')!.getAttribute('href')).toBe('#');
 
     expect(h.$$('.tutoriel-fleche').map((b) => b.getAttribute('aria-label'))).toEqual(['Précédent', 'Suivant']);
-    const dots = h.$$('.tutoriel-point');
-    expect(dots.map((d) => `${d.tagName} ${d.getAttribute('aria-label')}`)).toEqual(
+    const points = h.$$('.tutoriel-point');
+    expect(points.map((d) => `${d.tagName} ${d.getAttribute('aria-label')}`)).toEqual(
       Array.from({ length: 8 }, (_, i) => `BUTTON Diapositive ${i + 1}`),
     );
-    expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null, null, null, null, null, null]);
+    expect(points.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null, null, null, null, null, null]);
   });
 
   it('starts a carousel without loop, with its arrows and dots, then shows the loader', () => {
-    const h = tutorial();
-    expect(fake.events).toEqual(['carousel', 'loader shown']);
+    const h = tutoriel();
+    expect(fake.evenements).toEqual(['carousel', 'loader shown']);
     const { options } = fake.carousels[0]!;
     expect(options).toMatchObject({ loop: false, centred: false });
     expect(options.previous?.getAttribute('aria-label')).toBe('Précédent');
@@ -108,16 +108,16 @@ describe('tutorial', () => {
   });
 
   it.each([
-    { name: 'all loaded: all revealed', outcome: 'loaded' as const, revealed: true },
-    { name: 'one failed: none revealed', outcome: 'failed' as const, revealed: false },
-  ])('pictures $name, the loader hidden', async ({ outcome, revealed }) => {
-    const h = tutorial();
-    expect(fake.watched).toBe(7);
+    { nom: 'all loaded: all revealed', issue: 'loaded' as const, revelees: true },
+    { nom: 'one failed: none revealed', issue: 'failed' as const, revelees: false },
+  ])('pictures $nom, the loader hidden', async ({ issue, revelees }) => {
+    const h = tutoriel();
+    expect(fake.surveillees).toBe(7);
     expect(h.loader.shown).toBe(true);
-    fake.pictures?.(outcome);
-    await settle();
-    expect(h.$('.tutoriel')!.classList.contains('images-revelees')).toBe(revealed);
-    expect(fake.events.at(-1)).toBe('loader hidden');
+    fake.photos?.(issue);
+    await attendreFin();
+    expect(h.$('.tutoriel')!.classList.contains('images-revelees')).toBe(revelees);
+    expect(fake.evenements.at(-1)).toBe('loader hidden');
     expect(h.loader.shown).toBe(false);
   });
 
@@ -125,22 +125,22 @@ describe('tutorial', () => {
     [4, 5],
     [7, 8],
     [0, 1],
-  ])('slide index %i marks dot %i alone; the last button is reached by keyboard on its own slide only', (index, dot) => {
-    const h = tutorial();
+  ])('slide index %i marks dot %i alone; the last button is reached by keyboard on its own slide only', (index, point) => {
+    const h = tutoriel();
     fake.carousels[0]!.options.onSelect?.(3);
     fake.carousels[0]!.options.onSelect?.(index);
-    const current = h.$$('.tutoriel-point').flatMap((d, i) => (d.getAttribute('aria-current') === 'true' ? [i + 1] : []));
-    expect(current).toEqual([dot]);
-    expect(h.$('.tutoriel-commencer')!.getAttribute('tabindex')).toBe(dot === 8 ? '0' : '-1');
-    expect(h.$('[aria-live="polite"]')!.textContent).toBe(`Diapositive ${dot} sur 8`);
+    const courant = h.$$('.tutoriel-point').flatMap((d, i) => (d.getAttribute('aria-current') === 'true' ? [i + 1] : []));
+    expect(courant).toEqual([point]);
+    expect(h.$('.tutoriel-commencer')!.getAttribute('tabindex')).toBe(point === 8 ? '0' : '-1');
+    expect(h.$('[aria-live="polite"]')!.textContent).toBe(`Diapositive ${point} sur 8`);
   });
 
   it('sets its margins at load and again when the device turns', () => {
-    setHeight(640);
-    const h = tutorial();
+    setHauteur(640);
+    const h = tutoriel();
     const carousel = h.$('.tutoriel-carrousel')!;
     expect([carousel.style.marginTop, carousel.style.marginBottom]).toEqual(['128px', '128px']);
-    setHeight(400);
+    setHauteur(400);
     window.dispatchEvent(new Event('orientationchange'));
     expect([carousel.style.marginTop, carousel.style.marginBottom]).toEqual(['16px', '16px']);
   });
@@ -152,42 +152,42 @@ describe('tutorial', () => {
     [416, 16],
     [418, 17],
     [300, 16],
-  ])('window %i px high: %i px above and below', (height, margin) => {
-    expect(margeTutoriel(height)).toBe(margin);
+  ])('window %i px high: %i px above and below', (hauteur, marge) => {
+    expect(margeTutoriel(hauteur)).toBe(marge);
   });
 
-  type Page = ReturnType<typeof tutorial>;
+  type Page = ReturnType<typeof tutoriel>;
   it.each<[string, (h: Page) => void]>([
-    ['the cross', (h) => h.follow(h.$('.entete a[aria-label="Fermer"]'))],
-    ['the last slide’s button', (h) => h.follow(h.$('.tutoriel-commencer'))],
-    ['history back', (h) => h.address.back()],
-  ])('left by %s, it is marked seen in memory and in the store, and its carousel released', (_way, leave) => {
-    const store = memoryStore();
-    const h = tutorial(store);
+    ['the cross', (h) => h.suivre(h.$('.entete a[aria-label="Fermer"]'))],
+    ['the last slide’s button', (h) => h.suivre(h.$('.tutoriel-commencer'))],
+    ['history back', (h) => h.adresse.back()],
+  ])('left by %s, it is marked seen in memory and in the store, and its carousel released', (_, quitter) => {
+    const store = storeMemoire();
+    const h = tutoriel(store);
     expect(h.app.tutoriel).toBe(0);
-    expect(store.data.size).toBe(0);
-    leave(h);
-    expect(h.active()).toBe('home');
+    expect(store.donnees.size).toBe(0);
+    quitter(h);
+    expect(h.actif()).toBe('home');
     expect(h.app.tutoriel).toBe(1);
-    expect(store.data.get('tutoriel')).toBe('1');
-    expect(fake.carousels[0]!.destroyed).toBe(true);
+    expect(store.donnees.get('tutoriel')).toBe('1');
+    expect(fake.carousels[0]!.detruit).toBe(true);
     expect(document.querySelector('.page[data-type="tutoriel"]')).toBeNull();
   });
 
   it('a store that refuses the write leaves a log line; the tutorial still counts as seen for this run', () => {
-    const h = tutorial(memoryStore(true));
-    h.follow(h.$('.tutoriel-commencer'));
-    expect(h.active()).toBe('home');
+    const h = tutoriel(storeMemoire(true));
+    h.suivre(h.$('.tutoriel-commencer'));
+    expect(h.actif()).toBe('home');
     expect(h.app.tutoriel).toBe(1);
-    expect(con.errors).toEqual([expect.stringContaining('Tutoriel vu, mais non enregistré')]);
+    expect(journal.errors).toEqual([expect.stringContaining('Tutoriel vu, mais non enregistré')]);
   });
 
   it('each visit builds the page and its carousel afresh', () => {
-    const h = tutorial();
-    h.address.back();
-    h.address.tap('#/tutoriel');
+    const h = tutoriel();
+    h.adresse.back();
+    h.adresse.tap('#/tutoriel');
     expect(fake.carousels).toHaveLength(2);
-    expect(fake.carousels.map((c) => c.destroyed)).toEqual([true, false]);
+    expect(fake.carousels.map((c) => c.detruit)).toEqual([true, false]);
     expect(document.querySelectorAll('.page[data-type="tutoriel"]')).toHaveLength(1);
   });
 });

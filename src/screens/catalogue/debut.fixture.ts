@@ -10,26 +10,26 @@ import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import type { ScreenClass } from '../../navigation/Screen';
 import { favorisFactices } from '../../storage/favoris.fixture';
-import { fauxShell, monter } from '../montage.fixture';
+import { fakeShell, monter } from '../montage.fixture';
 import { InfosView } from './InfosView';
 import { PubView } from './PubView';
 import { TutorielView } from './TutorielView';
 
-/** A local store in memory; `failing` makes every write throw, as a full or unusable store does. */
-export function memoryStore(failing = false): StoreCleValeur & { data: Map<string, string> } {
-  const data = new Map<string, string>();
+/** A local store in memory; `enEchec` makes every write throw, as a full or unusable store does. */
+export function storeMemoire(enEchec = false): StoreCleValeur & { donnees: Map<string, string> } {
+  const donnees = new Map<string, string>();
   return {
-    data,
-    get: (key) => data.get(key) ?? null,
-    set: (key, value) => {
-      if (failing) throw new Error(`stockage local plein : « ${key} » n’a pas été enregistré`);
-      data.set(key, value);
+    donnees,
+    get: (cle) => donnees.get(cle) ?? null,
+    set: (cle, valeur) => {
+      if (enEchec) throw new Error(`stockage local plein : « ${cle} » n’a pas été enregistré`);
+      donnees.set(cle, valeur);
     },
   };
 }
 
 export interface DebutOptions {
-  start?: string;
+  depart?: string;
   /** The document the structure load hands over; null leaves `structure` as it was. */
   structure?: Structure | null;
   store?: StoreCleValeur;
@@ -37,40 +37,40 @@ export interface DebutOptions {
   screens?: Partial<Record<string, ScreenClass>>;
 }
 
-export function debutHarness({ start = '#/', structure = null, store = memoryStore(), screens = {} }: DebutOptions = {}) {
+export function montageDebut({ depart = '#/', structure = null, store = storeMemoire(), screens = {} }: DebutOptions = {}) {
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;
   });
-  const { address, loader, manager, router, shell, active, $, $$ } = monter({
+  const { adresse, loader, manager, router, shell, actif, $, $$ } = monter({
     app,
     screens: { pub: PubView, tutoriel: TutorielView, infos: InfosView, ...screens },
-    start,
+    depart,
     store,
-    shell: fauxShell('test'),
+    shell: fakeShell('test'),
   });
   return {
     app,
     router,
-    address,
+    adresse,
     loader,
     store,
     shell,
     getStructure,
     manager,
-    active,
+    actif,
     $,
     $$,
     /** What a tap on an in-app link does: the router handles its address as a new entry. */
-    follow: (link: Element | null) => {
-      const href = link?.getAttribute('href');
+    suivre: (lien: Element | null) => {
+      const href = lien?.getAttribute('href');
       if (href === null || href === undefined) throw new Error('no link to follow');
-      address.tap(href);
+      adresse.tap(href);
     },
   };
 }
 
 /** Lets the promise callbacks queued so far run (the structure load, the picture watch), fake clock or not. */
-export async function settle(): Promise<void> {
+export async function attendreFin(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }

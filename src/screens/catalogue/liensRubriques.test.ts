@@ -23,8 +23,8 @@ describe('card link', () => {
       ],
       { href: '#/rubrique/7', external: false },
     ],
-  ])('%s', (_name, subs, expected) => {
-    expect(lienCarte(rubrique(subs))).toEqual(expected);
+  ])('%s', (_, sousRubriques, attendu) => {
+    expect(lienCarte(rubrique(sousRubriques))).toEqual(attendu);
   });
 
   it('an entry with both an outside address and a selection opens the address; a refused one leads nowhere', () => {
@@ -44,11 +44,11 @@ describe('carousel sizing', () => {
     [300, false, { height: 200, above: 16, below: 6 }],
     [300, true, { height: 200, above: 16, below: 6 }],
     [844, true, { height: 501.2, above: 107.4, below: 171.4 }],
-  ])('window %i high, banner %s', (height, banner, expected) => {
-    const d = dimensionsCarousel(height, banner);
-    expect(d.height).toBeCloseTo(expected.height, 6);
-    expect(d.above).toBeCloseTo(expected.above, 6);
-    expect(d.below).toBeCloseTo(expected.below, 6);
+  ])('window %i high, banner %s', (hauteur, banniere, attendu) => {
+    const d = dimensionsCarousel(hauteur, banniere);
+    expect(d.height).toBeCloseTo(attendu.height, 6);
+    expect(d.above).toBeCloseTo(attendu.above, 6);
+    expect(d.below).toBeCloseTo(attendu.below, 6);
   });
 });
 
@@ -61,7 +61,7 @@ describe('colours from the structure', () => {
     ['red; background: url(//evil.example/x)', null],
     ['', null],
     [undefined, null],
-  ])('%j gives %j', (color, expected) => {
-    expect(couleurSure(color)).toBe(expected);
+  ])('%j gives %j', (color, attendu) => {
+    expect(couleurSure(color)).toBe(attendu);
   });
 });

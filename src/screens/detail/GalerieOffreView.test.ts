@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carousels } from './carousel.fixture';
-import { closeHarnesses, detailHarness, offreComplete, settle } from './detail.fixture';
+import { closeMontages, montageDetail, offreComplete, attendreFin } from './detail.fixture';
 
-vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).carouselModule);
+vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).moduleCarousel);
 
 beforeEach(() => {
   carousels.length = 0;
@@ -10,46 +10,46 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  closeHarnesses();
+  closeMontages();
   vi.restoreAllMocks();
 });
 
 const seule = (id: number) => offreComplete(id, { images: [] });
 
-async function galerie(records = { 12: offreComplete(12) }, id = 12) {
-  const h = detailHarness({ records });
+async function galerie(fiches = { 12: offreComplete(12) }, id = 12) {
+  const h = montageDetail({ fiches });
   h.tap(`#/offre/${id}`);
-  await settle();
+  await attendreFin();
   h.tap(`#/offre/${id}/galerie`);
   return h;
 }
 
-const mentions = (h: ReturnType<typeof detailHarness>) =>
+const mentions = (h: ReturnType<typeof montageDetail>) =>
   h.$$('.galerie-diapo').map((d) => d.querySelector('figcaption')?.textContent ?? null);
-const carouselsOf = (h: ReturnType<typeof detailHarness>, id: string) =>
+const carouselsDe = (h: ReturnType<typeof montageDetail>, id: string) =>
   carousels.filter((c) => h.manager.pages.get('galerie', id)!.element.contains(c.viewport));
 
 describe('photo gallery', () => {
   it('one slide a picture of the live detail, the mention on the main picture only, in a carousel', async () => {
     const h = await galerie();
-    expect(h.active()).toBe('galerie');
+    expect(h.actif()).toBe('galerie');
     expect(h.$$<HTMLImageElement>('.galerie-diapo img').map((i) => i.getAttribute('src'))).toEqual([
       '/media/offres/lac-1.svg',
       '/media/offres/lac-2.svg',
       '/media/offres/chalet-2.svg',
     ]);
     expect(mentions(h)).toEqual(['© Studio Alpin', null, null]);
-    const made = carouselsOf(h, '12');
-    expect(made).toHaveLength(1);
-    expect(made[0]!.options).toMatchObject({ loop: false, centred: false });
-    expect(made[0]!.options.points).toBeUndefined();
+    const obtenus = carouselsDe(h, '12');
+    expect(obtenus).toHaveLength(1);
+    expect(obtenus[0]!.options).toMatchObject({ loop: false, centred: false });
+    expect(obtenus[0]!.options.points).toBeUndefined();
     expect(h.$('.entete')).toBeNull();
   });
 
   it('fills the window, pictures no taller than it', async () => {
     const h = await galerie();
-    const root = h.$('.galerie')!;
-    expect([root.style.width, root.style.height]).toEqual([`${window.innerWidth}px`, `${window.innerHeight}px`]);
+    const racine = h.$('.galerie')!;
+    expect([racine.style.width, racine.style.height]).toEqual([`${window.innerWidth}px`, `${window.innerHeight}px`]);
     expect(h.$$<HTMLImageElement>('.galerie-diapo img').map((i) => i.style.maxHeight)).toEqual(Array(3).fill(`${window.innerHeight}px`));
   });
 
@@ -58,91 +58,91 @@ describe('photo gallery', () => {
     expect(h.$$('.galerie-diapo').map((d) => d.querySelector('.galerie-compteur')?.textContent)).toEqual(['1 / 3', '2 / 3', '3 / 3']);
     const annonce = h.$('[aria-live="polite"]')!;
     expect(annonce.textContent).toBe('1 / 3');
-    carouselsOf(h, '12')[0]!.options.onSelect!(2);
+    carouselsDe(h, '12')[0]!.options.onSelect!(2);
     expect(annonce.textContent).toBe('3 / 3');
-    h.address.back();
+    h.adresse.back();
     h.tap('#/offre/12/galerie');
     expect(h.$('[aria-live="polite"]')!.textContent).toBe('1 / 3');
   });
 
   it('from the keyboard: it takes focus under its name, the arrow keys move it, Escape closes it back to the "Galerie" button', async () => {
     const h = await galerie();
-    const root = h.$('.galerie')!;
-    expect(document.activeElement).toBe(root);
-    expect(root.getAttribute('aria-label')).toBe('Galerie photo');
-    const key = (k: string) => {
-      const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
-      document.activeElement!.dispatchEvent(event);
-      return event.defaultPrevented;
+    const racine = h.$('.galerie')!;
+    expect(document.activeElement).toBe(racine);
+    expect(racine.getAttribute('aria-label')).toBe('Galerie photo');
+    const cle = (k: string) => {
+      const evenement = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(evenement);
+      return evenement.defaultPrevented;
     };
-    const carousel = carouselsOf(h, '12')[0]!;
-    expect(key('ArrowRight')).toBe(true);
+    const carousel = carouselsDe(h, '12')[0]!;
+    expect(cle('ArrowRight')).toBe(true);
     expect(carousel.scrollTo).toHaveBeenLastCalledWith(1);
     carousel.options.onSelect!(2);
-    key('ArrowRight');
+    cle('ArrowRight');
     expect(carousel.scrollTo).toHaveBeenLastCalledWith(2);
-    key('ArrowLeft');
+    cle('ArrowLeft');
     expect(carousel.scrollTo).toHaveBeenLastCalledWith(1);
-    expect(key('Escape')).toBe(true);
-    expect(h.active()).toBe('offre');
+    expect(cle('Escape')).toBe(true);
+    expect(h.actif()).toBe('offre');
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Galerie');
   });
 
   it('a single picture: no carousel; a tap on it does nothing, a tap beside it goes back', async () => {
     const h = await galerie({ 12: seule(12) });
     expect(h.$$('.galerie-diapo')).toHaveLength(1);
-    expect(carouselsOf(h, '12')).toEqual([]);
+    expect(carouselsDe(h, '12')).toEqual([]);
     expect(h.$('.galerie-fleche')).toBeNull();
     expect(h.$('.galerie-compteur, [aria-live]')).toBeNull();
     h.$('.galerie-diapo img')!.click();
-    expect(h.active()).toBe('galerie');
+    expect(h.actif()).toBe('galerie');
     h.$('.galerie-mention')!.click();
-    expect(h.active()).toBe('offre');
-    expect(h.address.entries[h.address.index()]).toBe('#/offre/12');
+    expect(h.actif()).toBe('offre');
+    expect(h.adresse.historique[h.adresse.index()]).toBe('#/offre/12');
   });
 
   it('its cross returns to the same detail, and the detail’s back to the list', async () => {
     const h = await galerie();
     const detail = h.detail('12');
     h.$('.galerie-croix')!.click();
-    expect(h.active()).toBe('offre');
+    expect(h.actif()).toBe('offre');
     expect(h.detail('12')).toBe(detail);
     h.$('[data-rel="back"]')!.click();
-    expect(h.active()).toBe('selection');
+    expect(h.actif()).toBe('selection');
     expect(h.detail('12')).toBeUndefined();
   });
 
   it('a later visit shows the same slides and makes the carousel afresh', async () => {
     const h = await galerie();
-    const first = h.$$('.galerie-diapo');
-    h.address.back();
+    const premier = h.$$('.galerie-diapo');
+    h.adresse.back();
     h.tap('#/offre/12/galerie');
-    expect(h.$$('.galerie-diapo')).toEqual(first);
-    expect(h.$$('.galerie-diapo').every((d, i) => d === first[i])).toBe(true);
-    const made = carouselsOf(h, '12');
-    expect(made).toHaveLength(2);
-    expect(made[0]!.destroy).toHaveBeenCalled();
+    expect(h.$$('.galerie-diapo')).toEqual(premier);
+    expect(h.$$('.galerie-diapo').every((d, i) => d === premier[i])).toBe(true);
+    const obtenus = carouselsDe(h, '12');
+    expect(obtenus).toHaveLength(2);
+    expect(obtenus[0]!.destroy).toHaveBeenCalled();
   });
 
   it('another offer’s kept gallery with more pictures does not give this one a carousel', async () => {
     const h = await galerie({ 1: offreComplete(1), 2: seule(2) } as never, 1);
-    h.address.back();
+    h.adresse.back();
     h.tap('#/offre/2');
-    await settle();
+    await attendreFin();
     h.tap('#/offre/2/galerie');
     expect(h.manager.pages.get('galerie', '1')).toBeDefined();
     expect(h.$$('.galerie-diapo')).toHaveLength(1);
-    expect(carouselsOf(h, '2')).toEqual([]);
+    expect(carouselsDe(h, '2')).toEqual([]);
   });
 
   it('reached without a live detail, the detail’s route takes its place in the history', async () => {
-    const h = detailHarness({ records: { 12: offreComplete(12) } });
-    const before = h.address.entries.length;
+    const h = montageDetail({ fiches: { 12: offreComplete(12) } });
+    const avant = h.adresse.historique.length;
     h.tap('#/offre/12/galerie');
-    expect(h.active()).toBe('offre');
-    expect(h.address.entries).toHaveLength(before + 1);
-    expect(h.address.entries.at(-1)).toBe('#/offre/12');
-    await settle();
+    expect(h.actif()).toBe('offre');
+    expect(h.adresse.historique).toHaveLength(avant + 1);
+    expect(h.adresse.historique.at(-1)).toBe('#/offre/12');
+    await attendreFin();
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
     expect(h.$$('.galerie-diapo')).toEqual([]);
   });

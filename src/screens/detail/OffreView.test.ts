@@ -1,46 +1,46 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharerPhp } from '../../share/sharerPhp';
 import { carousels } from './carousel.fixture';
-import { closeHarnesses, detailHarness, offreComplete, settle } from './detail.fixture';
+import { closeMontages, montageDetail, offreComplete, attendreFin } from './detail.fixture';
 
-vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).carouselModule);
-vi.mock('../../share/sharerPhp', async (original) => ({ ...(await original<object>()), sharerPhp: vi.fn() }));
+vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).moduleCarousel);
+vi.mock('../../share/sharerPhp', async (origine) => ({ ...(await origine<object>()), sharerPhp: vi.fn() }));
 
-let errors: ReturnType<typeof vi.spyOn>;
+let erreurs: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   carousels.length = 0;
   vi.mocked(sharerPhp).mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  closeHarnesses();
+  closeMontages();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const byId = (n: number) => `/api/v001/objet-touristique/get-by-id/${n}`;
+const adresseParId = (n: number) => `/api/v001/objet-touristique/get-by-id/${n}`;
 
-async function opened(options: Parameters<typeof detailHarness>[0] = {}, id = 12) {
-  const h = detailHarness({ records: { [id]: offreComplete(id) }, ...options });
+async function ouvert(options: Parameters<typeof montageDetail>[0] = {}, id = 12) {
+  const h = montageDetail({ fiches: { [id]: offreComplete(id) }, ...options });
   h.tap(`#/offre/${id}`);
-  await settle();
+  await attendreFin();
   return h;
 }
 
-const star = (h: ReturnType<typeof detailHarness>) => h.$<HTMLButtonElement>('.menu-repliable li:nth-child(4) button')!;
-const boutons = (h: ReturnType<typeof detailHarness>) =>
+const etoile = (h: ReturnType<typeof montageDetail>) => h.$<HTMLButtonElement>('.menu-repliable li:nth-child(4) button')!;
+const boutons = (h: ReturnType<typeof montageDetail>) =>
   h.$$<HTMLAnchorElement>('.detail-boutons a').map((a) => [a.textContent!.trim(), a.getAttribute('href')]);
 
 describe('offer detail', () => {
   it('fetches the record by id, then fills title, header block, buttons, slides and gallery count', async () => {
-    const h = detailHarness({ records: { 12: offreComplete(12) } });
+    const h = montageDetail({ fiches: { 12: offreComplete(12) } });
     h.tap('#/offre/12');
     expect(h.loader.shown).toBe(true);
     expect(h.$('.detail-bloc')).toBeNull();
-    await settle();
+    await attendreFin();
 
-    expect(h.network).toEqual([byId(12)]);
+    expect(h.reseau).toEqual([adresseParId(12)]);
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
     expect(h.$<HTMLImageElement>('.detail-image')!.getAttribute('src')).toBe('/media/offres/lac-1.svg');
     expect(boutons(h)).toEqual([
@@ -66,47 +66,47 @@ describe('offer detail', () => {
     expect(carousel!.options).toMatchObject({ loop: false, centred: false });
     expect(carousel!.options.previous ?? null).toBeNull();
     // One dot a slide, the first marked; a new slide moves the mark.
-    const dots = h.$$('.detail-point');
-    expect(carousel!.options.points).toEqual(dots);
-    expect(dots.map((d) => [d.getAttribute('aria-label'), d.getAttribute('aria-current')])).toEqual([
+    const points = h.$$('.detail-point');
+    expect(carousel!.options.points).toEqual(points);
+    expect(points.map((d) => [d.getAttribute('aria-label'), d.getAttribute('aria-current')])).toEqual([
       ['Diapositive 1', 'true'],
       ['Diapositive 2', null],
     ]);
     carousel!.options.onSelect!(1);
-    expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']);
+    expect(points.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']);
     expect(h.$('.detail-carrousel')!.style.getPropertyValue('--hauteur-carrousel')).toBe(`${Math.max(160, window.innerHeight - 224)}px`);
   });
 
   it('a second visit within the hour is answered from the cache, before the request call returns', async () => {
-    const h = await opened();
-    h.address.back();
+    const h = await ouvert();
+    h.adresse.back();
     expect(h.detail('12')).toBeUndefined();
     h.tap('#/offre/12');
     // No settle: a hit is handled during pageinit.
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 12');
-    expect(h.network).toEqual([byId(12)]);
+    expect(h.reseau).toEqual([adresseParId(12)]);
   });
 
   it('a failed request is logged; the loader goes, the notice shows, title and content stay empty, back works', async () => {
-    const records: Record<string, ReturnType<typeof offreComplete>> = {};
-    const h = detailHarness({ records });
+    const fiches: Record<string, ReturnType<typeof offreComplete>> = {};
+    const h = montageDetail({ fiches });
     h.tap('#/offre/99');
-    await settle();
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Offre 99 non reçue : .*HTTP 404/));
+    await attendreFin();
+    expect(erreurs).toHaveBeenCalledWith(expect.stringMatching(/^Offre 99 non reçue : .*HTTP 404/));
     expect(h.loader.shown).toBe(false);
     expect(h.$('.avis-echec')!.textContent).toContain('Cette offre n’a pas pu être chargée.');
     expect(h.$('.titre')!.textContent).toBe('');
     expect(h.$('.detail-bloc')).toBeNull();
 
-    records[99] = offreComplete(99);
+    fiches[99] = offreComplete(99);
     h.$<HTMLButtonElement>('.avis-echec button')!.click();
     expect(h.loader.shown).toBe(true);
-    await settle();
+    await attendreFin();
     expect(h.$('.avis-echec')).toBeNull();
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 99');
-    expect(h.network).toEqual([byId(99), byId(99)]);
-    h.address.back();
-    expect(h.active()).not.toBe('offre');
+    expect(h.reseau).toEqual([adresseParId(99), adresseParId(99)]);
+    h.adresse.back();
+    expect(h.actif()).not.toBe('offre');
   });
 
   it.each([
@@ -114,68 +114,68 @@ describe('offer detail', () => {
     ['an error document', { errorType: 'SERVICE_INDISPONIBLE' }],
     ['an empty object', {}],
     ['another offer', { id: 8, nom: { libelleFr: 'Autre' } }],
-  ])('a reply that is %s shows the notice, is not kept, cannot be starred, and its retry asks the service again', async (_label, reply) => {
-    const records: Record<string, unknown> = { 7: reply };
-    const h = await opened({ records: records as never }, 7);
+  ])('a reply that is %s shows the notice, is not kept, cannot be starred, and its retry asks the service again', async (_, reponse) => {
+    const fiches: Record<string, unknown> = { 7: reponse };
+    const h = await ouvert({ fiches: fiches as never }, 7);
     expect(h.loader.shown).toBe(false);
     expect(h.$('.avis-echec')).not.toBeNull();
     expect(h.storage.has('offre7')).toBe(false);
-    star(h).click();
-    await settle();
+    etoile(h).click();
+    await attendreFin();
     expect(h.storage.get('favoris') ?? '[]').toBe('[]');
     expect(document.querySelector('dialog.message')!.textContent).toContain('Ce favori n’a pas pu être enregistré sur cet appareil.');
     document.querySelector<HTMLButtonElement>('dialog.message button')!.click();
 
-    records[7] = offreComplete(7);
+    fiches[7] = offreComplete(7);
     h.$<HTMLButtonElement>('.avis-echec button')!.click();
-    await settle();
-    expect(h.network).toEqual([byId(7), byId(7)]);
+    await attendreFin();
+    expect(h.reseau).toEqual([adresseParId(7), adresseParId(7)]);
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 7');
   });
 
   it('without picture, point or means: the logo on its backdrop, no buttons, no gallery badge, a gallery that does not open', async () => {
-    const h = await opened({ records: { 5: { id: 5, nom: { libelleFr: 'Sentier' } } } }, 5);
+    const h = await ouvert({ fiches: { 5: { id: 5, nom: { libelleFr: 'Sentier' } } } }, 5);
     expect(h.$('.detail-image')).toBeNull();
     expect(h.$<HTMLImageElement>('.detail-sans-image img')!.getAttribute('src')).toBe(h.app.ui.logo);
     expect(boutons(h)).toEqual([]);
     expect(h.$<HTMLElement>('.detail-galerie-pastille')!.hidden).toBe(true);
-    for (const link of h.$$('.detail-galerie, .detail-image-lien')) {
-      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-      link.dispatchEvent(click);
-      expect(click.defaultPrevented).toBe(true);
+    for (const lien of h.$$('.detail-galerie, .detail-image-lien')) {
+      const cliquer = new MouseEvent('click', { bubbles: true, cancelable: true });
+      lien.dispatchEvent(cliquer);
+      expect(cliquer.defaultPrevented).toBe(true);
     }
   });
 
   it('with pictures the gallery links are left to the router', async () => {
-    const h = await opened();
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    h.$('.detail-image-lien')!.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(false);
+    const h = await ouvert();
+    const cliquer = new MouseEvent('click', { bubbles: true, cancelable: true });
+    h.$('.detail-image-lien')!.dispatchEvent(cliquer);
+    expect(cliquer.defaultPrevented).toBe(false);
   });
 
   it('the directions start from the device fix, never from a picked place, and follow the platform', async () => {
-    const h = await opened({ platform: 'Android', fix: { latitude: 45.9, longitude: 6.7 } });
+    const h = await ouvert({ platform: 'Android', releve: { latitude: 45.9, longitude: 6.7 } });
     expect(boutons(h)[0]).toEqual(["S'y rendre", 'comgooglemaps://?daddr=45.856902,6.61779&saddr=45.9,6.7']);
 
-    const picked = detailHarness({ records: { 12: offreComplete(12) }, platform: 'iOS' });
-    picked.app.geoloc.fake = { lat: 46, lng: 7 };
-    picked.tap('#/offre/12');
-    await settle();
-    expect(boutons(picked)[0]).toEqual(["S'y rendre", 'maps://maps.apple.com/?daddr=45.856902,6.61779']);
+    const choisi = montageDetail({ fiches: { 12: offreComplete(12) }, platform: 'iOS' });
+    choisi.app.geoloc.fake = { lat: 46, lng: 7 };
+    choisi.tap('#/offre/12');
+    await attendreFin();
+    expect(boutons(choisi)[0]).toEqual(["S'y rendre", 'maps://maps.apple.com/?daddr=45.856902,6.61779']);
   });
 
   it('texts of the record are shown as text', async () => {
     const nom = '<img src=x onerror="alert(1)"> & Cie';
-    const h = await opened({ records: { 12: offreComplete(12, { nom: { libelleFr: nom } }) } });
+    const h = await ouvert({ fiches: { 12: offreComplete(12, { nom: { libelleFr: nom } }) } });
     expect(h.$('.titre')!.textContent).toBe(nom);
     expect(h.$('.titre img')).toBeNull();
   });
 
   it('moves to the first slide 10 ms after the record, once the carousel stands', async () => {
-    const h = detailHarness({ records: { 12: offreComplete(12) } });
+    const h = montageDetail({ fiches: { 12: offreComplete(12) } });
     h.tap('#/offre/12');
-    await settle();
-    h.address.back();
+    await attendreFin();
+    h.adresse.back();
     vi.useFakeTimers();
     h.tap('#/offre/12');
     vi.advanceTimersByTime(9);
@@ -188,21 +188,21 @@ describe('offer detail', () => {
   });
 
   it('starts no carousel for a screen left before it could', async () => {
-    const h = await opened();
-    h.address.back();
+    const h = await ouvert();
+    h.adresse.back();
     vi.useFakeTimers();
     h.tap('#/offre/12');
-    h.address.back();
+    h.adresse.back();
     h.tap('#/');
     vi.advanceTimersByTime(100);
     expect(carousels).toHaveLength(1);
     expect(carousels[0]!.destroy).toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
+    expect(erreurs).not.toHaveBeenCalled();
   });
 
   it('an orientation change sizes the carousel again', async () => {
-    const h = await opened();
-    const height = window.innerHeight;
+    const h = await ouvert();
+    const hauteur = window.innerHeight;
     try {
       Object.defineProperty(window, 'innerHeight', { configurable: true, value: 480 });
       window.dispatchEvent(new Event('orientationchange'));
@@ -211,53 +211,53 @@ describe('offer detail', () => {
       window.dispatchEvent(new Event('orientationchange'));
       expect(h.$('.detail-carrousel')!.style.getPropertyValue('--hauteur-carrousel')).toBe('576px');
     } finally {
-      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: hauteur });
     }
   });
 });
 
 describe('the star', () => {
   it('adds the cached record, then removes it, the star following each tap', async () => {
-    const h = await opened();
-    expect(star(h).getAttribute('aria-label')).toBe('Ajouter aux favoris');
-    expect(star(h).getAttribute('aria-pressed')).toBe('false');
+    const h = await ouvert();
+    expect(etoile(h).getAttribute('aria-label')).toBe('Ajouter aux favoris');
+    expect(etoile(h).getAttribute('aria-pressed')).toBe('false');
 
-    star(h).click();
-    await settle();
+    etoile(h).click();
+    await attendreFin();
     expect(h.favoris.list.map((o) => o.id)).toEqual([12]);
     expect(JSON.parse(h.storage.get('favoris')!)).toHaveLength(1);
-    expect(star(h).getAttribute('aria-label')).toBe('Retirer des favoris');
-    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    expect(etoile(h).getAttribute('aria-label')).toBe('Retirer des favoris');
+    expect(etoile(h).getAttribute('aria-pressed')).toBe('true');
 
-    star(h).click();
-    await settle();
+    etoile(h).click();
+    await attendreFin();
     expect(h.favoris.list).toEqual([]);
     expect(h.storage.get('favoris')).toBe('[]');
-    expect(star(h).getAttribute('aria-label')).toBe('Ajouter aux favoris');
-    expect(star(h).getAttribute('aria-pressed')).toBe('false');
+    expect(etoile(h).getAttribute('aria-label')).toBe('Ajouter aux favoris');
+    expect(etoile(h).getAttribute('aria-pressed')).toBe('false');
   });
 
   it.each([
-    ['the cached copy is gone', (h: ReturnType<typeof detailHarness>) => h.storage.delete('offre12')],
+    ['the cached copy is gone', (h: ReturnType<typeof montageDetail>) => h.storage.delete('offre12')],
     [
       'the store is full',
-      (h: ReturnType<typeof detailHarness>) => {
-        h.control.full = true;
+      (h: ReturnType<typeof montageDetail>) => {
+        h.controle.plein = true;
       },
     ],
     [
       'the store is unusable',
-      (h: ReturnType<typeof detailHarness>) => {
-        h.control.reachable = false;
+      (h: ReturnType<typeof montageDetail>) => {
+        h.controle.joignable = false;
       },
     ],
-  ])('stays off with a message when %s', async (_name, spoil) => {
-    const h = await opened();
-    spoil(h);
-    star(h).click();
-    await settle();
+  ])('stays off with a message when %s', async (_, abimer) => {
+    const h = await ouvert();
+    abimer(h);
+    etoile(h).click();
+    await attendreFin();
     expect(h.favoris.list).toEqual([]);
-    expect(star(h).getAttribute('aria-pressed')).toBe('false');
+    expect(etoile(h).getAttribute('aria-pressed')).toBe('false');
     const dialog = document.querySelector('dialog.message')!;
     expect(dialog.textContent).toContain('Ce favori n’a pas pu être enregistré sur cet appareil.');
     dialog.querySelector('button')!.click();
@@ -268,8 +268,8 @@ describe('the star', () => {
     ['kept', async () => true, ''],
     ['without room for them', async () => false, NON_GARDEES],
     ['refused by the Cache Storage', () => Promise.reject(new DOMException('refusé', 'SecurityError')), NON_GARDEES],
-  ])('is on once the record is stored, its files asked for after: %s', async (_name, garder, avis) => {
-    const h = await opened();
+  ])('is on once the record is stored, its files asked for after: %s', async (_, garder, avis) => {
+    const h = await ouvert();
     let etoileAuxFichiers: unknown[] = [];
     const fichiers = {
       garder: vi.fn((adresses: readonly string[]) => {
@@ -281,75 +281,75 @@ describe('the star', () => {
       taille: vi.fn(async () => 0),
     };
     h.app.horsLigne = fichiers;
-    star(h).click();
-    await settle();
+    etoile(h).click();
+    await attendreFin();
     expect(etoileAuxFichiers).toEqual([12]);
-    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    expect(etoile(h).getAttribute('aria-pressed')).toBe('true');
     expect(h.$('.detail-avis-fichiers')!.textContent).toBe(avis);
     expect(h.$('.detail-avis-fichiers')!.getAttribute('role')).toBe('status');
     expect(document.querySelector('dialog.message[open]')).toBeNull();
     // Unstarred, the line goes with the star.
-    star(h).click();
-    await settle();
+    etoile(h).click();
+    await attendreFin();
     expect(h.$('.detail-avis-fichiers')!.textContent).toBe('');
   });
 
   it('stays on with a message when the removal cannot be stored', async () => {
-    const h = await opened();
-    star(h).click();
-    await settle();
-    h.control.full = true;
-    star(h).click();
-    await settle();
-    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    const h = await ouvert();
+    etoile(h).click();
+    await attendreFin();
+    h.controle.plein = true;
+    etoile(h).click();
+    await attendreFin();
+    expect(etoile(h).getAttribute('aria-pressed')).toBe('true');
     expect(document.querySelector('dialog.message')!.textContent).toContain('Ce favori n’a pas pu être enregistré');
   });
 
   it('follows a change made in another window', async () => {
-    const h = await opened();
+    const h = await ouvert();
     h.storage.set('favoris', JSON.stringify([offreComplete(12)]));
     window.dispatchEvent(new StorageEvent('storage', { key: 'favoris' }));
-    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    expect(etoile(h).getAttribute('aria-pressed')).toBe('true');
     h.storage.set('favoris', '[]');
     window.dispatchEvent(new StorageEvent('storage', { key: 'favoris' }));
-    expect(star(h).getAttribute('aria-pressed')).toBe('false');
+    expect(etoile(h).getAttribute('aria-pressed')).toBe('false');
   });
 
   it('is on at display for an offer already among the favourites, and stays so back from the gallery', async () => {
-    const h = detailHarness({ records: { 12: offreComplete(12) } });
+    const h = montageDetail({ fiches: { 12: offreComplete(12) } });
     h.storage.set('favoris', JSON.stringify([offreComplete(12)]));
     h.favoris.load();
     h.tap('#/offre/12');
-    await settle();
-    expect(star(h).getAttribute('aria-label')).toBe('Retirer des favoris');
+    await attendreFin();
+    expect(etoile(h).getAttribute('aria-label')).toBe('Retirer des favoris');
     h.tap('#/offre/12/galerie');
-    h.address.back();
-    expect(h.active()).toBe('offre');
-    expect(star(h).getAttribute('aria-pressed')).toBe('true');
+    h.adresse.back();
+    expect(h.actif()).toBe('offre');
+    expect(etoile(h).getAttribute('aria-pressed')).toBe('true');
   });
 });
 
 describe('sharing', () => {
-  const popup = (h: ReturnType<typeof detailHarness>) => h.$<HTMLDialogElement>('.popup-partager')!;
-  const bouton = (h: ReturnType<typeof detailHarness>, name: string) =>
-    [...popup(h).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name)!;
-  const open = (h: ReturnType<typeof detailHarness>) => h.$<HTMLButtonElement>('button[aria-label="Partager"]')!.click();
+  const popup = (h: ReturnType<typeof montageDetail>) => h.$<HTMLDialogElement>('.popup-partager')!;
+  const bouton = (h: ReturnType<typeof montageDetail>, nom: string) =>
+    [...popup(h).querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === nom)!;
+  const ouverts = (h: ReturnType<typeof montageDetail>) => h.$<HTMLButtonElement>('button[aria-label="Partager"]')!.click();
 
   it('the three buttons share the offer with their options; the popup stays open until its cross', async () => {
-    const h = await opened();
-    open(h);
+    const h = await ouvert();
+    ouverts(h);
     expect(popup(h).open).toBe(true);
-    const link = 'http://127.0.0.1/site/recherche/fiche/12';
+    const lien = 'http://127.0.0.1/site/recherche/fiche/12';
     const description = "J'ai consulté la fiche Hôtel du Lac 12";
-    const deps = { hosts: h.app.settings.hosts, shell: h.shell };
+    const dependances = { hosts: h.app.settings.hosts, shell: h.shell };
 
     bouton(h, 'Facebook').click();
     bouton(h, 'Twitter').click();
     bouton(h, 'Email').click();
     expect(vi.mocked(sharerPhp).mock.calls).toEqual([
-      ['facebook', { link, image: '/media/offres/lac-1.svg', title: 'Hôtel du Lac 12', description }, deps],
-      ['twitter', { link, description, user: 'OrvaneTourisme' }, deps],
-      ['mail', { link, title: 'Hôtel du Lac 12', description }, deps],
+      ['facebook', { link: lien, image: '/media/offres/lac-1.svg', title: 'Hôtel du Lac 12', description }, dependances],
+      ['twitter', { link: lien, description, user: 'OrvaneTourisme' }, dependances],
+      ['mail', { link: lien, title: 'Hôtel du Lac 12', description }, dependances],
     ]);
     expect(popup(h).open).toBe(true);
 
@@ -358,26 +358,26 @@ describe('sharing', () => {
   });
 
   it('before the record has arrived the buttons do nothing', async () => {
-    const h = detailHarness({ records: {} });
+    const h = montageDetail({ fiches: {} });
     h.tap('#/offre/99');
-    await settle();
-    open(h);
-    for (const name of ['Facebook', 'Twitter', 'Email']) bouton(h, name).click();
+    await attendreFin();
+    ouverts(h);
+    for (const nom of ['Facebook', 'Twitter', 'Email']) bouton(h, nom).click();
     expect(sharerPhp).not.toHaveBeenCalled();
   });
 });
 
 describe('the offer page view', () => {
   it('goes out once per detail page built: not again back from the gallery, again for a new page', async () => {
-    const h = await opened();
+    const h = await ouvert();
     expect(h.analytics.trackOffre.mock.calls).toEqual([['Hôtel du Lac 12']]);
     h.tap('#/offre/12/galerie');
-    h.address.back();
-    expect(h.active()).toBe('offre');
+    h.adresse.back();
+    expect(h.actif()).toBe('offre');
     expect(h.analytics.trackOffre).toHaveBeenCalledTimes(1);
 
-    h.address.back();
-    expect(h.active()).toBe('selection');
+    h.adresse.back();
+    expect(h.actif()).toBe('selection');
     h.tap('#/offre/12');
     expect(h.analytics.trackOffre).toHaveBeenCalledTimes(2);
   });

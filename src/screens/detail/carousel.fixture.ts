@@ -13,11 +13,11 @@ export interface FakeCarousel {
 export const carousels: FakeCarousel[] = [];
 
 /** For `vi.mock('../../navigation/framework/Carousel', () => carouselModule)`: reports a load at once, like Embla. */
-export const carouselModule = {
+export const moduleCarousel = {
   createCarousel: (viewport: HTMLElement, options: OptionsCarousel) => {
-    const made: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.onInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
-    carousels.push(made);
+    const nouveau: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.onInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
+    carousels.push(nouveau);
     options.onInit?.(0);
-    return { selectionnee: () => 0, scrollTo: made.scrollTo, refresh: made.refresh, destroy: made.destroy };
+    return { selectionnee: () => 0, scrollTo: nouveau.scrollTo, refresh: nouveau.refresh, destroy: nouveau.destroy };
   },
 };

@@ -1,6 +1,6 @@
 /**
  * The detail and the gallery as they are, on the real router, page manager, response cache and
- * favourites store, over a fake address and a fake service that answers fetch by id from `records`.
+ * favourites store, over a fake address and a fake service that answers fetch by id from `fiches`.
  */
 import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
@@ -10,15 +10,15 @@ import { buildSettings } from '../../core/settings';
 import { installChrome } from '../../navigation/chrome';
 import type { Offre } from '../../service/offre';
 import { createCacheFilter, Favoris } from '../../storage';
-import { memoryStorage } from '../../storage/memoryStorage.fixture';
-import { fauxShell, monter } from '../montage.fixture';
+import { fakeStorage } from '../../storage/memoryStorage.fixture';
+import { fakeShell, monter } from '../montage.fixture';
 import { GalerieOffreView } from './GalerieOffreView';
 import { OffreView } from './OffreView';
 
 const BASE = 'http://127.0.0.1/';
 
 /** A record with a point, a main picture with its copyright, two further pictures and three means. */
-export function offreComplete(id: number, extra: Partial<Offre> = {}): Offre {
+export function offreComplete(id: number, surcharges: Partial<Offre> = {}): Offre {
   return {
     id,
     type: 'HOTELLERIE',
@@ -37,60 +37,60 @@ export function offreComplete(id: number, extra: Partial<Offre> = {}): Offre {
     presentation: { descriptifCourt: { libelleFr: 'Au bord du lac.' } },
     imagePrincipale: { traductionFichiers: [{ url: '/media/offres/lac-1.svg' }], copyright: { libelleFr: 'Studio Alpin' } },
     images: [{ traductionFichiers: [{ url: '/media/offres/lac-2.svg' }] }, { traductionFichiers: [{ url: '/media/offres/chalet-2.svg' }] }],
-    ...extra,
+    ...surcharges,
   };
 }
 
 export interface DetailOptions {
-  records?: Record<string, Offre>;
+  fiches?: Record<string, Offre>;
   /** Inside the phone shell, with that platform name. */
   platform?: string;
-  fix?: { latitude: number; longitude: number };
-  start?: string;
+  releve?: { latitude: number; longitude: number };
+  depart?: string;
 }
 
-const open: Array<() => void> = [];
+const ouverts: Array<() => void> = [];
 
 /** Disposes every page the harnesses made, so no timer of theirs outlives its test. */
-export function closeHarnesses(): void {
-  for (const close of open.splice(0)) close();
+export function closeMontages(): void {
+  for (const close of ouverts.splice(0)) close();
 }
 
-export function detailHarness({ records = {}, platform, fix, start = '#/selection/7' }: DetailOptions = {}) {
-  const { store, data, control } = memoryStorage();
+export function montageDetail({ fiches = {}, platform, releve, depart = '#/selection/7' }: DetailOptions = {}) {
+  const { store, donnees, controle } = fakeStorage();
   const favoris = new Favoris(store);
   favoris.load();
 
   /** Addresses of the requests that reached the network. */
-  const network: string[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL) => {
-    const url = new URL(String(input));
-    network.push(url.pathname);
+  const reseau: string[] = [];
+  const fetch = vi.fn(async (entree: RequestInfo | URL) => {
+    const url = new URL(String(entree));
+    reseau.push(url.pathname);
     const id = /get-by-id\/([^/?]+)$/.exec(url.pathname)?.[1];
-    const record = id === undefined ? undefined : records[decodeURIComponent(id)];
-    if (!record) return new Response('introuvable', { status: 404 });
-    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(record)})`);
+    const fiche = id === undefined ? undefined : fiches[decodeURIComponent(id)];
+    if (!fiche) return new Response('introuvable', { status: 404 });
+    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(fiche)})`);
   });
   const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
   jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
 
   const app = new App(buildSettings(demo, BASE), jsonp, favoris);
   app.native = platform !== undefined;
-  if (fix) app.geoloc.position = { coords: fix };
+  if (releve) app.geoloc.position = { coords: releve };
 
   const analytics = { trackOffre: vi.fn() };
-  const { address, framework, loader, manager, router, shell, active, $, $$ } = monter({
+  const { adresse, framework, loader, manager, router, shell, actif, $, $$ } = monter({
     app,
     screens: { offre: OffreView, galerie: GalerieOffreView },
-    start,
+    depart,
     store,
-    shell: fauxShell(platform),
+    shell: fakeShell(platform),
     analytics,
   });
   installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
   router.start();
 
-  open.push(() => {
+  ouverts.push(() => {
     for (const screen of manager.pages.toutes()) screen.dispose();
   });
 
@@ -98,26 +98,26 @@ export function detailHarness({ records = {}, platform, fix, start = '#/selectio
     app,
     router,
     manager,
-    address,
+    adresse,
     loader,
     store,
-    storage: data,
-    control,
+    storage: donnees,
+    controle,
     favoris,
     shell,
     analytics,
     fetch,
-    network,
-    active,
+    reseau,
+    actif,
     detail: (id: string) => manager.pages.get('offre', id) as OffreView | undefined,
     $,
     $$,
     /** What a tap on an in-app link does: the router handles its address as a new entry. */
-    tap: (hash: string) => address.tap(hash),
+    tap: (hash: string) => adresse.tap(hash),
   };
 }
 
 /** Lets the fake service's replies and the promise callbacks queued so far run. */
-export async function settle(): Promise<void> {
+export async function attendreFin(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
 }

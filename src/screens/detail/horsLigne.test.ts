@@ -13,7 +13,7 @@ describe('what a favourite keeps for use offline', () => {
       'https://{s}.tuiles.example.net/carte/{z}/{x}/{y}.png',
       'https://a.tuiles.example.net/carte/attribution.json',
     ],
-  ])('with a point, its pictures, the tiles around it and, once, their credit: %s', (_nom, tileUrl, credit) => {
+  ])('with a point, its pictures, the tiles around it and, once, their credit: %s', (_, tileUrl, credit) => {
     const adresses = adressesHorsLigne({ id: 1, ...image, ...point }, tileUrl, BASE);
     expect(adresses[0]).toBe('https://photos.example.net/1.jpg');
     expect(adresses.filter((a) => a.endsWith('/attribution.json'))).toEqual([credit]);

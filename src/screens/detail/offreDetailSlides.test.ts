@@ -5,13 +5,13 @@ import { installLinkInterception } from '../../navigation/liens';
 import { lignes, offreDetailSlides } from './offreDetailSlides';
 import { quietConsole } from '../../console.fixture';
 
-const con = quietConsole();
+const journal = quietConsole();
 
 beforeEach(() => {
   document.body.innerHTML = '';
 });
 
-type Rec = Record<string, unknown>;
+type Fiche = Record<string, unknown>;
 const moyen = (id: number, coordonnee: string, observation?: string) => ({
   type: { id },
   coordonnee,
@@ -19,13 +19,13 @@ const moyen = (id: number, coordonnee: string, observation?: string) => ({
 });
 const jour = (y: number, m: number, d: number) => new Date(y, m - 1, d).toLocaleDateString();
 
-const NOM_LOCALISATION: Rec = {
+const NOM_LOCALISATION: Fiche = {
   id: 12,
   nom: { libelleFr: 'Hôtel du Mont' },
   localisation: { adresse: { adresse1: '12 route du Jaillet', codePostal: '74120', commune: { nom: 'Megève' } } },
 };
 
-const COMPLET: Rec = {
+const COMPLET: Fiche = {
   ...NOM_LOCALISATION,
   type: 'HOTELLERIE',
   informationsHotellerie: { classement: { libelleFr: '3 étoiles' } },
@@ -36,7 +36,7 @@ const COMPLET: Rec = {
 };
 
 /** The slides rendered, each with its heading and its text, line breaks as "\n". */
-function slides(o: Rec) {
+function slides(o: Fiche) {
   const div = document.createElement('div');
   document.body.append(div);
   render(offreDetailSlides(o), div);
@@ -45,16 +45,16 @@ function slides(o: Rec) {
 }
 
 function texte(el: Element): string {
-  const copy = el.cloneNode(true) as Element;
-  for (const br of copy.querySelectorAll('br')) br.replaceWith('\n');
-  for (const p of copy.querySelectorAll('p, h3')) p.append('¶');
-  return (copy.textContent ?? '').replace(/\s*¶\s*/g, '¶').replace(/^\s+|¶$/g, '');
+  const copie = el.cloneNode(true) as Element;
+  for (const br of copie.querySelectorAll('br')) br.replaceWith('\n');
+  for (const p of copie.querySelectorAll('p, h3')) p.append('¶');
+  return (copie.textContent ?? '').replace(/\s*¶\s*/g, '¶').replace(/^\s+|¶$/g, '');
 }
 
-const slide = (o: Rec, titre: string) => slides(o).find((s) => s.titre === titre);
+const slide = (o: Fiche, titre: string) => slides(o).find((s) => s.titre === titre);
 
 describe('which slides, in which order', () => {
-  it.each<[string, Rec, string[]]>([
+  it.each<[string, Fiche, string[]]>([
     ['a record with only a name and a place', NOM_LOCALISATION, ['Description', 'Coordonnées']],
     ['a record with opening, prices and management', COMPLET, ['Description', 'Coordonnées', 'Ouverture', 'Tarifs', 'Autres']],
     [
@@ -68,7 +68,7 @@ describe('which slides, in which order', () => {
       ['Description', 'Coordonnées'],
     ],
     ['management alone', { gestion: {} }, ['Description', 'Coordonnées', 'Autres']],
-  ])('%s', (_name, o, titres) => {
+  ])('%s', (_, o, titres) => {
     expect(slides(o).map((s) => s.titre)).toEqual(titres);
   });
 
@@ -77,15 +77,15 @@ describe('which slides, in which order', () => {
   });
 
   it('opening, prices and the update line read as they should', () => {
-    const all = slides(COMPLET);
-    expect(all[2]!.corps).toBe('Toute l’année.');
-    expect(all[3]!.corps).toBe('De 80 à 140 €.');
-    expect(all[4]!.corps).toBe(`Information mise à jour le ${jour(2026, 5, 12)} par Office de tourisme de Megève`);
+    const tous = slides(COMPLET);
+    expect(tous[2]!.corps).toBe('Toute l’année.');
+    expect(tous[3]!.corps).toBe('De 80 à 140 €.');
+    expect(tous[4]!.corps).toBe(`Information mise à jour le ${jour(2026, 5, 12)} par Office de tourisme de Megève`);
   });
 });
 
 describe('description', () => {
-  it.each<[string, Rec, string]>([
+  it.each<[string, Fiche, string]>([
     ['nothing to describe', NOM_LOCALISATION, 'Aucune description disponible'],
     ['the short and the detailed text', COMPLET, '3 étoiles¶Au pied des pistes.¶Information Complémentaires¶Piscine chauffée.'],
     ['a presentation with neither text: the heading alone', { presentation: { descriptifCourt: { libelleFr: '' } } }, ''],
@@ -122,7 +122,7 @@ describe('description', () => {
       { presentation: { descriptifCourt: { libelleFr: '<b>gras</b> & <img src=x onerror=alert(1)>' } } },
       '<b>gras</b> & <img src=x onerror=alert(1)>',
     ],
-  ])('%s', (_name, o, corps) => {
+  ])('%s', (_, o, corps) => {
     const s = slide(o, 'Description')!;
     expect(s.corps).toBe(corps);
     expect(s.el.querySelector('b, img')).toBeNull();
@@ -137,8 +137,8 @@ describe('description', () => {
 });
 
 describe('contact', () => {
-  const moyens = (list: unknown[], extra: Rec = {}) => ({ informations: { moyensCommunication: list }, ...extra });
-  const lignesMoyens = (o: Rec) => [...slide(o, 'Coordonnées')!.el.querySelectorAll('.diapo-moyen')].map((p) => p.textContent);
+  const moyens = (liste: unknown[], surcharges: Fiche = {}) => ({ informations: { moyensCommunication: liste }, ...surcharges });
+  const lignesMoyens = (o: Fiche) => [...slide(o, 'Coordonnées')!.el.querySelectorAll('.diapo-moyen')].map((p) => p.textContent);
 
   it('address block: the name, an empty line, the venue of an event, the postal lines, the town in capitals', () => {
     const o = {
@@ -160,7 +160,7 @@ describe('contact', () => {
     );
   });
 
-  it.each<[string, Rec, string]>([
+  it.each<[string, Fiche, string]>([
     [
       'the venue only for an event',
       {
@@ -172,7 +172,7 @@ describe('contact', () => {
     ],
     ['a postcode without town', { localisation: { adresse: { codePostal: '74120' } } }, '74120'],
     ['no name, no address', {}, ''],
-  ])('%s', (_name, o, corps) => {
+  ])('%s', (_, o, corps) => {
     expect(slide(o, 'Coordonnées')!.corps).toBe(corps);
   });
 
@@ -213,8 +213,8 @@ describe('contact', () => {
       'Twitter : https://twitter.com/mont',
       'Google+ : https://plus.google.com/+mont',
     ]);
-    const links = [...slide(o, 'Coordonnées')!.el.querySelectorAll('a')];
-    expect(links.map((a) => [a.getAttribute('href'), a.textContent])).toEqual([
+    const liens = [...slide(o, 'Coordonnées')!.el.querySelectorAll('a')];
+    expect(liens.map((a) => [a.getAttribute('href'), a.textContent])).toEqual([
       ['tel:0465710001', '04 65 71 00 01'],
       ['tel:0465710002', '04 65 71 00 02'],
       ['mailto:contact@mont.example', 'contact@mont.example'],
@@ -225,11 +225,11 @@ describe('contact', () => {
       ['https://twitter.com/mont', 'https://twitter.com/mont'],
       ['https://plus.google.com/+mont', 'https://plus.google.com/+mont'],
     ]);
-    expect(links.filter((a) => a.target === '_blank').map((a) => a.getAttribute('href'))).toHaveLength(5);
+    expect(liens.filter((a) => a.target === '_blank').map((a) => a.getAttribute('href'))).toHaveLength(5);
   });
 
   const externes = [moyen(201, '04 50 99 99 99')];
-  it.each<[string, Rec, string[]]>([
+  it.each<[string, Fiche, string[]]>([
     [
       'an organisation with only external means shows none',
       { type: 'STRUCTURE', informations: { moyensCommunicationExternes: externes } },
@@ -246,8 +246,8 @@ describe('contact', () => {
       ['Télephone : 04 50 99 99 99'],
     ],
     ['an empty own list has no fallback', { informations: { moyensCommunication: [], moyensCommunicationExternes: externes } }, []],
-  ])('%s', (_name, o, lines) => {
-    expect(lignesMoyens(o)).toEqual(lines);
+  ])('%s', (_, o, attendues) => {
+    expect(lignesMoyens(o)).toEqual(attendues);
   });
 
   it.each([
@@ -277,12 +277,12 @@ describe('contact', () => {
     [3769, 'tel:0450212728', 'Site mobile : tel:0450212728'],
     [204, 'pas une adresse', 'Email : pas une adresse'],
     [201, 'sur demande', 'Télephone : sur demande'],
-  ])('type %i "%s" shows as text, without a link, and the refusal is logged', (type, coordonnee, line) => {
+  ])('type %i "%s" shows as text, without a link, and the refusal is logged', (type, coordonnee, ligne) => {
     const s = slide(moyens([moyen(type, coordonnee)]), 'Coordonnées')!.el;
     expect(s.querySelector('a')).toBeNull();
     expect(s.querySelector('script')).toBeNull();
-    expect(s.querySelector('.diapo-moyen')!.textContent).toBe(line);
-    expect(con.errors.join('\n')).toContain(coordonnee);
+    expect(s.querySelector('.diapo-moyen')!.textContent).toBe(ligne);
+    expect(journal.errors.join('\n')).toContain(coordonnee);
   });
 
   it('links of a slide go through the outbound rule: telephone to the system, web to the in-app browser', () => {

@@ -7,19 +7,19 @@ import { dateUpdate, boutonsPratiques, hauteurCarousel, listeGalerie, optionsPar
 
 const BASE = 'http://127.0.0.1/';
 const NAVIGATEUR: ContexteBoutons = { native: false, platform: 'browser', appleMaps: 'maps.apple.com', position: null };
-const FIX = { lat: 45.866902, lng: 6.61779 };
+const POSITION = { lat: 45.866902, lng: 6.61779 };
 
 const moyen = (id: number | string, coordonnee: string) => ({ type: { id }, coordonnee });
 const POINT = { localisation: { geolocalisation: { geoJson: { type: 'Point', coordinates: [6.6, 45.9] } } } };
 const propres = (...m: unknown[]) => ({ informations: { moyensCommunication: m } });
 
-let errors: ReturnType<typeof vi.spyOn>;
+let erreurs: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('practical buttons', () => {
-  const cases: Array<[string, Offre, Array<[string, string]>]> = [
+  const cas: Array<[string, Offre, Array<[string, string]>]> = [
     ['nothing to offer', {}, []],
     ['a point only', POINT, [["S'y rendre", 'http://maps.apple.com/?daddr=45.9,6.6']]],
     [
@@ -61,8 +61,8 @@ describe('practical buttons', () => {
     ['a web site without scheme, as http', propres(moyen(205, 'www.hotel-exemple.fr')), [['Site web', 'http://www.hotel-exemple.fr']]],
     ['a point without usable coordinates', { localisation: { geolocalisation: { geoJson: { type: 'Point' } } } }, []],
   ];
-  it.each(cases)('%s', (_name, offre, expected) => {
-    expect(boutonsPratiques(offre, NAVIGATEUR).map((b) => [b.libelle, b.href])).toEqual(expected);
+  it.each(cas)('%s', (_, offre, attendu) => {
+    expect(boutonsPratiques(offre, NAVIGATEUR).map((b) => [b.libelle, b.href])).toEqual(attendu);
   });
 
   // The record's text never adds parameters, other addresses or a scheme of its own.
@@ -75,47 +75,51 @@ describe('practical buttons', () => {
     ['a web site without scheme that is no host name', propres(moyen(205, 'www.hotel.fr"onclick=alert(1)')), []],
     ['a data: web site', propres(moyen(205, 'data:text/html,<script>alert(1)</script>')), []],
   ];
-  it.each(refus)('%s', (_name, offre, expected) => {
-    expect(boutonsPratiques(offre, NAVIGATEUR).map((b) => [b.libelle, b.href])).toEqual(expected);
+  it.each(refus)('%s', (_, offre, attendu) => {
+    expect(boutonsPratiques(offre, NAVIGATEUR).map((b) => [b.libelle, b.href])).toEqual(attendu);
   });
 
   it('a refused text is logged with what was refused', () => {
     boutonsPratiques(propres(moyen(205, 'javascript:alert(1)')), NAVIGATEUR);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('javascript:alert(1)'));
+    expect(erreurs).toHaveBeenCalledWith(expect.stringContaining('javascript:alert(1)'));
   });
 });
 
 describe('directions', () => {
-  const dest = { lat: 45.856902, lng: 6.61779 };
-  const cases: Array<[string, ContexteBoutons, string]> = [
+  const destination = { lat: 45.856902, lng: 6.61779 };
+  const cas: Array<[string, ContexteBoutons, string]> = [
     ['browser, no fix', NAVIGATEUR, 'http://maps.apple.com/?daddr=45.856902,6.61779'],
-    ['browser, with a fix', { ...NAVIGATEUR, position: FIX }, 'http://maps.apple.com/?daddr=45.856902,6.61779&saddr=45.866902,6.61779'],
+    [
+      'browser, with a fix',
+      { ...NAVIGATEUR, position: POSITION },
+      'http://maps.apple.com/?daddr=45.856902,6.61779&saddr=45.866902,6.61779',
+    ],
     ['a browser that calls itself Android', { ...NAVIGATEUR, platform: 'Android' }, 'http://maps.apple.com/?daddr=45.856902,6.61779'],
     [
       'shell on iOS',
-      { ...NAVIGATEUR, native: true, platform: 'iOS', position: FIX },
+      { ...NAVIGATEUR, native: true, platform: 'iOS', position: POSITION },
       'maps://maps.apple.com/?daddr=45.856902,6.61779&saddr=45.866902,6.61779',
     ],
     ['shell on Android', { ...NAVIGATEUR, native: true, platform: 'Android' }, 'comgooglemaps://?daddr=45.856902,6.61779'],
     [
       'shell on Android, with a fix',
-      { ...NAVIGATEUR, native: true, platform: 'Android', position: FIX },
+      { ...NAVIGATEUR, native: true, platform: 'Android', position: POSITION },
       'comgooglemaps://?daddr=45.856902,6.61779&saddr=45.866902,6.61779',
     ],
     ['another host', { ...NAVIGATEUR, appleMaps: 'plans.example' }, 'http://plans.example/?daddr=45.856902,6.61779'],
   ];
-  it.each(cases)('%s', (_name, ctx, expected) => {
-    expect(adresseItineraire(dest, ctx)).toBe(expected);
+  it.each(cas)('%s', (_, ctx, attendu) => {
+    expect(adresseItineraire(destination, ctx)).toBe(attendu);
   });
 
   it.each([
     ['a browser never asks the shell', false, 'Android', { native: false, platform: '', appleMaps: 'plans.example' }],
     ['the shell names its platform', true, 'Android', { native: true, platform: 'Android', appleMaps: 'plans.example' }],
-  ])('where the app runs: %s', (_name, native, platform, expected) => {
+  ])('where the app runs: %s', (_, natif, platform, attendu) => {
     const shell = { platform: vi.fn(() => platform) };
-    const app = { native, settings: { hosts: { appleMaps: 'plans.example' } } } as Parameters<typeof contexteItineraire>[0];
-    expect(contexteItineraire(app, shell)).toEqual(expected);
-    expect(shell.platform).toHaveBeenCalledTimes(native ? 1 : 0);
+    const app = { native: natif, settings: { hosts: { appleMaps: 'plans.example' } } } as Parameters<typeof contexteItineraire>[0];
+    expect(contexteItineraire(app, shell)).toEqual(attendu);
+    expect(shell.platform).toHaveBeenCalledTimes(natif ? 1 : 0);
   });
 
   it('reads the record longitude first and writes latitude first', () => {
@@ -130,8 +134,8 @@ describe('directions', () => {
     [5e-7, '0.0000005'],
     [-1.25e-7, '-0.000000125'],
     [0.1 + 0.2, '0.30000000000000004'],
-  ])('%s is written %s', (n, text) => {
-    expect(nombreDecimal(n)).toBe(text);
+  ])('%s is written %s', (n, texte) => {
+    expect(nombreDecimal(n)).toBe(texte);
   });
 });
 
@@ -152,7 +156,7 @@ describe('gallery list', () => {
     ]);
   });
 
-  const cases: Array<[string, Offre, Array<{ url: string; copyright: string }>]> = [
+  const cas: Array<[string, Offre, Array<{ url: string; copyright: string }>]> = [
     ['no picture at all', {}, []],
     ['a main picture without copyright', { imagePrincipale: fichier('/m/p.jpg') }, [{ url: '/m/p.jpg', copyright: '' }]],
     [
@@ -176,8 +180,8 @@ describe('gallery list', () => {
       [{ url: '/m/ok.jpg', copyright: '' }],
     ],
   ];
-  it.each(cases)('%s', (_name, offre, expected) => {
-    expect(listeGalerie(offre, BASE)).toEqual(expected);
+  it.each(cas)('%s', (_, offre, attendu) => {
+    expect(listeGalerie(offre, BASE)).toEqual(attendu);
   });
 });
 
@@ -190,8 +194,8 @@ describe('carousel height', () => {
     [385, 161],
     [384, 160],
     [300, 160],
-  ])('a window %s px tall gives %s px', (h, expected) => {
-    expect(hauteurCarousel(h)).toBe(expected);
+  ])('a window %s px tall gives %s px', (h, attendu) => {
+    expect(hauteurCarousel(h)).toBe(attendu);
   });
 });
 
@@ -201,23 +205,24 @@ describe('share options', () => {
     nom: { libelleFr: 'Chalet d’Alpage' },
     imagePrincipale: { traductionFichiers: [{ url: 'https://cdn.example/p.jpg' }] },
   };
-  const link = 'http://127.0.0.1/site/recherche/fiche/42';
+  const lien = 'http://127.0.0.1/site/recherche/fiche/42';
   const description = "J'ai consulté la fiche Chalet d’Alpage";
 
   it.each([
-    ['facebook', { link, image: 'https://cdn.example/p.jpg', title: 'Chalet d’Alpage', description }],
-    ['twitter', { link, description, user: 'GuideDesAravis' }],
-    ['mail', { link, title: 'Chalet d’Alpage', description }],
-  ] as const)("%s, for the edition's site and Twitter account", (type, expected) => {
-    expect(optionsPartage(type, offre, '42', { siteBaseUrl: 'http://127.0.0.1/site/', twitterVia: 'GuideDesAravis' })).toEqual(expected);
+    ['facebook', { link: lien, image: 'https://cdn.example/p.jpg', title: 'Chalet d’Alpage', description }],
+    ['twitter', { link: lien, description, user: 'GuideDesAravis' }],
+    ['mail', { link: lien, title: 'Chalet d’Alpage', description }],
+  ] as const)("%s, for the edition's site and Twitter account", (type, attendu) => {
+    expect(optionsPartage(type, offre, '42', { siteBaseUrl: 'http://127.0.0.1/site/', twitterVia: 'GuideDesAravis' })).toEqual(attendu);
   });
 
   it.each([
     ['no main picture', {}],
     ['a main picture without file', { imagePrincipale: { traductionFichiers: [] } }],
-  ])('Facebook sends an empty image with %s', (_name, extra) => {
+  ])('Facebook sends an empty image with %s', (_, surcharges) => {
     expect(
-      optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...extra }, '42', { siteBaseUrl: 'http://s/', twitterVia: '' }).image,
+      optionsPartage('facebook', { id: 42, nom: { libelleFr: 'X' }, ...surcharges }, '42', { siteBaseUrl: 'http://s/', twitterVia: '' })
+        .image,
     ).toBe('');
   });
 });
@@ -225,7 +230,7 @@ describe('share options', () => {
 const jour = (y: number, m: number, d: number) => new Date(y, m - 1, d).toLocaleDateString();
 
 describe('link rules', () => {
-  const con = quietConsole();
+  const journal = quietConsole();
 
   describe('address builders', () => {
     it.each<[string, string | null]>([
@@ -327,16 +332,16 @@ describe('link rules', () => {
       ['2026-05-12T22:41:07.512+02:00', jour(2026, 5, 12)],
       ['2026-05-12', jour(2026, 5, 12)],
       ['2026-1-9T08:00:00', jour(2026, 1, 9)],
-    ])('%s → the calendar day written', (iso, shown) => {
-      expect(dateUpdate(iso)).toBe(shown);
+    ])('%s → the calendar day written', (iso, jourEcrit) => {
+      expect(dateUpdate(iso)).toBe(jourEcrit);
     });
 
     it.each([
       ['2026-02-30T10:00:00+01:00', '2026-02-30'],
       ['hier', 'hier'],
-    ])('an unreadable date %s is shown as written and logged', (iso, shown) => {
-      expect(dateUpdate(iso)).toBe(shown);
-      expect(con.errors.join('\n')).toContain(iso);
+    ])('an unreadable date %s is shown as written and logged', (iso, jourEcrit) => {
+      expect(dateUpdate(iso)).toBe(jourEcrit);
+      expect(journal.errors.join('\n')).toContain(iso);
     });
   });
 });

@@ -16,10 +16,10 @@ import type { NomsLieu } from '../../places/geocodeur';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
 const sortie = quietConsole();
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 
 /** The picker's map as the flows see it: what is drawn, and a way to tap it. */
-class FausseCarte implements CarteChoix {
+class FakeCarte implements CarteChoix {
   tap: ((p: Point) => void) | null = null;
   marqueurs: Point[] = [];
   position: Point | null = null;
@@ -46,58 +46,70 @@ class FausseCarte implements CarteChoix {
   }
 }
 
-const PICKED = { lat: 45.9237, lng: 6.8694 };
+const CHOISI = { lat: 45.9237, lng: 6.8694 };
 
-function harness(
-  answer: () => Promise<NomsLieu> = async () => ({
+function montage(
+  repondre: () => Promise<NomsLieu> = async () => ({
     ville: 'Chamonix-Mont-Blanc',
     departement: 'Haute-Savoie',
     region: 'Auvergne-Rhône-Alpes',
   }),
 ) {
-  const lists: Array<Record<string, unknown>> = [];
+  const listes: Array<Record<string, unknown>> = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
-  jsonp.setFilter((req, control) => {
-    control.abort();
+  jsonp.setFilter((req, controle) => {
+    controle.abort();
     if (req.url.includes('page=structure')) req.success(STRUCTURE);
-    else lists.push(JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>);
+    else listes.push(JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>);
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
-  const cartes: FausseCarte[] = [];
-  const geocoder = vi.fn((_p: Point) => answer());
-  class Picker extends GeolocalisationView {
+  const cartes: FakeCarte[] = [];
+  const geocodeur = vi.fn((_: Point) => repondre());
+  class GeolocalisationEssai extends GeolocalisationView {
     protected override ouvrirCarte(): Promise<CarteChoix> {
-      const carte = new FausseCarte();
+      const carte = new FakeCarte();
       cartes.push(carte);
       return Promise.resolve(carte);
     }
     protected override geocoder(p: Point): Promise<NomsLieu> {
-      return geocoder(p);
+      return geocodeur(p);
     }
   }
-  const stack = monter({
+  const pile = monter({
     app,
-    screens: { selection: SelectionView, recherche: RechercheView, resultats: ResultatsView, geolocalisation: Picker },
-    bare: false,
+    screens: { selection: SelectionView, recherche: RechercheView, resultats: ResultatsView, geolocalisation: GeolocalisationEssai },
+    nu: false,
   });
-  stack.router.start();
-  const page = () => stack.framework.active!.element;
-  const button = (name: string) => page().querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
+  pile.router.start();
+  const page = () => pile.framework.active!.element;
+  const bouton = (nom: string) => page().querySelector<HTMLButtonElement>(`[aria-label="${nom}"]`)!;
   const carte = () => cartes.at(-1)!;
   /** To the picker the way a selection list's popup goes there. */
   const depuisSelection = async () => {
-    stack.address.tap('#/selection/412');
-    await flush();
-    (stack.manager.pages.get('selection', '412') as SelectionView).updateGeoloc();
-    await flush();
+    pile.adresse.tap('#/selection/412');
+    await attendreTour();
+    (pile.manager.pages.get('selection', '412') as SelectionView).updateGeoloc();
+    await attendreTour();
   };
   const depuisRecherche = async () => {
-    stack.address.tap('#/recherche');
-    await flush();
-    button('Choisir un lieu sur la carte').click();
-    await flush();
+    pile.adresse.tap('#/recherche');
+    await attendreTour();
+    bouton('Choisir un lieu sur la carte').click();
+    await attendreTour();
   };
-  return { app, stack, page, button, carte, cartes, geocoder, lists, depuisSelection, depuisRecherche, Picker };
+  return {
+    app,
+    pile,
+    page,
+    bouton,
+    carte,
+    cartes,
+    geocodeur,
+    listes,
+    depuisSelection,
+    depuisRecherche,
+    GeolocalisationEssai,
+  };
 }
 
 beforeEach(() => {
@@ -107,110 +119,110 @@ afterEach(() => vi.useRealTimers());
 
 describe('place picker from a selection list', () => {
   it("validated: the picked place and its names are the selections', and a new list measures from it", async () => {
-    const h = harness();
+    const h = montage();
     h.app.recherche = { quoi: 'ski' };
     await h.depuisSelection();
-    expect(h.stack.address.entries).toEqual(['#/', '#/geolocalisation']);
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/geolocalisation']);
     expect(h.page().dataset.type).toBe('geolocalisation');
     expect(h.page().querySelector<HTMLElement>('.carte-choix')!.style.height).toBe('636px');
-    h.carte().tap!(PICKED);
-    h.button('Valider').click();
-    await flush();
-    expect(h.geocoder).toHaveBeenCalledWith(PICKED);
-    expect(h.app.geoloc.fake).toEqual(PICKED);
+    h.carte().tap!(CHOISI);
+    h.bouton('Valider').click();
+    await attendreTour();
+    expect(h.geocodeur).toHaveBeenCalledWith(CHOISI);
+    expect(h.app.geoloc.fake).toEqual(CHOISI);
     expect([h.app.selectionVil, h.app.selectionDep, h.app.selectionReg]).toEqual([
       'Chamonix-Mont-Blanc',
       'Haute-Savoie',
       'Auvergne-Rhône-Alpes',
     ]);
     expect(h.app.recherche).toEqual({ quoi: 'ski' });
-    expect(h.stack.address.entries).toEqual(['#/', '#/selection/412']);
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/selection/412']);
     expect(h.page().dataset.type).toBe('selection');
     expect(h.page().querySelector('.compte-lieu')!.textContent).toBe('Chamonix-Mont-Blanc');
-    expect(h.lists.at(-1)!.center).toEqual({ type: 'Point', coordinates: [PICKED.lng, PICKED.lat] });
+    expect(h.listes.at(-1)!.center).toEqual({ type: 'Point', coordinates: [CHOISI.lng, CHOISI.lat] });
     expect(h.carte().detruite).toBe(true);
-    expect(h.stack.manager.pages.get('geolocalisation')).toBeUndefined();
+    expect(h.pile.manager.pages.get('geolocalisation')).toBeUndefined();
   });
 
   it('the header cross goes back to the list and writes nothing', async () => {
-    const h = harness();
+    const h = montage();
     await h.depuisSelection();
-    h.carte().tap!(PICKED);
-    h.button('Fermer').click();
-    expect(h.stack.address.entries).toEqual(['#/', '#/selection/412']);
+    h.carte().tap!(CHOISI);
+    h.bouton('Fermer').click();
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/selection/412']);
     expect(h.app.geoloc.fake).toBeNull();
     expect(h.app.selectionVil).toBeUndefined();
-    expect(h.geocoder).not.toHaveBeenCalled();
+    expect(h.geocodeur).not.toHaveBeenCalled();
   });
 
   it('a failed geocoding still takes the user back, and the list reads "Géolocalisation carte"', async () => {
-    const h = harness(async () => ({ ville: '', departement: '', region: '' }));
+    const h = montage(async () => ({ ville: '', departement: '', region: '' }));
     await h.depuisSelection();
-    h.carte().tap!(PICKED);
-    h.button('Valider').click();
-    await flush();
-    expect(h.app.geoloc.fake).toEqual(PICKED);
+    h.carte().tap!(CHOISI);
+    h.bouton('Valider').click();
+    await attendreTour();
+    expect(h.app.geoloc.fake).toEqual(CHOISI);
     expect(h.page().querySelector('.compte-lieu')!.textContent).toBe('Géolocalisation carte');
   });
 });
 
 describe('place picker from the search form', () => {
   it("validated: the search's place and names are written and the form shows its label", async () => {
-    const h = harness();
+    const h = montage();
     await h.depuisRecherche();
-    expect(h.stack.address.entries).toEqual(['#/', '#/geolocalisation']);
-    h.carte().tap!(PICKED);
-    h.button('Valider').click();
-    h.button('Valider').click();
-    await flush();
-    expect(h.geocoder).toHaveBeenCalledOnce();
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/geolocalisation']);
+    h.carte().tap!(CHOISI);
+    h.bouton('Valider').click();
+    h.bouton('Valider').click();
+    await attendreTour();
+    expect(h.geocodeur).toHaveBeenCalledOnce();
     expect(h.app.recherche).toMatchObject({
-      position: PICKED,
+      position: CHOISI,
       ville: 'Chamonix-Mont-Blanc',
       departement: 'Haute-Savoie',
       region: 'Auvergne-Rhône-Alpes',
     });
     expect(h.app.geoloc.fake).toBeNull();
     expect(h.app.selectionVil).toBeUndefined();
-    expect(h.stack.address.entries).toEqual(['#/', '#/recherche']);
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/recherche']);
     expect(h.page().querySelector<HTMLInputElement>('[name="ou"]')!.value).toBe('Chamonix-Mont-Blanc, Haute-Savoie');
   });
 
   it('the header cross goes back to the form and writes nothing', async () => {
-    const h = harness();
+    const h = montage();
     await h.depuisRecherche();
-    h.button('Fermer').click();
-    expect(h.stack.address.entries).toEqual(['#/', '#/recherche']);
+    h.bouton('Fermer').click();
+    expect(h.pile.adresse.historique).toEqual(['#/', '#/recherche']);
     expect(h.app.recherche.position).toBeUndefined();
   });
 });
 
 describe('place picker map', () => {
   it('one marker per visit: a second tap moves nothing; after reset the next tap places a new one', async () => {
-    const h = harness();
+    const h = montage();
     await h.depuisRecherche();
-    const bar = h.page().querySelector<HTMLElement>('.barre-choix')!;
-    expect(bar.classList.contains('visible')).toBe(false);
-    expect(bar.inert).toBe(true);
-    h.carte().tap!(PICKED);
+    const barre = h.page().querySelector<HTMLElement>('.barre-choix')!;
+    expect(barre.classList.contains('visible')).toBe(false);
+    expect(barre.inert).toBe(true);
+    h.carte().tap!(CHOISI);
     h.carte().tap!({ lat: 46, lng: 7 });
-    expect(h.carte().marqueurs).toEqual([PICKED]);
-    expect(bar.classList.contains('visible')).toBe(true);
-    expect(bar.inert).toBe(false);
-    h.button('Annuler').click();
+    expect(h.carte().marqueurs).toEqual([CHOISI]);
+    expect(barre.classList.contains('visible')).toBe(true);
+    expect(barre.inert).toBe(false);
+    h.bouton('Annuler').click();
     expect(h.carte().marqueurs).toEqual([]);
-    expect(bar.classList.contains('visible')).toBe(false);
+    expect(barre.classList.contains('visible')).toBe(false);
     h.carte().tap!({ lat: 46, lng: 7 });
-    h.button('Valider').click();
-    await flush();
+    h.bouton('Valider').click();
+    await attendreTour();
     expect(h.app.recherche.position).toEqual({ lat: 46, lng: 7 });
   });
 
   it('opens at the default centre; each visit has a fresh map with no marker', async () => {
-    const h = harness();
+    const h = montage();
     await h.depuisRecherche();
-    h.carte().tap!(PICKED);
-    h.button('Fermer').click();
+    h.carte().tap!(CHOISI);
+    h.bouton('Fermer').click();
     await h.depuisRecherche();
     expect(h.cartes).toHaveLength(2);
     expect(h.cartes[0]!.detruite).toBe(true);
@@ -233,58 +245,58 @@ describe('place picker map', () => {
       { point: { lat: 45.95, lng: 6.7 }, zoom: 12 },
     ],
     ['no position: nothing drawn, centring does nothing', 1, null, true, null],
-  ])('%s', async (_name, state, position, hidden, centre) => {
-    const h = harness();
-    h.app.geoloc.state = state;
+  ])('%s', async (_, etat, position, hidden, centre) => {
+    const h = montage();
+    h.app.geoloc.state = etat;
     h.app.geoloc.position = position;
     await h.depuisRecherche();
-    const locate = h.button('Me localiser');
-    expect(locate.hidden).toBe(hidden);
+    const localiser = h.bouton('Me localiser');
+    expect(localiser.hidden).toBe(hidden);
     expect(h.carte().position).toEqual(position ? centre!.point : null);
-    locate.click();
+    localiser.click();
     expect(h.carte().centre).toEqual(centre);
   });
 
   it('the instructions fade after 3600 ms, or at a tap', async () => {
     vi.useFakeTimers();
-    const h = harness();
-    h.stack.address.tap('#/recherche');
+    const h = montage();
+    h.pile.adresse.tap('#/recherche');
     await vi.advanceTimersByTimeAsync(0);
-    h.button('Choisir un lieu sur la carte').click();
+    h.bouton('Choisir un lieu sur la carte').click();
     await vi.advanceTimersByTimeAsync(0);
-    const layer = h.page().querySelector<HTMLElement>('.instructions-geoloc')!;
-    expect(layer.textContent).toContain('Touchez la carte à l’endroit souhaité');
-    expect(layer.classList.contains('estompe')).toBe(false);
+    const couche = h.page().querySelector<HTMLElement>('.instructions-geoloc')!;
+    expect(couche.textContent).toContain('Touchez la carte à l’endroit souhaité');
+    expect(couche.classList.contains('estompe')).toBe(false);
     await vi.advanceTimersByTimeAsync(3599);
-    expect(layer.classList.contains('estompe')).toBe(false);
+    expect(couche.classList.contains('estompe')).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(layer.classList.contains('estompe')).toBe(true);
+    expect(couche.classList.contains('estompe')).toBe(true);
 
-    h.button('Fermer').click();
-    h.button('Choisir un lieu sur la carte').click();
+    h.bouton('Fermer').click();
+    h.bouton('Choisir un lieu sur la carte').click();
     await vi.advanceTimersByTimeAsync(0);
-    const again = h.page().querySelector<HTMLElement>('.instructions-geoloc')!;
-    expect(again.classList.contains('estompe')).toBe(false);
-    again.click();
-    expect(again.classList.contains('estompe')).toBe(true);
+    const encore = h.page().querySelector<HTMLElement>('.instructions-geoloc')!;
+    expect(encore.classList.contains('estompe')).toBe(false);
+    encore.click();
+    expect(encore.classList.contains('estompe')).toBe(true);
   });
 
   it('a map that cannot load says so with a retry, and the loader goes', async () => {
-    const h = harness();
-    const proto = h.Picker.prototype as unknown as { ouvrirCarte(): Promise<CarteChoix> };
-    const real = proto.ouvrirCarte;
-    const ouvrir = vi.spyOn(proto, 'ouvrirCarte').mockRejectedValueOnce(new Error('chunk unreachable'));
-    ouvrir.mockImplementation(function (this: unknown) {
-      return real.call(this);
+    const h = montage();
+    const proto = h.GeolocalisationEssai.prototype as unknown as { ouvrirCarte(): Promise<CarteChoix> };
+    const reel = proto.ouvrirCarte;
+    const ouverts = vi.spyOn(proto, 'ouvrirCarte').mockRejectedValueOnce(new Error('chunk unreachable'));
+    ouverts.mockImplementation(function (this: unknown) {
+      return reel.call(this);
     });
     await h.depuisRecherche();
     expect(h.page().querySelector('.avis-carte')!.textContent).toContain('La carte n’a pas pu être chargée.');
-    expect(h.stack.loader.shown).toBe(false);
+    expect(h.pile.loader.shown).toBe(false);
     expect(sortie.errors.some((l) => l.startsWith('Échec du chargement de la carte'))).toBe(true);
     h.page().querySelector<HTMLButtonElement>('.bouton-reessayer')!.click();
-    await flush();
+    await attendreTour();
     expect(h.page().querySelector('.avis-carte')!.textContent).toBe('');
-    h.carte().tap!(PICKED);
-    expect(h.carte().marqueurs).toEqual([PICKED]);
+    h.carte().tap!(CHOISI);
+    expect(h.carte().marqueurs).toEqual([CHOISI]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { selectionHarness } from './liste.fixture';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 let logs: string[];
 
 beforeEach(() => {
@@ -11,10 +11,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function opened(id: string, total: number) {
+async function ouvert(id: string, total: number) {
   const h = selectionHarness(id, total);
   h.view.moment('pageinit');
-  await flush();
+  await attendreTour();
   return h;
 }
 
@@ -25,24 +25,24 @@ describe('selection list paging', () => {
     [25, [25], '25', false],
     [26, [25, 26], '26', false],
     [51, [25, 50, 51], '51', false],
-  ])('%i results: pages of %j, more button only while offers remain', async (total, pages, count, single) => {
-    const h = await opened('412', total);
-    for (const [i, listed] of pages.entries()) {
+  ])('%i results: pages of %j, more button only while offers remain', async (total, pages, nombre, seul) => {
+    const h = await ouvert('412', total);
+    for (const [i, listee] of pages.entries()) {
       h.answer();
-      expect(h.items()).toHaveLength(listed);
-      const last = i === pages.length - 1;
-      expect(h.more() !== null).toBe(!last);
-      if (!last) h.more()!.click();
+      expect(h.elements()).toHaveLength(listee);
+      const dernier = i === pages.length - 1;
+      expect(h.more() !== null).toBe(!dernier);
+      if (!dernier) h.more()!.click();
     }
-    expect(h.sent.map((s) => s.query.first)).toEqual(pages.map((_, i) => i * 25));
-    expect(h.view.element.querySelector('.compte-nombre')!.textContent).toBe(count);
-    expect(h.view.element.querySelector<HTMLElement>('.compte-s')!.hidden).toBe(single);
+    expect(h.sent.map((s) => s.requete.first)).toEqual(pages.map((_, i) => i * 25));
+    expect(h.view.element.querySelector('.compte-nombre')!.textContent).toBe(nombre);
+    expect(h.view.element.querySelector<HTMLElement>('.compte-s')!.hidden).toBe(seul);
     expect(h.view.element.querySelector('.compte-rayon')!.textContent).toBe('5');
     expect(h.view.offres).toHaveLength(total);
   });
 
   it('ignores a tap on the more button while its page is on the way', async () => {
-    const h = await opened('412', 60);
+    const h = await ouvert('412', 60);
     h.answer();
     h.more()!.click();
     h.more()!.click();
@@ -50,26 +50,26 @@ describe('selection list paging', () => {
   });
 
   it('lists nearest first with the distance label, names as plain text, and logs the address without the key', async () => {
-    const h = await opened('412', 3);
+    const h = await ouvert('412', 3);
     h.answer();
     // The first offer stands at the reference point: distance 0, no label.
-    const labels = [...h.view.element.querySelectorAll('.offre')].map((li) => li.querySelector('.offre-distance')?.textContent ?? null);
-    expect(labels).toEqual([null, '111 m', '222 m']);
+    const libelles = [...h.view.element.querySelectorAll('.offre')].map((li) => li.querySelector('.offre-distance')?.textContent ?? null);
+    expect(libelles).toEqual([null, '111 m', '222 m']);
     expect(logs).toContain('** NO GEOLOC');
-    const line = logs.find((l) => l.includes('list-objets-touristiques'))!;
-    expect(line).not.toContain(h.app.settings.apiKey);
+    const ligne = logs.find((l) => l.includes('list-objets-touristiques'))!;
+    expect(ligne).not.toContain(h.app.settings.apiKey);
   });
 
   it('asks an agenda selection for its window and shows event dates', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 31, 10));
-    const h = await opened('500', 0);
-    expect(h.sent[0]!.query).toMatchObject({ dateDebut: '2027-1-1', dateFin: '2027-1-2', selectionIds: ['500'] });
+    const h = await ouvert('500', 0);
+    expect(h.sent[0]!.requete).toMatchObject({ dateDebut: '2027-1-1', dateFin: '2027-1-2', selectionIds: ['500'] });
     expect(h.sent[0]!.request.url).toContain('agenda/list-objets-touristiques/?query=');
   });
 
   it('titles a selection the structure does not hold "Sélection " and its number', async () => {
-    const h = await opened('999', 0);
+    const h = await ouvert('999', 0);
     expect(h.view.element.querySelector('.titre')!.textContent).toBe('Sélection 999');
   });
 });
@@ -85,42 +85,42 @@ describe('a page that fails', () => {
     ['a count that is no whole number', { numFound: '30', objetsTouristiques: [] }],
     ['a negative count', { numFound: -2, objetsTouristiques: [] }],
     ['records that are no list', { numFound: 30, objetsTouristiques: 'x' }],
-  ])('%s on the first page: the loader goes, the notice shows, its retry asks for the same page', async (_name, reply) => {
-    const h = await opened('412', 30);
+  ])('%s on the first page: the loader goes, the notice shows, its retry asks for the same page', async (_, reponse) => {
+    const h = await ouvert('412', 30);
     expect(h.loader.shown).toBe(true);
-    h.answerWith(reply);
+    h.repondreAvec(reponse);
     expect(h.loader.shown).toBe(false);
     expect(avis(h)!.textContent).toContain('Les offres n’ont pas pu être chargées.');
-    expect(h.items()).toEqual([]);
+    expect(h.elements()).toEqual([]);
     reessayer(h)!.click();
     expect(h.loader.shown).toBe(true);
-    expect(h.sent.map((s) => s.query.first)).toEqual([0, 0]);
+    expect(h.sent.map((s) => s.requete.first)).toEqual([0, 0]);
     h.answer();
     expect(avis(h)).toBeNull();
-    expect(h.items()).toHaveLength(25);
+    expect(h.elements()).toHaveLength(25);
   });
 
   it('on a further page the list stays, and both the more button and the retry ask for that page again', async () => {
-    const h = await opened('412', 60);
+    const h = await ouvert('412', 60);
     h.answer();
     h.more()!.click();
-    h.answerWith();
-    expect(h.items()).toHaveLength(25);
+    h.repondreAvec();
+    expect(h.elements()).toHaveLength(25);
     expect(avis(h)).not.toBeNull();
     expect(h.more()).not.toBeNull();
     h.more()!.click();
-    h.answerWith();
+    h.repondreAvec();
     reessayer(h)!.click();
-    expect(h.sent.map((s) => s.query.first)).toEqual([0, 25, 25, 25]);
+    expect(h.sent.map((s) => s.requete.first)).toEqual([0, 25, 25, 25]);
     h.answer();
-    expect(h.items()).toHaveLength(50);
+    expect(h.elements()).toHaveLength(50);
     expect(avis(h)).toBeNull();
   });
 
   it('keeps the console line of a failed request', async () => {
-    const h = await opened('412', 30);
+    const h = await ouvert('412', 30);
     const error = vi.mocked(console.error);
-    h.answerWith();
+    h.repondreAvec();
     expect(error).toHaveBeenCalledWith('Échec de la requête des offres : délai dépassé');
   });
 });
@@ -134,7 +134,7 @@ describe('a markup title that names the list', () => {
     };
     const h = selectionHarness('412', 3, structure);
     h.view.moment('pageinit');
-    await flush();
+    await attendreTour();
     h.answer();
     expect(h.view.element.querySelectorAll('.contenu .offre')).toHaveLength(3);
     expect(h.view.element.querySelector('.titre')!.querySelectorAll('li')).toHaveLength(0);
@@ -155,9 +155,9 @@ describe('no-result popup', () => {
     expect(popup.open).toBe(true);
     expect(popup.querySelector<HTMLElement>('.sans-resultat')!.hidden).toBe(false);
     expect(popup.textContent).toContain('Pas de résultat à proximité de votre position.');
-    const cancel = new Event('cancel', { cancelable: true });
-    popup.dispatchEvent(cancel);
-    expect(cancel.defaultPrevented).toBe(true);
+    const annuler = new Event('cancel', { cancelable: true });
+    popup.dispatchEvent(annuler);
+    expect(annuler.defaultPrevented).toBe(true);
     popup.querySelector<HTMLElement>('[aria-label="Fermer"]')!.click();
     expect(h.nav.back).toHaveBeenCalledOnce();
   });
@@ -186,21 +186,21 @@ describe('no-result popup', () => {
     h.answer();
     h.view.editParams();
     await vi.advanceTimersByTimeAsync(600);
-    const slider = h.view.element.querySelector<HTMLInputElement>('input[type="range"]')!;
-    expect([slider.min, slider.max, slider.step, slider.value]).toEqual(['1', '40', '1', '5']);
-    slider.value = '12';
-    slider.dispatchEvent(new Event('input'));
+    const curseur = h.view.element.querySelector<HTMLInputElement>('input[type="range"]')!;
+    expect([curseur.min, curseur.max, curseur.step, curseur.value]).toEqual(['1', '40', '1', '5']);
+    curseur.value = '12';
+    curseur.dispatchEvent(new Event('input'));
     expect(h.view.element.querySelector('.rayon-valeur')!.textContent).toBe('12 km');
     [...h.view.element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Validez')!.click();
     expect(h.app.settings.radius.current).toBe(12000);
     expect(h.view.element.querySelector('.compte-rayon')!.textContent).toBe('12');
-    expect(h.items()).toEqual([]);
+    expect(h.elements()).toEqual([]);
     expect(h.view.offres).toEqual([]);
-    expect(h.sent.at(-1)!.query).toMatchObject({ radius: 12000, first: 0 });
+    expect(h.sent.at(-1)!.requete).toMatchObject({ radius: 12000, first: 0 });
   });
 
   it('"Touchez la carte" remembers the route and goes to the place picker in place', async () => {
-    const h = await opened('412', 0);
+    const h = await ouvert('412', 0);
     h.view.updateGeoloc();
     expect(h.app.back).toBe('selection/412');
     expect(h.nav.navigateInPlace).toHaveBeenCalledWith('#/geolocalisation');

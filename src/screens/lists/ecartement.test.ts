@@ -23,7 +23,7 @@ describe('ecarterMarqueurs', () => {
         { x: 0, y: 40 },
       ],
     ],
-  ])('%s: every marker stands on its point', (_cas, points) => {
+  ])('%s: every marker stands on its point', (_, points) => {
     expect(ecarterMarqueurs(points, L, H)).toEqual(points);
   });
 
@@ -47,7 +47,7 @@ describe('ecarterMarqueurs', () => {
       ],
     ],
     ['a dense town of 200 offers', Array.from({ length: 200 }, (_, i) => ({ x: (i * 37) % 90, y: (i * 53) % 70 }))],
-  ])('%s: none overlaps another once spread', (_cas, points) => {
+  ])('%s: none overlaps another once spread', (_, points) => {
     expect(sansChevauchement(ecarterMarqueurs(points, L, H))).toBe(true);
   });
 
@@ -97,7 +97,7 @@ describe('grouperMarqueurs', () => {
       ],
       [[0, 1, 2]],
     ],
-  ])('%s', (_cas, points, membres) => {
+  ])('%s', (_, points, membres) => {
     const groupes = grouperMarqueurs(points, L, H);
     expect(groupes.map((g) => g.membres).sort((a, b) => a[0]! - b[0]!)).toEqual(membres);
     for (const g of groupes) {

@@ -28,39 +28,39 @@ export function offre(i: number) {
 }
 
 export function selectionHarness(id: string, total: number, structure: Structure = STRUCTURE) {
-  const sent: Array<{ query: Record<string, unknown>; request: JsonpRequest }> = [];
+  const envoyes: Array<{ requete: Record<string, unknown>; request: JsonpRequest }> = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
-  jsonp.setFilter((req, control) => {
-    control.abort();
+  jsonp.setFilter((req, controle) => {
+    controle.abort();
     if (req.url.includes('page=structure') || !req.url.includes('query=')) {
       req.success(structure);
       return;
     }
-    const query = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
-    sent.push({ query, request: req });
+    const requete = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
+    envoyes.push({ requete, request: req });
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
   app.structure = structure;
-  const { view, nav, loader } = monterSeul(SelectionView, { type: 'selection', id }, { app });
-  view.element.hidden = false;
+  const { vue, nav, loader } = monterSeul(SelectionView, { type: 'selection', id }, { app });
+  vue.element.hidden = false;
   /** Answers the oldest request still waiting with its page. */
-  const answer = (count = total) => {
-    const next = sent.find((s) => !(s as { done?: boolean }).done) as ((typeof sent)[number] & { done?: boolean }) | undefined;
-    if (!next) throw new Error('no request waiting');
-    next.done = true;
-    const first = Number(next.query.first);
-    const records = Array.from({ length: Math.max(0, Math.min(25, count - first)) }, (_, i) => offre(first + i));
-    next.request.success(count === 0 ? { numFound: 0 } : { numFound: count, objetsTouristiques: records });
+  const repondre = (nombre = total) => {
+    const suivant = envoyes.find((s) => !(s as { fini?: boolean }).fini) as ((typeof envoyes)[number] & { fini?: boolean }) | undefined;
+    if (!suivant) throw new Error('no request waiting');
+    suivant.fini = true;
+    const premier = Number(suivant.requete.first);
+    const fiches = Array.from({ length: Math.max(0, Math.min(25, nombre - premier)) }, (_, i) => offre(premier + i));
+    suivant.request.success(nombre === 0 ? { numFound: 0 } : { numFound: nombre, objetsTouristiques: fiches });
   };
   /** Answers the oldest request still waiting with the given reply, or fails it when given none. */
-  const answerWith = (reply?: unknown) => {
-    const next = sent.find((s) => !(s as { done?: boolean }).done) as ((typeof sent)[number] & { done?: boolean }) | undefined;
-    if (!next) throw new Error('no request waiting');
-    next.done = true;
-    if (reply === undefined) next.request.error('délai dépassé');
-    else next.request.success(reply);
+  const repondreAvec = (reponse?: unknown) => {
+    const suivant = envoyes.find((s) => !(s as { fini?: boolean }).fini) as ((typeof envoyes)[number] & { fini?: boolean }) | undefined;
+    if (!suivant) throw new Error('no request waiting');
+    suivant.fini = true;
+    if (reponse === undefined) suivant.request.error('délai dépassé');
+    else suivant.request.success(reponse);
   };
-  const items = () => [...view.element.querySelectorAll('.liste-offres .offre-nom')].map((e) => e.textContent);
-  const more = () => view.element.querySelector<HTMLButtonElement>('.bouton-plus');
-  return { app, view, nav, loader, sent, answer, answerWith, items, more };
+  const elements = () => [...vue.element.querySelectorAll('.liste-offres .offre-nom')].map((e) => e.textContent);
+  const plus = () => vue.element.querySelector<HTMLButtonElement>('.bouton-plus');
+  return { app, view: vue, nav, loader, sent: envoyes, answer: repondre, repondreAvec, elements, more: plus };
 }

@@ -2,26 +2,26 @@ import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { boutonPlus, lignesType, offresListe, type OffreListee } from './offresListe';
 
-const item = (offre: Record<string, unknown>, extra: Partial<OffreListee> = {}): OffreListee => ({
+const element = (offre: Record<string, unknown>, surcharges: Partial<OffreListee> = {}): OffreListee => ({
   offre: { id: 1, nom: { libelleFr: 'X' }, ...offre },
-  ...extra,
+  ...surcharges,
 });
 
 describe('type-specific lines', () => {
   it.each<[string, OffreListee, string[]]>([
     [
       'a hotel shows its rating',
-      item({ type: 'HOTELLERIE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }),
+      element({ type: 'HOTELLERIE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }),
       ['3 étoiles'],
     ],
     [
       'a campsite shows its rating',
-      item({ type: 'HOTELLERIE_PLEIN_AIR', informationsHotelleriePleinAir: { classement: { libelleFr: '4 étoiles' } } }),
+      element({ type: 'HOTELLERIE_PLEIN_AIR', informationsHotelleriePleinAir: { classement: { libelleFr: '4 étoiles' } } }),
       ['4 étoiles'],
     ],
     [
       'group lodging shows its kind, then its rating',
-      item({
+      element({
         type: 'HEBERGEMENT_COLLECTIF',
         informationsHebergementCollectif: {
           HebergementCollectifType: { libelleFr: 'Refuge' },
@@ -32,7 +32,7 @@ describe('type-specific lines', () => {
     ],
     [
       'a rental joins its labels',
-      item({
+      element({
         type: 'HEBERGEMENT_LOCATIF',
         informationsHebergementLocatif: { labels: [{ libelleFr: 'A' }, { libelleFr: 'B' }, { libelleFr: 'C' }] },
       }),
@@ -40,30 +40,30 @@ describe('type-specific lines', () => {
     ],
     [
       'an event from an agenda shows its date',
-      item({ type: 'FETE_ET_MANIFESTATION' }, { dateTri: '2027-01-05' }),
+      element({ type: 'FETE_ET_MANIFESTATION' }, { dateTri: '2027-01-05' }),
       [`Le ${new Date(2027, 0, 5).toLocaleDateString(undefined, { dateStyle: 'short' })}`],
     ],
-    ['an event listed elsewhere has no date', item({ type: 'FETE_ET_MANIFESTATION' }), []],
+    ['an event listed elsewhere has no date', element({ type: 'FETE_ET_MANIFESTATION' }), []],
     [
       'a rating on another type is not shown',
-      item({ type: 'STRUCTURE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }),
+      element({ type: 'STRUCTURE', informationsHotellerie: { classement: { libelleFr: '3 étoiles' } } }),
       [],
     ],
-  ])('%s', (_name, listed, lines) => {
-    expect(lignesType(listed)).toEqual(lines);
+  ])('%s', (_, listee, lignes) => {
+    expect(lignesType(listee)).toEqual(lignes);
   });
 });
 
 describe('list item', () => {
-  const html = (items: OffreListee[]) => {
+  const html = (elements: OffreListee[]) => {
     const div = document.createElement('div');
-    render(offresListe(items), div);
+    render(offresListe(elements), div);
     return div;
   };
 
   it('shows the name as text, the address line, and links to the offer', () => {
     const div = html([
-      item(
+      element(
         {
           id: 7,
           nom: { libelleFr: '<b>Chez Lou</b> & co' },
@@ -80,7 +80,7 @@ describe('list item', () => {
   });
 
   it('keeps an empty picture area and no address line when the record has neither', () => {
-    const div = html([item({})]);
+    const div = html([element({})]);
     expect(div.querySelector('.offre-image')!.children).toHaveLength(0);
     expect(div.querySelectorAll('.offre-texte p')).toHaveLength(0);
     expect(div.querySelector('.offre-distance')).toBeNull();

@@ -5,48 +5,59 @@ import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import { quietConsole } from '../../console.fixture';
 import { monterSeul } from '../montage.fixture';
-import { memoryStorage } from '../../storage/memoryStorage.fixture';
+import { fakeStorage } from '../../storage/memoryStorage.fixture';
 import { ReglagesView } from './ReglagesView';
 import { favorisFactices } from '../../storage/favoris.fixture';
 
-const console_ = quietConsole();
+const espionConsole = quietConsole();
 
 /** A geolocation facility that answers when the test says, and records the options it was asked with. */
-function facility() {
-  const asked: PositionOptions[] = [];
-  let answer: ((ok: boolean) => void) | null = null;
+function dispositif() {
+  const demandes: PositionOptions[] = [];
+  let repondre: ((ok: boolean) => void) | null = null;
   const geolocation = {
-    getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback, options: PositionOptions) => {
-      asked.push(options);
-      answer = (success) =>
+    getCurrentPosition: (ok: PositionCallback, ko: PositionErrorCallback, options: PositionOptions) => {
+      demandes.push(options);
+      repondre = (success) =>
         success
           ? ok({ coords: { latitude: 45.9, longitude: 6.7 } } as GeolocationPosition)
-          : fail({ code: 3, message: 'délai' } as GeolocationPositionError);
+          : ko({ code: 3, message: 'délai' } as GeolocationPositionError);
     },
   } as unknown as Geolocation;
-  return { geolocation, asked, answer: (ok: boolean) => answer?.(ok) };
+  return { geolocation, demandes, repondre: (ok: boolean) => repondre?.(ok) };
 }
 
-function reglages(entries: Record<string, string> = {}) {
-  const { store, data, control } = memoryStorage({ entries });
-  const geo = facility();
+function reglages(entrees: Record<string, string> = {}) {
+  const { store, donnees, controle } = fakeStorage({ entrees });
+  const geo = dispositif();
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices(), () => geo.geolocation);
-  const { view, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
-  const $ = <E extends Element = HTMLElement>(s: string) => view.element.querySelector<E>(s)!;
-  const bouton = (texte: string) => [...view.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;
+  const { vue, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
+  const $ = <E extends Element = HTMLElement>(s: string) => vue.element.querySelector<E>(s)!;
+  const bouton = (texte: string) => [...vue.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;
   const glisser = (km: number) => {
-    const slider = $<HTMLInputElement>('input[type="range"]');
-    slider.value = String(km);
-    slider.dispatchEvent(new Event('input'));
+    const curseur = $<HTMLInputElement>('input[type="range"]');
+    curseur.value = String(km);
+    curseur.dispatchEvent(new Event('input'));
   };
-  return { app, view, loader, data, control, geo, $, bouton, glisser, annonce: () => $('[role="status"]').textContent };
+  return {
+    app,
+    vue,
+    loader,
+    donnees,
+    controle,
+    geo,
+    $,
+    bouton,
+    glisser,
+    annonce: () => $('[role="status"]').textContent,
+  };
 }
 
 describe('settings screen', () => {
   it('starts the slider from the radius in force, 0 to 40 km, with the version and the tutorial link', () => {
     const r = reglages();
-    const slider = r.$<HTMLInputElement>('input[type="range"]');
-    expect([slider.min, slider.max, slider.step, slider.value]).toEqual(['0', '40', '1', '5']);
+    const curseur = r.$<HTMLInputElement>('input[type="range"]');
+    expect([curseur.min, curseur.max, curseur.step, curseur.value]).toEqual(['0', '40', '1', '5']);
     expect(r.$('.reglages-valeur').textContent).toBe('5 km');
     expect(r.$('label').textContent).toBe('Ajustez votre rayon de recherche');
     expect(r.bouton('Relancer le tutoriel').getAttribute('href')).toBe('#/tutoriel');
@@ -56,34 +67,34 @@ describe('settings screen', () => {
   it.each([
     [12, '12000', 12000],
     [0, '0', 0],
-  ])('slider at %i, then "Validez": saved as %j, %i m in force, and said politely', (km, text, metres) => {
+  ])('slider at %i, then "Validez": saved as %j, %i m in force, and said politely', (km, texte, metres) => {
     const r = reglages();
     r.glisser(km);
     expect(r.$('.reglages-valeur').textContent).toBe(`${km} km`);
     expect(r.app.settings.radius.current).toBe(5000);
     r.bouton('Validez').click();
     expect(r.app.settings.radius.current).toBe(metres);
-    expect(r.data.get('radius')).toBe(text);
+    expect(r.donnees.get('radius')).toBe(texte);
     expect(r.annonce()).toBe(`Rayon enregistré : ${km} km`);
     expect(r.loader.shown).toBe(false);
   });
 
   it('says so when the radius could not be saved, and keeps it for the run', () => {
     const r = reglages();
-    r.control.full = true;
+    r.controle.plein = true;
     r.glisser(20);
     r.bouton('Validez').click();
     expect(r.app.settings.radius.current).toBe(20000);
-    expect(r.data.has('radius')).toBe(false);
+    expect(r.donnees.has('radius')).toBe(false);
     expect(r.annonce()).toBe('Rayon de 20 km appliqué, mais non enregistré sur l’appareil');
-    expect(console_.errors[0]).toMatch(/^Rayon de 20000 m non enregistré/);
+    expect(espionConsole.errors[0]).toMatch(/^Rayon de 20000 m non enregistré/);
   });
 
   it('"Rafraîchir les données" keeps the favourites and the tutorial flag only; the radius in force stays', () => {
     const r = reglages({ favoris: '[{"id":1}]', tutoriel: '1', radius: '12000', neige: '[]', neigecachettl: '99', offre12: '{}' });
     r.app.settings.radius.current = 12000;
     r.bouton('Rafraîchir les données').click();
-    expect(Object.fromEntries(r.data)).toEqual({ favoris: '[{"id":1}]', tutoriel: '1' });
+    expect(Object.fromEntries(r.donnees)).toEqual({ favoris: '[{"id":1}]', tutoriel: '1' });
     expect(r.app.settings.radius.current).toBe(12000);
     expect(r.annonce()).toBe('Données rafraîchies');
     expect(r.loader.shown).toBe(false);
@@ -94,19 +105,19 @@ describe('settings screen', () => {
     [false, 'Position GPS non obtenue', 3],
   ])(
     '"Rafraîchir la position GPS" forgets the selections\' place, asks for a fresh fix, and leaves the search\'s place (fix %s)',
-    async (ok, texte, state) => {
+    async (ok, texte, etat) => {
       const r = reglages();
       r.app.geoloc.fake = { lat: 45.1, lng: 6.1 };
       r.app.recherche.position = { lat: 45.2, lng: 6.2 };
       r.bouton('Rafraîchir la position GPS').click();
       expect(r.app.geoloc.fake).toBeNull();
       expect(r.app.recherche.position).toEqual({ lat: 45.2, lng: 6.2 });
-      expect(r.geo.asked).toEqual([expect.objectContaining({ maximumAge: 0 })]);
+      expect(r.geo.demandes).toEqual([expect.objectContaining({ maximumAge: 0 })]);
       expect(r.loader.shown).toBe(true);
-      r.geo.answer(ok);
+      r.geo.repondre(ok);
       await Promise.resolve();
       expect(r.loader.shown).toBe(false);
-      expect(r.app.geoloc.state).toBe(state);
+      expect(r.app.geoloc.state).toBe(etat);
       expect(r.annonce()).toBe(texte);
     },
   );
@@ -114,8 +125,8 @@ describe('settings screen', () => {
   it('hides the loader when the fix comes after the screen was left', async () => {
     const r = reglages();
     r.bouton('Rafraîchir la position GPS').click();
-    r.view.dispose();
-    r.geo.answer(true);
+    r.vue.dispose();
+    r.geo.repondre(true);
     await Promise.resolve();
     expect(r.loader.shown).toBe(false);
   });
@@ -132,15 +143,15 @@ describe('the room the kept favourites take', () => {
     [999_400, 'Favoris gardés hors ligne : 999 ko'],
     [999_600, 'Favoris gardés hors ligne : 1,0 Mo'],
   ])('%i bytes: "%s", measured at each display', async (octets, texte) => {
-    const { app, view, $ } = reglages();
+    const { app, vue, $ } = reglages();
     app.horsLigne = { garder: vi.fn(), garderSeulement: vi.fn(), taille: vi.fn(async () => octets) };
-    view.moment('pageshow');
+    vue.moment('pageshow');
     await vi.waitFor(() => expect($('.reglages-garde').textContent).toBe(texte));
   });
 
   it('says nothing where the device keeps no files', () => {
-    const { view, $ } = reglages();
-    view.moment('pageshow');
+    const { vue, $ } = reglages();
+    vue.moment('pageshow');
     expect($('.reglages-garde').textContent).toBe('');
   });
 });

@@ -30,48 +30,48 @@ const STRUCTURE_RECHERCHE: Structure = {
   ],
 };
 
-class OffreStandIn extends Screen {
+class FakeOffre extends Screen {
   protected entete() {
     return null;
   }
 }
 
-export const flush = () => new Promise((r) => setTimeout(r, 0));
+export const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 
-export function rechercheHarness({ total = 30, structure = STRUCTURE_RECHERCHE, holdStructure = false } = {}) {
-  const sent: Array<{ query: Record<string, unknown>; request: JsonpRequest; done?: boolean }> = [];
-  const structureWaiting: JsonpRequest[] = [];
+export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, retenirStructure = false } = {}) {
+  const envoyes: Array<{ requete: Record<string, unknown>; request: JsonpRequest; fini?: boolean }> = [];
+  const structureEnAttente: JsonpRequest[] = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
-  jsonp.setFilter((req, control) => {
-    control.abort();
+  jsonp.setFilter((req, controle) => {
+    controle.abort();
     if (req.url.includes('page=structure')) {
-      if (holdStructure) structureWaiting.push(req);
+      if (retenirStructure) structureEnAttente.push(req);
       else req.success(structure);
       return;
     }
     // An offer's record, asked with its route, is left unanswered: only list queries are read here.
     if (!req.url.includes('?query=')) return;
     // Read as the service reads it: a "+" in the value is itself, not a space.
-    const query = decodeURIComponent(req.url.slice(req.url.indexOf('?query=') + '?query='.length));
-    sent.push({ query: JSON.parse(query) as Record<string, unknown>, request: req });
+    const requete = decodeURIComponent(req.url.slice(req.url.indexOf('?query=') + '?query='.length));
+    envoyes.push({ requete: JSON.parse(requete) as Record<string, unknown>, request: req });
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
-  const stack = monter({ app, screens: { recherche: RechercheView, resultats: ResultatsView, offre: OffreStandIn }, bare: false });
-  stack.router.start();
-  const page = () => stack.framework.active!.element;
-  const field = <T extends HTMLElement = HTMLInputElement>(name: string) => page().querySelector<T>(`[name="${name}"]`)!;
+  const pile = monter({ app, screens: { recherche: RechercheView, resultats: ResultatsView, offre: FakeOffre }, nu: false });
+  pile.router.start();
+  const page = () => pile.framework.active!.element;
+  const champ = <T extends HTMLElement = HTMLInputElement>(nom: string) => page().querySelector<T>(`[name="${nom}"]`)!;
   /** Answers the oldest list query still waiting with its page. */
-  const answer = (count = total) => {
-    const next = sent.find((s) => !s.done);
-    if (!next) throw new Error('no request waiting');
-    next.done = true;
-    const first = Number(next.query.first);
-    const records = Array.from({ length: Math.max(0, Math.min(25, count - first)) }, (_, i) => offre(first + i));
-    next.request.success(count === 0 ? { numFound: 0 } : { numFound: count, objetsTouristiques: records });
+  const repondre = (nombre = total) => {
+    const suivant = envoyes.find((s) => !s.fini);
+    if (!suivant) throw new Error('no request waiting');
+    suivant.fini = true;
+    const premier = Number(suivant.requete.first);
+    const fiches = Array.from({ length: Math.max(0, Math.min(25, nombre - premier)) }, (_, i) => offre(premier + i));
+    suivant.request.success(nombre === 0 ? { numFound: 0 } : { numFound: nombre, objetsTouristiques: fiches });
   };
-  const items = () => page().querySelectorAll('.liste-offres .offre');
-  const releaseStructure = () => {
-    for (const r of structureWaiting.splice(0)) r.success(structure);
+  const elements = () => page().querySelectorAll('.liste-offres .offre');
+  const libererStructure = () => {
+    for (const r of structureEnAttente.splice(0)) r.success(structure);
   };
-  return { app, stack, page, field, sent, answer, items, releaseStructure };
+  return { app, pile, page, champ, envoyees: envoyes, repondre, elements, libererStructure };
 }

@@ -3,9 +3,9 @@ import type { Recherche } from '../../core/app';
 import type { Rubrique, Structure } from '../../core/structure';
 import { libelleLieu, optionsRubriques } from './regles';
 
-const rubrique = (id: number, title: string, selections: Array<number | null>): Rubrique => ({
+const rubrique = (id: number, titre: string, selections: Array<number | null>): Rubrique => ({
   id,
-  title,
+  title: titre,
   color: '',
   subrubriques: selections.map((s) =>
     s === null ? { title: 'Site', external: 'https://example.org/' } : { selection: s, title: `S${s}` },
@@ -50,8 +50,8 @@ describe('category choice', () => {
       ],
     ],
     ['no structure: only the first entry, empty', null, [['Sélectionnez une rubrique', '']]],
-  ])('%s', (_name, structure, entries) => {
-    expect(optionsRubriques(structure).map((o) => [o.texte, o.valeur])).toEqual(entries);
+  ])('%s', (_, structure, entrees) => {
+    expect(optionsRubriques(structure).map((o) => [o.texte, o.valeur])).toEqual(entrees);
   });
 });
 
@@ -68,7 +68,7 @@ describe('label of the picked place in "Où ?"', () => {
     ['région alone', { position: P, region: 'Auvergne-Rhône-Alpes' }, 'Auvergne-Rhône-Alpes'],
     ['no name at all', { position: P, ville: '', departement: '', region: '' }, 'Géolocalisation carte'],
     ['names without a picked place: nothing written', { ville: 'Megève' }, null],
-  ])('%s', (_name, recherche, label) => {
-    expect(libelleLieu(recherche)).toBe(label);
+  ])('%s', (_, recherche, libelle) => {
+    expect(libelleLieu(recherche)).toBe(libelle);
   });
 });

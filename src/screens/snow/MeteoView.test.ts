@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../../console.fixture';
-import { closeHarnesses, meteoHarness, stationFlux } from './meteo.fixture';
+import { closeMontages, montageMeteo, stationFlux } from './meteo.fixture';
 
 // DOMPurify needs jsdom, whose dialogs these screens cannot open; the title's markup is sanitised and
 // tested in balisage.test.ts, so here it is plain text.
 vi.mock('../../core/balisage', () => ({
-  balisage: (markup: unknown) => {
+  balisage: (balisage: unknown) => {
     const f = document.createDocumentFragment();
-    f.append(String(markup ?? ''));
+    f.append(String(balisage ?? ''));
     return f;
   },
 }));
 
-const console_ = quietConsole();
+const espionConsole = quietConsole();
 const M = { lat: 45.856902, lng: 6.61779 };
 const FLUX = [
   stationFlux(1, 'Loin', [M.lat + 0.11, M.lng]),
@@ -23,13 +23,13 @@ const FLUX = [
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  closeHarnesses();
+  closeMontages();
   vi.useRealTimers();
 });
 
 /** Home, then the snow card's link, then the feed's delay and its reply. */
-async function liste(options: Parameters<typeof meteoHarness>[0] = { flux: FLUX }) {
-  const h = meteoHarness(options);
+async function liste(options: Parameters<typeof montageMeteo>[0] = { flux: FLUX }) {
+  const h = montageMeteo(options);
   h.tap('#/meteo');
   await vi.advanceTimersByTimeAsync(1000);
   return h;
@@ -37,13 +37,13 @@ async function liste(options: Parameters<typeof meteoHarness>[0] = { flux: FLUX 
 
 describe('snow report list', () => {
   it('asks for the feed 1000 ms after its display, under the loader, then lists nearest first with the status looks', async () => {
-    const h = meteoHarness({ flux: FLUX });
+    const h = montageMeteo({ flux: FLUX });
     h.tap('#/meteo');
     expect(h.loader.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
-    expect(h.network).toEqual([]);
+    expect(h.reseau).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.network).toEqual(['/neige/neige.json']);
+    expect(h.reseau).toEqual(['/neige/neige.json']);
     expect(h.noms()).toEqual(['Près', 'Fermée', 'Loin', 'Sans lieu']);
     expect(h.$$('.station-distance').map((e) => e.textContent)).toEqual(['400 m', '3.3 km', '12 km', '']);
     expect(h.$$('.station-statut').map((e) => `${e.textContent} ${e.className}`)).toEqual([
@@ -65,13 +65,13 @@ describe('snow report list', () => {
   it('shows the list again at once back from a station, without a request or the loader; from home it asks again', async () => {
     const h = await liste();
     h.tap('#/meteo/3');
-    expect(h.active()).toBe('meteoLieu');
+    expect(h.actif()).toBe('meteoLieu');
     h.back();
-    expect(h.active()).toBe('meteo');
+    expect(h.actif()).toBe('meteo');
     expect(h.noms()).toEqual(['Près', 'Fermée', 'Loin', 'Sans lieu']);
     expect(h.loader.shown).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.network).toHaveLength(1);
+    expect(h.reseau).toHaveLength(1);
 
     h.back();
     h.tap('#/meteo');
@@ -79,22 +79,22 @@ describe('snow report list', () => {
     expect(h.loader.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     // Within the half hour the cache answers.
-    expect(h.network).toHaveLength(1);
+    expect(h.reseau).toHaveLength(1);
     expect(h.noms()).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(31 * 60_000);
     h.back();
     h.tap('#/meteo');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.network).toHaveLength(2);
+    expect(h.reseau).toHaveLength(2);
   });
 
   it('hides the loader and shows the notice with its retry when the feed fails, and logs it', async () => {
     const h = await liste({ status: 503 });
     expect(h.loader.shown).toBe(false);
     expect(h.$('.avis-echec p')!.textContent).toBe('Le bulletin neige n’a pas pu être chargé.');
-    expect(console_.errors).toEqual(['Bulletin neige non reçu : HTTP 503']);
-    h.reply.status = 200;
-    h.reply.flux = FLUX;
+    expect(espionConsole.errors).toEqual(['Bulletin neige non reçu : HTTP 503']);
+    h.repondre.status = 200;
+    h.repondre.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
     expect(h.loader.shown).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -106,20 +106,20 @@ describe('snow report list', () => {
   it('refuses a reply that is no list, and does not serve it again from the cache at the retry', async () => {
     const h = await liste({ flux: { message: 'maintenance' } });
     expect(h.$('.avis-echec')).not.toBeNull();
-    expect(console_.errors).toContain('Bulletin neige non reçu : la réponse n’est pas une liste de stations');
-    h.reply.flux = FLUX;
+    expect(espionConsole.errors).toContain('Bulletin neige non reçu : la réponse n’est pas une liste de stations');
+    h.repondre.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.network).toHaveLength(2);
+    expect(h.reseau).toHaveLength(2);
     expect(h.noms()).toHaveLength(4);
   });
 
   it('sends no request once left before the delay is over', async () => {
-    const h = meteoHarness({ flux: FLUX });
+    const h = montageMeteo({ flux: FLUX });
     h.tap('#/meteo');
     h.back();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.network).toEqual([]);
+    expect(h.reseau).toEqual([]);
   });
 });
 
@@ -165,9 +165,9 @@ describe('station screen', () => {
   });
 
   it('opened without the list before it, takes the feed from the cache or the network, or says the station is unknown', async () => {
-    const h = meteoHarness({ flux: FLUX, start: '#/meteo/1' });
+    const h = montageMeteo({ flux: FLUX, depart: '#/meteo/1' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.network).toEqual(['/neige/neige.json']);
+    expect(h.reseau).toEqual(['/neige/neige.json']);
     expect(h.$('.titre')!.textContent).toBe('Loin');
     expect(h.loader.shown).toBe(false);
 

@@ -10,14 +10,14 @@ import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import { installChrome } from '../../navigation/chrome';
 import { createCacheFilter, Favoris } from '../../storage';
-import { memoryStorage } from '../../storage/memoryStorage.fixture';
+import { fakeStorage } from '../../storage/memoryStorage.fixture';
 import { monter } from '../montage.fixture';
 import { MeteoLieuView } from './MeteoLieuView';
 import { MeteoView } from './MeteoView';
 import type { StationFlux } from './stations';
 
 /** A station of the feed at that point (none without), with a full report unless told otherwise. */
-export function stationFlux(id: number, nom: string, lieu: [number, number] | null, extra: Partial<StationFlux> = {}): StationFlux {
+export function stationFlux(id: number, nom: string, lieu: [number, number] | null, surcharges: Partial<StationFlux> = {}): StationFlux {
   return {
     resortId: id,
     resortName: nom,
@@ -40,74 +40,74 @@ export function stationFlux(id: number, nom: string, lieu: [number, number] | nu
         latestSnow: 25,
       },
     },
-    ...extra,
+    ...surcharges,
   };
 }
 
-const open: Array<() => void> = [];
+const ouverts: Array<() => void> = [];
 
-export function closeHarnesses(): void {
-  for (const close of open.splice(0)) close();
+export function closeMontages(): void {
+  for (const close of ouverts.splice(0)) close();
 }
 
 export interface MeteoOptions {
   /** What the feed answers: a value, or a status for a failure. */
   flux?: unknown;
   status?: number;
-  start?: string;
+  depart?: string;
 }
 
-export function meteoHarness({ flux = [], status = 200, start = '#/' }: MeteoOptions = {}) {
-  history.replaceState(null, '', start);
-  const { store, data } = memoryStorage();
+export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOptions = {}) {
+  history.replaceState(null, '', depart);
+  const { store, donnees } = fakeStorage();
   const favoris = new Favoris(store);
   favoris.load();
 
-  const reply = { flux, status };
-  const network: string[] = [];
-  const fetch = vi.fn(async (input: RequestInfo | URL) => {
-    const url = new URL(String(input));
-    network.push(url.pathname);
-    if (reply.status !== 200) return new Response('panne', { status: reply.status });
-    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(reply.flux)})`);
+  const reponse = { flux, status };
+  const reseau: string[] = [];
+  const fetch = vi.fn(async (entree: RequestInfo | URL) => {
+    const url = new URL(String(entree));
+    reseau.push(url.pathname);
+    if (reponse.status !== 200) return new Response('panne', { status: reponse.status });
+    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(reponse.flux)})`);
   });
   const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
   jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
 
-  const { address, framework, loader, manager, router, shell, page, active, $, $$ } = monter({
+  const { adresse, framework, loader, manager, router, shell, page, actif, $, $$ } = monter({
     app,
     screens: { meteo: MeteoView, meteoLieu: MeteoLieuView },
-    start,
+    depart,
     store,
   });
   installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
   router.start();
-  open.push(() => {
+  ouverts.push(() => {
     for (const screen of manager.pages.uniques.values()) screen.dispose();
   });
 
-  const follow = () => history.replaceState(null, '', address.entries[address.index()] ?? '#/');
+  const suivre = () => history.replaceState(null, '', adresse.historique[adresse.index()] ?? '#/');
   return {
     app,
     loader,
     store,
-    storage: data,
+    storage: donnees,
     shell,
-    network,
-    reply,
+    reseau,
+    repondre: reponse,
     manager,
-    active,
+    actif,
     $,
     $$,
     /** A tap on an in-app link. */
     tap: (hash: string) => {
       history.replaceState(null, '', hash);
-      address.tap(hash);
+      adresse.tap(hash);
     },
     back: () => {
-      address.back();
-      follow();
+      adresse.back();
+      suivre();
     },
     noms: () => [...(page()?.querySelectorAll('.station-nom') ?? [])].map((e) => e.textContent),
   };

@@ -11,8 +11,8 @@ import {
   texteDePartage,
 } from './reglesStation';
 
-const avecFlag = (flag: unknown, nom = 'Texte du flux') => ({
-  snowreport: { report: flag === undefined ? { openflagname: nom } : { openflag: flag, openflagname: nom } },
+const avecDrapeau = (drapeau: unknown, nom = 'Texte du flux') => ({
+  snowreport: { report: drapeau === undefined ? { openflagname: nom } : { openflag: drapeau, openflagname: nom } },
 });
 
 describe('status of a list entry', () => {
@@ -26,8 +26,8 @@ describe('status of a list entry', () => {
     ['2', 2, 'Texte du flux', false],
     ['0', 0, 'Texte du flux', false],
     ['a word', 'ouvert', 'Texte du flux', false],
-  ])('openflag %s shows %j, open %s', (_, flag, texte, ouvert) => {
-    expect(statutStation(avecFlag(flag))).toEqual({ texte, ouvert });
+  ])('openflag %s shows %j, open %s', (_, drapeau, texte, ouvert) => {
+    expect(statutStation(avecDrapeau(drapeau))).toEqual({ texte, ouvert });
   });
 
   it('shows an empty text for a status without its name', () => {
@@ -85,8 +85,8 @@ describe('lines of a station report', () => {
     ['', ''],
     [undefined, ''],
     ['hier', 'hier'],
-  ])('writes the date %j as %j', (v, text) => {
-    expect(dateCourte(v)).toBe(text);
+  ])('writes the date %j as %j', (v, texte) => {
+    expect(dateCourte(v)).toBe(texte);
   });
 });
 
@@ -111,7 +111,7 @@ describe('menu addresses of a station', () => {
     ],
     ['the Android shell: Google Maps', { ...NAVIGATEUR, native: true, platform: 'Android' }, 'comgooglemaps://?daddr=45.8569,6.6178'],
     ['another Apple Maps host', { ...NAVIGATEUR, appleMaps: 'plans.example' }, 'http://plans.example/?daddr=45.8569,6.6178'],
-  ])('finds the way, without a start, in %s', (_name, ctx, itineraire) => {
+  ])('finds the way, without a start, in %s', (_, ctx, itineraire) => {
     expect(liensStation(stationFlux(1, 'S', [45.8569, 6.6178]), ctx).itineraire).toBe(itineraire);
   });
 
@@ -127,7 +127,7 @@ describe('menu addresses of a station', () => {
 });
 
 describe('web site of a station', () => {
-  const avec = (website: unknown) => stationFlux(1, 'S', null, { info: { resortContact: { website } } });
+  const avec = (siteWeb: unknown) => stationFlux(1, 'S', null, { info: { resortContact: { website: siteWeb } } });
   it.each([
     ['an https site', 'https://www.rochers.example/', 'https://www.rochers.example/'],
     ['none', undefined, ''],
@@ -138,14 +138,14 @@ describe('web site of a station', () => {
     ['a bare host, which a share could not resolve', 'www.rochers.example', 'http://www.rochers.example'],
     ['a relative address', '/station/rochers', ''],
     ['a mail address', 'mailto:neige@rochers.example', ''],
-  ])('%s', (_name, website, site) => {
-    expect(siteStation(avec(website))).toBe(site);
+  ])('%s', (_, siteWeb, site) => {
+    expect(siteStation(avec(siteWeb))).toBe(site);
   });
 });
 
 describe('shares of a station', () => {
   const station = { web: 'https://www.rochers.example/', nom: 'Les Rochers' };
-  const hosts = { twitter: 'twitter.com', facebook: 'www.facebook.com' };
+  const hotes = { twitter: 'twitter.com', facebook: 'www.facebook.com' };
 
   it('says it consulted the station, a blank, then its name', () => {
     expect(texteDePartage('Les Rochers')).toBe("J'ai consulté le bulletin neige de la station Les Rochers");
@@ -163,7 +163,7 @@ describe('shares of a station', () => {
   });
 
   it('builds the mail address with the text and the web site', () => {
-    expect(adressePartage('mail', optionsPartageStation('mail', station, '', ''), hosts)).toBe(
+    expect(adressePartage('mail', optionsPartageStation('mail', station, '', ''), hotes)).toBe(
       "mailto:?subject=Les%20Rochers&body=J'ai%20consult%C3%A9%20le%20bulletin%20neige%20de%20la%20station%20Les%20Rochers " +
         'https%3A%2F%2Fwww.rochers.example%2F',
     );

@@ -4,11 +4,11 @@ import { libelleDistance } from '../../places/distance';
 import { stationFlux } from './meteo.fixture';
 import { lieuStation, origineStations, ordonnerStations, Stations, type Station } from './stations';
 
-const console_ = quietConsole();
+const espionConsole = quietConsole();
 const ORIGINE = { lat: 45.856902, lng: 6.61779 };
 /** A station at d km, as the collection holds it. */
 const a = (nom: string, distance: number | undefined): Station => ({ resortName: nom, id: nom, distance });
-const noms = (list: Station[]) => list.map((s) => s.resortName);
+const noms = (liste: Station[]) => liste.map((s) => s.resortName);
 
 describe('order of the stations', () => {
   it.each([
@@ -20,8 +20,8 @@ describe('order of the stations', () => {
       ['B', 'A', 'X', 'Y'],
     ],
     ['none located', [a('X', undefined), a('Y', undefined)], ['X', 'Y']],
-  ])('%s', (_, stations, order) => {
-    expect(noms(ordonnerStations(stations))).toEqual(order);
+  ])('%s', (_, stations, ordre) => {
+    expect(noms(ordonnerStations(stations))).toEqual(ordre);
   });
 
   it('measures from the point given, with the labels of the list', () => {
@@ -47,7 +47,7 @@ describe('the collection', () => {
     stations.remplacer([stationFlux(3, 'Trois', null), 'bruit', null], ORIGINE);
     expect(noms(stations.liste)).toEqual(['Trois']);
     expect(stations.liste[0]!.distance).toBeUndefined();
-    expect(console_.errors).toEqual(['Bulletin neige : 2 entrée(s) illisible(s) ignorée(s)']);
+    expect(espionConsole.errors).toEqual(['Bulletin neige : 2 entrée(s) illisible(s) ignorée(s)']);
     expect(stations.remplacer({ erreur: 'maintenance' }, ORIGINE)).toBe(false);
     expect(noms(stations.liste)).toEqual(['Trois']);
     stations.remplacer([], ORIGINE);
@@ -63,10 +63,10 @@ describe('the collection', () => {
     ['7401.5', 7401.5, false],
     ['7402', 7401, false],
     ['undefined', undefined, false],
-  ])('finds segment %s for the id %j: %s', (segment, id, found) => {
+  ])('finds segment %s for the id %j: %s', (segment, id, trouve) => {
     const stations = new Stations();
     stations.remplacer([{ ...stationFlux(0, 'S', null), resortId: id }], ORIGINE);
-    expect(stations.trouver(segment) !== undefined).toBe(found);
+    expect(stations.trouver(segment) !== undefined).toBe(trouve);
   });
 
   it.each([
@@ -81,15 +81,15 @@ describe('the collection', () => {
     [{ latitude: 45.9 }, undefined],
     [{ latitude: 95, longitude: 6.6 }, undefined],
     [{ latitude: 'nord', longitude: 6.6 }, undefined],
-  ])('reads the location %j as %j', (location, point) => {
-    expect(lieuStation({ info: { location } })).toEqual(point);
+  ])('reads the location %j as %j', (localisation, point) => {
+    expect(lieuStation({ info: { location: localisation } })).toEqual(point);
   });
 
   it('measures from the device fix, never from a place picked for the selections, else from the default centre', () => {
     const settings = { map: { zoom: 10, lat: 45.85, lng: 6.61 } } as never;
     const geoloc = { position: null, fake: { lat: 1, lng: 2 } } as never;
     expect(origineStations({ settings, geoloc })).toEqual({ lat: 45.85, lng: 6.61 });
-    const fix = { position: { coords: { latitude: 45.9, longitude: 6.7 } }, fake: { lat: 1, lng: 2 } } as never;
-    expect(origineStations({ settings, geoloc: fix })).toEqual({ lat: 45.9, lng: 6.7 });
+    const releve = { position: { coords: { latitude: 45.9, longitude: 6.7 } }, fake: { lat: 1, lng: 2 } } as never;
+    expect(origineStations({ settings, geoloc: releve })).toEqual({ lat: 45.9, lng: 6.7 });
   });
 });
