@@ -23,12 +23,20 @@ const RUNS = 10;
  */
 export async function startSizes(outDir) {
   const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
-  return Promise.all(
-    fichiersNommes(html).map(async ({ file, kind }) => {
-      const body = await readFile(path.join(outDir, file));
-      return { file, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
-    }),
+  const taille = (/** @type {string} */ file, /** @type {'JS' | 'CSS'} */ kind, /** @type {Buffer} */ body) => ({
+    file,
+    kind,
+    raw: body.length,
+    gzip: gzipSync(body, { level: 9 }).length,
+  });
+  // The page's own start script is code of the start too, counted apart from the page's other text.
+  const enLigne = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) =>
+    taille('index.html, its script', 'JS', Buffer.from(m[1] ?? '')),
   );
+  return [
+    ...enLigne,
+    ...(await Promise.all(fichiersNommes(html).map(async ({ file, kind }) => taille(file, kind, await readFile(path.join(outDir, file)))))),
+  ];
 }
 
 /**

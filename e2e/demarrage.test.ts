@@ -1,4 +1,5 @@
 /** Start-up in Chromium, from a fresh profile, against the built app and the demo server. */
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoEdition, useBrowser, type FreshPage, type Position } from './setup/browser';
@@ -59,7 +60,7 @@ const settle = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
 
 describe('the built page', () => {
-  it('is served with its Content-Security-Policy, no inline script, and loads nothing it forbids', async () => {
+  it('is served with its Content-Security-Policy, no inline script but its start script by its hash, and loads nothing it forbids', async () => {
     const { page, requests } = await open();
     const response = await page.goto(baseUrl);
     expect(response?.status()).toBe(200);
@@ -74,8 +75,74 @@ describe('the built page', () => {
     expect(directives.get('script-src')).toContain("'self'");
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
     expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
-    expect(await page.locator('script:not([src])').count()).toBe(0);
+    const inline = await page.locator('script:not([src])').evaluateAll((scripts) => scripts.map((s) => s.textContent ?? ''));
+    expect(inline).toHaveLength(1);
+    expect(directives.get('script-src')).toContain(
+      `'sha256-${createHash('sha256')
+        .update(inline[0] ?? '')
+        .digest('base64')}'`,
+    );
     expect(elsewhere(requests)).toEqual([]);
+  });
+});
+
+describe('the structure request sent by the page itself', () => {
+  const CODE = /\/assets\/[^/]*\.js$/;
+  /** Holds every file of code until `lacher()`: what the page sends meanwhile, it sends before any module ran. */
+  async function retenirLeCode(page: Page) {
+    let lacher: () => void = () => {};
+    const lache = new Promise<void>((done) => (lacher = done));
+    await page.route(CODE, async (route) => {
+      await lache;
+      await route.continue();
+    });
+    return lacher;
+  }
+
+  it('leaves before the code has arrived, once: the app takes its reply and home shows', async () => {
+    const { page, requests } = await open();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    const lacher = await retenirLeCode(page);
+    const envoyee = page.waitForRequest((r) => isStructureRequest(r.url()));
+    void page.goto(baseUrl);
+    await envoyee;
+    lacher();
+    expect(await startOutcome(page)).toEqual({ hash: '#/', message: null });
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await settle(page);
+    expect(requests.filter(isStructureRequest)).toHaveLength(1);
+    expect(JSON.parse((await stored(page, STRUCTURE_KEY))[STRUCTURE_KEY] ?? 'null')).toEqual(await servedStructure());
+  });
+
+  it('failing, gives the start-up error and its notice; the retry asks the peer again and shows home', async () => {
+    const { page, requests } = await open();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    let echecs = 1;
+    await page.route('**/spip.php*', (r) => (echecs-- > 0 ? r.fulfill({ status: 500 }) : r.continue()));
+    await page.goto(baseUrl);
+    const box = messageBox(page);
+    await box.getByText(ERREUR_INIT, { exact: true }).waitFor();
+    await box.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Le guide n’a pas pu démarrer.', { exact: true }).waitFor();
+    expect(requests.filter(isStructureRequest)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    expect(await startOutcome(page)).toEqual({ hash: '#/', message: null });
+    expect(requests.filter(isStructureRequest)).toHaveLength(2);
+  });
+
+  it('is not sent while the stored copy is fresh', async () => {
+    const { page, requests } = await open();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    expect(await startOutcome(page)).toEqual({ hash: '#/', message: null });
+    requests.length = 0;
+    const lacher = await retenirLeCode(page);
+    void page.goto(baseUrl);
+    await page.waitForRequest((r) => CODE.test(r.url()));
+    await settle(page);
+    lacher();
+    expect(await startOutcome(page)).toEqual({ hash: '#/', message: null });
+    expect(requests.filter(isStructureRequest)).toEqual([]);
   });
 });
 

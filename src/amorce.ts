@@ -1,22 +1,36 @@
 /**
- * The start's first request, in a module that the page names apart from the start chunk: small, it
- * arrives and runs while the rest of the code still downloads, and the structure request, which
- * every first page waits for, goes out then rather than once the start chunk has run.
+ * The page's start script, which the build writes into the page itself (allowed by its hash in the
+ * page's policy): the structure request, which every first page waits for, leaves as soon as the page
+ * is read, while the code still downloads. The app's request facility then takes its reply instead of
+ * asking again. It asks only when the app would: a fresh copy in the store answers without the network,
+ * and a peer whose replies are run as scripts is left to the app's code.
  */
-import { Jsonp } from './core/jsonp';
-import { buildSettings } from './core/settings';
-import { loadStructure, type Structure } from './core/structure';
-import { createCacheFilter, Favoris, LocalStore } from './storage';
+import { nommerRequete, OPTIONS_FETCH, REQUETE_PARTIE, type RequetePartie } from './core/jsonp';
+import { reglagesStructure } from './core/settings';
+import { requeteStructure } from './core/structure';
+import { copieFraiche } from './storage/cache';
+import { LocalStore } from './storage/LocalStore';
 
-export const config = buildSettings(__EDITION__, document.baseURI);
-export const store = new LocalStore();
-export const favoris = new Favoris(store, config.settings.favorisKey);
-export const jsonp = new Jsonp({ transport: config.settings.jsonp });
-// The cache filters every request, so it is in place before anything can ask for one.
-jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
+const reglages = reglagesStructure(__EDITION_STRUCTURE__, document.baseURI);
+const requete = requeteStructure(reglages);
+const store = new LocalStore();
+const enCache = requete.localCache && store.usable() && copieFraiche((key) => store.get(key), requete.cacheKey, Date.now());
 
-/** The document the first request brought, or null when it brought none (failed, unreadable). */
-export const premiereStructure: Promise<Structure | null> = new Promise((done) => {
-  let lue: Structure | null = null;
-  void loadStructure(jsonp, config.settings, (structure) => (lue = structure)).then(() => done(lue));
-});
+/** The request on its way, or null when its address does not parse: the app's own request then says so. */
+function envoyer(): RequetePartie | null {
+  let envoi: Omit<RequetePartie, 'reponse'>;
+  try {
+    envoi = nommerRequete(requete.url, requete.data);
+  } catch {
+    return null;
+  }
+  const reponse = fetch(envoi.adresse, OPTIONS_FETCH);
+  // Its failure is the app's to report, once it takes the request.
+  reponse.catch(() => {});
+  return { ...envoi, reponse };
+}
+
+if (reglages.jsonp !== 'script' && !enCache) {
+  const partie = envoyer();
+  if (partie) Object.assign(globalThis, { [REQUETE_PARTIE]: partie });
+}

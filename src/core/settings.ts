@@ -100,6 +100,22 @@ export function resolveTemplate(template: string, base: string): string {
   return placeholders.reduce((address, placeholder, n) => address.replace(token(n), placeholder), resolved);
 }
 
+/** The keys of the edition that the structure's request reads: all that the page's start script is given. */
+export type EditionStructure = Pick<Edition['settings'], 'appId' | 'structureUrl' | 'jsonp'>;
+
+/** What the structure's request needs of the settings (also the page's start script's whole need). */
+export function reglagesStructure(s: EditionStructure, base: string) {
+  return {
+    appId: s.appId,
+    structureUrl: resolveAddress(s.structureUrl, base),
+    structureCacheKey: 'structure',
+    structureLocalCache: true,
+    structureCacheTtl: 1,
+    // Any other word keeps the transport that never runs a peer's code.
+    jsonp: (s.jsonp === 'auto' || s.jsonp === 'script' ? s.jsonp : 'fetch') as JsonpTransport,
+  };
+}
+
 export function buildSettings(edition: Edition, base: string): { settings: Settings; ui: Ui } {
   const s = edition.settings;
   const at = (a: string) => resolveAddress(a, base);
@@ -109,19 +125,13 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
     settings: {
       gaIdApp: s.gaIdApp,
       gaIdWeb: s.gaIdWeb,
-      appId: s.appId,
+      ...reglagesStructure(s, base),
       apiKey: s.apiKey,
       apiBaseUrl: at(s.apiBaseUrl),
       siteBaseUrl: at(s.siteBaseUrl),
       twitterVia: s.twitterVia,
-      structureUrl: at(s.structureUrl),
-      structureCacheKey: 'structure',
-      structureLocalCache: true,
-      structureCacheTtl: 1,
       selectionPar: 25,
       baseUrl: at(s.baseUrl),
-      // Any other word keeps the transport that never runs a peer's code.
-      jsonp: s.jsonp === 'auto' || s.jsonp === 'script' ? s.jsonp : 'fetch',
       radius: { key: 'radius', current: s.radius.current, max: s.radius.max },
       favorisKey: 'favoris',
       tutorielKey: 'tutoriel',

@@ -19,6 +19,22 @@ export function outdatedCacheLine(key: string): string {
   return `[AJAX LS CACHE] Found that "${key}\u201D has an outdated cache.`;
 }
 
+type Lire = (key: string) => string | null;
+
+/** An expiry equal to now still counts as valid; a text that is no number counts as missing. */
+function expiryValide(lire: Lire, expiryKey: string, now: number): boolean {
+  const expiry = Number(lire(expiryKey) ?? Number.NaN);
+  return Number.isFinite(expiry) && expiry >= now;
+}
+
+/**
+ * Whether a copy is stored under `key` with an expiry still to come: the filter would answer from it,
+ * unless it then fails to read.
+ */
+export function copieFraiche(lire: Lire, key: string, now: number): boolean {
+  return expiryValide(lire, key + EXPIRY_SUFFIX, now) && lire(key) !== null;
+}
+
 export interface CacheDeps {
   store: LocalStore;
   /** Handed every reply stored; calls `echec` when a favourite it should have renewed was not written. */
@@ -42,9 +58,7 @@ export function createCacheFilter(deps: CacheDeps): RequestFilter {
     }
     const expiryKey = key + EXPIRY_SUFFIX;
 
-    // An expiry equal to now still counts as valid; a text that is no number counts as missing.
-    const expiry = Number(store.get(expiryKey) ?? Number.NaN);
-    const validExpiry = Number.isFinite(expiry) && expiry >= now();
+    const validExpiry = expiryValide((k) => store.get(k), expiryKey, now());
     if (!validExpiry) {
       store.remove(key);
       store.remove(expiryKey);
