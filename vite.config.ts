@@ -88,42 +88,6 @@ function editionPage(): Plugin {
 }
 
 /**
- * Home is the first page of nearly every start: its screen's chunks and their style sheets are
- * announced in the page, so they download beside the start chunk instead of after it has run.
- */
-function preloadHome(): Plugin {
-  return {
-    name: 'preload-home',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/catalogue/HomeView.ts'));
-        if (!home) return html;
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (name: string) => {
-          const c = bundle[name];
-          if (c?.type !== 'chunk' || c.isEntry || files.has(name)) return;
-          files.add(name);
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
-          c.imports.forEach(visit);
-        };
-        visit(home.fileName);
-        // Preloaded, not linked: the waiting page is not held for them, and the chunk links them when it loads.
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` } })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` } })),
-        ].map((t) => ({ ...t, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
-/**
  * What a web server needs beside the build, once it is all written: Brotli and gzip copies of every
  * text file, and the Apache rules (dist/.htaccess), which a build that empties dist/ so writes again.
  * The worker does not keep the rules' file: Apache refuses to serve it.
@@ -148,7 +112,6 @@ export default defineConfig({
   define: { __EDITION__: JSON.stringify(edition) },
   plugins: [
     editionPage(),
-    preloadHome(),
     installation({
       edition,
       worker: path.resolve(import.meta.dirname, 'src/sw/sw.ts'),

@@ -28,6 +28,9 @@ import { prechargerSuivants } from './navigation/suivants';
 import { Jsonp, prendreRequetesParties } from './core/jsonp';
 import { buildSettings } from './core/settings';
 import { createCacheFilter, Favoris, LocalStore } from './storage';
+// Home is the first page of nearly every start, and the page every other start leads to: its screen
+// comes in the start chunk, so that the first card waits for one file of code, not for a second round.
+import './screens/catalogue/HomeView';
 
 const config = buildSettings(__EDITION__, document.baseURI);
 const store = new LocalStore();
