@@ -130,6 +130,29 @@ describe('the structure request sent by the page itself', () => {
     expect(requests.filter(isStructureRequest)).toHaveLength(2);
   });
 
+  it('and the position: asked of the device once, before the code; home asks again when it shows', async () => {
+    const { page } = await open();
+    await page.addInitScript(() => {
+      localStorage.setItem('tutoriel', '1');
+      const demander = Geolocation.prototype.getCurrentPosition;
+      const appels: unknown[] = [];
+      Object.assign(window, { appelsPosition: appels });
+      Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
+        appels.push(args[2]);
+        return demander.apply(this, args);
+      };
+    });
+    const appels = () => page.evaluate(() => (window as unknown as { appelsPosition: PositionOptions[] }).appelsPosition);
+    const lacher = await retenirLeCode(page);
+    void page.goto(baseUrl);
+    await page.waitForRequest((r) => isStructureRequest(r.url()));
+    await expect.poll(appels).toEqual([{ maximumAge: 120000, enableHighAccuracy: true, timeout: 5000 }]);
+    lacher();
+    expect(await startOutcome(page)).toEqual({ hash: '#/', message: null });
+    await settle(page);
+    expect(await appels()).toHaveLength(2);
+  });
+
   it('is not sent while the stored copy is fresh', async () => {
     const { page, requests } = await open();
     await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));

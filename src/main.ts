@@ -26,6 +26,7 @@ import { clearCache, GardeHorsLigne } from './storage';
 import { installerBandeau } from './navigation/bandeauHorsLigne';
 import { prechargerSuivants } from './navigation/suivants';
 import { Jsonp, prendreRequetesParties } from './core/jsonp';
+import { avecPositionPartie, prendrePositionPartie } from './core/Geoloc';
 import { buildSettings } from './core/settings';
 import { createCacheFilter, Favoris, LocalStore } from './storage';
 // Home is the first page of nearly every start, and the page every other start leads to: its screen
@@ -39,7 +40,13 @@ const favoris = new Favoris(store, config.settings.favorisKey);
 const jsonp = new Jsonp({ transport: config.settings.jsonp, parties: prendreRequetesParties() });
 // The cache filters every request, so it is in place before anything can ask for one.
 jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
-const app = new App(config, jsonp, favoris);
+// And the position request likewise: the start's first one takes its answer.
+const app = new App(
+  config,
+  jsonp,
+  favoris,
+  avecPositionPartie(() => navigator.geolocation, prendrePositionPartie(), config.settings.geoloc),
+);
 // The start's first request, before anything else is built.
 const premiereStructure = app.getStructure();
 // Cache Storage needs a secure page; the files kept there serve only through the worker.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Geoloc } from './Geoloc';
+import { avecPositionPartie, Geoloc, type ReponsePosition } from './Geoloc';
 
 type Pending = { ok: PositionCallback; ko: PositionErrorCallback; options: PositionOptions };
 
@@ -66,5 +66,42 @@ describe('device position', () => {
     await geoloc.getPosition();
     expect(geoloc.state).toBe(2);
     expect(geoloc.position).toBeNull();
+  });
+});
+
+describe('the position request the page sent ahead', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it.each<[string, ReponsePosition, number, number | undefined]>([
+    ['a fix', { fix: { coords: { latitude: 45.9, longitude: 6.6 }, timestamp: 0 } as GeolocationPosition }, 10, 45.9],
+    ['a refusal', { erreur: { code: 1, message: 'User denied Geolocation' } as GeolocationPositionError }, 1, undefined],
+  ])('answers the first request of the start with %s, which the device is not asked for again', async (_cas, reponse, state, lat) => {
+    const f = facility();
+    const geoloc = new Geoloc(
+      OPTIONS,
+      avecPositionPartie(() => f.geo, Promise.resolve(reponse), OPTIONS),
+    );
+    await geoloc.getPosition();
+    expect(f.pending).toEqual([]);
+    expect([geoloc.state, geoloc.position?.coords.latitude]).toEqual([state, lat]);
+    // Home's display asks again: the device answers that one.
+    void geoloc.getPosition();
+    expect(f.pending).toHaveLength(1);
+  });
+
+  it('leaves a request with other options to the device, and stays for the start’s', async () => {
+    const f = facility();
+    const fix = { coords: { latitude: 44, longitude: 6 }, timestamp: 0 } as GeolocationPosition;
+    const geoloc = new Geoloc(
+      OPTIONS,
+      avecPositionPartie(() => f.geo, Promise.resolve({ fix }), OPTIONS),
+    );
+    void geoloc.getPosition(0);
+    expect(f.pending.map((p) => p.options.maximumAge)).toEqual([0]);
+    await geoloc.getPosition();
+    expect(f.pending).toHaveLength(1);
+    expect(geoloc.position?.coords.latitude).toBe(44);
   });
 });

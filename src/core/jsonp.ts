@@ -62,13 +62,16 @@ export interface JsonpOptions {
   parties?: readonly RequetePartie[];
 }
 
+/** What the facility reads of a reply. */
+export type ReponseLue = Pick<Response, 'ok' | 'status' | 'text'>;
+
 /** A request sent ahead, by its address and callback name, with its reply still to come. */
 export interface RequetePartie {
   /** The address without its callback name and cache-defeating parameter: what a later request must ask for. */
   demande: string;
   adresse: string;
   nom: string;
-  reponse: Promise<Response>;
+  reponse: Promise<ReponseLue>;
 }
 
 /** Where the page's start script leaves its request for the app's code (a property of the page's global object). */
@@ -104,7 +107,7 @@ export function nommerRequete(url: string, data: Record<string, string> = {}): O
 }
 
 /** The reply of `reponse`, or an abort error once `signal` aborts, as a fetch given the signal would. */
-function jusquA(reponse: Promise<Response>, signal: AbortSignal): Promise<Response> {
+function jusquA(reponse: Promise<ReponseLue>, signal: AbortSignal): Promise<ReponseLue> {
   return new Promise((resolve, reject) => {
     const abandon = () => reject(new DOMException('abandonnée', 'AbortError'));
     if (signal.aborted) abandon();
@@ -214,7 +217,7 @@ export class Jsonp {
     }
     if (aborted) return;
 
-    let envoi: Omit<RequetePartie, 'reponse'> & { reponse?: Promise<Response> };
+    let envoi: Omit<RequetePartie, 'reponse'> & { reponse?: Promise<ReponseLue> };
     try {
       envoi = nommerRequete(req.url, req.data);
     } catch {
@@ -268,11 +271,11 @@ export class Jsonp {
    * The reply's value, read the way the transport says for the peer's origin; `envoyee` is the reply of
    * the same address already asked for, when the page's start script sent it.
    */
-  private async read(address: string, name: string, signal: AbortSignal, envoyee?: Promise<Response>): Promise<unknown> {
+  private async read(address: string, name: string, signal: AbortSignal, envoyee?: Promise<ReponseLue>): Promise<unknown> {
     const origin = new URL(address).origin;
     const transport = this.transport === 'auto' ? (this.chosen.get(origin) ?? 'auto') : this.transport;
     if (transport === 'script') return this.runScript(address, name, signal);
-    let response: Response;
+    let response: ReponseLue;
     try {
       response = await (envoyee ? jusquA(envoyee, signal) : this.fetchImpl(address, { signal, ...OPTIONS_FETCH }));
     } catch (e) {

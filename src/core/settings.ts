@@ -1,4 +1,5 @@
 /** Deployment settings of one build (the edition file) and the fixed defaults of every edition. */
+import { GEOLOC_DEMARRAGE } from './Geoloc';
 import type { JsonpTransport } from './jsonp';
 
 export interface Edition {
@@ -136,7 +137,7 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
       favorisKey: 'favoris',
       tutorielKey: 'tutoriel',
       map: { ...s.map },
-      geoloc: { maximumAge: 120000, enableHighAccuracy: true, timeout: 5000 },
+      geoloc: { ...GEOLOC_DEMARRAGE },
       locals: { geoloc: { refus: REFUS.replace('<ville>', ui.ville), echec: ECHEC } },
       hosts: { ...edition.hosts },
       services: {
