@@ -25,7 +25,6 @@ const enCache = requete.localCache && store.usable() && copieFraiche((key) => st
  */
 async function lireTout(reponse: Response): Promise<ReponseLue> {
   const texte = reponse.text();
-  texte.catch(() => {});
   await texte.catch(() => {});
   return { ok: reponse.ok, status: reponse.status, text: () => texte };
 }
