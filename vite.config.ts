@@ -123,7 +123,14 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    rollupOptions: { input: { index: path.resolve(import.meta.dirname, 'index.html') } },
+    rollupOptions: {
+      input: { index: path.resolve(import.meta.dirname, 'index.html') },
+      onwarn(warning, warn) {
+        // Home's screen is in the start chunk on purpose (src/main.ts); its row loads it as every row does.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('/HomeView.ts')) return;
+        warn(warning);
+      },
+    },
   },
   test: {
     projects: [
