@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import { copyFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { compresserDossier } from './scripts/compresser.js';
 import { contentSecurityPolicy } from './scripts/edition.js';
@@ -26,14 +27,43 @@ const AMORCE = path.resolve(import.meta.dirname, 'src/amorce.ts');
 const TYPES_ICONE: Record<string, string> = { svg: 'image/svg+xml', png: 'image/png', ico: 'image/x-icon' };
 
 /**
+ * The page's start script (src/amorce.ts) as one self-contained classic script, for the page to hold:
+ * it runs as soon as the page is read, before any module has arrived. It is given only the edition's
+ * keys it reads.
+ */
+async function scriptAmorce(): Promise<string> {
+  const { appId, structureUrl, jsonp } = edition.settings;
+  const sortie = await build({
+    configFile: false,
+    root: import.meta.dirname,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { __EDITION_STRUCTURE__: JSON.stringify({ appId, structureUrl, jsonp }) },
+    build: { write: false, target: 'es2022', minify: true, lib: { entry: AMORCE, formats: ['iife'], name: 'amorce' } },
+  });
+  const sorties = Array.isArray(sortie) ? sortie : [sortie];
+  const chunk = sorties.flatMap((s) => ('output' in s ? s.output : [])).find((c) => c.type === 'chunk');
+  if (!chunk) throw new Error('le script de départ n’a pas été construit');
+  const code = chunk.code.trim();
+  // Written inside a script element, the text must not close it.
+  if (/<\/script/i.test(code)) throw new Error('le script de départ contient « </script »');
+  return code;
+}
+
+/**
  * Puts the edition's policy, title, colour and tab icon in the built page (the dev server keeps
- * Vite's inline client), and its colour in the app's style sheet.
+ * Vite's inline client), and its colour in the app's style sheet. A build also writes the start
+ * script in the page, just after the policy (which covers only what follows it), allowed by its hash.
  */
 function editionPage(): Plugin {
   const echapper = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   const style = path.resolve(import.meta.dirname, 'src/assets/app.css');
+  let amorce = '';
   return {
     name: 'edition-page',
+    async buildStart() {
+      if (this.environment?.config.command === 'build') amorce = await scriptAmorce();
+    },
     transform(code, id) {
       if (id.split('?')[0] !== style) return null;
       return code.replace(/--bleu:\s*#[0-9a-fA-F]{3,8}\s*;/, `--bleu: ${edition.ui.couleur};`);
@@ -48,66 +78,10 @@ function editionPage(): Plugin {
           .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${echapper(edition.ui.couleur)}">`)
           .replace(/<link rel="icon"[^>]*>/, icone);
         if (ctx.server) return title;
-        const csp = `<meta http-equiv="Content-Security-Policy" content="${echapper(contentSecurityPolicy(edition))}">`;
-        return title.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n    ${csp}`);
-      },
-    },
-  };
-}
-
-/**
- * Home is the first page of nearly every start: its screen's chunks and their style sheets are
- * announced in the page, so they download beside the start chunk instead of after it has run.
- */
-function preloadHome(): Plugin {
-  return {
-    name: 'preload-home',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/screens/catalogue/HomeView.ts'));
-        if (!home) return html;
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (name: string) => {
-          const c = bundle[name];
-          if (c?.type !== 'chunk' || c.isEntry || files.has(name)) return;
-          files.add(name);
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
-          c.imports.forEach(visit);
-        };
-        visit(home.fileName);
-        // Preloaded, not linked: the waiting page is not held for them, and the chunk links them when it loads.
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` } })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` } })),
-        ].map((t) => ({ ...t, injectTo: 'head' as const }));
-      },
-    },
-  };
-}
-
-/**
- * The module that sends the structure request (src/amorce.ts) is an entry of its own, named in the
- * page before the start chunk: it arrives and runs while that chunk still downloads.
- */
-function amorceFirst(): Plugin {
-  return {
-    name: 'amorce-first',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const amorce = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === AMORCE);
-        const index = /<script type="module"[^>]*><\/script>/.exec(html);
-        if (!amorce || !index) return html;
-        // Just before the start chunk's script: after the page's policy, which covers only what follows it.
-        const script = `<script type="module" crossorigin src="./${amorce.fileName}"></script>`;
-        return html.replace(index[0], `${script}\n    ${index[0]}`);
+        if (!amorce) throw new Error('le script de départ manque à la page');
+        const empreinte = `'sha256-${createHash('sha256').update(amorce).digest('base64')}'`;
+        const csp = `<meta http-equiv="Content-Security-Policy" content="${echapper(contentSecurityPolicy(edition, [empreinte]))}">`;
+        return title.replace('<meta charset="utf-8">', () => `<meta charset="utf-8">\n    ${csp}\n    <script>${amorce}</script>`);
       },
     },
   };
@@ -138,8 +112,6 @@ export default defineConfig({
   define: { __EDITION__: JSON.stringify(edition) },
   plugins: [
     editionPage(),
-    preloadHome(),
-    amorceFirst(),
     installation({
       edition,
       worker: path.resolve(import.meta.dirname, 'src/sw/sw.ts'),
@@ -151,7 +123,14 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    rollupOptions: { input: { index: path.resolve(import.meta.dirname, 'index.html'), amorce: AMORCE } },
+    rollupOptions: {
+      input: { index: path.resolve(import.meta.dirname, 'index.html') },
+      onwarn(warning, warn) {
+        // Home's screen is in the start chunk on purpose (src/main.ts); its row loads it as every row does.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('/HomeView.ts')) return;
+        warn(warning);
+      },
+    },
   },
   test: {
     projects: [

@@ -23,12 +23,22 @@ const TOURS = 10;
  */
 export async function taillesDemarrage(dossierSortie) {
   const html = await readFile(path.join(dossierSortie, 'index.html'), 'utf8');
-  return Promise.all(
-    fichiersNommes(html).map(async ({ file: fichier, kind: genre }) => {
-      const corps = await readFile(path.join(dossierSortie, fichier));
-      return { file: fichier, kind: genre, raw: corps.length, gzip: gzipSync(corps, { level: 9 }).length };
-    }),
+  const taille = (/** @type {string} */ file, /** @type {'JS' | 'CSS'} */ kind, /** @type {Buffer} */ corps) => ({
+    file,
+    kind,
+    raw: corps.length,
+    gzip: gzipSync(corps, { level: 9 }).length,
+  });
+  // The page's own start script is code of the start too, counted apart from the page's other text.
+  const enLigne = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) =>
+    taille('index.html, its script', 'JS', Buffer.from(m[1] ?? '')),
   );
+  return [
+    ...enLigne,
+    ...(await Promise.all(
+      fichiersNommes(html).map(async ({ file, kind }) => taille(file, kind, await readFile(path.join(dossierSortie, file)))),
+    )),
+  ];
 }
 
 /**

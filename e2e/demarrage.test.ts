@@ -1,4 +1,5 @@
 /** Start-up in Chromium, from a fresh profile, against the built app and the demo server. */
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { editionDemo, useBrowser, type FreshPage, type Position } from './setup/browser';
@@ -59,7 +60,7 @@ const attendreTaches = (page: Page) =>
   page.evaluate(() => new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fini, 0)))));
 
 describe('the built page', () => {
-  it('is served with its Content-Security-Policy, no inline script, and loads nothing it forbids', async () => {
+  it('is served with its Content-Security-Policy, no inline script but its start script by its hash, and loads nothing it forbids', async () => {
     const { page, requests } = await ouvrir();
     const reponse = await page.goto(baseUrl);
     expect(reponse?.status()).toBe(200);
@@ -74,8 +75,96 @@ describe('the built page', () => {
     expect(directives.get('script-src')).toContain("'self'");
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
     expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
-    expect(await page.locator('script:not([src])').count()).toBe(0);
+    const inline = await page.locator('script:not([src])').evaluateAll((scripts) => scripts.map((s) => s.textContent ?? ''));
+    expect(inline).toHaveLength(1);
+    expect(directives.get('script-src')).toContain(
+      `'sha256-${createHash('sha256')
+        .update(inline[0] ?? '')
+        .digest('base64')}'`,
+    );
     expect(ailleurs(requests)).toEqual([]);
+  });
+});
+
+describe('the structure request sent by the page itself', () => {
+  const CODE = /\/assets\/[^/]*\.js$/;
+  /** Holds every file of code until `lacher()`: what the page sends meanwhile, it sends before any module ran. */
+  async function retenirLeCode(page: Page) {
+    let lacher: () => void = () => {};
+    const lache = new Promise<void>((done) => (lacher = done));
+    await page.route(CODE, async (route) => {
+      await lache;
+      await route.continue();
+    });
+    return lacher;
+  }
+
+  it('leaves before the code has arrived, once: the app takes its reply and home shows', async () => {
+    const { page, requests } = await ouvrir();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    const lacher = await retenirLeCode(page);
+    const envoyee = page.waitForRequest((r) => estRequestStructure(r.url()));
+    const chargee = page.goto(baseUrl);
+    await envoyee;
+    lacher();
+    await chargee;
+    expect(await issueDemarrage(page)).toEqual({ hash: '#/', message: null });
+    await page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
+    await attendreTaches(page);
+    expect(requests.filter(estRequestStructure)).toHaveLength(1);
+    expect(JSON.parse((await stockees(page, CLE_STRUCTURE))[CLE_STRUCTURE] ?? 'null')).toEqual(await structureServie());
+  });
+
+  it('failing, gives the start-up error and its notice; the retry asks the peer again and shows home', async () => {
+    const { page, requests } = await ouvrir();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    let echecs = 1;
+    await page.route('**/spip.php*', (r) => (echecs-- > 0 ? r.fulfill({ status: 500 }) : r.continue()));
+    await page.goto(baseUrl);
+    const box = boiteMessage(page);
+    await box.getByText(ERREUR_INIT, { exact: true }).waitFor();
+    await box.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Le guide n’a pas pu démarrer.', { exact: true }).waitFor();
+    expect(requests.filter(estRequestStructure)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    expect(await issueDemarrage(page)).toEqual({ hash: '#/', message: null });
+    expect(requests.filter(estRequestStructure)).toHaveLength(2);
+  });
+
+  it('and the position: asked of the device once, before the code; home asks again when it shows', async () => {
+    const { page } = await ouvrir();
+    await page.addInitScript(() => {
+      localStorage.setItem('tutoriel', '1');
+      const demander = Geolocation.prototype.getCurrentPosition;
+      const appels: unknown[] = [];
+      Object.assign(window, { appelsPosition: appels });
+      Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
+        appels.push(args[2]);
+        return demander.apply(this, args);
+      };
+    });
+    const appels = () => page.evaluate(() => (window as unknown as { appelsPosition: PositionOptions[] }).appelsPosition);
+    const lacher = await retenirLeCode(page);
+    const chargee = page.goto(baseUrl);
+    await page.waitForRequest((r) => estRequestStructure(r.url()));
+    await expect.poll(appels).toEqual([{ maximumAge: 120000, enableHighAccuracy: true, timeout: 5000 }]);
+    lacher();
+    await chargee;
+    expect(await issueDemarrage(page)).toEqual({ hash: '#/', message: null });
+    await attendreTaches(page);
+    expect(await appels()).toHaveLength(2);
+  });
+
+  it('is not sent while the stockees copy is fresh', async () => {
+    const { page, requests } = await ouvrir();
+    await page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+    await page.goto(baseUrl);
+    expect(await issueDemarrage(page)).toEqual({ hash: '#/', message: null });
+    requests.length = 0;
+    await page.goto(baseUrl);
+    expect(await issueDemarrage(page)).toEqual({ hash: '#/', message: null });
+    await attendreTaches(page);
+    expect(requests.filter(estRequestStructure)).toEqual([]);
   });
 });
 

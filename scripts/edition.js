@@ -46,11 +46,13 @@ function originOf(address) {
 
 /**
  * The Content-Security-Policy of the built page: scripts only from the app's origin and the analytics
- * script's host, connections only to the edition's peers; no inline script and no eval. An edition
- * that lets the app run its JSONP peers' replies ("auto", "script") lets scripts come from them too.
+ * script's host, and the page's own start script by its hash; connections only to the edition's peers;
+ * no other inline script and no eval. An edition that lets the app run its JSONP peers' replies
+ * ("auto", "script") lets scripts come from them too.
  * @param {any} edition
+ * @param {string[]} [empreintes] the hashes of the scripts written in the page ("'sha256-…'")
  */
-export function contentSecurityPolicy(edition) {
+export function contentSecurityPolicy(edition, empreintes = []) {
   const s = edition.settings ?? {};
   const services = edition.services ?? {};
   const analytics = originOf(services.analyticsScriptUrl);
@@ -62,7 +64,7 @@ export function contentSecurityPolicy(edition) {
   const uniq = (/** @type {string[]} */ list) => [...new Set(list)].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${uniq(["'self'", ...[analytics, ...jsonpScripts].filter((o) => o !== null)])}`,
+    `script-src ${uniq(["'self'", ...empreintes, ...[analytics, ...jsonpScripts].filter((o) => o !== null)])}`,
     `connect-src ${uniq(["'self'", ...peers])}`,
     // Offer and structure pictures come from media hosts no edition lists.
     'img-src * data: blob:',

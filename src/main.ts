@@ -1,6 +1,5 @@
 /** The composition root: builds the app object and the navigation shell, registers the screens, starts. */
 import './assets/app.css';
-import { config, favoris, jsonp, premiereStructure as premiereStructureLue, store } from './amorce';
 import { nothing, render } from 'lit-html';
 import { App } from './core/app';
 import { chargerBalisage } from './core/balisage';
@@ -26,12 +25,30 @@ import type { ScreenContext } from './navigation/Screen';
 import { clearCache, GardeHorsLigne } from './storage';
 import { installerBandeau } from './navigation/bandeauHorsLigne';
 import { prechargerSuivants } from './navigation/suivants';
+import { Jsonp, prendreRequetesParties } from './core/jsonp';
+import { avecPositionPartie, prendrePositionPartie } from './core/Geoloc';
+import { buildSettings } from './core/settings';
+import { createCacheFilter, Favoris, LocalStore } from './storage';
+// Home is the first page of nearly every start, and the page every other start leads to: its screen
+// comes in the start chunk, so that the first card waits for one file of code, not for a second round.
+import './screens/catalogue/HomeView';
 
-const app = new App(config, jsonp, favoris);
-// Sent by the page's first module, before this chunk had arrived.
-const premiereStructure = premiereStructureLue.then((structure) => {
-  if (structure) app.structure = structure;
-});
+const config = buildSettings(__EDITION__, document.baseURI);
+const store = new LocalStore();
+const favoris = new Favoris(store, config.settings.favorisKey);
+// The page's start script may have sent the structure request already: its reply is taken, not asked again.
+const jsonp = new Jsonp({ transport: config.settings.jsonp, parties: prendreRequetesParties() });
+// The cache filters every request, so it is in place before anything can ask for one.
+jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
+// And the position request likewise: the start's first one takes its answer.
+const app = new App(
+  config,
+  jsonp,
+  favoris,
+  avecPositionPartie(() => navigator.geolocation, prendrePositionPartie(), config.settings.geoloc),
+);
+// The start's first request, before anything else is built.
+const premiereStructure = app.getStructure();
 // Cache Storage needs a secure page; the files kept there serve only through the worker.
 if (typeof caches !== 'undefined') {
   app.horsLigne = new GardeHorsLigne({

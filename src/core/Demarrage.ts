@@ -4,6 +4,11 @@ import type { Shell } from './shell';
 import { GEOLOC_DELAI, GEOLOC_INDISPONIBLE, GEOLOC_REFUSEE } from './Geoloc';
 import { hasAd } from './structure';
 
+/** Inside the phone shell the page is a file of the package: its address is neither http nor https. */
+export function estNatif(address: string): boolean {
+  return !address.includes('http://') && !address.includes('https://');
+}
+
 /** @internal */
 export const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
 const ECHEC_DEMARRAGE = 'Le guide n’a pas pu démarrer.';
@@ -47,7 +52,7 @@ export class Demarrage {
     const { app, shell } = this.deps;
     this.deps.installChrome();
     const address = this.deps.address();
-    app.native = !address.includes('http://') && !address.includes('https://');
+    app.native = estNatif(address);
     const started = new Promise<void>((done) => {
       if (app.native) {
         this.phase = 'waiting';

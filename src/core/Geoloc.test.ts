@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Geoloc } from './Geoloc';
+import { avecPositionPartie, Geoloc, type ReponsePosition } from './Geoloc';
 
 type EnAttente = { ok: PositionCallback; ko: PositionErrorCallback; options: PositionOptions };
 
@@ -61,10 +61,47 @@ describe('device position', () => {
     expect(geoloc.position?.coords.latitude).toBe(46);
   });
 
-  it('answers like an unavailable position where the browser has no facility', async () => {
+  it('answers like an unavailable position where the browser has no dispositif', async () => {
     const geoloc = new Geoloc(OPTIONS, () => undefined);
     await geoloc.getPosition();
     expect(geoloc.state).toBe(2);
     expect(geoloc.position).toBeNull();
+  });
+});
+
+describe('the position request the page sent ahead', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it.each<[string, ReponsePosition, number, number | undefined]>([
+    ['a fix', { fix: { coords: { latitude: 45.9, longitude: 6.6 }, timestamp: 0 } as GeolocationPosition }, 10, 45.9],
+    ['a refusal', { erreur: { code: 1, message: 'User denied Geolocation' } as GeolocationPositionError }, 1, undefined],
+  ])('answers the first request of the start with %s, which the device is not asked for again', async (_cas, reponse, state, lat) => {
+    const f = dispositif();
+    const geoloc = new Geoloc(
+      OPTIONS,
+      avecPositionPartie(() => f.geo, Promise.resolve(reponse), OPTIONS),
+    );
+    await geoloc.getPosition();
+    expect(f.enAttente).toEqual([]);
+    expect([geoloc.state, geoloc.position?.coords.latitude]).toEqual([state, lat]);
+    // Home's display asks again: the device answers that one.
+    void geoloc.getPosition();
+    expect(f.enAttente).toHaveLength(1);
+  });
+
+  it('leaves a request with other options to the device, and stays for the start’s', async () => {
+    const f = dispositif();
+    const fix = { coords: { latitude: 44, longitude: 6 }, timestamp: 0 } as GeolocationPosition;
+    const geoloc = new Geoloc(
+      OPTIONS,
+      avecPositionPartie(() => f.geo, Promise.resolve({ fix }), OPTIONS),
+    );
+    void geoloc.getPosition(0);
+    expect(f.enAttente.map((p) => p.options.maximumAge)).toEqual([0]);
+    await geoloc.getPosition();
+    expect(f.enAttente).toHaveLength(1);
+    expect(geoloc.position?.coords.latitude).toBe(44);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Jsonp, runScript } from './jsonp';
+import { Jsonp, nommerRequete, runScript, type RequetePartie } from './jsonp';
 
 /** A peer that never answers: the request ends when its signal aborts. */
 const sansReponse = ((_: unknown, init?: RequestInit) =>
@@ -118,6 +118,69 @@ describe('requests', () => {
       await vi.waitFor(() => expect(success).toHaveBeenCalledWith('pair'));
     } finally {
       error.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a request the page sent ahead', () => {
+  const STRUCTURE = 'http://peer.example/spip.php?page=structure';
+  /** A request of `url` as the page's start script sends it, with the reply `corps` gives its name. */
+  const partie = (url: string, corps: (nom: string) => Promise<Response>): RequetePartie => {
+    const envoi = nommerRequete(url);
+    return { ...envoi, reponse: corps(envoi.nom) };
+  };
+  const demander = (jsonp: Jsonp, url: string) =>
+    new Promise<{ ok: unknown } | { ko: string }>((done) =>
+      jsonp.request({ url, success: (ok) => done({ ok }), error: (ko) => done({ ko }) }),
+    );
+
+  it('answers the first request of its address, which sends nothing; the next one asks the peer', async () => {
+    const fetch = vi.fn(async (address: string | URL | Request) => {
+      const name = new URL(String(address)).searchParams.get('callback')!;
+      return new Response(`${name}({"de":"pair"})`);
+    });
+    const jsonp = new Jsonp({ fetch, parties: [partie(STRUCTURE, async (nom) => new Response(`${nom}({"de":"page"});`))] });
+    expect(await demander(jsonp, STRUCTURE)).toEqual({ ok: { de: 'page' } });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(await demander(jsonp, STRUCTURE)).toEqual({ ok: { de: 'pair' } });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left to its own address: another request asks the peer', async () => {
+    const fetch = vi.fn(async (address: string | URL | Request) => {
+      const name = new URL(String(address)).searchParams.get('callback')!;
+      return new Response(`${name}(1)`);
+    });
+    const reponse = vi.fn(async (nom: string) => new Response(`${nom}(2)`));
+    const jsonp = new Jsonp({ fetch, parties: [partie(STRUCTURE, reponse)] });
+    expect(await demander(jsonp, `${STRUCTURE}&autre=1`)).toEqual({ ok: 1 });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an HTTP error', async () => new Response('non', { status: 500 }), 'HTTP 500'],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a reply calling another name', async () => new Response('autre({})'), 'la réponse appelle « autre »'],
+  ])('fails as the request itself would on %s', async (_cas, corps, description) => {
+    const reponse = corps();
+    reponse.catch(() => {});
+    // The peer unreachable for the no-cors probe as well, as with the request's own fetch.
+    const fetch = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const jsonp = new Jsonp({ fetch, parties: [partie(STRUCTURE, () => reponse)] });
+    const issue = await demander(jsonp, STRUCTURE);
+    expect(issue).toEqual({ ko: expect.stringContaining(description) });
+  });
+
+  it('still fails at the time limit when its reply never comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const jsonp = new Jsonp({ fetch: vi.fn(), timeoutMs: 1000, parties: [partie(STRUCTURE, () => new Promise<Response>(() => {}))] });
+      const error = vi.fn();
+      jsonp.request({ url: STRUCTURE, success: vi.fn(), error });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(error).toHaveBeenCalledWith('délai de 1000 ms dépassé');
+    } finally {
       vi.useRealTimers();
     }
   });

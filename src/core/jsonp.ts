@@ -55,9 +55,66 @@ export interface JsonpOptions {
    */
   transport?: JsonpTransport;
   script?: ScriptRunner;
+  /**
+   * Requests the page sent before this code ran: the first request of the same address takes its reply
+   * instead of asking the peer again.
+   */
+  parties?: readonly RequetePartie[];
 }
 
+/** What the facility reads of a reply. */
+export type ReponseLue = Pick<Response, 'ok' | 'status' | 'text'>;
+
+/** A request sent ahead, by its address and callback name, with its reply still to come. */
+export interface RequetePartie {
+  /** The address without its callback name and cache-defeating parameter: what a later request must ask for. */
+  demande: string;
+  adresse: string;
+  nom: string;
+  reponse: Promise<ReponseLue>;
+}
+
+/** Where the page's start script leaves its request for the app's code (a property of the page's global object). */
+export const REQUETE_PARTIE = 'requetePartie';
+
+/** The request the page's start script left, taken once: none when it sent none (or in a page without it). */
+export function prendreRequetesParties(): RequetePartie[] {
+  const scope = globalThis as unknown as Record<string, RequetePartie | undefined>;
+  const partie = scope[REQUETE_PARTIE];
+  delete scope[REQUETE_PARTIE];
+  return partie ? [partie] : [];
+}
+
+/** The options every fetch of a reply is sent with: no cookie, and never a copy of the browser's cache. */
+export const OPTIONS_FETCH = { credentials: 'omit', cache: 'no-store' } as const satisfies RequestInit;
+
 let counter = 0;
+
+/**
+ * The address of a request and its callback name: the peer's address, its query, the request's data,
+ * then `callback` and `_`, a value of the moment that no cache between the app and the peer can have
+ * kept. Throws on an address that does not parse.
+ */
+export function nommerRequete(url: string, data: Record<string, string> = {}): Omit<RequetePartie, 'reponse'> {
+  counter += 1;
+  const nom = `jsonp${Date.now().toString(36)}_${counter}`;
+  const base = new URL(url, document.baseURI).href;
+  return {
+    demande: jsonpAddress(base, Object.entries(data)),
+    adresse: jsonpAddress(base, [...Object.entries(data), ['callback', nom], ['_', String(Date.now())]]),
+    nom,
+  };
+}
+
+/** The reply of `reponse`, or an abort error once `signal` aborts, as a fetch given the signal would. */
+function jusquA(reponse: Promise<ReponseLue>, signal: AbortSignal): Promise<ReponseLue> {
+  return new Promise((resolve, reject) => {
+    const abandon = () => reject(new DOMException('abandonnée', 'AbortError'));
+    if (signal.aborted) abandon();
+    signal.addEventListener('abort', abandon, { once: true });
+    reponse.then(resolve, reject).finally(() => signal.removeEventListener('abort', abandon));
+  });
+}
 
 /**
  * A request that met no answer at all: no network, the peer unreachable, or no reply in time. A peer
@@ -121,8 +178,11 @@ export class Jsonp {
   private readonly suiveurs = new Set<(repondu: boolean) => void>();
   /** In "fetch": the peers already reported as sending no CORS header. */
   private readonly sansCorsSignales = new Set<string>();
+  /** Each is taken once, by the first request of its address. */
+  private readonly parties: RequetePartie[];
 
   constructor(options: JsonpOptions = {}) {
+    this.parties = [...(options.parties ?? [])];
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? 15000;
     this.transport = options.transport ?? 'fetch';
@@ -157,20 +217,20 @@ export class Jsonp {
     }
     if (aborted) return;
 
-    counter += 1;
-    const name = `jsonp${Date.now().toString(36)}_${counter}`;
-    const params: Array<[string, string]> = [...Object.entries(req.data ?? {}), ['callback', name], ['_', String(Date.now())]];
-    let address: string;
+    let envoi: Omit<RequetePartie, 'reponse'> & { reponse?: Promise<ReponseLue> };
     try {
-      address = jsonpAddress(new URL(req.url, document.baseURI).href, params);
+      envoi = nommerRequete(req.url, req.data);
     } catch {
       req.error('adresse invalide');
       return;
     }
+    const partie = this.parties.findIndex((p) => p.demande === envoi.demande);
+    if (partie >= 0) envoi = this.parties.splice(partie, 1)[0] ?? envoi;
+    const { adresse: address, nom: name, reponse } = envoi;
 
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    this.read(address, name, controller.signal).then(
+    this.read(address, name, controller.signal, reponse).then(
       (value) => {
         clearTimeout(timer);
         this.signaler(true);
@@ -193,7 +253,7 @@ export class Jsonp {
    */
   private async sansCors(address: string, origin: string, signal: AbortSignal, e: Error): Promise<Error> {
     try {
-      await this.fetchImpl(address, { signal, mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+      await this.fetchImpl(address, { signal, ...OPTIONS_FETCH, mode: 'no-cors' });
     } catch {
       return e;
     }
@@ -207,14 +267,17 @@ export class Jsonp {
     return new Error(`${origin} répond sans en-tête CORS (Access-Control-Allow-Origin)`);
   }
 
-  /** The reply's value, read the way the transport says for the peer's origin. */
-  private async read(address: string, name: string, signal: AbortSignal): Promise<unknown> {
+  /**
+   * The reply's value, read the way the transport says for the peer's origin; `envoyee` is the reply of
+   * the same address already asked for, when the page's start script sent it.
+   */
+  private async read(address: string, name: string, signal: AbortSignal, envoyee?: Promise<ReponseLue>): Promise<unknown> {
     const origin = new URL(address).origin;
     const transport = this.transport === 'auto' ? (this.chosen.get(origin) ?? 'auto') : this.transport;
     if (transport === 'script') return this.runScript(address, name, signal);
-    let response: Response;
+    let response: ReponseLue;
     try {
-      response = await this.fetchImpl(address, { signal, credentials: 'omit', cache: 'no-store' });
+      response = await (envoyee ? jusquA(envoyee, signal) : this.fetchImpl(address, { signal, ...OPTIONS_FETCH }));
     } catch (e) {
       // A browser gives the same TypeError for a reply refused by CORS and for a network failure. So a
       // peer of another origin is then asked through a script: as good a probe as a no-cors fetch,

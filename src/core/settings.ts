@@ -1,4 +1,5 @@
 /** Deployment settings of one build (the edition file) and the fixed defaults of every edition. */
+import { GEOLOC_DEMARRAGE } from './Geoloc';
 import type { JsonpTransport } from './jsonp';
 
 export interface Edition {
@@ -100,6 +101,22 @@ export function resoudreModele(modele: string, base: string): string {
   return champs.reduce((adresse, champ, n) => adresse.replace(jeton(n), champ), resolue);
 }
 
+/** The keys of the edition that the structure's request reads: all that the page's start script is given. */
+export type EditionStructure = Pick<Edition['settings'], 'appId' | 'structureUrl' | 'jsonp'>;
+
+/** What the structure's request needs of the settings (also the page's start script's whole need). */
+export function reglagesStructure(s: EditionStructure, base: string) {
+  return {
+    appId: s.appId,
+    structureUrl: resoudreAdresse(s.structureUrl, base),
+    structureCacheKey: 'structure',
+    structureLocalCache: true,
+    structureCacheTtl: 1,
+    // Any other word keeps the transport that never runs a peer's code.
+    jsonp: (s.jsonp === 'auto' || s.jsonp === 'script' ? s.jsonp : 'fetch') as JsonpTransport,
+  };
+}
+
 export function buildSettings(edition: Edition, base: string): { settings: Settings; ui: Ui } {
   const s = edition.settings;
   const resoudre = (a: string) => resoudreAdresse(a, base);
@@ -109,24 +126,18 @@ export function buildSettings(edition: Edition, base: string): { settings: Setti
     settings: {
       gaIdApp: s.gaIdApp,
       gaIdWeb: s.gaIdWeb,
-      appId: s.appId,
+      ...reglagesStructure(s, base),
       apiKey: s.apiKey,
       apiBaseUrl: resoudre(s.apiBaseUrl),
       siteBaseUrl: resoudre(s.siteBaseUrl),
       twitterVia: s.twitterVia,
-      structureUrl: resoudre(s.structureUrl),
-      structureCacheKey: 'structure',
-      structureLocalCache: true,
-      structureCacheTtl: 1,
       selectionPar: 25,
       baseUrl: resoudre(s.baseUrl),
-      // Any other word keeps the transport that never runs a peer's code.
-      jsonp: s.jsonp === 'auto' || s.jsonp === 'script' ? s.jsonp : 'fetch',
       radius: { key: 'radius', current: s.radius.current, max: s.radius.max },
       favorisKey: 'favoris',
       tutorielKey: 'tutoriel',
       map: { ...s.map },
-      geoloc: { maximumAge: 120000, enableHighAccuracy: true, timeout: 5000 },
+      geoloc: { ...GEOLOC_DEMARRAGE },
       locals: { geoloc: { refus: REFUS.replace('<ville>', ui.ville), echec: ECHEC } },
       hosts: { ...edition.hosts },
       services: {

@@ -1,5 +1,5 @@
 /** The structure document of an edition: its format, its load and the lookups the screens make in it. */
-import type { Jsonp } from './jsonp';
+import type { Jsonp, JsonpRequest } from './jsonp';
 import { estObjet, nombre } from './valeurs';
 
 export interface SousRubrique {
@@ -67,6 +67,17 @@ export interface StructureLoadSettings {
   appId: string;
 }
 
+/** The structure's request, its handlers aside: its address, its cache entry and what reads as a document. */
+export function requeteStructure(settings: StructureLoadSettings): Omit<JsonpRequest, 'success' | 'error'> & { cacheKey: string } {
+  return {
+    url: settings.structureUrl,
+    localCache: settings.structureLocalCache,
+    cacheTTL: settings.structureCacheTtl,
+    cacheKey: settings.structureCacheKey + settings.appId,
+    accepte: estStructure,
+  };
+}
+
 /**
  * Loads the document through the response cache; the promise always resolves, and `store` is called
  * only with a document. A cached copy is stored before this returns.
@@ -74,11 +85,7 @@ export interface StructureLoadSettings {
 export function loadStructure(jsonp: Jsonp, settings: StructureLoadSettings, store: (structure: Structure) => void): Promise<void> {
   return new Promise((done) => {
     jsonp.request({
-      url: settings.structureUrl,
-      localCache: settings.structureLocalCache,
-      cacheTTL: settings.structureCacheTtl,
-      cacheKey: settings.structureCacheKey + settings.appId,
-      accepte: estStructure,
+      ...requeteStructure(settings),
       success: (data) => {
         const structure = lireStructure(data);
         if (structure) store(structure);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Jsonp, type JsonpRequest } from '../core/jsonp';
-import { clearCache, createCacheFilter, lignePerimee } from './cache';
+import { clearCache, copieFraiche, createCacheFilter, lignePerimee } from './cache';
 import { Favoris } from './Favoris';
 import { fakeStorage } from './memoryStorage.fixture';
 import { quietConsole } from '../console.fixture';
@@ -309,6 +309,24 @@ describe('response cache', () => {
     second.repondre({ id: 12, v: 2 });
     expect(t.donnees.get('offre12')).toBe('{"id":12,"v":2}');
     expect(t.donnees.get('offre12cachettl')).toBe(String(T0 + 2 * MINUTE + 3_600_000));
+  });
+});
+
+describe('copieFraiche, what the page asks before its first request', () => {
+  const KEY = 'structure123';
+  it.each([
+    ['a copy with an expiry to come', JSON.stringify(STRUCTURE), String(T0 + MINUTE), true],
+    ['a copy expiring now', JSON.stringify(STRUCTURE), String(T0), true],
+    ['a copy past its expiry', JSON.stringify(STRUCTURE), String(T0 - 1), false],
+    ['a copy without expiry', JSON.stringify(STRUCTURE), null, false],
+    ['an expiry that is no number', JSON.stringify(STRUCTURE), 'demain', false],
+    ['an expiry without copy', null, String(T0 + MINUTE), false],
+  ])('%s: fresh %s, and the filter answers from it exactly then', (_cas, copie, expiry, fraiche) => {
+    const t = preparer();
+    if (copie !== null) t.store.set(KEY, copie);
+    if (expiry !== null) t.store.set(`${KEY}cachettl`, expiry);
+    expect(copieFraiche((k) => t.store.get(k), KEY, T0)).toBe(fraiche);
+    expect(t.envoyer(KEY, 1).trouvee).toBe(fraiche);
   });
 });
 

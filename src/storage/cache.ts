@@ -19,6 +19,22 @@ export function lignePerimee(key: string): string {
   return `[AJAX LS CACHE] Found that "${key}\u201D has an outdated cache.`;
 }
 
+type Lire = (key: string) => string | null;
+
+/** An expiry equal to now still counts as valid; a text that is no number counts as missing. */
+function expirationAVenir(lire: Lire, cleExpiration: string, maintenant: number): boolean {
+  const expiration = Number(lire(cleExpiration) ?? Number.NaN);
+  return Number.isFinite(expiration) && expiration >= maintenant;
+}
+
+/**
+ * Whether a copy is stored under `key` with an expiry still to come: the filter would answer from it,
+ * unless it then fails to read.
+ */
+export function copieFraiche(lire: Lire, key: string, maintenant: number): boolean {
+  return expirationAVenir(lire, key + SUFFIXE_EXPIRATION, maintenant) && lire(key) !== null;
+}
+
 export interface DependancesCache {
   store: LocalStore;
   /** Handed every reply stored; calls `echec` when a favourite it should have renewed was not written. */
@@ -42,9 +58,7 @@ export function createCacheFilter(dependances: DependancesCache): RequestFilter 
     }
     const cleExpiration = key + SUFFIXE_EXPIRATION;
 
-    // An expiry equal to now still counts as valid; a text that is no number counts as missing.
-    const expiration = Number(store.get(cleExpiration) ?? Number.NaN);
-    const expirationValide = Number.isFinite(expiration) && expiration >= maintenant();
+    const expirationValide = expirationAVenir((k) => store.get(k), cleExpiration, maintenant());
     if (!expirationValide) {
       store.remove(key);
       store.remove(cleExpiration);

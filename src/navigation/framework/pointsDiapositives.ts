@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 /** `classe` names the screen's own list and dots (`classe-points`, `classe-point`) beside the shared look. */
 export function pointsDiapositives(nombre: number, classe: string): TemplateResult {
-  const numeros = Array.from({ length: nombre }, (v, i) => i + 1);
+  const numeros = Array.from({ length: nombre }, (_, i) => i + 1);
   return html`<ol class=${`points-diapositives ${classe}-points`}>
     ${numeros.map(
       (n) => html`<li><button type="button" class=${`point-diapositive ${classe}-point`} aria-label=${`Diapositive ${n}`}

@@ -67,9 +67,9 @@ type Disposition = (membres: number[], points: ReadonlyArray<PointPixels>, pasX:
  * A group that merged with none at a round is kept as it was, not laid out again.
  */
 function fusionner(points: ReadonlyArray<PointPixels>, pasX: number, pasY: number, disposition: Disposition): Groupe[] {
-  let groupes = points.map((v, i) => disposition([i], points, pasX, pasY));
+  let groupes = points.map((_, i) => disposition([i], points, pasX, pasY));
   for (;;) {
-    const parent = groupes.map((v, i) => i);
+    const parent = groupes.map((_, i) => i);
     const racine = (i: number): number => {
       while (parent[i] !== i) i = parent[i] = itemAt(parent, itemAt(parent, i));
       return i;
@@ -84,7 +84,7 @@ function fusionner(points: ReadonlyArray<PointPixels>, pasX: number, pasY: numbe
     });
     if (!fusion) return groupes;
     const reunis = new Map<number, number[]>();
-    groupes.forEach((v, i) => {
+    groupes.forEach((_, i) => {
       const r = racine(i);
       const liste = reunis.get(r);
       if (liste) liste.push(i);
@@ -133,7 +133,7 @@ function disposer(membres: number[], points: ReadonlyArray<PointPixels>, pasX: n
   const { x: cx, y: cy } = itemAt(rassembler(tries, points).places, 0);
   const colonnes = Math.ceil(Math.sqrt(tries.length));
   const lignes = Math.ceil(tries.length / colonnes);
-  const places = tries.map((v, i) => {
+  const places = tries.map((_, i) => {
     const ligne = Math.floor(i / colonnes);
     // The last row, when shorter, is centred under the others.
     const dansLigne = Math.min(colonnes, tries.length - ligne * colonnes);
@@ -151,7 +151,7 @@ function disposer(membres: number[], points: ReadonlyArray<PointPixels>, pasX: n
 
 /** Each pair of groups whose blocks come closer than one marker's room, found by a sweep from left to right. */
 function chevauchants(groupes: Groupe[], pasX: number, pasY: number, paire: (a: number, b: number) => void): void {
-  const ordre = groupes.map((v, i) => i).sort((a, b) => itemAt(groupes, a).gauche - itemAt(groupes, b).gauche);
+  const ordre = groupes.map((_, i) => i).sort((a, b) => itemAt(groupes, a).gauche - itemAt(groupes, b).gauche);
   for (let i = 0; i < ordre.length; i++) {
     const a = itemAt(groupes, itemAt(ordre, i));
     for (let j = i + 1; j < ordre.length; j++) {
