@@ -4,7 +4,7 @@ import { PendingReply, type ReplyHandlers } from './PendingReply';
 /** A request whose outcome the test gives by hand. */
 function request() {
   let handlers: ReplyHandlers | null = null;
-  const enAttente = PendingReply.send((h) => (handlers = h));
+  const enAttente = PendingReply.envoyer((h) => (handlers = h));
   return { enAttente, reponse: () => handlers! };
 }
 
@@ -49,7 +49,7 @@ describe('a reply read after its request was sent', () => {
     const envoyer = vi.fn();
     class Differee extends PendingReply {
       partir(): void {
-        this.sendWith(envoyer);
+        this.envoyerAvec(envoyer);
       }
     }
     const pending = new Differee();

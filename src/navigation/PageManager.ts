@@ -121,7 +121,7 @@ export class PageManager {
     const demande = { avecLoader: !loader.shown };
     this.attendu = demande;
     loader.show();
-    this.screens.charger(type).then(
+    this.screens.load(type).then(
       (Loaded) => {
         if (this.attendu !== demande) {
           // Another page was asked for meanwhile: this one is never built, and no one reads its data.
@@ -195,7 +195,7 @@ export class PageManager {
     }
     this.garderSuivies(texte);
     const screen = page as Screen;
-    if (screen.props.garder || screen.disposed) return;
+    if (screen.proprietes.garder || screen.disposed) return;
     const ligne = this.table.typePage(screen.type);
     if (ligne?.resteVers?.includes(this.app.to)) return;
     if (ligne?.partEnBloc) {

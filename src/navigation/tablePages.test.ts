@@ -100,7 +100,7 @@ describe('a page type added as one row', () => {
   ])('sends its first request with the route, before its code is in, once per page %s', async (_, champs, envois) => {
     const demandes: PendingReply[] = [];
     const donnees = vi.fn<(app: App, id: string, depuis: string | undefined) => PendingReply>(() => {
-      const demande = PendingReply.send(() => {});
+      const demande = PendingReply.envoyer(() => {});
       demandes.push(demande);
       return demande;
     });
@@ -114,20 +114,20 @@ describe('a page type added as one row', () => {
     expect(donnees.mock.calls[0]?.[2]).toBe('home');
     expect(s.framework.active?.type).toBe('home');
     await termine();
-    expect((s.framework.active as Screen).props.donnees).toBe(demandes[0]);
+    expect((s.framework.active as Screen).proprietes.donnees).toBe(demandes[0]);
 
     s.adresse.tap('#/infos');
     s.adresse.back();
     await termine();
     expect(donnees).toHaveBeenCalledTimes(envois);
-    expect((s.framework.active as Screen).props.donnees).toBe(demandes.at(-1));
+    expect((s.framework.active as Screen).proprietes.donnees).toBe(demandes.at(-1));
   });
 
   it.each<[string, () => Promise<ScreenClass>, string | null]>([
     ['its code comes once another page was asked for', () => Promise.resolve(ScreenNu), '#/infos'],
     ['its code does not come', () => Promise.reject(new Error('réseau coupé')), null],
   ])('gives its first request up when its page is never built: %s', async (_, charger, ensuite) => {
-    const demande = PendingReply.send(() => {});
+    const demande = PendingReply.envoyer(() => {});
     const abandonner = vi.spyOn(demande, 'abandonner');
     const s = pile(ligneEssai({ pageParId: true, charger: vi.fn(charger), donnees: () => demande }).ligne);
 

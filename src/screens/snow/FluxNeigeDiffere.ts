@@ -11,7 +11,7 @@ export class FluxNeigeDiffere extends PendingReply {
 
   constructor(app: App) {
     super();
-    this.timer = setTimeout(() => this.sendWith((handlers) => fetchNeige(app.jsonp, app.settings.baseUrl, handlers)), DELAI_NEIGE_MS);
+    this.timer = setTimeout(() => this.envoyerAvec((handlers) => fetchNeige(app.jsonp, app.settings.baseUrl, handlers)), DELAI_NEIGE_MS);
   }
 
   override abandonner(): void {
