@@ -35,7 +35,7 @@ export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur
 /** The marker pictures, fetched and decoded ahead; held here, so that the browser keeps them decoded. */
 const imagesPrechargees: HTMLImageElement[] = [];
 
-function prechargerCarte(): void {
+function preloadCarte(): void {
   prechargerLeaflet();
   if (imagesPrechargees.length > 0) return;
   for (const { url } of [IMAGE_OFFRE, IMAGE_UTILISATEUR]) {
@@ -251,11 +251,11 @@ export class ModeCarte {
     const carte = this.carte;
     if (!carte) return;
     const debut = performance.now();
-    for (const item of this.liste.offres()) {
-      const id = idOffre(item.offre);
-      const point = coordonneesOffre(item.offre);
+    for (const listee of this.liste.offres()) {
+      const id = idOffre(listee.offre);
+      const point = coordonneesOffre(listee.offre);
       if (!point || this.marqueurs.has(id)) continue;
-      this.marqueurs.set(id, carte.placerMarqueur(point, IMAGE_OFFRE, { nom: nomOffre(item.offre), onTap: () => this.ouvrirPopup(id) }));
+      this.marqueurs.set(id, carte.placerMarqueur(point, IMAGE_OFFRE, { nom: nomOffre(listee.offre), onTap: () => this.ouvrirPopup(id) }));
       this.bornes = etendre(this.bornes, point);
     }
     this.ajuster();
@@ -295,21 +295,21 @@ export class ModeCarte {
     // thousand offers listed is a long task of its own.
     for (const e of this.parties()) e.classList.add('glisse');
     if (this.enCarte) this.ajuster();
-    else if (!this.carte) prechargerCarte();
+    else if (!this.carte) preloadCarte();
   }
 
   /** The popup of the first accumulated record with that id, built anew at each tap. */
   private ouvrirPopup(id: string): void {
     // Markers go with their records (a radius change takes both), so the record is always there.
-    const item = present(
+    const listee = present(
       this.liste.offres().find((o) => idOffre(o.offre) === id),
       `l’offre ${id}`,
     );
     const popup = document.createElement('dialog');
     popup.className = 'popup popup-offre';
-    popup.setAttribute('aria-label', nomOffre(item.offre));
+    popup.setAttribute('aria-label', nomOffre(listee.offre));
     render(
-      offresListePopupMarker(item, () => popup.close()),
+      offresListePopupMarker(listee, () => popup.close()),
       popup,
     );
     // The name leads to the offer; a modal popup left open would hold the whole document inert.
