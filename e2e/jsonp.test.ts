@@ -12,18 +12,18 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
 import { startServer, type DemoServer } from '../server/index.js';
 import { parseJsonp } from '../src/core/jsonpReply.js';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'e2e-dist-jsonp');
 const journal = process.env.E2E_SERVER_LOG ? undefined : () => {};
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const loaderParti = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
 
-async function demarrerAccueil(vierge: FreshPage, url: string): Promise<void> {
+async function demarrerAccueil(vierge: PageVierge, url: string): Promise<void> {
   await vierge.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
   await vierge.page.goto(url);
   await vierge.page.locator('.page-active .carte.courante').waitFor();
@@ -126,7 +126,7 @@ describe('peers of another origin without CORS', () => {
   });
 
   /** The page's requests to the peer but its pictures, with how the page asked (fetch or script). */
-  function requestsPair(vierge: FreshPage): Array<{ genre: string; chemin: string }> {
+  function requestsPair(vierge: PageVierge): Array<{ genre: string; chemin: string }> {
     const vus: Array<{ genre: string; chemin: string }> = [];
     vierge.page.on('request', (r) => {
       const url = new URL(r.url());

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
 import { fautesEnTetes, main as verifier } from '../scripts/verifier.js';
 import { startServer, type DemoServer } from '../server/index.js';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { avecNavigateur, type PageVierge } from './setup/browser';
 import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServeur, type ServeurWeb } from './setup/serveursWeb';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,10 +101,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await pairs?.close();
 });
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 /** A phone-sized page whose context lets the worker run, on a clock that `avancer` moves on. */
-async function onglet(): Promise<FreshPage> {
+async function onglet(): Promise<PageVierge> {
   const vierge = await ouvrir({ serviceWorkers: true });
   await vierge.context.addInitScript(() => {
     if (localStorage.getItem('tutoriel') === null) localStorage.setItem('tutoriel', '1');
