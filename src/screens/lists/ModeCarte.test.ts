@@ -24,7 +24,7 @@ class FakeCarte implements CarteListe {
     const m = { point, image, retire: false, ...options };
     this.marqueurs.push(m);
     return {
-      retirer: () => {
+      remove: () => {
         m.retire = true;
       },
     };

@@ -13,7 +13,7 @@ import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
 import { openPopup } from '../../navigation/dialogues';
-import { prechargerLeaflet, type Point } from '../../places/carte';
+import { preloadLeaflet, type Point } from '../../places/carte';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';
 import {
@@ -36,7 +36,7 @@ export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur
 const imagesPrechargees: HTMLImageElement[] = [];
 
 function preloadCarte(): void {
-  prechargerLeaflet();
+  preloadLeaflet();
   if (imagesPrechargees.length > 0) return;
   for (const { url } of [IMAGE_OFFRE, IMAGE_UTILISATEUR]) {
     const image = new Image();
@@ -192,7 +192,7 @@ export class ModeCarte {
         zoom: settings.map.zoom,
         tileUrl: settings.services.tileUrl,
         lifetime,
-        onEchecTuiles: (reessayer) => this.showAvis(avis, reessayer),
+        quandEchecTuiles: (reessayer) => this.showAvis(avis, reessayer),
       });
     } catch (e) {
       if (lifetime.aborted) return null;
@@ -255,7 +255,10 @@ export class ModeCarte {
       const id = idOffre(listee.offre);
       const point = coordonneesOffre(listee.offre);
       if (!point || this.marqueurs.has(id)) continue;
-      this.marqueurs.set(id, carte.placerMarqueur(point, IMAGE_OFFRE, { nom: nomOffre(listee.offre), onTap: () => this.ouvrirPopup(id) }));
+      this.marqueurs.set(
+        id,
+        carte.placerMarqueur(point, IMAGE_OFFRE, { nom: nomOffre(listee.offre), quandTouche: () => this.ouvrirPopup(id) }),
+      );
       this.bornes = etendre(this.bornes, point);
     }
     this.ajuster();
@@ -281,7 +284,7 @@ export class ModeCarte {
 
   /** The list started again (a new radius): its markers go, and the box holds the user marker alone. */
   recommencer(): void {
-    for (const m of this.marqueurs.values()) m.retirer();
+    for (const m of this.marqueurs.values()) m.remove();
     this.marqueurs.clear();
     if (this.utilisateur) this.bornes = etendre(null, this.utilisateur);
   }
@@ -317,6 +320,6 @@ export class ModeCarte {
       if ((e.target as Element | null)?.closest('a')) popup.close();
     });
     this.liste.page.append(popup);
-    openPopup(popup, { onClose: () => popup.remove() });
+    openPopup(popup, { apresClose: () => popup.remove() });
   }
 }
