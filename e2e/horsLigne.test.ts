@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.js';
-import { startServer, type DemoServer } from '../server/index.js';
+import { startServer, type ServerDemo } from '../server/index.js';
 import { editionDemo, accueilPret, avecNavigateur, type PageVierge } from './setup/browser';
 import { DOSSIER_SORTIE } from './setup/global';
 
@@ -18,7 +18,7 @@ const CLE_STRUCTURE = `structure${editionDemo.settings.appId}`;
 const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
 
 interface Servi {
-  server: DemoServer;
+  server: ServerDemo;
   dossier: string;
 }
 

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
-import { startServer, type DemoServer } from '../server/index.js';
+import { startServer, type ServerDemo } from '../server/index.js';
 import { parseJsonp } from '../src/core/jsonpReply.js';
 import { avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
@@ -65,7 +65,7 @@ describe('the wrappers servers write around the call', () => {
 
 /** The second demo server, behind a proxy that takes its CORS header away: most JSONP peers send none. */
 async function pairSansCors(): Promise<{ url: string; close: () => Promise<void> }> {
-  const pair: DemoServer = await startServer({ port: 0, host: '127.0.0.1', root: inject('dossierDist'), log: journal });
+  const pair: ServerDemo = await startServer({ port: 0, host: '127.0.0.1', root: inject('dossierDist'), log: journal });
   const cible = new URL(pair.url);
   const proxy = createServer((req, rep) => {
     const transmis = request(
@@ -111,7 +111,7 @@ async function construireAvecPair(jsonp: 'auto' | 'fetch', pair: string): Promis
 
 describe('peers of another origin without CORS', () => {
   let pair: Awaited<ReturnType<typeof pairSansCors>>;
-  const apps: Record<'auto' | 'fetch', DemoServer | undefined> = { auto: undefined, fetch: undefined };
+  const apps: Record<'auto' | 'fetch', ServerDemo | undefined> = { auto: undefined, fetch: undefined };
 
   beforeAll(async () => {
     pair = await pairSansCors();

@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
 import { fautesEnTetes, main as verifier } from '../scripts/verifier.js';
-import { startServer, type DemoServer } from '../server/index.js';
+import { startServer, type ServerDemo } from '../server/index.js';
 import { avecNavigateur, type PageVierge } from './setup/browser';
 import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServeur, type ServeurWeb } from './setup/serveursWeb';
 
@@ -83,7 +83,7 @@ function deployer(construits: string, dossier: string): void {
   cpSync(construits, dossier, { recursive: true });
 }
 
-let pairs: DemoServer;
+let pairs: ServerDemo;
 let v1 = '';
 let v2 = '';
 let editionV1 = '';

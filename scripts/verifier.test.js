@@ -9,7 +9,7 @@ import { startServer } from '../server/index.js';
 import { corpsJsonp, lireStructure } from '../server/structure.js';
 import { fautesEnTetes, main } from './verifier.js';
 
-/** @type {import('../server/index.js').DemoServer} */
+/** @type {import('../server/index.js').ServerDemo} */
 let demo;
 /** @type {import('node:http').Server} */
 let fake;

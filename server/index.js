@@ -39,7 +39,7 @@ const DELAI_REQUEST_MS = 10_000;
  */
 
 /**
- * @typedef {object} DemoServer
+ * @typedef {object} ServerDemo
  * @property {string} url base address, ending with "/"
  * @property {number} port
  * @property {() => Promise<void>} close
@@ -109,7 +109,7 @@ async function createPairs({ root: racine, pub, structure, offres }, { info, war
 
 /**
  * @param {OptionsServer} [options]
- * @returns {Promise<DemoServer>}
+ * @returns {Promise<ServerDemo>}
  */
 export async function startServer({
   port = 8080,

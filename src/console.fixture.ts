@@ -5,7 +5,7 @@ import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
  * each test, so a test can check the exact lines written: as calls, or as `logs`/`errors`, each call's
  * arguments joined by a space.
  */
-export function quietConsole() {
+export function consoleMuette() {
   let journal: MockInstance<typeof console.log>;
   let error: MockInstance<typeof console.error>;
   beforeEach(() => {
@@ -21,10 +21,10 @@ export function quietConsole() {
     get error() {
       return error;
     },
-    get logs() {
+    get lignes() {
       return lignes(journal);
     },
-    get errors() {
+    get erreurs() {
       return lignes(error);
     },
   };

@@ -2,9 +2,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { balisage, chargerBalisage, PROFONDEUR_MAX, profondeur, TAILLE_MAX, TEXTE_MAX, texteDe } from './balisage';
 import { adresseImage, estAdresseSure } from './adresses';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 const html = (source: string) => {
   const div = document.createElement('div');
@@ -144,7 +144,7 @@ describe('outside addresses', () => {
 });
 
 describe('picture addresses', () => {
-  const espionConsole = quietConsole();
+  const espionConsole = consoleMuette();
 
   it.each([
     ['https://img.example/a.jpg', 'https://guide.example/', true],

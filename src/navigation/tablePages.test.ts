@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import demo from '../../editions/demo.json';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
 import { PendingReply } from '../core/PendingReply';
 import { buildSettings } from '../core/settings';
 import { TYPES_PAGE } from '../pages';
-import { favorisFactices } from '../storage/favoris.fixture';
+import { fakeFavoris } from '../storage/favoris.fixture';
 import type { Entete } from './entete';
 import type { Moment } from './framework/PageFramework';
 import { routeDemandee } from './routeDemandee';
@@ -14,7 +14,7 @@ import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
 import { Ecrans, TablePages, type TypePage } from './typesPage';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 class ScreenNu extends Screen {
   protected entete(): Entete | null {
@@ -49,7 +49,7 @@ function pile(ligne: TypePage) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const table = new TablePages([...TYPES_PAGE, ligne]);
   const deja = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenNu]));
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const vues: Array<[string, string]> = [];
   const s = pileNavigation({
     app,
@@ -81,7 +81,7 @@ describe('a page type added as one row', () => {
     await termine();
     expect(s.framework.active?.type).toBe('essai');
     expect(charger).toHaveBeenCalledOnce();
-    expect(sortie.logs).toContain('-- ESSAI 5');
+    expect(sortie.lignes).toContain('-- ESSAI 5');
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
     const premiere = s.framework.active;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { libelleRecherche, libelleSelection, referenceRecherche, referenceSelection, type AppLieux } from './reference';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
 const CENTRE = { lat: 45.856902, lng: 6.61779 };
 const APPAREIL = { coords: { latitude: 45.9, longitude: 6.45 } };
@@ -23,7 +23,7 @@ function app(avec: Partial<AppLieux> & { position?: typeof APPAREIL | null; fake
   };
 }
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 describe('reference point of the selection lists and the favourites', () => {
   it.each([

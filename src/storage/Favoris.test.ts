@@ -3,13 +3,13 @@ import type { Offre } from '../core/ficheOffre';
 import { Favoris } from './Favoris';
 import { EchecEcritureStore } from './LocalStore';
 import { fakeStorage } from './memoryStorage.fixture';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
 const hotel: Offre = { id: 12, nom: 'Hôtel du Lac', localisation: { adresse: { commune: { nom: 'Valtorne' } } } };
 const gite: Offre = { id: 34, nom: 'Gîte des Aulnes' };
 const camping: Offre = { id: 56, nom: 'Camping du Torrent' };
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 /** A loaded store holding `list`, with the detail's cached copies of `cached`. */
 function preparer(liste: Offre[], enCache: Offre[] = []) {

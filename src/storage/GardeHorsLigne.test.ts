@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { CACHE_HORS_LIGNE, GardeHorsLigne, type WorkerGarde } from './GardeHorsLigne';
 import { estDemandeGarde, garderFichiers, type ReponseGarde } from '../sw/garde';
 import { CACHE_HORS_LIGNE as CACHE_DU_WORKER } from '../sw/routage';
 
-quietConsole();
+consoleMuette();
 afterEach(() => vi.useRealTimers());
 
 /** One cache of a Cache Storage in memory; past `lieu` bytes a put fails as a full device's does. */

@@ -3,14 +3,14 @@ import { Jsonp, type JsonpRequest } from '../core/jsonp';
 import { clearCache, createCacheFilter, lignePerimee } from './cache';
 import { Favoris } from './Favoris';
 import { fakeStorage } from './memoryStorage.fixture';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
 const T0 = Date.UTC(2025, 0, 15, 9, 0, 0);
 const MINUTE = 60_000;
 const STRUCTURE = { rubriques: [{ id: 1, title: 'Hébergements', color: '#2a7ab0', subrubriques: [] }] };
 const NEIGE = [{ nom: 'Col de la Croix', web: 'https://example.org/' }];
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 /** The filter over a fake store, clock and online flag; `envoyer` runs one request through it. */
 function preparer(quota = Infinity) {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 import { attendreTour, montageRecherche } from '../search/recherche.fixture';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 afterEach(() => vi.useRealTimers());
 
 /** Straight to the results with these criteria, as the form's search would. */
@@ -37,7 +37,7 @@ describe('search results', () => {
       first: 0,
       center: { type: 'Point', coordinates: [6.61779, 45.856902] },
     });
-    expect(sortie.logs).toContain('** NO GEOLOC');
+    expect(sortie.lignes).toContain('** NO GEOLOC');
     h.repondre();
     expect(ligneTotal(h)).toEqual(['30 résultats à', '5 km autour de', 'Megève (par défaut)']);
     expect(h.page().querySelector('.titre')!.textContent).toBe('Résultats');

@@ -6,7 +6,7 @@ import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import { monterSeul } from '../montage.fixture';
 import { SelectionView } from './SelectionView';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 
 export const STRUCTURE: Structure = {
   rubriques: [
@@ -27,7 +27,7 @@ export function offre(i: number) {
   };
 }
 
-export function selectionHarness(id: string, total: number, structure: Structure = STRUCTURE) {
+export function monterSelection(id: string, total: number, structure: Structure = STRUCTURE) {
   const envoyes: Array<{ requete: Record<string, unknown>; request: JsonpRequest }> = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   jsonp.setFilter((req, controle) => {
@@ -39,7 +39,7 @@ export function selectionHarness(id: string, total: number, structure: Structure
     const requete = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
     envoyes.push({ requete, request: req });
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   app.structure = structure;
   const { vue, nav, loader } = monterSeul(SelectionView, { type: 'selection', id }, { app });
   vue.element.hidden = false;
@@ -62,5 +62,5 @@ export function selectionHarness(id: string, total: number, structure: Structure
   };
   const elements = () => [...vue.element.querySelectorAll('.liste-offres .offre-nom')].map((e) => e.textContent);
   const plus = () => vue.element.querySelector<HTMLButtonElement>('.bouton-plus');
-  return { app, view: vue, nav, loader, sent: envoyes, answer: repondre, repondreAvec, elements, more: plus };
+  return { app, vue, nav, loader, envoyes, repondre, repondreAvec, elements, plus };
 }

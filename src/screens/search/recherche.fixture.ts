@@ -8,7 +8,7 @@ import { Screen } from '../../navigation/Screen';
 import { offre } from '../lists/liste.fixture';
 import { ResultatsView } from '../lists/ResultatsView';
 import { RechercheView } from './RechercheView';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 
 const STRUCTURE_RECHERCHE: Structure = {
   rubriques: [
@@ -55,7 +55,7 @@ export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, 
     const requete = decodeURIComponent(req.url.slice(req.url.indexOf('?query=') + '?query='.length));
     envoyes.push({ requete: JSON.parse(requete) as Record<string, unknown>, request: req });
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   const pile = monter({ app, screens: { recherche: RechercheView, resultats: ResultatsView, offre: FakeOffre }, nu: false });
   pile.router.start();
   const page = () => pile.framework.active!.element;
