@@ -9,7 +9,7 @@ import { texteDe } from '../../core/balisage';
 import { present } from '../../core/present';
 import type { Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
-import { libelleLieu, type OptionRubrique, optionsRubriques } from './regles';
+import { libelleLieu, type OptionRubrique, optionsRubriques } from './reglesRecherche';
 
 /** The entry for all rubriques, chosen at the start. */
 const rechercheOption = (o: OptionRubrique) => html`<option value=${o.valeur} selected>${o.texte}</option>`;
