@@ -15,7 +15,7 @@ export function consoleMuette() {
   afterEach(() => vi.restoreAllMocks());
   const lignes = (espion: MockInstance<typeof console.log>) => espion.mock.calls.map((a) => a.join(' '));
   return {
-    get log() {
+    get journal() {
       return journal;
     },
     get error() {

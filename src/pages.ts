@@ -109,7 +109,7 @@ export const TYPES_PAGE = [
     charger: () => import('./screens/snow/MeteoView').then((m) => m.MeteoView),
     // Back from a station the list mostly shows what it holds, and its screen decides; otherwise the
     // feed's delay starts with the route.
-    donnees: (app, _id, depuis) => (depuisUneStation(depuis) ? undefined : new FluxNeigeDiffere(app)),
+    donnees: (app, _, depuis) => (depuisUneStation(depuis) ? undefined : new FluxNeigeDiffere(app)),
   },
   {
     // The route's id names the place, not the page: there is one weather page of a place at a time.

@@ -98,10 +98,10 @@ describe('a page type added as one row', () => {
     ['kept for the run', { garde: true }, 1],
     ['built again', {}, 2],
   ])('sends its first request with the route, before its code is in, once per page %s', async (_, champs, envois) => {
-    const demandes: PendingReply[] = [];
+    const requests: PendingReply[] = [];
     const donnees = vi.fn<(app: App, id: string, depuis: string | undefined) => PendingReply>(() => {
       const demande = PendingReply.envoyer(() => {});
-      demandes.push(demande);
+      requests.push(demande);
       return demande;
     });
     const { ligne } = ligneEssai({ ...champs, pageParId: true, donnees });
@@ -114,13 +114,13 @@ describe('a page type added as one row', () => {
     expect(donnees.mock.calls[0]?.[2]).toBe('home');
     expect(s.framework.active?.type).toBe('home');
     await termine();
-    expect((s.framework.active as Screen).proprietes.donnees).toBe(demandes[0]);
+    expect((s.framework.active as Screen).proprietes.donnees).toBe(requests[0]);
 
     s.adresse.tap('#/infos');
     s.adresse.back();
     await termine();
     expect(donnees).toHaveBeenCalledTimes(envois);
-    expect((s.framework.active as Screen).proprietes.donnees).toBe(demandes.at(-1));
+    expect((s.framework.active as Screen).proprietes.donnees).toBe(requests.at(-1));
   });
 
   it.each<[string, () => Promise<ScreenClass>, string | null]>([

@@ -36,13 +36,13 @@ describe('reference point of the selection lists and the favourites', () => {
     ['a picked place wins over a far device', app({ position: LOIN, fake: CHOISI }), CHOISI, '** FAKE GEOLOC'],
   ])('%s', (_, a, point, ligne) => {
     expect(referenceSelection(a)).toEqual(point);
-    expect(sortie.log.mock.calls).toEqual([[ligne]]);
+    expect(sortie.journal.mock.calls).toEqual([[ligne]]);
   });
 
   it('a picked place without usable coordinates is passed over with an error line', () => {
     const a = app({ position: APPAREIL, fake: { lat: Number.NaN, lng: 6.87 } });
     expect(referenceSelection(a)).toEqual({ lat: 45.9, lng: 6.45 });
-    expect(sortie.log.mock.calls).toEqual([['** TRUE GEOLOC']]);
+    expect(sortie.journal.mock.calls).toEqual([['** TRUE GEOLOC']]);
     expect(sortie.error).toHaveBeenCalledOnce();
     expect(libelleSelection(a)).toBe('vous');
   });
@@ -60,7 +60,7 @@ describe('reference point of the search results', () => {
     ['never the place picked for selections', app({ fake: CHOISI }), CENTRE, '** NO GEOLOC'],
   ])('%s', (_, a, point, ligne) => {
     expect(referenceRecherche(a)).toEqual(point);
-    expect(sortie.log.mock.calls).toEqual([[ligne]]);
+    expect(sortie.journal.mock.calls).toEqual([[ligne]]);
   });
 });
 

@@ -142,7 +142,7 @@ describe('Favoris.update', () => {
     const t = preparer([hotel, gite, camping]);
     const renove = { ...hotel, nom: 'Hôtel du Lac (rénové)' };
     t.favoris.update('offre12', JSON.stringify(renove));
-    expect(sortie.log.mock.calls).toEqual([['Mise à jour du favori']]);
+    expect(sortie.journal.mock.calls).toEqual([['Mise à jour du favori']]);
     expect(t.favoris.list).toEqual([gite, camping, renove]);
     expect(t.donnees.get('favoris')).toBe(JSON.stringify([gite, camping, renove]));
   });
@@ -163,7 +163,7 @@ describe('Favoris.update', () => {
     t.favoris.update(cle, texte, () => {});
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.set).not.toHaveBeenCalled();
-    expect(sortie.log).not.toHaveBeenCalled();
+    expect(sortie.journal).not.toHaveBeenCalled();
   });
 });
 

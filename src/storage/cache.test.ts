@@ -55,7 +55,7 @@ describe('response cache', () => {
   it('the first request for a key logs the outdated line, goes out, then stores copy and expiry', () => {
     const t = preparer();
     const r = t.envoyer('structure123', 1);
-    expect(sortie.log.mock.calls).toEqual([perime('structure123')]);
+    expect(sortie.journal.mock.calls).toEqual([perime('structure123')]);
     expect(r.trouvee).toBe(false);
     expect(r.appelant).not.toHaveBeenCalled();
 
@@ -76,7 +76,7 @@ describe('response cache', () => {
   ])('%s', (_, cle, ttl, reponse, minutes, trouvee) => {
     const t = preparer();
     t.envoyer(cle, ttl).repondre(reponse);
-    sortie.log.mockClear();
+    sortie.journal.mockClear();
     t.horloge.t = T0 + minutes * MINUTE;
 
     const encore = t.envoyer(cle, ttl);
@@ -86,10 +86,10 @@ describe('response cache', () => {
       // answered synchronously, with a fresh parse rather than the object first received
       expect(encore.appelant).toHaveBeenCalledExactlyOnceWith(reponse);
       expect(encore.appelant.mock.calls[0]?.[0]).not.toBe(reponse);
-      expect(sortie.log).not.toHaveBeenCalled();
+      expect(sortie.journal).not.toHaveBeenCalled();
     } else {
       expect(encore.appelant).not.toHaveBeenCalled();
-      expect(sortie.log.mock.calls).toEqual([perime(cle)]);
+      expect(sortie.journal.mock.calls).toEqual([perime(cle)]);
       expect(t.donnees.has(cle)).toBe(false);
       expect(t.donnees.has(`${cle}cachettl`)).toBe(false);
       encore.repondre(reponse);
@@ -117,11 +117,11 @@ describe('response cache', () => {
 
     t.horloge.online = true;
     t.horloge.t += MINUTE;
-    sortie.log.mockClear();
+    sortie.journal.mockClear();
     const suivant = t.envoyer('neige', 0.5);
     expect(suivant.trouvee).toBe(false);
     expect(suivant.appelant).not.toHaveBeenCalled();
-    expect(sortie.log.mock.calls).toEqual([perime('neige')]);
+    expect(sortie.journal.mock.calls).toEqual([perime('neige')]);
     expect(t.donnees.has('neige')).toBe(false);
   });
 
@@ -139,10 +139,10 @@ describe('response cache', () => {
     // with room again, the next reply is stored under the expiry that stands
     t.controle.quota = Infinity;
     t.horloge.t = T0 + 10 * MINUTE;
-    sortie.log.mockClear();
+    sortie.journal.mockClear();
     const suivant = t.envoyer('structure123', 1);
     expect(suivant.trouvee).toBe(false);
-    expect(sortie.log).not.toHaveBeenCalled();
+    expect(sortie.journal).not.toHaveBeenCalled();
     suivant.repondre(STRUCTURE);
     expect(t.donnees.get('structure123')).toBe(JSON.stringify(STRUCTURE));
     expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
@@ -183,7 +183,7 @@ describe('response cache', () => {
     expect(r.trouvee).toBe(false);
     expect(r.appelant).not.toHaveBeenCalled();
     expect(sortie.error).toHaveBeenCalledOnce();
-    expect(sortie.log).not.toHaveBeenCalled();
+    expect(sortie.journal).not.toHaveBeenCalled();
     expect(t.donnees.has('offre12')).toBe(false);
 
     r.repondre({ id: 12 });
@@ -197,7 +197,7 @@ describe('response cache', () => {
     t.donnees.set('neigecachettl', 'demain');
     const r = t.envoyer('neige', 0.5);
     expect(r.trouvee).toBe(false);
-    expect(sortie.log.mock.calls).toEqual([perime('neige')]);
+    expect(sortie.journal.mock.calls).toEqual([perime('neige')]);
   });
 
   it('a favourite written later that fails drops the newer copy and its expiry', () => {
@@ -264,7 +264,7 @@ describe('response cache', () => {
     const r = t.envoyer('offre12', 1, extra);
     expect(r.intacte).toBe(true);
     expect(r.appelant).not.toHaveBeenCalled();
-    expect(sortie.log).not.toHaveBeenCalled();
+    expect(sortie.journal).not.toHaveBeenCalled();
     expect(sortie.error).not.toHaveBeenCalled();
     expect(Object.fromEntries(t.donnees)).toEqual({ offre12: '{"id":12}', offre12cachettl: String(T0 + MINUTE) });
   });
@@ -420,11 +420,11 @@ describe('request facility + response cache + favourites', () => {
 
     w.horloge.t = T0 + 61 * MINUTE;
     w.servis['/api/v001/objet-touristique/get-by-id/12'] = offre(12, 'Hôtel du Lac (rénové)');
-    sortie.log.mockClear();
+    sortie.journal.mockClear();
     let vuParAppelant: unknown;
     await w.detail(12, () => (vuParAppelant = w.favoris.get(12)));
     expect(w.recus).toHaveLength(3);
-    expect(sortie.log.mock.calls).toEqual([perime('offre12'), ['Mise à jour du favori']]);
+    expect(sortie.journal.mock.calls).toEqual([perime('offre12'), ['Mise à jour du favori']]);
     expect(vuParAppelant).toEqual(offre(12, 'Hôtel du Lac (rénové)'));
     expect(w.favoris.list.map((o) => o.nom)).toEqual(['Gîte des Aulnes', 'Hôtel du Lac (rénové)']);
     expect(w.donnees.get('favoris')).toBe(JSON.stringify(w.favoris.list));

@@ -13,18 +13,18 @@ const espionConsole = consoleMuette();
 
 /** A geolocation facility that answers when the test says, and records the options it was asked with. */
 function dispositif() {
-  const demandes: PositionOptions[] = [];
+  const requests: PositionOptions[] = [];
   let repondre: ((ok: boolean) => void) | null = null;
   const geolocation = {
     getCurrentPosition: (ok: PositionCallback, ko: PositionErrorCallback, options: PositionOptions) => {
-      demandes.push(options);
+      requests.push(options);
       repondre = (success) =>
         success
           ? ok({ coords: { latitude: 45.9, longitude: 6.7 } } as GeolocationPosition)
           : ko({ code: 3, message: 'délai' } as GeolocationPositionError);
     },
   } as unknown as Geolocation;
-  return { geolocation, demandes, repondre: (ok: boolean) => repondre?.(ok) };
+  return { geolocation, demandes: requests, repondre: (ok: boolean) => repondre?.(ok) };
 }
 
 function reglages(entrees: Record<string, string> = {}) {
