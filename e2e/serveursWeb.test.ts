@@ -13,7 +13,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
-import { fautesEnTetes, main as verifier } from '../scripts/verifier.js';
+import { fautesEnTetes, verifier } from '../scripts/verifier.js';
 import { startServer, type ServerDemo } from '../server/index.js';
 import { avecNavigateur, type PageVierge } from './setup/browser';
 import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServeur, type ServeurWeb } from './setup/serveursWeb';

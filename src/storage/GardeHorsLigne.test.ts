@@ -137,7 +137,7 @@ describe('the files the favourites keep', () => {
     const s = stockage();
     let muet = true;
     const worker: WorkerGarde = {
-      postMessage(_message, [port]) {
+      postMessage(_, [port]) {
         if (muet) repondre(port as MessagePort);
         else (port as MessagePort).postMessage({ garde: true });
       },
