@@ -34,7 +34,7 @@ describe('selection list paging', () => {
       expect(h.plus() !== null).toBe(!dernier);
       if (!dernier) h.plus()!.click();
     }
-    expect(h.envoyes.map((s) => s.requete.first)).toEqual(pages.map((_, i) => i * 25));
+    expect(h.envoyes.map((s) => s.query.first)).toEqual(pages.map((_, i) => i * 25));
     expect(h.vue.element.querySelector('.compte-nombre')!.textContent).toBe(nombre);
     expect(h.vue.element.querySelector<HTMLElement>('.compte-s')!.hidden).toBe(seul);
     expect(h.vue.element.querySelector('.compte-rayon')!.textContent).toBe('5');
@@ -64,7 +64,7 @@ describe('selection list paging', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 31, 10));
     const h = await ouvert('500', 0);
-    expect(h.envoyes[0]!.requete).toMatchObject({ dateDebut: '2027-1-1', dateFin: '2027-1-2', selectionIds: ['500'] });
+    expect(h.envoyes[0]!.query).toMatchObject({ dateDebut: '2027-1-1', dateFin: '2027-1-2', selectionIds: ['500'] });
     expect(h.envoyes[0]!.request.url).toContain('agenda/list-objets-touristiques/?query=');
   });
 
@@ -94,7 +94,7 @@ describe('a page that fails', () => {
     expect(h.elements()).toEqual([]);
     reessayer(h)!.click();
     expect(h.loader.shown).toBe(true);
-    expect(h.envoyes.map((s) => s.requete.first)).toEqual([0, 0]);
+    expect(h.envoyes.map((s) => s.query.first)).toEqual([0, 0]);
     h.repondre();
     expect(avis(h)).toBeNull();
     expect(h.elements()).toHaveLength(25);
@@ -111,7 +111,7 @@ describe('a page that fails', () => {
     h.plus()!.click();
     h.repondreAvec();
     reessayer(h)!.click();
-    expect(h.envoyes.map((s) => s.requete.first)).toEqual([0, 25, 25, 25]);
+    expect(h.envoyes.map((s) => s.query.first)).toEqual([0, 25, 25, 25]);
     h.repondre();
     expect(h.elements()).toHaveLength(50);
     expect(avis(h)).toBeNull();
@@ -196,7 +196,7 @@ describe('no-result popup', () => {
     expect(h.vue.element.querySelector('.compte-rayon')!.textContent).toBe('12');
     expect(h.elements()).toEqual([]);
     expect(h.vue.offres).toEqual([]);
-    expect(h.envoyes.at(-1)!.requete).toMatchObject({ radius: 12000, first: 0 });
+    expect(h.envoyes.at(-1)!.query).toMatchObject({ radius: 12000, first: 0 });
   });
 
   it('"Touchez la carte" remembers the route and goes to the place picker in place', async () => {

@@ -28,7 +28,7 @@ export function offre(i: number) {
 }
 
 export function monterSelection(id: string, total: number, structure: Structure = STRUCTURE) {
-  const envoyes: Array<{ requete: Record<string, unknown>; request: JsonpRequest }> = [];
+  const envoyes: Array<{ query: Record<string, unknown>; request: JsonpRequest }> = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   jsonp.setFilter((req, controle) => {
     controle.abort();
@@ -36,8 +36,8 @@ export function monterSelection(id: string, total: number, structure: Structure 
       req.success(structure);
       return;
     }
-    const requete = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
-    envoyes.push({ requete, request: req });
+    const query = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
+    envoyes.push({ query, request: req });
   });
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   app.structure = structure;
@@ -48,7 +48,7 @@ export function monterSelection(id: string, total: number, structure: Structure 
     const suivant = envoyes.find((s) => !(s as { fini?: boolean }).fini) as ((typeof envoyes)[number] & { fini?: boolean }) | undefined;
     if (!suivant) throw new Error('no request waiting');
     suivant.fini = true;
-    const premier = Number(suivant.requete.first);
+    const premier = Number(suivant.query.first);
     const fiches = Array.from({ length: Math.max(0, Math.min(25, nombre - premier)) }, (_, i) => offre(premier + i));
     suivant.request.success(nombre === 0 ? { numFound: 0 } : { numFound: nombre, objetsTouristiques: fiches });
   };
