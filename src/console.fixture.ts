@@ -7,10 +7,10 @@ import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
  */
 export function consoleMuette() {
   let journal: MockInstance<typeof console.log>;
-  let error: MockInstance<typeof console.error>;
+  let erreur: MockInstance<typeof console.error>;
   beforeEach(() => {
     journal = vi.spyOn(console, 'log').mockImplementation(() => {});
-    error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    erreur = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
   const lignes = (espion: MockInstance<typeof console.log>) => espion.mock.calls.map((a) => a.join(' '));
@@ -18,14 +18,14 @@ export function consoleMuette() {
     get journal() {
       return journal;
     },
-    get error() {
-      return error;
+    get erreur() {
+      return erreur;
     },
     get lignes() {
       return lignes(journal);
     },
     get erreurs() {
-      return lignes(error);
+      return lignes(erreur);
     },
   };
 }

@@ -52,12 +52,12 @@ describe('a reply read after its request was sent', () => {
         this.envoyerAvec(envoyer);
       }
     }
-    const pending = new Differee();
+    const enAttente = new Differee();
     const r = lecteur();
-    pending.read(r);
-    if (partie) pending.partir();
-    pending.abandonner();
-    pending.partir();
+    enAttente.read(r);
+    if (partie) enAttente.partir();
+    enAttente.abandonner();
+    enAttente.partir();
     expect(envoyer).toHaveBeenCalledTimes(partie ? 1 : 0);
     envoyer.mock.calls[0]?.[0].success({ id: 1 });
     expect(r.success).not.toHaveBeenCalled();

@@ -154,6 +154,6 @@ describe('reading a structure document', () => {
 
   it('reads a well-formed document as it is', () => {
     expect(lireStructure(doc)).toEqual(doc);
-    expect(espionConsole.error).not.toHaveBeenCalled();
+    expect(espionConsole.erreur).not.toHaveBeenCalled();
   });
 });

@@ -125,7 +125,7 @@ export class AppRouter implements Navigation {
         attente.echec();
         if (precedent !== null && this.dernierHandled === ici) this.reecrire(precedent);
       },
-      () => attente.shown(),
+      () => attente.apresShow(),
     );
   }
 }

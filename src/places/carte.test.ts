@@ -18,7 +18,7 @@ describe('attribution of the tiles', () => {
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), true],
   ])("%s: the tiles' host is named", async (_, fetch, notees) => {
     expect(await attributionTuiles(TUILES, fetch as typeof globalThis.fetch)).toBe('Fond de carte : 127.0.0.1:8080');
-    expect(sortie.error.mock.calls.length > 0).toBe(notees);
+    expect(sortie.erreur.mock.calls.length > 0).toBe(notees);
   });
 });
 

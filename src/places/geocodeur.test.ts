@@ -79,7 +79,7 @@ describe('asking the geocoder', () => {
     expect(await geocoderInverse(P, options(fetch))).toEqual({ ville: 'Megève', departement: '', region: '' });
     expect((fetch.mock.calls[0] as unknown[])[0]).toBe('http://127.0.0.1/geocode/json?latlng=45.8569,6.6178&key=k%2Fey');
     expect(geocodeurUrl('http://h/g?v=3', 'k', P)).toBe('http://h/g?v=3&latlng=45.8569,6.6178&key=k');
-    expect(sortie.error).not.toHaveBeenCalled();
+    expect(sortie.erreur).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe('asking the geocoder', () => {
     ['a request that cannot be made', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 'Geocoder failed due to: '],
   ])('%s: empty names and one error line', async (_, fetch, ligne) => {
     expect(await geocoderInverse(P, options(fetch as typeof globalThis.fetch))).toEqual(VIDE);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(sortie.erreurs[0]!.startsWith(ligne)).toBe(true);
   });
 

@@ -43,7 +43,7 @@ describe('reference point of the selection lists and the favourites', () => {
     const a = app({ position: APPAREIL, fake: { lat: Number.NaN, lng: 6.87 } });
     expect(referenceSelection(a)).toEqual({ lat: 45.9, lng: 6.45 });
     expect(sortie.journal.mock.calls).toEqual([['** TRUE GEOLOC']]);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(libelleSelection(a)).toBe('vous');
   });
 });

@@ -64,7 +64,7 @@ describe('response cache', () => {
     expect(t.donnees.get('structure123')).toBe(JSON.stringify(STRUCTURE));
     expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
     expect(t.favoris.update).toHaveBeenCalledExactlyOnceWith('structure123', JSON.stringify(STRUCTURE), expect.any(Function));
-    expect(sortie.error).not.toHaveBeenCalled();
+    expect(sortie.erreur).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe('response cache', () => {
     const t = preparer(40);
     const r = t.envoyer('structure123', 1);
     r.repondre(STRUCTURE);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(r.appelant).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
     expect(t.donnees.has('structure123')).toBe(false);
     expect(t.favoris.update).not.toHaveBeenCalled();
@@ -155,7 +155,7 @@ describe('response cache', () => {
     t.controle.quota = 0;
     const r = t.envoyer('offre12', 1);
     r.repondre({ id: 12, nom: 'Refuge' });
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12, nom: 'Refuge' });
     expect(t.donnees.has('offre12')).toBe(false);
     expect(t.donnees.has('offre12cachettl')).toBe(false);
@@ -168,7 +168,7 @@ describe('response cache', () => {
     });
     const r = t.envoyer('offre12', 1);
     r.repondre({ id: 12 });
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12 });
     expect(t.donnees.has('offre12')).toBe(false);
     // the expiry was found missing, so the filter writes it again after removing the record
@@ -182,7 +182,7 @@ describe('response cache', () => {
     const r = t.envoyer('offre12', 1);
     expect(r.trouvee).toBe(false);
     expect(r.appelant).not.toHaveBeenCalled();
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(sortie.journal).not.toHaveBeenCalled();
     expect(t.donnees.has('offre12')).toBe(false);
 
@@ -229,7 +229,7 @@ describe('response cache', () => {
       expect(t.donnees.has('offre12')).toBe(false);
       expect(t.donnees.has('offre12cachettl')).toBe(false);
       expect(t.favoris.update).not.toHaveBeenCalled();
-      expect(sortie.error).toHaveBeenCalledOnce();
+      expect(sortie.erreur).toHaveBeenCalledOnce();
 
       // The retry asks the peer, whose good reply is then kept.
       const reessayer = t.envoyer('offre12', 1, { accepte: estOffre12 });
@@ -265,7 +265,7 @@ describe('response cache', () => {
     expect(r.intacte).toBe(true);
     expect(r.appelant).not.toHaveBeenCalled();
     expect(sortie.journal).not.toHaveBeenCalled();
-    expect(sortie.error).not.toHaveBeenCalled();
+    expect(sortie.erreur).not.toHaveBeenCalled();
     expect(Object.fromEntries(t.donnees)).toEqual({ offre12: '{"id":12}', offre12cachettl: String(T0 + MINUTE) });
   });
 
@@ -273,7 +273,7 @@ describe('response cache', () => {
     const t = preparer();
     expect(t.envoyer('', 1).intacte).toBe(true);
     expect(t.envoyer('neige', Number.NaN).intacte).toBe(true);
-    expect(sortie.error).toHaveBeenCalledTimes(2);
+    expect(sortie.erreur).toHaveBeenCalledTimes(2);
     expect(t.donnees.size).toBe(0);
   });
 
@@ -290,7 +290,7 @@ describe('response cache', () => {
 
       const trouvee = t.envoyer('offre12', 1, { success: faute });
       expect(trouvee.trouvee).toBe(true);
-      expect(sortie.error).toHaveBeenCalledOnce();
+      expect(sortie.erreur).toHaveBeenCalledOnce();
       // A fault of our own code fails loudly outside production, after the hit has been answered.
       expect(() => vi.runAllTimers()).toThrow('écran cassé');
     } finally {
@@ -428,6 +428,6 @@ describe('request facility + response cache + favourites', () => {
     expect(vuParAppelant).toEqual(offre(12, 'Hôtel du Lac (rénové)'));
     expect(w.favoris.list.map((o) => o.nom)).toEqual(['Gîte des Aulnes', 'Hôtel du Lac (rénové)']);
     expect(w.donnees.get('favoris')).toBe(JSON.stringify(w.favoris.list));
-    expect(sortie.error).not.toHaveBeenCalled();
+    expect(sortie.erreur).not.toHaveBeenCalled();
   });
 });
