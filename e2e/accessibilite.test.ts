@@ -3,10 +3,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { laisserInstructions } from './lieu.fixture';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 /** What axe finds on the page as it stands: one line a rule and the elements it names. */
 async function audit(page: Page, ecran: string): Promise<string[]> {

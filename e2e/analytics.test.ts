@@ -1,10 +1,10 @@
 /** Page views in Chromium: the built app reports them to the demo server's tracker. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accueilPret, useBrowser, type FreshPage } from './setup/browser';
+import { accueilPret, avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 interface Vue {
   n: number;
@@ -56,7 +56,7 @@ describe('page views in a browser', () => {
   }
 
   /** The app started with the tutorial seen, at that address; the mark is taken before it loads. */
-  async function demarrer(vierge: FreshPage, adresse = ''): Promise<number> {
+  async function demarrer(vierge: PageVierge, adresse = ''): Promise<number> {
     await vierge.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
     const avant = (await recues()).total;
     await vierge.page.goto(`${baseUrl}${adresse}`);

@@ -9,11 +9,11 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur, type PageVierge } from './setup/browser';
 import { POLICES, loadPolice, type Police } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
-const ouvrirVierge = useBrowser();
+const ouvrirVierge = avecNavigateur();
 
 interface Format {
   nom: string;
@@ -30,7 +30,7 @@ const FORMATS: Format[] = [
   { nom: '1280 × 800', largeur: 1280, hauteur: 800 },
 ];
 
-async function ouvrir(format: Format, police: Police, premierDemarrage = false): Promise<FreshPage> {
+async function ouvrir(format: Format, police: Police, premierDemarrage = false): Promise<PageVierge> {
   const ouvrirPage = async () => {
     const vierge = await ouvrirVierge({ police });
     await vierge.page.setViewportSize({ width: format.largeur, height: format.hauteur });

@@ -1,10 +1,10 @@
 /** Structure markup in the browser: its sanitizer arrives apart from the start chunk, or not at all. */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './setup/browser';
+import { avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 const PURIFICATEUR = /\/assets\/purify[^/]*\.js$/;
 /** The demo rubrique whose selection title holds markup: "Églises et chapelles <em>baroques</em>". */
 const CULTURE = '#/rubrique/20';

@@ -1,10 +1,10 @@
 /** The home carousel and the rubrique screen in Chromium, on the demo structure. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const home = () => ouvrirAccueil(ouvrir, baseUrl);
 

@@ -5,15 +5,15 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 /** Twice the browser's default font size, which every rem of the app's styles follows. */
 const TEXTE_AGRANDI = 32;
 
-async function agrandi(): Promise<FreshPage> {
+async function agrandi(): Promise<PageVierge> {
   const vierge = await ouvrir();
   const cdp = await vierge.context.newCDPSession(vierge.page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: TEXTE_AGRANDI } });

@@ -1,10 +1,10 @@
 /** The popups and the screens with a keyboard alone: focus in, Escape out where allowed, focus back. */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const allerA = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 const estOuvert = (dialogue: Locator) => dialogue.evaluate((d: HTMLDialogElement) => d.open).catch(() => false);

@@ -1,10 +1,10 @@
 /** The first screens in Chromium: the ad splash, the tutorial and the information page, on the demo server. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 interface StructureDemo {
   ad?: { link: string; big: string; title: string; duration: number };
@@ -25,7 +25,7 @@ async function setPub(actif: boolean): Promise<void> {
 }
 
 /** Records what the app asks window.open for, instead of opening windows. */
-async function observerOuvertures(vierge: FreshPage): Promise<() => Promise<unknown[][]>> {
+async function observerOuvertures(vierge: PageVierge): Promise<() => Promise<unknown[][]>> {
   await vierge.page.addInitScript(() => {
     const appels: unknown[][] = [];
     Object.assign(window, { ouvertes: appels });

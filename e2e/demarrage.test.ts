@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { editionDemo, useBrowser, type FreshPage, type Position } from './setup/browser';
+import { editionDemo, avecNavigateur, type PageVierge, type Position } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const CLE_STRUCTURE = `structure${editionDemo.settings.appId}`;
@@ -17,8 +17,8 @@ const ECHEC =
 const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
 const PERIME = `[AJAX LS CACHE] Found that "${CLE_STRUCTURE}\u201d has an outdated cache.`;
 
-const ouvrirPage = useBrowser();
-const ouvrir = (geolocalisation?: Position): Promise<FreshPage> => ouvrirPage(geolocalisation ? { geolocalisation } : {});
+const ouvrirPage = avecNavigateur();
+const ouvrir = (geolocalisation?: Position): Promise<PageVierge> => ouvrirPage(geolocalisation ? { geolocalisation } : {});
 
 /** The message box: an in-page dialog, displayed (closed popups are hidden and do not match). */
 const boiteMessage = (page: Page) => page.getByRole('alertdialog').or(page.getByRole('dialog'));
@@ -288,7 +288,7 @@ describe('start-up', () => {
 
 describe('the first home page', () => {
   /** At the mark "page-affichee", whether home's first card stood on the page; and when the sanitizer was asked for. */
-  async function observerDemarrage(vierge: FreshPage) {
+  async function observerDemarrage(vierge: PageVierge) {
     await vierge.page.addInitScript(() => {
       localStorage.setItem('tutoriel', '1');
       const vus: Array<boolean> = [];

@@ -1,12 +1,12 @@
 /** The offer detail and its gallery, reached from a list of the demo tourism service. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accueilPret, useBrowser, type FreshPage } from './setup/browser';
+import { accueilPret, avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
-async function home(): Promise<FreshPage> {
+async function home(): Promise<PageVierge> {
   const vierge = await ouvrir();
   await vierge.page.addInitScript(() => {
     localStorage.setItem('tutoriel', '1');

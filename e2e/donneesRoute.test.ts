@@ -5,10 +5,10 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const open = useBrowser();
+const ouvrir = avecNavigateur();
 
 const RETENUE_MAX_MS = 5000;
 
@@ -40,24 +40,24 @@ async function retenirLeCode(page: Page, module: RegExp, donnees: (url: URL) => 
   return () => avantLeCode;
 }
 
-async function debut(options: { echecs?: (url: URL) => boolean } = {}): Promise<FreshPage> {
-  const fresh = await open();
-  await fresh.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
+async function debut(options: { echecs?: (url: URL) => boolean } = {}): Promise<PageVierge> {
+  const vierge = await ouvrir();
+  await vierge.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
   if (options.echecs) {
     const echoue = options.echecs;
     let restant = 1;
-    await fresh.page.route(
+    await vierge.page.route(
       (url) => echoue(url),
       (route) => (restant-- > 0 ? route.fulfill({ status: 500, body: 'panne' }) : route.continue()),
     );
   }
-  return fresh;
+  return vierge;
 }
 
-const parId = (url: URL) => url.pathname.includes('get-by-id');
+const requestParId = (url: URL) => url.pathname.includes('get-by-id');
 const pageDeListe = (url: URL) => url.pathname.includes('list-objets-touristiques');
 const fluxNeige = (url: URL) => url.pathname.endsWith('/neige/neige.json');
-const envois = (fresh: FreshPage, quoi: (url: URL) => boolean) => fresh.requests.filter((r) => quoi(new URL(r))).length;
+const envois = (vierge: PageVierge, quoi: (url: URL) => boolean) => vierge.requests.filter((r) => quoi(new URL(r))).length;
 
 async function accueil(page: Page): Promise<void> {
   await page.goto(baseUrl);
@@ -108,7 +108,7 @@ const ROUTES: Route[] = [
   {
     nom: 'an offer’s record',
     module: /\/OffreView-[^/]*\.js$/,
-    donnees: parId,
+    donnees: requestParId,
     ouvrir: async (page) => {
       await liste(page);
       await page.locator('.page-active .offre-lien').first().click();
@@ -174,30 +174,30 @@ const ROUTES: Route[] = [
 
 describe.each(ROUTES)('$nom asked for with its route', (route) => {
   it('leaves before the screen’s code is in, once, and not again for the page shown again', async () => {
-    const fresh = await debut();
-    const { page } = fresh;
+    const vierge = await debut();
+    const { page } = vierge;
     const avantLeCode = await retenirLeCode(page, route.module, route.donnees);
     await route.ouvrir(page);
     await page.locator(route.rempli).first().waitFor();
     expect(avantLeCode()).toBe(true);
-    expect(envois(fresh, route.donnees)).toBe(1);
+    expect(envois(vierge, route.donnees)).toBe(1);
     if (route.combien !== undefined) expect(await page.locator(route.rempli).count()).toBe(route.combien);
 
     await route.revenir(page);
-    expect(envois(fresh, route.donnees)).toBe(route.envoisAuRetour);
+    expect(envois(vierge, route.donnees)).toBe(route.envoisAuRetour);
   });
 
   it('that fails gives the notice after one request, and its retry sends one more', async () => {
-    const fresh = await debut({ echecs: route.donnees });
-    const { page } = fresh;
+    const vierge = await debut({ echecs: route.donnees });
+    const { page } = vierge;
     await route.ouvrir(page);
     const avis = page.locator('.page-active .avis-echec');
     await avis.getByText(route.echec, { exact: true }).waitFor();
     await page.locator('#chargement').waitFor({ state: 'hidden' });
-    expect(envois(fresh, route.donnees)).toBe(1);
+    expect(envois(vierge, route.donnees)).toBe(1);
     await avis.getByRole('button', { name: 'Réessayer' }).click();
     await page.locator(route.rempli).first().waitFor();
-    expect(envois(fresh, route.donnees)).toBe(2);
+    expect(envois(vierge, route.donnees)).toBe(2);
     expect(await avis.count()).toBe(0);
   });
 });

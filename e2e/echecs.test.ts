@@ -6,10 +6,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { choisirSurCarte } from './lieu.fixture';
-import { useBrowser } from './setup/browser';
+import { avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 /** Requests whose address passes `correspond` fail with a 500 the first `fois` times, then reach the demo peer. */
 async function echouerDabord(page: Page, correspond: (url: URL) => boolean, fois = 1) {

@@ -1,9 +1,9 @@
 /** An offer's slides, its star, and the favourites screen after a restart, on the built app. */
 import { describe, expect, it } from 'vitest';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const ID = 4242;
 const OFFRE = {
@@ -25,7 +25,7 @@ const OFFRE = {
 };
 
 /** The app with the tutorial seen, fetch by id answered with the record, and window.open recorded. */
-async function app(): Promise<FreshPage> {
+async function app(): Promise<PageVierge> {
   const vierge = await ouvrir();
   const { page } = vierge;
   await page.addInitScript(() => {
@@ -46,9 +46,9 @@ async function app(): Promise<FreshPage> {
   return vierge;
 }
 
-const ouvertures = (f: FreshPage) => f.page.evaluate(() => (window as unknown as { ouvertures: unknown[][] }).ouvertures);
+const ouvertures = (f: PageVierge) => f.page.evaluate(() => (window as unknown as { ouvertures: unknown[][] }).ouvertures);
 
-async function menu(f: FreshPage, entree: string) {
+async function menu(f: PageVierge, entree: string) {
   await f.page.locator('.page-active').getByRole('button', { name: 'Menu' }).click();
   await f.page.locator('.page-active .menu-repliable').getByLabel(entree, { exact: true }).click();
 }

@@ -1,10 +1,10 @@
 /** Favourites when the device's store misbehaves, holds a damaged list, or is shared by two pages. */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './setup/browser';
+import { avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const offre = (id: number) => ({ id, type: 'HOTELLERIE', nom: { libelleFr: `Chalet ${id}` } });
 

@@ -4,10 +4,10 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const allerA = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
 const loaderParti = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });

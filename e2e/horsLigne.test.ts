@@ -10,15 +10,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.js';
-import { startServer, type DemoServer } from '../server/index.js';
-import { editionDemo, accueilPret, useBrowser, type FreshPage } from './setup/browser';
+import { startServer, type ServerDemo } from '../server/index.js';
+import { editionDemo, accueilPret, avecNavigateur, type PageVierge } from './setup/browser';
 import { DOSSIER_SORTIE } from './setup/global';
 
 const CLE_STRUCTURE = `structure${editionDemo.settings.appId}`;
 const ERREUR_INIT = "Une erreur est survenue pendant l'initialisation. Merci de relancer l'application.";
 
 interface Servi {
-  server: DemoServer;
+  server: ServerDemo;
   dossier: string;
 }
 
@@ -31,7 +31,7 @@ afterEach(async () => {
 });
 // Registered after the hook above, so that its check and its closing of the pages run before the
 // servers go.
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 /** A copy of the built app, served on a port of its own (or the one given, to come back on it). */
 async function servir(dossier?: string, port = 0): Promise<Servi> {
@@ -46,7 +46,7 @@ async function servir(dossier?: string, port = 0): Promise<Servi> {
 }
 
 /** A phone-sized page whose context lets service workers run (the other tests block them). */
-async function onglet(): Promise<FreshPage> {
+async function onglet(): Promise<PageVierge> {
   const vierge = await ouvrir({ serviceWorkers: true });
   await vierge.context.addInitScript(() => {
     if (localStorage.getItem('tutoriel') === null) localStorage.setItem('tutoriel', '1');

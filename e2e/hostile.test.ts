@@ -7,10 +7,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE } from './hostile.fixture';
 import { choisirSurCarte } from './lieu.fixture';
-import { editionDemo, useBrowser, type FreshPage } from './setup/browser';
+import { editionDemo, avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const SELECTION = 500;
 const OFFRE = 9000;
@@ -122,7 +122,7 @@ function valeursHostiles(valeur: unknown): number {
 const jsonp = (url: string, corps: unknown) => `${new URL(url).searchParams.get('callback')}(${JSON.stringify(corps)})`;
 
 /** The peers answer with the hostile documents; window.open and dialogs are recorded. */
-async function pageHostile(doc: unknown): Promise<FreshPage & { dialogues: string[] }> {
+async function pageHostile(doc: unknown): Promise<PageVierge & { dialogues: string[] }> {
   const vierge = await ouvrir();
   const { page } = vierge;
   const dialogues: string[] = [];

@@ -10,20 +10,20 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
-import { startServer, type DemoServer } from '../server/index.js';
+import { startServer, type ServerDemo } from '../server/index.js';
 import { parseJsonp } from '../src/core/jsonpReply.js';
-import { useBrowser, type FreshPage } from './setup/browser';
+import { avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'e2e-dist-jsonp');
 const journal = process.env.E2E_SERVER_LOG ? undefined : () => {};
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const loaderParti = (page: Page) => page.locator('#chargement').waitFor({ state: 'hidden' });
 
-async function demarrerAccueil(vierge: FreshPage, url: string): Promise<void> {
+async function demarrerAccueil(vierge: PageVierge, url: string): Promise<void> {
   await vierge.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
   await vierge.page.goto(url);
   await vierge.page.locator('.page-active .carte.courante').waitFor();
@@ -65,7 +65,7 @@ describe('the wrappers servers write around the call', () => {
 
 /** The second demo server, behind a proxy that takes its CORS header away: most JSONP peers send none. */
 async function pairSansCors(): Promise<{ url: string; close: () => Promise<void> }> {
-  const pair: DemoServer = await startServer({ port: 0, host: '127.0.0.1', root: inject('dossierDist'), log: journal });
+  const pair: ServerDemo = await startServer({ port: 0, host: '127.0.0.1', root: inject('dossierDist'), log: journal });
   const cible = new URL(pair.url);
   const proxy = createServer((req, rep) => {
     const transmis = request(
@@ -111,7 +111,7 @@ async function construireAvecPair(jsonp: 'auto' | 'fetch', pair: string): Promis
 
 describe('peers of another origin without CORS', () => {
   let pair: Awaited<ReturnType<typeof pairSansCors>>;
-  const apps: Record<'auto' | 'fetch', DemoServer | undefined> = { auto: undefined, fetch: undefined };
+  const apps: Record<'auto' | 'fetch', ServerDemo | undefined> = { auto: undefined, fetch: undefined };
 
   beforeAll(async () => {
     pair = await pairSansCors();
@@ -126,7 +126,7 @@ describe('peers of another origin without CORS', () => {
   });
 
   /** The page's requests to the peer but its pictures, with how the page asked (fetch or script). */
-  function requestsPair(vierge: FreshPage): Array<{ genre: string; chemin: string }> {
+  function requestsPair(vierge: PageVierge): Array<{ genre: string; chemin: string }> {
     const vus: Array<{ genre: string; chemin: string }> = [];
     vierge.page.on('request', (r) => {
       const url = new URL(r.url());

@@ -1,10 +1,10 @@
 /** A desktop window: the app stands as a centred column, nothing runs out of it or over anything else. */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const FENETRE_BUREAU = { width: 1280, height: 800 };
 /** The widest the app's column may be: a tablet's portrait width, never the window's. */

@@ -1,13 +1,13 @@
 /** The browse from home to a selection list, against the demo tourism service. */
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const home = () => ouvrirAccueil(ouvrir, baseUrl);
 
-const requestsListe = (f: FreshPage) => f.requests.filter((r) => r.includes('list-objets-touristiques'));
+const requestsListe = (f: PageVierge) => f.requests.filter((r) => r.includes('list-objets-touristiques'));
 
 describe('selection list', () => {
   it('home → rubrique → list: the count line and 25 items nearest first; more adds a page; an offer and back keep the list', async () => {

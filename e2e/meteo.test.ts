@@ -1,10 +1,10 @@
 /** The snow report in Chromium: home's snow card, the list of the demo feed, a station, and back. */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const noms = (page: Page) => page.locator('.page-active .station-nom').allTextContents();
 const flux = (requests: string[]) => requests.filter((r) => r.includes('/neige/neige.json'));

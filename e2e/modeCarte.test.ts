@@ -1,9 +1,9 @@
 /** The map mode of a selection list, against the demo tourism service. */
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 describe('list map mode', () => {
   it('a selection list to its map and back; a marker opens its popup, whose name opens the offer; back shows the map again', async () => {

@@ -1,10 +1,10 @@
 /** Routes, the header and outbound links in Chromium, on the built app. */
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { DEJAVU_SANS } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const home = () => ouvrirAccueil(ouvrir, baseUrl);
 

@@ -1,9 +1,9 @@
 /** Screens fetched when first needed, a list shown after a list, and popups left open on a hidden page. */
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const morceau = (nom: string) => (adresse: string) => new RegExp(`/assets/${nom}-[\\w-]+\\.js$`).test(adresse);
 

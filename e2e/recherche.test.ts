@@ -2,17 +2,17 @@
 import { describe, expect, it } from 'vitest';
 import demo from '../editions/demo.json';
 import { choisirSurCarte } from './lieu.fixture';
-import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 type Guide = {
   guide: { app: { geoloc: { fake: { lat: number; lng: number } | null }; recherche: { position?: { lat: number; lng: number } } } };
 };
 
 /** The query documents of the list requests sent so far. */
-const recherchesListe = (f: FreshPage) =>
+const recherchesListe = (f: PageVierge) =>
   f.requests
     .filter((r) => r.includes('list-objets-touristiques?query='))
     .map((r) => JSON.parse(decodeURIComponent(r.slice(r.indexOf('?query=') + 7).split('&')[0]!)) as Record<string, unknown>);

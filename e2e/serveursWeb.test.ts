@@ -13,15 +13,15 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
-import { fautesEnTetes, main as verifier } from '../scripts/verifier.js';
-import { startServer, type DemoServer } from '../server/index.js';
-import { useBrowser, type FreshPage } from './setup/browser';
-import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServeur, type ServeurWeb } from './setup/serveursWeb';
+import { fautesEnTetes, verifier } from '../scripts/verifier.js';
+import { startServer, type ServerDemo } from '../server/index.js';
+import { avecNavigateur, type PageVierge } from './setup/browser';
+import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServer, type ServerWeb } from './setup/serveursWeb';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DOSSIER_SORTIE = path.join(RACINE, '.cache', 'e2e-dist-serveurs');
 
-const SERVEURS: Record<NomServeur, () => Promise<ServeurWeb>> = { nginx: () => demarrerNginx(), apache: demarrerApache };
+const SERVERS: Record<NomServer, () => Promise<ServerWeb>> = { nginx: () => demarrerNginx(), apache: demarrerApache };
 const etats = { nginx: installer('nginx'), apache: installer('apache') };
 for (const [nom, etat] of Object.entries(etats)) {
   if (!etat.ok) console.warn(`Tests ${nom} sautés : ${etat.raison}`);
@@ -83,7 +83,7 @@ function deployer(construits: string, dossier: string): void {
   cpSync(construits, dossier, { recursive: true });
 }
 
-let pairs: DemoServer;
+let pairs: ServerDemo;
 let v1 = '';
 let v2 = '';
 let editionV1 = '';
@@ -101,10 +101,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await pairs?.close();
 });
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 /** A phone-sized page whose context lets the worker run, on a clock that `avancer` moves on. */
-async function onglet(): Promise<FreshPage> {
+async function onglet(): Promise<PageVierge> {
   const vierge = await ouvrir({ serviceWorkers: true });
   await vierge.context.addInitScript(() => {
     if (localStorage.getItem('tutoriel') === null) localStorage.setItem('tutoriel', '1');
@@ -128,15 +128,15 @@ async function verifierSite(url: string): Promise<{ code: number; texte: string 
 const accueil = (page: Page) => page.locator('.page-active[data-type="home"] .carte.courante').waitFor();
 
 describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) => {
-  let serveur: ServeurWeb;
+  let server: ServerWeb;
   beforeAll(async () => {
     if (!etats[nom].ok) return;
-    serveur = await SERVEURS[nom]();
-    deployer(v1, serveur.dossier);
+    server = await SERVERS[nom]();
+    deployer(v1, server.dossier);
   });
   afterAll(async () => {
-    await serveur?.arreter();
-    if (serveur) rmSync(serveur.dossier, { recursive: true, force: true });
+    await server?.arreter();
+    if (server) rmSync(server.dossier, { recursive: true, force: true });
   });
 
   it.skipIf(!etats[nom].ok)(
@@ -150,7 +150,7 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
         const original = readFileSync(path.join(v1, fichier));
         const copies = { br: `${fichier}.br`, gzip: `${fichier}.gz` };
         for (const encodage of ['br', 'gzip', ''] as const) {
-          const r = await getBrut(`${serveur.url}${fichier}`, encodage ? `${encodage === 'br' ? 'br, gzip' : 'gzip'}, deflate` : undefined);
+          const r = await getBrut(`${server.url}${fichier}`, encodage ? `${encodage === 'br' ? 'br, gzip' : 'gzip'}, deflate` : undefined);
           const h = r.entetes;
           const faute = (quoi: string) => fautes.push(`${fichier} (${encodage || 'sans compression'}) : ${quoi}`);
           if (r.statut !== 200) {
@@ -175,12 +175,12 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
       }
       expect(fautes).toEqual([]);
       // The Apache rules that the build put beside the files are not served.
-      expect((await getBrut(`${serveur.url}.htaccess`)).statut).toBeGreaterThanOrEqual(400);
+      expect((await getBrut(`${server.url}.htaccess`)).statut).toBeGreaterThanOrEqual(400);
     },
   );
 
   it.skipIf(!etats[nom].ok)('passes the site check of npm run verifier', async () => {
-    const { code, texte } = await verifierSite(serveur.url);
+    const { code, texte } = await verifierSite(server.url);
     expect(texte).toContain('Le site sert l’application');
     expect(code).toBe(0);
   });
@@ -189,11 +189,11 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
     'installs: the manifest reads without error, the worker runs, and a second build copied in is taken by the open window',
     async () => {
       const { context, page } = await onglet();
-      await page.goto(serveur.url);
+      await page.goto(server.url);
       await accueil(page);
       const cdp = await context.newCDPSession(page);
       const manifeste = (await cdp.send('Page.getAppManifest')) as { url: string; errors: Array<{ message: string }> };
-      expect(manifeste.url).toBe(`${serveur.url}manifest.webmanifest`);
+      expect(manifeste.url).toBe(`${server.url}manifest.webmanifest`);
       expect(manifeste.errors).toEqual([]);
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
         installabilityErrors: Array<{ errorId: string }>;
@@ -206,7 +206,7 @@ describe.each(['nginx', 'apache'] as const)('%s with the shipped rules', (nom) =
       // A screen in use while the second build is copied in; an hour later the window comes back into view.
       await page.locator('.page-active .carte.courante a').click();
       await page.locator('.page-active[data-type="rubrique"]').waitFor();
-      deployer(v2, serveur.dossier);
+      deployer(v2, server.dossier);
       const priseEnMain = page.evaluate(
         () =>
           new Promise<void>((resolve, reject) => {
@@ -235,32 +235,32 @@ describe('the site check names a recipe’s fault put back', () => {
     const recette = readFileSync(RECETTE_NGINX, 'utf8')
       .replace(/^\s*gzip_vary on;$/m, '')
       .replace(/(location \/ \{[^}]*?)\s*add_header X-Frame-Options[^\n]*/, '$1');
-    const serveur = await demarrerNginx(recette);
+    const server = await demarrerNginx(recette);
     try {
-      deployer(v1, serveur.dossier);
-      const { code, texte } = await verifierSite(serveur.url);
+      deployer(v1, server.dossier);
+      const { code, texte } = await verifierSite(server.url);
       expect(code).toBe(1);
       expect(texte).toMatch(/✗ index\.html|✗ page/);
       expect(texte).toContain('Vary "absent" sans Accept-Encoding');
       expect(texte).toContain('X-Frame-Options: SAMEORIGIN absent');
     } finally {
-      await serveur.arreter();
-      rmSync(serveur.dossier, { recursive: true, force: true });
+      await server.arreter();
+      rmSync(server.dossier, { recursive: true, force: true });
     }
   });
 
   it.skipIf(!etats.apache.ok)('Apache without the meaning of the .br copies: the manifest arrives as raw Brotli', async () => {
-    const serveur = await demarrerApache();
+    const server = await demarrerApache();
     try {
-      deployer(v1, serveur.dossier);
-      const regles = path.join(serveur.dossier, '.htaccess');
+      deployer(v1, server.dossier);
+      const regles = path.join(server.dossier, '.htaccess');
       writeFileSync(regles, readFileSync(regles, 'utf8').replace(/^AddEncoding br \.br$/m, ''));
-      const { code, texte } = await verifierSite(serveur.url);
+      const { code, texte } = await verifierSite(server.url);
       expect(code).toBe(1);
       expect(texte).toContain('(une copie compressée envoyée sans son Content-Encoding ?)');
     } finally {
-      await serveur.arreter();
-      rmSync(serveur.dossier, { recursive: true, force: true });
+      await server.arreter();
+      rmSync(server.dossier, { recursive: true, force: true });
     }
   });
 });

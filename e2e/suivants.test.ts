@@ -1,9 +1,9 @@
 /** The screens one tap away, fetched once a page is shown and idle. */
 import { describe, expect, it } from 'vitest';
-import { ouvrirAccueil, useBrowser } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
-const ouvrir = useBrowser();
+const ouvrir = avecNavigateur();
 
 const morceau = (nom: string) => (adresse: string) => new RegExp(`/assets/${nom}-[\\w-]+\\.js$`).test(adresse);
 const ECRANS = ['RubriqueView', 'SelectionView', 'OffreView'];

@@ -6,16 +6,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { laisserInstructions } from './lieu.fixture';
-import { ouvrirAccueil, useBrowser, type FreshPage } from './setup/browser';
+import { ouvrirAccueil, avecNavigateur, type PageVierge } from './setup/browser';
 import { POLICES, loadPolice, type Police } from './setup/polices';
 import { baseUrl } from './setup/serveur';
 
-const ouvrirVierge = useBrowser();
+const ouvrirVierge = avecNavigateur();
 
 /** Twice the browser's default font size, which every rem of the app's styles follows. */
 const TEXTE_AGRANDI = 32;
 
-async function agrandi(police: Police): Promise<FreshPage> {
+async function agrandi(police: Police): Promise<PageVierge> {
   const vierge = await ouvrirVierge({ police });
   const cdp = await vierge.context.newCDPSession(vierge.page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: TEXTE_AGRANDI } });
@@ -24,7 +24,7 @@ async function agrandi(police: Police): Promise<FreshPage> {
 
 const accueil = (police: Police) => ouvrirAccueil(() => agrandi(police), baseUrl);
 
-async function premierDemarrage(police: Police): Promise<FreshPage> {
+async function premierDemarrage(police: Police): Promise<PageVierge> {
   const vierge = await agrandi(police);
   await vierge.page.goto(baseUrl);
   return vierge;
@@ -92,7 +92,7 @@ async function meteo(page: Page): Promise<void> {
 
 interface Ecran {
   nom: string;
-  ouvrir: (police: Police) => Promise<FreshPage>;
+  ouvrir: (police: Police) => Promise<PageVierge>;
   aller?: (page: Page) => Promise<void>;
   /** Pairs of texts or controls that must not lie over each other. */
   separes?: Array<[string, string]>;

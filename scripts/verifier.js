@@ -767,7 +767,7 @@ export function rapportSite(constats, site) {
  * @param {{ out?: (text: string) => void, err?: (text: string) => void, fetch?: typeof fetch }} [io]
  * @returns {Promise<number>} the exit code: 0 when every peer can serve the app, 1 when one cannot, 2 for a wrong command
  */
-export async function main(args, { out: sortie = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
+export async function verifier(args, { out: sortie = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
   /** @type {string | undefined} */
   let fichier;
   /** @type {string | undefined} */
@@ -830,5 +830,5 @@ export async function main(args, { out: sortie = console.log, err: erreur = cons
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exitCode = await main(process.argv.slice(2));
+  process.exitCode = await verifier(process.argv.slice(2));
 }

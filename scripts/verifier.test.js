@@ -7,9 +7,9 @@ import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../server/index.js';
 import { corpsJsonp, lireStructure } from '../server/structure.js';
-import { fautesEnTetes, main } from './verifier.js';
+import { fautesEnTetes, verifier } from './verifier.js';
 
-/** @type {import('../server/index.js').DemoServer} */
+/** @type {import('../server/index.js').ServerDemo} */
 let demo;
 /** @type {import('node:http').Server} */
 let fake;
@@ -47,7 +47,7 @@ async function verifie(propre) {
   const fichier = path.join(mkdtempSync(path.join(tmpdir(), 'verifier-')), 'edition.json');
   writeFileSync(fichier, JSON.stringify(propre));
   const lignes = /** @type {string[]} */ ([]);
-  const code = await main([fichier, '--base', demo.url], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
+  const code = await verifier([fichier, '--base', demo.url], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
   return { code, texte: lignes.join('\n') };
 }
 
@@ -270,7 +270,7 @@ describe('the command', () => {
     [['editions/demo.json', 'autre.json'], 'Argument inattendu : autre.json'],
   ])('%j: a usage error, with the usage that names --base and its default', async (args, message) => {
     const lignes = /** @type {string[]} */ ([]);
-    expect(await main(args, { out: (t) => lignes.push(t), err: (t) => lignes.push(t) })).toBe(2);
+    expect(await verifier(args, { out: (t) => lignes.push(t), err: (t) => lignes.push(t) })).toBe(2);
     expect(lignes.join('\n')).toContain(message);
     expect(lignes.join('\n')).toContain('--base <adresse>  l’adresse d’où l’application est servie, http://127.0.0.1:8080/ par défaut');
   });
@@ -364,7 +364,7 @@ describe('what the report prints of a peer', () => {
   it('warns of an app served over http from another host than this machine', async () => {
     const lignes = /** @type {string[]} */ ([]);
     const fichier = editionAbsolue();
-    await main([fichier, '--base', 'http://guide.example.org/'], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
+    await verifier([fichier, '--base', 'http://guide.example.org/'], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
     expect(lignes[0]).toBe(
       'Attention : --base http://guide.example.org/ n’est pas en https : la position de l’appareil et le service worker demandent une page sécurisée.',
     );
@@ -444,7 +444,7 @@ describe('a deployed site', () => {
     };
     const fichier = editionAbsolue();
     const lignes = /** @type {string[]} */ ([]);
-    const code = await main([fichier, '--site', fakeAdresse], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
+    const code = await verifier([fichier, '--site', fakeAdresse], { out: (t) => lignes.push(t), err: (t) => lignes.push(t) });
     const texte = lignes.join('\n');
     expect(code).toBe(1);
     const site = texte.slice(texte.indexOf(`Site ${fakeAdresse}`));

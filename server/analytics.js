@@ -146,17 +146,17 @@ async function collecter(request, reponse, { log, info, warn }) {
 /**
  * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} reponse
- * @param {JournalVues} log
+ * @param {JournalVues} journal
  * @param {(line: string) => void} warn
  */
-function liste(request, reponse, log, warn) {
+function liste(request, reponse, journal, warn) {
   if (request.method !== 'GET' && request.method !== 'HEAD') return refuserMethode(request, reponse, 'GET, HEAD', warn);
   return envoyerCompresse(
     request,
     reponse,
     200,
     { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
-    log.json(),
+    journal.json(),
   );
 }
 
@@ -164,7 +164,7 @@ function liste(request, reponse, log, warn) {
  * @param {{ info: (line: string) => void, warn: (line: string) => void, max?: number, now?: () => Date }} options
  */
 export function createAnalytique({ info, warn, max = VUES_MAX, now: maintenant = () => new Date() }) {
-  const log = createJournalVues(max, maintenant);
+  const journal = createJournalVues(max, maintenant);
   const tracker = texteFixe(FICHIER_TRACKER, 'text/javascript; charset=utf-8');
 
   /**
@@ -190,8 +190,8 @@ export function createAnalytique({ info, warn, max = VUES_MAX, now: maintenant =
      */
     async handle(request, reponse, { pathname }) {
       if (pathname === CHEMIN_SCRIPT) return script(request, reponse);
-      if (pathname === CHEMIN_LISTE) return liste(request, reponse, log, warn);
-      if (pathname === CHEMIN_COLLECTE) return collecter(request, reponse, { log, info, warn });
+      if (pathname === CHEMIN_LISTE) return liste(request, reponse, journal, warn);
+      if (pathname === CHEMIN_COLLECTE) return collecter(request, reponse, { log: journal, info, warn });
       warn(`Analytique : adresse inconnue ${citer(pathname)}`);
       envoyerTexte(
         reponse,

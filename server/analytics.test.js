@@ -15,17 +15,17 @@ afterEach(async () => {
 
 async function servir() {
   /** @type {string[]} */
-  const log = [];
-  const server = await startServer({ port: 0, root: '/nonexistent', log: (ligne) => log.push(ligne) });
+  const journal = [];
+  const server = await startServer({ port: 0, root: '/nonexistent', log: (ligne) => journal.push(ligne) });
   closes.push(server.close);
-  log.length = 0; // only what the requests log
+  journal.length = 0; // only what the requests log
   const poster = (/** @type {unknown} */ vue) =>
     request(server.port, '/demo/analytics/collect', {
       method: 'POST',
       body: typeof vue === 'string' ? vue : JSON.stringify(vue),
     });
   const liste = async () => JSON.parse((await request(server.port, '/demo/analytics')).body);
-  return { ...server, log, poster, liste };
+  return { ...server, log: journal, poster, liste };
 }
 
 const ACCUEIL = { hitType: 'pageview', tracker: 'UA-48213675-1', title: 'Home', location: 'http://127.0.0.1/#' };

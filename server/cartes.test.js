@@ -13,10 +13,10 @@ const { services } = loadEdition(undefined);
 /** @type {Awaited<ReturnType<typeof startServer>>} */
 let server;
 /** @type {string[]} */
-const log = [];
+const journal = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, root: tmpdir(), log: (ligne) => log.push(ligne) });
+  server = await startServer({ port: 0, root: tmpdir(), log: (ligne) => journal.push(ligne) });
   // What the peers read at their first answer, read before any test is timed.
   villesDeFrance();
   dansUnAutrePays(0, 0);
@@ -30,14 +30,14 @@ describe('reverse geocoder endpoint', () => {
   const adresse = (/** @type {string} */ request) => `${services.geocoderUrl}?${request}`;
 
   it('answers JSON that a browser may keep, readable from any origin', async () => {
-    const res = await request(server.port, adresse(`latlng=45.856902,6.61779&key=${services.mapKey}`));
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.headers['cache-control']).toBe('private, max-age=86400');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    const reponse = JSON.parse(res.body);
-    expect(reponse.status).toBe('OK');
-    expect(reponse.results[0].address_components[0].long_name).toBe('Megève');
+    const reponse = await request(server.port, adresse(`latlng=45.856902,6.61779&key=${services.mapKey}`));
+    expect(reponse.status).toBe(200);
+    expect(reponse.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reponse.headers['cache-control']).toBe('private, max-age=86400');
+    expect(reponse.headers['access-control-allow-origin']).toBe('*');
+    const corps = JSON.parse(reponse.body);
+    expect(corps.status).toBe('OK');
+    expect(corps.results[0].address_components[0].long_name).toBe('Megève');
   });
 
   it.each([

@@ -111,20 +111,20 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
   }
 
   /** @type {Geocodeur['handle']} */
-  function handle(request, res, { searchParams }) {
+  function handle(request, reponse, { searchParams }) {
     const cors = { 'Access-Control-Allow-Origin': '*' };
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Allow: 'GET, HEAD', ...cors });
-      res.end('Seules GET et HEAD sont acceptées ici.\n');
+      reponse.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Allow: 'GET, HEAD', ...cors });
+      reponse.end('Seules GET et HEAD sont acceptées ici.\n');
       return;
     }
-    const reponse = repondre(searchParams);
+    const resultat = repondre(searchParams);
     // The name of a position never changes, so a found or not-found answer may be kept; a refusal
     // must not outlive the key or request that caused it.
-    const durable = reponse.status === 'OK' || reponse.status === 'ZERO_RESULTS';
+    const durable = resultat.status === 'OK' || resultat.status === 'ZERO_RESULTS';
     return envoyerCompresse(
       request,
-      res,
+      reponse,
       200,
       {
         'Content-Type': 'application/json; charset=utf-8',
@@ -132,7 +132,7 @@ export function createGeocodeur({ mapKey, villes = villesDeFrance, etranger = da
         'X-Content-Type-Options': 'nosniff',
         ...cors,
       },
-      JSON.stringify(reponse),
+      JSON.stringify(resultat),
     );
   }
 

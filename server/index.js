@@ -9,7 +9,7 @@ import { createAnalytique } from './analytics.js';
 import { CONSEIL_CONSTRUCTION, createApp, createMedia } from './files.js';
 import { createGeocodeur } from './geocodeur.js';
 import { envoyerTexte } from './http.js';
-import { listen } from './listen.js';
+import { ecouter } from './listen.js';
 import { createNeige } from './neige.js';
 import { createPub } from './pub.js';
 import { createRouter } from './router.js';
@@ -39,7 +39,7 @@ const DELAI_REQUEST_MS = 10_000;
  */
 
 /**
- * @typedef {object} DemoServer
+ * @typedef {object} ServerDemo
  * @property {string} url base address, ending with "/"
  * @property {number} port
  * @property {() => Promise<void>} close
@@ -109,7 +109,7 @@ async function createPairs({ root: racine, pub, structure, offres }, { info, war
 
 /**
  * @param {OptionsServer} [options]
- * @returns {Promise<DemoServer>}
+ * @returns {Promise<ServerDemo>}
  */
 export async function startServer({
   port = 8080,
@@ -124,7 +124,7 @@ export async function startServer({
   const info = log ?? ((/** @type {string} */ ligne) => console.log(ligne));
   const warn = log ?? ((/** @type {string} */ ligne) => console.error(ligne));
   const { peers: pairs, publicite } = await createPairs({ root: racine, pub, structure, offres }, { info, warn });
-  const server = await listen({ port, host: hote, requestTimeout, warn }, createRouter(pairs, warn));
+  const server = await ecouter({ port, host: hote, requestTimeout, warn }, createRouter(pairs, warn));
   const adresse = server.address();
   const portReel = typeof adresse === 'object' && adresse !== null ? adresse.port : port;
   return {

@@ -50,12 +50,12 @@ afterEach(async () => {
 /** @param {Parameters<typeof startServer>[0]} [options] */
 async function servir(options = {}) {
   /** @type {string[]} */
-  const log = [];
-  const server = await startServer({ port: 0, root: racine, log: (ligne) => log.push(ligne), ...options });
+  const journal = [];
+  const server = await startServer({ port: 0, root: racine, log: (ligne) => journal.push(ligne), ...options });
   closes.push(server.close);
   // What the tests look at is what requests log, not the start-up lines.
-  log.length = 0;
-  return { ...server, log };
+  journal.length = 0;
+  return { ...server, log: journal };
 }
 
 describe('structure endpoint', () => {
@@ -86,14 +86,14 @@ describe('structure endpoint', () => {
     ['holding markup', '&callback=%3Cscript%3E', 'invalide'],
     ['too long', `&callback=${'a'.repeat(129)}`, 'trop long'],
   ])('refuses a callback name %s with a plain-text reason', async (_, parametre, raison) => {
-    const { port, log } = await servir({ structure: doc });
+    const { port, log: journal } = await servir({ structure: doc });
     const reponse = await request(port, `/spip.php?page=structure${parametre}`);
     expect(reponse.status).toBe(400);
     expect(reponse.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(reponse.body).toContain(raison);
     expect(reponse.body).not.toContain('(document');
     expect(reponse.body).not.toContain('<script');
-    expect(log).toHaveLength(1);
+    expect(journal).toHaveLength(1);
   });
 
   it.each(['$', '_', 'jQuery3610_1766440000000', '$cb_2'])('accepts the callback name %s', async (nom) => {
@@ -155,7 +155,7 @@ describe('ad switch, by origin, address and body', () => {
     ['this address over https', 'https://127.0.0.1:PORT'],
     ['no origin of its own', 'null'],
   ])('is not flipped by a page of %s', async (_, origine) => {
-    const { port, log } = await servir({ pub: true });
+    const { port, log: journal } = await servir({ pub: true });
     const reponse = await request(port, '/demo/pub', {
       method: 'POST',
       body: 'off',
@@ -163,7 +163,7 @@ describe('ad switch, by origin, address and body', () => {
     });
     expect(reponse.status).toBe(403);
     expect(reponse.body).toContain('ce serveur');
-    expect(log).toHaveLength(1);
+    expect(journal).toHaveLength(1);
     expect(await servi(port)).toHaveProperty('ad');
   });
 
@@ -179,12 +179,12 @@ describe('ad switch, by origin, address and body', () => {
   });
 
   it('is not flipped from another address, which still reads its state', async () => {
-    const { port, log } = await servir({ pub: true });
+    const { port, log: journal } = await servir({ pub: true });
     // On this machine too, but not an address the switch takes as its own: a visitor from elsewhere.
     const ailleurs = { localAddress: '127.0.0.2' };
     const reponse = await request(port, '/demo/pub', { method: 'POST', body: 'off', ...ailleurs });
     expect(reponse.status).toBe(403);
-    expect(log).toEqual([expect.stringContaining('127.0.0.2')]);
+    expect(journal).toEqual([expect.stringContaining('127.0.0.2')]);
     expect((await request(port, '/demo/pub', ailleurs)).body).toBe('on\n');
     expect(await servi(port)).toHaveProperty('ad');
   });
@@ -194,9 +194,9 @@ describe('ad switch, by origin, address and body', () => {
     ['an empty body', '', 400],
     ['a body too long', 'on'.padEnd(100, ' '), 413],
   ])('keeps its state and logs when the body is %s', async (_, corps, statut) => {
-    const { port, log } = await servir({ pub: true });
+    const { port, log: journal } = await servir({ pub: true });
     expect((await request(port, '/demo/pub', { method: 'POST', body: corps })).status).toBe(statut);
-    expect(log).toHaveLength(1);
+    expect(journal).toHaveLength(1);
     expect(await servi(port)).toHaveProperty('ad');
   });
 });
@@ -251,12 +251,12 @@ describe('static files refused or missing', () => {
     ['/%E0%A4%A', 400],
     ['/.env', 404],
   ])('refuses %s (%i) without leaking anything', async (cible, statut) => {
-    const { port, log } = await servir();
+    const { port, log: journal } = await servir();
     const reponse = await request(port, cible);
     expect(reponse.status).toBe(statut);
     expect(reponse.body).not.toContain(SECRET);
     expect(reponse.body).not.toContain('"name"');
-    expect(log).toHaveLength(1);
+    expect(journal).toHaveLength(1);
   });
 
   it.each(['/absent.js', '/assets/', '/img', '/assets/index-B4x9Qk2a.js/x', '/favicon.ico'])(
@@ -407,11 +407,11 @@ describe('robustness', () => {
     });
 
   it('answers a malformed request with 400 and goes on serving', async () => {
-    const { port, log } = await servir();
+    const { port, log: journal } = await servir();
     const reponse = await brut(port, 'GARBAGE \u0001 HTTP/9\r\n\r\n');
     expect(reponse).toMatch(/^HTTP\/1\.1 400/);
     expect(reponse).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
-    expect(log.some((ligne) => ligne.includes('illisible'))).toBe(true);
+    expect(journal.some((ligne) => ligne.includes('illisible'))).toBe(true);
     expect((await request(port, '/')).status).toBe(200);
   });
 
@@ -420,11 +420,11 @@ describe('robustness', () => {
     ['its headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
     ['its body', 'POST /demo/pub HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 2\r\n\r\no'],
   ])('answers 408 to a client that never finishes %s, and goes on serving', async (_, debut) => {
-    const { port, log } = await servir({ requestTimeout: 200 });
+    const { port, log: journal } = await servir({ requestTimeout: 200 });
     const reponse = await brut(port, debut);
     expect(reponse).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
     expect(reponse).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
-    expect(log.filter((ligne) => ligne.startsWith('Requête HTTP'))).toEqual(['Requête HTTP abandonnée : pas reçue en entier en 0.2 s']);
+    expect(journal.filter((ligne) => ligne.startsWith('Requête HTTP'))).toEqual(['Requête HTTP abandonnée : pas reçue en entier en 0.2 s']);
     expect((await request(port, '/')).status).toBe(200);
   });
 

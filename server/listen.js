@@ -27,7 +27,7 @@ const ENTETES_SECURITE = {
  * @param {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>} route
  * @returns {Promise<import('node:http').Server>} once it listens
  */
-export async function listen({ port, host: hote, requestTimeout, warn }, route) {
+export async function ecouter({ port, host: hote, requestTimeout, warn }, route) {
   // Node looks for late requests every connectionsCheckingInterval, 30 s by default: far too seldom
   // for a limit of 10 s.
   const delais = {

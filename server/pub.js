@@ -41,9 +41,9 @@ function refus(request, warn) {
     warn(`/demo/pub : changement refusé depuis ${origine || 'une adresse inconnue'}`);
     return 'La publicité ne se change que depuis la machine du serveur.';
   }
-  const origineDemande = request.headers.origin;
-  if (origineDemande !== undefined && !estOrigineLocale(origineDemande, request.socket.localPort)) {
-    warn(`/demo/pub : changement refusé à l’origine ${JSON.stringify(origineDemande.slice(0, 80))}`);
+  const origineRequest = request.headers.origin;
+  if (origineRequest !== undefined && !estOrigineLocale(origineRequest, request.socket.localPort)) {
+    warn(`/demo/pub : changement refusé à l’origine ${JSON.stringify(origineRequest.slice(0, 80))}`);
     return 'La publicité ne se change que depuis les pages de ce serveur.';
   }
   return undefined;

@@ -5,27 +5,27 @@ import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
  * each test, so a test can check the exact lines written: as calls, or as `logs`/`errors`, each call's
  * arguments joined by a space.
  */
-export function quietConsole() {
+export function consoleMuette() {
   let journal: MockInstance<typeof console.log>;
-  let error: MockInstance<typeof console.error>;
+  let erreur: MockInstance<typeof console.error>;
   beforeEach(() => {
     journal = vi.spyOn(console, 'log').mockImplementation(() => {});
-    error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    erreur = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
   const lignes = (espion: MockInstance<typeof console.log>) => espion.mock.calls.map((a) => a.join(' '));
   return {
-    get log() {
+    get journal() {
       return journal;
     },
-    get error() {
-      return error;
+    get erreur() {
+      return erreur;
     },
-    get logs() {
+    get lignes() {
       return lignes(journal);
     },
-    get errors() {
-      return lignes(error);
+    get erreurs() {
+      return lignes(erreur);
     },
   };
 }

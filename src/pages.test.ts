@@ -4,41 +4,41 @@ import { tablePages } from './pages';
 
 describe('route table', () => {
   it.each([
-    ['', { handler: 'home', extra: false }],
+    ['', { handler: 'home', enTrop: false }],
     ['rubrique/4', { handler: 'rubrique', id: '4' }],
-    ['rubrique/4/x', { handler: 'home', extra: true }],
+    ['rubrique/4/x', { handler: 'home', enTrop: true }],
     ['selection/123', { handler: 'selection', id: '123' }],
     ['offre/456', { handler: 'offre', id: '456' }],
     ['offre/456/galerie', { handler: 'galerie', id: '456' }],
-    ['offre/456/autre', { handler: 'home', extra: true }],
+    ['offre/456/autre', { handler: 'home', enTrop: true }],
     ['recherche/resultats', { handler: 'resultats' }],
-    ['recherche', { handler: 'recherche', extra: false }],
-    ['recherche/', { handler: 'recherche', extra: false }],
-    ['recherche/quoi/ou', { handler: 'recherche', extra: true }],
+    ['recherche', { handler: 'recherche', enTrop: false }],
+    ['recherche/', { handler: 'recherche', enTrop: false }],
+    ['recherche/quoi/ou', { handler: 'recherche', enTrop: true }],
     ['meteo', { handler: 'meteo' }],
     ['meteo/7', { handler: 'meteo', id: '7' }],
-    ['meteo/7/8', { handler: 'home', extra: true }],
-    ['geolocalisation', { handler: 'geolocalisation', extra: false }],
-    ['geolocalisation/selection/12', { handler: 'geolocalisation', extra: true }],
-    ['favoris', { handler: 'favoris', extra: false }],
-    ['favoris/n/importe', { handler: 'favoris', extra: true }],
+    ['meteo/7/8', { handler: 'home', enTrop: true }],
+    ['geolocalisation', { handler: 'geolocalisation', enTrop: false }],
+    ['geolocalisation/selection/12', { handler: 'geolocalisation', enTrop: true }],
+    ['favoris', { handler: 'favoris', enTrop: false }],
+    ['favoris/n/importe', { handler: 'favoris', enTrop: true }],
     ['infos', { handler: 'infos' }],
-    ['infos/2', { handler: 'home', extra: true }],
+    ['infos/2', { handler: 'home', enTrop: true }],
     ['tutoriel', { handler: 'tutoriel' }],
     ['pub', { handler: 'pub' }],
     ['reglages', { handler: 'reglages' }],
-    ['nimporte', { handler: 'home', extra: true }],
-    ['selection/', { handler: 'home', extra: true }],
+    ['nimporte', { handler: 'home', enTrop: true }],
+    ['selection/', { handler: 'home', enTrop: true }],
     // Ids are whole numbers: anything else is an unknown address, and no request goes out without one.
-    ['offre/..', { handler: 'home', extra: true }],
-    ['offre/12.5', { handler: 'home', extra: true }],
-    ['offre/-3', { handler: 'home', extra: true }],
-    ['selection/abc', { handler: 'home', extra: true }],
-    ['rubrique/1e3', { handler: 'home', extra: true }],
-    ['offre/..%2F/galerie', { handler: 'home', extra: true }],
-    ['meteo/Les%20Saisies', { handler: 'home', extra: true }],
+    ['offre/..', { handler: 'home', enTrop: true }],
+    ['offre/12.5', { handler: 'home', enTrop: true }],
+    ['offre/-3', { handler: 'home', enTrop: true }],
+    ['selection/abc', { handler: 'home', enTrop: true }],
+    ['rubrique/1e3', { handler: 'home', enTrop: true }],
+    ['offre/..%2F/galerie', { handler: 'home', enTrop: true }],
+    ['meteo/Les%20Saisies', { handler: 'home', enTrop: true }],
   ])('"%s" goes to %o', (texte, attendu) => {
-    expect(tablePages.matchRoute(texte)).toEqual(attendu);
+    expect(tablePages.routeDe(texte)).toEqual(attendu);
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('route table', () => {
     ['pub', '/Page pub', 'Pub'],
     ['reglages', '/Page reglage', 'Réglages'],
   ])('"%s" reports the view %s / %s', (texte, url, titre) => {
-    expect(tablePages.pageView(texte)).toEqual({ url, title: titre });
+    expect(tablePages.vuePage(texte)).toEqual({ url, title: titre });
   });
 });
 

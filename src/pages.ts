@@ -17,7 +17,7 @@ import { TablePages, type Route, type TypePage } from './navigation/typesPage';
 
 const show = (v: string | undefined) => v ?? '';
 const lireId = (m: RegExpExecArray) => ({ id: m[1] ?? '' });
-const reste = (m: RegExpExecArray) => ({ extra: m[1] !== undefined });
+const reste = (m: RegExpExecArray) => ({ enTrop: m[1] !== undefined });
 const exact = (nom: string): Route => ({ motif: new RegExp(`^${nom}$`) });
 
 /**
@@ -66,7 +66,7 @@ export const TYPES_PAGE = [
     vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
     vueContenu: (nom) => `/offre & ${nom}`,
     charger: () => import('./screens/detail/OffreView').then((m) => m.OffreView),
-    donnees: (app, id) => PendingReply.send((handlers) => fetchOffre(app.jsonp, app.settings, id, handlers)),
+    donnees: (app, id) => PendingReply.envoyer((handlers) => fetchOffre(app.jsonp, app.settings, id, handlers)),
   },
   {
     type: 'galerie',
@@ -94,7 +94,7 @@ export const TYPES_PAGE = [
     handler: 'recherche',
     garde: true,
     reecrire: '#/recherche',
-    routes: [{ motif: /^recherche(\/[\s\S]*)?$/, lire: (m) => ({ extra: m[1] !== undefined && m[1] !== '/' }) }],
+    routes: [{ motif: /^recherche(\/[\s\S]*)?$/, lire: (m) => ({ enTrop: m[1] !== undefined && m[1] !== '/' }) }],
     journal: () => ['-- RECHERCHE'],
     vue: () => ({ url: '/Page recherche', title: 'recherche' }),
     charger: () => import('./screens/search/RechercheView').then((m) => m.RechercheView),
@@ -109,7 +109,7 @@ export const TYPES_PAGE = [
     charger: () => import('./screens/snow/MeteoView').then((m) => m.MeteoView),
     // Back from a station the list mostly shows what it holds, and its screen decides; otherwise the
     // feed's delay starts with the route.
-    donnees: (app, _id, depuis) => (depuisUneStation(depuis) ? undefined : new FluxNeigeDiffere(app)),
+    donnees: (app, _, depuis) => (depuisUneStation(depuis) ? undefined : new FluxNeigeDiffere(app)),
   },
   {
     // The route's id names the place, not the page: there is one weather page of a place at a time.

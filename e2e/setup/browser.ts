@@ -33,7 +33,7 @@ export interface OptionsPage {
   serviceWorkers?: boolean;
 }
 
-export interface FreshPage {
+export interface PageVierge {
   context: BrowserContext;
   page: Page;
   /** Every console line of the page, in order. */
@@ -59,7 +59,7 @@ export interface FreshPage {
 }
 
 /** What is left to the fixture for each page: the lists a test did not take over. */
-const laisseesAuTest = new WeakMap<FreshPage, Set<'erreurs' | 'violations'>>();
+const laisseesAuTest = new WeakMap<PageVierge, Set<'erreurs' | 'violations'>>();
 
 /** Near the demo edition's town, so the position is one the edition makes sense for. */
 const POSITION_DEMO = { latitude: editionDemo.settings.map.lat + 0.01, longitude: editionDemo.settings.map.lng };
@@ -87,7 +87,7 @@ function classerRapports({ prefixe, marque }: { prefixe: string; marque: string 
 }
 
 /** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
-export async function nouvellePage(browser: Browser, options: OptionsPage = {}): Promise<FreshPage> {
+export async function nouvellePage(browser: Browser, options: OptionsPage = {}): Promise<PageVierge> {
   const position = options.geolocalisation ?? POSITION_DEMO;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -119,7 +119,7 @@ export async function nouvellePage(browser: Browser, options: OptionsPage = {}):
   const page = await context.newPage();
   // Shorter than the test's own limit, so a wait that fails says what it waited for.
   page.setDefaultTimeout(10_000);
-  const vierge: FreshPage = {
+  const vierge: PageVierge = {
     context,
     page,
     console: [],
@@ -185,7 +185,7 @@ function trackGestes(): void {
 }
 
 /** What a failed test leaves to read: where its page stood, what the page last said, its last taps. */
-async function bilan(vierge: FreshPage): Promise<string> {
+async function bilan(vierge: PageVierge): Promise<string> {
   const { page } = vierge;
   const lu = await page
     .evaluate(() => {
@@ -210,7 +210,7 @@ async function bilan(vierge: FreshPage): Promise<string> {
 }
 
 /** What a page said that no test asked for: its uncaught exceptions and CSP violations, one line each. */
-function inattendus(vierge: FreshPage): string[] {
+function inattendus(vierge: PageVierge): string[] {
   const laissees = laisseesAuTest.get(vierge);
   return [
     ...(laissees?.has('erreurs') ? [] : vierge.erreurs.map((e) => `erreur de la page : ${e}`)),
@@ -223,9 +223,9 @@ function inattendus(vierge: FreshPage): string[] {
  * is closed after its test. A test fails when one of its pages threw or met a CSP violation, unless
  * it took that list over (`laisserAuTest`), so no test has to say that nothing went wrong.
  */
-export function useBrowser(): (optionsDefaut?: OptionsPage) => Promise<FreshPage> {
+export function avecNavigateur(): (optionsDefaut?: OptionsPage) => Promise<PageVierge> {
   let browser: Browser | undefined;
-  const ouvertes: FreshPage[] = [];
+  const ouvertes: PageVierge[] = [];
   beforeAll(async () => {
     browser = await lancerNavigateur();
   });
@@ -243,7 +243,7 @@ export function useBrowser(): (optionsDefaut?: OptionsPage) => Promise<FreshPage
     await browser?.close();
   });
   return async (options = {}) => {
-    if (!browser) throw new Error('useBrowser: the browser is not launched yet (call open inside a test)');
+    if (!browser) throw new Error('avecNavigateur: the browser is not launched yet (open its pages inside a test)');
     const vierge = await nouvellePage(browser, options);
     ouvertes.push(vierge);
     return vierge;
@@ -251,7 +251,7 @@ export function useBrowser(): (optionsDefaut?: OptionsPage) => Promise<FreshPage
 }
 
 /** A fresh page on the app started with the tutorial already seen, once home shows all its cards. */
-export async function ouvrirAccueil(ouvrir: () => Promise<FreshPage>, adresse: string): Promise<FreshPage> {
+export async function ouvrirAccueil(ouvrir: () => Promise<PageVierge>, adresse: string): Promise<PageVierge> {
   const vierge = await ouvrir();
   await vierge.page.addInitScript(() => localStorage.setItem('tutoriel', '1'));
   await vierge.page.goto(adresse);

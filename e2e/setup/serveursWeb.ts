@@ -18,9 +18,9 @@ const BROTLI_NGINX = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 const APACHE = '/usr/sbin/apache2';
 const MODULES_APACHE = '/usr/lib/apache2/modules';
 
-export type NomServeur = 'nginx' | 'apache';
+export type NomServer = 'nginx' | 'apache';
 
-const BESOINS: Record<NomServeur, { fichiers: string[]; paquets: string[] }> = {
+const BESOINS: Record<NomServer, { fichiers: string[]; paquets: string[] }> = {
   nginx: { fichiers: [NGINX, BROTLI_NGINX], paquets: ['nginx', 'libnginx-mod-http-brotli-static'] },
   apache: { fichiers: [APACHE, path.join(MODULES_APACHE, 'mod_rewrite.so')], paquets: ['apache2'] },
 };
@@ -40,7 +40,7 @@ let updateFait = false;
  * The server ready to run, installed first when it is missing and we may; else why it cannot run.
  * Installing never starts Debian's own service: the tests start their own instance.
  */
-export function installer(nom: NomServeur): { ok: true } | { ok: false; raison: string } {
+export function installer(nom: NomServer): { ok: true } | { ok: false; raison: string } {
   const { fichiers, paquets } = BESOINS[nom];
   if (fichiers.every(present)) return { ok: true };
   const superUtilisateur = process.getuid?.() === 0;
@@ -86,7 +86,7 @@ function portLibre(): Promise<number> {
   });
 }
 
-export interface ServeurWeb {
+export interface ServerWeb {
   url: string;
   /** The folder served: a deployment is a copy into it. */
   dossier: string;
@@ -148,7 +148,7 @@ export function siteNginx(recette: string, { port, dossier }: { port: number; do
     .join('\n');
 }
 
-export async function demarrerNginx(recette = readFileSync(RECETTE_NGINX, 'utf8')): Promise<ServeurWeb> {
+export async function demarrerNginx(recette = readFileSync(RECETTE_NGINX, 'utf8')): Promise<ServerWeb> {
   const provisoire = dossierLisible('nginx-');
   const dossier = dossierLisible('nginx-site-');
   const port = await portLibre();
@@ -182,7 +182,7 @@ export async function demarrerNginx(recette = readFileSync(RECETTE_NGINX, 'utf8'
  * with its usual types) and those the rules ask for (rewrite, headers); the rules themselves are the
  * dist/.htaccess that the build copied.
  */
-export async function demarrerApache(): Promise<ServeurWeb> {
+export async function demarrerApache(): Promise<ServerWeb> {
   const provisoire = dossierLisible('apache-');
   const dossier = dossierLisible('apache-site-');
   const port = await portLibre();

@@ -121,12 +121,12 @@ export function ouvrirBase({ chemin, taille, selections, graine = GRAINE_DEFAUT,
   const debut = performance.now();
   /** @type {Empreinte} */
   const empreinte = { forme: FORME, version: VERSION_GENERATEUR, taille, graine, selections: JSON.stringify(selections) };
-  const jourBuild = jour ?? ecrireJour(aujourdhui());
+  const jourConstruction = jour ?? ecrireJour(aujourdhui());
 
   if (chemin === ':memory:') {
     const sqlite = new Database(':memory:');
-    remplir(sqlite, empreinte, jourBuild);
-    return { sqlite, construite: true, ms: performance.now() - debut, jour: jourBuild };
+    remplir(sqlite, empreinte, jourConstruction);
+    return { sqlite, construite: true, ms: performance.now() - debut, jour: jourConstruction };
   }
 
   if (existsSync(chemin)) {
@@ -140,7 +140,7 @@ export function ouvrirBase({ chemin, taille, selections, graine = GRAINE_DEFAUT,
   const provisoire = `${chemin}.${process.pid}.${Date.now()}.tmp`;
   try {
     const sqlite = new Database(provisoire);
-    remplir(sqlite, empreinte, jourBuild);
+    remplir(sqlite, empreinte, jourConstruction);
     sqlite.close();
     renameSync(provisoire, chemin);
   } catch (e) {
@@ -148,7 +148,7 @@ export function ouvrirBase({ chemin, taille, selections, graine = GRAINE_DEFAUT,
     throw e;
   }
   const sqlite = lecture(chemin);
-  return { sqlite, construite: true, ms: performance.now() - debut, jour: jourBuild };
+  return { sqlite, construite: true, ms: performance.now() - debut, jour: jourConstruction };
 }
 
 /**

@@ -47,11 +47,11 @@ const rangs = (b) => (b.byteOffset % 4 === 0 ? new Uint32Array(b.buffer, b.byteO
 /**
  * Reads the offers' columns at the first search, then keeps them: the selection and agenda queries
  * never need them.
- * @param {import('./base.js').Sqlite} db @returns {() => Memoire}
+ * @param {import('./base.js').Sqlite} sqlite @returns {() => Memoire}
  */
-function lecteurOffres(db) {
-  const lireColonne = db.prepare('SELECT valeurs FROM colonne WHERE nom = ?').pluck();
-  const lireSelections = db.prepare('SELECT id, rangs FROM selection WHERE rangs IS NOT NULL').raw();
+function lecteurOffres(sqlite) {
+  const lireColonne = sqlite.prepare('SELECT valeurs FROM colonne WHERE nom = ?').pluck();
+  const lireSelections = sqlite.prepare('SELECT id, rangs FROM selection WHERE rangs IS NOT NULL').raw();
   /** @type {Memoire | undefined} */
   let memo;
   return () => {
@@ -124,11 +124,11 @@ function compterNoms(o, parMot, e) {
 }
 
 /**
- * @param {import('./base.js').Sqlite} db
+ * @param {import('./base.js').Sqlite} sqlite
  */
-export function createRecherche(db) {
-  const lireMots = db.prepare('SELECT partout, nom FROM mot WHERE mot >= ? AND mot < ?').raw();
-  const offres = lecteurOffres(db);
+export function createRecherche(sqlite) {
+  const lireMots = sqlite.prepare('SELECT partout, nom FROM mot WHERE mot >= ? AND mot < ?').raw();
+  const offres = lecteurOffres(sqlite);
 
   /**
    * The ranks of the offers holding a word that starts with `mot`, a list for each such word:

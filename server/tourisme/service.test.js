@@ -228,14 +228,14 @@ describe('agenda query', () => {
     const jours = Object.keys(r.corps.objetsTouristiques);
     expect(jours).toEqual([...jours].sort());
     expect(jours.every((j) => j >= JOUR && j <= ecrireJour(j0 + 6))).toBe(true);
-    const parId = new Map(offres.map((o) => [o.fiche.id, o]));
+    const offresParId = new Map(offres.map((o) => [o.fiche.id, o]));
     /** @type {Set<number>} */
     const vus = new Set();
     for (const [jour, liste] of Object.entries(/** @type {Record<string, any[]>} */ (r.corps.objetsTouristiques))) {
-      const distances = liste.map((f) => metres(/** @type {any} */ (parId.get(f.id)), MEGEVE) ?? 0);
+      const distances = liste.map((f) => metres(/** @type {any} */ (offresParId.get(f.id)), MEGEVE) ?? 0);
       expect(distances).toEqual([...distances].sort((a, b) => a - b));
       for (const f of liste) {
-        expect(parId.get(f.id)?.jours).toContain(jour);
+        expect(offresParId.get(f.id)?.jours).toContain(jour);
         vus.add(f.id);
       }
     }
@@ -266,8 +266,8 @@ describe('agenda query', () => {
       ordre.push(...page);
     }
     expect(new Set(ordre).size).toBe(total);
-    const parId = new Map(offres.map((o) => [o.fiche.id, o]));
-    const premiers = ordre.map((id) => parId.get(id)?.jours.find((j) => j >= JOUR) ?? '');
+    const offresParId = new Map(offres.map((o) => [o.fiche.id, o]));
+    const premiers = ordre.map((id) => offresParId.get(id)?.jours.find((j) => j >= JOUR) ?? '');
     expect(premiers).toEqual([...premiers].sort());
   });
 });
@@ -332,9 +332,9 @@ describe('search query', () => {
 
   it('ranks offers whose name holds more of the words first, then the nearest', async () => {
     const r = await recherche({ searchQuery: 'fondue+raclette', selectionIds: RESTAURANTS, radius: 40000, count: 200 });
-    const parId = new Map(offres.map((o) => [o.fiche.id, o]));
+    const offresParId = new Map(offres.map((o) => [o.fiche.id, o]));
     const rangs = ids(r.corps).map((id) => {
-      const o = /** @type {import('./generateur.js').OffreGeneree} */ (parId.get(id));
+      const o = /** @type {import('./generateur.js').OffreGeneree} */ (offresParId.get(id));
       const nom = ` ${normaliser(o.fiche.nom.libelleFr)}`;
       return { noms: ['fondue', 'raclette'].filter((m) => nom.includes(` ${m}`)).length, d: metres(o, MEGEVE) ?? 0 };
     });

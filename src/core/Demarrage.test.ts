@@ -6,7 +6,7 @@ import { buildSettings } from './settings';
 import type { Shell } from './shell';
 import type { Structure } from './structure';
 import demo from '../../editions/demo.json';
-import { favorisFactices } from '../storage/favoris.fixture';
+import { fakeFavoris } from '../storage/favoris.fixture';
 
 const STRUCTURE: Structure = {
   rubriques: [{ id: 1, title: 'Hébergements', color: '#2a7ab0', subrubriques: [{ selection: 10, title: 'Hôtels' }] }],
@@ -47,7 +47,7 @@ function fakeJsonp() {
 function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0.0.1:8080/', structure?: Promise<void>) {
   const geo = fakeGeolocation();
   const reseau = fakeJsonp();
-  const favoris = favorisFactices();
+  const favoris = fakeFavoris();
   const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), reseau.jsonp, favoris, () => geo.dispositif);
   const evenements: string[] = [];
   let ecarter: (() => void) | null = null;

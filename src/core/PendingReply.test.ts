@@ -4,7 +4,7 @@ import { PendingReply, type ReplyHandlers } from './PendingReply';
 /** A request whose outcome the test gives by hand. */
 function request() {
   let handlers: ReplyHandlers | null = null;
-  const enAttente = PendingReply.send((h) => (handlers = h));
+  const enAttente = PendingReply.envoyer((h) => (handlers = h));
   return { enAttente, reponse: () => handlers! };
 }
 
@@ -49,15 +49,15 @@ describe('a reply read after its request was sent', () => {
     const envoyer = vi.fn();
     class Differee extends PendingReply {
       partir(): void {
-        this.sendWith(envoyer);
+        this.envoyerAvec(envoyer);
       }
     }
-    const pending = new Differee();
+    const enAttente = new Differee();
     const r = lecteur();
-    pending.read(r);
-    if (partie) pending.partir();
-    pending.abandonner();
-    pending.partir();
+    enAttente.read(r);
+    if (partie) enAttente.partir();
+    enAttente.abandonner();
+    enAttente.partir();
     expect(envoyer).toHaveBeenCalledTimes(partie ? 1 : 0);
     envoyer.mock.calls[0]?.[0].success({ id: 1 });
     expect(r.success).not.toHaveBeenCalled();

@@ -6,39 +6,39 @@
 
 /** What a request's outcome is handed to. */
 export interface ReplyHandlers {
-  success(reply: unknown): void;
+  success(reponse: unknown): void;
   /** The caller logs it; the access key is already masked in it. */
   error(description: string): void;
 }
 
-type Outcome = { reply: unknown } | { description: string };
+type Issue = { reponse: unknown } | { description: string };
 
 export class PendingReply {
-  private outcome: Outcome | null = null;
-  private reader: ReplyHandlers | null = null;
+  private issue: Issue | null = null;
+  private lecteur: ReplyHandlers | null = null;
   private abandonnee = false;
 
   /** Starts a request with the handlers that keep its outcome for the reader. */
-  static send(request: (handlers: ReplyHandlers) => void): PendingReply {
+  static envoyer(request: (handlers: ReplyHandlers) => void): PendingReply {
     const pending = new PendingReply();
-    pending.sendWith(request);
+    pending.envoyerAvec(request);
     return pending;
   }
 
   /** For a request that can only leave once something else has come, or after a delay. */
-  protected sendWith(request: (handlers: ReplyHandlers) => void): void {
+  protected envoyerAvec(request: (handlers: ReplyHandlers) => void): void {
     if (this.abandonnee) return;
     request({
-      success: (reply) => this.settle({ reply }),
-      error: (description) => this.settle({ description }),
+      success: (reponse) => this.conclure({ reponse }),
+      error: (description) => this.conclure({ description }),
     });
   }
 
   /** Hands the outcome to `reader`, now if it has come, else when it comes. */
-  read(reader: ReplyHandlers): void {
-    if (this.reader) throw new Error('PendingReply: the reply has a reader already; a retry sends a request of its own');
-    this.reader = reader;
-    if (this.outcome) this.deliver(reader, this.outcome);
+  read(lecteur: ReplyHandlers): void {
+    if (this.lecteur) throw new Error('PendingReply: the reply has a reader already; a retry sends a request of its own');
+    this.lecteur = lecteur;
+    if (this.issue) this.remettre(lecteur, this.issue);
   }
 
   /**
@@ -49,14 +49,14 @@ export class PendingReply {
     this.abandonnee = true;
   }
 
-  private settle(outcome: Outcome): void {
-    if (this.outcome || this.abandonnee) return;
-    this.outcome = outcome;
-    if (this.reader) this.deliver(this.reader, outcome);
+  private conclure(issue: Issue): void {
+    if (this.issue || this.abandonnee) return;
+    this.issue = issue;
+    if (this.lecteur) this.remettre(this.lecteur, issue);
   }
 
-  private deliver(reader: ReplyHandlers, outcome: Outcome): void {
-    if ('reply' in outcome) reader.success(outcome.reply);
-    else reader.error(outcome.description);
+  private remettre(lecteur: ReplyHandlers, issue: Issue): void {
+    if ('reponse' in issue) lecteur.success(issue.reponse);
+    else lecteur.error(issue.description);
   }
 }

@@ -2,9 +2,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { balisage, chargerBalisage, PROFONDEUR_MAX, profondeur, TAILLE_MAX, TEXTE_MAX, texteDe } from './balisage';
 import { adresseImage, estAdresseSure } from './adresses';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 const html = (source: string) => {
   const div = document.createElement('div');
@@ -55,7 +55,7 @@ describe('structure markup', () => {
       const long = `<p>${'é'.repeat(TAILLE_MAX - 7)}</p>`;
       expect(long).toHaveLength(TAILLE_MAX);
       expect(html(long)).toBe(long);
-      expect(sortie.error).not.toHaveBeenCalled();
+      expect(sortie.erreur).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -69,7 +69,7 @@ describe('structure markup', () => {
         expect([...fragment.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);
         expect(fragment.textContent).toBe(texte);
       }
-      expect(sortie.error).toHaveBeenCalledTimes(source.includes('<') ? 1 : 0);
+      expect(sortie.erreur).toHaveBeenCalledTimes(source.includes('<') ? 1 : 0);
     });
   });
 
@@ -144,7 +144,7 @@ describe('outside addresses', () => {
 });
 
 describe('picture addresses', () => {
-  const espionConsole = quietConsole();
+  const espionConsole = consoleMuette();
 
   it.each([
     ['https://img.example/a.jpg', 'https://guide.example/', true],
@@ -162,11 +162,11 @@ describe('picture addresses', () => {
     [42, 'https://guide.example/', false],
   ])('%j on %s loads: %s', (adresse, base, ok) => {
     expect(adresseImage(adresse, base)).toBe(ok ? adresse : null);
-    expect(espionConsole.error).toHaveBeenCalledTimes(ok ? 0 : 1);
+    expect(espionConsole.erreur).toHaveBeenCalledTimes(ok ? 0 : 1);
   });
 
   it.each([undefined, null, ''])('%j is no picture, without a line', (adresse) => {
     expect(adresseImage(adresse)).toBeNull();
-    expect(espionConsole.error).not.toHaveBeenCalled();
+    expect(espionConsole.erreur).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import { Jsonp, nommerRequete, runScript, type RequetePartie } from './jsonp';
 
 /** A peer that never answers: the request ends when its signal aborts. */
 const sansReponse = ((_: unknown, init?: RequestInit) =>
-  new Promise<Response>((_ok, ko) =>
+  new Promise<Response>((_, ko) =>
     init?.signal?.addEventListener('abort', () => ko(new DOMException('aborted', 'AbortError'))),
   )) as typeof globalThis.fetch;
 
@@ -317,7 +317,7 @@ describe('transports', () => {
     vi.useFakeTimers();
     try {
       let signal: AbortSignal | undefined;
-      const script = vi.fn((_adresse: string, _nom: string, s: AbortSignal) => {
+      const script = vi.fn((_: string, __: string, s: AbortSignal) => {
         signal = s;
         return new Promise<unknown>((_, ko) => s.addEventListener('abort', () => ko(new Error('script abandonné'))));
       });

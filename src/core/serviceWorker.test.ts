@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { ECART_VERIFICATIONS_MS, registerServiceWorker, type Conteneur, type DependancesServiceWorker } from './serviceWorker';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 const DEBUT = 'https://guide.example.org/ete/assets/index-Ab12.js';
 
@@ -92,7 +92,7 @@ describe('service worker registration', () => {
     expect(t.register).toHaveBeenCalledExactlyOnceWith('https://guide.example.org/ete/sw.js', { scope: 'https://guide.example.org/ete/' });
     // The worker of the page hears which version runs, and may drop older caches.
     expect(v1.questions).toEqual([{ debut: DEBUT }]);
-    expect([...sortie.logs, ...sortie.errors]).toEqual([]);
+    expect([...sortie.lignes, ...sortie.erreurs]).toEqual([]);
   });
 
   it.each([
@@ -104,13 +104,13 @@ describe('service worker registration', () => {
     t.show();
     await fini;
     expect(t.register).not.toHaveBeenCalled();
-    expect([...sortie.logs, ...sortie.errors]).toEqual([]);
+    expect([...sortie.lignes, ...sortie.erreurs]).toEqual([]);
   });
 
   it('without a container (not a secure context) says the app will not start offline', async () => {
     const t = preparer({ container: undefined, baseUri: 'http://192.168.1.20:8080/' });
     await registerServiceWorker(t.dependances);
-    expect(sortie.logs).toEqual([
+    expect(sortie.lignes).toEqual([
       'Pas de service worker ici (http://192.168.1.20:8080 n’est pas un contexte sécurisé) : l’application ne démarrera pas hors ligne.',
     ]);
   });
@@ -123,7 +123,7 @@ describe('service worker registration', () => {
     const fini = registerServiceWorker(t.dependances);
     t.show();
     await expect(fini).resolves.toBeUndefined();
-    expect(sortie.errors).toEqual(['Service worker non enregistré : Failed to register a ServiceWorker: 404']);
+    expect(sortie.erreurs).toEqual(['Service worker non enregistré : Failed to register a ServiceWorker: 404']);
   });
 
   it('a registration that answers nothing (a worker blocked by the browser) is no fault', async () => {
@@ -134,7 +134,7 @@ describe('service worker registration', () => {
     const fini = registerServiceWorker(t.dependances);
     t.show();
     await expect(fini).resolves.toBeUndefined();
-    expect(sortie.errors).toEqual([]);
+    expect(sortie.erreurs).toEqual([]);
   });
 });
 
@@ -222,6 +222,6 @@ describe('a window left open over a deployment', () => {
     const update = vi.fn(() => Promise.reject(new Error('Failed to update')));
     await retours([61, 62], update);
     expect(update.mock.calls).toHaveLength(2);
-    expect(sortie.logs.join('\n')).toContain('Nouvelle version non cherchée (Failed to update)');
+    expect(sortie.lignes.join('\n')).toContain('Nouvelle version non cherchée (Failed to update)');
   });
 });

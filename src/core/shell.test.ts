@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { createShell, APPAREIL_PRET, type GlobalesShell } from './shell';
 
-const journal = quietConsole();
+const journal = consoleMuette();
 
 /** A window as the shell leaves it: its document, `open`, and whatever globals the plugins installed. */
 function fakeWindow(globaux: GlobalesShell = {}) {
@@ -33,7 +33,7 @@ describe('device-ready', () => {
     const lancer = vi.fn();
     shell.whenReady(lancer);
     expect(lancer).toHaveBeenCalledOnce();
-    expect(journal.errors).toEqual(['Shell : cordova.js is not loaded, starting without waiting for deviceready']);
+    expect(journal.erreurs).toEqual(['Shell : cordova.js is not loaded, starting without waiting for deviceready']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import {
   accueilABalisage,
   allSelectionIds,
@@ -85,7 +85,7 @@ describe('structure lookups', () => {
 });
 
 describe('reading a structure document', () => {
-  const espionConsole = quietConsole();
+  const espionConsole = consoleMuette();
 
   it.each([
     ['not an object', 'x'],
@@ -133,7 +133,7 @@ describe('reading a structure document', () => {
       pages: [[{ type: 'infos', title: 'I', content: '' }]],
       ad: { link: 'https://pub.example/', duration: 'trois' },
     });
-    expect(espionConsole.errors).toEqual([
+    expect(espionConsole.erreurs).toEqual([
       'Structure : rubriques[0] ignoré (null au lieu d’un objet)',
       'Structure : rubriques[1] ignoré (number au lieu d’un objet)',
       'Structure : rubriques[2].color ignoré (number au lieu d’un texte)',
@@ -154,6 +154,6 @@ describe('reading a structure document', () => {
 
   it('reads a well-formed document as it is', () => {
     expect(lireStructure(doc)).toEqual(doc);
-    expect(espionConsole.error).not.toHaveBeenCalled();
+    expect(espionConsole.erreur).not.toHaveBeenCalled();
   });
 });

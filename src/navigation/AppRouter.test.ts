@@ -25,9 +25,9 @@ describe('route handlers', () => {
     expect(h.app.selection).toBe('12');
     expect(h.vues.map((v) => v[0])).toEqual(['/Page rubrique 3', '/Page selection 12', '/Page offre 99']);
     const offre = h.pages.indexParId('offre').get('99')!;
-    expect(offre.props).toMatchObject({ type: 'offre', id: '99', rubrique: '3', couleur: '#c0392b' });
-    expect(h.pages.indexParId('rubrique').get('3')!.props).toMatchObject({ garder: true });
-    expect(h.pages.indexParId('rubrique').get('3')!.props.couleur).toBeUndefined();
+    expect(offre.proprietes).toMatchObject({ type: 'offre', id: '99', rubrique: '3', couleur: '#c0392b' });
+    expect(h.pages.indexParId('rubrique').get('3')!.proprietes).toMatchObject({ garder: true });
+    expect(h.pages.indexParId('rubrique').get('3')!.proprietes.couleur).toBeUndefined();
   });
 
   it('prints values not set as empty text', () => {

@@ -4,7 +4,7 @@ import type { App } from '../core/app';
 import { texteHandled, type Adresse } from './Adresse';
 import type { PageManager } from './PageManager';
 import { FileVues } from './FileVues';
-import type { PageView, RouteMatch, TablePages, TypePage } from './typesPage';
+import type { VuePage, RouteTrouvee, TablePages, TypePage } from './typesPage';
 import type { Navigation } from './Screen';
 
 /** Longer than history takes to move back; short enough that a later tap is never lost. */
@@ -18,7 +18,7 @@ export class AppRouter implements Navigation {
   private retourEnCours = false;
   private finRetour: ReturnType<typeof setTimeout> | undefined;
   /** Each view with the route text of its moment: a view that waited must not report a later address. */
-  private readonly vues = new FileVues<PageView & { texte: string }>((vue) => {
+  private readonly vues = new FileVues<VuePage & { texte: string }>((vue) => {
     this.texteEnvoye = vue.texte;
     try {
       this.trackPageView(vue.url, vue.title);
@@ -101,10 +101,10 @@ export class AppRouter implements Navigation {
   }
 
   /** Every route's handler: its log lines, the shared state, the address, the page, the view. */
-  private handle(page: TypePage, m: RouteMatch, precedent: string | null): void {
+  private handle(page: TypePage, m: RouteTrouvee, precedent: string | null): void {
     for (const ligne of page.journal(m, this.app)) console.log(ligne);
     if (page.etat) this.app[page.etat] = m.id;
-    if (m.extra && page.reecrire) this.reecrire(page.reecrire);
+    if (m.enTrop && page.reecrire) this.reecrire(page.reecrire);
     const vuePage = () => ({ ...page.vue(m.id ?? ''), texte: this.currentText() });
     const detour = page.detour?.(this.app) ?? null;
     if (detour !== null) {
@@ -125,7 +125,7 @@ export class AppRouter implements Navigation {
         attente.echec();
         if (precedent !== null && this.dernierHandled === ici) this.reecrire(precedent);
       },
-      () => attente.shown(),
+      () => attente.apresShow(),
     );
   }
 }

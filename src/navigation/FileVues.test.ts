@@ -13,7 +13,7 @@ function marche(pas: string[]): string[] {
   const attentes = new Map<string, AttenteVue>();
   for (const p of pas) {
     if (p.startsWith('+')) file.ensuite(vue(p.slice(1)));
-    else if (p.endsWith('!')) attentes.get(p.slice(0, -1))?.shown();
+    else if (p.endsWith('!')) attentes.get(p.slice(0, -1))?.apresShow();
     else if (p.endsWith('✗')) attentes.get(p.slice(0, -1))?.echec();
     else attentes.set(p, file.attendre(vue(p)));
   }

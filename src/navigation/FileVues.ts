@@ -6,7 +6,7 @@
  */
 export interface AttenteVue {
   /** The page is shown: the view goes out, unless it has already. */
-  shown(): void;
+  apresShow(): void;
   /** The page could not be made: the view, and those that follow it, never go out. */
   echec(): void;
 }
@@ -24,7 +24,7 @@ export class FileVues<V> {
     const vues = [vue];
     this.enAttente = vues;
     return {
-      shown: () => {
+      apresShow: () => {
         if (this.enAttente === vues) this.liberer();
       },
       echec: () => {

@@ -77,17 +77,17 @@ export class PageManager {
     this.pages = new Registre(table);
     this.screens = screens instanceof Ecrans ? screens : new Ecrans(() => undefined, screens);
     cadre.on('pagehide', (page) => this.apresHide(page));
-    cadre.on('pageshow', (page) => this.pageShown(page));
+    cadre.on('pageshow', (page) => this.apresShow(page));
   }
 
   /** What waits for a page to be shown: the page view of the route that asked for it. */
   private readonly enAttente = new Map<FrameworkPage, () => void>();
 
-  private pageShown(page: FrameworkPage): void {
-    const shown = this.enAttente.get(page);
-    if (!shown) return;
+  private apresShow(page: FrameworkPage): void {
+    const suite = this.enAttente.get(page);
+    if (!suite) return;
     this.enAttente.delete(page);
-    shown();
+    suite();
   }
 
   /**
@@ -121,7 +121,7 @@ export class PageManager {
     const demande = { avecLoader: !loader.shown };
     this.attendu = demande;
     loader.show();
-    this.screens.charger(type).then(
+    this.screens.load(type).then(
       (Loaded) => {
         if (this.attendu !== demande) {
           // Another page was asked for meanwhile: this one is never built, and no one reads its data.
@@ -176,7 +176,7 @@ export class PageManager {
     this.cadre.conteneur.append(page.element);
     this.cadre.show(page);
     // A page already displayed is not switched to again, and fires no moment.
-    if (this.cadre.active === page) this.pageShown(page);
+    if (this.cadre.active === page) this.apresShow(page);
   }
 
   private apresHide(page: FrameworkPage): void {
@@ -195,7 +195,7 @@ export class PageManager {
     }
     this.garderSuivies(texte);
     const screen = page as Screen;
-    if (screen.props.garder || screen.disposed) return;
+    if (screen.proprietes.garder || screen.disposed) return;
     const ligne = this.table.typePage(screen.type);
     if (ligne?.resteVers?.includes(this.app.to)) return;
     if (ligne?.partEnBloc) {

@@ -40,7 +40,7 @@ export interface ScreenContext {
   pages: { get(type: string, id?: string): Screen | undefined };
 }
 
-export type ScreenClass = new (contexte: ScreenContext, props: ProprietesPage) => Screen;
+export type ScreenClass = new (contexte: ScreenContext, proprietes: ProprietesPage) => Screen;
 
 export abstract class Screen implements FrameworkPage {
   readonly element: HTMLElement;
@@ -51,21 +51,21 @@ export abstract class Screen implements FrameworkPage {
 
   constructor(
     protected readonly ctx: ScreenContext,
-    readonly props: ProprietesPage,
+    readonly proprietes: ProprietesPage,
   ) {
     this.element = document.createElement('div');
     this.element.className = 'page';
-    this.element.dataset.type = props.type;
-    if (props.id !== undefined) this.element.dataset.id = props.id;
+    this.element.dataset.type = proprietes.type;
+    if (proprietes.id !== undefined) this.element.dataset.id = proprietes.id;
     this.element.hidden = true;
   }
 
   get type(): string {
-    return this.props.type;
+    return this.proprietes.type;
   }
 
   get id(): string | undefined {
-    return this.props.id;
+    return this.proprietes.id;
   }
 
   protected get app(): App {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsPlugin, Shell } from '../core/shell';
 import { createAnalytics } from './analytics';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { tablePages } from '../pages';
 import type { TablePages } from './typesPage';
 
@@ -13,7 +13,7 @@ const URL_ABSENTE = 'Google Analytics : URL not defined';
 const reglagesDom = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM.settings;
 const original = { ...reglagesDom };
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 beforeEach(() => {
   reglagesDom.disableJavaScriptFileLoading = true;
@@ -65,8 +65,8 @@ describe('in a browser', () => {
       ['create', 'UA-2-web', 'auto'],
       ['send', 'pageview', { title: 'Home' }],
     ]);
-    expect(sortie.logs).toEqual(['home Home']);
-    expect(sortie.errors).toEqual([]);
+    expect(sortie.lignes).toEqual(['home Home']);
+    expect(sortie.erreurs).toEqual([]);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('in a browser', () => {
     trackPageView(url, title);
 
     expect(enFile()?.at(-1)).toEqual(['send', 'pageview', { title, page: route }]);
-    expect(sortie.logs.at(-1)).toBe(`${url} ${title}`);
+    expect(sortie.lignes.at(-1)).toBe(`${url} ${title}`);
   });
 
   it('sends to the script’s own function once it has replaced the queue', () => {
@@ -105,7 +105,7 @@ describe('in a browser', () => {
     ]);
 
     document.head.querySelector('script')?.dispatchEvent(new Event('error'));
-    expect(sortie.errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`]);
+    expect(sortie.erreurs).toEqual([`Google Analytics : script not loaded (${SCRIPT})`]);
   });
 
   it('without its script, tells every view, those that waited for it and each later one', () => {
@@ -115,8 +115,8 @@ describe('in a browser', () => {
     document.head.querySelector('script')?.dispatchEvent(new Event('error'));
     trackPageView('/Page reglage', 'Réglages');
 
-    expect(sortie.errors).toEqual([`Google Analytics : script not loaded (${SCRIPT})`, GA_ABSENT, GA_ABSENT, GA_ABSENT]);
-    expect(sortie.logs).toEqual(['home Home', '/Page favoris favoris', '/Page reglage Réglages']);
+    expect(sortie.erreurs).toEqual([`Google Analytics : script not loaded (${SCRIPT})`, GA_ABSENT, GA_ABSENT, GA_ABSENT]);
+    expect(sortie.lignes).toEqual(['home Home', '/Page favoris favoris', '/Page reglage Réglages']);
     expect(enFile()).toEqual([]);
   });
 
@@ -137,13 +137,13 @@ describe('inside the shell', () => {
     expect(plugin.trackView).not.toHaveBeenCalled();
     expect(document.querySelectorAll('script')).toHaveLength(0);
     expect(window.ga).toBeUndefined();
-    expect(sortie.logs).toEqual([]);
+    expect(sortie.lignes).toEqual([]);
 
     const [, , ok, ko] = plugin.startTrackerWithId.mock.calls[0]!;
     ok('tracker started');
     ko({ code: 3 });
-    expect(sortie.logs).toEqual(['GA success tracker started']);
-    expect(sortie.errors).toEqual(['GA error {"code":3}']);
+    expect(sortie.lignes).toEqual(['GA success tracker started']);
+    expect(sortie.erreurs).toEqual(['GA error {"code":3}']);
   });
 
   it('sends each view as a page hit of the url, without the title', () => {
@@ -157,7 +157,7 @@ describe('inside the shell', () => {
       [3, '/Page favoris'],
       [3, '/Page meteo '],
     ]);
-    expect(sortie.logs).toEqual(['/Page favoris favoris', '/Page meteo  Météo ']);
+    expect(sortie.lignes).toEqual(['/Page favoris favoris', '/Page meteo  Météo ']);
   });
 
   it('sends the offer detail’s view as "/offre & " and its name', () => {
@@ -183,7 +183,7 @@ describe('inside the shell', () => {
     analytics.initGA();
     expect(() => analytics.trackPageView('/Page infos', 'Infos')).not.toThrow();
     expect(() => analytics.trackOffre('Gîte')).not.toThrow();
-    expect(sortie.errors).toEqual(['GA error dispatch refused', 'GA error dispatch refused']);
+    expect(sortie.erreurs).toEqual(['GA error dispatch refused', 'GA error dispatch refused']);
   });
 });
 
@@ -245,7 +245,7 @@ describe('failures end in one error line', () => {
     const fake = plugin ? fakePlugin() : undefined;
     const analytics = preparer({ native, ...(fake ? { plugin: fake } : {}), ...(script ? { script } : {}) });
     expect(() => action(analytics)).not.toThrow();
-    expect(sortie.errors).toEqual(attendues);
+    expect(sortie.erreurs).toEqual(attendues);
     if (fake) expect(fake.trackView).not.toHaveBeenCalled();
     expect(enFile()?.some((c) => c[0] === 'send')).toBeFalsy();
     if (!script) expect(document.querySelectorAll('script')).toHaveLength(0);

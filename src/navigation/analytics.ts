@@ -110,7 +110,7 @@ function fileGa(): CommandeGa | undefined {
 }
 
 /** Loads the web tracker's script and creates the tracker of the account; `onEchec` once no tracker is left. */
-function initScriptGa(adresse: string, compte: string, onEchec: () => void): void {
+function initScriptGa(adresse: string, compte: string, quandEchec: () => void): void {
   const file = fileGa();
   const script = document.createElement('script');
   script.async = true;
@@ -122,7 +122,7 @@ function initScriptGa(adresse: string, compte: string, onEchec: () => void): voi
       // A tracker already on the page still counts; otherwise there is none, and the views that
       // waited for it are told as every later one will be.
       if (file === undefined || window.ga !== file) return;
-      onEchec();
+      quandEchec();
       for (const commande of file.q?.splice(0) ?? []) if (commande[0] === 'send') console.error(GA_ABSENT);
     },
     { once: true },

@@ -17,7 +17,7 @@ export interface Reseau {
 }
 
 /** The requests' outcomes: true when a peer answered, false when none did (see `Jsonp.suivreReseau`). */
-export interface IssuesRequetes {
+export interface IssuesRequests {
   suivreReseau(ecouteur: (repondu: boolean) => void): void;
 }
 
@@ -27,7 +27,7 @@ export interface IssuesRequetes {
  * styles move everything down by its height (`--bandeau`), and the screens that size themselves to the
  * window get the window less the band (see `tailleFenetre`).
  */
-export function installerBandeau(doc: Document, reseau: Reseau, requetes?: IssuesRequetes): HTMLElement {
+export function installerBandeau(doc: Document, reseau: Reseau, requetes?: IssuesRequests): HTMLElement {
   const bandeau = doc.createElement('p');
   bandeau.className = 'bandeau-hors-ligne';
   bandeau.setAttribute('role', 'status');

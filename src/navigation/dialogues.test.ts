@@ -47,13 +47,13 @@ describe('popups', () => {
     for (const ecartable of [false, true]) {
       const dialog = document.createElement('dialog');
       document.body.append(dialog);
-      const onClose = vi.fn();
-      openPopup(dialog, { dismissible: ecartable, onClose });
+      const apresClose = vi.fn();
+      openPopup(dialog, { dismissible: ecartable, apresClose });
       const annuler = new Event('cancel', { cancelable: true });
       dialog.dispatchEvent(annuler);
       expect(annuler.defaultPrevented).toBe(!ecartable);
       dialog.close();
-      expect(onClose).toHaveBeenCalledOnce();
+      expect(apresClose).toHaveBeenCalledOnce();
     }
   });
 });

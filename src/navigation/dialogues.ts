@@ -54,7 +54,7 @@ function ouvrirMessage(texte: string, doc: Document): Promise<void> {
 export interface OptionsPopup {
   /** A tap outside the popup closes it (the default); some popups ignore such taps. */
   dismissible?: boolean;
-  onClose?: () => void;
+  apresClose?: () => void;
 }
 
 /**
@@ -62,7 +62,7 @@ export interface OptionsPopup {
  * outside its content box, which is how they are told from taps inside.
  */
 export function openPopup(dialogue: HTMLDialogElement, options: OptionsPopup = {}): void {
-  const { dismissible: fermeDehors = true, onClose: surClose } = options;
+  const { dismissible: fermeDehors = true, apresClose: surClose } = options;
   // Chromium lets a second Escape through a cancelled 'cancel' unless the dialog itself refuses it.
   if (!fermeDehors) dialogue.setAttribute('closedby', 'none');
   const controleur = new AbortController();

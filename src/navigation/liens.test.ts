@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../core/shell';
 import { installLinkInterception } from './liens';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
 let shell: Shell & {
   openSystem: ReturnType<typeof vi.fn<(a: string) => void>>;
   openInAppBrowser: ReturnType<typeof vi.fn<(a: string) => void>>;
 };
 
-const journal = quietConsole();
+const journal = consoleMuette();
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -63,7 +63,7 @@ describe('outbound links', () => {
     expect(evenement.defaultPrevented).toBe(true);
     expect(shell.openSystem).not.toHaveBeenCalled();
     expect(shell.openInAppBrowser).not.toHaveBeenCalled();
-    expect(journal.errors.join('\n')).toMatch(/Adresse refusée/);
+    expect(journal.erreurs.join('\n')).toMatch(/Adresse refusée/);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import type { Ecrans, TablePages } from './typesPage';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
 import type { StoreCleValeur } from '../core/app';
-import { favorisFactices } from '../storage/favoris.fixture';
+import { fakeFavoris } from '../storage/favoris.fixture';
 
 function fakeAdresse(depart = '#/') {
   const historique = [depart];
@@ -125,7 +125,7 @@ export function montageRouter(depart = '#/') {
   }
   const screens: Record<string, ScreenClass> = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenEssai]));
 
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const vues: Array<[string, string]> = [];
   const { adresse, conteneur, framework, manager, router } = pileNavigation({
     app,

@@ -31,7 +31,7 @@ function montage({ saveData = false, octets = 1000, echecs = [] as string[] } = 
     { on: (_, handler) => (show = (type) => handler({ type } as never)) },
     {
       pret: (type) => (prets.has(type) ? (class {} as unknown as ScreenClass) : undefined),
-      charger: (type) => {
+      load: (type) => {
         loads.push(type);
         if (echecs.includes(type)) return Promise.reject(new Error('réseau'));
         prets.add(type);

@@ -39,7 +39,7 @@ const connexionNavigateur = () => (navigator as Navigator & { connection?: Conne
 /** `loader` shown means a screen waits for its data: its request goes first. */
 export function prechargerSuivants(
   cadre: Pick<PageFramework, 'on'>,
-  screens: Pick<Ecrans, 'pret' | 'charger'>,
+  screens: Pick<Ecrans, 'pret' | 'load'>,
   table: Pick<TablePages, 'typePage'>,
   loader: Pick<Loader, 'shown'>,
   { connexion = connexionNavigateur, octetsDepuis = octetsRecus, inactif = quandInactif }: OptionsSuivants = {},
@@ -63,7 +63,7 @@ export function prechargerSuivants(
         if (screens.pret(type)) continue;
         const debut = performance.now();
         try {
-          await screens.charger(type);
+          await screens.load(type);
         } catch (e) {
           // Fetched again when the page is asked for, where a failure is told.
           console.warn(`Écran ${type} non préchargé :`, e);

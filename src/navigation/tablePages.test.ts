@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import demo from '../../editions/demo.json';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
 import { PendingReply } from '../core/PendingReply';
 import { buildSettings } from '../core/settings';
 import { TYPES_PAGE } from '../pages';
-import { favorisFactices } from '../storage/favoris.fixture';
+import { fakeFavoris } from '../storage/favoris.fixture';
 import type { Entete } from './entete';
 import type { Moment } from './framework/PageFramework';
 import { routeDemandee } from './routeDemandee';
@@ -14,7 +14,7 @@ import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
 import { Ecrans, TablePages, type TypePage } from './typesPage';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 class ScreenNu extends Screen {
   protected entete(): Entete | null {
@@ -49,7 +49,7 @@ function pile(ligne: TypePage) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const table = new TablePages([...TYPES_PAGE, ligne]);
   const deja = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenNu]));
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const vues: Array<[string, string]> = [];
   const s = pileNavigation({
     app,
@@ -81,7 +81,7 @@ describe('a page type added as one row', () => {
     await termine();
     expect(s.framework.active?.type).toBe('essai');
     expect(charger).toHaveBeenCalledOnce();
-    expect(sortie.logs).toContain('-- ESSAI 5');
+    expect(sortie.lignes).toContain('-- ESSAI 5');
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
     const premiere = s.framework.active;
 
@@ -98,10 +98,10 @@ describe('a page type added as one row', () => {
     ['kept for the run', { garde: true }, 1],
     ['built again', {}, 2],
   ])('sends its first request with the route, before its code is in, once per page %s', async (_, champs, envois) => {
-    const demandes: PendingReply[] = [];
+    const requests: PendingReply[] = [];
     const donnees = vi.fn<(app: App, id: string, depuis: string | undefined) => PendingReply>(() => {
-      const demande = PendingReply.send(() => {});
-      demandes.push(demande);
+      const demande = PendingReply.envoyer(() => {});
+      requests.push(demande);
       return demande;
     });
     const { ligne } = ligneEssai({ ...champs, pageParId: true, donnees });
@@ -114,20 +114,20 @@ describe('a page type added as one row', () => {
     expect(donnees.mock.calls[0]?.[2]).toBe('home');
     expect(s.framework.active?.type).toBe('home');
     await termine();
-    expect((s.framework.active as Screen).props.donnees).toBe(demandes[0]);
+    expect((s.framework.active as Screen).proprietes.donnees).toBe(requests[0]);
 
     s.adresse.tap('#/infos');
     s.adresse.back();
     await termine();
     expect(donnees).toHaveBeenCalledTimes(envois);
-    expect((s.framework.active as Screen).props.donnees).toBe(demandes.at(-1));
+    expect((s.framework.active as Screen).proprietes.donnees).toBe(requests.at(-1));
   });
 
   it.each<[string, () => Promise<ScreenClass>, string | null]>([
     ['its code comes once another page was asked for', () => Promise.resolve(ScreenNu), '#/infos'],
     ['its code does not come', () => Promise.reject(new Error('réseau coupé')), null],
   ])('gives its first request up when its page is never built: %s', async (_, charger, ensuite) => {
-    const demande = PendingReply.send(() => {});
+    const demande = PendingReply.envoyer(() => {});
     const abandonner = vi.spyOn(demande, 'abandonner');
     const s = pile(ligneEssai({ pageParId: true, charger: vi.fn(charger), donnees: () => demande }).ligne);
 

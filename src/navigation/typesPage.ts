@@ -8,16 +8,16 @@ import type { App, KeyValueReader } from '../core/app';
 import type { PendingReply } from '../core/PendingReply';
 import type { ScreenClass } from './Screen';
 
-export interface RouteMatch<H extends string = string> {
+export interface RouteTrouvee<H extends string = string> {
   /** The route's name, as the log lines know it: the `handler` of its row. */
   handler: H;
   /** The id segment, for the routes that carry one. */
   id?: string;
   /** True when the route carried text that its handler rewrites away. */
-  extra?: boolean;
+  enTrop?: boolean;
 }
 
-export interface PageView {
+export interface VuePage {
   url: string;
   title: string;
 }
@@ -25,7 +25,7 @@ export interface PageView {
 export interface Route {
   /** Matched against the whole handled text. */
   motif: RegExp;
-  lire?: (m: RegExpExecArray) => Omit<RouteMatch, 'handler'>;
+  lire?: (m: RegExpExecArray) => Omit<RouteTrouvee, 'handler'>;
 }
 
 /** `H` is the route names of the table the row is in. */
@@ -35,9 +35,9 @@ export interface TypePage<H extends string = string> {
   handler: H;
   routes: readonly Route[];
   /** The console lines of the handler, from the shared state before the handler writes it. */
-  journal: (m: RouteMatch, app: App) => string[];
+  journal: (m: RouteTrouvee, app: App) => string[];
   /** The page name and title reported for the route. */
-  vue: (id: string) => PageView;
+  vue: (id: string) => VuePage;
   /** One page per id instead of one page of the type. */
   pageParId?: boolean;
   /** Its pages live for the whole run. */
@@ -69,7 +69,7 @@ export interface TypePage<H extends string = string> {
   /** Its module is fetched beside the structure at start, when this says so of the stored state. */
   precharger?: (store: KeyValueReader, app: App) => boolean;
   /** The view reported once at start, before any route is handled; one row exactly has it. */
-  vueDemarrage?: PageView;
+  vueDemarrage?: VuePage;
   /**
    * The page name of the view that its screen reports once per page built, from the name of what it
    * shows, inside the phone shell only; one row exactly has it.
@@ -119,23 +119,23 @@ export class TablePages<H extends string = string> {
   }
 
   /** The row and the match of the first pattern that matches the whole handled text; the default row catches the rest. */
-  trouverPage(text: string): { page: TypePage<H>; match: RouteMatch<H> } {
+  trouverPage(texte: string): { page: TypePage<H>; match: RouteTrouvee<H> } {
     for (const page of this.lignes) {
       for (const route of page.routes) {
-        const m = route.motif.exec(text);
+        const m = route.motif.exec(texte);
         if (m) return { page, match: { handler: page.handler, ...route.lire?.(m) } };
       }
     }
-    return { page: this.parDefaut, match: { handler: this.parDefaut.handler, extra: text !== '' } };
+    return { page: this.parDefaut, match: { handler: this.parDefaut.handler, enTrop: texte !== '' } };
   }
 
-  matchRoute(text: string): RouteMatch<H> {
-    return this.trouverPage(text).match;
+  routeDe(texte: string): RouteTrouvee<H> {
+    return this.trouverPage(texte).match;
   }
 
   /** The page name and title that the route of the handled text reports. */
-  pageView(text: string): PageView {
-    const { page, match } = this.trouverPage(text);
+  vuePage(texte: string): VuePage {
+    const { page, match } = this.trouverPage(texte);
     return page.vue(match.id ?? '');
   }
 }
@@ -160,10 +160,10 @@ export class Ecrans {
   private readonly enCours = new Map<string, Promise<ScreenClass>>();
 
   constructor(
-    private readonly chargeurs: (type: string) => (() => Promise<ScreenClass>) | undefined,
+    private readonly loaders: (type: string) => (() => Promise<ScreenClass>) | undefined,
     deja: Record<string, ScreenClass> = {},
   ) {
-    for (const [type, Kind] of Object.entries(deja)) this.prets.set(type, Kind);
+    for (const [type, Classe] of Object.entries(deja)) this.prets.set(type, Classe);
   }
 
   pret(type: string): ScreenClass | undefined {
@@ -171,21 +171,21 @@ export class Ecrans {
   }
 
   connu(type: string): boolean {
-    return this.prets.has(type) || this.chargeurs(type) !== undefined;
+    return this.prets.has(type) || this.loaders(type) !== undefined;
   }
 
-  charger(type: string): Promise<ScreenClass> {
-    const Kind = this.prets.get(type);
-    if (Kind) return Promise.resolve(Kind);
-    const pending = this.enCours.get(type);
-    if (pending) return pending;
-    const charger = this.chargeurs(type);
-    if (!charger) return Promise.reject(new Error(`aucun écran pour le type de page ${type}`));
-    const promesse = charger().then(
-      (Kind) => {
+  load(type: string): Promise<ScreenClass> {
+    const Classe = this.prets.get(type);
+    if (Classe) return Promise.resolve(Classe);
+    const enAttente = this.enCours.get(type);
+    if (enAttente) return enAttente;
+    const loader = this.loaders(type);
+    if (!loader) return Promise.reject(new Error(`aucun écran pour le type de page ${type}`));
+    const promesse = loader().then(
+      (Classe) => {
         this.enCours.delete(type);
-        this.prets.set(type, Kind);
-        return Kind;
+        this.prets.set(type, Classe);
+        return Classe;
       },
       (e: unknown) => {
         this.enCours.delete(type);
@@ -198,6 +198,6 @@ export class Ecrans {
 
   /** Starts the fetch ahead of the need; a failure is told when the page is actually asked for. */
   precharger(type: string): void {
-    this.charger(type).catch(() => {});
+    this.load(type).catch(() => {});
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { attributionTuiles, surveillerTuiles, type CoucheTuiles } from './carte';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 describe('attribution of the tiles', () => {
   const TUILES = 'http://127.0.0.1:8080/tuiles/{z}/{x}/{y}.svg';
@@ -18,7 +18,7 @@ describe('attribution of the tiles', () => {
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), true],
   ])("%s: the tiles' host is named", async (_, fetch, notees) => {
     expect(await attributionTuiles(TUILES, fetch as typeof globalThis.fetch)).toBe('Fond de carte : 127.0.0.1:8080');
-    expect(sortie.error.mock.calls.length > 0).toBe(notees);
+    expect(sortie.erreur.mock.calls.length > 0).toBe(notees);
   });
 });
 
@@ -63,7 +63,7 @@ describe('failed tiles', () => {
     const { couche, echecs } = surveillee();
     couche.tuiles(suite);
     expect(echecs).toHaveLength(avis);
-    expect(sortie.errors).toEqual(Array(avis).fill('Échec du chargement des tuiles de la carte : 3 de suite'));
+    expect(sortie.erreurs).toEqual(Array(avis).fill('Échec du chargement des tuiles de la carte : 3 de suite'));
   });
 
   it('a retry asks for the tiles again and counts anew from none', () => {
@@ -77,7 +77,7 @@ describe('failed tiles', () => {
     expect(echecs).toHaveLength(1);
     couche.tuiles('E');
     expect(echecs).toHaveLength(2);
-    expect(sortie.errors).toHaveLength(2);
+    expect(sortie.erreurs).toHaveLength(2);
   });
 
   it("ends with the screen's lifetime, and never starts on one already over", () => {

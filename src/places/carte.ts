@@ -60,7 +60,7 @@ function loadLeaflet(): Promise<LeafletModule> {
  * Fetches and runs Leaflet once the page is idle, so that the first map a screen opens does not wait
  * for it. A failure is kept for that map to meet and tell, as if it had asked itself.
  */
-export function prechargerLeaflet(): void {
+export function preloadLeaflet(): void {
   const preload = () => {
     load ??= loadModule();
     load.catch(() => {});
@@ -82,7 +82,7 @@ export interface OptionsCarte {
   /** The screen's lifetime: the tiles are watched until it ends. */
   lifetime: AbortSignal;
   /** Tiles keep failing: called with what asks for them all again. */
-  onEchecTuiles(reessayer: () => void): void;
+  quandEchecTuiles(reessayer: () => void): void;
   /**
    * The tiles are asked for once this settles, so that what the caller draws first (its markers) does
    * not wait behind them; by default, in the task after the map is made.
@@ -113,7 +113,7 @@ export async function createCarte(element: HTMLElement, options: OptionsCarte): 
   const tuiles = L.tileLayer(options.tileUrl, { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
   tuiles.once('load', () => mesurer('carte-affichee', demarre));
-  surveillerTuiles(tuiles, options.lifetime, options.onEchecTuiles);
+  surveillerTuiles(tuiles, options.lifetime, options.quandEchecTuiles);
   // Never at once: the caller sets its view first (a fit), so the tiles asked for are those shown,
   // not those of the opening view; and the map's first paint does not wait for them.
   let removed = false;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { geocoderInverse, geocodeurUrl, lireGeocodage } from './geocodeur';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 /** A result as geocoders write one: its types, and its components, the most precise first. */
 const resultat = (types: string[], ...noms: string[]) => ({
@@ -79,7 +79,7 @@ describe('asking the geocoder', () => {
     expect(await geocoderInverse(P, options(fetch))).toEqual({ ville: 'Megève', departement: '', region: '' });
     expect((fetch.mock.calls[0] as unknown[])[0]).toBe('http://127.0.0.1/geocode/json?latlng=45.8569,6.6178&key=k%2Fey');
     expect(geocodeurUrl('http://h/g?v=3', 'k', P)).toBe('http://h/g?v=3&latlng=45.8569,6.6178&key=k');
-    expect(sortie.error).not.toHaveBeenCalled();
+    expect(sortie.erreur).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -89,8 +89,8 @@ describe('asking the geocoder', () => {
     ['a request that cannot be made', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 'Geocoder failed due to: '],
   ])('%s: empty names and one error line', async (_, fetch, ligne) => {
     expect(await geocoderInverse(P, options(fetch as typeof globalThis.fetch))).toEqual(VIDE);
-    expect(sortie.error).toHaveBeenCalledOnce();
-    expect(sortie.errors[0]!.startsWith(ligne)).toBe(true);
+    expect(sortie.erreur).toHaveBeenCalledOnce();
+    expect(sortie.erreurs[0]!.startsWith(ligne)).toBe(true);
   });
 
   it('gives up after its delay instead of leaving the loader up', async () => {
@@ -99,6 +99,6 @@ describe('asking the geocoder', () => {
         new Promise<Response>((_ok, echouer) => init?.signal?.addEventListener('abort', () => echouer(init.signal!.reason))),
     );
     expect(await geocoderInverse(P, options(jamais as typeof globalThis.fetch, { delaiMs: 20 }))).toEqual(VIDE);
-    expect(sortie.errors[0]).toContain('pas de réponse en 20 ms');
+    expect(sortie.erreurs[0]).toContain('pas de réponse en 20 ms');
   });
 });

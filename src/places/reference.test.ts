@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { libelleRecherche, libelleSelection, referenceRecherche, referenceSelection, type AppLieux } from './reference';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
 const CENTRE = { lat: 45.856902, lng: 6.61779 };
 const APPAREIL = { coords: { latitude: 45.9, longitude: 6.45 } };
@@ -23,7 +23,7 @@ function app(avec: Partial<AppLieux> & { position?: typeof APPAREIL | null; fake
   };
 }
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 describe('reference point of the selection lists and the favourites', () => {
   it.each([
@@ -36,14 +36,14 @@ describe('reference point of the selection lists and the favourites', () => {
     ['a picked place wins over a far device', app({ position: LOIN, fake: CHOISI }), CHOISI, '** FAKE GEOLOC'],
   ])('%s', (_, a, point, ligne) => {
     expect(referenceSelection(a)).toEqual(point);
-    expect(sortie.log.mock.calls).toEqual([[ligne]]);
+    expect(sortie.journal.mock.calls).toEqual([[ligne]]);
   });
 
   it('a picked place without usable coordinates is passed over with an error line', () => {
     const a = app({ position: APPAREIL, fake: { lat: Number.NaN, lng: 6.87 } });
     expect(referenceSelection(a)).toEqual({ lat: 45.9, lng: 6.45 });
-    expect(sortie.log.mock.calls).toEqual([['** TRUE GEOLOC']]);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.journal.mock.calls).toEqual([['** TRUE GEOLOC']]);
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(libelleSelection(a)).toBe('vous');
   });
 });
@@ -60,7 +60,7 @@ describe('reference point of the search results', () => {
     ['never the place picked for selections', app({ fake: CHOISI }), CENTRE, '** NO GEOLOC'],
   ])('%s', (_, a, point, ligne) => {
     expect(referenceRecherche(a)).toEqual(point);
-    expect(sortie.log.mock.calls).toEqual([[ligne]]);
+    expect(sortie.journal.mock.calls).toEqual([[ligne]]);
   });
 });
 

@@ -21,7 +21,7 @@ import { FavorisView } from './lists/FavorisView';
 import { SelectionView } from './lists/SelectionView';
 import { geocoderInverse, lireGeocodage } from '../places/geocodeur';
 import { libelleRecherche, libelleSelection } from '../places/reference';
-import { libelleLieu } from './search/regles';
+import { libelleLieu } from './search/reglesRecherche';
 import { MeteoLieuView } from './snow/MeteoLieuView';
 import { MeteoView } from './snow/MeteoView';
 import { DELAI_NEIGE_MS } from './snow/neige';

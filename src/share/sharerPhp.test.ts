@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { adresseFiche, sharerPhp, type OptionsPartage } from './index';
 import { encoder, adressePartage } from './sharerPhp';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
 const hotes = { twitter: 'twitter.example', facebook: 'www.facebook.example' };
 const LIEN = 'http://site.example/recherche/fiche/12';
 
-const journal = quietConsole();
+const journal = consoleMuette();
 
 describe('share addresses', () => {
   it.each<[string, string, OptionsPartage | undefined, string]>([
@@ -100,7 +100,7 @@ describe('the picture of a share', () => {
     ['none', '', PAGE, '', null],
   ])('%s: %j on %s → %j', (_, adresse, base, partage, error) => {
     expect(image(adresse, base)).toBe(partage);
-    expect(journal.errors).toEqual(error === null ? [] : [error]);
+    expect(journal.erreurs).toEqual(error === null ? [] : [error]);
   });
 });
 
@@ -115,7 +115,7 @@ describe('sharerPhp', () => {
     const s = shell();
     sharerPhp(type, { link: LIEN }, { hosts: hotes, shell: s });
     const adresse = adressePartage(type, { link: LIEN }, hotes)!;
-    expect(journal.logs).toEqual([adresse]);
+    expect(journal.lignes).toEqual([adresse]);
     expect(s[facon]).toHaveBeenCalledExactlyOnceWith(adresse);
     expect(s[facon === 'openSystem' ? 'openInAppBrowser' : 'openSystem']).not.toHaveBeenCalled();
   });
@@ -123,8 +123,8 @@ describe('sharerPhp', () => {
   it('an unknown type logs its error and opens nothing', () => {
     const s = shell();
     sharerPhp('sms', { link: LIEN }, { hosts: hotes, shell: s });
-    expect(journal.errors).toEqual(['sharerPhp : type undefined']);
-    expect(journal.logs).toEqual([]);
+    expect(journal.erreurs).toEqual(['sharerPhp : type undefined']);
+    expect(journal.lignes).toEqual([]);
     expect(s.openSystem).not.toHaveBeenCalled();
     expect(s.openInAppBrowser).not.toHaveBeenCalled();
   });
@@ -137,7 +137,7 @@ describe('sharerPhp', () => {
       openInAppBrowser: vi.fn(),
     };
     expect(() => sharerPhp('mail', {}, { hosts: hotes, shell: s })).not.toThrow();
-    expect(journal.errors.join('\n')).toContain('mailto:?subject=&body= ');
+    expect(journal.erreurs.join('\n')).toContain('mailto:?subject=&body= ');
   });
 });
 

@@ -3,13 +3,13 @@ import type { Offre } from '../core/ficheOffre';
 import { Favoris } from './Favoris';
 import { EchecEcritureStore } from './LocalStore';
 import { fakeStorage } from './memoryStorage.fixture';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
 const hotel: Offre = { id: 12, nom: 'Hôtel du Lac', localisation: { adresse: { commune: { nom: 'Valtorne' } } } };
 const gite: Offre = { id: 34, nom: 'Gîte des Aulnes' };
 const camping: Offre = { id: 56, nom: 'Camping du Torrent' };
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 /** A loaded store holding `list`, with the detail's cached copies of `cached`. */
 function preparer(liste: Offre[], enCache: Offre[] = []) {
@@ -39,7 +39,7 @@ describe('Favoris.load', () => {
     expect(favoris.list).toEqual(liste);
     expect(memoire.donnees.get('favoris')).toBe(apres);
     expect(set).toHaveBeenCalledTimes(stockees === undefined || stockees === 'null' ? 1 : 0);
-    expect(sortie.error).not.toHaveBeenCalled();
+    expect(sortie.erreur).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('Favoris.load', () => {
     const favoris = new Favoris(memoire.store);
     favoris.load();
     expect(favoris.list).toEqual([]);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(memoire.donnees.get('favoris')).toBe(stockees);
 
     await favoris.addFavori(34);
@@ -65,7 +65,7 @@ describe('Favoris.load', () => {
     const favoris = new Favoris(memoire.store);
     expect(() => favoris.load()).not.toThrow();
     expect(favoris.list).toEqual([]);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
   });
 
   it('uses the key it is given', () => {
@@ -99,7 +99,7 @@ describe('Favoris.addFavori', () => {
   it('without a cached copy: "L\'offre JSON est vide", nothing added or written', async () => {
     const t = preparer([hotel]);
     expect(await t.favoris.addFavori(34)).toBe(false);
-    expect(sortie.error.mock.calls).toEqual([["L'offre JSON est vide"]]);
+    expect(sortie.erreur.mock.calls).toEqual([["L'offre JSON est vide"]]);
     expect(t.favoris.list).toEqual([hotel]);
     expect(t.set).not.toHaveBeenCalled();
   });
@@ -112,7 +112,7 @@ describe('Favoris.addFavori', () => {
     const t = preparer([hotel]);
     t.donnees.set('offre34', texte);
     expect(await t.favoris.addFavori(34)).toBe(false);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel]);
     expect(t.set).not.toHaveBeenCalled();
   });
@@ -142,7 +142,7 @@ describe('Favoris.update', () => {
     const t = preparer([hotel, gite, camping]);
     const renove = { ...hotel, nom: 'Hôtel du Lac (rénové)' };
     t.favoris.update('offre12', JSON.stringify(renove));
-    expect(sortie.log.mock.calls).toEqual([['Mise à jour du favori']]);
+    expect(sortie.journal.mock.calls).toEqual([['Mise à jour du favori']]);
     expect(t.favoris.list).toEqual([gite, camping, renove]);
     expect(t.donnees.get('favoris')).toBe(JSON.stringify([gite, camping, renove]));
   });
@@ -163,7 +163,7 @@ describe('Favoris.update', () => {
     t.favoris.update(cle, texte, () => {});
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.set).not.toHaveBeenCalled();
-    expect(sortie.log).not.toHaveBeenCalled();
+    expect(sortie.journal).not.toHaveBeenCalled();
   });
 });
 
@@ -185,7 +185,7 @@ describe('Favoris with a full store', () => {
     const t = preparer([hotel], [gite, camping]);
     abimer(t.controle);
     expect(await t.favoris.addFavori(34)).toBe(false);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel]);
     expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel]));
   });
@@ -194,7 +194,7 @@ describe('Favoris with a full store', () => {
     const t = preparer([hotel, gite]);
     t.controle.plein = true;
     expect(await t.favoris.removeFavori(12)).toBe(false);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
@@ -205,7 +205,7 @@ describe('Favoris with a full store', () => {
     const echec = vi.fn();
     t.favoris.update('offre12', JSON.stringify({ ...hotel, nom: 'Hôtel du Lac (rénové)' }), echec);
     await vi.waitFor(() => expect(echec).toHaveBeenCalledOnce());
-    expect(sortie.error.mock.calls[0]?.[1]).toBeInstanceOf(EchecEcritureStore);
+    expect(sortie.erreur.mock.calls[0]?.[1]).toBeInstanceOf(EchecEcritureStore);
     expect(t.favoris.list).toEqual([hotel, gite]);
     expect(t.donnees.get('favoris')).toBe(JSON.stringify([hotel, gite]));
   });
@@ -303,7 +303,7 @@ describe('Favoris in two windows', () => {
     const favoris = new Favoris(memoire.store, 'favoris', null, verrous);
     favoris.load();
     expect(await favoris.addFavori(12)).toBe(false);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(memoire.donnees.get('favoris')).toBe('[]');
   });
 });
@@ -371,6 +371,6 @@ describe('the date of each kept copy', () => {
     });
     expect(await t.favoris.addFavori(12)).toBe(true);
     expect(t.favoris.get(12)).toEqual(hotel);
-    expect(sortie.error).toHaveBeenCalledWith(expect.stringContaining('date de la copie'), expect.anything());
+    expect(sortie.erreur).toHaveBeenCalledWith(expect.stringContaining('date de la copie'), expect.anything());
   });
 });

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { CACHE_HORS_LIGNE, GardeHorsLigne, type WorkerGarde } from './GardeHorsLigne';
-import { estDemandeGarde, garderFichiers, type ReponseGarde } from '../sw/garde';
+import { estRequestGarde, garderFichiers, type ReponseGarde } from '../sw/garde';
 import { CACHE_HORS_LIGNE as CACHE_DU_WORKER } from '../sw/routage';
 
-quietConsole();
+consoleMuette();
 afterEach(() => vi.useRealTimers());
 
 /** One cache of a Cache Storage in memory; past `lieu` bytes a put fails as a full device's does. */
@@ -34,7 +34,7 @@ function fakeWorker(caches: CacheStorage, reseau: (url: string, init?: RequestIn
   const worker: WorkerGarde = {
     postMessage(message, [port]) {
       const p = port as MessagePort;
-      if (!estDemandeGarde(message)) return;
+      if (!estRequestGarde(message)) return;
       const dire = (r: ReponseGarde) => p.postMessage(r);
       dire({ recu: true });
       void garderFichiers(message.garder, {
@@ -88,14 +88,14 @@ describe('the files the favourites keep', () => {
   });
 
   it('a host of another origin without CORS: its opaque reply is kept; the own origin’s failure is not asked again so', async () => {
-    const demandes: string[] = [];
+    const requests: string[] = [];
     const t = garde(undefined, async (url, init) => {
-      demandes.push(`${init?.mode ?? 'cors'} ${url}`);
+      requests.push(`${init?.mode ?? 'cors'} ${url}`);
       if (init?.mode !== 'no-cors') throw new TypeError('Failed to fetch');
       return new Response('y');
     });
     await t.garde.garder(['https://photos.example.net/1.jpg', u('a.jpg')]);
-    expect(demandes.sort()).toEqual([
+    expect(requests.sort()).toEqual([
       'cors https://g.example/a.jpg',
       'cors https://photos.example.net/1.jpg',
       'no-cors https://photos.example.net/1.jpg',
@@ -137,7 +137,7 @@ describe('the files the favourites keep', () => {
     const s = stockage();
     let muet = true;
     const worker: WorkerGarde = {
-      postMessage(_message, [port]) {
+      postMessage(_, [port]) {
         if (muet) repondre(port as MessagePort);
         else (port as MessagePort).postMessage({ garde: true });
       },

@@ -3,14 +3,14 @@ import { Jsonp, type JsonpRequest } from '../core/jsonp';
 import { clearCache, copieFraiche, createCacheFilter, lignePerimee } from './cache';
 import { Favoris } from './Favoris';
 import { fakeStorage } from './memoryStorage.fixture';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 
 const T0 = Date.UTC(2025, 0, 15, 9, 0, 0);
 const MINUTE = 60_000;
 const STRUCTURE = { rubriques: [{ id: 1, title: 'Hébergements', color: '#2a7ab0', subrubriques: [] }] };
 const NEIGE = [{ nom: 'Col de la Croix', web: 'https://example.org/' }];
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 /** The filter over a fake store, clock and online flag; `envoyer` runs one request through it. */
 function preparer(quota = Infinity) {
@@ -55,7 +55,7 @@ describe('response cache', () => {
   it('the first request for a key logs the outdated line, goes out, then stores copy and expiry', () => {
     const t = preparer();
     const r = t.envoyer('structure123', 1);
-    expect(sortie.log.mock.calls).toEqual([perime('structure123')]);
+    expect(sortie.journal.mock.calls).toEqual([perime('structure123')]);
     expect(r.trouvee).toBe(false);
     expect(r.appelant).not.toHaveBeenCalled();
 
@@ -64,7 +64,7 @@ describe('response cache', () => {
     expect(t.donnees.get('structure123')).toBe(JSON.stringify(STRUCTURE));
     expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
     expect(t.favoris.update).toHaveBeenCalledExactlyOnceWith('structure123', JSON.stringify(STRUCTURE), expect.any(Function));
-    expect(sortie.error).not.toHaveBeenCalled();
+    expect(sortie.erreur).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('response cache', () => {
   ])('%s', (_, cle, ttl, reponse, minutes, trouvee) => {
     const t = preparer();
     t.envoyer(cle, ttl).repondre(reponse);
-    sortie.log.mockClear();
+    sortie.journal.mockClear();
     t.horloge.t = T0 + minutes * MINUTE;
 
     const encore = t.envoyer(cle, ttl);
@@ -86,10 +86,10 @@ describe('response cache', () => {
       // answered synchronously, with a fresh parse rather than the object first received
       expect(encore.appelant).toHaveBeenCalledExactlyOnceWith(reponse);
       expect(encore.appelant.mock.calls[0]?.[0]).not.toBe(reponse);
-      expect(sortie.log).not.toHaveBeenCalled();
+      expect(sortie.journal).not.toHaveBeenCalled();
     } else {
       expect(encore.appelant).not.toHaveBeenCalled();
-      expect(sortie.log.mock.calls).toEqual([perime(cle)]);
+      expect(sortie.journal.mock.calls).toEqual([perime(cle)]);
       expect(t.donnees.has(cle)).toBe(false);
       expect(t.donnees.has(`${cle}cachettl`)).toBe(false);
       encore.repondre(reponse);
@@ -117,11 +117,11 @@ describe('response cache', () => {
 
     t.horloge.online = true;
     t.horloge.t += MINUTE;
-    sortie.log.mockClear();
+    sortie.journal.mockClear();
     const suivant = t.envoyer('neige', 0.5);
     expect(suivant.trouvee).toBe(false);
     expect(suivant.appelant).not.toHaveBeenCalled();
-    expect(sortie.log.mock.calls).toEqual([perime('neige')]);
+    expect(sortie.journal.mock.calls).toEqual([perime('neige')]);
     expect(t.donnees.has('neige')).toBe(false);
   });
 
@@ -129,7 +129,7 @@ describe('response cache', () => {
     const t = preparer(40);
     const r = t.envoyer('structure123', 1);
     r.repondre(STRUCTURE);
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(r.appelant).toHaveBeenCalledExactlyOnceWith(STRUCTURE);
     expect(t.donnees.has('structure123')).toBe(false);
     expect(t.favoris.update).not.toHaveBeenCalled();
@@ -139,10 +139,10 @@ describe('response cache', () => {
     // with room again, the next reply is stored under the expiry that stands
     t.controle.quota = Infinity;
     t.horloge.t = T0 + 10 * MINUTE;
-    sortie.log.mockClear();
+    sortie.journal.mockClear();
     const suivant = t.envoyer('structure123', 1);
     expect(suivant.trouvee).toBe(false);
-    expect(sortie.log).not.toHaveBeenCalled();
+    expect(sortie.journal).not.toHaveBeenCalled();
     suivant.repondre(STRUCTURE);
     expect(t.donnees.get('structure123')).toBe(JSON.stringify(STRUCTURE));
     expect(t.donnees.get('structure123cachettl')).toBe(String(T0 + 3_600_000));
@@ -155,7 +155,7 @@ describe('response cache', () => {
     t.controle.quota = 0;
     const r = t.envoyer('offre12', 1);
     r.repondre({ id: 12, nom: 'Refuge' });
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12, nom: 'Refuge' });
     expect(t.donnees.has('offre12')).toBe(false);
     expect(t.donnees.has('offre12cachettl')).toBe(false);
@@ -168,7 +168,7 @@ describe('response cache', () => {
     });
     const r = t.envoyer('offre12', 1);
     r.repondre({ id: 12 });
-    expect(sortie.error).toHaveBeenCalledOnce();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
     expect(r.appelant).toHaveBeenCalledExactlyOnceWith({ id: 12 });
     expect(t.donnees.has('offre12')).toBe(false);
     // the expiry was found missing, so the filter writes it again after removing the record
@@ -182,8 +182,8 @@ describe('response cache', () => {
     const r = t.envoyer('offre12', 1);
     expect(r.trouvee).toBe(false);
     expect(r.appelant).not.toHaveBeenCalled();
-    expect(sortie.error).toHaveBeenCalledOnce();
-    expect(sortie.log).not.toHaveBeenCalled();
+    expect(sortie.erreur).toHaveBeenCalledOnce();
+    expect(sortie.journal).not.toHaveBeenCalled();
     expect(t.donnees.has('offre12')).toBe(false);
 
     r.repondre({ id: 12 });
@@ -197,7 +197,7 @@ describe('response cache', () => {
     t.donnees.set('neigecachettl', 'demain');
     const r = t.envoyer('neige', 0.5);
     expect(r.trouvee).toBe(false);
-    expect(sortie.log.mock.calls).toEqual([perime('neige')]);
+    expect(sortie.journal.mock.calls).toEqual([perime('neige')]);
   });
 
   it('a favourite written later that fails drops the newer copy and its expiry', () => {
@@ -229,7 +229,7 @@ describe('response cache', () => {
       expect(t.donnees.has('offre12')).toBe(false);
       expect(t.donnees.has('offre12cachettl')).toBe(false);
       expect(t.favoris.update).not.toHaveBeenCalled();
-      expect(sortie.error).toHaveBeenCalledOnce();
+      expect(sortie.erreur).toHaveBeenCalledOnce();
 
       // The retry asks the peer, whose good reply is then kept.
       const reessayer = t.envoyer('offre12', 1, { accepte: estOffre12 });
@@ -264,8 +264,8 @@ describe('response cache', () => {
     const r = t.envoyer('offre12', 1, extra);
     expect(r.intacte).toBe(true);
     expect(r.appelant).not.toHaveBeenCalled();
-    expect(sortie.log).not.toHaveBeenCalled();
-    expect(sortie.error).not.toHaveBeenCalled();
+    expect(sortie.journal).not.toHaveBeenCalled();
+    expect(sortie.erreur).not.toHaveBeenCalled();
     expect(Object.fromEntries(t.donnees)).toEqual({ offre12: '{"id":12}', offre12cachettl: String(T0 + MINUTE) });
   });
 
@@ -273,7 +273,7 @@ describe('response cache', () => {
     const t = preparer();
     expect(t.envoyer('', 1).intacte).toBe(true);
     expect(t.envoyer('neige', Number.NaN).intacte).toBe(true);
-    expect(sortie.error).toHaveBeenCalledTimes(2);
+    expect(sortie.erreur).toHaveBeenCalledTimes(2);
     expect(t.donnees.size).toBe(0);
   });
 
@@ -290,7 +290,7 @@ describe('response cache', () => {
 
       const trouvee = t.envoyer('offre12', 1, { success: faute });
       expect(trouvee.trouvee).toBe(true);
-      expect(sortie.error).toHaveBeenCalledOnce();
+      expect(sortie.erreur).toHaveBeenCalledOnce();
       // A fault of our own code fails loudly outside production, after the hit has been answered.
       expect(() => vi.runAllTimers()).toThrow('écran cassé');
     } finally {
@@ -438,14 +438,14 @@ describe('request facility + response cache + favourites', () => {
 
     w.horloge.t = T0 + 61 * MINUTE;
     w.servis['/api/v001/objet-touristique/get-by-id/12'] = offre(12, 'Hôtel du Lac (rénové)');
-    sortie.log.mockClear();
+    sortie.journal.mockClear();
     let vuParAppelant: unknown;
     await w.detail(12, () => (vuParAppelant = w.favoris.get(12)));
     expect(w.recus).toHaveLength(3);
-    expect(sortie.log.mock.calls).toEqual([perime('offre12'), ['Mise à jour du favori']]);
+    expect(sortie.journal.mock.calls).toEqual([perime('offre12'), ['Mise à jour du favori']]);
     expect(vuParAppelant).toEqual(offre(12, 'Hôtel du Lac (rénové)'));
     expect(w.favoris.list.map((o) => o.nom)).toEqual(['Gîte des Aulnes', 'Hôtel du Lac (rénové)']);
     expect(w.donnees.get('favoris')).toBe(JSON.stringify(w.favoris.list));
-    expect(sortie.error).not.toHaveBeenCalled();
+    expect(sortie.erreur).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import type { FavorisStore } from '../core/app';
 import type { Offre } from '../service/offre';
 
 /** A favourites store that keeps nothing, for tests whose subject is not the favourites. */
-export function favorisFactices(liste: Offre[] = []) {
+export function fakeFavoris(liste: Offre[] = []) {
   return {
     list: liste,
     load: vi.fn(),

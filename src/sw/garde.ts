@@ -12,7 +12,7 @@ const EN_PARALLELE = 6;
 const DELAI_FICHIER_MS = 20_000;
 
 /** What the page posts, with a port for the answers (see `src/storage/GardeHorsLigne.ts`). */
-export interface DemandeGarde {
+export interface RequestGarde {
   garder: string[];
 }
 
@@ -22,7 +22,7 @@ export interface DemandeGarde {
  */
 export type ReponseGarde = { recu: true } | { avance: number } | { garde: boolean };
 
-export function estDemandeGarde(data: unknown): data is DemandeGarde {
+export function estRequestGarde(data: unknown): data is RequestGarde {
   const garder = (data as { garder?: unknown } | null)?.garder;
   return Array.isArray(garder) && garder.every((a) => typeof a === 'string');
 }

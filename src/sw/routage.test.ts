@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageDeLaVersion, pageGardee, route, type Demande, type IssuePage, type Route } from './routage';
+import { pageDeLaVersion, pageGardee, route, type RequestLue, type IssuePage, type Route } from './routage';
 
 const PORTEE = 'https://guide.example.org/ete/';
 const COQUILLE = new Set(['index.html', 'manifest.webmanifest', 'img/icone.png', 'assets/index-Ab12.js']);
@@ -8,7 +8,7 @@ const get = (url: string, mode = 'cors') => ({ url, method: 'GET', mode });
 const img = (url: string) => ({ url, method: 'GET', mode: 'no-cors', destination: 'image' });
 
 describe('the worker’s routing', () => {
-  it.each<[string, Demande, Route]>([
+  it.each<[string, RequestLue, Route]>([
     ['opening the app', get('https://guide.example.org/ete/', 'navigate'), 'page'],
     ['opening the app by its page, with a campaign query', get('https://guide.example.org/ete/index.html?utm=1', 'navigate'), 'page'],
     ['opening the app at a route', get('https://guide.example.org/ete/#/favoris', 'navigate'), 'page'],
@@ -43,8 +43,8 @@ describe('the worker’s routing', () => {
     ['a navigation to a kept picture', get('https://guide.example.org/ete/img/icone.png', 'navigate'), 'reseau'],
     ['a POST to a kept name', { url: 'https://guide.example.org/ete/index.html', method: 'POST', mode: 'cors' }, 'reseau'],
     ['a HEAD of a chunk', { url: 'https://guide.example.org/ete/assets/index-Ab12.js', method: 'HEAD', mode: 'cors' }, 'reseau'],
-  ])('%s', (_, demande, attendu) => {
-    expect(route(demande, PORTEE, COQUILLE)).toBe(attendu);
+  ])('%s', (_, request, attendu) => {
+    expect(route(request, PORTEE, COQUILLE)).toBe(attendu);
   });
 
   it('an app served at the origin’s root keeps its files and passes its peers by', () => {

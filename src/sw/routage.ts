@@ -19,7 +19,7 @@ export const CACHE_HORS_LIGNE = 'favoris-hors-ligne';
 export type Route = 'page' | 'cache' | 'garde' | 'reseau';
 
 /** The parts of a request the rules read. */
-export interface Demande {
+export interface RequestLue {
   url: string;
   method: string;
   mode: string;
@@ -37,10 +37,10 @@ export const PAGE = 'index.html';
  * @param portee the worker's scope, an absolute address ending with "/"
  * @param shell the built files kept at installation, relative to the scope
  */
-export function route(demande: Demande, portee: string, shell: ReadonlySet<string>): Route {
-  const choix = routeShell(demande, portee, shell);
-  if (choix !== 'reseau' || demande.method !== 'GET') return choix;
-  return demande.destination === 'image' || estCredit(demande.url) ? 'garde' : choix;
+export function route(request: RequestLue, portee: string, shell: ReadonlySet<string>): Route {
+  const choix = routeShell(request, portee, shell);
+  if (choix !== 'reseau' || request.method !== 'GET') return choix;
+  return request.destination === 'image' || estCredit(request.url) ? 'garde' : choix;
 }
 
 /** A tile server names itself in this file beside its tiles (src/places/tuiles.ts), which the maps read. */
@@ -51,12 +51,12 @@ function estCredit(adresse: string): boolean {
   return search === '' && pathname.endsWith(`/${CREDIT_TUILES}`);
 }
 
-function routeShell(demande: Demande, portee: string, shell: ReadonlySet<string>): Route {
-  if (demande.method !== 'GET') return 'reseau';
-  const url = new URL(demande.url);
+function routeShell(request: RequestLue, portee: string, shell: ReadonlySet<string>): Route {
+  if (request.method !== 'GET') return 'reseau';
+  const url = new URL(request.url);
   const chemin = cheminDans(url, portee);
   if (chemin === null) return 'reseau';
-  if (demande.mode === 'navigate') return chemin === '' || chemin === PAGE ? 'page' : 'reseau';
+  if (request.mode === 'navigate') return chemin === '' || chemin === PAGE ? 'page' : 'reseau';
   // The app's files are asked for without a query; a query is a question to a peer on this origin.
   if (url.search !== '') return 'reseau';
   return shell.has(chemin) || chemin.startsWith(DOSSIER_FICHIERS) ? 'cache' : 'reseau';

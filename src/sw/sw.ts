@@ -7,7 +7,7 @@
  * It is a classic script with nothing imported at run time: the build refuses a `sw.js` that imports a
  * chunk, since a classic worker cannot load one.
  */
-import { estDemandeGarde, garderFichiers, type ReponseGarde } from './garde';
+import { estRequestGarde, garderFichiers, type ReponseGarde } from './garde';
 import { CACHE_HORS_LIGNE, DOSSIER_FICHIERS, PAGE, pageDeLaVersion, pageGardee, route, type IssuePage } from './routage';
 
 /** Written into the built file by the build: its version, and the files kept at installation. */
@@ -72,7 +72,7 @@ scope.addEventListener('fetch', (evenement) => {
 // address of its start chunk and hears whether it runs this version, and a page that does not reloads
 // at home onto this one (src/core/serviceWorker.ts).
 scope.addEventListener('message', (evenement) => {
-  if (estDemandeGarde(evenement.data)) {
+  if (estRequestGarde(evenement.data)) {
     const port = evenement.ports[0];
     const dire = (reponse: ReponseGarde) => port?.postMessage(reponse);
     dire({ recu: true });

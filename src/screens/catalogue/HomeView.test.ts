@@ -10,7 +10,7 @@ import type { Structure } from '../../core/structure';
 import type { OptionsCarousel } from '../../navigation/framework/Carousel';
 import { Loader } from '../../navigation/Loader';
 import { HomeView } from './HomeView';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 
 // Layout is the browser's business: here the carousel only hands back its reports.
 let carousel: OptionsCarousel | null = null;
@@ -55,7 +55,7 @@ function accueil(structure: Structure) {
     req.success(structure);
     controle.abort();
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   app.structure = structure;
   const loader = new Loader();
   const vue = new HomeView(

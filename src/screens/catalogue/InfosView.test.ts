@@ -6,7 +6,7 @@ import type { Pages, Structure } from '../../core/structure';
 import { installLinkInterception } from '../../navigation/liens';
 import { montageDebut, attendreFin } from './debut.fixture';
 import { sousTitres } from './InfosView';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 
 const INFOS = {
   type: 'infos',
@@ -15,7 +15,7 @@ const INFOS = {
 };
 const MENTIONS = { type: 'mentions', title: 'Mentions légales', content: '<p>Éditeur</p>' };
 
-const journal = quietConsole();
+const journal = consoleMuette();
 
 async function infos(pages: Pages | undefined) {
   const h = montageDebut({ depart: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
@@ -54,7 +54,7 @@ describe('information page', () => {
     expect(titre(h)).toBe(titreAttendu);
     expect(corps(h)).toBe(contenu);
     expect(h.loader.shown).toBe(false);
-    expect(journal.errors.some((e) => e.includes('Aucune page de type « infos »'))).toBe(titreAttendu === '');
+    expect(journal.erreurs.some((e) => e.includes('Aucune page de type « infos »'))).toBe(titreAttendu === '');
   });
 
   it('has the back control and the home, search and settings entries, in that order', async () => {

@@ -6,7 +6,7 @@ import type { Structure } from '../../core/structure';
 import { ScreenNu } from '../montage.fixture';
 import { montageDebut, attendreFin } from './debut.fixture';
 import { dureePub } from './PubView';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 
 const AD = {
   link: 'https://www.example.org/sejour',
@@ -16,7 +16,7 @@ const AD = {
   duration: 3000,
 };
 
-const journal = quietConsole();
+const journal = consoleMuette();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -75,7 +75,7 @@ describe('ad splash', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.actif()).toBe(type);
     expect(h.adresse.historique).toEqual([vers]);
-    expect(journal.errors).toEqual([]);
+    expect(journal.erreurs).toEqual([]);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('ad splash', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.actif()).toBe('tutoriel');
     expect(h.adresse.historique).toEqual(['#/tutoriel']);
-    expect(journal.errors.some((e) => e.includes('Durée de la publicité illisible'))).toBe(notees);
+    expect(journal.erreurs.some((e) => e.includes('Durée de la publicité illisible'))).toBe(notees);
   });
 
   it('a second visit in the same run shows no ad and lands on the tutorial in place', async () => {
@@ -128,12 +128,12 @@ describe('ad splash', () => {
     const h = await demarrerPub({ ...AD, link: adresse });
     expect(h.$('a.pub-lien')!.getAttribute('href')).toBe(href);
     expect(h.$<HTMLImageElement>('img.pub-image')!.getAttribute('src')).toBe(AD.big);
-    expect(journal.errors.some((e) => e.includes('Adresse refusée'))).toBe(href === null);
+    expect(journal.erreurs.some((e) => e.includes('Adresse refusée'))).toBe(href === null);
   });
 
   it('a page of the ad route without an ad in the structure says so and moves on', async () => {
     const h = await demarrerPub(undefined);
-    expect(journal.errors.some((e) => e.includes('Pas de publicité'))).toBe(true);
+    expect(journal.erreurs.some((e) => e.includes('Pas de publicité'))).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.actif()).toBe('tutoriel');
   });

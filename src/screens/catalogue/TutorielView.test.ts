@@ -3,7 +3,7 @@ import type { OptionsCarousel } from '../../navigation/framework/Carousel';
 import type { IssueImages } from '../../navigation/framework/watchImages';
 import { montageDebut, storeMemoire, attendreFin } from './debut.fixture';
 import { margeTutoriel } from './tutoriel';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 
 // happy-dom has no layout for the carousel to measure: a stand-in records what the screen asks of it.
 const fake = vi.hoisted(() => ({
@@ -40,7 +40,7 @@ const setHauteur = (hauteur: number) =>
     height: hauteur,
   });
 
-const journal = quietConsole();
+const journal = consoleMuette();
 
 beforeEach(() => {
   fake.evenements = [];
@@ -179,7 +179,7 @@ describe('tutorial', () => {
     h.suivre(h.$('.tutoriel-commencer'));
     expect(h.actif()).toBe('home');
     expect(h.app.tutoriel).toBe(1);
-    expect(journal.errors).toEqual([expect.stringContaining('Tutoriel vu, mais non enregistré')]);
+    expect(journal.erreurs).toEqual([expect.stringContaining('Tutoriel vu, mais non enregistré')]);
   });
 
   it('each visit builds the page and its carousel afresh', () => {

@@ -9,7 +9,7 @@ import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import type { ScreenClass } from '../../navigation/Screen';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 import { fakeShell, monter } from '../montage.fixture';
 import { InfosView } from './InfosView';
 import { PubView } from './PubView';
@@ -38,7 +38,7 @@ export interface DebutOptions {
 }
 
 export function montageDebut({ depart = '#/', structure = null, store = storeMemoire(), screens = {} }: DebutOptions = {}) {
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;
   });

@@ -154,8 +154,8 @@ export class OffreView extends Screen {
       },
     };
     // The record the router asked for with the route is read once; a retry asks again.
-    const avance = this.props.donnees;
-    delete this.props.donnees;
+    const avance = this.proprietes.donnees;
+    delete this.proprietes.donnees;
     if (avance) avance.read(handlers);
     else fetchOffre(this.app.jsonp, this.app.settings, id, handlers);
   }

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../../core/shell';
 import { installLinkInterception } from '../../navigation/liens';
 import { lignes, offreDetailSlides } from './offreDetailSlides';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 
-const journal = quietConsole();
+const journal = consoleMuette();
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -282,7 +282,7 @@ describe('contact', () => {
     expect(s.querySelector('a')).toBeNull();
     expect(s.querySelector('script')).toBeNull();
     expect(s.querySelector('.diapo-moyen')!.textContent).toBe(ligne);
-    expect(journal.errors.join('\n')).toContain(coordonnee);
+    expect(journal.erreurs.join('\n')).toContain(coordonnee);
   });
 
   it('links of a slide go through the outbound rule: telephone to the system, web to the in-app browser', () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Offre } from '../../service/offre';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 import { adresseItineraire, contexteItineraire, lienEmail, lienTelephone, lienWeb, nombreDecimal } from '../commun/liensContact';
 import { dateUpdate, boutonsPratiques, hauteurCarousel, listeGalerie, optionsPartage, type ContexteBoutons } from './reglesOffre';
 
@@ -230,7 +230,7 @@ describe('share options', () => {
 const jour = (y: number, m: number, d: number) => new Date(y, m - 1, d).toLocaleDateString();
 
 describe('link rules', () => {
-  const journal = quietConsole();
+  const journal = consoleMuette();
 
   describe('address builders', () => {
     it.each<[string, string | null]>([
@@ -341,7 +341,7 @@ describe('link rules', () => {
       ['hier', 'hier'],
     ])('an unreadable date %s is shown as written and logged', (iso, jourEcrit) => {
       expect(dateUpdate(iso)).toBe(jourEcrit);
-      expect(journal.errors.join('\n')).toContain(iso);
+      expect(journal.erreurs.join('\n')).toContain(iso);
     });
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import demo from '../../../editions/demo.json';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
@@ -13,9 +13,9 @@ import type { Point } from '../../places/carte';
 import type { CarteChoix } from '../../places/carteChoix';
 import { GeolocalisationView } from './GeolocalisationView';
 import type { NomsLieu } from '../../places/geocodeur';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 
 /** The picker's map as the flows see it: what is drawn, and a way to tap it. */
@@ -62,7 +62,7 @@ function montage(
     if (req.url.includes('page=structure')) req.success(STRUCTURE);
     else listes.push(JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>);
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   const cartes: FakeCarte[] = [];
   const geocodeur = vi.fn((_: Point) => repondre());
   class GeolocalisationEssai extends GeolocalisationView {
@@ -292,7 +292,7 @@ describe('place picker map', () => {
     await h.depuisRecherche();
     expect(h.page().querySelector('.avis-carte')!.textContent).toContain('La carte n’a pas pu être chargée.');
     expect(h.pile.loader.shown).toBe(false);
-    expect(sortie.errors.some((l) => l.startsWith('Échec du chargement de la carte'))).toBe(true);
+    expect(sortie.erreurs.some((l) => l.startsWith('Échec du chargement de la carte'))).toBe(true);
     h.page().querySelector<HTMLButtonElement>('.bouton-reessayer')!.click();
     await attendreTour();
     expect(h.page().querySelector('.avis-carte')!.textContent).toBe('');

@@ -96,7 +96,7 @@ export class GeolocalisationView extends Screen {
         zoom: map.zoom,
         tileUrl: services.tileUrl,
         lifetime: this.lifetime.signal,
-        onEchecTuiles: (reessayer) => this.showAvis(reessayer),
+        quandEchecTuiles: (reessayer) => this.showAvis(reessayer),
       });
     } catch (e) {
       this.enCreation = false;

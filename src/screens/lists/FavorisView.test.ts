@@ -6,7 +6,7 @@ import { buildSettings } from '../../core/settings';
 import { monterSeul } from '../montage.fixture';
 import type { Offre } from '../../service/offre';
 import { corpsFavoris, FavorisView } from './FavorisView';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 
 const A = {
   id: 12,
@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 function ouvert(liste: Offre[], lieu?: { fake?: { lat: number; lng: number }; appareil?: { latitude: number; longitude: number } }) {
-  const favoris = favorisFactices(liste);
+  const favoris = fakeFavoris(liste);
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), favoris);
   if (lieu?.fake) app.geoloc.fake = lieu.fake;
   if (lieu?.appareil) app.geoloc.position = { coords: lieu.appareil };

@@ -9,11 +9,11 @@ import type { Point } from '../../places/carte';
 import type { Offre } from '../../service/offre';
 import type { Bornes, CarteListe, ImageMarqueur, OptionsMarqueur } from './carteListe';
 import { FavorisView } from './FavorisView';
-import { offre, selectionHarness } from './liste.fixture';
+import { offre, monterSelection } from './liste.fixture';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
 import { IMAGE_OFFRE, IMAGE_UTILISATEUR, DELAI_CARTE_MS } from './ModeCarte';
 import { offresListePopupMarker } from './offresListe';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 
 /** The map as the map mode sees it: what was placed, removed and fitted. */
 class FakeCarte implements CarteListe {
@@ -24,7 +24,7 @@ class FakeCarte implements CarteListe {
     const m = { point, image, retire: false, ...options };
     this.marqueurs.push(m);
     return {
-      retirer: () => {
+      remove: () => {
         m.retire = true;
       },
     };
@@ -78,8 +78,8 @@ async function toggleCarte(racine: HTMLElement) {
 }
 
 async function selection(total: number, id = '412') {
-  const h = selectionHarness(id, total);
-  h.view.moment('pageinit');
+  const h = monterSelection(id, total);
+  h.vue.moment('pageinit');
   await vi.advanceTimersByTimeAsync(0);
   return h;
 }
@@ -89,8 +89,8 @@ const ids = (c: FakeCarte) => c.offres().map((m) => m.nom);
 describe('list map mode', () => {
   it('makes the map once, after 350 ms, with the user marker at the reference point and one marker per offer over switch, switch, switch', async () => {
     const h = await selection(3);
-    h.answer();
-    boutonMode(h.view.element).click();
+    h.repondre();
+    boutonMode(h.vue.element).click();
     await vi.advanceTimersByTimeAsync(DELAI_CARTE_MS - 1);
     expect(ouvrir).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -98,13 +98,13 @@ describe('list map mode', () => {
     // The demo edition's default map centre and zoom: nothing is picked and no device position.
     expect(ouvrir.mock.calls[0]![1]).toMatchObject({ centre: { lat: demo.settings.map.lat, lng: demo.settings.map.lng }, zoom: 10 });
     const carte = cartes[0]!;
-    expect(carte.utilisateur()).toEqual([{ lat: h.view.lat, lng: h.view.lng }]);
+    expect(carte.utilisateur()).toEqual([{ lat: h.vue.lat, lng: h.vue.lng }]);
     expect(ids(carte)).toEqual(['Hôtel 0', 'Hôtel 1', 'Hôtel 2']);
     expect(carte.offres()[2]!.point).toEqual({ lat: 45.856902 + 0.002, lng: 6.61779 });
 
-    await toggleCarte(h.view.element);
-    await toggleCarte(h.view.element);
-    await toggleCarte(h.view.element);
+    await toggleCarte(h.vue.element);
+    await toggleCarte(h.vue.element);
+    await toggleCarte(h.vue.element);
     expect(ouvrir).toHaveBeenCalledOnce();
     expect(carte.marqueurs.filter((m) => m.image === IMAGE_OFFRE)).toHaveLength(3);
     expect(carte.utilisateur()).toHaveLength(1);
@@ -112,15 +112,15 @@ describe('list map mode', () => {
 
   it('places at the next switch the markers of the pages that came in list mode, and fits to them all', async () => {
     const h = await selection(30);
-    h.answer();
-    await toggleCarte(h.view.element);
+    h.repondre();
+    await toggleCarte(h.vue.element);
     const carte = cartes[0]!;
     expect(carte.offres()).toHaveLength(25);
-    await toggleCarte(h.view.element);
-    h.more()!.click();
-    h.answer();
+    await toggleCarte(h.vue.element);
+    h.plus()!.click();
+    h.repondre();
     expect(carte.offres()).toHaveLength(25);
-    await toggleCarte(h.view.element);
+    await toggleCarte(h.vue.element);
     expect(carte.offres()).toHaveLength(30);
     expect(new Set(ids(carte)).size).toBe(30);
     expect(carte.dernierAjustement()).toEqual({
@@ -131,30 +131,30 @@ describe('list map mode', () => {
 
   it('takes the markers off at a radius change and starts the box again from the user marker', async () => {
     const h = await selection(30);
-    h.answer();
-    await toggleCarte(h.view.element);
+    h.repondre();
+    await toggleCarte(h.vue.element);
     const carte = cartes[0]!;
-    await toggleCarte(h.view.element);
-    h.view.element.querySelector<HTMLInputElement>('input[type="range"]')!.value = '12';
-    h.view.updateRadius();
+    await toggleCarte(h.vue.element);
+    h.vue.element.querySelector<HTMLInputElement>('input[type="range"]')!.value = '12';
+    h.vue.updateRadius();
     expect(carte.offres()).toEqual([]);
     // The new radius finds two offers far to the north: the box holds them and the user marker only.
-    h.sent.at(-1)!.request.success({ numFound: 2, objetsTouristiques: [offre(500), offre(501)] });
-    await toggleCarte(h.view.element);
+    h.envoyes.at(-1)!.request.success({ numFound: 2, objetsTouristiques: [offre(500), offre(501)] });
+    await toggleCarte(h.vue.element);
     expect(ids(carte)).toEqual(['Hôtel 500', 'Hôtel 501']);
-    expect(carte.dernierAjustement()!.bornes).toEqual({ sud: h.view.lat, ouest: 6.61779, nord: 45.856902 + 0.501, est: 6.61779 });
+    expect(carte.dernierAjustement()!.bornes).toEqual({ sud: h.vue.lat, ouest: 6.61779, nord: 45.856902 + 0.501, est: 6.61779 });
   });
 
   it('gives an agenda event listed under two dates one marker, whose popup shows its first date', async () => {
     const h = await selection(0, '500');
     const fete = { ...offre(7), type: 'FETE_ET_MANIFESTATION', nom: { libelleFr: 'Fête du lac' } };
-    h.sent[0]!.request.success({ numFound: 2, objetsTouristiques: { '2027-1-1': [fete], '2027-1-2': [fete] } });
-    expect(h.view.offres).toHaveLength(2);
-    await toggleCarte(h.view.element);
+    h.envoyes[0]!.request.success({ numFound: 2, objetsTouristiques: { '2027-1-1': [fete], '2027-1-2': [fete] } });
+    expect(h.vue.offres).toHaveLength(2);
+    await toggleCarte(h.vue.element);
     const carte = cartes[0]!;
     expect(ids(carte)).toEqual(['Fête du lac']);
-    carte.offres()[0]!.onTap!();
-    const popup = h.view.element.querySelector<HTMLDialogElement>('dialog.popup-offre')!;
+    carte.offres()[0]!.quandTouche!();
+    const popup = h.vue.element.querySelector<HTMLDialogElement>('dialog.popup-offre')!;
     expect(popup.textContent).toContain(`Le ${new Date(2027, 0, 1).toLocaleDateString(undefined, { dateStyle: 'short' })}`);
   });
 
@@ -162,36 +162,36 @@ describe('list map mode', () => {
     const h = await selection(0);
     const { localisation: _, ...sansPosition } = offre(1);
     const faux = { ...offre(2), localisation: { geolocalisation: { geoJson: { type: 'Point', coordinates: ['6.6', null] } } } };
-    h.sent[0]!.request.success({ numFound: 2, objetsTouristiques: [sansPosition, faux] });
-    await toggleCarte(h.view.element);
+    h.envoyes[0]!.request.success({ numFound: 2, objetsTouristiques: [sansPosition, faux] });
+    await toggleCarte(h.vue.element);
     const carte = cartes[0]!;
     expect(carte.offres()).toEqual([]);
-    const { lat, lng } = h.view;
+    const { lat, lng } = h.vue;
     expect(carte.dernierAjustement()).toEqual({ bornes: { sud: lat, ouest: lng, nord: lat, est: lng }, zoomMax: 15 });
   });
 
   it('resizes and refits the map at every change of the window size, and refits it when the screen is shown', async () => {
     const h = await selection(3);
-    h.answer();
-    await toggleCarte(h.view.element);
+    h.repondre();
+    await toggleCarte(h.vue.element);
     const carte = cartes[0]!;
     const avant = carte.ajustements.length;
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(400);
     window.dispatchEvent(new Event('resize'));
-    expect(h.view.element.querySelector<HTMLElement>('.carte-zone')!.style.height).toBe('336px');
+    expect(h.vue.element.querySelector<HTMLElement>('.carte-zone')!.style.height).toBe('336px');
     expect(carte.ajustements).toHaveLength(avant + 1);
     expect(carte.dernierAjustement()!.bornes.nord).toBeCloseTo(45.856902 + 0.002);
-    h.view.moment('pageshow');
+    h.vue.moment('pageshow');
     expect(carte.ajustements).toHaveLength(avant + 2);
   });
 
   it('names the switch after the mode it leads to, slides the list out of reach and fades the map in, and back', async () => {
     const h = await selection(3);
-    h.answer();
+    h.repondre();
     // Shown, the list fetches the map mode's code at an idle moment: the tap finds it there.
-    h.view.moment('pageshow');
+    h.vue.moment('pageshow');
     await vi.advanceTimersByTimeAsync(2000);
-    const racine = h.view.element;
+    const racine = h.vue.element;
     const zone = racine.querySelector<HTMLElement>('.carte-zone')!;
     const parties = [...zone.parentElement!.children].filter((e) => e !== zone && e.tagName !== 'DIALOG');
     const classes = () => parties.map((e) => ['glisse-dehors', 'glisse-cachee'].filter((c) => e.classList.contains(c)).join(' '));
@@ -219,18 +219,18 @@ describe('list map mode', () => {
 
   it('makes no map for a screen disposed of before the update, and removes one made while it went', async () => {
     const h = await selection(3);
-    h.answer();
-    boutonMode(h.view.element).click();
-    h.view.dispose();
+    h.repondre();
+    boutonMode(h.vue.element).click();
+    h.vue.dispose();
     await vi.advanceTimersByTimeAsync(DELAI_CARTE_MS);
     expect(ouvrir).not.toHaveBeenCalled();
 
     let fin!: (c: CarteListe) => void;
     ouvrir.mockImplementationOnce(() => new Promise((r) => (fin = r)));
     const h2 = await selection(3);
-    h2.answer();
-    await toggleCarte(h2.view.element);
-    h2.view.dispose();
+    h2.repondre();
+    await toggleCarte(h2.vue.element);
+    h2.vue.dispose();
     const tardive = new FakeCarte();
     fin(tardive);
     await vi.advanceTimersByTimeAsync(0);
@@ -240,9 +240,9 @@ describe('list map mode', () => {
 
   it('removes the map with its screen', async () => {
     const h = await selection(3);
-    h.answer();
-    await toggleCarte(h.view.element);
-    h.view.dispose();
+    h.repondre();
+    await toggleCarte(h.vue.element);
+    h.vue.dispose();
     expect(cartes[0]!.detruite).toBe(true);
     const nombre = cartes[0]!.ajustements.length;
     window.dispatchEvent(new Event('resize'));
@@ -252,34 +252,34 @@ describe('list map mode', () => {
   it('shows a notice with a retry when the map cannot be loaded, and makes it at the retry', async () => {
     ouvrir.mockRejectedValueOnce(new Error('chunk unreachable'));
     const h = await selection(3);
-    h.answer();
-    await toggleCarte(h.view.element);
-    const boutonReessayer = h.view.element.querySelector<HTMLButtonElement>('.carte-zone .bouton-reessayer')!;
+    h.repondre();
+    await toggleCarte(h.vue.element);
+    const boutonReessayer = h.vue.element.querySelector<HTMLButtonElement>('.carte-zone .bouton-reessayer')!;
     expect(boutonReessayer.textContent).toBe('Réessayer');
     expect(console.error).toHaveBeenCalled();
     boutonReessayer.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(cartes[0]!)).toHaveLength(3);
-    expect(h.view.element.querySelector('.carte-zone .bouton-reessayer')).toBeNull();
+    expect(h.vue.element.querySelector('.carte-zone .bouton-reessayer')).toBeNull();
   });
 });
 
 describe('marker popup', () => {
   it('is built at each tap, closed by its cross or by following its name, and gone once closed', async () => {
     const h = await selection(3);
-    h.answer();
-    await toggleCarte(h.view.element);
+    h.repondre();
+    await toggleCarte(h.vue.element);
     const marqueur = cartes[0]!.offres()[1]!;
-    const popups = () => h.view.element.querySelectorAll<HTMLDialogElement>('dialog.popup-offre');
+    const popups = () => h.vue.element.querySelectorAll<HTMLDialogElement>('dialog.popup-offre');
 
-    marqueur.onTap!();
+    marqueur.quandTouche!();
     const premiere = popups()[0]!;
     expect(premiere.open).toBe(true);
     expect(premiere.getAttribute('aria-label')).toBe('Hôtel 1');
     premiere.querySelector<HTMLButtonElement>('[aria-label="Fermer"]')!.click();
     expect(popups()).toHaveLength(0);
 
-    marqueur.onTap!();
+    marqueur.quandTouche!();
     const seconde = popups()[0]!;
     expect(seconde).not.toBe(premiere);
     const lien = seconde.querySelector<HTMLAnchorElement>('a.offre-nom')!;
@@ -334,7 +334,7 @@ describe('marker popup', () => {
 describe('favourites map', () => {
   function favoris(liste: Offre[], lieu: { fake?: Point; appareil?: { latitude: number; longitude: number } }) {
     document.body.innerHTML = '';
-    const store = favorisFactices(liste);
+    const store = fakeFavoris(liste);
     const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), store);
     if (lieu.fake) app.geoloc.fake = lieu.fake;
     if (lieu.appareil) app.geoloc.position = { coords: lieu.appareil };
@@ -370,7 +370,7 @@ describe('favourites map', () => {
     const carte = cartes[0]!;
     expect(carte.utilisateur()).toEqual([attendu]);
     expect(ids(carte)).toEqual(['Hôtel 1', 'Hôtel 2']);
-    carte.offres()[1]!.onTap!();
+    carte.offres()[1]!.quandTouche!();
     expect(vue.element.querySelector('dialog.popup-offre a')!.textContent).toBe('Hôtel 2');
   });
 });

@@ -13,7 +13,7 @@ import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
 import { openPopup } from '../../navigation/dialogues';
-import { prechargerLeaflet, type Point } from '../../places/carte';
+import { preloadLeaflet, type Point } from '../../places/carte';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';
 import {
@@ -35,8 +35,8 @@ export const IMAGE_OFFRE: ImageMarqueur = { url: 'img/marker-offre.svg', largeur
 /** The marker pictures, fetched and decoded ahead; held here, so that the browser keeps them decoded. */
 const imagesPrechargees: HTMLImageElement[] = [];
 
-function prechargerCarte(): void {
-  prechargerLeaflet();
+function preloadCarte(): void {
+  preloadLeaflet();
   if (imagesPrechargees.length > 0) return;
   for (const { url } of [IMAGE_OFFRE, IMAGE_UTILISATEUR]) {
     const image = new Image();
@@ -192,7 +192,7 @@ export class ModeCarte {
         zoom: settings.map.zoom,
         tileUrl: settings.services.tileUrl,
         lifetime,
-        onEchecTuiles: (reessayer) => this.showAvis(avis, reessayer),
+        quandEchecTuiles: (reessayer) => this.showAvis(avis, reessayer),
       });
     } catch (e) {
       if (lifetime.aborted) return null;
@@ -251,11 +251,14 @@ export class ModeCarte {
     const carte = this.carte;
     if (!carte) return;
     const debut = performance.now();
-    for (const item of this.liste.offres()) {
-      const id = idOffre(item.offre);
-      const point = coordonneesOffre(item.offre);
+    for (const listee of this.liste.offres()) {
+      const id = idOffre(listee.offre);
+      const point = coordonneesOffre(listee.offre);
       if (!point || this.marqueurs.has(id)) continue;
-      this.marqueurs.set(id, carte.placerMarqueur(point, IMAGE_OFFRE, { nom: nomOffre(item.offre), onTap: () => this.ouvrirPopup(id) }));
+      this.marqueurs.set(
+        id,
+        carte.placerMarqueur(point, IMAGE_OFFRE, { nom: nomOffre(listee.offre), quandTouche: () => this.ouvrirPopup(id) }),
+      );
       this.bornes = etendre(this.bornes, point);
     }
     this.ajuster();
@@ -281,7 +284,7 @@ export class ModeCarte {
 
   /** The list started again (a new radius): its markers go, and the box holds the user marker alone. */
   recommencer(): void {
-    for (const m of this.marqueurs.values()) m.retirer();
+    for (const m of this.marqueurs.values()) m.remove();
     this.marqueurs.clear();
     if (this.utilisateur) this.bornes = etendre(null, this.utilisateur);
   }
@@ -295,21 +298,21 @@ export class ModeCarte {
     // thousand offers listed is a long task of its own.
     for (const e of this.parties()) e.classList.add('glisse');
     if (this.enCarte) this.ajuster();
-    else if (!this.carte) prechargerCarte();
+    else if (!this.carte) preloadCarte();
   }
 
   /** The popup of the first accumulated record with that id, built anew at each tap. */
   private ouvrirPopup(id: string): void {
     // Markers go with their records (a radius change takes both), so the record is always there.
-    const item = present(
+    const listee = present(
       this.liste.offres().find((o) => idOffre(o.offre) === id),
       `l’offre ${id}`,
     );
     const popup = document.createElement('dialog');
     popup.className = 'popup popup-offre';
-    popup.setAttribute('aria-label', nomOffre(item.offre));
+    popup.setAttribute('aria-label', nomOffre(listee.offre));
     render(
-      offresListePopupMarker(item, () => popup.close()),
+      offresListePopupMarker(listee, () => popup.close()),
       popup,
     );
     // The name leads to the offer; a modal popup left open would hold the whole document inert.
@@ -317,6 +320,6 @@ export class ModeCarte {
       if ((e.target as Element | null)?.closest('a')) popup.close();
     });
     this.liste.page.append(popup);
-    openPopup(popup, { onClose: () => popup.remove() });
+    openPopup(popup, { apresClose: () => popup.remove() });
   }
 }

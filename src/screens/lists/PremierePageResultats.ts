@@ -21,6 +21,6 @@ export class PremierePageResultats extends PendingReply {
     super();
     this.reference = referenceRecherche(app);
     const url = resultatsUrl(app, this.reference, 0);
-    this.sendWith((handlers) => fetchOffresListe(app.jsonp, url, handlers));
+    this.envoyerAvec((handlers) => fetchOffresListe(app.jsonp, url, handlers));
   }
 }

@@ -40,7 +40,7 @@ export class PremierePageSelection extends PendingReply {
         quantite: 0,
       });
       console.log(masquerCle(url, app.settings.apiKey));
-      this.sendWith((handlers) => fetchOffresListe(app.jsonp, url, handlers));
+      this.envoyerAvec((handlers) => fetchOffresListe(app.jsonp, url, handlers));
     });
   }
 }

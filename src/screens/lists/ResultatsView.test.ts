@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 import { attendreTour, montageRecherche } from '../search/recherche.fixture';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 afterEach(() => vi.useRealTimers());
 
 /** Straight to the results with these criteria, as the form's search would. */
@@ -30,14 +30,14 @@ describe('search results', () => {
     Object.assign(h.app.recherche, { quoi: 'fondue', ou: 'Combloux', selections: '12,34' });
     h.pile.adresse.tap('#/recherche/resultats');
     await attendreTour();
-    expect(h.envoyees[0]!.requete).toMatchObject({
+    expect(h.envoyees[0]!.query).toMatchObject({
       searchQuery: 'fondue+Combloux',
       selectionIds: [12, 34],
       order: 'PERTINENCE',
       first: 0,
       center: { type: 'Point', coordinates: [6.61779, 45.856902] },
     });
-    expect(sortie.logs).toContain('** NO GEOLOC');
+    expect(sortie.lignes).toContain('** NO GEOLOC');
     h.repondre();
     expect(ligneTotal(h)).toEqual(['30 résultats à', '5 km autour de', 'Megève (par défaut)']);
     expect(h.page().querySelector('.titre')!.textContent).toBe('Résultats');
@@ -49,7 +49,7 @@ describe('search results', () => {
 
   it('a picked place: no where-text whatever the field held, measured from the place and named after its town', async () => {
     const h = await resultats({ position: { lat: 45.92, lng: 6.87 }, ville: 'Chamonix-Mont-Blanc', departement: 'Haute-Savoie' });
-    expect(h.envoyees[0]!.requete).toMatchObject({ searchQuery: 'fondue', center: { coordinates: [6.87, 45.92] } });
+    expect(h.envoyees[0]!.query).toMatchObject({ searchQuery: 'fondue', center: { coordinates: [6.87, 45.92] } });
     expect(h.app.recherche.ou).toBe('');
     h.repondre(1);
     expect(ligneTotal(h)).toEqual(['1 résultat à', '5 km autour de', 'Chamonix-Mont-Blanc']);
@@ -62,7 +62,7 @@ describe('search results', () => {
     const plus = h.page().querySelector<HTMLButtonElement>('.bouton-plus')!;
     expect(plus.textContent).toBe('Afficher les 25 suivants');
     plus.click();
-    expect(h.envoyees[1]!.requete.first).toBe(25);
+    expect(h.envoyees[1]!.query.first).toBe(25);
     h.repondre();
     expect(h.elements()).toHaveLength(30);
     expect(h.page().querySelector('.bouton-plus')).toBeNull();
@@ -100,7 +100,7 @@ describe('search results', () => {
     await attendreTour();
     expect(h.page()).not.toBe(premier);
     expect(h.elements()).toHaveLength(0);
-    expect(h.envoyees.map((s) => s.requete.first)).toEqual([0, 25, 0]);
+    expect(h.envoyees.map((s) => s.query.first)).toEqual([0, 25, 0]);
     h.repondre();
     expect(h.elements()).toHaveLength(25);
   });

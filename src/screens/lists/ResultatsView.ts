@@ -29,8 +29,8 @@ export class ResultatsView extends ListeOffres {
 
   protected override pageinit(): void {
     // The route has read the reference and asked for the first page already.
-    const avance = this.props.donnees instanceof PremierePageResultats ? this.props.donnees : undefined;
-    delete this.props.donnees;
+    const avance = this.proprietes.donnees instanceof PremierePageResultats ? this.proprietes.donnees : undefined;
+    delete this.proprietes.donnees;
     if (avance) ({ lat: this.lat, lng: this.lng } = avance.reference);
     else this.setCoords();
     this.setVille();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { selectionHarness } from './liste.fixture';
+import { monterSelection } from './liste.fixture';
 
 const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 let logs: string[];
@@ -12,8 +12,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function ouvert(id: string, total: number) {
-  const h = selectionHarness(id, total);
-  h.view.moment('pageinit');
+  const h = monterSelection(id, total);
+  h.vue.moment('pageinit');
   await attendreTour();
   return h;
 }
@@ -28,32 +28,32 @@ describe('selection list paging', () => {
   ])('%i results: pages of %j, more button only while offers remain', async (total, pages, nombre, seul) => {
     const h = await ouvert('412', total);
     for (const [i, listee] of pages.entries()) {
-      h.answer();
+      h.repondre();
       expect(h.elements()).toHaveLength(listee);
       const dernier = i === pages.length - 1;
-      expect(h.more() !== null).toBe(!dernier);
-      if (!dernier) h.more()!.click();
+      expect(h.plus() !== null).toBe(!dernier);
+      if (!dernier) h.plus()!.click();
     }
-    expect(h.sent.map((s) => s.requete.first)).toEqual(pages.map((_, i) => i * 25));
-    expect(h.view.element.querySelector('.compte-nombre')!.textContent).toBe(nombre);
-    expect(h.view.element.querySelector<HTMLElement>('.compte-s')!.hidden).toBe(seul);
-    expect(h.view.element.querySelector('.compte-rayon')!.textContent).toBe('5');
-    expect(h.view.offres).toHaveLength(total);
+    expect(h.envoyes.map((s) => s.query.first)).toEqual(pages.map((_, i) => i * 25));
+    expect(h.vue.element.querySelector('.compte-nombre')!.textContent).toBe(nombre);
+    expect(h.vue.element.querySelector<HTMLElement>('.compte-s')!.hidden).toBe(seul);
+    expect(h.vue.element.querySelector('.compte-rayon')!.textContent).toBe('5');
+    expect(h.vue.offres).toHaveLength(total);
   });
 
   it('ignores a tap on the more button while its page is on the way', async () => {
     const h = await ouvert('412', 60);
-    h.answer();
-    h.more()!.click();
-    h.more()!.click();
-    expect(h.sent).toHaveLength(2);
+    h.repondre();
+    h.plus()!.click();
+    h.plus()!.click();
+    expect(h.envoyes).toHaveLength(2);
   });
 
   it('lists nearest first with the distance label, names as plain text, and logs the address without the key', async () => {
     const h = await ouvert('412', 3);
-    h.answer();
+    h.repondre();
     // The first offer stands at the reference point: distance 0, no label.
-    const libelles = [...h.view.element.querySelectorAll('.offre')].map((li) => li.querySelector('.offre-distance')?.textContent ?? null);
+    const libelles = [...h.vue.element.querySelectorAll('.offre')].map((li) => li.querySelector('.offre-distance')?.textContent ?? null);
     expect(libelles).toEqual([null, '111 m', '222 m']);
     expect(logs).toContain('** NO GEOLOC');
     const ligne = logs.find((l) => l.includes('list-objets-touristiques'))!;
@@ -64,20 +64,20 @@ describe('selection list paging', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 31, 10));
     const h = await ouvert('500', 0);
-    expect(h.sent[0]!.requete).toMatchObject({ dateDebut: '2027-1-1', dateFin: '2027-1-2', selectionIds: ['500'] });
-    expect(h.sent[0]!.request.url).toContain('agenda/list-objets-touristiques/?query=');
+    expect(h.envoyes[0]!.query).toMatchObject({ dateDebut: '2027-1-1', dateFin: '2027-1-2', selectionIds: ['500'] });
+    expect(h.envoyes[0]!.request.url).toContain('agenda/list-objets-touristiques/?query=');
   });
 
   it('titles a selection the structure does not hold "Sélection " and its number', async () => {
     const h = await ouvert('999', 0);
-    expect(h.view.element.querySelector('.titre')!.textContent).toBe('Sélection 999');
+    expect(h.vue.element.querySelector('.titre')!.textContent).toBe('Sélection 999');
   });
 });
 
 describe('a page that fails', () => {
-  const avis = (h: ReturnType<typeof selectionHarness>) => h.view.element.querySelector('.avis-echec');
-  const reessayer = (h: ReturnType<typeof selectionHarness>) =>
-    [...h.view.element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Réessayer');
+  const avis = (h: ReturnType<typeof monterSelection>) => h.vue.element.querySelector('.avis-echec');
+  const reessayer = (h: ReturnType<typeof monterSelection>) =>
+    [...h.vue.element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Réessayer');
 
   it.each<[string, unknown]>([
     ['a transport failure', undefined],
@@ -94,25 +94,25 @@ describe('a page that fails', () => {
     expect(h.elements()).toEqual([]);
     reessayer(h)!.click();
     expect(h.loader.shown).toBe(true);
-    expect(h.sent.map((s) => s.requete.first)).toEqual([0, 0]);
-    h.answer();
+    expect(h.envoyes.map((s) => s.query.first)).toEqual([0, 0]);
+    h.repondre();
     expect(avis(h)).toBeNull();
     expect(h.elements()).toHaveLength(25);
   });
 
   it('on a further page the list stays, and both the more button and the retry ask for that page again', async () => {
     const h = await ouvert('412', 60);
-    h.answer();
-    h.more()!.click();
+    h.repondre();
+    h.plus()!.click();
     h.repondreAvec();
     expect(h.elements()).toHaveLength(25);
     expect(avis(h)).not.toBeNull();
-    expect(h.more()).not.toBeNull();
-    h.more()!.click();
+    expect(h.plus()).not.toBeNull();
+    h.plus()!.click();
     h.repondreAvec();
     reessayer(h)!.click();
-    expect(h.sent.map((s) => s.requete.first)).toEqual([0, 25, 25, 25]);
-    h.answer();
+    expect(h.envoyes.map((s) => s.query.first)).toEqual([0, 25, 25, 25]);
+    h.repondre();
     expect(h.elements()).toHaveLength(50);
     expect(avis(h)).toBeNull();
   });
@@ -132,23 +132,23 @@ describe('a markup title that names the list', () => {
         { id: 1, title: 'R', color: '', subrubriques: [{ selection: 412, title: '<ul class="liste-offres" id="x"></ul>Hôtels' }] },
       ],
     };
-    const h = selectionHarness('412', 3, structure);
-    h.view.moment('pageinit');
+    const h = monterSelection('412', 3, structure);
+    h.vue.moment('pageinit');
     await attendreTour();
-    h.answer();
-    expect(h.view.element.querySelectorAll('.contenu .offre')).toHaveLength(3);
-    expect(h.view.element.querySelector('.titre')!.querySelectorAll('li')).toHaveLength(0);
+    h.repondre();
+    expect(h.vue.element.querySelectorAll('.contenu .offre')).toHaveLength(3);
+    expect(h.vue.element.querySelector('.titre')!.querySelectorAll('li')).toHaveLength(0);
   });
 });
 
 describe('no-result popup', () => {
   it('opens 600 ms after the loader fades, ignores taps outside, and its cross leaves an empty list', async () => {
     vi.useFakeTimers();
-    const h = selectionHarness('412', 0);
-    h.view.moment('pageinit');
+    const h = monterSelection('412', 0);
+    h.vue.moment('pageinit');
     await vi.advanceTimersByTimeAsync(0);
-    h.answer();
-    const popup = h.view.element.querySelector<HTMLDialogElement>('.popup-rayon')!;
+    h.repondre();
+    const popup = h.vue.element.querySelector<HTMLDialogElement>('.popup-rayon')!;
     await vi.advanceTimersByTimeAsync(599);
     expect(popup.open).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -164,13 +164,13 @@ describe('no-result popup', () => {
 
   it('in edit mode hides the picture and first text, and its cross only closes it', async () => {
     vi.useFakeTimers();
-    const h = selectionHarness('412', 3);
-    h.view.moment('pageinit');
+    const h = monterSelection('412', 3);
+    h.vue.moment('pageinit');
     await vi.advanceTimersByTimeAsync(0);
-    h.answer();
-    h.view.element.querySelector<HTMLElement>('[aria-label="Modifier"]')!.click();
+    h.repondre();
+    h.vue.element.querySelector<HTMLElement>('[aria-label="Modifier"]')!.click();
     await vi.advanceTimersByTimeAsync(600);
-    const popup = h.view.element.querySelector<HTMLDialogElement>('.popup-rayon')!;
+    const popup = h.vue.element.querySelector<HTMLDialogElement>('.popup-rayon')!;
     expect(popup.open).toBe(true);
     expect(popup.querySelector<HTMLElement>('.sans-resultat')!.hidden).toBe(true);
     popup.querySelector<HTMLElement>('[aria-label="Fermer"]')!.click();
@@ -180,28 +180,28 @@ describe('no-result popup', () => {
 
   it('"Validez" at 12 km restarts the list with 12000 m', async () => {
     vi.useFakeTimers();
-    const h = selectionHarness('412', 30);
-    h.view.moment('pageinit');
+    const h = monterSelection('412', 30);
+    h.vue.moment('pageinit');
     await vi.advanceTimersByTimeAsync(0);
-    h.answer();
-    h.view.editParams();
+    h.repondre();
+    h.vue.editParams();
     await vi.advanceTimersByTimeAsync(600);
-    const curseur = h.view.element.querySelector<HTMLInputElement>('input[type="range"]')!;
+    const curseur = h.vue.element.querySelector<HTMLInputElement>('input[type="range"]')!;
     expect([curseur.min, curseur.max, curseur.step, curseur.value]).toEqual(['1', '40', '1', '5']);
     curseur.value = '12';
     curseur.dispatchEvent(new Event('input'));
-    expect(h.view.element.querySelector('.rayon-valeur')!.textContent).toBe('12 km');
-    [...h.view.element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Validez')!.click();
+    expect(h.vue.element.querySelector('.rayon-valeur')!.textContent).toBe('12 km');
+    [...h.vue.element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Validez')!.click();
     expect(h.app.settings.radius.current).toBe(12000);
-    expect(h.view.element.querySelector('.compte-rayon')!.textContent).toBe('12');
+    expect(h.vue.element.querySelector('.compte-rayon')!.textContent).toBe('12');
     expect(h.elements()).toEqual([]);
-    expect(h.view.offres).toEqual([]);
-    expect(h.sent.at(-1)!.requete).toMatchObject({ radius: 12000, first: 0 });
+    expect(h.vue.offres).toEqual([]);
+    expect(h.envoyes.at(-1)!.query).toMatchObject({ radius: 12000, first: 0 });
   });
 
   it('"Touchez la carte" remembers the route and goes to the place picker in place', async () => {
     const h = await ouvert('412', 0);
-    h.view.updateGeoloc();
+    h.vue.updateGeoloc();
     expect(h.app.back).toBe('selection/412');
     expect(h.nav.navigateInPlace).toHaveBeenCalledWith('#/geolocalisation');
   });

@@ -29,8 +29,8 @@ export class SelectionView extends ListeOffres {
   async preFetch(): Promise<void> {
     this.ctx.loader.show();
     // The route has read the reference and asked for the structure and the first page already.
-    const avance = this.props.donnees instanceof PremierePageSelection ? this.props.donnees : undefined;
-    delete this.props.donnees;
+    const avance = this.proprietes.donnees instanceof PremierePageSelection ? this.proprietes.donnees : undefined;
+    delete this.proprietes.donnees;
     ({ lat: this.lat, lng: this.lng } = avance ? avance.reference : referenceSelection(this.app));
     this.setVille();
     await (avance ? avance.structure : this.app.getStructure());

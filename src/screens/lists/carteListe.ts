@@ -36,7 +36,7 @@ export interface ImageMarqueur {
 }
 
 export interface MarqueurCarte {
-  retirer(): void;
+  remove(): void;
 }
 
 /** @internal */
@@ -44,7 +44,7 @@ export interface OptionsMarqueur {
   /** Read by screen readers; a marker without a name is only a picture. */
   nom?: string;
   /** Makes the marker a button (tap, or Enter from the keyboard). */
-  onTap?: () => void;
+  quandTouche?: () => void;
 }
 
 export interface CarteListe {
@@ -138,8 +138,8 @@ class Marqueurs {
     });
   }
 
-  placer(p: Point, image: ImageMarqueur, nom: string, onTap: (() => void) | undefined): MarqueurCarte {
-    const m: Entree = { latlng: this.L.latLng(p.lat, p.lng), image, nom, surAppui: onTap, element: null };
+  placer(p: Point, image: ImageMarqueur, nom: string, quandTouche: (() => void) | undefined): MarqueurCarte {
+    const m: Entree = { latlng: this.L.latLng(p.lat, p.lng), image, nom, surAppui: quandTouche, element: null };
     this.entrees.add(m);
     this.attente.push(m);
     if (!this.planifie) {
@@ -147,7 +147,7 @@ class Marqueurs {
       void this.construire();
     }
     return {
-      retirer: () => {
+      remove: () => {
         this.entrees.delete(m);
         m.element?.remove();
         m.element = null;
@@ -220,8 +220,8 @@ class Marqueurs {
     });
   }
 
-  private modele({ image, surAppui: onTap }: Entree): HTMLImageElement {
-    const modeles = onTap ? this.modeles.actifs : this.modeles.inertes;
+  private modele({ image, surAppui: quandTouche }: Entree): HTMLImageElement {
+    const modeles = quandTouche ? this.modeles.actifs : this.modeles.inertes;
     let el = modeles.get(image);
     if (!el) {
       el = document.createElement('img');
@@ -229,7 +229,7 @@ class Marqueurs {
       el.className = 'leaflet-marker-icon leaflet-zoom-animated';
       const [ax, ay] = pointAncre(image.largeur, image.hauteur, image.ancre);
       el.style.cssText = `width:${image.largeur}px;height:${image.hauteur}px;margin-left:${-ax}px;margin-top:${-ay}px`;
-      if (onTap) {
+      if (quandTouche) {
         el.classList.add('leaflet-interactive');
         el.tabIndex = 0;
         el.setAttribute('role', 'button');
@@ -390,9 +390,9 @@ export async function carteListeLeaflet(element: HTMLElement, options: OptionsCa
     );
   };
   return {
-    placerMarqueur: (p, image, { nom = '', onTap: surAppui } = {}) => {
+    placerMarqueur: (p, image, { nom = '', quandTouche } = {}) => {
       marque = true;
-      return marqueurs.placer(p, image, nom, surAppui);
+      return marqueurs.placer(p, image, nom, quandTouche);
     },
     ajuster,
     redimensionner: () => map.invalidateSize({ pan: false }),

@@ -6,7 +6,7 @@ import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import { monterSeul } from '../montage.fixture';
 import { SelectionView } from './SelectionView';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 
 export const STRUCTURE: Structure = {
   rubriques: [
@@ -27,8 +27,8 @@ export function offre(i: number) {
   };
 }
 
-export function selectionHarness(id: string, total: number, structure: Structure = STRUCTURE) {
-  const envoyes: Array<{ requete: Record<string, unknown>; request: JsonpRequest }> = [];
+export function monterSelection(id: string, total: number, structure: Structure = STRUCTURE) {
+  const envoyes: Array<{ query: Record<string, unknown>; request: JsonpRequest }> = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   jsonp.setFilter((req, controle) => {
     controle.abort();
@@ -36,10 +36,10 @@ export function selectionHarness(id: string, total: number, structure: Structure
       req.success(structure);
       return;
     }
-    const requete = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
-    envoyes.push({ requete, request: req });
+    const query = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
+    envoyes.push({ query, request: req });
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   app.structure = structure;
   const { vue, nav, loader } = monterSeul(SelectionView, { type: 'selection', id }, { app });
   vue.element.hidden = false;
@@ -48,7 +48,7 @@ export function selectionHarness(id: string, total: number, structure: Structure
     const suivant = envoyes.find((s) => !(s as { fini?: boolean }).fini) as ((typeof envoyes)[number] & { fini?: boolean }) | undefined;
     if (!suivant) throw new Error('no request waiting');
     suivant.fini = true;
-    const premier = Number(suivant.requete.first);
+    const premier = Number(suivant.query.first);
     const fiches = Array.from({ length: Math.max(0, Math.min(25, nombre - premier)) }, (_, i) => offre(premier + i));
     suivant.request.success(nombre === 0 ? { numFound: 0 } : { numFound: nombre, objetsTouristiques: fiches });
   };
@@ -62,5 +62,5 @@ export function selectionHarness(id: string, total: number, structure: Structure
   };
   const elements = () => [...vue.element.querySelectorAll('.liste-offres .offre-nom')].map((e) => e.textContent);
   const plus = () => vue.element.querySelector<HTMLButtonElement>('.bouton-plus');
-  return { app, view: vue, nav, loader, sent: envoyes, answer: repondre, repondreAvec, elements, more: plus };
+  return { app, vue, nav, loader, envoyes, repondre, repondreAvec, elements, plus };
 }

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 // The rubriques' titles are structure markup, read as text through DOMPurify, which needs a full DOM.
 import { describe, expect, it } from 'vitest';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 import { attendreTour, montageRecherche } from './recherche.fixture';
 
-quietConsole();
+consoleMuette();
 
 const remplir = (h: ReturnType<typeof montageRecherche>, quoi: string, ou: string, rubrique?: number) => {
   h.champ('quoi').value = quoi;

@@ -9,7 +9,7 @@ import { texteDe } from '../../core/balisage';
 import { present } from '../../core/present';
 import type { Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
-import { libelleLieu, type OptionRubrique, optionsRubriques } from './regles';
+import { libelleLieu, type OptionRubrique, optionsRubriques } from './reglesRecherche';
 
 /** The entry for all rubriques, chosen at the start. */
 const rechercheOption = (o: OptionRubrique) => html`<option value=${o.valeur} selected>${o.texte}</option>`;
@@ -46,8 +46,8 @@ export class RechercheView extends Screen {
     </form>`;
   }
 
-  private champ<T extends HTMLElement>(name: string): T {
-    return present(this.element.querySelector<T>(`[name="${name}"]`), `le champ ${name}`);
+  private champ<T extends HTMLElement>(nom: string): T {
+    return present(this.element.querySelector<T>(`[name="${nom}"]`), `le champ ${nom}`);
   }
 
   override render(): void {
@@ -86,10 +86,10 @@ export class RechercheView extends Screen {
   }
 
   handleRecherche(): void {
-    const select = this.champ<HTMLSelectElement>('rubriques');
+    const liste = this.champ<HTMLSelectElement>('rubriques');
     this.app.recherche.quoi = this.champ<HTMLInputElement>('quoi').value;
     this.app.recherche.ou = this.champ<HTMLInputElement>('ou').value;
-    this.app.recherche.selections = select.options.length > 0 ? select.value : '';
+    this.app.recherche.selections = liste.options.length > 0 ? liste.value : '';
     this.ctx.nav.navigateTo('#/recherche/resultats');
   }
 }

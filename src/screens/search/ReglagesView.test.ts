@@ -3,34 +3,34 @@ import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 import { monterSeul } from '../montage.fixture';
 import { fakeStorage } from '../../storage/memoryStorage.fixture';
 import { ReglagesView } from './ReglagesView';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 
-const espionConsole = quietConsole();
+const espionConsole = consoleMuette();
 
 /** A geolocation facility that answers when the test says, and records the options it was asked with. */
 function dispositif() {
-  const demandes: PositionOptions[] = [];
+  const requests: PositionOptions[] = [];
   let repondre: ((ok: boolean) => void) | null = null;
   const geolocation = {
     getCurrentPosition: (ok: PositionCallback, ko: PositionErrorCallback, options: PositionOptions) => {
-      demandes.push(options);
+      requests.push(options);
       repondre = (success) =>
         success
           ? ok({ coords: { latitude: 45.9, longitude: 6.7 } } as GeolocationPosition)
           : ko({ code: 3, message: 'délai' } as GeolocationPositionError);
     },
   } as unknown as Geolocation;
-  return { geolocation, demandes, repondre: (ok: boolean) => repondre?.(ok) };
+  return { geolocation, demandes: requests, repondre: (ok: boolean) => repondre?.(ok) };
 }
 
 function reglages(entrees: Record<string, string> = {}) {
   const { store, donnees, controle } = fakeStorage({ entrees });
   const geo = dispositif();
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices(), () => geo.geolocation);
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris(), () => geo.geolocation);
   const { vue, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
   const $ = <E extends Element = HTMLElement>(s: string) => vue.element.querySelector<E>(s)!;
   const bouton = (texte: string) => [...vue.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;
@@ -87,7 +87,7 @@ describe('settings screen', () => {
     expect(r.app.settings.radius.current).toBe(20000);
     expect(r.donnees.has('radius')).toBe(false);
     expect(r.annonce()).toBe('Rayon de 20 km appliqué, mais non enregistré sur l’appareil');
-    expect(espionConsole.errors[0]).toMatch(/^Rayon de 20000 m non enregistré/);
+    expect(espionConsole.erreurs[0]).toMatch(/^Rayon de 20000 m non enregistré/);
   });
 
   it('"Rafraîchir les données" keeps the favourites and the tutorial flag only; the radius in force stays', () => {

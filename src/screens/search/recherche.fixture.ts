@@ -8,7 +8,7 @@ import { Screen } from '../../navigation/Screen';
 import { offre } from '../lists/liste.fixture';
 import { ResultatsView } from '../lists/ResultatsView';
 import { RechercheView } from './RechercheView';
-import { favorisFactices } from '../../storage/favoris.fixture';
+import { fakeFavoris } from '../../storage/favoris.fixture';
 
 const STRUCTURE_RECHERCHE: Structure = {
   rubriques: [
@@ -39,7 +39,7 @@ class FakeOffre extends Screen {
 export const attendreTour = () => new Promise((r) => setTimeout(r, 0));
 
 export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, retenirStructure = false } = {}) {
-  const envoyes: Array<{ requete: Record<string, unknown>; request: JsonpRequest; fini?: boolean }> = [];
+  const envoyes: Array<{ query: Record<string, unknown>; request: JsonpRequest; fini?: boolean }> = [];
   const structureEnAttente: JsonpRequest[] = [];
   const jsonp = new Jsonp({ fetch: () => new Promise(() => {}) });
   jsonp.setFilter((req, controle) => {
@@ -52,10 +52,10 @@ export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, 
     // An offer's record, asked with its route, is left unanswered: only list queries are read here.
     if (!req.url.includes('?query=')) return;
     // Read as the service reads it: a "+" in the value is itself, not a space.
-    const requete = decodeURIComponent(req.url.slice(req.url.indexOf('?query=') + '?query='.length));
-    envoyes.push({ requete: JSON.parse(requete) as Record<string, unknown>, request: req });
+    const texteQuery = decodeURIComponent(req.url.slice(req.url.indexOf('?query=') + '?query='.length));
+    envoyes.push({ query: JSON.parse(texteQuery) as Record<string, unknown>, request: req });
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   const pile = monter({ app, screens: { recherche: RechercheView, resultats: ResultatsView, offre: FakeOffre }, nu: false });
   pile.router.start();
   const page = () => pile.framework.active!.element;
@@ -65,7 +65,7 @@ export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, 
     const suivant = envoyes.find((s) => !s.fini);
     if (!suivant) throw new Error('no request waiting');
     suivant.fini = true;
-    const premier = Number(suivant.requete.first);
+    const premier = Number(suivant.query.first);
     const fiches = Array.from({ length: Math.max(0, Math.min(25, nombre - premier)) }, (_, i) => offre(premier + i));
     suivant.request.success(nombre === 0 ? { numFound: 0 } : { numFound: nombre, objetsTouristiques: fiches });
   };

@@ -7,15 +7,18 @@ import { PendingReply } from '../../core/PendingReply';
 import { DELAI_NEIGE_MS, fetchNeige } from './neige';
 
 export class FluxNeigeDiffere extends PendingReply {
-  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly minuterie: ReturnType<typeof setTimeout>;
 
   constructor(app: App) {
     super();
-    this.timer = setTimeout(() => this.sendWith((handlers) => fetchNeige(app.jsonp, app.settings.baseUrl, handlers)), DELAI_NEIGE_MS);
+    this.minuterie = setTimeout(
+      () => this.envoyerAvec((handlers) => fetchNeige(app.jsonp, app.settings.baseUrl, handlers)),
+      DELAI_NEIGE_MS,
+    );
   }
 
   override abandonner(): void {
-    clearTimeout(this.timer);
+    clearTimeout(this.minuterie);
     super.abandonner();
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 import { closeMontages, montageMeteo, stationFlux } from './meteo.fixture';
 
 // DOMPurify needs jsdom, whose dialogs these screens cannot open; the title's markup is sanitised and
@@ -12,7 +12,7 @@ vi.mock('../../core/balisage', () => ({
   },
 }));
 
-const espionConsole = quietConsole();
+const espionConsole = consoleMuette();
 const M = { lat: 45.856902, lng: 6.61779 };
 const FLUX = [
   stationFlux(1, 'Loin', [M.lat + 0.11, M.lng]),
@@ -92,7 +92,7 @@ describe('snow report list', () => {
     const h = await liste({ status: 503 });
     expect(h.loader.shown).toBe(false);
     expect(h.$('.avis-echec p')!.textContent).toBe('Le bulletin neige n’a pas pu être chargé.');
-    expect(espionConsole.errors).toEqual(['Bulletin neige non reçu : HTTP 503']);
+    expect(espionConsole.erreurs).toEqual(['Bulletin neige non reçu : HTTP 503']);
     h.repondre.status = 200;
     h.repondre.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
@@ -106,7 +106,7 @@ describe('snow report list', () => {
   it('refuses a reply that is no list, and does not serve it again from the cache at the retry', async () => {
     const h = await liste({ flux: { message: 'maintenance' } });
     expect(h.$('.avis-echec')).not.toBeNull();
-    expect(espionConsole.errors).toContain('Bulletin neige non reçu : la réponse n’est pas une liste de stations');
+    expect(espionConsole.erreurs).toContain('Bulletin neige non reçu : la réponse n’est pas une liste de stations');
     h.repondre.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
     await vi.advanceTimersByTimeAsync(0);

@@ -15,7 +15,7 @@ export class MeteoView extends Screen {
   /** What the list shows now; empty until a reply (or the collection) fills it. */
   affichees: readonly Station[] = [];
   private echec = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private minuterie: ReturnType<typeof setTimeout> | undefined;
   /** The feed that the route asked for, its delay running since; kept to be given up on disposal. */
   private readonly avance: FluxNeigeDiffere | undefined;
   private avanceLue = false;
@@ -54,14 +54,14 @@ export class MeteoView extends Screen {
     this.echec = false;
     this.render();
     this.ctx.loader.show();
-    clearTimeout(this.timer);
+    clearTimeout(this.minuterie);
     // The feed the route asked for is read once, its delay counted from the route; a retry asks again.
     if (this.avance && !this.avanceLue) {
       this.avanceLue = true;
       this.avance.read(this.reception);
       return;
     }
-    this.timer = setTimeout(() => this.demander(), DELAI_NEIGE_MS);
+    this.minuterie = setTimeout(() => this.demander(), DELAI_NEIGE_MS);
   }
 
   private reessayer(): void {
@@ -78,24 +78,24 @@ export class MeteoView extends Screen {
   }
 
   private readonly reception: ReplyHandlers = {
-    success: (reply) => {
+    success: (reponse) => {
       if (this.disposed) return;
-      const started = performance.now();
-      if (!this.stations.remplacer(reply, origineStations(this.app))) {
+      const debut = performance.now();
+      if (!this.stations.remplacer(reponse, origineStations(this.app))) {
         this.echouer('la réponse n’est pas une liste de stations');
         return;
       }
-      this.renderListing();
+      this.showListe();
       // Read by the benchmark: reading the reply into the collection and building the list.
       performance.clearMeasures('meteo-liste');
-      mesurer('meteo-liste', started);
+      mesurer('meteo-liste', debut);
     },
     error: (description) => {
       if (!this.disposed) this.echouer(description);
     },
   };
 
-  renderListing(): void {
+  showListe(): void {
     this.affichees = this.stations.liste;
     this.render();
     this.ctx.loader.hide();
@@ -109,7 +109,7 @@ export class MeteoView extends Screen {
   }
 
   override dispose(): void {
-    clearTimeout(this.timer);
+    clearTimeout(this.minuterie);
     this.avance?.abandonner();
     super.dispose();
   }

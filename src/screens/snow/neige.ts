@@ -2,7 +2,7 @@
 import type { ReplyHandlers } from '../../core/PendingReply';
 import type { RequestSender } from '../../service/client';
 
-const NEIGE_CACHE_KEY = 'neige';
+const NEIGE_CACHE_CLE = 'neige';
 /** Lifetime of a stored feed, in hours. */
 const NEIGE_CACHE_TTL = 0.5;
 
@@ -23,11 +23,11 @@ export function fetchNeige(jsonp: RequestSender, baseUrl: string, handlers: Repl
   jsonp.request({
     url: adresseNeige(baseUrl),
     localCache: true,
-    cacheKey: NEIGE_CACHE_KEY,
+    cacheKey: NEIGE_CACHE_CLE,
     cacheTTL: NEIGE_CACHE_TTL,
     // The feed is a list of stations; anything else is read as the feed's failure.
     accepte: Array.isArray,
-    success: (reply) => handlers.success(reply),
+    success: (reponse) => handlers.success(reponse),
     error: (description) => handlers.error(description),
   });
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { quietConsole } from '../../console.fixture';
+import { consoleMuette } from '../../console.fixture';
 import { libelleDistance } from '../../places/distance';
 import { stationFlux } from './meteo.fixture';
 import { lieuStation, origineStations, ordonnerStations, Stations, type Station } from './stations';
 
-const espionConsole = quietConsole();
+const espionConsole = consoleMuette();
 const ORIGINE = { lat: 45.856902, lng: 6.61779 };
 /** A station at d km, as the collection holds it. */
 const a = (nom: string, distance: number | undefined): Station => ({ resortName: nom, id: nom, distance });
@@ -47,7 +47,7 @@ describe('the collection', () => {
     stations.remplacer([stationFlux(3, 'Trois', null), 'bruit', null], ORIGINE);
     expect(noms(stations.liste)).toEqual(['Trois']);
     expect(stations.liste[0]!.distance).toBeUndefined();
-    expect(espionConsole.errors).toEqual(['Bulletin neige : 2 entrée(s) illisible(s) ignorée(s)']);
+    expect(espionConsole.erreurs).toEqual(['Bulletin neige : 2 entrée(s) illisible(s) ignorée(s)']);
     expect(stations.remplacer({ erreur: 'maintenance' }, ORIGINE)).toBe(false);
     expect(noms(stations.liste)).toEqual(['Trois']);
     stations.remplacer([], ORIGINE);

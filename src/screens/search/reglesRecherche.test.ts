@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Recherche } from '../../core/app';
 import type { Rubrique, Structure } from '../../core/structure';
-import { libelleLieu, optionsRubriques } from './regles';
+import { libelleLieu, optionsRubriques } from './reglesRecherche';
 
 const rubrique = (id: number, titre: string, selections: Array<number | null>): Rubrique => ({
   id,

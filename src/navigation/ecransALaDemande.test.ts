@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import demo from '../../editions/demo.json';
-import { quietConsole } from '../console.fixture';
+import { consoleMuette } from '../console.fixture';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
 import { buildSettings } from '../core/settings';
@@ -10,9 +10,9 @@ import { ECHEC_SCREEN } from './PageManager';
 import { Ecrans } from './typesPage';
 import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
-import { favorisFactices } from '../storage/favoris.fixture';
+import { fakeFavoris } from '../storage/favoris.fixture';
 
-const sortie = quietConsole();
+const sortie = consoleMuette();
 
 class ScreenNu extends Screen {
   protected entete(): Entete | null {
@@ -38,7 +38,7 @@ function module() {
 
 function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), favorisFactices());
+  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const screens = new Ecrans((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: ScreenNu });
   /** Each page view, with the page displayed when it went out. */
   const vues: Array<[string, string | undefined]> = [];
@@ -176,7 +176,7 @@ describe('screens fetched on demand', () => {
     expect(s.loader.shown).toBe(false);
     expect(s.adresse.adresse.hash()).toBe('#/');
     expect(document.querySelector('dialog.message')?.textContent).toContain(ECHEC_SCREEN);
-    expect(sortie.errors.some((l) => l.startsWith('Écran infos non chargé'))).toBe(true);
+    expect(sortie.erreurs.some((l) => l.startsWith('Écran infos non chargé'))).toBe(true);
 
     s.adresse.tap('#/infos');
     expect(infos.fetch).toHaveBeenCalledTimes(2);
