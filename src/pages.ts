@@ -6,7 +6,7 @@
  * and its module. It sits beside main.ts, which hands it to the router, the page manager and
  * analytics: the navigation layer knows page types, never screens.
  */
-import { PendingReply } from './core/PendingReply';
+import { ReponseEnAttente } from './core/ReponseEnAttente';
 import { accueilABalisage } from './core/structure';
 import { PremierePageResultats } from './screens/lists/PremierePageResultats';
 import { PremierePageSelection } from './screens/lists/PremierePageSelection';
@@ -66,7 +66,7 @@ export const TYPES_PAGE = [
     vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
     vueContenu: (nom) => `/offre & ${nom}`,
     charger: () => import('./screens/detail/OffreView').then((m) => m.OffreView),
-    donnees: (app, id) => PendingReply.envoyer((handlers) => fetchOffre(app.jsonp, app.settings, id, handlers)),
+    donnees: (app, id) => ReponseEnAttente.envoyer((handlers) => fetchOffre(app.jsonp, app.settings, id, handlers)),
   },
   {
     type: 'galerie',

@@ -1,7 +1,7 @@
 /** What every screen is to the page manager: a page of the framework with a header and a body. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App, StoreCleValeur } from '../core/app';
-import type { PendingReply } from '../core/PendingReply';
+import type { ReponseEnAttente } from '../core/ReponseEnAttente';
 import type { Shell } from '../core/shell';
 import { modeleEntete, type Entete } from './entete';
 import type { FrameworkPage, Moment } from './framework/PageFramework';
@@ -16,7 +16,7 @@ export interface ProprietesPage {
   rubrique?: string | undefined;
   couleur?: string | undefined;
   /** The page's first request, sent by the router for its screen to read once. */
-  donnees?: PendingReply;
+  donnees?: ReponseEnAttente;
 }
 
 /** Navigation as screens use it. */

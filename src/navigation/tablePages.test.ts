@@ -3,7 +3,7 @@ import demo from '../../editions/demo.json';
 import { consoleMuette } from '../console.fixture';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
-import { PendingReply } from '../core/PendingReply';
+import { ReponseEnAttente } from '../core/ReponseEnAttente';
 import { buildSettings } from '../core/settings';
 import { TYPES_PAGE } from '../pages';
 import { fakeFavoris } from '../storage/favoris.fixture';
@@ -98,9 +98,9 @@ describe('a page type added as one row', () => {
     ['kept for the run', { garde: true }, 1],
     ['built again', {}, 2],
   ])('sends its first request with the route, before its code is in, once per page %s', async (_, champs, envois) => {
-    const requests: PendingReply[] = [];
-    const donnees = vi.fn<(app: App, id: string, depuis: string | undefined) => PendingReply>(() => {
-      const demande = PendingReply.envoyer(() => {});
+    const requests: ReponseEnAttente[] = [];
+    const donnees = vi.fn<(app: App, id: string, depuis: string | undefined) => ReponseEnAttente>(() => {
+      const demande = ReponseEnAttente.envoyer(() => {});
       requests.push(demande);
       return demande;
     });
@@ -127,7 +127,7 @@ describe('a page type added as one row', () => {
     ['its code comes once another page was asked for', () => Promise.resolve(ScreenNu), '#/infos'],
     ['its code does not come', () => Promise.reject(new Error('réseau coupé')), null],
   ])('gives its first request up when its page is never built: %s', async (_, charger, ensuite) => {
-    const demande = PendingReply.envoyer(() => {});
+    const demande = ReponseEnAttente.envoyer(() => {});
     const abandonner = vi.spyOn(demande, 'abandonner');
     const s = pile(ligneEssai({ pageParId: true, charger: vi.fn(charger), donnees: () => demande }).ligne);
 

@@ -5,7 +5,7 @@
  * (src/pages.ts), so this layer knows no screen and names no page type.
  */
 import type { App, KeyValueReader } from '../core/app';
-import type { PendingReply } from '../core/PendingReply';
+import type { ReponseEnAttente } from '../core/ReponseEnAttente';
 import type { ScreenClass } from './Screen';
 
 export interface RouteTrouvee<H extends string = string> {
@@ -84,7 +84,7 @@ export interface TypePage<H extends string = string> {
    * shown again, nor when this gives none. `depuis` is the type of the page displayed as the route is
    * handled: the one the new page's `from` will name once it is shown.
    */
-  donnees?: (app: App, id: string, depuis: string | undefined) => PendingReply | undefined;
+  donnees?: (app: App, id: string, depuis: string | undefined) => ReponseEnAttente | undefined;
   /** The page types one tap away from its pages, whose code is fetched once they are shown and idle. */
   suivants?: readonly string[];
 }

@@ -3,7 +3,7 @@
  * refreshes a stored favourite; an offer's record does, under "offre" + id, for an hour.
  */
 import type { JsonpRequest } from '../core/jsonp';
-import type { ReplyHandlers } from '../core/PendingReply';
+import type { HandlersReponse } from '../core/ReponseEnAttente';
 import { estOffre } from './offre';
 import { masquerCle, getOffreUrl, type ServiceSettings } from './requetes';
 
@@ -39,7 +39,7 @@ function sansAdresse(description: string, url: string, apiKey: string): string {
 }
 
 /** One page of a list, straight from the service. */
-export function fetchOffresListe(jsonp: RequestSender, url: string, handlers: ReplyHandlers): void {
+export function fetchOffresListe(jsonp: RequestSender, url: string, handlers: HandlersReponse): void {
   jsonp.request({
     url,
     success: (reply) => handlers.success(reply),
@@ -48,7 +48,7 @@ export function fetchOffresListe(jsonp: RequestSender, url: string, handlers: Re
 }
 
 /** An offer's full record; a fresh copy from the response cache reaches `success` the same way as a reply. */
-export function fetchOffre(jsonp: RequestSender, settings: ServiceSettings, id: string | number, handlers: ReplyHandlers): void {
+export function fetchOffre(jsonp: RequestSender, settings: ServiceSettings, id: string | number, handlers: HandlersReponse): void {
   const url = getOffreUrl(settings, id);
   jsonp.request({
     url,

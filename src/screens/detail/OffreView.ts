@@ -156,7 +156,7 @@ export class OffreView extends Screen {
     // The record the router asked for with the route is read once; a retry asks again.
     const avance = this.proprietes.donnees;
     delete this.proprietes.donnees;
-    if (avance) avance.read(handlers);
+    if (avance) avance.lire(handlers);
     else fetchOffre(this.app.jsonp, this.app.settings, id, handlers);
   }
 

@@ -7,7 +7,7 @@ import './listes.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { icones } from '../../assets/icones';
-import type { PendingReply } from '../../core/PendingReply';
+import type { ReponseEnAttente } from '../../core/ReponseEnAttente';
 import { avisEchec } from '../../navigation/avisEchec';
 import { openPopup } from '../../navigation/dialogues';
 import { Screen } from '../../navigation/Screen';
@@ -98,7 +98,7 @@ export abstract class ListeOffres extends Screen {
   }
 
   /** The first page, when the route asked for it already: read once, a retry asks again. */
-  protected premierePage: PendingReply | undefined;
+  protected premierePage: ReponseEnAttente | undefined;
 
   /** Sends the request for the next page; a tap while a page is on its way is ignored. */
   fetchOffres(): void {
@@ -119,7 +119,7 @@ export abstract class ListeOffres extends Screen {
     const avance = this.premierePage;
     this.premierePage = undefined;
     if (avance) {
-      avance.read(handlers);
+      avance.lire(handlers);
       return;
     }
     const url = this.getUrl();

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen, type ProprietesPage, type ScreenContext } from '../../navigation/Screen';
-import type { ReplyHandlers } from '../../core/PendingReply';
+import type { HandlersReponse } from '../../core/ReponseEnAttente';
 import { FluxNeigeDiffere } from './FluxNeigeDiffere';
 import { meteoListe } from './meteoListe';
 import { DELAI_NEIGE_MS, ECHEC_NEIGE, fetchNeige, depuisUneStation } from './neige';
@@ -58,7 +58,7 @@ export class MeteoView extends Screen {
     // The feed the route asked for is read once, its delay counted from the route; a retry asks again.
     if (this.avance && !this.avanceLue) {
       this.avanceLue = true;
-      this.avance.read(this.reception);
+      this.avance.lire(this.reception);
       return;
     }
     this.minuterie = setTimeout(() => this.demander(), DELAI_NEIGE_MS);
@@ -77,7 +77,7 @@ export class MeteoView extends Screen {
     fetchNeige(this.app.jsonp, this.app.settings.baseUrl, this.reception);
   }
 
-  private readonly reception: ReplyHandlers = {
+  private readonly reception: HandlersReponse = {
     success: (reponse) => {
       if (this.disposed) return;
       const debut = performance.now();
