@@ -19,7 +19,7 @@ import { installLinkInterception } from './navigation/liens';
 import { Loader } from './navigation/Loader';
 import { PageManager } from './navigation/PageManager';
 import { routeDemandee } from './navigation/routeDemandee';
-import { Ecrans } from './navigation/typesPage';
+import { ClassesScreen } from './navigation/typesPage';
 import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
 import { clearCache, GardeHorsLigne } from './storage';
@@ -68,7 +68,7 @@ const analytics = createAnalytics({
 const container = document.getElementById('pages') ?? document.body;
 const attente = document.getElementById('page-attente');
 const placeholder: FrameworkPage | null = attente
-  ? { element: attente, type: undefined, initialised: true, disposed: false, moment() {} }
+  ? { element: attente, type: undefined, initialise: true, detruit: false, moment() {} }
   : null;
 const framework = new PageFramework(container, placeholder);
 const loader = new Loader();
@@ -82,8 +82,8 @@ const menuCollapse = () => {
 
 let router: AppRouter | null = null;
 const nav = {
-  navigateInPlace: (hash: string) => router?.navigateInPlace(hash),
-  navigateTo: (hash: string) => router?.navigateTo(hash),
+  naviguerSurPlace: (hash: string) => router?.naviguerSurPlace(hash),
+  naviguerVers: (hash: string) => router?.naviguerVers(hash),
   back: () => adresse.back(),
 };
 const context: ScreenContext = {
@@ -110,16 +110,16 @@ aLaMarque('page-affichee', () => {
 // Should that first page never show (its chunk failed), the wait ends all the same.
 setTimeout(() => premierePageAffichee(), 3000);
 void premierePage.then(() => chargerBalisage());
-const ecrans = new Ecrans((type) => {
+const ecrans = new ClassesScreen((type) => {
   const row = tablePages.typePage(type);
-  if (!row || row.balisage === false) return row?.charger;
-  const { charger, balisage } = row;
+  if (!row || row.balisage === false) return row?.load;
+  const { load: charger, balisage } = row;
   const balisagePret = balisage ? () => premiereStructure.then(() => (balisage(app) ? chargerBalisage() : undefined)) : chargerBalisage;
   return () => Promise.all([charger(), balisagePret()]).then(([Kind]) => Kind);
 });
 // The first page's screen is fetched beside the structure rather than after it (the ad is known only
 // from the structure).
-for (const row of tablePages.lignes) if (row.precharger?.(store, app)) ecrans.precharger(row.type);
+for (const row of tablePages.lignes) if (row.preload?.(store, app)) ecrans.preload(row.type);
 prechargerSuivants(framework, ecrans, tablePages, loader);
 const manager = new PageManager(
   framework,
@@ -158,7 +158,7 @@ const demarrage = new Demarrage({
         if (page.type !== 'home' || !demandee) return;
         const hash = demandee;
         demandee = null;
-        router?.navigateTo(hash);
+        router?.naviguerVers(hash);
       });
     }
     router.start();

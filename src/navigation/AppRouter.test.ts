@@ -64,7 +64,7 @@ describe('route handlers', () => {
     ]);
 
     h.app.recherche = { selections: '10,11' };
-    h.router.navigateTo('#/recherche/resultats');
+    h.router.naviguerVers('#/recherche/resultats');
     expect(h.actif()).toBe('resultats');
   });
 
@@ -111,7 +111,7 @@ describe('lifecycle moments', () => {
     // A screen that leaves in place at its first display, as the gallery does without its offer.
     h.setCrochet((screen, moment) => {
       if (screen.type === 'galerie' && moment === 'pageinit') {
-        h.router.navigateInPlace('#/offre/7');
+        h.router.naviguerSurPlace('#/offre/7');
         expect(h.pages.indexParId('offre').get('7')).toBeDefined();
         expect(h.actif()).toBe('home');
       }
@@ -165,7 +165,7 @@ describe('page registry', () => {
 
   it.each([
     ['by the address', (h: ReturnType<typeof montageRouter>) => h.adresse.tap('#/selection/140')],
-    ['in place, as a radius change does', (h: ReturnType<typeof montageRouter>) => h.router.navigateInPlace('#/selection/140')],
+    ['in place, as a radius change does', (h: ReturnType<typeof montageRouter>) => h.router.naviguerSurPlace('#/selection/140')],
     [
       'by history',
       (h: ReturnType<typeof montageRouter>) => {
@@ -182,7 +182,7 @@ describe('page registry', () => {
     expect(h.actif()).toBe('selection:140');
     expect([...h.pages.indexParId('selection').keys()]).toEqual(['140']);
     expect(h.dansDocument()).toContain('selection:140');
-    expect(h.pages.indexParId('selection').get('140')!.disposed).toBe(false);
+    expect(h.pages.indexParId('selection').get('140')!.detruit).toBe(false);
   });
 
   it.each([

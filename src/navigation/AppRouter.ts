@@ -50,12 +50,12 @@ export class AppRouter implements Navigation {
     return this.demarre;
   }
 
-  navigateInPlace(hash: string): void {
+  naviguerSurPlace(hash: string): void {
     this.adresse.replace(hash);
     this.handleCourant();
   }
 
-  navigateTo(hash: string): void {
+  naviguerVers(hash: string): void {
     this.adresse.empiler(hash);
     this.handleCourant();
   }
@@ -109,7 +109,7 @@ export class AppRouter implements Navigation {
     const detour = page.detour?.(this.app) ?? null;
     if (detour !== null) {
       // The page shown instead counts first; this route's view follows it.
-      this.navigateInPlace(detour);
+      this.naviguerSurPlace(detour);
       this.vues.ensuite(vuePage());
       return;
     }

@@ -4,7 +4,7 @@ import type { App } from '../core/app';
 import { messageBox } from './dialogues';
 import type { FrameworkPage, PageFramework } from './framework/PageFramework';
 import type { ProprietesPage, Screen, ScreenClass, ScreenContext } from './Screen';
-import { Ecrans, type TablePages } from './typesPage';
+import { ClassesScreen, type TablePages } from './typesPage';
 
 /** @internal */
 export const ECHEC_SCREEN = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
@@ -58,7 +58,7 @@ export class Registre {
 
 export class PageManager {
   readonly pages: Registre;
-  readonly screens: Ecrans;
+  readonly screens: ClassesScreen;
   /**
    * The page asked for while its screen is being fetched, and whether the loader went up for it. A
    * later request replaces it: the fetch that lands then shows nothing.
@@ -67,7 +67,7 @@ export class PageManager {
 
   constructor(
     private readonly cadre: PageFramework,
-    screens: Ecrans | Record<string, ScreenClass>,
+    screens: ClassesScreen | Record<string, ScreenClass>,
     private readonly contexte: () => ScreenContext,
     private readonly app: App,
     /** The handled text of the current address. */
@@ -75,7 +75,7 @@ export class PageManager {
     private readonly table: TablePages,
   ) {
     this.pages = new Registre(table);
-    this.screens = screens instanceof Ecrans ? screens : new Ecrans(() => undefined, screens);
+    this.screens = screens instanceof ClassesScreen ? screens : new ClassesScreen(() => undefined, screens);
     cadre.on('pagehide', (page) => this.apresHide(page));
     cadre.on('pageshow', (page) => this.apresShow(page));
   }
@@ -195,7 +195,7 @@ export class PageManager {
     }
     this.garderSuivies(texte);
     const screen = page as Screen;
-    if (screen.proprietes.garder || screen.disposed) return;
+    if (screen.proprietes.garder || screen.detruit) return;
     const ligne = this.table.typePage(screen.type);
     if (ligne?.resteVers?.includes(this.app.to)) return;
     if (ligne?.partEnBloc) {
@@ -222,7 +222,7 @@ export class PageManager {
     this.pages.oublier(screen);
     this.enAttente.delete(screen);
     try {
-      screen.dispose();
+      screen.detruire();
     } catch (e) {
       fauteInterne(`Erreur à la libération de la page ${screen.type} :`, e);
     }

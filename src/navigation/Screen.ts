@@ -22,9 +22,9 @@ export interface ProprietesPage {
 /** Navigation as screens use it. */
 export interface Navigation {
   /** Handles the route at once and replaces the current history entry. */
-  navigateInPlace(hash: string): void;
+  naviguerSurPlace(hash: string): void;
   /** Adds a history entry and handles its route. */
-  navigateTo(hash: string): void;
+  naviguerVers(hash: string): void;
   back(): void;
 }
 
@@ -44,13 +44,13 @@ export type ScreenClass = new (contexte: ScreenContext, proprietes: ProprietesPa
 
 export abstract class Screen implements FrameworkPage {
   readonly element: HTMLElement;
-  initialised = false;
-  disposed = false;
+  initialise = false;
+  detruit = false;
   /** Aborted on disposal: every listener a screen adds with it stops then. */
-  protected readonly lifetime = new AbortController();
+  protected readonly vie = new AbortController();
 
   constructor(
-    protected readonly ctx: ScreenContext,
+    protected readonly contexte: ScreenContext,
     readonly proprietes: ProprietesPage,
   ) {
     this.element = document.createElement('div');
@@ -69,7 +69,7 @@ export abstract class Screen implements FrameworkPage {
   }
 
   protected get app(): App {
-    return this.ctx.app;
+    return this.contexte.app;
   }
 
   /** The header; screens without one return null. */
@@ -97,9 +97,9 @@ export abstract class Screen implements FrameworkPage {
   protected pageshow(): void {}
 
   /** Removes the page and stops its handlers; the page manager forgets it. */
-  dispose(): void {
-    this.disposed = true;
-    this.lifetime.abort();
+  detruire(): void {
+    this.detruit = true;
+    this.vie.abort();
     this.element.remove();
   }
 }

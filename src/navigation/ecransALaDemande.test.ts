@@ -7,7 +7,7 @@ import { buildSettings } from '../core/settings';
 import type { Entete } from './entete';
 import { TYPES_PAGE, tablePages } from '../pages';
 import { ECHEC_SCREEN } from './PageManager';
-import { Ecrans } from './typesPage';
+import { ClassesScreen } from './typesPage';
 import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
 import { fakeFavoris } from '../storage/favoris.fixture';
@@ -39,7 +39,7 @@ function module() {
 function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
-  const screens = new Ecrans((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: ScreenNu });
+  const screens = new ClassesScreen((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: ScreenNu });
   /** Each page view, with the page displayed when it went out. */
   const vues: Array<[string, string | undefined]> = [];
   /** The route text each view reports. */
@@ -211,6 +211,6 @@ describe('page types', () => {
   });
 
   it.each(TYPES_PAGE.map((t) => [t.type, t] as const))('%s loads its screen module', async (_, ligne) => {
-    expect((await ligne.charger()).prototype).toBeInstanceOf(Screen);
+    expect((await ligne.load()).prototype).toBeInstanceOf(Screen);
   });
 });

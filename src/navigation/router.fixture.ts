@@ -10,7 +10,7 @@ import { PageFramework, type FrameworkPage, type Moment } from './framework/Page
 import { Loader } from './Loader';
 import { PageManager } from './PageManager';
 import { TYPES_PAGE, tablePages } from '../pages';
-import type { Ecrans, TablePages } from './typesPage';
+import type { ClassesScreen, TablePages } from './typesPage';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
 import type { StoreCleValeur } from '../core/app';
@@ -47,7 +47,7 @@ export type Crochet = (screen: Screen, moment: Moment) => void;
 export interface PileOptions {
   app: App;
   /** Ready classes, or screens fetched on demand. */
-  screens: Record<string, ScreenClass> | Ecrans;
+  screens: Record<string, ScreenClass> | ClassesScreen;
   depart?: string;
   shell?: Shell;
   store?: StoreCleValeur;
@@ -79,8 +79,8 @@ export function pileNavigation({
   const pageAttente: FrameworkPage = {
     element: document.getElementById('page-attente')!,
     type: undefined,
-    initialised: true,
-    disposed: false,
+    initialise: true,
+    detruit: false,
     moment() {},
   };
   const framework = new PageFramework(conteneur, pageAttente);
@@ -88,8 +88,8 @@ export function pileNavigation({
   const loader = new Loader();
   let router: AppRouter | null = null;
   const nav = {
-    navigateInPlace: (h: string) => router?.navigateInPlace(h),
-    navigateTo: (h: string) => router?.navigateTo(h),
+    naviguerSurPlace: (h: string) => router?.naviguerSurPlace(h),
+    naviguerVers: (h: string) => router?.naviguerVers(h),
     back: () => adresse.adresse.back(),
   };
   const manager: PageManager = new PageManager(
@@ -118,9 +118,9 @@ export function montageRouter(depart = '#/') {
       journal.push(`${nom(this)} ${moment}`);
       crochet?.(this, moment);
     }
-    override dispose(): void {
+    override detruire(): void {
       journal.push(`${nom(this)} dispose`);
-      super.dispose();
+      super.detruire();
     }
   }
   const screens: Record<string, ScreenClass> = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenEssai]));

@@ -9,7 +9,7 @@ const ligne = (type: string, suivants?: string[]): TypePage => ({
   routes: [],
   journal: () => [],
   vue: () => ({ url: '', title: '' }),
-  charger: () => Promise.resolve(class {} as unknown as ScreenClass),
+  load: () => Promise.resolve(class {} as unknown as ScreenClass),
   ...(suivants ? { suivants } : {}),
 });
 

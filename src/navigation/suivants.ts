@@ -8,7 +8,7 @@
 import type { PageFramework } from './framework/PageFramework';
 import { quandInactif, quandLibre } from './inactivite';
 import type { Loader } from './Loader';
-import type { Ecrans, TablePages } from './typesPage';
+import type { ClassesScreen, TablePages } from './typesPage';
 
 /**
  * What the fetches ahead may cost, over the network, for the whole run (compressed bytes).
@@ -39,7 +39,7 @@ const connexionNavigateur = () => (navigator as Navigator & { connection?: Conne
 /** `loader` shown means a screen waits for its data: its request goes first. */
 export function prechargerSuivants(
   cadre: Pick<PageFramework, 'on'>,
-  screens: Pick<Ecrans, 'pret' | 'load'>,
+  screens: Pick<ClassesScreen, 'pret' | 'load'>,
   table: Pick<TablePages, 'typePage'>,
   loader: Pick<Loader, 'shown'>,
   { connexion = connexionNavigateur, octetsDepuis = octetsRecus, inactif = quandInactif }: OptionsSuivants = {},

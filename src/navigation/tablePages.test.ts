@@ -12,7 +12,7 @@ import type { Moment } from './framework/PageFramework';
 import { routeDemandee } from './routeDemandee';
 import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
-import { Ecrans, TablePages, type TypePage } from './typesPage';
+import { ClassesScreen, TablePages, type TypePage } from './typesPage';
 
 const sortie = consoleMuette();
 
@@ -38,7 +38,7 @@ function ligneEssai(champs: Partial<TypePage>) {
     routes: [{ motif: /^essai\/(\d+)$/, lire: (m) => ({ id: m[1] }) }],
     journal: (m) => [`-- ESSAI ${m.id}`],
     vue: (id) => ({ url: `/Page essai ${id}`, title: `Essai ${id}` }),
-    charger,
+    load: charger,
     ...champs,
   };
   return { ligne, charger, inits: () => inits };
@@ -53,7 +53,7 @@ function pile(ligne: TypePage) {
   const vues: Array<[string, string]> = [];
   const s = pileNavigation({
     app,
-    screens: new Ecrans((type) => table.typePage(type)?.charger, deja),
+    screens: new ClassesScreen((type) => table.typePage(type)?.load, deja),
     table,
     trackPageView: (url, titre) => vues.push([url, titre]),
   });
@@ -129,7 +129,7 @@ describe('a page type added as one row', () => {
   ])('gives its first request up when its page is never built: %s', async (_, charger, ensuite) => {
     const demande = ReponseEnAttente.envoyer(() => {});
     const abandonner = vi.spyOn(demande, 'abandonner');
-    const s = pile(ligneEssai({ pageParId: true, charger: vi.fn(charger), donnees: () => demande }).ligne);
+    const s = pile(ligneEssai({ pageParId: true, load: vi.fn(charger), donnees: () => demande }).ligne);
 
     s.adresse.tap('#/essai/5');
     if (ensuite) s.adresse.tap(ensuite);

@@ -67,7 +67,7 @@ export interface TypePage<H extends string = string> {
    */
   balisage?: false | ((app: App) => boolean);
   /** Its module is fetched beside the structure at start, when this says so of the stored state. */
-  precharger?: (store: KeyValueReader, app: App) => boolean;
+  preload?: (store: KeyValueReader, app: App) => boolean;
   /** The view reported once at start, before any route is handled; one row exactly has it. */
   vueDemarrage?: VuePage;
   /**
@@ -77,7 +77,7 @@ export interface TypePage<H extends string = string> {
   vueContenu?: (nom: string) => string;
   /** Takes every address that no route of any row matches; one row exactly says so. */
   parDefaut?: true;
-  charger: () => Promise<ScreenClass>;
+  load: () => Promise<ScreenClass>;
   /**
    * The first request of a page its screen will make, sent when the page is built for the route,
    * beside the screen's code; the screen reads its reply rather than sending it. None for a page
@@ -155,7 +155,7 @@ export function seule<P extends TypePage, V>(lignes: readonly P[], lire: (t: P) 
  * The screen classes, each fetched the first time its page type is needed. A class once fetched is
  * handed out at once; a fetch that failed is tried again at the next need.
  */
-export class Ecrans {
+export class ClassesScreen {
   private readonly prets = new Map<string, ScreenClass>();
   private readonly enCours = new Map<string, Promise<ScreenClass>>();
 
@@ -197,7 +197,7 @@ export class Ecrans {
   }
 
   /** Starts the fetch ahead of the need; a failure is told when the page is actually asked for. */
-  precharger(type: string): void {
+  preload(type: string): void {
     this.load(type).catch(() => {});
   }
 }

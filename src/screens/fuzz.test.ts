@@ -81,7 +81,7 @@ function screen(
   };
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
   const loader = new Loader();
-  const nav = { navigateInPlace: rien, navigateTo: rien, back: rien };
+  const nav = { naviguerSurPlace: rien, naviguerVers: rien, back: rien };
   const shell = { platform: () => 'browser', whenReady: rien, analytics: () => undefined, openSystem: rien, openInAppBrowser: rien };
   const vue: Screen = new Classe(
     { app, nav, loader, shell, store: { get: () => null, set: rien }, analytics: { trackOffre: rien }, pages: { get: () => undefined } },
@@ -106,7 +106,7 @@ async function show(s: ReturnType<typeof screen>, verifier: (page: HTMLElement) 
   expect(s.loader.shown).toBe(false);
   verifier(s.vue.element);
   expect(exceptionsNotees()).toEqual([]);
-  s.vue.dispose();
+  s.vue.detruire();
 }
 
 describe('structure documents from a careless or hostile edition', () => {
@@ -220,7 +220,7 @@ describe('snow feeds', () => {
           expect(liste.vue.element.querySelectorAll('.station').length).toBe(lu ? lue.liste.length : 0);
           expect(liste.vue.element.querySelector('.avis-echec') !== null).toBe(!lu);
           expect(exceptionsNotees()).toEqual([]);
-          liste.vue.dispose();
+          liste.vue.detruire();
 
           const segment = lue.liste.map(segmentStation).find((s) => s !== null) ?? '1';
           await show(screen(MeteoLieuView, { type: 'meteoLieu', id: segment }, { neige: flux }), (page) => {

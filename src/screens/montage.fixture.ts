@@ -78,13 +78,13 @@ export interface SeulOptions {
  * recorded, not followed, and no other page exists.
  */
 export function monterSeul<S extends Screen>(
-  Classe: new (ctx: ScreenContext, props: ProprietesPage) => S,
+  Classe: new (contexte: ScreenContext, proprietes: ProprietesPage) => S,
   props: ProprietesPage,
   { app, store = { get: () => null, set: vi.fn() }, shell = null as never }: SeulOptions,
 ) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';
   const loader = new Loader();
-  const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
+  const nav = { naviguerSurPlace: vi.fn(), naviguerVers: vi.fn(), back: vi.fn() };
   const analytics = { trackOffre: vi.fn() };
   const vue = new Classe({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
   document.body.append(vue.element);

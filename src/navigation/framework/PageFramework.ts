@@ -12,8 +12,8 @@ export interface FrameworkPage {
   readonly element: HTMLElement;
   /** Page type; the placeholder shown before the first route has none. */
   readonly type: string | undefined;
-  initialised: boolean;
-  disposed: boolean;
+  initialise: boolean;
+  detruit: boolean;
   /** The page's own handler, called before the document-wide ones. */
   moment(moment: Moment): void;
   /** Resolves once what the page shows first is in place (home: its first card); without it, at once. */
@@ -65,10 +65,10 @@ export class PageFramework {
 
   private passerA(suivante: FrameworkPage): void {
     const current = this.active;
-    if (suivante === current || suivante.disposed) return;
-    const nouvelle = !suivante.initialised;
-    if (!suivante.initialised) {
-      suivante.initialised = true;
+    if (suivante === current || suivante.detruit) return;
+    const nouvelle = !suivante.initialise;
+    if (!suivante.initialise) {
+      suivante.initialise = true;
       this.declencher('pageinit', suivante);
     }
     if (current) this.declencher('pagebeforehide', current);

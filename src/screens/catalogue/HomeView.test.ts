@@ -62,7 +62,7 @@ function accueil(structure: Structure) {
     {
       app,
       loader,
-      nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() },
+      nav: { naviguerSurPlace: vi.fn(), naviguerVers: vi.fn(), back: vi.fn() },
       shell: null as never,
       store: { get: () => null, set: vi.fn() },
       analytics: { trackOffre: vi.fn() },

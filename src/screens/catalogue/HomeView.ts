@@ -80,12 +80,12 @@ export class HomeView extends Screen {
   protected override pageinit(): void {
     this.fetchRubriques();
     const resize = () => this.sliderResize();
-    window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
-    window.addEventListener('resize', resize, { signal: this.lifetime.signal });
+    window.addEventListener('orientationchange', resize, { signal: this.vie.signal });
+    window.addEventListener('resize', resize, { signal: this.vie.signal });
   }
 
   private fetchRubriques(): void {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     void this.app.getStructure().then(() => this.handleRubriques());
   }
 
@@ -100,7 +100,7 @@ export class HomeView extends Screen {
    * is painted, so that the start's first frame does not wait for them.
    */
   handleRubriques(): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     const started = performance.now();
     const list = this.app.structure?.rubriques ?? [];
     // The card stands at its size from its first frame.
@@ -110,7 +110,7 @@ export class HomeView extends Screen {
     this.remplir(1);
     mesurer('accueil-premiere-carte', started);
     this.poserPremiereCarte();
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
     // Queued behind what waits for the first card (the "page shown" mark), so that its frame comes first.
     void this.premiereCartePosee.then(() => apresLaFrame(() => this.completer()));
   }
@@ -151,7 +151,7 @@ export class HomeView extends Screen {
 
   /** The rest of the first display: every card, the apps, the carousel. */
   private completerAvec(carouselOrFallback: DemarrerCarousel): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     const started = performance.now();
     const structure = this.app.structure;
     this.remplir();
@@ -196,7 +196,7 @@ export class HomeView extends Screen {
   private sliderResize(): void {
     clearTimeout(this.resizeTimer);
     this.resizeTimer = setTimeout(() => {
-      if (this.disposed || this.element.hidden || !this.carousel) return;
+      if (this.detruit || this.element.hidden || !this.carousel) return;
       const taille = tailleVue();
       if (taille === this.taille) return;
       this.taille = taille;
@@ -248,9 +248,9 @@ export class HomeView extends Screen {
     this.element.querySelector<HTMLDialogElement>('.popup-apps')?.close();
   }
 
-  override dispose(): void {
+  override detruire(): void {
     clearTimeout(this.resizeTimer);
     this.carousel?.destroy();
-    super.dispose();
+    super.detruire();
   }
 }

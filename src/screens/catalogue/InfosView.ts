@@ -44,7 +44,7 @@ export class InfosView extends Screen {
   }
 
   private fetchInfos(): void {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     this.app
       .getStructure()
       .then(() => this.handleInfos())
@@ -60,7 +60,7 @@ export class InfosView extends Screen {
       this.corps = sousTitres(balisage(page?.content));
       this.render();
     } finally {
-      this.ctx.loader.hide();
+      this.contexte.loader.hide();
     }
   }
 }

@@ -56,7 +56,7 @@ export class PubView extends Screen {
   }
 
   private fetchPub(): void {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     this.app
       .getStructure()
       .then(() => this.handlePub(this.app.structure?.ad))
@@ -65,7 +65,7 @@ export class PubView extends Screen {
 
   handlePub(ad: Ad | unknown[] | null | undefined): void {
     if (this.app.pubVisi === 2) {
-      this.ctx.nav.navigateInPlace('#/tutoriel');
+      this.contexte.nav.naviguerSurPlace('#/tutoriel');
       return;
     }
     const fields: Record<string, unknown> = estObjet(ad) ? ad : {};
@@ -80,8 +80,8 @@ export class PubView extends Screen {
 
     // Deliberately not tied to the page's lifetime: the ad's time runs out wherever the user has gone,
     // and the move on replaces the current entry so that back never returns to the ad.
-    setTimeout(() => this.ctx.nav.navigateInPlace(this.app.tutoriel ? '#/' : '#/tutoriel'), dureePub(fields.duration));
-    this.ctx.loader.hide();
+    setTimeout(() => this.contexte.nav.naviguerSurPlace(this.app.tutoriel ? '#/' : '#/tutoriel'), dureePub(fields.duration));
+    this.contexte.loader.hide();
   }
 
   protected override pagehide(): void {

@@ -26,7 +26,7 @@ export class TutorielView extends Screen {
     // The carousel's own refresh for a new width reports a load too, which sets the margins again once
     // the new height is known; these cover a turn that leaves the width as it was.
     const tournee = () => this.initSlide();
-    const { signal } = this.lifetime;
+    const { signal } = this.vie;
     window.addEventListener('orientationchange', tournee, { signal });
     // The offline band coming or going changes the height too.
     window.addEventListener('resize', tournee, { signal });
@@ -60,11 +60,11 @@ export class TutorielView extends Screen {
       'Carrousel du tutoriel non démarré :',
       () => this.initSlide(),
     );
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     void watchImages(racine.querySelectorAll<HTMLImageElement>('.tutoriel-image')).then((issue) => {
       // All or none: a missing picture would leave a hole in the explanation.
-      if (issue === 'loaded' && !this.disposed) racine.classList.add('images-revelees');
-      this.ctx.loader.hide();
+      if (issue === 'loaded' && !this.detruit) racine.classList.add('images-revelees');
+      this.contexte.loader.hide();
     });
   }
 
@@ -90,15 +90,15 @@ export class TutorielView extends Screen {
   protected override pagehide(): void {
     this.app.tutoriel = 1;
     try {
-      this.ctx.store.set(this.app.settings.tutorielKey, '1');
+      this.contexte.store.set(this.app.settings.tutorielKey, '1');
     } catch (e) {
       console.error(`Tutoriel vu, mais non enregistré : ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
-  override dispose(): void {
+  override detruire(): void {
     this.carousel?.destroy();
     this.carousel = null;
-    super.dispose();
+    super.detruire();
   }
 }

@@ -101,7 +101,7 @@ export class OffreView extends Screen {
     return {
       image: image === null ? null : adressePhoto(image),
       boutons: boutonsPratiques(data, {
-        ...contexteItineraire(app, this.ctx.shell),
+        ...contexteItineraire(app, this.contexte.shell),
         position: releve ? { lat: releve.latitude, lng: releve.longitude } : null,
       }),
     };
@@ -129,12 +129,12 @@ export class OffreView extends Screen {
 
   protected override pageinit(): void {
     const redimensionner = () => this.initSlide();
-    window.addEventListener('orientationchange', redimensionner, { signal: this.lifetime.signal });
-    window.addEventListener('resize', redimensionner, { signal: this.lifetime.signal });
+    window.addEventListener('orientationchange', redimensionner, { signal: this.vie.signal });
+    window.addEventListener('resize', redimensionner, { signal: this.vie.signal });
     // Another window of the app may star or unstar this offer.
     this.app.favoris.surChange(() => {
       if (this.data) this.initFavori();
-    }, this.lifetime.signal);
+    }, this.vie.signal);
     this.demanderOffre();
   }
 
@@ -145,7 +145,7 @@ export class OffreView extends Screen {
       this.echec = false;
       this.render();
     }
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     const handlers = {
       success: (reponse: unknown) => this.handleOffre(reponse),
       error: (description: string) => {
@@ -164,7 +164,7 @@ export class OffreView extends Screen {
   private showCopie(): void {
     const id = this.id ?? '';
     const gardee = this.app.favoris.get(id);
-    if (this.disposed || !gardee) {
+    if (this.detruit || !gardee) {
       this.echouer();
       return;
     }
@@ -175,14 +175,14 @@ export class OffreView extends Screen {
 
   /** The title stays empty and the header's back still leads away; the retry goes through the cache again. */
   private echouer(): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     this.echec = true;
     this.render();
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   handleOffre(reponse: unknown): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     if (!estOffre(reponse, this.id ?? '')) {
       console.error(`Offre ${this.id ?? ''} : la réponse n’est pas une offre, écran laissé vide`);
       this.echouer();
@@ -198,7 +198,7 @@ export class OffreView extends Screen {
     this.render();
     if (!this.vueEnvoyee) {
       this.vueEnvoyee = true;
-      this.ctx.analytics.trackOffre(this.titre);
+      this.contexte.analytics.trackOffre(this.titre);
     }
 
     const cadre = present(this.element.querySelector<HTMLElement>('.detail-carrousel'), '.detail-carrousel');
@@ -214,7 +214,7 @@ export class OffreView extends Screen {
 
     // Started before the carousel is made, so it fires once the carousel stands.
     this.premiereDiapo = setTimeout(() => {
-      if (this.disposed || !this.carousel) return;
+      if (this.detruit || !this.carousel) return;
       this.carousel.refresh();
       this.carousel.scrollTo(0, true);
     }, PREMIERE_DIAPO_MS);
@@ -230,11 +230,11 @@ export class OffreView extends Screen {
     if (this.favori && this.copie === null && navigator.onLine) void this.accorderHorsLigne(reponse);
     // Read by the benchmark: building the screen from the record, layout aside.
     mesurer('offre-detail', demarre);
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   private demarrerCarousel(cadre: HTMLElement, pointsCarousel: HTMLElement[]): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     this.libererCarousel();
     this.carousel = carouselOrFallback(
       cadre,
@@ -308,7 +308,7 @@ export class OffreView extends Screen {
       const conservee = etoile ? await this.app.favoris.addFavori(id) : await this.remove(id);
       if (!conservee) void messageBox(ECHEC_FAVORI);
       else if (etoile) void this.garderFichiers(offre, demarre);
-      if (this.disposed) return;
+      if (this.detruit) return;
       this.favori = this.favoriGarde();
       if (!etoile) this.avisFichiers = null;
       this.render();
@@ -325,7 +325,7 @@ export class OffreView extends Screen {
     const garde = await this.accorderHorsLigne(offre);
     // Read by the benchmark: a star with every file it keeps for use offline.
     if (garde) mesurer('favori-garde', demarre);
-    if (garde || this.disposed || !this.favori) return;
+    if (garde || this.detruit || !this.favori) return;
     this.avisFichiers = ECHEC_FICHIERS;
     this.render();
   }
@@ -380,15 +380,15 @@ export class OffreView extends Screen {
     if (!this.data) return;
     sharerPhp(type, optionsPartage(type, this.data, this.id ?? '', this.app.settings), {
       hosts: this.app.settings.hosts,
-      shell: this.ctx.shell,
+      shell: this.contexte.shell,
     });
   }
 
-  override dispose(): void {
+  override detruire(): void {
     clearTimeout(this.premiereDiapo);
     clearTimeout(this.demarrage);
     this.partage.closePopupPartager();
     this.libererCarousel();
-    super.dispose();
+    super.detruire();
   }
 }

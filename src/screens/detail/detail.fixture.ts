@@ -91,7 +91,7 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
   router.start();
 
   ouverts.push(() => {
-    for (const screen of manager.pages.toutes()) screen.dispose();
+    for (const screen of manager.pages.toutes()) screen.detruire();
   });
 
   return {

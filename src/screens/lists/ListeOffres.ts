@@ -102,18 +102,18 @@ export abstract class ListeOffres extends Screen {
 
   /** Sends the request for the next page; a tap while a page is on its way is ignored. */
   fetchOffres(): void {
-    if (this.enCours || this.disposed) return;
+    if (this.enCours || this.detruit) return;
     this.enCours = true;
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     const handlers = {
       success: (reply: unknown) => {
         this.enCours = false;
-        if (!this.disposed) this.handleOffres(reply);
+        if (!this.detruit) this.handleOffres(reply);
       },
       error: (description: string) => {
         this.enCours = false;
         console.error(`Échec de la requête des offres : ${description}`);
-        if (!this.disposed) this.echec();
+        if (!this.detruit) this.echec();
       },
     };
     const avance = this.premierePage;
@@ -136,7 +136,7 @@ export abstract class ListeOffres extends Screen {
       avisEchec(ECHEC_OFFRES, () => this.fetchOffres()),
       this.q<HTMLElement>('.zone-avis'),
     );
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   handleOffres(reply: unknown): void {
@@ -181,7 +181,7 @@ export abstract class ListeOffres extends Screen {
     this.offres.push(...items);
     this.quantite += this.app.settings.selectionPar;
     if (this.quantite >= numFound) this.setBoutonPlus(false);
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   private setBoutonPlus(shown: boolean): void {
@@ -203,10 +203,10 @@ export abstract class ListeOffres extends Screen {
   }
 
   displayPopup(edition: boolean): void {
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
     clearTimeout(this.popupTimer);
     this.popupTimer = setTimeout(() => {
-      if (this.disposed) return;
+      if (this.detruit) return;
       const dialog = this.q<HTMLDialogElement>('.popup-rayon');
       this.q<HTMLElement>('.sans-resultat').hidden = edition;
       if (!dialog.open) openPopup(dialog, { dismissible: false });
@@ -235,13 +235,13 @@ export abstract class ListeOffres extends Screen {
   updateGeoloc(): void {
     this.app.back = `${this.type}/${this.id ?? ''}`;
     this.q<HTMLDialogElement>('.popup-rayon').close();
-    this.ctx.nav.navigateInPlace('#/geolocalisation');
+    this.contexte.nav.naviguerSurPlace('#/geolocalisation');
   }
 
   closePopup(): void {
     if (this.offres.length === 0) {
       this.q<HTMLDialogElement>('.popup-rayon').close();
-      this.ctx.nav.back();
+      this.contexte.nav.back();
     } else {
       this.q<HTMLDialogElement>('.popup-rayon').close();
     }
@@ -262,13 +262,13 @@ export abstract class ListeOffres extends Screen {
   readonly modeCarte = new ModeCarteDiffere(
     {
       page: this.element,
-      lifetime: this.lifetime.signal,
+      vie: this.vie.signal,
       settings: this.app.settings,
       reference: () => ({ lat: this.lat, lng: this.lng }),
       offres: () => this.offres,
     },
     {
-      occupe: () => this.ctx.loader.shown,
+      occupe: () => this.contexte.loader.shown,
       zoneAvis: () => this.q<HTMLElement>('.zone-avis'),
       redessiner: () => this.render(),
     },
@@ -280,8 +280,8 @@ export abstract class ListeOffres extends Screen {
     this.render();
   }
 
-  override dispose(): void {
+  override detruire(): void {
     clearTimeout(this.popupTimer);
-    super.dispose();
+    super.detruire();
   }
 }

@@ -221,7 +221,7 @@ describe('list map mode', () => {
     const h = await selection(3);
     h.repondre();
     boutonMode(h.vue.element).click();
-    h.vue.dispose();
+    h.vue.detruire();
     await vi.advanceTimersByTimeAsync(DELAI_CARTE_MS);
     expect(ouvrir).not.toHaveBeenCalled();
 
@@ -230,7 +230,7 @@ describe('list map mode', () => {
     const h2 = await selection(3);
     h2.repondre();
     await toggleCarte(h2.vue.element);
-    h2.vue.dispose();
+    h2.vue.detruire();
     const tardive = new FakeCarte();
     fin(tardive);
     await vi.advanceTimersByTimeAsync(0);
@@ -242,7 +242,7 @@ describe('list map mode', () => {
     const h = await selection(3);
     h.repondre();
     await toggleCarte(h.vue.element);
-    h.vue.dispose();
+    h.vue.detruire();
     expect(cartes[0]!.detruite).toBe(true);
     const nombre = cartes[0]!.ajustements.length;
     window.dispatchEvent(new Event('resize'));
@@ -338,7 +338,7 @@ describe('favourites map', () => {
     const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), store);
     if (lieu.fake) app.geoloc.fake = lieu.fake;
     if (lieu.appareil) app.geoloc.position = { coords: lieu.appareil };
-    const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
+    const nav = { naviguerSurPlace: vi.fn(), naviguerVers: vi.fn(), back: vi.fn() };
     const vue = new FavorisView(
       {
         app,

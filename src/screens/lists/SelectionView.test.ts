@@ -203,6 +203,6 @@ describe('no-result popup', () => {
     const h = await ouvert('412', 0);
     h.vue.updateGeoloc();
     expect(h.app.back).toBe('selection/412');
-    expect(h.nav.navigateInPlace).toHaveBeenCalledWith('#/geolocalisation');
+    expect(h.nav.naviguerSurPlace).toHaveBeenCalledWith('#/geolocalisation');
   });
 });

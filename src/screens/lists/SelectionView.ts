@@ -27,14 +27,14 @@ export class SelectionView extends ListeOffres {
   }
 
   async preFetch(): Promise<void> {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     // The route has read the reference and asked for the structure and the first page already.
     const avance = this.proprietes.donnees instanceof PremierePageSelection ? this.proprietes.donnees : undefined;
     delete this.proprietes.donnees;
     ({ lat: this.lat, lng: this.lng } = avance ? avance.reference : referenceSelection(this.app));
     this.setVille();
     await (avance ? avance.structure : this.app.getStructure());
-    if (this.disposed) return;
+    if (this.detruit) return;
     this.premierePage = avance;
     const id = this.id ?? '';
     ({ isFma: this.isFma, duree: this.duree, offset: this.offset } = parametresSelection(this.app.structure, id));

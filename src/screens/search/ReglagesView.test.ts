@@ -125,7 +125,7 @@ describe('settings screen', () => {
   it('hides the loader when the fix comes after the screen was left', async () => {
     const r = reglages();
     r.bouton('Rafraîchir la position GPS').click();
-    r.vue.dispose();
+    r.vue.detruire();
     r.geo.repondre(true);
     await Promise.resolve();
     expect(r.loader.shown).toBe(false);

@@ -84,7 +84,7 @@ export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOp
   installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
   router.start();
   ouverts.push(() => {
-    for (const screen of manager.pages.uniques.values()) screen.dispose();
+    for (const screen of manager.pages.uniques.values()) screen.detruire();
   });
 
   const suivre = () => history.replaceState(null, '', adresse.historique[adresse.index()] ?? '#/');
