@@ -7,7 +7,7 @@ import { Demarrage } from './core/Demarrage';
 import { fauteInterne } from './core/erreurs';
 import { registerServiceWorker } from './core/serviceWorker';
 import { createShell } from './core/shell';
-import { browserAdresse } from './navigation/Adresse';
+import { adresseNavigateur } from './navigation/adresseNavigateur';
 import { createAnalytics } from './navigation/analytics';
 import { AppRouter } from './navigation/AppRouter';
 import { customDom, installChrome, toggleMenu } from './navigation/chrome';
@@ -15,7 +15,7 @@ import { avisEchec } from './navigation/avisEchec';
 import { messageBox } from './navigation/dialogues';
 import { aLaMarque } from './core/mesures';
 import { PageFramework, type FrameworkPage } from './navigation/framework/PageFramework';
-import { installLinkInterception } from './navigation/liens';
+import { intercepterLiens } from './navigation/liensSortants';
 import { Loader } from './navigation/Loader';
 import { PageManager } from './navigation/PageManager';
 import { routeDemandee } from './navigation/routeDemandee';
@@ -63,7 +63,7 @@ const analytics = createAnalytics({
   app,
   shell,
   table: tablePages,
-  routeText: () => (router?.routing ? router.texteDeLaVue() : null),
+  texteRoute: () => (router?.enRoute ? router.texteDeLaVue() : null),
 });
 const container = document.getElementById('pages') ?? document.body;
 const attente = document.getElementById('page-attente');
@@ -72,7 +72,7 @@ const placeholder: FrameworkPage | null = attente
   : null;
 const framework = new PageFramework(container, placeholder);
 const loader = new Loader();
-const adresse = browserAdresse();
+const adresse = adresseNavigateur();
 // Read before start-up sets its first route over it.
 const adresseOuverte = location.hash;
 
@@ -126,7 +126,7 @@ const manager = new PageManager(
   ecrans,
   () => context,
   app,
-  () => router?.currentText() ?? '',
+  () => router?.texteCourant() ?? '',
   tablePages,
 );
 
@@ -141,14 +141,14 @@ const demarrage = new Demarrage({
     customDom(document, app.ui);
     framework.on('pagebeforeshow', () => customDom(document, app.ui));
   },
-  installLinks: () => installLinkInterception(document, shell),
+  installLinks: () => intercepterLiens(document, shell),
   initGA: () => analytics.initGA(),
   structure: premiereStructure,
   avis: (avis) => {
     if (attente) render(avis ? avisEchec(avis.texte, avis.reessayer) : nothing, attente);
   },
   startRoutes: (first) => {
-    adresse.replace(first);
+    adresse.remplacer(first);
     router = new AppRouter(app, adresse, manager, analytics.trackPageView, tablePages);
     installChrome({ doc: document, framework, back: () => router?.back(), menuCollapse });
     // Once start-up's own pages are past, the page opened at a deep address goes there, over home.
@@ -191,7 +191,7 @@ const start = () => {
           if (page.type === 'home') run();
         }),
       reloadHome: () => {
-        adresse.replace('#/');
+        adresse.remplacer('#/');
         location.reload();
       },
       onVisible: (run) =>

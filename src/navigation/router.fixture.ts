@@ -2,7 +2,7 @@ import demo from '../../editions/demo.json';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
 import { buildSettings } from '../core/settings';
-import type { Adresse } from './Adresse';
+import type { Adresse } from './adresseNavigateur';
 import { AppRouter, type TrackPageView } from './AppRouter';
 import { installChrome, toggleMenu } from './chrome';
 import { entrees, type Entete } from './entete';
@@ -22,7 +22,7 @@ function fakeAdresse(depart = '#/') {
   const ecouteurs: Array<() => void> = [];
   const adresse: Adresse = {
     hash: () => historique[index] ?? '',
-    replace: (hash) => (historique[index] = hash),
+    remplacer: (hash) => (historique[index] = hash),
     empiler: (hash) => {
       historique.splice(index + 1, Infinity, hash);
       index += 1;
@@ -97,7 +97,7 @@ export function pileNavigation({
     screens,
     () => ({ app, nav, loader, shell, store, analytics, pages: manager.pages }),
     app,
-    () => router!.currentText(),
+    () => router!.texteCourant(),
     table,
   );
   router = new AppRouter(app, adresse.adresse, manager, trackPageView, table);

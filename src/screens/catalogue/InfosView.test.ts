@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { chargerBalisage } from '../../core/balisage';
 import type { Pages, Structure } from '../../core/structure';
-import { installLinkInterception } from '../../navigation/liens';
+import { intercepterLiens } from '../../navigation/liensSortants';
 import { montageDebut, attendreFin } from './debut.fixture';
 import { sousTitres } from './InfosView';
 import { consoleMuette } from '../../console.fixture';
@@ -87,7 +87,7 @@ describe('information page', () => {
 
   it('opens the links of its text outside the app', async () => {
     const h = await infos([INFOS]);
-    installLinkInterception(document, h.shell);
+    intercepterLiens(document, h.shell);
     const lien = h.$<HTMLAnchorElement>('.infos a')!;
     expect(lien.target).toBe('');
     const cliquer = new MouseEvent('click', { bubbles: true, cancelable: true });
