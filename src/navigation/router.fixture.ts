@@ -112,7 +112,7 @@ export function montageRouter(depart = '#/') {
 
   class ScreenEssai extends Screen {
     protected entete(): Entete {
-      return { left: 'retour', title: this.type, right: 'menu', entries: [entrees.accueil(), entrees.favoris()] };
+      return { gauche: 'retour', title: this.type, droite: 'menu', entrees: [entrees.accueil(), entrees.favoris()] };
     }
     override moment(moment: Moment): void {
       journal.push(`${nom(this)} ${moment}`);

@@ -16,7 +16,7 @@ import { TYPES_PAGE } from '../pages';
 /** A screen with a header and nothing else, for the pages these tests only pass through. */
 export class ScreenNu extends Screen {
   protected entete(): Entete {
-    return { left: 'retour', title: this.type, right: null, entries: [] };
+    return { gauche: 'retour', title: this.type, droite: null, entrees: [] };
   }
 }
 

@@ -44,11 +44,11 @@ export class HomeView extends Screen {
   protected entete(): Entete {
     const apps = this.app.structure?.apps ?? [];
     return {
-      left: 'recherche',
+      gauche: 'recherche',
       title: 'logo',
-      right: 'menu',
-      entries: [
-        { label: 'Autres applications', icon: 'applications', hidden: apps.length === 0, action: () => this.showPopupApps() },
+      droite: 'menu',
+      entrees: [
+        { libelle: 'Autres applications', icone: 'applications', hidden: apps.length === 0, action: () => this.showPopupApps() },
         entrees.infos(),
         entrees.recherche(),
         entrees.reglages(),

@@ -31,7 +31,7 @@ export class InfosView extends Screen {
   private corps: DocumentFragment | typeof nothing = nothing;
 
   protected entete(): Entete {
-    return { left: 'retour', title: this.titre, right: 'menu', entries: [entrees.accueil(), entrees.recherche(), entrees.reglages()] };
+    return { gauche: 'retour', title: this.titre, droite: 'menu', entrees: [entrees.accueil(), entrees.recherche(), entrees.reglages()] };
   }
 
   protected override contenu(): TemplateResult {

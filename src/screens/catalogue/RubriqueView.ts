@@ -13,7 +13,7 @@ export class RubriqueView extends Screen {
   private sousRubriques: SousRubrique[] = [];
 
   protected entete(): Entete {
-    return { left: 'retour', title: this.titre, right: 'menu', entries: [entrees.accueil(), entrees.recherche(), entrees.favoris()] };
+    return { gauche: 'retour', title: this.titre, droite: 'menu', entrees: [entrees.accueil(), entrees.recherche(), entrees.favoris()] };
   }
 
   protected override contenu(): TemplateResult {

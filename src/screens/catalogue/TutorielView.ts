@@ -15,7 +15,7 @@ export class TutorielView extends Screen {
   private carousel: Carousel | null = null;
 
   protected entete(): Entete {
-    return { left: 'fermer-accueil', title: 'Tutoriel', right: null, entries: [] };
+    return { gauche: 'fermer-accueil', title: 'Tutoriel', droite: null, entrees: [] };
   }
 
   protected override contenu(): TemplateResult {

@@ -57,20 +57,20 @@ export class OffreView extends Screen {
 
   protected entete(): Entete {
     return {
-      left: 'retour',
+      gauche: 'retour',
       title: this.titre,
-      right: 'menu',
-      entries: [
+      droite: 'menu',
+      entrees: [
         entrees.accueil(),
         entrees.recherche(),
         entrees.favoris(),
         {
-          label: this.favori ? 'Retirer des favoris' : 'Ajouter aux favoris',
-          icon: this.favori ? 'favorisPlein' : 'favoris',
+          libelle: this.favori ? 'Retirer des favoris' : 'Ajouter aux favoris',
+          icone: this.favori ? 'favorisPlein' : 'favoris',
           enfonce: this.favori,
           action: () => this.toggleFavori(),
         },
-        { label: 'Partager', icon: 'partager', action: () => this.partage.showPopupPartager() },
+        { libelle: 'Partager', icone: 'partager', action: () => this.partage.showPopupPartager() },
       ],
     };
   }

@@ -29,10 +29,10 @@ export class GeolocalisationView extends Screen {
 
   protected entete(): Entete {
     return {
-      left: 'annuler',
+      gauche: 'annuler',
       title: 'Définir un lieu',
-      right: 'localiser',
-      entries: [],
+      droite: 'localiser',
+      entrees: [],
       surAnnuler: () => this.goBack(),
       surLocaliser: () => this.centerMe(),
       sansLocaliser: !this.app.geoloc.isTrueGeolocalised(),

@@ -46,14 +46,14 @@ export class FavorisView extends Screen {
 
   protected entete(): Entete {
     return {
-      left: 'retour',
+      gauche: 'retour',
       title: 'Favoris',
-      right: 'menu',
-      entries: [
+      droite: 'menu',
+      entrees: [
         entrees.accueil(),
         entrees.recherche(),
         entrees.carte(this.modeCarte.enCarte, () => this.toggleMap()),
-        { label: 'Envoyer par e-mail', icon: 'partager', action: () => this.sendbyemail() },
+        { libelle: 'Envoyer par e-mail', icone: 'partager', action: () => this.sendbyemail() },
       ],
     };
   }

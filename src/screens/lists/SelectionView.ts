@@ -15,10 +15,10 @@ export class SelectionView extends ListeOffres {
 
   protected entete(): Entete {
     return {
-      left: 'retour',
+      gauche: 'retour',
       title: this.titre,
-      right: 'menu',
-      entries: [entrees.accueil(), entrees.recherche(), entrees.favoris(), entrees.carte(this.modeCarte.enCarte, () => this.toggleMap())],
+      droite: 'menu',
+      entrees: [entrees.accueil(), entrees.recherche(), entrees.favoris(), entrees.carte(this.modeCarte.enCarte, () => this.toggleMap())],
     };
   }
 

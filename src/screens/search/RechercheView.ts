@@ -22,7 +22,7 @@ export class RechercheView extends Screen {
   private demarre = false;
 
   protected entete(): Entete {
-    return { left: 'retour', title: 'Recherche', right: null, entries: [] };
+    return { gauche: 'retour', title: 'Recherche', droite: null, entrees: [] };
   }
 
   protected override contenu(): TemplateResult {

@@ -28,7 +28,7 @@ export class ReglagesView extends Screen {
   private readonly curseurId = 'reglages-rayon';
 
   protected entete(): Entete {
-    return { left: 'retour', title: 'Réglages', right: 'menu', entries: [entrees.accueil(), entrees.recherche()] };
+    return { gauche: 'retour', title: 'Réglages', droite: 'menu', entrees: [entrees.accueil(), entrees.recherche()] };
   }
 
   protected override contenu(): TemplateResult {

@@ -38,18 +38,18 @@ export class MeteoLieuView extends Screen {
     const liens = s
       ? liensStation(s, contexteItineraire(this.app, this.contexte.shell))
       : { email: null, telephone: null, itineraire: null };
-    const lien = (libelle: string, icone: EntreeMenu['icon'], href: string | null, sortant = false): EntreeMenu =>
-      href === null ? { label: libelle, icon: icone, hidden: true } : { label: libelle, icon: icone, href, sortant };
+    const lien = (libelle: string, icone: EntreeMenu['icone'], href: string | null, sortant = false): EntreeMenu =>
+      href === null ? { libelle, icone, hidden: true } : { libelle, icone, href, sortant };
     return {
-      left: 'retour',
+      gauche: 'retour',
       title: s ? balisage(nomStation(s)) : '',
-      right: 'menu',
-      entries: [
+      droite: 'menu',
+      entrees: [
         entrees.accueil(),
         entrees.recherche(),
         lien('Écrire à la station', 'email', liens.email),
         lien('Appeler la station', 'telephone', liens.telephone),
-        { label: 'Partager', icon: 'partager', action: () => this.partage.showPopupPartager(), hidden: !s },
+        { libelle: 'Partager', icone: 'partager', action: () => this.partage.showPopupPartager(), hidden: !s },
         // Opened as the offer's directions are: the maps leave the app's own page where it was.
         lien('Itinéraire', 'itineraire', liens.itineraire, true),
       ],

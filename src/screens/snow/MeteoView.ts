@@ -26,7 +26,7 @@ export class MeteoView extends Screen {
   }
 
   protected entete(): Entete {
-    return { left: 'retour', title: 'Bulletin neige', right: 'menu', entries: [entrees.accueil(), entrees.recherche()] };
+    return { gauche: 'retour', title: 'Bulletin neige', droite: 'menu', entrees: [entrees.accueil(), entrees.recherche()] };
   }
 
   protected override contenu(): TemplateResult {
