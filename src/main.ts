@@ -10,11 +10,11 @@ import { createShell } from './core/shell';
 import { adresseNavigateur } from './navigation/adresseNavigateur';
 import { createAnalytics } from './navigation/analytics';
 import { AppRouter } from './navigation/AppRouter';
-import { customDom, installChrome, toggleMenu } from './navigation/chrome';
+import { customDom, installerHabillage, toggleMenu } from './navigation/habillage';
 import { avisEchec } from './navigation/avisEchec';
-import { messageBox } from './navigation/dialogues';
+import { boiteMessage } from './navigation/dialogues';
 import { aLaMarque } from './core/mesures';
-import { PageFramework, type FrameworkPage } from './navigation/framework/PageFramework';
+import { CadrePages, type PageDuCadre } from './navigation/framework/CadrePages';
 import { intercepterLiens } from './navigation/liensSortants';
 import { Loader } from './navigation/Loader';
 import { PageManager } from './navigation/PageManager';
@@ -67,17 +67,17 @@ const analytics = createAnalytics({
 });
 const container = document.getElementById('pages') ?? document.body;
 const attente = document.getElementById('page-attente');
-const placeholder: FrameworkPage | null = attente
+const placeholder: PageDuCadre | null = attente
   ? { element: attente, type: undefined, initialise: true, detruit: false, moment() {} }
   : null;
-const framework = new PageFramework(container, placeholder);
+const cadre = new CadrePages(container, placeholder);
 const loader = new Loader();
 const adresse = adresseNavigateur();
 // Read before start-up sets its first route over it.
 const adresseOuverte = location.hash;
 
 const menuCollapse = () => {
-  if (framework.active) toggleMenu(framework.active.element);
+  if (cadre.active) toggleMenu(cadre.active.element);
 };
 
 let router: AppRouter | null = null;
@@ -120,9 +120,9 @@ const ecrans = new ClassesScreen((type) => {
 // The first page's screen is fetched beside the structure rather than after it (the ad is known only
 // from the structure).
 for (const row of tablePages.lignes) if (row.preload?.(store, app)) ecrans.preload(row.type);
-prechargerSuivants(framework, ecrans, tablePages, loader);
+prechargerSuivants(cadre, ecrans, tablePages, loader);
 const manager = new PageManager(
-  framework,
+  cadre,
   ecrans,
   () => context,
   app,
@@ -136,10 +136,10 @@ const demarrage = new Demarrage({
   shell,
   address: () => document.location.href,
   loader,
-  message: (text) => messageBox(text),
-  installChrome: () => {
+  message: (text) => boiteMessage(text),
+  installerHabillage: () => {
     customDom(document, app.ui);
-    framework.on('pagebeforeshow', () => customDom(document, app.ui));
+    cadre.on('pagebeforeshow', () => customDom(document, app.ui));
   },
   installLinks: () => intercepterLiens(document, shell),
   initGA: () => analytics.initGA(),
@@ -150,11 +150,11 @@ const demarrage = new Demarrage({
   startRoutes: (first) => {
     adresse.remplacer(first);
     router = new AppRouter(app, adresse, manager, analytics.trackPageView, tablePages);
-    installChrome({ doc: document, framework, back: () => router?.back(), menuCollapse });
+    installerHabillage({ doc: document, cadre, back: () => router?.back(), menuCollapse });
     // Once start-up's own pages are past, the page opened at a deep address goes there, over home.
     let demandee = routeDemandee(adresseOuverte, app.native, tablePages);
     if (demandee) {
-      framework.on('pageshow', (page) => {
+      cadre.on('pageshow', (page) => {
         if (page.type !== 'home' || !demandee) return;
         const hash = demandee;
         demandee = null;
@@ -187,7 +187,7 @@ const start = () => {
       debut: import.meta.url,
       whenShown: (run) => aLaMarque('page-affichee', run),
       onHome: (run) =>
-        framework.on('pagebeforeshow', (page) => {
+        cadre.on('pagebeforeshow', (page) => {
           if (page.type === 'home') run();
         }),
       reloadHome: () => {

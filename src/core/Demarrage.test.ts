@@ -74,7 +74,7 @@ function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0
       evenements.push(`message:${texte}`);
       return new Promise((fini) => (ecarter = fini));
     },
-    installChrome: () => evenements.push('chrome'),
+    installerHabillage: () => evenements.push('chrome'),
     installLinks: () => evenements.push('links'),
     initGA: () => evenements.push('ga'),
     ...(structure ? { structure } : {}),

@@ -29,7 +29,7 @@ export interface DemarrageDeps {
   /** A modal message box with one "OK"; resolves when dismissed. */
   message: (text: string) => Promise<void>;
   /** The chrome customisation, run now and before every page display. */
-  installChrome: () => void;
+  installerHabillage: () => void;
   installLinks: () => void;
   initGA: () => void;
   /** Shows the notice on the waiting page, or takes it away (null). */
@@ -50,7 +50,7 @@ export class Demarrage {
   /** Runs when the document is ready; resolves once start-up has run or stopped. */
   onDocumentReady(): Promise<void> {
     const { app, shell } = this.deps;
-    this.deps.installChrome();
+    this.deps.installerHabillage();
     const address = this.deps.address();
     app.native = estNatif(address);
     const started = new Promise<void>((done) => {

@@ -204,7 +204,7 @@ describe('page registry', () => {
     const h = montageRouter('#/');
     h.router.start();
     const popup = (type: string) => {
-      const element = h.framework.active!.element;
+      const element = h.cadre.active!.element;
       const dialog = document.createElement('dialog');
       element.append(dialog);
       dialog.showModal();

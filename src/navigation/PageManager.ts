@@ -1,8 +1,8 @@
 /** The page registry and its keep-or-dispose rules, read from the rows of the page table, applied at every page hide. */
 import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
-import { messageBox } from './dialogues';
-import type { FrameworkPage, PageFramework } from './framework/PageFramework';
+import { boiteMessage } from './dialogues';
+import type { PageDuCadre, CadrePages } from './framework/CadrePages';
 import type { ProprietesPage, Screen, ScreenClass, ScreenContext } from './Screen';
 import { ClassesScreen, type TablePages } from './typesPage';
 
@@ -66,7 +66,7 @@ export class PageManager {
   private attendu: { avecLoader: boolean } | null = null;
 
   constructor(
-    private readonly cadre: PageFramework,
+    private readonly cadre: CadrePages,
     screens: ClassesScreen | Record<string, ScreenClass>,
     private readonly contexte: () => ScreenContext,
     private readonly app: App,
@@ -81,9 +81,9 @@ export class PageManager {
   }
 
   /** What waits for a page to be shown: the page view of the route that asked for it. */
-  private readonly enAttente = new Map<FrameworkPage, () => void>();
+  private readonly enAttente = new Map<PageDuCadre, () => void>();
 
-  private apresShow(page: FrameworkPage): void {
+  private apresShow(page: PageDuCadre): void {
     const suite = this.enAttente.get(page);
     if (!suite) return;
     this.enAttente.delete(page);
@@ -140,7 +140,7 @@ export class PageManager {
         this.attendu = null;
         loader.hide();
         echec?.();
-        void messageBox(ECHEC_SCREEN);
+        void boiteMessage(ECHEC_SCREEN);
       },
     );
   }
@@ -171,7 +171,7 @@ export class PageManager {
   }
 
   /** Puts the page last in the document and displays it, without transition or address change. */
-  changePage(page: FrameworkPage, shown?: () => void): void {
+  changePage(page: PageDuCadre, shown?: () => void): void {
     if (shown) this.enAttente.set(page, shown);
     this.cadre.conteneur.append(page.element);
     this.cadre.show(page);
@@ -179,7 +179,7 @@ export class PageManager {
     if (this.cadre.active === page) this.apresShow(page);
   }
 
-  private apresHide(page: FrameworkPage): void {
+  private apresHide(page: PageDuCadre): void {
     const texte = this.texteCourant();
     const barre = texte.indexOf('/');
     this.app.from = page.type;

@@ -4,7 +4,7 @@ import type { App, StoreCleValeur } from '../core/app';
 import type { ReponseEnAttente } from '../core/ReponseEnAttente';
 import type { Shell } from '../core/shell';
 import { modeleEntete, type Entete } from './entete';
-import type { FrameworkPage, Moment } from './framework/PageFramework';
+import type { PageDuCadre, Moment } from './framework/CadrePages';
 import type { Loader } from './Loader';
 
 /** Properties a page carries from its creation. */
@@ -42,7 +42,7 @@ export interface ScreenContext {
 
 export type ScreenClass = new (contexte: ScreenContext, proprietes: ProprietesPage) => Screen;
 
-export abstract class Screen implements FrameworkPage {
+export abstract class Screen implements PageDuCadre {
   readonly element: HTMLElement;
   initialise = false;
   detruit = false;

@@ -48,12 +48,12 @@ function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnTyp
     app,
     screens,
     trackPageView: (url) => {
-      vues.push([url, s.framework.active?.type]);
+      vues.push([url, s.cadre.active?.type]);
       textes.push(s.router.texteDeLaVue());
     },
   });
   s.router.start();
-  const actif = () => s.framework.active?.type;
+  const actif = () => s.cadre.active?.type;
   return { ...s, actif, screens, vues, textes };
 }
 

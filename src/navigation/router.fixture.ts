@@ -4,9 +4,9 @@ import { Jsonp } from '../core/jsonp';
 import { buildSettings } from '../core/settings';
 import type { Adresse } from './adresseNavigateur';
 import { AppRouter, type TrackPageView } from './AppRouter';
-import { installChrome, toggleMenu } from './chrome';
+import { installerHabillage, toggleMenu } from './habillage';
 import { entrees, type Entete } from './entete';
-import { PageFramework, type FrameworkPage, type Moment } from './framework/PageFramework';
+import { CadrePages, type PageDuCadre, type Moment } from './framework/CadrePages';
 import { Loader } from './Loader';
 import { PageManager } from './PageManager';
 import { TYPES_PAGE, tablePages } from '../pages';
@@ -56,7 +56,7 @@ export interface PileOptions {
   /** The page types; the app's own when not given. */
   table?: TablePages;
   /** Document-wide handlers to add before any page is shown. */
-  onFramework?: (framework: PageFramework) => void;
+  surCadre?: (cadre: CadrePages) => void;
 }
 
 /**
@@ -72,19 +72,19 @@ export function pileNavigation({
   analytics = { trackOffre: () => {} },
   trackPageView = () => {},
   table = tablePages,
-  onFramework,
+  surCadre,
 }: PileOptions) {
   const adresse = fakeAdresse(depart);
   const conteneur = document.getElementById('pages')!;
-  const pageAttente: FrameworkPage = {
+  const pageAttente: PageDuCadre = {
     element: document.getElementById('page-attente')!,
     type: undefined,
     initialise: true,
     detruit: false,
     moment() {},
   };
-  const framework = new PageFramework(conteneur, pageAttente);
-  onFramework?.(framework);
+  const cadre = new CadrePages(conteneur, pageAttente);
+  surCadre?.(cadre);
   const loader = new Loader();
   let router: AppRouter | null = null;
   const nav = {
@@ -93,7 +93,7 @@ export function pileNavigation({
     back: () => adresse.adresse.back(),
   };
   const manager: PageManager = new PageManager(
-    framework,
+    cadre,
     screens,
     () => ({ app, nav, loader, shell, store, analytics, pages: manager.pages }),
     app,
@@ -101,14 +101,14 @@ export function pileNavigation({
     table,
   );
   router = new AppRouter(app, adresse.adresse, manager, trackPageView, table);
-  return { adresse, conteneur, framework, loader, manager, router, nav };
+  return { adresse, conteneur, cadre, loader, manager, router, nav };
 }
 
 export function montageRouter(depart = '#/') {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const journal: string[] = [];
   let crochet: Crochet | null = null;
-  const nom = (s: FrameworkPage) => `${s.type ?? '?'}${(s as Screen).id ? `:${(s as Screen).id}` : ''}`;
+  const nom = (s: PageDuCadre) => `${s.type ?? '?'}${(s as Screen).id ? `:${(s as Screen).id}` : ''}`;
 
   class ScreenEssai extends Screen {
     protected entete(): Entete {
@@ -127,30 +127,30 @@ export function montageRouter(depart = '#/') {
 
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const vues: Array<[string, string]> = [];
-  const { adresse, conteneur, framework, manager, router } = pileNavigation({
+  const { adresse, conteneur, cadre, manager, router } = pileNavigation({
     app,
     screens,
     depart,
     trackPageView: (url, titre) => vues.push([url, titre]),
-    onFramework: (f) => f.on('pagehide', (p) => journal.push(`${nom(p)} doc-pagehide`)),
+    surCadre: (f) => f.on('pagehide', (p) => journal.push(`${nom(p)} doc-pagehide`)),
   });
-  installChrome({
+  installerHabillage({
     doc: document,
-    framework,
+    cadre,
     back: () => router!.back(),
-    menuCollapse: () => framework.active && toggleMenu(framework.active.element),
+    menuCollapse: () => cadre.active && toggleMenu(cadre.active.element),
   });
   return {
     app,
     router,
     manager,
-    framework,
+    cadre,
     adresse,
     journal,
     vues,
     pages: manager.pages,
     setCrochet: (h: Crochet | null) => (crochet = h),
-    actif: () => (framework.active ? nom(framework.active) : null),
+    actif: () => (cadre.active ? nom(cadre.active) : null),
     dansDocument: () =>
       [...conteneur.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
   };

@@ -5,7 +5,7 @@
  * a budget of bytes over the whole run: a screen reached for the first time then waits for its data
  * alone, not for its code too.
  */
-import type { PageFramework } from './framework/PageFramework';
+import type { CadrePages } from './framework/CadrePages';
 import { quandInactif, quandLibre } from './inactivite';
 import type { Loader } from './Loader';
 import type { ClassesScreen, TablePages } from './typesPage';
@@ -38,7 +38,7 @@ const connexionNavigateur = () => (navigator as Navigator & { connection?: Conne
 
 /** `loader` shown means a screen waits for its data: its request goes first. */
 export function prechargerSuivants(
-  cadre: Pick<PageFramework, 'on'>,
+  cadre: Pick<CadrePages, 'on'>,
   screens: Pick<ClassesScreen, 'pret' | 'load'>,
   table: Pick<TablePages, 'typePage'>,
   loader: Pick<Loader, 'shown'>,

@@ -8,7 +8,7 @@ import { buildSettings } from '../core/settings';
 import { TYPES_PAGE } from '../pages';
 import { fakeFavoris } from '../storage/favoris.fixture';
 import type { Entete } from './entete';
-import type { Moment } from './framework/PageFramework';
+import type { Moment } from './framework/CadrePages';
 import { routeDemandee } from './routeDemandee';
 import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
@@ -79,17 +79,17 @@ describe('a page type added as one row', () => {
 
     s.adresse.tap('#/essai/5');
     await termine();
-    expect(s.framework.active?.type).toBe('essai');
+    expect(s.cadre.active?.type).toBe('essai');
     expect(charger).toHaveBeenCalledOnce();
     expect(sortie.lignes).toContain('-- ESSAI 5');
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
-    const premiere = s.framework.active;
+    const premiere = s.cadre.active;
 
     s.adresse.tap(`#/${via}`);
     s.adresse.back();
     await termine();
-    expect(s.framework.active?.type).toBe('essai');
-    expect(s.framework.active === premiere).toBe(gardee);
+    expect(s.cadre.active?.type).toBe('essai');
+    expect(s.cadre.active === premiere).toBe(gardee);
     expect(inits()).toBe(gardee ? 1 : 2);
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
   });
@@ -112,15 +112,15 @@ describe('a page type added as one row', () => {
     expect(donnees.mock.calls[0]?.[1]).toBe('5');
     // The page the new one will be shown after.
     expect(donnees.mock.calls[0]?.[2]).toBe('home');
-    expect(s.framework.active?.type).toBe('home');
+    expect(s.cadre.active?.type).toBe('home');
     await termine();
-    expect((s.framework.active as Screen).proprietes.donnees).toBe(requests[0]);
+    expect((s.cadre.active as Screen).proprietes.donnees).toBe(requests[0]);
 
     s.adresse.tap('#/infos');
     s.adresse.back();
     await termine();
     expect(donnees).toHaveBeenCalledTimes(envois);
-    expect((s.framework.active as Screen).proprietes.donnees).toBe(requests.at(-1));
+    expect((s.cadre.active as Screen).proprietes.donnees).toBe(requests.at(-1));
   });
 
   it.each<[string, () => Promise<ScreenClass>, string | null]>([
@@ -136,7 +136,7 @@ describe('a page type added as one row', () => {
     expect(abandonner).not.toHaveBeenCalled();
     await termine();
     expect(abandonner).toHaveBeenCalledOnce();
-    expect(s.framework.active?.type).not.toBe('essai');
+    expect(s.cadre.active?.type).not.toBe('essai');
   });
 
   it('is a start page to no deep address when its row says so', () => {

@@ -54,13 +54,13 @@ export function monter({ app, screens, depart = '#/', store, shell = fakeShell()
   // A bare screen reads no data: the route does not ask for it.
   const table = new TablePages(TYPES_PAGE.map((t) => (screens[t.type] ? t : { ...t, donnees: undefined })));
   const pile = pileNavigation({ app, screens: tous, depart, shell, store, analytics, table });
-  const page = () => pile.framework.active?.element ?? null;
+  const page = () => pile.cadre.active?.element ?? null;
   return {
     ...pile,
     shell,
     page,
     /** Type of the displayed page. */
-    actif: () => pile.framework.active?.type ?? null,
+    actif: () => pile.cadre.active?.type ?? null,
     /** An element of the displayed page. */
     $: <E extends Element = HTMLElement>(selecteur: string) => page()?.querySelector<E>(selecteur) ?? null,
     $$: <E extends Element = HTMLElement>(selecteur: string) => [...(page()?.querySelectorAll<E>(selecteur) ?? [])],

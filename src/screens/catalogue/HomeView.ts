@@ -4,7 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { icones } from '../../assets/icones';
 import { hasAd, type Ad } from '../../core/structure';
-import { openPopup } from '../../navigation/dialogues';
+import { showPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import type { Carousel } from '../../navigation/framework/Carousel';
 import { watchImages } from '../../navigation/framework/watchImages';
@@ -241,7 +241,7 @@ export class HomeView extends Screen {
 
   private showPopupApps(): void {
     const dialog = this.element.querySelector<HTMLDialogElement>('.popup-apps');
-    if (dialog && !dialog.open) openPopup(dialog);
+    if (dialog && !dialog.open) showPopup(dialog);
   }
 
   private closePopupApps(): void {

@@ -1,7 +1,7 @@
 import './detail.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
-import { messageBox } from '../../navigation/dialogues';
+import { boiteMessage } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import { fauteInterne } from '../../core/erreurs';
 import type { Carousel } from '../../navigation/framework/Carousel';
@@ -297,7 +297,7 @@ export class OffreView extends Screen {
     const id = this.id ?? '';
     // Only an offer shown can be starred: a failed one has no record to keep.
     if (!this.data) {
-      void messageBox(ECHEC_FAVORI);
+      void boiteMessage(ECHEC_FAVORI);
       return;
     }
     this.etoileEnCours = true;
@@ -306,7 +306,7 @@ export class OffreView extends Screen {
       const etoile = !this.favori;
       const offre = this.data;
       const conservee = etoile ? await this.app.favoris.addFavori(id) : await this.remove(id);
-      if (!conservee) void messageBox(ECHEC_FAVORI);
+      if (!conservee) void boiteMessage(ECHEC_FAVORI);
       else if (etoile) void this.garderFichiers(offre, demarre);
       if (this.detruit) return;
       this.favori = this.favoriGarde();

@@ -7,7 +7,7 @@ import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
-import { installChrome } from '../../navigation/chrome';
+import { installerHabillage } from '../../navigation/habillage';
 import type { Offre } from '../../service/offre';
 import { createCacheFilter, Favoris } from '../../storage';
 import { fakeStorage } from '../../storage/memoryStorage.fixture';
@@ -79,7 +79,7 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
   if (releve) app.geoloc.position = { coords: releve };
 
   const analytics = { trackOffre: vi.fn() };
-  const { adresse, framework, loader, manager, router, shell, actif, $, $$ } = monter({
+  const { adresse, cadre, loader, manager, router, shell, actif, $, $$ } = monter({
     app,
     screens: { offre: OffreView, galerie: GalerieOffreView },
     depart,
@@ -87,7 +87,7 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
     shell: fakeShell(platform),
     analytics,
   });
-  installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
+  installerHabillage({ doc: document, cadre, back: () => router!.back(), menuCollapse: () => {} });
   router.start();
 
   ouverts.push(() => {

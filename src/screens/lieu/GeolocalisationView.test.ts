@@ -81,7 +81,7 @@ function montage(
     nu: false,
   });
   pile.router.start();
-  const page = () => pile.framework.active!.element;
+  const page = () => pile.cadre.active!.element;
   const bouton = (nom: string) => page().querySelector<HTMLButtonElement>(`[aria-label="${nom}"]`)!;
   const carte = () => cartes.at(-1)!;
   /** To the picker the way a selection list's popup goes there. */

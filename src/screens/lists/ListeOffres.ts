@@ -9,7 +9,7 @@ import { createRef, ref } from 'lit-html/directives/ref.js';
 import { icones } from '../../assets/icones';
 import type { ReponseEnAttente } from '../../core/ReponseEnAttente';
 import { avisEchec } from '../../navigation/avisEchec';
-import { openPopup } from '../../navigation/dialogues';
+import { showPopup } from '../../navigation/dialogues';
 import { Screen } from '../../navigation/Screen';
 import { fetchOffresListe } from '../../service/client';
 import { distanceOffre, type Offre } from '../../service/offre';
@@ -209,7 +209,7 @@ export abstract class ListeOffres extends Screen {
       if (this.detruit) return;
       const dialog = this.q<HTMLDialogElement>('.popup-rayon');
       this.q<HTMLElement>('.sans-resultat').hidden = edition;
-      if (!dialog.open) openPopup(dialog, { dismissible: false });
+      if (!dialog.open) showPopup(dialog, { ecartable: false });
       this.valRadiusSlider();
     }, POPUP_DELAI_MS);
   }

@@ -12,7 +12,7 @@ import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
-import { openPopup } from '../../navigation/dialogues';
+import { showPopup } from '../../navigation/dialogues';
 import { preloadLeaflet, type Point } from '../../places/carte';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';
@@ -320,6 +320,6 @@ export class ModeCarte {
       if ((e.target as Element | null)?.closest('a')) popup.close();
     });
     this.liste.page.append(popup);
-    openPopup(popup, { apresClose: () => popup.remove() });
+    showPopup(popup, { apresClose: () => popup.remove() });
   }
 }

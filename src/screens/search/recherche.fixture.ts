@@ -58,7 +58,7 @@ export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, 
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   const pile = monter({ app, screens: { recherche: RechercheView, resultats: ResultatsView, offre: FakeOffre }, nu: false });
   pile.router.start();
-  const page = () => pile.framework.active!.element;
+  const page = () => pile.cadre.active!.element;
   const champ = <T extends HTMLElement = HTMLInputElement>(nom: string) => page().querySelector<T>(`[name="${nom}"]`)!;
   /** Answers the oldest list query still waiting with its page. */
   const repondre = (nombre = total) => {

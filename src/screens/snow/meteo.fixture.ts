@@ -8,7 +8,7 @@ import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
-import { installChrome } from '../../navigation/chrome';
+import { installerHabillage } from '../../navigation/habillage';
 import { createCacheFilter, Favoris } from '../../storage';
 import { fakeStorage } from '../../storage/memoryStorage.fixture';
 import { monter } from '../montage.fixture';
@@ -75,13 +75,13 @@ export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOp
   jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
   const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
 
-  const { adresse, framework, loader, manager, router, shell, page, actif, $, $$ } = monter({
+  const { adresse, cadre, loader, manager, router, shell, page, actif, $, $$ } = monter({
     app,
     screens: { meteo: MeteoView, meteoLieu: MeteoLieuView },
     depart,
     store,
   });
-  installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
+  installerHabillage({ doc: document, cadre, back: () => router.back(), menuCollapse: () => {} });
   router.start();
   ouverts.push(() => {
     for (const screen of manager.pages.uniques.values()) screen.detruire();

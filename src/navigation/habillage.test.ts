@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { customDom, menuOuvert } from './chrome';
+import { customDom, menuOuvert } from './habillage';
 import { montageRouter } from './router.fixture';
 import { apresLaFrame } from '../core/mesures';
 
@@ -78,7 +78,7 @@ describe('collapsing menu', () => {
     const h = montageRouter('#/');
     h.router.start();
     const vus: string[] = [];
-    h.framework.on('pagebeforehide', () => vus.push(document.querySelector<HTMLElement>('.menu-repliable')!.style.opacity));
+    h.cadre.on('pagebeforehide', () => vus.push(document.querySelector<HTMLElement>('.menu-repliable')!.style.opacity));
     h.adresse.tap('#/reglages');
     expect(vus).toEqual(['0']);
     expect([...document.querySelectorAll<HTMLElement>('.menu-repliable')].map((m) => m.style.opacity)).toEqual(['1', '1']);
