@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { customDom, menuOuvert } from './habillage';
 import { montageRouter } from './router.fixture';
-import { apresLaFrame } from '../core/mesures';
+import { apresLaTrame } from '../core/mesures';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -117,7 +117,7 @@ describe('focus at a switch', () => {
     const h = montageRouter('#/');
     h.router.start();
     h.adresse.tap('#/favoris');
-    await new Promise<void>((fini) => apresLaFrame(fini));
+    await new Promise<void>((fini) => apresLaTrame(fini));
     expect(document.activeElement).toBe(page().querySelector('.titre'));
   });
 });

@@ -1,6 +1,6 @@
 /** The frame every screen shares: edition texts, the collapsing menu, the back control. */
 import type { Ui } from '../core/settings';
-import { apresLaFrame } from '../core/mesures';
+import { apresLaTrame } from '../core/mesures';
 import type { CadrePages } from './framework/CadrePages';
 
 /** Puts the edition texts in place over every page present in the document. */
@@ -109,7 +109,7 @@ export function installerHabillage({ doc, cadre, back, menuCollapse }: Dependanc
   // the page laid out and restyles what it lands on: once the new page is painted, both are cheap and
   // out of the tap's frame.
   cadre.on('pageshow', (page) => {
-    apresLaFrame(() => {
+    apresLaTrame(() => {
       if (cadre.active !== page || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
       focaliserTitre(page.element);
     });

@@ -31,9 +31,9 @@ import { TIRAGES, reponseGeocodeur, ID_DEMANDE, reponseListe, ficheOffre, fluxNe
 
 // Plain functions rather than mocks here: the mock registry keeps every mock, and with it every page
 // a run ever built.
-vi.mock('../navigation/framework/Carousel', () => ({
-  createCarousel: (_: HTMLElement, options: { onInit?: (index: number) => void }) => {
-    options.onInit?.(0);
+vi.mock('../navigation/framework/carousel', () => ({
+  createCarousel: (_: HTMLElement, options: { apresInit?: (index: number) => void }) => {
+    options.apresInit?.(0);
     return { selectionnee: () => 0, scrollTo() {}, refresh() {}, destroy() {} };
   },
 }));

@@ -4,7 +4,7 @@
  * its turn, so every switch delivers its moments in order.
  */
 import { fauteInterne } from '../../core/erreurs';
-import { apresLaFrame, marquer } from '../../core/mesures';
+import { apresLaTrame, marquer } from '../../core/mesures';
 
 export type Moment = 'pageinit' | 'pagebeforehide' | 'pagebeforeshow' | 'pagehide' | 'pageshow';
 
@@ -96,7 +96,7 @@ export class CadrePages {
   private marquerShow(page: PageDuCadre): void {
     const passages = ++this.passages;
     const poser = () =>
-      apresLaFrame(() => {
+      apresLaTrame(() => {
         if (passages === this.passages) marquer('page-affichee');
       });
     if (page.enPlace) void page.enPlace().then(poser);

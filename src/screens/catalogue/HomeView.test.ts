@@ -7,7 +7,7 @@ import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
 import { buildSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
-import type { OptionsCarousel } from '../../navigation/framework/Carousel';
+import type { OptionsCarousel } from '../../navigation/framework/carousel';
 import { Loader } from '../../navigation/Loader';
 import { HomeView } from './HomeView';
 import { fakeFavoris } from '../../storage/favoris.fixture';
@@ -15,10 +15,10 @@ import { fakeFavoris } from '../../storage/favoris.fixture';
 // Layout is the browser's business: here the carousel only hands back its reports.
 let carousel: OptionsCarousel | null = null;
 const refresh = vi.fn();
-vi.mock('../../navigation/framework/Carousel', () => ({
+vi.mock('../../navigation/framework/carousel', () => ({
   createCarousel: (_: HTMLElement, options: OptionsCarousel) => {
     carousel = options;
-    options.onInit?.(0);
+    options.apresInit?.(0);
     return { selectionnee: () => 0, scrollTo: vi.fn(), refresh, destroy: vi.fn() };
   },
 }));
@@ -145,11 +145,11 @@ describe('home', () => {
     vue.moment('pageinit');
     await bati();
     expect(app.couleur).toBe('#2a7ab0');
-    carousel!.onSelect!(1);
+    carousel!.apresSelect!(1);
     expect(app.couleur).toBe('#c0392b');
     expect(vue.element.querySelectorAll('.carte.courante')).toHaveLength(1);
     expect(vue.element.querySelectorAll('.carte')[1]!.classList.contains('courante')).toBe(true);
-    carousel!.onSelect!(3);
+    carousel!.apresSelect!(3);
     expect(app.couleur).toBe('');
   });
 
@@ -160,7 +160,7 @@ describe('home', () => {
     const annonce = vue.element.querySelector('[aria-live="polite"]')!;
     expect(annonce.textContent).toBe('');
     const vignettes = vue.element.querySelectorAll('.carte');
-    carousel!.onSelect!(1);
+    carousel!.apresSelect!(1);
     expect(annonce.textContent).toBe(
       `Rubrique 2 sur ${vignettes.length} : ${vignettes[1]!.querySelector('.carte-titre')!.textContent!.trim()}`,
     );

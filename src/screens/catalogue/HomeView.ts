@@ -6,13 +6,13 @@ import { icones } from '../../assets/icones';
 import { hasAd, type Ad } from '../../core/structure';
 import { showPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
-import type { Carousel } from '../../navigation/framework/Carousel';
-import { watchImages } from '../../navigation/framework/watchImages';
+import type { Carousel } from '../../navigation/framework/carousel';
+import { surveillerImages } from '../../navigation/framework/surveillerImages';
 import { Screen } from '../../navigation/Screen';
 import { dimensionsCarousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
 import { tailleFenetre } from '../../core/fenetre';
-import { apresLaFrame, mesurer } from '../../core/mesures';
+import { apresLaTrame, mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
 
 /** The window's size, as the carousel's refresh compares it. */
@@ -31,8 +31,8 @@ const texteApps = (region: string) =>
 
 export class HomeView extends Screen {
   private carousel: Carousel | null = null;
-  private withBanner = false;
-  private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private avecBanniere = false;
+  private minuterieRedimension: ReturnType<typeof setTimeout> | undefined;
   private vide = false;
   /** The cards' container: cards are its children, never found by a class that markup could carry. */
   private readonly slides = createRef<HTMLElement>();
@@ -59,7 +59,7 @@ export class HomeView extends Screen {
 
   protected override contenu(): TemplateResult {
     const ad = this.app.structure?.ad;
-    this.withBanner = hasAd(this.app.structure);
+    this.avecBanniere = hasAd(this.app.structure);
     return html`
       <div class="carrousel accueil-carrousel">
         <div class="carrousel-viewport"><div class="carrousel-conteneur" ${ref(this.slides)}></div></div>
@@ -68,7 +68,7 @@ export class HomeView extends Screen {
         <p class="carrousel-annonce visuellement-cache" aria-live="polite"></p>
       </div>
       ${this.vide ? html`<p class="accueil-vide">${AUCUNE_RUBRIQUE}</p>` : nothing}
-      ${this.withBanner ? banniere(ad as Ad) : nothing}
+      ${this.avecBanniere ? banniere(ad as Ad) : nothing}
       <dialog class="popup popup-apps" aria-labelledby="titre-apps">
         <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopupApps()}>${icones.fermer}</button>
         <h2 id="titre-apps">Autres applications</h2>
@@ -79,9 +79,9 @@ export class HomeView extends Screen {
 
   protected override pageinit(): void {
     this.fetchRubriques();
-    const resize = () => this.sliderResize();
-    window.addEventListener('orientationchange', resize, { signal: this.vie.signal });
-    window.addEventListener('resize', resize, { signal: this.vie.signal });
+    const redimensionner = () => this.sliderResize();
+    window.addEventListener('orientationchange', redimensionner, { signal: this.vie.signal });
+    window.addEventListener('resize', redimensionner, { signal: this.vie.signal });
   }
 
   private fetchRubriques(): void {
@@ -112,7 +112,7 @@ export class HomeView extends Screen {
     this.poserPremiereCarte();
     this.contexte.loader.hide();
     // Queued behind what waits for the first card (the "page shown" mark), so that its frame comes first.
-    void this.premiereCartePosee.then(() => apresLaFrame(() => this.completer()));
+    void this.premiereCartePosee.then(() => apresLaTrame(() => this.completer()));
   }
 
   /** The cards up to `count` (all when absent), the snow card with all of them; each picture shown once it has loaded. */
@@ -127,7 +127,7 @@ export class HomeView extends Screen {
     );
     for (const img of slides.querySelectorAll<HTMLImageElement>('img:not([data-suivie])')) {
       img.dataset.suivie = '';
-      void watchImages([img]).then((outcome) => {
+      void surveillerImages([img]).then((outcome) => {
         if (outcome === 'loaded') img.classList.add('revelee');
       });
     }
@@ -157,19 +157,19 @@ export class HomeView extends Screen {
     this.remplir();
     render(listeApps(structure?.apps ?? []), present(this.element.querySelector<HTMLElement>('.apps'), '.apps'));
 
-    const root = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
+    const racine = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
     // Built under another page (a deep address opened over home), it measured nothing: its display measures again.
     this.taille = this.element.hidden ? '' : tailleVue();
     // Without a carousel the cards still stand in a row and lead where they should.
     this.carousel = carouselOrFallback(
-      present(root.querySelector<HTMLElement>('.carrousel-viewport'), '.carrousel-viewport'),
+      present(racine.querySelector<HTMLElement>('.carrousel-viewport'), '.carrousel-viewport'),
       {
         loop: true,
-        centred: true,
-        previous: root.querySelector<HTMLElement>('.precedent'),
-        next: root.querySelector<HTMLElement>('.suivant'),
-        onInit: (index) => this.initSlide(index),
-        onSelect: (index) => {
+        centre: true,
+        precedent: racine.querySelector<HTMLElement>('.precedent'),
+        suivant: racine.querySelector<HTMLElement>('.suivant'),
+        apresInit: (index) => this.initSlide(index),
+        apresSelect: (index) => {
           this.changeSlide(index);
           this.annoncer(index);
         },
@@ -194,8 +194,8 @@ export class HomeView extends Screen {
    * the same and only rebuild its loop, so it is left as it is.
    */
   private sliderResize(): void {
-    clearTimeout(this.resizeTimer);
-    this.resizeTimer = setTimeout(() => {
+    clearTimeout(this.minuterieRedimension);
+    this.minuterieRedimension = setTimeout(() => {
       if (this.detruit || this.element.hidden || !this.carousel) return;
       const taille = tailleVue();
       if (taille === this.taille) return;
@@ -206,12 +206,12 @@ export class HomeView extends Screen {
 
   /** The sizing rule, on the carousel's container. */
   private dimensionner(): void {
-    const root = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
-    const { height, above, below } = dimensionsCarousel(tailleFenetre().hauteur, this.withBanner);
+    const racine = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
+    const { hauteur, dessus, dessous } = dimensionsCarousel(tailleFenetre().hauteur, this.avecBanniere);
     // Written only when changed: an equal value would still mark the layout stale after the carousel's measure.
-    const styles = { height: `${height}px`, marginTop: `${above}px`, marginBottom: `${below}px` } as const;
+    const styles = { height: `${hauteur}px`, marginTop: `${dessus}px`, marginBottom: `${dessous}px` } as const;
     for (const [nom, valeur] of Object.entries(styles) as Array<[keyof typeof styles, string]>) {
-      if (root.style[nom] !== valeur) root.style[nom] = valeur;
+      if (racine.style[nom] !== valeur) racine.style[nom] = valeur;
     }
   }
 
@@ -249,7 +249,7 @@ export class HomeView extends Screen {
   }
 
   override detruire(): void {
-    clearTimeout(this.resizeTimer);
+    clearTimeout(this.minuterieRedimension);
     this.carousel?.destroy();
     super.detruire();
   }

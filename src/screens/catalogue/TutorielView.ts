@@ -4,10 +4,10 @@ import type { TemplateResult } from 'lit-html';
 import { tailleFenetre } from '../../core/fenetre';
 import { present } from '../../core/present';
 import type { Entete } from '../../navigation/entete';
-import type { Carousel } from '../../navigation/framework/Carousel';
+import type { Carousel } from '../../navigation/framework/carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { marquerPoint } from '../../navigation/framework/pointsDiapositives';
-import { watchImages } from '../../navigation/framework/watchImages';
+import { surveillerImages } from '../../navigation/framework/surveillerImages';
 import { Screen } from '../../navigation/Screen';
 import { annonceDiapositive, margeTutoriel, tutorielDiapositives } from './tutoriel';
 
@@ -43,15 +43,15 @@ export class TutorielView extends Screen {
       present(racine.querySelector<HTMLElement>('.tutoriel-viewport'), '.tutoriel-viewport'),
       {
         loop: false,
-        centred: false,
-        previous: racine.querySelector<HTMLElement>('.tutoriel-precedent'),
-        next: racine.querySelector<HTMLElement>('.tutoriel-suivant'),
+        centre: false,
+        precedent: racine.querySelector<HTMLElement>('.tutoriel-precedent'),
+        suivant: racine.querySelector<HTMLElement>('.tutoriel-suivant'),
         points: [...racine.querySelectorAll<HTMLElement>('.tutoriel-point')],
-        onInit: (index) => {
+        apresInit: (index) => {
           this.initSlide();
           this.sliderChange(index);
         },
-        onSelect: (index) => {
+        apresSelect: (index) => {
           this.sliderChange(index);
           const annonce = this.element.querySelector('.tutoriel-annonce');
           if (annonce) annonce.textContent = annonceDiapositive(index);
@@ -61,7 +61,7 @@ export class TutorielView extends Screen {
       () => this.initSlide(),
     );
     this.contexte.loader.show();
-    void watchImages(racine.querySelectorAll<HTMLImageElement>('.tutoriel-image')).then((issue) => {
+    void surveillerImages(racine.querySelectorAll<HTMLImageElement>('.tutoriel-image')).then((issue) => {
       // All or none: a missing picture would leave a hole in the explanation.
       if (issue === 'loaded' && !this.detruit) racine.classList.add('images-revelees');
       this.contexte.loader.hide();

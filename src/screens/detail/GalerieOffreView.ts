@@ -6,7 +6,7 @@ import './detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
 import { fauteInterne } from '../../core/erreurs';
-import type { Carousel } from '../../navigation/framework/Carousel';
+import type { Carousel } from '../../navigation/framework/carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
@@ -85,11 +85,11 @@ export class GalerieOffreView extends Screen {
       present(racine.querySelector<HTMLElement>('.galerie-viewport'), '.galerie-viewport'),
       {
         loop: false,
-        centred: false,
-        previous: racine.querySelector<HTMLElement>('.galerie-fleche.precedent'),
-        next: racine.querySelector<HTMLElement>('.galerie-fleche.suivant'),
-        onInit: () => this.initSlide(),
-        onSelect: (index) => {
+        centre: false,
+        precedent: racine.querySelector<HTMLElement>('.galerie-fleche.precedent'),
+        suivant: racine.querySelector<HTMLElement>('.galerie-fleche.suivant'),
+        apresInit: () => this.initSlide(),
+        apresSelect: (index) => {
           this.index = index;
           this.render();
         },

@@ -3,7 +3,7 @@ import { sharerPhp } from '../../share/sharerPhp';
 import { carousels } from './carousel.fixture';
 import { closeMontages, montageDetail, offreComplete, attendreFin } from './detail.fixture';
 
-vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).moduleCarousel);
+vi.mock('../../navigation/framework/carousel', async () => (await import('./carousel.fixture')).moduleCarousel);
 vi.mock('../../share/sharerPhp', async (origine) => ({ ...(await origine<object>()), sharerPhp: vi.fn() }));
 
 let erreurs: ReturnType<typeof vi.spyOn>;
@@ -63,8 +63,8 @@ describe('offer detail', () => {
 
     const [carousel] = carousels;
     expect(carousels).toHaveLength(1);
-    expect(carousel!.options).toMatchObject({ loop: false, centred: false });
-    expect(carousel!.options.previous ?? null).toBeNull();
+    expect(carousel!.options).toMatchObject({ loop: false, centre: false });
+    expect(carousel!.options.precedent ?? null).toBeNull();
     // One dot a slide, the first marked; a new slide moves the mark.
     const points = h.$$('.detail-point');
     expect(carousel!.options.points).toEqual(points);
@@ -72,7 +72,7 @@ describe('offer detail', () => {
       ['Diapositive 1', 'true'],
       ['Diapositive 2', null],
     ]);
-    carousel!.options.onSelect!(1);
+    carousel!.options.apresSelect!(1);
     expect(points.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']);
     expect(h.$('.detail-carrousel')!.style.getPropertyValue('--hauteur-carrousel')).toBe(`${Math.max(160, window.innerHeight - 224)}px`);
   });

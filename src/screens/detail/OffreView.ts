@@ -4,7 +4,7 @@ import { avisEchec } from '../../navigation/avisEchec';
 import { boiteMessage } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import { fauteInterne } from '../../core/erreurs';
-import type { Carousel } from '../../navigation/framework/Carousel';
+import type { Carousel } from '../../navigation/framework/carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { marquerPoint, pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 import { Screen } from '../../navigation/Screen';
@@ -240,10 +240,10 @@ export class OffreView extends Screen {
       cadre,
       {
         loop: false,
-        centred: false,
+        centre: false,
         points: pointsCarousel,
-        onInit: () => this.initSlide(),
-        onSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
+        apresInit: () => this.initSlide(),
+        apresSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
       },
       `Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`,
       // The slides already stand where the carousel would start them.
