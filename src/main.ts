@@ -182,19 +182,19 @@ const start = () => {
   if (__SERVICE_WORKER__) {
     void registerServiceWorker({
       native: app.native,
-      container: navigator.serviceWorker,
-      baseUri: document.baseURI,
+      conteneur: navigator.serviceWorker,
+      adresseBase: document.baseURI,
       debut: import.meta.url,
-      whenShown: (run) => aLaMarque('page-affichee', run),
-      onHome: (run) =>
+      apresShow: (run) => aLaMarque('page-affichee', run),
+      aLAccueil: (run) =>
         cadre.on('pagebeforeshow', (page) => {
           if (page.type === 'home') run();
         }),
-      reloadHome: () => {
+      refreshAccueil: () => {
         adresse.remplacer('#/');
         location.reload();
       },
-      onVisible: (run) =>
+      quandVisible: (run) =>
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') run();
         }),
