@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
 import { startServer, type ServerDemo } from '../server/index.js';
-import { parseJsonp } from '../src/core/jsonpReply.js';
+import { lireJsonp } from '../src/core/jsonpReply.js';
 import { avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
@@ -33,7 +33,7 @@ async function demarrerAccueil(vierge: PageVierge, url: string): Promise<void> {
 describe('the wrappers servers write around the call', () => {
   /** The structure as the demo server sends it, taken out of its call. */
   async function jsonStructure(): Promise<string> {
-    const lu = parseJsonp(await (await fetch(`${baseUrl}spip.php?page=structure&callback=cb`)).text(), 'cb');
+    const lu = lireJsonp(await (await fetch(`${baseUrl}spip.php?page=structure&callback=cb`)).text(), 'cb');
     if (!lu.ok) throw new Error(lu.error);
     return JSON.stringify(lu.value);
   }

@@ -3,7 +3,7 @@
 // whether it can serve the app. `npm run verifier -- path/to/edition.json [--base <address>]`.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { explicationJson, jsonpAddress, parseJsonp } from '../src/core/jsonpReply.js';
+import { explicationJson, adresseJsonp, lireJsonp } from '../src/core/jsonpReply.js';
 import { estObjet, nombre, texte } from '../src/core/valeurs.js';
 import { masquerCle, getOffreUrl, rechercheUrl, selectionUrl } from '../src/service/requetes.js';
 import { ErreurEdition, loadEdition } from './lectureEdition.js';
@@ -295,7 +295,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     const nomRappel = `jsonp${Date.now().toString(36)}_${compteur}`;
     const envoi =
       genre === 'jsonp'
-        ? jsonpAddress(adresse, [
+        ? adresseJsonp(adresse, [
             ['callback', nomRappel],
             ['_', String(Date.now())],
           ])
@@ -368,7 +368,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
       }
       valeur = texteReponse;
     } else if (genre === 'jsonp') {
-      const lu = parseJsonp(texteReponse, nomRappel);
+      const lu = lireJsonp(texteReponse, nomRappel);
       if (!lu.ok) {
         verdict.problemes.push(`${lu.error} ; reçu : « ${propre(texteReponse.slice(0, 80), 80)} »`);
         return verdict;

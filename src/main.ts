@@ -2,7 +2,7 @@
 import './assets/app.css';
 import { nothing, render } from 'lit-html';
 import { App } from './core/app';
-import { chargerBalisage } from './core/balisage';
+import { loadBalisage } from './core/balisage';
 import { Demarrage } from './core/Demarrage';
 import { fauteInterne } from './core/erreurs';
 import { registerServiceWorker } from './core/serviceWorker';
@@ -24,22 +24,22 @@ import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
 import { clearCache, GardeHorsLigne } from './storage';
 import { installerBandeau } from './navigation/bandeauHorsLigne';
-import { prechargerSuivants } from './navigation/suivants';
+import { preloadSuivants } from './navigation/suivants';
 import { Jsonp, prendreRequetesParties } from './core/jsonp';
 import { avecPositionPartie, prendrePositionPartie } from './core/Geoloc';
-import { buildSettings } from './core/settings';
+import { createSettings } from './core/settings';
 import { createCacheFilter, Favoris, LocalStore } from './storage';
 // Home is the first page of nearly every start, and the page every other start leads to: its screen
 // comes in the start chunk, so that the first card waits for one file of code, not for a second round.
 import './screens/catalogue/HomeView';
 
-const config = buildSettings(__EDITION__, document.baseURI);
+const config = createSettings(__EDITION__, document.baseURI);
 const store = new LocalStore();
 const favoris = new Favoris(store, config.settings.favorisKey);
 // The page's start script may have sent the structure request already: its reply is taken, not asked again.
 const jsonp = new Jsonp({ transport: config.settings.jsonp, parties: prendreRequetesParties() });
 // The cache filters every request, so it is in place before anything can ask for one.
-jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
+jsonp.setFilter(createCacheFilter({ store, favoris, enLigne: () => navigator.onLine }));
 // And the position request likewise: the start's first one takes its answer.
 const app = new App(
   config,
@@ -53,7 +53,7 @@ const premiereStructure = app.getStructure();
 if (typeof caches !== 'undefined') {
   app.horsLigne = new GardeHorsLigne({
     caches,
-    travailleur: () => (app.native ? null : (navigator.serviceWorker?.controller ?? null)),
+    worker: () => (app.native ? null : (navigator.serviceWorker?.controller ?? null)),
     stockage: navigator.storage,
   });
 }
@@ -109,18 +109,18 @@ aLaMarque('page-affichee', () => {
 });
 // Should that first page never show (its chunk failed), the wait ends all the same.
 setTimeout(() => premierePageAffichee(), 3000);
-void premierePage.then(() => chargerBalisage());
+void premierePage.then(() => loadBalisage());
 const ecrans = new ClassesScreen((type) => {
   const row = tablePages.typePage(type);
   if (!row || row.balisage === false) return row?.load;
   const { load: charger, balisage } = row;
-  const balisagePret = balisage ? () => premiereStructure.then(() => (balisage(app) ? chargerBalisage() : undefined)) : chargerBalisage;
+  const balisagePret = balisage ? () => premiereStructure.then(() => (balisage(app) ? loadBalisage() : undefined)) : loadBalisage;
   return () => Promise.all([charger(), balisagePret()]).then(([Kind]) => Kind);
 });
 // The first page's screen is fetched beside the structure rather than after it (the ad is known only
 // from the structure).
 for (const row of tablePages.lignes) if (row.preload?.(store, app)) ecrans.preload(row.type);
-prechargerSuivants(cadre, ecrans, tablePages, loader);
+preloadSuivants(cadre, ecrans, tablePages, loader);
 const manager = new PageManager(
   cadre,
   ecrans,

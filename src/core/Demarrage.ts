@@ -1,5 +1,5 @@
 /** Start-up: from the loaded page to the first route handed to the router. */
-import type { App, KeyValueReader } from './app';
+import type { App, LecteurCleValeur } from './app';
 import type { Shell } from './shell';
 import { GEOLOC_DELAI, GEOLOC_INDISPONIBLE, GEOLOC_REFUSEE } from './Geoloc';
 import { hasAd } from './structure';
@@ -21,7 +21,7 @@ interface AvisDemarrage {
 
 export interface DemarrageDeps {
   app: App;
-  store: KeyValueReader;
+  store: LecteurCleValeur;
   shell: Shell;
   /** The document's address, which tells the shell from a browser. */
   address: () => string;
@@ -56,7 +56,7 @@ export class Demarrage {
     const started = new Promise<void>((done) => {
       if (app.native) {
         this.phase = 'waiting';
-        shell.whenReady(() => void this.onDeviceReady().then(done));
+        shell.quandPret(() => void this.onDeviceReady().then(done));
       } else {
         void this.onDeviceReady().then(done);
       }

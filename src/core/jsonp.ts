@@ -4,8 +4,8 @@
  * the app; that needs the peer to allow the page's origin (CORS). An edition whose peers do not may
  * have their replies run as scripts, as JSONP was meant ("script", or "auto" for the peers that need it).
  */
-import { appelerGestionnaire, fauteInterne } from './erreurs';
-import { jsonpAddress, parseJsonp } from './jsonpReply.js';
+import { appelerHandler, fauteInterne } from './erreurs';
+import { adresseJsonp, lireJsonp } from './jsonpReply.js';
 
 export interface JsonpRequest {
   /** Address of the peer's endpoint; its own query is kept. */
@@ -100,8 +100,8 @@ export function nommerRequete(url: string, data: Record<string, string> = {}): O
   const nom = `jsonp${Date.now().toString(36)}_${counter}`;
   const base = new URL(url, document.baseURI).href;
   return {
-    demande: jsonpAddress(base, Object.entries(data)),
-    adresse: jsonpAddress(base, [...Object.entries(data), ['callback', nom], ['_', String(Date.now())]]),
+    demande: adresseJsonp(base, Object.entries(data)),
+    adresse: adresseJsonp(base, [...Object.entries(data), ['callback', nom], ['_', String(Date.now())]]),
     nom,
   };
 }
@@ -203,7 +203,7 @@ export class Jsonp {
   }
 
   private signaler(repondu: boolean): void {
-    for (const suiveur of this.suiveurs) appelerGestionnaire(() => suiveur(repondu));
+    for (const suiveur of this.suiveurs) appelerHandler(() => suiveur(repondu));
   }
 
   /** Sends one request. A filter's answer (a cache hit) arrives before this returns. */
@@ -229,19 +229,19 @@ export class Jsonp {
     const { adresse: address, nom: name, reponse } = envoi;
 
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const minuterie = setTimeout(() => controller.abort(), this.timeoutMs);
     this.read(address, name, controller.signal, reponse).then(
       (value) => {
-        clearTimeout(timer);
+        clearTimeout(minuterie);
         this.signaler(true);
-        appelerGestionnaire(() => req.success(value));
+        appelerHandler(() => req.success(value));
       },
       (e: unknown) => {
-        clearTimeout(timer);
+        clearTimeout(minuterie);
         const delai = controller.signal.aborted;
         if (delai || e instanceof SansReponse) this.signaler(false);
         const description = delai ? `délai de ${this.timeoutMs} ms dépassé` : String((e as Error)?.message ?? e);
-        appelerGestionnaire(() => req.error(description));
+        appelerHandler(() => req.error(description));
       },
     );
   }
@@ -306,7 +306,7 @@ export class Jsonp {
     // A reply of another origin reaches here only when the peer allows the page's (CORS).
     if (transport === 'auto') this.chosen.set(origin, 'fetch');
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const parsed = parseJsonp(await response.text(), name);
+    const parsed = lireJsonp(await response.text(), name);
     if (!parsed.ok) throw new Error(parsed.error);
     return parsed.value;
   }

@@ -41,7 +41,7 @@ function preparer(options: {
 }) {
   const shell: Shell = {
     platform: () => (options.native ? 'android' : 'browser'),
-    whenReady: (f) => f(),
+    quandPret: (f) => f(),
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
     analytics: () => options.plugin,

@@ -3,7 +3,7 @@ import demo from '../../editions/demo.json';
 import { consoleMuette } from '../console.fixture';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
-import { buildSettings } from '../core/settings';
+import { createSettings } from '../core/settings';
 import type { Entete } from './entete';
 import { TYPES_PAGE, tablePages } from '../pages';
 import { ECHEC_SCREEN } from './PageManager';
@@ -38,7 +38,7 @@ function module() {
 
 function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const screens = new ClassesScreen((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: ScreenNu });
   /** Each page view, with the page displayed when it went out. */
   const vues: Array<[string, string | undefined]> = [];

@@ -14,7 +14,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   shell = {
     platform: () => 'test',
-    whenReady: vi.fn(),
+    quandPret: vi.fn(),
     analytics: () => undefined,
     openSystem: vi.fn<(a: string) => void>(),
     openInAppBrowser: vi.fn<(a: string) => void>(),

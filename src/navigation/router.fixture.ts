@@ -1,7 +1,7 @@
 import demo from '../../editions/demo.json';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
-import { buildSettings } from '../core/settings';
+import { createSettings } from '../core/settings';
 import type { Adresse } from './adresseNavigateur';
 import { AppRouter, type TrackPageView } from './AppRouter';
 import { installerHabillage, toggleMenu } from './habillage';
@@ -125,7 +125,7 @@ export function montageRouter(depart = '#/') {
   }
   const screens: Record<string, ScreenClass> = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenEssai]));
 
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const vues: Array<[string, string]> = [];
   const { adresse, conteneur, cadre, manager, router } = pileNavigation({
     app,

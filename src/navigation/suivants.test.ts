@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenClass } from './Screen';
-import { BUDGET_OCTETS, prechargerSuivants } from './suivants';
+import { BUDGET_OCTETS, preloadSuivants } from './suivants';
 import { TablePages, type TypePage } from './typesPage';
 
 const ligne = (type: string, suivants?: string[]): TypePage => ({
@@ -27,7 +27,7 @@ function montage({ saveData = false, octets = 1000, echecs = [] as string[] } = 
   const loads: string[] = [];
   const prets = new Set<string>();
   const loader = { shown: false };
-  prechargerSuivants(
+  preloadSuivants(
     { on: (_, handler) => (show = (type) => handler({ type } as never)) },
     {
       pret: (type) => (prets.has(type) ? (class {} as unknown as ScreenClass) : undefined),

@@ -37,7 +37,7 @@ const octetsRecus = (depuis: number) =>
 const connexionNavigateur = () => (navigator as Navigator & { connection?: Connexion }).connection;
 
 /** `loader` shown means a screen waits for its data: its request goes first. */
-export function prechargerSuivants(
+export function preloadSuivants(
   cadre: Pick<CadrePages, 'on'>,
   screens: Pick<ClassesScreen, 'pret' | 'load'>,
   table: Pick<TablePages, 'typePage'>,

@@ -4,7 +4,7 @@ import { consoleMuette } from '../console.fixture';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
 import { ReponseEnAttente } from '../core/ReponseEnAttente';
-import { buildSettings } from '../core/settings';
+import { createSettings } from '../core/settings';
 import { TYPES_PAGE } from '../pages';
 import { fakeFavoris } from '../storage/favoris.fixture';
 import type { Entete } from './entete';
@@ -49,7 +49,7 @@ function pile(ligne: TypePage) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const table = new TablePages([...TYPES_PAGE, ligne]);
   const deja = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenNu]));
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const vues: Array<[string, string]> = [];
   const s = pileNavigation({
     app,

@@ -4,7 +4,7 @@
  * type. The rows themselves, with their screen modules, are given by the composition root
  * (src/pages.ts), so this layer knows no screen and names no page type.
  */
-import type { App, KeyValueReader } from '../core/app';
+import type { App, LecteurCleValeur } from '../core/app';
 import type { ReponseEnAttente } from '../core/ReponseEnAttente';
 import type { ScreenClass } from './Screen';
 
@@ -67,7 +67,7 @@ export interface TypePage<H extends string = string> {
    */
   balisage?: false | ((app: App) => boolean);
   /** Its module is fetched beside the structure at start, when this says so of the stored state. */
-  preload?: (store: KeyValueReader, app: App) => boolean;
+  preload?: (store: LecteurCleValeur, app: App) => boolean;
   /** The view reported once at start, before any route is handled; one row exactly has it. */
   vueDemarrage?: VuePage;
   /**

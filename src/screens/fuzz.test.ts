@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import demo from '../../editions/demo.json';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
-import { buildSettings } from '../core/settings';
+import { createSettings } from '../core/settings';
 import { lireStructure } from '../core/structure';
 import { Loader } from '../navigation/Loader';
 import type { Screen, ScreenClass } from '../navigation/Screen';
@@ -79,10 +79,10 @@ function screen(
     dateCopie: () => undefined,
     ecrituresEnCours: () => null,
   };
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
   const loader = new Loader();
   const nav = { naviguerSurPlace: rien, naviguerVers: rien, back: rien };
-  const shell = { platform: () => 'browser', whenReady: rien, analytics: () => undefined, openSystem: rien, openInAppBrowser: rien };
+  const shell = { platform: () => 'browser', quandPret: rien, analytics: () => undefined, openSystem: rien, openInAppBrowser: rien };
   const vue: Screen = new Classe(
     { app, nav, loader, shell, store: { get: () => null, set: rien }, analytics: { trackOffre: rien }, pages: { get: () => undefined } },
     props,

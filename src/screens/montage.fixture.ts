@@ -24,7 +24,7 @@ export class ScreenNu extends Screen {
 export function fakeShell(platform = 'browser'): Shell {
   return {
     platform: () => platform,
-    whenReady: (lancer) => lancer(),
+    quandPret: (lancer) => lancer(),
     analytics: () => undefined,
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),

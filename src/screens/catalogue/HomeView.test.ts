@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 // jsdom, since structure markup goes through DOMPurify; the popup is tried in Chromium.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chargerBalisage } from '../../core/balisage';
+import { loadBalisage } from '../../core/balisage';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import type { OptionsCarousel } from '../../navigation/framework/carousel';
 import { Loader } from '../../navigation/Loader';
@@ -55,7 +55,7 @@ function accueil(structure: Structure) {
     req.success(structure);
     controle.abort();
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   app.structure = structure;
   const loader = new Loader();
   const vue = new HomeView(
@@ -81,7 +81,7 @@ const bati = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 
 
 describe('home', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
-  beforeAll(() => chargerBalisage());
+  beforeAll(() => loadBalisage());
 
   beforeEach(() => {
     carousel = null;

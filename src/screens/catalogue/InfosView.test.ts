@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chargerBalisage } from '../../core/balisage';
+import { loadBalisage } from '../../core/balisage';
 import type { Pages, Structure } from '../../core/structure';
 import { intercepterLiens } from '../../navigation/liensSortants';
 import { montageDebut, attendreFin } from './debut.fixture';
@@ -31,7 +31,7 @@ const corps = (h: Awaited<ReturnType<typeof infos>>) => h.$('.infos')!.innerHTML
 
 describe('information page', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
-  beforeAll(() => chargerBalisage());
+  beforeAll(() => loadBalisage());
 
   it.each<{ nom: string; pages: Pages | undefined; titreAttendu: string; contenu: string }>([
     {

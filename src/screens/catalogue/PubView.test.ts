@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chargerBalisage } from '../../core/balisage';
+import { loadBalisage } from '../../core/balisage';
 import type { Structure } from '../../core/structure';
 import { ScreenNu } from '../montage.fixture';
 import { montageDebut, attendreFin } from './debut.fixture';
@@ -36,7 +36,7 @@ async function demarrerPub(ad: unknown, { tutoriel = 0 as string | number | null
 
 describe('ad splash', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
-  beforeAll(() => chargerBalisage());
+  beforeAll(() => loadBalisage());
 
   it.each([
     {

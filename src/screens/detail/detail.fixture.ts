@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import { installerHabillage } from '../../navigation/habillage';
 import type { Offre } from '../../service/offre';
 import { createCacheFilter, Favoris } from '../../storage';
@@ -72,9 +72,9 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
     return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(fiche)})`);
   });
   const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
-  jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
+  jsonp.setFilter(createCacheFilter({ store, favoris, enLigne: () => true }));
 
-  const app = new App(buildSettings(demo, BASE), jsonp, favoris);
+  const app = new App(createSettings(demo, BASE), jsonp, favoris);
   app.native = platform !== undefined;
   if (releve) app.geoloc.position = { coords: releve };
 

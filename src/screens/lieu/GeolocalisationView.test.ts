@@ -3,7 +3,7 @@ import demo from '../../../editions/demo.json';
 import { consoleMuette } from '../../console.fixture';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import { monter } from '../montage.fixture';
 import { ResultatsView } from '../lists/ResultatsView';
 import { SelectionView } from '../lists/SelectionView';
@@ -62,7 +62,7 @@ function montage(
     if (req.url.includes('page=structure')) req.success(STRUCTURE);
     else listes.push(JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>);
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   const cartes: FakeCarte[] = [];
   const geocodeur = vi.fn((_: Point) => repondre());
   class GeolocalisationEssai extends GeolocalisationView {

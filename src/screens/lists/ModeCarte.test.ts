@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import { Loader } from '../../navigation/Loader';
 import type { Point } from '../../places/carte';
 import type { Offre } from '../../service/offre';
@@ -335,7 +335,7 @@ describe('favourites map', () => {
   function favoris(liste: Offre[], lieu: { fake?: Point; appareil?: { latitude: number; longitude: number } }) {
     document.body.innerHTML = '';
     const store = fakeFavoris(liste);
-    const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), store);
+    const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), store);
     if (lieu.fake) app.geoloc.fake = lieu.fake;
     if (lieu.appareil) app.geoloc.position = { coords: lieu.appareil };
     const nav = { naviguerSurPlace: vi.fn(), naviguerVers: vi.fn(), back: vi.fn() };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import { consoleMuette } from '../../console.fixture';
 import { monterSeul } from '../montage.fixture';
 import { fakeStorage } from '../../storage/memoryStorage.fixture';
@@ -30,7 +30,7 @@ function dispositif() {
 function reglages(entrees: Record<string, string> = {}) {
   const { store, donnees, controle } = fakeStorage({ entrees });
   const geo = dispositif();
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris(), () => geo.geolocation);
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris(), () => geo.geolocation);
   const { vue, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
   const $ = <E extends Element = HTMLElement>(s: string) => vue.element.querySelector<E>(s)!;
   const bouton = (texte: string) => [...vue.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;

@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import { installerHabillage } from '../../navigation/habillage';
 import { createCacheFilter, Favoris } from '../../storage';
 import { fakeStorage } from '../../storage/memoryStorage.fixture';
@@ -72,8 +72,8 @@ export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOp
     return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(reponse.flux)})`);
   });
   const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
-  jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
+  jsonp.setFilter(createCacheFilter({ store, favoris, enLigne: () => true }));
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
 
   const { adresse, cadre, loader, manager, router, shell, page, actif, $, $$ } = monter({
     app,
