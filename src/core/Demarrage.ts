@@ -2,7 +2,7 @@
 import type { App, LecteurCleValeur } from './app';
 import type { Shell } from './shell';
 import { GEOLOC_DELAI, GEOLOC_INDISPONIBLE, GEOLOC_REFUSEE } from './Geoloc';
-import { hasAd } from './structure';
+import { aPub } from './structure';
 
 /** Inside the phone shell the page is a file of the package: its address is neither http nor https. */
 export function estNatif(address: string): boolean {
@@ -112,7 +112,7 @@ export class Demarrage {
     else if (radius !== 0) console.error(`Rayon enregistré illisible (${saved}) : ${app.settings.radius.current} m gardés.`);
 
     app.tutoriel = store.get(app.settings.tutorielKey);
-    const first = hasAd(app.structure) ? '#/pub' : app.tutoriel ? '#/' : '#/tutoriel';
+    const first = aPub(app.structure) ? '#/pub' : app.tutoriel ? '#/' : '#/tutoriel';
     this.phase = 'running';
     this.deps.startRoutes(first);
   }

@@ -26,7 +26,7 @@ export interface AppRecord {
   title: string;
 }
 
-export interface Ad {
+export interface Pub {
   link?: string;
   small?: string;
   big?: string;
@@ -54,7 +54,7 @@ export type Pages = Array<PageInfo | Pages>;
 export interface Structure {
   rubriques: Rubrique[];
   apps?: AppRecord[];
-  ad?: Ad | unknown[] | null;
+  ad?: Pub | unknown[] | null;
   neige?: Neige;
   pages?: Pages;
 }
@@ -192,7 +192,7 @@ function lireApp(record: Record<string, unknown>, ou: Ou): AppRecord {
 /** The ad keeps its duration as sent: the splash reads it and says what it could not read. */
 function lireAd(value: unknown): Structure['ad'] {
   if (!estObjet(value)) return value === undefined || value === null || Array.isArray(value) ? value : null;
-  const ad: Ad = {};
+  const ad: Pub = {};
   for (const name of ['link', 'small', 'big', 'title'] as const) {
     const text = champTexte(value, name, 'ad');
     if (text !== undefined) ad[name] = text;
@@ -268,7 +268,7 @@ export function accueilABalisage(structure: Structure | null): boolean {
 }
 
 /** An ad record with at least one field (or a non-empty list); anything else is no ad. */
-export function hasAd(structure: Structure | null | undefined): boolean {
+export function aPub(structure: Structure | null | undefined): boolean {
   const ad = structure?.ad;
   if (ad === null || ad === undefined || typeof ad !== 'object') return false;
   return Array.isArray(ad) ? ad.length > 0 : Object.keys(ad).length > 0;

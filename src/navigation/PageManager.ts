@@ -118,7 +118,7 @@ export class PageManager {
       return;
     }
     const { loader } = this.contexte();
-    const demande = { avecLoader: !loader.shown };
+    const demande = { avecLoader: !loader.affiche };
     this.attendu = demande;
     loader.show();
     this.screens.load(type).then(

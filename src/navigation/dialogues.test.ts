@@ -71,7 +71,7 @@ describe('loader overlay', () => {
       loader.hide();
       vi.advanceTimersByTime(250);
       expect(loader.element.hidden).toBe(true);
-      expect(loader.shown).toBe(false);
+      expect(loader.affiche).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -69,12 +69,12 @@ describe('screens fetched on demand', () => {
     const s = pile(infos);
     s.adresse.tap('#/infos');
     expect(infos.fetch).toHaveBeenCalledOnce();
-    expect(s.loader.shown).toBe(true);
+    expect(s.loader.affiche).toBe(true);
     expect(s.actif()).toBe('home');
     infos.ok();
     await termine();
     expect(s.actif()).toBe('infos');
-    expect(s.loader.shown).toBe(false);
+    expect(s.loader.affiche).toBe(false);
 
     s.adresse.back();
     s.adresse.tap('#/infos');
@@ -88,11 +88,11 @@ describe('screens fetched on demand', () => {
     const s = pile(infos);
     s.adresse.tap('#/infos');
     s.adresse.back();
-    expect(s.loader.shown).toBe(false);
+    expect(s.loader.affiche).toBe(false);
     infos.ok();
     await termine();
     expect(s.actif()).toBe('home');
-    expect(s.loader.shown).toBe(false);
+    expect(s.loader.affiche).toBe(false);
     expect(s.manager.pages.get('infos')).toBeUndefined();
   });
 
@@ -173,7 +173,7 @@ describe('screens fetched on demand', () => {
     infos.ko();
     await termine();
     expect(s.actif()).toBe('home');
-    expect(s.loader.shown).toBe(false);
+    expect(s.loader.affiche).toBe(false);
     expect(s.adresse.adresse.hash()).toBe('#/');
     expect(document.querySelector('dialog.message')?.textContent).toContain(ECHEC_SCREEN);
     expect(sortie.erreurs.some((l) => l.startsWith('Écran infos non chargé'))).toBe(true);

@@ -26,7 +26,7 @@ function montage({ saveData = false, octets = 1000, echecs = [] as string[] } = 
   const inactifs: Array<() => void> = [];
   const loads: string[] = [];
   const prets = new Set<string>();
-  const loader = { shown: false };
+  const loader = { affiche: false };
   preloadSuivants(
     { on: (_, handler) => (show = (type) => handler({ type } as never)) },
     {
@@ -72,14 +72,14 @@ describe('screens fetched ahead', () => {
 
   it('waits while a screen waits for its data', async () => {
     const m = montage();
-    m.loader.shown = true;
+    m.loader.affiche = true;
     m.show('selection');
     for (let n = 0; n < 3; n += 1) {
       await new Promise((r) => setTimeout(r));
       m.inactifs.shift()?.();
     }
     expect(m.charges).toEqual([]);
-    m.loader.shown = false;
+    m.loader.affiche = false;
     await m.inactivite();
     expect(m.charges).toEqual(['offre']);
   });

@@ -41,7 +41,7 @@ export function preloadSuivants(
   cadre: Pick<CadrePages, 'on'>,
   screens: Pick<ClassesScreen, 'pret' | 'load'>,
   table: Pick<TablePages, 'typePage'>,
-  loader: Pick<Loader, 'shown'>,
+  loader: Pick<Loader, 'affiche'>,
   { connexion = connexionNavigateur, octetsDepuis = octetsRecus, inactif = quandInactif }: OptionsSuivants = {},
 ): void {
   let depense = 0;
@@ -49,7 +49,7 @@ export function preloadSuivants(
   const file: string[] = [];
 
   /** An idle moment with no screen waiting for its data, or the last of those waited through. */
-  const libre = () => new Promise<void>((fin) => quandLibre(() => loader.shown, fin, inactif));
+  const libre = () => new Promise<void>((fin) => quandLibre(() => loader.affiche, fin, inactif));
 
   const clear = async () => {
     enCours = true;

@@ -103,7 +103,7 @@ async function show(s: ReturnType<typeof screen>, verifier: (page: HTMLElement) 
   performance.clearMeasures();
   s.vue.moment('pageinit');
   await attendreTour();
-  expect(s.loader.shown).toBe(false);
+  expect(s.loader.affiche).toBe(false);
   verifier(s.vue.element);
   expect(exceptionsNotees()).toEqual([]);
   s.vue.detruire();
@@ -216,7 +216,7 @@ describe('snow feeds', () => {
             vi.useRealTimers();
           }
           await attendreTour();
-          expect(liste.loader.shown).toBe(false);
+          expect(liste.loader.affiche).toBe(false);
           expect(liste.vue.element.querySelectorAll('.station').length).toBe(lu ? lue.liste.length : 0);
           expect(liste.vue.element.querySelector('.avis-echec') !== null).toBe(!lu);
           expect(exceptionsNotees()).toEqual([]);

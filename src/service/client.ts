@@ -8,7 +8,7 @@ import { estOffre } from './offre';
 import { masquerCle, getOffreUrl, type ServiceSettings } from './requetes';
 
 /** What the client needs of the request facility. */
-export interface RequestSender {
+export interface EnvoiRequest {
   request(request: JsonpRequest): void;
 }
 
@@ -39,24 +39,24 @@ function sansAdresse(description: string, url: string, apiKey: string): string {
 }
 
 /** One page of a list, straight from the service. */
-export function fetchOffresListe(jsonp: RequestSender, url: string, handlers: HandlersReponse): void {
+export function fetchOffresListe(jsonp: EnvoiRequest, url: string, handlers: HandlersReponse): void {
   jsonp.request({
     url,
-    success: (reply) => handlers.success(reply),
+    success: (reponse) => handlers.success(reponse),
     error: (description) => handlers.error(sansAdresse(description, url, cleDeLAdresse(url))),
   });
 }
 
 /** An offer's full record; a fresh copy from the response cache reaches `success` the same way as a reply. */
-export function fetchOffre(jsonp: RequestSender, settings: ServiceSettings, id: string | number, handlers: HandlersReponse): void {
+export function fetchOffre(jsonp: EnvoiRequest, settings: ServiceSettings, id: string | number, handlers: HandlersReponse): void {
   const url = getOffreUrl(settings, id);
   jsonp.request({
     url,
     localCache: true,
     cacheKey: offreCacheKey(id),
     cacheTTL: OFFRE_CACHE_TTL,
-    accepte: (reply) => estOffre(reply, id),
-    success: (reply) => handlers.success(reply),
+    accepte: (reponse) => estOffre(reponse, id),
+    success: (reponse) => handlers.success(reponse),
     error: (description) => handlers.error(sansAdresse(description, url, settings.apiKey)),
   });
 }

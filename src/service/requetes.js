@@ -21,7 +21,7 @@ import { nombre } from '../core/valeurs.js';
  */
 
 /** @internal */
-export const SELECTION_FIELDS = /** @type {const} */ ([
+export const CHAMPS_SELECTION = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
@@ -34,7 +34,7 @@ export const SELECTION_FIELDS = /** @type {const} */ ([
 ]);
 
 /** @internal */
-export const AGENDA_FIELDS = /** @type {const} */ ([
+export const CHAMPS_AGENDA = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
@@ -43,7 +43,7 @@ export const AGENDA_FIELDS = /** @type {const} */ ([
 ]);
 
 /** @internal */
-export const SEARCH_FIELDS = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
+export const CHAMPS_RECHERCHE = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
 
 /**
  * GeoJSON writes longitude first.
@@ -83,7 +83,7 @@ export function selectionQuery(p) {
   return {
     apiKey: p.settings.apiKey,
     siteWebExportIdV1: String(p.settings.appId),
-    responseFields: [...SELECTION_FIELDS],
+    responseFields: [...CHAMPS_SELECTION],
     selectionIds: [String(p.id)],
     center: center(p),
     order: 'DISTANCE',
@@ -102,7 +102,7 @@ export function agendaQuery(p) {
   return {
     apiKey: p.settings.apiKey,
     siteWebExportIdV1: String(p.settings.appId),
-    responseFields: [...AGENDA_FIELDS],
+    responseFields: [...CHAMPS_AGENDA],
     selectionIds: [String(p.id)],
     order: 'DISTANCE',
     center: center(p),
@@ -123,7 +123,7 @@ export function searchQuery(p) {
   return {
     apiKey: p.settings.apiKey,
     siteWebExportIdV1: Number(p.settings.appId),
-    responseFields: [...SEARCH_FIELDS],
+    responseFields: [...CHAMPS_RECHERCHE],
     searchQuery: p.texte,
     searchFields: 'NOM_DESCRIPTION',
     selectionIds: p.selectionIds,

@@ -95,7 +95,7 @@ describe('home', () => {
     vue.moment('pageinit');
     await attendreTour();
     expect(vue.element.querySelector('.accueil-vide')!.textContent).toBe('Aucune rubrique n’est disponible pour le moment.');
-    expect(loader.shown).toBe(false);
+    expect(loader.affiche).toBe(false);
   });
 
   it('gives no picture an address that is not http, https or relative', async () => {

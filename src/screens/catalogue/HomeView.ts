@@ -3,7 +3,7 @@ import './accueil.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { icones } from '../../assets/icones';
-import { hasAd, type Ad } from '../../core/structure';
+import { aPub, type Pub } from '../../core/structure';
 import { showPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import type { Carousel } from '../../navigation/framework/carousel';
@@ -59,7 +59,7 @@ export class HomeView extends Screen {
 
   protected override contenu(): TemplateResult {
     const ad = this.app.structure?.ad;
-    this.avecBanniere = hasAd(this.app.structure);
+    this.avecBanniere = aPub(this.app.structure);
     return html`
       <div class="carrousel accueil-carrousel">
         <div class="carrousel-viewport"><div class="carrousel-conteneur" ${ref(this.slides)}></div></div>
@@ -68,7 +68,7 @@ export class HomeView extends Screen {
         <p class="carrousel-annonce visuellement-cache" aria-live="polite"></p>
       </div>
       ${this.vide ? html`<p class="accueil-vide">${AUCUNE_RUBRIQUE}</p>` : nothing}
-      ${this.avecBanniere ? banniere(ad as Ad) : nothing}
+      ${this.avecBanniere ? banniere(ad as Pub) : nothing}
       <dialog class="popup popup-apps" aria-labelledby="titre-apps">
         <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopupApps()}>${icones.fermer}</button>
         <h2 id="titre-apps">Autres applications</h2>

@@ -21,7 +21,7 @@ async function infos(pages: Pages | undefined) {
   const h = montageDebut({ depart: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
   h.router.start();
   h.adresse.tap('#/infos');
-  expect(h.loader.shown).toBe(true);
+  expect(h.loader.affiche).toBe(true);
   await attendreFin();
   return h;
 }
@@ -53,7 +53,7 @@ describe('information page', () => {
     const h = await infos(pages);
     expect(titre(h)).toBe(titreAttendu);
     expect(corps(h)).toBe(contenu);
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
     expect(journal.erreurs.some((e) => e.includes('Aucune page de type « infos »'))).toBe(titreAttendu === '');
   });
 

@@ -68,7 +68,7 @@ describe('ad splash', () => {
     expect(img.getAttribute('src')).toBe(AD.big);
     expect(img.alt).toBe('Réservez votre séjour d’hiver');
     expect(h.$('.entete')).toBeNull();
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
 
     await vi.advanceTimersByTimeAsync(attente - 1);
     expect(h.actif()).toBe('pub');

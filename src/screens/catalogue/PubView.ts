@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { adresseImage, adresseVerifiee } from '../../core/adresses';
 import { fauteInterne } from '../../core/erreurs';
 import { texteDe } from '../../core/balisage';
-import type { Ad } from '../../core/structure';
+import type { Pub } from '../../core/structure';
 import { Screen } from '../../navigation/Screen';
 
 interface PubAffichee {
@@ -63,7 +63,7 @@ export class PubView extends Screen {
       .catch((e: unknown) => fauteInterne('Publicité non affichée :', e));
   }
 
-  handlePub(ad: Ad | unknown[] | null | undefined): void {
+  handlePub(ad: Pub | unknown[] | null | undefined): void {
     if (this.app.pubVisi === 2) {
       this.contexte.nav.naviguerSurPlace('#/tutoriel');
       return;

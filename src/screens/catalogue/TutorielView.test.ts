@@ -113,12 +113,12 @@ describe('tutorial', () => {
   ])('pictures $nom, the loader hidden', async ({ issue, revelees }) => {
     const h = tutoriel();
     expect(fake.surveillees).toBe(7);
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.affiche).toBe(true);
     fake.photos?.(issue);
     await attendreFin();
     expect(h.$('.tutoriel')!.classList.contains('images-revelees')).toBe(revelees);
     expect(fake.evenements.at(-1)).toBe('loader hidden');
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
   });
 
   it.each([

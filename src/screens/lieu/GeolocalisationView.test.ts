@@ -291,7 +291,7 @@ describe('place picker map', () => {
     });
     await h.depuisRecherche();
     expect(h.page().querySelector('.avis-carte')!.textContent).toContain('La carte n’a pas pu être chargée.');
-    expect(h.pile.loader.shown).toBe(false);
+    expect(h.pile.loader.affiche).toBe(false);
     expect(sortie.erreurs.some((l) => l.startsWith('Échec du chargement de la carte'))).toBe(true);
     h.page().querySelector<HTMLButtonElement>('.bouton-reessayer')!.click();
     await attendreTour();

@@ -109,7 +109,7 @@ export class FavorisView extends Screen {
       offres: () => (this.offres ?? []).map((offre) => ({ offre })),
     },
     {
-      occupe: () => this.contexte.loader.shown,
+      occupe: () => this.contexte.loader.affiche,
       zoneAvis: () => present(this.element.querySelector<HTMLElement>('.zone-avis'), 'la zone des avis'),
       redessiner: () => this.render(),
     },

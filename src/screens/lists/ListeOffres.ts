@@ -47,7 +47,7 @@ export abstract class ListeOffres extends Screen {
   /** The location label of the count line. */
   protected abstract libelle(): string;
   /** Written before each request, for the console. */
-  protected logUrl(_url: string): void {}
+  protected journaliserUrl?(url: string): void;
 
   protected override contenu(): TemplateResult {
     return html`<div class="liste-zone" ${ref(this.zone)}>
@@ -123,7 +123,7 @@ export abstract class ListeOffres extends Screen {
       return;
     }
     const url = this.getUrl();
-    this.logUrl(url);
+    this.journaliserUrl?.(url);
     fetchOffresListe(this.app.jsonp, url, handlers);
   }
 
@@ -268,7 +268,7 @@ export abstract class ListeOffres extends Screen {
       offres: () => this.offres,
     },
     {
-      occupe: () => this.contexte.loader.shown,
+      occupe: () => this.contexte.loader.affiche,
       zoneAvis: () => this.q<HTMLElement>('.zone-avis'),
       redessiner: () => this.render(),
     },

@@ -64,7 +64,7 @@ export class SelectionView extends ListeOffres {
     return libelleSelection(this.app);
   }
 
-  protected override logUrl(url: string): void {
+  protected override journaliserUrl(url: string): void {
     console.log(masquerCle(url, this.app.settings.apiKey));
   }
 }

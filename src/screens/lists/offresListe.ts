@@ -10,13 +10,13 @@ import {
   classementPrefectoral,
   idOffre,
   imageOffre,
-  labelsLocatif,
+  libellesLocatif,
   nomOffre,
   typeHebergementCollectif,
   type Offre,
 } from '../../service/offre';
 import { dateLocale } from '../../core/dates';
-import { itemAt } from '../../core/present';
+import { elementA } from '../../core/present';
 
 /** A listed offer: the record plus what the list adds to it, never stored with it. */
 export interface OffreListee {
@@ -27,7 +27,7 @@ export interface OffreListee {
 
 /** "Le " and the date in the device's short form; the date text is read as a local calendar day. */
 function ligneDate(dateTri: string): string {
-  const [y, m, d] = itemAt(dateTri.split('T'), 0).split('-').map(Number);
+  const [y, m, d] = elementA(dateTri.split('T'), 0).split('-').map(Number);
   const date = y && m && d ? new Date(y, m - 1, d) : new Date(dateTri);
   return `Le ${Number.isNaN(date.getTime()) ? dateTri : dateLocale(date, 'courte')}`;
 }
@@ -53,7 +53,7 @@ export function lignesType(item: OffreListee): string[] {
       lines.push(classementCamping(o));
       break;
     case 'HEBERGEMENT_LOCATIF': {
-      const labels = labelsLocatif(o);
+      const labels = libellesLocatif(o);
       if (labels.length > 0) lines.push(labels.join(' - '));
       break;
     }

@@ -76,7 +76,7 @@ describe('settings screen', () => {
     expect(r.app.settings.radius.current).toBe(metres);
     expect(r.donnees.get('radius')).toBe(texte);
     expect(r.annonce()).toBe(`Rayon enregistré : ${km} km`);
-    expect(r.loader.shown).toBe(false);
+    expect(r.loader.affiche).toBe(false);
   });
 
   it('says so when the radius could not be saved, and keeps it for the run', () => {
@@ -97,7 +97,7 @@ describe('settings screen', () => {
     expect(Object.fromEntries(r.donnees)).toEqual({ favoris: '[{"id":1}]', tutoriel: '1' });
     expect(r.app.settings.radius.current).toBe(12000);
     expect(r.annonce()).toBe('Données rafraîchies');
-    expect(r.loader.shown).toBe(false);
+    expect(r.loader.affiche).toBe(false);
   });
 
   it.each([
@@ -113,10 +113,10 @@ describe('settings screen', () => {
       expect(r.app.geoloc.fake).toBeNull();
       expect(r.app.recherche.position).toEqual({ lat: 45.2, lng: 6.2 });
       expect(r.geo.demandes).toEqual([expect.objectContaining({ maximumAge: 0 })]);
-      expect(r.loader.shown).toBe(true);
+      expect(r.loader.affiche).toBe(true);
       r.geo.repondre(ok);
       await Promise.resolve();
-      expect(r.loader.shown).toBe(false);
+      expect(r.loader.affiche).toBe(false);
       expect(r.app.geoloc.state).toBe(etat);
       expect(r.annonce()).toBe(texte);
     },
@@ -128,7 +128,7 @@ describe('settings screen', () => {
     r.vue.detruire();
     r.geo.repondre(true);
     await Promise.resolve();
-    expect(r.loader.shown).toBe(false);
+    expect(r.loader.affiche).toBe(false);
   });
 });
 
