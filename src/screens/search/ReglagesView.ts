@@ -6,7 +6,7 @@ import './reglages.css';
 import { html, type TemplateResult } from 'lit-html';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
-import { clearCache as viderCache, LocalStore } from '../../storage';
+import { clearCache, LocalStore } from '../../storage';
 
 const VERSION = 'Version 3.0.1';
 
@@ -112,12 +112,12 @@ export class ReglagesView extends Screen {
     this.contexte.loader.hide();
   }
 
-  /** The soft clear: every stored entry goes but the favourites and the tutorial flag. */
+  /** The soft clear: every stored entry goes but the favourites and the tutorial flag (the storage's `clearCache`, which this method does not shadow). */
   clearCache(): void {
     this.contexte.loader.show();
     const store = this.contexte.store;
     if (store instanceof LocalStore) {
-      viderCache(store, true);
+      clearCache(store, true);
       this.annoncer('Données rafraîchies');
     } else {
       console.error('Rafraîchir les données : ce stockage ne se vide pas');
