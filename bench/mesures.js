@@ -65,7 +65,7 @@ export function table(header, rows) {
  * is, to compare two builds quickly.
  * @param {string} moduleUrl
  * @param {string} outDir
- * @param {(browser: import('playwright-core').Browser, baseUrl: string, dist: string) => Promise<void>} mesure also handed the folder served
+ * @param {(navigateur: import('playwright-core').Browser, baseUrl: string, dist: string) => Promise<void>} mesure also handed the folder served
  * @param {{ offres?: number }} [options] how many offers the demo service holds
  */
 export function lancerSeul(moduleUrl, outDir, mesure, { offres } = {}) {
@@ -73,18 +73,18 @@ export function lancerSeul(moduleUrl, outDir, mesure, { offres } = {}) {
   const dist = process.argv[2] ? path.resolve(process.argv[2]) : undefined;
   const main = async () => {
     const { chromium } = await import('playwright-core');
-    const { CHROMIUM_ARGS, ensureChromium } = await import('../scripts/chromium.js');
-    const { startServer } = await import('../server/index.js');
+    const { ARGUMENTS_CHROMIUM, assurerChromium } = await import('../scripts/chromium.js');
+    const { lancerServer } = await import('../server/index.js');
     const { construireDemo } = await import('../scripts/demo.js');
-    const executablePath = ensureChromium();
+    const executablePath = assurerChromium();
     if (!dist) await construireDemo(outDir);
-    const server = await startServer({ port: 0, host: '127.0.0.1', root: dist ?? outDir, log: () => {}, ...(offres ? { offres } : {}) });
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const server = await lancerServer({ port: 0, host: '127.0.0.1', root: dist ?? outDir, log: () => {}, ...(offres ? { offres } : {}) });
+    const navigateur = await chromium.launch({ executablePath, args: ARGUMENTS_CHROMIUM });
     try {
-      console.log(`\nChromium ${browser.version()}, Node ${process.version}, ${server.url}\n`);
-      await mesure(browser, server.url, dist ?? outDir);
+      console.log(`\nChromium ${navigateur.version()}, Node ${process.version}, ${server.url}\n`);
+      await mesure(navigateur, server.url, dist ?? outDir);
     } finally {
-      await browser.close();
+      await navigateur.close();
       await server.close();
     }
   };
@@ -97,17 +97,17 @@ export function lancerSeul(moduleUrl, outDir, mesure, { offres } = {}) {
 /**
  * The app's request facility behind its own cache filter, loaded from the sources through Vite, over
  * an in-memory store holding a fresh copy of `text` under `key`: a request for it is a cache hit. The
- * network refuses everything, so a miss fails loudly. `charger` loads more of the sources; `fermer`
+ * network refuses everything, so a miss fails loudly. `load` loads more of the sources; `close`
  * ends the loader.
  * @param {string} key
  * @param {string} text
  */
 export async function requetesEnCache(key, text) {
   const { createServer } = await import('vite');
-  const root = new URL('..', import.meta.url).pathname;
+  const racine = new URL('..', import.meta.url).pathname;
   const vite = await createServer({
-    root,
-    configFile: `${root}vite.config.ts`,
+    root: racine,
+    configFile: `${racine}vite.config.ts`,
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',
     logLevel: 'warn',
@@ -117,11 +117,11 @@ export async function requetesEnCache(key, text) {
   const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
   const { store } = memoryStorage({ entries: { [key]: text, [`${key}cachettl`]: String(Date.now() + 3_600_000) } });
   const jsonp = new Jsonp({ fetch: () => Promise.reject(new Error('a hit must not reach the network')) });
-  jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, now: Date.now, online: () => true }));
+  jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, now: Date.now, enLigne: () => true }));
   return {
     jsonp,
-    charger: (/** @type {string} */ chemin) => vite.ssrLoadModule(chemin),
-    fermer: () => vite.close(),
+    load: (/** @type {string} */ chemin) => vite.ssrLoadModule(chemin),
+    close: () => vite.close(),
   };
 }
 

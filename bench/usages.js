@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { auPlus, brider, FENETRE_TELEPHONE, imprimerObjectifs, lancerSeul, ms, POSITION, stats, table } from './mesures.js';
 
 const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-usages-dist');
-const RUNS = 5;
+const TOURS = 5;
 /** A visitor reads a screen before the next tap; the app's idle work runs meanwhile. */
 const COUP_D_OEIL_MS = 1500;
 
@@ -95,11 +95,11 @@ const SELECTION_LIEN = '.page-active[data-type="rubrique"] a[href*="selection/"]
 /**
  * One visitor in a fresh profile: home → rubrique → list → more → offer, back and a second offer, back
  * to the rubrique and a second list, home and a second rubrique, then two searches.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  */
-async function visite(browser, baseUrl) {
-  const context = await browser.newContext({
+async function visite(navigateur, baseUrl) {
+  const context = await navigateur.newContext({
     ...FENETRE_TELEPHONE,
     permissions: ['geolocation'],
     geolocation: POSITION,
@@ -166,18 +166,18 @@ async function visite(browser, baseUrl) {
 
 /**
  * `RUNS` visitors, each in a fresh profile.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl a demo server holding 100,000 offers
  */
-export async function benchUsages(browser, baseUrl, runs = RUNS) {
+export async function benchUsages(navigateur, baseUrl, tours = TOURS) {
   /** @type {Awaited<ReturnType<typeof visite>>[]} */
   const visites = [];
-  for (let i = 0; i < runs; i += 1) visites.push(await visite(browser, baseUrl));
+  for (let i = 0; i < tours; i += 1) visites.push(await visite(navigateur, baseUrl));
   const m = (/** @type {(v: Awaited<ReturnType<typeof visite>>) => Usage} */ lire) => stats(visites.map((v) => lire(v).duree)).median;
   // The waterfall of the median first list opening.
   const parListe = [...visites].sort((a, b) => a.liste1.duree - b.liste1.duree);
   return {
-    runs,
+    runs: tours,
     rubrique: { premier: m((v) => v.rubrique1), second: m((v) => v.rubrique2) },
     liste: { premier: m((v) => v.liste1), second: m((v) => v.liste2) },
     offre: { premier: m((v) => v.offre1), second: m((v) => v.offre2) },
@@ -230,7 +230,7 @@ lancerSeul(
   import.meta.url,
   OUT_DIR,
   async (browser, url) => {
-    const r = await benchUsages(browser, url, Number(process.env.RUNS ?? RUNS));
+    const r = await benchUsages(browser, url, Number(process.env.RUNS ?? TOURS));
     printUsages(r);
     imprimerObjectifs(objectifsUsages(r));
   },

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../server/index.js';
+import { lancerServer } from '../server/index.js';
 import { corpsJsonp, lireStructure } from '../server/structure.js';
 import { fautesEnTetes, verifier } from './verifier.js';
 
@@ -24,7 +24,7 @@ let structure;
 
 beforeAll(async () => {
   // The check needs the peers only, not the app.
-  demo = await startServer({ port: 0, host: '127.0.0.1', root: path.join(tmpdir(), 'sans-application'), log: () => {} });
+  demo = await lancerServer({ port: 0, host: '127.0.0.1', root: path.join(tmpdir(), 'sans-application'), log: () => {} });
   structure = await lireStructure();
   fake = createServer((request, reponse) => servirFake(new URL(request.url ?? '/', 'http://fake.invalid'), reponse));
   await new Promise((fini) => fake.listen(0, '127.0.0.1', () => fini(undefined)));

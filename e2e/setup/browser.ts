@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { CHROMIUM_ARGS } from '../../scripts/chromium.js';
+import { ARGUMENTS_CHROMIUM } from '../../scripts/chromium.js';
 import { MARQUE_HANDLERS } from '../../src/core/balisage';
 import { imposerPolice, type Police } from './polices';
 
@@ -12,7 +12,7 @@ export const editionDemo = JSON.parse(readFileSync(new URL('../../editions/demo.
 };
 
 export function lancerNavigateur(executablePath: string = inject('cheminChromium')): Promise<Browser> {
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, args: ARGUMENTS_CHROMIUM });
 }
 
 /**
