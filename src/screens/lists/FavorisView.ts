@@ -13,7 +13,7 @@ import { Screen } from '../../navigation/Screen';
 import { referenceSelection } from '../../places/reference';
 import { idOffre, nomOffre, type Offre } from '../../service/offre';
 import { adresseFiche, sharerPhp } from '../../share';
-import { ModeCarteDiffere } from './modeCarteDiffere';
+import { ModeCarteDiffere } from './ModeCarteDiffere';
 import { aideFavoris, aucunFavoris, offresListe } from './offresListe';
 
 const SUJET_FAVORIS = 'Ma liste de favoris';

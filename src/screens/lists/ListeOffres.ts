@@ -14,14 +14,14 @@ import { Screen } from '../../navigation/Screen';
 import { fetchOffresListe } from '../../service/client';
 import { distanceOffre, type Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
-import { ModeCarteDiffere } from './modeCarteDiffere';
+import { ModeCarteDiffere } from './ModeCarteDiffere';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
 import { mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
 
 const POPUP_DELAI_MS = 600;
 const ECHEC_OFFRES = 'Les offres n’ont pas pu être chargées.';
-const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucun-resultat.svg', import.meta.url).href;
+const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucunResultat.svg', import.meta.url).href;
 
 export abstract class ListeOffres extends Screen {
   lat = 0;
