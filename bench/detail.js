@@ -157,7 +157,7 @@ function sonde() {
   /** @type {{ tap: number, fin?: number, script?: number, tache: number }[]} */
   const appuis = [];
   Object.assign(window, { tapsBench: appuis });
-  const apresCadre = (/** @type {(fin: number) => void} */ quand) =>
+  const apresTrame = (/** @type {(fin: number) => void} */ quand) =>
     requestAnimationFrame(() => {
       const canal = new MessageChannel();
       canal.port1.onmessage = () => quand(performance.now());
@@ -185,7 +185,7 @@ function sonde() {
     const appui = appuis[appuis.length - 1];
     if (!appui || appui.fin !== undefined || appui.script !== undefined) return;
     appui.script = performance.now() - appui.tap;
-    apresCadre((t) => (appui.fin = t - appui.tap));
+    apresTrame((t) => (appui.fin = t - appui.tap));
   };
   const mesurer = performance.measure.bind(performance);
   performance.measure = /** @type {typeof performance.measure} */ (

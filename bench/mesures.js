@@ -46,14 +46,14 @@ export const MB = 1024 * 1024;
 export const mb = (/** @type {number} */ bytes) => `${(bytes / MB).toFixed(2)} MB`;
 export const ms = (/** @type {number} */ v) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
 
-/** Prints a table, the first column left-aligned. @param {string[]} header @param {string[][]} rows */
-export function table(header, rows) {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (/** @type {string[]} */ cells) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows) console.log(line(r));
+/** Prints a table, the first column left-aligned. @param {string[]} entete @param {string[][]} lignes */
+export function table(entete, lignes) {
+  const largeurs = entete.map((h, i) => Math.max(h.length, ...lignes.map((r) => (r[i] ?? '').length)));
+  const ligne = (/** @type {string[]} */ cellules) =>
+    cellules.map((c, i) => (i === 0 ? c.padEnd(largeurs[i] ?? 0) : c.padStart(largeurs[i] ?? 0))).join('  ');
+  console.log(ligne(entete));
+  console.log(largeurs.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of lignes) console.log(ligne(r));
   console.log('');
 }
 
@@ -96,13 +96,13 @@ export function lancerSeul(moduleUrl, outDir, mesure, { offres } = {}) {
 
 /**
  * The app's request facility behind its own cache filter, loaded from the sources through Vite, over
- * an in-memory store holding a fresh copy of `text` under `key`: a request for it is a cache hit. The
+ * an in-memory store holding a fresh copy of `texte` under `cle`: a request for it is a cache hit. The
  * network refuses everything, so a miss fails loudly. `load` loads more of the sources; `close`
  * ends the loader.
- * @param {string} key
- * @param {string} text
+ * @param {string} cle
+ * @param {string} texte
  */
-export async function requetesEnCache(key, text) {
+export async function requetesEnCache(cle, texte) {
   const { createServer } = await import('vite');
   const racine = new URL('..', import.meta.url).pathname;
   const vite = await createServer({
@@ -115,7 +115,7 @@ export async function requetesEnCache(key, text) {
   const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
   const { memoryStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');
   const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
-  const { store } = memoryStorage({ entries: { [key]: text, [`${key}cachettl`]: String(Date.now() + 3_600_000) } });
+  const { store } = memoryStorage({ entries: { [cle]: texte, [`${cle}cachettl`]: String(Date.now() + 3_600_000) } });
   const jsonp = new Jsonp({ fetch: () => Promise.reject(new Error('a hit must not reach the network')) });
   jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, now: Date.now, enLigne: () => true }));
   return {

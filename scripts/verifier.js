@@ -763,37 +763,37 @@ export function rapportSite(constats, site) {
 }
 
 /**
- * @param {string[]} args the command's arguments
+ * @param {string[]} argv the command's arguments
  * @param {{ out?: (text: string) => void, err?: (text: string) => void, fetch?: typeof fetch }} [io]
  * @returns {Promise<number>} the exit code: 0 when every peer can serve the app, 1 when one cannot, 2 for a wrong command
  */
-export async function verifier(args, { out: sortie = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
+export async function verifier(argv, { out: sortie = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
   /** @type {string | undefined} */
   let fichier;
   /** @type {string | undefined} */
   let base;
   /** @type {string | undefined} */
   let site;
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i] ?? '';
-    if (arg === '-h' || arg === '--help' || arg === '--aide') {
+  for (let i = 0; i < argv.length; i += 1) {
+    const argument = argv[i] ?? '';
+    if (argument === '-h' || argument === '--help' || argument === '--aide') {
       sortie(USAGE);
       return 0;
     }
-    const option = ['--base', '--site'].find((o) => arg === o || arg.startsWith(`${o}=`));
+    const option = ['--base', '--site'].find((o) => argument === o || argument.startsWith(`${o}=`));
     if (option) {
-      if (arg === option) i += 1;
-      const valeur = arg === option ? args[i] : arg.slice(option.length + 1);
+      if (argument === option) i += 1;
+      const valeur = argument === option ? argv[i] : argument.slice(option.length + 1);
       if (!valeur || !/^https?:\/\//i.test(valeur)) {
         erreur(`${option} attend une adresse http ou https, reçu ${JSON.stringify(valeur ?? '')}.\n\n${USAGE}`);
         return 2;
       }
       if (option === '--base') base = new URL(valeur).href;
       else site = new URL(valeur).href;
-    } else if (arg.startsWith('-') || fichier !== undefined) {
-      erreur(`Argument inattendu : ${arg}\n\n${USAGE}`);
+    } else if (argument.startsWith('-') || fichier !== undefined) {
+      erreur(`Argument inattendu : ${argument}\n\n${USAGE}`);
       return 2;
-    } else fichier = arg;
+    } else fichier = argument;
   }
   if (fichier === undefined) {
     erreur(`Nommez le fichier d’édition à vérifier.\n\n${USAGE}`);

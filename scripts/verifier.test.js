@@ -381,9 +381,9 @@ describe('the header rules of a deployed file', () => {
     'x-frame-options': 'SAMEORIGIN',
     'content-security-policy': "frame-ancestors 'self'",
   };
-  const fautes = (/** @type {string} */ chemin, /** @type {Record<string, string | undefined>} */ changes, taille = 5000) => {
+  const fautes = (/** @type {string} */ chemin, /** @type {Record<string, string | undefined>} */ changements, taille = 5000) => {
     /** @type {Record<string, string | undefined>} */
-    const h = { ...bonnes, ...changes };
+    const h = { ...bonnes, ...changements };
     return fautesEnTetes(chemin, (n) => h[n] ?? null, { taille });
   };
 

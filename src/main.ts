@@ -95,7 +95,7 @@ const context: ScreenContext = {
   analytics,
   // The manager, made just below, holds the registry; screens read it only once they exist.
   get pages() {
-    return manager.pages;
+    return pageManager.pages;
   },
 };
 // Screens that show structure markup wait for its sanitizer, fetched apart from the start chunk. The
@@ -111,17 +111,17 @@ aLaMarque('page-affichee', () => {
 setTimeout(() => premierePageAffichee(), 3000);
 void premierePage.then(() => loadBalisage());
 const ecrans = new ClassesScreen((type) => {
-  const row = tablePages.typePage(type);
-  if (!row || row.balisage === false) return row?.load;
-  const { load: charger, balisage } = row;
+  const ligne = tablePages.typePage(type);
+  if (!ligne || ligne.balisage === false) return ligne?.load;
+  const { load, balisage } = ligne;
   const balisagePret = balisage ? () => premiereStructure.then(() => (balisage(app) ? loadBalisage() : undefined)) : loadBalisage;
-  return () => Promise.all([charger(), balisagePret()]).then(([Kind]) => Kind);
+  return () => Promise.all([load(), balisagePret()]).then(([Classe]) => Classe);
 });
 // The first page's screen is fetched beside the structure rather than after it (the ad is known only
 // from the structure).
-for (const row of tablePages.lignes) if (row.preload?.(store, app)) ecrans.preload(row.type);
+for (const ligne of tablePages.lignes) if (ligne.preload?.(store, app)) ecrans.preload(ligne.type);
 preloadSuivants(cadre, ecrans, tablePages, loader);
-const manager = new PageManager(
+const pageManager = new PageManager(
   cadre,
   ecrans,
   () => context,
@@ -147,9 +147,9 @@ const demarrage = new Demarrage({
   avis: (avis) => {
     if (attente) render(avis ? avisEchec(avis.texte, avis.reessayer) : nothing, attente);
   },
-  startRoutes: (first) => {
-    adresse.remplacer(first);
-    router = new AppRouter(app, adresse, manager, analytics.trackPageView, tablePages);
+  demarrerRoutes: (premiere) => {
+    adresse.remplacer(premiere);
+    router = new AppRouter(app, adresse, pageManager, analytics.trackPageView, tablePages);
     installerHabillage({ doc: document, cadre, back: () => router?.back(), menuCollapse });
     // Once start-up's own pages are past, the page opened at a deep address goes there, over home.
     let demandee = routeDemandee(adresseOuverte, app.native, tablePages);
@@ -168,7 +168,7 @@ const demarrage = new Demarrage({
 /** Reachable from the console and the browser tests; nothing in the app reads it, and it is not shipped. */
 if (import.meta.env.MODE !== 'production') {
   Object.assign(window, {
-    guide: { app, pages: manager.pages, menuCollapse, clearCache: (soft: boolean) => clearCache(store, soft), demarrage },
+    guide: { app, pages: pageManager.pages, menuCollapse, clearCache: (soft: boolean) => clearCache(store, soft), demarrage },
   });
 }
 

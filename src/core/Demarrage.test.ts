@@ -78,7 +78,7 @@ function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0
     installLinks: () => evenements.push('links'),
     initGA: () => evenements.push('ga'),
     ...(structure ? { structure } : {}),
-    startRoutes: (premier) => evenements.push(`route:${premier}`),
+    demarrerRoutes: (premier) => evenements.push(`route:${premier}`),
   };
   const demarrage = new Demarrage(dependances);
   return {

@@ -37,7 +37,7 @@ export interface DemarrageDeps {
   /** The structure request the page sent before start-up ran: the first attempt waits for it rather than asking again. */
   structure?: Promise<void>;
   /** Sets the address to the first route, creates the router and starts route handling. */
-  startRoutes: (firstRoute: string) => void;
+  demarrerRoutes: (premiere: string) => void;
 }
 
 export type Phase = 'loading' | 'waiting' | 'starting' | 'reporting' | 'initialising' | 'running' | 'stopped';
@@ -112,8 +112,8 @@ export class Demarrage {
     else if (radius !== 0) console.error(`Rayon enregistré illisible (${saved}) : ${app.settings.radius.current} m gardés.`);
 
     app.tutoriel = store.get(app.settings.tutorielKey);
-    const first = aPub(app.structure) ? '#/pub' : app.tutoriel ? '#/' : '#/tutoriel';
+    const premiere = aPub(app.structure) ? '#/pub' : app.tutoriel ? '#/' : '#/tutoriel';
     this.phase = 'running';
-    this.deps.startRoutes(first);
+    this.deps.demarrerRoutes(premiere);
   }
 }

@@ -198,8 +198,8 @@ export class Jsonp {
    * `SansReponse`). A reply that did not read, or an HTTP error, tells nothing either way: a captive
    * portal answers so too.
    */
-  suivreReseau(listener: (repondu: boolean) => void): void {
-    this.suiveurs.add(listener);
+  suivreReseau(suiveur: (repondu: boolean) => void): void {
+    this.suiveurs.add(suiveur);
   }
 
   private signaler(repondu: boolean): void {
@@ -275,9 +275,9 @@ export class Jsonp {
     const origin = new URL(address).origin;
     const transport = this.transport === 'auto' ? (this.chosen.get(origin) ?? 'auto') : this.transport;
     if (transport === 'script') return this.runScript(address, name, signal);
-    let response: ReponseLue;
+    let reponse: ReponseLue;
     try {
-      response = await (envoyee ? jusquA(envoyee, signal) : this.fetchImpl(address, { signal, ...OPTIONS_FETCH }));
+      reponse = await (envoyee ? jusquA(envoyee, signal) : this.fetchImpl(address, { signal, ...OPTIONS_FETCH }));
     } catch (e) {
       // A browser gives the same TypeError for a reply refused by CORS and for a network failure. So a
       // peer of another origin is then asked through a script: as good a probe as a no-cors fetch,
@@ -305,8 +305,8 @@ export class Jsonp {
     }
     // A reply of another origin reaches here only when the peer allows the page's (CORS).
     if (transport === 'auto') this.chosen.set(origin, 'fetch');
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const parsed = lireJsonp(await response.text(), name);
+    if (!reponse.ok) throw new Error(`HTTP ${reponse.status}`);
+    const parsed = lireJsonp(await reponse.text(), name);
     if (!parsed.ok) throw new Error(parsed.error);
     return parsed.value;
   }

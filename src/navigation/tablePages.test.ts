@@ -31,17 +31,17 @@ function ligneEssai(champs: Partial<TypePage>) {
       super.moment(moment);
     }
   }
-  const charger = vi.fn(() => Promise.resolve<ScreenClass>(Essai));
+  const load = vi.fn(() => Promise.resolve<ScreenClass>(Essai));
   const ligne: TypePage = {
     type: 'essai',
     handler: 'essai',
     routes: [{ motif: /^essai\/(\d+)$/, lire: (m) => ({ id: m[1] }) }],
     journal: (m) => [`-- ESSAI ${m.id}`],
     vue: (id) => ({ url: `/Page essai ${id}`, title: `Essai ${id}` }),
-    load: charger,
+    load,
     ...champs,
   };
-  return { ligne, charger, inits: () => inits };
+  return { ligne, load, inits: () => inits };
 }
 
 /** The app's navigation over the app's rows and that one, every other screen at hand. */
@@ -74,13 +74,13 @@ describe('a page type added as one row', () => {
     ['a page that lives beside its gallery', 'offre/5/galerie', true, parGalerie],
     ['a page that lives beside its gallery', 'offre/5', false, parGalerie],
   ])('is routed and counted; %s, left for "%s", is shown again as it was: %s', async (_, via, gardee, champs) => {
-    const { ligne, charger, inits } = ligneEssai(champs);
+    const { ligne, load, inits } = ligneEssai(champs);
     const s = pile(ligne);
 
     s.adresse.tap('#/essai/5');
     await termine();
     expect(s.cadre.active?.type).toBe('essai');
-    expect(charger).toHaveBeenCalledOnce();
+    expect(load).toHaveBeenCalledOnce();
     expect(sortie.lignes).toContain('-- ESSAI 5');
     expect(s.vues.at(-1)).toEqual(['/Page essai 5', 'Essai 5']);
     const premiere = s.cadre.active;
@@ -126,10 +126,10 @@ describe('a page type added as one row', () => {
   it.each<[string, () => Promise<ScreenClass>, string | null]>([
     ['its code comes once another page was asked for', () => Promise.resolve(ScreenNu), '#/infos'],
     ['its code does not come', () => Promise.reject(new Error('réseau coupé')), null],
-  ])('gives its first request up when its page is never built: %s', async (_, charger, ensuite) => {
+  ])('gives its first request up when its page is never built: %s', async (_, loadEssai, ensuite) => {
     const demande = ReponseEnAttente.envoyer(() => {});
     const abandonner = vi.spyOn(demande, 'abandonner');
-    const s = pile(ligneEssai({ pageParId: true, load: vi.fn(charger), donnees: () => demande }).ligne);
+    const s = pile(ligneEssai({ pageParId: true, load: vi.fn(loadEssai), donnees: () => demande }).ligne);
 
     s.adresse.tap('#/essai/5');
     if (ensuite) s.adresse.tap(ensuite);

@@ -157,7 +157,7 @@ const ECHECS_TUILES = 3;
 export function surveillerTuiles(couche: CoucheTuiles, vie: AbortSignal, surEchec: (reessayer: () => void) => void): void {
   if (vie.aborted) return;
   let echecs = 0;
-  const loaded = () => (echecs = 0);
+  const apresLoad = () => (echecs = 0);
   const reessayer = () => {
     echecs = 0;
     couche.redraw();
@@ -168,12 +168,12 @@ export function surveillerTuiles(couche: CoucheTuiles, vie: AbortSignal, surEche
     console.error(`Échec du chargement des tuiles de la carte : ${ECHECS_TUILES} de suite`);
     surEchec(reessayer);
   };
-  couche.on('tileload', loaded);
+  couche.on('tileload', apresLoad);
   couche.on('tileerror', echec);
   vie.addEventListener(
     'abort',
     () => {
-      couche.off('tileload', loaded);
+      couche.off('tileload', apresLoad);
       couche.off('tileerror', echec);
     },
     { once: true },

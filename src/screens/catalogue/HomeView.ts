@@ -222,13 +222,13 @@ export class HomeView extends Screen {
   }
 
   private changeSlide(index: number): void {
-    const cards = [...(this.slides.value?.children ?? [])] as HTMLElement[];
-    cards.forEach((card, i) => {
-      card.classList.toggle('courante', i === index);
+    const cartes = [...(this.slides.value?.children ?? [])] as HTMLElement[];
+    cartes.forEach((carte, i) => {
+      carte.classList.toggle('courante', i === index);
       // Only the centred card is offered to keyboard and screen reader as the one in view.
-      card.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');
+      carte.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');
     });
-    this.app.couleur = cards[index]?.dataset.couleur ?? '';
+    this.app.couleur = cartes[index]?.dataset.couleur ?? '';
   }
 
   /** A move of the carousel, told to screen readers: which card of how many, and its title. */
