@@ -71,7 +71,7 @@ export function table(entete, lignes) {
 export function lancerSeul(moduleUrl, outDir, mesure, { offres } = {}) {
   if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
   const dist = process.argv[2] ? path.resolve(process.argv[2]) : undefined;
-  const main = async () => {
+  const principal = async () => {
     const { chromium } = await import('playwright-core');
     const { ARGUMENTS_CHROMIUM, assurerChromium } = await import('../scripts/chromium.js');
     const { lancerServer } = await import('../server/index.js');
@@ -88,7 +88,7 @@ export function lancerSeul(moduleUrl, outDir, mesure, { offres } = {}) {
       await server.close();
     }
   };
-  main().catch((e) => {
+  principal().catch((e) => {
     console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
     process.exit(1);
   });

@@ -174,7 +174,7 @@ if (import.meta.env.MODE !== 'production') {
 
 /** True in a build, which writes the worker beside the page; the dev server has none. */
 declare const __SERVICE_WORKER__: boolean;
-const start = () => {
+const lancer = () => {
   // From the start: a start-up without a network says so too.
   installerBandeau(document, window, jsonp);
   const started = demarrage.onDocumentReady();
@@ -202,5 +202,5 @@ const start = () => {
   }
   return started.catch((e: unknown) => fauteInterne('Erreur au démarrage :', e));
 };
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
-else void start();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void lancer(), { once: true });
+else void lancer();

@@ -209,13 +209,13 @@ export class Jsonp {
   /** Sends one request. A filter's answer (a cache hit) arrives before this returns. */
   request(request: JsonpRequest): void {
     const req: JsonpRequest = { ...request };
-    let aborted = false;
+    let abandonnee = false;
     try {
-      this.filter?.(req, { abort: () => (aborted = true) });
+      this.filter?.(req, { abort: () => (abandonnee = true) });
     } catch (e) {
       fauteInterne('Erreur du filtre de requêtes, requête envoyée telle quelle :', e);
     }
-    if (aborted) return;
+    if (abandonnee) return;
 
     let envoi: Omit<RequetePartie, 'reponse'> & { reponse?: Promise<ReponseLue> };
     try {

@@ -214,11 +214,11 @@ function selectionIdsRecherche(selections) {
   if (typeof selections !== 'string') return [];
   /** @type {number[]} */
   const ids = [];
-  for (const entry of selections.split(',')) {
-    if (entry.trim() === '') continue;
-    const n = Number(entry);
+  for (const entree of selections.split(',')) {
+    if (entree.trim() === '') continue;
+    const n = Number(entree);
     if (Number.isFinite(n)) ids.push(n);
-    else console.error(`Recherche : « ${entry} » n’est pas un numéro de sélection, laissé de côté`);
+    else console.error(`Recherche : « ${entree} » n’est pas un numéro de sélection, laissé de côté`);
   }
   return ids;
 }

@@ -63,7 +63,7 @@ export class GalerieOffreView extends Screen {
       this.contexte.nav.naviguerSurPlace(`#/offre/${this.id ?? ''}`);
       return;
     }
-    this.diapositives = [...(detail.imgsGalerie ?? [])];
+    this.diapositives = [...(detail.imagesGalerie ?? [])];
     this.render();
     // A turned phone tells its turn before the window has its new size: only the resize that follows has it.
     window.addEventListener('resize', () => this.initSlide(), { signal: this.vie.signal });

@@ -39,7 +39,7 @@ const ECHEC_FICHIERS = 'Les photos et la carte de cette offre n’ont pas pu êt
 export class OffreView extends Screen {
   data: Offre | undefined;
   /** Read by the gallery of the same offer, through the page registry. */
-  imgsGalerie: EntreeGalerie[] | undefined;
+  imagesGalerie: EntreeGalerie[] | undefined;
   favori = false;
   private titre = '';
   /** What the header block shows of the record, worked out once when it arrives. */
@@ -83,7 +83,7 @@ export class OffreView extends Screen {
           ...this.vue,
           logo: this.app.ui.logo,
           logoAlt: this.app.ui.description,
-          compte: this.imgsGalerie?.length ?? null,
+          compte: this.imagesGalerie?.length ?? null,
           preventGallerie: (evenement) => this.preventGallerie(evenement),
           copie: this.copie ?? undefined,
           avis: this.avisFichiers ?? undefined,
@@ -362,12 +362,12 @@ export class OffreView extends Screen {
 
   /** The gallery list, whose count the header block shows on the next render. */
   handleGallerie(fiche: Offre): void {
-    this.imgsGalerie = listeGalerie(fiche);
+    this.imagesGalerie = listeGalerie(fiche);
   }
 
   /** The gallery links lead nowhere until there is a picture to show. */
   preventGallerie(evenement: Event): void {
-    if (!this.imgsGalerie || this.imgsGalerie.length === 0) evenement.preventDefault();
+    if (!this.imagesGalerie || this.imagesGalerie.length === 0) evenement.preventDefault();
   }
 
   private readonly partage = new PopupPartager(

@@ -88,8 +88,8 @@ export abstract class ListeOffres extends Screen {
     return html`<button type="button" class="bouton-secondaire" @click=${() => this.updateGeoloc()}>Touchez la carte</button>`;
   }
 
-  private q<T extends Element>(selector: string): T {
-    return present(present(this.zone.value, 'la zone de la liste').querySelector<T>(selector), selector);
+  private q<T extends Element>(selecteur: string): T {
+    return present(present(this.zone.value, 'la zone de la liste').querySelector<T>(selecteur), selecteur);
   }
 
   override render(): void {
