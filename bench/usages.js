@@ -21,21 +21,21 @@ const COUP_D_OEIL_MS = 1500;
  */
 function sonde() {
   /** @type {number[]} */
-  const taps = [];
-  addEventListener('pointerdown', (e) => taps.push(e.timeStamp), { capture: true });
-  addEventListener('keydown', (e) => e.key === 'Enter' && taps.push(e.timeStamp), { capture: true });
+  const appuis = [];
+  addEventListener('pointerdown', (e) => appuis.push(e.timeStamp), { capture: true });
+  addEventListener('keydown', (e) => e.key === 'Enter' && appuis.push(e.timeStamp), { capture: true });
   Object.assign(window, {
-    tapsUsages: taps,
+    tapsUsages: appuis,
     /** @param {string} cible @param {string} adresse */
     attendreUsage: (cible, adresse) =>
       new Promise((resolve) => {
-        const depart = taps.length;
+        const depart = appuis.length;
         const tour = () => {
-          const el = taps.length > depart && new RegExp(adresse).test(location.hash) ? document.querySelector(cible) : null;
+          const el = appuis.length > depart && new RegExp(adresse).test(location.hash) ? document.querySelector(cible) : null;
           if (el?.checkVisibility()) {
-            const tap = taps[taps.length - 1] ?? NaN;
+            const appui = appuis[appuis.length - 1] ?? NaN;
             const canal = new MessageChannel();
-            canal.port1.onmessage = () => resolve({ tap, fin: performance.now() });
+            canal.port1.onmessage = () => resolve({ appui, fin: performance.now() });
             canal.port2.postMessage(0);
             return;
           }
@@ -62,7 +62,7 @@ async function mesurer(page, cible, adresse, agir) {
   // The watch is in place before the tap.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   await agir();
-  const { tap, fin } = /** @type {{ tap: number, fin: number }} */ (
+  const { appui, fin } = /** @type {{ appui: number, fin: number }} */ (
     await Promise.race([
       attente,
       new Promise((_, echec) => setTimeout(() => echec(new Error(`${cible} never showed at ${adresse}`)), 60_000)),
@@ -71,20 +71,20 @@ async function mesurer(page, cible, adresse, agir) {
   await page.waitForTimeout(COUP_D_OEIL_MS);
   // A request's entry comes once it has ended: read after the glance, those still in flight at the frame are there too.
   const requetes = await page.evaluate(
-    ({ tap, fin }) =>
+    ({ appui, fin }) =>
       performance
         .getEntriesByType('resource')
         .map((e) => /** @type {PerformanceResourceTiming} */ (e))
-        .filter((e) => e.startTime >= tap && e.startTime < fin)
+        .filter((e) => e.startTime >= appui && e.startTime < fin)
         .map((e) => ({
           nom: new URL(e.name).pathname.replace(/^\/(assets\/)?/, '') + new URL(e.name).search.slice(0, 40),
-          debut: e.startTime - tap,
-          fin: e.responseEnd - tap,
+          debut: e.startTime - appui,
+          fin: e.responseEnd - appui,
           octets: e.transferSize,
         })),
-    { tap, fin },
+    { appui, fin },
   );
-  return { duree: fin - tap, requetes };
+  return { duree: fin - appui, requetes };
 }
 
 const LISTE = '.page-active[data-type="selection"] .liste-offres > li';

@@ -161,7 +161,7 @@ const demarrage = new Demarrage({
         router?.naviguerVers(hash);
       });
     }
-    router.start();
+    router.demarrer();
   },
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
-import { Demarrage, ERREUR_INIT, type DemarrageDeps } from './Demarrage';
+import { Demarrage, ERREUR_INIT, type DependancesDemarrage } from './Demarrage';
 import { Jsonp, type JsonpRequest } from './jsonp';
 import { createSettings } from './settings';
 import type { Shell } from './shell';
@@ -60,7 +60,7 @@ function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0
     openInAppBrowser: vi.fn(),
     analytics: () => undefined,
   };
-  const dependances: DemarrageDeps = {
+  const dependances: DependancesDemarrage = {
     app,
     store: { get: (k) => stockees[k] ?? null },
     shell,

@@ -19,7 +19,7 @@ interface AvisDemarrage {
   reessayer: () => void;
 }
 
-export interface DemarrageDeps {
+export interface DependancesDemarrage {
   app: App;
   store: LecteurCleValeur;
   shell: Shell;
@@ -45,7 +45,7 @@ export type Phase = 'loading' | 'waiting' | 'starting' | 'reporting' | 'initiali
 export class Demarrage {
   phase: Phase = 'loading';
 
-  constructor(private readonly deps: DemarrageDeps) {}
+  constructor(private readonly deps: DependancesDemarrage) {}
 
   /** Runs when the document is ready; resolves once start-up has run or stopped. */
   onDocumentReady(): Promise<void> {

@@ -37,7 +37,7 @@ export class AppRouter implements Navigation {
   ) {}
 
   /** Handles the current address at once, then every change of it. */
-  start(): void {
+  demarrer(): void {
     if (this.demarre) return;
     this.demarre = true;
     this.adresse.ecouter(() => {

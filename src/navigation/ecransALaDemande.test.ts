@@ -52,7 +52,7 @@ function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnTyp
       textes.push(s.router.texteDeLaVue());
     },
   });
-  s.router.start();
+  s.router.demarrer();
   const actif = () => s.cadre.active?.type;
   return { ...s, actif, screens, vues, textes };
 }

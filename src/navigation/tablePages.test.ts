@@ -57,7 +57,7 @@ function pile(ligne: TypePage) {
     table,
     trackPageView: (url, titre) => vues.push([url, titre]),
   });
-  s.router.start();
+  s.router.demarrer();
   return { ...s, table, vues };
 }
 

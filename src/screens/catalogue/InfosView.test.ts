@@ -19,7 +19,7 @@ const journal = consoleMuette();
 
 async function infos(pages: Pages | undefined) {
   const h = montageDebut({ depart: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
-  h.router.start();
+  h.router.demarrer();
   h.adresse.tap('#/infos');
   expect(h.loader.affiche).toBe(true);
   await attendreFin();

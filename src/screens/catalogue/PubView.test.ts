@@ -29,7 +29,7 @@ afterEach(() => {
 async function demarrerPub(ad: unknown, { tutoriel = 0 as string | number | null, start = '#/pub' } = {}) {
   const h = montageDebut({ depart: start, structure: { rubriques: [], ad } as Structure, screens: { tutoriel: ScreenNu } });
   h.app.tutoriel = tutoriel;
-  h.router.start();
+  h.router.demarrer();
   await attendreFin();
   return h;
 }

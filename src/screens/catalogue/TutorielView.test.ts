@@ -62,7 +62,7 @@ function tutoriel(store = storeMemoire()) {
     fake.evenements.push('loader hidden');
     hide.call(h.loader);
   });
-  h.router.start();
+  h.router.demarrer();
   h.adresse.tap('#/tutoriel');
   expect(h.actif()).toBe('tutoriel');
   return h;

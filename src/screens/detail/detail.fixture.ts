@@ -88,7 +88,7 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
     analytics,
   });
   installerHabillage({ doc: document, cadre, back: () => router!.back(), menuCollapse: () => {} });
-  router.start();
+  router.demarrer();
 
   ouverts.push(() => {
     for (const screen of manager.pages.toutes()) screen.detruire();

@@ -80,7 +80,7 @@ function montage(
     screens: { selection: SelectionView, recherche: RechercheView, resultats: ResultatsView, geolocalisation: GeolocalisationEssai },
     nu: false,
   });
-  pile.router.start();
+  pile.router.demarrer();
   const page = () => pile.cadre.active!.element;
   const bouton = (nom: string) => page().querySelector<HTMLButtonElement>(`[aria-label="${nom}"]`)!;
   const carte = () => cartes.at(-1)!;

@@ -57,7 +57,7 @@ export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, 
   });
   const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   const pile = monter({ app, screens: { recherche: RechercheView, resultats: ResultatsView, offre: FakeOffre }, nu: false });
-  pile.router.start();
+  pile.router.demarrer();
   const page = () => pile.cadre.active!.element;
   const champ = <T extends HTMLElement = HTMLInputElement>(nom: string) => page().querySelector<T>(`[name="${nom}"]`)!;
   /** Answers the oldest list query still waiting with its page. */

@@ -82,7 +82,7 @@ export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOp
     store,
   });
   installerHabillage({ doc: document, cadre, back: () => router.back(), menuCollapse: () => {} });
-  router.start();
+  router.demarrer();
   ouverts.push(() => {
     for (const screen of manager.pages.uniques.values()) screen.detruire();
   });
