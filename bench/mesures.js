@@ -35,10 +35,10 @@ export function fichiersNommes(html) {
 
 /** @param {number[]} values */
 export function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-  return { median: median ?? NaN, min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN };
+  const tries = [...values].sort((a, b) => a - b);
+  const mid = tries.length >> 1;
+  const median = tries.length % 2 ? tries[mid] : ((tries[mid - 1] ?? 0) + (tries[mid] ?? 0)) / 2;
+  return { median: median ?? NaN, min: tries[0] ?? NaN, max: tries[tries.length - 1] ?? NaN };
 }
 
 export const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;

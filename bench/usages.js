@@ -229,8 +229,8 @@ export function objectifsUsages(r) {
 lancerSeul(
   import.meta.url,
   OUT_DIR,
-  async (browser, url) => {
-    const r = await benchUsages(browser, url, Number(process.env.RUNS ?? TOURS));
+  async (navigateur, url) => {
+    const r = await benchUsages(navigateur, url, Number(process.env.RUNS ?? TOURS));
     printUsages(r);
     imprimerObjectifs(objectifsUsages(r));
   },

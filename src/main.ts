@@ -141,7 +141,7 @@ const demarrage = new Demarrage({
     customDom(document, app.ui);
     cadre.on('pagebeforeshow', () => customDom(document, app.ui));
   },
-  installLinks: () => intercepterLiens(document, shell),
+  intercepterLiens: () => intercepterLiens(document, shell),
   initGA: () => analytics.initGA(),
   structure: premiereStructure,
   avis: (avis) => {

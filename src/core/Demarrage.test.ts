@@ -75,7 +75,7 @@ function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0
       return new Promise((fini) => (ecarter = fini));
     },
     installerHabillage: () => evenements.push('chrome'),
-    installLinks: () => evenements.push('links'),
+    intercepterLiens: () => evenements.push('links'),
     initGA: () => evenements.push('ga'),
     ...(structure ? { structure } : {}),
     demarrerRoutes: (premier) => evenements.push(`route:${premier}`),

@@ -30,7 +30,7 @@ export interface DependancesDemarrage {
   message: (text: string) => Promise<void>;
   /** The chrome customisation, run now and before every page display. */
   installerHabillage: () => void;
-  installLinks: () => void;
+  intercepterLiens: () => void;
   initGA: () => void;
   /** Shows the notice on the waiting page, or takes it away (null). */
   avis: (avis: AvisDemarrage | null) => void;
@@ -61,7 +61,7 @@ export class Demarrage {
         void this.onDeviceReady().then(done);
       }
     });
-    this.deps.installLinks();
+    this.deps.intercepterLiens();
     return started;
   }
 
@@ -104,12 +104,12 @@ export class Demarrage {
     }
     app.favoris.load();
 
-    const saved = store.get(app.settings.radius.key);
-    const radius = saved === null ? 0 : Number(saved);
+    const enregistre = store.get(app.settings.radius.key);
+    const radius = enregistre === null ? 0 : Number(enregistre);
     // A stored radius past the edition's maximum (an older edition's, or one edited by hand) would go
     // to the service as it is.
     if (Number.isFinite(radius) && radius > 0) app.settings.radius.current = Math.min(radius, app.settings.radius.max);
-    else if (radius !== 0) console.error(`Rayon enregistré illisible (${saved}) : ${app.settings.radius.current} m gardés.`);
+    else if (radius !== 0) console.error(`Rayon enregistré illisible (${enregistre}) : ${app.settings.radius.current} m gardés.`);
 
     app.tutoriel = store.get(app.settings.tutorielKey);
     const premiere = aPub(app.structure) ? '#/pub' : app.tutoriel ? '#/' : '#/tutoriel';

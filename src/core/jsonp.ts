@@ -26,13 +26,13 @@ export interface JsonpRequest {
   error: (description: string) => void;
 }
 
-interface FilterControl {
+interface ControleFiltre {
   /** Nothing goes out and neither handler is called by the facility. */
   abort(): void;
 }
 
 /** Runs before every request; may answer it itself, wrap its success handler, or let it go. */
-export type RequestFilter = (request: JsonpRequest, control: FilterControl) => void;
+export type FiltreRequest = (request: JsonpRequest, control: ControleFiltre) => void;
 
 /** How replies are read; see the edition's `settings.jsonp`. */
 export type JsonpTransport = 'fetch' | 'auto' | 'script';
@@ -168,7 +168,7 @@ export function runScript(address: string, name: string, signal: AbortSignal): P
 }
 
 export class Jsonp {
-  private filter: RequestFilter | null = null;
+  private filter: FiltreRequest | null = null;
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
   private readonly transport: JsonpTransport;
@@ -189,7 +189,7 @@ export class Jsonp {
     this.runScript = options.script ?? runScript;
   }
 
-  setFilter(filter: RequestFilter): void {
+  setFilter(filter: FiltreRequest): void {
     this.filter = filter;
   }
 

@@ -144,7 +144,7 @@ export function searchQuery(p) {
  * @returns {string}
  * @internal
  */
-export function encodeQuery(doc) {
+export function encoderQuery(doc) {
   return encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
 }
 
@@ -242,9 +242,9 @@ export function selectionUrl({ isFma, offset, duree, today = new Date(), ...p })
   checkPoint(p, 'de sélection');
   if (isFma === 'on' || isFma === true) {
     const doc = agendaQuery({ ...p, ...agendaPeriode(today, offset, duree) });
-    return `${p.settings.apiBaseUrl}agenda/list-objets-touristiques/?query=${encodeQuery(doc)}`;
+    return `${p.settings.apiBaseUrl}agenda/list-objets-touristiques/?query=${encoderQuery(doc)}`;
   }
-  return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encodeQuery(selectionQuery(p))}`;
+  return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encoderQuery(selectionQuery(p))}`;
 }
 
 /**
@@ -266,7 +266,7 @@ export function rechercheUrl({ recherche, ...p }) {
     texte: texteRecherche(recherche.quoi, recherche.ou),
     selectionIds: selectionIdsRecherche(recherche.selections),
   });
-  return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encodeQuery(doc)}`;
+  return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encoderQuery(doc)}`;
 }
 
 /**
@@ -288,9 +288,9 @@ export function getOffreUrl(settings, id) {
  */
 export function masquerCle(text, apiKey) {
   if (!apiKey) return text;
-  const stars = '*'.repeat(apiKey.length);
-  let out = text.split(apiKey).join(stars);
+  const etoiles = '*'.repeat(apiKey.length);
+  let out = text.split(apiKey).join(etoiles);
   const encoded = encodeURIComponent(apiKey);
-  if (encoded !== apiKey) out = out.split(encoded).join(stars);
+  if (encoded !== apiKey) out = out.split(encoded).join(etoiles);
   return out;
 }

@@ -3,7 +3,7 @@
  * local store while its copy is fresh, and otherwise stores the reply with an expiry counted in hours.
  */
 import { appelerHandler } from '../core/erreurs';
-import type { JsonpRequest, RequestFilter } from '../core/jsonp';
+import type { JsonpRequest, FiltreRequest } from '../core/jsonp';
 import type { LocalStore } from './LocalStore';
 
 /** Suffix of the entry holding a copy's expiry, in milliseconds since the epoch, as decimal text. */
@@ -43,7 +43,7 @@ export interface DependancesCache {
   enLigne: () => boolean;
 }
 
-export function createCacheFilter(dependances: DependancesCache): RequestFilter {
+export function createCacheFilter(dependances: DependancesCache): FiltreRequest {
   const { store, favoris, enLigne } = dependances;
   const maintenant = dependances.maintenant ?? Date.now;
 
