@@ -88,7 +88,7 @@ export function prendreRequetesParties(): RequetePartie[] {
 /** The options every fetch of a reply is sent with: no cookie, and never a copy of the browser's cache. */
 export const OPTIONS_FETCH = { credentials: 'omit', cache: 'no-store' } as const satisfies RequestInit;
 
-let counter = 0;
+let compteur = 0;
 
 /**
  * The address of a request and its callback name: the peer's address, its query, the request's data,
@@ -96,8 +96,8 @@ let counter = 0;
  * kept. Throws on an address that does not parse.
  */
 export function nommerRequete(url: string, data: Record<string, string> = {}): Omit<RequetePartie, 'reponse'> {
-  counter += 1;
-  const nom = `jsonp${Date.now().toString(36)}_${counter}`;
+  compteur += 1;
+  const nom = `jsonp${Date.now().toString(36)}_${compteur}`;
   const base = new URL(url, document.baseURI).href;
   return {
     demande: adresseJsonp(base, Object.entries(data)),
@@ -174,7 +174,7 @@ export class Jsonp {
   private readonly transport: JsonpTransport;
   private readonly runScript: ScriptRunner;
   /** In "auto": what worked for each origin so far. */
-  private readonly chosen = new Map<string, 'fetch' | 'script'>();
+  private readonly choisis = new Map<string, 'fetch' | 'script'>();
   private readonly suiveurs = new Set<(repondu: boolean) => void>();
   /** In "fetch": the peers already reported as sending no CORS header. */
   private readonly sansCorsSignales = new Set<string>();
@@ -273,7 +273,7 @@ export class Jsonp {
    */
   private async read(address: string, name: string, signal: AbortSignal, envoyee?: Promise<ReponseLue>): Promise<unknown> {
     const origin = new URL(address).origin;
-    const transport = this.transport === 'auto' ? (this.chosen.get(origin) ?? 'auto') : this.transport;
+    const transport = this.transport === 'auto' ? (this.choisis.get(origin) ?? 'auto') : this.transport;
     if (transport === 'script') return this.runScript(address, name, signal);
     let reponse: ReponseLue;
     try {
@@ -300,11 +300,11 @@ export class Jsonp {
         const texte = `${(e as Error).message} ; par un script : ${(s as Error)?.message ?? String(s)}`;
         throw s instanceof SansReponse ? new SansReponse(texte) : new Error(texte);
       }
-      this.chosen.set(origin, 'script');
+      this.choisis.set(origin, 'script');
       return value;
     }
     // A reply of another origin reaches here only when the peer allows the page's (CORS).
-    if (transport === 'auto') this.chosen.set(origin, 'fetch');
+    if (transport === 'auto') this.choisis.set(origin, 'fetch');
     if (!reponse.ok) throw new Error(`HTTP ${reponse.status}`);
     const parsed = lireJsonp(await reponse.text(), name);
     if (!parsed.ok) throw new Error(parsed.error);

@@ -174,7 +174,7 @@ function lireRubrique(objet: Record<string, unknown>, ou: Ou): Rubrique | null {
     title: champTexte(objet, 'title', ou) ?? '',
     color: champTexte(objet, 'color', ou) ?? '',
     subrubriques: entrees(objet.subrubriques, `${ou}.subrubriques`)
-      .map(([sous, at]) => lireSousRubrique(sous, at))
+      .map(([sous, ouEntree]) => lireSousRubrique(sous, ouEntree))
       .filter((sous): sous is SousRubrique => sous !== null),
   };
   const img = champTexte(objet, 'img', ou);
@@ -208,15 +208,15 @@ function lirePages(valeur: unknown, ou: Ou): Pages {
   }
   const out: Pages = [];
   valeur.forEach((entree: unknown, i) => {
-    const at = `${ou}[${i}]`;
-    if (Array.isArray(entree)) out.push(lirePages(entree, at));
+    const ouEntree = `${ou}[${i}]`;
+    if (Array.isArray(entree)) out.push(lirePages(entree, ouEntree));
     else if (estObjet(entree)) {
       out.push({
-        type: champTexte(entree, 'type', at) ?? '',
-        title: champTexte(entree, 'title', at) ?? '',
-        content: champTexte(entree, 'content', at) ?? '',
+        type: champTexte(entree, 'type', ouEntree) ?? '',
+        title: champTexte(entree, 'title', ouEntree) ?? '',
+        content: champTexte(entree, 'content', ouEntree) ?? '',
       });
-    } else ignore(at, `${genre(entree)} au lieu d’un objet`);
+    } else ignore(ouEntree, `${genre(entree)} au lieu d’un objet`);
   });
   return out;
 }

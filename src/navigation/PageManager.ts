@@ -95,14 +95,20 @@ export class PageManager {
    * screen not fetched yet is fetched under the loader; `echec` runs when that fails, `shown` once
    * the page is shown (never, when it could not be).
    */
-  pageManager(type: string, props: Omit<ProprietesPage, 'type' | 'id'> = {}, id?: string, echec?: () => void, shown?: () => void): void {
+  pageManager(
+    type: string,
+    props: Omit<ProprietesPage, 'type' | 'id'> = {},
+    id?: string,
+    echec?: () => void,
+    apresShow?: () => void,
+  ): void {
     // The loader raised for a fetch given up must not stay over the page shown instead; a screen that
     // has its own wait raises it again in this same turn.
     if (this.attendu?.avecLoader) this.contexte().loader.hide();
     this.attendu = null;
     const trouvee = this.pages.get(type, id);
     if (trouvee) {
-      this.changePage(trouvee, shown);
+      this.changePage(trouvee, apresShow);
       return;
     }
     if (!this.screens.connu(type)) {
@@ -114,7 +120,7 @@ export class PageManager {
     if (donnees) props = { ...props, donnees };
     const Classe = this.screens.pret(type);
     if (Classe) {
-      this.create(Classe, type, props, id, shown);
+      this.create(Classe, type, props, id, apresShow);
       return;
     }
     const { loader } = this.contexte();
@@ -131,7 +137,7 @@ export class PageManager {
         this.attendu = null;
         // The screen shows the loader again at once if it has data to wait for.
         if (demande.avecLoader) loader.hide();
-        this.create(Loaded, type, props, id, shown);
+        this.create(Loaded, type, props, id, apresShow);
       },
       (e: unknown) => {
         console.error(`Écran ${type} non chargé :`, e);

@@ -183,11 +183,11 @@ export function agendaPeriode(today, offset, duree) {
   }
   // Built from the calendar fields, not by adding 24-hour spans, so summer-time changes cannot shift a day.
   const day = (/** @type {number} */ n) => new Date(base.getFullYear(), base.getMonth(), base.getDate() + n);
-  const start = jours(offset) ?? 0;
+  const debut = jours(offset) ?? 0;
   const length = jours(duree);
   return {
-    dateDebut: jour(day(start)),
-    dateFin: length ? jour(day(start + length - 1)) : '',
+    dateDebut: jour(day(debut)),
+    dateFin: length ? jour(day(debut + length - 1)) : '',
   };
 }
 

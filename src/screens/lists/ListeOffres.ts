@@ -31,7 +31,7 @@ export abstract class ListeOffres extends Screen {
   /** Every record received since the list was built or its radius changed, in order. */
   offres: OffreListee[] = [];
   private enCours = false;
-  private popupTimer: ReturnType<typeof setTimeout> | undefined;
+  private minuteriePopup: ReturnType<typeof setTimeout> | undefined;
   /**
    * The list's own region. Its elements are looked up inside it only: the header above holds the
    * structure's markup title, which must never stand in for one of them.
@@ -204,8 +204,8 @@ export abstract class ListeOffres extends Screen {
 
   displayPopup(edition: boolean): void {
     this.contexte.loader.hide();
-    clearTimeout(this.popupTimer);
-    this.popupTimer = setTimeout(() => {
+    clearTimeout(this.minuteriePopup);
+    this.minuteriePopup = setTimeout(() => {
       if (this.detruit) return;
       const dialog = this.q<HTMLDialogElement>('.popup-rayon');
       this.q<HTMLElement>('.sans-resultat').hidden = edition;
@@ -281,7 +281,7 @@ export abstract class ListeOffres extends Screen {
   }
 
   override detruire(): void {
-    clearTimeout(this.popupTimer);
+    clearTimeout(this.minuteriePopup);
     super.detruire();
   }
 }
