@@ -25,7 +25,7 @@ import { benchModeCarte, objectifsModeCarte, imprimerModeCarte } from './modeCar
 import { benchCharge, benchGeocodeurCharge, benchStatiques, objectifGeocodeur, objectifStatiques } from './charge.js';
 import { benchTas, imprimerTas } from './tas.js';
 import { benchTourisme, objectifRecherche } from './tourisme.js';
-import { benchUsages, objectifsUsages, printUsages } from './usages.js';
+import { benchUsages, objectifsUsages, imprimerUsages } from './usages.js';
 import { lancerServer } from '../server/index.js';
 import { lireStructure } from '../server/structure.js';
 import { auPlus, imprimerObjectifs, kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
@@ -206,7 +206,7 @@ async function principal() {
 
     imprimerModeCarte(modeCarte);
     objectifs.push(...objectifsModeCarte(modeCarte));
-    printUsages(usages);
+    imprimerUsages(usages);
     objectifs.push(...objectifsUsages(usages));
 
     const texte = await grandeStructure(OCTETS_DOC);

@@ -188,7 +188,7 @@ export async function benchUsages(navigateur, baseUrl, tours = TOURS) {
 }
 
 /** @param {Awaited<ReturnType<typeof benchUsages>>} r */
-export function printUsages(r) {
+export function imprimerUsages(r) {
   console.log(
     `Screens reached by a tap, first use (code not loaded) and second use (code loaded), from the pointer down ` +
       `to the frame painted with the target (phone throttling, 100,000 offers; median of ${r.runs} fresh profiles)`,
@@ -231,7 +231,7 @@ lancerSeul(
   OUT_DIR,
   async (navigateur, url) => {
     const r = await benchUsages(navigateur, url, Number(process.env.RUNS ?? TOURS));
-    printUsages(r);
+    imprimerUsages(r);
     imprimerObjectifs(objectifsUsages(r));
   },
   { offres: 100_000 },

@@ -40,7 +40,7 @@ class FakeCouche implements CoucheTuiles {
   }
   /** `C` a tile loaded, `E` a tile failed, in that order. */
   tuiles(suite: string) {
-    for (const c of suite) for (const fn of this.ecoutes.get(c === 'C' ? 'tileload' : 'tileerror') ?? []) fn();
+    for (const c of suite) for (const f of this.ecoutes.get(c === 'C' ? 'tileload' : 'tileerror') ?? []) f();
   }
 }
 

@@ -21,18 +21,18 @@ function offreCacheKey(id: string | number): string {
 
 /** The key inside a list address's query document, so that a failure naming the address hides it. */
 function cleDeLAdresse(url: string): string {
-  const at = url.indexOf('?query=');
-  if (at < 0) return '';
+  const position = url.indexOf('?query=');
+  if (position < 0) return '';
   try {
-    const doc: unknown = JSON.parse(decodeURIComponent(url.slice(at + '?query='.length).split('&')[0] ?? ''));
-    const key = typeof doc === 'object' && doc !== null ? (doc as { apiKey?: unknown }).apiKey : undefined;
-    return typeof key === 'string' ? key : '';
+    const doc: unknown = JSON.parse(decodeURIComponent(url.slice(position + '?query='.length).split('&')[0] ?? ''));
+    const cle = typeof doc === 'object' && doc !== null ? (doc as { apiKey?: unknown }).apiKey : undefined;
+    return typeof cle === 'string' ? cle : '';
   } catch {
     return '';
   }
 }
 
-/** A failure description may quote the address, and the address carries the key. */
+/** A failure description may quote the address, and the address carries the cle. */
 function sansAdresse(description: string, url: string, apiKey: string): string {
   const text = String(description).split(url).join('(adresse du service)');
   return masquerCle(text, apiKey);

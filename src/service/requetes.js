@@ -290,7 +290,7 @@ export function masquerCle(text, apiKey) {
   if (!apiKey) return text;
   const etoiles = '*'.repeat(apiKey.length);
   let out = text.split(apiKey).join(etoiles);
-  const encoded = encodeURIComponent(apiKey);
-  if (encoded !== apiKey) out = out.split(encoded).join(etoiles);
+  const encodee = encodeURIComponent(apiKey);
+  if (encodee !== apiKey) out = out.split(encodee).join(etoiles);
   return out;
 }

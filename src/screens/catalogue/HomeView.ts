@@ -233,10 +233,10 @@ export class HomeView extends Screen {
 
   /** A move of the carousel, told to screen readers: which card of how many, and its title. */
   private annoncer(index: number): void {
-    const cards = this.slides.value?.children ?? [];
-    const titre = cards[index]?.querySelector('.carte-titre')?.textContent?.trim() ?? '';
+    const cartes = this.slides.value?.children ?? [];
+    const titre = cartes[index]?.querySelector('.carte-titre')?.textContent?.trim() ?? '';
     const annonce = this.element.querySelector('.carrousel-annonce');
-    if (annonce) annonce.textContent = `Rubrique ${index + 1} sur ${cards.length} : ${titre}`;
+    if (annonce) annonce.textContent = `Rubrique ${index + 1} sur ${cartes.length} : ${titre}`;
   }
 
   private showPopupApps(): void {

@@ -66,17 +66,17 @@ const image = (o: Offre) => {
   return html`<div class="offre-image">${src ? html`<img src=${src} alt="" loading="lazy" decoding="async">` : nothing}</div>`;
 };
 
-function offreItem(item: OffreListee): TemplateResult {
-  const o = item.offre;
+function offreEnListe(offre: OffreListee): TemplateResult {
+  const o = offre.offre;
   const adresse = adresseOffre(o);
   return html`<li class="offre">
-    ${item.distance ? html`<p class="offre-distance">${libelleDistance(item.distance)}</p>` : nothing}
+    ${offre.distance ? html`<p class="offre-distance">${libelleDistance(offre.distance)}</p>` : nothing}
     <a class="offre-lien" href=${`#/offre/${idOffre(o)}`}>
       ${image(o)}
       <div class="offre-texte">
         <h2 class="offre-nom">${nomOffre(o)}</h2>
         ${adresse ? html`<p>${adresse.codePostal} ${adresse.commune}</p>` : nothing}
-        ${lignesType(item).map((l) => html`<p>${l}</p>`)}
+        ${lignesType(offre).map((l) => html`<p>${l}</p>`)}
       </div>
     </a>
   </li>`;
@@ -84,7 +84,7 @@ function offreItem(item: OffreListee): TemplateResult {
 
 /** List items of the records, in their order; service texts are plain text. */
 export function offresListe(items: OffreListee[]): TemplateResult[] {
-  return items.map(offreItem);
+  return items.map(offreEnListe);
 }
 
 export function offresListePopupMarker(item: OffreListee, onClose: () => void): TemplateResult {
