@@ -87,9 +87,9 @@ function classerRapports({ prefixe, marque }: { prefixe: string; marque: string 
 }
 
 /** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
-export async function nouvellePage(browser: Browser, options: OptionsPage = {}): Promise<PageVierge> {
+export async function nouvellePage(navigateur: Browser, options: OptionsPage = {}): Promise<PageVierge> {
   const position = options.geolocalisation ?? POSITION_DEMO;
-  const context = await browser.newContext({
+  const context = await navigateur.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',

@@ -32,7 +32,7 @@ interface ControleFiltre {
 }
 
 /** Runs before every request; may answer it itself, wrap its success handler, or let it go. */
-export type FiltreRequest = (request: JsonpRequest, control: ControleFiltre) => void;
+export type FiltreRequest = (request: JsonpRequest, controle: ControleFiltre) => void;
 
 /** How replies are read; see the edition's `settings.jsonp`. */
 export type JsonpTransport = 'fetch' | 'auto' | 'script';
@@ -251,20 +251,20 @@ export class Jsonp {
    * reading (no-cors) reaches the peer, so the peer answers but does not let the page read it. The
    * deployer is then told once per peer what to change; the request fails either way.
    */
-  private async sansCors(address: string, origin: string, signal: AbortSignal, e: Error): Promise<Error> {
+  private async sansCors(address: string, origine: string, signal: AbortSignal, e: Error): Promise<Error> {
     try {
       await this.fetchImpl(address, { signal, ...OPTIONS_FETCH, mode: 'no-cors' });
     } catch {
       return e;
     }
-    if (!this.sansCorsSignales.has(origin)) {
-      this.sansCorsSignales.add(origin);
+    if (!this.sansCorsSignales.has(origine)) {
+      this.sansCorsSignales.add(origine);
       console.error(
-        `Le pair ${origin} répond sans en-tête CORS (Access-Control-Allow-Origin) pour ${new URL(document.baseURI).origin} : ` +
+        `Le pair ${origine} répond sans en-tête CORS (Access-Control-Allow-Origin) pour ${new URL(document.baseURI).origin} : ` +
           'l’application ne peut pas lire ses réponses. Qu’il envoie cet en-tête, ou que l’édition autorise les scripts avec settings.jsonp : « auto ».',
       );
     }
-    return new Error(`${origin} répond sans en-tête CORS (Access-Control-Allow-Origin)`);
+    return new Error(`${origine} répond sans en-tête CORS (Access-Control-Allow-Origin)`);
   }
 
   /**

@@ -99,8 +99,8 @@ export function offresListePopupMarker(item: OffreListee, onClose: () => void): 
   </div>`;
 }
 
-export function boutonPlus(selectionPar: number, onTap: () => void): TemplateResult {
-  return html`<button type="button" class="bouton-plus" @click=${onTap}>Afficher les ${selectionPar} suivants</button>`;
+export function boutonPlus(selectionPar: number, surAppui: () => void): TemplateResult {
+  return html`<button type="button" class="bouton-plus" @click=${surAppui}>Afficher les ${selectionPar} suivants</button>`;
 }
 
 export const aucunFavoris = 'Aucun favori';
