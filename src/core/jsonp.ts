@@ -131,7 +131,7 @@ export function runScript(address: string, name: string, signal: AbortSignal): P
   const scope = globalThis as unknown as Record<string, unknown>;
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
-    let called = false;
+    let appele = false;
     let value: unknown;
     const abort = () => {
       script.remove();
@@ -146,13 +146,13 @@ export function runScript(address: string, name: string, signal: AbortSignal): P
       delete scope[name];
     };
     scope[name] = (data: unknown) => {
-      if (called) return;
-      called = true;
+      if (appele) return;
+      appele = true;
       value = data;
     };
     script.addEventListener('load', () => {
       done();
-      if (called) resolve(value);
+      if (appele) resolve(value);
       else reject(new Error(`le script n’appelle pas « ${name} »`));
     });
     script.addEventListener('error', () => {

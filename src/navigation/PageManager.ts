@@ -128,7 +128,7 @@ export class PageManager {
     this.attendu = demande;
     loader.show();
     this.screens.load(type).then(
-      (Loaded) => {
+      (ClasseVenue) => {
         if (this.attendu !== demande) {
           // Another page was asked for meanwhile: this one is never built, and no one reads its data.
           props.donnees?.abandonner();
@@ -137,7 +137,7 @@ export class PageManager {
         this.attendu = null;
         // The screen shows the loader again at once if it has data to wait for.
         if (demande.avecLoader) loader.hide();
-        this.create(Loaded, type, props, id, apresShow);
+        this.create(ClasseVenue, type, props, id, apresShow);
       },
       (e: unknown) => {
         console.error(`Écran ${type} non chargé :`, e);
