@@ -6,8 +6,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
-import { startServer } from '../server/index.js';
+import { ARGUMENTS_CHROMIUM, assurerChromium } from '../scripts/chromium.js';
+import { lancerServer } from '../server/index.js';
 import { construireDemo } from '../scripts/demo.js';
 import { kb, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
@@ -81,10 +81,10 @@ async function premiersAffichages(navigateur, baseUrl) {
 }
 
 export async function benchCarte() {
-  const executablePath = ensureChromium();
+  const executablePath = assurerChromium();
   const tailles = await morceaux();
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, log: () => {} });
-  const navigateur = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const server = await lancerServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, log: () => {} });
+  const navigateur = await chromium.launch({ executablePath, args: ARGUMENTS_CHROMIUM });
   try {
     return { sizes: tailles, times: await premiersAffichages(navigateur, server.url) };
   } finally {

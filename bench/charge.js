@@ -179,8 +179,8 @@ export const objectifStatiques = (f) =>
   auPlus(`demo static files, ${f.connections.toLocaleString('en')} connections: errors`, f.errors, 0, (v) => `${v} errors`);
 
 if (process.argv[2] === '--serveur') {
-  const { startServer } = await import('../server/index.js');
-  const demo = await startServer({ port: 0, host: '127.0.0.1', root: process.argv[3] ?? DIST, offres: 100_000, log: () => {} });
+  const { lancerServer } = await import('../server/index.js');
+  const demo = await lancerServer({ port: 0, host: '127.0.0.1', root: process.argv[3] ?? DIST, offres: 100_000, log: () => {} });
   process.send?.({ url: demo.url });
   process.once('SIGTERM', () => void demo.close().then(() => process.exit(0)));
 } else if (process.argv[1] && path.resolve(process.argv[1]) === ICI) {

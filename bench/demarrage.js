@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { lireStructure } from '../server/structure.js';
-import { startServer } from '../server/index.js';
+import { lancerServer } from '../server/index.js';
 import { auPlus, brider, fichiersNommes, imprimerObjectifs, kb, lancerSeul, ms, POSITION, stats, table, VUE_TELEPHONE } from './mesures.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -202,7 +202,7 @@ export async function tempsConstructionAccueil(navigateur, dossierSortie, count,
     const origine = modele[i % modele.length] ?? {};
     return { ...origine, id: 20_000 + i, title: `${String(origine.title ?? 'Rubrique')} ${i + 1}` };
   });
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: dossierSortie, structure: { ...doc, rubriques }, log: () => {} });
+  const server = await lancerServer({ port: 0, host: '127.0.0.1', root: dossierSortie, structure: { ...doc, rubriques }, log: () => {} });
   /** @type {number[]} */
   const temps = [];
   try {

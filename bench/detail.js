@@ -157,7 +157,7 @@ function sonde() {
   /** @type {{ tap: number, fin?: number, script?: number, tache: number }[]} */
   const appuis = [];
   Object.assign(window, { tapsBench: appuis });
-  const apresCadre = (/** @type {(fin: number) => void} */ quand) =>
+  const apresTrame = (/** @type {(fin: number) => void} */ quand) =>
     requestAnimationFrame(() => {
       const canal = new MessageChannel();
       canal.port1.onmessage = () => quand(performance.now());
@@ -185,7 +185,7 @@ function sonde() {
     const appui = appuis[appuis.length - 1];
     if (!appui || appui.fin !== undefined || appui.script !== undefined) return;
     appui.script = performance.now() - appui.tap;
-    apresCadre((t) => (appui.fin = t - appui.tap));
+    apresTrame((t) => (appui.fin = t - appui.tap));
   };
   const mesurer = performance.measure.bind(performance);
   performance.measure = /** @type {typeof performance.measure} */ (
@@ -206,7 +206,7 @@ function sonde() {
 }
 
 /** The tap figures of the last tap, once its frame has painted and its longest task is known. @param {import('playwright-core').Page} page */
-async function dernierTap(page) {
+async function dernierAppui(page) {
   const handle = await page.waitForFunction(
     () => {
       const appuis = /** @type {any} */ (window).tapsBench;
@@ -274,11 +274,11 @@ async function benchOuverture(navigateur, baseUrl, langue, tours = TOURS_APPUI) 
       await page.waitForTimeout(500);
 
       await element.locator('a').tap();
-      const ouverture = await dernierTap(page);
+      const ouverture = await dernierAppui(page);
       const diapositives = await page.locator('.page-active[data-type="offre"] .diapo-offre').count();
       if (diapositives < 1) throw new Error('the detail shows no slide');
       await page.getByRole('link', { name: 'Retour' }).tap();
-      const retour = await dernierTap(page);
+      const retour = await dernierAppui(page);
       if (!(await page.locator('.page-active[data-type="selection"]').isVisible())) throw new Error('back did not show the list');
       series.tap.push(ouverture.fin);
       series.script.push(ouverture.script);

@@ -8,8 +8,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
-import { startServer } from '../server/index.js';
+import { ARGUMENTS_CHROMIUM, assurerChromium } from '../scripts/chromium.js';
+import { lancerServer } from '../server/index.js';
 import { construireDemo } from '../scripts/demo.js';
 import { POSITION, stats } from './mesures.js';
 
@@ -127,14 +127,14 @@ async function unParcours(navigateur, base) {
  * @returns {Promise<Record<string, Record<string, unknown> & { url: string, mode: string }>>}
  */
 export async function benchLighthouse({ dist, runs: tours = 3 }) {
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: dist, log: () => {} });
+  const server = await lancerServer({ port: 0, host: '127.0.0.1', root: dist, log: () => {} });
   const base = server.url;
   // Chromium refuses to start as root inside a sandbox it cannot set up. The browser reads French, as
   // the guide's visitors' phones mostly do.
   const enRoot = process.getuid?.() === 0;
   const chrome = await chromeLauncher.launch({
-    chromePath: ensureChromium(),
-    chromeFlags: ['--headless=new', '--lang=fr-FR', '--accept-lang=fr-FR', ...(enRoot ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS],
+    chromePath: assurerChromium(),
+    chromeFlags: ['--headless=new', '--lang=fr-FR', '--accept-lang=fr-FR', ...(enRoot ? ['--no-sandbox'] : []), ...ARGUMENTS_CHROMIUM],
   });
   /** @type {Record<string, Record<string, unknown> & { url: string, mode: string }>} */
   const notes = {};

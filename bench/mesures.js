@@ -35,10 +35,10 @@ export function fichiersNommes(html) {
 
 /** @param {number[]} values */
 export function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-  return { median: median ?? NaN, min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN };
+  const tries = [...values].sort((a, b) => a - b);
+  const mid = tries.length >> 1;
+  const median = tries.length % 2 ? tries[mid] : ((tries[mid - 1] ?? 0) + (tries[mid] ?? 0)) / 2;
+  return { median: median ?? NaN, min: tries[0] ?? NaN, max: tries[tries.length - 1] ?? NaN };
 }
 
 export const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -46,14 +46,14 @@ export const MB = 1024 * 1024;
 export const mb = (/** @type {number} */ bytes) => `${(bytes / MB).toFixed(2)} MB`;
 export const ms = (/** @type {number} */ v) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
 
-/** Prints a table, the first column left-aligned. @param {string[]} header @param {string[][]} rows */
-export function table(header, rows) {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (/** @type {string[]} */ cells) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows) console.log(line(r));
+/** Prints a table, the first column left-aligned. @param {string[]} entete @param {string[][]} lignes */
+export function table(entete, lignes) {
+  const largeurs = entete.map((h, i) => Math.max(h.length, ...lignes.map((r) => (r[i] ?? '').length)));
+  const ligne = (/** @type {string[]} */ cellules) =>
+    cellules.map((c, i) => (i === 0 ? c.padEnd(largeurs[i] ?? 0) : c.padStart(largeurs[i] ?? 0))).join('  ');
+  console.log(ligne(entete));
+  console.log(largeurs.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of lignes) console.log(ligne(r));
   console.log('');
 }
 
@@ -65,30 +65,30 @@ export function table(header, rows) {
  * is, to compare two builds quickly.
  * @param {string} moduleUrl
  * @param {string} outDir
- * @param {(browser: import('playwright-core').Browser, baseUrl: string, dist: string) => Promise<void>} mesure also handed the folder served
+ * @param {(navigateur: import('playwright-core').Browser, baseUrl: string, dist: string) => Promise<void>} mesure also handed the folder served
  * @param {{ offres?: number }} [options] how many offers the demo service holds
  */
 export function lancerSeul(moduleUrl, outDir, mesure, { offres } = {}) {
   if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
   const dist = process.argv[2] ? path.resolve(process.argv[2]) : undefined;
-  const main = async () => {
+  const principal = async () => {
     const { chromium } = await import('playwright-core');
-    const { CHROMIUM_ARGS, ensureChromium } = await import('../scripts/chromium.js');
-    const { startServer } = await import('../server/index.js');
+    const { ARGUMENTS_CHROMIUM, assurerChromium } = await import('../scripts/chromium.js');
+    const { lancerServer } = await import('../server/index.js');
     const { construireDemo } = await import('../scripts/demo.js');
-    const executablePath = ensureChromium();
+    const executablePath = assurerChromium();
     if (!dist) await construireDemo(outDir);
-    const server = await startServer({ port: 0, host: '127.0.0.1', root: dist ?? outDir, log: () => {}, ...(offres ? { offres } : {}) });
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const server = await lancerServer({ port: 0, host: '127.0.0.1', root: dist ?? outDir, log: () => {}, ...(offres ? { offres } : {}) });
+    const navigateur = await chromium.launch({ executablePath, args: ARGUMENTS_CHROMIUM });
     try {
-      console.log(`\nChromium ${browser.version()}, Node ${process.version}, ${server.url}\n`);
-      await mesure(browser, server.url, dist ?? outDir);
+      console.log(`\nChromium ${navigateur.version()}, Node ${process.version}, ${server.url}\n`);
+      await mesure(navigateur, server.url, dist ?? outDir);
     } finally {
-      await browser.close();
+      await navigateur.close();
       await server.close();
     }
   };
-  main().catch((e) => {
+  principal().catch((e) => {
     console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
     process.exit(1);
   });
@@ -96,18 +96,18 @@ export function lancerSeul(moduleUrl, outDir, mesure, { offres } = {}) {
 
 /**
  * The app's request facility behind its own cache filter, loaded from the sources through Vite, over
- * an in-memory store holding a fresh copy of `text` under `key`: a request for it is a cache hit. The
- * network refuses everything, so a miss fails loudly. `charger` loads more of the sources; `fermer`
+ * an in-memory store holding a fresh copy of `texte` under `cle`: a request for it is a cache hit. The
+ * network refuses everything, so a miss fails loudly. `load` loads more of the sources; `close`
  * ends the loader.
- * @param {string} key
- * @param {string} text
+ * @param {string} cle
+ * @param {string} texte
  */
-export async function requetesEnCache(key, text) {
+export async function requetesEnCache(cle, texte) {
   const { createServer } = await import('vite');
-  const root = new URL('..', import.meta.url).pathname;
+  const racine = new URL('..', import.meta.url).pathname;
   const vite = await createServer({
-    root,
-    configFile: `${root}vite.config.ts`,
+    root: racine,
+    configFile: `${racine}vite.config.ts`,
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',
     logLevel: 'warn',
@@ -115,13 +115,13 @@ export async function requetesEnCache(key, text) {
   const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
   const { memoryStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');
   const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
-  const { store } = memoryStorage({ entries: { [key]: text, [`${key}cachettl`]: String(Date.now() + 3_600_000) } });
+  const { store } = memoryStorage({ entries: { [cle]: texte, [`${cle}cachettl`]: String(Date.now() + 3_600_000) } });
   const jsonp = new Jsonp({ fetch: () => Promise.reject(new Error('a hit must not reach the network')) });
-  jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, now: Date.now, online: () => true }));
+  jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, now: Date.now, enLigne: () => true }));
   return {
     jsonp,
-    charger: (/** @type {string} */ chemin) => vite.ssrLoadModule(chemin),
-    fermer: () => vite.close(),
+    load: (/** @type {string} */ chemin) => vite.ssrLoadModule(chemin),
+    close: () => vite.close(),
   };
 }
 

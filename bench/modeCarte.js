@@ -58,8 +58,8 @@ async function telephone(navigateur) {
         const appui = evenement.timeStamp;
         const attendus = document.querySelectorAll('.page-active .liste-offres > li').length;
         const tour = () => {
-          const imgs = [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]')];
-          if (imgs.length < attendus || !imgs.every((i) => i instanceof HTMLImageElement && i.complete && i.naturalWidth > 0)) {
+          const images = [...document.querySelectorAll('.page-active .carte-zone .leaflet-marker-icon[role="button"]')];
+          if (images.length < attendus || !images.every((i) => i instanceof HTMLImageElement && i.complete && i.naturalWidth > 0)) {
             requestAnimationFrame(tour);
             return;
           }

@@ -80,9 +80,9 @@ export async function benchNeige(navigateur, baseUrl) {
 /** One hit is one `fetchNeige` answered by the cache filter from an in-memory store holding the feed. */
 export async function benchCacheNeige() {
   const texte = JSON.stringify(fluxGrand());
-  const { jsonp, charger: lancerCharge, fermer: closeWorkers } = await requetesEnCache('neige', texte);
+  const { jsonp, load, close } = await requetesEnCache('neige', texte);
   try {
-    const { fetchNeige } = await lancerCharge('/src/screens/snow/neige.ts');
+    const { fetchNeige } = await load('/src/screens/snow/neige.ts');
     let nombreSucces = 0;
     const succes = () =>
       fetchNeige(jsonp, '/neige/', {
@@ -107,7 +107,7 @@ export async function benchCacheNeige() {
     const analyser = temps(() => JSON.parse(texte));
     return { cache, parse: analyser, bytes: texte.length };
   } finally {
-    await closeWorkers();
+    await close();
   }
 }
 

@@ -5,7 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.js';
+import { ARGUMENTS_CHROMIUM, assurerChromium } from '../scripts/chromium.js';
 import { construireDemo } from '../scripts/demo.js';
 import { benchGeocodeur, benchTuiles, imprimerCartes } from './cartes.js';
 import {
@@ -25,8 +25,8 @@ import { benchModeCarte, objectifsModeCarte, imprimerModeCarte } from './modeCar
 import { benchCharge, benchGeocodeurCharge, benchStatiques, objectifGeocodeur, objectifStatiques } from './charge.js';
 import { benchTas, imprimerTas } from './tas.js';
 import { benchTourisme, objectifRecherche } from './tourisme.js';
-import { benchUsages, objectifsUsages, printUsages } from './usages.js';
-import { startServer } from '../server/index.js';
+import { benchUsages, objectifsUsages, imprimerUsages } from './usages.js';
+import { lancerServer } from '../server/index.js';
 import { lireStructure } from '../server/structure.js';
 import { auPlus, imprimerObjectifs, kb, ms, POSITION, requetesEnCache, stats, table } from './mesures.js';
 
@@ -62,7 +62,7 @@ async function grandeStructure(octets) {
  */
 async function succesNode(texte) {
   const key = 'structure731';
-  const { jsonp, fermer: closeWorkers } = await requetesEnCache(key, texte);
+  const { jsonp, close } = await requetesEnCache(key, texte);
   try {
     let nombreSucces = 0;
     const succes = () =>
@@ -99,7 +99,7 @@ async function succesNode(texte) {
     if (puits === 0) throw new Error('nothing parsed');
     return { hit: stats(perHit), parse: stats(analyseSeule) };
   } finally {
-    await closeWorkers();
+    await close();
   }
 }
 
@@ -136,12 +136,12 @@ async function succesNavigateur(navigateur, baseUrl, texte) {
 }
 
 async function principal() {
-  const executablePath = ensureChromium();
+  const executablePath = assurerChromium();
   // Measured against the demo edition, like the browser tests, whatever EDITION the shell holds.
   await construireDemo(DOSSIER_SORTIE);
 
-  const server = await startServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, log: () => {} });
-  const navigateur = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const server = await lancerServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, log: () => {} });
+  const navigateur = await chromium.launch({ executablePath, args: ARGUMENTS_CHROMIUM });
   try {
     /** Every goal's row, printed together at the end. @type {import('./mesures.js').Objectif[]} */
     const objectifs = [];
@@ -169,7 +169,7 @@ async function principal() {
     imprimerHorsLigne(horsLigne);
 
     // A second server over the 100,000-offer database (built once into .cache, about 15 s).
-    const grand = await startServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, offres: 100_000, log: () => {} });
+    const grand = await lancerServer({ port: 0, host: '127.0.0.1', root: DOSSIER_SORTIE, offres: 100_000, log: () => {} });
     let listes;
     let modeCarte;
     let usages;
@@ -206,7 +206,7 @@ async function principal() {
 
     imprimerModeCarte(modeCarte);
     objectifs.push(...objectifsModeCarte(modeCarte));
-    printUsages(usages);
+    imprimerUsages(usages);
     objectifs.push(...objectifsUsages(usages));
 
     const texte = await grandeStructure(OCTETS_DOC);

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHAMPS_AGENDA, CHAMPS_RECHERCHE, CHAMPS_SELECTION as SELECTION_FIELDS } from '../server/tourisme/demandes.fixture.js';
+import { CHAMPS_AGENDA, CHAMPS_RECHERCHE, CHAMPS_SELECTION } from '../server/tourisme/demandes.fixture.js';
 import { lireCible } from '../server/router.js';
 import { createTourisme } from '../server/tourisme/index.js';
 import { auPlus, imprimerObjectifs, stats } from './mesures.js';
@@ -76,15 +76,15 @@ export async function benchTourisme({ taille = 100_000 } = {}) {
     const cases = [
       [
         'sélection 415, 5 km, page 1',
-        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 0, count: 25 })}&callback=cb`,
+        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, responseFields: CHAMPS_SELECTION, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 0, count: 25 })}&callback=cb`,
       ],
       [
         'sélection 415, 5 km, page 40',
-        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 975, count: 25 })}&callback=cb`,
+        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, responseFields: CHAMPS_SELECTION, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 5000, first: 975, count: 25 })}&callback=cb`,
       ],
       [
         'sélection 415, 40 km, page 40',
-        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, responseFields: SELECTION_FIELDS, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 40000, first: 975, count: 25 })}&callback=cb`,
+        `/api/v001/recherche/list-objets-touristiques?query=${encoder({ ...commun, responseFields: CHAMPS_SELECTION, selectionIds: ['415'], center: MEGEVE, order: 'DISTANCE', radius: 40000, first: 975, count: 25 })}&callback=cb`,
       ],
       [
         'agenda 1103, 30 jours, 5 km',

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { auPlus, brider, FENETRE_TELEPHONE, imprimerObjectifs, lancerSeul, ms, POSITION, stats, table } from './mesures.js';
 
 const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'bench-usages-dist');
-const RUNS = 5;
+const TOURS = 5;
 /** A visitor reads a screen before the next tap; the app's idle work runs meanwhile. */
 const COUP_D_OEIL_MS = 1500;
 
@@ -21,21 +21,21 @@ const COUP_D_OEIL_MS = 1500;
  */
 function sonde() {
   /** @type {number[]} */
-  const taps = [];
-  addEventListener('pointerdown', (e) => taps.push(e.timeStamp), { capture: true });
-  addEventListener('keydown', (e) => e.key === 'Enter' && taps.push(e.timeStamp), { capture: true });
+  const appuis = [];
+  addEventListener('pointerdown', (e) => appuis.push(e.timeStamp), { capture: true });
+  addEventListener('keydown', (e) => e.key === 'Enter' && appuis.push(e.timeStamp), { capture: true });
   Object.assign(window, {
-    tapsUsages: taps,
+    tapsUsages: appuis,
     /** @param {string} cible @param {string} adresse */
     attendreUsage: (cible, adresse) =>
       new Promise((resolve) => {
-        const depart = taps.length;
+        const depart = appuis.length;
         const tour = () => {
-          const el = taps.length > depart && new RegExp(adresse).test(location.hash) ? document.querySelector(cible) : null;
+          const el = appuis.length > depart && new RegExp(adresse).test(location.hash) ? document.querySelector(cible) : null;
           if (el?.checkVisibility()) {
-            const tap = taps[taps.length - 1] ?? NaN;
+            const appui = appuis[appuis.length - 1] ?? NaN;
             const canal = new MessageChannel();
-            canal.port1.onmessage = () => resolve({ tap, fin: performance.now() });
+            canal.port1.onmessage = () => resolve({ appui, fin: performance.now() });
             canal.port2.postMessage(0);
             return;
           }
@@ -62,7 +62,7 @@ async function mesurer(page, cible, adresse, agir) {
   // The watch is in place before the tap.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   await agir();
-  const { tap, fin } = /** @type {{ tap: number, fin: number }} */ (
+  const { appui, fin } = /** @type {{ appui: number, fin: number }} */ (
     await Promise.race([
       attente,
       new Promise((_, echec) => setTimeout(() => echec(new Error(`${cible} never showed at ${adresse}`)), 60_000)),
@@ -71,20 +71,20 @@ async function mesurer(page, cible, adresse, agir) {
   await page.waitForTimeout(COUP_D_OEIL_MS);
   // A request's entry comes once it has ended: read after the glance, those still in flight at the frame are there too.
   const requetes = await page.evaluate(
-    ({ tap, fin }) =>
+    ({ appui, fin }) =>
       performance
         .getEntriesByType('resource')
         .map((e) => /** @type {PerformanceResourceTiming} */ (e))
-        .filter((e) => e.startTime >= tap && e.startTime < fin)
+        .filter((e) => e.startTime >= appui && e.startTime < fin)
         .map((e) => ({
           nom: new URL(e.name).pathname.replace(/^\/(assets\/)?/, '') + new URL(e.name).search.slice(0, 40),
-          debut: e.startTime - tap,
-          fin: e.responseEnd - tap,
+          debut: e.startTime - appui,
+          fin: e.responseEnd - appui,
           octets: e.transferSize,
         })),
-    { tap, fin },
+    { appui, fin },
   );
-  return { duree: fin - tap, requetes };
+  return { duree: fin - appui, requetes };
 }
 
 const LISTE = '.page-active[data-type="selection"] .liste-offres > li';
@@ -95,11 +95,11 @@ const SELECTION_LIEN = '.page-active[data-type="rubrique"] a[href*="selection/"]
 /**
  * One visitor in a fresh profile: home → rubrique → list → more → offer, back and a second offer, back
  * to the rubrique and a second list, home and a second rubrique, then two searches.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl
  */
-async function visite(browser, baseUrl) {
-  const context = await browser.newContext({
+async function visite(navigateur, baseUrl) {
+  const context = await navigateur.newContext({
     ...FENETRE_TELEPHONE,
     permissions: ['geolocation'],
     geolocation: POSITION,
@@ -166,18 +166,18 @@ async function visite(browser, baseUrl) {
 
 /**
  * `RUNS` visitors, each in a fresh profile.
- * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Browser} navigateur
  * @param {string} baseUrl a demo server holding 100,000 offers
  */
-export async function benchUsages(browser, baseUrl, runs = RUNS) {
+export async function benchUsages(navigateur, baseUrl, tours = TOURS) {
   /** @type {Awaited<ReturnType<typeof visite>>[]} */
   const visites = [];
-  for (let i = 0; i < runs; i += 1) visites.push(await visite(browser, baseUrl));
+  for (let i = 0; i < tours; i += 1) visites.push(await visite(navigateur, baseUrl));
   const m = (/** @type {(v: Awaited<ReturnType<typeof visite>>) => Usage} */ lire) => stats(visites.map((v) => lire(v).duree)).median;
   // The waterfall of the median first list opening.
   const parListe = [...visites].sort((a, b) => a.liste1.duree - b.liste1.duree);
   return {
-    runs,
+    runs: tours,
     rubrique: { premier: m((v) => v.rubrique1), second: m((v) => v.rubrique2) },
     liste: { premier: m((v) => v.liste1), second: m((v) => v.liste2) },
     offre: { premier: m((v) => v.offre1), second: m((v) => v.offre2) },
@@ -188,7 +188,7 @@ export async function benchUsages(browser, baseUrl, runs = RUNS) {
 }
 
 /** @param {Awaited<ReturnType<typeof benchUsages>>} r */
-export function printUsages(r) {
+export function imprimerUsages(r) {
   console.log(
     `Screens reached by a tap, first use (code not loaded) and second use (code loaded), from the pointer down ` +
       `to the frame painted with the target (phone throttling, 100,000 offers; median of ${r.runs} fresh profiles)`,
@@ -229,9 +229,9 @@ export function objectifsUsages(r) {
 lancerSeul(
   import.meta.url,
   OUT_DIR,
-  async (browser, url) => {
-    const r = await benchUsages(browser, url, Number(process.env.RUNS ?? RUNS));
-    printUsages(r);
+  async (navigateur, url) => {
+    const r = await benchUsages(navigateur, url, Number(process.env.RUNS ?? TOURS));
+    imprimerUsages(r);
     imprimerObjectifs(objectifsUsages(r));
   },
   { offres: 100_000 },

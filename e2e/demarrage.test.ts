@@ -138,9 +138,9 @@ describe('the structure request sent by the page itself', () => {
       const demander = Geolocation.prototype.getCurrentPosition;
       const appels: unknown[] = [];
       Object.assign(window, { appelsPosition: appels });
-      Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
-        appels.push(args[2]);
-        return demander.apply(this, args);
+      Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...a: Parameters<Geolocation['getCurrentPosition']>) {
+        appels.push(a[2]);
+        return demander.apply(this, a);
       };
     });
     const appels = () => page.evaluate(() => (window as unknown as { appelsPosition: PositionOptions[] }).appelsPosition);

@@ -9,8 +9,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, wri
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { CHROMIUM_ARGS } from '../scripts/chromium.js';
-import { startServer, type ServerDemo } from '../server/index.js';
+import { ARGUMENTS_CHROMIUM } from '../scripts/chromium.js';
+import { lancerServer, type ServerDemo } from '../server/index.js';
 import { editionDemo, accueilPret, avecNavigateur, type PageVierge } from './setup/browser';
 import { DOSSIER_SORTIE } from './setup/global';
 
@@ -40,7 +40,7 @@ async function servir(dossier?: string, port = 0): Promise<Servi> {
     dossiers.push(dossier);
     cpSync(DOSSIER_SORTIE, dossier, { recursive: true });
   }
-  const server = await startServer({ port, host: '127.0.0.1', root: dossier, log: () => {} });
+  const server = await lancerServer({ port, host: '127.0.0.1', root: dossier, log: () => {} });
   ouverts.push(server);
   return { server, dossier };
 }
@@ -319,7 +319,7 @@ describe('installed web app', () => {
     dossiers.push(profil);
     const context = await chromium.launchPersistentContext(profil, {
       executablePath: inject('cheminChromium'),
-      args: CHROMIUM_ARGS,
+      args: ARGUMENTS_CHROMIUM,
       serviceWorkers: 'allow',
     });
     ouverts.push(context);

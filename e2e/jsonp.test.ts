@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
-import { startServer, type ServerDemo } from '../server/index.js';
-import { parseJsonp } from '../src/core/jsonpReply.js';
+import { lancerServer, type ServerDemo } from '../server/index.js';
+import { lireJsonp } from '../src/core/jsonpReply.js';
 import { avecNavigateur, type PageVierge } from './setup/browser';
 import { baseUrl } from './setup/serveur';
 
@@ -33,7 +33,7 @@ async function demarrerAccueil(vierge: PageVierge, url: string): Promise<void> {
 describe('the wrappers servers write around the call', () => {
   /** The structure as the demo server sends it, taken out of its call. */
   async function jsonStructure(): Promise<string> {
-    const lu = parseJsonp(await (await fetch(`${baseUrl}spip.php?page=structure&callback=cb`)).text(), 'cb');
+    const lu = lireJsonp(await (await fetch(`${baseUrl}spip.php?page=structure&callback=cb`)).text(), 'cb');
     if (!lu.ok) throw new Error(lu.error);
     return JSON.stringify(lu.value);
   }
@@ -65,7 +65,7 @@ describe('the wrappers servers write around the call', () => {
 
 /** The second demo server, behind a proxy that takes its CORS header away: most JSONP peers send none. */
 async function pairSansCors(): Promise<{ url: string; close: () => Promise<void> }> {
-  const pair: ServerDemo = await startServer({ port: 0, host: '127.0.0.1', root: inject('dossierDist'), log: journal });
+  const pair: ServerDemo = await lancerServer({ port: 0, host: '127.0.0.1', root: inject('dossierDist'), log: journal });
   const cible = new URL(pair.url);
   const proxy = createServer((req, rep) => {
     const transmis = request(
@@ -118,8 +118,8 @@ describe('peers of another origin without CORS', () => {
     // One after the other: each build reads EDITION.
     const auto = await construireAvecPair('auto', pair.url);
     const strict = await construireAvecPair('fetch', pair.url);
-    apps.auto = await startServer({ port: 0, host: '127.0.0.1', root: auto, log: journal });
-    apps.fetch = await startServer({ port: 0, host: '127.0.0.1', root: strict, log: journal });
+    apps.auto = await lancerServer({ port: 0, host: '127.0.0.1', root: auto, log: journal });
+    apps.fetch = await lancerServer({ port: 0, host: '127.0.0.1', root: strict, log: journal });
   });
   afterAll(async () => {
     await Promise.all([apps.auto?.close(), apps.fetch?.close(), pair?.close()]);

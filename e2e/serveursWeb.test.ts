@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construireEdition } from '../scripts/demo.js';
 import { fautesEnTetes, verifier } from '../scripts/verifier.js';
-import { startServer, type ServerDemo } from '../server/index.js';
+import { lancerServer, type ServerDemo } from '../server/index.js';
 import { avecNavigateur, type PageVierge } from './setup/browser';
 import { demarrerApache, demarrerNginx, installer, RECETTE_NGINX, type NomServer, type ServerWeb } from './setup/serveursWeb';
 
@@ -90,7 +90,7 @@ let editionV1 = '';
 
 beforeAll(async () => {
   if (!etats.nginx.ok && !etats.apache.ok) return;
-  pairs = await startServer({ port: 0, host: '127.0.0.1', log: () => {} });
+  pairs = await lancerServer({ port: 0, host: '127.0.0.1', log: () => {} });
   // One after the other: each build reads EDITION.
   v1 = path.join(DOSSIER_SORTIE, 'v1');
   v2 = path.join(DOSSIER_SORTIE, 'v2');

@@ -30,7 +30,7 @@ function surLeChemin(nom) {
 }
 
 /** Keeps the browser quiet on the network: the only traffic is the page's own, to the loopback server. */
-export const CHROMIUM_ARGS = [
+export const ARGUMENTS_CHROMIUM = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -78,7 +78,7 @@ function lancer(commande, args) {
  * has apt-get (a CI container); otherwise an error that says how to get one.
  * @returns {string}
  */
-export function ensureChromium() {
+export function assurerChromium() {
   const trouve = trouverChromium();
   if (trouve) return trouve;
   const estRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -117,7 +117,7 @@ export function policeSansSerif() {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    const fichier = ensureChromium();
+    const fichier = assurerChromium();
     console.log(`Chromium ${versionChromium(fichier) ?? '(version inconnue)'} : ${fichier}`);
     console.log(`Police sans-serif : ${policeSansSerif()}`);
   } catch (e) {

@@ -35,7 +35,7 @@ export function tableauDesCles(schema = lireSchema()) {
 }
 
 /** @param {unknown} address @returns {string | null} the origin of an absolute http(s) address */
-function originOf(address) {
+function origineDe(address) {
   if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) return null;
   try {
     return new URL(address).origin;
@@ -55,11 +55,11 @@ function originOf(address) {
 export function contentSecurityPolicy(edition, empreintes = []) {
   const s = edition.settings ?? {};
   const services = edition.services ?? {};
-  const analytics = originOf(services.analyticsScriptUrl);
-  const jsonpScripts = s.jsonp === 'auto' || s.jsonp === 'script' ? [s.structureUrl, s.apiBaseUrl, s.baseUrl].map(originOf) : [];
+  const analytics = origineDe(services.analyticsScriptUrl);
+  const jsonpScripts = s.jsonp === 'auto' || s.jsonp === 'script' ? [s.structureUrl, s.apiBaseUrl, s.baseUrl].map(origineDe) : [];
   // The tile server is asked, besides its pictures, for the attribution the maps show.
   const peers = [s.apiBaseUrl, s.structureUrl, s.baseUrl, services.geocoderUrl, services.analyticsScriptUrl, services.tileUrl]
-    .map(originOf)
+    .map(origineDe)
     .filter((o) => o !== null);
   const uniq = (/** @type {string[]} */ list) => [...new Set(list)].join(' ');
   return [

@@ -8,7 +8,7 @@ import path from 'node:path';
 export const MANIFESTE = 'manifest.webmanifest';
 export const WORKER = 'sw.js';
 /** The name the worker's source uses for what the build writes into it. */
-const MARQUE = '__COQUILLE__';
+const MARQUE = '__SHELL__';
 
 /**
  * The app's colours, read from its style sheet so that the launcher's splash and bar match the app:

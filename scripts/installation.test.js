@@ -131,7 +131,7 @@ describe('the worker’s list', () => {
       fileName: 'sw.js',
       imports: [],
       dynamicImports: [],
-      code: 'const c=__COQUILLE__;go(c)',
+      code: 'const c=__SHELL__;go(c)',
       isEntry: true,
       facadeModuleId: null,
       ...c,
@@ -147,7 +147,7 @@ describe('the worker’s list', () => {
     ['imports a chunk', morceau({ imports: ['assets/routage-1.js'] }), /must stand alone/],
     ['loads one later', morceau({ dynamicImports: ['assets/x-1.js'] }), /must stand alone/],
     ['lost its mark', morceau({ code: 'go()' }), /found it 0 times/],
-    ['holds it twice', morceau({ code: '__COQUILLE__;__COQUILLE__' }), /found it 2 times/],
+    ['holds it twice', morceau({ code: '__SHELL__;__SHELL__' }), /found it 2 times/],
   ])('a worker that %s fails the build', (_, worker, message) => {
     expect(() => workerEcrit(worker, { version: 'v', fichiers: [] })).toThrow(message);
   });
@@ -219,7 +219,7 @@ describe('the build plugin', () => {
     expect(manifeste.icons.map((/** @type {{ sizes: string }} */ i) => i.sizes)).toEqual(['512x512', '192x192']);
 
     const sw = readFileSync(path.join(dossierSortie, 'sw.js'), 'utf8');
-    expect(sw).not.toMatch(/\bimport\b|\bexport\b|__COQUILLE__/);
+    expect(sw).not.toMatch(/\bimport\b|\bexport\b|__SHELL__/);
     const liste = /** @type {{ version: string, fichiers: string[] }} */ (JSON.parse(/\{"version":.*?\]\}/.exec(sw)?.[0] ?? 'null'));
     expect(liste.version).toMatch(/^[0-9a-f]{16}$/);
     // Every file the build wrote but the worker, which the browser keeps itself.

@@ -7,7 +7,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, ensureChromium } from './chromium.js';
+import { ARGUMENTS_CHROMIUM, assurerChromium } from './chromium.js';
 
 const TOURISME = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server', 'tourisme');
 const DESSINS = path.join(TOURISME, 'dessins');
@@ -16,7 +16,7 @@ const MEDIA = path.join(TOURISME, 'media');
 const LARGEUR = 600;
 const HAUTEUR = 400;
 
-const navigateur = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
+const navigateur = await chromium.launch({ executablePath: assurerChromium(), args: ARGUMENTS_CHROMIUM });
 try {
   const page = await navigateur.newPage({ viewport: { width: LARGEUR, height: HAUTEUR } });
   const noms = (await readdir(DESSINS)).filter((n) => n.endsWith('.svg')).sort();

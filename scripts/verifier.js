@@ -3,7 +3,7 @@
 // whether it can serve the app. `npm run verifier -- path/to/edition.json [--base <address>]`.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { explicationJson, jsonpAddress, parseJsonp } from '../src/core/jsonpReply.js';
+import { explicationJson, adresseJsonp, lireJsonp } from '../src/core/jsonpReply.js';
 import { estObjet, nombre, texte } from '../src/core/valeurs.js';
 import { masquerCle, getOffreUrl, rechercheUrl, selectionUrl } from '../src/service/requetes.js';
 import { ErreurEdition, loadEdition } from './lectureEdition.js';
@@ -295,7 +295,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
     const nomRappel = `jsonp${Date.now().toString(36)}_${compteur}`;
     const envoi =
       genre === 'jsonp'
-        ? jsonpAddress(adresse, [
+        ? adresseJsonp(adresse, [
             ['callback', nomRappel],
             ['_', String(Date.now())],
           ])
@@ -368,7 +368,7 @@ export async function verifierEdition({ edition, base = BASE_PAR_DEFAUT, fetch: 
       }
       valeur = texteReponse;
     } else if (genre === 'jsonp') {
-      const lu = parseJsonp(texteReponse, nomRappel);
+      const lu = lireJsonp(texteReponse, nomRappel);
       if (!lu.ok) {
         verdict.problemes.push(`${lu.error} ; reçu : « ${propre(texteReponse.slice(0, 80), 80)} »`);
         return verdict;
@@ -763,37 +763,37 @@ export function rapportSite(constats, site) {
 }
 
 /**
- * @param {string[]} args the command's arguments
+ * @param {string[]} argv the command's arguments
  * @param {{ out?: (text: string) => void, err?: (text: string) => void, fetch?: typeof fetch }} [io]
  * @returns {Promise<number>} the exit code: 0 when every peer can serve the app, 1 when one cannot, 2 for a wrong command
  */
-export async function verifier(args, { out: sortie = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
+export async function verifier(argv, { out: sortie = console.log, err: erreur = console.error, fetch: fetcher = fetch } = {}) {
   /** @type {string | undefined} */
   let fichier;
   /** @type {string | undefined} */
   let base;
   /** @type {string | undefined} */
   let site;
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i] ?? '';
-    if (arg === '-h' || arg === '--help' || arg === '--aide') {
+  for (let i = 0; i < argv.length; i += 1) {
+    const argument = argv[i] ?? '';
+    if (argument === '-h' || argument === '--help' || argument === '--aide') {
       sortie(USAGE);
       return 0;
     }
-    const option = ['--base', '--site'].find((o) => arg === o || arg.startsWith(`${o}=`));
+    const option = ['--base', '--site'].find((o) => argument === o || argument.startsWith(`${o}=`));
     if (option) {
-      if (arg === option) i += 1;
-      const valeur = arg === option ? args[i] : arg.slice(option.length + 1);
+      if (argument === option) i += 1;
+      const valeur = argument === option ? argv[i] : argument.slice(option.length + 1);
       if (!valeur || !/^https?:\/\//i.test(valeur)) {
         erreur(`${option} attend une adresse http ou https, reçu ${JSON.stringify(valeur ?? '')}.\n\n${USAGE}`);
         return 2;
       }
       if (option === '--base') base = new URL(valeur).href;
       else site = new URL(valeur).href;
-    } else if (arg.startsWith('-') || fichier !== undefined) {
-      erreur(`Argument inattendu : ${arg}\n\n${USAGE}`);
+    } else if (argument.startsWith('-') || fichier !== undefined) {
+      erreur(`Argument inattendu : ${argument}\n\n${USAGE}`);
       return 2;
-    } else fichier = arg;
+    } else fichier = argument;
   }
   if (fichier === undefined) {
     erreur(`Nommez le fichier d’édition à vérifier.\n\n${USAGE}`);

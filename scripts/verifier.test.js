@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../server/index.js';
+import { lancerServer } from '../server/index.js';
 import { corpsJsonp, lireStructure } from '../server/structure.js';
 import { fautesEnTetes, verifier } from './verifier.js';
 
@@ -24,7 +24,7 @@ let structure;
 
 beforeAll(async () => {
   // The check needs the peers only, not the app.
-  demo = await startServer({ port: 0, host: '127.0.0.1', root: path.join(tmpdir(), 'sans-application'), log: () => {} });
+  demo = await lancerServer({ port: 0, host: '127.0.0.1', root: path.join(tmpdir(), 'sans-application'), log: () => {} });
   structure = await lireStructure();
   fake = createServer((request, reponse) => servirFake(new URL(request.url ?? '/', 'http://fake.invalid'), reponse));
   await new Promise((fini) => fake.listen(0, '127.0.0.1', () => fini(undefined)));
@@ -66,7 +66,7 @@ function bloc(texte, nom) {
 const js = { 'Content-Type': 'application/javascript; charset=utf-8' };
 const cors = { 'Access-Control-Allow-Origin': '*' };
 /** @param {URL} url */
-const callback = (url) => url.searchParams.get('callback') ?? '';
+const nomRappel = (url) => url.searchParams.get('callback') ?? '';
 
 describe('the edition check against the demo server', () => {
   it('passes the demo edition: every peer reachable and of the right shape', async () => {
@@ -108,7 +108,7 @@ describe('peers that cannot serve the app', () => {
   /** @type {(url: URL, res: import('node:http').ServerResponse) => void} */
   const structureSansCors = (url, reponse) => {
     reponse.writeHead(200, js);
-    reponse.end(corpsJsonp(callback(url), structure));
+    reponse.end(corpsJsonp(nomRappel(url), structure));
   };
 
   it.each([
@@ -124,7 +124,7 @@ describe('peers that cannot serve the app', () => {
       propre: { settings: { structureUrl: 'FAKE/spip.php?page=structure' } },
       servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { ...js, ...cors });
-        reponse.end(`${callback(url)}({"rubrique":[]});`);
+        reponse.end(`${nomRappel(url)}({"rubrique":[]});`);
       },
       pair: 'structure',
       raison: 'réponse sans liste « rubriques »',
@@ -154,7 +154,7 @@ describe('peers that cannot serve the app', () => {
       propre: { settings: { jsonp: 'script', structureUrl: 'FAKE/spip.php?page=structure' } },
       servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { 'Content-Type': 'text/plain', 'X-Content-Type-Options': 'nosniff' });
-        reponse.end(corpsJsonp(callback(url), structure));
+        reponse.end(corpsJsonp(nomRappel(url), structure));
       },
       pair: 'structure',
       raison: 'type "text/plain" avec « nosniff » : le navigateur refuse de l’exécuter comme script',
@@ -164,7 +164,7 @@ describe('peers that cannot serve the app', () => {
       propre: { settings: { apiBaseUrl: 'FAKE/api/v001/' } },
       servir: (/** @type {URL} */ url, /** @type {import('node:http').ServerResponse} */ reponse) => {
         reponse.writeHead(200, { ...js, ...cors });
-        reponse.end(`${callback(url)}({"numFound":"beaucoup","objetsTouristiques":[]});`);
+        reponse.end(`${nomRappel(url)}({"numFound":"beaucoup","objetsTouristiques":[]});`);
       },
       pair: 'sélection',
       raison: '« numFound » n’est pas un nombre entier positif ("beaucoup")',
@@ -240,7 +240,7 @@ describe('the transport the app will use', () => {
   ])('with "%s", a structure without CORS serves the app, read by %s', async (jsonp, transport, csp) => {
     servirFake = (url, reponse) => {
       reponse.writeHead(200, js);
-      reponse.end(`/**/ typeof ${callback(url)} === 'function' && ${corpsJsonp(callback(url), structure)}`);
+      reponse.end(`/**/ typeof ${nomRappel(url)} === 'function' && ${corpsJsonp(nomRappel(url), structure)}`);
     };
     const { code, texte } = await verifie({ settings: { jsonp, structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     const origine = new URL(fakeAdresse).origin;
@@ -253,7 +253,7 @@ describe('the transport the app will use', () => {
   it('with "fetch", a peer of another origin that allows CORS is read by fetch', async () => {
     servirFake = (url, reponse) => {
       reponse.writeHead(200, { ...js, ...cors });
-      reponse.end(corpsJsonp(callback(url), structure));
+      reponse.end(corpsJsonp(nomRappel(url), structure));
     };
     const { code, texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     expect(bloc(texte, 'structure')).toContain('CORS : permis (*) ; lu par fetch');
@@ -326,7 +326,7 @@ describe('what the report prints of a peer', () => {
     const une = { rubriques: [{ id: 1, title: 'Seule', color: '#000', subrubriques: [{ id: 2, title: 'S', selection: 412 }] }] };
     servirFake = (url, reponse) => {
       reponse.writeHead(200, { ...js, ...cors });
-      reponse.end(corpsJsonp(callback(url), une));
+      reponse.end(corpsJsonp(nomRappel(url), une));
     };
     const { texte } = await verifie({ settings: { structureUrl: `${fakeAdresse}spip.php?page=structure` } });
     expect(bloc(texte, 'structure')).toContain('réponse : structure : 1 rubrique, 1 sélection');
@@ -341,7 +341,7 @@ describe('what the report prints of a peer', () => {
       const url = new URL(request.url ?? '/', 'http://service.invalid');
       const repondre = () => {
         reponse.writeHead(200, { ...js, ...cors });
-        reponse.end(`${callback(url)}(${JSON.stringify({ numFound: 0, objetsTouristiques: [] })});`);
+        reponse.end(`${nomRappel(url)}(${JSON.stringify({ numFound: 0, objetsTouristiques: [] })});`);
       };
       tenues.push(repondre);
       if (tenues.length >= 3) {
@@ -381,9 +381,9 @@ describe('the header rules of a deployed file', () => {
     'x-frame-options': 'SAMEORIGIN',
     'content-security-policy': "frame-ancestors 'self'",
   };
-  const fautes = (/** @type {string} */ chemin, /** @type {Record<string, string | undefined>} */ changes, taille = 5000) => {
+  const fautes = (/** @type {string} */ chemin, /** @type {Record<string, string | undefined>} */ changements, taille = 5000) => {
     /** @type {Record<string, string | undefined>} */
-    const h = { ...bonnes, ...changes };
+    const h = { ...bonnes, ...changements };
     return fautesEnTetes(chemin, (n) => h[n] ?? null, { taille });
   };
 
@@ -404,8 +404,8 @@ describe('the header rules of a deployed file', () => {
       ['assets/index-a.js', { 'cache-control': 'no-cache' }, ['au lieu de « public, max-age=31536000, immutable »']],
       ['assets/index-a.js', { 'x-frame-options': undefined, 'content-security-policy': undefined }, ['X-Frame-Options', 'frame-ancestors']],
     ]),
-  )('%s with %j', (chemin, changes, attendues, taille = 5000) => {
-    const trouvees = fautes(chemin, changes, taille);
+  )('%s with %j', (chemin, changements, attendues, taille = 5000) => {
+    const trouvees = fautes(chemin, changements, taille);
     expect(trouvees).toHaveLength(attendues.length);
     attendues.forEach((a, i) => {
       expect(trouvees[i]).toContain(a);

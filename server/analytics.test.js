@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import vm from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FICHIER_TRACKER } from './analytics.js';
-import { startServer } from './index.js';
+import { lancerServer } from './index.js';
 import { decode, request, octetsRequest } from './request.fixture.js';
 
 /** @type {Array<() => Promise<void>>} */
@@ -16,7 +16,7 @@ afterEach(async () => {
 async function servir() {
   /** @type {string[]} */
   const journal = [];
-  const server = await startServer({ port: 0, root: '/nonexistent', log: (ligne) => journal.push(ligne) });
+  const server = await lancerServer({ port: 0, root: '/nonexistent', log: (ligne) => journal.push(ligne) });
   closes.push(server.close);
   journal.length = 0; // only what the requests log
   const poster = (/** @type {unknown} */ vue) =>

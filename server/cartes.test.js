@@ -3,20 +3,20 @@
 import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadEdition } from '../scripts/lectureEdition.js';
-import { startServer } from './index.js';
+import { lancerServer } from './index.js';
 import { dansUnAutrePays } from './pays.js';
 import { villesDeFrance } from './villes.js';
 import { couches } from './tuiles/couches.js';
 import { request } from './request.fixture.js';
 
 const { services } = loadEdition(undefined);
-/** @type {Awaited<ReturnType<typeof startServer>>} */
+/** @type {Awaited<ReturnType<typeof lancerServer>>} */
 let server;
 /** @type {string[]} */
 const journal = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, root: tmpdir(), log: (ligne) => journal.push(ligne) });
+  server = await lancerServer({ port: 0, root: tmpdir(), log: (ligne) => journal.push(ligne) });
   // What the peers read at their first answer, read before any test is timed.
   villesDeFrance();
   dansUnAutrePays(0, 0);

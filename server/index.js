@@ -1,6 +1,6 @@
 // @ts-check
 // Demo edition server: the built app and the edition's peers on one loopback address.
-// `node server/index.js` (env PORT, HOST, DEMO_PUB) or `startServer()` from the browser tests.
+// `node server/index.js` (env PORT, HOST, DEMO_PUB) or `lancerServer()` from the browser tests.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,7 +111,7 @@ async function createPairs({ root: racine, pub, structure, offres }, { info, war
  * @param {OptionsServer} [options]
  * @returns {Promise<ServerDemo>}
  */
-export async function startServer({
+export async function lancerServer({
   port = 8080,
   host: hote = '127.0.0.1',
   root: racine = DIST,
@@ -161,7 +161,7 @@ async function principal() {
   if (!existsSync(path.join(DIST, 'index.html'))) console.error(CONSEIL_CONSTRUCTION);
   let demo;
   try {
-    demo = await startServer({ port, host: hote, pub });
+    demo = await lancerServer({ port, host: hote, pub });
   } catch (e) {
     const erreur = /** @type {NodeJS.ErrnoException} */ (e);
     if (erreur.code === 'EADDRINUSE') console.error(`Le port ${port} est déjà pris sur ${hote} : choisissez-en un autre avec PORT=…`);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadEdition } from '../scripts/lectureEdition.js';
-import { startServer } from './index.js';
+import { lancerServer } from './index.js';
 import { decode, request, octetsRequest } from './request.fixture.js';
 
 /** @param {string} corps @param {string} nom */
@@ -47,11 +47,11 @@ afterEach(async () => {
   closes = [];
 });
 
-/** @param {Parameters<typeof startServer>[0]} [options] */
+/** @param {Parameters<typeof lancerServer>[0]} [options] */
 async function servir(options = {}) {
   /** @type {string[]} */
   const journal = [];
-  const server = await startServer({ port: 0, root: racine, log: (ligne) => journal.push(ligne), ...options });
+  const server = await lancerServer({ port: 0, root: racine, log: (ligne) => journal.push(ligne), ...options });
   closes.push(server.close);
   // What the tests look at is what requests log, not the start-up lines.
   journal.length = 0;
@@ -430,6 +430,6 @@ describe('robustness', () => {
 
   it('reports a port already taken', async () => {
     const { port } = await servir();
-    await expect(startServer({ port, root: racine, log: () => {} })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    await expect(lancerServer({ port, root: racine, log: () => {} })).rejects.toMatchObject({ code: 'EADDRINUSE' });
   });
 });

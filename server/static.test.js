@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compresserDossier } from '../scripts/compresser.js';
-import { startServer } from './index.js';
+import { lancerServer } from './index.js';
 import { decode, octetsRequest } from './request.fixture.js';
 import { encodagesAcceptes } from './static.js';
 
@@ -15,7 +15,7 @@ const INDEX = `<!doctype html><title>Guide</title>${'<p>accueil</p>'.repeat(100)
 const get = (cible, entetes) => octetsRequest(server.port, cible, { headers: entetes });
 
 let fixture = '';
-/** @type {Awaited<ReturnType<typeof startServer>>} */
+/** @type {Awaited<ReturnType<typeof lancerServer>>} */
 let server;
 
 beforeAll(async () => {
@@ -25,7 +25,7 @@ beforeAll(async () => {
   await writeFile(path.join(fixture, 'assets', 'index-B4x9Qk2a.js'), SCRIPT);
   await writeFile(path.join(fixture, 'assets', 'photo-C1d2E3f4.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await compresserDossier(fixture);
-  server = await startServer({ port: 0, root: fixture, log: () => {} });
+  server = await lancerServer({ port: 0, root: fixture, log: () => {} });
 });
 
 afterAll(async () => {

@@ -2,44 +2,44 @@
 import './assets/app.css';
 import { nothing, render } from 'lit-html';
 import { App } from './core/app';
-import { chargerBalisage } from './core/balisage';
+import { loadBalisage } from './core/balisage';
 import { Demarrage } from './core/Demarrage';
 import { fauteInterne } from './core/erreurs';
 import { registerServiceWorker } from './core/serviceWorker';
 import { createShell } from './core/shell';
-import { browserAdresse } from './navigation/Adresse';
+import { adresseNavigateur } from './navigation/adresseNavigateur';
 import { createAnalytics } from './navigation/analytics';
 import { AppRouter } from './navigation/AppRouter';
-import { customDom, installChrome, toggleMenu } from './navigation/chrome';
+import { customDom, installerHabillage, toggleMenu } from './navigation/habillage';
 import { avisEchec } from './navigation/avisEchec';
-import { messageBox } from './navigation/dialogues';
+import { boiteMessage } from './navigation/dialogues';
 import { aLaMarque } from './core/mesures';
-import { PageFramework, type FrameworkPage } from './navigation/framework/PageFramework';
-import { installLinkInterception } from './navigation/liens';
+import { CadrePages, type PageDuCadre } from './navigation/framework/CadrePages';
+import { intercepterLiens } from './navigation/liensSortants';
 import { Loader } from './navigation/Loader';
 import { PageManager } from './navigation/PageManager';
 import { routeDemandee } from './navigation/routeDemandee';
-import { Ecrans } from './navigation/typesPage';
+import { ClassesScreen } from './navigation/typesPage';
 import { tablePages } from './pages';
 import type { ScreenContext } from './navigation/Screen';
 import { clearCache, GardeHorsLigne } from './storage';
 import { installerBandeau } from './navigation/bandeauHorsLigne';
-import { prechargerSuivants } from './navigation/suivants';
+import { preloadSuivants } from './navigation/suivants';
 import { Jsonp, prendreRequetesParties } from './core/jsonp';
 import { avecPositionPartie, prendrePositionPartie } from './core/Geoloc';
-import { buildSettings } from './core/settings';
+import { createSettings } from './core/settings';
 import { createCacheFilter, Favoris, LocalStore } from './storage';
 // Home is the first page of nearly every start, and the page every other start leads to: its screen
 // comes in the start chunk, so that the first card waits for one file of code, not for a second round.
 import './screens/catalogue/HomeView';
 
-const config = buildSettings(__EDITION__, document.baseURI);
+const config = createSettings(__EDITION__, document.baseURI);
 const store = new LocalStore();
 const favoris = new Favoris(store, config.settings.favorisKey);
 // The page's start script may have sent the structure request already: its reply is taken, not asked again.
 const jsonp = new Jsonp({ transport: config.settings.jsonp, parties: prendreRequetesParties() });
 // The cache filters every request, so it is in place before anything can ask for one.
-jsonp.setFilter(createCacheFilter({ store, favoris, online: () => navigator.onLine }));
+jsonp.setFilter(createCacheFilter({ store, favoris, enLigne: () => navigator.onLine }));
 // And the position request likewise: the start's first one takes its answer.
 const app = new App(
   config,
@@ -53,7 +53,7 @@ const premiereStructure = app.getStructure();
 if (typeof caches !== 'undefined') {
   app.horsLigne = new GardeHorsLigne({
     caches,
-    travailleur: () => (app.native ? null : (navigator.serviceWorker?.controller ?? null)),
+    worker: () => (app.native ? null : (navigator.serviceWorker?.controller ?? null)),
     stockage: navigator.storage,
   });
 }
@@ -63,27 +63,27 @@ const analytics = createAnalytics({
   app,
   shell,
   table: tablePages,
-  routeText: () => (router?.routing ? router.texteDeLaVue() : null),
+  texteRoute: () => (router?.enRoute ? router.texteDeLaVue() : null),
 });
 const container = document.getElementById('pages') ?? document.body;
 const attente = document.getElementById('page-attente');
-const placeholder: FrameworkPage | null = attente
-  ? { element: attente, type: undefined, initialised: true, disposed: false, moment() {} }
+const placeholder: PageDuCadre | null = attente
+  ? { element: attente, type: undefined, initialise: true, detruit: false, moment() {} }
   : null;
-const framework = new PageFramework(container, placeholder);
+const cadre = new CadrePages(container, placeholder);
 const loader = new Loader();
-const adresse = browserAdresse();
+const adresse = adresseNavigateur();
 // Read before start-up sets its first route over it.
 const adresseOuverte = location.hash;
 
 const menuCollapse = () => {
-  if (framework.active) toggleMenu(framework.active.element);
+  if (cadre.active) toggleMenu(cadre.active.element);
 };
 
 let router: AppRouter | null = null;
 const nav = {
-  navigateInPlace: (hash: string) => router?.navigateInPlace(hash),
-  navigateTo: (hash: string) => router?.navigateTo(hash),
+  naviguerSurPlace: (hash: string) => router?.naviguerSurPlace(hash),
+  naviguerVers: (hash: string) => router?.naviguerVers(hash),
   back: () => adresse.back(),
 };
 const context: ScreenContext = {
@@ -95,7 +95,7 @@ const context: ScreenContext = {
   analytics,
   // The manager, made just below, holds the registry; screens read it only once they exist.
   get pages() {
-    return manager.pages;
+    return pageManager.pages;
   },
 };
 // Screens that show structure markup wait for its sanitizer, fetched apart from the start chunk. The
@@ -109,24 +109,24 @@ aLaMarque('page-affichee', () => {
 });
 // Should that first page never show (its chunk failed), the wait ends all the same.
 setTimeout(() => premierePageAffichee(), 3000);
-void premierePage.then(() => chargerBalisage());
-const ecrans = new Ecrans((type) => {
-  const row = tablePages.typePage(type);
-  if (!row || row.balisage === false) return row?.charger;
-  const { charger, balisage } = row;
-  const balisagePret = balisage ? () => premiereStructure.then(() => (balisage(app) ? chargerBalisage() : undefined)) : chargerBalisage;
-  return () => Promise.all([charger(), balisagePret()]).then(([Kind]) => Kind);
+void premierePage.then(() => loadBalisage());
+const ecrans = new ClassesScreen((type) => {
+  const ligne = tablePages.typePage(type);
+  if (!ligne || ligne.balisage === false) return ligne?.load;
+  const { load, balisage } = ligne;
+  const balisagePret = balisage ? () => premiereStructure.then(() => (balisage(app) ? loadBalisage() : undefined)) : loadBalisage;
+  return () => Promise.all([load(), balisagePret()]).then(([Classe]) => Classe);
 });
 // The first page's screen is fetched beside the structure rather than after it (the ad is known only
 // from the structure).
-for (const row of tablePages.lignes) if (row.precharger?.(store, app)) ecrans.precharger(row.type);
-prechargerSuivants(framework, ecrans, tablePages, loader);
-const manager = new PageManager(
-  framework,
+for (const ligne of tablePages.lignes) if (ligne.preload?.(store, app)) ecrans.preload(ligne.type);
+preloadSuivants(cadre, ecrans, tablePages, loader);
+const pageManager = new PageManager(
+  cadre,
   ecrans,
   () => context,
   app,
-  () => router?.currentText() ?? '',
+  () => router?.texteCourant() ?? '',
   tablePages,
 );
 
@@ -136,45 +136,45 @@ const demarrage = new Demarrage({
   shell,
   address: () => document.location.href,
   loader,
-  message: (text) => messageBox(text),
-  installChrome: () => {
+  message: (text) => boiteMessage(text),
+  installerHabillage: () => {
     customDom(document, app.ui);
-    framework.on('pagebeforeshow', () => customDom(document, app.ui));
+    cadre.on('pagebeforeshow', () => customDom(document, app.ui));
   },
-  installLinks: () => installLinkInterception(document, shell),
+  intercepterLiens: () => intercepterLiens(document, shell),
   initGA: () => analytics.initGA(),
   structure: premiereStructure,
   avis: (avis) => {
     if (attente) render(avis ? avisEchec(avis.texte, avis.reessayer) : nothing, attente);
   },
-  startRoutes: (first) => {
-    adresse.replace(first);
-    router = new AppRouter(app, adresse, manager, analytics.trackPageView, tablePages);
-    installChrome({ doc: document, framework, back: () => router?.back(), menuCollapse });
+  demarrerRoutes: (premiere) => {
+    adresse.remplacer(premiere);
+    router = new AppRouter(app, adresse, pageManager, analytics.trackPageView, tablePages);
+    installerHabillage({ doc: document, cadre, back: () => router?.back(), menuCollapse });
     // Once start-up's own pages are past, the page opened at a deep address goes there, over home.
     let demandee = routeDemandee(adresseOuverte, app.native, tablePages);
     if (demandee) {
-      framework.on('pageshow', (page) => {
+      cadre.on('pageshow', (page) => {
         if (page.type !== 'home' || !demandee) return;
         const hash = demandee;
         demandee = null;
-        router?.navigateTo(hash);
+        router?.naviguerVers(hash);
       });
     }
-    router.start();
+    router.demarrer();
   },
 });
 
 /** Reachable from the console and the browser tests; nothing in the app reads it, and it is not shipped. */
 if (import.meta.env.MODE !== 'production') {
   Object.assign(window, {
-    guide: { app, pages: manager.pages, menuCollapse, clearCache: (soft: boolean) => clearCache(store, soft), demarrage },
+    guide: { app, pages: pageManager.pages, menuCollapse, clearCache: (soft: boolean) => clearCache(store, soft), demarrage },
   });
 }
 
 /** True in a build, which writes the worker beside the page; the dev server has none. */
 declare const __SERVICE_WORKER__: boolean;
-const start = () => {
+const lancer = () => {
   // From the start: a start-up without a network says so too.
   installerBandeau(document, window, jsonp);
   const started = demarrage.onDocumentReady();
@@ -182,19 +182,19 @@ const start = () => {
   if (__SERVICE_WORKER__) {
     void registerServiceWorker({
       native: app.native,
-      container: navigator.serviceWorker,
-      baseUri: document.baseURI,
+      conteneur: navigator.serviceWorker,
+      adresseBase: document.baseURI,
       debut: import.meta.url,
-      whenShown: (run) => aLaMarque('page-affichee', run),
-      onHome: (run) =>
-        framework.on('pagebeforeshow', (page) => {
+      apresShow: (run) => aLaMarque('page-affichee', run),
+      aLAccueil: (run) =>
+        cadre.on('pagebeforeshow', (page) => {
           if (page.type === 'home') run();
         }),
-      reloadHome: () => {
-        adresse.replace('#/');
+      refreshAccueil: () => {
+        adresse.remplacer('#/');
         location.reload();
       },
-      onVisible: (run) =>
+      quandVisible: (run) =>
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') run();
         }),
@@ -202,5 +202,5 @@ const start = () => {
   }
   return started.catch((e: unknown) => fauteInterne('Erreur au démarrage :', e));
 };
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void start(), { once: true });
-else void start();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => void lancer(), { once: true });
+else void lancer();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { texteHandled } from './navigation/Adresse';
+import { texteHandled } from './navigation/adresseNavigateur';
 import { tablePages } from './pages';
 
 describe('route table', () => {

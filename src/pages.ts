@@ -6,7 +6,7 @@
  * and its module. It sits beside main.ts, which hands it to the router, the page manager and
  * analytics: the navigation layer knows page types, never screens.
  */
-import { PendingReply } from './core/PendingReply';
+import { ReponseEnAttente } from './core/ReponseEnAttente';
 import { accueilABalisage } from './core/structure';
 import { PremierePageResultats } from './screens/lists/PremierePageResultats';
 import { PremierePageSelection } from './screens/lists/PremierePageSelection';
@@ -34,7 +34,7 @@ export const TYPES_PAGE = [
     routes: [{ motif: /^rubrique\/(\d+)$/, lire: lireId }],
     journal: (m) => [`-- RUBRIQUE ${m.id}`],
     vue: (id) => ({ url: `/Page rubrique ${id}`, title: `rubrique ${id}` }),
-    charger: () => import('./screens/catalogue/RubriqueView').then((m) => m.RubriqueView),
+    load: () => import('./screens/catalogue/RubriqueView').then((m) => m.RubriqueView),
     suivants: ['selection', 'offre'],
   },
   {
@@ -48,7 +48,7 @@ export const TYPES_PAGE = [
     routes: [{ motif: /^selection\/(\d+)$/, lire: lireId }],
     journal: (m, app) => [`-- SELECTION ${m.id} / RUBRIQUE ${show(app.rubrique)}`, show(app.couleur)],
     vue: (id) => ({ url: `/Page selection ${id}`, title: `selection ${id}` }),
-    charger: () => import('./screens/lists/SelectionView').then((m) => m.SelectionView),
+    load: () => import('./screens/lists/SelectionView').then((m) => m.SelectionView),
     donnees: (app, id) => new PremierePageSelection(app, id),
     suivants: ['offre'],
   },
@@ -65,8 +65,8 @@ export const TYPES_PAGE = [
     journal: (m, app) => [`-- OFFRE ${m.id} / SELECTION ${show(app.selection)} / RUBRIQUE ${show(app.rubrique)}`],
     vue: (id) => ({ url: `/Page offre ${id}`, title: `Offre ${id}` }),
     vueContenu: (nom) => `/offre & ${nom}`,
-    charger: () => import('./screens/detail/OffreView').then((m) => m.OffreView),
-    donnees: (app, id) => PendingReply.envoyer((handlers) => fetchOffre(app.jsonp, app.settings, id, handlers)),
+    load: () => import('./screens/detail/OffreView').then((m) => m.OffreView),
+    donnees: (app, id) => ReponseEnAttente.envoyer((handlers) => fetchOffre(app.jsonp, app.settings, id, handlers)),
   },
   {
     type: 'galerie',
@@ -76,7 +76,7 @@ export const TYPES_PAGE = [
     routes: [{ motif: /^offre\/(\d+)\/galerie$/, lire: lireId }],
     journal: (m) => [`-- GALERIE ${m.id}`],
     vue: () => ({ url: '/Page galerie', title: 'galerie' }),
-    charger: () => import('./screens/detail/GalerieOffreView').then((m) => m.GalerieOffreView),
+    load: () => import('./screens/detail/GalerieOffreView').then((m) => m.GalerieOffreView),
   },
   {
     type: 'resultats',
@@ -85,7 +85,7 @@ export const TYPES_PAGE = [
     journal: () => ['-- RESULTATS RECHERCHE'],
     vue: () => ({ url: '/Page resultat recherche', title: 'Résultats recherche' }),
     detour: (app) => (app.recherche.selections ? null : '#/recherche'),
-    charger: () => import('./screens/lists/ResultatsView').then((m) => m.ResultatsView),
+    load: () => import('./screens/lists/ResultatsView').then((m) => m.ResultatsView),
     donnees: (app) => new PremierePageResultats(app),
     suivants: ['offre'],
   },
@@ -97,7 +97,7 @@ export const TYPES_PAGE = [
     routes: [{ motif: /^recherche(\/[\s\S]*)?$/, lire: (m) => ({ enTrop: m[1] !== undefined && m[1] !== '/' }) }],
     journal: () => ['-- RECHERCHE'],
     vue: () => ({ url: '/Page recherche', title: 'recherche' }),
-    charger: () => import('./screens/search/RechercheView').then((m) => m.RechercheView),
+    load: () => import('./screens/search/RechercheView').then((m) => m.RechercheView),
     suivants: ['resultats', 'offre'],
   },
   {
@@ -106,7 +106,7 @@ export const TYPES_PAGE = [
     routes: [exact('meteo')],
     journal: () => ['-- METEO LIEU '],
     vue: (id) => ({ url: `/Page meteo ${id}`, title: `Météo ${id}` }),
-    charger: () => import('./screens/snow/MeteoView').then((m) => m.MeteoView),
+    load: () => import('./screens/snow/MeteoView').then((m) => m.MeteoView),
     // Back from a station the list mostly shows what it holds, and its screen decides; otherwise the
     // feed's delay starts with the route.
     donnees: (app, _, depuis) => (depuisUneStation(depuis) ? undefined : new FluxNeigeDiffere(app)),
@@ -119,7 +119,7 @@ export const TYPES_PAGE = [
     routes: [{ motif: /^meteo\/(\d+)$/, lire: lireId }],
     journal: (m) => [`-- METEO LIEU ${show(m.id)}`],
     vue: (id) => ({ url: `/Page meteo ${id}`, title: `Météo ${id}` }),
-    charger: () => import('./screens/snow/MeteoLieuView').then((m) => m.MeteoLieuView),
+    load: () => import('./screens/snow/MeteoLieuView').then((m) => m.MeteoLieuView),
   },
   {
     type: 'geolocalisation',
@@ -128,7 +128,7 @@ export const TYPES_PAGE = [
     routes: [{ motif: /^geolocalisation(\/[\s\S]*)?$/, lire: reste }],
     journal: () => ['-- GEOLOCALISATION'],
     vue: () => ({ url: '/Page carte', title: 'carte' }),
-    charger: () => import('./screens/lieu/GeolocalisationView').then((m) => m.GeolocalisationView),
+    load: () => import('./screens/lieu/GeolocalisationView').then((m) => m.GeolocalisationView),
   },
   {
     type: 'favoris',
@@ -137,7 +137,7 @@ export const TYPES_PAGE = [
     routes: [{ motif: /^favoris(\/[\s\S]*)?$/, lire: reste }],
     journal: () => ['-- FAVORIS'],
     vue: () => ({ url: '/Page favoris', title: 'favoris' }),
-    charger: () => import('./screens/lists/FavorisView').then((m) => m.FavorisView),
+    load: () => import('./screens/lists/FavorisView').then((m) => m.FavorisView),
   },
   {
     type: 'infos',
@@ -145,7 +145,7 @@ export const TYPES_PAGE = [
     routes: [exact('infos')],
     journal: () => ['-- INFOS'],
     vue: () => ({ url: '/Page infos', title: 'Infos' }),
-    charger: () => import('./screens/catalogue/InfosView').then((m) => m.InfosView),
+    load: () => import('./screens/catalogue/InfosView').then((m) => m.InfosView),
   },
   {
     type: 'tutoriel',
@@ -153,11 +153,11 @@ export const TYPES_PAGE = [
     debut: true,
     balisage: false,
     // The first page when it has not been seen.
-    precharger: (store, app) => store.get(app.settings.tutorielKey) === null,
+    preload: (store, app) => store.get(app.settings.tutorielKey) === null,
     routes: [exact('tutoriel')],
     journal: () => ['-- TUTORIEL'],
     vue: () => ({ url: '/Page tutoriel', title: 'Tutoriel' }),
-    charger: () => import('./screens/catalogue/TutorielView').then((m) => m.TutorielView),
+    load: () => import('./screens/catalogue/TutorielView').then((m) => m.TutorielView),
   },
   {
     type: 'pub',
@@ -167,7 +167,7 @@ export const TYPES_PAGE = [
     routes: [exact('pub')],
     journal: () => ['-- PUB'],
     vue: () => ({ url: '/Page pub', title: 'Pub' }),
-    charger: () => import('./screens/catalogue/PubView').then((m) => m.PubView),
+    load: () => import('./screens/catalogue/PubView').then((m) => m.PubView),
   },
   {
     type: 'reglages',
@@ -175,7 +175,7 @@ export const TYPES_PAGE = [
     routes: [exact('reglages')],
     journal: () => ['-- REGLAGES'],
     vue: () => ({ url: '/Page reglage', title: 'Réglages' }),
-    charger: () => import('./screens/search/ReglagesView').then((m) => m.ReglagesView),
+    load: () => import('./screens/search/ReglagesView').then((m) => m.ReglagesView),
   },
   {
     type: 'home',
@@ -186,13 +186,13 @@ export const TYPES_PAGE = [
     // Markup only when a text of its cards, apps or banner carries some; without a first structure,
     // it comes after a retry whose texts are not known yet, and waits.
     balisage: (app) => !app.structure || accueilABalisage(app.structure),
-    precharger: () => true,
+    preload: () => true,
     reecrire: '#/',
     routes: [],
     journal: () => ['-- HOME'],
     vue: () => ({ url: '/Page accueil', title: 'Accueil ' }),
     vueDemarrage: { url: 'home', title: 'Home' },
-    charger: () => import('./screens/catalogue/HomeView').then((m) => m.HomeView),
+    load: () => import('./screens/catalogue/HomeView').then((m) => m.HomeView),
     suivants: ['rubrique', 'selection', 'offre'],
   },
 ] as const satisfies readonly TypePage[];

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { CHROMIUM_ARGS } from '../../scripts/chromium.js';
+import { ARGUMENTS_CHROMIUM } from '../../scripts/chromium.js';
 import { MARQUE_HANDLERS } from '../../src/core/balisage';
 import { imposerPolice, type Police } from './polices';
 
@@ -12,7 +12,7 @@ export const editionDemo = JSON.parse(readFileSync(new URL('../../editions/demo.
 };
 
 export function lancerNavigateur(executablePath: string = inject('cheminChromium')): Promise<Browser> {
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath, args: ARGUMENTS_CHROMIUM });
 }
 
 /**
@@ -87,9 +87,9 @@ function classerRapports({ prefixe, marque }: { prefixe: string; marque: string 
 }
 
 /** A page in a new context: an empty profile (nothing in localStorage), a phone-sized window. */
-export async function nouvellePage(browser: Browser, options: OptionsPage = {}): Promise<PageVierge> {
+export async function nouvellePage(navigateur: Browser, options: OptionsPage = {}): Promise<PageVierge> {
   const position = options.geolocalisation ?? POSITION_DEMO;
-  const context = await browser.newContext({
+  const context = await navigateur.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',

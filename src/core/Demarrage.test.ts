@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
-import { Demarrage, ERREUR_INIT, type DemarrageDeps } from './Demarrage';
+import { Demarrage, ERREUR_INIT, type DependancesDemarrage } from './Demarrage';
 import { Jsonp, type JsonpRequest } from './jsonp';
-import { buildSettings } from './settings';
+import { createSettings } from './settings';
 import type { Shell } from './shell';
 import type { Structure } from './structure';
 import demo from '../../editions/demo.json';
@@ -48,19 +48,19 @@ function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0
   const geo = fakeGeolocation();
   const reseau = fakeJsonp();
   const favoris = fakeFavoris();
-  const app = new App(buildSettings(demo, 'http://127.0.0.1:8080/'), reseau.jsonp, favoris, () => geo.dispositif);
+  const app = new App(createSettings(demo, 'http://127.0.0.1:8080/'), reseau.jsonp, favoris, () => geo.dispositif);
   const evenements: string[] = [];
   let ecarter: (() => void) | null = null;
   let reessayer: (() => void) | null = null;
   let lancement: (() => void) | null = null;
   const shell: Shell = {
     platform: () => 'test',
-    whenReady: (lancer) => (lancement = lancer),
+    quandPret: (lancer) => (lancement = lancer),
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
     analytics: () => undefined,
   };
-  const dependances: DemarrageDeps = {
+  const dependances: DependancesDemarrage = {
     app,
     store: { get: (k) => stockees[k] ?? null },
     shell,
@@ -74,11 +74,11 @@ function preparer(stockees: Record<string, string> = {}, adresse = 'http://127.0
       evenements.push(`message:${texte}`);
       return new Promise((fini) => (ecarter = fini));
     },
-    installChrome: () => evenements.push('chrome'),
-    installLinks: () => evenements.push('links'),
+    installerHabillage: () => evenements.push('chrome'),
+    intercepterLiens: () => evenements.push('links'),
     initGA: () => evenements.push('ga'),
     ...(structure ? { structure } : {}),
-    startRoutes: (premier) => evenements.push(`route:${premier}`),
+    demarrerRoutes: (premier) => evenements.push(`route:${premier}`),
   };
   const demarrage = new Demarrage(dependances);
   return {

@@ -1,8 +1,8 @@
 /** Start-up: from the loaded page to the first route handed to the router. */
-import type { App, KeyValueReader } from './app';
+import type { App, LecteurCleValeur } from './app';
 import type { Shell } from './shell';
 import { GEOLOC_DELAI, GEOLOC_INDISPONIBLE, GEOLOC_REFUSEE } from './Geoloc';
-import { hasAd } from './structure';
+import { aPub } from './structure';
 
 /** Inside the phone shell the page is a file of the package: its address is neither http nor https. */
 export function estNatif(address: string): boolean {
@@ -19,9 +19,9 @@ interface AvisDemarrage {
   reessayer: () => void;
 }
 
-export interface DemarrageDeps {
+export interface DependancesDemarrage {
   app: App;
-  store: KeyValueReader;
+  store: LecteurCleValeur;
   shell: Shell;
   /** The document's address, which tells the shell from a browser. */
   address: () => string;
@@ -29,15 +29,15 @@ export interface DemarrageDeps {
   /** A modal message box with one "OK"; resolves when dismissed. */
   message: (text: string) => Promise<void>;
   /** The chrome customisation, run now and before every page display. */
-  installChrome: () => void;
-  installLinks: () => void;
+  installerHabillage: () => void;
+  intercepterLiens: () => void;
   initGA: () => void;
   /** Shows the notice on the waiting page, or takes it away (null). */
   avis: (avis: AvisDemarrage | null) => void;
   /** The structure request the page sent before start-up ran: the first attempt waits for it rather than asking again. */
   structure?: Promise<void>;
   /** Sets the address to the first route, creates the router and starts route handling. */
-  startRoutes: (firstRoute: string) => void;
+  demarrerRoutes: (premiere: string) => void;
 }
 
 export type Phase = 'loading' | 'waiting' | 'starting' | 'reporting' | 'initialising' | 'running' | 'stopped';
@@ -45,23 +45,23 @@ export type Phase = 'loading' | 'waiting' | 'starting' | 'reporting' | 'initiali
 export class Demarrage {
   phase: Phase = 'loading';
 
-  constructor(private readonly deps: DemarrageDeps) {}
+  constructor(private readonly deps: DependancesDemarrage) {}
 
   /** Runs when the document is ready; resolves once start-up has run or stopped. */
   onDocumentReady(): Promise<void> {
     const { app, shell } = this.deps;
-    this.deps.installChrome();
+    this.deps.installerHabillage();
     const address = this.deps.address();
     app.native = estNatif(address);
     const started = new Promise<void>((done) => {
       if (app.native) {
         this.phase = 'waiting';
-        shell.whenReady(() => void this.onDeviceReady().then(done));
+        shell.quandPret(() => void this.onDeviceReady().then(done));
       } else {
         void this.onDeviceReady().then(done);
       }
     });
-    this.deps.installLinks();
+    this.deps.intercepterLiens();
     return started;
   }
 
@@ -104,16 +104,16 @@ export class Demarrage {
     }
     app.favoris.load();
 
-    const saved = store.get(app.settings.radius.key);
-    const radius = saved === null ? 0 : Number(saved);
+    const enregistre = store.get(app.settings.radius.key);
+    const radius = enregistre === null ? 0 : Number(enregistre);
     // A stored radius past the edition's maximum (an older edition's, or one edited by hand) would go
     // to the service as it is.
     if (Number.isFinite(radius) && radius > 0) app.settings.radius.current = Math.min(radius, app.settings.radius.max);
-    else if (radius !== 0) console.error(`Rayon enregistré illisible (${saved}) : ${app.settings.radius.current} m gardés.`);
+    else if (radius !== 0) console.error(`Rayon enregistré illisible (${enregistre}) : ${app.settings.radius.current} m gardés.`);
 
     app.tutoriel = store.get(app.settings.tutorielKey);
-    const first = hasAd(app.structure) ? '#/pub' : app.tutoriel ? '#/' : '#/tutoriel';
+    const premiere = aPub(app.structure) ? '#/pub' : app.tutoriel ? '#/' : '#/tutoriel';
     this.phase = 'running';
-    this.deps.startRoutes(first);
+    this.deps.demarrerRoutes(premiere);
   }
 }

@@ -36,12 +36,12 @@ export interface FichiersHorsLigne {
 }
 
 /** What start-up reads from the local key-value store. */
-export interface KeyValueReader {
+export interface LecteurCleValeur {
   get(key: string): string | null;
 }
 
 /** What screens need of the local key-value store; `set` throws when the write fails. */
-export interface StoreCleValeur extends KeyValueReader {
+export interface StoreCleValeur extends LecteurCleValeur {
   set(key: string, valeur: string): void;
 }
 

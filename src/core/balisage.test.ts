@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { balisage, chargerBalisage, PROFONDEUR_MAX, profondeur, TAILLE_MAX, TEXTE_MAX, texteDe } from './balisage';
+import { balisage, loadBalisage, PROFONDEUR_MAX, profondeur, TAILLE_MAX, TEXTE_MAX, texteDe } from './balisage';
 import { adresseImage, estAdresseSure } from './adresses';
 import { consoleMuette } from '../console.fixture';
 
@@ -13,7 +13,7 @@ const html = (source: string) => {
 };
 
 describe('structure markup', () => {
-  beforeAll(() => chargerBalisage());
+  beforeAll(() => loadBalisage());
 
   it.each([
     ['<p>Bienvenue à <strong>Megève</strong></p>', '<p>Bienvenue à <strong>Megève</strong></p>'],
@@ -101,7 +101,7 @@ describe('structure markup without its sanitizer', () => {
   it('shows markup as plain text when the fetch failed, says so, and fetches again at the next call', async () => {
     const m = await frais();
     const erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await m.chargerBalisage(() => Promise.reject(new Error('réseau coupé')));
+    await m.loadBalisage(() => Promise.reject(new Error('réseau coupé')));
     expect(erreurs).toHaveBeenCalledOnce();
     const source = '<p onclick="alert(1)">Églises <em>baroques</em><script>alert(1)</script><img src="x" onerror="alert(1)"></p>';
     const fragment = m.balisage(source);
@@ -110,7 +110,7 @@ describe('structure markup without its sanitizer', () => {
     expect(m.texteDe('<b>a</b> &amp; b')).toBe('a & b');
     expect(erreurs).toHaveBeenCalledTimes(2);
 
-    await m.chargerBalisage();
+    await m.loadBalisage();
     const div = document.createElement('div');
     div.append(m.balisage(source));
     expect(div.innerHTML).toBe('<p>Églises <em>baroques</em><img src="x"></p>');

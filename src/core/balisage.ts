@@ -3,7 +3,7 @@
  * titles and page texts as markup; whatever it holds, no script, event handler or `javascript:`
  * address may reach the page, so every element passes DOMPurify here and nowhere else.
  *
- * DOMPurify is fetched apart from the start chunk: start-up calls `chargerBalisage()` beside its
+ * DOMPurify is fetched apart from the start chunk: start-up calls `loadBalisage()` beside its
  * first requests and waits for it before the first page, so `balisage` itself stays synchronous.
  */
 import type { Config, DOMPurify } from 'dompurify';
@@ -112,7 +112,7 @@ const horsBornes = new Map<string, string>();
  * Fetches the sanitizer once. A failed fetch is logged and resolves all the same, so that start-up
  * goes on: markup then reads as plain text, and the next call tries again.
  */
-export function chargerBalisage(importer: () => Promise<{ default: DOMPurify }> = () => import('dompurify')): Promise<void> {
+export function loadBalisage(importer: () => Promise<{ default: DOMPurify }> = () => import('dompurify')): Promise<void> {
   if (purificateur) return Promise.resolve();
   load ??= importer().then(
     (m) => {

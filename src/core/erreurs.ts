@@ -17,7 +17,7 @@ export function fauteInterne(message: string, e: unknown): void {
 }
 
 /** Runs a reply's handler; a fault in it is the handler's, not the request's, and is told as such. */
-export function appelerGestionnaire(appel: () => void): void {
+export function appelerHandler(appel: () => void): void {
   try {
     appel();
   } catch (e) {

@@ -137,8 +137,8 @@ describe('a request the page sent ahead', () => {
 
   it('answers the first request of its address, which sends nothing; the next one asks the peer', async () => {
     const fetch = vi.fn(async (address: string | URL | Request) => {
-      const name = new URL(String(address)).searchParams.get('callback')!;
-      return new Response(`${name}({"de":"pair"})`);
+      const nom = new URL(String(address)).searchParams.get('callback')!;
+      return new Response(`${nom}({"de":"pair"})`);
     });
     const jsonp = new Jsonp({ fetch, parties: [partie(STRUCTURE, async (nom) => new Response(`${nom}({"de":"page"});`))] });
     expect(await demander(jsonp, STRUCTURE)).toEqual({ ok: { de: 'page' } });

@@ -4,8 +4,8 @@
  * the app; that needs the peer to allow the page's origin (CORS). An edition whose peers do not may
  * have their replies run as scripts, as JSONP was meant ("script", or "auto" for the peers that need it).
  */
-import { appelerGestionnaire, fauteInterne } from './erreurs';
-import { jsonpAddress, parseJsonp } from './jsonpReply.js';
+import { appelerHandler, fauteInterne } from './erreurs';
+import { adresseJsonp, lireJsonp } from './jsonpReply.js';
 
 export interface JsonpRequest {
   /** Address of the peer's endpoint; its own query is kept. */
@@ -26,13 +26,13 @@ export interface JsonpRequest {
   error: (description: string) => void;
 }
 
-interface FilterControl {
+interface ControleFiltre {
   /** Nothing goes out and neither handler is called by the facility. */
   abort(): void;
 }
 
 /** Runs before every request; may answer it itself, wrap its success handler, or let it go. */
-export type RequestFilter = (request: JsonpRequest, control: FilterControl) => void;
+export type FiltreRequest = (request: JsonpRequest, controle: ControleFiltre) => void;
 
 /** How replies are read; see the edition's `settings.jsonp`. */
 export type JsonpTransport = 'fetch' | 'auto' | 'script';
@@ -88,7 +88,7 @@ export function prendreRequetesParties(): RequetePartie[] {
 /** The options every fetch of a reply is sent with: no cookie, and never a copy of the browser's cache. */
 export const OPTIONS_FETCH = { credentials: 'omit', cache: 'no-store' } as const satisfies RequestInit;
 
-let counter = 0;
+let compteur = 0;
 
 /**
  * The address of a request and its callback name: the peer's address, its query, the request's data,
@@ -96,12 +96,12 @@ let counter = 0;
  * kept. Throws on an address that does not parse.
  */
 export function nommerRequete(url: string, data: Record<string, string> = {}): Omit<RequetePartie, 'reponse'> {
-  counter += 1;
-  const nom = `jsonp${Date.now().toString(36)}_${counter}`;
+  compteur += 1;
+  const nom = `jsonp${Date.now().toString(36)}_${compteur}`;
   const base = new URL(url, document.baseURI).href;
   return {
-    demande: jsonpAddress(base, Object.entries(data)),
-    adresse: jsonpAddress(base, [...Object.entries(data), ['callback', nom], ['_', String(Date.now())]]),
+    demande: adresseJsonp(base, Object.entries(data)),
+    adresse: adresseJsonp(base, [...Object.entries(data), ['callback', nom], ['_', String(Date.now())]]),
     nom,
   };
 }
@@ -131,7 +131,7 @@ export function runScript(address: string, name: string, signal: AbortSignal): P
   const scope = globalThis as unknown as Record<string, unknown>;
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
-    let called = false;
+    let appele = false;
     let value: unknown;
     const abort = () => {
       script.remove();
@@ -146,13 +146,13 @@ export function runScript(address: string, name: string, signal: AbortSignal): P
       delete scope[name];
     };
     scope[name] = (data: unknown) => {
-      if (called) return;
-      called = true;
+      if (appele) return;
+      appele = true;
       value = data;
     };
     script.addEventListener('load', () => {
       done();
-      if (called) resolve(value);
+      if (appele) resolve(value);
       else reject(new Error(`le script n’appelle pas « ${name} »`));
     });
     script.addEventListener('error', () => {
@@ -168,13 +168,13 @@ export function runScript(address: string, name: string, signal: AbortSignal): P
 }
 
 export class Jsonp {
-  private filter: RequestFilter | null = null;
+  private filter: FiltreRequest | null = null;
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
   private readonly transport: JsonpTransport;
   private readonly runScript: ScriptRunner;
   /** In "auto": what worked for each origin so far. */
-  private readonly chosen = new Map<string, 'fetch' | 'script'>();
+  private readonly choisis = new Map<string, 'fetch' | 'script'>();
   private readonly suiveurs = new Set<(repondu: boolean) => void>();
   /** In "fetch": the peers already reported as sending no CORS header. */
   private readonly sansCorsSignales = new Set<string>();
@@ -189,7 +189,7 @@ export class Jsonp {
     this.runScript = options.script ?? runScript;
   }
 
-  setFilter(filter: RequestFilter): void {
+  setFilter(filter: FiltreRequest): void {
     this.filter = filter;
   }
 
@@ -198,24 +198,24 @@ export class Jsonp {
    * `SansReponse`). A reply that did not read, or an HTTP error, tells nothing either way: a captive
    * portal answers so too.
    */
-  suivreReseau(listener: (repondu: boolean) => void): void {
-    this.suiveurs.add(listener);
+  suivreReseau(suiveur: (repondu: boolean) => void): void {
+    this.suiveurs.add(suiveur);
   }
 
   private signaler(repondu: boolean): void {
-    for (const suiveur of this.suiveurs) appelerGestionnaire(() => suiveur(repondu));
+    for (const suiveur of this.suiveurs) appelerHandler(() => suiveur(repondu));
   }
 
   /** Sends one request. A filter's answer (a cache hit) arrives before this returns. */
   request(request: JsonpRequest): void {
     const req: JsonpRequest = { ...request };
-    let aborted = false;
+    let abandonnee = false;
     try {
-      this.filter?.(req, { abort: () => (aborted = true) });
+      this.filter?.(req, { abort: () => (abandonnee = true) });
     } catch (e) {
       fauteInterne('Erreur du filtre de requêtes, requête envoyée telle quelle :', e);
     }
-    if (aborted) return;
+    if (abandonnee) return;
 
     let envoi: Omit<RequetePartie, 'reponse'> & { reponse?: Promise<ReponseLue> };
     try {
@@ -229,19 +229,19 @@ export class Jsonp {
     const { adresse: address, nom: name, reponse } = envoi;
 
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const minuterie = setTimeout(() => controller.abort(), this.timeoutMs);
     this.read(address, name, controller.signal, reponse).then(
       (value) => {
-        clearTimeout(timer);
+        clearTimeout(minuterie);
         this.signaler(true);
-        appelerGestionnaire(() => req.success(value));
+        appelerHandler(() => req.success(value));
       },
       (e: unknown) => {
-        clearTimeout(timer);
+        clearTimeout(minuterie);
         const delai = controller.signal.aborted;
         if (delai || e instanceof SansReponse) this.signaler(false);
         const description = delai ? `délai de ${this.timeoutMs} ms dépassé` : String((e as Error)?.message ?? e);
-        appelerGestionnaire(() => req.error(description));
+        appelerHandler(() => req.error(description));
       },
     );
   }
@@ -251,20 +251,20 @@ export class Jsonp {
    * reading (no-cors) reaches the peer, so the peer answers but does not let the page read it. The
    * deployer is then told once per peer what to change; the request fails either way.
    */
-  private async sansCors(address: string, origin: string, signal: AbortSignal, e: Error): Promise<Error> {
+  private async sansCors(address: string, origine: string, signal: AbortSignal, e: Error): Promise<Error> {
     try {
       await this.fetchImpl(address, { signal, ...OPTIONS_FETCH, mode: 'no-cors' });
     } catch {
       return e;
     }
-    if (!this.sansCorsSignales.has(origin)) {
-      this.sansCorsSignales.add(origin);
+    if (!this.sansCorsSignales.has(origine)) {
+      this.sansCorsSignales.add(origine);
       console.error(
-        `Le pair ${origin} répond sans en-tête CORS (Access-Control-Allow-Origin) pour ${new URL(document.baseURI).origin} : ` +
+        `Le pair ${origine} répond sans en-tête CORS (Access-Control-Allow-Origin) pour ${new URL(document.baseURI).origin} : ` +
           'l’application ne peut pas lire ses réponses. Qu’il envoie cet en-tête, ou que l’édition autorise les scripts avec settings.jsonp : « auto ».',
       );
     }
-    return new Error(`${origin} répond sans en-tête CORS (Access-Control-Allow-Origin)`);
+    return new Error(`${origine} répond sans en-tête CORS (Access-Control-Allow-Origin)`);
   }
 
   /**
@@ -273,11 +273,11 @@ export class Jsonp {
    */
   private async read(address: string, name: string, signal: AbortSignal, envoyee?: Promise<ReponseLue>): Promise<unknown> {
     const origin = new URL(address).origin;
-    const transport = this.transport === 'auto' ? (this.chosen.get(origin) ?? 'auto') : this.transport;
+    const transport = this.transport === 'auto' ? (this.choisis.get(origin) ?? 'auto') : this.transport;
     if (transport === 'script') return this.runScript(address, name, signal);
-    let response: ReponseLue;
+    let reponse: ReponseLue;
     try {
-      response = await (envoyee ? jusquA(envoyee, signal) : this.fetchImpl(address, { signal, ...OPTIONS_FETCH }));
+      reponse = await (envoyee ? jusquA(envoyee, signal) : this.fetchImpl(address, { signal, ...OPTIONS_FETCH }));
     } catch (e) {
       // A browser gives the same TypeError for a reply refused by CORS and for a network failure. So a
       // peer of another origin is then asked through a script: as good a probe as a no-cors fetch,
@@ -300,13 +300,13 @@ export class Jsonp {
         const texte = `${(e as Error).message} ; par un script : ${(s as Error)?.message ?? String(s)}`;
         throw s instanceof SansReponse ? new SansReponse(texte) : new Error(texte);
       }
-      this.chosen.set(origin, 'script');
+      this.choisis.set(origin, 'script');
       return value;
     }
     // A reply of another origin reaches here only when the peer allows the page's (CORS).
-    if (transport === 'auto') this.chosen.set(origin, 'fetch');
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const parsed = parseJsonp(await response.text(), name);
+    if (transport === 'auto') this.choisis.set(origin, 'fetch');
+    if (!reponse.ok) throw new Error(`HTTP ${reponse.status}`);
+    const parsed = lireJsonp(await reponse.text(), name);
     if (!parsed.ok) throw new Error(parsed.error);
     return parsed.value;
   }

@@ -10,7 +10,7 @@
  * @param {Array<[string, string]>} parametres
  * @returns {string}
  */
-export function jsonpAddress(url, parametres) {
+export function adresseJsonp(url, parametres) {
   const base = new URL(url).href.replace(/#.*$/, '');
   const supplement = parametres.map(([key, valeur]) => `${encodeURIComponent(key)}=${encodeURIComponent(valeur)}`).join('&');
   return `${base}${base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'}${supplement}`;
@@ -53,7 +53,7 @@ export function explicationJson(texte, e) {
  * @param {string} nom
  * @returns {JsonpParse}
  */
-export function parseJsonp(texte, nom) {
+export function lireJsonp(texte, nom) {
   let curseur = 0;
   /** @param {RegExp} motif */
   const consommer = (motif) => {

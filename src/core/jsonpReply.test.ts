@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonp } from './jsonpReply.js';
+import { lireJsonp } from './jsonpReply.js';
 
 describe('JSONP answers', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('JSONP answers', () => {
     ["/**/ typeof window.cb === 'function' && window.cb([]);", [], "/**/ typeof window.callback === 'function' && window.callback(…);"],
     ['cb({"fin":")"})', { fin: ')' }, 'callback(…)'],
   ])('%s gives its JSON value', (texte, valeur, forme) => {
-    expect(parseJsonp(texte, 'cb')).toEqual({ ok: true, value: valeur, form: forme });
+    expect(lireJsonp(texte, 'cb')).toEqual({ ok: true, value: valeur, form: forme });
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe('JSONP answers', () => {
     ['cb(function(){})', /JSON illisible/],
     ['cb()', /JSON illisible/],
   ])('%s is refused, never run', (texte, error) => {
-    const lu = parseJsonp(texte, 'cb');
+    const lu = lireJsonp(texte, 'cb');
     expect(lu.ok).toBe(false);
     if (!lu.ok) expect(lu.error).toMatch(error);
   });

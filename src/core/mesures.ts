@@ -31,7 +31,7 @@ export function aLaMarque(nom: string, suite: () => void): void {
  * Runs `run` once the next frame has been produced: a message posted from the frame's callback is
  * handled after its paint, not at the next frame.
  */
-export function apresLaFrame(suite: () => void): void {
+export function apresLaTrame(suite: () => void): void {
   requestAnimationFrame(() => {
     const canal = new MessageChannel();
     canal.port1.onmessage = () => {

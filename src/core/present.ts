@@ -11,7 +11,7 @@ export function present<T>(valeur: T | null | undefined, quoi: string): T {
 }
 
 /** The item at `i`, an index our own code computed inside the list. */
-export function itemAt<T>(liste: ArrayLike<T>, i: number): T {
+export function elementA<T>(liste: ArrayLike<T>, i: number): T {
   const element = liste[i];
   if (element === undefined) throw new RangeError(`indice ${i} hors de la liste (${liste.length} éléments)`);
   return element;

@@ -53,21 +53,21 @@ function preparer(
     controller: controleur,
     addEventListener: (_, ecouteur) => changements.push(ecouteur),
   };
-  const reloadHome = vi.fn();
+  const refreshAccueil = vi.fn();
   const dependances: DependancesServiceWorker = {
     native: false,
-    container: conteneur,
-    baseUri: 'https://guide.example.org/ete/index.html#/favoris',
+    conteneur,
+    adresseBase: 'https://guide.example.org/ete/index.html#/favoris',
     debut: DEBUT,
-    whenShown: (lancer) => enAttente.push(lancer),
-    onHome: (lancer) => aLAccueil.push(lancer),
-    reloadHome,
+    apresShow: (lancer) => enAttente.push(lancer),
+    aLAccueil: (lancer) => aLAccueil.push(lancer),
+    refreshAccueil,
     ...surcharges,
   };
   return {
     dependances,
     register,
-    reloadHome,
+    refreshAccueil,
     show: () => {
       for (const lancer of enAttente.splice(0)) lancer();
     },
@@ -97,7 +97,7 @@ describe('service worker registration', () => {
 
   it.each([
     ['the shell (native), even where the page has a worker container', { native: true }],
-    ['a page on a file address', { baseUri: 'file:///android_asset/www/index.html' }],
+    ['a page on a file address', { adresseBase: 'file:///android_asset/www/index.html' }],
   ])('registers none in %s', async (_, surcharges) => {
     const t = preparer(surcharges);
     const fini = registerServiceWorker(t.dependances);
@@ -108,7 +108,7 @@ describe('service worker registration', () => {
   });
 
   it('without a container (not a secure context) says the app will not start offline', async () => {
-    const t = preparer({ container: undefined, baseUri: 'http://192.168.1.20:8080/' });
+    const t = preparer({ conteneur: undefined, adresseBase: 'http://192.168.1.20:8080/' });
     await registerServiceWorker(t.dependances);
     expect(sortie.lignes).toEqual([
       'Pas de service worker ici (http://192.168.1.20:8080 n’est pas un contexte sécurisé) : l’application ne démarrera pas hors ligne.',
@@ -128,7 +128,7 @@ describe('service worker registration', () => {
 
   it('a registration that answers nothing (a worker blocked by the browser) is no fault', async () => {
     const t = preparer(
-      { onVisible: () => {} },
+      { quandVisible: () => {} },
       vi.fn(() => Promise.resolve(undefined)),
     );
     const fini = registerServiceWorker(t.dependances);
@@ -155,9 +155,9 @@ describe('a worker taking the running page over', () => {
     expect(v2.questions).toEqual([{ debut: DEBUT }]);
     await v2.repondu;
     // Never under a screen in use: only when the user goes home.
-    expect(t.reloadHome).not.toHaveBeenCalled();
+    expect(t.refreshAccueil).not.toHaveBeenCalled();
     t.accueil();
-    expect(t.reloadHome).toHaveBeenCalledTimes(recharge ? 1 : 0);
+    expect(t.refreshAccueil).toHaveBeenCalledTimes(recharge ? 1 : 0);
   });
 
   it('the home that ends the start, after the ad, does not reload: the next one does', async () => {
@@ -167,9 +167,9 @@ describe('a worker taking the running page over', () => {
     t.prise(v2);
     await v2.repondu;
     t.accueil();
-    expect(t.reloadHome).not.toHaveBeenCalled();
+    expect(t.refreshAccueil).not.toHaveBeenCalled();
     t.accueil();
-    expect(t.reloadHome).toHaveBeenCalledOnce();
+    expect(t.refreshAccueil).toHaveBeenCalledOnce();
   });
 
   it('an answer of a worker replaced since is not taken', async () => {
@@ -183,7 +183,7 @@ describe('a worker taking the running page over', () => {
     await v3.repondu;
     await v2.repondre(false);
     t.accueil();
-    expect(t.reloadHome).not.toHaveBeenCalled();
+    expect(t.refreshAccueil).not.toHaveBeenCalled();
   });
 });
 
@@ -193,7 +193,7 @@ describe('a window left open over a deployment', () => {
     let horloge = 0;
     const visibles: Array<() => void> = [];
     const t = preparer(
-      { onVisible: (lancer) => visibles.push(lancer), maintenant: () => horloge },
+      { quandVisible: (lancer) => visibles.push(lancer), maintenant: () => horloge },
       vi.fn(() => Promise.resolve({ update })),
       worker(true),
     );

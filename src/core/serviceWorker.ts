@@ -29,22 +29,22 @@ export interface DependancesServiceWorker {
   /** Decided at start-up from the page's address. */
   native: boolean;
   /** Absent outside a secure context. */
-  container: Conteneur | undefined;
+  conteneur: Conteneur | undefined;
   /** The page's base address: the worker is registered from the page's own origin and folder. */
-  baseUri: string;
+  adresseBase: string;
   /** The address of the start chunk that runs, by which the worker tells whether the page is of its version. */
   debut: string;
   /**
    * Runs `register` once the first page is shown: installing never competes with the start, and a
    * peer's script that is slow to come (a tracker) does not hold it back as it holds the load event.
    */
-  whenShown: (register: () => void) => void;
+  apresShow: (register: () => void) => void;
   /** Calls `run` each time home is about to be shown. */
-  onHome: (suite: () => void) => void;
+  aLAccueil: (suite: () => void) => void;
   /** Loads the app again, at home ("#/"). */
-  reloadHome: () => void;
+  refreshAccueil: () => void;
   /** Calls `run` each time the page comes back into view (another tab or app was in front). */
-  onVisible?: (suite: () => void) => void;
+  quandVisible?: (suite: () => void) => void;
   /** The time, in milliseconds. */
   maintenant?: () => number;
 }
@@ -58,18 +58,18 @@ export interface DependancesServiceWorker {
  * Resolves once registration is done or known not to happen; never rejects, every outcome is logged.
  */
 export function registerServiceWorker(dependances: DependancesServiceWorker): Promise<void> {
-  const { native, container, baseUri: adresseBase, whenShown } = dependances;
+  const { native, conteneur, adresseBase, apresShow } = dependances;
   if (native) return Promise.resolve();
   const scope = new URL('./', adresseBase);
   if (scope.protocol !== 'https:' && scope.protocol !== 'http:') return Promise.resolve();
-  if (!container) {
+  if (!conteneur) {
     console.log(`Pas de service worker ici (${scope.origin} n’est pas un contexte sécurisé) : l’application ne démarrera pas hors ligne.`);
     return Promise.resolve();
   }
-  const demander = trackVersions(container, dependances);
+  const demander = trackVersions(conteneur, dependances);
   return new Promise((resoudre) => {
-    whenShown(() => {
-      container
+    apresShow(() => {
+      conteneur
         .register(new URL(FICHIER_WORKER, scope).href, { scope: scope.href })
         .then((inscription) => {
           // Once this page runs, a worker of its version may drop the caches of the versions before.
@@ -90,12 +90,12 @@ export function registerServiceWorker(dependances: DependancesServiceWorker): Pr
  */
 function verifierAuRetour(
   inscription: { update?: () => Promise<unknown> } | undefined,
-  { onVisible, maintenant = Date.now }: DependancesServiceWorker,
+  { quandVisible, maintenant = Date.now }: DependancesServiceWorker,
 ): void {
   const update = inscription?.update;
-  if (!onVisible || !update) return;
+  if (!quandVisible || !update) return;
   let derniere = maintenant();
-  onVisible(() => {
+  quandVisible(() => {
     if (maintenant() - derniere < ECART_VERIFICATIONS_MS) return;
     const avant = derniere;
     derniere = maintenant();
@@ -107,7 +107,7 @@ function verifierAuRetour(
 }
 
 /** Watches the workers that take the page over; returns the question put to the current one. */
-function trackVersions(conteneur: Conteneur, { debut, onHome, reloadHome }: DependancesServiceWorker): () => void {
+function trackVersions(conteneur: Conteneur, { debut, aLAccueil, refreshAccueil }: DependancesServiceWorker): () => void {
   let perimee = false;
   let controlee = conteneur.controller !== null;
   const demander = () => {
@@ -129,10 +129,10 @@ function trackVersions(conteneur: Conteneur, { debut, onHome, reloadHome }: Depe
     demander();
   });
   let demarree = false;
-  onHome(() => {
+  aLAccueil(() => {
     // The first home ends the start (after the ad or the tutorial): a reload there would start again,
     // the ad with it. The routes home after it are the user's.
-    if (perimee && demarree) reloadHome();
+    if (perimee && demarree) refreshAccueil();
     demarree = true;
   });
   return demander;

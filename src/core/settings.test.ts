@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import demo from '../../editions/demo.json';
-import { buildSettings, resoudreModele } from './settings';
+import { createSettings, resoudreModele } from './settings';
 
 const PAGE = 'http://127.0.0.1:8080/app/';
 
@@ -27,6 +27,6 @@ describe('address templates', () => {
   });
 
   it("the edition's tile template reaches the map with its placeholders readable", () => {
-    expect(buildSettings(demo, 'http://127.0.0.1:8080/').settings.services.tileUrl).toBe('http://127.0.0.1:8080/tuiles/{z}/{x}/{y}.svg');
+    expect(createSettings(demo, 'http://127.0.0.1:8080/').settings.services.tileUrl).toBe('http://127.0.0.1:8080/tuiles/{z}/{x}/{y}.svg');
   });
 });

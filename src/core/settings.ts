@@ -117,7 +117,7 @@ export function reglagesStructure(s: EditionStructure, base: string) {
   };
 }
 
-export function buildSettings(edition: Edition, base: string): { settings: Settings; ui: Ui } {
+export function createSettings(edition: Edition, base: string): { settings: Settings; ui: Ui } {
   const s = edition.settings;
   const resoudre = (a: string) => resoudreAdresse(a, base);
   const ui = { ...edition.ui };

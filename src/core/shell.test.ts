@@ -21,7 +21,7 @@ describe('device-ready', () => {
   it('inside the shell, the start waits for the event and runs once', () => {
     const { shell, document } = fakeWindow(fakeShell().globaux);
     const lancer = vi.fn();
-    shell.whenReady(lancer);
+    shell.quandPret(lancer);
     expect(lancer).not.toHaveBeenCalled();
     document.dispatchEvent(new Event(APPAREIL_PRET));
     document.dispatchEvent(new Event(APPAREIL_PRET));
@@ -31,7 +31,7 @@ describe('device-ready', () => {
   it('a package without the shell script starts at once and says why', () => {
     const { shell } = fakeWindow();
     const lancer = vi.fn();
-    shell.whenReady(lancer);
+    shell.quandPret(lancer);
     expect(lancer).toHaveBeenCalledOnce();
     expect(journal.erreurs).toEqual(['Shell : cordova.js is not loaded, starting without waiting for deviceready']);
   });

@@ -39,7 +39,7 @@ const SANS_PLATEFORME = 'browser';
 
 export interface Shell {
   platform(): string;
-  whenReady(suite: () => void): void;
+  quandPret(suite: () => void): void;
   openSystem(adresse: string): void;
   openInAppBrowser(adresse: string): void;
   analytics(): AnalyticsPlugin | undefined;
@@ -66,7 +66,7 @@ export function createShell(fenetre: Window = window): Shell {
       const nom = globales().device?.platform;
       return typeof nom === 'string' && nom !== '' ? nom : SANS_PLATEFORME;
     },
-    whenReady(suite) {
+    quandPret(suite) {
       if (!globales().cordova) {
         // Without the shell's script no device-ready event will ever come: a blank page for good.
         console.error(`Shell : cordova.js is not loaded, starting without waiting for ${APPAREIL_PRET}`);

@@ -7,7 +7,7 @@ import {
   findRubrique,
   findSelection,
   flattenPages,
-  hasAd,
+  aPub,
   lireStructure,
   type Structure,
 } from './structure';
@@ -68,7 +68,7 @@ describe('structure lookups', () => {
     [{ title: 'Pub' }, true],
     [[{ title: 'Pub' }], true],
   ])('ad %j counts as an ad: %s', (ad, attendu) => {
-    expect(hasAd({ ...doc, ad: ad as Structure['ad'] })).toBe(attendu);
+    expect(aPub({ ...doc, ad: ad as Structure['ad'] })).toBe(attendu);
   });
 
   const rubrique = (titre: string) => ({ id: 1, title: titre, color: '', subrubriques: [] });

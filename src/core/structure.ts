@@ -20,13 +20,13 @@ export interface Rubrique {
   subrubriques: SousRubrique[];
 }
 
-export interface AppRecord {
+export interface FicheApp {
   iphone: string;
   logo?: string;
   title: string;
 }
 
-export interface Ad {
+export interface Pub {
   link?: string;
   small?: string;
   big?: string;
@@ -53,8 +53,8 @@ export type Pages = Array<PageInfo | Pages>;
 
 export interface Structure {
   rubriques: Rubrique[];
-  apps?: AppRecord[];
-  ad?: Ad | unknown[] | null;
+  apps?: FicheApp[];
+  ad?: Pub | unknown[] | null;
   neige?: Neige;
   pages?: Pages;
 }
@@ -107,116 +107,116 @@ function ignore(ou: Ou, pourquoi: string): void {
   console.error(`Structure : ${ou} ignoré (${pourquoi})`);
 }
 
-function genre(value: unknown): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'une liste' : typeof value;
+function genre(valeur: unknown): string {
+  return valeur === null ? 'null' : Array.isArray(valeur) ? 'une liste' : typeof valeur;
 }
 
 /** A text member; a member of another type is left out, and said so. */
-function champTexte(record: Record<string, unknown>, name: string, ou: Ou): string | undefined {
-  const value = record[name];
-  if (value === undefined || typeof value === 'string') return value;
-  ignore(`${ou}.${name}`, `${genre(value)} au lieu d’un texte`);
+function champTexte(objet: Record<string, unknown>, nom: string, ou: Ou): string | undefined {
+  const valeur = objet[nom];
+  if (valeur === undefined || typeof valeur === 'string') return valeur;
+  ignore(`${ou}.${nom}`, `${genre(valeur)} au lieu d’un texte`);
   return undefined;
 }
 
 /** A number, or a text that reads as one (the edition tools write both). */
-function champNombre(record: Record<string, unknown>, name: string, ou: Ou): number | undefined {
-  const value = record[name];
-  if (value === undefined) return undefined;
-  const n = nombre(value);
-  if (n === undefined) ignore(`${ou}.${name}`, `${genre(value)} au lieu d’un nombre`);
+function champNombre(objet: Record<string, unknown>, nom: string, ou: Ou): number | undefined {
+  const valeur = objet[nom];
+  if (valeur === undefined) return undefined;
+  const n = nombre(valeur);
+  if (n === undefined) ignore(`${ou}.${nom}`, `${genre(valeur)} au lieu d’un nombre`);
   return n;
 }
 
 /** The members of a list that are records; a member list of another type counts as empty. */
-function entrees(value: unknown, ou: Ou): Array<[Record<string, unknown>, Ou]> {
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) {
-    ignore(ou, `${genre(value)} au lieu d’une liste`);
+function entrees(valeur: unknown, ou: Ou): Array<[Record<string, unknown>, Ou]> {
+  if (valeur === undefined) return [];
+  if (!Array.isArray(valeur)) {
+    ignore(ou, `${genre(valeur)} au lieu d’une liste`);
     return [];
   }
   const out: Array<[Record<string, unknown>, Ou]> = [];
-  value.forEach((entry: unknown, i) => {
-    if (estObjet(entry)) out.push([entry, `${ou}[${i}]`]);
-    else ignore(`${ou}[${i}]`, `${genre(entry)} au lieu d’un objet`);
+  valeur.forEach((entree: unknown, i) => {
+    if (estObjet(entree)) out.push([entree, `${ou}[${i}]`]);
+    else ignore(`${ou}[${i}]`, `${genre(entree)} au lieu d’un objet`);
   });
   return out;
 }
 
-function lireSousRubrique(record: Record<string, unknown>, ou: Ou): SousRubrique | null {
-  const selection = champNombre(record, 'selection', ou);
-  const external = champTexte(record, 'external', ou);
+function lireSousRubrique(objet: Record<string, unknown>, ou: Ou): SousRubrique | null {
+  const selection = champNombre(objet, 'selection', ou);
+  const external = champTexte(objet, 'external', ou);
   if (selection === undefined && !external) {
     ignore(ou, 'ni sélection ni adresse');
     return null;
   }
-  const sous: SousRubrique = { title: champTexte(record, 'title', ou) ?? '' };
+  const sous: SousRubrique = { title: champTexte(objet, 'title', ou) ?? '' };
   if (selection !== undefined) sous.selection = selection;
   if (external !== undefined) sous.external = external;
-  const isFma = champTexte(record, 'isFma', ou);
+  const isFma = champTexte(objet, 'isFma', ou);
   if (isFma !== undefined) sous.isFma = isFma;
-  for (const name of ['duree', 'offset'] as const) {
-    const value = record[name];
-    if (typeof value === 'number' || typeof value === 'string') sous[name] = value;
-    else if (value !== undefined) ignore(`${ou}.${name}`, `${genre(value)} au lieu d’un nombre`);
+  for (const nom of ['duree', 'offset'] as const) {
+    const valeur = objet[nom];
+    if (typeof valeur === 'number' || typeof valeur === 'string') sous[nom] = valeur;
+    else if (valeur !== undefined) ignore(`${ou}.${nom}`, `${genre(valeur)} au lieu d’un nombre`);
   }
   return sous;
 }
 
-function lireRubrique(record: Record<string, unknown>, ou: Ou): Rubrique | null {
-  const id = champNombre(record, 'id', ou);
+function lireRubrique(objet: Record<string, unknown>, ou: Ou): Rubrique | null {
+  const id = champNombre(objet, 'id', ou);
   if (id === undefined) {
     ignore(ou, 'sans id');
     return null;
   }
   const rubrique: Rubrique = {
     id,
-    title: champTexte(record, 'title', ou) ?? '',
-    color: champTexte(record, 'color', ou) ?? '',
-    subrubriques: entrees(record.subrubriques, `${ou}.subrubriques`)
-      .map(([sous, at]) => lireSousRubrique(sous, at))
+    title: champTexte(objet, 'title', ou) ?? '',
+    color: champTexte(objet, 'color', ou) ?? '',
+    subrubriques: entrees(objet.subrubriques, `${ou}.subrubriques`)
+      .map(([sous, ouEntree]) => lireSousRubrique(sous, ouEntree))
       .filter((sous): sous is SousRubrique => sous !== null),
   };
-  const img = champTexte(record, 'img', ou);
+  const img = champTexte(objet, 'img', ou);
   if (img !== undefined) rubrique.img = img;
   return rubrique;
 }
 
-function lireApp(record: Record<string, unknown>, ou: Ou): AppRecord {
-  const app: AppRecord = { iphone: champTexte(record, 'iphone', ou) ?? '', title: champTexte(record, 'title', ou) ?? '' };
-  const logo = champTexte(record, 'logo', ou);
+function lireApp(objet: Record<string, unknown>, ou: Ou): FicheApp {
+  const app: FicheApp = { iphone: champTexte(objet, 'iphone', ou) ?? '', title: champTexte(objet, 'title', ou) ?? '' };
+  const logo = champTexte(objet, 'logo', ou);
   if (logo !== undefined) app.logo = logo;
   return app;
 }
 
 /** The ad keeps its duration as sent: the splash reads it and says what it could not read. */
-function lireAd(value: unknown): Structure['ad'] {
-  if (!estObjet(value)) return value === undefined || value === null || Array.isArray(value) ? value : null;
-  const ad: Ad = {};
-  for (const name of ['link', 'small', 'big', 'title'] as const) {
-    const text = champTexte(value, name, 'ad');
-    if (text !== undefined) ad[name] = text;
+function lirePub(valeur: unknown): Structure['ad'] {
+  if (!estObjet(valeur)) return valeur === undefined || valeur === null || Array.isArray(valeur) ? valeur : null;
+  const ad: Pub = {};
+  for (const nom of ['link', 'small', 'big', 'title'] as const) {
+    const texte = champTexte(valeur, nom, 'ad');
+    if (texte !== undefined) ad[nom] = texte;
   }
-  if (value.duration !== undefined) ad.duration = value.duration as number;
+  if (valeur.duration !== undefined) ad.duration = valeur.duration as number;
   return ad;
 }
 
-function lirePages(value: unknown, ou: Ou): Pages {
-  if (!Array.isArray(value)) {
-    if (value !== undefined) ignore(ou, `${genre(value)} au lieu d’une liste`);
+function lirePages(valeur: unknown, ou: Ou): Pages {
+  if (!Array.isArray(valeur)) {
+    if (valeur !== undefined) ignore(ou, `${genre(valeur)} au lieu d’une liste`);
     return [];
   }
   const out: Pages = [];
-  value.forEach((entry: unknown, i) => {
-    const at = `${ou}[${i}]`;
-    if (Array.isArray(entry)) out.push(lirePages(entry, at));
-    else if (estObjet(entry)) {
+  valeur.forEach((entree: unknown, i) => {
+    const ouEntree = `${ou}[${i}]`;
+    if (Array.isArray(entree)) out.push(lirePages(entree, ouEntree));
+    else if (estObjet(entree)) {
       out.push({
-        type: champTexte(entry, 'type', at) ?? '',
-        title: champTexte(entry, 'title', at) ?? '',
-        content: champTexte(entry, 'content', at) ?? '',
+        type: champTexte(entree, 'type', ouEntree) ?? '',
+        title: champTexte(entree, 'title', ouEntree) ?? '',
+        content: champTexte(entree, 'content', ouEntree) ?? '',
       });
-    } else ignore(at, `${genre(entry)} au lieu d’un objet`);
+    } else ignore(ouEntree, `${genre(entree)} au lieu d’un objet`);
   });
   return out;
 }
@@ -240,7 +240,7 @@ export function lireStructure(data: unknown): Structure | null {
       .filter((r): r is Rubrique => r !== null),
   };
   if (data.apps !== undefined) structure.apps = entrees(data.apps, 'apps').map(([a, ou]) => lireApp(a, ou));
-  if ('ad' in data) structure.ad = lireAd(data.ad);
+  if ('ad' in data) structure.ad = lirePub(data.ad);
   if (estObjet(data.neige)) {
     const title = champTexte(data.neige, 'title', 'neige');
     const img = champTexte(data.neige, 'img', 'neige');
@@ -268,7 +268,7 @@ export function accueilABalisage(structure: Structure | null): boolean {
 }
 
 /** An ad record with at least one field (or a non-empty list); anything else is no ad. */
-export function hasAd(structure: Structure | null | undefined): boolean {
+export function aPub(structure: Structure | null | undefined): boolean {
   const ad = structure?.ad;
   if (ad === null || ad === undefined || typeof ad !== 'object') return false;
   return Array.isArray(ad) ? ad.length > 0 : Object.keys(ad).length > 0;

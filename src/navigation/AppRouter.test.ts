@@ -12,7 +12,7 @@ describe('route handlers', () => {
   it('log their line, write the shared state, rewrite the address and report the view, in that order', () => {
     const h = montageRouter('#/rubrique/3');
     h.app.couleur = '#c0392b';
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/selection/12');
     h.adresse.tap('#/offre/99');
     expect(logs.filter((l) => l.startsWith('-- ') || l.startsWith('#'))).toEqual([
@@ -32,7 +32,7 @@ describe('route handlers', () => {
 
   it('prints values not set as empty text', () => {
     const h = montageRouter('#/offre/5');
-    h.router.start();
+    h.router.demarrer();
     expect(logs).toContain('-- OFFRE 5 / SELECTION  / RUBRIQUE ');
   });
 
@@ -46,7 +46,7 @@ describe('route handlers', () => {
     ['#/meteo', '#/meteo', 'meteo', '-- METEO LIEU '],
   ])('%s ends on %s showing %s', (depart, fin, type, ligne) => {
     const h = montageRouter(depart);
-    h.router.start();
+    h.router.demarrer();
     expect(h.adresse.historique).toEqual([fin]);
     expect(h.actif()).toBe(type);
     expect(logs).toContain(ligne);
@@ -54,7 +54,7 @@ describe('route handlers', () => {
 
   it('the results route without a search shows the search form in place, with both views', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/recherche/resultats');
     expect(h.actif()).toBe('recherche');
     expect(h.adresse.historique).toEqual(['#/', '#/recherche']);
@@ -64,13 +64,13 @@ describe('route handlers', () => {
     ]);
 
     h.app.recherche = { selections: '10,11' };
-    h.router.navigateTo('#/recherche/resultats');
+    h.router.naviguerVers('#/recherche/resultats');
     expect(h.actif()).toBe('resultats');
   });
 
   it('routing to the displayed page fires no moment but still logs and reports', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     const moments = h.journal.length;
     h.adresse.tap('#');
     expect(h.journal.length).toBe(moments);
@@ -82,7 +82,7 @@ describe('route handlers', () => {
 describe('lifecycle moments', () => {
   it('come in order: init (first display only), before-hide, before-show, hide, show', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/favoris');
     h.adresse.back();
     expect(h.journal).toEqual([
@@ -107,11 +107,11 @@ describe('lifecycle moments', () => {
 
   it('a route handled during a switch creates its page at once and switches after', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     // A screen that leaves in place at its first display, as the gallery does without its offer.
     h.setCrochet((screen, moment) => {
       if (screen.type === 'galerie' && moment === 'pageinit') {
-        h.router.navigateInPlace('#/offre/7');
+        h.router.naviguerSurPlace('#/offre/7');
         expect(h.pages.indexParId('offre').get('7')).toBeDefined();
         expect(h.actif()).toBe('home');
       }
@@ -142,7 +142,7 @@ describe('lifecycle moments', () => {
 describe('page registry', () => {
   it('keeps the selection list while the user looks at offers and drops every list otherwise', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/selection/12');
     const liste = h.pages.indexParId('selection').get('12');
     h.adresse.tap('#/offre/5');
@@ -165,7 +165,7 @@ describe('page registry', () => {
 
   it.each([
     ['by the address', (h: ReturnType<typeof montageRouter>) => h.adresse.tap('#/selection/140')],
-    ['in place, as a radius change does', (h: ReturnType<typeof montageRouter>) => h.router.navigateInPlace('#/selection/140')],
+    ['in place, as a radius change does', (h: ReturnType<typeof montageRouter>) => h.router.naviguerSurPlace('#/selection/140')],
     [
       'by history',
       (h: ReturnType<typeof montageRouter>) => {
@@ -176,13 +176,13 @@ describe('page registry', () => {
     ],
   ])('a list shown straight after another stays, %s; the one left goes', (_, aller) => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/selection/42');
     aller(h);
     expect(h.actif()).toBe('selection:140');
     expect([...h.pages.indexParId('selection').keys()]).toEqual(['140']);
     expect(h.dansDocument()).toContain('selection:140');
-    expect(h.pages.indexParId('selection').get('140')!.disposed).toBe(false);
+    expect(h.pages.indexParId('selection').get('140')!.detruit).toBe(false);
   });
 
   it.each([
@@ -193,7 +193,7 @@ describe('page registry', () => {
     ['its own gallery, and back', ['#/offre/5', '#/offre/5/galerie', '#/offre/5'], ['5']],
   ])('an offer left for %s lives on only if it is the one followed', (_, adresses, offres) => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     for (const adresse of adresses) h.adresse.tap(adresse);
     expect([...h.pages.indexParId('offre').keys()]).toEqual(offres);
     expect(h.dansDocument().filter((p) => p.startsWith('offre:'))).toEqual(offres.map((id) => `offre:${id}`));
@@ -202,9 +202,9 @@ describe('page registry', () => {
 
   it('closes the popups of a page when it is hidden, kept or not', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     const popup = (type: string) => {
-      const element = h.framework.active!.element;
+      const element = h.cadre.active!.element;
       const dialog = document.createElement('dialog');
       element.append(dialog);
       dialog.showModal();
@@ -230,7 +230,7 @@ describe('page registry', () => {
     ['tutoriel', '#/tutoriel', false],
   ])('%s is kept when left: %s', (nom, hash, garde) => {
     const h = montageRouter(hash);
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/infos');
     expect(h.dansDocument().includes(nom)).toBe(garde);
     h.adresse.back();
@@ -239,7 +239,7 @@ describe('page registry', () => {
 
   it('removes the framework placeholder at the first hide and records from and to', () => {
     const h = montageRouter('#/tutoriel');
-    h.router.start();
+    h.router.demarrer();
     expect(document.getElementById('page-attente')).toBeNull();
     expect(logs).toContain('NAV :  -> tutoriel');
     h.adresse.tap('#/offre/12/galerie');
@@ -249,7 +249,7 @@ describe('page registry', () => {
 
   it('places the displayed page last in the document', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/rubrique/1');
     h.adresse.back();
     expect(h.dansDocument().at(-1)).toBe('home');
@@ -259,7 +259,7 @@ describe('page registry', () => {
 describe('back', () => {
   it('a second back before the first one is handled is the same back: one screen below home stays in the app', async () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/rubrique/3');
     h.adresse.tap('#/selection/12');
     // As a browser does, history moves back in a task of its own.

@@ -1,7 +1,7 @@
 /** The router: the only driver of navigation. Every address goes to its route's handler. */
 import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
-import { texteHandled, type Adresse } from './Adresse';
+import { texteHandled, type Adresse } from './adresseNavigateur';
 import type { PageManager } from './PageManager';
 import { FileVues } from './FileVues';
 import type { VuePage, RouteTrouvee, TablePages, TypePage } from './typesPage';
@@ -37,7 +37,7 @@ export class AppRouter implements Navigation {
   ) {}
 
   /** Handles the current address at once, then every change of it. */
-  start(): void {
+  demarrer(): void {
     if (this.demarre) return;
     this.demarre = true;
     this.adresse.ecouter(() => {
@@ -46,16 +46,16 @@ export class AppRouter implements Navigation {
     this.handleCourant();
   }
 
-  get routing(): boolean {
+  get enRoute(): boolean {
     return this.demarre;
   }
 
-  navigateInPlace(hash: string): void {
-    this.adresse.replace(hash);
+  naviguerSurPlace(hash: string): void {
+    this.adresse.remplacer(hash);
     this.handleCourant();
   }
 
-  navigateTo(hash: string): void {
+  naviguerVers(hash: string): void {
     this.adresse.empiler(hash);
     this.handleCourant();
   }
@@ -73,13 +73,13 @@ export class AppRouter implements Navigation {
   }
 
   /** The handled text of the current address, as the page-hide processing and analytics read it. */
-  currentText(): string {
+  texteCourant(): string {
     return texteHandled(this.adresse.hash());
   }
 
   /** The route text that the page view going out reports: the current one, or that of a view that waited. */
   texteDeLaVue(): string {
-    return this.texteEnvoye ?? this.currentText();
+    return this.texteEnvoye ?? this.texteCourant();
   }
 
   private handleCourant(): void {
@@ -87,7 +87,7 @@ export class AppRouter implements Navigation {
     clearTimeout(this.finRetour);
     const precedent = this.dernierHandled;
     this.dernierHandled = this.adresse.hash();
-    const { page, match } = this.table.trouverPage(this.currentText());
+    const { page, match } = this.table.trouverPage(this.texteCourant());
     try {
       this.handle(page, match, precedent);
     } catch (e) {
@@ -96,7 +96,7 @@ export class AppRouter implements Navigation {
   }
 
   private reecrire(hash: string): void {
-    this.adresse.replace(hash);
+    this.adresse.remplacer(hash);
     this.dernierHandled = this.adresse.hash();
   }
 
@@ -105,11 +105,11 @@ export class AppRouter implements Navigation {
     for (const ligne of page.journal(m, this.app)) console.log(ligne);
     if (page.etat) this.app[page.etat] = m.id;
     if (m.enTrop && page.reecrire) this.reecrire(page.reecrire);
-    const vuePage = () => ({ ...page.vue(m.id ?? ''), texte: this.currentText() });
+    const vuePage = () => ({ ...page.vue(m.id ?? ''), texte: this.texteCourant() });
     const detour = page.detour?.(this.app) ?? null;
     if (detour !== null) {
       // The page shown instead counts first; this route's view follows it.
-      this.navigateInPlace(detour);
+      this.naviguerSurPlace(detour);
       this.vues.ensuite(vuePage());
       return;
     }

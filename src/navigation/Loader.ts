@@ -27,7 +27,7 @@ export class Loader {
     this.element.append(badge, texte);
   }
 
-  get shown(): boolean {
+  get affiche(): boolean {
     return this.element.classList.contains('affiche');
   }
 

@@ -1,10 +1,10 @@
 /** The page registry and its keep-or-dispose rules, read from the rows of the page table, applied at every page hide. */
 import { fauteInterne } from '../core/erreurs';
 import type { App } from '../core/app';
-import { messageBox } from './dialogues';
-import type { FrameworkPage, PageFramework } from './framework/PageFramework';
+import { boiteMessage } from './dialogues';
+import type { PageDuCadre, CadrePages } from './framework/CadrePages';
 import type { ProprietesPage, Screen, ScreenClass, ScreenContext } from './Screen';
-import { Ecrans, type TablePages } from './typesPage';
+import { ClassesScreen, type TablePages } from './typesPage';
 
 /** @internal */
 export const ECHEC_SCREEN = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
@@ -58,7 +58,7 @@ export class Registre {
 
 export class PageManager {
   readonly pages: Registre;
-  readonly screens: Ecrans;
+  readonly screens: ClassesScreen;
   /**
    * The page asked for while its screen is being fetched, and whether the loader went up for it. A
    * later request replaces it: the fetch that lands then shows nothing.
@@ -66,8 +66,8 @@ export class PageManager {
   private attendu: { avecLoader: boolean } | null = null;
 
   constructor(
-    private readonly cadre: PageFramework,
-    screens: Ecrans | Record<string, ScreenClass>,
+    private readonly cadre: CadrePages,
+    screens: ClassesScreen | Record<string, ScreenClass>,
     private readonly contexte: () => ScreenContext,
     private readonly app: App,
     /** The handled text of the current address. */
@@ -75,15 +75,15 @@ export class PageManager {
     private readonly table: TablePages,
   ) {
     this.pages = new Registre(table);
-    this.screens = screens instanceof Ecrans ? screens : new Ecrans(() => undefined, screens);
+    this.screens = screens instanceof ClassesScreen ? screens : new ClassesScreen(() => undefined, screens);
     cadre.on('pagehide', (page) => this.apresHide(page));
     cadre.on('pageshow', (page) => this.apresShow(page));
   }
 
   /** What waits for a page to be shown: the page view of the route that asked for it. */
-  private readonly enAttente = new Map<FrameworkPage, () => void>();
+  private readonly enAttente = new Map<PageDuCadre, () => void>();
 
-  private apresShow(page: FrameworkPage): void {
+  private apresShow(page: PageDuCadre): void {
     const suite = this.enAttente.get(page);
     if (!suite) return;
     this.enAttente.delete(page);
@@ -95,14 +95,20 @@ export class PageManager {
    * screen not fetched yet is fetched under the loader; `echec` runs when that fails, `shown` once
    * the page is shown (never, when it could not be).
    */
-  pageManager(type: string, props: Omit<ProprietesPage, 'type' | 'id'> = {}, id?: string, echec?: () => void, shown?: () => void): void {
+  pageManager(
+    type: string,
+    props: Omit<ProprietesPage, 'type' | 'id'> = {},
+    id?: string,
+    echec?: () => void,
+    apresShow?: () => void,
+  ): void {
     // The loader raised for a fetch given up must not stay over the page shown instead; a screen that
     // has its own wait raises it again in this same turn.
     if (this.attendu?.avecLoader) this.contexte().loader.hide();
     this.attendu = null;
     const trouvee = this.pages.get(type, id);
     if (trouvee) {
-      this.changePage(trouvee, shown);
+      this.changePage(trouvee, apresShow);
       return;
     }
     if (!this.screens.connu(type)) {
@@ -114,15 +120,15 @@ export class PageManager {
     if (donnees) props = { ...props, donnees };
     const Classe = this.screens.pret(type);
     if (Classe) {
-      this.create(Classe, type, props, id, shown);
+      this.create(Classe, type, props, id, apresShow);
       return;
     }
     const { loader } = this.contexte();
-    const demande = { avecLoader: !loader.shown };
+    const demande = { avecLoader: !loader.affiche };
     this.attendu = demande;
     loader.show();
     this.screens.load(type).then(
-      (Loaded) => {
+      (ClasseVenue) => {
         if (this.attendu !== demande) {
           // Another page was asked for meanwhile: this one is never built, and no one reads its data.
           props.donnees?.abandonner();
@@ -131,7 +137,7 @@ export class PageManager {
         this.attendu = null;
         // The screen shows the loader again at once if it has data to wait for.
         if (demande.avecLoader) loader.hide();
-        this.create(Loaded, type, props, id, shown);
+        this.create(ClasseVenue, type, props, id, apresShow);
       },
       (e: unknown) => {
         console.error(`Écran ${type} non chargé :`, e);
@@ -140,7 +146,7 @@ export class PageManager {
         this.attendu = null;
         loader.hide();
         echec?.();
-        void messageBox(ECHEC_SCREEN);
+        void boiteMessage(ECHEC_SCREEN);
       },
     );
   }
@@ -171,7 +177,7 @@ export class PageManager {
   }
 
   /** Puts the page last in the document and displays it, without transition or address change. */
-  changePage(page: FrameworkPage, shown?: () => void): void {
+  changePage(page: PageDuCadre, shown?: () => void): void {
     if (shown) this.enAttente.set(page, shown);
     this.cadre.conteneur.append(page.element);
     this.cadre.show(page);
@@ -179,7 +185,7 @@ export class PageManager {
     if (this.cadre.active === page) this.apresShow(page);
   }
 
-  private apresHide(page: FrameworkPage): void {
+  private apresHide(page: PageDuCadre): void {
     const texte = this.texteCourant();
     const barre = texte.indexOf('/');
     this.app.from = page.type;
@@ -195,7 +201,7 @@ export class PageManager {
     }
     this.garderSuivies(texte);
     const screen = page as Screen;
-    if (screen.proprietes.garder || screen.disposed) return;
+    if (screen.proprietes.garder || screen.detruit) return;
     const ligne = this.table.typePage(screen.type);
     if (ligne?.resteVers?.includes(this.app.to)) return;
     if (ligne?.partEnBloc) {
@@ -222,7 +228,7 @@ export class PageManager {
     this.pages.oublier(screen);
     this.enAttente.delete(screen);
     try {
-      screen.dispose();
+      screen.detruire();
     } catch (e) {
       fauteInterne(`Erreur à la libération de la page ${screen.type} :`, e);
     }

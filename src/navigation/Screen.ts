@@ -1,10 +1,10 @@
 /** What every screen is to the page manager: a page of the framework with a header and a body. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App, StoreCleValeur } from '../core/app';
-import type { PendingReply } from '../core/PendingReply';
+import type { ReponseEnAttente } from '../core/ReponseEnAttente';
 import type { Shell } from '../core/shell';
 import { modeleEntete, type Entete } from './entete';
-import type { FrameworkPage, Moment } from './framework/PageFramework';
+import type { PageDuCadre, Moment } from './framework/CadrePages';
 import type { Loader } from './Loader';
 
 /** Properties a page carries from its creation. */
@@ -16,15 +16,15 @@ export interface ProprietesPage {
   rubrique?: string | undefined;
   couleur?: string | undefined;
   /** The page's first request, sent by the router for its screen to read once. */
-  donnees?: PendingReply;
+  donnees?: ReponseEnAttente;
 }
 
 /** Navigation as screens use it. */
 export interface Navigation {
   /** Handles the route at once and replaces the current history entry. */
-  navigateInPlace(hash: string): void;
+  naviguerSurPlace(hash: string): void;
   /** Adds a history entry and handles its route. */
-  navigateTo(hash: string): void;
+  naviguerVers(hash: string): void;
   back(): void;
 }
 
@@ -42,15 +42,15 @@ export interface ScreenContext {
 
 export type ScreenClass = new (contexte: ScreenContext, proprietes: ProprietesPage) => Screen;
 
-export abstract class Screen implements FrameworkPage {
+export abstract class Screen implements PageDuCadre {
   readonly element: HTMLElement;
-  initialised = false;
-  disposed = false;
+  initialise = false;
+  detruit = false;
   /** Aborted on disposal: every listener a screen adds with it stops then. */
-  protected readonly lifetime = new AbortController();
+  protected readonly vie = new AbortController();
 
   constructor(
-    protected readonly ctx: ScreenContext,
+    protected readonly contexte: ScreenContext,
     readonly proprietes: ProprietesPage,
   ) {
     this.element = document.createElement('div');
@@ -69,7 +69,7 @@ export abstract class Screen implements FrameworkPage {
   }
 
   protected get app(): App {
-    return this.ctx.app;
+    return this.contexte.app;
   }
 
   /** The header; screens without one return null. */
@@ -97,9 +97,9 @@ export abstract class Screen implements FrameworkPage {
   protected pageshow(): void {}
 
   /** Removes the page and stops its handlers; the page manager forgets it. */
-  dispose(): void {
-    this.disposed = true;
-    this.lifetime.abort();
+  detruire(): void {
+    this.detruit = true;
+    this.vie.abort();
     this.element.remove();
   }
 }

@@ -41,7 +41,7 @@ function preparer(options: {
 }) {
   const shell: Shell = {
     platform: () => (options.native ? 'android' : 'browser'),
-    whenReady: (f) => f(),
+    quandPret: (f) => f(),
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
     analytics: () => options.plugin,
@@ -50,7 +50,7 @@ function preparer(options: {
     native: options.native,
     settings: { gaIdApp: 'UA-1-app', gaIdWeb: 'UA-2-web', services: { analyticsScriptUrl: options.script ?? '' } },
   };
-  return createAnalytics({ app, shell, table: options.table ?? tablePages, routeText: options.route ?? (() => null) });
+  return createAnalytics({ app, shell, table: options.table ?? tablePages, texteRoute: options.route ?? (() => null) });
 }
 
 const enFile = () => window.ga?.q;

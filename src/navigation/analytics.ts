@@ -38,7 +38,7 @@ export interface DependancesAnalytics {
   /** The page types, whose rows give the views that are no route's: the one sent at start, and a detail's own. */
   table: Pick<TablePages, 'lignes'>;
   /** The handled text of the current address, null until route handling has started. */
-  routeText: () => string | null;
+  texteRoute: () => string | null;
 }
 
 const URL_ABSENTE = 'Google Analytics : URL not defined';
@@ -132,10 +132,10 @@ function initScriptGa(adresse: string, compte: string, quandEchec: () => void): 
 }
 
 /** One view to the web tracker, titled; its page is the route's text once route handling has started. */
-function vueWeb(title: string, routeText: () => string | null): void {
+function vueWeb(title: string, texteRoute: () => string | null): void {
   try {
     const champs: { title: string; page?: string } = { title: texte(title) };
-    const page = routeText();
+    const page = texteRoute();
     if (page !== null) champs.page = page;
     ga('send', 'pageview', champs);
   } catch (e) {
@@ -145,7 +145,7 @@ function vueWeb(title: string, routeText: () => string | null): void {
 
 /** Functions that need no `this`: the router is handed `trackPageView` on its own. */
 export function createAnalytics(dependances: DependancesAnalytics): Analytics {
-  const { app, shell, table, routeText } = dependances;
+  const { app, shell, table, texteRoute } = dependances;
   // Read once: a table without them is a fault of the app's own, told at its start.
   const [, depart] = seule(table.lignes, (t) => t.vueDemarrage, 'vueDemarrage');
   const [, vueContenu] = seule(table.lignes, (t) => t.vueContenu, 'vueContenu');
@@ -164,7 +164,7 @@ export function createAnalytics(dependances: DependancesAnalytics): Analytics {
       console.error(GA_ABSENT);
       return;
     }
-    vueWeb(title, routeText);
+    vueWeb(title, texteRoute);
   }
 
   return {

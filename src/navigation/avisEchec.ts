@@ -3,7 +3,7 @@
  * It is plain text on the page, so it never covers the screen the way the loader or a popup would.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { focaliserTitre } from './chrome';
+import { focaliserTitre } from './habillage';
 
 export function avisEchec(texte: string, reessayer: () => void): TemplateResult {
   return html`<div class="avis-echec" role="alert">

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { messageBox, openPopup } from './dialogues';
+import { boiteMessage, showPopup } from './dialogues';
 import { Loader } from './Loader';
 
 describe('message box', () => {
   it('shows the text with one OK button, modal, and resolves once dismissed', async () => {
     const fini = vi.fn();
-    void messageBox('Échec de la géolocalisation.').then(fini);
+    void boiteMessage('Échec de la géolocalisation.').then(fini);
     const dialog = document.querySelector('dialog')!;
     expect(dialog.getAttribute('role')).toBe('alertdialog');
     expect(dialog.open).toBe(true);
@@ -23,9 +23,9 @@ describe('message box', () => {
 describe('one message box at a time', () => {
   it('the same failure again while its box shows adds none; another message waits for the first to go', async () => {
     const texte = 'Cet écran n’a pas pu être chargé. Vérifiez votre connexion.';
-    const premier = messageBox(texte);
-    const encore = messageBox(texte);
-    const autre = messageBox('Échec de la géolocalisation.');
+    const premier = boiteMessage(texte);
+    const encore = boiteMessage(texte);
+    const autre = boiteMessage('Échec de la géolocalisation.');
     expect(encore).toBe(premier);
     expect(document.querySelectorAll('dialog')).toHaveLength(1);
     document.querySelector('dialog button')!.dispatchEvent(new MouseEvent('click'));
@@ -36,7 +36,7 @@ describe('one message box at a time', () => {
     await autre;
     expect(document.querySelector('dialog')).toBeNull();
     // Dismissed, the same failure shows again.
-    void messageBox(texte);
+    void boiteMessage(texte);
     expect(document.querySelectorAll('dialog')).toHaveLength(1);
     document.querySelector('dialog button')!.dispatchEvent(new MouseEvent('click'));
   });
@@ -48,7 +48,7 @@ describe('popups', () => {
       const dialog = document.createElement('dialog');
       document.body.append(dialog);
       const apresClose = vi.fn();
-      openPopup(dialog, { dismissible: ecartable, apresClose });
+      showPopup(dialog, { ecartable, apresClose });
       const annuler = new Event('cancel', { cancelable: true });
       dialog.dispatchEvent(annuler);
       expect(annuler.defaultPrevented).toBe(!ecartable);
@@ -71,7 +71,7 @@ describe('loader overlay', () => {
       loader.hide();
       vi.advanceTimersByTime(250);
       expect(loader.element.hidden).toBe(true);
-      expect(loader.shown).toBe(false);
+      expect(loader.affiche).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -7,7 +7,7 @@ const messages = new WeakMap<Document, { parTexte: Map<string, Promise<void>>; d
  * A modal message with one "OK"; resolves once the user has dismissed it (OK or Escape). One box at a
  * time: a message already shown or waiting is not shown twice, another waits for the one shown.
  */
-export function messageBox(texte: string, doc: Document = document): Promise<void> {
+export function boiteMessage(texte: string, doc: Document = document): Promise<void> {
   let file = messages.get(doc);
   if (!file) {
     file = { parTexte: new Map(), dernier: Promise.resolve() };
@@ -53,7 +53,7 @@ function ouvrirMessage(texte: string, doc: Document): Promise<void> {
 
 export interface OptionsPopup {
   /** A tap outside the popup closes it (the default); some popups ignore such taps. */
-  dismissible?: boolean;
+  ecartable?: boolean;
   apresClose?: () => void;
 }
 
@@ -61,8 +61,8 @@ export interface OptionsPopup {
  * Opens a popup dialog that the caller built. Taps on the backdrop land on the dialog element itself,
  * outside its content box, which is how they are told from taps inside.
  */
-export function openPopup(dialogue: HTMLDialogElement, options: OptionsPopup = {}): void {
-  const { dismissible: fermeDehors = true, apresClose: surClose } = options;
+export function showPopup(dialogue: HTMLDialogElement, options: OptionsPopup = {}): void {
+  const { ecartable: fermeDehors = true, apresClose: surClose } = options;
   // Chromium lets a second Escape through a cancelled 'cancel' unless the dialog itself refuses it.
   if (!fermeDehors) dialogue.setAttribute('closedby', 'none');
   const controleur = new AbortController();

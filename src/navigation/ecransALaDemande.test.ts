@@ -3,11 +3,11 @@ import demo from '../../editions/demo.json';
 import { consoleMuette } from '../console.fixture';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
-import { buildSettings } from '../core/settings';
+import { createSettings } from '../core/settings';
 import type { Entete } from './entete';
 import { TYPES_PAGE, tablePages } from '../pages';
 import { ECHEC_SCREEN } from './PageManager';
-import { Ecrans } from './typesPage';
+import { ClassesScreen } from './typesPage';
 import { pileNavigation } from './router.fixture';
 import { Screen, type ScreenClass } from './Screen';
 import { fakeFavoris } from '../storage/favoris.fixture';
@@ -38,8 +38,8 @@ function module() {
 
 function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnType<typeof module>> = {}) {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
-  const screens = new Ecrans((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: ScreenNu });
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
+  const screens = new ClassesScreen((type) => (type === 'infos' ? infos.fetch : autres[type]?.fetch), { home: ScreenNu });
   /** Each page view, with the page displayed when it went out. */
   const vues: Array<[string, string | undefined]> = [];
   /** The route text each view reports. */
@@ -48,12 +48,12 @@ function pile(infos: ReturnType<typeof module>, autres: Record<string, ReturnTyp
     app,
     screens,
     trackPageView: (url) => {
-      vues.push([url, s.framework.active?.type]);
+      vues.push([url, s.cadre.active?.type]);
       textes.push(s.router.texteDeLaVue());
     },
   });
-  s.router.start();
-  const actif = () => s.framework.active?.type;
+  s.router.demarrer();
+  const actif = () => s.cadre.active?.type;
   return { ...s, actif, screens, vues, textes };
 }
 
@@ -69,12 +69,12 @@ describe('screens fetched on demand', () => {
     const s = pile(infos);
     s.adresse.tap('#/infos');
     expect(infos.fetch).toHaveBeenCalledOnce();
-    expect(s.loader.shown).toBe(true);
+    expect(s.loader.affiche).toBe(true);
     expect(s.actif()).toBe('home');
     infos.ok();
     await termine();
     expect(s.actif()).toBe('infos');
-    expect(s.loader.shown).toBe(false);
+    expect(s.loader.affiche).toBe(false);
 
     s.adresse.back();
     s.adresse.tap('#/infos');
@@ -88,11 +88,11 @@ describe('screens fetched on demand', () => {
     const s = pile(infos);
     s.adresse.tap('#/infos');
     s.adresse.back();
-    expect(s.loader.shown).toBe(false);
+    expect(s.loader.affiche).toBe(false);
     infos.ok();
     await termine();
     expect(s.actif()).toBe('home');
-    expect(s.loader.shown).toBe(false);
+    expect(s.loader.affiche).toBe(false);
     expect(s.manager.pages.get('infos')).toBeUndefined();
   });
 
@@ -173,7 +173,7 @@ describe('screens fetched on demand', () => {
     infos.ko();
     await termine();
     expect(s.actif()).toBe('home');
-    expect(s.loader.shown).toBe(false);
+    expect(s.loader.affiche).toBe(false);
     expect(s.adresse.adresse.hash()).toBe('#/');
     expect(document.querySelector('dialog.message')?.textContent).toContain(ECHEC_SCREEN);
     expect(sortie.erreurs.some((l) => l.startsWith('Écran infos non chargé'))).toBe(true);
@@ -211,6 +211,6 @@ describe('page types', () => {
   });
 
   it.each(TYPES_PAGE.map((t) => [t.type, t] as const))('%s loads its screen module', async (_, ligne) => {
-    expect((await ligne.charger()).prototype).toBeInstanceOf(Screen);
+    expect((await ligne.load()).prototype).toBeInstanceOf(Screen);
   });
 });

@@ -6,8 +6,8 @@ import { icones, type Icone } from '../assets/icones';
 export const HAUTEUR_ENTETE = 64;
 
 export interface EntreeMenu {
-  label: string;
-  icon: Icone;
+  libelle: string;
+  icone: Icone;
   href?: string;
   action?: (evenement: Event) => void;
   /** For toggles (the favourite star, the list/map switch). */
@@ -20,11 +20,11 @@ export interface EntreeMenu {
 type ControleGauche = 'recherche' | 'retour' | 'fermer-accueil' | 'annuler' | null;
 
 export interface Entete {
-  left: ControleGauche;
+  gauche: ControleGauche;
   /** Plain text, sanitized structure markup, or the logo (put in place by the chrome customisation). */
   title: string | DocumentFragment | 'logo';
-  right: 'menu' | 'localiser' | null;
-  entries: EntreeMenu[];
+  droite: 'menu' | 'localiser' | null;
+  entrees: EntreeMenu[];
   /** The place picker's own cancel and centre-on-me actions. */
   surAnnuler?: () => void;
   surLocaliser?: () => void;
@@ -33,32 +33,32 @@ export interface Entete {
 
 /** Menu entries shared by many screens; the home entry leads to "#", the home route. */
 export const entrees = {
-  accueil: (): EntreeMenu => ({ label: 'Accueil', icon: 'accueil', href: '#' }),
-  recherche: (): EntreeMenu => ({ label: 'Recherche', icon: 'recherche', href: '#/recherche' }),
-  favoris: (): EntreeMenu => ({ label: 'Favoris', icon: 'mesFavoris', href: '#/favoris' }),
-  infos: (): EntreeMenu => ({ label: 'Informations', icon: 'infos', href: '#/infos' }),
-  reglages: (): EntreeMenu => ({ label: 'Réglages', icon: 'reglages', href: '#/reglages' }),
+  accueil: (): EntreeMenu => ({ libelle: 'Accueil', icone: 'accueil', href: '#' }),
+  recherche: (): EntreeMenu => ({ libelle: 'Recherche', icone: 'recherche', href: '#/recherche' }),
+  favoris: (): EntreeMenu => ({ libelle: 'Favoris', icone: 'mesFavoris', href: '#/favoris' }),
+  infos: (): EntreeMenu => ({ libelle: 'Informations', icone: 'infos', href: '#/infos' }),
+  reglages: (): EntreeMenu => ({ libelle: 'Réglages', icone: 'reglages', href: '#/reglages' }),
   /** The list/map switch: it names and draws the mode it leads to. */
   carte: (enCarte: boolean, action: () => void): EntreeMenu =>
-    enCarte ? { label: 'Liste', icon: 'liste', action } : { label: 'Carte', icon: 'marqueur', action },
+    enCarte ? { libelle: 'Liste', icone: 'liste', action } : { libelle: 'Carte', icone: 'marqueur', action },
 };
 
 const entree = (e: EntreeMenu) => {
   if (e.hidden) return nothing;
-  const corps = icones[e.icon];
+  const corps = icones[e.icone];
   return html`<li>
     ${
       e.href !== undefined
-        ? html`<a class="bouton-icone" href=${e.href} aria-label=${e.label} target=${e.sortant ? '_blank' : nothing}
+        ? html`<a class="bouton-icone" href=${e.href} aria-label=${e.libelle} target=${e.sortant ? '_blank' : nothing}
           rel=${e.sortant ? 'noopener noreferrer' : nothing}>${corps}</a>`
-        : html`<button type="button" class="bouton-icone" aria-label=${e.label}
+        : html`<button type="button" class="bouton-icone" aria-label=${e.libelle}
           aria-pressed=${e.enfonce === undefined ? nothing : String(e.enfonce)} @click=${e.action}>${corps}</button>`
     }
   </li>`;
 };
 
 function gauche(e: Entete): TemplateResult | typeof nothing {
-  switch (e.left) {
+  switch (e.gauche) {
     case 'recherche':
       return html`<a class="bouton-icone gauche" href="#/recherche" aria-label="Recherche">${icones.recherche}</a>`;
     case 'retour':
@@ -73,10 +73,10 @@ function gauche(e: Entete): TemplateResult | typeof nothing {
 }
 
 function droite(e: Entete): TemplateResult | typeof nothing {
-  if (e.right === 'menu' && e.entries.length > 0) {
+  if (e.droite === 'menu' && e.entrees.length > 0) {
     return html`<button type="button" class="bouton-icone bouton-menu" aria-label="Menu" aria-expanded="false">${icones.menu}</button>`;
   }
-  if (e.right === 'localiser') {
+  if (e.droite === 'localiser') {
     return html`<button type="button" class="bouton-icone droite" aria-label="Me localiser" ?hidden=${e.sansLocaliser === true}
       @click=${e.surLocaliser}>${icones.localiser}</button>`;
   }
@@ -94,8 +94,8 @@ export function modeleEntete(e: Entete): TemplateResult {
       ${droite(e)}
     </div>
     ${
-      e.right === 'menu' && e.entries.length > 0
-        ? html`<div class="barre-menu"><ul class="menu-repliable" inert>${e.entries.map(entree)}</ul></div>`
+      e.droite === 'menu' && e.entrees.length > 0
+        ? html`<div class="barre-menu"><ul class="menu-repliable" inert>${e.entrees.map(entree)}</ul></div>`
         : nothing
     }
   </header>`;

@@ -3,7 +3,7 @@
  * its first page (the ad, the tutorial or home), then the app goes to the address, so that the page
  * comes back and back from it leads home. Inside the phone shell the page is always opened bare.
  */
-import { texteHandled } from './Adresse';
+import { texteHandled } from './adresseNavigateur';
 import type { TablePages } from './typesPage';
 
 /** The address to go to once home is first shown, or null when the page was opened at none. */

@@ -1,16 +1,16 @@
 import demo from '../../editions/demo.json';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
-import { buildSettings } from '../core/settings';
-import type { Adresse } from './Adresse';
+import { createSettings } from '../core/settings';
+import type { Adresse } from './adresseNavigateur';
 import { AppRouter, type TrackPageView } from './AppRouter';
-import { installChrome, toggleMenu } from './chrome';
+import { installerHabillage, toggleMenu } from './habillage';
 import { entrees, type Entete } from './entete';
-import { PageFramework, type FrameworkPage, type Moment } from './framework/PageFramework';
+import { CadrePages, type PageDuCadre, type Moment } from './framework/CadrePages';
 import { Loader } from './Loader';
 import { PageManager } from './PageManager';
 import { TYPES_PAGE, tablePages } from '../pages';
-import type { Ecrans, TablePages } from './typesPage';
+import type { ClassesScreen, TablePages } from './typesPage';
 import { Screen, type ScreenClass, type ScreenContext } from './Screen';
 import type { Shell } from '../core/shell';
 import type { StoreCleValeur } from '../core/app';
@@ -22,7 +22,7 @@ function fakeAdresse(depart = '#/') {
   const ecouteurs: Array<() => void> = [];
   const adresse: Adresse = {
     hash: () => historique[index] ?? '',
-    replace: (hash) => (historique[index] = hash),
+    remplacer: (hash) => (historique[index] = hash),
     empiler: (hash) => {
       historique.splice(index + 1, Infinity, hash);
       index += 1;
@@ -47,7 +47,7 @@ export type Crochet = (screen: Screen, moment: Moment) => void;
 export interface PileOptions {
   app: App;
   /** Ready classes, or screens fetched on demand. */
-  screens: Record<string, ScreenClass> | Ecrans;
+  screens: Record<string, ScreenClass> | ClassesScreen;
   depart?: string;
   shell?: Shell;
   store?: StoreCleValeur;
@@ -56,7 +56,7 @@ export interface PileOptions {
   /** The page types; the app's own when not given. */
   table?: TablePages;
   /** Document-wide handlers to add before any page is shown. */
-  onFramework?: (framework: PageFramework) => void;
+  surCadre?: (cadre: CadrePages) => void;
 }
 
 /**
@@ -72,85 +72,85 @@ export function pileNavigation({
   analytics = { trackOffre: () => {} },
   trackPageView = () => {},
   table = tablePages,
-  onFramework,
+  surCadre,
 }: PileOptions) {
   const adresse = fakeAdresse(depart);
   const conteneur = document.getElementById('pages')!;
-  const pageAttente: FrameworkPage = {
+  const pageAttente: PageDuCadre = {
     element: document.getElementById('page-attente')!,
     type: undefined,
-    initialised: true,
-    disposed: false,
+    initialise: true,
+    detruit: false,
     moment() {},
   };
-  const framework = new PageFramework(conteneur, pageAttente);
-  onFramework?.(framework);
+  const cadre = new CadrePages(conteneur, pageAttente);
+  surCadre?.(cadre);
   const loader = new Loader();
   let router: AppRouter | null = null;
   const nav = {
-    navigateInPlace: (h: string) => router?.navigateInPlace(h),
-    navigateTo: (h: string) => router?.navigateTo(h),
+    naviguerSurPlace: (h: string) => router?.naviguerSurPlace(h),
+    naviguerVers: (h: string) => router?.naviguerVers(h),
     back: () => adresse.adresse.back(),
   };
   const manager: PageManager = new PageManager(
-    framework,
+    cadre,
     screens,
     () => ({ app, nav, loader, shell, store, analytics, pages: manager.pages }),
     app,
-    () => router!.currentText(),
+    () => router!.texteCourant(),
     table,
   );
   router = new AppRouter(app, adresse.adresse, manager, trackPageView, table);
-  return { adresse, conteneur, framework, loader, manager, router, nav };
+  return { adresse, conteneur, cadre, loader, manager, router, nav };
 }
 
 export function montageRouter(depart = '#/') {
   document.body.innerHTML = '<div id="pages"><div class="page page-active" id="page-attente"></div></div>';
   const journal: string[] = [];
   let crochet: Crochet | null = null;
-  const nom = (s: FrameworkPage) => `${s.type ?? '?'}${(s as Screen).id ? `:${(s as Screen).id}` : ''}`;
+  const nom = (s: PageDuCadre) => `${s.type ?? '?'}${(s as Screen).id ? `:${(s as Screen).id}` : ''}`;
 
   class ScreenEssai extends Screen {
     protected entete(): Entete {
-      return { left: 'retour', title: this.type, right: 'menu', entries: [entrees.accueil(), entrees.favoris()] };
+      return { gauche: 'retour', title: this.type, droite: 'menu', entrees: [entrees.accueil(), entrees.favoris()] };
     }
     override moment(moment: Moment): void {
       journal.push(`${nom(this)} ${moment}`);
       crochet?.(this, moment);
     }
-    override dispose(): void {
+    override detruire(): void {
       journal.push(`${nom(this)} dispose`);
-      super.dispose();
+      super.detruire();
     }
   }
   const screens: Record<string, ScreenClass> = Object.fromEntries(TYPES_PAGE.map((t) => [t.type, ScreenEssai]));
 
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const vues: Array<[string, string]> = [];
-  const { adresse, conteneur, framework, manager, router } = pileNavigation({
+  const { adresse, conteneur, cadre, manager, router } = pileNavigation({
     app,
     screens,
     depart,
     trackPageView: (url, titre) => vues.push([url, titre]),
-    onFramework: (f) => f.on('pagehide', (p) => journal.push(`${nom(p)} doc-pagehide`)),
+    surCadre: (f) => f.on('pagehide', (p) => journal.push(`${nom(p)} doc-pagehide`)),
   });
-  installChrome({
+  installerHabillage({
     doc: document,
-    framework,
+    cadre,
     back: () => router!.back(),
-    menuCollapse: () => framework.active && toggleMenu(framework.active.element),
+    menuCollapse: () => cadre.active && toggleMenu(cadre.active.element),
   });
   return {
     app,
     router,
     manager,
-    framework,
+    cadre,
     adresse,
     journal,
     vues,
     pages: manager.pages,
     setCrochet: (h: Crochet | null) => (crochet = h),
-    actif: () => (framework.active ? nom(framework.active) : null),
+    actif: () => (cadre.active ? nom(cadre.active) : null),
     dansDocument: () =>
       [...conteneur.querySelectorAll<HTMLElement>('.page')].map((e) => `${e.dataset.type ?? '?'}${e.dataset.id ? `:${e.dataset.id}` : ''}`),
   };

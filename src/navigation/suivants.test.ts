@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenClass } from './Screen';
-import { BUDGET_OCTETS, prechargerSuivants } from './suivants';
+import { BUDGET_OCTETS, preloadSuivants } from './suivants';
 import { TablePages, type TypePage } from './typesPage';
 
 const ligne = (type: string, suivants?: string[]): TypePage => ({
@@ -9,7 +9,7 @@ const ligne = (type: string, suivants?: string[]): TypePage => ({
   routes: [],
   journal: () => [],
   vue: () => ({ url: '', title: '' }),
-  charger: () => Promise.resolve(class {} as unknown as ScreenClass),
+  load: () => Promise.resolve(class {} as unknown as ScreenClass),
   ...(suivants ? { suivants } : {}),
 });
 
@@ -26,8 +26,8 @@ function montage({ saveData = false, octets = 1000, echecs = [] as string[] } = 
   const inactifs: Array<() => void> = [];
   const loads: string[] = [];
   const prets = new Set<string>();
-  const loader = { shown: false };
-  prechargerSuivants(
+  const loader = { affiche: false };
+  preloadSuivants(
     { on: (_, handler) => (show = (type) => handler({ type } as never)) },
     {
       pret: (type) => (prets.has(type) ? (class {} as unknown as ScreenClass) : undefined),
@@ -72,14 +72,14 @@ describe('screens fetched ahead', () => {
 
   it('waits while a screen waits for its data', async () => {
     const m = montage();
-    m.loader.shown = true;
+    m.loader.affiche = true;
     m.show('selection');
     for (let n = 0; n < 3; n += 1) {
       await new Promise((r) => setTimeout(r));
       m.inactifs.shift()?.();
     }
     expect(m.charges).toEqual([]);
-    m.loader.shown = false;
+    m.loader.affiche = false;
     await m.inactivite();
     expect(m.charges).toEqual(['offre']);
   });

@@ -5,10 +5,10 @@
  * a budget of bytes over the whole run: a screen reached for the first time then waits for its data
  * alone, not for its code too.
  */
-import type { PageFramework } from './framework/PageFramework';
+import type { CadrePages } from './framework/CadrePages';
 import { quandInactif, quandLibre } from './inactivite';
 import type { Loader } from './Loader';
-import type { Ecrans, TablePages } from './typesPage';
+import type { ClassesScreen, TablePages } from './typesPage';
 
 /**
  * What the fetches ahead may cost, over the network, for the whole run (compressed bytes).
@@ -37,11 +37,11 @@ const octetsRecus = (depuis: number) =>
 const connexionNavigateur = () => (navigator as Navigator & { connection?: Connexion }).connection;
 
 /** `loader` shown means a screen waits for its data: its request goes first. */
-export function prechargerSuivants(
-  cadre: Pick<PageFramework, 'on'>,
-  screens: Pick<Ecrans, 'pret' | 'load'>,
+export function preloadSuivants(
+  cadre: Pick<CadrePages, 'on'>,
+  screens: Pick<ClassesScreen, 'pret' | 'load'>,
   table: Pick<TablePages, 'typePage'>,
-  loader: Pick<Loader, 'shown'>,
+  loader: Pick<Loader, 'affiche'>,
   { connexion = connexionNavigateur, octetsDepuis = octetsRecus, inactif = quandInactif }: OptionsSuivants = {},
 ): void {
   let depense = 0;
@@ -49,7 +49,7 @@ export function prechargerSuivants(
   const file: string[] = [];
 
   /** An idle moment with no screen waiting for its data, or the last of those waited through. */
-  const libre = () => new Promise<void>((fin) => quandLibre(() => loader.shown, fin, inactif));
+  const libre = () => new Promise<void>((fin) => quandLibre(() => loader.affiche, fin, inactif));
 
   const clear = async () => {
     enCours = true;

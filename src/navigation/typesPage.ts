@@ -4,8 +4,8 @@
  * type. The rows themselves, with their screen modules, are given by the composition root
  * (src/pages.ts), so this layer knows no screen and names no page type.
  */
-import type { App, KeyValueReader } from '../core/app';
-import type { PendingReply } from '../core/PendingReply';
+import type { App, LecteurCleValeur } from '../core/app';
+import type { ReponseEnAttente } from '../core/ReponseEnAttente';
 import type { ScreenClass } from './Screen';
 
 export interface RouteTrouvee<H extends string = string> {
@@ -67,7 +67,7 @@ export interface TypePage<H extends string = string> {
    */
   balisage?: false | ((app: App) => boolean);
   /** Its module is fetched beside the structure at start, when this says so of the stored state. */
-  precharger?: (store: KeyValueReader, app: App) => boolean;
+  preload?: (store: LecteurCleValeur, app: App) => boolean;
   /** The view reported once at start, before any route is handled; one row exactly has it. */
   vueDemarrage?: VuePage;
   /**
@@ -77,14 +77,14 @@ export interface TypePage<H extends string = string> {
   vueContenu?: (nom: string) => string;
   /** Takes every address that no route of any row matches; one row exactly says so. */
   parDefaut?: true;
-  charger: () => Promise<ScreenClass>;
+  load: () => Promise<ScreenClass>;
   /**
    * The first request of a page its screen will make, sent when the page is built for the route,
    * beside the screen's code; the screen reads its reply rather than sending it. None for a page
    * shown again, nor when this gives none. `depuis` is the type of the page displayed as the route is
    * handled: the one the new page's `from` will name once it is shown.
    */
-  donnees?: (app: App, id: string, depuis: string | undefined) => PendingReply | undefined;
+  donnees?: (app: App, id: string, depuis: string | undefined) => ReponseEnAttente | undefined;
   /** The page types one tap away from its pages, whose code is fetched once they are shown and idle. */
   suivants?: readonly string[];
 }
@@ -155,7 +155,7 @@ export function seule<P extends TypePage, V>(lignes: readonly P[], lire: (t: P) 
  * The screen classes, each fetched the first time its page type is needed. A class once fetched is
  * handed out at once; a fetch that failed is tried again at the next need.
  */
-export class Ecrans {
+export class ClassesScreen {
   private readonly prets = new Map<string, ScreenClass>();
   private readonly enCours = new Map<string, Promise<ScreenClass>>();
 
@@ -197,7 +197,7 @@ export class Ecrans {
   }
 
   /** Starts the fetch ahead of the need; a failure is told when the page is actually asked for. */
-  precharger(type: string): void {
+  preload(type: string): void {
     this.load(type).catch(() => {});
   }
 }

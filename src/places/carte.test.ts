@@ -28,19 +28,19 @@ type Evenement = 'tileload' | 'tileerror';
 class FakeCouche implements CoucheTuiles {
   private readonly ecoutes = new Map<Evenement, Set<() => void>>();
   redessins = 0;
-  on(type: Evenement, fn: () => void) {
-    const set = this.ecoutes.get(type) ?? new Set();
-    this.ecoutes.set(type, set.add(fn));
+  on(type: Evenement, f: () => void) {
+    const ensemble = this.ecoutes.get(type) ?? new Set();
+    this.ecoutes.set(type, ensemble.add(f));
   }
-  off(type: Evenement, fn: () => void) {
-    this.ecoutes.get(type)?.delete(fn);
+  off(type: Evenement, f: () => void) {
+    this.ecoutes.get(type)?.delete(f);
   }
   redraw() {
     this.redessins++;
   }
   /** `C` a tile loaded, `E` a tile failed, in that order. */
   tuiles(suite: string) {
-    for (const c of suite) for (const fn of this.ecoutes.get(c === 'C' ? 'tileload' : 'tileerror') ?? []) fn();
+    for (const c of suite) for (const f of this.ecoutes.get(c === 'C' ? 'tileload' : 'tileerror') ?? []) f();
   }
 }
 

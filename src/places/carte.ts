@@ -80,7 +80,7 @@ export interface OptionsCarte {
   /** The corner note; by default what the tile server says of itself. */
   attribution?: string;
   /** The screen's lifetime: the tiles are watched until it ends. */
-  lifetime: AbortSignal;
+  vie: AbortSignal;
   /** Tiles keep failing: called with what asks for them all again. */
   quandEchecTuiles(reessayer: () => void): void;
   /**
@@ -113,7 +113,7 @@ export async function createCarte(element: HTMLElement, options: OptionsCarte): 
   const tuiles = L.tileLayer(options.tileUrl, { minZoom: ZOOM_MIN, maxZoom: ZOOM_MAX });
   // Read by the benchmark: from the ask for a map, library load included, to its first tiles drawn.
   tuiles.once('load', () => mesurer('carte-affichee', demarre));
-  surveillerTuiles(tuiles, options.lifetime, options.quandEchecTuiles);
+  surveillerTuiles(tuiles, options.vie, options.quandEchecTuiles);
   // Never at once: the caller sets its view first (a fit), so the tiles asked for are those shown,
   // not those of the opening view; and the map's first paint does not wait for them.
   let removed = false;
@@ -157,7 +157,7 @@ const ECHECS_TUILES = 3;
 export function surveillerTuiles(couche: CoucheTuiles, vie: AbortSignal, surEchec: (reessayer: () => void) => void): void {
   if (vie.aborted) return;
   let echecs = 0;
-  const loaded = () => (echecs = 0);
+  const apresLoad = () => (echecs = 0);
   const reessayer = () => {
     echecs = 0;
     couche.redraw();
@@ -168,12 +168,12 @@ export function surveillerTuiles(couche: CoucheTuiles, vie: AbortSignal, surEche
     console.error(`Échec du chargement des tuiles de la carte : ${ECHECS_TUILES} de suite`);
     surEchec(reessayer);
   };
-  couche.on('tileload', loaded);
+  couche.on('tileload', apresLoad);
   couche.on('tileerror', echec);
   vie.addEventListener(
     'abort',
     () => {
-      couche.off('tileload', loaded);
+      couche.off('tileload', apresLoad);
       couche.off('tileerror', echec);
     },
     { once: true },

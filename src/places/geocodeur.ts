@@ -4,7 +4,7 @@
  * that still carries it.
  */
 import type { Point } from './carte';
-import { itemAt } from '../core/present';
+import { elementA } from '../core/present';
 import { estObjet } from '../core/valeurs';
 
 export interface NomsLieu {
@@ -43,7 +43,7 @@ export function lireGeocodage(reponse: unknown): Lecture {
   }
   const nom = (type: string) => {
     for (let i = resultats.length - 1; i >= 0; i -= 1) {
-      const r = itemAt(resultats, i);
+      const r = elementA(resultats, i);
       if (Array.isArray(r.types) && r.types.includes(type)) return nomDe(r);
     }
     return '';

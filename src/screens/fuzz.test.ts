@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import demo from '../../editions/demo.json';
 import { App } from '../core/app';
 import { Jsonp } from '../core/jsonp';
-import { buildSettings } from '../core/settings';
+import { createSettings } from '../core/settings';
 import { lireStructure } from '../core/structure';
 import { Loader } from '../navigation/Loader';
 import type { Screen, ScreenClass } from '../navigation/Screen';
@@ -31,9 +31,9 @@ import { TIRAGES, reponseGeocodeur, ID_DEMANDE, reponseListe, ficheOffre, fluxNe
 
 // Plain functions rather than mocks here: the mock registry keeps every mock, and with it every page
 // a run ever built.
-vi.mock('../navigation/framework/Carousel', () => ({
-  createCarousel: (_: HTMLElement, options: { onInit?: (index: number) => void }) => {
-    options.onInit?.(0);
+vi.mock('../navigation/framework/carousel', () => ({
+  createCarousel: (_: HTMLElement, options: { apresInit?: (index: number) => void }) => {
+    options.apresInit?.(0);
     return { selectionnee: () => 0, scrollTo() {}, refresh() {}, destroy() {} };
   },
 }));
@@ -79,10 +79,10 @@ function screen(
     dateCopie: () => undefined,
     ecrituresEnCours: () => null,
   };
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
   const loader = new Loader();
-  const nav = { navigateInPlace: rien, navigateTo: rien, back: rien };
-  const shell = { platform: () => 'browser', whenReady: rien, analytics: () => undefined, openSystem: rien, openInAppBrowser: rien };
+  const nav = { naviguerSurPlace: rien, naviguerVers: rien, back: rien };
+  const shell = { platform: () => 'browser', quandPret: rien, analytics: () => undefined, openSystem: rien, openInAppBrowser: rien };
   const vue: Screen = new Classe(
     { app, nav, loader, shell, store: { get: () => null, set: rien }, analytics: { trackOffre: rien }, pages: { get: () => undefined } },
     props,
@@ -103,10 +103,10 @@ async function show(s: ReturnType<typeof screen>, verifier: (page: HTMLElement) 
   performance.clearMeasures();
   s.vue.moment('pageinit');
   await attendreTour();
-  expect(s.loader.shown).toBe(false);
+  expect(s.loader.affiche).toBe(false);
   verifier(s.vue.element);
   expect(exceptionsNotees()).toEqual([]);
-  s.vue.dispose();
+  s.vue.detruire();
 }
 
 describe('structure documents from a careless or hostile edition', () => {
@@ -216,11 +216,11 @@ describe('snow feeds', () => {
             vi.useRealTimers();
           }
           await attendreTour();
-          expect(liste.loader.shown).toBe(false);
+          expect(liste.loader.affiche).toBe(false);
           expect(liste.vue.element.querySelectorAll('.station').length).toBe(lu ? lue.liste.length : 0);
           expect(liste.vue.element.querySelector('.avis-echec') !== null).toBe(!lu);
           expect(exceptionsNotees()).toEqual([]);
-          liste.vue.dispose();
+          liste.vue.detruire();
 
           const segment = lue.liste.map(segmentStation).find((s) => s !== null) ?? '1';
           await show(screen(MeteoLieuView, { type: 'meteoLieu', id: segment }, { neige: flux }), (page) => {

@@ -16,7 +16,7 @@ import { TYPES_PAGE } from '../pages';
 /** A screen with a header and nothing else, for the pages these tests only pass through. */
 export class ScreenNu extends Screen {
   protected entete(): Entete {
-    return { left: 'retour', title: this.type, right: null, entries: [] };
+    return { gauche: 'retour', title: this.type, droite: null, entrees: [] };
   }
 }
 
@@ -24,7 +24,7 @@ export class ScreenNu extends Screen {
 export function fakeShell(platform = 'browser'): Shell {
   return {
     platform: () => platform,
-    whenReady: (lancer) => lancer(),
+    quandPret: (lancer) => lancer(),
     analytics: () => undefined,
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),
@@ -54,13 +54,13 @@ export function monter({ app, screens, depart = '#/', store, shell = fakeShell()
   // A bare screen reads no data: the route does not ask for it.
   const table = new TablePages(TYPES_PAGE.map((t) => (screens[t.type] ? t : { ...t, donnees: undefined })));
   const pile = pileNavigation({ app, screens: tous, depart, shell, store, analytics, table });
-  const page = () => pile.framework.active?.element ?? null;
+  const page = () => pile.cadre.active?.element ?? null;
   return {
     ...pile,
     shell,
     page,
     /** Type of the displayed page. */
-    actif: () => pile.framework.active?.type ?? null,
+    actif: () => pile.cadre.active?.type ?? null,
     /** An element of the displayed page. */
     $: <E extends Element = HTMLElement>(selecteur: string) => page()?.querySelector<E>(selecteur) ?? null,
     $$: <E extends Element = HTMLElement>(selecteur: string) => [...(page()?.querySelectorAll<E>(selecteur) ?? [])],
@@ -78,13 +78,13 @@ export interface SeulOptions {
  * recorded, not followed, and no other page exists.
  */
 export function monterSeul<S extends Screen>(
-  Classe: new (ctx: ScreenContext, props: ProprietesPage) => S,
+  Classe: new (contexte: ScreenContext, proprietes: ProprietesPage) => S,
   props: ProprietesPage,
   { app, store = { get: () => null, set: vi.fn() }, shell = null as never }: SeulOptions,
 ) {
   document.body.innerHTML = '<div id="chargement" hidden></div>';
   const loader = new Loader();
-  const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
+  const nav = { naviguerSurPlace: vi.fn(), naviguerVers: vi.fn(), back: vi.fn() };
   const analytics = { trackOffre: vi.fn() };
   const vue = new Classe({ app, nav, loader, shell, store, analytics, pages: { get: () => undefined } }, props);
   document.body.append(vue.element);

@@ -78,7 +78,7 @@ describe('through the response cache', () => {
     });
     const jsonp = new Jsonp({ fetch });
     jsonp.setFilter(
-      createCacheFilter({ store: memoire.store, favoris: { update: vi.fn() }, maintenant: () => 1_000_000, online: () => true }),
+      createCacheFilter({ store: memoire.store, favoris: { update: vi.fn() }, maintenant: () => 1_000_000, enLigne: () => true }),
     );
     const demander = (envoyer: (h: ReturnType<typeof handlers>) => void) =>
       new Promise<unknown>((success, error) => envoyer({ success: vi.fn(success), error: vi.fn(error) }));

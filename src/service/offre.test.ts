@@ -9,7 +9,7 @@ import {
   avecImagePrincipale,
   idOffre,
   imageOffre,
-  labelsLocatif,
+  libellesLocatif,
   moyensCommunication,
   moyensDuType,
   moyenTelephone,
@@ -58,7 +58,7 @@ describe('offer readers', () => {
     expect(classementCamping(HOTEL)).toBe('4 étoiles');
     expect(typeHebergementCollectif(HOTEL)).toBe('Gîte de groupe');
     expect(classementPrefectoral(HOTEL)).toBe('Classé');
-    expect(labelsLocatif(HOTEL)).toEqual(['Gîtes de France', 'Clévacances']);
+    expect(libellesLocatif(HOTEL)).toEqual(['Gîtes de France', 'Clévacances']);
   });
 
   // Records come from outside: every member may be missing or of another type than expected.
@@ -85,7 +85,7 @@ describe('offer readers', () => {
     expect(adresseOffre(o)).toBeNull();
     expect(coordonneesOffre(o)).toBeNull();
     expect(classementHotel(o)).toBe('');
-    expect(labelsLocatif(o)).toEqual([]);
+    expect(libellesLocatif(o)).toEqual([]);
     expect(moyensCommunication(o)).toEqual([]);
     expect(moyenTelephone(o)).toBeNull();
   });

@@ -125,7 +125,7 @@ export function classementPrefectoral(o: Offre): string {
 }
 
 /** The rental's quality labels in their order, those without a French text left out. */
-export function labelsLocatif(o: Offre): string[] {
+export function libellesLocatif(o: Offre): string[] {
   const labels = lire(o, 'informationsHebergementLocatif', 'labels');
   if (!Array.isArray(labels)) return [];
   return labels.map(libelle).filter((l) => l !== '');

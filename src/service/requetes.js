@@ -21,7 +21,7 @@ import { nombre } from '../core/valeurs.js';
  */
 
 /** @internal */
-export const SELECTION_FIELDS = /** @type {const} */ ([
+export const CHAMPS_SELECTION = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
@@ -34,7 +34,7 @@ export const SELECTION_FIELDS = /** @type {const} */ ([
 ]);
 
 /** @internal */
-export const AGENDA_FIELDS = /** @type {const} */ ([
+export const CHAMPS_AGENDA = /** @type {const} */ ([
   '@minimal',
   'localisation.adresse',
   'localisation.geolocalisation',
@@ -43,7 +43,7 @@ export const AGENDA_FIELDS = /** @type {const} */ ([
 ]);
 
 /** @internal */
-export const SEARCH_FIELDS = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
+export const CHAMPS_RECHERCHE = /** @type {const} */ (['@minimal', 'localisation', 'imagePrincipale']);
 
 /**
  * GeoJSON writes longitude first.
@@ -83,7 +83,7 @@ export function selectionQuery(p) {
   return {
     apiKey: p.settings.apiKey,
     siteWebExportIdV1: String(p.settings.appId),
-    responseFields: [...SELECTION_FIELDS],
+    responseFields: [...CHAMPS_SELECTION],
     selectionIds: [String(p.id)],
     center: center(p),
     order: 'DISTANCE',
@@ -102,7 +102,7 @@ export function agendaQuery(p) {
   return {
     apiKey: p.settings.apiKey,
     siteWebExportIdV1: String(p.settings.appId),
-    responseFields: [...AGENDA_FIELDS],
+    responseFields: [...CHAMPS_AGENDA],
     selectionIds: [String(p.id)],
     order: 'DISTANCE',
     center: center(p),
@@ -123,7 +123,7 @@ export function searchQuery(p) {
   return {
     apiKey: p.settings.apiKey,
     siteWebExportIdV1: Number(p.settings.appId),
-    responseFields: [...SEARCH_FIELDS],
+    responseFields: [...CHAMPS_RECHERCHE],
     searchQuery: p.texte,
     searchFields: 'NOM_DESCRIPTION',
     selectionIds: p.selectionIds,
@@ -144,7 +144,7 @@ export function searchQuery(p) {
  * @returns {string}
  * @internal
  */
-export function encodeQuery(doc) {
+export function encoderQuery(doc) {
   return encodeURIComponent(JSON.stringify(doc)).replace(/%2B/g, '+');
 }
 
@@ -183,11 +183,11 @@ export function agendaPeriode(today, offset, duree) {
   }
   // Built from the calendar fields, not by adding 24-hour spans, so summer-time changes cannot shift a day.
   const day = (/** @type {number} */ n) => new Date(base.getFullYear(), base.getMonth(), base.getDate() + n);
-  const start = jours(offset) ?? 0;
+  const debut = jours(offset) ?? 0;
   const length = jours(duree);
   return {
-    dateDebut: jour(day(start)),
-    dateFin: length ? jour(day(start + length - 1)) : '',
+    dateDebut: jour(day(debut)),
+    dateFin: length ? jour(day(debut + length - 1)) : '',
   };
 }
 
@@ -214,11 +214,11 @@ function selectionIdsRecherche(selections) {
   if (typeof selections !== 'string') return [];
   /** @type {number[]} */
   const ids = [];
-  for (const entry of selections.split(',')) {
-    if (entry.trim() === '') continue;
-    const n = Number(entry);
+  for (const entree of selections.split(',')) {
+    if (entree.trim() === '') continue;
+    const n = Number(entree);
     if (Number.isFinite(n)) ids.push(n);
-    else console.error(`Recherche : « ${entry} » n’est pas un numéro de sélection, laissé de côté`);
+    else console.error(`Recherche : « ${entree} » n’est pas un numéro de sélection, laissé de côté`);
   }
   return ids;
 }
@@ -242,9 +242,9 @@ export function selectionUrl({ isFma, offset, duree, today = new Date(), ...p })
   checkPoint(p, 'de sélection');
   if (isFma === 'on' || isFma === true) {
     const doc = agendaQuery({ ...p, ...agendaPeriode(today, offset, duree) });
-    return `${p.settings.apiBaseUrl}agenda/list-objets-touristiques/?query=${encodeQuery(doc)}`;
+    return `${p.settings.apiBaseUrl}agenda/list-objets-touristiques/?query=${encoderQuery(doc)}`;
   }
-  return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encodeQuery(selectionQuery(p))}`;
+  return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encoderQuery(selectionQuery(p))}`;
 }
 
 /**
@@ -266,7 +266,7 @@ export function rechercheUrl({ recherche, ...p }) {
     texte: texteRecherche(recherche.quoi, recherche.ou),
     selectionIds: selectionIdsRecherche(recherche.selections),
   });
-  return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encodeQuery(doc)}`;
+  return `${p.settings.apiBaseUrl}recherche/list-objets-touristiques?query=${encoderQuery(doc)}`;
 }
 
 /**
@@ -288,9 +288,9 @@ export function getOffreUrl(settings, id) {
  */
 export function masquerCle(text, apiKey) {
   if (!apiKey) return text;
-  const stars = '*'.repeat(apiKey.length);
-  let out = text.split(apiKey).join(stars);
-  const encoded = encodeURIComponent(apiKey);
-  if (encoded !== apiKey) out = out.split(encoded).join(stars);
+  const etoiles = '*'.repeat(apiKey.length);
+  let out = text.split(apiKey).join(etoiles);
+  const encodee = encodeURIComponent(apiKey);
+  if (encodee !== apiKey) out = out.split(encodee).join(etoiles);
   return out;
 }

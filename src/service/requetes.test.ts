@@ -3,7 +3,7 @@ import type { Recherche } from '../core/app';
 import {
   agendaPeriode,
   agendaQuery,
-  encodeQuery,
+  encoderQuery,
   masquerCle,
   getOffreUrl,
   rechercheUrl,
@@ -219,7 +219,7 @@ describe('search addresses', () => {
 
 describe('encoding', () => {
   it('percent-encodes as UTF-8 but keeps "+"', () => {
-    expect(encodeQuery({ q: 'é+ &' })).toBe('%7B%22q%22%3A%22%C3%A9+%20%26%22%7D');
+    expect(encoderQuery({ q: 'é+ &' })).toBe('%7B%22q%22%3A%22%C3%A9+%20%26%22%7D');
   });
 });
 

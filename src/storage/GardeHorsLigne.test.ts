@@ -55,7 +55,7 @@ function garde(lieu?: number, reseau: (url: string, init?: RequestInit) => Promi
   const s = stockage(lieu);
   const t = fakeWorker(s.caches, reseau);
   const persister = vi.fn(async () => true);
-  const g = new GardeHorsLigne({ caches: s.caches, travailleur: () => t.worker, stockage: { persist: persister } });
+  const g = new GardeHorsLigne({ caches: s.caches, worker: () => t.worker, stockage: { persist: persister } });
   return { garde: g, fichiers: s.fichiers, repondeur: t.repondeur, persister };
 }
 
@@ -124,7 +124,7 @@ describe('the files the favourites keep', () => {
   it('keeps nothing and asks nothing where no worker answers the page', async () => {
     const s = stockage();
     const persister = vi.fn(async () => true);
-    const g = new GardeHorsLigne({ caches: s.caches, travailleur: () => null, stockage: { persist: persister } });
+    const g = new GardeHorsLigne({ caches: s.caches, worker: () => null, stockage: { persist: persister } });
     expect(await g.garder([u('a.jpg')])).toBe(true);
     expect([s.fichiers.size, persister.mock.calls.length]).toEqual([0, 0]);
   });
@@ -142,7 +142,7 @@ describe('the files the favourites keep', () => {
         else (port as MessagePort).postMessage({ garde: true });
       },
     };
-    const g = new GardeHorsLigne({ caches: s.caches, travailleur: () => worker, delais: { accuse: 5000, silence: 30_000 } });
+    const g = new GardeHorsLigne({ caches: s.caches, worker: () => worker, delais: { accuse: 5000, silence: 30_000 } });
     const premiere = g.garder([u('a.jpg')]);
     let issue: boolean | undefined;
     void premiere.then((r) => (issue = r));

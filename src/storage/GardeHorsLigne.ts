@@ -33,7 +33,7 @@ const DELAIS_WORKER = { accuse: 5000, silence: 30_000 } as const;
 export interface DependancesGarde {
   caches: CacheStorage;
   /** The worker that answers the page's requests; without one, nothing is kept: nothing would ever read the files. */
-  travailleur: () => WorkerGarde | null;
+  worker: () => WorkerGarde | null;
   /** `navigator.storage`, asked once to keep the site's storage. */
   stockage?: Pick<StorageManager, 'persist'> | undefined;
   delais?: { accuse: number; silence: number };
@@ -54,7 +54,7 @@ export class GardeHorsLigne implements FichiersHorsLigne {
 
   garder(adresses: readonly string[]): Promise<boolean> {
     return this.enFile(async () => {
-      const worker = this.dependances.travailleur();
+      const worker = this.dependances.worker();
       if (!worker) return true;
       this.demanderPersistance();
       return demander(worker, adresses, this.dependances.delais ?? DELAIS_WORKER);

@@ -17,7 +17,7 @@ function preparer(quota = Infinity) {
   const memoire = fakeStorage({ quota });
   const horloge = { t: T0, online: true };
   const favoris = { update: vi.fn<(cle: string, texte: string, echec: () => void) => void>() };
-  const filtre = createCacheFilter({ store: memoire.store, favoris, maintenant: () => horloge.t, online: () => horloge.online });
+  const filtre = createCacheFilter({ store: memoire.store, favoris, maintenant: () => horloge.t, enLigne: () => horloge.online });
 
   function envoyer(cle: string, ttl: number, extra: Partial<JsonpRequest> = {}) {
     const appelant = vi.fn<(donnees: unknown) => void>();
@@ -394,7 +394,7 @@ describe('request facility + response cache + favourites', () => {
     }) as typeof fetch;
     const jsonp = new Jsonp({ fetch: fakeFetch });
     const favoris = new Favoris(memoire.store);
-    jsonp.setFilter(createCacheFilter({ store: memoire.store, favoris, maintenant: () => horloge.t, online: () => true }));
+    jsonp.setFilter(createCacheFilter({ store: memoire.store, favoris, maintenant: () => horloge.t, enLigne: () => true }));
 
     /** The detail's fetch by id; `pendant` runs inside the caller's success handler. */
     const detail = (id: number, pendant: () => void = () => {}) =>

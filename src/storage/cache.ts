@@ -2,8 +2,8 @@
  * The response cache: a request filter that answers a request asking for caching from the
  * local store while its copy is fresh, and otherwise stores the reply with an expiry counted in hours.
  */
-import { appelerGestionnaire } from '../core/erreurs';
-import type { JsonpRequest, RequestFilter } from '../core/jsonp';
+import { appelerHandler } from '../core/erreurs';
+import type { JsonpRequest, FiltreRequest } from '../core/jsonp';
 import type { LocalStore } from './LocalStore';
 
 /** Suffix of the entry holding a copy's expiry, in milliseconds since the epoch, as decimal text. */
@@ -40,11 +40,11 @@ export interface DependancesCache {
   /** Handed every reply stored; calls `echec` when a favourite it should have renewed was not written. */
   favoris: { update(key: string, texte: string, echec: () => void): void };
   maintenant?: () => number;
-  online: () => boolean;
+  enLigne: () => boolean;
 }
 
-export function createCacheFilter(dependances: DependancesCache): RequestFilter {
-  const { store, favoris, online } = dependances;
+export function createCacheFilter(dependances: DependancesCache): FiltreRequest {
+  const { store, favoris, enLigne } = dependances;
   const maintenant = dependances.maintenant ?? Date.now;
 
   return (request, controle) => {
@@ -78,7 +78,7 @@ export function createCacheFilter(dependances: DependancesCache): RequestFilter 
         frais = false;
       } else {
         controle.abort();
-        appelerGestionnaire(() => request.success(valeur));
+        appelerHandler(() => request.success(valeur));
         return;
       }
     }
@@ -86,7 +86,7 @@ export function createCacheFilter(dependances: DependancesCache): RequestFilter 
     avecReussite(request, {
       store,
       favoris,
-      online,
+      enLigne,
       maintenant,
       key,
       cleExpiration,
@@ -149,7 +149,7 @@ function avecReussite(request: JsonpRequest, c: ContexteAbsent): void {
       reussite(data);
     } finally {
       // The expiry counts from the reply that found none; an offline reply gets none, so it is never served.
-      if (!c.expirationValide && c.online()) {
+      if (!c.expirationValide && c.enLigne()) {
         try {
           c.store.set(c.cleExpiration, String(Math.round(c.maintenant() + c.ttl * HEURE_MS)));
         } catch (e) {

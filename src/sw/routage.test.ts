@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pageDeLaVersion, pageGardee, route, type RequestLue, type IssuePage, type Route } from './routage';
 
 const PORTEE = 'https://guide.example.org/ete/';
-const COQUILLE = new Set(['index.html', 'manifest.webmanifest', 'img/icone.png', 'assets/index-Ab12.js']);
+const SHELL = new Set(['index.html', 'manifest.webmanifest', 'img/icone.png', 'assets/index-Ab12.js']);
 
 const get = (url: string, mode = 'cors') => ({ url, method: 'GET', mode });
 const img = (url: string) => ({ url, method: 'GET', mode: 'no-cors', destination: 'image' });
@@ -44,14 +44,14 @@ describe('the worker’s routing', () => {
     ['a POST to a kept name', { url: 'https://guide.example.org/ete/index.html', method: 'POST', mode: 'cors' }, 'reseau'],
     ['a HEAD of a chunk', { url: 'https://guide.example.org/ete/assets/index-Ab12.js', method: 'HEAD', mode: 'cors' }, 'reseau'],
   ])('%s', (_, request, attendu) => {
-    expect(route(request, PORTEE, COQUILLE)).toBe(attendu);
+    expect(route(request, PORTEE, SHELL)).toBe(attendu);
   });
 
   it('an app served at the origin’s root keeps its files and passes its peers by', () => {
     const racine = 'http://127.0.0.1:8080/';
-    expect(route(get('http://127.0.0.1:8080/', 'navigate'), racine, COQUILLE)).toBe('page');
-    expect(route(get('http://127.0.0.1:8080/assets/index-Ab12.js'), racine, COQUILLE)).toBe('cache');
-    expect(route(get('http://127.0.0.1:8080/demo/analytics.js', 'no-cors'), racine, COQUILLE)).toBe('reseau');
+    expect(route(get('http://127.0.0.1:8080/', 'navigate'), racine, SHELL)).toBe('page');
+    expect(route(get('http://127.0.0.1:8080/assets/index-Ab12.js'), racine, SHELL)).toBe('cache');
+    expect(route(get('http://127.0.0.1:8080/demo/analytics.js', 'no-cors'), racine, SHELL)).toBe('reseau');
   });
 });
 
@@ -83,6 +83,6 @@ describe('whether a page runs the worker’s version', () => {
     ['with a query', 'https://guide.example.org/ete/assets/index-Ab12.js?v=1', false],
     ['no address', 'index-Ab12.js', false],
   ])('%s', (_, debut, attendu) => {
-    expect(pageDeLaVersion(debut, PORTEE, COQUILLE)).toBe(attendu);
+    expect(pageDeLaVersion(debut, PORTEE, SHELL)).toBe(attendu);
   });
 });

@@ -11,12 +11,12 @@ import { estRequestGarde, garderFichiers, type ReponseGarde } from './garde';
 import { CACHE_HORS_LIGNE, DOSSIER_FICHIERS, PAGE, pageDeLaVersion, pageGardee, route, type IssuePage } from './routage';
 
 /** Written into the built file by the build: its version, and the files kept at installation. */
-declare const __COQUILLE__: { version: string; fichiers: string[] };
+declare const __SHELL__: { version: string; fichiers: string[] };
 
 // Typed by the WebWorker library of this folder's own tsconfig.
 declare const self: ServiceWorkerGlobalScope;
 const scope = self;
-const shell = __COQUILLE__;
+const shell = __SHELL__;
 const PREFIXE = 'coquille-';
 const CACHE = `${PREFIXE}${shell.version}`;
 const fichiers = new Set(shell.fichiers);

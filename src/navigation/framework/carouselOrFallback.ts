@@ -1,6 +1,6 @@
 /** Starting a screen's carousel, with the way the screen does without one. */
 import { fauteInterne } from '../../core/erreurs';
-import { createCarousel, type Carousel, type OptionsCarousel } from './Carousel';
+import { createCarousel, type Carousel, type OptionsCarousel } from './carousel';
 
 /**
  * Starts a carousel, or leaves its slides standing in a row when it cannot start: the failure, a fault

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 // jsdom, since structure markup goes through DOMPurify; the popup is tried in Chromium.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chargerBalisage } from '../../core/balisage';
+import { loadBalisage } from '../../core/balisage';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
-import type { OptionsCarousel } from '../../navigation/framework/Carousel';
+import type { OptionsCarousel } from '../../navigation/framework/carousel';
 import { Loader } from '../../navigation/Loader';
 import { HomeView } from './HomeView';
 import { fakeFavoris } from '../../storage/favoris.fixture';
@@ -15,10 +15,10 @@ import { fakeFavoris } from '../../storage/favoris.fixture';
 // Layout is the browser's business: here the carousel only hands back its reports.
 let carousel: OptionsCarousel | null = null;
 const refresh = vi.fn();
-vi.mock('../../navigation/framework/Carousel', () => ({
+vi.mock('../../navigation/framework/carousel', () => ({
   createCarousel: (_: HTMLElement, options: OptionsCarousel) => {
     carousel = options;
-    options.onInit?.(0);
+    options.apresInit?.(0);
     return { selectionnee: () => 0, scrollTo: vi.fn(), refresh, destroy: vi.fn() };
   },
 }));
@@ -55,14 +55,14 @@ function accueil(structure: Structure) {
     req.success(structure);
     controle.abort();
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   app.structure = structure;
   const loader = new Loader();
   const vue = new HomeView(
     {
       app,
       loader,
-      nav: { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() },
+      nav: { naviguerSurPlace: vi.fn(), naviguerVers: vi.fn(), back: vi.fn() },
       shell: null as never,
       store: { get: () => null, set: vi.fn() },
       analytics: { trackOffre: vi.fn() },
@@ -81,7 +81,7 @@ const bati = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 
 
 describe('home', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
-  beforeAll(() => chargerBalisage());
+  beforeAll(() => loadBalisage());
 
   beforeEach(() => {
     carousel = null;
@@ -95,7 +95,7 @@ describe('home', () => {
     vue.moment('pageinit');
     await attendreTour();
     expect(vue.element.querySelector('.accueil-vide')!.textContent).toBe('Aucune rubrique n’est disponible pour le moment.');
-    expect(loader.shown).toBe(false);
+    expect(loader.affiche).toBe(false);
   });
 
   it('gives no picture an address that is not http, https or relative', async () => {
@@ -145,11 +145,11 @@ describe('home', () => {
     vue.moment('pageinit');
     await bati();
     expect(app.couleur).toBe('#2a7ab0');
-    carousel!.onSelect!(1);
+    carousel!.apresSelect!(1);
     expect(app.couleur).toBe('#c0392b');
     expect(vue.element.querySelectorAll('.carte.courante')).toHaveLength(1);
     expect(vue.element.querySelectorAll('.carte')[1]!.classList.contains('courante')).toBe(true);
-    carousel!.onSelect!(3);
+    carousel!.apresSelect!(3);
     expect(app.couleur).toBe('');
   });
 
@@ -160,7 +160,7 @@ describe('home', () => {
     const annonce = vue.element.querySelector('[aria-live="polite"]')!;
     expect(annonce.textContent).toBe('');
     const vignettes = vue.element.querySelectorAll('.carte');
-    carousel!.onSelect!(1);
+    carousel!.apresSelect!(1);
     expect(annonce.textContent).toBe(
       `Rubrique 2 sur ${vignettes.length} : ${vignettes[1]!.querySelector('.carte-titre')!.textContent!.trim()}`,
     );

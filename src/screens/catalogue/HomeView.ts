@@ -3,16 +3,16 @@ import './accueil.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { icones } from '../../assets/icones';
-import { hasAd, type Ad } from '../../core/structure';
-import { openPopup } from '../../navigation/dialogues';
+import { aPub, type Pub } from '../../core/structure';
+import { showPopup } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
-import type { Carousel } from '../../navigation/framework/Carousel';
-import { watchImages } from '../../navigation/framework/watchImages';
+import type { Carousel } from '../../navigation/framework/carousel';
+import { surveillerImages } from '../../navigation/framework/surveillerImages';
 import { Screen } from '../../navigation/Screen';
 import { dimensionsCarousel } from './dimensions';
 import { banniere, listeApps, neigeSlide, rubriques } from './rubriques';
 import { tailleFenetre } from '../../core/fenetre';
-import { apresLaFrame, mesurer } from '../../core/mesures';
+import { apresLaTrame, mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
 
 /** The window's size, as the carousel's refresh compares it. */
@@ -31,8 +31,8 @@ const texteApps = (region: string) =>
 
 export class HomeView extends Screen {
   private carousel: Carousel | null = null;
-  private withBanner = false;
-  private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private avecBanniere = false;
+  private minuterieRedimension: ReturnType<typeof setTimeout> | undefined;
   private vide = false;
   /** The cards' container: cards are its children, never found by a class that markup could carry. */
   private readonly slides = createRef<HTMLElement>();
@@ -44,11 +44,11 @@ export class HomeView extends Screen {
   protected entete(): Entete {
     const apps = this.app.structure?.apps ?? [];
     return {
-      left: 'recherche',
+      gauche: 'recherche',
       title: 'logo',
-      right: 'menu',
-      entries: [
-        { label: 'Autres applications', icon: 'applications', hidden: apps.length === 0, action: () => this.showPopupApps() },
+      droite: 'menu',
+      entrees: [
+        { libelle: 'Autres applications', icone: 'applications', hidden: apps.length === 0, action: () => this.showPopupApps() },
         entrees.infos(),
         entrees.recherche(),
         entrees.reglages(),
@@ -59,7 +59,7 @@ export class HomeView extends Screen {
 
   protected override contenu(): TemplateResult {
     const ad = this.app.structure?.ad;
-    this.withBanner = hasAd(this.app.structure);
+    this.avecBanniere = aPub(this.app.structure);
     return html`
       <div class="carrousel accueil-carrousel">
         <div class="carrousel-viewport"><div class="carrousel-conteneur" ${ref(this.slides)}></div></div>
@@ -68,7 +68,7 @@ export class HomeView extends Screen {
         <p class="carrousel-annonce visuellement-cache" aria-live="polite"></p>
       </div>
       ${this.vide ? html`<p class="accueil-vide">${AUCUNE_RUBRIQUE}</p>` : nothing}
-      ${this.withBanner ? banniere(ad as Ad) : nothing}
+      ${this.avecBanniere ? banniere(ad as Pub) : nothing}
       <dialog class="popup popup-apps" aria-labelledby="titre-apps">
         <button type="button" class="bouton-icone popup-fermer" aria-label="Fermer" @click=${() => this.closePopupApps()}>${icones.fermer}</button>
         <h2 id="titre-apps">Autres applications</h2>
@@ -79,13 +79,13 @@ export class HomeView extends Screen {
 
   protected override pageinit(): void {
     this.fetchRubriques();
-    const resize = () => this.sliderResize();
-    window.addEventListener('orientationchange', resize, { signal: this.lifetime.signal });
-    window.addEventListener('resize', resize, { signal: this.lifetime.signal });
+    const redimensionner = () => this.sliderResize();
+    window.addEventListener('orientationchange', redimensionner, { signal: this.vie.signal });
+    window.addEventListener('resize', redimensionner, { signal: this.vie.signal });
   }
 
   private fetchRubriques(): void {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     void this.app.getStructure().then(() => this.handleRubriques());
   }
 
@@ -100,7 +100,7 @@ export class HomeView extends Screen {
    * is painted, so that the start's first frame does not wait for them.
    */
   handleRubriques(): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     const started = performance.now();
     const list = this.app.structure?.rubriques ?? [];
     // The card stands at its size from its first frame.
@@ -110,9 +110,9 @@ export class HomeView extends Screen {
     this.remplir(1);
     mesurer('accueil-premiere-carte', started);
     this.poserPremiereCarte();
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
     // Queued behind what waits for the first card (the "page shown" mark), so that its frame comes first.
-    void this.premiereCartePosee.then(() => apresLaFrame(() => this.completer()));
+    void this.premiereCartePosee.then(() => apresLaTrame(() => this.completer()));
   }
 
   /** The cards up to `count` (all when absent), the snow card with all of them; each picture shown once it has loaded. */
@@ -127,7 +127,7 @@ export class HomeView extends Screen {
     );
     for (const img of slides.querySelectorAll<HTMLImageElement>('img:not([data-suivie])')) {
       img.dataset.suivie = '';
-      void watchImages([img]).then((outcome) => {
+      void surveillerImages([img]).then((outcome) => {
         if (outcome === 'loaded') img.classList.add('revelee');
       });
     }
@@ -151,25 +151,25 @@ export class HomeView extends Screen {
 
   /** The rest of the first display: every card, the apps, the carousel. */
   private completerAvec(carouselOrFallback: DemarrerCarousel): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     const started = performance.now();
     const structure = this.app.structure;
     this.remplir();
     render(listeApps(structure?.apps ?? []), present(this.element.querySelector<HTMLElement>('.apps'), '.apps'));
 
-    const root = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
+    const racine = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
     // Built under another page (a deep address opened over home), it measured nothing: its display measures again.
     this.taille = this.element.hidden ? '' : tailleVue();
     // Without a carousel the cards still stand in a row and lead where they should.
     this.carousel = carouselOrFallback(
-      present(root.querySelector<HTMLElement>('.carrousel-viewport'), '.carrousel-viewport'),
+      present(racine.querySelector<HTMLElement>('.carrousel-viewport'), '.carrousel-viewport'),
       {
         loop: true,
-        centred: true,
-        previous: root.querySelector<HTMLElement>('.precedent'),
-        next: root.querySelector<HTMLElement>('.suivant'),
-        onInit: (index) => this.initSlide(index),
-        onSelect: (index) => {
+        centre: true,
+        precedent: racine.querySelector<HTMLElement>('.precedent'),
+        suivant: racine.querySelector<HTMLElement>('.suivant'),
+        apresInit: (index) => this.initSlide(index),
+        apresSelect: (index) => {
           this.changeSlide(index);
           this.annoncer(index);
         },
@@ -194,9 +194,9 @@ export class HomeView extends Screen {
    * the same and only rebuild its loop, so it is left as it is.
    */
   private sliderResize(): void {
-    clearTimeout(this.resizeTimer);
-    this.resizeTimer = setTimeout(() => {
-      if (this.disposed || this.element.hidden || !this.carousel) return;
+    clearTimeout(this.minuterieRedimension);
+    this.minuterieRedimension = setTimeout(() => {
+      if (this.detruit || this.element.hidden || !this.carousel) return;
       const taille = tailleVue();
       if (taille === this.taille) return;
       this.taille = taille;
@@ -206,12 +206,12 @@ export class HomeView extends Screen {
 
   /** The sizing rule, on the carousel's container. */
   private dimensionner(): void {
-    const root = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
-    const { height, above, below } = dimensionsCarousel(tailleFenetre().hauteur, this.withBanner);
+    const racine = present(this.element.querySelector<HTMLElement>('.carrousel'), '.carrousel');
+    const { hauteur, dessus, dessous } = dimensionsCarousel(tailleFenetre().hauteur, this.avecBanniere);
     // Written only when changed: an equal value would still mark the layout stale after the carousel's measure.
-    const styles = { height: `${height}px`, marginTop: `${above}px`, marginBottom: `${below}px` } as const;
+    const styles = { height: `${hauteur}px`, marginTop: `${dessus}px`, marginBottom: `${dessous}px` } as const;
     for (const [nom, valeur] of Object.entries(styles) as Array<[keyof typeof styles, string]>) {
-      if (root.style[nom] !== valeur) root.style[nom] = valeur;
+      if (racine.style[nom] !== valeur) racine.style[nom] = valeur;
     }
   }
 
@@ -222,35 +222,35 @@ export class HomeView extends Screen {
   }
 
   private changeSlide(index: number): void {
-    const cards = [...(this.slides.value?.children ?? [])] as HTMLElement[];
-    cards.forEach((card, i) => {
-      card.classList.toggle('courante', i === index);
+    const cartes = [...(this.slides.value?.children ?? [])] as HTMLElement[];
+    cartes.forEach((carte, i) => {
+      carte.classList.toggle('courante', i === index);
       // Only the centred card is offered to keyboard and screen reader as the one in view.
-      card.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');
+      carte.querySelector('a')?.setAttribute('tabindex', i === index ? '0' : '-1');
     });
-    this.app.couleur = cards[index]?.dataset.couleur ?? '';
+    this.app.couleur = cartes[index]?.dataset.couleur ?? '';
   }
 
   /** A move of the carousel, told to screen readers: which card of how many, and its title. */
   private annoncer(index: number): void {
-    const cards = this.slides.value?.children ?? [];
-    const titre = cards[index]?.querySelector('.carte-titre')?.textContent?.trim() ?? '';
+    const cartes = this.slides.value?.children ?? [];
+    const titre = cartes[index]?.querySelector('.carte-titre')?.textContent?.trim() ?? '';
     const annonce = this.element.querySelector('.carrousel-annonce');
-    if (annonce) annonce.textContent = `Rubrique ${index + 1} sur ${cards.length} : ${titre}`;
+    if (annonce) annonce.textContent = `Rubrique ${index + 1} sur ${cartes.length} : ${titre}`;
   }
 
   private showPopupApps(): void {
     const dialog = this.element.querySelector<HTMLDialogElement>('.popup-apps');
-    if (dialog && !dialog.open) openPopup(dialog);
+    if (dialog && !dialog.open) showPopup(dialog);
   }
 
   private closePopupApps(): void {
     this.element.querySelector<HTMLDialogElement>('.popup-apps')?.close();
   }
 
-  override dispose(): void {
-    clearTimeout(this.resizeTimer);
+  override detruire(): void {
+    clearTimeout(this.minuterieRedimension);
     this.carousel?.destroy();
-    super.dispose();
+    super.detruire();
   }
 }

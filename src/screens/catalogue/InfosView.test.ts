@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chargerBalisage } from '../../core/balisage';
+import { loadBalisage } from '../../core/balisage';
 import type { Pages, Structure } from '../../core/structure';
-import { installLinkInterception } from '../../navigation/liens';
+import { intercepterLiens } from '../../navigation/liensSortants';
 import { montageDebut, attendreFin } from './debut.fixture';
 import { sousTitres } from './InfosView';
 import { consoleMuette } from '../../console.fixture';
@@ -19,9 +19,9 @@ const journal = consoleMuette();
 
 async function infos(pages: Pages | undefined) {
   const h = montageDebut({ depart: '#/', structure: { rubriques: [], ...(pages ? { pages } : {}) } as Structure });
-  h.router.start();
+  h.router.demarrer();
   h.adresse.tap('#/infos');
-  expect(h.loader.shown).toBe(true);
+  expect(h.loader.affiche).toBe(true);
   await attendreFin();
   return h;
 }
@@ -31,7 +31,7 @@ const corps = (h: Awaited<ReturnType<typeof infos>>) => h.$('.infos')!.innerHTML
 
 describe('information page', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
-  beforeAll(() => chargerBalisage());
+  beforeAll(() => loadBalisage());
 
   it.each<{ nom: string; pages: Pages | undefined; titreAttendu: string; contenu: string }>([
     {
@@ -53,7 +53,7 @@ describe('information page', () => {
     const h = await infos(pages);
     expect(titre(h)).toBe(titreAttendu);
     expect(corps(h)).toBe(contenu);
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
     expect(journal.erreurs.some((e) => e.includes('Aucune page de type « infos »'))).toBe(titreAttendu === '');
   });
 
@@ -87,7 +87,7 @@ describe('information page', () => {
 
   it('opens the links of its text outside the app', async () => {
     const h = await infos([INFOS]);
-    installLinkInterception(document, h.shell);
+    intercepterLiens(document, h.shell);
     const lien = h.$<HTMLAnchorElement>('.infos a')!;
     expect(lien.target).toBe('');
     const cliquer = new MouseEvent('click', { bubbles: true, cancelable: true });

@@ -31,7 +31,7 @@ export class InfosView extends Screen {
   private corps: DocumentFragment | typeof nothing = nothing;
 
   protected entete(): Entete {
-    return { left: 'retour', title: this.titre, right: 'menu', entries: [entrees.accueil(), entrees.recherche(), entrees.reglages()] };
+    return { gauche: 'retour', title: this.titre, droite: 'menu', entrees: [entrees.accueil(), entrees.recherche(), entrees.reglages()] };
   }
 
   protected override contenu(): TemplateResult {
@@ -44,7 +44,7 @@ export class InfosView extends Screen {
   }
 
   private fetchInfos(): void {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     this.app
       .getStructure()
       .then(() => this.handleInfos())
@@ -60,7 +60,7 @@ export class InfosView extends Screen {
       this.corps = sousTitres(balisage(page?.content));
       this.render();
     } finally {
-      this.ctx.loader.hide();
+      this.contexte.loader.hide();
     }
   }
 }

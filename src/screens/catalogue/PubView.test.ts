@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (DOMPurify on happy-dom loses parts of the markup, leading text among them; jsdom parses it as browsers do.)
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chargerBalisage } from '../../core/balisage';
+import { loadBalisage } from '../../core/balisage';
 import type { Structure } from '../../core/structure';
 import { ScreenNu } from '../montage.fixture';
 import { montageDebut, attendreFin } from './debut.fixture';
@@ -29,14 +29,14 @@ afterEach(() => {
 async function demarrerPub(ad: unknown, { tutoriel = 0 as string | number | null, start = '#/pub' } = {}) {
   const h = montageDebut({ depart: start, structure: { rubriques: [], ad } as Structure, screens: { tutoriel: ScreenNu } });
   h.app.tutoriel = tutoriel;
-  h.router.start();
+  h.router.demarrer();
   await attendreFin();
   return h;
 }
 
 describe('ad splash', () => {
   // Start-up fetches the sanitizer before any screen shows; so does each of these tests.
-  beforeAll(() => chargerBalisage());
+  beforeAll(() => loadBalisage());
 
   it.each([
     {
@@ -68,7 +68,7 @@ describe('ad splash', () => {
     expect(img.getAttribute('src')).toBe(AD.big);
     expect(img.alt).toBe('Réservez votre séjour d’hiver');
     expect(h.$('.entete')).toBeNull();
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
 
     await vi.advanceTimersByTimeAsync(attente - 1);
     expect(h.actif()).toBe('pub');

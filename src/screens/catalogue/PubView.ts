@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { adresseImage, adresseVerifiee } from '../../core/adresses';
 import { fauteInterne } from '../../core/erreurs';
 import { texteDe } from '../../core/balisage';
-import type { Ad } from '../../core/structure';
+import type { Pub } from '../../core/structure';
 import { Screen } from '../../navigation/Screen';
 
 interface PubAffichee {
@@ -56,16 +56,16 @@ export class PubView extends Screen {
   }
 
   private fetchPub(): void {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     this.app
       .getStructure()
       .then(() => this.handlePub(this.app.structure?.ad))
       .catch((e: unknown) => fauteInterne('Publicité non affichée :', e));
   }
 
-  handlePub(ad: Ad | unknown[] | null | undefined): void {
+  handlePub(ad: Pub | unknown[] | null | undefined): void {
     if (this.app.pubVisi === 2) {
-      this.ctx.nav.navigateInPlace('#/tutoriel');
+      this.contexte.nav.naviguerSurPlace('#/tutoriel');
       return;
     }
     const fields: Record<string, unknown> = estObjet(ad) ? ad : {};
@@ -80,8 +80,8 @@ export class PubView extends Screen {
 
     // Deliberately not tied to the page's lifetime: the ad's time runs out wherever the user has gone,
     // and the move on replaces the current entry so that back never returns to the ad.
-    setTimeout(() => this.ctx.nav.navigateInPlace(this.app.tutoriel ? '#/' : '#/tutoriel'), dureePub(fields.duration));
-    this.ctx.loader.hide();
+    setTimeout(() => this.contexte.nav.naviguerSurPlace(this.app.tutoriel ? '#/' : '#/tutoriel'), dureePub(fields.duration));
+    this.contexte.loader.hide();
   }
 
   protected override pagehide(): void {

@@ -13,7 +13,7 @@ export class RubriqueView extends Screen {
   private sousRubriques: SousRubrique[] = [];
 
   protected entete(): Entete {
-    return { left: 'retour', title: this.titre, right: 'menu', entries: [entrees.accueil(), entrees.recherche(), entrees.favoris()] };
+    return { gauche: 'retour', title: this.titre, droite: 'menu', entrees: [entrees.accueil(), entrees.recherche(), entrees.favoris()] };
   }
 
   protected override contenu(): TemplateResult {
@@ -25,12 +25,12 @@ export class RubriqueView extends Screen {
   }
 
   private fetchSelections(): void {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     void this.app.getStructure().then(() => this.handleSelections());
   }
 
   handleSelections(): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     const rubrique = findRubrique(this.app.structure, this.id ?? '');
     if (rubrique) {
       this.titre = balisage(rubrique.title);
@@ -42,10 +42,10 @@ export class RubriqueView extends Screen {
     }
     this.sousRubriques = rubrique?.subrubriques ?? [];
     this.render();
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   protected override pageshow(): void {
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 }

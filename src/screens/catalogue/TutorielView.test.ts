@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OptionsCarousel } from '../../navigation/framework/Carousel';
-import type { IssueImages } from '../../navigation/framework/watchImages';
+import type { OptionsCarousel } from '../../navigation/framework/carousel';
+import type { IssueImages } from '../../navigation/framework/surveillerImages';
 import { montageDebut, storeMemoire, attendreFin } from './debut.fixture';
 import { margeTutoriel } from './tutoriel';
 import { consoleMuette } from '../../console.fixture';
@@ -12,7 +12,7 @@ const fake = vi.hoisted(() => ({
   photos: null as null | ((issue: IssueImages) => void),
   surveillees: 0,
 }));
-vi.mock('../../navigation/framework/Carousel', () => ({
+vi.mock('../../navigation/framework/carousel', () => ({
   createCarousel: (_: HTMLElement, options: OptionsCarousel) => {
     fake.evenements.push('carousel');
     const carousel = {
@@ -23,12 +23,12 @@ vi.mock('../../navigation/framework/Carousel', () => ({
       },
     };
     fake.carousels.push(carousel);
-    options.onInit?.(0);
+    options.apresInit?.(0);
     return { ...carousel, destroy: carousel.destroy, selectionnee: () => 0, scrollTo: () => {}, refresh: () => {} };
   },
 }));
-vi.mock('../../navigation/framework/watchImages', () => ({
-  watchImages: (images: Iterable<HTMLImageElement>) => {
+vi.mock('../../navigation/framework/surveillerImages', () => ({
+  surveillerImages: (images: Iterable<HTMLImageElement>) => {
     fake.surveillees = [...images].length;
     return new Promise<IssueImages>((fini) => (fake.photos = fini));
   },
@@ -62,7 +62,7 @@ function tutoriel(store = storeMemoire()) {
     fake.evenements.push('loader hidden');
     hide.call(h.loader);
   });
-  h.router.start();
+  h.router.demarrer();
   h.adresse.tap('#/tutoriel');
   expect(h.actif()).toBe('tutoriel');
   return h;
@@ -101,9 +101,9 @@ describe('tutorial', () => {
     const h = tutoriel();
     expect(fake.evenements).toEqual(['carousel', 'loader shown']);
     const { options } = fake.carousels[0]!;
-    expect(options).toMatchObject({ loop: false, centred: false });
-    expect(options.previous?.getAttribute('aria-label')).toBe('Précédent');
-    expect(options.next?.getAttribute('aria-label')).toBe('Suivant');
+    expect(options).toMatchObject({ loop: false, centre: false });
+    expect(options.precedent?.getAttribute('aria-label')).toBe('Précédent');
+    expect(options.suivant?.getAttribute('aria-label')).toBe('Suivant');
     expect(options.points).toEqual(h.$$('.tutoriel-point'));
   });
 
@@ -113,12 +113,12 @@ describe('tutorial', () => {
   ])('pictures $nom, the loader hidden', async ({ issue, revelees }) => {
     const h = tutoriel();
     expect(fake.surveillees).toBe(7);
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.affiche).toBe(true);
     fake.photos?.(issue);
     await attendreFin();
     expect(h.$('.tutoriel')!.classList.contains('images-revelees')).toBe(revelees);
     expect(fake.evenements.at(-1)).toBe('loader hidden');
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
   });
 
   it.each([
@@ -127,8 +127,8 @@ describe('tutorial', () => {
     [0, 1],
   ])('slide index %i marks dot %i alone; the last button is reached by keyboard on its own slide only', (index, point) => {
     const h = tutoriel();
-    fake.carousels[0]!.options.onSelect?.(3);
-    fake.carousels[0]!.options.onSelect?.(index);
+    fake.carousels[0]!.options.apresSelect?.(3);
+    fake.carousels[0]!.options.apresSelect?.(index);
     const courant = h.$$('.tutoriel-point').flatMap((d, i) => (d.getAttribute('aria-current') === 'true' ? [i + 1] : []));
     expect(courant).toEqual([point]);
     expect(h.$('.tutoriel-commencer')!.getAttribute('tabindex')).toBe(point === 8 ? '0' : '-1');

@@ -4,10 +4,10 @@ import type { TemplateResult } from 'lit-html';
 import { tailleFenetre } from '../../core/fenetre';
 import { present } from '../../core/present';
 import type { Entete } from '../../navigation/entete';
-import type { Carousel } from '../../navigation/framework/Carousel';
+import type { Carousel } from '../../navigation/framework/carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { marquerPoint } from '../../navigation/framework/pointsDiapositives';
-import { watchImages } from '../../navigation/framework/watchImages';
+import { surveillerImages } from '../../navigation/framework/surveillerImages';
 import { Screen } from '../../navigation/Screen';
 import { annonceDiapositive, margeTutoriel, tutorielDiapositives } from './tutoriel';
 
@@ -15,7 +15,7 @@ export class TutorielView extends Screen {
   private carousel: Carousel | null = null;
 
   protected entete(): Entete {
-    return { left: 'fermer-accueil', title: 'Tutoriel', right: null, entries: [] };
+    return { gauche: 'fermer-accueil', title: 'Tutoriel', droite: null, entrees: [] };
   }
 
   protected override contenu(): TemplateResult {
@@ -26,7 +26,7 @@ export class TutorielView extends Screen {
     // The carousel's own refresh for a new width reports a load too, which sets the margins again once
     // the new height is known; these cover a turn that leaves the width as it was.
     const tournee = () => this.initSlide();
-    const { signal } = this.lifetime;
+    const { signal } = this.vie;
     window.addEventListener('orientationchange', tournee, { signal });
     // The offline band coming or going changes the height too.
     window.addEventListener('resize', tournee, { signal });
@@ -43,15 +43,15 @@ export class TutorielView extends Screen {
       present(racine.querySelector<HTMLElement>('.tutoriel-viewport'), '.tutoriel-viewport'),
       {
         loop: false,
-        centred: false,
-        previous: racine.querySelector<HTMLElement>('.tutoriel-precedent'),
-        next: racine.querySelector<HTMLElement>('.tutoriel-suivant'),
+        centre: false,
+        precedent: racine.querySelector<HTMLElement>('.tutoriel-precedent'),
+        suivant: racine.querySelector<HTMLElement>('.tutoriel-suivant'),
         points: [...racine.querySelectorAll<HTMLElement>('.tutoriel-point')],
-        onInit: (index) => {
+        apresInit: (index) => {
           this.initSlide();
           this.sliderChange(index);
         },
-        onSelect: (index) => {
+        apresSelect: (index) => {
           this.sliderChange(index);
           const annonce = this.element.querySelector('.tutoriel-annonce');
           if (annonce) annonce.textContent = annonceDiapositive(index);
@@ -60,11 +60,11 @@ export class TutorielView extends Screen {
       'Carrousel du tutoriel non démarré :',
       () => this.initSlide(),
     );
-    this.ctx.loader.show();
-    void watchImages(racine.querySelectorAll<HTMLImageElement>('.tutoriel-image')).then((issue) => {
+    this.contexte.loader.show();
+    void surveillerImages(racine.querySelectorAll<HTMLImageElement>('.tutoriel-image')).then((issue) => {
       // All or none: a missing picture would leave a hole in the explanation.
-      if (issue === 'loaded' && !this.disposed) racine.classList.add('images-revelees');
-      this.ctx.loader.hide();
+      if (issue === 'loaded' && !this.detruit) racine.classList.add('images-revelees');
+      this.contexte.loader.hide();
     });
   }
 
@@ -90,15 +90,15 @@ export class TutorielView extends Screen {
   protected override pagehide(): void {
     this.app.tutoriel = 1;
     try {
-      this.ctx.store.set(this.app.settings.tutorielKey, '1');
+      this.contexte.store.set(this.app.settings.tutorielKey, '1');
     } catch (e) {
       console.error(`Tutoriel vu, mais non enregistré : ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
-  override dispose(): void {
+  override detruire(): void {
     this.carousel?.destroy();
     this.carousel = null;
-    super.dispose();
+    super.detruire();
   }
 }

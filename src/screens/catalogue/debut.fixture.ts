@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App, type StoreCleValeur } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import type { ScreenClass } from '../../navigation/Screen';
 import { fakeFavoris } from '../../storage/favoris.fixture';
@@ -38,7 +38,7 @@ export interface DebutOptions {
 }
 
 export function montageDebut({ depart = '#/', structure = null, store = storeMemoire(), screens = {} }: DebutOptions = {}) {
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris());
   const getStructure = vi.spyOn(app, 'getStructure').mockImplementation(async () => {
     if (structure) app.structure = structure;
   });

@@ -6,16 +6,16 @@ const BANNIERE = 64;
 const HAUTEUR_MIN = 200;
 
 export interface Dimensions {
-  height: number;
-  above: number;
-  below: number;
+  hauteur: number;
+  dessus: number;
+  dessous: number;
 }
 
 export function dimensionsCarousel(hauteurFenetre: number, banniere: boolean): Dimensions {
   const b = banniere ? BANNIERE : 0;
   const c = hauteurFenetre - ENTETE - b;
   const hauteur = 0.7 * c;
-  if (hauteur < HAUTEUR_MIN) return { height: HAUTEUR_MIN, above: 16, below: 6 };
+  if (hauteur < HAUTEUR_MIN) return { hauteur: HAUTEUR_MIN, dessus: 16, dessous: 6 };
   const dessus = 0.15 * c;
-  return { height: hauteur, above: dessus, below: dessus + b };
+  return { hauteur, dessus, dessous: dessus + b };
 }

@@ -39,16 +39,16 @@ describe('card link', () => {
 
 describe('carousel sizing', () => {
   it.each([
-    [480, true, { height: 246.4, above: 52.8, below: 116.8 }],
-    [480, false, { height: 291.2, above: 62.4, below: 62.4 }],
-    [300, false, { height: 200, above: 16, below: 6 }],
-    [300, true, { height: 200, above: 16, below: 6 }],
-    [844, true, { height: 501.2, above: 107.4, below: 171.4 }],
+    [480, true, { hauteur: 246.4, dessus: 52.8, dessous: 116.8 }],
+    [480, false, { hauteur: 291.2, dessus: 62.4, dessous: 62.4 }],
+    [300, false, { hauteur: 200, dessus: 16, dessous: 6 }],
+    [300, true, { hauteur: 200, dessus: 16, dessous: 6 }],
+    [844, true, { hauteur: 501.2, dessus: 107.4, dessous: 171.4 }],
   ])('window %i high, banner %s', (hauteur, banniere, attendu) => {
     const d = dimensionsCarousel(hauteur, banniere);
-    expect(d.height).toBeCloseTo(attendu.height, 6);
-    expect(d.above).toBeCloseTo(attendu.above, 6);
-    expect(d.below).toBeCloseTo(attendu.below, 6);
+    expect(d.hauteur).toBeCloseTo(attendu.hauteur, 6);
+    expect(d.dessus).toBeCloseTo(attendu.dessus, 6);
+    expect(d.dessous).toBeCloseTo(attendu.dessous, 6);
   });
 });
 

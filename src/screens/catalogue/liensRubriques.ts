@@ -1,6 +1,6 @@
 /** Where a home card or a rubrique entry leads. */
 import { adresseVerifiee } from '../../core/adresses';
-import { itemAt } from '../../core/present';
+import { elementA } from '../../core/present';
 import type { Rubrique, SousRubrique } from '../../core/structure';
 
 export interface Lien {
@@ -21,7 +21,7 @@ export function lienSousRubrique(sous: SousRubrique): Lien {
 /** A card: a lone sub-rubrique is reached straight away; otherwise the rubrique screen lists them. */
 export function lienCarte(rubrique: Rubrique): Lien {
   const sousRubriques = rubrique.subrubriques ?? [];
-  if (sousRubriques.length === 1) return lienSousRubrique(itemAt(sousRubriques, 0));
+  if (sousRubriques.length === 1) return lienSousRubrique(elementA(sousRubriques, 0));
   return { href: `#/rubrique/${rubrique.id}`, external: false };
 }
 

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { adresseImage, adresseVerifiee } from '../../core/adresses';
 import { balisage, texteDe } from '../../core/balisage';
-import type { Ad, AppRecord, Neige, Rubrique } from '../../core/structure';
+import type { Pub, FicheApp, Neige, Rubrique } from '../../core/structure';
 import { couleurSure, lienCarte } from './liensRubriques';
 
 const plus = html`<span class="carte-plus" aria-hidden="true">+</span>`;
@@ -38,7 +38,7 @@ export function neigeSlide(neige: Neige): TemplateResult {
   </div>`;
 }
 
-export function listeApps(apps: AppRecord[]): TemplateResult {
+export function listeApps(apps: FicheApp[]): TemplateResult {
   return html`<ul class="liste-apps">
     ${apps.map((a) => {
       const logo = adresseImage(a.logo);
@@ -52,7 +52,7 @@ export function listeApps(apps: AppRecord[]): TemplateResult {
   </ul>`;
 }
 
-export function banniere(ad: Ad): TemplateResult {
+export function banniere(ad: Pub): TemplateResult {
   return html`<a class="banniere" href=${adresseVerifiee(ad.link) ?? ''} target="_blank" rel="noopener noreferrer">
     <img src=${adresseImage(ad.small) ?? ''} alt=${texteDe(ad.title)}>
   </a>`;

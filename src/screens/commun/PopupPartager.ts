@@ -6,7 +6,7 @@ import './partage.css';
 import { html, type TemplateResult } from 'lit-html';
 import { icones, type Icone } from '../../assets/icones';
 import { fauteInterne } from '../../core/erreurs';
-import { openPopup } from '../../navigation/dialogues';
+import { showPopup } from '../../navigation/dialogues';
 import type { TypePartage } from '../../share';
 
 /** The popup of one page, which its screen renders with `popup()` and disposes with `closePopupPartager()`. */
@@ -21,7 +21,7 @@ export class PopupPartager {
   /** Opens the popup, unless it is open already. */
   showPopupPartager(): void {
     const dialogue = this.page.querySelector<HTMLDialogElement>('.popup-partager');
-    if (dialogue && !dialogue.open) openPopup(dialogue);
+    if (dialogue && !dialogue.open) showPopup(dialogue);
   }
 
   closePopupPartager(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carousels } from './carousel.fixture';
 import { closeMontages, montageDetail, offreComplete, attendreFin } from './detail.fixture';
 
-vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).moduleCarousel);
+vi.mock('../../navigation/framework/carousel', async () => (await import('./carousel.fixture')).moduleCarousel);
 
 beforeEach(() => {
   carousels.length = 0;
@@ -41,7 +41,7 @@ describe('photo gallery', () => {
     expect(mentions(h)).toEqual(['© Studio Alpin', null, null]);
     const obtenus = carouselsDe(h, '12');
     expect(obtenus).toHaveLength(1);
-    expect(obtenus[0]!.options).toMatchObject({ loop: false, centred: false });
+    expect(obtenus[0]!.options).toMatchObject({ loop: false, centre: false });
     expect(obtenus[0]!.options.points).toBeUndefined();
     expect(h.$('.entete')).toBeNull();
   });
@@ -58,7 +58,7 @@ describe('photo gallery', () => {
     expect(h.$$('.galerie-diapo').map((d) => d.querySelector('.galerie-compteur')?.textContent)).toEqual(['1 / 3', '2 / 3', '3 / 3']);
     const annonce = h.$('[aria-live="polite"]')!;
     expect(annonce.textContent).toBe('1 / 3');
-    carouselsDe(h, '12')[0]!.options.onSelect!(2);
+    carouselsDe(h, '12')[0]!.options.apresSelect!(2);
     expect(annonce.textContent).toBe('3 / 3');
     h.adresse.back();
     h.tap('#/offre/12/galerie');
@@ -78,7 +78,7 @@ describe('photo gallery', () => {
     const carousel = carouselsDe(h, '12')[0]!;
     expect(cle('ArrowRight')).toBe(true);
     expect(carousel.scrollTo).toHaveBeenLastCalledWith(1);
-    carousel.options.onSelect!(2);
+    carousel.options.apresSelect!(2);
     cle('ArrowRight');
     expect(carousel.scrollTo).toHaveBeenLastCalledWith(2);
     cle('ArrowLeft');

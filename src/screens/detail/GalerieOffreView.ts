@@ -6,7 +6,7 @@ import './detail.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icones } from '../../assets/icones';
 import { fauteInterne } from '../../core/erreurs';
-import type { Carousel } from '../../navigation/framework/Carousel';
+import type { Carousel } from '../../navigation/framework/carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { Screen } from '../../navigation/Screen';
 import { OffreView } from './OffreView';
@@ -57,17 +57,17 @@ export class GalerieOffreView extends Screen {
   }
 
   protected override pageinit(): void {
-    const detail = this.ctx.pages.get('offre', this.id);
-    if (!(detail instanceof OffreView) || detail.disposed) {
+    const detail = this.contexte.pages.get('offre', this.id);
+    if (!(detail instanceof OffreView) || detail.detruit) {
       // Reached without its offer (a reload, a link kept from another run): the detail takes its place.
-      this.ctx.nav.navigateInPlace(`#/offre/${this.id ?? ''}`);
+      this.contexte.nav.naviguerSurPlace(`#/offre/${this.id ?? ''}`);
       return;
     }
-    this.diapositives = [...(detail.imgsGalerie ?? [])];
+    this.diapositives = [...(detail.imagesGalerie ?? [])];
     this.render();
     // A turned phone tells its turn before the window has its new size: only the resize that follows has it.
-    window.addEventListener('resize', () => this.initSlide(), { signal: this.lifetime.signal });
-    this.ctx.loader.hide();
+    window.addEventListener('resize', () => this.initSlide(), { signal: this.vie.signal });
+    this.contexte.loader.hide();
   }
 
   /** Made afresh at every display, on this page's own strip only. */
@@ -85,11 +85,11 @@ export class GalerieOffreView extends Screen {
       present(racine.querySelector<HTMLElement>('.galerie-viewport'), '.galerie-viewport'),
       {
         loop: false,
-        centred: false,
-        previous: racine.querySelector<HTMLElement>('.galerie-fleche.precedent'),
-        next: racine.querySelector<HTMLElement>('.galerie-fleche.suivant'),
-        onInit: () => this.initSlide(),
-        onSelect: (index) => {
+        centre: false,
+        precedent: racine.querySelector<HTMLElement>('.galerie-fleche.precedent'),
+        suivant: racine.querySelector<HTMLElement>('.galerie-fleche.suivant'),
+        apresInit: () => this.initSlide(),
+        apresSelect: (index) => {
           this.index = index;
           this.render();
         },
@@ -112,7 +112,7 @@ export class GalerieOffreView extends Screen {
     if (evenement.defaultPrevented || evenement.altKey || evenement.ctrlKey || evenement.metaKey) return;
     if (evenement.key === 'Escape') {
       evenement.preventDefault();
-      this.ctx.nav.back();
+      this.contexte.nav.back();
       return;
     }
     const pas = evenement.key === 'ArrowLeft' ? -1 : evenement.key === 'ArrowRight' ? 1 : 0;
@@ -138,7 +138,7 @@ export class GalerieOffreView extends Screen {
   /** A tap on the picture itself does nothing; anywhere else in the slide closes the gallery. */
   close(evenement: Event): void {
     if ((evenement.target as Element | null)?.tagName === 'IMG') return;
-    this.ctx.nav.back();
+    this.contexte.nav.back();
   }
 
   private detruireCarousel(): void {
@@ -150,8 +150,8 @@ export class GalerieOffreView extends Screen {
     this.carousel = null;
   }
 
-  override dispose(): void {
+  override detruire(): void {
     this.detruireCarousel();
-    super.dispose();
+    super.detruire();
   }
 }

@@ -3,7 +3,7 @@ import { sharerPhp } from '../../share/sharerPhp';
 import { carousels } from './carousel.fixture';
 import { closeMontages, montageDetail, offreComplete, attendreFin } from './detail.fixture';
 
-vi.mock('../../navigation/framework/Carousel', async () => (await import('./carousel.fixture')).moduleCarousel);
+vi.mock('../../navigation/framework/carousel', async () => (await import('./carousel.fixture')).moduleCarousel);
 vi.mock('../../share/sharerPhp', async (origine) => ({ ...(await origine<object>()), sharerPhp: vi.fn() }));
 
 let erreurs: ReturnType<typeof vi.spyOn>;
@@ -36,7 +36,7 @@ describe('offer detail', () => {
   it('fetches the record by id, then fills title, header block, buttons, slides and gallery count', async () => {
     const h = montageDetail({ fiches: { 12: offreComplete(12) } });
     h.tap('#/offre/12');
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.affiche).toBe(true);
     expect(h.$('.detail-bloc')).toBeNull();
     await attendreFin();
 
@@ -58,13 +58,13 @@ describe('offer detail', () => {
       '#/offre/12/galerie',
       '#/offre/12/galerie',
     ]);
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
     expect(JSON.parse(h.storage.get('offre12')!)).toMatchObject({ id: 12 });
 
     const [carousel] = carousels;
     expect(carousels).toHaveLength(1);
-    expect(carousel!.options).toMatchObject({ loop: false, centred: false });
-    expect(carousel!.options.previous ?? null).toBeNull();
+    expect(carousel!.options).toMatchObject({ loop: false, centre: false });
+    expect(carousel!.options.precedent ?? null).toBeNull();
     // One dot a slide, the first marked; a new slide moves the mark.
     const points = h.$$('.detail-point');
     expect(carousel!.options.points).toEqual(points);
@@ -72,7 +72,7 @@ describe('offer detail', () => {
       ['Diapositive 1', 'true'],
       ['Diapositive 2', null],
     ]);
-    carousel!.options.onSelect!(1);
+    carousel!.options.apresSelect!(1);
     expect(points.map((d) => d.getAttribute('aria-current'))).toEqual([null, 'true']);
     expect(h.$('.detail-carrousel')!.style.getPropertyValue('--hauteur-carrousel')).toBe(`${Math.max(160, window.innerHeight - 224)}px`);
   });
@@ -93,14 +93,14 @@ describe('offer detail', () => {
     h.tap('#/offre/99');
     await attendreFin();
     expect(erreurs).toHaveBeenCalledWith(expect.stringMatching(/^Offre 99 non reçue : .*HTTP 404/));
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
     expect(h.$('.avis-echec')!.textContent).toContain('Cette offre n’a pas pu être chargée.');
     expect(h.$('.titre')!.textContent).toBe('');
     expect(h.$('.detail-bloc')).toBeNull();
 
     fiches[99] = offreComplete(99);
     h.$<HTMLButtonElement>('.avis-echec button')!.click();
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.affiche).toBe(true);
     await attendreFin();
     expect(h.$('.avis-echec')).toBeNull();
     expect(h.$('.titre')!.textContent).toBe('Hôtel du Lac 99');
@@ -117,7 +117,7 @@ describe('offer detail', () => {
   ])('a reply that is %s shows the notice, is not kept, cannot be starred, and its retry asks the service again', async (_, reponse) => {
     const fiches: Record<string, unknown> = { 7: reponse };
     const h = await ouvert({ fiches: fiches as never }, 7);
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
     expect(h.$('.avis-echec')).not.toBeNull();
     expect(h.storage.has('offre7')).toBe(false);
     etoile(h).click();

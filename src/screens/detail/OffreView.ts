@@ -1,10 +1,10 @@
 import './detail.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
-import { messageBox } from '../../navigation/dialogues';
+import { boiteMessage } from '../../navigation/dialogues';
 import { entrees, type Entete } from '../../navigation/entete';
 import { fauteInterne } from '../../core/erreurs';
-import type { Carousel } from '../../navigation/framework/Carousel';
+import type { Carousel } from '../../navigation/framework/carousel';
 import { carouselOrFallback } from '../../navigation/framework/carouselOrFallback';
 import { marquerPoint, pointsDiapositives } from '../../navigation/framework/pointsDiapositives';
 import { Screen } from '../../navigation/Screen';
@@ -39,7 +39,7 @@ const ECHEC_FICHIERS = 'Les photos et la carte de cette offre n’ont pas pu êt
 export class OffreView extends Screen {
   data: Offre | undefined;
   /** Read by the gallery of the same offer, through the page registry. */
-  imgsGalerie: EntreeGalerie[] | undefined;
+  imagesGalerie: EntreeGalerie[] | undefined;
   favori = false;
   private titre = '';
   /** What the header block shows of the record, worked out once when it arrives. */
@@ -57,20 +57,20 @@ export class OffreView extends Screen {
 
   protected entete(): Entete {
     return {
-      left: 'retour',
+      gauche: 'retour',
       title: this.titre,
-      right: 'menu',
-      entries: [
+      droite: 'menu',
+      entrees: [
         entrees.accueil(),
         entrees.recherche(),
         entrees.favoris(),
         {
-          label: this.favori ? 'Retirer des favoris' : 'Ajouter aux favoris',
-          icon: this.favori ? 'favorisPlein' : 'favoris',
+          libelle: this.favori ? 'Retirer des favoris' : 'Ajouter aux favoris',
+          icone: this.favori ? 'favorisPlein' : 'favoris',
           enfonce: this.favori,
           action: () => this.toggleFavori(),
         },
-        { label: 'Partager', icon: 'partager', action: () => this.partage.showPopupPartager() },
+        { libelle: 'Partager', icone: 'partager', action: () => this.partage.showPopupPartager() },
       ],
     };
   }
@@ -83,7 +83,7 @@ export class OffreView extends Screen {
           ...this.vue,
           logo: this.app.ui.logo,
           logoAlt: this.app.ui.description,
-          compte: this.imgsGalerie?.length ?? null,
+          compte: this.imagesGalerie?.length ?? null,
           preventGallerie: (evenement) => this.preventGallerie(evenement),
           copie: this.copie ?? undefined,
           avis: this.avisFichiers ?? undefined,
@@ -101,7 +101,7 @@ export class OffreView extends Screen {
     return {
       image: image === null ? null : adressePhoto(image),
       boutons: boutonsPratiques(data, {
-        ...contexteItineraire(app, this.ctx.shell),
+        ...contexteItineraire(app, this.contexte.shell),
         position: releve ? { lat: releve.latitude, lng: releve.longitude } : null,
       }),
     };
@@ -129,12 +129,12 @@ export class OffreView extends Screen {
 
   protected override pageinit(): void {
     const redimensionner = () => this.initSlide();
-    window.addEventListener('orientationchange', redimensionner, { signal: this.lifetime.signal });
-    window.addEventListener('resize', redimensionner, { signal: this.lifetime.signal });
+    window.addEventListener('orientationchange', redimensionner, { signal: this.vie.signal });
+    window.addEventListener('resize', redimensionner, { signal: this.vie.signal });
     // Another window of the app may star or unstar this offer.
     this.app.favoris.surChange(() => {
       if (this.data) this.initFavori();
-    }, this.lifetime.signal);
+    }, this.vie.signal);
     this.demanderOffre();
   }
 
@@ -145,7 +145,7 @@ export class OffreView extends Screen {
       this.echec = false;
       this.render();
     }
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     const handlers = {
       success: (reponse: unknown) => this.handleOffre(reponse),
       error: (description: string) => {
@@ -156,7 +156,7 @@ export class OffreView extends Screen {
     // The record the router asked for with the route is read once; a retry asks again.
     const avance = this.proprietes.donnees;
     delete this.proprietes.donnees;
-    if (avance) avance.read(handlers);
+    if (avance) avance.lire(handlers);
     else fetchOffre(this.app.jsonp, this.app.settings, id, handlers);
   }
 
@@ -164,7 +164,7 @@ export class OffreView extends Screen {
   private showCopie(): void {
     const id = this.id ?? '';
     const gardee = this.app.favoris.get(id);
-    if (this.disposed || !gardee) {
+    if (this.detruit || !gardee) {
       this.echouer();
       return;
     }
@@ -175,14 +175,14 @@ export class OffreView extends Screen {
 
   /** The title stays empty and the header's back still leads away; the retry goes through the cache again. */
   private echouer(): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     this.echec = true;
     this.render();
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   handleOffre(reponse: unknown): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     if (!estOffre(reponse, this.id ?? '')) {
       console.error(`Offre ${this.id ?? ''} : la réponse n’est pas une offre, écran laissé vide`);
       this.echouer();
@@ -198,7 +198,7 @@ export class OffreView extends Screen {
     this.render();
     if (!this.vueEnvoyee) {
       this.vueEnvoyee = true;
-      this.ctx.analytics.trackOffre(this.titre);
+      this.contexte.analytics.trackOffre(this.titre);
     }
 
     const cadre = present(this.element.querySelector<HTMLElement>('.detail-carrousel'), '.detail-carrousel');
@@ -214,7 +214,7 @@ export class OffreView extends Screen {
 
     // Started before the carousel is made, so it fires once the carousel stands.
     this.premiereDiapo = setTimeout(() => {
-      if (this.disposed || !this.carousel) return;
+      if (this.detruit || !this.carousel) return;
       this.carousel.refresh();
       this.carousel.scrollTo(0, true);
     }, PREMIERE_DIAPO_MS);
@@ -230,20 +230,20 @@ export class OffreView extends Screen {
     if (this.favori && this.copie === null && navigator.onLine) void this.accorderHorsLigne(reponse);
     // Read by the benchmark: building the screen from the record, layout aside.
     mesurer('offre-detail', demarre);
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   private demarrerCarousel(cadre: HTMLElement, pointsCarousel: HTMLElement[]): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     this.libererCarousel();
     this.carousel = carouselOrFallback(
       cadre,
       {
         loop: false,
-        centred: false,
+        centre: false,
         points: pointsCarousel,
-        onInit: () => this.initSlide(),
-        onSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
+        apresInit: () => this.initSlide(),
+        apresSelect: (index) => marquerPoint(this.element.querySelectorAll<HTMLElement>('.detail-point'), index),
       },
       `Offre ${this.id ?? ''} : carrousel non démarré, les diapositives restent côte à côte`,
       // The slides already stand where the carousel would start them.
@@ -297,7 +297,7 @@ export class OffreView extends Screen {
     const id = this.id ?? '';
     // Only an offer shown can be starred: a failed one has no record to keep.
     if (!this.data) {
-      void messageBox(ECHEC_FAVORI);
+      void boiteMessage(ECHEC_FAVORI);
       return;
     }
     this.etoileEnCours = true;
@@ -306,9 +306,9 @@ export class OffreView extends Screen {
       const etoile = !this.favori;
       const offre = this.data;
       const conservee = etoile ? await this.app.favoris.addFavori(id) : await this.remove(id);
-      if (!conservee) void messageBox(ECHEC_FAVORI);
+      if (!conservee) void boiteMessage(ECHEC_FAVORI);
       else if (etoile) void this.garderFichiers(offre, demarre);
-      if (this.disposed) return;
+      if (this.detruit) return;
       this.favori = this.favoriGarde();
       if (!etoile) this.avisFichiers = null;
       this.render();
@@ -325,7 +325,7 @@ export class OffreView extends Screen {
     const garde = await this.accorderHorsLigne(offre);
     // Read by the benchmark: a star with every file it keeps for use offline.
     if (garde) mesurer('favori-garde', demarre);
-    if (garde || this.disposed || !this.favori) return;
+    if (garde || this.detruit || !this.favori) return;
     this.avisFichiers = ECHEC_FICHIERS;
     this.render();
   }
@@ -362,12 +362,12 @@ export class OffreView extends Screen {
 
   /** The gallery list, whose count the header block shows on the next render. */
   handleGallerie(fiche: Offre): void {
-    this.imgsGalerie = listeGalerie(fiche);
+    this.imagesGalerie = listeGalerie(fiche);
   }
 
   /** The gallery links lead nowhere until there is a picture to show. */
   preventGallerie(evenement: Event): void {
-    if (!this.imgsGalerie || this.imgsGalerie.length === 0) evenement.preventDefault();
+    if (!this.imagesGalerie || this.imagesGalerie.length === 0) evenement.preventDefault();
   }
 
   private readonly partage = new PopupPartager(
@@ -380,15 +380,15 @@ export class OffreView extends Screen {
     if (!this.data) return;
     sharerPhp(type, optionsPartage(type, this.data, this.id ?? '', this.app.settings), {
       hosts: this.app.settings.hosts,
-      shell: this.ctx.shell,
+      shell: this.contexte.shell,
     });
   }
 
-  override dispose(): void {
+  override detruire(): void {
     clearTimeout(this.premiereDiapo);
     clearTimeout(this.demarrage);
     this.partage.closePopupPartager();
     this.libererCarousel();
-    super.dispose();
+    super.detruire();
   }
 }

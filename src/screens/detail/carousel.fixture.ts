@@ -1,6 +1,6 @@
 /** A carousel that only records how it was made and used: layout is the browser's business. */
 import { vi } from 'vitest';
-import type { OptionsCarousel } from '../../navigation/framework/Carousel';
+import type { OptionsCarousel } from '../../navigation/framework/carousel';
 
 export interface FakeCarousel {
   viewport: HTMLElement;
@@ -12,12 +12,12 @@ export interface FakeCarousel {
 
 export const carousels: FakeCarousel[] = [];
 
-/** For `vi.mock('../../navigation/framework/Carousel', () => carouselModule)`: reports a load at once, like Embla. */
+/** For `vi.mock('../../navigation/framework/carousel', () => carouselModule)`: reports a load at once, like Embla. */
 export const moduleCarousel = {
   createCarousel: (viewport: HTMLElement, options: OptionsCarousel) => {
-    const nouveau: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.onInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
+    const nouveau: FakeCarousel = { viewport, options, refresh: vi.fn(() => options.apresInit?.(0)), scrollTo: vi.fn(), destroy: vi.fn() };
     carousels.push(nouveau);
-    options.onInit?.(0);
+    options.apresInit?.(0);
     return { selectionnee: () => 0, scrollTo: nouveau.scrollTo, refresh: nouveau.refresh, destroy: nouveau.destroy };
   },
 };

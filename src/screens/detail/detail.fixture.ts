@@ -6,8 +6,8 @@ import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
-import { installChrome } from '../../navigation/chrome';
+import { createSettings } from '../../core/settings';
+import { installerHabillage } from '../../navigation/habillage';
 import type { Offre } from '../../service/offre';
 import { createCacheFilter, Favoris } from '../../storage';
 import { fakeStorage } from '../../storage/memoryStorage.fixture';
@@ -72,14 +72,14 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
     return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(fiche)})`);
   });
   const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
-  jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
+  jsonp.setFilter(createCacheFilter({ store, favoris, enLigne: () => true }));
 
-  const app = new App(buildSettings(demo, BASE), jsonp, favoris);
+  const app = new App(createSettings(demo, BASE), jsonp, favoris);
   app.native = platform !== undefined;
   if (releve) app.geoloc.position = { coords: releve };
 
   const analytics = { trackOffre: vi.fn() };
-  const { adresse, framework, loader, manager, router, shell, actif, $, $$ } = monter({
+  const { adresse, cadre, loader, manager, router, shell, actif, $, $$ } = monter({
     app,
     screens: { offre: OffreView, galerie: GalerieOffreView },
     depart,
@@ -87,11 +87,11 @@ export function montageDetail({ fiches = {}, platform, releve, depart = '#/selec
     shell: fakeShell(platform),
     analytics,
   });
-  installChrome({ doc: document, framework, back: () => router!.back(), menuCollapse: () => {} });
-  router.start();
+  installerHabillage({ doc: document, cadre, back: () => router!.back(), menuCollapse: () => {} });
+  router.demarrer();
 
   ouverts.push(() => {
-    for (const screen of manager.pages.toutes()) screen.dispose();
+    for (const screen of manager.pages.toutes()) screen.detruire();
   });
 
   return {

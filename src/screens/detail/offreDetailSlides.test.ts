@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../../core/shell';
-import { installLinkInterception } from '../../navigation/liens';
+import { intercepterLiens } from '../../navigation/liensSortants';
 import { lignes, offreDetailSlides } from './offreDetailSlides';
 import { consoleMuette } from '../../console.fixture';
 
@@ -287,7 +287,7 @@ describe('contact', () => {
 
   it('links of a slide go through the outbound rule: telephone to the system, web to the in-app browser', () => {
     const shell = { openSystem: vi.fn(), openInAppBrowser: vi.fn() } as unknown as Shell;
-    installLinkInterception(document, shell);
+    intercepterLiens(document, shell);
     const s = slide(moyens([moyen(201, '04 50 21 27 28'), moyen(205, 'https://www.mont.example/')]), 'Coordonnées')!.el;
     const [tel, site] = [...s.querySelectorAll('a')];
     tel!.click();

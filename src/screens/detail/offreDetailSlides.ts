@@ -11,7 +11,7 @@ import {
   FACEBOOK,
   FAX,
   GOOGLE_PLUS,
-  labelsLocatif,
+  libellesLocatif,
   lire,
   moyensDuType,
   nomOffre,
@@ -90,7 +90,7 @@ function description(o: Offre): TemplateResult {
   const presentation = lire(o, 'presentation');
   if (present(hotel)) fortes.push(texte(lire(hotel, 'libelleFr')));
   if (present(camping)) fortes.push(texte(lire(camping, 'libelleFr')));
-  if (Array.isArray(labels)) fortes.push(labelsLocatif(o).join(' - '));
+  if (Array.isArray(labels)) fortes.push(libellesLocatif(o).join(' - '));
   if (present(prefectoral)) fortes.push(texte(lire(prefectoral, 'libelleFr')));
 
   // A rating or a presentation without text still counts as described: the heading then stands alone.

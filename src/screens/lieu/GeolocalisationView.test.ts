@@ -3,7 +3,7 @@ import demo from '../../../editions/demo.json';
 import { consoleMuette } from '../../console.fixture';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import { monter } from '../montage.fixture';
 import { ResultatsView } from '../lists/ResultatsView';
 import { SelectionView } from '../lists/SelectionView';
@@ -62,7 +62,7 @@ function montage(
     if (req.url.includes('page=structure')) req.success(STRUCTURE);
     else listes.push(JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>);
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   const cartes: FakeCarte[] = [];
   const geocodeur = vi.fn((_: Point) => repondre());
   class GeolocalisationEssai extends GeolocalisationView {
@@ -80,8 +80,8 @@ function montage(
     screens: { selection: SelectionView, recherche: RechercheView, resultats: ResultatsView, geolocalisation: GeolocalisationEssai },
     nu: false,
   });
-  pile.router.start();
-  const page = () => pile.framework.active!.element;
+  pile.router.demarrer();
+  const page = () => pile.cadre.active!.element;
   const bouton = (nom: string) => page().querySelector<HTMLButtonElement>(`[aria-label="${nom}"]`)!;
   const carte = () => cartes.at(-1)!;
   /** To the picker the way a selection list's popup goes there. */
@@ -291,7 +291,7 @@ describe('place picker map', () => {
     });
     await h.depuisRecherche();
     expect(h.page().querySelector('.avis-carte')!.textContent).toContain('La carte n’a pas pu être chargée.');
-    expect(h.pile.loader.shown).toBe(false);
+    expect(h.pile.loader.affiche).toBe(false);
     expect(sortie.erreurs.some((l) => l.startsWith('Échec du chargement de la carte'))).toBe(true);
     h.page().querySelector<HTMLButtonElement>('.bouton-reessayer')!.click();
     await attendreTour();

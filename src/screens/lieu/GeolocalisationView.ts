@@ -29,10 +29,10 @@ export class GeolocalisationView extends Screen {
 
   protected entete(): Entete {
     return {
-      left: 'annuler',
+      gauche: 'annuler',
       title: 'Définir un lieu',
-      right: 'localiser',
-      entries: [],
+      droite: 'localiser',
+      entrees: [],
       surAnnuler: () => this.goBack(),
       surLocaliser: () => this.centerMe(),
       sansLocaliser: !this.app.geoloc.isTrueGeolocalised(),
@@ -66,7 +66,7 @@ export class GeolocalisationView extends Screen {
   /** The names at a point; never fails (empty names then). */
   protected geocoder(point: Point): Promise<NomsLieu> {
     const { services } = this.app.settings;
-    return geocoderInverse(point, { url: services.geocoderUrl, key: services.mapKey, signal: this.lifetime.signal });
+    return geocoderInverse(point, { url: services.geocoderUrl, key: services.mapKey, signal: this.vie.signal });
   }
 
   protected override pagebeforeshow(): void {
@@ -80,7 +80,7 @@ export class GeolocalisationView extends Screen {
   protected override pageshow(): void {
     this.marqueur = null;
     if (!this.carte) void this.createCarte();
-    else this.ctx.loader.hide();
+    else this.contexte.loader.hide();
     this.showInstructionGeoloc();
   }
 
@@ -95,30 +95,30 @@ export class GeolocalisationView extends Screen {
         centre: { lat: map.lat, lng: map.lng },
         zoom: map.zoom,
         tileUrl: services.tileUrl,
-        lifetime: this.lifetime.signal,
+        vie: this.vie.signal,
         quandEchecTuiles: (reessayer) => this.showAvis(reessayer),
       });
     } catch (e) {
       this.enCreation = false;
-      if (this.disposed) return;
+      if (this.detruit) return;
       console.error('Échec du chargement de la carte :', e);
-      this.ctx.loader.hide();
+      this.contexte.loader.hide();
       this.showAvis(() => void this.createCarte());
       return;
     }
     this.enCreation = false;
-    if (this.disposed) {
+    if (this.detruit) {
       carte.detruire();
       return;
     }
     this.carte = carte;
-    this.lifetime.signal.addEventListener('abort', () => carte.detruire(), { once: true });
+    this.vie.signal.addEventListener('abort', () => carte.detruire(), { once: true });
     const position = this.positionAppareil();
     if (position) carte.showPosition(position);
     carte.surAppui((point) => this.placeMarker(point));
-    window.addEventListener('resize', () => this.redimensionner(), { signal: this.lifetime.signal });
-    window.addEventListener('orientationchange', () => this.redimensionner(), { signal: this.lifetime.signal });
-    this.ctx.loader.hide();
+    window.addEventListener('resize', () => this.redimensionner(), { signal: this.vie.signal });
+    window.addEventListener('orientationchange', () => this.redimensionner(), { signal: this.vie.signal });
+    this.contexte.loader.hide();
   }
 
   /** Over the map, or in its place; the retry takes the notice off before it tries. */
@@ -146,7 +146,7 @@ export class GeolocalisationView extends Screen {
     couche.classList.remove('estompe');
     clearTimeout(this.fondu);
     this.fondu = setTimeout(() => this.hideInstructionGeoloc(), INSTRUCTIONS_MS);
-    this.lifetime.signal.addEventListener('abort', () => clearTimeout(this.fondu), { once: true });
+    this.vie.signal.addEventListener('abort', () => clearTimeout(this.fondu), { once: true });
   }
 
   hideInstructionGeoloc(): void {
@@ -158,7 +158,7 @@ export class GeolocalisationView extends Screen {
     const resoudre = () => {
       if (couche.classList.contains('estompe')) couche.hidden = true;
     };
-    couche.addEventListener('transitionend', resoudre, { once: true, signal: this.lifetime.signal });
+    couche.addEventListener('transitionend', resoudre, { once: true, signal: this.vie.signal });
     // Without a transition (reduced motion, no styles) no transitionend comes.
     if (
       getComputedStyle(couche)
@@ -213,12 +213,12 @@ export class GeolocalisationView extends Screen {
     if (!point || this.enValidation) return;
     // A second tap on the tick while the names are on their way would ask and navigate twice.
     this.enValidation = true;
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     const selection = this.depuisSelection();
     if (selection) this.app.geoloc.fake = { ...point };
     else this.app.recherche.position = { ...point };
     const noms = await this.geocoder(point);
-    if (this.disposed) return;
+    if (this.detruit) return;
     if (selection) {
       this.app.selectionVil = noms.ville;
       this.app.selectionDep = noms.departement;
@@ -227,16 +227,16 @@ export class GeolocalisationView extends Screen {
       Object.assign(this.app.recherche, noms);
     }
     // Hidden before the switch, which is immediate: the screen shown next puts it back while it loads.
-    this.ctx.loader.hide();
-    this.ctx.nav.navigateInPlace(this.retour());
+    this.contexte.loader.hide();
+    this.contexte.nav.naviguerSurPlace(this.retour());
   }
 
   goBack(): void {
-    this.ctx.nav.navigateInPlace(this.retour());
+    this.contexte.nav.naviguerSurPlace(this.retour());
   }
 
-  override dispose(): void {
+  override detruire(): void {
     clearTimeout(this.fondu);
-    super.dispose();
+    super.detruire();
   }
 }

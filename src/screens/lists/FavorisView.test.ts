@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import { monterSeul } from '../montage.fixture';
 import type { Offre } from '../../service/offre';
 import { corpsFavoris, FavorisView } from './FavorisView';
@@ -26,12 +26,12 @@ beforeEach(() => {
 
 function ouvert(liste: Offre[], lieu?: { fake?: { lat: number; lng: number }; appareil?: { latitude: number; longitude: number } }) {
   const favoris = fakeFavoris(liste);
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), favoris);
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), favoris);
   if (lieu?.fake) app.geoloc.fake = lieu.fake;
   if (lieu?.appareil) app.geoloc.position = { coords: lieu.appareil };
   const shell = {
     platform: () => 'browser',
-    whenReady: vi.fn(),
+    quandPret: vi.fn(),
     analytics: () => undefined,
     openSystem: vi.fn(),
     openInAppBrowser: vi.fn(),

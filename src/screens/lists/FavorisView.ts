@@ -13,7 +13,7 @@ import { Screen } from '../../navigation/Screen';
 import { referenceSelection } from '../../places/reference';
 import { idOffre, nomOffre, type Offre } from '../../service/offre';
 import { adresseFiche, sharerPhp } from '../../share';
-import { ModeCarteDiffere } from './modeCarteDiffere';
+import { ModeCarteDiffere } from './ModeCarteDiffere';
 import { aideFavoris, aucunFavoris, offresListe } from './offresListe';
 
 const SUJET_FAVORIS = 'Ma liste de favoris';
@@ -46,14 +46,14 @@ export class FavorisView extends Screen {
 
   protected entete(): Entete {
     return {
-      left: 'retour',
+      gauche: 'retour',
       title: 'Favoris',
-      right: 'menu',
-      entries: [
+      droite: 'menu',
+      entrees: [
         entrees.accueil(),
         entrees.recherche(),
         entrees.carte(this.modeCarte.enCarte, () => this.toggleMap()),
-        { label: 'Envoyer par e-mail', icon: 'partager', action: () => this.sendbyemail() },
+        { libelle: 'Envoyer par e-mail', icone: 'partager', action: () => this.sendbyemail() },
       ],
     };
   }
@@ -75,10 +75,10 @@ export class FavorisView extends Screen {
       this.handleFavoris();
     };
     lister();
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
     // A star tapped a moment before may still wait for the store's lock: the list opens with it.
     void this.app.favoris.ecrituresEnCours()?.then(() => {
-      if (!this.disposed) lister();
+      if (!this.detruit) lister();
     });
   }
 
@@ -103,13 +103,13 @@ export class FavorisView extends Screen {
   readonly modeCarte = new ModeCarteDiffere(
     {
       page: this.element,
-      lifetime: this.lifetime.signal,
+      vie: this.vie.signal,
       settings: this.app.settings,
       reference: () => ({ lat: this.lat, lng: this.lng }),
       offres: () => (this.offres ?? []).map((offre) => ({ offre })),
     },
     {
-      occupe: () => this.ctx.loader.shown,
+      occupe: () => this.contexte.loader.affiche,
       zoneAvis: () => present(this.element.querySelector<HTMLElement>('.zone-avis'), 'la zone des avis'),
       redessiner: () => this.render(),
     },
@@ -127,7 +127,7 @@ export class FavorisView extends Screen {
     sharerPhp(
       'mail',
       { title: SUJET_FAVORIS, description: corpsFavoris(this.offres, this.app.settings.siteBaseUrl) },
-      { hosts: this.app.settings.hosts, shell: this.ctx.shell },
+      { hosts: this.app.settings.hosts, shell: this.contexte.shell },
     );
   }
 }

@@ -7,21 +7,21 @@ import './listes.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { icones } from '../../assets/icones';
-import type { PendingReply } from '../../core/PendingReply';
+import type { ReponseEnAttente } from '../../core/ReponseEnAttente';
 import { avisEchec } from '../../navigation/avisEchec';
-import { openPopup } from '../../navigation/dialogues';
+import { showPopup } from '../../navigation/dialogues';
 import { Screen } from '../../navigation/Screen';
 import { fetchOffresListe } from '../../service/client';
 import { distanceOffre, type Offre } from '../../service/offre';
 import { lireOffres } from '../../service/reponses';
-import { ModeCarteDiffere } from './modeCarteDiffere';
+import { ModeCarteDiffere } from './ModeCarteDiffere';
 import { boutonPlus, offresListe, type OffreListee } from './offresListe';
 import { mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
 
 const POPUP_DELAI_MS = 600;
 const ECHEC_OFFRES = 'Les offres n’ont pas pu être chargées.';
-const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucun-resultat.svg', import.meta.url).href;
+const IMAGE_AUCUN_RESULTAT = new URL('../../assets/aucunResultat.svg', import.meta.url).href;
 
 export abstract class ListeOffres extends Screen {
   lat = 0;
@@ -31,7 +31,7 @@ export abstract class ListeOffres extends Screen {
   /** Every record received since the list was built or its radius changed, in order. */
   offres: OffreListee[] = [];
   private enCours = false;
-  private popupTimer: ReturnType<typeof setTimeout> | undefined;
+  private minuteriePopup: ReturnType<typeof setTimeout> | undefined;
   /**
    * The list's own region. Its elements are looked up inside it only: the header above holds the
    * structure's markup title, which must never stand in for one of them.
@@ -47,7 +47,7 @@ export abstract class ListeOffres extends Screen {
   /** The location label of the count line. */
   protected abstract libelle(): string;
   /** Written before each request, for the console. */
-  protected logUrl(_url: string): void {}
+  protected journaliserUrl?(url: string): void;
 
   protected override contenu(): TemplateResult {
     return html`<div class="liste-zone" ${ref(this.zone)}>
@@ -88,8 +88,8 @@ export abstract class ListeOffres extends Screen {
     return html`<button type="button" class="bouton-secondaire" @click=${() => this.updateGeoloc()}>Touchez la carte</button>`;
   }
 
-  private q<T extends Element>(selector: string): T {
-    return present(present(this.zone.value, 'la zone de la liste').querySelector<T>(selector), selector);
+  private q<T extends Element>(selecteur: string): T {
+    return present(present(this.zone.value, 'la zone de la liste').querySelector<T>(selecteur), selecteur);
   }
 
   override render(): void {
@@ -98,32 +98,32 @@ export abstract class ListeOffres extends Screen {
   }
 
   /** The first page, when the route asked for it already: read once, a retry asks again. */
-  protected premierePage: PendingReply | undefined;
+  protected premierePage: ReponseEnAttente | undefined;
 
   /** Sends the request for the next page; a tap while a page is on its way is ignored. */
   fetchOffres(): void {
-    if (this.enCours || this.disposed) return;
+    if (this.enCours || this.detruit) return;
     this.enCours = true;
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     const handlers = {
       success: (reply: unknown) => {
         this.enCours = false;
-        if (!this.disposed) this.handleOffres(reply);
+        if (!this.detruit) this.handleOffres(reply);
       },
       error: (description: string) => {
         this.enCours = false;
         console.error(`Échec de la requête des offres : ${description}`);
-        if (!this.disposed) this.echec();
+        if (!this.detruit) this.echec();
       },
     };
     const avance = this.premierePage;
     this.premierePage = undefined;
     if (avance) {
-      avance.read(handlers);
+      avance.lire(handlers);
       return;
     }
     const url = this.getUrl();
-    this.logUrl(url);
+    this.journaliserUrl?.(url);
     fetchOffresListe(this.app.jsonp, url, handlers);
   }
 
@@ -136,7 +136,7 @@ export abstract class ListeOffres extends Screen {
       avisEchec(ECHEC_OFFRES, () => this.fetchOffres()),
       this.q<HTMLElement>('.zone-avis'),
     );
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   handleOffres(reply: unknown): void {
@@ -181,7 +181,7 @@ export abstract class ListeOffres extends Screen {
     this.offres.push(...items);
     this.quantite += this.app.settings.selectionPar;
     if (this.quantite >= numFound) this.setBoutonPlus(false);
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   private setBoutonPlus(shown: boolean): void {
@@ -203,13 +203,13 @@ export abstract class ListeOffres extends Screen {
   }
 
   displayPopup(edition: boolean): void {
-    this.ctx.loader.hide();
-    clearTimeout(this.popupTimer);
-    this.popupTimer = setTimeout(() => {
-      if (this.disposed) return;
+    this.contexte.loader.hide();
+    clearTimeout(this.minuteriePopup);
+    this.minuteriePopup = setTimeout(() => {
+      if (this.detruit) return;
       const dialog = this.q<HTMLDialogElement>('.popup-rayon');
       this.q<HTMLElement>('.sans-resultat').hidden = edition;
-      if (!dialog.open) openPopup(dialog, { dismissible: false });
+      if (!dialog.open) showPopup(dialog, { ecartable: false });
       this.valRadiusSlider();
     }, POPUP_DELAI_MS);
   }
@@ -235,13 +235,13 @@ export abstract class ListeOffres extends Screen {
   updateGeoloc(): void {
     this.app.back = `${this.type}/${this.id ?? ''}`;
     this.q<HTMLDialogElement>('.popup-rayon').close();
-    this.ctx.nav.navigateInPlace('#/geolocalisation');
+    this.contexte.nav.naviguerSurPlace('#/geolocalisation');
   }
 
   closePopup(): void {
     if (this.offres.length === 0) {
       this.q<HTMLDialogElement>('.popup-rayon').close();
-      this.ctx.nav.back();
+      this.contexte.nav.back();
     } else {
       this.q<HTMLDialogElement>('.popup-rayon').close();
     }
@@ -262,13 +262,13 @@ export abstract class ListeOffres extends Screen {
   readonly modeCarte = new ModeCarteDiffere(
     {
       page: this.element,
-      lifetime: this.lifetime.signal,
+      vie: this.vie.signal,
       settings: this.app.settings,
       reference: () => ({ lat: this.lat, lng: this.lng }),
       offres: () => this.offres,
     },
     {
-      occupe: () => this.ctx.loader.shown,
+      occupe: () => this.contexte.loader.affiche,
       zoneAvis: () => this.q<HTMLElement>('.zone-avis'),
       redessiner: () => this.render(),
     },
@@ -280,8 +280,8 @@ export abstract class ListeOffres extends Screen {
     this.render();
   }
 
-  override dispose(): void {
-    clearTimeout(this.popupTimer);
-    super.dispose();
+  override detruire(): void {
+    clearTimeout(this.minuteriePopup);
+    super.detruire();
   }
 }

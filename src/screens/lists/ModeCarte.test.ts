@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import { Loader } from '../../navigation/Loader';
 import type { Point } from '../../places/carte';
 import type { Offre } from '../../service/offre';
@@ -221,7 +221,7 @@ describe('list map mode', () => {
     const h = await selection(3);
     h.repondre();
     boutonMode(h.vue.element).click();
-    h.vue.dispose();
+    h.vue.detruire();
     await vi.advanceTimersByTimeAsync(DELAI_CARTE_MS);
     expect(ouvrir).not.toHaveBeenCalled();
 
@@ -230,7 +230,7 @@ describe('list map mode', () => {
     const h2 = await selection(3);
     h2.repondre();
     await toggleCarte(h2.vue.element);
-    h2.vue.dispose();
+    h2.vue.detruire();
     const tardive = new FakeCarte();
     fin(tardive);
     await vi.advanceTimersByTimeAsync(0);
@@ -242,7 +242,7 @@ describe('list map mode', () => {
     const h = await selection(3);
     h.repondre();
     await toggleCarte(h.vue.element);
-    h.vue.dispose();
+    h.vue.detruire();
     expect(cartes[0]!.detruite).toBe(true);
     const nombre = cartes[0]!.ajustements.length;
     window.dispatchEvent(new Event('resize'));
@@ -335,10 +335,10 @@ describe('favourites map', () => {
   function favoris(liste: Offre[], lieu: { fake?: Point; appareil?: { latitude: number; longitude: number } }) {
     document.body.innerHTML = '';
     const store = fakeFavoris(liste);
-    const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), store);
+    const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp({ fetch: () => new Promise(() => {}) }), store);
     if (lieu.fake) app.geoloc.fake = lieu.fake;
     if (lieu.appareil) app.geoloc.position = { coords: lieu.appareil };
-    const nav = { navigateInPlace: vi.fn(), navigateTo: vi.fn(), back: vi.fn() };
+    const nav = { naviguerSurPlace: vi.fn(), naviguerVers: vi.fn(), back: vi.fn() };
     const vue = new FavorisView(
       {
         app,

@@ -12,7 +12,7 @@ import { avisEchec } from '../../navigation/avisEchec';
 import { HAUTEUR_ENTETE } from '../../navigation/entete';
 import { mesurer } from '../../core/mesures';
 import { present } from '../../core/present';
-import { openPopup } from '../../navigation/dialogues';
+import { showPopup } from '../../navigation/dialogues';
 import { preloadLeaflet, type Point } from '../../places/carte';
 import { ZOOM_AJUSTEMENT_MAX } from '../../places/tuiles';
 import { coordonneesOffre, idOffre, nomOffre } from '../../service/offre';
@@ -87,7 +87,7 @@ function glissement(parties: readonly HTMLElement[], dehors: boolean): () => voi
 export interface ListeCarte {
   /** The screen's page: its map area `.carte-zone` is found there, and its popups go there. */
   page: HTMLElement;
-  lifetime: AbortSignal;
+  vie: AbortSignal;
   settings: Pick<Settings, 'map' | 'services'>;
   /** The screen's reference point, taken at its first display. */
   reference(): Point;
@@ -106,7 +106,7 @@ export class ModeCarte {
   private finGlissement: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly liste: ListeCarte) {
-    liste.lifetime.addEventListener('abort', () => clearTimeout(this.finGlissement), { once: true });
+    liste.vie.addEventListener('abort', () => clearTimeout(this.finGlissement), { once: true });
   }
 
   private get zone(): HTMLElement {
@@ -159,13 +159,13 @@ export class ModeCarte {
 
   /** A timer that a disposed screen never sees fire. */
   private apres(ms: number, action: () => void): void {
-    const { lifetime } = this.liste;
+    const { vie } = this.liste;
     const arreter = () => clearTimeout(minuterie);
     const minuterie = setTimeout(() => {
-      lifetime.removeEventListener('abort', arreter);
+      vie.removeEventListener('abort', arreter);
       action();
     }, ms);
-    lifetime.addEventListener('abort', arreter, { once: true });
+    vie.addEventListener('abort', arreter, { once: true });
   }
 
   private async updateCarte(): Promise<void> {
@@ -181,7 +181,7 @@ export class ModeCarte {
   }
 
   private async createCarte(): Promise<CarteListe | null> {
-    const { lifetime, settings } = this.liste;
+    const { vie, settings } = this.liste;
     const zone = this.zone;
     const { fond, avis } = this.elementsCarte(zone);
     render(nothing, avis);
@@ -191,11 +191,11 @@ export class ModeCarte {
         centre: { lat: settings.map.lat, lng: settings.map.lng },
         zoom: settings.map.zoom,
         tileUrl: settings.services.tileUrl,
-        lifetime,
+        vie,
         quandEchecTuiles: (reessayer) => this.showAvis(avis, reessayer),
       });
     } catch (e) {
-      if (lifetime.aborted) return null;
+      if (vie.aborted) return null;
       console.error('Échec du chargement de la carte :', e);
       this.showAvis(avis, () => void this.updateCarte());
       return null;
@@ -203,18 +203,18 @@ export class ModeCarte {
     // Making the map takes a good part of a phone's task: many markers wait for the next one, so that
     // no task holds the page long. A few go at once, and show in the same frame as the map.
     if (this.liste.offres().length > MARQUEURS_D_UN_COUP) await cederLaMain();
-    if (lifetime.aborted) {
+    if (vie.aborted) {
       carte.detruire();
       return null;
     }
     this.carte = carte;
-    lifetime.addEventListener('abort', () => carte.detruire(), { once: true });
+    vie.addEventListener('abort', () => carte.detruire(), { once: true });
     this.utilisateur = this.liste.reference();
     carte.placerMarqueur(this.utilisateur, IMAGE_UTILISATEUR);
     this.bornes = etendre(null, this.utilisateur);
     carte.ajuster(this.bornes, ZOOM_AJUSTEMENT_MAX);
     carte.redimensionner();
-    window.addEventListener('resize', () => this.redimensionner(), { signal: lifetime });
+    window.addEventListener('resize', () => this.redimensionner(), { signal: vie });
     return carte;
   }
 
@@ -320,6 +320,6 @@ export class ModeCarte {
       if ((e.target as Element | null)?.closest('a')) popup.close();
     });
     this.liste.page.append(popup);
-    openPopup(popup, { apresClose: () => popup.remove() });
+    showPopup(popup, { apresClose: () => popup.remove() });
   }
 }

@@ -3,7 +3,7 @@
  * the screen takes it from here with the reply.
  */
 import type { App } from '../../core/app';
-import { PendingReply } from '../../core/PendingReply';
+import { ReponseEnAttente } from '../../core/ReponseEnAttente';
 import type { Point } from '../../core/valeurs';
 import { referenceRecherche, type Reference } from '../../places/reference';
 import { fetchOffresListe } from '../../service/client';
@@ -14,7 +14,7 @@ export function resultatsUrl(app: App, { lat, lng }: Point, quantite: number): s
   return rechercheUrl({ settings: app.settings, recherche: app.recherche, lat, lng, quantite });
 }
 
-export class PremierePageResultats extends PendingReply {
+export class PremierePageResultats extends ReponseEnAttente {
   readonly reference: Reference;
 
   constructor(app: App) {

@@ -3,7 +3,7 @@
  * leaves as soon as the structure says what kind of list it is, and the screen takes both from here.
  */
 import type { App } from '../../core/app';
-import { PendingReply } from '../../core/PendingReply';
+import { ReponseEnAttente } from '../../core/ReponseEnAttente';
 import { findSelection, type Structure } from '../../core/structure';
 import { nombre } from '../../core/valeurs';
 import { referenceSelection, type Reference } from '../../places/reference';
@@ -23,7 +23,7 @@ export function parametresSelection(structure: Structure | null, id: string): Pa
   return { isFma, duree: isFma ? nombre(sous?.duree) : undefined, offset: isFma ? (nombre(sous?.offset) ?? 0) : 0 };
 }
 
-export class PremierePageSelection extends PendingReply {
+export class PremierePageSelection extends ReponseEnAttente {
   readonly reference: Reference;
   /** Settled once the structure has come, or could not, and the request has left. */
   readonly structure: Promise<void>;

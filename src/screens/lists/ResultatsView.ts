@@ -13,10 +13,10 @@ import { PremierePageResultats, resultatsUrl } from './PremierePageResultats';
 export class ResultatsView extends ListeOffres {
   protected entete(): Entete {
     return {
-      left: 'retour',
+      gauche: 'retour',
       title: 'Résultats',
-      right: 'menu',
-      entries: [entrees.accueil(), entrees.carte(this.modeCarte.enCarte, () => this.toggleMap())],
+      droite: 'menu',
+      entrees: [entrees.accueil(), entrees.carte(this.modeCarte.enCarte, () => this.toggleMap())],
     };
   }
 

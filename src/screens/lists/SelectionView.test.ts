@@ -87,13 +87,13 @@ describe('a page that fails', () => {
     ['records that are no list', { numFound: 30, objetsTouristiques: 'x' }],
   ])('%s on the first page: the loader goes, the notice shows, its retry asks for the same page', async (_, reponse) => {
     const h = await ouvert('412', 30);
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.affiche).toBe(true);
     h.repondreAvec(reponse);
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
     expect(avis(h)!.textContent).toContain('Les offres n’ont pas pu être chargées.');
     expect(h.elements()).toEqual([]);
     reessayer(h)!.click();
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.affiche).toBe(true);
     expect(h.envoyes.map((s) => s.query.first)).toEqual([0, 0]);
     h.repondre();
     expect(avis(h)).toBeNull();
@@ -203,6 +203,6 @@ describe('no-result popup', () => {
     const h = await ouvert('412', 0);
     h.vue.updateGeoloc();
     expect(h.app.back).toBe('selection/412');
-    expect(h.nav.navigateInPlace).toHaveBeenCalledWith('#/geolocalisation');
+    expect(h.nav.naviguerSurPlace).toHaveBeenCalledWith('#/geolocalisation');
   });
 });

@@ -15,10 +15,10 @@ export class SelectionView extends ListeOffres {
 
   protected entete(): Entete {
     return {
-      left: 'retour',
+      gauche: 'retour',
       title: this.titre,
-      right: 'menu',
-      entries: [entrees.accueil(), entrees.recherche(), entrees.favoris(), entrees.carte(this.modeCarte.enCarte, () => this.toggleMap())],
+      droite: 'menu',
+      entrees: [entrees.accueil(), entrees.recherche(), entrees.favoris(), entrees.carte(this.modeCarte.enCarte, () => this.toggleMap())],
     };
   }
 
@@ -27,14 +27,14 @@ export class SelectionView extends ListeOffres {
   }
 
   async preFetch(): Promise<void> {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     // The route has read the reference and asked for the structure and the first page already.
     const avance = this.proprietes.donnees instanceof PremierePageSelection ? this.proprietes.donnees : undefined;
     delete this.proprietes.donnees;
     ({ lat: this.lat, lng: this.lng } = avance ? avance.reference : referenceSelection(this.app));
     this.setVille();
     await (avance ? avance.structure : this.app.getStructure());
-    if (this.disposed) return;
+    if (this.detruit) return;
     this.premierePage = avance;
     const id = this.id ?? '';
     ({ isFma: this.isFma, duree: this.duree, offset: this.offset } = parametresSelection(this.app.structure, id));
@@ -64,7 +64,7 @@ export class SelectionView extends ListeOffres {
     return libelleSelection(this.app);
   }
 
-  protected override logUrl(url: string): void {
+  protected override journaliserUrl(url: string): void {
     console.log(masquerCle(url, this.app.settings.apiKey));
   }
 }

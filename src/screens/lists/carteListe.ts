@@ -4,7 +4,7 @@
  */
 import type * as Leaflet from 'leaflet';
 import { createCarte, pointAncre, type LeafletModule, type OptionsCarte, type Point } from '../../places/carte';
-import { itemAt, present } from '../../core/present';
+import { elementA, present } from '../../core/present';
 import { cederLaMain } from '../../core/taches';
 import { ecarterMarqueurs, grouperMarqueurs } from './ecartement';
 
@@ -197,7 +197,7 @@ class Marqueurs {
     const lot = document.createDocumentFragment();
     let i = 0;
     while (i < this.attente.length && performance.now() - debut < TRANCHE_MS) {
-      const m = itemAt(this.attente, i++);
+      const m = elementA(this.attente, i++);
       if (!this.entrees.has(m)) continue;
       const el = this.modele(m).cloneNode() as HTMLImageElement;
       el.alt = m.nom;
@@ -281,18 +281,18 @@ class Marqueurs {
       if (!image || auPlusPres) {
         const places = image ? ecarterMarqueurs(points, image.largeur, image.hauteur) : points;
         entrees.forEach((m, i) => {
-          const lieuPlace = itemAt(places, i);
+          const lieuPlace = elementA(places, i);
           disposition.seuls.push({
             m,
             lieu: lieuPlace,
-            ecarte: lieuPlace.x !== itemAt(points, i).x || lieuPlace.y !== itemAt(points, i).y,
+            ecarte: lieuPlace.x !== elementA(points, i).x || lieuPlace.y !== elementA(points, i).y,
           });
         });
         continue;
       }
       for (const g of grouperMarqueurs(points, image.largeur, image.hauteur)) {
-        if (g.membres.length === 1) disposition.seuls.push({ m: itemAt(entrees, itemAt(g.membres, 0)), lieu: g, ecarte: false });
-        else disposition.groupes.push({ membres: g.membres.map((i) => itemAt(entrees, i)), image, lieu: g });
+        if (g.membres.length === 1) disposition.seuls.push({ m: elementA(entrees, elementA(g.membres, 0)), lieu: g, ecarte: false });
+        else disposition.groupes.push({ membres: g.membres.map((i) => elementA(entrees, i)), image, lieu: g });
       }
     }
     return disposition;

@@ -5,7 +5,7 @@
  * map can zoom no further (offers at one address), they are laid out side by side in a small block
  * centred where they lie. Either grows by merging with any neighbour it reaches.
  */
-import { itemAt } from '../../core/present';
+import { elementA } from '../../core/present';
 
 export interface PointPixels {
   x: number;
@@ -43,7 +43,7 @@ export interface GroupeMarqueurs {
 export function grouperMarqueurs(points: ReadonlyArray<PointPixels>, largeur: number, hauteur: number): GroupeMarqueurs[] {
   return fusionner(points, largeur + ESPACE, hauteur + ESPACE, rassembler).map((g) => ({
     membres: enOrdre(g.membres, points),
-    ...itemAt(g.places, 0),
+    ...elementA(g.places, 0),
   }));
 }
 
@@ -55,7 +55,7 @@ export function ecarterMarqueurs(points: ReadonlyArray<PointPixels>, largeur: nu
   const groupes = fusionner(points, largeur + ESPACE, hauteur + ESPACE, disposer);
   const resultat: PointPixels[] = new Array(points.length);
   for (const g of groupes) {
-    for (const [i, m] of g.membres.entries()) resultat[m] = itemAt(g.places, i);
+    for (const [i, m] of g.membres.entries()) resultat[m] = elementA(g.places, i);
   }
   return resultat;
 }
@@ -71,7 +71,7 @@ function fusionner(points: ReadonlyArray<PointPixels>, pasX: number, pasY: numbe
   for (;;) {
     const parent = groupes.map((_, i) => i);
     const racine = (i: number): number => {
-      while (parent[i] !== i) i = parent[i] = itemAt(parent, itemAt(parent, i));
+      while (parent[i] !== i) i = parent[i] = elementA(parent, elementA(parent, i));
       return i;
     };
     let fusion = false;
@@ -92,8 +92,8 @@ function fusionner(points: ReadonlyArray<PointPixels>, pasX: number, pasY: numbe
     });
     const avant = groupes;
     groupes = [...reunis.values()].map((ids) => {
-      if (ids.length === 1) return itemAt(avant, itemAt(ids, 0));
-      const membres = ids.flatMap((i) => itemAt(avant, i).membres);
+      if (ids.length === 1) return elementA(avant, elementA(ids, 0));
+      const membres = ids.flatMap((i) => elementA(avant, i).membres);
       return disposition(membres, points, pasX, pasY);
     });
   }
@@ -101,7 +101,7 @@ function fusionner(points: ReadonlyArray<PointPixels>, pasX: number, pasY: numbe
 
 /** The members in their order on the screen: top to bottom, then left to right. */
 function enOrdre(membres: number[], points: ReadonlyArray<PointPixels>): number[] {
-  return [...membres].sort((a, b) => itemAt(points, a).y - itemAt(points, b).y || itemAt(points, a).x - itemAt(points, b).x);
+  return [...membres].sort((a, b) => elementA(points, a).y - elementA(points, b).y || elementA(points, a).x - elementA(points, b).x);
 }
 
 /**
@@ -112,8 +112,8 @@ function rassembler(membres: number[], points: ReadonlyArray<PointPixels>): Grou
   let cx = 0;
   let cy = 0;
   for (const m of membres) {
-    cx += itemAt(points, m).x;
-    cy += itemAt(points, m).y;
+    cx += elementA(points, m).x;
+    cy += elementA(points, m).y;
   }
   cx /= membres.length;
   cy /= membres.length;
@@ -126,11 +126,11 @@ function rassembler(membres: number[], points: ReadonlyArray<PointPixels>): Grou
  */
 function disposer(membres: number[], points: ReadonlyArray<PointPixels>, pasX: number, pasY: number): Groupe {
   if (membres.length === 1) {
-    const p = itemAt(points, itemAt(membres, 0));
+    const p = elementA(points, elementA(membres, 0));
     return { membres, places: [p], gauche: p.x, droite: p.x, haut: p.y, bas: p.y };
   }
   const tries = enOrdre(membres, points);
-  const { x: cx, y: cy } = itemAt(rassembler(tries, points).places, 0);
+  const { x: cx, y: cy } = elementA(rassembler(tries, points).places, 0);
   const colonnes = Math.ceil(Math.sqrt(tries.length));
   const lignes = Math.ceil(tries.length / colonnes);
   const places = tries.map((_, i) => {
@@ -151,13 +151,13 @@ function disposer(membres: number[], points: ReadonlyArray<PointPixels>, pasX: n
 
 /** Each pair of groups whose blocks come closer than one marker's room, found by a sweep from left to right. */
 function chevauchants(groupes: Groupe[], pasX: number, pasY: number, paire: (a: number, b: number) => void): void {
-  const ordre = groupes.map((_, i) => i).sort((a, b) => itemAt(groupes, a).gauche - itemAt(groupes, b).gauche);
+  const ordre = groupes.map((_, i) => i).sort((a, b) => elementA(groupes, a).gauche - elementA(groupes, b).gauche);
   for (let i = 0; i < ordre.length; i++) {
-    const a = itemAt(groupes, itemAt(ordre, i));
+    const a = elementA(groupes, elementA(ordre, i));
     for (let j = i + 1; j < ordre.length; j++) {
-      const b = itemAt(groupes, itemAt(ordre, j));
+      const b = elementA(groupes, elementA(ordre, j));
       if (b.gauche - a.droite >= pasX) break;
-      if (b.haut - a.bas < pasY && a.haut - b.bas < pasY) paire(itemAt(ordre, i), itemAt(ordre, j));
+      if (b.haut - a.bas < pasY && a.haut - b.bas < pasY) paire(elementA(ordre, i), elementA(ordre, j));
     }
   }
 }

@@ -2,7 +2,7 @@
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp, type JsonpRequest } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import { monterSeul } from '../montage.fixture';
 import { SelectionView } from './SelectionView';
@@ -39,7 +39,7 @@ export function monterSelection(id: string, total: number, structure: Structure 
     const query = JSON.parse(new URL(req.url).searchParams.get('query')!) as Record<string, unknown>;
     envoyes.push({ query, request: req });
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   app.structure = structure;
   const { vue, nav, loader } = monterSeul(SelectionView, { type: 'selection', id }, { app });
   vue.element.hidden = false;

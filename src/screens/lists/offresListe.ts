@@ -10,13 +10,13 @@ import {
   classementPrefectoral,
   idOffre,
   imageOffre,
-  labelsLocatif,
+  libellesLocatif,
   nomOffre,
   typeHebergementCollectif,
   type Offre,
 } from '../../service/offre';
 import { dateLocale } from '../../core/dates';
-import { itemAt } from '../../core/present';
+import { elementA } from '../../core/present';
 
 /** A listed offer: the record plus what the list adds to it, never stored with it. */
 export interface OffreListee {
@@ -27,7 +27,7 @@ export interface OffreListee {
 
 /** "Le " and the date in the device's short form; the date text is read as a local calendar day. */
 function ligneDate(dateTri: string): string {
-  const [y, m, d] = itemAt(dateTri.split('T'), 0).split('-').map(Number);
+  const [y, m, d] = elementA(dateTri.split('T'), 0).split('-').map(Number);
   const date = y && m && d ? new Date(y, m - 1, d) : new Date(dateTri);
   return `Le ${Number.isNaN(date.getTime()) ? dateTri : dateLocale(date, 'courte')}`;
 }
@@ -53,7 +53,7 @@ export function lignesType(item: OffreListee): string[] {
       lines.push(classementCamping(o));
       break;
     case 'HEBERGEMENT_LOCATIF': {
-      const labels = labelsLocatif(o);
+      const labels = libellesLocatif(o);
       if (labels.length > 0) lines.push(labels.join(' - '));
       break;
     }
@@ -66,17 +66,17 @@ const image = (o: Offre) => {
   return html`<div class="offre-image">${src ? html`<img src=${src} alt="" loading="lazy" decoding="async">` : nothing}</div>`;
 };
 
-function offreItem(item: OffreListee): TemplateResult {
-  const o = item.offre;
+function offreEnListe(offre: OffreListee): TemplateResult {
+  const o = offre.offre;
   const adresse = adresseOffre(o);
   return html`<li class="offre">
-    ${item.distance ? html`<p class="offre-distance">${libelleDistance(item.distance)}</p>` : nothing}
+    ${offre.distance ? html`<p class="offre-distance">${libelleDistance(offre.distance)}</p>` : nothing}
     <a class="offre-lien" href=${`#/offre/${idOffre(o)}`}>
       ${image(o)}
       <div class="offre-texte">
         <h2 class="offre-nom">${nomOffre(o)}</h2>
         ${adresse ? html`<p>${adresse.codePostal} ${adresse.commune}</p>` : nothing}
-        ${lignesType(item).map((l) => html`<p>${l}</p>`)}
+        ${lignesType(offre).map((l) => html`<p>${l}</p>`)}
       </div>
     </a>
   </li>`;
@@ -84,7 +84,7 @@ function offreItem(item: OffreListee): TemplateResult {
 
 /** List items of the records, in their order; service texts are plain text. */
 export function offresListe(items: OffreListee[]): TemplateResult[] {
-  return items.map(offreItem);
+  return items.map(offreEnListe);
 }
 
 export function offresListePopupMarker(item: OffreListee, onClose: () => void): TemplateResult {
@@ -99,8 +99,8 @@ export function offresListePopupMarker(item: OffreListee, onClose: () => void): 
   </div>`;
 }
 
-export function boutonPlus(selectionPar: number, onTap: () => void): TemplateResult {
-  return html`<button type="button" class="bouton-plus" @click=${onTap}>Afficher les ${selectionPar} suivants</button>`;
+export function boutonPlus(selectionPar: number, surAppui: () => void): TemplateResult {
+  return html`<button type="button" class="bouton-plus" @click=${surAppui}>Afficher les ${selectionPar} suivants</button>`;
 }
 
 export const aucunFavoris = 'Aucun favori';

@@ -29,7 +29,7 @@ describe('search form', () => {
       ['Loisirs & sports', '56,0'],
     ]);
     expect(h.champ<HTMLSelectElement>('rubriques').value).toBe('12,34,56,0');
-    expect(h.pile.loader.shown).toBe(false);
+    expect(h.pile.loader.affiche).toBe(false);
     for (const nom of ['Choisir un lieu sur la carte', 'Rechercher'])
       expect(h.page().querySelector(`[aria-label="${nom}"]`)).not.toBeNull();
   });

@@ -22,7 +22,7 @@ export class RechercheView extends Screen {
   private demarre = false;
 
   protected entete(): Entete {
-    return { left: 'retour', title: 'Recherche', right: null, entries: [] };
+    return { gauche: 'retour', title: 'Recherche', droite: null, entrees: [] };
   }
 
   protected override contenu(): TemplateResult {
@@ -54,13 +54,13 @@ export class RechercheView extends Screen {
     super.render();
     if (this.demarre) return;
     this.demarre = true;
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     void this.fetchRubriques();
   }
 
   async fetchRubriques(): Promise<void> {
     await this.app.getStructure();
-    if (!this.disposed) this.populateSelect();
+    if (!this.detruit) this.populateSelect();
   }
 
   /** Filled once; the structure in memory serves even when its request failed. */
@@ -72,17 +72,17 @@ export class RechercheView extends Screen {
       [rechercheOption(present(toutes, 'toutes les rubriques')), ...rubriques.map(rubriquesRecherche)],
       this.champ<HTMLSelectElement>('rubriques'),
     );
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   protected override pageshow(): void {
     const libelle = libelleLieu(this.app.recherche);
     if (libelle !== null) this.champ<HTMLInputElement>('ou').value = libelle;
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   handleGeolocalisation(): void {
-    this.ctx.nav.navigateInPlace('#/geolocalisation');
+    this.contexte.nav.naviguerSurPlace('#/geolocalisation');
   }
 
   handleRecherche(): void {
@@ -90,6 +90,6 @@ export class RechercheView extends Screen {
     this.app.recherche.quoi = this.champ<HTMLInputElement>('quoi').value;
     this.app.recherche.ou = this.champ<HTMLInputElement>('ou').value;
     this.app.recherche.selections = liste.options.length > 0 ? liste.value : '';
-    this.ctx.nav.navigateTo('#/recherche/resultats');
+    this.contexte.nav.naviguerVers('#/recherche/resultats');
   }
 }

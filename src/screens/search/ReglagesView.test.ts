@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import { consoleMuette } from '../../console.fixture';
 import { monterSeul } from '../montage.fixture';
 import { fakeStorage } from '../../storage/memoryStorage.fixture';
@@ -30,7 +30,7 @@ function dispositif() {
 function reglages(entrees: Record<string, string> = {}) {
   const { store, donnees, controle } = fakeStorage({ entrees });
   const geo = dispositif();
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris(), () => geo.geolocation);
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), new Jsonp(), fakeFavoris(), () => geo.geolocation);
   const { vue, loader } = monterSeul(ReglagesView, { type: 'reglages' }, { app, store });
   const $ = <E extends Element = HTMLElement>(s: string) => vue.element.querySelector<E>(s)!;
   const bouton = (texte: string) => [...vue.element.querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent === texte)!;
@@ -76,7 +76,7 @@ describe('settings screen', () => {
     expect(r.app.settings.radius.current).toBe(metres);
     expect(r.donnees.get('radius')).toBe(texte);
     expect(r.annonce()).toBe(`Rayon enregistré : ${km} km`);
-    expect(r.loader.shown).toBe(false);
+    expect(r.loader.affiche).toBe(false);
   });
 
   it('says so when the radius could not be saved, and keeps it for the run', () => {
@@ -97,7 +97,7 @@ describe('settings screen', () => {
     expect(Object.fromEntries(r.donnees)).toEqual({ favoris: '[{"id":1}]', tutoriel: '1' });
     expect(r.app.settings.radius.current).toBe(12000);
     expect(r.annonce()).toBe('Données rafraîchies');
-    expect(r.loader.shown).toBe(false);
+    expect(r.loader.affiche).toBe(false);
   });
 
   it.each([
@@ -113,10 +113,10 @@ describe('settings screen', () => {
       expect(r.app.geoloc.fake).toBeNull();
       expect(r.app.recherche.position).toEqual({ lat: 45.2, lng: 6.2 });
       expect(r.geo.demandes).toEqual([expect.objectContaining({ maximumAge: 0 })]);
-      expect(r.loader.shown).toBe(true);
+      expect(r.loader.affiche).toBe(true);
       r.geo.repondre(ok);
       await Promise.resolve();
-      expect(r.loader.shown).toBe(false);
+      expect(r.loader.affiche).toBe(false);
       expect(r.app.geoloc.state).toBe(etat);
       expect(r.annonce()).toBe(texte);
     },
@@ -125,10 +125,10 @@ describe('settings screen', () => {
   it('hides the loader when the fix comes after the screen was left', async () => {
     const r = reglages();
     r.bouton('Rafraîchir la position GPS').click();
-    r.vue.dispose();
+    r.vue.detruire();
     r.geo.repondre(true);
     await Promise.resolve();
-    expect(r.loader.shown).toBe(false);
+    expect(r.loader.affiche).toBe(false);
   });
 });
 

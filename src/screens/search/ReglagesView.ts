@@ -6,7 +6,7 @@ import './reglages.css';
 import { html, type TemplateResult } from 'lit-html';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen } from '../../navigation/Screen';
-import { clearCache as viderCache, LocalStore } from '../../storage';
+import { clearCache, LocalStore } from '../../storage';
 
 const VERSION = 'Version 3.0.1';
 
@@ -28,7 +28,7 @@ export class ReglagesView extends Screen {
   private readonly curseurId = 'reglages-rayon';
 
   protected entete(): Entete {
-    return { left: 'retour', title: 'Réglages', right: 'menu', entries: [entrees.accueil(), entrees.recherche()] };
+    return { gauche: 'retour', title: 'Réglages', droite: 'menu', entrees: [entrees.accueil(), entrees.recherche()] };
   }
 
   protected override contenu(): TemplateResult {
@@ -75,7 +75,7 @@ export class ReglagesView extends Screen {
   }
 
   protected override pageshow(): void {
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
     void this.showGarde();
   }
 
@@ -85,7 +85,7 @@ export class ReglagesView extends Screen {
     if (!garde) return;
     try {
       const octets = await garde.taille();
-      if (!this.disposed) this.q<HTMLElement>('.reglages-garde').textContent = texteGarde(octets);
+      if (!this.detruit) this.q<HTMLElement>('.reglages-garde').textContent = texteGarde(octets);
     } catch (e) {
       console.error('Place des favoris hors ligne non mesurée', e);
     }
@@ -97,45 +97,45 @@ export class ReglagesView extends Screen {
   }
 
   saveupdateRadius(): void {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     const km = Number(this.q<HTMLInputElement>('.reglages-curseur').value);
     const radius = this.app.settings.radius;
     radius.current = km * 1000;
     try {
-      this.ctx.store.set(radius.key, String(radius.current));
+      this.contexte.store.set(radius.key, String(radius.current));
       this.annoncer(`Rayon enregistré : ${km} km`);
     } catch (e) {
       // The radius serves for this run all the same; saying it was saved would be untrue.
       console.error(`Rayon de ${radius.current} m non enregistré`, e);
       this.annoncer(`Rayon de ${km} km appliqué, mais non enregistré sur l’appareil`);
     }
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
-  /** The soft clear: every stored entry goes but the favourites and the tutorial flag. */
+  /** The soft clear: every stored entry goes but the favourites and the tutorial flag (the storage's `clearCache`, which this method does not shadow). */
   clearCache(): void {
-    this.ctx.loader.show();
-    const store = this.ctx.store;
+    this.contexte.loader.show();
+    const store = this.contexte.store;
     if (store instanceof LocalStore) {
-      viderCache(store, true);
+      clearCache(store, true);
       this.annoncer('Données rafraîchies');
     } else {
       console.error('Rafraîchir les données : ce stockage ne se vide pas');
       this.annoncer('Les données n’ont pas pu être rafraîchies');
     }
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   /** Forgets the place picked for the selections and asks for a fresh fix; the search's own place stays. */
   refreshGeoloc(): void {
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     const geoloc = this.app.geoloc;
     geoloc.fake = null;
     this.annoncer('Recherche de votre position…');
     void geoloc.getPosition(0).then(() => {
       // Hidden even once the screen is left: the overlay is shared, and nobody else would hide it.
-      this.ctx.loader.hide();
-      if (!this.disposed) this.annoncer(geoloc.isTrueGeolocalised() ? 'Position GPS rafraîchie' : 'Position GPS non obtenue');
+      this.contexte.loader.hide();
+      if (!this.detruit) this.annoncer(geoloc.isTrueGeolocalised() ? 'Position GPS rafraîchie' : 'Position GPS non obtenue');
     });
   }
 }

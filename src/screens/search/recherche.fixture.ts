@@ -1,7 +1,7 @@
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp, type JsonpRequest } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
+import { createSettings } from '../../core/settings';
 import type { Structure } from '../../core/structure';
 import { monter } from '../montage.fixture';
 import { Screen } from '../../navigation/Screen';
@@ -55,10 +55,10 @@ export function montageRecherche({ total = 30, structure = STRUCTURE_RECHERCHE, 
     const texteQuery = decodeURIComponent(req.url.slice(req.url.indexOf('?query=') + '?query='.length));
     envoyes.push({ query: JSON.parse(texteQuery) as Record<string, unknown>, request: req });
   });
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, fakeFavoris());
   const pile = monter({ app, screens: { recherche: RechercheView, resultats: ResultatsView, offre: FakeOffre }, nu: false });
-  pile.router.start();
-  const page = () => pile.framework.active!.element;
+  pile.router.demarrer();
+  const page = () => pile.cadre.active!.element;
   const champ = <T extends HTMLElement = HTMLInputElement>(nom: string) => page().querySelector<T>(`[name="${nom}"]`)!;
   /** Answers the oldest list query still waiting with its page. */
   const repondre = (nombre = total) => {

@@ -3,10 +3,10 @@
  * list's display once the list's code was in, so the request no longer waits for that code.
  */
 import type { App } from '../../core/app';
-import { PendingReply } from '../../core/PendingReply';
+import { ReponseEnAttente } from '../../core/ReponseEnAttente';
 import { DELAI_NEIGE_MS, fetchNeige } from './neige';
 
-export class FluxNeigeDiffere extends PendingReply {
+export class FluxNeigeDiffere extends ReponseEnAttente {
   private readonly minuterie: ReturnType<typeof setTimeout>;
 
   constructor(app: App) {

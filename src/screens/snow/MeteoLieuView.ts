@@ -35,19 +35,21 @@ export class MeteoLieuView extends Screen {
 
   protected entete(): Entete {
     const s = this.station;
-    const liens = s ? liensStation(s, contexteItineraire(this.app, this.ctx.shell)) : { email: null, telephone: null, itineraire: null };
-    const lien = (libelle: string, icone: EntreeMenu['icon'], href: string | null, sortant = false): EntreeMenu =>
-      href === null ? { label: libelle, icon: icone, hidden: true } : { label: libelle, icon: icone, href, sortant };
+    const liens = s
+      ? liensStation(s, contexteItineraire(this.app, this.contexte.shell))
+      : { email: null, telephone: null, itineraire: null };
+    const lien = (libelle: string, icone: EntreeMenu['icone'], href: string | null, sortant = false): EntreeMenu =>
+      href === null ? { libelle, icone, hidden: true } : { libelle, icone, href, sortant };
     return {
-      left: 'retour',
+      gauche: 'retour',
       title: s ? balisage(nomStation(s)) : '',
-      right: 'menu',
-      entries: [
+      droite: 'menu',
+      entrees: [
         entrees.accueil(),
         entrees.recherche(),
         lien('Écrire à la station', 'email', liens.email),
         lien('Appeler la station', 'telephone', liens.telephone),
-        { label: 'Partager', icon: 'partager', action: () => this.partage.showPopupPartager(), hidden: !s },
+        { libelle: 'Partager', icone: 'partager', action: () => this.partage.showPopupPartager(), hidden: !s },
         // Opened as the offer's directions are: the maps leave the app's own page where it was.
         lien('Itinéraire', 'itineraire', liens.itineraire, true),
       ],
@@ -65,7 +67,7 @@ export class MeteoLieuView extends Screen {
   }
 
   protected override pageinit(): void {
-    if (this.station) this.ctx.loader.hide();
+    if (this.station) this.contexte.loader.hide();
     else this.chercher();
   }
 
@@ -76,25 +78,25 @@ export class MeteoLieuView extends Screen {
   private chercher(): void {
     this.echec = null;
     this.render();
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     const stations = stationsDe(this.app);
     fetchNeige(this.app.jsonp, this.app.settings.baseUrl, {
       success: (reponse) => {
-        if (this.disposed) return;
+        if (this.detruit) return;
         if (stations.remplacer(reponse, origineStations(this.app))) this.prendre(stations.trouver(this.segment));
         if (!this.station) {
           console.error(`Bulletin neige : pas de station « ${this.segment} »`);
           this.echec = STATION_INCONNUE;
         }
         this.render();
-        this.ctx.loader.hide();
+        this.contexte.loader.hide();
       },
       error: (description) => {
-        if (this.disposed) return;
+        if (this.detruit) return;
         console.error(`Bulletin neige non reçu : ${description}`);
         this.echec = ECHEC_NEIGE;
         this.render();
-        this.ctx.loader.hide();
+        this.contexte.loader.hide();
       },
     });
   }
@@ -109,12 +111,12 @@ export class MeteoLieuView extends Screen {
     if (!this.station) return;
     sharerPhp(type, optionsPartageStation(type, this.app.station, this.app.settings.services.iconUrl, this.app.settings.twitterVia), {
       hosts: this.app.settings.hosts,
-      shell: this.ctx.shell,
+      shell: this.contexte.shell,
     });
   }
 
-  override dispose(): void {
+  override detruire(): void {
     this.partage.closePopupPartager();
-    super.dispose();
+    super.detruire();
   }
 }

@@ -39,7 +39,7 @@ describe('snow report list', () => {
   it('asks for the feed 1000 ms after its display, under the loader, then lists nearest first with the status looks', async () => {
     const h = montageMeteo({ flux: FLUX });
     h.tap('#/meteo');
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.affiche).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
     expect(h.reseau).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -58,7 +58,7 @@ describe('snow report list', () => {
       '#/meteo/1',
       '#/meteo/2',
     ]);
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
     expect(h.storage.get('neige')).toBe(JSON.stringify(FLUX));
   });
 
@@ -69,14 +69,14 @@ describe('snow report list', () => {
     h.back();
     expect(h.actif()).toBe('meteo');
     expect(h.noms()).toEqual(['Près', 'Fermée', 'Loin', 'Sans lieu']);
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.reseau).toHaveLength(1);
 
     h.back();
     h.tap('#/meteo');
     expect(h.noms()).toEqual([]);
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.affiche).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     // Within the half hour the cache answers.
     expect(h.reseau).toHaveLength(1);
@@ -90,17 +90,17 @@ describe('snow report list', () => {
 
   it('hides the loader and shows the notice with its retry when the feed fails, and logs it', async () => {
     const h = await liste({ status: 503 });
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
     expect(h.$('.avis-echec p')!.textContent).toBe('Le bulletin neige n’a pas pu être chargé.');
     expect(espionConsole.erreurs).toEqual(['Bulletin neige non reçu : HTTP 503']);
     h.repondre.status = 200;
     h.repondre.flux = FLUX;
     h.$<HTMLButtonElement>('.bouton-reessayer')!.click();
-    expect(h.loader.shown).toBe(true);
+    expect(h.loader.affiche).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.$('.avis-echec')).toBeNull();
     expect(h.noms()).toHaveLength(4);
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
   });
 
   it('refuses a reply that is no list, and does not serve it again from the cache at the retry', async () => {
@@ -169,12 +169,12 @@ describe('station screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.reseau).toEqual(['/neige/neige.json']);
     expect(h.$('.titre')!.textContent).toBe('Loin');
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
 
     h.tap('#/');
     h.tap('#/meteo/99');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.$('.avis-echec p')!.textContent).toBe('Cette station ne figure pas dans le bulletin neige.');
-    expect(h.loader.shown).toBe(false);
+    expect(h.loader.affiche).toBe(false);
   });
 });

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { avisEchec } from '../../navigation/avisEchec';
 import { entrees, type Entete } from '../../navigation/entete';
 import { Screen, type ProprietesPage, type ScreenContext } from '../../navigation/Screen';
-import type { ReplyHandlers } from '../../core/PendingReply';
+import type { HandlersReponse } from '../../core/ReponseEnAttente';
 import { FluxNeigeDiffere } from './FluxNeigeDiffere';
 import { meteoListe } from './meteoListe';
 import { DELAI_NEIGE_MS, ECHEC_NEIGE, fetchNeige, depuisUneStation } from './neige';
@@ -20,13 +20,13 @@ export class MeteoView extends Screen {
   private readonly avance: FluxNeigeDiffere | undefined;
   private avanceLue = false;
 
-  constructor(ctx: ScreenContext, props: ProprietesPage) {
-    super(ctx, props);
-    this.avance = props.donnees instanceof FluxNeigeDiffere ? props.donnees : undefined;
+  constructor(contexte: ScreenContext, proprietes: ProprietesPage) {
+    super(contexte, proprietes);
+    this.avance = proprietes.donnees instanceof FluxNeigeDiffere ? proprietes.donnees : undefined;
   }
 
   protected entete(): Entete {
-    return { left: 'retour', title: 'Bulletin neige', right: 'menu', entries: [entrees.accueil(), entrees.recherche()] };
+    return { gauche: 'retour', title: 'Bulletin neige', droite: 'menu', entrees: [entrees.accueil(), entrees.recherche()] };
   }
 
   protected override contenu(): TemplateResult {
@@ -53,12 +53,12 @@ export class MeteoView extends Screen {
     this.affichees = [];
     this.echec = false;
     this.render();
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     clearTimeout(this.minuterie);
     // The feed the route asked for is read once, its delay counted from the route; a retry asks again.
     if (this.avance && !this.avanceLue) {
       this.avanceLue = true;
-      this.avance.read(this.reception);
+      this.avance.lire(this.reception);
       return;
     }
     this.minuterie = setTimeout(() => this.demander(), DELAI_NEIGE_MS);
@@ -67,19 +67,19 @@ export class MeteoView extends Screen {
   private reessayer(): void {
     this.echec = false;
     this.render();
-    this.ctx.loader.show();
+    this.contexte.loader.show();
     this.demander();
   }
 
   /** On a cache hit the reply is handled before this returns. */
   private demander(): void {
-    if (this.disposed) return;
+    if (this.detruit) return;
     fetchNeige(this.app.jsonp, this.app.settings.baseUrl, this.reception);
   }
 
-  private readonly reception: ReplyHandlers = {
+  private readonly reception: HandlersReponse = {
     success: (reponse) => {
-      if (this.disposed) return;
+      if (this.detruit) return;
       const debut = performance.now();
       if (!this.stations.remplacer(reponse, origineStations(this.app))) {
         this.echouer('la réponse n’est pas une liste de stations');
@@ -91,26 +91,26 @@ export class MeteoView extends Screen {
       mesurer('meteo-liste', debut);
     },
     error: (description) => {
-      if (!this.disposed) this.echouer(description);
+      if (!this.detruit) this.echouer(description);
     },
   };
 
   showListe(): void {
     this.affichees = this.stations.liste;
     this.render();
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
   private echouer(description: string): void {
     console.error(`Bulletin neige non reçu : ${description}`);
     this.echec = true;
     this.render();
-    this.ctx.loader.hide();
+    this.contexte.loader.hide();
   }
 
-  override dispose(): void {
+  override detruire(): void {
     clearTimeout(this.minuterie);
     this.avance?.abandonner();
-    super.dispose();
+    super.detruire();
   }
 }

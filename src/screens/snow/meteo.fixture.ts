@@ -7,8 +7,8 @@ import { vi } from 'vitest';
 import demo from '../../../editions/demo.json';
 import { App } from '../../core/app';
 import { Jsonp } from '../../core/jsonp';
-import { buildSettings } from '../../core/settings';
-import { installChrome } from '../../navigation/chrome';
+import { createSettings } from '../../core/settings';
+import { installerHabillage } from '../../navigation/habillage';
 import { createCacheFilter, Favoris } from '../../storage';
 import { fakeStorage } from '../../storage/memoryStorage.fixture';
 import { monter } from '../montage.fixture';
@@ -72,19 +72,19 @@ export function montageMeteo({ flux = [], status = 200, depart = '#/' }: MeteoOp
     return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(reponse.flux)})`);
   });
   const jsonp = new Jsonp({ fetch: fetch as unknown as typeof globalThis.fetch });
-  jsonp.setFilter(createCacheFilter({ store, favoris, online: () => true }));
-  const app = new App(buildSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
+  jsonp.setFilter(createCacheFilter({ store, favoris, enLigne: () => true }));
+  const app = new App(createSettings(demo, 'http://127.0.0.1/'), jsonp, favoris);
 
-  const { adresse, framework, loader, manager, router, shell, page, actif, $, $$ } = monter({
+  const { adresse, cadre, loader, manager, router, shell, page, actif, $, $$ } = monter({
     app,
     screens: { meteo: MeteoView, meteoLieu: MeteoLieuView },
     depart,
     store,
   });
-  installChrome({ doc: document, framework, back: () => router.back(), menuCollapse: () => {} });
-  router.start();
+  installerHabillage({ doc: document, cadre, back: () => router.back(), menuCollapse: () => {} });
+  router.demarrer();
   ouverts.push(() => {
-    for (const screen of manager.pages.uniques.values()) screen.dispose();
+    for (const screen of manager.pages.uniques.values()) screen.detruire();
   });
 
   const suivre = () => history.replaceState(null, '', adresse.historique[adresse.index()] ?? '#/');

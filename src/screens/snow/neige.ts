@@ -1,6 +1,6 @@
 /** The snow feed, asked for through the response cache, and when the list asks for it. */
-import type { ReplyHandlers } from '../../core/PendingReply';
-import type { RequestSender } from '../../service/client';
+import type { HandlersReponse } from '../../core/ReponseEnAttente';
+import type { EnvoiRequest } from '../../service/client';
 
 const NEIGE_CACHE_CLE = 'neige';
 /** Lifetime of a stored feed, in hours. */
@@ -19,7 +19,7 @@ export const ECHEC_NEIGE = 'Le bulletin neige n’a pas pu être chargé.';
 const adresseNeige = (baseUrl: string): string => `${baseUrl}neige.json`;
 
 /** A fresh stored copy reaches `success` before this returns, the same way as a reply. */
-export function fetchNeige(jsonp: RequestSender, baseUrl: string, handlers: ReplyHandlers): void {
+export function fetchNeige(jsonp: EnvoiRequest, baseUrl: string, handlers: HandlersReponse): void {
   jsonp.request({
     url: adresseNeige(baseUrl),
     localCache: true,

@@ -5,7 +5,7 @@
  */
 
 /** What a request's outcome is handed to. */
-export interface ReplyHandlers {
+export interface HandlersReponse {
   success(reponse: unknown): void;
   /** The caller logs it; the access key is already masked in it. */
   error(description: string): void;
@@ -13,20 +13,20 @@ export interface ReplyHandlers {
 
 type Issue = { reponse: unknown } | { description: string };
 
-export class PendingReply {
+export class ReponseEnAttente {
   private issue: Issue | null = null;
-  private lecteur: ReplyHandlers | null = null;
+  private lecteur: HandlersReponse | null = null;
   private abandonnee = false;
 
   /** Starts a request with the handlers that keep its outcome for the reader. */
-  static envoyer(request: (handlers: ReplyHandlers) => void): PendingReply {
-    const pending = new PendingReply();
+  static envoyer(request: (handlers: HandlersReponse) => void): ReponseEnAttente {
+    const pending = new ReponseEnAttente();
     pending.envoyerAvec(request);
     return pending;
   }
 
   /** For a request that can only leave once something else has come, or after a delay. */
-  protected envoyerAvec(request: (handlers: ReplyHandlers) => void): void {
+  protected envoyerAvec(request: (handlers: HandlersReponse) => void): void {
     if (this.abandonnee) return;
     request({
       success: (reponse) => this.conclure({ reponse }),
@@ -35,8 +35,8 @@ export class PendingReply {
   }
 
   /** Hands the outcome to `reader`, now if it has come, else when it comes. */
-  read(lecteur: ReplyHandlers): void {
-    if (this.lecteur) throw new Error('PendingReply: the reply has a reader already; a retry sends a request of its own');
+  lire(lecteur: HandlersReponse): void {
+    if (this.lecteur) throw new Error('ReponseEnAttente: the reply has a reader already; a retry sends a request of its own');
     this.lecteur = lecteur;
     if (this.issue) this.remettre(lecteur, this.issue);
   }
@@ -55,7 +55,7 @@ export class PendingReply {
     if (this.lecteur) this.remettre(this.lecteur, issue);
   }
 
-  private remettre(lecteur: ReplyHandlers, issue: Issue): void {
+  private remettre(lecteur: HandlersReponse, issue: Issue): void {
     if ('reponse' in issue) lecteur.success(issue.reponse);
     else lecteur.error(issue.description);
   }

@@ -44,7 +44,7 @@ export class ModeCarteDiffere {
     }
     this.voulue = !this.voulue;
     void this.loadMode().then((mode) => {
-      if (mode || this.liste.lifetime.aborted) return;
+      if (mode || this.liste.vie.aborted) return;
       if (this.voulue) {
         this.voulue = false;
         this.suite.redessiner();
@@ -82,7 +82,7 @@ export class ModeCarteDiffere {
     quandLibre(
       () => this.suite.occupe(),
       () => {
-        if (!this.mode && !this.liste.lifetime.aborted) void this.loadMode();
+        if (!this.mode && !this.liste.vie.aborted) void this.loadMode();
       },
     );
   }
@@ -95,7 +95,7 @@ export class ModeCarteDiffere {
   private loadMode(): Promise<ModeCarte | null> {
     this.load ??= import('./ModeCarte').then(
       ({ ModeCarte }) => {
-        if (this.liste.lifetime.aborted) return null;
+        if (this.liste.vie.aborted) return null;
         const mode = new ModeCarte(this.liste);
         this.mode = mode;
         if (this.shown) mode.pageshow();

@@ -6,15 +6,15 @@ export interface OptionsCarousel {
   /** Endless looping: after the last slide comes the first. */
   loop: boolean;
   /** The slide snapped to stands centred (else at the start). */
-  centred: boolean;
-  previous?: HTMLElement | null;
-  next?: HTMLElement | null;
+  centre: boolean;
+  precedent?: HTMLElement | null;
+  suivant?: HTMLElement | null;
   /** One dot a slide, in order; a tap shows its slide. */
   points?: HTMLElement[];
   /** The carousel has loaded, or has been refreshed for a new size. */
-  onInit?: (index: number) => void;
+  apresInit?: (index: number) => void;
   /** A new current slide. */
-  onSelect?: (index: number) => void;
+  apresSelect?: (index: number) => void;
 }
 
 export interface Carousel {
@@ -33,8 +33,8 @@ function mouvementReduit(): boolean {
 export function createCarousel(cadre: HTMLElement, options: OptionsCarousel): Carousel {
   const embla: EmblaCarouselType = EmblaCarousel(cadre, {
     loop: options.loop,
-    align: options.centred ? 'center' : 'start',
-    containScroll: options.centred || options.loop ? false : 'trimSnaps',
+    align: options.centre ? 'center' : 'start',
+    containScroll: options.centre || options.loop ? false : 'trimSnaps',
     skipSnaps: false,
     dragFree: false,
     // A duration of 0 makes every move a jump, for people who asked for less motion.
@@ -53,25 +53,25 @@ export function createCarousel(cadre: HTMLElement, options: OptionsCarousel): Ca
       { signal },
     );
   suivreLienPresse(cadre, signal);
-  surClic(options.previous, () => embla.scrollPrev());
-  surClic(options.next, () => embla.scrollNext());
+  surClic(options.precedent, () => embla.scrollPrev());
+  surClic(options.suivant, () => embla.scrollNext());
   for (const [i, dot] of (options.points ?? []).entries()) surClic(dot, () => embla.scrollTo(i));
 
   const fleches = () => {
     if (options.loop) return;
-    options.previous?.toggleAttribute('disabled', !embla.canScrollPrev());
-    options.next?.toggleAttribute('disabled', !embla.canScrollNext());
+    options.precedent?.toggleAttribute('disabled', !embla.canScrollPrev());
+    options.suivant?.toggleAttribute('disabled', !embla.canScrollNext());
   };
   embla.on('select', () => {
     fleches();
-    options.onSelect?.(embla.selectedScrollSnap());
+    options.apresSelect?.(embla.selectedScrollSnap());
   });
   embla.on('reInit', () => {
     fleches();
-    options.onInit?.(embla.selectedScrollSnap());
+    options.apresInit?.(embla.selectedScrollSnap());
   });
   fleches();
-  options.onInit?.(embla.selectedScrollSnap());
+  options.apresInit?.(embla.selectedScrollSnap());
 
   return {
     selectionnee: () => embla.selectedScrollSnap(),

@@ -19,7 +19,7 @@ function ouvrirDehors(adresse: string, shell: Shell): void {
   }
 }
 
-export function installLinkInterception(doc: Document, shell: Shell): void {
+export function intercepterLiens(doc: Document, shell: Shell): void {
   doc.addEventListener('click', (evenement) => {
     const link = (evenement.target as Element | null)?.closest?.<HTMLAnchorElement>(INTERCEPTES);
     if (!link) return;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../core/shell';
-import { installLinkInterception } from './liens';
+import { intercepterLiens } from './liensSortants';
 import { consoleMuette } from '../console.fixture';
 
 let shell: Shell & {
@@ -14,7 +14,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   shell = {
     platform: () => 'test',
-    whenReady: vi.fn(),
+    quandPret: vi.fn(),
     analytics: () => undefined,
     openSystem: vi.fn<(a: string) => void>(),
     openInAppBrowser: vi.fn<(a: string) => void>(),
@@ -25,7 +25,7 @@ beforeEach(() => {
 const installe = (() => {
   let fini = false;
   return () => {
-    if (!fini) installLinkInterception(document, new Proxy({} as Shell, { get: (_, k) => (shell as never)[k] }));
+    if (!fini) intercepterLiens(document, new Proxy({} as Shell, { get: (_, k) => (shell as never)[k] }));
     fini = true;
   };
 })();

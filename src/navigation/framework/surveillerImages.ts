@@ -11,7 +11,7 @@ function surveillerUne(img: HTMLImageElement): Promise<void> {
 }
 
 /** Resolves once: "loaded" when every picture has loaded, "failed" as soon as one fails. */
-export function watchImages(images: Iterable<HTMLImageElement>): Promise<IssueImages> {
+export function surveillerImages(images: Iterable<HTMLImageElement>): Promise<IssueImages> {
   return Promise.all([...images].map(surveillerUne)).then(
     () => 'loaded' as const,
     (e: Error) => {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PendingReply, type ReplyHandlers } from './PendingReply';
+import { ReponseEnAttente, type HandlersReponse } from './ReponseEnAttente';
 
 /** A request whose outcome the test gives by hand. */
 function request() {
-  let handlers: ReplyHandlers | null = null;
-  const enAttente = PendingReply.envoyer((h) => (handlers = h));
+  let handlers: HandlersReponse | null = null;
+  const enAttente = ReponseEnAttente.envoyer((h) => (handlers = h));
   return { enAttente, reponse: () => handlers! };
 }
 
@@ -18,7 +18,7 @@ describe('a reply read after its request was sent', () => {
     const { enAttente, reponse: repondre } = request();
     const r = lecteur();
     if (avant) repondre().success({ id: 1 });
-    enAttente.read(r);
+    enAttente.lire(r);
     if (!avant) repondre().success({ id: 1 });
     repondre().success({ id: 2 });
     repondre().error('trop tard');
@@ -31,15 +31,15 @@ describe('a reply read after its request was sent', () => {
     const { enAttente, reponse: repondre } = request();
     repondre().error('délai de 10000 ms dépassé');
     const r = lecteur();
-    enAttente.read(r);
+    enAttente.lire(r);
     expect(r.error).toHaveBeenCalledWith('délai de 10000 ms dépassé');
     expect(r.success).not.toHaveBeenCalled();
   });
 
   it('has one reader: a second one is told to send its own request', () => {
     const { enAttente } = request();
-    enAttente.read(lecteur());
-    expect(() => enAttente.read(lecteur())).toThrow(/request of its own/);
+    enAttente.lire(lecteur());
+    expect(() => enAttente.lire(lecteur())).toThrow(/request of its own/);
   });
 
   it.each([
@@ -47,14 +47,14 @@ describe('a reply read after its request was sent', () => {
     ['once it has left: its outcome reaches no one', true],
   ])('given up %s', (_, partie) => {
     const envoyer = vi.fn();
-    class Differee extends PendingReply {
+    class Differee extends ReponseEnAttente {
       partir(): void {
         this.envoyerAvec(envoyer);
       }
     }
     const enAttente = new Differee();
     const r = lecteur();
-    enAttente.read(r);
+    enAttente.lire(r);
     if (partie) enAttente.partir();
     enAttente.abandonner();
     enAttente.partir();

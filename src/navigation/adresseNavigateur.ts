@@ -4,7 +4,7 @@ export interface Adresse {
   /** The current address's "#" part ("" when it has none). */
   hash(): string;
   /** Replaces the current address and history entry without any handling. */
-  replace(hash: string): void;
+  remplacer(hash: string): void;
   /** Adds a history entry without any handling. */
   empiler(hash: string): void;
   back(): void;
@@ -12,10 +12,10 @@ export interface Adresse {
   ecouter(surChange: () => void): void;
 }
 
-export function browserAdresse(fenetre: Window = window): Adresse {
+export function adresseNavigateur(fenetre: Window = window): Adresse {
   return {
     hash: () => fenetre.location.hash,
-    replace: (hash) => fenetre.history.replaceState(fenetre.history.state, '', hash || '#'),
+    remplacer: (hash) => fenetre.history.replaceState(fenetre.history.state, '', hash || '#'),
     empiler: (hash) => fenetre.history.pushState(null, '', hash || '#'),
     back: () => fenetre.history.back(),
     ecouter(surChange) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { customDom, menuOuvert } from './chrome';
+import { customDom, menuOuvert } from './habillage';
 import { montageRouter } from './router.fixture';
-import { apresLaFrame } from '../core/mesures';
+import { apresLaTrame } from '../core/mesures';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -17,7 +17,7 @@ const balayer = (el: Element, dx: number, dy = 0) => {
 describe('collapsing menu', () => {
   it('opens and closes with two taps on the menu button, the covered entries out of reach while closed', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     const bouton = page().querySelector('.bouton-menu')!;
     const menu = page().querySelector<HTMLElement>('.menu-repliable')!;
     expect(menu.inert).toBe(true);
@@ -33,7 +33,7 @@ describe('collapsing menu', () => {
 
   it('from the keyboard: its entries follow the button, opening moves focus to the first, Escape closes it and returns to "Menu"', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     const bouton = page().querySelector<HTMLElement>('.bouton-menu')!;
     const entrees = [...page().querySelectorAll<HTMLElement>('.menu-repliable a, .menu-repliable button')];
     expect(entrees.every((e) => bouton.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING)).toBe(true);
@@ -58,14 +58,14 @@ describe('collapsing menu', () => {
     ['a mostly vertical move', 60, 50, false],
   ])('%s on the title bar toggles it: %s', (_, dx, dy, ouvertures) => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     balayer(page().querySelector('.barre-titre')!, dx, dy);
     expect(menuOuvert(page())).toBe(ouvertures);
   });
 
   it('stays open on a kept page left and shown again', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     tap(page().querySelector('.bouton-menu')!);
     h.adresse.tap('#/favoris');
     expect(menuOuvert(page())).toBe(false);
@@ -76,9 +76,9 @@ describe('collapsing menu', () => {
 
   it('fades every menu out before a hide and back in before a show', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     const vus: string[] = [];
-    h.framework.on('pagebeforehide', () => vus.push(document.querySelector<HTMLElement>('.menu-repliable')!.style.opacity));
+    h.cadre.on('pagebeforehide', () => vus.push(document.querySelector<HTMLElement>('.menu-repliable')!.style.opacity));
     h.adresse.tap('#/reglages');
     expect(vus).toEqual(['0']);
     expect([...document.querySelectorAll<HTMLElement>('.menu-repliable')].map((m) => m.style.opacity)).toEqual(['1', '1']);
@@ -88,7 +88,7 @@ describe('collapsing menu', () => {
 describe('back control', () => {
   it('goes back one history entry instead of following its link', () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/rubrique/4');
     const retour = page().querySelector('[data-rel="back"]')!;
     expect(retour.getAttribute('aria-label')).toBe('Retour');
@@ -115,9 +115,9 @@ describe('chrome customisation', () => {
 describe('focus at a switch', () => {
   it('moves to the title of the page shown, once it is painted, so a screen reader announces it', async () => {
     const h = montageRouter('#/');
-    h.router.start();
+    h.router.demarrer();
     h.adresse.tap('#/favoris');
-    await new Promise<void>((fini) => apresLaFrame(fini));
+    await new Promise<void>((fini) => apresLaTrame(fini));
     expect(document.activeElement).toBe(page().querySelector('.titre'));
   });
 });

@@ -1,7 +1,7 @@
 /** The frame every screen shares: edition texts, the collapsing menu, the back control. */
 import type { Ui } from '../core/settings';
-import { apresLaFrame } from '../core/mesures';
-import type { PageFramework } from './framework/PageFramework';
+import { apresLaTrame } from '../core/mesures';
+import type { CadrePages } from './framework/CadrePages';
 
 /** Puts the edition texts in place over every page present in the document. */
 export function customDom(doc: Document, ui: Pick<Ui, 'title' | 'description' | 'logo' | 'ville'>): void {
@@ -55,16 +55,16 @@ export function menuOuvert(page: HTMLElement): boolean {
 /** A horizontal move of at least this many pixels, mostly sideways, is a swipe. */
 const BALAYAGE_MIN = 40;
 
-export interface DependancesChrome {
+export interface DependancesHabillage {
   doc: Document;
-  framework: PageFramework;
+  cadre: CadrePages;
   back: () => void;
   /** Toggles the displayed page's menu. */
   menuCollapse: () => void;
 }
 
 /** The back control, the menu toggles and the menu's visibility at switches, for every page. */
-export function installChrome({ doc, framework: cadre, back, menuCollapse }: DependancesChrome): void {
+export function installerHabillage({ doc, cadre, back, menuCollapse }: DependancesHabillage): void {
   doc.addEventListener('click', (evenement) => {
     const cible = evenement.target as Element | null;
     if (cible?.closest?.('[data-rel="back"]')) {
@@ -109,7 +109,7 @@ export function installChrome({ doc, framework: cadre, back, menuCollapse }: Dep
   // the page laid out and restyles what it lands on: once the new page is painted, both are cheap and
   // out of the tap's frame.
   cadre.on('pageshow', (page) => {
-    apresLaFrame(() => {
+    apresLaTrame(() => {
       if (cadre.active !== page || (page.element.contains(doc.activeElement) && doc.activeElement !== doc.body)) return;
       focaliserTitre(page.element);
     });

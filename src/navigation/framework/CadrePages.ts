@@ -4,37 +4,37 @@
  * its turn, so every switch delivers its moments in order.
  */
 import { fauteInterne } from '../../core/erreurs';
-import { apresLaFrame, marquer } from '../../core/mesures';
+import { apresLaTrame, marquer } from '../../core/mesures';
 
 export type Moment = 'pageinit' | 'pagebeforehide' | 'pagebeforeshow' | 'pagehide' | 'pageshow';
 
-export interface FrameworkPage {
+export interface PageDuCadre {
   readonly element: HTMLElement;
   /** Page type; the placeholder shown before the first route has none. */
   readonly type: string | undefined;
-  initialised: boolean;
-  disposed: boolean;
+  initialise: boolean;
+  detruit: boolean;
   /** The page's own handler, called before the document-wide ones. */
   moment(moment: Moment): void;
   /** Resolves once what the page shows first is in place (home: its first card); without it, at once. */
   enPlace?(): Promise<void>;
 }
 
-type Handler = (page: FrameworkPage) => void;
+type Handler = (page: PageDuCadre) => void;
 
-export class PageFramework {
-  active: FrameworkPage | null;
+export class CadrePages {
+  active: PageDuCadre | null;
   private enPassage = false;
   /** Counts the switches, so that a mark still waiting for a page that has been left is not placed. */
   private passages = 0;
   /** The window's scroll depth as of its last scroll. */
   private defilement = 0;
-  private readonly enAttente: FrameworkPage[] = [];
+  private readonly enAttente: PageDuCadre[] = [];
   private readonly handlers = new Map<Moment, Handler[]>();
 
   constructor(
     readonly conteneur: HTMLElement,
-    attente: FrameworkPage | null = null,
+    attente: PageDuCadre | null = null,
   ) {
     this.active = attente;
     window.addEventListener('scroll', () => (this.defilement = window.scrollY), { passive: true });
@@ -48,7 +48,7 @@ export class PageFramework {
   }
 
   /** Displays the page; when a switch is under way the request waits its turn. */
-  show(page: FrameworkPage): void {
+  show(page: PageDuCadre): void {
     if (this.enPassage) {
       this.enAttente.push(page);
       return;
@@ -63,12 +63,12 @@ export class PageFramework {
     if (suivante) this.show(suivante);
   }
 
-  private passerA(suivante: FrameworkPage): void {
+  private passerA(suivante: PageDuCadre): void {
     const current = this.active;
-    if (suivante === current || suivante.disposed) return;
-    const nouvelle = !suivante.initialised;
-    if (!suivante.initialised) {
-      suivante.initialised = true;
+    if (suivante === current || suivante.detruit) return;
+    const nouvelle = !suivante.initialise;
+    if (!suivante.initialise) {
+      suivante.initialise = true;
       this.declencher('pageinit', suivante);
     }
     if (current) this.declencher('pagebeforehide', current);
@@ -93,17 +93,17 @@ export class PageFramework {
    * The "page shown" mark, which the benchmark and what waits for the start (the worker's
    * registration) read: placed once the frame that paints the page's first content has been produced.
    */
-  private marquerShow(page: FrameworkPage): void {
+  private marquerShow(page: PageDuCadre): void {
     const passages = ++this.passages;
     const poser = () =>
-      apresLaFrame(() => {
+      apresLaTrame(() => {
         if (passages === this.passages) marquer('page-affichee');
       });
     if (page.enPlace) void page.enPlace().then(poser);
     else poser();
   }
 
-  private declencher(moment: Moment, page: FrameworkPage): void {
+  private declencher(moment: Moment, page: PageDuCadre): void {
     const lancer = (appel: () => void) => {
       try {
         appel();
