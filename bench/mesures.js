@@ -113,11 +113,11 @@ export async function requetesEnCache(cle, texte) {
     logLevel: 'warn',
   });
   const { createCacheFilter } = await vite.ssrLoadModule('/src/storage/cache.ts');
-  const { memoryStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');
+  const { fakeStorage } = await vite.ssrLoadModule('/src/storage/memoryStorage.fixture.ts');
   const { Jsonp } = await vite.ssrLoadModule('/src/core/jsonp.ts');
-  const { store } = memoryStorage({ entries: { [cle]: texte, [`${cle}cachettl`]: String(Date.now() + 3_600_000) } });
+  const { store } = fakeStorage({ entrees: { [cle]: texte, [`${cle}cachettl`]: String(Date.now() + 3_600_000) } });
   const jsonp = new Jsonp({ fetch: () => Promise.reject(new Error('a hit must not reach the network')) });
-  jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, now: Date.now, enLigne: () => true }));
+  jsonp.setFilter(createCacheFilter({ store, favoris: { update() {} }, maintenant: Date.now, enLigne: () => true }));
   return {
     jsonp,
     load: (/** @type {string} */ chemin) => vite.ssrLoadModule(chemin),
