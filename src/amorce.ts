@@ -54,10 +54,10 @@ if (reglages.jsonp !== 'script' && !enCache) {
  */
 function demanderPosition(): Promise<ReponsePosition> | null {
   try {
-    const facility = navigator.geolocation;
-    if (!facility) return null;
+    const geolocalisation = navigator.geolocation;
+    if (!geolocalisation) return null;
     return new Promise((done) =>
-      facility.getCurrentPosition(
+      geolocalisation.getCurrentPosition(
         (fix) => done({ fix }),
         (erreur) => done({ erreur }),
         GEOLOC_DEMARRAGE,
